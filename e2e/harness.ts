@@ -1,0 +1,63 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { findChromium } from "../scripts/find-chromium.mjs";
+import { type GameServer, type GameServerOptions, startGameServer } from "../server/app";
+
+/** A local game server with test hooks, serving the built app. */
+export function startTestServer(opts: GameServerOptions = {}): Promise<GameServer> {
+  return startGameServer({ dbFile: ":memory:", staticDir: inject("appDir"), testHooks: true, ...opts });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--ignore-gpu-blocklist",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+/** A phone-sized page; console errors are collected in `errors`. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  opts: { width?: number; height?: number; context?: BrowserContext } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context =
+    opts.context ??
+    (await browser.newContext({
+      viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.goto(url);
+  return { page, errors };
+}
+
+/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(process.cwd(), "e2e", "screenshots");
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,15 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { startGameServer } from "./app";
+
+// `npm start`: the built app and the local game server on one origin.
+const port = Number(process.env.PORT ?? 8080);
+const dataDir = resolve(process.env.VENTARO_DATA ?? "data");
+mkdirSync(dataDir, { recursive: true });
+const server = await startGameServer({
+  port,
+  host: process.env.HOST ?? "0.0.0.0",
+  dbFile: resolve(dataDir, "ventaro.sqlite"),
+  staticDir: resolve(process.env.VENTARO_STATIC ?? "dist"),
+});
+console.log(`Ventaro is up on http://localhost:${server.port}`);

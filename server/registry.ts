@@ -1,0 +1,60 @@
+import type { Db } from "./db";
+
+/** The player a request comes from, taken from its login token (never from payload fields). */
+export interface Caller {
+  _id: string;
+  username: string;
+}
+
+export interface HttpContext {
+  db: Db;
+  /** The signed-in player, or null when the request carries no valid token. */
+  caller: Caller | null;
+  settings: ServerSettings;
+  server: GameServerApi;
+}
+
+export interface SocketContext extends HttpContext {
+  caller: Caller;
+  socketId: string;
+}
+
+/** What an HTTP endpoint answers: a JSON record; `{ err }` for a refusal. */
+export type HttpReply = Record<string, unknown> | unknown[];
+export type HttpHandler = (ctx: HttpContext, body: Record<string, string>) => HttpReply | Promise<HttpReply>;
+export type SocketHandler = (
+  ctx: SocketContext,
+  payload: unknown,
+  ack: (reply: unknown) => void,
+) => void | Promise<void>;
+
+export interface ServerSettings {
+  /** Secret that signs the sign-in networks' credentials (the local identity provider). */
+  networkKey: string;
+  [key: string]: unknown;
+}
+
+/** Operations a handler may use on the running server. */
+export interface GameServerApi {
+  /** Pushes a message to every socket of a player. */
+  pushTo(userId: string, event: string, payload?: unknown): void;
+  /** Pushes a message to every socket in a room. */
+  pushRoom(room: string, event: string, payload?: unknown): void;
+  /** Joins all sockets of a player to a room. */
+  joinRoom(userId: string, room: string): void;
+  isOnline(userId: string): boolean;
+}
+
+/** A feature area of the server: its tables and its handlers. */
+export interface ServerModule {
+  name: string;
+  /** Creates the module's tables (idempotent). */
+  migrate?(db: Db): void;
+  /** HTTP endpoints by path (as in the shared protocol table). */
+  http?: Record<string, HttpHandler>;
+  /** Socket requests by message name. */
+  socket?: Record<string, SocketHandler>;
+  /** Called once per connected socket after authentication. */
+  onConnect?(ctx: SocketContext): void;
+  onDisconnect?(ctx: SocketContext): void;
+}
