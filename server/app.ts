@@ -1,9 +1,15 @@
 import { randomBytes } from "node:crypto";
 import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from "node:http";
+import {
+  createServer,
+  type IncomingMessage,
+  type Server as HttpServer,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
+import { API_PREFIX, URLS } from "../src/net/protocol";
 import { type Db, openDb } from "./db";
 import type {
   Caller,
@@ -15,7 +21,7 @@ import type {
   SocketContext,
   SocketHandler,
 } from "./registry";
-import { coreModule, userFromToken } from "./routes/core";
+import { coreModule, isBanned, Refusal, userFromToken } from "./routes/core";
 import { serverModules } from "./routes";
 
 export interface GameServerOptions {
@@ -68,6 +74,9 @@ const MIME: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+/** Marks a handler's reply as a file: `{ [RAW_REPLY]: { type, bytes } }`. */
+export const RAW_REPLY = Symbol.for("ventaro.rawReply");
+
 function defaultSettings(): ServerSettings {
   return {
     networkKey: process.env.VENTARO_NETWORK_KEY ?? "ventaro-local-network-key",
@@ -105,7 +114,22 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     isOnline(userId) {
       return (sockets.get(userId)?.size ?? 0) > 0;
     },
+    pushAll(event, payload) {
+      io.emit(event, payload);
+    },
+    onlineCount() {
+      let n = 0;
+      for (const set of sockets.values()) if (set.size > 0) n++;
+      return n;
+    },
   };
+
+  /** Endpoints a banned player may still use: signing in (to learn of the ban) and the checks. */
+  const banExempt = new Set(
+    [URLS.Login, URLS.TolvaneLogin, URLS.SocialLogin, URLS.FacebookLogin, URLS.Register].map(
+      (r) => `${API_PREFIX}${r.url}`,
+    ),
+  );
 
   function callerOf(req: IncomingMessage): Caller | null {
     const auth = req.headers.authorization;
@@ -124,8 +148,23 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     return Buffer.concat(chunks).toString("utf8");
   }
 
+  // The phone app's page has an origin of its own: the API answers any origin
+  // (the login token travels in a header, never in a cookie).
+  const CORS = {
+    "access-control-allow-origin": "*",
+    "access-control-allow-headers": "authorization, content-type",
+    "access-control-allow-methods": "GET, POST, OPTIONS",
+    "access-control-max-age": "600",
+  };
+
   function send(res: ServerResponse, status: number, body: unknown): void {
-    res.writeHead(status, { "content-type": "application/json", "cache-control": "no-store" });
+    // a handler may answer with a file (a picture) instead of JSON
+    const file = (body as { [RAW_REPLY]?: { type: string; bytes: Buffer } } | null)?.[RAW_REPLY];
+    if (file) {
+      res.writeHead(status, { "content-type": file.type, "cache-control": "private, max-age=86400", ...CORS });
+      return void res.end(file.bytes);
+    }
+    res.writeHead(status, { "content-type": "application/json", "cache-control": "no-store", ...CORS });
     res.end(JSON.stringify(body));
   }
 
@@ -149,34 +188,55 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     const url = new URL(req.url ?? "/", "http://local");
     const path = url.pathname;
     try {
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, CORS);
+        return void res.end();
+      }
       if (opts.testHooks && path.startsWith("/__test/")) {
         const body = req.method === "POST" ? JSON.parse((await readBody(req)) || "{}") : {};
         return send(res, 200, await testHook(path.slice(8), body));
       }
-      const handler = http.get(`${req.method} ${path}`) ?? (req.method === "POST" ? http.get(path) : undefined);
+      // "GET /avatars/*": a handler for every path under a prefix; it gets the rest as the field "*"
+      const wildcard = [...http.keys()].find((k) => k.endsWith("/*") && `${req.method} ${path}`.startsWith(k.slice(0, -1)));
+      const handler =
+        http.get(`${req.method} ${path}`) ??
+        (req.method === "POST" ? http.get(path) : undefined) ??
+        (wildcard ? http.get(wildcard) : undefined);
       if (handler) {
         const raw = req.method === "POST" ? await readBody(req) : url.search.slice(1);
         const type = req.headers["content-type"] ?? "";
         const body: Record<string, string> = type.includes("application/json")
           ? JSON.parse(raw || "{}")
-          : Object.fromEntries(new URLSearchParams(raw));
+          : formFields(raw);
+        if (wildcard && !http.has(`${req.method} ${path}`)) body["*"] = path.slice(wildcard.length - 2 - (req.method ?? "").length);
         const ctx: HttpContext = { db, caller: callerOf(req), settings, server: api };
+        if (ctx.caller?.banned && !banExempt.has(path)) return send(res, 200, { err: "account banned" });
         return send(res, 200, await handler(ctx, body));
       }
       if ((req.method === "GET" || req.method === "HEAD") && serveStatic(req, res, path)) return;
       send(res, 404, { err: "not found" });
     } catch (e) {
-      send(res, 500, { err: e instanceof Error ? e.message : String(e) });
+      // a refusal is an answer; anything else is a server fault
+      if (e instanceof Refusal) send(res, 200, { err: e.message });
+      else send(res, 500, { err: e instanceof Error ? e.message : String(e) });
     }
   }
 
-  const testState = { pushes: 0 };
   async function testHook(name: string, body: Record<string, unknown>): Promise<unknown> {
+    const target = () => (body.userId ? String(body.userId) : userIdByName(String(body.username ?? "")));
     switch (name) {
       case "push": {
-        const userId = String(body.userId ?? userIdByName(String(body.username ?? "")));
+        // any message, any payload, to one player: `delivered` counts the sockets it reached
+        const userId = target();
+        const delivered = sockets.get(userId)?.size ?? 0;
         api.pushTo(userId, String(body.event), body.payload);
-        testState.pushes++;
+        return { ok: true, delivered };
+      }
+      case "ban": {
+        const userId = target();
+        const banned = body.banned !== false;
+        db.prepare("UPDATE users SET banned = ? WHERE _id = ?").run(banned ? 1 : 0, userId);
+        api.pushTo(userId, "account-status", { banned });
         return { ok: true };
       }
       case "drop":
@@ -193,7 +253,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
 
   function userIdByName(username: string): string {
-    const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(username) as { _id: string } | undefined;
+    const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(username) as
+      | { _id: string }
+      | undefined;
     return row?._id ?? "";
   }
 
@@ -216,8 +278,10 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       for (const m of modules) m.onConnect?.(ctx);
       socket.onAny((event: string, ...args: unknown[]) => {
         const handler = socketHandlers.get(event);
-        const ack = typeof args[args.length - 1] === "function" ? (args.pop() as (r: unknown) => void) : () => {};
+        const ack =
+          typeof args[args.length - 1] === "function" ? (args.pop() as (r: unknown) => void) : () => {};
         if (!handler) return ack({ err: `unknown message ${event}` });
+        if (isBanned(db, caller._id)) return ack({ err: "account banned" });
         Promise.resolve()
           .then(() => handler(ctx, args[0], ack))
           .catch((e) => ack({ err: e instanceof Error ? e.message : String(e) }));
@@ -237,12 +301,30 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       httpServer.listen(port, host, () => ok());
     });
     port = (httpServer.address() as AddressInfo).port;
+    listening = true;
   }
 
+  let listening = false;
+
+  /**
+   * Stops like a server that goes away: the transports close without a
+   * goodbye, so the clients keep trying to reconnect.
+   */
   async function stop(): Promise<void> {
-    io.disconnectSockets(true);
-    await new Promise<void>((ok) => io.close(() => ok()));
+    if (!listening) return;
+    listening = false;
+    const closed = new Promise<void>((ok) => httpServer.once("close", () => ok()));
+    void io.close();
+    // keep-alive HTTP connections would hold the close open
+    const sweep = setInterval(() => httpServer.closeAllConnections(), 10);
+    await closed;
+    clearInterval(sweep);
     sockets.clear();
+  }
+
+  async function restart(): Promise<void> {
+    if (listening) return;
+    await listen();
   }
 
   await listen();
@@ -260,10 +342,11 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     },
     settings,
     stop,
-    restart: listen,
+    restart,
     dropConnections(userId) {
       const list = userId ? [...(sockets.get(userId) ?? [])] : [...sockets.values()].flatMap((s) => [...s]);
-      for (const s of list) s.disconnect(true);
+      // the transport goes, as on a lost network: the client reconnects by itself
+      for (const s of list) s.conn.close();
     },
     async close() {
       await stop();
@@ -271,6 +354,25 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     },
   };
   return server;
+}
+
+/**
+ * The form fields of a body, one entry per name: the items of a list
+ * ("dice[]" several times) are numbered ("dice[0]", "dice[1]") so none is lost.
+ */
+export function formFields(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const counts = new Map<string, number>();
+  for (const [name, value] of new URLSearchParams(raw)) {
+    let key = name;
+    if (name.endsWith("[]")) {
+      const n = counts.get(name) ?? 0;
+      counts.set(name, n + 1);
+      key = `${name.slice(0, -2)}[${n}]`;
+    }
+    out[key] = value;
+  }
+  return out;
 }
 
 /** A fresh random login token. */

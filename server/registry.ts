@@ -4,6 +4,8 @@ import type { Db } from "./db";
 export interface Caller {
   _id: string;
   username: string;
+  /** Banned players may only sign in and out; the server refuses their other requests. */
+  banned?: boolean;
 }
 
 export interface HttpContext {
@@ -43,6 +45,10 @@ export interface GameServerApi {
   /** Joins all sockets of a player to a room. */
   joinRoom(userId: string, room: string): void;
   isOnline(userId: string): boolean;
+  /** Pushes a message to every connected socket. */
+  pushAll(event: string, payload?: unknown): void;
+  /** How many players have at least one socket connected. */
+  onlineCount(): number;
 }
 
 /** A feature area of the server: its tables and its handlers. */
@@ -50,7 +56,12 @@ export interface ServerModule {
   name: string;
   /** Creates the module's tables (idempotent). */
   migrate?(db: Db): void;
-  /** HTTP endpoints by path (as in the shared protocol table). */
+  /**
+   * HTTP endpoints: a POST endpoint by its full path (`API_PREFIX` + the path
+   * of the shared protocol table, e.g. "/api/login"), any other by
+   * "METHOD /path". The body is the request's form fields (JSON bodies too);
+   * a bracketed field ("profileData[id]") stays flat: `formRecord` nests it.
+   */
   http?: Record<string, HttpHandler>;
   /** Socket requests by message name. */
   socket?: Record<string, SocketHandler>;

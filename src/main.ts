@@ -1,2 +1,12 @@
 // Entry point of the app bundle.
+import "./boot/boot.css";
 import "./boot/Tolvane";
+import "./boot/util";
+import "./boot/SoundPlayer";
+import "./boot/namespaceOps";
+import "./social/Friends";
+import { App } from "./boot/App";
+import { getPlatform } from "./platform";
+
+const app = new App(getPlatform());
+app.initialize();

@@ -1,0 +1,206 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { GameServer } from "../server/app";
+import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+interface CashFx {
+  log: string[];
+  pile: { slots: { container: HTMLElement }[]; dropMoneyPanel: HTMLElement; currentSlot: number | null };
+  addNote(r: Record<string, unknown>): void;
+  print(total: unknown, slot?: number): Promise<void>;
+  undo(id: string): Promise<unknown>;
+  clearPile(): Promise<void>;
+  rain(amount: number, position: string, withPopUp?: boolean, record?: unknown): Promise<void>;
+  rainer(): { dom: HTMLElement; screenWidth: number };
+  popUp(opts: Record<string, unknown>): Promise<void>;
+  popUpPainted(): number;
+  special(opts: Record<string, unknown>): Promise<void>;
+  balance(): number;
+  showDice(faces: number[]): Promise<void>;
+  addChip(id: string, amount: number): Promise<void>;
+  removeChip(id: string, isWin: boolean): Promise<void>;
+  addStar(): Promise<void>;
+  playerWin(amount: number): Promise<void>;
+  confetti(): void;
+  confettiPainted(): number;
+  confettiRunning(): boolean;
+  fountain(time: number): Promise<void>;
+  fountainPainted(): number;
+}
+declare const cashFx: CashFx;
+
+let server: GameServer;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/cash-effects.html`));
+  await page.waitForFunction(() => "cashFx" in window && cashFx.pile.currentSlot === 2);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const boxesOf = (selector: string): Promise<Box[]> =>
+  page.$$eval(selector, (els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+
+describe("cash effects in the browser", () => {
+  test("banknote pictures load and a pile lies within reach of its box, thrown up and to the sides", async () => {
+    const sizes = await page.evaluate(async () => {
+      const names = ["10T", "1t", "100b", "10B", "1B", "500M", "100M", "50M", "10M", "1000000", "100K", "50K", "10K", "5K", "1K"];
+      return Promise.all(
+        names.map(
+          (n) =>
+            new Promise<number>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve(img.naturalWidth);
+              img.onerror = () => resolve(0);
+              img.src = `img/notes/${n}.png`;
+            }),
+        ),
+      );
+    });
+    expect(sizes.every((w) => w > 0)).toBe(true);
+
+    expect(await page.evaluate(() => getComputedStyle(cashFx.pile.dropMoneyPanel).opacity)).toBe("1");
+    await page.evaluate(() => {
+      const types = ["1m", "100k", "50k", "10k", "5k", "1k", "500m", "1b"];
+      types.forEach((type, i) => {
+        cashFx.addNote({ type, slot: 2, id: `n${i}`, owner: i % 2 ? "bob" : "me" });
+      });
+    });
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => getComputedStyle(cashFx.pile.dropMoneyPanel).opacity)).toBe("0");
+    const table = (await boxesOf("#table"))[0];
+    const notes = await boxesOf("#table img[noteid]");
+    expect(notes).toHaveLength(8);
+    for (const n of notes) {
+      const cx = n.x + n.width / 2;
+      const cy = n.y + n.height / 2;
+      expect(Math.abs(cx - (table.x + table.width / 2))).toBeLessThan(table.width / 2 + 10);
+      expect(cy).toBeLessThan(table.y + table.height / 2);
+    }
+    const transforms = await page.$$eval("#table img[noteid]", (els) => els.map((e) => getComputedStyle(e).transform));
+    expect(transforms.every((t) => t !== "none")).toBe(true);
+    const shot = await screenshot(page, "cash-effects-pile");
+    expect(shot).toContain("cash-effects-pile");
+  });
+
+  test("a finger tap on an own note reports it; a tap on another player's note does nothing", async () => {
+    // the centre of each note, with the id and owner of the note a finger touches there
+    const spots = await page.$$eval("#table img[noteid]", (els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        const x = r.x + r.width / 2;
+        const y = r.y + r.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        return { x, y, id: hit?.getAttribute("noteid") ?? null, owner: e.getAttribute("owner"), own: hit === e };
+      }),
+    );
+    const mine = spots.find((s) => s.own && s.owner === "me");
+    const theirs = spots.find((s) => s.owner === "bob" && s.id === null);
+    expect(mine).toBeDefined();
+    await page.evaluate(() => {
+      cashFx.log.length = 0;
+    });
+    await page.touchscreen.tap(mine!.x, mine!.y);
+    if (theirs) await page.touchscreen.tap(theirs.x, theirs.y);
+    const value = { n0: 1000000, n2: 50000, n4: 5000, n6: 500000000 }[mine!.id as "n0"];
+    expect(await page.evaluate(() => cashFx.log)).toEqual([`tap ${mine!.id} me ${value}`]);
+    expect(await page.evaluate((id) => cashFx.undo(id), mine!.id as string)).toEqual({ id: mine!.id, value, owner: "me" });
+  });
+
+  test("cash rain: notes turn across the whole screen width and fall from the top", async () => {
+    await page.evaluate(() => {
+      void cashFx.rain(1_234_000, "TOP");
+    });
+    await page.waitForTimeout(450);
+    const notes = await boxesOf("#CASH_RAINER img");
+    expect(notes.length).toBeGreaterThan(0);
+    const width = await page.evaluate(() => window.innerWidth);
+    const wide = notes.filter((n) => n.width > n.height);
+    expect(wide.length).toBeGreaterThan(0);
+    for (const n of wide) expect(n.width).toBeGreaterThanOrEqual(width - 2);
+    const shot = await screenshot(page, "cash-effects-rain");
+    expect(shot).toContain("cash-effects-rain");
+    await page.waitForFunction(() => !cashFx.rainer().dom.isConnected, null, { timeout: 10000 });
+  });
+
+  test("win pop-up beside the rain: rays, amount and confetti over its bottom bar", async () => {
+    const done = page.evaluate(() => cashFx.rain(2_500_000, "TOP", true, { isWin: true, isGame: true }));
+    await page.waitForTimeout(1100);
+    const title = await page.locator("text=2.5m").first().boundingBox();
+    expect(title).not.toBeNull();
+    console.log("ERRORS", errors);
+    expect(await page.evaluate(() => cashFx.popUpPainted())).toBeGreaterThan(100);
+    const shot = await screenshot(page, "cash-effects-win-popup");
+    expect(shot).toContain("cash-effects-win-popup");
+    await done;
+  });
+
+  test("confetti bursts on the canvas and leaves it clear when the burst ends", async () => {
+    await page.evaluate(() => cashFx.confetti());
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => cashFx.confettiPainted())).toBeGreaterThan(200);
+    const shot = await screenshot(page, "cash-effects-confetti");
+    expect(shot).toContain("cash-effects-confetti");
+    await page.waitForFunction(() => !cashFx.confettiRunning(), null, { timeout: 15000 });
+    expect(await page.evaluate(() => cashFx.confettiPainted())).toBe(0);
+  });
+
+  test("the coin fountain draws its coins and calls back once they are gone", async () => {
+    const done = page.evaluate(() => cashFx.fountain(1));
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => cashFx.fountainPainted())).toBeGreaterThan(500);
+    await screenshot(page, "cash-effects-fountain");
+    await done;
+    expect(await page.evaluate(() => cashFx.fountainPainted())).toBe(0);
+  });
+
+  test("dice faces stand in a row of equal pictures, 80% of the panel's height", async () => {
+    await page.evaluate(() => cashFx.showDice([2, 4, 6]));
+    const faces = await boxesOf("#panel img");
+    expect(faces).toHaveLength(3);
+    const panel = (await boxesOf("#panel"))[0];
+    for (const f of faces) expect(f.height).toBeCloseTo(panel.height * 0.8, 0);
+    expect(faces[1].x).toBeGreaterThan(faces[0].x + faces[0].width - 1);
+    const loaded = await page.$$eval("#panel img", (els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0));
+    expect(loaded).toBe(true);
+  });
+
+  test("a chip leaves with its amount floating at its place", async () => {
+    await page.evaluate(() => cashFx.addChip("six-eight", 5000));
+    const chip = (await boxesOf("#chips img"))[0];
+    await page.evaluate(() => {
+      void cashFx.removeChip("six-eight", true);
+    });
+    await page.waitForTimeout(500);
+    const label = await page.locator("#top >> text=5k").first().boundingBox();
+    expect(label).not.toBeNull();
+    expect(Math.abs(label!.x - chip.x)).toBeLessThan(chip.width * 1.5);
+  });
+
+  test("the special combination pop-up rains its total onto the balance", async () => {
+    const before = await page.evaluate(() => cashFx.balance());
+    await page.evaluate(() => cashFx.special({ title: "Instant Win", numbers: [4, 5, 6], text: "Ceelo", total: 50_000 }));
+    expect(await page.evaluate(() => cashFx.balance())).toBe(before + 50_000);
+    const shot = await screenshot(page, "cash-effects-special");
+    expect(shot).toContain("cash-effects-special");
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { GameServer } from "../server/app";
+import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+
+let server: GameServer;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/net.html`));
+  page.on("response", (r) => {
+    if (r.status() >= 400) console.log("FAILED", r.url());
+  });
+  await page.waitForFunction(() => Boolean(window.net));
+  await page.evaluate(() => window.net.signIn("Netty", "secret-1"));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const push = (event: string, payload: unknown) =>
+  fetch(`${server.url}/__test/${event === "ban" ? "ban" : "push"}`, {
+    method: "POST",
+    body: JSON.stringify({ username: "Netty", event, payload, banned: payload }),
+  });
+
+describe("the app survives the server going away", () => {
+  test("the banner shows, a request made meanwhile is delivered after the restart, the banner goes", async () => {
+    const banner = page.getByText("Connecting to server...");
+    await page.evaluate(() => window.net.log.splice(0));
+    await server.stop();
+    await banner.waitFor({ state: "visible", timeout: 15_000 });
+    expect(await page.evaluate(() => window.net.isLinked())).toBe(false);
+    await page.evaluate(() => window.net.sendToSelf("said this while away"));
+    await screenshot(page, "net-server-away");
+
+    await server.restart();
+    await page.getByText("Netty said this while away").waitFor({ state: "visible", timeout: 20_000 });
+    await banner.waitFor({ state: "hidden", timeout: 10_000 });
+    await page.waitForFunction(() => window.net.log.some((l) => l.startsWith("ack")));
+    await page.waitForTimeout(300);
+    const log = await page.evaluate(() => window.net.log);
+    expect(log.filter((l) => l.startsWith("ack"))).toEqual(['ack {"ok":true}']);
+    expect(log).toEqual(["disconnected", "connected", 'ack {"ok":true}']);
+    expect(await page.evaluate(() => window.net.isLinked())).toBe(true);
+    await screenshot(page, "net-server-back");
+  });
+});
+
+describe("texts from the server are shown as text", () => {
+  test("a pushed message with markup appears as its letters", async () => {
+    const text = '<img id="evil" src="x" onerror="window.__hit=1">Hi <b>there</b>';
+    await push("msg-received", text);
+    await page.getByText(text).waitFor({ state: "visible", timeout: 10_000 });
+    expect(await page.locator("#evil").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+
+  test("a ban and its lifting are told in an Info modal", async () => {
+    await push("ban", true);
+    await page.getByText("Your account has been suspended.").waitFor({ state: "visible", timeout: 10_000 });
+    expect(await page.evaluate(() => window.Tolvane.banned)).toBe(true);
+    await screenshot(page, "net-banned");
+    await page.getByText("OK").first().click();
+    await push("ban", false);
+    await page.getByText("Account re-opened.").waitFor({ state: "visible", timeout: 10_000 });
+    expect(await page.evaluate(() => window.Tolvane.banned)).toBe(false);
+  });
+});
+
+test("the no-network screen shows while the network is missing", async () => {
+  const screen = page.locator("#NO_NETWORK");
+  await page.context().setOffline(true);
+  await screen.waitFor({ state: "visible", timeout: 10_000 });
+  await expect(page.getByText("No network found!").isVisible()).resolves.toBe(true);
+  const pictures = await screen.locator("img").evaluateAll((imgs) =>
+    imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+  );
+  expect(pictures).toEqual([true, true]);
+  const box = await screen.boundingBox();
+  expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+  await screenshot(page, "net-no-network");
+  await page.context().setOffline(false);
+  await screen.waitFor({ state: "detached", timeout: 10_000 });
+  expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+});

@@ -1,0 +1,61 @@
+// Mounts the dice engine and the practice throw screen directly, without the
+// app's start-up: the dice manager loads the models, the front builds the
+// engine, the gesture overlay hands each throw to the screen as the boot does.
+import { Tolvane } from "../../src/boot/Tolvane";
+import "../../src/boot/util";
+import { throwRecord } from "../../src/boot/App";
+import { Dice } from "../../src/dice/DiceFront";
+import { GraphicsManager } from "../../src/dice/GraphicsQuality";
+import { DiceManager } from "../../src/dice/models/DiceManager";
+import { ThrowScreen } from "../../src/dice/PracticeScreen";
+import { AccelerometerThrow } from "../../src/dice/ThrowOverlay";
+
+interface PracticePage {
+  ready: boolean;
+  results: number[][];
+  thrown: number;
+  cleared: boolean;
+  clear(): void;
+  engine(): unknown;
+}
+const page: PracticePage = {
+  ready: false,
+  results: [],
+  thrown: 0,
+  cleared: false,
+  clear() {
+    Tolvane.Dice?.clearDice(() => {
+      page.cleared = true;
+    });
+  },
+  engine: () => Tolvane.Dice?.engine,
+};
+(window as unknown as { practice: PracticePage }).practice = page;
+
+const level = new URLSearchParams(location.search).get("gfx");
+const graphics = new GraphicsManager(Tolvane.LocalStorageManager);
+if (level) graphics.setLevel(level);
+Tolvane.GraphicsManager = graphics;
+
+document.addEventListener("dice-result", (e) => page.results.push([...(e as CustomEvent).detail.result]));
+document.addEventListener("dice-thrown", () => {
+  page.thrown += 1;
+});
+
+const overlay = new AccelerometerThrow();
+overlay.setListener((gesture) => {
+  void overlay.isEnabled(false);
+  Tolvane.ThrowScreen?.throwDice(throwRecord({ ...gesture, maxY: 0 }, 2.5));
+});
+
+const manager = new DiceManager();
+Tolvane.DiceManager = manager;
+manager.loadGeometries(() => {
+  Tolvane.Dice = new Dice(innerWidth, innerHeight, () => {
+    const screen = new ThrowScreen();
+    Tolvane.ThrowScreen = screen;
+    screen.init(() => {
+      page.ready = true;
+    });
+  });
+});

@@ -1,0 +1,135 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { GameServer } from "../server/app";
+import { results as table } from "../src/dice/designs";
+import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+
+interface PracticePage {
+  ready: boolean;
+  results: number[][];
+  thrown: number;
+  cleared: boolean;
+  clear(): void;
+  engine(): EngineView;
+}
+declare const practice: PracticePage;
+
+let server: GameServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPractice(gfx: string): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser, `${server.url}/e2e/pages/practice.html?gfx=${gfx}`);
+  await opened.page.waitForFunction(() => practice.ready, null, { timeout: 60000 });
+  return opened;
+}
+
+interface EngineView {
+  HEIGHT: number;
+  RENDERING: boolean;
+  DICE_RUNNING: boolean;
+  light: { castShadow: boolean };
+  scene: { children: { userData: { isDie?: boolean } }[] };
+  shootingPlayer: {
+    loadedDice: number;
+    dice: {
+      geometry: string;
+      mesh: { position: { y: number }; quaternion: { x: number; y: number; z: number; w: number } };
+    }[];
+  };
+}
+
+/**
+ * For each thrown die, its model and the local axis (index in the order of a
+ * `results` row) that its drawn mesh turns up.
+ */
+function drawnUpAxes(page: Page): Promise<{ geometry: string; axis: number }[]> {
+  return page.evaluate(() => {
+    const engine = practice.engine();
+    const axes = [
+      [0, 0, 1],
+      [0, 1, 0],
+      [-1, 0, 0],
+      [1, 0, 0],
+      [0, -1, 0],
+      [0, 0, -1],
+    ];
+    const player = engine.shootingPlayer;
+    return player.dice.slice(0, player.loadedDice).map((die) => {
+      const { x, y, z, w } = die.mesh.quaternion;
+      // The bottom row of the rotation matrix: how far each local axis points up.
+      const row = [2 * (x * z - w * y), 2 * (y * z + w * x), 1 - 2 * (x * x + y * y)];
+      const up = axes.map((a) => a[0] * row[0] + a[1] * row[1] + a[2] * row[2]);
+      return { geometry: die.geometry, axis: up.indexOf(Math.max(...up)) };
+    });
+  });
+}
+
+describe("practice throw in the browser", () => {
+  test("a tap throws two dice that roll, settle, report their faces once and slide off when cleared", async () => {
+    const { page, errors } = await openPractice("HI");
+    await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, "practice-armed");
+
+    await page.click("#THROW_HAND");
+    await page.waitForFunction(() => practice.thrown === 1, null, { timeout: 10000 });
+    await page.waitForTimeout(250);
+    await screenshot(page, "practice-in-flight");
+
+    await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
+    await page.waitForTimeout(1000);
+    await screenshot(page, "practice-at-rest");
+    const results = await page.evaluate(() => practice.results);
+    expect(results).toHaveLength(1);
+    expect(results[0]).toHaveLength(2);
+    for (const face of results[0]) expect(face).toBeGreaterThanOrEqual(1);
+
+    // The drawn dice show the reported faces: the axis each mesh turns up reads the reported value.
+    const shown = await drawnUpAxes(page);
+    expect(shown.map((s) => table[s.geometry][s.axis])).toEqual(results[0]);
+
+    await page.evaluate(() => practice.clear());
+    await page.waitForTimeout(300);
+    const midway = await page.evaluate(() => practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y));
+    await page.waitForFunction(() => practice.cleared, null, { timeout: 10000 });
+    const after = await page.evaluate(() => {
+      const t = practice.engine();
+      return {
+        onTable: t.scene.children.filter((c) => c.userData.isDie).length,
+        rendering: t.RENDERING,
+        running: t.DICE_RUNNING,
+        half: t.HEIGHT / 2,
+      };
+    });
+    expect(Math.min(...midway)).toBeLessThan(0);
+    expect(after).toMatchObject({ onTable: 0, rendering: false, running: false });
+    await screenshot(page, "practice-cleared");
+    expect(await page.evaluate(() => practice.results.length)).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test.each([
+    ["HI", true],
+    ["LO", false],
+  ])("graphics level %s draws the dice with shadows: %s", async (gfx, shadows) => {
+    const { page, errors } = await openPractice(gfx);
+    const lit = await page.evaluate(() => practice.engine().light.castShadow);
+    expect(lit).toBe(shadows);
+    await page.click("#THROW_HAND");
+    await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, `practice-rest-${gfx}`);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

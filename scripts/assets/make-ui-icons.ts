@@ -1,0 +1,257 @@
+// Draws the pictures of the base interface toolkit (tick, arrows, close icon,
+// sign-in logos, the no-picture icon, the loading screen's logo, city and
+// characters) into public/img/. Run with `npx tsx scripts/assets/make-ui-icons.ts`.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "img");
+const FONT = "DejaVu Sans";
+
+type Draw = (g: SKRSContext2D, w: number, h: number) => void;
+
+function make(path: string, w: number, h: number, draw: Draw): void {
+  const canvas = createCanvas(w, h);
+  draw(canvas.getContext("2d"), w, h);
+  const out = join(root, path);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, canvas.toBuffer("image/png"));
+  console.log(`  ${path}`);
+}
+
+/** A seeded random source, so the pictures come out the same on every run. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function stroke(g: SKRSContext2D, width: number, color: string): void {
+  g.lineWidth = width;
+  g.strokeStyle = color;
+  g.lineCap = "round";
+  g.lineJoin = "round";
+  g.stroke();
+}
+
+// Tick of toggle rows and tick switches.
+make("ui/icon-ok.png", 128, 128, (g) => {
+  g.beginPath();
+  g.moveTo(22, 68);
+  g.lineTo(52, 98);
+  g.lineTo(108, 30);
+  stroke(g, 20, "#ffffff");
+});
+
+for (const [name, up] of [
+  ["arrow-up", true],
+  ["arrow-down", false],
+] as const) {
+  make(`ui/${name}.png`, 96, 64, (g, w, h) => {
+    g.beginPath();
+    if (up) {
+      g.moveTo(8, h - 8);
+      g.lineTo(w / 2, 8);
+      g.lineTo(w - 8, h - 8);
+    } else {
+      g.moveTo(8, 8);
+      g.lineTo(w / 2, h - 8);
+      g.lineTo(w - 8, 8);
+    }
+    g.closePath();
+    g.fillStyle = "#ffffff";
+    g.fill();
+  });
+}
+
+make("ui/close-icon.png", 96, 96, (g, w) => {
+  g.beginPath();
+  g.arc(w / 2, w / 2, w / 2 - 4, 0, Math.PI * 2);
+  g.fillStyle = "rgba(0,0,0,0.25)";
+  g.fill();
+  g.beginPath();
+  g.moveTo(30, 30);
+  g.lineTo(66, 66);
+  g.moveTo(66, 30);
+  g.lineTo(30, 66);
+  stroke(g, 10, "#ffffff");
+});
+
+make("ui/settings-label.png", 256, 64, (g, w, h) => {
+  const grad = g.createLinearGradient(0, 0, w, 0);
+  grad.addColorStop(0, "rgba(255,255,255,0.0)");
+  grad.addColorStop(0.5, "rgba(255,255,255,0.35)");
+  grad.addColorStop(1, "rgba(255,255,255,0.0)");
+  g.fillStyle = grad;
+  g.fillRect(0, h / 2 - 3, w, 6);
+});
+
+make("ui/wall-white-splashes.png", 512, 512, (g) => {
+  const r = rng(7);
+  for (let i = 0; i < 60; i++) {
+    g.beginPath();
+    g.arc(r() * 512, r() * 512, 2 + r() * 18, 0, Math.PI * 2);
+    g.fillStyle = `rgba(255,255,255,${0.05 + r() * 0.2})`;
+    g.fill();
+  }
+});
+
+make("no-picture-icon.png", 256, 256, (g, w) => {
+  g.fillStyle = "#8c8f99";
+  g.fillRect(0, 0, w, w);
+  g.fillStyle = "#d9dbe0";
+  g.beginPath();
+  g.arc(w / 2, 98, 48, 0, Math.PI * 2);
+  g.fill();
+  g.beginPath();
+  g.ellipse(w / 2, 250, 92, 86, 0, Math.PI, 0);
+  g.fill();
+});
+
+make("apple-logo.png", 128, 128, (g) => {
+  g.fillStyle = "#000000";
+  g.beginPath();
+  g.arc(46, 74, 30, 0, Math.PI * 2);
+  g.arc(82, 74, 30, 0, Math.PI * 2);
+  g.fill();
+  g.beginPath();
+  g.ellipse(64, 98, 38, 22, 0, 0, Math.PI * 2);
+  g.fill();
+  g.globalCompositeOperation = "destination-out";
+  g.beginPath();
+  g.arc(108, 70, 16, 0, Math.PI * 2);
+  g.fill();
+  g.globalCompositeOperation = "source-over";
+  g.beginPath();
+  g.ellipse(74, 26, 9, 18, Math.PI / 4, 0, Math.PI * 2);
+  g.fill();
+});
+
+make("phone/icons/phone_icon_social_facebook.png", 128, 128, (g) => {
+  g.fillStyle = "#ffffff";
+  g.beginPath();
+  g.roundRect(8, 8, 112, 112, 22);
+  g.fill();
+  g.fillStyle = "#3b5998";
+  g.font = `bold 100px ${FONT}`;
+  g.textAlign = "center";
+  g.textBaseline = "alphabetic";
+  g.fillText("f", 74, 118);
+});
+
+make("ui/google-logo.png", 128, 128, (g) => {
+  g.beginPath();
+  g.arc(64, 64, 58, 0, Math.PI * 2);
+  g.fillStyle = "#ffffff";
+  g.fill();
+  g.fillStyle = "rgb(233,62,50)";
+  g.font = `bold 84px ${FONT}`;
+  g.textAlign = "center";
+  g.textBaseline = "middle";
+  g.fillText("G", 64, 68);
+});
+
+/** A die face with pips, drawn at (x, y). */
+function die(g: SKRSContext2D, x: number, y: number, s: number, pips: number, color: string): void {
+  g.fillStyle = color;
+  g.beginPath();
+  g.roundRect(x, y, s, s, s * 0.18);
+  g.fill();
+  g.fillStyle = "#ffffff";
+  const at: Record<number, [number, number][]> = {
+    1: [[0.5, 0.5]],
+    3: [
+      [0.25, 0.25],
+      [0.5, 0.5],
+      [0.75, 0.75],
+    ],
+    5: [
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.5, 0.5],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ],
+  };
+  for (const [px, py] of at[pips] ?? at[1]) {
+    g.beginPath();
+    g.arc(x + px * s, y + py * s, s * 0.09, 0, Math.PI * 2);
+    g.fill();
+  }
+}
+
+function logo(g: SKRSContext2D, w: number, h: number): void {
+  die(g, 6, h * 0.12, h * 0.62, 5, "#b3202b");
+  die(g, h * 0.5, h * 0.3, h * 0.55, 3, "#1e5884");
+  const x = h * 1.12;
+  let size = h * 0.5;
+  g.font = `bold ${size}px ${FONT}`;
+  const room = w - x - 10;
+  const width = g.measureText("VENTARO").width;
+  if (width > room) size *= room / width;
+  g.font = `bold ${size}px ${FONT}`;
+  g.textBaseline = "middle";
+  g.lineWidth = 6;
+  g.strokeStyle = "#fff4e0";
+  g.strokeText("VENTARO", x, h * 0.52);
+  g.fillStyle = "#3b2414";
+  g.fillText("VENTARO", x, h * 0.52);
+}
+
+make("logo.png", 640, 200, logo);
+make("ui/menu-logo.png", 640, 200, logo);
+
+make("ui/loader/city.png", 800, 320, (g, w, h) => {
+  const r = rng(11);
+  for (const [shade, base, maxH] of [
+    ["#b49a80", 0.55, 0.95],
+    ["#8d735b", 0.35, 0.75],
+  ] as const) {
+    let x = -10;
+    while (x < w) {
+      const bw = 40 + r() * 70;
+      const bh = h * (base * 0.5 + r() * (maxH - base * 0.5));
+      g.fillStyle = shade;
+      g.fillRect(x, h - bh, bw, bh);
+      g.fillStyle = "rgba(255, 236, 190, 0.55)";
+      for (let wy = h - bh + 12; wy < h - 14; wy += 22)
+        for (let wx = x + 8; wx < x + bw - 12; wx += 16) if (r() > 0.45) g.fillRect(wx, wy, 7, 10);
+      x += bw + 4;
+    }
+  }
+});
+
+/** A standing figure in a coloured jacket, 300 × 600. */
+function character(jacket: string, skin: string, hair: string): Draw {
+  return (g, w, h) => {
+    const cx = w / 2;
+    g.fillStyle = "#2b2b33";
+    g.fillRect(cx - 58, h * 0.62, 50, h * 0.38);
+    g.fillRect(cx + 8, h * 0.62, 50, h * 0.38);
+    g.fillStyle = jacket;
+    g.beginPath();
+    g.roundRect(cx - 90, h * 0.27, 180, h * 0.4, 40);
+    g.fill();
+    g.beginPath();
+    g.roundRect(cx - 125, h * 0.3, 40, h * 0.3, 20);
+    g.roundRect(cx + 85, h * 0.3, 40, h * 0.3, 20);
+    g.fill();
+    g.fillStyle = skin;
+    g.beginPath();
+    g.arc(cx, h * 0.17, 62, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = hair;
+    g.beginPath();
+    g.arc(cx, h * 0.15, 64, Math.PI, 0);
+    g.fill();
+    die(g, cx + 80, h * 0.55, 56, 5, "#ffffff");
+    die(g, cx + 86, h * 0.57, 44, 1, "#b3202b");
+  };
+}
+
+make("ui/loader/character-1.png", 300, 600, character("#1e5884", "#e0b08a", "#2a1a10"));
+make("ui/loader/character-2.png", 300, 600, character("#b3202b", "#8d5a3b", "#111111"));
+make("ui/loader/character-3.png", 300, 600, character("#159a53", "#f1c9a5", "#c98a2b"));

@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { randomUUID } from "node:crypto";
+import { io, type Socket } from "socket.io-client";
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { type GameServer, startGameServer } from "./app";
+import { issueToken, Refusal } from "./routes/core";
+
+let server: GameServer;
+const open: Socket[] = [];
+beforeAll(async () => {
+  server = await startGameServer({
+    dbFile: ":memory:",
+    testHooks: true,
+    modules: [
+      {
+        name: "t",
+        http: {
+          "/api/refuse": () => {
+            throw new Refusal("not today");
+          },
+          "/api/whoami": (ctx) => ({ caller: ctx.caller?._id ?? null }),
+        },
+        socket: { ping: (_c, p, ack) => ack({ pong: p }) },
+      },
+    ],
+  });
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  for (const s of open.splice(0)) s.close();
+  await server.restart();
+});
+
+function player(name: string) {
+  const _id = randomUUID();
+  server.db
+    .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
+    .run(_id, name, Date.now());
+  return { _id, username: name, token: issueToken(server.db, _id) };
+}
+
+function connect(token: string): Promise<Socket> {
+  const s = io(server.url, { transports: ["websocket"], auth: { token } });
+  open.push(s);
+  return new Promise((ok, fail) => {
+    s.once("connect", () => ok(s));
+    s.once("connect_error", fail);
+  });
+}
+
+const post = (path: string, body: string, token?: string) =>
+  fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body,
+  });
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10000, interval: 20 });
+
+test("a socket without a valid token is refused", async () => {
+  await expect(connect("nope")).rejects.toThrow("unauthorized");
+});
+
+test("a refusal is an answer with err; the API answers other origins", async () => {
+  const r = await post("/api/refuse", "");
+  expect([r.status, await r.json()]).toEqual([200, { err: "not today" }]);
+  const pre = await fetch(`${server.url}/api/whoami`, { method: "OPTIONS" });
+  expect(pre.status).toBe(204);
+  expect(pre.headers.get("access-control-allow-headers")).toContain("authorization");
+});
+
+describe("stop, restart and dropped connections", () => {
+  test("after a stop and a restart the data is kept and clients reconnect by themselves", async () => {
+    const p = player("Stoppy");
+    const s = await connect(p.token);
+    const port = server.port;
+    const gone = new Promise<string>((ok) => s.once("disconnect", ok));
+    await server.stop();
+    expect(await gone).toBe("transport close");
+    await expect(post("/api/whoami", "", p.token)).rejects.toThrow();
+    await server.stop();
+    await server.restart();
+    expect(server.port).toBe(port);
+    await until(() => expect(s.connected).toBe(true));
+    expect(await s.emitWithAck("ping", 1)).toEqual({ pong: 1 });
+    expect(await (await post("/api/whoami", "", p.token)).json()).toEqual({ caller: p._id });
+  });
+
+  test("a dropped connection comes back without help", async () => {
+    const p = player("Droppy");
+    const s = await connect(p.token);
+    const gone = new Promise<string>((ok) => s.once("disconnect", ok));
+    const r = await fetch(`${server.url}/__test/drop`, {
+      method: "POST",
+      body: JSON.stringify({ userId: p._id }),
+    });
+    expect(await r.json()).toEqual({ ok: true });
+    expect(await gone).toBe("transport close");
+    await until(() => expect(s.connected).toBe(true));
+  });
+
+  test("the test hooks exist only when asked for", async () => {
+    const plain = await startGameServer({ dbFile: ":memory:" });
+    try {
+      const r = await fetch(`${plain.url}/__test/push`, { method: "POST", body: "{}" });
+      expect(r.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe("bans", () => {
+  test("the server refuses a banned player's requests, tells them, and lifts it again", async () => {
+    const p = player("Banny");
+    const s = await connect(p.token);
+    const status: unknown[] = [];
+    s.on("account-status", (m) => status.push(m));
+    await fetch(`${server.url}/__test/ban`, { method: "POST", body: JSON.stringify({ username: "Banny" }) });
+    await until(() => expect(status).toEqual([{ banned: true }]));
+    expect(await s.emitWithAck("ping", 2)).toEqual({ err: "account banned" });
+    expect(await (await post("/api/whoami", "", p.token)).json()).toEqual({ err: "account banned" });
+    // signing in still answers, so that the app learns of the ban
+    expect(await (await post("/api/login", "username=Banny&password=x", p.token)).json()).not.toEqual({
+      err: "account banned",
+    });
+    await fetch(`${server.url}/__test/ban`, {
+      method: "POST",
+      body: JSON.stringify({ userId: p._id, banned: false }),
+    });
+    await until(() => expect(status).toEqual([{ banned: true }, { banned: false }]));
+    expect(await s.emitWithAck("ping", 3)).toEqual({ pong: 3 });
+  });
+});
+
+describe("the connection's own requests", () => {
+  test("presence is pushed to everyone when a player comes and goes", async () => {
+    const a = player("Watcher");
+    const b = player("Comer");
+    const sa = await connect(a.token);
+    const seen: unknown[] = [];
+    sa.on("player-presence", (m) => seen.push(m));
+    const sb = await connect(b.token);
+    await until(() =>
+      expect(seen).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: true })),
+    );
+    sb.close();
+    await until(() =>
+      expect(seen).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: false })),
+    );
+  });
+
+  test("mail and chat lists answer the player themself only; presets are kept with the account", async () => {
+    const p = player("Asker");
+    const s = await connect(p.token);
+    expect(await s.emitWithAck("check-mail", { username: "Asker" })).toEqual([]);
+    expect(await s.emitWithAck("check-mail", { username: "Someone" })).toEqual({ err: "not your account" });
+    expect(await s.emitWithAck("chat-app-get", { _id: p._id })).toEqual([]);
+    expect(await s.emitWithAck("chat-app-list", { _id: "another" })).toEqual({ err: "not your account" });
+    const data = { selected: "1", "1": { boost: { min: 0, max: 1, set: 0.5, val: 0.5 } } };
+    expect(
+      await s.emitWithAck("save-throw-presets", { _id: p._id, username: "Asker", preset: "1", data }),
+    ).toBe(true);
+    const row = server.db.prepare("SELECT data FROM users WHERE _id = ?").get(p._id) as { data: string };
+    expect(JSON.parse(row.data).throwPresets).toEqual(data);
+    expect(await s.emitWithAck("rejoin-room", "g1")).toBe(true);
+  });
+});

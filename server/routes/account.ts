@@ -1,0 +1,592 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { isValidUserName } from "../../src/boot/userNameRule";
+import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
+import type { Db } from "../db";
+import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
+import { hashPassword, NO_EMAIL, publicUser } from "./auth";
+import { issueToken, Refusal, requireSelf, userFromToken } from "./core";
+
+/**
+ * Account management of the local game server: token and network sign-in,
+ * guest upgrades, player names, avatars, e-mail, recovery, deletion and
+ * feedback. It also plays the identity provider of every sign-in network
+ * (`/idp/sign-in`): it signs the credential that a network sign-in carries
+ * with `settings.networkKey` and checks it on every network login.
+ */
+
+/** Sign-in networks whose identity comes from a signed network credential. */
+const SIGNED_NETWORKS = new Set(["facebook", "google", "apple", "fbinstant"]);
+/** Networks that sign in again by their login token. */
+const TOKEN_NETWORKS = new Set(["local", "tolvane"]);
+
+/** Player names that a social account has before its player picks one start with this mark. */
+const NAMELESS_MARK = "#";
+const AVATAR_MAX_BYTES = 512 * 1024;
+const CREDENTIAL_TTL_MS = 10 * 60 * 1000;
+const DELETE_CODE_TTL_MS = 30 * 60 * 1000;
+const DELETE_CODE_ATTEMPTS = 5;
+/** Avatars are served at `AVATAR_PATH` + name + `AVATAR_SUFFIX`; the app builds the same address. */
+export const AVATAR_PATH = "/avatars/";
+export const AVATAR_SUFFIX = ".jpg";
+/** The server's mark of a reply that is a file, not JSON. */
+const RAW_REPLY = Symbol.for("ventaro.rawReply");
+
+const api = (path: string): string => `${API_PREFIX}${path}`;
+
+// --- shared helpers ---------------------------------------------------------
+
+type UserRow = Parameters<typeof publicUser>[0];
+
+function userRow(db: Db, id: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
+}
+
+function userData(row: UserRow): Record<string, unknown> {
+  try {
+    const d = JSON.parse(row.data || "{}");
+    return d && typeof d === "object" ? d : {};
+  } catch {
+    return {};
+  }
+}
+
+function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
+  const row = userRow(db, id);
+  if (!row) return;
+  db.prepare("UPDATE users SET data = ? WHERE _id = ?").run(JSON.stringify({ ...userData(row), ...patch }), id);
+}
+
+/** The name a player sees: empty while a network account has no player name yet. */
+export function publicName(username: string): string {
+  return username.startsWith(NAMELESS_MARK) ? "" : username;
+}
+
+export function avatarName(db: Db, userId: string): string {
+  const row = db.prepare("SELECT name FROM avatars WHERE user_id = ?").get(userId) as { name: string } | undefined;
+  return row?.name ?? "";
+}
+
+/** The user record that sign-in replies carry (never a password). */
+export function accountUser(db: Db, id: string): Record<string, unknown> | null {
+  const row = userRow(db, id);
+  if (!row) return null;
+  return { ...publicUser(row), username: publicName(row.username), avatar: avatarName(db, row._id) };
+}
+
+function signedIn(db: Db, userId: string): HttpReply {
+  const user = accountUser(db, userId);
+  if (!user) return { err: "No such account" };
+  return { user, token: issueToken(db, userId) };
+}
+
+/** Handlers answer a refusal as `{ err }` (status 200), never as a server error. */
+function guarded(handler: HttpHandler): HttpHandler {
+  return async (ctx, body) => {
+    try {
+      return await handler(ctx, body);
+    } catch (e) {
+      if (e instanceof Refusal) return { err: e.message };
+      throw e;
+    }
+  };
+}
+
+/** A field of a form-encoded nested record (`data[username]`) or of a JSON record. */
+function nested(body: Record<string, unknown>, record: string, field: string): string {
+  const inner = body[record];
+  if (inner && typeof inner === "object") return text((inner as Record<string, unknown>)[field]);
+  return text(body[`${record}[${field}]`]);
+}
+
+function text(v: unknown): string {
+  return v == null ? "" : String(v);
+}
+
+function profileOf(body: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of ["picture", "id", "name", "country", "email"]) {
+    const v = nested(body, "profileData", k);
+    if (v) out[k] = v;
+  }
+  return out;
+}
+
+/** A free, valid player name (case does not count). Returns the trimmed name or null. */
+function freeName(db: Db, name: string, exceptId?: string): string | null {
+  const n = name.trim();
+  if (!isValidUserName(n)) return null;
+  const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(n) as { _id: string } | undefined;
+  return row && row._id !== exceptId ? null : n;
+}
+
+function validEmail(email: string): boolean {
+  return email !== NO_EMAIL && email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+}
+
+export function sendMail(db: Db, to: string, subject: string, body: string): void {
+  db.prepare("INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+    to,
+    subject,
+    body,
+    Date.now(),
+  );
+}
+
+function hashCode(code: string): string {
+  return createHmac("sha256", "delete-code").update(code).digest("hex");
+}
+
+// --- network credentials (the local identity provider) -----------------------
+
+export interface NetworkClaims {
+  net: string;
+  sub: string;
+  name: string;
+  email: string;
+  iat: number;
+  exp: number;
+}
+
+function mac(key: string, payload: string): string {
+  return createHmac("sha256", key).update(payload).digest("base64url");
+}
+
+export function signCredential(settings: ServerSettings, claims: Omit<NetworkClaims, "iat" | "exp">): string {
+  const now = Date.now();
+  const payload = Buffer.from(JSON.stringify({ ...claims, iat: now, exp: now + CREDENTIAL_TTL_MS })).toString(
+    "base64url",
+  );
+  return `${payload}.${mac(settings.networkKey, payload)}`;
+}
+
+/** The claims of a credential signed with our key for that network, or null. */
+export function verifyCredential(settings: ServerSettings, credential: string, network: string): NetworkClaims | null {
+  const [payload, sig] = credential.split(".");
+  if (!payload || !sig) return null;
+  const want = Buffer.from(mac(settings.networkKey, payload));
+  const got = Buffer.from(sig);
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as NetworkClaims;
+    if (claims.net !== network || !claims.sub || Date.now() > claims.exp) return null;
+    return claims;
+  } catch {
+    return null;
+  }
+}
+
+function claimsOf(ctx: HttpContext, body: Record<string, unknown>): NetworkClaims {
+  const network = text(body.network);
+  if (!SIGNED_NETWORKS.has(network)) throw new Refusal("Unknown sign-in network");
+  const claims = verifyCredential(ctx.settings, text(body.credential), network);
+  if (!claims) throw new Refusal("The sign-in network did not confirm this account");
+  return claims;
+}
+
+function linkedUser(db: Db, network: string, sub: string): string | null {
+  const row = db.prepare("SELECT user_id FROM network_links WHERE network = ? AND sub = ?").get(network, sub) as
+    | { user_id: string }
+    | undefined;
+  return row?.user_id ?? null;
+}
+
+function secretHash(secret: string): string {
+  return createHmac("sha256", "idp-session").update(secret).digest("hex");
+}
+
+// --- handlers ---------------------------------------------------------------
+
+function tokenLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = body.token ? userFromToken(ctx.db, body.token) : ctx.caller;
+  if (!caller) return { err: "Please sign in again" };
+  const user = accountUser(ctx.db, caller._id);
+  if (!user) return { err: "No such account" };
+  return { user, token: body.token || issueToken(ctx.db, caller._id) };
+}
+
+function socialLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const network = text(body.network);
+  if (TOKEN_NETWORKS.has(network)) {
+    if (!ctx.caller) return { err: "Please sign in again" };
+    return signedIn(ctx.db, ctx.caller._id);
+  }
+  const claims = claimsOf(ctx, body);
+  const { db } = ctx;
+  let userId = linkedUser(db, network, claims.sub);
+  if (!userId) {
+    userId = randomBytes(12).toString("hex");
+    const profile = profileOf(body);
+    db.prepare(
+      "INSERT INTO users (_id, username, guest, email, picture, data, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)",
+    ).run(
+      userId,
+      `${NAMELESS_MARK}${randomBytes(9).toString("base64url")}`,
+      claims.email || text(body.email),
+      profile.picture ?? "",
+      JSON.stringify({ country: text(body.country), profileData: profile }),
+      Date.now(),
+    );
+    db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(network, claims.sub, userId);
+  }
+  return signedIn(db, userId);
+}
+
+function instantGameLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  return socialLogin(ctx, { ...body, network: "fbinstant" });
+}
+
+/** A guest account becomes the account of a sign-in network (its cash stays). */
+function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { username: body.username });
+  const { db } = ctx;
+  const row = userRow(db, caller._id);
+  if (!row?.guest) return { err: "Only a guest account can be connected" };
+  const claims = claimsOf(ctx, body);
+  if (linkedUser(db, claims.net, claims.sub)) return { err: "That network account already has a player" };
+  const profile = profileOf(body);
+  db.transaction(() => {
+    db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
+      claims.net,
+      claims.sub,
+      caller._id,
+    );
+    db.prepare(
+      "UPDATE users SET guest = 0, email = COALESCE(NULLIF(email, ''), ?), picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?",
+    ).run(claims.email || text(body.email), profile.picture ?? "", caller._id);
+    setUserData(db, caller._id, { profileData: profile, country: text(body.country) });
+  })();
+  return signedIn(db, caller._id);
+}
+
+/** A guest account becomes an own account with a name and a password (its cash stays). */
+function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { username: body.username });
+  const { db } = ctx;
+  const row = userRow(db, caller._id);
+  if (!row?.guest) return { err: "Only a guest account can be upgraded" };
+  const name = freeName(db, text(body.newUsername), caller._id);
+  if (!name) return { err: "That player name is taken" };
+  const own = text(body.network) !== "fbinstant";
+  if (own && !body.password) return { err: "A password is needed" };
+  db.prepare("UPDATE users SET username = ?, guest = 0, email = ?, password_hash = COALESCE(?, password_hash) WHERE _id = ?").run(
+    name,
+    text(body.email) || row.email || "",
+    own ? hashPassword(body.password) : null,
+    caller._id,
+  );
+  return signedIn(db, caller._id);
+}
+
+function checkUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  return { found: freeName(ctx.db, text(body.query), ctx.caller?._id) === null };
+}
+
+/** The first player name of a network account that has none yet. */
+function setUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { _id: body._id });
+  if (!caller.username.startsWith(NAMELESS_MARK)) return { err: "This account already has a player name" };
+  const name = freeName(ctx.db, text(body.username), caller._id);
+  if (!name) return { err: "That player name is taken" };
+  ctx.db.prepare("UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  return { ok: true, username: name };
+}
+
+function changeUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { _id: nested(body, "data", "_id"), username: nested(body, "data", "username") });
+  const name = freeName(ctx.db, nested(body, "data", "newUsername"), caller._id);
+  if (!name) return { changed: false, err: "That player name is taken" };
+  ctx.db.prepare("UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  return { changed: true, username: name };
+}
+
+const PICTURE_TYPES: { mime: string; magic: number[] }[] = [
+  { mime: "image/jpeg", magic: [0xff, 0xd8, 0xff] },
+  { mime: "image/png", magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+];
+
+/** The picture of an upload: a JPEG or PNG under the size limit, else null. */
+export function pictureOf(image: string): { mime: string; bytes: Buffer } | null {
+  const base64 = image.replace(/^data:image\/[a-z]+;base64,/i, "").replace(/\s/g, "");
+  if (!base64 || base64.length > (AVATAR_MAX_BYTES * 4) / 3 + 4 || !/^[A-Za-z0-9+/]+=*$/.test(base64)) return null;
+  const bytes = Buffer.from(base64, "base64");
+  if (bytes.length > AVATAR_MAX_BYTES) return null;
+  const type = PICTURE_TYPES.find((t) => t.magic.every((b, i) => bytes[i] === b));
+  return type ? { mime: type.mime, bytes } : null;
+}
+
+function uploadAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { username: body.username });
+  const picture = pictureOf(text(body.image));
+  if (!picture) return { err: "The picture must be a JPEG or PNG of at most 512 KB" };
+  const name = `${caller._id}-${randomBytes(6).toString("hex")}`;
+  ctx.db
+    .prepare(
+      "INSERT INTO avatars (user_id, name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mime = excluded.mime, bytes = excluded.bytes, created_at = excluded.created_at",
+    )
+    .run(caller._id, name, picture.mime, picture.bytes, Date.now());
+  return { avatar: name };
+}
+
+function deleteAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { username: body.username });
+  ctx.db.prepare("DELETE FROM avatars WHERE user_id = ?").run(caller._id);
+  return { ok: true };
+}
+
+/** The stored picture of an avatar name (served under `AVATAR_PATH`). */
+export function avatarPicture(db: Db, name: string): { mime: string; bytes: Buffer } | null {
+  const row = db.prepare("SELECT mime, bytes FROM avatars WHERE name = ?").get(name) as
+    | { mime: string; bytes: Buffer }
+    | undefined;
+  return row ?? null;
+}
+
+/** GET of an avatar picture (the name the upload answered, then the suffix). */
+function servedAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const file = text(body["*"]);
+  const name = file.endsWith(AVATAR_SUFFIX) ? file.slice(0, -AVATAR_SUFFIX.length) : file;
+  const picture = /^[\w-]+$/.test(name) ? avatarPicture(ctx.db, name) : null;
+  if (!picture) return { err: "no such picture" };
+  return { [RAW_REPLY]: { type: picture.mime, bytes: picture.bytes } } as HttpReply;
+}
+
+function updateEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { username: body.username });
+  const email = text(body.email).trim();
+  if (!validEmail(email)) return { err: "That is not an e-mail address" };
+  ctx.db.prepare("UPDATE users SET email = ? WHERE _id = ?").run(email, caller._id);
+  return { ok: true, email };
+}
+
+function ownEmail(db: Db, caller: Caller): string {
+  return (userRow(db, caller._id)?.email ?? "").trim().toLowerCase();
+}
+
+/** The accounts registered with the signed-in player's own address (no other address is answered). */
+function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, {});
+  const own = ownEmail(ctx.db, caller);
+  const asked = text(body.email).trim().toLowerCase();
+  if (!own.includes("@") || asked !== own) return { accounts: [] };
+  const rows = ctx.db
+    .prepare("SELECT username FROM users WHERE lower(trim(email)) = ? ORDER BY created_at")
+    .all(own) as { username: string }[];
+  return { accounts: rows.map((r) => ({ username: publicName(r.username) })).filter((r) => r.username) };
+}
+
+/** Reminds the address stored on the chosen account of that account; nothing goes to a typed address. */
+function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { _id: body._id });
+  const own = ownEmail(ctx.db, caller);
+  const row = ctx.db.prepare("SELECT username, email FROM users WHERE username = ?").get(text(body.username)) as
+    | { username: string; email: string | null }
+    | undefined;
+  const address = (row?.email ?? "").trim();
+  if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
+  sendMail(
+    ctx.db,
+    address,
+    "Your Ventaro account",
+    `The Ventaro account registered with this address is "${row.username}". Sign in with its name and password.`,
+  );
+  return { ok: true };
+}
+
+function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { _id: body._id });
+  const email = (userRow(ctx.db, caller._id)?.email ?? "").trim();
+  if (!email.includes("@")) return { err: "This account has no e-mail address" };
+  const code = randomInt(0, 36 ** 6).toString(36).padStart(6, "0");
+  ctx.db
+    .prepare(
+      "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
+    )
+    .run(caller._id, hashCode(code), Date.now() + DELETE_CODE_TTL_MS);
+  sendMail(ctx.db, email, "Ventaro account deletion code", `Your code to delete the Ventaro account: ${code}`);
+  return { ok: true };
+}
+
+/** Checks a deletion code; wrong tries count, and too many void the code. */
+function checkCode(db: Db, userId: string, code: string): string | null {
+  const row = db.prepare("SELECT code_hash, attempts, expires_at FROM delete_codes WHERE user_id = ?").get(userId) as
+    | { code_hash: string; attempts: number; expires_at: number }
+    | undefined;
+  if (!row || Date.now() > row.expires_at || row.attempts >= DELETE_CODE_ATTEMPTS)
+    return "No valid code: ask for a new one";
+  if (row.code_hash !== hashCode(code.trim().toLowerCase())) {
+    db.prepare("UPDATE delete_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
+    return "The code is wrong";
+  }
+  return null;
+}
+
+function checkDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { _id: body._id });
+  const err = checkCode(ctx.db, caller._id, text(body.code));
+  return err ? { err } : { ok: true };
+}
+
+function revokeAppleSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { _id: body._id });
+  ctx.db.prepare("DELETE FROM network_links WHERE user_id = ? AND network = 'apple'").run(caller._id);
+  return { ok: true };
+}
+
+function removeAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { _id: body._id });
+  const err = checkCode(ctx.db, caller._id, text(body.code));
+  if (err) return { err };
+  try {
+    ctx.db.prepare("DELETE FROM users WHERE _id = ?").run(caller._id);
+  } catch {
+    return { err: "The account could not be deleted, please try again later" };
+  }
+  return { ok: true };
+}
+
+function sendFeedback(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { username: body.username });
+  const feedback = text(body.feedback).slice(0, 4000);
+  if (!feedback) return { err: "Empty message" };
+  ctx.db.prepare("INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)").run(caller._id, feedback, Date.now());
+  return { ok: true };
+}
+
+function appleToken(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  requireSelf(ctx.caller, { _id: body._id });
+  return { ok: true };
+}
+
+function resetInstantData(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const caller = requireSelf(ctx.caller, { username: body.username });
+  ctx.db.prepare("DELETE FROM tokens WHERE user_id = ?").run(caller._id);
+  return { ok: true };
+}
+
+/**
+ * The identity provider of the sign-in networks. A first sign-in makes a new
+ * network identity and hands out its session secret; a later one must show
+ * that secret. Either way the answer carries a credential signed with our key.
+ */
+function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const network = text(body.network);
+  if (!SIGNED_NETWORKS.has(network)) return { err: "Unknown network" };
+  const { db } = ctx;
+  let secret = text(body.secret);
+  let identity: { sub: string; name: string; email: string } | undefined;
+  if (secret) {
+    identity = db
+      .prepare("SELECT sub, name, email FROM idp_identities WHERE network = ? AND secret_hash = ?")
+      .get(network, secretHash(secret)) as typeof identity;
+    if (!identity) return { err: "Not signed in" };
+  } else {
+    if (body.interactive !== "true" && body.interactive !== (true as unknown as string))
+      return { err: "Not signed in" };
+    secret = randomBytes(24).toString("base64url");
+    const sub = randomBytes(10).toString("hex");
+    const title = network[0].toUpperCase() + network.slice(1);
+    identity = {
+      sub,
+      name: text(body.name).slice(0, 40) || `${title} player ${sub.slice(0, 4)}`,
+      email: validEmail(text(body.email)) ? text(body.email) : `${sub.slice(0, 8)}@${network}.example`,
+    };
+    db.prepare("INSERT INTO idp_identities (network, sub, secret_hash, name, email) VALUES (?, ?, ?, ?, ?)").run(
+      network,
+      identity.sub,
+      secretHash(secret),
+      identity.name,
+      identity.email,
+    );
+  }
+  return {
+    secret,
+    credential: signCredential(ctx.settings, { net: network, ...identity }),
+    profile: { id: identity.sub, name: identity.name, email: identity.email },
+  };
+}
+
+export const accountModule: ServerModule = {
+  name: "account",
+  migrate(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS network_links (
+        network TEXT NOT NULL,
+        sub TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+        PRIMARY KEY (network, sub)
+      );
+      CREATE TABLE IF NOT EXISTS idp_identities (
+        network TEXT NOT NULL,
+        sub TEXT NOT NULL,
+        secret_hash TEXT NOT NULL,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        PRIMARY KEY (network, sub)
+      );
+      CREATE TABLE IF NOT EXISTS avatars (
+        user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
+        name TEXT NOT NULL UNIQUE,
+        mime TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS delete_codes (
+        user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        to_address TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS feedback (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL,
+        text TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+  },
+  http: Object.fromEntries(
+    Object.entries({
+      [api(URLS.TolvaneLogin.url)]: tokenLogin,
+      [api(URLS.SocialLogin.url)]: socialLogin,
+      [api(PATHS.InstantGameLogin)]: instantGameLogin,
+      [api(URLS.UpgradeAccount.url)]: upgradeAccount,
+      [api(URLS.UpgradeTolvaneAccount.url)]: upgradeOwnAccount,
+      [api(URLS.CheckUsername.url)]: checkUsername,
+      [api(URLS.SetUsername.url)]: setUsername,
+      [api(URLS.ChangeUsername.url)]: changeUsername,
+      [api(URLS.UploadAvatar.url)]: uploadAvatar,
+      [api(URLS.DeleteAvatar.url)]: deleteAvatar,
+      [api(PATHS.UpdateEmail)]: updateEmail,
+      [api(URLS.GetAccounts.url)]: getAccounts,
+      [api(PATHS.SendRecoveryEmail)]: sendRecoveryEmail,
+      [api(PATHS.SendDeleteCode)]: sendDeleteCode,
+      [api(PATHS.CheckDeleteCode)]: checkDeleteCode,
+      [api(PATHS.RevokeAppleSignIn)]: revokeAppleSignIn,
+      [api(PATHS.RemoveAccount)]: removeAccount,
+      [api(URLS.SendFeedback.url)]: sendFeedback,
+      [api(PATHS.GetAppleToken)]: appleToken,
+      [api(PATHS.ResetInstantData)]: resetInstantData,
+      "/idp/sign-in": idpSignIn,
+      [`GET ${AVATAR_PATH}*`]: servedAvatar,
+    } as Record<string, HttpHandler>).map(([path, h]) => [path, guarded(h)]),
+  ),
+  socket: {
+    /** A guest leaves its account: its sessions end. */
+    "sign-out-local"(ctx, payload, ack) {
+      try {
+        requireSelf(ctx.caller, payload as { username?: unknown });
+      } catch {
+        return ack(false);
+      }
+      ctx.db.prepare("DELETE FROM tokens WHERE user_id = ?").run(ctx.caller._id);
+      ack(true);
+    },
+  },
+};

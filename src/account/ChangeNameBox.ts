@@ -1,0 +1,114 @@
+import { isRefused, URLS } from "../net/protocol";
+import { RequestTimer } from "../net/RequestTimer";
+import { Dom } from "../ui/Dom";
+import { PhoneInputBox } from "../ui/PhoneInputBox";
+import { boxButton, boxPanel, showPanel } from "./boxKit";
+import { LocalStorageManager } from "./LocalStorageManager";
+import { NO_ANSWER, ns, reloadApp, toast, toastNow } from "./ns";
+import { ICONS, isTaken } from "./texts";
+
+export const CHANGE_NAME_TEXTS = {
+  REFUSED: "That name could not be taken, try another one",
+  DONE: "Your new name is set, the game restarts now",
+} as const;
+
+/** Chooses a new player name, checked while it is typed; a change reloads the application. */
+export class ChangeNameBox {
+  parent: HTMLElement;
+  username = "";
+  usernameExists = false;
+  requestTimeRegister: RequestTimer;
+  dom: HTMLElement;
+  topContainer: HTMLElement;
+  input: PhoneInputBox;
+  buttonContainer: HTMLElement;
+  btnChange: HTMLElement;
+  btnClose: HTMLElement;
+  /** True while a change is under way. */
+  changing = false;
+
+  constructor(parent: HTMLElement) {
+    this.parent = parent;
+    const template = ns.ServerManager?.requestObjects.CheckUsername ?? { query: "", result: null };
+    this.requestTimeRegister = new RequestTimer(URLS.CheckUsername, template, 800);
+    this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_GREY, "CHANGE_NAME_BOX");
+    this.topContainer = Dom({ css: { width: "100%", display: "flex", "justify-content": "center" }, parent: this.dom });
+    this.input = new PhoneInputBox({
+      parent: this.topContainer,
+      width: window.innerWidth * 0.9,
+      height: 50,
+      placeHolder: "New player name",
+      leftIconUrl: ICONS.USER,
+      rightIconUrl: ICONS.TAKEN,
+      largeRightIcon: true,
+      onTextChanged: (t) => this.onInputPlayerNameRegisterTextChanged(t),
+    });
+    this.input.showIcon(false, false);
+    this.buttonContainer = Dom({
+      css: { width: "100%", flex: "1 1 auto", display: "flex", "flex-direction": "column", "align-items": "center", "margin-top": "1rem" },
+      parent: this.dom,
+    });
+    this.btnChange = this.getButton("Change name", () => this.onChangeClicked());
+    this.btnClose = this.getButton("Close", () => this.close());
+    this.btnClose.classList.add("account-box-close");
+    this.buttonContainer.append(this.btnChange, this.btnClose);
+    this.show(false);
+  }
+
+  getButton(text: string, onclick: () => void): HTMLElement {
+    return boxButton(text, onclick);
+  }
+
+  show(visible: boolean): void {
+    showPanel(this.dom, visible);
+  }
+
+  onInputPlayerNameRegisterTextChanged(text: string): void {
+    this.username = text ? text.trim() : text;
+    this.requestTimeRegister.cancel();
+    this.input.showIcon(false, false);
+    if (!this.username) return;
+    this.requestTimeRegister.begin(this.username, (found) => {
+      this.usernameExists = isTaken(found);
+      this.input.setIconUrl(this.usernameExists ? ICONS.TAKEN : ICONS.FREE, false);
+      this.input.showIcon(true, false);
+    });
+  }
+
+  onChangeClicked(): void {
+    const sm = ns.ServerManager;
+    if (this.usernameExists || !this.username || this.changing || !sm) return;
+    this.changing = true;
+    sm.serverRequest<{ changed?: boolean; token?: string; err?: string }>(
+      URLS.ChangeUsername,
+      { data: { username: ns.USERNAME ?? "", newUsername: this.username, _id: ns._id ?? "" } },
+      (reply) => {
+        this.changing = false;
+        if (!reply?.changed || isRefused(reply)) {
+          toastNow(CHANGE_NAME_TEXTS.REFUSED, 1500);
+          return;
+        }
+        if (reply.token) ns.LocalStorageManager.setItem(LocalStorageManager.KEYS.TOKEN, reply.token);
+        const name = this.username;
+        const apply = (done: () => void) => (ns.AccountManager ? ns.AccountManager.applyName(name, done) : done());
+        apply(() => {
+          this.usernameExists = true;
+          toast(CHANGE_NAME_TEXTS.DONE, 1500, () => reloadApp());
+        });
+      },
+      () => {
+        this.changing = false;
+        toast(NO_ANSWER);
+      },
+    );
+  }
+
+  close(): void {
+    this.requestTimeRegister.cancel();
+    this.username = "";
+    this.input.setValue("");
+    this.input.showIcon(false, false);
+    this.usernameExists = false;
+    this.show(false);
+  }
+}

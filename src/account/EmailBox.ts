@@ -1,0 +1,91 @@
+import { isRefused, PATHS } from "../net/protocol";
+import { Dom } from "../ui/Dom";
+import { PhoneInputBox } from "../ui/PhoneInputBox";
+import { boxButton, boxPanel, showPanel } from "./boxKit";
+import { NO_ANSWER, ns, toast } from "./ns";
+import { ICONS } from "./texts";
+
+export const EMAIL_CHANGED = "email-changed";
+
+/** Sets or changes the account's e-mail address, so that it can be recovered later. */
+export class EmailBox {
+  parent: HTMLElement;
+  dom: HTMLElement;
+  topContainer: HTMLElement;
+  label: HTMLElement;
+  input: PhoneInputBox;
+  btnConfirm: HTMLElement;
+  btnClose: HTMLElement;
+  /** Keeps a second tap from sending a second change while one is under way. */
+  sending = false;
+
+  constructor(parent: HTMLElement) {
+    this.parent = parent;
+    this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_BLUE, "EMAIL_BOX");
+    this.topContainer = Dom({ css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center" }, parent: this.dom });
+    this.label = Dom({
+      class: "account-box-label",
+      text: "Add an e-mail address to this account, so that you can recover it on another phone.",
+      css: { "font-size": "12pt" },
+      parent: this.topContainer,
+    });
+    this.input = new PhoneInputBox({
+      parent: this.topContainer,
+      width: window.innerWidth * 0.9,
+      height: 50,
+      type: PhoneInputBox.TYPE.EMAIL,
+      placeHolder: "Enter Email",
+      leftIconUrl: ICONS.EMAIL,
+      rightIconUrl: ICONS.FREE,
+    });
+    this.input.showIcon(false, false);
+    const row = Dom({ css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center", "margin-top": "1rem" }, parent: this.topContainer });
+    this.btnConfirm = this.getButton("Save Email", () => this.onChange());
+    this.btnClose = this.getButton("Close", () => this.onCloseClick());
+    this.btnClose.classList.add("account-box-close");
+    row.append(this.btnConfirm, this.btnClose);
+  }
+
+  getButton(text: string, onclick: () => void): HTMLElement {
+    return boxButton(text, onclick);
+  }
+
+  show(visible: boolean): void {
+    showPanel(this.dom, visible);
+  }
+
+  onChange(): void {
+    const email = this.input.value();
+    if (!email) {
+      toast("Email cannot be blank!", 1500);
+      return;
+    }
+    const sm = ns.ServerManager;
+    if (this.sending || !sm) return;
+    this.sending = true;
+    sm.serverRequest(
+      PATHS.UpdateEmail,
+      { email, username: ns.USERNAME ?? "" },
+      (reply) => {
+        this.sending = false;
+        if (!reply || isRefused(reply)) {
+          if (isRefused(reply)) toast(reply.err);
+          return;
+        }
+        ns.AccountManager?.setEmail(email);
+        document.dispatchEvent(new CustomEvent(EMAIL_CHANGED, { detail: { email } }));
+        this.input.setPlaceholder(email);
+        this.input.setValue("");
+      },
+      () => {
+        this.sending = false;
+        toast(NO_ANSWER);
+      },
+    );
+  }
+
+  onCloseClick(): void {
+    this.input.setValue("");
+    this.show(false);
+  }
+}

@@ -1,0 +1,491 @@
+import { isRefused, PATHS, type SignInReply, URLS, type UserRecord } from "../net/protocol";
+import { getCredentialStore } from "../platform/credentialStore";
+import type { NetworkProfile, SignInProvider } from "../platform/signIn";
+import { getSignInProvider } from "../platform/signInProvider";
+import { AccountManager } from "./AccountManager";
+import { LocalStorageManager } from "./LocalStorageManager";
+import { cloud, connectSocket, ns, reloadApp, saveCloud } from "./ns";
+
+const LS_KEYS = LocalStorageManager.KEYS;
+
+/** What a network gives at sign-in, as stored under `PROFILE` (and for Google under `NETWORK_DATA`). */
+export interface ProfileRecord {
+  id?: string;
+  name?: string;
+  email?: string;
+  picture?: string;
+  country?: string;
+  location?: { name?: string };
+  [field: string]: unknown;
+}
+
+/** The Google sign-in payload, as the plugin gives it. */
+export interface GooglePayload {
+  userId?: string;
+  displayName?: string;
+  imageUrl?: string;
+  email?: string;
+  location?: { name?: string };
+  error?: unknown;
+}
+
+type Done<T> = ((value: T) => void) | undefined;
+
+/** The bonus a guest gets for connecting the account: the rain that greets the upgrade. */
+export const UPGRADE_RAIN = 50_000;
+
+/**
+ * Signs a player in with a sign-in network and turns the network identity
+ * into a game-server account, upgrades a guest account, and signs out. Made
+ * fresh by whoever starts a sign-in; the current one is `SocialManager` of the
+ * namespace.
+ *
+ * What a network gave is written to storage (`NETWORK`, `PROFILE`,
+ * `NETWORK_DATA`) only once the game server has answered with an account, so a
+ * failed or refused sign-in never replaces the account that the next start
+ * signs in with.
+ */
+export class SocialManager {
+  static readonly NETWORKS = {
+    FACEBOOK: "facebook",
+    TOLVANE: "tolvane",
+    GOOGLE: "google",
+    LOCAL: "local",
+    FBINSTANT: "fbinstant",
+    APPLE: "apple",
+  } as const;
+  static readonly KEYS = { NETWORK: "NETWORK", NETWORK_DATA: "NETWORK_DATA", PROFILE: "PROFILE" } as const;
+  /** The Facebook read permission. */
+  static readonly FB_PERMISSIONS = ["public_profile"];
+
+  network: string | undefined;
+  id: string | undefined;
+  name: string | undefined;
+  country: string | undefined;
+  email: string | undefined;
+  picture: string | undefined;
+
+  /** What the network gave at this sign-in, kept until an account comes back. */
+  private pending: { profile?: ProfileRecord; networkData?: ProfileRecord } = {};
+
+  constructor(network?: string) {
+    this.network = network;
+  }
+
+  private get provider(): SignInProvider {
+    return getSignInProvider(() => ns.ServerManager?.serverBase || globalThis.location?.origin || "");
+  }
+
+  private get lsm() {
+    return ns.LocalStorageManager;
+  }
+
+  setId(id: string | undefined): void {
+    this.id = id;
+  }
+  setName(name: string | undefined): void {
+    this.name = name;
+  }
+  setCountry(country: string | undefined): void {
+    this.country = country;
+  }
+  setEmail(email: string | undefined): void {
+    this.email = email;
+  }
+  setPicture(picture: string | undefined): void {
+    this.picture = picture;
+  }
+  setProfileFields(id?: string, name?: string, country?: string, email?: string, picture?: string): void {
+    this.id = id;
+    this.name = name;
+    this.country = country;
+    this.email = email;
+    this.picture = picture;
+  }
+
+  profileModalFormGooglePayload(payload: GooglePayload): ProfileRecord {
+    const record: ProfileRecord = {
+      picture: payload.imageUrl,
+      id: payload.userId,
+      name: payload.displayName,
+      email: payload.email,
+    };
+    if (payload.location) record.country = payload.location.name;
+    return record;
+  }
+
+  /** Readies the network (and for the token networks signs in by the stored token). */
+  init(network: string, callback?: (ok: boolean | string, user?: UserRecord) => void): void {
+    this.network = network;
+    const N = SocialManager.NETWORKS;
+    switch (network) {
+      case N.APPLE:
+        callback?.(true);
+        return;
+      case N.FACEBOOK:
+        this.provider.status(network).then(
+          (status) => callback?.(status || false),
+          () => callback?.(false),
+        );
+        return;
+      case N.GOOGLE:
+        this.provider.signIn(network, { interactive: false }).then(
+          (p) => {
+            const record = this.profileModalFormGooglePayload(googlePayloadOf(p));
+            this.lsm.setItem(SocialManager.KEYS.NETWORK_DATA, record);
+            this.lsm.setItem(SocialManager.KEYS.PROFILE, record);
+            callback?.(true);
+          },
+          () => callback?.(false),
+        );
+        return;
+      case N.FBINSTANT:
+        this.instantGameLogin(callback);
+        return;
+      case N.TOLVANE:
+      case N.LOCAL:
+        this.tokenLogin(callback);
+        return;
+      default:
+        callback?.(false);
+    }
+  }
+
+  private tokenLogin(callback?: (ok: boolean) => void): void {
+    const sm = ns.ServerManager;
+    if (!sm) {
+      callback?.(false);
+      return;
+    }
+    const t = sm.requestObjects.TolvaneLogin;
+    t.token = this.lsm.getItem(LS_KEYS.TOKEN) ?? String(ns.CLOUD_SETTINGS?.TOKEN ?? "");
+    t.version = ns.VERSION;
+    sm.serverRequest<SignInReply>(
+      URLS.TolvaneLogin,
+      t,
+      (reply) => {
+        const user = !isRefused(reply) ? reply?.user : undefined;
+        if (!user) return callback?.(false);
+        if (user.banned) {
+          ns.banned = true;
+          return callback?.(false);
+        }
+        takeDice(user);
+        this.lsm.setItems([{ key: LS_KEYS.USER, value: JSON.stringify(user) }]);
+        cloud().USER = user;
+        saveCloud();
+        connectSocket(user.username);
+        callback?.(true);
+      },
+      () => callback?.(false),
+    );
+  }
+
+  private instantGameLogin(callback?: (ok: boolean, user?: UserRecord) => void): void {
+    const sm = ns.ServerManager;
+    const record = ns.fbinstant;
+    if (!sm || !record?.id) {
+      callback?.(false);
+      return;
+    }
+    void this.provider.credential(SocialManager.NETWORKS.FBINSTANT).then((credential) => {
+      sm.serverRequest<SignInReply>(
+        PATHS.InstantGameLogin,
+        { id: record.id, credential: credential ?? "" },
+        (reply) => {
+          const user = !isRefused(reply) ? reply?.user : undefined;
+          if (!user) return callback?.(false);
+          if (user.banned) {
+            ns.banned = true;
+            return callback?.(false);
+          }
+          this.id = record.id;
+          takeDice(user);
+          this.lsm.setItem(LS_KEYS.USER, user);
+          ns.USERNAME = user.username;
+          record.upgraded = (user.upgraded as boolean | undefined) ?? false;
+          record.token = reply.token;
+          callback?.(true, { ...user, token: reply.token });
+        },
+        () => callback?.(false),
+      );
+    });
+  }
+
+  /** Runs the network's sign-in; unless `skipAccount`, then asks for the game account. */
+  signIn(skipAccount: boolean, callback?: Done<boolean>): void {
+    const N = SocialManager.NETWORKS;
+    const network = this.network;
+    const thenAccount = () => {
+      if (skipAccount) return callback?.(true);
+      this.getTolvaneAccount(() => callback?.(true));
+    };
+    switch (network) {
+      case N.APPLE:
+        this.provider.signIn(network, { interactive: true }).then(
+          (p) => {
+            const record: ProfileRecord = { name: p.name || "Apple player", id: p.id, email: p.email };
+            this.pending.profile = record;
+            this.setId(record.id);
+            this.setName(record.name);
+            this.setEmail(record.email);
+            ns.ServerManager?.serverRequest(PATHS.GetAppleToken, {
+              _id: ns._id ?? "",
+              authorizationCode: p.authorizationCode ?? "",
+              email: p.email ?? "",
+            });
+            thenAccount();
+          },
+          () => callback?.(false),
+        );
+        return;
+      case N.FACEBOOK:
+        this.provider.signIn(network, { interactive: true }).then(
+          () =>
+            this.getProfile((profile) => {
+              if (!profile) return callback?.(false);
+              this.pending.profile = profile;
+              this.applyProfile(profile, false);
+              thenAccount();
+            }),
+          () => callback?.(false),
+        );
+        return;
+      case N.GOOGLE:
+        this.provider.signIn(network, { interactive: true }).then(
+          (p) => {
+            this.pending.networkData = this.profileModalFormGooglePayload(googlePayloadOf(p));
+            this.getProfile((profile) => {
+              if (!profile) return callback?.(false);
+              this.pending.profile = profile;
+              this.applyProfile(profile, true);
+              thenAccount();
+            });
+          },
+          () => callback?.(false),
+        );
+        return;
+      case N.FBINSTANT:
+        callback?.(true);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private applyProfile(profile: ProfileRecord, withEmail: boolean): void {
+    this.setId(profile.id);
+    if (profile.location?.name) this.setCountry(profile.location.name);
+    else if (profile.country) this.setCountry(profile.country);
+    this.setName(profile.name);
+    this.setPicture(profile.picture);
+    if (withEmail) this.setEmail(profile.email);
+  }
+
+  getProfile(callback?: (profile?: ProfileRecord) => void): void {
+    const N = SocialManager.NETWORKS;
+    if (this.network === N.FACEBOOK) {
+      this.provider.profile(N.FACEBOOK).then(
+        (p: NetworkProfile) => {
+          const record: ProfileRecord = { id: p.id, name: p.name, picture: p.picture ?? "" };
+          if (p.location) record.location = p.location;
+          this.picture = record.picture;
+          this.id = record.id;
+          this.name = record.name;
+          this.country = p.location?.name;
+          callback?.(record);
+        },
+        () => callback?.(),
+      );
+    } else if (this.network === N.GOOGLE) {
+      const data =
+        this.pending.networkData ?? this.lsm.getArray<ProfileRecord>(SocialManager.KEYS.NETWORK_DATA) ?? null;
+      if (!data) {
+        console.log("NO DATA WAS PROVIDED, google plus expect data");
+        callback?.();
+        return;
+      }
+      this.setProfileFields(data.id, data.name, data.country, data.email, data.picture);
+      callback?.(data);
+    }
+  }
+
+  private profileData(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries({
+      picture: this.picture,
+      id: this.id,
+      name: this.name,
+      country: this.country,
+      email: this.email,
+    }))
+      if (v) out[k] = v;
+    return out;
+  }
+
+  /** Writes what the network gave, now that an account came back. */
+  private commitNetwork(): void {
+    const K = SocialManager.KEYS;
+    if (this.network) this.lsm.setItem(K.NETWORK, this.network);
+    if (this.pending.profile) this.lsm.setItem(K.PROFILE, this.pending.profile);
+    if (this.pending.networkData) this.lsm.setItem(K.NETWORK_DATA, this.pending.networkData);
+    const c = cloud();
+    if (this.network) c.NETWORK = this.network;
+    if (this.pending.profile) c.PROFILE = this.pending.profile;
+    this.pending = {};
+  }
+
+  /** The game account of the signed-in network identity (the social login). */
+  getTolvaneAccount(callback?: (user?: UserRecord) => void): void {
+    const sm = ns.ServerManager;
+    const network = this.network ?? "";
+    if (!sm) {
+      callback?.();
+      return;
+    }
+    void this.provider.credential(network).then(
+      (credential) => {
+        const t = sm.requestObjects.SocialLogin as Record<string, unknown>;
+        Object.assign(t, {
+          username: ns.USERNAME ?? "",
+          country: this.country ?? "",
+          socialId: ns.isInstantGame ? (ns.fbinstant?.id ?? "") : (this.id ?? ""),
+          name: this.name ?? "",
+          network,
+          email: this.email ?? "",
+          profileData: this.profileData(),
+          ver: ns.VERSION,
+          version: ns.VERSION,
+          credential: credential ?? "",
+        });
+        sm.serverRequest<SignInReply>(
+          URLS.SocialLogin,
+          t,
+          (reply) => {
+            const user = !isRefused(reply) ? reply?.user : undefined;
+            if (!user) return callback?.();
+            if (user.banned) ns.banned = true;
+            ns._id = user._id;
+            takeDice(user);
+            this.lsm.setItems([
+              { key: LS_KEYS.AUTOLOGIN, value: true },
+              { key: LS_KEYS.TOKEN, value: reply.token },
+              { key: LS_KEYS.USER, value: JSON.stringify(user) },
+            ]);
+            this.commitNetwork();
+            Object.assign(cloud(), { USER: user, TOKEN: reply.token, AUTOLOGIN: true, NETWORK: network });
+            saveCloud();
+            if (user.username && !ns.socket) connectSocket(user.username);
+            callback?.(user);
+          },
+          () => callback?.(),
+        );
+      },
+      () => callback?.(),
+    );
+  }
+
+  /** Turns the current guest account into an account of the current network. */
+  upgradeAccount(callback?: (user?: UserRecord) => void): void {
+    const sm = ns.ServerManager;
+    const network = this.network ?? "";
+    if (!sm) {
+      callback?.();
+      return;
+    }
+    if (ns.USERNAME) ns.USERNAME = ns.USERNAME.trim();
+    void this.provider.credential(network).then(
+      (credential) => {
+        sm.serverRequest<SignInReply & { mustReload?: boolean }>(
+          URLS.UpgradeAccount,
+          {
+            username: ns.USERNAME ?? "",
+            country: this.country ?? "",
+            socialId: this.id ?? "",
+            name: this.name || ns.USERNAME || "",
+            network,
+            email: this.email ?? "",
+            profileData: this.profileData(),
+            credential: credential ?? "",
+          },
+          (reply) => {
+            if (reply && !isRefused(reply) && reply.mustReload) return reloadApp();
+            if (!reply?.user || isRefused(reply)) {
+              console.log("There was an error obtaining Tolvane Account", isRefused(reply) ? reply.err : "");
+              return callback?.();
+            }
+            const user = reply.user;
+            this.lsm.setItem(LS_KEYS.REQUEST_TO_CONNECT, "NO");
+            rain(() => {
+              ns._id = user._id;
+              takeDice(user);
+              this.lsm.setItems([
+                { key: LS_KEYS.NETWORK, value: network },
+                { key: LS_KEYS.AUTOLOGIN, value: true },
+                { key: LS_KEYS.TOKEN, value: reply.token },
+                { key: LS_KEYS.USER, value: JSON.stringify(user) },
+              ]);
+              this.commitNetwork();
+              Object.assign(cloud(), { NETWORK: network, USER: user, TOKEN: reply.token, AUTOLOGIN: true });
+              saveCloud();
+              if (ns.isInstantGame) ns.fbinstant?.setPlayerData?.({ upgraded: true });
+              connectSocket(user.username);
+              callback?.(user);
+            });
+          },
+          () => callback?.(),
+        );
+      },
+      () => callback?.(),
+    );
+  }
+
+  logOut(callback?: (done: true) => void): void {
+    const network = this.network;
+    if (!network) return;
+    this.network = undefined;
+    const N = SocialManager.NETWORKS;
+    if (network === N.FACEBOOK || network === N.GOOGLE) {
+      const clear = () => this.clearUserData(callback);
+      this.provider.signOut(network).then(clear, clear);
+    } else this.clearUserData(callback);
+  }
+
+  clearUserData(callback?: (done: true) => void): void {
+    try {
+      globalThis.localStorage?.clear();
+    } catch {
+      // nothing stored to clear
+    }
+    this.lsm.setItem(LS_KEYS.AUTOLOGIN, false);
+    void getCredentialStore().remove(LS_KEYS.PWD);
+    (ns as unknown as { AccountManager: AccountManager }).AccountManager = new AccountManager();
+    ns.dropSocket?.();
+    const dice = ns.Dice;
+    if (dice?.resetScene) dice.resetScene(() => callback?.(true));
+    else callback?.(true);
+  }
+}
+
+/** The player's dice move from the user record into the namespace. */
+function takeDice(user: UserRecord): void {
+  ns.diceOwned = user.diceOwned;
+  delete user.diceOwned;
+}
+
+function googlePayloadOf(p: NetworkProfile): GooglePayload {
+  return { userId: p.id, displayName: p.name, imageUrl: p.picture, email: p.email, location: p.location };
+}
+
+/** The banknote rain that greets an upgrade (it changes no balance). */
+export function rain(then: () => void): void {
+  const rainer = ns.CASH_RAINER;
+  if (rainer) rainer.rain(UPGRADE_RAIN, "TOP", false, null, then);
+  else then();
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    SocialManager: SocialManager;
+  }
+}

@@ -1,0 +1,181 @@
+import { isRefused, type SignInReply, URLS } from "../net/protocol";
+import { Dom } from "../ui/Dom";
+import { PhoneInputBox } from "../ui/PhoneInputBox";
+import { RoundRectButton } from "../ui/RoundRectButton";
+import { type LoginScreen, usernameErrorToast } from "./LoginScreen";
+import { NO_ANSWER, ns, toast } from "./ns";
+import { SocialManager } from "./SocialManager";
+import { ICONS, isTaken, TEXTS } from "./texts";
+
+/** Names longer than this are refused by the registration (the box takes 25). */
+export const MAX_REGISTER_NAME = 20;
+
+/**
+ * The registration tab of the login screen: registers and signs in a new
+ * player, or in upgrade mode turns the guest account into an own account.
+ */
+export function buildSignUpPage(screen: LoginScreen, width: number, height: number): HTMLElement {
+  const page = Dom({
+    css: {
+      width: `${width}px`,
+      height: `${height}px`,
+      display: "flex",
+      "flex-direction": "column",
+      "align-items": "center",
+      "justify-content": "center",
+    },
+  });
+  const gap = (share: number) => ({ marginBottom: `${height * share}px` });
+  screen.inputUsernameRegister = new PhoneInputBox({
+    parent: page,
+    width: width * 0.9,
+    height: "4rem",
+    placeHolder: TEXTS.PLAYER_NAME,
+    leftIconUrl: ICONS.USER,
+    rightIconUrl: ICONS.FREE,
+    largeRightIcon: true,
+    maxLength: 25,
+    onTextChanged: (t) => onInputPlayerNameRegisterTextChanged(screen, t),
+  });
+  screen.inputUsernameRegister.showIcon(false, false);
+  Object.assign(screen.inputUsernameRegister.component.style, gap(0.015));
+  screen.inputEmailRegister = new PhoneInputBox({
+    parent: page,
+    width: width * 0.9,
+    height: "4rem",
+    placeHolder: "Email",
+    type: PhoneInputBox.TYPE.EMAIL,
+    leftIconUrl: ICONS.USER,
+  });
+  Object.assign(screen.inputEmailRegister.component.style, gap(0.015));
+  screen.inputPasswordRegister = new PhoneInputBox({
+    parent: page,
+    width: width * 0.9,
+    height: "4rem",
+    type: PhoneInputBox.TYPE.PASSWORD,
+    placeHolder: "Password",
+    leftIconUrl: ICONS.PASSWORD,
+  });
+  Object.assign(screen.inputPasswordRegister.component.style, gap(0.05));
+  for (const [box, name] of [
+    [screen.inputUsernameRegister, "new-username"],
+    [screen.inputEmailRegister, "email"],
+    [screen.inputPasswordRegister, "new-password"],
+  ] as const)
+    box.inputBox.name = name;
+  const holder = Dom({ css: { ...gap(0.05), display: "flex", "justify-content": "center" }, parent: page });
+  screen.registerBtn = new RoundRectButton({
+    parent: holder,
+    width: width * 0.8,
+    title: TEXTS.REGISTER,
+    color: "red",
+    onclick: () => onRegisterClicked(screen),
+  });
+  screen.registerBtn.button.dataset.role = "register";
+  Dom({
+    text: TEXTS.REGISTER_NOTE,
+    css: { width: `${width * 0.8}px`, color: "white", "text-align": "center" },
+    parent: page,
+  });
+  return page;
+}
+
+export function onInputPlayerNameRegisterTextChanged(screen: LoginScreen, text: string): void {
+  const name = text ? text.trim() : text;
+  screen.username = name;
+  screen.requestTimeRegister.cancel();
+  const box = screen.inputUsernameRegister;
+  box.showIcon(false, false);
+  if (!name) return;
+  screen.requestTimeRegister.begin(name, (found) => {
+    screen.usernameExists = isTaken(found);
+    box.setIconUrl(screen.usernameExists ? ICONS.TAKEN : ICONS.FREE, false);
+    box.showIcon(true, false);
+  });
+}
+
+function lockForm(screen: LoginScreen, locked: boolean): void {
+  for (const box of [screen.inputUsernameRegister, screen.inputEmailRegister, screen.inputPasswordRegister])
+    box.enable(!locked);
+  screen.registerBtn.showSpinner(locked);
+}
+
+export function onRegisterClicked(screen: LoginScreen): void {
+  if (screen.usernameExists) {
+    toast(TEXTS.NAME_TAKEN_TOAST);
+    return;
+  }
+  const rawName = screen.inputUsernameRegister.value();
+  const email = screen.inputEmailRegister.value();
+  const password = screen.inputPasswordRegister.value();
+  if (!rawName || !email || !password) {
+    toast(TEXTS.FILL_ALL);
+    return;
+  }
+  if (!screen.isUpgrade && rawName.length > MAX_REGISTER_NAME) {
+    usernameErrorToast(TEXTS.NAME_TOO_LONG);
+    return;
+  }
+  const sm = ns.ServerManager;
+  if (!sm) {
+    toast(NO_ANSWER);
+    return;
+  }
+  lockForm(screen, true);
+  const name = rawName.trim();
+  const failed = (text: string) => {
+    toast(text);
+    lockForm(screen, false);
+  };
+  const noAnswer = () => failed(NO_ANSWER);
+
+  if (screen.isUpgrade) {
+    sm.serverRequest<SignInReply>(
+      URLS.UpgradeTolvaneAccount,
+      {
+        username: ns.USERNAME ?? "",
+        network: SocialManager.NETWORKS.TOLVANE,
+        newUsername: name,
+        password,
+        email,
+      },
+      (reply) => {
+        if (isRefused(reply) || !reply?.user) return failed(TEXTS.REGISTER_FAILED);
+        screen.upgradeCompletion(reply, SocialManager.NETWORKS.TOLVANE, true);
+      },
+      noAnswer,
+    );
+    return;
+  }
+
+  const reg = sm.requestObjects.RegisterUser;
+  reg.username = name;
+  reg.password = password;
+  reg.email = email;
+  reg.version = ns.VERSION;
+  sm.serverRequest(
+    URLS.Register,
+    reg,
+    (reply) => {
+      if (isRefused(reply)) return failed(TEXTS.REGISTER_FAILED);
+      ns.SocialManager = new SocialManager(SocialManager.NETWORKS.TOLVANE);
+      const login = sm.requestObjects.Login;
+      login.password = password;
+      login.username = name;
+      login.version = ns.VERSION;
+      sm.serverRequest<SignInReply>(
+        URLS.Login,
+        login,
+        (signIn) => {
+          if (isRefused(signIn) || !signIn?.user) return failed(TEXTS.RESTART);
+          screen.signInCompletion(signIn, () => {
+            screen.network = SocialManager.NETWORKS.TOLVANE;
+            ns._id = signIn.user._id;
+          });
+        },
+        noAnswer,
+      );
+    },
+    noAnswer,
+  );
+}

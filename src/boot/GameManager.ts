@@ -1,0 +1,141 @@
+import { getPlatform } from "../platform";
+import {
+  androidConfig,
+  type GameConfig,
+  iosConfig,
+  PLATFORM,
+  SERVER_CHECK_PATH,
+  switchToSecure,
+  switchToTest,
+  webConfig,
+} from "./GameConfig";
+import { showErrorModal } from "./messages";
+import { runStartup } from "./startup";
+import { Tolvane } from "./Tolvane";
+
+/** Time-out of each server check. */
+export const SERVER_CHECK_TIMEOUT_MS = 10_000;
+
+let screenW = 0;
+let screenH = 0;
+
+function measure(onPhone: boolean): void {
+  const scr = globalThis.screen;
+  if (onPhone && scr) {
+    screenW = scr.width;
+    screenH = scr.height;
+  } else {
+    screenW = globalThis.innerWidth;
+    screenH = globalThis.innerHeight;
+  }
+}
+
+/** GET of an address; true when it answers with a success status in time. */
+export async function checkServer(address: string, timeoutMs = SERVER_CHECK_TIMEOUT_MS): Promise<boolean> {
+  try {
+    const r = await fetch(address, {
+      method: "GET",
+      cache: "no-store",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    return r.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the game: picks the configuration of the platform, checks that the
+ * game server answers (once more on the secure addresses) and hands over to
+ * the start-up of the managers and the world.
+ */
+export class GameManager {
+  static readonly OS = { ANDROID: "ANDROID", IOS: "IOS" } as const;
+  readonly OS = GameManager.OS;
+
+  config: GameConfig;
+  readonly config_android: GameConfig;
+  readonly config_ios: GameConfig;
+  /** Points the record at the test server (never on in a shipped build). */
+  readonly testSwitch = false;
+  gameLoading = false;
+  os: string = GameManager.OS.ANDROID;
+  fpsCheck = 0;
+  startData: unknown = null;
+
+  constructor(
+    readonly startCallback: (() => void) | null = null,
+    readonly startValue: unknown = null,
+  ) {
+    const platform = getPlatform();
+    measure(platform.isPhoneBridge);
+    this.config_android = androidConfig();
+    this.config_ios = iosConfig();
+    this.config = (Tolvane.GLOBAL_CONFIG as GameConfig | undefined) ?? webConfig();
+    if (platform.isPhoneBridge) {
+      this.config = platform.device().platform.toLowerCase() === PLATFORM.ANDROID ? this.config_android : this.config_ios;
+    }
+    if (this.testSwitch) switchToTest(this.config);
+  }
+
+  getScreenWidth(): number {
+    return screenW;
+  }
+  getScreenHeight(): number {
+    return screenH;
+  }
+  screenWidth(): number {
+    return screenW;
+  }
+  screenHeight(): number {
+    return screenH;
+  }
+
+  /** Recomputes the screen size (the platform's `os` stays as it is). */
+  readonly onResize = (): void => {
+    measure(Boolean(Tolvane.isPhoneApp));
+  };
+
+  /** Measures the screen again (start-up). */
+  measureScreen(): void {
+    measure(Boolean(Tolvane.isPhoneApp));
+  }
+
+  /** Checks the server; on success runs the start-up, else shows the connection error. */
+  async init(callback?: () => void, startData?: unknown): Promise<void> {
+    const check = (c: GameConfig) => checkServer(`${c.url.replace(/\/+$/, "")}${SERVER_CHECK_PATH}`);
+    if (await check(this.config)) return this.onInit(callback, startData);
+    switchToSecure(this.config);
+    if (await check(this.config)) return this.onInit(callback, startData);
+    getPlatform().hideSplash();
+    if (!this.gameLoading) showConnectionError();
+  }
+
+  onInit(callback?: () => void, startData?: unknown): void {
+    runStartup(this, callback, startData);
+  }
+}
+
+/** The connection error: its one button restarts the app. */
+function showConnectionError(): void {
+  showErrorModal(
+    "Connection Error",
+    "Could not reach the game server. Check your connection and try again.",
+    () => globalThis.location?.reload(),
+    "Retry",
+  );
+}
+
+declare module "./Tolvane" {
+  interface TolvaneSpace {
+    GameManager: GameManager;
+    /** The configuration record the boot publishes inside the phone app. */
+    GLOBAL_CONFIG?: Partial<GameConfig>;
+    /** The active configuration record. */
+    config: GameConfig;
+    isPhoneApp: boolean;
+    isWebGame: boolean;
+    /** The same flag as `isPhoneApp`, under the name the dice code reads. */
+    isPhonePlatform: boolean;
+  }
+}

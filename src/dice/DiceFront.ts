@@ -1,0 +1,204 @@
+import { Tolvane } from "../boot/Tolvane";
+import type { PlayerRecord } from "./DiceEngine";
+import { DiceScene } from "./DiceScene";
+import { neighbours } from "./neighbours";
+import type { EngineSettings } from "./sim/engineSettings";
+import {
+  DIRECTIONS,
+  makeVectors,
+  parseNotation,
+  type ThrowSettingsRecord,
+  type ThrowVector,
+  throwDirection,
+  throwPower,
+} from "./sim/ThrowVectors";
+
+/** What a throw gesture or a tap yields; travels unchanged with the throw's vectors. */
+export interface ThrowRecord {
+  /** `LEFT` (1): the dice enter from the left edge; anything else: from the right. */
+  type: number;
+  strength?: number;
+  angle?: number;
+  isLeft?: boolean;
+  maxY?: number;
+}
+
+/** The namespace members the relay hands a validated throw to, when present. */
+interface RelayTargets {
+  TolvaneView?: { isOnlineMatch(): boolean; getMatchId(): unknown } | null;
+  DuelGame?: { onDiceVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
+  MiniGameHost?: { onDiceVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
+  ModalMsg?: { showMessage(text: string, duration: number, callback?: () => void): void } | null;
+}
+
+const setting = (min: number, max: number) => ({ min, max, set: 0, val: 0 });
+
+/** The one engine of the run, made by the front at start-up; screens address it directly. */
+export let diceEngine: DiceScene | null = null;
+
+/**
+ * The front through which the game reaches the dice engine: it creates the
+ * engine, fits it to the screen, and owns the local shooter's throw (vectors
+ * from the throw record and the throw settings, a headless pre-run until the
+ * dice land flat, the relay to whoever replays it, then the visible throw).
+ */
+export class Dice {
+  static readonly DIRECTIONS = DIRECTIONS;
+  /** The throw settings in use: a copy of the selected preset, read at each throw. */
+  static THROW_SETTINGS: ThrowSettingsRecord = {
+    boost: setting(0, 1),
+    "down-force": setting(0, 200),
+    elevation: setting(100, 1000),
+    separation: setting(10, 150),
+    spin: setting(50, 150),
+  };
+
+  WIDTH: number;
+  HEIGHT: number;
+  readonly engine: DiceScene;
+
+  constructor(width: number, height: number, callback?: () => void) {
+    const presets = Tolvane.THROW_PRESETS;
+    const selected = presets?.[presets.selected];
+    if (selected && typeof selected === "object") Dice.THROW_SETTINGS = structuredClone(selected);
+    this.WIDTH = width;
+    this.HEIGHT = height;
+    this.engine = new DiceScene({ width, height });
+    diceEngine = this.engine;
+    const engine = this.engine;
+    engine.initRenderer(neighbours().DicePanel, (ok) => {
+      if (!ok) {
+        globalThis.alert?.("Sorry, WebGL not supported");
+        return;
+      }
+      engine.addLightsAndMaterials(() =>
+        engine.initComposer(() =>
+          engine.createSceneObjects(true, width, height, () => engine.setCamera(width, height, () => callback?.())),
+        ),
+      );
+    });
+  }
+
+  /** Throws for the engine's selected shooter: replays given vectors, or builds, checks, relays and throws. */
+  playerShoot(_name: string | null | undefined, r: ThrowRecord, vectors?: ThrowVector[] | null, _frames?: number): void {
+    const shooter = this.engine.shootingPlayer;
+    if (!shooter) return;
+    if (vectors) {
+      this.engine.playerShoot(shooter.username, vectors);
+      return;
+    }
+    this.preRun(shooter.username, r, this.makeThrowVectors(shooter, r));
+  }
+
+  /** Fresh vectors for the shooter from the record and the throw settings of this moment. */
+  makeThrowVectors(shooter: PlayerRecord, r: ThrowRecord): ThrowVector[] {
+    const notation = parseNotation(this.engine.getPlayerPayload(shooter.username));
+    return makeVectors(notation, throwDirection(r?.type), throwPower(r?.strength, this.HEIGHT), r?.type, {
+      width: this.WIDTH,
+      count: shooter.loadedDice,
+      settings: Dice.THROW_SETTINGS,
+    });
+  }
+
+  /**
+   * Pre-runs the vectors headless and, on failure, fresh ones, until a throw
+   * lands flat on every face; then relays and throws it. A throw that cannot
+   * land readably (dice missing, a model whose faces are unknown, or no
+   * success within the engine's attempt limit) is refused with a message.
+   */
+  preRun(name: string, r: ThrowRecord, vectors: ThrowVector[]): void {
+    const shooter = this.engine.players.get(name);
+    if (!shooter) return;
+    let first: ThrowVector[] | null = vectors;
+    const outcome = this.engine.findAcceptedThrow(name, () => {
+      const v = first ?? this.makeThrowVectors(shooter, r);
+      first = null;
+      return v;
+    });
+    if (outcome.ok) {
+      this.relayShot(name, r, outcome.vectors, outcome.frames);
+      return;
+    }
+    console.warn("dice throw refused", "problem" in outcome ? outcome.problem : `${outcome.attempts} attempts`);
+    (Tolvane as unknown as RelayTargets).ModalMsg?.showMessage("These dice can't be thrown right now", 1500);
+  }
+
+  /** Hands the validated vectors to whoever replays them, then starts the visible throw. */
+  relayShot(name: string, r: ThrowRecord, vectors: ThrowVector[], steps: number): void {
+    const ns = Tolvane as unknown as RelayTargets;
+    const view = ns.TolvaneView;
+    if (view?.isOnlineMatch()) {
+      neighbours().ServerManager?.socket?.emit("throw-vectors", {
+        username: Tolvane.USERNAME,
+        matchId: view.getMatchId(),
+        gameId: 0,
+        vectors,
+        res: r,
+      });
+    } else if (ns.DuelGame) ns.DuelGame.onDiceVectors(vectors, r, steps);
+    else if (ns.MiniGameHost) ns.MiniGameHost.onDiceVectors(vectors, r, steps);
+    else document.dispatchEvent(new CustomEvent("dice-vectors", { detail: { res: r, vectors } }));
+    this.engine.playerShoot(name, vectors, undefined, steps);
+  }
+
+  clearDice(callback?: () => void): void {
+    this.engine.clearPlayerDice(callback);
+  }
+
+  clearPlayerDice(callback?: () => void): void {
+    this.engine.clearPlayerDice(callback);
+  }
+
+  reset(callback?: () => void): void {
+    this.engine.reset(callback);
+  }
+
+  resetScene(callback?: () => void): Promise<void> {
+    return this.engine.resetScene(callback);
+  }
+
+  disposeScene(callback?: () => void): void {
+    this.engine.disposeScene(callback);
+  }
+
+  stopRender(reason?: string): void {
+    this.engine.stopRender(reason ?? "Dice front");
+  }
+
+  /** Fits the engine to a shooter's screen size, and the canvas to the size record (or to the same size). */
+  setSceneDimensions(
+    width: number,
+    height: number,
+    useSize?: boolean,
+    size?: { width: number; height: number } | null,
+    callback?: () => void,
+  ): void {
+    this.WIDTH = width;
+    this.HEIGHT = height;
+    this.engine.setSceneDimensions(width, height, () => {
+      if (useSize && size) this.engine.setRendererSize(size.width, size.height, false);
+      else this.engine.setRendererSize(width, height, true);
+      callback?.();
+    });
+  }
+
+  addPlayer(
+    username: string,
+    count: number,
+    unused: unknown,
+    screenWidth: number,
+    screenHeight: number,
+    settings: EngineSettings | null | undefined,
+  ): void {
+    this.engine.addPlayer(username, count, unused, screenWidth, screenHeight, settings);
+  }
+
+  /** A second world creation finds the world made: nothing to do. */
+  resumeWorld(): void {}
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    Dice: Dice | null;
+  }
+}

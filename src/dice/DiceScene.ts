@@ -1,0 +1,258 @@
+import {
+  BasicShadowMap,
+  HemisphereLight,
+  Mesh,
+  NeutralToneMapping,
+  type Object3D,
+  PCFShadowMap,
+  PerspectiveCamera,
+  PlaneGeometry,
+  Scene,
+  ShadowMaterial,
+  type ShadowMapType,
+  SpotLight,
+  SRGBColorSpace,
+  VSMShadowMap,
+  WebGLRenderer,
+} from "three";
+import WebGL from "three/examples/jsm/capabilities/WebGL.js";
+import { LocalStorageManager } from "../account/LocalStorageManager";
+import { DiceEngine, type EngineOptions } from "./DiceEngine";
+import { RENDER_QUALITY, readEngineGraphics, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
+import { contentLayer, dicePanel, neighbours } from "./neighbours";
+
+const FOV = 18;
+const LIGHT_HEIGHT = 900;
+const LIGHT_AIM_HEIGHT = 300;
+
+const SHADOW_FILTERS: Record<string, ShadowMapType> = {
+  [SHADOW_QUALITY.HI]: VSMShadowMap,
+  [SHADOW_QUALITY.MEDIUM]: PCFShadowMap,
+  [SHADOW_QUALITY.LO]: BasicShadowMap,
+};
+
+export interface SceneOptions extends EngineOptions {
+  /** Where the graphics settings are read from (the app's local storage by default). */
+  storage?: LocalStorageManager;
+}
+
+/**
+ * The dice engine as the app runs it: the physics of `DiceEngine` drawn by one
+ * WebGL renderer into one canvas, with one scene, a camera looking down on the
+ * desk, a shadow-casting key light, a fill light and a desk that shows only the
+ * shadows of the dice (the screen's own background shows through the
+ * transparent canvas everywhere else). Screens borrow the canvas by moving it
+ * into their own containers. The engine's frame loop draws through
+ * `renderOnce` before each physics step.
+ */
+export class DiceScene extends DiceEngine {
+  static readonly RENDER_QUALITY = RENDER_QUALITY;
+  static readonly SHADOW_QUALITY = SHADOW_QUALITY;
+  static readonly SHADOW_TYPES = SHADOW_TYPES;
+  static readonly STORAGE_KEYS = STORAGE_KEYS;
+
+  renderer: WebGLRenderer | null = null;
+  readonly scene: Scene;
+  readonly camera: PerspectiveCamera;
+  readonly light: SpotLight;
+  readonly fillLight: HemisphereLight;
+  readonly deskMaterial: ShadowMaterial;
+  readonly deskMesh: Mesh<PlaneGeometry, ShadowMaterial>;
+  composer: null = null;
+  readonly renderQuality: string;
+  readonly shadowQuality: string;
+  readonly shadowsOn: boolean;
+  readonly shadowMapSize: number;
+
+  constructor(size?: { width?: number; height?: number } | null, callback?: () => void, options: SceneOptions = {}) {
+    super(size, callback, options);
+    const gfx = readEngineGraphics(options.storage ?? new LocalStorageManager());
+    this.renderQuality = gfx.renderQuality;
+    this.shadowQuality = gfx.shadowQuality;
+    this.shadowsOn = gfx.shadowsOn;
+    this.shadowMapSize = gfx.shadowMapSize;
+
+    this.scene = new Scene();
+    this.camera = new PerspectiveCamera(FOV, this.aspect, 100, 100000);
+    this.scene.add(this.camera);
+
+    this.light = new SpotLight(0xffffff, 1.2, 3000, Math.PI / 3, 0.35, 0);
+    this.light.position.set(-1.3 * this.WIDTH, this.HEIGHT / 2, LIGHT_HEIGHT);
+    this.light.target.position.set(-1.3 * this.WIDTH, this.HEIGHT / 2, LIGHT_AIM_HEIGHT);
+    this.light.castShadow = this.shadowsOn;
+    this.light.shadow.mapSize.set(this.shadowMapSize, this.shadowMapSize);
+    this.light.shadow.radius = 2;
+    this.light.shadow.camera.near = 100;
+    this.light.shadow.bias = -0.0005;
+    this.scene.add(this.light, this.light.target);
+    this.fillLight = new HemisphereLight(0xfff6e8, 0x4a4f63, 1.5);
+
+    this.deskMaterial = new ShadowMaterial({ opacity: 0.7 });
+    this.deskMesh = new Mesh(new PlaneGeometry(2 * this.WIDTH, 2 * this.HEIGHT), this.deskMaterial);
+    this.deskMesh.userData.body = this.deskBody;
+    this.deskMesh.position.z = -0.1;
+    this.deskMesh.receiveShadow = true;
+
+    if (typeof window !== "undefined") window.addEventListener("pagehide", () => this.quit());
+  }
+
+  // --- set-up chain -------------------------------------------------------------
+
+  /** Prepares the renderer and puts its canvas into the dice panel; false when the device has no WebGL. */
+  initRenderer(_element: unknown, callback: (ok: boolean) => void): void {
+    let renderer: WebGLRenderer;
+    try {
+      if (!WebGL.isWebGL2Available()) throw new Error("no WebGL");
+      renderer = new WebGLRenderer({ antialias: true, alpha: true });
+    } catch {
+      callback(false);
+      return;
+    }
+    this.renderer = renderer;
+    renderer.debug.checkShaderErrors = false;
+    this.setRendererSize(this.WIDTH, this.HEIGHT);
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = NeutralToneMapping;
+    renderer.toneMappingExposure = 1.05;
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = SHADOW_FILTERS[this.shadowQuality] ?? PCFShadowMap;
+    renderer.domElement.id = "RENDERER";
+    dicePanel().appendChild(renderer.domElement);
+    callback(true);
+  }
+
+  addLightsAndMaterials(callback?: () => void): void {
+    this.scene.add(this.fillLight);
+    this.addContactMaterials();
+    callback?.();
+  }
+
+  initComposer(callback?: () => void): void {
+    callback?.();
+  }
+
+  createSceneObjects(addDesk: boolean, _width?: number, _height?: number, callback?: () => void): void {
+    if (addDesk) this.addGround(this.deskMesh);
+    callback?.();
+  }
+
+  /** Puts the desk into the scene and its body (the table's floor) into the world. */
+  addGround(mesh: Object3D): void {
+    this.addDeskBody();
+    this.scene.add(mesh);
+  }
+
+  // --- view hooks of the engine -------------------------------------------------------
+
+  override addMeshToScene(mesh: Object3D): void {
+    this.scene.add(mesh);
+  }
+
+  override removeMeshFromScene(mesh: Object3D): void {
+    mesh.removeFromParent();
+  }
+
+  override renderOnce(): void {
+    if (this.renderer && this.scene) this.renderer.render(this.scene, this.camera);
+  }
+
+  /** Puts the camera above the desk so that the larger side of the size fills the view. */
+  override setCamera(width: number, height: number, callback?: () => void): void {
+    this.aspect = width / height;
+    const m = Math.max(this.WIDTH, this.HEIGHT);
+    const d = Math.abs(m / Math.sin(((FOV / 2) * Math.PI) / 180));
+    this.camera.aspect = this.aspect;
+    this.camera.position.set(0, 0, d / 2);
+    this.camera.updateProjectionMatrix();
+    callback?.();
+  }
+
+  /** The key light follows the table: beyond its left edge, level with its top; its height and aim stay. */
+  override fitView(width: number, height: number): void {
+    this.light.position.x = -1.3 * width;
+    this.light.position.y = height / 2;
+  }
+
+  /** Sizes the drawing buffer and the canvas by render quality, then draws one frame. */
+  setRendererSize(width: number, height: number, _fit?: boolean): void {
+    const renderer = this.renderer;
+    if (!renderer) return;
+    let ratio = 1;
+    let w = width;
+    let h = height;
+    if (this.renderQuality === RENDER_QUALITY.HIGH) ratio = Math.min(2, globalThis.devicePixelRatio || 1);
+    else if (this.renderQuality === RENDER_QUALITY.LO) {
+      w = width / 2;
+      h = height / 2;
+    }
+    renderer.setPixelRatio(ratio);
+    this.camera.aspect = width / height;
+    this.camera.updateProjectionMatrix();
+    renderer.setSize(w, h, false);
+    renderer.domElement.style.width = `${width}px`;
+    renderer.domElement.style.height = `${height}px`;
+    this.renderOnce();
+  }
+
+  resetScreenDimensions(width: number, height: number, callback?: () => void): void {
+    this.createSceneObjects(true, width, height, () => this.setSceneDimensions(width, height, callback));
+  }
+
+  /** Shows the canvas and puts the dice panel into the root view, or takes the panel out. */
+  show(visible = true): void {
+    const panel = dicePanel();
+    if (visible) {
+      if (this.renderer) this.renderer.domElement.style.display = "block";
+      contentLayer().appendChild(panel);
+    } else panel.remove();
+  }
+
+  // --- emptying ----------------------------------------------------------------------
+
+  /** Empties the scene of players and dice and gives the canvas back to the dice panel. */
+  resetScene(callback?: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.renderer) dicePanel().appendChild(this.renderer.domElement);
+      this.stopRender("reset scene");
+      this.DICE_RUNNING = false;
+      this.diceStopped = true;
+      this.reset(() =>
+        this.disposeScene(() => {
+          callback?.();
+          resolve();
+        }),
+      );
+    });
+  }
+
+  /**
+   * Hands every registered player's dice back to the pool. Each released die
+   * also leaves the world, the scene and its slot: a pooled die may be dressed
+   * for someone else next, so nothing may keep pointing at it.
+   */
+  disposeScene(callback?: () => void): void {
+    for (const player of this.players.values()) {
+      for (let i = 0; i < player.dice.length; i++) this.releaseSlot(player, i);
+    }
+    this.renderOnce();
+    callback?.();
+  }
+
+  /** Page-exit clean-up. */
+  quit(): void {
+    neighbours().ServerManager?.socket?.disconnect?.();
+    console.log("Quitting.");
+    this.disposeScene();
+    const renderer = this.renderer;
+    if (renderer) {
+      console.log("Releasing the dice renderer.");
+      this.stopRender("quit");
+      renderer.renderLists.dispose();
+      renderer.domElement.remove();
+      renderer.forceContextLoss();
+      renderer.dispose();
+      this.renderer = null;
+    }
+    if (typeof window !== "undefined") Reflect.deleteProperty(window, "Tolvane");
+  }
+}

@@ -1,0 +1,195 @@
+import { LocalStorageManager } from "../account/LocalStorageManager";
+import { Tolvane } from "../boot/Tolvane";
+import { Dom } from "../ui/Dom";
+import { ProfilePic } from "../ui/ProfilePic";
+import type { Dice, ThrowRecord } from "./DiceFront";
+import type { DiceDesign } from "./designs";
+import { attachSwipe } from "./gesture/swipe";
+import { contentLayer, reportProgress, screenHeight, screenWidth } from "./neighbours";
+
+/** The dice a player without stored dice practises with: plain white dice with black pips. */
+export const PRACTICE_DESIGN: DiceDesign = {
+  code: "DS04-433e3aqo",
+  geometry: "DS04",
+  materials: [
+    {
+      name: "circles",
+      side: 0,
+      color: "#111111",
+      emissive: "#000000",
+      map: null,
+      metallness: 0,
+      roughness: 0.4,
+      transparent: false,
+      opacity: 1,
+      envMap: "studio",
+    },
+    {
+      name: "body",
+      side: 0,
+      color: "#f4f1ea",
+      emissive: "#000000",
+      map: null,
+      metallness: 0.05,
+      roughness: 0.3,
+      transparent: false,
+      opacity: 1,
+      envMap: "studio",
+    },
+  ],
+  tags: ["WHITE"],
+  price: "Tier 1",
+  available: true,
+};
+
+interface PracticeNeighbours {
+  Dice?: Dice | null;
+  DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
+  DiceManager?: { canMake(design: DiceDesign | null | undefined): boolean } | null;
+  Phone?: { show?(visible: boolean): unknown; hide?(hidden: boolean): unknown } | null;
+  AccountManager?: { user?: { picture?: string } | null } | null;
+}
+const peers = () => Tolvane as unknown as PracticeNeighbours;
+
+/**
+ * The practice throw screen: the 3D table full screen with the player's
+ * profile plate; every throw gesture goes to the dice front, for nothing but
+ * the throw itself. While it exists it is `Tolvane.ThrowScreen`.
+ */
+export class ThrowScreen {
+  screenWidth: number;
+  screenHeight: number;
+  username: string;
+  root: HTMLDivElement | null = null;
+  profileDisplay: { component: HTMLElement; tearDown(callback?: () => void): void } | null = null;
+  private detachSwipe: (() => void) | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.screenWidth = screenWidth();
+    this.screenHeight = screenHeight();
+    this.username = Tolvane.USERNAME || "guest";
+  }
+
+  init(callback?: () => void): void {
+    this.screenWidth = screenWidth();
+    this.screenHeight = screenHeight();
+    const dice = peers().Dice;
+    if (!dice) {
+      callback?.();
+      return;
+    }
+    dice.engine.show(true);
+    this.root = Dom({
+      id: "THROW_SCREEN",
+      parent: contentLayer(),
+      css: { position: "absolute", inset: "0", "z-index": 0 },
+    });
+    this.profileDisplay = this.makeProfilePlate(this.root);
+    reportProgress(60, "starting world");
+    void dice.resetScene(() => {
+      dice.setSceneDimensions(this.screenWidth, this.screenHeight, false, null, () => {
+        const phone = peers().Phone;
+        this.detachSwipe = attachSwipe(this.root!, (_e, swipe) => {
+          if (swipe.direction === "left") phone?.hide?.(true);
+          else if (swipe.direction === "right") phone?.show?.(true);
+        });
+        this.registerPlayer(dice).then(() => {
+          reportProgress(80, "loading dice");
+          phone?.show?.(false);
+          reportProgress(100, "ready");
+          dice.engine.renderOnce();
+          callback?.();
+          void globalThis.Accelerometer?.isEnabled(true);
+        });
+      });
+    });
+  }
+
+  /** Registers the player with two dice of its stored set (or the practice dice) and makes it the shooter. */
+  registerPlayer(dice: Dice): Promise<void> {
+    const engine = dice.engine;
+    dice.addPlayer(this.username, 2, null, this.screenWidth, this.screenHeight, engine.engineSettings);
+    const [first, second] = this.practiceDesigns();
+    return new Promise((resolve) =>
+      engine.selectShooter(this.username, () => {
+        void Promise.all([engine.addDice(this.username, first, 0), engine.addDice(this.username, second, 1)]).then(
+          () => resolve(),
+        );
+      }),
+    );
+  }
+
+  /** The two designs to throw: the first throwable ones of the stored dice list, else the practice dice. */
+  practiceDesigns(): [DiceDesign, DiceDesign] {
+    const stored = new LocalStorageManager().getArray<unknown[]>(LocalStorageManager.KEYS.DICE);
+    const p = peers();
+    const designs = (Array.isArray(stored) ? stored : [])
+      .map((d) => (typeof d === "string" ? p.DiceModal?.getDice?.(d) : (d as DiceDesign)))
+      .filter((d): d is DiceDesign => !!d && typeof d === "object" && !!p.DiceManager?.canMake(d));
+    const first = designs[0] ?? PRACTICE_DESIGN;
+    return [first, designs[1] ?? first];
+  }
+
+  private makeProfilePlate(parent: HTMLElement): { component: HTMLElement; tearDown(callback?: () => void): void } {
+    const component = Dom({
+      parent,
+      css: {
+        position: "absolute",
+        left: `${this.screenWidth / 2}px`,
+        top: `${(this.screenHeight / 4) * 0.65}px`,
+        transform: "translate(-50%, -50%)",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        gap: "0.4rem",
+        "pointer-events": "none",
+      },
+    });
+    const picture = Dom({ parent: component, css: { width: "4.5rem", height: "4.5rem" } });
+    new ProfilePic({ parent: picture, width: "100%", height: "100%", picture: peers().AccountManager?.user?.picture });
+    Dom({
+      parent: component,
+      text: this.username,
+      css: { color: "white", "font-family": "Bebas, sans-serif", "font-size": "1.3rem", "text-shadow": "0 1px 4px #000" },
+    });
+    return {
+      component,
+      tearDown: (cb) => {
+        component.remove();
+        cb?.();
+      },
+    };
+  }
+
+  throwDice(record: ThrowRecord, _unused?: unknown, frames?: number): void {
+    peers().Dice?.playerShoot(this.username, record, null, frames);
+  }
+
+  diceThrown(): void {}
+
+  displayGameMessage(_message?: unknown): void {}
+
+  dispose(callback?: () => void): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    void globalThis.Accelerometer?.isEnabled(false);
+    this.detachSwipe?.();
+    this.detachSwipe = null;
+    const dice = peers().Dice;
+    dice?.stopRender("Throw Screen - dispose");
+    const finish = () =>
+      this.profileDisplay?.tearDown(() => {
+        this.root?.remove();
+        callback?.();
+      }) ?? callback?.();
+    if (dice) dice.disposeScene(finish);
+    else finish();
+  }
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    ThrowScreen: ThrowScreen | null;
+  }
+}

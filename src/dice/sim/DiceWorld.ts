@@ -1,0 +1,288 @@
+/**
+ * The physics table: world, desk, four walls, contact materials, dice bodies,
+ * the start state of a throw, the rest test, face reading and the headless
+ * pre-run. DOM-free, so the same code runs in browsers, Node and JS shells.
+ */
+import * as CANNON from "cannon-es";
+import { results, SIDE_AXES, SIDE_NAMES } from "../designs";
+import { type EngineSettings, hasCustomSettings } from "./engineSettings";
+import type { ThrowVector } from "./ThrowVectors";
+
+/** Fixed physics step, seconds. */
+export const STEP = 1 / 60;
+export const DEFAULT_GRAVITY = -1700;
+export const DEFAULT_ITERATIONS = 40;
+/** A throw of two or more dice fails on this pass when not all have rested. */
+export const PRE_RUN_FRAME_LIMIT = 250;
+/** A single die that has not rested after this many steps fails its attempt. */
+export const SINGLE_DIE_STEP_CAP = 1000;
+export const REST_SPEED = 0.1;
+/** A local axis points up when its world direction's z exceeds this (about 25.84°). */
+export const FACE_UP_DOT = 0.9;
+/** Steps the live loop may take to catch up within one frame. */
+export const MAX_SUB_STEPS = 30;
+
+/** A die body with the time stamps of its collision sounds. */
+export type DieBody = CANNON.Body & {
+  /** Wall-clock ms of the last die-to-die sound. */
+  lastCollisionForce: number;
+  /** Clock seconds of the last wall sound; −1 when none since the throw began. */
+  lastWallHit: number;
+};
+
+export interface WallRecord {
+  body: CANNON.Body;
+  collisionHandler: ((event: { body: CANNON.Body }) => void) | null;
+}
+
+/** What the pre-run needs of a die: its body and its model id. */
+export interface SimDie {
+  geometry: string;
+  body: DieBody | null;
+}
+
+export type PreRunResult =
+  | { ok: true; frames: number; faces: number[] }
+  | { ok: false; reason: "not-rested" | "no-face"; frames: number };
+
+const SIDE_VECTORS = SIDE_NAMES.map((name) => new CANNON.Vec3(...SIDE_AXES[name]));
+const scratchSide = new CANNON.Vec3();
+
+// A quarter turn about a unit axis, written out so every engine gets the same bits.
+const QUARTER = Math.SQRT1_2;
+
+/** Pip value on top of a die, or 0 when no local axis is within about 25.84° of up. */
+export function readFace(geometry: string, body: CANNON.Body): number {
+  const row = Object.hasOwn(results, geometry) ? results[geometry] : undefined;
+  for (let k = 0; k < SIDE_VECTORS.length; k++) {
+    body.quaternion.vmult(SIDE_VECTORS[k], scratchSide);
+    if (scratchSide.z > FACE_UP_DOT) return row ? row[k] : 0;
+  }
+  return 0;
+}
+
+export function isResting(body: CANNON.Body): boolean {
+  return body.velocity.length() < REST_SPEED && body.angularVelocity.length() < REST_SPEED;
+}
+
+export class DiceWorld {
+  readonly world = new CANNON.World();
+  readonly planeMaterial = new CANNON.Material("plane");
+  readonly wallMaterial = new CANNON.Material("wall");
+  readonly diceMaterial = new CANNON.Material("dice");
+  readonly deskBody: CANNON.Body;
+  readonly wallTop: WallRecord;
+  readonly wallBottom: WallRecord;
+  readonly wallLeft: WallRecord;
+  readonly wallRight: WallRecord;
+  /** Where a reset body is parked: x of the table's width, beyond the right wall. */
+  parkX: number;
+  private pairsAdded = false;
+
+  constructor(width: number, height: number) {
+    this.parkX = width;
+    this.world.gravity.set(0, 0, DEFAULT_GRAVITY);
+    this.world.broadphase = new CANNON.NaiveBroadphase();
+    (this.world.solver as CANNON.GSSolver).iterations = DEFAULT_ITERATIONS;
+    this.world.quatNormalizeSkip = 0;
+    this.world.allowSleep = false;
+
+    this.deskBody = new CANNON.Body({ mass: 0, material: this.planeMaterial, shape: new CANNON.Plane() });
+    this.wallTop = this.makeWall(1, 0, 0);
+    this.wallBottom = this.makeWall(-1, 0, 0);
+    this.wallLeft = this.makeWall(0, 1, 0);
+    this.wallRight = this.makeWall(0, -1, 0);
+    for (const wall of this.walls()) this.world.addBody(wall.body);
+    this.placeWalls(width, height, 0.96);
+  }
+
+  walls(): WallRecord[] {
+    return [this.wallTop, this.wallBottom, this.wallLeft, this.wallRight];
+  }
+
+  private makeWall(ax: number, ay: number, az: number): WallRecord {
+    const body = new CANNON.Body({ mass: 0, material: this.wallMaterial, shape: new CANNON.Plane() });
+    body.quaternion.set(ax * QUARTER, ay * QUARTER, az * QUARTER, QUARTER);
+    return { body, collisionHandler: null };
+  }
+
+  /** The three contact pairs (plane–dice, wall–dice, dice–dice); added once. */
+  addContactPairs(): void {
+    if (this.pairsAdded) return;
+    this.pairsAdded = true;
+    const pair = (a: CANNON.Material, friction: number, restitution: number) =>
+      this.world.addContactMaterial(new CANNON.ContactMaterial(a, this.diceMaterial, { friction, restitution }));
+    pair(this.planeMaterial, 0.01, 0.2);
+    pair(this.wallMaterial, 0.001, 0.8);
+    pair(this.diceMaterial, 0.001, 0.9);
+  }
+
+  /** Puts the desk into the world (once). */
+  addDesk(): void {
+    this.world.addBody(this.deskBody);
+  }
+
+  /** Moves the walls to the edges of a `width` × `height` table with factor `f`. */
+  placeWalls(width: number, height: number, f: number): void {
+    this.parkX = width;
+    this.wallTop.body.position.set(0, (height / 2) * f, height);
+    this.wallBottom.body.position.set(0, (-height / 2) * f, height);
+    this.wallLeft.body.position.set((-width / 2) * f, 0, height);
+    this.wallRight.body.position.set((width / 2) * f, 0, height);
+    for (const wall of this.walls()) wall.body.aabbNeedsUpdate = true;
+  }
+
+  /** Wall factor for a shooter: 0.99 with custom settings, else 0.96. */
+  static wallFactor(settings: EngineSettings | null | undefined): number {
+    return hasCustomSettings(settings) ? 0.99 : 0.96;
+  }
+
+  /**
+   * Gravity and solver iterations for a shooter on a screen `screenHeight` high.
+   * Without settings the iteration value is left as it was.
+   */
+  shapeFor(settings: EngineSettings | null | undefined, screenHeight: number): void {
+    if (!settings) {
+      this.world.gravity.set(0, 0, DEFAULT_GRAVITY);
+      return;
+    }
+    const z = settings.gravity ? -(screenHeight * settings.gravity) : DEFAULT_GRAVITY;
+    this.world.gravity.set(0, 0, z);
+    (this.world.solver as CANNON.GSSolver).iterations = settings.iterations || DEFAULT_ITERATIONS;
+  }
+
+  /** A new die body: a box of half extent `half`, damping 0.5. */
+  createDieBody(half: number, mass: number): DieBody {
+    const body = new CANNON.Body({ mass, material: this.diceMaterial }) as DieBody;
+    body.addShape(new CANNON.Box(new CANNON.Vec3(half, half, half)));
+    body.linearDamping = 0.5;
+    body.angularDamping = 0.5;
+    body.lastCollisionForce = 0;
+    body.lastWallHit = -1;
+    return body;
+  }
+
+  /** Gives a pooled body a new box and mass; its damping stays. */
+  reshapeDieBody(body: DieBody, half: number, mass: number): void {
+    while (body.shapes.length > 0) body.removeShape(body.shapes[0]);
+    this.resetBody(body);
+    body.addShape(new CANNON.Box(new CANNON.Vec3(half, half, half)));
+    body.mass = mass;
+    body.updateMassProperties();
+    body.updateBoundingRadius();
+    body.aabbNeedsUpdate = true;
+    body.lastCollisionForce = 0;
+    body.lastWallHit = -1;
+  }
+
+  /** Parks a body off the table with no motion, identity orientation, awake. */
+  resetBody(body: CANNON.Body | null | undefined): void {
+    if (!body?.position) return;
+    body.position.set(this.parkX, 0, 0);
+    body.previousPosition.setZero();
+    body.interpolatedPosition.setZero();
+    body.initPosition.setZero();
+    body.quaternion.set(0, 0, 0, 1);
+    body.initQuaternion.set(0, 0, 0, 1);
+    body.previousQuaternion.set(0, 0, 0, 1);
+    body.interpolatedQuaternion.set(0, 0, 0, 1);
+    body.velocity.setZero();
+    body.initVelocity.setZero();
+    body.angularVelocity.setZero();
+    body.initAngularVelocity.setZero();
+    body.force.setZero();
+    body.torque.setZero();
+    body.sleepState = CANNON.Body.AWAKE;
+    body.timeLastSleepy = 0;
+    body.wakeUpAfterNarrowphase = false;
+    body.aabbNeedsUpdate = true;
+  }
+
+  /** Resets a die body and gives it the vector's start state (it starts unrotated). */
+  applyVector(body: DieBody, vector: ThrowVector): void {
+    this.resetBody(body);
+    body.angularVelocity.set(vector.angle.x, vector.angle.y, vector.angle.z);
+    body.velocity.set(vector.velocity.x, vector.velocity.y, vector.velocity.z);
+    body.position.set(vector.pos.x, vector.pos.y, vector.pos.z);
+    body.previousPosition.copy(body.position);
+    body.linearDamping = 0.1;
+    body.angularDamping = 0.1;
+    body.lastCollisionForce = 0;
+    body.lastWallHit = -1;
+  }
+
+  /** Takes every die (every body with mass) out of the world. */
+  removeDiceBodies(): void {
+    const bodies = this.world.bodies;
+    for (let i = bodies.length - 1; i >= 0; i--) if (bodies[i].mass > 0) this.world.removeBody(bodies[i]);
+  }
+
+  /**
+   * Puts the first `vectors.length` dice into an otherwise die-free world with
+   * the vectors' start states, in slot order, so every run of the same vectors
+   * starts from the same world. Returns false when a slot has no body.
+   */
+  startThrow(dice: readonly (SimDie | null | undefined)[], vectors: readonly ThrowVector[]): boolean {
+    this.removeDiceBodies();
+    this.world.accumulator = 0;
+    for (let i = 0; i < vectors.length; i++) {
+      const body = dice[i]?.body;
+      if (!body) return false;
+      this.applyVector(body, vectors[i]);
+      this.world.addBody(body);
+    }
+    return true;
+  }
+
+  /** Whether the first `count` dice rest (tested in order, stopping at the first that moves). */
+  allResting(dice: readonly (SimDie | null | undefined)[], count: number): boolean {
+    for (let i = 0; i < count; i++) {
+      const body = dice[i]?.body;
+      if (body && !isResting(body)) return false;
+    }
+    return true;
+  }
+
+  /**
+   * Simulates a throw headless, one fixed step per pass, until every die rests
+   * flat on a face. Two or more dice fail on the 250th pass; a single die fails
+   * after `SINGLE_DIE_STEP_CAP` steps. The dice bodies leave the world again.
+   */
+  preRun(dice: readonly SimDie[], vectors: readonly ThrowVector[]): PreRunResult {
+    const n = vectors.length;
+    this.startThrow(dice, vectors);
+    const limit = n > 1 ? PRE_RUN_FRAME_LIMIT : SINGLE_DIE_STEP_CAP + 1;
+    let frames = 0;
+    try {
+      for (;;) {
+        frames++;
+        if (frames >= limit) return { ok: false, reason: "not-rested", frames: frames - 1 };
+        this.world.step(STEP);
+        if (!this.allResting(dice, n)) continue;
+        const faces: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const die = dice[i];
+          const face = die.body ? readFace(die.geometry, die.body) : 0;
+          if (!(face > 0)) return { ok: false, reason: "no-face", frames };
+          faces.push(face);
+        }
+        return { ok: true, frames, faces };
+      }
+    } finally {
+      for (let i = 0; i < n; i++) {
+        const body = dice[i].body;
+        if (body) this.world.removeBody(body);
+      }
+    }
+  }
+
+  /** Live advance: whole fixed steps covering `elapsed` seconds, the rest carried over. */
+  advance(elapsed: number): void {
+    this.world.step(STEP, elapsed, MAX_SUB_STEPS);
+  }
+
+  /** One fixed step. */
+  stepOnce(): void {
+    this.world.step(STEP);
+  }
+}

@@ -1,0 +1,10 @@
+/** The daily challenges. */
+export class DcMaster {
+  challenges: unknown[] = [];
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    DcMaster: DcMaster;
+  }
+}

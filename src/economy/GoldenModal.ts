@@ -1,0 +1,20 @@
+/** Gold and the gold-to-cash exchange. */
+export class GoldenModal {
+  started = false;
+
+  /** `ready` runs once the content is built. */
+  constructor(ready?: () => void) {
+    if (ready) queueMicrotask(ready);
+  }
+
+  /** Runs once the friends list has loaded. */
+  start(): void {
+    this.started = true;
+  }
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    GoldenModal: GoldenModal;
+  }
+}

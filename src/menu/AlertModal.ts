@@ -1,0 +1,10 @@
+/** The notifications modal. */
+export class AlertModal {
+  open = false;
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    AlertModal: AlertModal;
+  }
+}

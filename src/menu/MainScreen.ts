@@ -1,0 +1,114 @@
+import gsap from "gsap";
+import { Tolvane } from "../boot/Tolvane";
+import { CashManager } from "../economy/CashManager";
+import { askInvite } from "../boot/invite";
+
+/** The main screen after login: the player's name and balance, the icon panel. */
+export class Main {
+  readonly dom: HTMLElement;
+  readonly nameLabel: HTMLElement;
+  readonly cashLabel: HTMLElement;
+  readonly appBar: { highlightBonus(on: boolean): void; bonusHighlighted: boolean };
+  visible = false;
+  private readonly onCash = (e: Event) => this.showCash((e as CustomEvent<{ balance: number }>).detail.balance);
+
+  constructor(firstCallback: () => void, readonly data: { fbData?: unknown } | null = null) {
+    Tolvane.MainScreen = this;
+    this.dom = document.createElement("div");
+    this.dom.id = "main-screen";
+    this.dom.className = "main-screen";
+    Object.assign(this.dom.style, {
+      position: "absolute",
+      inset: "0",
+      opacity: "0",
+      background: `radial-gradient(circle at 50% 35%, ${Tolvane.COLORS.KELSO_LIGHT_BLUE}, ${Tolvane.COLORS.KELSO_DARK_BLUE_2})`,
+      color: "#fff",
+      fontFamily: "sans-serif",
+    });
+    const bar = document.createElement("div");
+    bar.className = "main-top-bar";
+    Object.assign(bar.style, {
+      display: "flex",
+      justifyContent: "space-between",
+      alignItems: "center",
+      padding: `calc(${Tolvane.PADDING_TOP} + 0.6rem) 1rem 0.6rem`,
+      background: "rgba(0,0,0,0.35)",
+    });
+    this.nameLabel = document.createElement("span");
+    this.nameLabel.className = "main-username";
+    this.cashLabel = document.createElement("span");
+    this.cashLabel.className = "main-balance";
+    bar.append(this.nameLabel, this.cashLabel);
+    const logo = document.createElement("img");
+    logo.src = "img/logo.png";
+    logo.alt = "Ventaro";
+    Object.assign(logo.style, { display: "block", width: "70%", margin: "12vh auto 0" });
+    this.dom.append(bar, logo, Tolvane.IconPanel.dom);
+
+    let bonusHighlighted = false;
+    this.appBar = {
+      highlightBonus: (on: boolean) => {
+        bonusHighlighted = on;
+        bar.classList.toggle("bonus-highlight", on);
+      },
+      get bonusHighlighted() {
+        return bonusHighlighted;
+      },
+    };
+    document.addEventListener(CashManager.EVENTS.CASH_UPDATE, this.onCash);
+    Tolvane.View.appendChild(this.dom);
+    firstCallback();
+  }
+
+  private showCash(balance: number): void {
+    this.cashLabel.textContent = Tolvane.CashManager.getText?.() ?? String(balance);
+  }
+
+  /** Brings the screen in (true) or takes it away (false), then calls back. */
+  show(visible: boolean, callback?: () => void): void {
+    this.visible = visible;
+    if (visible) {
+      this.nameLabel.textContent = Tolvane.USERNAME ?? "";
+      this.showCash(Tolvane.CashManager.getCash());
+      this.dom.style.display = "block";
+      gsap.to(this.dom, {
+        opacity: 1,
+        duration: 0.3,
+        onComplete: () => {
+          callback?.();
+          askInvite();
+        },
+      });
+    } else {
+      gsap.to(this.dom, {
+        opacity: 0,
+        duration: 0.2,
+        onComplete: () => {
+          this.dom.style.display = "none";
+          callback?.();
+        },
+      });
+    }
+  }
+
+  /** Blurs the screen when the blur setting is on; kept until `unblurScreen`. */
+  blur(ms = 500): void {
+    if (Tolvane.blurring !== "1") return;
+    gsap.to(this.dom, { filter: "blur(6px)", duration: ms / 1000 });
+  }
+
+  unblurScreen(ms = 500): void {
+    gsap.killTweensOf(this.dom, "filter");
+    if (Tolvane.blurring !== "1") {
+      this.dom.style.filter = "blur(0px)";
+      return;
+    }
+    gsap.to(this.dom, { filter: "blur(0px)", duration: ms / 1000 });
+  }
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    MainScreen: Main | null;
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * How the router enters and leaves each screen. Kept screens are only shown
+ * and hidden; the others are created on entry and disposed on leaving, and
+ * their namespace member is emptied once the disposal has called back.
+ */
+import { Tolvane } from "../boot/Tolvane";
+import { NoNetwork } from "../net/NoNetwork";
+import type { ScreenKey } from "./LoadManager";
+import { Main } from "./MainScreen";
+
+export interface ScreenEntry {
+  enter(data: unknown, ready: () => void): void;
+  leave(callback: () => void): void;
+}
+
+interface Disposable {
+  dispose(callback?: () => void): void;
+}
+
+/** An entry of a screen made afresh each time and published under `member`. */
+function fresh<T extends Disposable>(member: string, create: (data: unknown, ready: () => void) => T): ScreenEntry {
+  const ns = Tolvane as unknown as Record<string, T | null | undefined>;
+  return {
+    enter(data, ready) {
+      ns[member] = create(data, ready);
+    },
+    leave(callback) {
+      const screen = ns[member];
+      if (!screen) return callback();
+      screen.dispose(() => {
+        ns[member] = null;
+        callback();
+      });
+    },
+  };
+}
+
+export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
+  return {
+    "ventaro-world": {
+      enter(data, ready) {
+        if (Tolvane.MainScreen) {
+          Tolvane.MainScreen.show(true, ready);
+          return;
+        }
+        new Main(() => setTimeout(() => Tolvane.MainScreen?.show(true, ready), 0), data as { fbData?: unknown });
+      },
+      leave(callback) {
+        if (Tolvane.MainScreen) Tolvane.MainScreen.show(false, callback);
+        else callback();
+      },
+    },
+    CLO: {
+      enter(data, ready) {
+        Tolvane.MultiPlay.enter(data, ready);
+      },
+      leave(callback) {
+        Tolvane.MultiPlay.show(false, callback);
+      },
+    },
+    "craps-lobby": {
+      enter(_data, ready) {
+        Tolvane.Craps.connect(ready);
+      },
+      leave(callback) {
+        Tolvane.Craps.show(false, callback);
+      },
+    },
+    "no-network": fresh("NoNetwork", (_data, ready) => new NoNetwork(ready)),
+  };
+}

@@ -1,0 +1,214 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import type { GameServer } from "../../server/app";
+import type { ServerModule } from "../../server/registry";
+import { Tolvane } from "../boot/Tolvane";
+import { connectToSocketIO } from "./connectToSocketIO";
+import { dropSocket, link } from "./link";
+import {
+  addPlayer,
+  connected,
+  disconnected,
+  type Player,
+  signInApp,
+  startServer,
+  withMembers,
+} from "./testkit";
+
+// What reached the server, in order, from any socket.
+const received: { event: string; payload: unknown }[] = [];
+const probeModule: ServerModule = {
+  name: "probe",
+  socket: {
+    probe: (_ctx, payload, ack) => {
+      received.push({ event: "probe", payload });
+      ack({ echo: payload });
+    },
+    "chat-app-get": (_ctx, payload, ack) => {
+      received.push({ event: "chat-app-get", payload });
+      ack([{ chat: "c1" }]);
+    },
+    "rejoin-room": (_ctx, payload, ack) => {
+      received.push({ event: "rejoin-room", payload });
+      ack(true);
+    },
+  },
+};
+
+let server: GameServer;
+let me: Player;
+beforeAll(async () => {
+  server = await startServer([probeModule]);
+  me = addPlayer(server, "Rolla");
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  dropSocket();
+  await server.restart();
+  received.length = 0;
+});
+
+const waitUntil = (check: () => void, timeout = 8000) => vi.waitFor(check, { timeout, interval: 20 });
+
+describe("opening the socket", () => {
+  test("each value of the query travels encoded; the stored record's _id goes along", async () => {
+    const odd = addPlayer(server, "A&b=c#d e");
+    signInApp(server, odd);
+    const query = new Promise<Record<string, unknown>>((ok) =>
+      server.io.once("connection", (s) => ok(s.handshake.query as Record<string, unknown>)),
+    );
+    connectToSocketIO(odd.username);
+    expect(await query).toMatchObject({ username: "A&b=c#d e", id: odd._id });
+  });
+
+  test("no _id in the query without a stored user record", async () => {
+    signInApp(server, me);
+    localStorage.removeItem("USER");
+    const query = new Promise<Record<string, unknown>>((ok) =>
+      server.io.once("connection", (s) => ok(s.handshake.query as Record<string, unknown>)),
+    );
+    connectToSocketIO(me.username);
+    expect(await query).not.toHaveProperty("id");
+  });
+
+  test("an empty name or an existing socket opens nothing", async () => {
+    signInApp(server, me);
+    connectToSocketIO("");
+    expect(link.socket).toBeNull();
+    connectToSocketIO(me.username);
+    const first = link.socket;
+    connectToSocketIO(me.username);
+    connectToSocketIO("Other");
+    expect(link.socket).toBe(first);
+    expect(Tolvane.USERNAME).toBe("Rolla");
+    await connected();
+  });
+});
+
+describe("the buffer of socket messages", () => {
+  test("messages sent before the socket exists go out in order, once each, with their acknowledgements", async () => {
+    const sm = signInApp(server, me);
+    const acks: unknown[] = [];
+    for (const n of [1, 2, 3]) sm.socket("probe", { n }, (r) => acks.push(r));
+    expect(sm.socketbuffer).toHaveLength(3);
+    connectToSocketIO(me.username);
+    await waitUntil(() => expect(acks).toHaveLength(3));
+    expect(received.map((r) => r.payload)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(acks).toEqual([{ echo: { n: 1 } }, { echo: { n: 2 } }, { echo: { n: 3 } }]);
+    expect(sm.socketbuffer).toEqual([]);
+  });
+
+  test("messages sent while the server is away are delivered once each, in order, when it is back", async () => {
+    const sm = signInApp(server, me);
+    connectToSocketIO(me.username);
+    await connected();
+    const down = disconnected();
+    await server.stop();
+    await down;
+    const acks: unknown[] = [];
+    for (const n of [4, 5, 6]) sm.socket("probe", { n }, (r) => acks.push(r));
+    await server.restart();
+    await waitUntil(() => expect(acks).toHaveLength(3), 15000);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(received.filter((r) => r.event === "probe").map((r) => r.payload)).toEqual([
+      { n: 4 },
+      { n: 5 },
+      { n: 6 },
+    ]);
+    expect(acks).toEqual([{ echo: { n: 4 } }, { echo: { n: 5 } }, { echo: { n: 6 } }]);
+  });
+});
+
+describe("connection and disconnection steps", () => {
+  test("run in their order, on every connection", async () => {
+    const sm = signInApp(server, me);
+    const log: string[] = [];
+    const restore = withMembers({
+      ConnectingToaster: { show: (on: boolean) => log.push(`banner ${on}`) },
+      MainScreen: { firstRun: false, onConnectedToServer: () => log.push("main reconnected") },
+      ChatApp: { loadChats: (list: unknown) => log.push(`chats ${JSON.stringify(list)}`) },
+      DuelGame: { game: { id: "d1" }, onResume: () => log.push("duel resumed") },
+      TolvaneView: null,
+    });
+    const onDoc = (e: Event) => log.push(e.type);
+    for (const t of ["connected", sm.EVENTS.SERVER_CONNECTED, sm.EVENTS.SERVER_DISCONNECTED])
+      document.addEventListener(t, onDoc);
+    try {
+      sm.socket("probe", "buffered");
+      connectToSocketIO(me.username);
+      await waitUntil(() => expect(log).toContain('chats [{"chat":"c1"}]'));
+      await waitUntil(() => expect(received).toHaveLength(3));
+      expect(log).toEqual([
+        "banner false",
+        "server-connected",
+        "connected",
+        "main reconnected",
+        "duel resumed",
+        'chats [{"chat":"c1"}]',
+      ]);
+      expect(received).toEqual([
+        { event: "chat-app-get", payload: { _id: me._id } },
+        { event: "probe", payload: "buffered" },
+        { event: "rejoin-room", payload: "d1" },
+      ]);
+      expect(sm.isLinked).toBe(true);
+
+      log.length = 0;
+      const down = disconnected();
+      await server.stop();
+      await down;
+      expect(log).toEqual(["banner true", "server-disconnected"]);
+      expect(sm.isLinked).toBe(false);
+      expect(sm.disconnectionHappened).toBe(true);
+      expect(link.socketIOConnected).toBe(false);
+
+      log.length = 0;
+      received.length = 0;
+      await server.restart();
+      await waitUntil(
+        () => expect(received.map((r) => r.event)).toEqual(["chat-app-get", "rejoin-room"]),
+        15000,
+      );
+      expect(log.slice(0, 3)).toEqual(["banner false", "server-connected", "connected"]);
+    } finally {
+      restore();
+      for (const t of ["connected", sm.EVENTS.SERVER_CONNECTED, sm.EVENTS.SERVER_DISCONNECTED])
+        document.removeEventListener(t, onDoc);
+    }
+  });
+
+  test("with the world view open the buffer waits; without a stored player the banner stays hidden", async () => {
+    const sm = signInApp(server, me);
+    const show = vi.fn();
+    const restore = withMembers({ TolvaneView: { onServerLost: vi.fn() }, ConnectingToaster: { show } });
+    try {
+      sm.socket("probe", "held");
+      connectToSocketIO(me.username);
+      await connected();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(sm.socketbuffer).toHaveLength(1);
+      expect(received).toEqual([]);
+      localStorage.removeItem("USER");
+      show.mockClear();
+      const down = disconnected();
+      server.dropConnections();
+      await down;
+      expect(show).not.toHaveBeenCalledWith(true);
+      expect(
+        (Tolvane as unknown as { TolvaneView: { onServerLost: () => void } }).TolvaneView.onServerLost,
+      ).toHaveBeenCalled();
+    } finally {
+      restore();
+    }
+  });
+
+  test("a banned player's socket requests are refused by the server", async () => {
+    const banned = addPlayer(server, "Banno");
+    const sm = signInApp(server, banned);
+    connectToSocketIO(banned.username);
+    await connected();
+    server.db.prepare("UPDATE users SET banned = 1 WHERE _id = ?").run(banned._id);
+    const reply = await new Promise((ok) => sm.socket("probe", 1, ok));
+    expect(reply).toEqual({ err: "account banned" });
+    expect(received).toEqual([]);
+  });
+});

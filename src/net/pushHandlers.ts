@@ -1,0 +1,229 @@
+import { Tolvane } from "../boot/Tolvane";
+import { infoModal } from "./notices";
+import { PUSHED_MESSAGES, type PushName } from "./protocol";
+import { asRecord, asText, member, ns, reach, toast } from "./reach";
+
+/** Delay between the gift toast and the credit of the gift. */
+export const GIFT_CREDIT_DELAY_MS = 1500;
+/** The lowest graphics level, as stored under the suggested-level key. */
+const LOWEST_GFX = "LO";
+
+export type PushHandler = (payload: unknown) => void;
+
+function server() {
+  return Tolvane.ServerManager;
+}
+
+function loadedScreenIs(key: string): boolean {
+  const lm = member("LoadManager");
+  const screens = asRecord(lm?.SCREENS);
+  return !!lm && screens?.[key] !== undefined && lm.loadedScreen === screens[key];
+}
+
+/** Runs a step of a handler that comes later (an acknowledgement, a timer): it logs, never throws. */
+export function guarded(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    console.warn(`[net] "${what}" failed`, e);
+  }
+}
+
+/** A non-empty list acknowledgement goes to `Tolvane[name][method]`. */
+export function listTo(name: string, method: string): (reply: unknown) => void {
+  return (reply) =>
+    guarded(`${name}.${method}`, () => {
+      if (Array.isArray(reply) && reply.length > 0) reach(name, method, reply);
+    });
+}
+
+function cashText(amount: unknown): string {
+  const utils = member("Utils");
+  const fmt = utils?.formatTextKMode;
+  if (typeof fmt === "function" && typeof amount === "number") return String(fmt.call(utils, amount, false));
+  return String(amount ?? "");
+}
+
+function suggestedGfx(): string | null {
+  const keys = asRecord(member("GraphicsManager")?.KEYS);
+  const key = asText(keys?.SUGGESTED_GFX) ?? "SUGGESTED_GFX";
+  return Tolvane.LocalStorageManager?.getItem(key) ?? null;
+}
+
+/** Whether a player who looks for a game may be matched with this device. */
+export function mayMatch(p: Record<string, unknown>): boolean {
+  if (p.lowDevicesProtectionOn !== true) return true;
+  const theirsLow = p.graphicsLevel === LOWEST_GFX;
+  const oursLow = suggestedGfx() === LOWEST_GFX;
+  return theirsLow === oursLow;
+}
+
+function duel(method: string, withPayload = true): PushHandler {
+  return (payload) => {
+    if (withPayload) reach("DuelGame", method, payload);
+    else reach("DuelGame", method);
+  };
+}
+
+/** Whole record to a namespace member; anything but a record is dropped. */
+function recordTo(name: string, method: string): PushHandler {
+  return (payload) => {
+    const p = asRecord(payload);
+    if (p) reach(name, method, p);
+  };
+}
+
+/** What each pushed message does, in the order they are registered. */
+export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
+  "player-presence": (payload) => {
+    const p = asRecord(payload);
+    if (!p) return;
+    if (typeof p.onlineCount === "number") ns().ONLINE_COUNT = p.onlineCount;
+    if (p.username === Tolvane.USERNAME) return;
+    reach("SoloScreen", "userConnectionUpdate", p);
+    reach("TolvaneView", "onPresence", p);
+    document.dispatchEvent(
+      new CustomEvent(Tolvane.EVENTS.USER_CONNECTION_UPDATE, {
+        detail: { username: p.username, isOnline: p.isLinked, online: p.onlineCount },
+      }),
+    );
+  },
+  "mail-waiting": () => {
+    server()?.socket("check-mail", { username: Tolvane.USERNAME ?? "" }, (reply) =>
+      guarded("check-mail", () => {
+        if (!Array.isArray(reply) || reply.length === 0) return;
+        const mail = asRecord(member("AlertModal")?.mailManager);
+        if (typeof mail?.saveMail === "function") mail.saveMail(reply);
+      }),
+    );
+  },
+  "friend-request-received": (payload) => {
+    const p = asRecord(payload);
+    if (!p) return;
+    const name = asText(p.username);
+    if (name) toast(`${name} sent you a friend request.`, 1500);
+    reach("AlertModal", "addNotification", p);
+  },
+  "friend-removed": (payload) => {
+    const id = asRecord(payload)?._id;
+    if (typeof id === "string" || typeof id === "number") reach("FRIENDS", "removeFriend", id);
+  },
+  "friend-request-accepted": (payload) => {
+    const p = asRecord(payload);
+    if (!p) return;
+    const name = asText(p.username);
+    if (name) toast(`${name} accepted your friend request.`, 1500);
+    reach("FRIENDS", "addFriend", p);
+  },
+  "invite-cancelled": () => {
+    const sdk = (globalThis as { FBInstant?: Record<string, unknown> }).FBInstant;
+    if (Tolvane.isInstantGame && sdk) {
+      if (typeof sdk.setLoadingProgress === "function") sdk.setLoadingProgress(100);
+      const start = sdk.startGameAsync;
+      if (typeof start !== "function") return;
+      Promise.resolve(start.call(sdk)).then(() =>
+        guarded("invite-cancelled", () => {
+          infoModal("Info", "The invitation was cancelled.", () => {
+            const lm = member("LoadManager");
+            const world = asRecord(lm?.SCREENS)?.TOLVANE_WORLD;
+            if (world !== undefined) reach("LoadManager", "loadScreen", world);
+          });
+          reach("GameManager", "gameStartedCallback");
+        }),
+      );
+      return;
+    }
+    toast("The invitation was cancelled.", 1500);
+  },
+  matchAccepted: (payload) => {
+    const p = asRecord(payload);
+    if (!p) return;
+    const players = Array.isArray(p.players) ? p.players.map(asRecord) : [];
+    const a = asText(players[0]?.username);
+    const b = asText(players[1]?.username);
+    if (typeof p.matchId === "string" && a && b)
+      Tolvane.PLAYING_GAME = { matchId: p.matchId, playerA: a, playerB: b };
+    reach("SoloScreen", "matchAccepted", p);
+    reach("TolvaneView", "matchAccepted", p);
+    if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "acceptedChallenge", p);
+  },
+  "game-challenge-received": recordTo("AlertModal", "addNotification"),
+  "match-player-notice": () => {},
+  "balance-changed": recordTo("MainScreen", "userBalanceUpdate"),
+  webrtc: recordTo("SignalReceiver", "handleSignal"),
+  gamertc: recordTo("TolvaneView", "onGameRtc"),
+  "gift-user": (payload) => {
+    const p = asRecord(payload);
+    if (!p) return;
+    const giver = asText(p.giverName) ?? "Someone";
+    toast(`${giver} sent you ${cashText(p.amount)} !`, 1500);
+    const cash = Number.parseInt(String(p.giftCash), 10);
+    if (!Number.isFinite(cash)) return;
+    setTimeout(() => guarded("gift-user", () => reach("CashManager", "addCash", cash)), GIFT_CREDIT_DELAY_MS);
+  },
+  "bonus-unlocked": () => {
+    ns().bonusUnlocked = true;
+    document.dispatchEvent(new Event(Tolvane.EVENTS.BONUS_ENABLED));
+  },
+  "challenges-reset": (payload) => {
+    reach("DcMaster", "resetChallenges", asRecord(payload) ?? undefined);
+  },
+  "challenges-update": recordTo("DcMaster", "updateChallenges"),
+  "msg-received": (payload) => {
+    if (typeof payload === "string") toast(payload, 3000);
+  },
+  "player-finding-game": (payload) => {
+    const p = asRecord(payload);
+    if (!p || p.username === Tolvane.USERNAME) return;
+    if (mayMatch(p)) reach("SoloScreen", "userFindingGame", p);
+  },
+  "player-stopped-finding": recordTo("SoloScreen", "stoppedFindingGame"),
+  "gold-update": (payload) => {
+    const gold = asRecord(payload)?.gold;
+    if (typeof gold === "number" && Number.isFinite(gold)) reach("GoldenModal", "setGold", gold);
+  },
+  "gifts-and-gold": (payload) => {
+    const p = asRecord(payload);
+    if (!p) return;
+    if (Array.isArray(p.gifts)) reach("GiftsManager", "setGifts", p.gifts);
+    if (typeof p.gold === "number" && Number.isFinite(p.gold)) reach("GoldenModal", "addGold", p.gold);
+  },
+  "account-status": (payload) => {
+    const banned = asRecord(payload)?.banned;
+    if (typeof banned !== "boolean") return;
+    Tolvane.banned = banned;
+    infoModal("Info", banned ? "Your account has been suspended." : "Account re-opened.");
+  },
+  "duel-start-game": (payload) => {
+    const p = asRecord(payload);
+    if (!p) return;
+    if (typeof p.id === "string" || typeof p.id === "number")
+      server()?.socket("join-duel-game", { room: String(p.id) });
+    reach("SoloScreen", "startDuelGame", p);
+    if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "startDuelGame", p);
+  },
+  "duel-cancelled": duel("onGameCancelled"),
+  "duel-server-update": duel("queueServerUpdate"),
+  "duel-shoot": duel("allowShot", false),
+  "duel-opponent-throw": duel("playOpponentThrow"),
+  "duel-shoot-timer": duel("onShootTimer"),
+  "duel-forfeit": duel("forfeit"),
+  "duel-sidebet-timer": duel("showSideBetCountdown"),
+  "duel-opponent-left": duel("playerLeft"),
+  "duel-sidebet": duel("onSideBet"),
+  "chats-changed": () => {
+    server()?.socket("chat-app-list", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "loadChats"));
+  },
+};
+
+/** Runs one pushed message; a faulty payload or handler is logged, never thrown. */
+export function dispatchPush(name: PushName, payload: unknown): void {
+  guarded(name, () => PUSH_HANDLERS[name](payload));
+}
+
+/** Registers every pushed message on a socket, in order. */
+export function registerPushHandlers(socket: {
+  on(name: string, fn: (payload: unknown) => void): unknown;
+}): void {
+  for (const name of PUSHED_MESSAGES) socket.on(name, (payload) => dispatchPush(name, payload));
+}

@@ -1,0 +1,8 @@
+/** The shop sheet. */
+export class StoreModal {}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    StoreModal: StoreModal;
+  }
+}

@@ -1,0 +1,108 @@
+import { takeOptions } from "../boot/util/options";
+import { isSafeImageUrl } from "../boot/util/safeUrl";
+
+/** Attributes of one `<line>` child of an svg element, in their order. */
+export type SvgLine = Record<string, string | number>;
+
+export interface DomOptions {
+  type?: string;
+  id?: string;
+  /** Inline styles, by their style-sheet name ("z-index") or joined name ("minWidth"). */
+  css?: Record<string, string | number> | null;
+  class?: string;
+  classAfterCss?: string | null;
+  parent?: Element | null;
+  /** Plain text content; anything that is not a string is ignored. */
+  text?: unknown;
+  src?: string;
+  onclick?: ((ev: MouseEvent) => void) | null;
+  onload?: ((ev: Event) => void) | null;
+  width?: string | number | null;
+  height?: string | number | null;
+  svgLines?: SvgLine[] | null;
+  /** Accepted and not applied anywhere. */
+  draggable?: boolean;
+}
+
+type Defaults = Required<DomOptions>;
+
+const DEFAULTS: Defaults = {
+  type: "div",
+  id: "",
+  css: null,
+  class: "",
+  classAfterCss: null,
+  parent: null,
+  text: null,
+  src: "",
+  onclick: null,
+  onload: null,
+  width: null,
+  height: null,
+  svgLines: null,
+  draggable: false,
+};
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+/** Keeps a picture from being dragged or selected by the finger. */
+const PICTURE_PRESET: Record<string, string> = {
+  "user-drag": "none",
+  "-webkit-user-drag": "none",
+  "user-select": "none",
+  "-webkit-touch-callout": "none",
+};
+
+type Built<T> = T extends keyof HTMLElementTagNameMap
+  ? HTMLElementTagNameMap[T]
+  : T extends "svg"
+    ? SVGSVGElement
+    : HTMLElement;
+
+export interface DomBuilder {
+  <T extends string = "div">(options?: DomOptions & { type?: T }): Built<T>;
+  new <T extends string = "div">(options?: DomOptions & { type?: T }): Built<T>;
+}
+
+/** Sets one inline style, given by its style-sheet name or its joined name. */
+export function setStyle(el: Element, name: string, value: string | number): void {
+  const style = (el as HTMLElement).style;
+  if (!style) return;
+  if (name.includes("-")) style.setProperty(name, String(value));
+  else (style as unknown as Record<string, string>)[name] = String(value);
+}
+
+function build(options?: DomOptions): Element {
+  const o = takeOptions(DEFAULTS, options);
+  const el = o.type === "svg" ? document.createElementNS(SVG_NS, "svg") : document.createElement(o.type);
+
+  if (o.type === "img") for (const [k, v] of Object.entries(PICTURE_PRESET)) setStyle(el, k, v);
+  if (o.width != null) el.setAttribute("width", String(o.width));
+  if (o.height != null) el.setAttribute("height", String(o.height));
+  if (o.type === "svg" && Array.isArray(o.svgLines)) {
+    for (const line of o.svgLines) {
+      const child = document.createElementNS(SVG_NS, "line");
+      for (const [k, v] of Object.entries(line)) child.setAttribute(k, String(v));
+      el.appendChild(child);
+    }
+  }
+  if (o.class) el.setAttribute("class", o.class);
+  if (o.css) for (const [k, v] of Object.entries(o.css)) setStyle(el, k, v);
+  if (o.id) el.id = o.id;
+  (el as HTMLElement).onload = o.onload ?? null;
+  // Only web, data-image, blob or the app's own addresses are loaded.
+  if (o.src && isSafeImageUrl(o.src)) (el as HTMLImageElement).src = o.src;
+  if (o.onclick) (el as HTMLElement).onclick = o.onclick;
+  if (o.classAfterCss) el.classList.add(o.classAfterCss);
+  if (typeof o.text === "string") el.textContent = o.text;
+  if (o.parent) o.parent.appendChild(el);
+  return el;
+}
+
+/**
+ * Creates one page element from an options record. Callable as a function or
+ * with `new`; either way the result is the element itself.
+ */
+export const Dom = function Dom(options?: DomOptions) {
+  return build(options);
+} as unknown as DomBuilder;

@@ -1,0 +1,366 @@
+import gsap from "gsap";
+import { GameProfile, type SeatPlayer } from "../ceelo/GameProfile";
+import { Tolvane } from "../boot/Tolvane";
+import { CSSPerform } from "./CSSPerform";
+import { DiceResult } from "./DiceResult";
+import { Dom } from "./Dom";
+import { PlayerWin } from "./PlayerWin";
+import { contentRoot, formatCash, NO_PICTURE, pictureSrc, screenHeight, screenWidth, shadowsOn } from "./widgetEnv";
+
+export interface PanelPlayer {
+  username: string;
+  pictureUrl?: string | null;
+}
+
+const WALLET_ICON = "img/widgets/wallet.png";
+const POT_SHADOW_OFF = "0 0 4px black";
+const POT_SHADOW_ON = "0 0 10px #ffb300, 0 0 4px black";
+const POT_COLOR_ON = "#ffe14d";
+/** The pot label's font size by the length of the formatted amount. */
+const POT_FONT_SIZES: [number, string][] = [
+  [3, "1.6rem"],
+  [5, "1.35rem"],
+  [7, "1.1rem"],
+];
+const POT_FONT_SMALLEST = "0.9rem";
+
+interface NsView {
+  SoloScreen?: unknown;
+  DuelGame?: { openOpponentCard(): void } | null;
+  PopMenu?: { show(o: { logo?: string }): void } | null;
+}
+
+/** The in-game player panel: seat card, pot label and, on game screens, the last roll and the win pile. */
+export class ProfileDisplay {
+  formatText = formatCash;
+  screenWidth: number;
+  screenHeight: number;
+  width: number;
+  height: number;
+  isLeft: boolean;
+  username: string;
+  img: string | null;
+  textAlign: string | null;
+  winDisplay: boolean;
+  holder: HTMLElement | null = null;
+  parent: HTMLElement;
+  component: HTMLElement;
+  container: HTMLElement;
+  potLabel: HTMLElement;
+  potText: HTMLElement;
+  iconWallet: HTMLImageElement;
+  winHolder: HTMLElement | null = null;
+  playerWinDisplay: PlayerWin | null = null;
+  diceResult: DiceResult | null = null;
+  picture: GameProfile;
+  sideBetHolder: HTMLElement;
+  players: PanelPlayer[] = [];
+  isVisible = true;
+  parentRect: DOMRect;
+  eventShadows: () => void;
+  private settleSlide: (() => void) | null = null;
+
+  constructor(
+    width: number,
+    height: number,
+    parent: HTMLElement | null,
+    isLeft: boolean,
+    username: string,
+    img: string | null,
+    textAlign: string | null = null,
+    winDisplay = false,
+    chat = true,
+    animateName = true,
+  ) {
+    this.width = width;
+    this.height = height;
+    this.isLeft = isLeft;
+    this.username = username;
+    this.img = img;
+    this.textAlign = textAlign;
+    this.winDisplay = winDisplay;
+    this.screenWidth = screenWidth();
+    this.screenHeight = screenHeight();
+    if (!parent) {
+      const tall = this.screenHeight - this.screenWidth > 300;
+      this.holder = Dom({
+        css: {
+          position: "absolute",
+          left: "8px",
+          top: `${this.screenHeight * (tall ? 0.015 : 0.02)}px`,
+          width: `${width}px`,
+          height: `${height * 0.8}px`,
+          "z-index": Tolvane.LAYERS.GPLUS + 10,
+        },
+      });
+    }
+    this.parent = parent ?? (this.holder as HTMLElement);
+    this.parentRect = this.parent.getBoundingClientRect();
+
+    const inward = isLeft ? "flex-end" : "flex-start";
+    this.component = Dom({
+      css: {
+        position: "relative",
+        width: `${width}px`,
+        height: `${height}px`,
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": inward,
+        "justify-content": "center",
+      },
+      parent: this.parent,
+    });
+    CSSPerform(this.component, true);
+    this.container = Dom({
+      css: {
+        position: "relative",
+        display: "flex",
+        "justify-content": inward,
+        "align-items": "center",
+        "border-radius": "10px",
+        background: "rgba(0, 0, 0, 0.55)",
+        padding: "0.2rem 0.6rem",
+        "min-width": "4rem",
+        "min-height": "2.6rem",
+        "pointer-events": "none",
+      },
+      parent: this.component,
+    });
+    this.potLabel = Dom({
+      css: {
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "center",
+        height: "2.4rem",
+        color: "white",
+        "font-family": "Aleg, sans-serif",
+        "text-shadow": POT_SHADOW_OFF,
+        "white-space": "nowrap",
+      },
+      parent: this.container,
+    });
+    this.potText = Dom({ type: "span" });
+    this.iconWallet = Dom({ type: "img", src: WALLET_ICON, css: { width: "3rem" }, parent: this.potLabel });
+    if (winDisplay) {
+      this.winHolder = Dom({
+        css: {
+          position: "absolute",
+          top: "0",
+          height: "100%",
+          width: "100%",
+          "z-index": 5,
+          "pointer-events": "none",
+          [isLeft ? "left" : "right"]: "100%",
+        },
+        parent: this.container,
+      });
+      this.playerWinDisplay = new PlayerWin({ parent: this.winHolder, noteOffsetY: 30 });
+      this.diceResult = new DiceResult({ hasDropShadow: true, isLeft });
+    }
+    this.eventShadows = () => this.applyShadows();
+    document.addEventListener("uishadows", this.eventShadows);
+    gsap.set(this.component, { x: this.outward() });
+
+    this.picture = new GameProfile({
+      parent: this.component,
+      img: NO_PICTURE,
+      imgVacant: NO_PICTURE,
+      displayPot: false,
+      isLeft: !isLeft,
+      hasChatbutton: isLeft ? chat : false,
+      hasMenuButton: isLeft,
+      diceQty: 2,
+      cssName: { "text-align": isLeft ? "start" : "end" },
+      cssDiceSet: isLeft ? { right: "0" } : { left: "0.4rem" },
+      openDiceModal: isLeft,
+      animateName,
+      onPictureClick: () => this.onPictureClick(),
+    });
+    const card = this.picture.dom;
+    card.style.position = "absolute";
+    card.style.left = "0";
+    card.style.top = `${(height - 98) / 2}px`;
+    card.style.backfaceVisibility = "hidden";
+    CSSPerform(card);
+    this.sideBetHolder = Dom({
+      css: {
+        position: "absolute",
+        top: "0",
+        width: "8rem",
+        height: "100%",
+        display: "flex",
+        "align-items": "center",
+        "justify-content": isLeft ? "flex-start" : "flex-end",
+        ...(isLeft ? { left: "100%" } : { right: "20vw" }),
+      },
+      parent: card,
+    });
+    gsap.set(card, { x: this.outward() });
+    void this.show(false);
+    this.applyShadows();
+  }
+
+  /** Half a screen width outward, on the panel's side. */
+  private outward(): number {
+    return (this.isLeft ? -1 : 1) * (this.screenWidth / 2);
+  }
+
+  private onPictureClick(): void {
+    const ns = Tolvane as unknown as NsView;
+    if (this.isLeft) {
+      ns.PopMenu?.show(ns.SoloScreen ? {} : { logo: "tolvane" });
+    } else if (ns.DuelGame) {
+      ns.DuelGame.openOpponentCard();
+    }
+  }
+
+  /** Slides the panel in (true) or out (false); a slide started while the opposite one runs takes over. */
+  show(flag: boolean, _ignored?: unknown, callback?: (() => void) | null): Promise<void> {
+    if (flag === this.isVisible) {
+      callback?.();
+      return Promise.resolve();
+    }
+    this.isVisible = flag;
+    const card = this.picture.dom;
+    gsap.killTweensOf([this.component, card]);
+    this.settleSlide?.();
+    return new Promise((done) => {
+      const settle = () => {
+        this.settleSlide = null;
+        done();
+      };
+      this.settleSlide = settle;
+      if (flag) {
+        if (this.holder) contentRoot().prepend(this.holder);
+        gsap.to(this.component, { x: 0, duration: 0.5 });
+        gsap.to(card, {
+          x: this.isLeft ? 0 : this.width / 2,
+          duration: 0.6,
+          onComplete: () => {
+            settle();
+            callback?.();
+          },
+        });
+        return;
+      }
+      gsap.to(card, { x: this.outward(), duration: 0.3 });
+      gsap.to(this.component, {
+        x: this.outward(),
+        duration: 0.4,
+        onComplete: () => {
+          this.holder?.remove();
+          settle();
+          callback?.();
+        },
+      });
+    });
+  }
+
+  addPlayer(username: string, pictureUrl?: string | null): void {
+    if (this.players.some((p) => p.username === username)) return;
+    this.players.push({ username, pictureUrl });
+  }
+
+  getPlayer(username: string, callback: (player?: PanelPlayer) => void): void {
+    callback(this.players.find((p) => p.username === username));
+  }
+
+  showPlayer(username: string, keepName = false): void {
+    this.getPlayer(username, (player) => {
+      if (!player) return;
+      if (!keepName) this.setUsername(player.username);
+      this.setProfilePicture(player.pictureUrl || NO_PICTURE);
+    });
+  }
+
+  setUsername(name: string): void {
+    this.username = name;
+    this.picture.setUsername(name);
+  }
+
+  showUsername(_flag?: boolean): void {
+    this.picture.setUsername(this.username);
+  }
+
+  setProfilePicture(address: string | null | undefined): void {
+    void this.picture.setPicture(pictureSrc(address) || NO_PICTURE);
+  }
+
+  setPlayer(record: SeatPlayer): void {
+    this.picture.setPlayer(record);
+  }
+
+  setDice(index: number, address: string): void {
+    this.picture.setDice(index, address);
+  }
+
+  setBankLabel(amount: number): void {
+    this.picture.setBalance(amount);
+  }
+
+  setBalance(amount: number): void {
+    this.picture.setBalance(amount);
+  }
+
+  setPotLabel(value: number | string): void {
+    if (value === 0 || value === "0" || value === "-") {
+      this.potText.textContent = "";
+      this.potLabel.replaceChildren(this.iconWallet);
+      this.setOn(false);
+      return;
+    }
+    const text = this.formatText(value);
+    const size = POT_FONT_SIZES.find(([len]) => text.length <= len)?.[1] ?? POT_FONT_SMALLEST;
+    this.potText.style.fontSize = size;
+    this.potText.textContent = text;
+    this.potLabel.replaceChildren(this.potText);
+  }
+
+  /** The highlighted (true) or normal look of the pot label. */
+  setOn(flag: boolean): void {
+    this.potLabel.style.textShadow = flag ? POT_SHADOW_ON : POT_SHADOW_OFF;
+    this.potLabel.style.color = flag ? POT_COLOR_ON : "white";
+  }
+
+  playerWin(amount: number, callback?: (() => void) | null): Promise<void> {
+    if (!this.playerWinDisplay) {
+      callback?.();
+      return Promise.resolve();
+    }
+    return this.playerWinDisplay.show(amount).then(() => {
+      callback?.();
+    });
+  }
+
+  showResult(result: number[] | number): void {
+    if (!this.diceResult) return;
+    this.potLabel.replaceChildren(this.diceResult.dom);
+    void this.diceResult.showResult(result);
+  }
+
+  clearResult(): void {
+    void this.diceResult?.clear();
+  }
+
+  getComponent(): HTMLElement {
+    return this.component;
+  }
+
+  setState(_state?: unknown): void {}
+
+  setScoreLabel(_text?: string): void {}
+
+  setFlag(_flag?: unknown): void {}
+
+  private applyShadows(): void {
+    this.container.style.filter = shadowsOn() ? "drop-shadow(0 0 0.4rem rgba(0, 0, 0, 0.8))" : "none";
+  }
+
+  dispose(callback?: () => void): void {
+    document.removeEventListener("uishadows", this.eventShadows);
+    gsap.killTweensOf([this.component, this.picture.dom]);
+    this.component.remove();
+    this.holder?.remove();
+    callback?.();
+  }
+}
