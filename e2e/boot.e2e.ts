@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
 import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
@@ -81,7 +82,9 @@ describe("first run", () => {
     expect(ns.username).toBe(user.username);
     expect(ns.cloud.NETWORK).toBe("local");
     expect(ns.cloud).not.toHaveProperty("TOKEN");
-    const rows = server.db.prepare("SELECT password_hash FROM users WHERE username = ?").all(user.username) as {
+    const rows = server.db
+      .prepare("SELECT password_hash FROM users WHERE username = ?")
+      .all(user.username) as {
       password_hash: string;
     }[];
     expect(rows).toHaveLength(1);
@@ -100,15 +103,71 @@ describe("first run", () => {
   test("every manager of the start-up is in the namespace", async () => {
     const missing = await page.evaluate(() => {
       const members = [
-        "config", "isPhoneApp", "isWebGame", "URL", "TopLayer", "Content", "View", "FakeBlurView", "DicePanel",
-        "GameManager", "Utils", "ChatApp", "Phone", "ImageManager", "ServerManager", "Components",
-        "ButtonsManager", "AccountManager", "PicCacher", "GetModal", "GiftsManager", "ModalClose",
-        "ContactsModal", "SpecialsModal", "PopModal", "RLYWinModal", "InviteModal", "LoadManager",
-        "DcMaster", "Bank", "DiceManager", "DiceFactory", "ShootTimer", "CASH_RAINER", "GraphicsManager",
-        "DiceModal", "SOUND", "Craps", "MultiPlay", "GoldenModal", "PopMenu", "StoreModal",
-        "NotificationManager", "SoundManager", "VoiceManager", "UnlocksManager", "CashWonLabelCacher",
-        "CashManager", "ModalMsg", "ActionMsg", "ModalDcRewards", "StatsModal", "wallet", "IconPanel",
-        "FRIENDS", "AlertModal", "Dice", "MainScreen", "SHADOW_TYPE", "SHADOW_QUALITY", "SHADOW_MAP_SIZE",
+        "config",
+        "isPhoneApp",
+        "isWebGame",
+        "URL",
+        "TopLayer",
+        "Content",
+        "View",
+        "FakeBlurView",
+        "DicePanel",
+        "GameManager",
+        "Utils",
+        "ChatApp",
+        "Phone",
+        "ImageManager",
+        "ServerManager",
+        "Components",
+        "ButtonsManager",
+        "AccountManager",
+        "PicCacher",
+        "GetModal",
+        "GiftsManager",
+        "ModalClose",
+        "ContactsModal",
+        "SpecialsModal",
+        "PopModal",
+        "RLYWinModal",
+        "InviteModal",
+        "LoadManager",
+        "DcMaster",
+        "Bank",
+        "DiceManager",
+        "DiceFactory",
+        "ShootTimer",
+        "CASH_RAINER",
+        "GraphicsManager",
+        "DiceModal",
+        "ThrowModal",
+        "SettingsModal",
+        "SettingsPanel",
+        "ModalConnect",
+        "SOUND",
+        "Craps",
+        "MultiPlay",
+        "GoldenModal",
+        "PopMenu",
+        "StoreModal",
+        "NotificationManager",
+        "SoundManager",
+        "VoiceManager",
+        "UnlocksManager",
+        "CashWonLabelCacher",
+        "CashManager",
+        "ModalMsg",
+        "ActionMsg",
+        "ModalDcRewards",
+        "StatsModal",
+        "wallet",
+        "IconPanel",
+        "FRIENDS",
+        "AlertModal",
+        "Dice",
+        "MainScreen",
+        "SHADOW_TYPE",
+        "SHADOW_QUALITY",
+        "SHADOW_MAP_SIZE",
         "TUTORIAL_SOLO",
       ];
       const t = window.Tolvane as unknown as Record<string, unknown>;
@@ -181,9 +240,23 @@ describe("refused first-run registration", () => {
   });
 });
 
+/** A second player, signed in over the API with a socket of its own. */
+async function otherPlayer(username: string): Promise<{ socket: Socket; received: unknown[] }> {
+  const post = async (path: string, body: Record<string, string>) =>
+    (await fetch(`${server.url}/api/${path}`, { method: "POST", body: new URLSearchParams(body) })).json();
+  await post("registerUser", { username, password: "secret-123", email: "" });
+  const { token } = await post("login", { username, password: "secret-123" });
+  const socket = io(server.url, { auth: { token }, transports: ["websocket"] });
+  const received: unknown[] = [];
+  socket.on("msg-received", (text: unknown) => received.push(text));
+  await new Promise<void>((ok) => socket.once("connect", () => ok()));
+  return { socket, received };
+}
+
 describe("invite links", () => {
-  test("an invite link fills the invite record; the main screen asks the question", async () => {
+  test("an invite link fills the invite record; the inviter hears only the player's answer", async () => {
     await setSettings({ failServerChecks: 0, refuseRegistrations: 0 });
+    const rosa = await otherPlayer("Rosa_7");
     const context = await newContext();
     const { page } = await openPage(browser, `${server.url}/?custom_string=482913&room=482913&from=Rosa_7`, {
       context,
@@ -193,8 +266,12 @@ describe("invite links", () => {
     expect(invite).toEqual({ code: 482913, room: 482913, from: "Rosa_7" });
     await page.getByText("Accept challenge from Rosa_7 ?").waitFor();
     await screenshot(page, "boot-invite-question");
-    await page.getByRole("button", { name: "No" }).click();
+    expect(rosa.received).toEqual([]);
+    await page.getByText("No", { exact: true }).click();
     await page.waitForFunction(() => Object.keys(window.Tolvane.GAME_INVITE_CODE).length === 0);
+    const me = await page.evaluate(() => window.Tolvane.USERNAME);
+    await expect.poll(() => rosa.received).toEqual([`${me} declined challenge`]);
+    rosa.socket.close();
     await context.close();
   });
 

@@ -39,11 +39,20 @@ let server: GameServer;
 let browser: Browser;
 let page: Page;
 let errors: string[];
+const missing: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/cash-effects.html`));
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  context.on("response", (r) => {
+    if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
+  });
+  ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/cash-effects.html`, { context }));
   await page.waitForFunction(() => "cashFx" in window && cashFx.pile.currentSlot === 2);
 });
 afterAll(async () => {
@@ -62,7 +71,23 @@ const boxesOf = (selector: string): Promise<Box[]> =>
 describe("cash effects in the browser", () => {
   test("banknote pictures load and a pile lies within reach of its box, thrown up and to the sides", async () => {
     const sizes = await page.evaluate(async () => {
-      const names = ["10T", "1t", "100b", "10B", "1B", "500M", "100M", "50M", "10M", "1000000", "100K", "50K", "10K", "5K", "1K"];
+      const names = [
+        "10T",
+        "1t",
+        "100b",
+        "10B",
+        "1B",
+        "500M",
+        "100M",
+        "50M",
+        "10M",
+        "1000000",
+        "100K",
+        "50K",
+        "10K",
+        "5K",
+        "1K",
+      ];
       return Promise.all(
         names.map(
           (n) =>
@@ -95,7 +120,9 @@ describe("cash effects in the browser", () => {
       expect(Math.abs(cx - (table.x + table.width / 2))).toBeLessThan(table.width / 2 + 10);
       expect(cy).toBeLessThan(table.y + table.height / 2);
     }
-    const transforms = await page.$$eval("#table img[noteid]", (els) => els.map((e) => getComputedStyle(e).transform));
+    const transforms = await page.$$eval("#table img[noteid]", (els) =>
+      els.map((e) => getComputedStyle(e).transform),
+    );
     expect(transforms.every((t) => t !== "none")).toBe(true);
     const shot = await screenshot(page, "cash-effects-pile");
     expect(shot).toContain("cash-effects-pile");
@@ -109,7 +136,13 @@ describe("cash effects in the browser", () => {
         const x = r.x + r.width / 2;
         const y = r.y + r.height / 2;
         const hit = document.elementFromPoint(x, y);
-        return { x, y, id: hit?.getAttribute("noteid") ?? null, owner: e.getAttribute("owner"), own: hit === e };
+        return {
+          x,
+          y,
+          id: hit?.getAttribute("noteid") ?? null,
+          owner: e.getAttribute("owner"),
+          own: hit === e,
+        };
       }),
     );
     const mine = spots.find((s) => s.own && s.owner === "me");
@@ -122,14 +155,24 @@ describe("cash effects in the browser", () => {
     if (theirs) await page.touchscreen.tap(theirs.x, theirs.y);
     const value = { n0: 1000000, n2: 50000, n4: 5000, n6: 500000000 }[mine!.id as "n0"];
     expect(await page.evaluate(() => cashFx.log)).toEqual([`tap ${mine!.id} me ${value}`]);
-    expect(await page.evaluate((id) => cashFx.undo(id), mine!.id as string)).toEqual({ id: mine!.id, value, owner: "me" });
+    expect(await page.evaluate((id) => cashFx.undo(id), mine!.id as string)).toEqual({
+      id: mine!.id,
+      value,
+      owner: "me",
+    });
   });
 
   test("cash rain: notes turn across the whole screen width and fall from the top", async () => {
     await page.evaluate(() => {
       void cashFx.rain(1_234_000, "TOP");
     });
-    await page.waitForTimeout(450);
+    // wait until a note has turned across the screen
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll("#CASH_RAINER img")).some((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > r.height;
+      }),
+    );
     const notes = await boxesOf("#CASH_RAINER img");
     expect(notes.length).toBeGreaterThan(0);
     const width = await page.evaluate(() => window.innerWidth);
@@ -143,11 +186,9 @@ describe("cash effects in the browser", () => {
 
   test("win pop-up beside the rain: rays, amount and confetti over its bottom bar", async () => {
     const done = page.evaluate(() => cashFx.rain(2_500_000, "TOP", true, { isWin: true, isGame: true }));
-    await page.waitForTimeout(1100);
+    await page.waitForFunction(() => cashFx.popUpPainted() > 100, null, { timeout: 10000 });
     const title = await page.locator("text=2.5m").first().boundingBox();
     expect(title).not.toBeNull();
-    console.log("ERRORS", errors);
-    expect(await page.evaluate(() => cashFx.popUpPainted())).toBeGreaterThan(100);
     const shot = await screenshot(page, "cash-effects-win-popup");
     expect(shot).toContain("cash-effects-win-popup");
     await done;
@@ -155,8 +196,7 @@ describe("cash effects in the browser", () => {
 
   test("confetti bursts on the canvas and leaves it clear when the burst ends", async () => {
     await page.evaluate(() => cashFx.confetti());
-    await page.waitForTimeout(1200);
-    expect(await page.evaluate(() => cashFx.confettiPainted())).toBeGreaterThan(200);
+    await page.waitForFunction(() => cashFx.confettiPainted() > 200, null, { timeout: 10000 });
     const shot = await screenshot(page, "cash-effects-confetti");
     expect(shot).toContain("cash-effects-confetti");
     await page.waitForFunction(() => !cashFx.confettiRunning(), null, { timeout: 15000 });
@@ -165,8 +205,7 @@ describe("cash effects in the browser", () => {
 
   test("the coin fountain draws its coins and calls back once they are gone", async () => {
     const done = page.evaluate(() => cashFx.fountain(1));
-    await page.waitForTimeout(600);
-    expect(await page.evaluate(() => cashFx.fountainPainted())).toBeGreaterThan(500);
+    await page.waitForFunction(() => cashFx.fountainPainted() > 500, null, { timeout: 10000 });
     await screenshot(page, "cash-effects-fountain");
     await done;
     expect(await page.evaluate(() => cashFx.fountainPainted())).toBe(0);
@@ -179,7 +218,9 @@ describe("cash effects in the browser", () => {
     const panel = (await boxesOf("#panel"))[0];
     for (const f of faces) expect(f.height).toBeCloseTo(panel.height * 0.8, 0);
     expect(faces[1].x).toBeGreaterThan(faces[0].x + faces[0].width - 1);
-    const loaded = await page.$$eval("#panel img", (els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0));
+    const loaded = await page.$$eval("#panel img", (els) =>
+      els.every((e) => (e as HTMLImageElement).naturalWidth > 0),
+    );
     expect(loaded).toBe(true);
   });
 
@@ -189,18 +230,34 @@ describe("cash effects in the browser", () => {
     await page.evaluate(() => {
       void cashFx.removeChip("six-eight", true);
     });
-    await page.waitForTimeout(500);
+    await page.locator("#top >> text=5k").first().waitFor();
     const label = await page.locator("#top >> text=5k").first().boundingBox();
     expect(label).not.toBeNull();
     expect(Math.abs(label!.x - chip.x)).toBeLessThan(chip.width * 1.5);
   });
 
-  test("the special combination pop-up rains its total onto the balance", async () => {
+  test("a special combination pop-up rains its total onto the balance", async () => {
     const before = await page.evaluate(() => cashFx.balance());
-    await page.evaluate(() => cashFx.special({ title: "Instant Win", numbers: [4, 5, 6], text: "Ceelo", total: 50_000 }));
-    expect(await page.evaluate(() => cashFx.balance())).toBe(before + 50_000);
+    const shown = page.evaluate(() =>
+      cashFx.special({ title: "Instant Win", numbers: [4, 5, 6], text: "Ceelo", total: 50_000 }),
+    );
+    // all three icons have popped in
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll(".anim-icon")).filter((e) => getComputedStyle(e).opacity === "1")
+          .length === 3,
+      null,
+      { timeout: 10000 },
+    );
+    const icons = await boxesOf(".anim-icon");
+    expect(icons).toHaveLength(3);
+    expect(icons[1].x).toBeGreaterThan(icons[0].x + icons[0].width - 1);
     const shot = await screenshot(page, "cash-effects-special");
     expect(shot).toContain("cash-effects-special");
-    expect(errors).toEqual([]);
+    await shown;
+    expect(await page.evaluate(() => cashFx.balance())).toBe(before + 50_000);
+    // every picture the effects load is there (the browser's own icon request aside)
+    expect(missing.filter((p) => p !== "/favicon.ico")).toEqual([]);
+    expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
   });
 });

@@ -12,9 +12,6 @@ beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
   ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/net.html`));
-  page.on("response", (r) => {
-    if (r.status() >= 400) console.log("FAILED", r.url());
-  });
   await page.waitForFunction(() => Boolean(window.net));
   await page.evaluate(() => window.net.signIn("Netty", "secret-1"));
 });
@@ -78,9 +75,11 @@ test("the no-network screen shows while the network is missing", async () => {
   await page.context().setOffline(true);
   await screen.waitFor({ state: "visible", timeout: 10_000 });
   await expect(page.getByText("No network found!").isVisible()).resolves.toBe(true);
-  const pictures = await screen.locator("img").evaluateAll((imgs) =>
-    imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-  );
+  const pictures = await screen
+    .locator("img")
+    .evaluateAll((imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
   expect(pictures).toEqual([true, true]);
   const box = await screen.boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
@@ -88,4 +87,37 @@ test("the no-network screen shows while the network is missing", async () => {
   await page.context().setOffline(false);
   await screen.waitFor({ state: "detached", timeout: 10_000 });
   expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+});
+
+describe("the whole app", () => {
+  test("signed in at start-up, it keeps a request made while the server is away and delivers it after", async () => {
+    const app = await openPage(browser, server.url);
+    const p = app.page;
+    await p.waitForFunction(
+      () => window.Tolvane?.ServerManager?.isLinked === true && !!window.Tolvane.USERNAME,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    await server.stop();
+    await p.waitForFunction(() => window.Tolvane.ServerManager.isLinked === false, undefined, {
+      timeout: 15_000,
+    });
+    await p.evaluate(() => {
+      const t = window.Tolvane;
+      (window as unknown as { acks: unknown[] }).acks = [];
+      t.ServerManager.socket("msg-user", { username: t.USERNAME ?? "", text: `${t.USERNAME} is back` }, (r) =>
+        (window as unknown as { acks: unknown[] }).acks.push(r),
+      );
+    });
+    await server.restart();
+    await p.waitForFunction(() => (window as unknown as { acks: unknown[] }).acks.length > 0, undefined, {
+      timeout: 20_000,
+    });
+    await p.waitForTimeout(300);
+    expect(await p.evaluate(() => (window as unknown as { acks: unknown[] }).acks)).toEqual([{ ok: true }]);
+    expect(await p.evaluate(() => window.Tolvane.ServerManager.isLinked)).toBe(true);
+    await p.context().close();
+  });
 });

@@ -9,7 +9,7 @@ import {
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
-import { API_PREFIX, URLS } from "../src/net/protocol";
+import { API_PREFIX, PATHS, URLS } from "../src/net/protocol";
 import { type Db, openDb } from "./db";
 import type {
   Caller,
@@ -44,11 +44,14 @@ export interface GameServer extends GameServerApi {
   readonly db: Db;
   readonly io: IoServer;
   readonly settings: ServerSettings;
-  /** Stops listening and drops every socket; the database stays. */
+  /**
+   * Stops listening and closes every connection as a vanished server would
+   * (the clients keep trying to reconnect); the database stays. Tests only.
+   */
   stop(): Promise<void>;
-  /** Listens again on the same port after `stop`. */
+  /** Listens again on the same port after `stop` (nothing when listening). */
   restart(): Promise<void>;
-  /** Drops every socket of a player (or every socket) without stopping. */
+  /** Cuts the transport of every socket of a player (or of every socket); the clients reconnect by themselves. */
   dropConnections(userId?: string): void;
   close(): Promise<void>;
 }
@@ -126,10 +129,16 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
 
   /** Endpoints a banned player may still use: signing in (to learn of the ban) and the checks. */
   const banExempt = new Set(
-    [URLS.Login, URLS.TolvaneLogin, URLS.SocialLogin, URLS.FacebookLogin, URLS.Register].map(
-      (r) => `${API_PREFIX}${r.url}`,
-    ),
+    [
+      URLS.Login.url,
+      URLS.TolvaneLogin.url,
+      URLS.SocialLogin.url,
+      URLS.FacebookLogin.url,
+      PATHS.InstantGameLogin,
+    ].map((path) => `${API_PREFIX}${path}`),
   );
+  /** Socket requests a banned player may still make: signing out. */
+  const banExemptMessages = new Set(["sign-out-local"]);
 
   function callerOf(req: IncomingMessage): Caller | null {
     const auth = req.headers.authorization;
@@ -161,11 +170,15 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     // a handler may answer with a file (a picture) instead of JSON
     const file = (body as { [RAW_REPLY]?: { type: string; bytes: Buffer } } | null)?.[RAW_REPLY];
     if (file) {
-      res.writeHead(status, { "content-type": file.type, "cache-control": "private, max-age=86400", ...CORS });
+      res.writeHead(status, {
+        "content-type": file.type,
+        "cache-control": "private, max-age=86400",
+        ...CORS,
+      });
       return void res.end(file.bytes);
     }
     res.writeHead(status, { "content-type": "application/json", "cache-control": "no-store", ...CORS });
-    res.end(JSON.stringify(body));
+    res.end(JSON.stringify(body, withoutSecrets));
   }
 
   function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): boolean {
@@ -197,7 +210,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         return send(res, 200, await testHook(path.slice(8), body));
       }
       // "GET /avatars/*": a handler for every path under a prefix; it gets the rest as the field "*"
-      const wildcard = [...http.keys()].find((k) => k.endsWith("/*") && `${req.method} ${path}`.startsWith(k.slice(0, -1)));
+      const wildcard = [...http.keys()].find(
+        (k) => k.endsWith("/*") && `${req.method} ${path}`.startsWith(k.slice(0, -1)),
+      );
       const handler =
         http.get(`${req.method} ${path}`) ??
         (req.method === "POST" ? http.get(path) : undefined) ??
@@ -208,7 +223,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         const body: Record<string, string> = type.includes("application/json")
           ? JSON.parse(raw || "{}")
           : formFields(raw);
-        if (wildcard && !http.has(`${req.method} ${path}`)) body["*"] = path.slice(wildcard.length - 2 - (req.method ?? "").length);
+        if (wildcard && !http.has(`${req.method} ${path}`))
+          body["*"] = path.slice(wildcard.length - 2 - (req.method ?? "").length);
         const ctx: HttpContext = { db, caller: callerOf(req), settings, server: api };
         if (ctx.caller?.banned && !banExempt.has(path)) return send(res, 200, { err: "account banned" });
         return send(res, 200, await handler(ctx, body));
@@ -278,10 +294,12 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       for (const m of modules) m.onConnect?.(ctx);
       socket.onAny((event: string, ...args: unknown[]) => {
         const handler = socketHandlers.get(event);
-        const ack =
+        const reply =
           typeof args[args.length - 1] === "function" ? (args.pop() as (r: unknown) => void) : () => {};
+        const ack = (r: unknown) =>
+          reply(r === undefined ? r : JSON.parse(JSON.stringify(r, withoutSecrets)));
         if (!handler) return ack({ err: `unknown message ${event}` });
-        if (isBanned(db, caller._id)) return ack({ err: "account banned" });
+        if (!banExemptMessages.has(event) && isBanned(db, caller._id)) return ack({ err: "account banned" });
         Promise.resolve()
           .then(() => handler(ctx, args[0], ack))
           .catch((e) => ack({ err: e instanceof Error ? e.message : String(e) }));
@@ -354,6 +372,13 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     },
   };
   return server;
+}
+
+/** Fields that never leave the server, whatever a handler answers. */
+const SECRET_FIELDS = new Set(["password", "password_hash", "passwordHash"]);
+
+function withoutSecrets(key: string, value: unknown): unknown {
+  return SECRET_FIELDS.has(key) ? undefined : value;
 }
 
 /**

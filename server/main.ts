@@ -13,3 +13,10 @@ const server = await startGameServer({
   staticDir: resolve(process.env.VENTARO_STATIC ?? "dist"),
 });
 console.log(`Ventaro is up on http://localhost:${server.port}`);
+
+// Closes the database cleanly on Ctrl-C or a stop signal.
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().finally(() => process.exit(0));
+  });
+}

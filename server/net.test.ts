@@ -19,8 +19,12 @@ beforeAll(async () => {
             throw new Refusal("not today");
           },
           "/api/whoami": (ctx) => ({ caller: ctx.caller?._id ?? null }),
+          "/api/leaky": () => ({ user: { username: "x", password: "p", password_hash: "h" } }),
         },
-        socket: { ping: (_c, p, ack) => ack({ pong: p }) },
+        socket: {
+          ping: (_c, p, ack) => ack({ pong: p }),
+          leaky: (_c, _p, ack) => ack([{ username: "x", password: "p" }]),
+        },
       },
     ],
   });
@@ -70,6 +74,12 @@ test("a refusal is an answer with err; the API answers other origins", async () 
   const pre = await fetch(`${server.url}/api/whoami`, { method: "OPTIONS" });
   expect(pre.status).toBe(204);
   expect(pre.headers.get("access-control-allow-headers")).toContain("authorization");
+});
+
+test("no reply ever carries a password", async () => {
+  expect(await (await post("/api/leaky", "")).json()).toEqual({ user: { username: "x" } });
+  const s = await connect(player("Leaky").token);
+  expect(await s.emitWithAck("leaky", null)).toEqual([{ username: "x" }]);
 });
 
 describe("stop, restart and dropped connections", () => {

@@ -6,7 +6,8 @@ import "./boot/SoundPlayer";
 import "./boot/namespaceOps";
 import "./social/Friends";
 import { App } from "./boot/App";
+import { AccelerometerThrow } from "./dice";
 import { getPlatform } from "./platform";
 
-const app = new App(getPlatform());
+const app = new App(getPlatform(), AccelerometerThrow);
 app.initialize();

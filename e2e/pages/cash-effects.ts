@@ -41,14 +41,21 @@ const log: string[] = [];
 const table = Dom({
   id: "table",
   parent: content,
-  css: { position: "absolute", top: "90px", left: "50%", width: "240px", height: "200px", "margin-left": "-120px" },
+  css: {
+    position: "absolute",
+    top: "130px",
+    left: "50%",
+    width: "240px",
+    height: "180px",
+    "margin-left": "-120px",
+  },
 });
 const pile = new CashPile({
   parent: table,
   slots: 5,
   defaultSlot: 2,
   width: "240px",
-  height: "200px",
+  height: "180px",
   showDropMoney: true,
   hasDropShadow: true,
   playSound: true,
@@ -56,19 +63,43 @@ const pile = new CashPile({
 });
 void pile.show(true, false);
 
-const labelRow = Dom({ id: "labels", parent: content, css: { position: "absolute", top: "20px", left: "10px", width: "200px", height: "40px" } });
+const labelRow = Dom({
+  id: "labels",
+  parent: content,
+  css: { position: "absolute", top: "20px", left: "10px", width: "200px", height: "40px" },
+});
 const cashLabel = new CashLabel({ parent: labelRow, width: 200, height: 40 });
 cashLabel.setCash(1_234_567);
 
 const panel = Dom({
   id: "panel",
   parent: content,
-  css: { position: "absolute", top: "320px", left: "10px", right: "10px", height: "60px", display: "flex", background: "rgba(0,0,0,0.35)" },
+  css: {
+    position: "absolute",
+    top: "320px",
+    left: "10px",
+    right: "10px",
+    height: "60px",
+    display: "flex",
+    background: "rgba(0,0,0,0.35)",
+  },
 });
 const dice = new DiceResult({ parent: panel, hasDropShadow: true });
-const chips = Dom({ id: "chips", parent: content, css: { position: "absolute", top: "400px", left: "10px", width: "300px", height: "60px" } });
-const stacker = new Stacker({ parent: chips, animateTada: false, direction: Stacker.DIRECTION.LEFT_TO_RIGHT });
-const winBox = Dom({ id: "win", parent: content, css: { position: "absolute", top: "480px", left: "0", right: "0", height: "120px" } });
+const chips = Dom({
+  id: "chips",
+  parent: content,
+  css: { position: "absolute", top: "400px", left: "10px", width: "300px", height: "60px" },
+});
+const stacker = new Stacker({
+  parent: chips,
+  animateTada: false,
+  direction: Stacker.DIRECTION.LEFT_TO_RIGHT,
+});
+const winBox = Dom({
+  id: "win",
+  parent: content,
+  css: { position: "absolute", top: "480px", left: "0", right: "0", height: "120px" },
+});
 const playerWin = new PlayerWin({ parent: winBox });
 
 const confettiCanvas = Dom({
@@ -77,7 +108,14 @@ const confettiCanvas = Dom({
   parent: content,
   width: 390,
   height: 200,
-  css: { position: "absolute", left: "0", bottom: "0", width: "390px", height: "200px", "pointer-events": "none" },
+  css: {
+    position: "absolute",
+    left: "0",
+    bottom: "0",
+    width: "390px",
+    height: "200px",
+    "pointer-events": "none",
+  },
 });
 const confetti = new ConfettiEx(confettiCanvas);
 let fountain: Fountain | null = null;
@@ -99,15 +137,19 @@ const cashFx = {
   undo: (id: string) => new Promise((resolve) => pile.undoNote({ id, slot: 2 }, resolve)),
   clearPile: () => pile.clear(),
   rain: (amount: number, position: string, withPopUp = false, record: unknown = null) =>
-    new Promise<void>((resolve) => Tolvane.CASH_RAINER.rain(amount, position, withPopUp, record as never, resolve)),
+    new Promise<void>((resolve) =>
+      Tolvane.CASH_RAINER.rain(amount, position, withPopUp, record as never, resolve),
+    ),
   rainer: () => Tolvane.CASH_RAINER,
   popUp: (opts: Record<string, unknown>) => Tolvane.PopModal.show(opts),
   popUpPainted: () => painted(Tolvane.PopModal.bottomBar.querySelector("canvas") as HTMLCanvasElement),
   special: (opts: Record<string, unknown>) => Tolvane.SpecialsModal.show(opts),
   balance: () => cash.getCash(),
   showDice: (faces: number[]) => dice.showResult(faces),
-  addChip: (id: string, amount: number) => new Promise<void>((r) => stacker.addSideBet(id, id, "red", amount, r, "white", true, "img/chip.png")),
-  removeChip: (id: string, isWin: boolean) => new Promise<void>((r) => stacker.removeSideBet(id, r, true, isWin)),
+  addChip: (id: string, amount: number) =>
+    new Promise<void>((r) => stacker.addSideBet(id, id, "red", amount, r, "white", true, "img/chip.png")),
+  removeChip: (id: string, isWin: boolean) =>
+    new Promise<void>((r) => stacker.removeSideBet(id, r, true, isWin)),
   addStar: () => new Promise<void>((r) => stacker.addImage("img/star-icon.png", r)),
   playerWin: (amount: number) => playerWin.show(amount),
   confetti: () => confetti.start(),
@@ -115,7 +157,13 @@ const cashFx = {
   confettiRunning: () => confetti.isRunning,
   fountain: (time: number) =>
     new Promise<void>((resolve) => {
-      fountain ??= new Fountain({ parent: content, width: 390, height: 844, total: 30, styles: { position: "absolute", inset: "0" } });
+      fountain ??= new Fountain({
+        parent: content,
+        width: 390,
+        height: 844,
+        total: 30,
+        styles: { position: "absolute", inset: "0" },
+      });
       fountain.start({ time, callback: resolve });
     }),
   fountainPainted: () => (fountain ? painted(fountain.canvas) : 0),

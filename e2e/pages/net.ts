@@ -20,7 +20,9 @@ const sm = Tolvane.ServerManager;
 const log: string[] = [];
 
 function ask<R>(target: (typeof URLS)[keyof typeof URLS], data: object): Promise<R> {
-  return new Promise((ok, fail) => sm.serverRequest<R>(target, data, ok, () => fail(new Error("request failed"))));
+  return new Promise((ok, fail) =>
+    sm.serverRequest<R>(target, data, ok, () => fail(new Error("request failed"))),
+  );
 }
 
 async function signIn(username: string, password: string): Promise<string> {

@@ -302,7 +302,14 @@ save("cup.png", 256, 256, (ctx) => {
   ctx.stroke();
   for (const side of [-1, 1]) {
     ctx.beginPath();
-    ctx.arc(128 + side * 74, 70, 28, side < 0 ? Math.PI * 0.5 : -Math.PI * 0.5, side < 0 ? Math.PI * 1.5 : Math.PI * 0.5, side > 0);
+    ctx.arc(
+      128 + side * 74,
+      70,
+      28,
+      side < 0 ? Math.PI * 0.5 : -Math.PI * 0.5,
+      side < 0 ? Math.PI * 1.5 : Math.PI * 0.5,
+      side > 0,
+    );
     ctx.stroke();
   }
   roundRect(ctx, 84, 190, 88, 40, 6);
@@ -410,3 +417,33 @@ function dieFace(ctx: SKRSContext2D, size: number, face: number): void {
 for (let face = 1; face <= 6; face++) save(`d-${face}.png`, 128, 128, (ctx) => dieFace(ctx, 128, face));
 
 save("bg-rain.png", 96, 96, (ctx) => dieFace(ctx, 96, 5));
+
+save("star.png", 128, 128, (ctx) => {
+  star(ctx, 64, 68, 60, 26);
+  ctx.fillStyle = "#ffd23f";
+  ctx.fill();
+  ctx.lineWidth = 5;
+  ctx.strokeStyle = "#9a5c00";
+  ctx.stroke();
+});
+
+// Pictures of the special combinations that the pop-up loads ahead: their dice side by side.
+const SPECIALS: Record<string, number[]> = {
+  triple: [6, 6, 6],
+  "four-five-six": [4, 5, 6],
+  doubles: [3, 3],
+  seven: [3, 4],
+  eleven: [5, 6],
+  "snake-eyes": [1, 1],
+};
+for (const [name, faces] of Object.entries(SPECIALS)) {
+  const size = 96;
+  save(`specials/${name}.png`, size * faces.length + 8 * (faces.length - 1), size, (ctx) => {
+    faces.forEach((face, i) => {
+      ctx.save();
+      ctx.translate(i * (size + 8), 0);
+      dieFace(ctx, size, face);
+      ctx.restore();
+    });
+  });
+}

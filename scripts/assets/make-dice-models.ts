@@ -3,10 +3,10 @@
 // own origin. Each model spans −1 … 1; its parts sit under the scene's first
 // node in the order of MODEL_PARTS, and the pips of each face are the value of
 // the model's `results` row for that local axis.
-import { copyFileSync, mkdirSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Document, NodeIO, type Node as GltfNode } from "@gltf-transform/core";
+import { Document, type Node as GltfNode, NodeIO } from "@gltf-transform/core";
 import { KHRDracoMeshCompression } from "@gltf-transform/extensions";
 import draco3d from "draco3dgltf";
 import { type BufferGeometry, BoxGeometry, CylinderGeometry, Matrix4, Quaternion, Vector3 } from "three";
@@ -212,7 +212,6 @@ const io = new NodeIO().registerExtensions([KHRDracoMeshCompression]).registerDe
 
 mkdirSync(modelsDir, { recursive: true });
 for (const id of MODEL_IDS) {
-  const { Document } = await import("@gltf-transform/core");
   const doc = new Document();
   buildModel(doc, id);
   doc
@@ -228,9 +227,19 @@ for (const id of MODEL_IDS) {
 }
 console.log(`models: ${MODEL_IDS.length} written to public/models/`);
 
-// The decoder the app's loader runs, served from our own origin.
-const decoderSrc = join(root, "node_modules", "three", "examples", "jsm", "libs", "draco", "gltf");
+// The decoder the app's loader runs, served from our own origin. The loader's
+// worker is written out as a file of its own (the decoder's wrapper followed by
+// the loader's worker function, as the loader assembles it at run time), so the
+// page never has to start a worker from a blob.
+const three = join(root, "node_modules", "three", "examples", "jsm");
+const decoderSrc = join(three, "libs", "draco", "gltf");
 mkdirSync(dracoDir, { recursive: true });
-for (const f of ["draco_decoder.js", "draco_decoder.wasm", "draco_wasm_wrapper.js"])
-  copyFileSync(join(decoderSrc, f), join(dracoDir, f));
-console.log("draco decoder copied to public/draco/");
+for (const f of ["draco_decoder.wasm", "draco_wasm_wrapper.js"]) copyFileSync(join(decoderSrc, f), join(dracoDir, f));
+const loaderSrc = readFileSync(join(three, "loaders", "DRACOLoader.js"), "utf8");
+const fnStart = loaderSrc.indexOf("function DRACOWorker()");
+const fnEnd = loaderSrc.lastIndexOf("}", loaderSrc.indexOf("export {", fnStart));
+if (fnStart < 0 || fnEnd < 0) throw new Error("DRACOLoader: worker function not found");
+const workerBody = loaderSrc.slice(loaderSrc.indexOf("{", fnStart) + 1, fnEnd);
+const wrapper = readFileSync(join(decoderSrc, "draco_wasm_wrapper.js"), "utf8");
+writeFileSync(join(dracoDir, "draco_worker.js"), `/* draco decoder */\n${wrapper}\n/* worker */\n${workerBody}\n`);
+console.log("draco decoder and worker written to public/draco/");

@@ -267,7 +267,14 @@ make("widgets/menu.png", 64, 64, (g, w) => {
 // --- labels -----------------------------------------------------------------------------
 
 /** Two dice side by side: the standard combination icon. */
-function die(g: SKRSContext2D, x: number, y: number, s: number, pips: [number, number][], fill: string): void {
+function die(
+  g: SKRSContext2D,
+  x: number,
+  y: number,
+  s: number,
+  pips: [number, number][],
+  fill: string,
+): void {
   g.fillStyle = fill;
   roundRect(g, x, y, s, s, s * 0.18);
   g.fill();
@@ -278,8 +285,32 @@ function die(g: SKRSContext2D, x: number, y: number, s: number, pips: [number, n
   }
 }
 make("widgets/combo.png", 128, 96, (g) => {
-  die(g, 6, 18, 58, [[0.25, 0.25], [0.5, 0.5], [0.75, 0.75]], "#ffffff");
-  die(g, 66, 18, 58, [[0.25, 0.25], [0.75, 0.25], [0.5, 0.5], [0.25, 0.75], [0.75, 0.75]], "#ffe14d");
+  die(
+    g,
+    6,
+    18,
+    58,
+    [
+      [0.25, 0.25],
+      [0.5, 0.5],
+      [0.75, 0.75],
+    ],
+    "#ffffff",
+  );
+  die(
+    g,
+    66,
+    18,
+    58,
+    [
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.5, 0.5],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ],
+    "#ffe14d",
+  );
 });
 
 /** A trophy: the standard icon of icon buttons. */

@@ -35,7 +35,13 @@ async function player(email = ""): Promise<{ _id: string; username: string; toke
 }
 
 async function guest(): Promise<{ _id: string; username: string; token: string }> {
-  const reg = await post("registerUser", { username: "Guest", password: "pw123456", email: "", guest: true, network: "local" });
+  const reg = await post("registerUser", {
+    username: "Guest",
+    password: "pw123456",
+    email: "",
+    guest: true,
+    network: "local",
+  });
   const r = await post("login", { username: reg.user.username, password: "pw123456" });
   return { _id: r.user._id, username: r.user.username, token: r.token };
 }
@@ -50,7 +56,10 @@ const outbox = (to: string) =>
 describe("network sign-in", () => {
   test("a social login needs a credential that the network signed for that network", async () => {
     const { credential, profile } = await networkSignIn("facebook");
-    const forged = signCredential({ networkKey: "not-our-key" }, { net: "facebook", sub: profile.id, name: "", email: "" });
+    const forged = signCredential(
+      { networkKey: "not-our-key" },
+      { net: "facebook", sub: profile.id, name: "", email: "" },
+    );
     const cases: [string, FormRecord][] = [
       ["no credential", { network: "facebook", socialId: profile.id }],
       ["forged", { network: "facebook", socialId: profile.id, credential: forged }],
@@ -77,7 +86,9 @@ describe("network sign-in", () => {
     const r = await post("social-login", { network: "apple", credential });
     const name = `Apple${Date.now() % 100000}`;
     expect((await post("set-username", { username: name, _id: "someone-else" }, r.token)).err).toBeTruthy();
-    expect(await post("set-username", { username: name, _id: r.user._id }, r.token)).toMatchObject({ ok: true });
+    expect(await post("set-username", { username: name, _id: r.user._id }, r.token)).toMatchObject({
+      ok: true,
+    });
     expect((await post("set-username", { username: `${name}x`, _id: r.user._id }, r.token)).err).toBeTruthy();
     expect((await post("token-login", { token: r.token })).user.username).toBe(name);
   });
@@ -88,14 +99,26 @@ describe("guest upgrade keeps the account and its cash", () => {
     const g = await guest();
     server.db.prepare("UPDATE users SET balance = 777 WHERE _id = ?").run(g._id);
     const { credential } = await networkSignIn("facebook");
-    const up = await post("upgrade-account", { username: g.username, network: "facebook", credential }, g.token);
+    const up = await post(
+      "upgrade-account",
+      { username: g.username, network: "facebook", credential },
+      g.token,
+    );
     expect(up.err).toBeUndefined();
     expect(up.user).toMatchObject({ _id: g._id, balance: 777, guest: false });
     const again = await post("social-login", { network: "facebook", credential });
     expect(again.user._id).toBe(g._id);
     // the same network account cannot be given to a second guest
     const other = await guest();
-    expect((await post("upgrade-account", { username: other.username, network: "facebook", credential }, other.token)).err).toBeTruthy();
+    expect(
+      (
+        await post(
+          "upgrade-account",
+          { username: other.username, network: "facebook", credential },
+          other.token,
+        )
+      ).err,
+    ).toBeTruthy();
   });
 
   test("to an own account with a password", async () => {
@@ -104,7 +127,13 @@ describe("guest upgrade keeps the account and its cash", () => {
     const name = `Upgraded${Date.now() % 100000}`;
     const up = await post(
       "upgrade-ventaro-account",
-      { username: g.username, network: "tolvane", newUsername: ` ${name} `, password: "newpass1", email: "u@x.example" },
+      {
+        username: g.username,
+        network: "tolvane",
+        newUsername: ` ${name} `,
+        password: "newpass1",
+        email: "u@x.example",
+      },
       g.token,
     );
     expect(up.user).toMatchObject({ _id: g._id, username: name, balance: 4242 });
@@ -127,7 +156,8 @@ test("requests that name another player are refused", async () => {
     ["send-feedback", { username: other.username, feedback: "hi" }],
   ];
   for (const [path, body] of cases) expect((await post(path, body, me.token)).err, path).toBeTruthy();
-  for (const [path, body] of cases) expect((await post(path, body)).err, `${path} without token`).toBeTruthy();
+  for (const [path, body] of cases)
+    expect((await post(path, body)).err, `${path} without token`).toBeTruthy();
 });
 
 test("names: check, change", async () => {
@@ -136,18 +166,30 @@ test("names: check, change", async () => {
   expect(await post("check-username", { query: other.username.toUpperCase() })).toEqual({ found: true });
   const fresh = `Fresh${Date.now() % 100000}`;
   expect(await post("check-username", { query: fresh })).toEqual({ found: false });
-  const taken = await post("change-username", { data: { username: me.username, newUsername: other.username, _id: me._id } }, me.token);
+  const taken = await post(
+    "change-username",
+    { data: { username: me.username, newUsername: other.username, _id: me._id } },
+    me.token,
+  );
   expect(taken.changed).toBeFalsy();
-  const ok = await post("change-username", { data: { username: me.username, newUsername: fresh, _id: me._id } }, me.token);
+  const ok = await post(
+    "change-username",
+    { data: { username: me.username, newUsername: fresh, _id: me._id } },
+    me.token,
+  );
   expect(ok.changed).toBe(true);
   expect((await post("token-login", { token: me.token })).user.username).toBe(fresh);
 });
 
 describe("avatars", () => {
-  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+  const PNG =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
   test.each([
     ["not a picture", `data:image/png;base64,${Buffer.from("<svg onload=alert(1)>").toString("base64")}`],
-    ["too large", `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(600 * 1024)]).toString("base64")}`],
+    [
+      "too large",
+      `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(600 * 1024)]).toString("base64")}`,
+    ],
     ["empty", ""],
   ])("an upload that is %s is refused", async (_what, image) => {
     const me = await player();
@@ -156,7 +198,11 @@ describe("avatars", () => {
 
   test("a PNG is stored under a name the server makes, and reset removes it", async () => {
     const me = await player();
-    const up = await post("upload-avatar", { username: me.username, image: `data:image/png;base64,${PNG}` }, me.token);
+    const up = await post(
+      "upload-avatar",
+      { username: me.username, image: `data:image/png;base64,${PNG}` },
+      me.token,
+    );
     expect(up.avatar).toMatch(new RegExp(`^${me._id}-[0-9a-f]{12}$`));
     expect((await post("token-login", { token: me.token })).user.avatar).toBe(up.avatar);
     await post("delete-avatar", { username: me.username }, me.token);
@@ -167,15 +213,35 @@ describe("avatars", () => {
 test("e-mail and recovery answer only for the player's own stored address", async () => {
   const me = await player();
   const victim = await player("victim@x.example");
-  expect((await post("update-email", { username: me.username, email: "not-an-address" }, me.token)).err).toBeTruthy();
+  expect(
+    (await post("update-email", { username: me.username, email: "not-an-address" }, me.token)).err,
+  ).toBeTruthy();
   // the victim's address is not the player's own: no accounts, no mail
   expect(await post("get-accounts", { email: "victim@x.example" }, me.token)).toEqual({ accounts: [] });
-  expect((await post("send-recovery-email", { _id: me._id, username: victim.username, email: "me@x.example" }, me.token)).err).toBeTruthy();
+  expect(
+    (
+      await post(
+        "send-recovery-email",
+        { _id: me._id, username: victim.username, email: "me@x.example" },
+        me.token,
+      )
+    ).err,
+  ).toBeTruthy();
 
   const mine = `mine${Date.now()}@x.example`;
-  expect(await post("update-email", { username: me.username, email: mine }, me.token)).toMatchObject({ ok: true });
-  expect(await post("get-accounts", { email: mine.toUpperCase() }, me.token)).toEqual({ accounts: [{ username: me.username }] });
-  expect(await post("send-recovery-email", { _id: me._id, username: me.username, email: "typed@evil.example" }, me.token)).toEqual({ ok: true });
+  expect(await post("update-email", { username: me.username, email: mine }, me.token)).toMatchObject({
+    ok: true,
+  });
+  expect(await post("get-accounts", { email: mine.toUpperCase() }, me.token)).toEqual({
+    accounts: [{ username: me.username }],
+  });
+  expect(
+    await post(
+      "send-recovery-email",
+      { _id: me._id, username: me.username, email: "typed@evil.example" },
+      me.token,
+    ),
+  ).toEqual({ ok: true });
   expect(outbox(mine)).toHaveLength(1);
   expect(outbox("typed@evil.example")).toHaveLength(0);
   expect(outbox("victim@x.example")).toHaveLength(0);
@@ -190,7 +256,9 @@ test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
   expect(await post("send-delete-code", { _id: me._id }, me.token)).toEqual({ ok: true });
   const code = /: (\w+)$/.exec(outbox(address)[0].body)![1];
   expect((await post("check-delete-code", { _id: me._id, code: "wrong1" }, me.token)).err).toBeTruthy();
-  expect(await post("check-delete-code", { _id: me._id, code: code.toUpperCase() }, me.token)).toEqual({ ok: true });
+  expect(await post("check-delete-code", { _id: me._id, code: code.toUpperCase() }, me.token)).toEqual({
+    ok: true,
+  });
   for (let i = 0; i < 5; i++) await post("check-delete-code", { _id: me._id, code: "wrong1" }, me.token);
   expect((await post("remove-account", { _id: me._id, code }, me.token)).err).toBeTruthy();
 
@@ -201,9 +269,14 @@ test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
 });
 
 test("an uploaded avatar is served as its picture", async () => {
-  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+  const PNG =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
   const me = await player();
-  const up = await post("upload-avatar", { username: me.username, image: `data:image/png;base64,${PNG}` }, me.token);
+  const up = await post(
+    "upload-avatar",
+    { username: me.username, image: `data:image/png;base64,${PNG}` },
+    me.token,
+  );
   const res = await fetch(`${server.url}/avatars/${up.avatar}.jpg`);
   expect(res.headers.get("content-type")).toBe("image/png");
   expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(PNG, "base64"))).toBe(true);

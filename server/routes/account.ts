@@ -25,9 +25,8 @@ const AVATAR_MAX_BYTES = 512 * 1024;
 const CREDENTIAL_TTL_MS = 10 * 60 * 1000;
 const DELETE_CODE_TTL_MS = 30 * 60 * 1000;
 const DELETE_CODE_ATTEMPTS = 5;
-/** Avatars are served at `AVATAR_PATH` + name + `AVATAR_SUFFIX`; the app builds the same address. */
+/** Avatars are served at `AVATAR_PATH` + name + ".png" (or ".jpg"); the app builds the same address. */
 export const AVATAR_PATH = "/avatars/";
-export const AVATAR_SUFFIX = ".jpg";
 /** The server's mark of a reply that is a file, not JSON. */
 const RAW_REPLY = Symbol.for("ventaro.rawReply");
 
@@ -53,7 +52,10 @@ function userData(row: UserRow): Record<string, unknown> {
 function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
   const row = userRow(db, id);
   if (!row) return;
-  db.prepare("UPDATE users SET data = ? WHERE _id = ?").run(JSON.stringify({ ...userData(row), ...patch }), id);
+  db.prepare("UPDATE users SET data = ? WHERE _id = ?").run(
+    JSON.stringify({ ...userData(row), ...patch }),
+    id,
+  );
 }
 
 /** The name a player sees: empty while a network account has no player name yet. */
@@ -62,7 +64,9 @@ export function publicName(username: string): string {
 }
 
 export function avatarName(db: Db, userId: string): string {
-  const row = db.prepare("SELECT name FROM avatars WHERE user_id = ?").get(userId) as { name: string } | undefined;
+  const row = db.prepare("SELECT name FROM avatars WHERE user_id = ?").get(userId) as
+    | { name: string }
+    | undefined;
   return row?.name ?? "";
 }
 
@@ -160,7 +164,11 @@ export function signCredential(settings: ServerSettings, claims: Omit<NetworkCla
 }
 
 /** The claims of a credential signed with our key for that network, or null. */
-export function verifyCredential(settings: ServerSettings, credential: string, network: string): NetworkClaims | null {
+export function verifyCredential(
+  settings: ServerSettings,
+  credential: string,
+  network: string,
+): NetworkClaims | null {
   const [payload, sig] = credential.split(".");
   if (!payload || !sig) return null;
   const want = Buffer.from(mac(settings.networkKey, payload));
@@ -184,9 +192,9 @@ function claimsOf(ctx: HttpContext, body: Record<string, unknown>): NetworkClaim
 }
 
 function linkedUser(db: Db, network: string, sub: string): string | null {
-  const row = db.prepare("SELECT user_id FROM network_links WHERE network = ? AND sub = ?").get(network, sub) as
-    | { user_id: string }
-    | undefined;
+  const row = db
+    .prepare("SELECT user_id FROM network_links WHERE network = ? AND sub = ?")
+    .get(network, sub) as { user_id: string } | undefined;
   return row?.user_id ?? null;
 }
 
@@ -226,7 +234,11 @@ function socialLogin(ctx: HttpContext, body: Record<string, string>): HttpReply 
       JSON.stringify({ country: text(body.country), profileData: profile }),
       Date.now(),
     );
-    db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(network, claims.sub, userId);
+    db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
+      network,
+      claims.sub,
+      userId,
+    );
   }
   return signedIn(db, userId);
 }
@@ -268,12 +280,9 @@ function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): Http
   if (!name) return { err: "That player name is taken" };
   const own = text(body.network) !== "fbinstant";
   if (own && !body.password) return { err: "A password is needed" };
-  db.prepare("UPDATE users SET username = ?, guest = 0, email = ?, password_hash = COALESCE(?, password_hash) WHERE _id = ?").run(
-    name,
-    text(body.email) || row.email || "",
-    own ? hashPassword(body.password) : null,
-    caller._id,
-  );
+  db.prepare(
+    "UPDATE users SET username = ?, guest = 0, email = ?, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
+  ).run(name, text(body.email) || row.email || "", own ? hashPassword(body.password) : null, caller._id);
   return signedIn(db, caller._id);
 }
 
@@ -292,7 +301,10 @@ function setUsername(ctx: HttpContext, body: Record<string, string>): HttpReply 
 }
 
 function changeUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
-  const caller = requireSelf(ctx.caller, { _id: nested(body, "data", "_id"), username: nested(body, "data", "username") });
+  const caller = requireSelf(ctx.caller, {
+    _id: nested(body, "data", "_id"),
+    username: nested(body, "data", "username"),
+  });
   const name = freeName(ctx.db, nested(body, "data", "newUsername"), caller._id);
   if (!name) return { changed: false, err: "That player name is taken" };
   ctx.db.prepare("UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
@@ -307,7 +319,8 @@ const PICTURE_TYPES: { mime: string; magic: number[] }[] = [
 /** The picture of an upload: a JPEG or PNG under the size limit, else null. */
 export function pictureOf(image: string): { mime: string; bytes: Buffer } | null {
   const base64 = image.replace(/^data:image\/[a-z]+;base64,/i, "").replace(/\s/g, "");
-  if (!base64 || base64.length > (AVATAR_MAX_BYTES * 4) / 3 + 4 || !/^[A-Za-z0-9+/]+=*$/.test(base64)) return null;
+  if (!base64 || base64.length > (AVATAR_MAX_BYTES * 4) / 3 + 4 || !/^[A-Za-z0-9+/]+=*$/.test(base64))
+    return null;
   const bytes = Buffer.from(base64, "base64");
   if (bytes.length > AVATAR_MAX_BYTES) return null;
   const type = PICTURE_TYPES.find((t) => t.magic.every((b, i) => bytes[i] === b));
@@ -344,7 +357,7 @@ export function avatarPicture(db: Db, name: string): { mime: string; bytes: Buff
 /** GET of an avatar picture (the name the upload answered, then the suffix). */
 function servedAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const file = text(body["*"]);
-  const name = file.endsWith(AVATAR_SUFFIX) ? file.slice(0, -AVATAR_SUFFIX.length) : file;
+  const name = file.replace(/\.(jpg|png)$/, "");
   const picture = /^[\w-]+$/.test(name) ? avatarPicture(ctx.db, name) : null;
   if (!picture) return { err: "no such picture" };
   return { [RAW_REPLY]: { type: picture.mime, bytes: picture.bytes } } as HttpReply;
@@ -378,9 +391,9 @@ function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply 
 function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = ownEmail(ctx.db, caller);
-  const row = ctx.db.prepare("SELECT username, email FROM users WHERE username = ?").get(text(body.username)) as
-    | { username: string; email: string | null }
-    | undefined;
+  const row = ctx.db
+    .prepare("SELECT username, email FROM users WHERE username = ?")
+    .get(text(body.username)) as { username: string; email: string | null } | undefined;
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
   sendMail(
@@ -396,21 +409,28 @@ function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpRep
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const email = (userRow(ctx.db, caller._id)?.email ?? "").trim();
   if (!email.includes("@")) return { err: "This account has no e-mail address" };
-  const code = randomInt(0, 36 ** 6).toString(36).padStart(6, "0");
+  const code = randomInt(0, 36 ** 6)
+    .toString(36)
+    .padStart(6, "0");
   ctx.db
     .prepare(
       "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
     )
     .run(caller._id, hashCode(code), Date.now() + DELETE_CODE_TTL_MS);
-  sendMail(ctx.db, email, "Ventaro account deletion code", `Your code to delete the Ventaro account: ${code}`);
+  sendMail(
+    ctx.db,
+    email,
+    "Ventaro account deletion code",
+    `Your code to delete the Ventaro account: ${code}`,
+  );
   return { ok: true };
 }
 
 /** Checks a deletion code; wrong tries count, and too many void the code. */
 function checkCode(db: Db, userId: string, code: string): string | null {
-  const row = db.prepare("SELECT code_hash, attempts, expires_at FROM delete_codes WHERE user_id = ?").get(userId) as
-    | { code_hash: string; attempts: number; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare("SELECT code_hash, attempts, expires_at FROM delete_codes WHERE user_id = ?")
+    .get(userId) as { code_hash: string; attempts: number; expires_at: number } | undefined;
   if (!row || Date.now() > row.expires_at || row.attempts >= DELETE_CODE_ATTEMPTS)
     return "No valid code: ask for a new one";
   if (row.code_hash !== hashCode(code.trim().toLowerCase())) {
@@ -448,7 +468,9 @@ function sendFeedback(ctx: HttpContext, body: Record<string, string>): HttpReply
   const caller = requireSelf(ctx.caller, { username: body.username });
   const feedback = text(body.feedback).slice(0, 4000);
   if (!feedback) return { err: "Empty message" };
-  ctx.db.prepare("INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)").run(caller._id, feedback, Date.now());
+  ctx.db
+    .prepare("INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)")
+    .run(caller._id, feedback, Date.now());
   return { ok: true };
 }
 
@@ -490,13 +512,9 @@ function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
       name: text(body.name).slice(0, 40) || `${title} player ${sub.slice(0, 4)}`,
       email: validEmail(text(body.email)) ? text(body.email) : `${sub.slice(0, 8)}@${network}.example`,
     };
-    db.prepare("INSERT INTO idp_identities (network, sub, secret_hash, name, email) VALUES (?, ?, ?, ?, ?)").run(
-      network,
-      identity.sub,
-      secretHash(secret),
-      identity.name,
-      identity.email,
-    );
+    db.prepare(
+      "INSERT INTO idp_identities (network, sub, secret_hash, name, email) VALUES (?, ?, ?, ?, ?)",
+    ).run(network, identity.sub, secretHash(secret), identity.name, identity.email);
   }
   return {
     secret,

@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "./core";
@@ -94,9 +95,31 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
   ack(true);
 };
 
+/**
+ * The friends list of the signed-in player, with the player's id, saved
+ * throw presets and dice set. Friendships themselves are not kept yet: the
+ * list is empty.
+ */
+const getFriends: HttpHandler = (ctx, body) => {
+  const caller = requireSelf(ctx.caller, body);
+  const row = ctx.db.prepare("SELECT data FROM users WHERE _id = ?").get(caller._id) as
+    | { data: string }
+    | undefined;
+  let data: Record<string, unknown> = {};
+  try {
+    data = JSON.parse(row?.data ?? "{}");
+  } catch {
+    data = {};
+  }
+  const reply: Record<string, unknown> = { friends: [], _id: caller._id };
+  if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
+  if (data.gear && typeof data.gear === "object") reply.gear = data.gear;
+  return reply;
+};
+
 /** The start-up side of the server: reachability check, invite messages and private rooms. */
 export const bootModule: ServerModule = {
   name: "boot",
-  http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck },
+  http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck, [`${API_PREFIX}${URLS.GetFriends.url}`]: getFriends },
   socket: { "msg-user": msgUser, "create-room": createRoom, "join-room": joinRoom },
 };

@@ -120,7 +120,6 @@ export class AccountManager {
           ]);
           const c = cloud();
           c.USER = reply.user;
-          c.TOKEN = reply.token;
           saveCloud();
           if (reply.user?.banned) ns.banned = true;
           done();
@@ -233,7 +232,6 @@ export class AccountManager {
         void getCredentialStore().set(KEYS.PWD, password);
         const c = cloud();
         c.AUTOLOGIN = autoLogin;
-        c.TOKEN = reply.token;
         c.USER = reply.user;
         saveCloud();
         this.USER = reply.user as StoredUser;

@@ -80,11 +80,23 @@ export class AvatarBox {
       parent,
     });
     this.topContainer = Dom({
-      css: { position: "relative", width: "100%", height: "50%", display: "flex", "align-items": "center", "justify-content": "center" },
+      css: {
+        position: "relative",
+        width: "100%",
+        height: "50%",
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "center",
+      },
       parent: this.component,
     });
     this.hexContainer = Dom({ css: { height: "80%", "aspect-ratio": "1" }, parent: this.topContainer });
-    this.profile = new ProfilePic({ parent: this.hexContainer, width: "100%", height: "100%", picture: ownPicture() });
+    this.profile = new ProfilePic({
+      parent: this.hexContainer,
+      width: "100%",
+      height: "100%",
+      picture: ownPicture(),
+    });
     this.spinnerContainer = Dom({
       css: {
         position: "absolute",
@@ -97,10 +109,23 @@ export class AvatarBox {
       },
       parent: this.topContainer,
     });
-    this.spinner = Dom({ class: "spinner", css: { width: "3rem", height: "3rem" }, parent: this.spinnerContainer });
-    this.cropContainer = Dom({ css: { width: "100%", height: "100%", display: "none" }, parent: this.topContainer });
+    this.spinner = Dom({
+      class: "spinner",
+      css: { width: "3rem", height: "3rem" },
+      parent: this.spinnerContainer,
+    });
+    this.cropContainer = Dom({
+      css: { width: "100%", height: "100%", display: "none" },
+      parent: this.topContainer,
+    });
     this.buttonContainer = Dom({
-      css: { width: "100%", flex: "1 1 auto", display: "flex", "align-items": "center", "justify-content": "center" },
+      css: {
+        width: "100%",
+        flex: "1 1 auto",
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "center",
+      },
       parent: this.component,
     });
     this.buttonCancel = this.getButton(AVATAR_TEXTS.CLOSE, () => this.onCancelClicked());
@@ -115,7 +140,14 @@ export class AvatarBox {
   getButton(text: string, onclick: () => void): HTMLElement {
     return Dom({
       text,
-      css: { flex: "1 1 0", "text-align": "center", "font-size": "16pt", color: "white", padding: "1em 0", cursor: "pointer" },
+      css: {
+        flex: "1 1 0",
+        "text-align": "center",
+        "font-size": "16pt",
+        color: "white",
+        padding: "1em 0",
+        cursor: "pointer",
+      },
       onclick: () => onclick(),
     });
   }

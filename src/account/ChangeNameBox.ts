@@ -32,7 +32,10 @@ export class ChangeNameBox {
     const template = ns.ServerManager?.requestObjects.CheckUsername ?? { query: "", result: null };
     this.requestTimeRegister = new RequestTimer(URLS.CheckUsername, template, 800);
     this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_GREY, "CHANGE_NAME_BOX");
-    this.topContainer = Dom({ css: { width: "100%", display: "flex", "justify-content": "center" }, parent: this.dom });
+    this.topContainer = Dom({
+      css: { width: "100%", display: "flex", "justify-content": "center" },
+      parent: this.dom,
+    });
     this.input = new PhoneInputBox({
       parent: this.topContainer,
       width: window.innerWidth * 0.9,
@@ -45,7 +48,14 @@ export class ChangeNameBox {
     });
     this.input.showIcon(false, false);
     this.buttonContainer = Dom({
-      css: { width: "100%", flex: "1 1 auto", display: "flex", "flex-direction": "column", "align-items": "center", "margin-top": "1rem" },
+      css: {
+        width: "100%",
+        flex: "1 1 auto",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        "margin-top": "1rem",
+      },
       parent: this.dom,
     });
     this.btnChange = this.getButton("Change name", () => this.onChangeClicked());
@@ -68,8 +78,8 @@ export class ChangeNameBox {
     this.requestTimeRegister.cancel();
     this.input.showIcon(false, false);
     if (!this.username) return;
-    this.requestTimeRegister.begin(this.username, (found) => {
-      this.usernameExists = isTaken(found);
+    this.requestTimeRegister.begin(this.username, (_found, reply) => {
+      this.usernameExists = isTaken(reply.found);
       this.input.setIconUrl(this.usernameExists ? ICONS.TAKEN : ICONS.FREE, false);
       this.input.showIcon(true, false);
     });
@@ -90,7 +100,8 @@ export class ChangeNameBox {
         }
         if (reply.token) ns.LocalStorageManager.setItem(LocalStorageManager.KEYS.TOKEN, reply.token);
         const name = this.username;
-        const apply = (done: () => void) => (ns.AccountManager ? ns.AccountManager.applyName(name, done) : done());
+        const apply = (done: () => void) =>
+          ns.AccountManager ? ns.AccountManager.applyName(name, done) : done();
         apply(() => {
           this.usernameExists = true;
           toast(CHANGE_NAME_TEXTS.DONE, 1500, () => reloadApp());

@@ -11,7 +11,8 @@ export const DELETE_TEXTS = {
   EMPTY_CODE: "Type the code from the e-mail first",
   SENT: "Email sent, check your inbox for the code.",
   WRONG: "Code is wrong, re-enter or regenerate.",
-  APPLE: "Your account is deleted. To finish, stop using Sign in with Apple for this game in your Apple ID settings.",
+  APPLE:
+    "Your account is deleted. To finish, stop using Sign in with Apple for this game in your Apple ID settings.",
   APPLE_PAGE: "https://support.apple.com/en-us/102571",
 } as const;
 
@@ -36,10 +37,25 @@ export class DeleteAccountBox {
 
   createComponent(): void {
     this.dom = boxPanel(this.parent, ns.COLORS.KELSO_DARK_BLUE_2, "DELETE_ACCOUNT_BOX");
-    this.topContainer = Dom({ css: { width: "100%", display: "flex", "justify-content": "center" }, parent: this.dom });
-    this.input = new PhoneInputBox({ parent: this.topContainer, width: window.innerWidth * 0.9, height: 50, placeHolder: "Code" });
+    this.topContainer = Dom({
+      css: { width: "100%", display: "flex", "justify-content": "center" },
+      parent: this.dom,
+    });
+    this.input = new PhoneInputBox({
+      parent: this.topContainer,
+      width: window.innerWidth * 0.9,
+      height: 50,
+      placeHolder: "Code",
+    });
     this.buttonContainer = Dom({
-      css: { width: "100%", flex: "1 1 auto", display: "flex", "flex-direction": "column", "align-items": "center", "margin-top": "1rem" },
+      css: {
+        width: "100%",
+        flex: "1 1 auto",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        "margin-top": "1rem",
+      },
       parent: this.dom,
     });
     this.btnDelete = this.getButton("Delete account", () => this.onDeleteAccount());
@@ -137,7 +153,10 @@ export class DeleteAccountBox {
 
   deleteAccount(code: string, callback: () => void): void {
     const sm = ns.ServerManager;
-    if (!sm) return this.noAnswer();
+    if (!sm) {
+      this.noAnswer();
+      return;
+    }
     sm.serverRequest(
       PATHS.RemoveAccount,
       { code, _id: ns._id ?? "" },
@@ -173,14 +192,18 @@ export class DeleteAccountBox {
       });
       overlay.append(
         this.getLabel(DELETE_TEXTS.APPLE),
-        this.getButton("Apple Instructions", () => globalThis.open?.(DELETE_TEXTS.APPLE_PAGE, "_blank", "noopener")),
+        this.getButton("Apple Instructions", () =>
+          globalThis.open?.(DELETE_TEXTS.APPLE_PAGE, "_blank", "noopener"),
+        ),
       );
     });
   }
 
   onDeleteCompleted(): void {
     this.deletingAccount = false;
-    const social = ns.SocialManager ?? new SocialManager(ns.LocalStorageManager.getItem(SocialManager.KEYS.NETWORK) ?? "local");
+    const social =
+      ns.SocialManager ??
+      new SocialManager(ns.LocalStorageManager.getItem(SocialManager.KEYS.NETWORK) ?? "local");
     const toLogin = () => {
       const router = ns.LoadManager;
       router?.loadScreen(router.SCREENS?.LOGIN, { isUpgrade: false });

@@ -22,7 +22,10 @@ export class EmailBox {
   constructor(parent: HTMLElement) {
     this.parent = parent;
     this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_BLUE, "EMAIL_BOX");
-    this.topContainer = Dom({ css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center" }, parent: this.dom });
+    this.topContainer = Dom({
+      css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center" },
+      parent: this.dom,
+    });
     this.label = Dom({
       class: "account-box-label",
       text: "Add an e-mail address to this account, so that you can recover it on another phone.",
@@ -39,7 +42,16 @@ export class EmailBox {
       rightIconUrl: ICONS.FREE,
     });
     this.input.showIcon(false, false);
-    const row = Dom({ css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center", "margin-top": "1rem" }, parent: this.topContainer });
+    const row = Dom({
+      css: {
+        width: "100%",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        "margin-top": "1rem",
+      },
+      parent: this.topContainer,
+    });
     this.btnConfirm = this.getButton("Save Email", () => this.onChange());
     this.btnClose = this.getButton("Close", () => this.onCloseClick());
     this.btnClose.classList.add("account-box-close");

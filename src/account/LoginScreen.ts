@@ -209,26 +209,32 @@ export class LoginScreen {
 
     const buttonHeight = height * 0.35 * 0.35;
     const buttons = ns.ButtonsManager ?? new ButtonsManager();
+    // each sign-in button is 80 % of the page wide, so the row stacks them
     const row = (w: number) =>
       Dom({
         css: {
           width: `${w}px`,
-          height: `${buttonHeight}px`,
           display: "flex",
+          "flex-wrap": "wrap",
           "justify-content": "center",
-          gap: "4%",
+          gap: `${buttonHeight * 0.15}px`,
           "margin-bottom": "0.5em",
         },
         parent: this.signInPanel,
       });
+    const sized = (b: HTMLElement) => {
+      b.style.width = `${width * 0.8}px`;
+      b.style.height = `${buttonHeight}px`;
+      return b;
+    };
     const gm = ns.GameManager;
     if (gm?.os !== undefined && gm.os === gm.OS?.IOS) {
       this.appleSignInBtn = buttons.getSignInButton(width, buttonHeight, NETWORKS.APPLE, () =>
         this.onNetworkClicked(NETWORKS.APPLE),
       );
-      row(width).appendChild(this.appleSignInBtn);
+      row(width).appendChild(sized(this.appleSignInBtn));
     }
-    const socialRow = row(width * 0.8);
+    const socialRow = row(width);
     this.facebookBtn = buttons.getSignInButton(width * 0.8, buttonHeight, NETWORKS.FACEBOOK, () =>
       this.onNetworkClicked(NETWORKS.FACEBOOK),
     );
@@ -237,7 +243,7 @@ export class LoginScreen {
       toast(TEXTS.GOOGLE_OFF, 3000),
     );
     this.googleSignInBtn.dataset.network = NETWORKS.GOOGLE;
-    socialRow.append(this.facebookBtn, this.googleSignInBtn);
+    socialRow.append(sized(this.facebookBtn), sized(this.googleSignInBtn));
 
     this.playerNamePanel = panel(ns.isInstantGame === true);
     this.playerNamePanel.dataset.role = "player-name";
@@ -359,7 +365,6 @@ export class LoginScreen {
     Object.assign(cloud(), {
       AUTOLOGIN: true,
       USER: user,
-      TOKEN: reply.token,
       NETWORK: LoginScreen.NETWORKS.TOLVANE,
       NETWORK_DATA: user,
     });
@@ -389,7 +394,6 @@ export class LoginScreen {
         Object.assign(cloud(), {
           AUTOLOGIN: true,
           USER: user,
-          TOKEN: reply.token,
           NETWORK: LoginScreen.NETWORKS.TOLVANE,
           NETWORK_DATA: user,
         });
@@ -454,9 +458,9 @@ export class LoginScreen {
     this.usernameExistsLabel.style.display = "none";
     this.spinner.style.display = "block";
     this.saveBtn.button.style.opacity = "0";
-    this.requestTimer.begin(name, (found) => {
+    this.requestTimer.begin(name, (_found, reply) => {
       this.spinner.style.display = "none";
-      const taken = isTaken(found);
+      const taken = isTaken(reply.found);
       this.saveBtn.button.style.opacity = taken ? "0" : "1";
       this.usernameExistsLabel.style.display = taken ? "block" : "none";
     });

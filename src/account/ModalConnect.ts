@@ -105,12 +105,21 @@ export class ModalConnect {
     });
     Dom({ text: "Yo!", parent: middle });
     Dom({ text: " ", parent: middle });
-    Dom({ text: "Connect this guest account so your cash is safe and you can play it on any phone.", parent: middle });
+    Dom({
+      text: "Connect this guest account so your cash is safe and you can play it on any phone.",
+      parent: middle,
+    });
     const line = height * 0.3;
     const bonus = formatTextKMode(ns.BONUS_CONNECT ?? DEFAULT_BONUS, false);
     Dom({
       text: `Connect now and get ${bonus} cash!`,
-      css: { height: `${line}px`, "font-size": `${line * 0.45}px`, color: "black", display: "flex", "align-items": "center" },
+      css: {
+        height: `${line}px`,
+        "font-size": `${line * 0.45}px`,
+        color: "black",
+        display: "flex",
+        "align-items": "center",
+      },
       parent: middle,
     });
     return middle;
@@ -118,7 +127,12 @@ export class ModalConnect {
 
   createBottomContainer(height: number): HTMLElement {
     const bottom = Dom({
-      css: { height: `${height}px`, display: "flex", "align-items": "center", "justify-content": "space-around" },
+      css: {
+        height: `${height}px`,
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "space-around",
+      },
       parent: this.modal,
     });
     const width = this.modalWidth * 0.3;
@@ -168,10 +182,19 @@ export class ModalConnect {
       gsap.fromTo(
         this.modal,
         { scale: 0.75 },
-        { scale: 1, duration: 0.5, ease: "back.out", onComplete: () => this.onAnimationFinished(true, callback) },
+        {
+          scale: 1,
+          duration: 0.5,
+          ease: "back.out",
+          onComplete: () => this.onAnimationFinished(true, callback),
+        },
       );
     } else {
-      gsap.fromTo(c, { opacity: 1 }, { opacity: 0, duration: 0.35, onComplete: () => this.onAnimationFinished(false, callback) });
+      gsap.fromTo(
+        c,
+        { opacity: 1 },
+        { opacity: 0, duration: 0.35, onComplete: () => this.onAnimationFinished(false, callback) },
+      );
     }
   }
 

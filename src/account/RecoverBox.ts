@@ -30,7 +30,10 @@ export class RecoverBox {
   constructor(parent: HTMLElement) {
     this.parent = parent;
     this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_BLUE, "RECOVER_BOX");
-    this.topContainer = Dom({ css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center" }, parent: this.dom });
+    this.topContainer = Dom({
+      css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center" },
+      parent: this.dom,
+    });
     this.label = Dom({
       class: "account-box-label",
       text: "Type this account's e-mail address to find the accounts registered with it.",
@@ -46,14 +49,33 @@ export class RecoverBox {
       rightIconUrl: ICONS.FREE,
     });
     this.input.showIcon(false, false);
-    const row = Dom({ css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center", "margin-top": "1rem" }, parent: this.topContainer });
+    const row = Dom({
+      css: {
+        width: "100%",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        "margin-top": "1rem",
+      },
+      parent: this.topContainer,
+    });
     this.btnFind = this.getButton("Find accounts", () => this.onFindClick());
     this.btnClose = this.getButton("Close", () => this.onCloseClick());
     this.btnClose.classList.add("btn-red");
     row.append(this.btnFind, this.btnClose);
-    this.bottomContainer = Dom({ css: { width: "100%", flex: "1 1 auto", "min-height": "0" }, parent: this.dom });
+    this.bottomContainer = Dom({
+      css: { width: "100%", flex: "1 1 auto", "min-height": "0" },
+      parent: this.dom,
+    });
     this.list = Dom({
-      css: { width: "100%", height: "100%", display: "flex", "flex-direction": "column", "align-items": "center", "overflow-y": "auto" },
+      css: {
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        "overflow-y": "auto",
+      },
       parent: this.bottomContainer,
     });
     this.noaccounts = Dom({ class: "account-box-label", text: RECOVERY_TEXTS.NO_ACCOUNTS });

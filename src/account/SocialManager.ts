@@ -158,7 +158,7 @@ export class SocialManager {
       return;
     }
     const t = sm.requestObjects.TolvaneLogin;
-    t.token = this.lsm.getItem(LS_KEYS.TOKEN) ?? String(ns.CLOUD_SETTINGS?.TOKEN ?? "");
+    t.token = this.lsm.getItem(LS_KEYS.TOKEN) ?? "";
     t.version = ns.VERSION;
     sm.serverRequest<SignInReply>(
       URLS.TolvaneLogin,
@@ -373,7 +373,7 @@ export class SocialManager {
               { key: LS_KEYS.USER, value: JSON.stringify(user) },
             ]);
             this.commitNetwork();
-            Object.assign(cloud(), { USER: user, TOKEN: reply.token, AUTOLOGIN: true, NETWORK: network });
+            Object.assign(cloud(), { USER: user, AUTOLOGIN: true, NETWORK: network });
             saveCloud();
             if (user.username && !ns.socket) connectSocket(user.username);
             callback?.(user);
@@ -426,7 +426,7 @@ export class SocialManager {
                 { key: LS_KEYS.USER, value: JSON.stringify(user) },
               ]);
               this.commitNetwork();
-              Object.assign(cloud(), { NETWORK: network, USER: user, TOKEN: reply.token, AUTOLOGIN: true });
+              Object.assign(cloud(), { NETWORK: network, USER: user, AUTOLOGIN: true });
               saveCloud();
               if (ns.isInstantGame) ns.fbinstant?.setPlayerData?.({ upgraded: true });
               connectSocket(user.username);

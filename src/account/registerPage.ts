@@ -87,8 +87,8 @@ export function onInputPlayerNameRegisterTextChanged(screen: LoginScreen, text: 
   const box = screen.inputUsernameRegister;
   box.showIcon(false, false);
   if (!name) return;
-  screen.requestTimeRegister.begin(name, (found) => {
-    screen.usernameExists = isTaken(found);
+  screen.requestTimeRegister.begin(name, (_found, reply) => {
+    screen.usernameExists = isTaken(reply.found);
     box.setIconUrl(screen.usernameExists ? ICONS.TAKEN : ICONS.FREE, false);
     box.showIcon(true, false);
   });

@@ -39,7 +39,7 @@ export const ICONS = {
   LOGIN_BG: "img/login_bottom.jpg",
 } as const;
 
-/** A name-check answer means "taken" unless it is false, none, 0 or empty. */
+/** A name-check answer (the reply's `found`) means "taken" unless it is false, none, 0 or empty; an empty list counts as taken. */
 export function isTaken(answer: unknown): boolean {
   return !(answer === false || answer == null || answer === 0 || answer === "");
 }

@@ -14,7 +14,8 @@ import { Utils } from "./util/Utils";
 export interface ThrowReading {
   type: string;
   strength: number;
-  maxY: number;
+  /** The largest vertical reading, when the gesture reports one. */
+  maxY?: number;
   angle: number;
   isLeft: boolean;
 }
@@ -23,14 +24,14 @@ export interface ThrowReading {
 export interface ThrowRecord {
   type: 0 | 1;
   strength: number;
-  maxY: number;
+  maxY: number | undefined;
   angle: number;
   isLeft: boolean;
 }
 
 /** The throw gesture, as the boot uses it. */
 export interface ThrowGesture {
-  setListener(listener: (reading: ThrowReading) => void): void;
+  setListener(listener: ((reading: ThrowReading) => void) | null): void;
   isEnabled(on: boolean): unknown;
   update(reading: AccelReading): void;
   accelerometerError(error?: unknown): void;

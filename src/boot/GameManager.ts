@@ -73,7 +73,8 @@ export class GameManager {
     this.config_ios = iosConfig();
     this.config = (Tolvane.GLOBAL_CONFIG as GameConfig | undefined) ?? webConfig();
     if (platform.isPhoneBridge) {
-      this.config = platform.device().platform.toLowerCase() === PLATFORM.ANDROID ? this.config_android : this.config_ios;
+      this.config =
+        platform.device().platform.toLowerCase() === PLATFORM.ANDROID ? this.config_android : this.config_ios;
     }
     if (this.testSwitch) switchToTest(this.config);
   }

@@ -48,6 +48,10 @@ export class SoundPlayer {
   gameFx = true;
   /** The game-effects switch. */
   sfxOn = true;
+  /** The dice-effects switch, under the name the settings read. */
+  get diceFxOn(): boolean {
+    return this.gameFx;
+  }
   soundsToLoad = 0;
   soundsLoaded = 0;
   onLoad: (() => void) | null = null;

@@ -15,7 +15,12 @@ export type WorldBuilder = (showLogin: boolean, isUpgrade: boolean) => void;
 
 /** The game manager's own storage keys and sign-in networks. */
 export const GM_KEYS = { NETWORK: "NETWORK", NETWORK_DATA: "NETWORK_DATA" } as const;
-export const NETWORKS = { FACEBOOK: "facebook", TOLVANE: "ventaro", GOOGLE: "google", LOCAL: "local" } as const;
+export const NETWORKS = {
+  FACEBOOK: "facebook",
+  TOLVANE: "ventaro",
+  GOOGLE: "google",
+  LOCAL: "local",
+} as const;
 const INSTANT_NETWORK = "fbinstant";
 
 /** The user name a guest registration asks for (the server makes it unique) and the no-e-mail placeholder. */
@@ -90,7 +95,8 @@ export function registerGuest(gm: GameManager, world: WorldBuilder): void {
         URLS.Login,
         tpl,
         (answer) => {
-          if (!answer || isRefused(answer) || !answer.user) return retry("The guest account could not sign in.");
+          if (!answer || isRefused(answer) || !answer.user)
+            return retry("The guest account could not sign in.");
           finishGuestLogin(answer, social);
           world(false, false);
         },

@@ -32,7 +32,9 @@ function activeDice(): { code: string }[] {
   const gear = ns().GEAR;
   const pair = gear?.active ? gear[gear.active] : undefined;
   const codes = Array.isArray(pair) ? pair.slice(0, 2) : [];
-  return codes.map((c) => ({ code: typeof c === "string" ? c : String((c as { code?: unknown })?.code ?? "") }));
+  return codes.map((c) => ({
+    code: typeof c === "string" ? c : String((c as { code?: unknown })?.code ?? ""),
+  }));
 }
 
 /** The join-room record (without `room`). */

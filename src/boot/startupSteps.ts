@@ -13,7 +13,6 @@ import { StatsModal } from "../economy/StatsModal";
 import { UnlocksManager } from "../economy/UnlocksManager";
 import { Wallet } from "../economy/Wallet";
 import { Craps } from "../duel/Craps";
-import { ShootTimer } from "../duel/ShootTimer";
 import { MultiPlay } from "../ceelo/MultiPlay";
 import { PhoneX } from "../ceelo/PhoneX";
 import { DiceFactory } from "../dice/designs";
@@ -31,7 +30,11 @@ import { ContactsModal } from "../social/ContactsModal";
 import { NotificationManager } from "../social/NotificationManager";
 import { VoiceManager } from "../social/VoiceManager";
 import { AccountManager } from "../account/AccountManager";
+import { ModalConnect } from "../account/ModalConnect";
+import { SettingsModal } from "../account/SettingsModal";
 import { Dice, diceEngine } from "../dice/DiceFront";
+import { ShootTimer } from "../dice/ShooterTimeBar";
+import { ThrowModal } from "../dice/ThrowSettingsPanel";
 import { ActionMsg } from "../ui/ActionMsg";
 import { ButtonsManager } from "../ui/ButtonsManager";
 import { CashRainer } from "../ui/CashRainer";
@@ -55,6 +58,9 @@ declare module "./Tolvane" {
     DiceFactory: DiceFactory;
     CashWonLabelCacher: CashWonLabelCacher;
     ModalClose: ModalClose;
+    ShootTimer: ShootTimer;
+    /** The settings modal (also published as `SettingsPanel`). */
+    SettingsModal: SettingsModal;
     /** The question banner, under the name the account screens read. */
     ActionPrompt: ActionMsg;
   }
@@ -96,6 +102,9 @@ export function createManagers(): void {
     stylesImage: { height: "8em", width: "8em" },
     stylesSubTitle: { padding: "0" },
   });
+  Tolvane.ModalConnect = new ModalConnect((accepted) => {
+    if (accepted) Tolvane.LoadManager.loadScreen(LoadManager.SCREENS.LOGIN, { isUpgrade: true });
+  });
   Tolvane.InviteModal = new Modal({
     buttons: [
       { text: "No", color: "red", onclick: declineInvite },
@@ -119,6 +128,9 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.CASH_RAINER = new CashRainer();
   Tolvane.GraphicsManager = new GraphicsManager(Tolvane.LocalStorageManager);
   Tolvane.DiceModal = new DiceModal();
+  Tolvane.ThrowModal = new ThrowModal();
+  Tolvane.SettingsModal = new SettingsModal();
+  Tolvane.SettingsPanel = Tolvane.SettingsModal;
 
   await wait((done) => Tolvane.SOUND.init(done));
 

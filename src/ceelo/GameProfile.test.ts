@@ -2,7 +2,16 @@ import { describe, expect, test, vi } from "vitest";
 
 vi.hoisted(() => {
   vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"],
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+      "Date",
+    ],
   });
 });
 
@@ -20,7 +29,10 @@ describe("GameProfile", () => {
     const first = vi.fn();
     const second = vi.fn();
     const same = vi.fn();
-    card.setPlayer({ playerId: "a", username: "ann", balance: 2500, picture: "img/ann.png", dice: ["img/d1.png"] }, first);
+    card.setPlayer(
+      { playerId: "a", username: "ann", balance: 2500, picture: "img/ann.png", dice: ["img/d1.png"] },
+      first,
+    );
     card.setPlayer({ playerId: "b", username: "bob", balance: 0, picture: "img/bob.png" }, second);
     card.setPlayer({ playerId: "b", username: "changed" }, same);
     expect([card.nameLabel.textContent, card.balanceLabel.textContent]).toEqual(["ann", "2.5k"]);

@@ -118,7 +118,10 @@ export class GameProfile {
     });
     applyCss(this.nameLabel, o.cssName);
     this.balanceLabel = Dom({ css: { "font-size": "0.9rem", color: "white" }, parent: this.info });
-    const buttons = Dom({ css: { display: "flex", gap: "0.3rem", "margin-top": "0.2rem" }, parent: this.info });
+    const buttons = Dom({
+      css: { display: "flex", gap: "0.3rem", "margin-top": "0.2rem" },
+      parent: this.info,
+    });
     if (o.hasChatbutton) this.iconButton(buttons, "img/widgets/chat.png", () => this.onChatClick());
     if (o.hasMenuButton) this.iconButton(buttons, "img/widgets/menu.png", () => this.onMenuClick());
   }

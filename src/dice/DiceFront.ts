@@ -71,9 +71,12 @@ export class Dice {
         globalThis.alert?.("Sorry, WebGL not supported");
         return;
       }
+      // The chain runs at once; its end waits a turn so that the creator has stored the front.
       engine.addLightsAndMaterials(() =>
         engine.initComposer(() =>
-          engine.createSceneObjects(true, width, height, () => engine.setCamera(width, height, () => callback?.())),
+          engine.createSceneObjects(true, width, height, () =>
+            engine.setCamera(width, height, () => queueMicrotask(() => callback?.())),
+          ),
         ),
       );
     });
@@ -128,7 +131,7 @@ export class Dice {
     const ns = Tolvane as unknown as RelayTargets;
     const view = ns.TolvaneView;
     if (view?.isOnlineMatch()) {
-      neighbours().ServerManager?.socket?.emit("throw-vectors", {
+      neighbours().ServerManager?.socket?.("throw-vectors", {
         username: Tolvane.USERNAME,
         matchId: view.getMatchId(),
         gameId: 0,

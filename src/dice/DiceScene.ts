@@ -240,7 +240,7 @@ export class DiceScene extends DiceEngine {
 
   /** Page-exit clean-up. */
   quit(): void {
-    neighbours().ServerManager?.socket?.disconnect?.();
+    neighbours().socket?.disconnect?.();
     console.log("Quitting.");
     this.disposeScene();
     const renderer = this.renderer;

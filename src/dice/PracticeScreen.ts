@@ -79,12 +79,13 @@ export class ThrowScreen {
       callback?.();
       return;
     }
-    dice.engine.show(true);
     this.root = Dom({
       id: "THROW_SCREEN",
       parent: contentLayer(),
       css: { position: "absolute", inset: "0", "z-index": 0 },
     });
+    // The table's canvas lies over the screen's own elements.
+    dice.engine.show(true);
     this.profileDisplay = this.makeProfilePlate(this.root);
     reportProgress(60, "starting world");
     void dice.resetScene(() => {

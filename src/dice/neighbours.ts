@@ -18,7 +18,10 @@ export interface DiceNeighbours {
   } | null;
   LoadManager?: { setPbarPercent?(percent: number, text: string): void } | null;
   SOUND?: { play?(id: string, loop?: boolean, volume?: number): void } | null;
-  ServerManager?: { socket?: { emit(name: string, payload: unknown): void; disconnect?(): void } | null } | null;
+  /** Socket messages go out through the server manager (it holds them while no socket exists). */
+  ServerManager?: { socket?(name: string, payload?: unknown): void } | null;
+  /** The one server socket, when it exists. */
+  socket?: { disconnect?(): void } | null;
   Blur?: (element: Element, options?: Record<string, unknown>) => Promise<void>;
   UnBlur?: (element: Element, options?: Record<string, unknown>) => Promise<void>;
   isPhonePlatform?: boolean;

@@ -21,12 +21,15 @@ export class CashManager {
     return this.balance;
   }
   emitUpdate(): void {
-    document.dispatchEvent(new CustomEvent(CashManager.EVENTS.CASH_UPDATE, { detail: { balance: this.balance } }));
+    document.dispatchEvent(
+      new CustomEvent(CashManager.EVENTS.CASH_UPDATE, { detail: { balance: this.balance } }),
+    );
   }
   /** The balance in the short number format (1.5k, 2m). */
   getText(): string {
-    const format = (Tolvane as unknown as { Utils?: { formatTextKMode?(n: number, lower?: boolean): string } }).Utils
-      ?.formatTextKMode;
+    const format = (
+      Tolvane as unknown as { Utils?: { formatTextKMode?(n: number, lower?: boolean): string } }
+    ).Utils?.formatTextKMode;
     return format ? format(this.balance, true) : String(this.balance);
   }
   /** Nearly out of money: 999 or less. */

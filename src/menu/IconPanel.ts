@@ -14,7 +14,7 @@ export class IconPanel {
   readonly dom: HTMLElement;
   readonly icons: { options: IconOptions; button: HTMLElement; img: HTMLImageElement }[] = [];
   /** The logo the pop-up game menu shows. */
-  menuLogo = "img/boot/menu-logo.png";
+  menuLogo = "img/ui/menu-logo.png";
 
   constructor() {
     this.dom = document.createElement("div");

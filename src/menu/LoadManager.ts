@@ -91,8 +91,8 @@ export class LoadManager {
   disposeLoadedScreen(callback: () => void): void {
     Tolvane.Holder.clear();
     const entry = this.loadedScreen ? this.entries[this.loadedScreen] : undefined;
-    if (!entry) return callback();
-    entry.leave(callback);
+    if (entry) entry.leave(callback);
+    else callback();
   }
 
   setPbarPercent(percent: number, text = ""): void {

@@ -2,6 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { CashManager } from "../economy/CashManager";
 import { askInvite } from "../boot/invite";
+import { LoadManager } from "./LoadManager";
 
 /** The main screen after login: the player's name and balance, the icon panel. */
 export class Main {
@@ -10,9 +11,13 @@ export class Main {
   readonly cashLabel: HTMLElement;
   readonly appBar: { highlightBonus(on: boolean): void; bonusHighlighted: boolean };
   visible = false;
-  private readonly onCash = (e: Event) => this.showCash((e as CustomEvent<{ balance: number }>).detail.balance);
+  private readonly onCash = (e: Event) =>
+    this.showCash((e as CustomEvent<{ balance: number }>).detail.balance);
 
-  constructor(firstCallback: () => void, readonly data: { fbData?: unknown } | null = null) {
+  constructor(
+    firstCallback: () => void,
+    readonly data: { fbData?: unknown } | null = null,
+  ) {
     Tolvane.MainScreen = this;
     this.dom = document.createElement("div");
     this.dom.id = "main-screen";
@@ -75,8 +80,11 @@ export class Main {
         opacity: 1,
         duration: 0.3,
         onComplete: () => {
+          // The pending invite is asked once the loading screen is gone.
+          document.addEventListener(LoadManager.EVENTS.LOADING_SCREEN_HIDDEN, () => askInvite(), {
+            once: true,
+          });
           callback?.();
-          askInvite();
         },
       });
     } else {

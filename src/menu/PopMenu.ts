@@ -9,7 +9,7 @@ export class PopMenu {
     this.open = true;
   }
 
-  static readonly DEFAULT_LOGO = "img/boot/menu-logo.png";
+  static readonly DEFAULT_LOGO = "img/ui/menu-logo.png";
 }
 
 declare module "../boot/Tolvane" {

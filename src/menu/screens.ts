@@ -4,6 +4,8 @@
  * their namespace member is emptied once the disposal has called back.
  */
 import { Tolvane } from "../boot/Tolvane";
+import { LoginScreen } from "../account/LoginScreen";
+import { throwScreenEntry } from "../dice";
 import { NoNetwork } from "../net/NoNetwork";
 import type { ScreenKey } from "./LoadManager";
 import { Main } from "./MainScreen";
@@ -18,7 +20,10 @@ interface Disposable {
 }
 
 /** An entry of a screen made afresh each time and published under `member`. */
-function fresh<T extends Disposable>(member: string, create: (data: unknown, ready: () => void) => T): ScreenEntry {
+function fresh<T extends Disposable>(
+  member: string,
+  create: (data: unknown, ready: () => void) => T,
+): ScreenEntry {
   const ns = Tolvane as unknown as Record<string, T | null | undefined>;
   return {
     enter(data, ready) {
@@ -26,7 +31,10 @@ function fresh<T extends Disposable>(member: string, create: (data: unknown, rea
     },
     leave(callback) {
       const screen = ns[member];
-      if (!screen) return callback();
+      if (!screen) {
+        callback();
+        return;
+      }
       screen.dispose(() => {
         ns[member] = null;
         callback();
@@ -43,7 +51,10 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
           Tolvane.MainScreen.show(true, ready);
           return;
         }
-        new Main(() => setTimeout(() => Tolvane.MainScreen?.show(true, ready), 0), data as { fbData?: unknown });
+        new Main(
+          () => setTimeout(() => Tolvane.MainScreen?.show(true, ready), 0),
+          data as { fbData?: unknown },
+        );
       },
       leave(callback) {
         if (Tolvane.MainScreen) Tolvane.MainScreen.show(false, callback);
@@ -66,6 +77,12 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
         Tolvane.Craps.show(false, callback);
       },
     },
+    LOGIN: fresh("LoginScreen", (data, ready) => {
+      const screen = new LoginScreen(Boolean((data as { isUpgrade?: boolean } | null)?.isUpgrade));
+      screen.init(ready);
+      return screen;
+    }),
+    "throw-screen": throwScreenEntry,
     "no-network": fresh("NoNetwork", (_data, ready) => new NoNetwork(ready)),
   };
 }

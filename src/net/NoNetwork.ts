@@ -60,7 +60,7 @@ export class NoNetwork {
 
     const middle = row({ "font-size": `${rowH * 0.1}px` });
     const text = Dom({ parent: middle });
-    text.append("No network found!", document.createElement("br"), "Check your connection and try again.");
+    text.append("No network found!", document.createElement("br"), "Check your connection.");
 
     const bottom = row();
     Dom({

@@ -9,7 +9,12 @@ import { REQUEST_TIMEOUT_MS, ServerManager } from "./ServerManager";
 import { addPlayer, type Player, signInApp, startServer } from "./testkit";
 
 // Every endpoint echoes what reached it: its path, the decoded fields and the caller of the token.
-const echo: HttpHandler = (ctx, body) => ({ body: decodeForm(body), caller: ctx.caller?._id ?? null });
+// (The server never sends a password back, so what arrived is also kept here.)
+const arrived: Record<string, unknown>[] = [];
+const echo: HttpHandler = (ctx, body) => {
+  arrived.push(decodeForm(body));
+  return { body: decodeForm(body), caller: ctx.caller?._id ?? null };
+};
 const echoModule: ServerModule = {
   name: "echo",
   http: Object.fromEntries(
@@ -64,9 +69,11 @@ describe("HTTP requests", () => {
         }
       }
       const res = await ask(sm, URLS[rowOf(key)], tpl);
+      expect({ ...arrived.at(-1) }, key).toEqual(expected);
+      const { password: _sent, ...echoed } = expected;
       expect(res, key).toEqual({
         ok: true,
-        reply: { path: URLS[rowOf(key)].url, body: expected, caller: me._id },
+        reply: { path: URLS[rowOf(key)].url, body: echoed, caller: me._id },
       });
     }
   });
@@ -103,7 +110,8 @@ describe("HTTP requests", () => {
     tpl.username = "Rolla";
     tpl.password = "s3cret!";
     const res = await ask(sm, URLS.Login, tpl);
-    expect(res).toMatchObject({ reply: { body: { username: "Rolla", password: "s3cret!" }, caller: null } });
+    expect(res).toMatchObject({ reply: { body: { username: "Rolla" }, caller: null } });
+    expect(arrived.at(-1)).toEqual({ username: "Rolla", password: "s3cret!" });
     expect(tpl.password).toBe("");
     expect(tpl.username).toBe("Rolla");
   });

@@ -65,8 +65,7 @@ export function onConnected(): void {
   const duel = member("DuelGame");
   if (duel) {
     const id = asRecord(duel.game)?.id;
-    if (typeof id === "string" || typeof id === "number")
-      Tolvane.ServerManager?.socket("rejoin-room", String(id));
+    if (typeof id === "string" || typeof id === "number") Tolvane.ServerManager?.socket("rejoin-room", id);
     guarded("duel", () => reach("DuelGame", "onResume"));
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
 import { Tolvane } from "../boot/Tolvane";
@@ -41,6 +41,9 @@ beforeAll(async () => {
   me = addPlayer(server, "Rolla");
 });
 afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, "info").mockImplementation(() => {});
+});
 afterEach(async () => {
   dropSocket();
   await server.restart();

@@ -355,7 +355,7 @@ export interface ServerPushes {
   "gold-update": { gold: number };
   "gifts-and-gold": { gifts?: unknown[]; gold?: number };
   "account-status": { banned: boolean };
-  "duel-start-game": { id: string } & Whole;
+  "duel-start-game": { id: string | number } & Whole;
   "duel-cancelled": Whole;
   "duel-server-update": Whole;
   "duel-shoot": undefined;
@@ -426,9 +426,9 @@ export interface ClientRequests {
   "check-mail": { payload: { username: string }; reply: unknown[] };
   "chat-app-get": { payload: { _id: string }; reply: unknown[] };
   "chat-app-list": { payload: { _id: string }; reply: unknown[] };
-  "join-duel-game": { payload: { room: string }; reply: unknown };
+  "join-duel-game": { payload: { room: string | number }; reply: unknown };
   /** The duel's or game's id as the whole payload. */
-  "rejoin-room": { payload: string; reply: unknown };
+  "rejoin-room": { payload: string | number; reply: unknown };
   "throw-vectors": {
     payload: { username: string; matchId: string; gameId: number; vectors: unknown[]; res: Whole };
     reply: undefined;

@@ -121,16 +121,15 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
       if (typeof sdk.setLoadingProgress === "function") sdk.setLoadingProgress(100);
       const start = sdk.startGameAsync;
       if (typeof start !== "function") return;
-      Promise.resolve(start.call(sdk)).then(() =>
-        guarded("invite-cancelled", () => {
+      Promise.resolve(start.call(sdk)).then(() => {
+        guarded("invite-cancelled", () =>
           infoModal("Info", "The invitation was cancelled.", () => {
-            const lm = member("LoadManager");
-            const world = asRecord(lm?.SCREENS)?.TOLVANE_WORLD;
+            const world = asRecord(member("LoadManager")?.SCREENS)?.TOLVANE_WORLD;
             if (world !== undefined) reach("LoadManager", "loadScreen", world);
-          });
-          reach("GameManager", "gameStartedCallback");
-        }),
-      );
+          }),
+        );
+        guarded("invite-cancelled", () => reach("GameManager", "gameStartedCallback"));
+      });
       return;
     }
     toast("The invitation was cancelled.", 1500);
@@ -198,7 +197,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     const p = asRecord(payload);
     if (!p) return;
     if (typeof p.id === "string" || typeof p.id === "number")
-      server()?.socket("join-duel-game", { room: String(p.id) });
+      server()?.socket("join-duel-game", { room: p.id });
     reach("SoloScreen", "startDuelGame", p);
     if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "startDuelGame", p);
   },

@@ -92,6 +92,7 @@ type Members = ReturnType<typeof makeMembers>;
 let m: Members;
 let restore: () => void;
 beforeEach(() => {
+  vi.spyOn(console, "info").mockImplementation(() => {});
   m = makeMembers();
   restore = withMembers({
     ...m,
@@ -364,4 +365,35 @@ describe("bad input", () => {
     await until(() => expect(m.GoldenModal.setGold).toHaveBeenCalledWith(99));
     expect(warn).toHaveBeenCalled();
   });
+});
+
+describe("the instant-game platform", () => {
+  test("a cancelled invitation finishes the platform's start and offers the world screen", async () => {
+    const sdk = { setLoadingProgress: vi.fn(), startGameAsync: vi.fn(() => Promise.resolve()) };
+    const started = vi.fn();
+    const undo = withMembers({
+      isInstantGame: true,
+      GameManager: { gameStartedCallback: started, getScreenWidth: () => 390, getScreenHeight: () => 844 },
+    });
+    (globalThis as { FBInstant?: unknown }).FBInstant = sdk;
+    try {
+      dispatchPush("invite-cancelled", undefined);
+      expect(sdk.setLoadingProgress).toHaveBeenCalledWith(100);
+      await until(() => expect(started).toHaveBeenCalled());
+      expect(m.ModalMsg.showMessage).not.toHaveBeenCalled();
+      const ok = [...document.querySelectorAll("div")].find((d) => d.textContent === "OK");
+      expect(document.body.textContent).toContain("The invitation was cancelled.");
+      expect(ok).toBeDefined();
+    } finally {
+      delete (globalThis as { FBInstant?: unknown }).FBInstant;
+      undo();
+    }
+  });
+});
+
+test("the namespace holds the connection's operations and its one socket", () => {
+  expect(Tolvane.HTTPS("http://a.example/x.png")).toBe("https://a.example/x.png");
+  expect(typeof Tolvane.connectToSocketIO).toBe("function");
+  expect(Tolvane.socket).not.toBeNull();
+  expect(Tolvane.socketIOConnected).toBe(true);
 });

@@ -28,15 +28,22 @@ export class BrowserPlatform implements Platform {
   constructor(private readonly win: Window = window) {
     this.accelerometer = "DeviceMotionEvent" in win ? new DeviceMotionAccelerometer(win) : null;
     const doc = win.document;
-    this.immersive = doc.documentElement.requestFullscreen
-      ? {
-          showSystemUI: () => {
-            if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => {});
-          },
-          // Browsers allow full screen only from a gesture; the refusal is harmless.
-          immersiveMode: () => void doc.documentElement.requestFullscreen?.().catch(() => {}),
-        }
-      : null;
+    const touch = win.matchMedia?.("(pointer: coarse)").matches ?? false;
+    this.immersive =
+      touch && doc.documentElement.requestFullscreen
+        ? {
+            showSystemUI: () => {
+              if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => {});
+            },
+            // A page may enter full screen only from a gesture: the first tap does it.
+            immersiveMode: () =>
+              win.addEventListener(
+                "pointerdown",
+                () => void doc.documentElement.requestFullscreen?.({ navigationUI: "hide" }).catch(() => {}),
+                { once: true },
+              ),
+          }
+        : null;
   }
 
   onReady(callback: () => void): void {

@@ -7,7 +7,9 @@ let current: SignInProvider | null = null;
  * The sign-in provider of this platform. The browser's asks the game server at
  * `base` (the server's address), which plays the networks' identity provider.
  */
-export function getSignInProvider(base: () => string = () => globalThis.location?.origin ?? ""): SignInProvider {
+export function getSignInProvider(
+  base: () => string = () => globalThis.location?.origin ?? "",
+): SignInProvider {
   current ??= new BrowserSignIn(base);
   return current;
 }

@@ -19,7 +19,8 @@ export class Friends {
   /** Empties the list and takes the user name from the account manager. */
   start(): void {
     this.list = [];
-    const account = (Tolvane as unknown as { AccountManager?: { getUsername?(): string | null } }).AccountManager;
+    const account = (Tolvane as unknown as { AccountManager?: { getUsername?(): string | null } })
+      .AccountManager;
     this.username = account?.getUsername?.() ?? Tolvane.USERNAME;
   }
 
@@ -32,13 +33,17 @@ export class Friends {
         if (reply && !reply.err) {
           this.list = Array.isArray(reply.friends) ? reply.friends : [];
           if (reply._id) Tolvane._id = reply._id;
-          if (reply.presets && typeof reply.presets === "object") Object.assign(Tolvane.THROW_PRESETS, reply.presets);
-          if (reply.gear && typeof reply.gear === "object") (Tolvane as unknown as { GEAR?: unknown }).GEAR = reply.gear;
+          if (reply.presets && typeof reply.presets === "object")
+            Object.assign(Tolvane.THROW_PRESETS, reply.presets);
+          if (reply.gear && typeof reply.gear === "object")
+            (Tolvane as unknown as { GEAR?: unknown }).GEAR = reply.gear;
         }
         callback?.();
       },
       () =>
-        showErrorModal("Connection Error", "The friends list could not be loaded.", () => globalThis.location?.reload()),
+        showErrorModal("Connection Error", "The friends list could not be loaded.", () =>
+          globalThis.location?.reload(),
+        ),
     );
   }
 }

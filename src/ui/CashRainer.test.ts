@@ -18,6 +18,7 @@ vi.hoisted(() => {
 import { CashRainer } from "./CashRainer";
 import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
 import { PopModal } from "./PopModal";
+import { ResultModal } from "./ResultModal";
 
 let top: HTMLDivElement;
 beforeEach(() => {
@@ -247,5 +248,33 @@ describe("PopModal", () => {
     setNamespace({ uishadows: "1" });
     document.dispatchEvent(new Event("uishadows"));
     expect(pop.modal.style.boxShadow).not.toBe("");
+  });
+});
+
+describe("ResultModal", () => {
+  test("opens in the content layer, closes by itself 1.5 s after it is in; disposing a pending close cancels it", async () => {
+    setNamespace({ Content: top });
+    const modal = new ResultModal();
+    modal.setContent(true, false, "Side Bet", "Winning", 5000);
+    const closed = vi.fn();
+    const shown = vi.fn();
+    modal.show(closed, shown);
+    expect(modal.confetti.isRunning).toBe(true);
+    await advance(0.25);
+    expect(shown).toHaveBeenCalledOnce();
+    await advance(1.4);
+    expect(closed).not.toHaveBeenCalled();
+    await advance(0.3);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(modal.component.isConnected).toBe(false);
+
+    modal.setContent(false, true);
+    const never = vi.fn();
+    modal.show(never);
+    expect(modal.confetti.isRunning).toBe(false);
+    await advance(0.5);
+    modal.dispose();
+    await advance(3);
+    expect(never).not.toHaveBeenCalled();
   });
 });

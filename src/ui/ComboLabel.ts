@@ -9,7 +9,13 @@ export interface ComboLabelOptions {
   total?: string;
 }
 
-const TEXT = { color: "white", "font-family": "Aleg, sans-serif", height: "100%", display: "flex", "align-items": "center" };
+const TEXT = {
+  color: "white",
+  "font-family": "Aleg, sans-serif",
+  height: "100%",
+  display: "flex",
+  "align-items": "center",
+};
 
 /** One row of a combination: icon, count, total. Owners change `center` and `right` directly. */
 export class ComboLabel {
@@ -38,8 +44,16 @@ export class ComboLabel {
       },
       parent: this.dom,
     });
-    this.center = Dom({ css: { ...TEXT, width: "4rem", "justify-content": "center" }, text: o.qty, parent: this.dom });
-    this.right = Dom({ css: { ...TEXT, width: "6rem", "justify-content": "flex-end" }, text: o.total, parent: this.dom });
+    this.center = Dom({
+      css: { ...TEXT, width: "4rem", "justify-content": "center" },
+      text: o.qty,
+      parent: this.dom,
+    });
+    this.right = Dom({
+      css: { ...TEXT, width: "6rem", "justify-content": "flex-end" },
+      text: o.total,
+      parent: this.dom,
+    });
     o.parent?.appendChild(this.dom);
   }
 }

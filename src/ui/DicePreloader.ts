@@ -25,20 +25,47 @@ const DEFAULTS: Required<DicePreloaderOptions> = {
 const SVG_NS = "http://www.w3.org/2000/svg";
 
 /** The thin frame of faces two, four and five: outer edge radius 3, inner edge radius 2. */
-const THIN_FRAME = "M3 0H13A3 3 0 0 1 16 3V13A3 3 0 0 1 13 16H3A3 3 0 0 1 0 13V3A3 3 0 0 1 3 0Z" +
+const THIN_FRAME =
+  "M3 0H13A3 3 0 0 1 16 3V13A3 3 0 0 1 13 16H3A3 3 0 0 1 0 13V3A3 3 0 0 1 3 0Z" +
   "M3 1A2 2 0 0 0 1 3V13A2 2 0 0 0 3 15H13A2 2 0 0 0 15 13V3A2 2 0 0 0 13 1Z";
 /** The bolder frame of faces one, three and six. */
-const BOLD_FRAME = "M4 0H12A4 4 0 0 1 16 4V12A4 4 0 0 1 12 16H4A4 4 0 0 1 0 12V4A4 4 0 0 1 4 0Z" +
+const BOLD_FRAME =
+  "M4 0H12A4 4 0 0 1 16 4V12A4 4 0 0 1 12 16H4A4 4 0 0 1 0 12V4A4 4 0 0 1 4 0Z" +
   "M4 1.5A2.5 2.5 0 0 0 1.5 4V12A2.5 2.5 0 0 0 4 14.5H12A2.5 2.5 0 0 0 14.5 12V4A2.5 2.5 0 0 0 12 1.5Z";
 
 /** Pips of each face: [x, y] at radius 1.5 (face one: one larger disc). */
 export const PIPS: [number, number][][] = [
   [[8, 8]],
-  [[4, 4], [12, 12]],
-  [[4, 4], [8, 8], [12, 12]],
-  [[4, 4], [12, 4], [4, 12], [12, 12]],
-  [[4, 4], [12, 4], [8, 8], [4, 12], [12, 12]],
-  [[4, 4], [12, 4], [4, 8], [12, 8], [4, 12], [12, 12]],
+  [
+    [4, 4],
+    [12, 12],
+  ],
+  [
+    [4, 4],
+    [8, 8],
+    [12, 12],
+  ],
+  [
+    [4, 4],
+    [12, 4],
+    [4, 12],
+    [12, 12],
+  ],
+  [
+    [4, 4],
+    [12, 4],
+    [8, 8],
+    [4, 12],
+    [12, 12],
+  ],
+  [
+    [4, 4],
+    [12, 4],
+    [4, 8],
+    [12, 8],
+    [4, 12],
+    [12, 12],
+  ],
 ];
 
 /** The animation of each face: one 5 s cycle, started 0.2 s after the face before. */
@@ -113,7 +140,13 @@ export class DicePreloader {
   /** A round pip box of the given opacity. */
   getPip(opacity: number): HTMLElement {
     return Dom({
-      css: { width: "25%", "aspect-ratio": "1 / 1", "border-radius": "50%", background: this.options.color, opacity },
+      css: {
+        width: "25%",
+        "aspect-ratio": "1 / 1",
+        "border-radius": "50%",
+        background: this.options.color,
+        opacity,
+      },
     });
   }
 }

@@ -86,7 +86,8 @@ export class DotLabel {
       },
       parent: this.dom,
     });
-    if (o.panelCss) for (const [k, v] of Object.entries(o.panelCss)) this.panel.style.setProperty(k, String(v));
+    if (o.panelCss)
+      for (const [k, v] of Object.entries(o.panelCss)) this.panel.style.setProperty(k, String(v));
     if (o.showOnStart) {
       this.isVisible = true;
       this.dom.style.opacity = "1";
@@ -105,7 +106,12 @@ export class DotLabel {
     animated = true,
     callback,
     delay = 0,
-  }: { show?: boolean; animated?: boolean; callback?: (() => void) | null; delay?: number } = {}): Promise<void> {
+  }: {
+    show?: boolean;
+    animated?: boolean;
+    callback?: (() => void) | null;
+    delay?: number;
+  } = {}): Promise<void> {
     return new Promise((resolve) => {
       if (this.isVisible === show) {
         callback?.();

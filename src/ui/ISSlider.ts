@@ -73,12 +73,26 @@ export class ISSlider {
       return;
     }
     const dom = Dom({
-      css: { position: "relative", width: "100%", height: "100%", "touch-action": "none", "user-select": "none" },
+      css: {
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        "touch-action": "none",
+        "user-select": "none",
+      },
       parent: o.parent,
     });
     this.dom = dom;
     this.topContainer = Dom({
-      css: { position: "absolute", left: "0", top: "40%", width: "100%", height: "3px", background: o.lineColor, "border-radius": "2px" },
+      css: {
+        position: "absolute",
+        left: "0",
+        top: "40%",
+        width: "100%",
+        height: "3px",
+        background: o.lineColor,
+        "border-radius": "2px",
+      },
       parent: dom,
     });
     this.bottomContainer = Dom({
@@ -141,7 +155,8 @@ export class ISSlider {
     this.held = true;
     gsap.killTweensOf(circle);
     gsap.to(circle, { scale: 1.5, color: "white", duration: 0.2 });
-    if (this.options.showLabel && this.options.showLabelOnClick) circle.textContent = `${this.value}${this.endStr}`;
+    if (this.options.showLabel && this.options.showLabelOnClick)
+      circle.textContent = `${this.value}${this.endStr}`;
   }
 
   onTouchMove(ev: Event): void {

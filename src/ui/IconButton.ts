@@ -46,7 +46,13 @@ export class IconButton {
     const icon = options.icon ?? "img/widgets/trophy.png";
     this.dom = Dom({ css: { display: "flex", width: "100%", height: "100%", "align-items": "center" } });
     this.left = Dom({
-      css: { height: "100%", width: "3.5rem", display: "flex", "align-items": "center", "justify-content": "center" },
+      css: {
+        height: "100%",
+        width: "3.5rem",
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "center",
+      },
       parent: this.dom,
     });
     Dom({
@@ -61,7 +67,13 @@ export class IconButton {
       parent: this.left,
     });
     this.right = Dom({
-      css: { height: "100%", "flex-grow": 1, display: "flex", "align-items": "center", "justify-content": "center" },
+      css: {
+        height: "100%",
+        "flex-grow": 1,
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "center",
+      },
       parent: this.dom,
     });
     this.button = this.getButton({

@@ -48,7 +48,14 @@ export class IconToggle {
     return Dom({
       type: "img",
       src: pictureSrc(path),
-      css: { position: "absolute", top: "0", left: "0", height: "100%", width: this.options.width, "object-fit": "contain" },
+      css: {
+        position: "absolute",
+        top: "0",
+        left: "0",
+        height: "100%",
+        width: this.options.width,
+        "object-fit": "contain",
+      },
       parent: this.dom,
     });
   }

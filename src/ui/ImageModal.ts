@@ -2,7 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { Dom } from "./Dom";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";
-import { contentRoot, pictureSrc, screenHeight, screenWidth } from "./widgetEnv";
+import { contentRoot, pictureSrc, screenHeight, screenWidth, setPictureSource } from "./widgetEnv";
 
 interface QueuedPicture {
   imageUrl: string;
@@ -150,12 +150,7 @@ export class ImageModal {
       picture.onload = null;
       this.popIn();
     };
-    if (picture.getAttribute("src") === src && picture.complete && picture.naturalWidth > 0) {
-      picture.onload = null;
-      this.popIn();
-    } else {
-      picture.src = src;
-    }
+    setPictureSource(picture, src);
   }
 
   private popIn(): void {
@@ -165,7 +160,11 @@ export class ImageModal {
     gsap.killTweensOf([this.component, this.modal, this.btnOK.button]);
     gsap.fromTo(this.component, { opacity: 0 }, { opacity: 1, duration: 0.5 });
     gsap.fromTo(this.modal, { scale: 0.75 }, { scale: 1, duration: 0.5, ease: "back.out(1.7)" });
-    gsap.fromTo(this.btnOK.button, { scale: 0.75 }, { scale: 1, duration: 0.5, ease: "back.out(1.7)", delay: 0.1 });
+    gsap.fromTo(
+      this.btnOK.button,
+      { scale: 0.75 },
+      { scale: 1, duration: 0.5, ease: "back.out(1.7)", delay: 0.1 },
+    );
   }
 
   /** Fades the pop-up out and detaches it, then runs the callback. */

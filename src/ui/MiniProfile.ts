@@ -47,7 +47,10 @@ export class MiniProfile {
         "max-height": o.maxHeight,
       },
     });
-    this.topPanel = Dom({ css: { width: "100%", "aspect-ratio": "1 / 1", "min-height": "0" }, parent: this.dom });
+    this.topPanel = Dom({
+      css: { width: "100%", "aspect-ratio": "1 / 1", "min-height": "0" },
+      parent: this.dom,
+    });
     this.pic = new PicX({
       parent: this.topPanel,
       picture: o.picture,

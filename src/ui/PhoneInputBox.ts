@@ -21,9 +21,21 @@ export interface PhoneInputBoxOptions {
 
 export const PASSWORD_PROMPT = "Password";
 
-function pictureBox(parent: HTMLElement, url: string, share: number, onclick?: ((ev: MouseEvent) => void) | null) {
+function pictureBox(
+  parent: HTMLElement,
+  url: string,
+  share: number,
+  onclick?: ((ev: MouseEvent) => void) | null,
+) {
   const holder = Dom({
-    css: { height: "100%", "aspect-ratio": "1 / 1", display: "flex", "align-items": "center", "justify-content": "center", "flex-shrink": 0 },
+    css: {
+      height: "100%",
+      "aspect-ratio": "1 / 1",
+      display: "flex",
+      "align-items": "center",
+      "justify-content": "center",
+      "flex-shrink": 0,
+    },
     parent,
   });
   const picture = Dom({
@@ -80,7 +92,13 @@ export class PhoneInputBox {
     const heightText = typeof o.height === "string" ? o.height : `${o.height}px`;
     this.baseFontSize = typeof o.height === "string" ? o.height : o.height * 0.4;
     this.component = Dom({
-      css: { width: widthText, height: heightText, display: "flex", "align-items": "center", "justify-content": "center" },
+      css: {
+        width: widthText,
+        height: heightText,
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "center",
+      },
       parent: o.parent ?? contentRoot(),
     });
     this.row = Dom({
@@ -100,7 +118,9 @@ export class PhoneInputBox {
 
     const icons = (o.leftIconUrl ? 1 : 0) + (o.rightIconUrl ? 1 : 0);
     const fieldWidth =
-      typeof o.width === "number" && typeof o.height === "number" ? `${o.width - icons * o.height}px` : "100%";
+      typeof o.width === "number" && typeof o.height === "number"
+        ? `${o.width - icons * o.height}px`
+        : "100%";
     this.inputBox = Dom({
       type: "input",
       css: {
@@ -122,7 +142,8 @@ export class PhoneInputBox {
     this.inputBox.type = o.type;
     this.inputBox.value = "";
     if (o.maxLength !== null && o.maxLength !== "") this.inputBox.maxLength = Number(o.maxLength);
-    if (o.placeHolder) this.inputBox.placeholder = o.type === PhoneInputBox.TYPE.PASSWORD ? PASSWORD_PROMPT : o.placeHolder;
+    if (o.placeHolder)
+      this.inputBox.placeholder = o.type === PhoneInputBox.TYPE.PASSWORD ? PASSWORD_PROMPT : o.placeHolder;
     this.inputBox.addEventListener("input", () => this.onEdit());
     this.inputBox.addEventListener("focus", () => o.onFocus?.(true));
     this.inputBox.addEventListener("blur", () => o.onFocus?.(false));

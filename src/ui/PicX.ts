@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { takeOptions } from "../boot/util/options";
 import { Dom } from "./Dom";
-import { addressBase, contentRoot, cssUrl, pictureSrc } from "./widgetEnv";
+import { addressBase, contentRoot, cssUrl, pictureSrc, setPictureSource } from "./widgetEnv";
 
 export const PICTURE_FRAME = "img/widgets/frame.png";
 export const PICTURE_BG = "img/widgets/pic-bg.png";
@@ -45,7 +45,14 @@ function flexPlace(v: string): string {
   return v;
 }
 
-const FILL = { position: "absolute", top: "0", left: "0", width: "100%", height: "100%", "pointer-events": "none" };
+const FILL = {
+  position: "absolute",
+  top: "0",
+  left: "0",
+  width: "100%",
+  height: "100%",
+  "pointer-events": "none",
+};
 
 /** The general round player picture: background, picture and frame, with an empty state and fading loads. */
 export class PicX {
@@ -66,7 +73,13 @@ export class PicX {
     this.options = o;
 
     this.dom = Dom({
-      css: { display: "flex", width: "100%", height: "100%", "justify-content": o.align, "align-items": o.valign },
+      css: {
+        display: "flex",
+        width: "100%",
+        height: "100%",
+        "justify-content": o.align,
+        "align-items": o.valign,
+      },
       parent: o.parent ?? contentRoot(),
     });
     if (o.css) for (const [k, v] of Object.entries(o.css)) this.dom.style.setProperty(k, String(v));
@@ -162,7 +175,7 @@ export class PicX {
         settle();
         callback?.();
       };
-      this.picture.src = address;
+      setPictureSource(this.picture, address);
     });
   }
 

@@ -14,7 +14,7 @@ import {
   topLayer,
   unblurMainScreen,
 } from "./fxEnv";
-import "./styles/effects.css";
+import "./styles/base.css";
 
 declare module "../boot/Tolvane" {
   interface TolvaneSpace {

@@ -5,7 +5,15 @@ import { CSSPerform } from "./CSSPerform";
 import { DiceResult } from "./DiceResult";
 import { Dom } from "./Dom";
 import { PlayerWin } from "./PlayerWin";
-import { contentRoot, formatCash, NO_PICTURE, pictureSrc, screenHeight, screenWidth, shadowsOn } from "./widgetEnv";
+import {
+  contentRoot,
+  formatCash,
+  NO_PICTURE,
+  pictureSrc,
+  screenHeight,
+  screenWidth,
+  shadowsOn,
+} from "./widgetEnv";
 
 export interface PanelPlayer {
   username: string;
@@ -360,7 +368,9 @@ export class ProfileDisplay {
     document.removeEventListener("uishadows", this.eventShadows);
     gsap.killTweensOf([this.component, this.picture.dom]);
     this.component.remove();
-    this.holder?.remove();
+    // The panel's parent goes too (its own holder, or the box its owner made for it),
+    // but never a page layer.
+    if (this.parent !== contentRoot() && this.parent !== document.body) this.parent.remove();
     callback?.();
   }
 }

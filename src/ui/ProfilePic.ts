@@ -3,7 +3,17 @@ import { takeOptions } from "../boot/util/options";
 import { DiceSet } from "../shop/DiceSet";
 import { Dom } from "./Dom";
 import { PICTURE_BG, PICTURE_FRAME } from "./PicX";
-import { addressBase, cashColor, contentRoot, cssUrl, formatCash, NO_PICTURE, pictureSrc, secureAddress } from "./widgetEnv";
+import {
+  addressBase,
+  cashColor,
+  contentRoot,
+  cssUrl,
+  formatCash,
+  NO_PICTURE,
+  pictureSrc,
+  secureAddress,
+  setPictureSource,
+} from "./widgetEnv";
 
 export interface ProfilePicOptions {
   parent?: HTMLElement | null;
@@ -134,7 +144,14 @@ export class ProfilePic {
     });
     if (o.onclick) this.bg.style.pointerEvents = "auto";
     this.nameLabel = Dom({
-      css: { ...PILL, [side]: "0", color: "white", background: "rgba(0, 0, 0, 0.75)", "z-index": 2, display: "none" },
+      css: {
+        ...PILL,
+        [side]: "0",
+        color: "white",
+        background: "rgba(0, 0, 0, 0.75)",
+        "z-index": 2,
+        display: "none",
+      },
       parent: this.dom,
     });
     if (o.showBalance) {
@@ -145,8 +162,16 @@ export class ProfilePic {
       });
     }
     if (o.showDiceSet) {
-      const holder = Dom({ css: { position: "absolute", top: "0", [away]: "5%", "z-index": 5 }, parent: this.dom });
-      this.diceSet = new DiceSet({ parent: holder, qty: 2, radius: "1.6rem", openDiceModal: o.openDiceModal });
+      const holder = Dom({
+        css: { position: "absolute", top: "0", [away]: "5%", "z-index": 5 },
+        parent: this.dom,
+      });
+      this.diceSet = new DiceSet({
+        parent: holder,
+        qty: 2,
+        radius: "1.6rem",
+        openDiceModal: o.openDiceModal,
+      });
     }
     this.frame = Dom({
       type: "img",
@@ -170,7 +195,11 @@ export class ProfilePic {
   }
 
   /** Shows the picture at `address`; resolves true once it has faded in, or with nothing when it fails to load. */
-  loadImage(address: string | null | undefined, force = false, callback?: (() => void) | null): Promise<true | undefined> {
+  loadImage(
+    address: string | null | undefined,
+    force = false,
+    callback?: (() => void) | null,
+  ): Promise<true | undefined> {
     const a = address ? (secureAddress(address) ?? address) : NO_PICTURE;
     return new Promise((resolve) => {
       if (this.imageLoaded) {
@@ -181,7 +210,11 @@ export class ProfilePic {
         }
         this.lastRequested = a;
         gsap.killTweensOf(this.picture);
-        gsap.to(this.picture, { opacity: 0, duration: 0.35, onComplete: () => this.onFadeOut(a, resolve, callback) });
+        gsap.to(this.picture, {
+          opacity: 0,
+          duration: 0.35,
+          onComplete: () => this.onFadeOut(a, resolve, callback),
+        });
         return;
       }
       this.lastRequested = a;
@@ -199,7 +232,7 @@ export class ProfilePic {
       callback?.();
       resolve(undefined);
     };
-    this.picture.src = pictureSrc(address);
+    setPictureSource(this.picture, pictureSrc(address));
   }
 
   onImageLoaded(resolve: (v: true | undefined) => void, callback?: (() => void) | null): void {

@@ -122,7 +122,8 @@ export class RadioBtn {
       parent: this.base,
       onclick: () => this.onClick(),
     });
-    if (o.frontStyles) for (const [k, v] of Object.entries(o.frontStyles)) this.front.style.setProperty(k, String(v));
+    if (o.frontStyles)
+      for (const [k, v] of Object.entries(o.frontStyles)) this.front.style.setProperty(k, String(v));
     this.blinkingAnimation = gsap.to(this.front, {
       background: o["active-color"],
       boxShadow: o["active-shadow"],

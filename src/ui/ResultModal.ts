@@ -3,7 +3,7 @@ import { CashLabel } from "./CashLabel";
 import { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";
 import { colors, contentLayer, gameScreen, isLongPhone, layers } from "./fxEnv";
-import "./styles/effects.css";
+import "./styles/base.css";
 
 /** What a settled game or bet hands to the cash rain for its pop-up. */
 export interface ResultRecord {
@@ -244,20 +244,15 @@ export class ResultModal {
     contentLayer().appendChild(this.component);
     this.component.style.display = "flex";
     gsap.killTweensOf(this.component);
-    gsap.fromTo(
-      this.component,
-      { opacity: 0, scale: 0.9 },
-      {
-        keyframes: [
-          { scale: 1.1, opacity: 1, duration: 0.11 },
-          { scale: 1, duration: 0.11 },
-        ],
+    gsap
+      .timeline({
         onComplete: () => {
           onShown?.();
           this.closeTimeout = gsap.delayedCall(AUTO_CLOSE_S, () => this.close(onClosed));
         },
-      },
-    );
+      })
+      .fromTo(this.component, { opacity: 0, scale: 0.9 }, { scale: 1.1, opacity: 1, duration: 0.11 })
+      .to(this.component, { scale: 1, duration: 0.11 });
   }
 
   private close(onClosed?: () => void): void {

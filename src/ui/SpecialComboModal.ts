@@ -16,7 +16,8 @@ import {
   unblurMainScreen,
 } from "./fxEnv";
 import { RAY_PICTURE } from "./PopModal";
-import "./styles/effects.css";
+import "./styles/base.css";
+import "./styles/SpecialComboModal.css";
 
 declare module "../boot/Tolvane" {
   interface TolvaneSpace {

@@ -6,7 +6,7 @@ import type { CashWonLabelCacher } from "./CashWonLabelCacher";
 import { Dom, setStyle } from "./Dom";
 import { colors, layers, localUsername, playId } from "./fxEnv";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
-import "./styles/effects.css";
+import "./styles/Stacker.css";
 
 const DIRECTION = {
   LEFT_TO_RIGHT: "flex-start",

@@ -113,7 +113,13 @@ export class StepSlider {
     const dot = o.width * 0.03;
     for (const value of values) {
       const step = Dom({
-        css: { width: `${dot}px`, height: `${dot}px`, "border-radius": "50%", background: o.lineColor, "flex-shrink": 0 },
+        css: {
+          width: `${dot}px`,
+          height: `${dot}px`,
+          "border-radius": "50%",
+          background: o.lineColor,
+          "flex-shrink": 0,
+        },
         parent: this.line,
       });
       this.steps.push({ step, value });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 
 vi.hoisted(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+  });
 });
 
 import { Tolvane } from "../boot/Tolvane";
@@ -94,7 +96,9 @@ describe("TabHost2", () => {
     for (const t of ["A", "B", "C"]) h.addTab(page(), t, "block");
     h.setSelected(index);
     expect(shown(h.tabs)).toEqual(expected);
-    expect(h.tabs.filter((t) => t.button!.style.background === "rgb(9, 9, 9)")).toHaveLength(expected.includes("block") ? 1 : 0);
+    expect(h.tabs.filter((t) => t.button!.style.background === "rgb(9, 9, 9)")).toHaveLength(
+      expected.includes("block") ? 1 : 0,
+    );
   });
 
   test("a page background picture replaces the page colour", () => {

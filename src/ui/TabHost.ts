@@ -46,7 +46,12 @@ export class TabHost {
     const ids = TabHost.IDS;
     this.component = Dom({
       id: ids.COMPONENT,
-      css: { width: `${this.componentWidth}px`, height: `${this.componentHeight}px`, display: "flex", "flex-direction": "column" },
+      css: {
+        width: `${this.componentWidth}px`,
+        height: `${this.componentHeight}px`,
+        display: "flex",
+        "flex-direction": "column",
+      },
       parent: this.parent,
     });
     this.buttonsContainer = Dom({

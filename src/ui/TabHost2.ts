@@ -28,7 +28,11 @@ export class TabHost2 {
     BUTTONS_CONTAINER: "TAB_HOST2_BUTTONS",
     TAB_CONTAINER: "TAB_HOST2_PAGES",
   };
-  static readonly COLORS = { GREY_BG: C.KELSO_LIGHT_GREY, BG_ON: C.KELSO_DARK_BLUE, BG_OFF: C.KELSO_LIGHT_BLUE };
+  static readonly COLORS = {
+    GREY_BG: C.KELSO_LIGHT_GREY,
+    BG_ON: C.KELSO_DARK_BLUE,
+    BG_OFF: C.KELSO_LIGHT_BLUE,
+  };
 
   options: Required<TabHost2Options>;
   tabs: TabRecord[] = [];
@@ -82,7 +86,12 @@ export class TabHost2 {
     });
     if (o.title) {
       Dom({
-        css: { "font-family": o.font, color: o.titleColor, "font-size": o.titleFontSize, padding: "0.3rem 0" },
+        css: {
+          "font-family": o.font,
+          color: o.titleColor,
+          "font-size": o.titleFontSize,
+          padding: "0.3rem 0",
+        },
         text: o.title,
         parent: this.head,
       });
@@ -94,7 +103,12 @@ export class TabHost2 {
       css: { display: "flex", width: "100%", height: "20px" },
       parent: this.head,
     });
-    const page: Record<string, string> = { position: "relative", width: "100%", "flex-grow": "1", "min-height": "0" };
+    const page: Record<string, string> = {
+      position: "relative",
+      width: "100%",
+      "flex-grow": "1",
+      "min-height": "0",
+    };
     if (o.pageBackground) {
       page["background-image"] = cssUrl(o.pageBackground);
       page["background-position"] = "center";
@@ -111,7 +125,10 @@ export class TabHost2 {
     const index = this.tabs.length;
     const id = `${TabHost2.IDS.PREFIX_PAGE}${index}`;
     page.id = id;
-    const wrapper = Dom({ css: { flex: "1 1 0", height: "100%", display: "flex" }, parent: this.buttonsContainer });
+    const wrapper = Dom({
+      css: { flex: "1 1 0", height: "100%", display: "flex" },
+      parent: this.buttonsContainer,
+    });
     const button = Dom({
       id: `${TabHost2.IDS.PREFIX_BUTTON}${index}`,
       css: {

@@ -28,7 +28,14 @@ export class CircleCountdown {
     this.svg.setAttribute("height", "100%");
     const c = radius / 2;
     const disc = this.shape("circle", { cx: c, cy: c, r: radius / 2, fill: "rgba(0,0,0,1)" });
-    const track = this.shape("circle", { cx: c, cy: c, r, fill: "none", stroke: RING_EMPTY, "stroke-width": stroke });
+    const track = this.shape("circle", {
+      cx: c,
+      cy: c,
+      r,
+      fill: "none",
+      stroke: RING_EMPTY,
+      "stroke-width": stroke,
+    });
     this.ring = this.shape("circle", {
       cx: c,
       cy: c,
@@ -136,7 +143,8 @@ export class TimerLabel {
           "margin-top": Tolvane.PADDING_TOP,
         },
       });
-    if (options.css) for (const [k, v] of Object.entries(options.css)) this.holder.style.setProperty(k, String(v));
+    if (options.css)
+      for (const [k, v] of Object.entries(options.css)) this.holder.style.setProperty(k, String(v));
     this.dom = Dom({
       css: {
         position: "relative",
@@ -156,7 +164,13 @@ export class TimerLabel {
       if (left <= 0 && this.autoClose && this.isVisible) void this.show({ show: false });
     };
     this.captionStrip = Dom({
-      css: { position: "absolute", top: `${radius / 2}px`, left: `${radius / 2}px`, overflow: "hidden", "z-index": 0 },
+      css: {
+        position: "absolute",
+        top: `${radius / 2}px`,
+        left: `${radius / 2}px`,
+        overflow: "hidden",
+        "z-index": 0,
+      },
       parent: this.dom,
     });
     this.label = Dom({
@@ -181,7 +195,15 @@ export class TimerLabel {
   }
 
   /** Starts a countdown of `time` ms with `text` in the caption and shows the badge; ignored while visible. */
-  start({ time = 5000, text = "hi-lo", autoClose = true }: { time?: number; text?: string; autoClose?: boolean } = {}) {
+  start({
+    time = 5000,
+    text = "hi-lo",
+    autoClose = true,
+  }: {
+    time?: number;
+    text?: string;
+    autoClose?: boolean;
+  } = {}) {
     if (this.isVisible) return Promise.resolve();
     this.autoClose = autoClose;
     this.label.textContent = text;

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 
 vi.hoisted(() => {
   vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"],
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+      "Date",
+    ],
   });
 });
 
@@ -27,7 +36,11 @@ describe("TimerLabel", () => {
     const t = new TimerLabel();
     expect(t.holder.isConnected).toBe(false);
     await t.start();
-    expect([t.isVisible, t.label.textContent, t.holder.parentElement]).toEqual([true, "hi-lo", document.body]);
+    expect([t.isVisible, t.label.textContent, t.holder.parentElement]).toEqual([
+      true,
+      "hi-lo",
+      document.body,
+    ]);
     expect(seconds(t)).toBe("5");
     vi.advanceTimersByTime(2600);
     expect(seconds(t)).toBe("3");
@@ -63,7 +76,11 @@ describe("TimerLabel", () => {
     const hidden = t.show({ show: false });
     vi.advanceTimersByTime(600);
     await Promise.all([shown, hidden]);
-    expect([t.isVisible, t.holder.isConnected, Number(gsap.getProperty(t.circleBox, "scale"))]).toEqual([false, false, 0]);
+    expect([t.isVisible, t.holder.isConnected, Number(gsap.getProperty(t.circleBox, "scale"))]).toEqual([
+      false,
+      false,
+      0,
+    ]);
   });
 });
 

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 
 vi.hoisted(() => {
   vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"],
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+      "Date",
+    ],
   });
 });
 
@@ -176,7 +185,10 @@ describe("ProfileDisplay", () => {
     p.addPlayer("bob", "img/bob.png");
     p.addPlayer("bob", "img/other.png");
     p.addPlayer("ann");
-    expect(p.players).toEqual([{ username: "bob", pictureUrl: "img/bob.png" }, { username: "ann", pictureUrl: undefined }]);
+    expect(p.players).toEqual([
+      { username: "bob", pictureUrl: "img/bob.png" },
+      { username: "ann", pictureUrl: undefined },
+    ]);
     p.showPlayer("ann");
     expect(p.picture.nameLabel.textContent).toBe("ann");
     expect(p.picture.pic.picture.getAttribute("src")).toBe("img/no-picture-icon.png");
@@ -212,6 +224,16 @@ describe("ProfileDisplay", () => {
     expect(menu).toHaveBeenLastCalledWith({});
     new ProfileDisplay(200, 120, null, false, "bob", null).picture.pic.picture.click();
     expect(card).toHaveBeenCalledOnce();
+  });
+
+  test("dispose takes the panel and its parent box out of the page, but never a page layer", () => {
+    const box = document.createElement("div");
+    content.appendChild(box);
+    new ProfileDisplay(200, 120, box, true, "me", null).dispose();
+    expect(box.isConnected).toBe(false);
+    const onLayer = new ProfileDisplay(200, 120, content, true, "me", null);
+    onLayer.dispose();
+    expect([content.isConnected, onLayer.component.isConnected]).toEqual([true, false]);
   });
 
   test("the shadow setting follows the uishadows event; dispose stops listening", () => {

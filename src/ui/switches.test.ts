@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 
 vi.hoisted(() => {
   vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"],
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+      "Date",
+    ],
   });
 });
 
@@ -14,7 +23,12 @@ import { ToggleOk } from "./ToggleOk";
 beforeEach(() => document.body.replaceChildren());
 
 describe("ClickSwitch", () => {
-  const texts = { titleOn: "Silent on", titleOff: "Silent off", subtitleOn: "no sounds", subtitleOff: "sounds play" };
+  const texts = {
+    titleOn: "Silent on",
+    titleOff: "Silent off",
+    subtitleOn: "no sounds",
+    subtitleOff: "sounds play",
+  };
 
   test.each([
     [null, false, "Silent off"],

@@ -66,3 +66,15 @@ export function addressBase(address: string | null | undefined): string {
   const q = a.indexOf("?");
   return q < 0 ? a : a.slice(0, q);
 }
+
+/**
+ * Sets a picture's source. A browser fires no new load for the source a
+ * picture already shows, so that case reports its load again by itself.
+ */
+export function setPictureSource(img: HTMLImageElement, src: string): void {
+  if (img.getAttribute("src") === src && img.complete && img.naturalWidth > 0) {
+    queueMicrotask(() => img.dispatchEvent(new Event("load")));
+    return;
+  }
+  img.src = src;
+}

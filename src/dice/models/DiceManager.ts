@@ -24,6 +24,31 @@ export interface EnvMapEntry {
 
 const FACES = ["px", "nx", "py", "ny", "pz", "nz"];
 
+/** The loader's internals that `SameOriginDracoLoader` takes over. */
+interface DracoInternals {
+  decoderPaths: { wasm: string };
+  decoderPending: Promise<void> | null;
+  decoderConfig: Record<string, unknown>;
+  workerSourceURL: string;
+  _loadLibrary(url: string, responseType: string): Promise<ArrayBuffer>;
+}
+
+/**
+ * The mesh decoder, with its worker started from the app's own worker file
+ * (`draco_worker.js`, written by the model script) instead of from a blob, so
+ * the page's script policy can forbid blob workers.
+ */
+export class SameOriginDracoLoader extends DRACOLoader {
+  _initDecoder(): Promise<void> {
+    const self = this as unknown as DracoInternals;
+    self.decoderPending ??= self._loadLibrary(self.decoderPaths.wasm, "arraybuffer").then((wasm) => {
+      self.decoderConfig.wasmBinary = wasm;
+      self.workerSourceURL = self.decoderPaths.wasm.replace(/draco_decoder\.wasm$/, "draco_worker.js");
+    });
+    return self.decoderPending;
+  }
+}
+
 /** Where the models, the maps and the mesh decoder are served from: always the app's own origin. */
 export const ASSET_PATHS = { models: "./models/", env: "./env/", draco: "./draco/" } as const;
 
@@ -41,7 +66,7 @@ export class DiceManager {
   private readonly loader: GLTFLoader;
 
   constructor() {
-    const draco = new DRACOLoader().setDecoderPath(ASSET_PATHS.draco);
+    const draco = new SameOriginDracoLoader().setDecoderPath(ASSET_PATHS.draco);
     this.loader = new GLTFLoader().setDRACOLoader(draco);
     for (const id of ENV_MAP_IDS) {
       const type = envMapType(id);

@@ -11,7 +11,7 @@ import type { DiceMaterialRecord } from "../designs";
 import { DEFAULT_ENV_MAP } from "./modelParts";
 
 /** A design's material record with the picture the dice manager loaded for its `map`. */
-export type LoadedMaterialRecord = Partial<DiceMaterialRecord> & { image?: HTMLImageElement | null };
+export type LoadedMaterialRecord = Omit<Partial<DiceMaterialRecord>, "image"> & { image?: unknown };
 
 export type DieMaterial = MeshStandardMaterial | MeshPhongMaterial;
 
@@ -56,7 +56,7 @@ export function applyMaterial(
   const transparent = isTransparent(m.transparent);
   let texture: Texture | null = null;
   if (m.map && m.image) {
-    texture = new Texture(m.image);
+    texture = new Texture(m.image as HTMLImageElement);
     texture.flipY = false;
     texture.needsUpdate = true;
   }

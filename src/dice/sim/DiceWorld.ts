@@ -51,6 +51,22 @@ const scratchSide = new CANNON.Vec3();
 // A quarter turn about a unit axis, written out so every engine gets the same bits.
 const QUARTER = Math.SQRT1_2;
 
+// The physics engine logs each box-box contact deeper than its fixed clipping
+// distance of 100 units; dice a hundred units wide that start overlapping reach
+// that, so its log is silenced while the world steps.
+const silent = () => {};
+function quietly<T>(step: () => T): T {
+  const out = globalThis.console;
+  if (!out) return step();
+  const log = out.log;
+  out.log = silent;
+  try {
+    return step();
+  } finally {
+    out.log = log;
+  }
+}
+
 /** Pip value on top of a die, or 0 when no local axis is within about 25.84° of up. */
 export function readFace(geometry: string, body: CANNON.Body): number {
   const row = Object.hasOwn(results, geometry) ? results[geometry] : undefined;
@@ -78,6 +94,8 @@ export class DiceWorld {
   /** Where a reset body is parked: x of the table's width, beyond the right wall. */
   parkX: number;
   private pairsAdded = false;
+  private elapsed = 0;
+  private readonly stepElapsed = () => this.world.step(STEP, this.elapsed, MAX_SUB_STEPS);
 
   constructor(width: number, height: number) {
     this.parkX = width;
@@ -111,7 +129,9 @@ export class DiceWorld {
     if (this.pairsAdded) return;
     this.pairsAdded = true;
     const pair = (a: CANNON.Material, friction: number, restitution: number) =>
-      this.world.addContactMaterial(new CANNON.ContactMaterial(a, this.diceMaterial, { friction, restitution }));
+      this.world.addContactMaterial(
+        new CANNON.ContactMaterial(a, this.diceMaterial, { friction, restitution }),
+      );
     pair(this.planeMaterial, 0.01, 0.2);
     pair(this.wallMaterial, 0.001, 0.8);
     pair(this.diceMaterial, 0.001, 0.9);
@@ -254,20 +274,22 @@ export class DiceWorld {
     const limit = n > 1 ? PRE_RUN_FRAME_LIMIT : SINGLE_DIE_STEP_CAP + 1;
     let frames = 0;
     try {
-      for (;;) {
-        frames++;
-        if (frames >= limit) return { ok: false, reason: "not-rested", frames: frames - 1 };
-        this.world.step(STEP);
-        if (!this.allResting(dice, n)) continue;
-        const faces: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const die = dice[i];
-          const face = die.body ? readFace(die.geometry, die.body) : 0;
-          if (!(face > 0)) return { ok: false, reason: "no-face", frames };
-          faces.push(face);
+      return quietly(() => {
+        for (;;) {
+          frames++;
+          if (frames >= limit) return { ok: false, reason: "not-rested", frames: frames - 1 };
+          this.world.step(STEP);
+          if (!this.allResting(dice, n)) continue;
+          const faces: number[] = [];
+          for (let i = 0; i < n; i++) {
+            const die = dice[i];
+            const face = die.body ? readFace(die.geometry, die.body) : 0;
+            if (!(face > 0)) return { ok: false, reason: "no-face", frames };
+            faces.push(face);
+          }
+          return { ok: true, frames, faces } as PreRunResult;
         }
-        return { ok: true, frames, faces };
-      }
+      });
     } finally {
       for (let i = 0; i < n; i++) {
         const body = dice[i].body;
@@ -278,11 +300,12 @@ export class DiceWorld {
 
   /** Live advance: whole fixed steps covering `elapsed` seconds, the rest carried over. */
   advance(elapsed: number): void {
-    this.world.step(STEP, elapsed, MAX_SUB_STEPS);
+    this.elapsed = elapsed;
+    quietly(this.stepElapsed);
   }
 
   /** One fixed step. */
   stepOnce(): void {
-    this.world.step(STEP);
+    quietly(() => this.world.step(STEP));
   }
 }

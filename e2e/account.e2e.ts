@@ -1,0 +1,263 @@
+import { PNG } from "pngjs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { GameServer } from "../server/app";
+import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+
+let server: GameServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
+type Ns = any;
+/** The page's window, with the namespace as the tests read it. */
+type W = { Tolvane: Ns };
+
+const row = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as T | undefined;
+
+/** The main screen is up, the settings sheet built, and the player known. */
+async function mainScreen(page: Page): Promise<string> {
+  await page.waitForFunction(
+    () =>
+      (window as unknown as W).Tolvane?.LoadManager?.loadedScreen === "ventaro-world" &&
+      !!(window as unknown as W).Tolvane.SettingsPanel?.pageAccount &&
+      !!(window as unknown as W).Tolvane.USERNAME,
+    null,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => (window as unknown as W).Tolvane.USERNAME as string);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as W).Tolvane.SettingsPanel.show(true, true));
+  await page.waitForSelector("#SETTINGS_MODAL [data-row='sign-out']", { state: "visible" });
+  await page.waitForTimeout(500);
+}
+
+/** Taps Yes on the question banner. */
+async function answerYes(page: Page): Promise<void> {
+  const yes = page.locator("#ACTION_MSG_MODAL .rect-rounded-button-outer.green");
+  await yes.waitFor({ state: "visible" });
+  await page.waitForTimeout(400);
+  await yes.click();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.click("[data-row='sign-out']");
+  await answerYes(page);
+  await loginScreen(page);
+}
+
+async function loginScreen(page: Page): Promise<void> {
+  await page.waitForSelector("#LOGIN_SCREEN_MAIN [data-role='login']", { state: "visible", timeout: 30_000 });
+  await page.waitForFunction(() => !(window as unknown as W).Tolvane.LoadManager.isSplashScreenOn, null, {
+    timeout: 30_000,
+  });
+}
+
+/** Fills the registration tab and taps Register (or, in upgrade mode, upgrades). */
+async function register(page: Page, name: string, email: string, password: string): Promise<void> {
+  await page.locator("[id^='TAB_HOST_BUTTON_']", { hasText: "Register" }).click();
+  await page.fill("input[name='new-username']", name);
+  await page.fill("input[name='email']", email);
+  await page.fill("input[name='new-password']", password);
+  await page.waitForTimeout(500);
+  await page.click("[data-role='register']");
+}
+
+let serial = 0;
+const uniqueName = (stem: string) => `${stem}${Date.now() % 100000}${++serial}`;
+
+test("register, sign out, sign in with the password, and be signed in again after a restart", async () => {
+  const { page, errors } = await openPage(browser, server.url);
+  const guest = await mainScreen(page);
+  expect(guest).toMatch(/^Guest-/);
+  await signOut(page);
+
+  const name = uniqueName("Reg");
+  await register(page, name, `${name}@mail.example`, "secret-1");
+  expect(await mainScreen(page)).toBe(name);
+  expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBe("tolvane");
+
+  await signOut(page);
+  await page.fill("input[name='username']", name);
+  await page.fill("input[name='password']", "secret-1");
+  await page.click("[data-role='login']");
+  expect(await mainScreen(page)).toBe(name);
+
+  const users = row<{ n: number }>("SELECT count(*) AS n FROM users")?.n;
+  await page.reload();
+  expect(await mainScreen(page)).toBe(name);
+  expect(row<{ n: number }>("SELECT count(*) AS n FROM users")?.n).toBe(users);
+  expect(
+    await page.evaluate(() => JSON.stringify((window as unknown as W).Tolvane.CLOUD_SETTINGS ?? {})),
+  ).not.toContain("TOKEN");
+  expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test("a wrong password leaves the form open with a message", async () => {
+  const { page } = await openPage(browser, server.url);
+  await mainScreen(page);
+  await signOut(page);
+  await page.fill("input[name='username']", "nobody-here");
+  await page.fill("input[name='password']", "wrong");
+  await page.click("[data-role='login']");
+  await page.waitForFunction(
+    () =>
+      !(window as unknown as W).Tolvane.ModalMsg || !!document.body.textContent?.includes("Wrong username"),
+  );
+  await expect.poll(() => page.isEnabled("input[name='password']")).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBeNull();
+});
+
+test("sign in through a sign-in network, pick a player name, and come back signed in", async () => {
+  const { page } = await openPage(browser, server.url);
+  await mainScreen(page);
+  await signOut(page);
+  await page.click("[data-network='facebook']");
+  await page.waitForSelector("[data-role='player-name']", { state: "visible" });
+  const name = uniqueName("Net");
+  await page.fill("[data-role='player-name'] input", name);
+  await expect
+    .poll(() => page.$eval("[data-role='save-name']", (b) => (b as HTMLElement).style.opacity))
+    .toBe("1");
+  await page.click("[data-role='save-name']");
+  expect(await mainScreen(page)).toBe(name);
+  expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBe("facebook");
+  const link = row<{ network: string }>(
+    "SELECT l.network FROM network_links l JOIN users u ON u._id = l.user_id WHERE u.username = ?",
+    name,
+  );
+  expect(link?.network).toBe("facebook");
+
+  await page.reload();
+  expect(await mainScreen(page)).toBe(name);
+});
+
+test("a guest connects the account, keeps its cash, and manages it from the settings sheet", async () => {
+  const { page } = await openPage(browser, server.url);
+  const guest = await mainScreen(page);
+  const guestId = await page.evaluate(() => (window as unknown as W).Tolvane._id as string);
+  server.db.prepare("UPDATE users SET balance = 123456 WHERE _id = ?").run(guestId);
+
+  // upgrade through the connect row and its prompt
+  await openSettings(page);
+  await page.click("[data-row='connect']");
+  const yes = page.locator("#MODAL_CONNECT .rect-rounded-button-outer").last();
+  await yes.waitFor({ state: "visible" });
+  await page.waitForTimeout(600);
+  await yes.click();
+  await loginScreen(page);
+  const name = uniqueName("Up");
+  await register(page, name, `${name}@mail.example`, "secret-2");
+  expect(await mainScreen(page)).toBe(name);
+  expect(row("SELECT _id, balance, guest FROM users WHERE username = ?", name)).toEqual({
+    _id: guestId,
+    balance: 123456,
+    guest: 0,
+  });
+  expect(await page.evaluate(() => localStorage.getItem("REQUEST_TO_CONNECT"))).toBe("NO");
+  expect(guest).not.toBe(name);
+
+  // e-mail, then recovery: the mail goes to the stored address
+  const address = `${name.toLowerCase()}@recover.example`;
+  await openSettings(page);
+  await page.click("[data-row='email']");
+  await page.fill("#EMAIL_BOX input", address);
+  await page.getByText("Save Email").click();
+  await expect.poll(() => page.textContent("[data-row='email']")).toContain(`(${address})`);
+  await page.click("#EMAIL_BOX .account-box-close");
+  await page.click("[data-row='recover']");
+  await page.fill("#RECOVER_BOX input", address);
+  await page.getByText("Find accounts").click();
+  await page.click(`#RECOVER_BOX .account-list-row[data-username='${name}']`);
+  await page.waitForSelector("#RECOVER_BOX >> text=on its way");
+  expect(row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n).toBe(1);
+  await page.click("#RECOVER_BOX .btn-red");
+
+  // avatar: pick, crop, save; then reset
+  await page.click("[data-row='avatar']");
+  const picture = new PNG({ width: 64, height: 48 });
+  picture.data.fill(200);
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#AVATAR_BOX_COMPONENT").getByText("Load").click();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG.sync.write(picture) });
+  await page.waitForSelector("#AVATAR_BOX_COMPONENT cropper-selection");
+  await page.locator("#AVATAR_BOX_COMPONENT").getByText("Save").click();
+  await page.waitForFunction(() => !!(window as unknown as W).Tolvane.AVATAR);
+  const avatar = await page.evaluate(() => (window as unknown as W).Tolvane.AVATAR as string);
+  expect(row<{ mime: string }>("SELECT mime FROM avatars WHERE name = ?", avatar)?.mime).toBe("image/jpeg");
+  await expect
+    .poll(() => page.$eval("#AVATAR_BOX_COMPONENT img", (i) => (i as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, "account-avatar");
+  await page.locator("#AVATAR_BOX_COMPONENT").getByText("Reset").click();
+  await answerYes(page);
+  await page.waitForFunction(() => (window as unknown as W).Tolvane.AVATAR === "");
+  expect(row("SELECT name FROM avatars WHERE user_id = ?", guestId)).toBeUndefined();
+  await page.locator("#AVATAR_BOX_COMPONENT").getByText("Close").click();
+
+  // name change, seen after the reload
+  const renamed = uniqueName("New");
+  await page.click("[data-row='name']");
+  await page.fill("#CHANGE_NAME_BOX input", renamed);
+  await page.waitForTimeout(1200);
+  await page.getByText("Change name", { exact: true }).click();
+  expect(await mainScreen(page)).toBe(renamed);
+  await expect.poll(() => page.textContent("body")).toContain(renamed);
+
+  // deletion with the e-mailed code
+  await openSettings(page);
+  await page.click("[data-row='delete']");
+  await page.getByText("Send code via email").click();
+  await expect
+    .poll(() => row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n)
+    .toBe(2);
+  const mail = row<{ body: string }>(
+    "SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC",
+    address,
+  );
+  const code = /: (\w+)$/.exec(mail?.body ?? "")?.[1] ?? "";
+  await page.fill("#DELETE_ACCOUNT_BOX input", code.toUpperCase());
+  await page.getByText("Delete account", { exact: true }).last().click();
+  await loginScreen(page);
+  expect(row("SELECT _id FROM users WHERE _id = ?", guestId)).toBeUndefined();
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(["AUTOLOGIN"]);
+});
+
+test("graphics and audio settings are kept after a restart", async () => {
+  const { page } = await openPage(browser, server.url);
+  await mainScreen(page);
+  await openSettings(page);
+  await page.getByText("Graphics", { exact: true }).click();
+  await page.click("#SETTINGS_GFX_LEVEL");
+  await page.click("#SETTINGS_BLURRING");
+  await page.getByText("Audio", { exact: true }).click();
+  await page.click("#SETTINGS_DICE_FX");
+  await page.waitForTimeout(300);
+  const stored = () =>
+    page.evaluate(() => [
+      localStorage.getItem("GFX_LEVEL"),
+      localStorage.getItem("blurring"),
+      localStorage.getItem("SETTINGS_DICE_SFX"),
+    ]);
+  expect(await stored()).toEqual(["MEDIUM", "0", "0"]);
+  await page.reload();
+  await mainScreen(page);
+  expect(await stored()).toEqual(["MEDIUM", "0", "0"]);
+  expect(
+    await page.evaluate(() => [
+      (window as unknown as W).Tolvane.blurring,
+      (window as unknown as W).Tolvane.SOUND.gameFx,
+    ]),
+  ).toEqual(["0", false]);
+  expect(await page.textContent("#SETTINGS_GFX_LEVEL")).toContain("MED");
+});

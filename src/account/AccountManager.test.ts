@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { AccountManager } from "./AccountManager";
+import { ns } from "./ns";
+import { type AccountTestKit, settle, setUpAccountTest } from "./testKit";
+
+let kit: AccountTestKit;
+beforeEach(() => {
+  kit = setUpAccountTest();
+});
+
+const stored = (k: string) => localStorage.getItem(k);
+
+describe("auto-login at creation", () => {
+  test("first start stores false and asks nothing", async () => {
+    await new AccountManager().ready;
+    expect(stored("AUTOLOGIN")).toBe("false");
+    expect(kit.server.sent).toEqual([]);
+  });
+
+  test("the flag off with a stored record asks nothing", async () => {
+    localStorage.setItem("AUTOLOGIN", "false");
+    localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
+    await kit.credentials.set("PWD", "pw");
+    await new AccountManager().ready;
+    expect(kit.server.sent).toEqual([]);
+  });
+
+  test("the flag on sends one login; a refusal leaves the stored account as it was", async () => {
+    localStorage.setItem("AUTOLOGIN", "true");
+    localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
+    localStorage.setItem("TOKEN", "old");
+    await kit.credentials.set("PWD", "pw");
+    kit.server.auto.set("login", { err: "nope" });
+    await new AccountManager().ready;
+    expect(kit.server.sent).toHaveLength(1);
+    expect(kit.server.last("login").data).toMatchObject({
+      username: "Ann",
+      password: "pw",
+      version: ns.VERSION,
+    });
+    expect(stored("TOKEN")).toBe("old");
+  });
+
+  test("a good answer stores token and user, and never puts the token in the cloud copy", async () => {
+    localStorage.setItem("AUTOLOGIN", "true");
+    localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
+    await kit.credentials.set("PWD", "pw");
+    kit.server.auto.set("login", { token: "T1", user: { _id: "1", username: "Ann", banned: true } });
+    await new AccountManager().ready;
+    expect(stored("TOKEN")).toBe("T1");
+    expect(JSON.parse(stored("USER") ?? "{}")._id).toBe("1");
+    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+    expect(ns.banned).toBe(true);
+  });
+
+  test("a password left in the clear by an older install moves into the protected store", async () => {
+    localStorage.setItem("AUTOLOGIN", "true");
+    localStorage.setItem("USER", JSON.stringify({ username: "Ann", password: "clear-pw" }));
+    kit.server.auto.set("login", { err: "x" });
+    await new AccountManager().ready;
+    expect(kit.server.last("login").data.password).toBe("clear-pw");
+    expect(stored("USER")).not.toContain("clear-pw");
+    expect(await kit.credentials.get("PWD")).toBe("clear-pw");
+  });
+});
+
+describe("the stored record", () => {
+  test("applyName, setEmail and the profile picture read back from storage", async () => {
+    localStorage.setItem(
+      "USER",
+      JSON.stringify({ username: "Ann", profileData: JSON.stringify({ picture: "p.png" }) }),
+    );
+    const am = new AccountManager();
+    await am.ready;
+    am.applyName("Bea");
+    am.setEmail("bea@x.example");
+    expect(am.getUsername()).toBe("Bea");
+    expect(ns.USERNAME).toBe("Bea");
+    expect(JSON.parse(stored("USER") ?? "{}")).toMatchObject({ username: "Bea", email: "bea@x.example" });
+    expect(am.getProfilePicture()).toBe("p.png");
+  });
+
+  test("a registration stores the player without the password", async () => {
+    const am = new AccountManager();
+    await am.ready;
+    kit.server.auto.set("registerUser", { user: { username: "Cy" } });
+    am.signUpUser("Cy", "secret", "cy@x.example", "Nowhere", "NW");
+    expect(am.getUsername()).toBe("Cy");
+    expect(stored("USER")).not.toContain("secret");
+    await settle();
+    expect(await kit.credentials.get("PWD")).toBe("secret");
+  });
+
+  test.each([
+    ["a refusal", (r: { answer(x: unknown): void }) => r.answer({ err: "wrong" }), "wrong"],
+    ["no answer", (r: { fail(): void }) => r.fail(), "No answer from the server, please try again"],
+  ])("a password login with %s calls back with the error", async (_what, end, err) => {
+    const am = new AccountManager();
+    await am.ready;
+    const results: unknown[] = [];
+    am.loginWithPassword("Ann", "pw", true, (r) => results.push(r));
+    end(kit.server.last("login") as never);
+    expect(results).toEqual([{ err }]);
+  });
+});

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { AccountManager } from "./AccountManager";
+import { LoginScreen } from "./LoginScreen";
+import { ns } from "./ns";
+import { onRegisterClicked } from "./registerPage";
+import { type AccountTestKit, settle, setUpAccountTest } from "./testKit";
+
+let kit: AccountTestKit;
+let screen: LoginScreen;
+
+async function open(isUpgrade = false): Promise<LoginScreen> {
+  const s = new LoginScreen(isUpgrade);
+  await new Promise<void>((done) => s.init(done));
+  return s;
+}
+
+const type = (box: { inputBox: HTMLInputElement }, text: string) => {
+  box.inputBox.value = text;
+  box.inputBox.dispatchEvent(new Event("input"));
+};
+
+const locked = (s: LoginScreen) => ({
+  button: s.loginButton.busy,
+  name: s.inputUsername.inputBox.disabled,
+  password: s.inputPassword.inputBox.disabled,
+});
+
+beforeEach(async () => {
+  kit = setUpAccountTest();
+  screen = await open();
+});
+afterEach(() => screen.dispose());
+
+describe("password sign-in", () => {
+  test("an empty password sends nothing; an empty name with a password is sent as typed", () => {
+    type(screen.inputUsername, "  Ann ");
+    screen.onLoginClicked();
+    expect(kit.server.sent).toEqual([]);
+    expect(kit.toast.shown).toHaveLength(2);
+    type(screen.inputUsername, "");
+    type(screen.inputPassword, "pw");
+    screen.onLoginClicked();
+    expect(kit.server.last("login").data).toMatchObject({ username: "", password: "pw" });
+  });
+
+  test("in upgrade mode the button never sends", async () => {
+    screen.dispose();
+    screen = await open(true);
+    type(screen.inputPassword, "pw");
+    screen.onLoginClicked();
+    expect(kit.server.sent).toEqual([]);
+  });
+
+  test.each([
+    ["a refusal", (r: { answer(x: unknown): void; fail(): void }) => r.answer({ err: "wrong" })],
+    ["no answer", (r: { answer(x: unknown): void; fail(): void }) => r.fail()],
+  ])("after %s the form is open again and says so", (_what, end) => {
+    type(screen.inputUsername, "Ann");
+    type(screen.inputPassword, "pw");
+    screen.onLoginClicked();
+    expect(locked(screen)).toEqual({ button: true, name: true, password: true });
+    end(kit.server.last("login"));
+    expect(locked(screen)).toEqual({ button: false, name: false, password: false });
+    expect(kit.toast.shown).toHaveLength(1);
+    expect(kit.reloads).toBe(0);
+  });
+
+  test("a success writes the sign-in record and reloads", () => {
+    type(screen.inputUsername, "Ann");
+    type(screen.inputPassword, "pw");
+    screen.onLoginClicked();
+    kit.server.last("login").answer({ token: "T", user: { _id: "a1", username: "Ann", diceOwned: ["x"] } });
+    expect(localStorage.getItem("NETWORK")).toBe("tolvane");
+    expect(localStorage.getItem("NETWORK_DATA")).toContain("diceOwned");
+    expect(localStorage.getItem("USER")).not.toContain("diceOwned");
+    expect(localStorage.getItem("TOKEN")).toBe("T");
+    expect(localStorage.getItem("AUTOLOGIN")).toBe("true");
+    expect(kit.reloads).toBe(1);
+  });
+});
+
+describe("network sign-in", () => {
+  beforeEach(() => {
+    kit.signIn.accounts.set("facebook", { id: "f1", name: "Fay" });
+  });
+
+  test("an account without a player name brings up the player-name panel", async () => {
+    kit.server.auto.set("social-login", { token: "T", user: { _id: "s1", username: "" } });
+    screen.onNetworkClicked("facebook");
+    await settle();
+    expect(screen.playerNamePanel.style.display).toBe("flex");
+    expect(screen.signInPanel.style.display).toBe("none");
+    expect(kit.reloads).toBe(0);
+  });
+
+  test("a refused network opens the form again", async () => {
+    kit.signIn.fail.add("facebook");
+    screen.onNetworkClicked("facebook");
+    await settle();
+    expect(locked(screen).button).toBe(false);
+    expect(kit.toast.shown).toEqual(["Facebook sign-in failed"]);
+  });
+
+  test("the saved player name is trimmed; no answer opens the panel again", async () => {
+    ns.AccountManager = new AccountManager();
+    localStorage.setItem("USER", JSON.stringify({ _id: "s1", username: "" }));
+    ns._id = "s1";
+    screen.showPlayerNamePanel();
+    type(screen.inputPlayerName, "  Newbie ");
+    screen.onSaveClicked();
+    expect(kit.server.last("set-username").data).toEqual({ username: "Newbie", _id: "s1" });
+    expect(screen.inputPlayerName.inputBox.disabled).toBe(true);
+    kit.server.last("set-username").fail();
+    expect(screen.inputPlayerName.inputBox.disabled).toBe(false);
+    expect(screen.saveBtn.busy).toBe(false);
+  });
+});
+
+describe("name check while typing", () => {
+  test("only the text that outlives the delay is asked; a reply without an answer counts as taken", () => {
+    vi.useFakeTimers();
+    try {
+      type(screen.inputPlayerName, "Ab");
+      type(screen.inputPlayerName, "Abc ");
+      vi.advanceTimersByTime(300);
+      expect(kit.server.sent.map((r) => r.data.query)).toEqual(["Abc"]);
+      kit.server.last("check-username").answer({});
+      expect(screen.usernameExistsLabel.style.display).toBe("block");
+      type(screen.inputPlayerName, "Abcd");
+      vi.advanceTimersByTime(300);
+      kit.server.last("check-username").answer({ found: false });
+      expect(screen.saveBtn.button.style.opacity).toBe("1");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("registration", () => {
+  const fill = (name: string) => {
+    type(screen.inputUsernameRegister, name);
+    type(screen.inputEmailRegister, "me@x.example");
+    type(screen.inputPasswordRegister, "secret");
+  };
+
+  test.each([
+    ["a name reported taken", "Taken", true, false],
+    ["a 21-character name", "A".repeat(21), false, false],
+    ["a 20-character name", "A".repeat(20), false, true],
+  ])("%s: sent %s", (_what, name, taken, sent) => {
+    fill(name);
+    screen.usernameExists = taken;
+    onRegisterClicked(screen);
+    expect(kit.server.paths().includes("registerUser")).toBe(sent);
+  });
+
+  test("upgrade mode sends a long name as the guest's new name", async () => {
+    screen.dispose();
+    screen = await open(true);
+    ns.USERNAME = "Guest-9";
+    fill("B".repeat(23));
+    onRegisterClicked(screen);
+    expect(kit.server.last("upgrade-ventaro-account").data).toMatchObject({
+      username: "Guest-9",
+      network: "tolvane",
+      newUsername: "B".repeat(23),
+      password: "secret",
+    });
+  });
+
+  test("registered but refused sign-in: the form opens again", () => {
+    fill(" Cy ");
+    kit.server.auto.set("registerUser", { user: { username: "Cy" } });
+    onRegisterClicked(screen);
+    expect(kit.server.last("login").data).toMatchObject({ username: "Cy", password: "secret" });
+    kit.server.last("login").answer({ err: "x" });
+    expect(screen.registerBtn.busy).toBe(false);
+    expect(screen.inputUsernameRegister.inputBox.disabled).toBe(false);
+    expect(kit.toast.shown).toContain("Error, restart game");
+  });
+});

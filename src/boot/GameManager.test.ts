@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { FakePlatform } from "../platform/FakePlatform";
+import { setPlatform } from "../platform";
+import { BrowserPlatform } from "../platform/BrowserPlatform";
+import { secureVariant } from "./GameConfig";
+import { GameManager } from "./GameManager";
+import { Tolvane } from "./Tolvane";
+
+let checks: string[];
+function serverAnswers(...ok: boolean[]): void {
+  checks = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string) => {
+      checks.push(url);
+      if (ok.shift()) return new Response("{}", { status: 200 });
+      throw new TypeError("network down");
+    }),
+  );
+}
+
+beforeEach(() => {
+  delete Tolvane.GLOBAL_CONFIG;
+  setPlatform(new BrowserPlatform());
+  document.body.replaceChildren();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+test("without the phone bridge the web record points at the page's own origin", () => {
+  const gm = new GameManager();
+  expect(gm.config.platform).toBe("web");
+  expect(gm.config.url).toBe(location.origin);
+});
+
+test.each([
+  ["Android", "android", "https://"],
+  ["iOS", "ios", "https://"],
+])("inside the phone app on %s the platform's record is used, over TLS", (platform, id, scheme) => {
+  setPlatform(new FakePlatform({ phone: true, device: { platform } }));
+  const gm = new GameManager();
+  expect(gm.config.platform).toBe(id);
+  expect(gm.config.url.startsWith(scheme)).toBe(true);
+  expect(gm.config.user).toBe("ventaro");
+});
+
+test("a server that answers lets the start-up go on after one check", async () => {
+  serverAnswers(true);
+  const gm = new GameManager();
+  const onInit = vi.spyOn(gm, "onInit").mockImplementation(() => {});
+  await gm.init();
+  expect(onInit).toHaveBeenCalledOnce();
+  expect(checks).toEqual([`${location.origin}/server-check`]);
+});
+
+test("after a failed first check the record holds its secure variants and the second check goes there", async () => {
+  setPlatform(new FakePlatform({ phone: true, device: { platform: "iOS" } }));
+  serverAnswers(false, true);
+  const gm = new GameManager();
+  const onInit = vi.spyOn(gm, "onInit").mockImplementation(() => {});
+  const secure = { ...gm.config };
+  await gm.init();
+  expect(onInit).toHaveBeenCalledOnce();
+  expect(gm.config.url).toBe(secure["url-https"]);
+  expect(gm.config.stun).toBe(secure["stun-https"]);
+  expect(gm.config.turn).toBe(secure["turn-https"]);
+  expect(gm.config.port).toBe(secure["port-https"]);
+  expect(checks[1]).toBe(`${secure["url-https"]}/server-check`);
+});
+
+test("two failed checks hide the splash and show the connection error", async () => {
+  const p = new FakePlatform();
+  setPlatform(p);
+  serverAnswers(false, false);
+  const gm = new GameManager();
+  const onInit = vi.spyOn(gm, "onInit");
+  await gm.init();
+  expect(onInit).not.toHaveBeenCalled();
+  expect(p.calls).toContain("hideSplash");
+  expect(document.body.textContent).toContain("Connection Error");
+});
+
+test.each([
+  ["http://localhost:8080", "http://localhost:8080"],
+  ["http://127.0.0.1:5555", "http://127.0.0.1:5555"],
+  ["http://play.example.com", "https://play.example.com"],
+  ["https://play.example.com:8443", "https://play.example.com:8443"],
+])("the secure variant of %s is %s", (address, secure) => {
+  expect(secureVariant(address)).toBe(secure);
+});
+
+test("a resize keeps the platform's os", () => {
+  const gm = new GameManager();
+  gm.os = GameManager.OS.ANDROID;
+  gm.onResize();
+  expect(gm.os).toBe(GameManager.OS.ANDROID);
+});

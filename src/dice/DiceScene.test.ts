@@ -1,0 +1,110 @@
+import { Mesh, MeshStandardMaterial, Object3D } from "three";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalStorageManager } from "../account/LocalStorageManager";
+import { Tolvane } from "../boot/Tolvane";
+import type { Die, DiceSupply } from "./DiceEngine";
+import { DiceScene } from "./DiceScene";
+import { STORAGE_KEYS } from "./GraphicsQuality";
+
+const lsm = new LocalStorageManager();
+
+/** A renderer that records how it was sized and how often it drew. */
+function fakeRenderer() {
+  return {
+    domElement: document.createElement("canvas"),
+    ratio: 0,
+    size: [0, 0],
+    frames: 0,
+    setPixelRatio(r: number) {
+      this.ratio = r;
+    },
+    setSize(w: number, h: number) {
+      this.size = [w, h];
+    },
+    render() {
+      this.frames += 1;
+    },
+  };
+}
+
+function sceneWith(quality: string, renderer = fakeRenderer()) {
+  lsm.setItem(STORAGE_KEYS.RENDER_QUALITY, quality);
+  const scene = new DiceScene({ width: 375, height: 667 });
+  (scene as unknown as { renderer: unknown }).renderer = renderer;
+  return { scene, renderer };
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+describe("dice scene", () => {
+  it.each([
+    ["HIGH", 3, 2, [400, 800]],
+    ["HIGH", undefined, 1, [400, 800]],
+    ["MEDIUM", 3, 1, [400, 800]],
+    ["LO", 2, 1, [200, 400]],
+  ])("render quality %s with device ratio %s draws at ratio %s into a %s buffer", (quality, dpr, ratio, size) => {
+    vi.stubGlobal("devicePixelRatio", dpr);
+    const { scene, renderer } = sceneWith(quality as string);
+    scene.setRendererSize(400, 800);
+    expect(renderer.ratio).toBe(ratio);
+    expect(renderer.size).toEqual(size);
+    expect([renderer.domElement.style.width, renderer.domElement.style.height]).toEqual(["400px", "800px"]);
+    expect(renderer.frames).toBe(1);
+  });
+
+  it("the camera stands above the desk by the larger side of the table", () => {
+    const scene = new DiceScene({ width: 375, height: 667 });
+    scene.setCamera(375, 667);
+    expect(scene.camera.position.z).toBeCloseTo(2131.9, 1);
+    expect(scene.camera.aspect).toBeCloseTo(375 / 667);
+    scene.setSceneDimensions(800, 400);
+    expect(scene.camera.position.z).toBeCloseTo(800 / (2 * Math.sin((9 * Math.PI) / 180)), 3);
+  });
+
+  it("the key light follows the table size while its height and aim stay", () => {
+    const scene = new DiceScene({ width: 375, height: 667 });
+    scene.setSceneDimensions(400, 800);
+    expect(scene.light.position.toArray()).toEqual([-520, 400, 900]);
+    expect(scene.light.target.position.z).toBe(300);
+  });
+
+  it("a stored shadows switch of 0 leaves the key light without shadows; a missing one casts them", () => {
+    expect(new DiceScene({ width: 375, height: 667 }).light.castShadow).toBe(true);
+    lsm.setItem(STORAGE_KEYS.SHADOWS_ON, 0);
+    const scene = new DiceScene({ width: 375, height: 667 });
+    expect(scene.light.castShadow).toBe(false);
+  });
+
+  it("disposing the scene hands the dice back and keeps no stale mesh, body or slot", async () => {
+    const released: Die[] = [];
+    const supply: DiceSupply = {
+      getDice(_design, _size, callback) {
+        const mesh = new Object3D();
+        mesh.add(new Object3D().add(new Mesh(undefined, new MeshStandardMaterial())));
+        callback({ geometry: "DS04", mesh, body: null });
+      },
+      releaseDice: (die) => {
+        if (die) released.push(die);
+      },
+    };
+    const scene = new DiceScene({ width: 375, height: 667 }, undefined, { supply });
+    Tolvane.DiceManager = null;
+    scene.addPlayer("ann", 2, null, 375, 667, scene.engineSettings);
+    await new Promise<void>((r) => scene.selectShooter("ann", r));
+    const design = { code: "DS04-aaaaaaaa", geometry: "DS04" };
+    await Promise.all([scene.addDice("ann", design, 0), scene.addDice("ann", design, 1)]);
+    const dice = scene.players.get("ann")!.dice.slice() as Die[];
+    for (const die of dice) {
+      scene.addMeshToScene(die.mesh);
+      scene.world.addBody(die.body!);
+    }
+    scene.disposeScene();
+    expect(released).toEqual(dice);
+    expect(scene.players.get("ann")!.dice).toEqual([null, null]);
+    for (const die of dice) {
+      expect(die.mesh.parent).toBeNull();
+      expect(scene.world.bodies).not.toContain(die.body);
+    }
+  });
+});

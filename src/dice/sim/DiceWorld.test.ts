@@ -1,0 +1,92 @@
+// @vitest-environment node
+import * as CANNON from "cannon-es";
+import { describe, expect, it } from "vitest";
+import { DiceWorld, PRE_RUN_FRAME_LIMIT, readFace, SINGLE_DIE_STEP_CAP, type SimDie } from "./DiceWorld";
+import type { ThrowVector } from "./ThrowVectors";
+
+function table(count: number, geometry = "DS01") {
+  const physics = new DiceWorld(375, 667);
+  physics.addContactPairs();
+  physics.addDesk();
+  const dice: SimDie[] = [];
+  for (let i = 0; i < count; i++) dice.push({ geometry, body: physics.createDieBody(40, 250) });
+  return { physics, dice };
+}
+
+function vector(x: number, z: number, vx = 0): ThrowVector {
+  return {
+    set: "d6",
+    pos: { x, y: 0, z },
+    velocity: { x: vx, y: 0, z: 0 },
+    angle: { x: 0, y: 0, z: 0 },
+    axis: { x: 0, y: 0, z: 0, a: 0 },
+  };
+}
+
+describe("face reading", () => {
+  const turned = (axis: [number, number, number], degrees: number) => {
+    const body = new CANNON.Body({ mass: 1 });
+    body.quaternion.setFromAxisAngle(new CANNON.Vec3(...axis), (degrees * Math.PI) / 180);
+    return body;
+  };
+
+  it.each([
+    ["DS01", [1, 0, 0], 0, 6],
+    ["DS01", [1, 0, 0], 20, 6],
+    ["DS04", [0, 1, 0], 90, 4],
+    ["DSS03", [1, 0, 0], 180, 3],
+    ["DS01", [1, 0, 0], 30, 0],
+    ["DS01", [1, 0, 0], 45, 0],
+    ["XX01", [1, 0, 0], 0, 0],
+  ] as const)("reads %s turned about %j by %i° as %i", (geometry, axis, degrees, face) => {
+    expect(readFace(geometry, turned([...axis], degrees))).toBe(face);
+  });
+});
+
+describe("pre-run", () => {
+  it("fails two moving dice on the 250th pass, before a 250th step", () => {
+    const { physics, dice } = table(2);
+    physics.world.gravity.set(0, 0, 0);
+    const before = physics.world.stepnumber;
+    const outcome = physics.preRun(dice, [vector(-100, 200, 5), vector(100, 200, -5)]);
+    expect(outcome).toEqual({ ok: false, reason: "not-rested", frames: PRE_RUN_FRAME_LIMIT - 1 });
+    expect(physics.world.stepnumber - before).toBe(PRE_RUN_FRAME_LIMIT - 1);
+  });
+
+  it("gives a single die more steps, within a cap", () => {
+    const { physics, dice } = table(1);
+    physics.world.gravity.set(0, 0, 0);
+    const outcome = physics.preRun(dice, [vector(0, 200, 5)]);
+    expect(outcome).toEqual({ ok: false, reason: "not-rested", frames: SINGLE_DIE_STEP_CAP });
+  });
+
+  it("reports the steps after which every die rested, with their faces", () => {
+    const { physics, dice } = table(2);
+    const before = physics.world.stepnumber;
+    const outcome = physics.preRun(dice, [vector(-100, 40), vector(100, 40)]);
+    expect(outcome).toMatchObject({ ok: true, faces: [6, 6] });
+    expect(outcome.frames).toBe(physics.world.stepnumber - before);
+  });
+
+  it("fails dice that rest without a readable face", () => {
+    const { physics, dice } = table(2, "XX01");
+    expect(physics.preRun(dice, [vector(-100, 40), vector(100, 40)])).toMatchObject({ ok: false, reason: "no-face" });
+  });
+
+  it("starts from a world without other dice and leaves none behind", () => {
+    const { physics, dice } = table(3);
+    physics.world.addBody(dice[2].body!);
+    physics.preRun(dice.slice(0, 2), [vector(-100, 40), vector(100, 40)]);
+    expect(physics.world.bodies.filter((b) => b.mass > 0)).toEqual([]);
+  });
+
+  it("gives the same outcome for the same vectors after other throws", () => {
+    const { physics, dice } = table(2);
+    const throwOf = (vx: number) => [vector(-150, 300, vx), vector(150, 320, -vx)];
+    const first = physics.preRun(dice, throwOf(400));
+    const poses = dice.map((d) => d.body!.position.toArray().concat(d.body!.quaternion.toArray()));
+    physics.preRun(dice, throwOf(250));
+    expect(physics.preRun(dice, throwOf(400))).toEqual(first);
+    expect(dice.map((d) => d.body!.position.toArray().concat(d.body!.quaternion.toArray()))).toEqual(poses);
+  });
+});
