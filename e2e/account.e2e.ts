@@ -82,8 +82,14 @@ test("register, sign out, sign in with the password, and be signed in again afte
   expect(guest).toMatch(/^Guest-/);
   await signOut(page);
 
+  page.on("console", (m) => console.log("console:", m.text()));
+  page.on("request", (r) => console.log("req:", r.method(), r.url()));
+  page.on("response", async (r) => console.log("res:", r.status(), r.url(), r.url().includes("/api/") ? await r.text().catch(() => "") : ""));
   const name = uniqueName("Reg");
   await register(page, name, `${name}@mail.example`, "secret-1");
+  await page.waitForTimeout(3000);
+  await screenshot(page, "account-after-register");
+  console.log(await page.evaluate(() => [localStorage.getItem("NETWORK"), (window as unknown as W).Tolvane.LoadManager?.loadedScreen, (window as unknown as W).Tolvane.USERNAME, document.body.innerText.slice(0, 300)]));
   expect(await mainScreen(page)).toBe(name);
   expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBe("tolvane");
 
@@ -210,7 +216,7 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   await page.click("[data-row='name']");
   await page.fill("#CHANGE_NAME_BOX input", renamed);
   await page.waitForTimeout(1200);
-  await page.getByText("Change name", { exact: true }).click();
+  await page.locator("#CHANGE_NAME_BOX").getByText("Change name", { exact: true }).click();
   expect(await mainScreen(page)).toBe(renamed);
   await expect.poll(() => page.textContent("body")).toContain(renamed);
 
@@ -259,5 +265,7 @@ test("graphics and audio settings are kept after a restart", async () => {
       (window as unknown as W).Tolvane.SOUND.gameFx,
     ]),
   ).toEqual(["0", false]);
+  await openSettings(page);
+  await page.getByText("Graphics", { exact: true }).click();
   expect(await page.textContent("#SETTINGS_GFX_LEVEL")).toContain("MED");
 });

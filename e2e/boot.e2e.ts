@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
@@ -38,6 +38,16 @@ async function waitForMainScreen(page: Page): Promise<void> {
     undefined,
     { timeout: 60_000 },
   );
+}
+
+/** Taps a modal's button until the modal takes it away (taps during its entrance are ignored). */
+async function clickUntilGone(button: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await button.isVisible()) await button.click({ timeout: 2000 }).catch(() => {});
+      return button.isVisible();
+    })
+    .toBe(false);
 }
 
 const storage = (page: Page) =>
@@ -230,10 +240,10 @@ describe("refused first-run registration", () => {
     await setSettings({ failServerChecks: 0, refuseRegistrations: 1 });
     const context = await newContext();
     const { page } = await openPage(browser, server.url, { context });
-    const retry = page.getByRole("button", { name: "Retry" });
+    const retry = page.getByText("Retry", { exact: true });
     await retry.waitFor({ timeout: 30_000 });
     await screenshot(page, "boot-sign-in-error");
-    await retry.click();
+    await clickUntilGone(retry);
     await waitForMainScreen(page);
     expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBe("local");
     await context.close();
@@ -267,10 +277,37 @@ describe("invite links", () => {
     await page.getByText("Accept challenge from Rosa_7 ?").waitFor();
     await screenshot(page, "boot-invite-question");
     expect(rosa.received).toEqual([]);
-    await page.getByText("No", { exact: true }).click();
+    await clickUntilGone(page.getByText("No", { exact: true }));
     await page.waitForFunction(() => Object.keys(window.Tolvane.GAME_INVITE_CODE).length === 0);
     const me = await page.evaluate(() => window.Tolvane.USERNAME);
     await expect.poll(() => rosa.received).toEqual([`${me} declined challenge`]);
+    rosa.socket.close();
+    await context.close();
+  });
+
+  test("accepting an invite tells the inviter and joins the inviter's room", async () => {
+    const rosa = await otherPlayer("Rosa_8");
+    const room = await new Promise<number>((ok) =>
+      rosa.socket.emit("create-room", { username: "Rosa_8" }, (n: number) => ok(n)),
+    );
+    const context = await newContext();
+    const { page } = await openPage(
+      browser,
+      `${server.url}/?custom_string=${room}&room=${room}&from=Rosa_8`,
+      {
+        context,
+      },
+    );
+    await waitForMainScreen(page);
+    await page.getByText("Accept challenge from Rosa_8 ?").waitFor();
+    await clickUntilGone(page.getByText("Yes", { exact: true }));
+    const me = await page.evaluate(() => window.Tolvane.USERNAME);
+    await expect.poll(() => rosa.received).toEqual([`${me} is notified with your challenge`]);
+    const answer = await page.evaluate(
+      (n) => new Promise((ok) => window.Tolvane.JoinRoom(n, (reply) => ok(reply))),
+      room,
+    );
+    expect(answer).toBe(true);
     rosa.socket.close();
     await context.close();
   });

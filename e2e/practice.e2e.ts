@@ -8,9 +8,11 @@ interface PracticePage {
   ready: boolean;
   results: number[][];
   thrown: number;
+  directions: number[];
   cleared: boolean;
   clear(): void;
   engine(): EngineView;
+  settings(): Record<string, { set: number; val: number; min: number; max: number }>;
 }
 declare const practice: PracticePage;
 
@@ -114,6 +116,54 @@ describe("practice throw in the browser", () => {
     expect(after).toMatchObject({ onTable: 0, rendering: false, running: false });
     await screenshot(page, "practice-cleared");
     expect(await page.evaluate(() => practice.results.length)).toBe(1);
+
+    // Armed again, a swipe to the right throws the dice in from the left edge.
+    await page.evaluate(() => globalThis.Accelerometer?.isEnabled(true));
+    await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
+    await page.mouse.move(40, 620);
+    await page.mouse.down();
+    await page.mouse.move(200, 615, { steps: 3 });
+    await page.mouse.move(350, 610, { steps: 3 });
+    await page.mouse.up();
+    await page.waitForFunction(() => practice.results.length === 2, null, { timeout: 30000 });
+    expect(await page.evaluate(() => practice.directions)).toEqual([expect.any(Number), 1]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("the settings button opens the throw settings; a knob turned by the finger changes the next throw", async () => {
+    const { page, errors } = await openPractice("MEDIUM");
+    await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
+    await page.click("#THROW_SETTINGS_BUTTON");
+    const knob = page.locator('img[data-setting="spin"]');
+    // The sheet has slid up once the knob stays where it is.
+    let box = (await knob.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const last = box.y;
+        await page.waitForTimeout(150);
+        box = (await knob.boundingBox())!;
+        return box.y === last;
+      })
+      .toBe(true);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const before = await page.evaluate(() => practice.settings().spin.val);
+    // A quarter turn clockwise, from the knob's top to its right.
+    await page.mouse.move(cx, cy - box.height * 0.35);
+    await page.mouse.down();
+    for (let a = 0; a <= 90; a += 15) {
+      const r = (a * Math.PI) / 180;
+      await page.mouse.move(cx + Math.sin(r) * box.height * 0.35, cy - Math.cos(r) * box.height * 0.35);
+    }
+    await page.mouse.up();
+    await screenshot(page, "practice-throw-settings");
+    const spin = await page.evaluate(() => practice.settings().spin);
+    expect(spin.val).not.toBe(before);
+    expect(spin.val).toBeCloseTo(spin.min + (spin.max - spin.min) * spin.set);
+    await page.click("#THROW_SETTINGS > div > div");
+    await page.waitForTimeout(500);
+    expect(await page.isVisible("#THROW_SETTINGS")).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -9,19 +9,24 @@ import { GraphicsManager } from "../../src/dice/GraphicsQuality";
 import { DiceManager } from "../../src/dice/models/DiceManager";
 import { ThrowScreen } from "../../src/dice/PracticeScreen";
 import { AccelerometerThrow } from "../../src/dice/ThrowOverlay";
+import { ThrowModal } from "../../src/dice/ThrowSettingsPanel";
 
 interface PracticePage {
   ready: boolean;
   results: number[][];
   thrown: number;
+  /** The throw record's direction code of each relayed throw. */
+  directions: number[];
   cleared: boolean;
   clear(): void;
   engine(): unknown;
+  settings(): unknown;
 }
 const page: PracticePage = {
   ready: false,
   results: [],
   thrown: 0,
+  directions: [],
   cleared: false,
   clear() {
     Tolvane.Dice?.clearDice(() => {
@@ -29,6 +34,7 @@ const page: PracticePage = {
     });
   },
   engine: () => Tolvane.Dice?.engine,
+  settings: () => Dice.THROW_SETTINGS,
 };
 (window as unknown as { practice: PracticePage }).practice = page;
 
@@ -38,6 +44,7 @@ if (level) graphics.setLevel(level);
 Tolvane.GraphicsManager = graphics;
 
 document.addEventListener("dice-result", (e) => page.results.push([...(e as CustomEvent).detail.result]));
+document.addEventListener("dice-vectors", (e) => page.directions.push((e as CustomEvent).detail.res.type));
 document.addEventListener("dice-thrown", () => {
   page.thrown += 1;
 });
@@ -52,6 +59,8 @@ const manager = new DiceManager();
 Tolvane.DiceManager = manager;
 manager.loadGeometries(() => {
   Tolvane.Dice = new Dice(innerWidth, innerHeight, () => {
+    Tolvane.ThrowModal = new ThrowModal();
+    Tolvane.ThrowModal.updateData();
     const screen = new ThrowScreen();
     Tolvane.ThrowScreen = screen;
     screen.init(() => {

@@ -127,16 +127,38 @@ export function synthesize(name: string): Float32Array {
   return out;
 }
 
-mkdirSync(outDir, { recursive: true });
-const work = mkdtempSync(join(tmpdir(), "ventaro-sfx-"));
-try {
-  for (const name of SHIPPED_SOUNDS) {
-    const w = join(work, `${name}.wav`);
-    writeFileSync(w, wav(synthesize(name)));
-    execFileSync("oggenc", ["-Q", "-q", "2", "-o", join(outDir, `${name}.ogg`), w]);
-    execFileSync("lame", ["--quiet", "-b", "64", w, join(outDir, `${name}.mp3`)]);
+function hasTool(name: string): boolean {
+  try {
+    execFileSync(name, ["--help"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
   }
-  console.log(`${SHIPPED_SOUNDS.length} sounds written to public/sfx/ (ogg and mp3)`);
-} finally {
-  rmSync(work, { recursive: true, force: true });
+}
+
+if (!hasTool("oggenc") || !hasTool("lame")) {
+  console.log("make-sounds: skipped (needs oggenc and lame: apt-get install -y vorbis-tools lame)");
+} else {
+  mkdirSync(outDir, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), "ventaro-sfx-"));
+  try {
+    for (const name of SHIPPED_SOUNDS) {
+      const w = join(work, `${name}.wav`);
+      writeFileSync(w, wav(synthesize(name)));
+      execFileSync("oggenc", [
+        "-Q",
+        "-q",
+        "2",
+        "-s",
+        String(seedOf(name) & 0x7fffffff),
+        "-o",
+        join(outDir, `${name}.ogg`),
+        w,
+      ]);
+      execFileSync("lame", ["--quiet", "-b", "64", w, join(outDir, `${name}.mp3`)]);
+    }
+    console.log(`${SHIPPED_SOUNDS.length} sounds written to public/sfx/ (ogg and mp3)`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }

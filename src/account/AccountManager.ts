@@ -258,7 +258,8 @@ export class AccountManager {
       return;
     }
     const t = sm.requestObjects.RegisterUser as Record<string, unknown>;
-    Object.assign(t, { username: name, password, email, country, countryCode, version: ns.VERSION });
+    // the template is shared: a guest registration may have left its guest flag on it
+    Object.assign(t, { username: name, password, email, country, countryCode, version: ns.VERSION, guest: false });
     sm.serverRequest(
       URLS.Register,
       t,

@@ -148,11 +148,15 @@ export function onRegisterClicked(screen: LoginScreen): void {
     return;
   }
 
-  const reg = sm.requestObjects.RegisterUser;
-  reg.username = name;
-  reg.password = password;
-  reg.email = email;
-  reg.version = ns.VERSION;
+  // the template is shared: the start-up's guest registration left its guest flag on it
+  const reg = Object.assign(sm.requestObjects.RegisterUser, {
+    username: name,
+    password,
+    email,
+    version: ns.VERSION,
+    guest: false,
+    network: SocialManager.NETWORKS.TOLVANE,
+  });
   sm.serverRequest(
     URLS.Register,
     reg,

@@ -112,6 +112,11 @@ export class GameManager {
     if (!this.gameLoading) showConnectionError();
   }
 
+  /** Runs the pending start callback of an instant game. */
+  gameStartedCallback(): void {
+    this.startCallback?.();
+  }
+
   onInit(callback?: () => void, startData?: unknown): void {
     runStartup(this, callback, startData);
   }

@@ -231,7 +231,12 @@ declare global {
   interface Window {
     /** The namespace, reachable from the page (browser tests read it). */
     Tolvane: TolvaneSpace;
+    /** Pooled elements of side-bet offers: taken from its end, put back at its end. */
+    sideBetsOfferCache: HTMLElement[];
   }
 }
 
-if (typeof window !== "undefined") window.Tolvane = Tolvane;
+if (typeof window !== "undefined") {
+  window.Tolvane = Tolvane;
+  window.sideBetsOfferCache = [];
+}

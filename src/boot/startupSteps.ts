@@ -68,14 +68,14 @@ declare module "./Tolvane" {
 
 /** Pictures the pop-ups load ahead. */
 const SPECIALS_PICTURES = [
-  "img/specials/triple.png",
-  "img/specials/four-five-six.png",
-  "img/specials/doubles.png",
-  "img/specials/seven.png",
-  "img/specials/eleven.png",
-  "img/specials/snake-eyes.png",
+  "img/d-1.png",
+  "img/d-2.png",
+  "img/d-3.png",
+  "img/d-4.png",
+  "img/d-5.png",
+  "img/d-6.png",
 ];
-const POP_PICTURES = ["img/cash.png", "img/rays.png", "img/star.png", "img/coin.png"];
+const POP_PICTURES = ["img/cash.png", "img/rays.png", "img/star-icon.png", "img/coin.png"];
 
 const wait = (run: (done: () => void) => void) => new Promise<void>((resolve) => run(resolve));
 

@@ -1,19 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-
-vi.hoisted(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
-});
+import "../ui/testClock";
 
 import { Tolvane } from "../boot/Tolvane";
 import { DiceSet } from "../shop/DiceSet";

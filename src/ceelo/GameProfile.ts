@@ -4,7 +4,8 @@ import type { DiceSet } from "../shop/DiceSet";
 import { Dom } from "../ui/Dom";
 import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
 import { ProfilePic } from "../ui/ProfilePic";
-import { cashColor, formatCash, NO_PICTURE } from "../ui/widgetEnv";
+import { cashColor, formatCash } from "../ui/widgetEnv";
+import { NO_PICTURE } from "../boot/util/https";
 
 export interface GameProfileOptions {
   parent?: HTMLElement | null;

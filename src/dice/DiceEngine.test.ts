@@ -11,7 +11,7 @@ import { defaultThrowSettings } from "./ThrowPresets";
 
 beforeEach(() => {
   // Frames are driven by the tests, not by the tweening engine's ticker.
-  vi.spyOn(gsap.ticker, "add").mockImplementation(() => {});
+  vi.spyOn(gsap.ticker, "add").mockImplementation((callback) => callback);
 });
 
 /** A die lying still on the desk, unrotated (local +z up). */
@@ -79,9 +79,9 @@ describe("players and the shooter", () => {
 describe("dice bodies", () => {
   it.each([
     // screen, geometry, half extent, drawn size (without custom settings)
-    [375, 667, "DSS01", 78 / 2 * 1.05, 78 / 2 * 1.2],
-    [375, 812, "DSS01", 84 / 2 * 1, 84 / 2 * 1.1],
-    [375, 812, "DC01", 84 / 2 * 0.9, 84 / 2 * 0.95],
+    [375, 667, "DSS01", (78 / 2) * 1.05, (78 / 2) * 1.2],
+    [375, 812, "DSS01", (84 / 2) * 1, (84 / 2) * 1.1],
+    [375, 812, "DC01", (84 / 2) * 0.9, (84 / 2) * 0.95],
   ])("sizes dice on a %i × %i screen (%s) from the screen", (w, h, geometry, half, size) => {
     const { engine, supply } = testEngine();
     engine.addPlayer("ann", 2, null, w, h, null);
@@ -192,12 +192,18 @@ describe("replaying a throw", () => {
   function vectorsFor(random: () => number, count: number): () => ThrowVector[] {
     return () => {
       const type = random() < 0.5 ? 1 : 0;
-      return makeVectors(parseNotation(`${count}d6`), throwDirection(type), throwPower(150 + 650 * random(), 667), type, {
-        width: shooterScreen.width,
-        count,
-        settings: defaultThrowSettings(),
-        random,
-      });
+      return makeVectors(
+        parseNotation(`${count}d6`),
+        throwDirection(type),
+        throwPower(150 + 650 * random(), 667),
+        type,
+        {
+          width: shooterScreen.width,
+          count,
+          settings: defaultThrowSettings(),
+          random,
+        },
+      );
     };
   }
 
@@ -216,7 +222,11 @@ describe("replaying a throw", () => {
     const receiver = testEngine(414, 896);
     const sent = JSON.parse(JSON.stringify({ sw: 375, sh: 667, settings }));
     receiver.engine.addPlayer("bob", 3, null, 414, 896, receiver.engine.engineSettings);
-    await seatShooter(receiver.engine, "ann", "DSS01", count, { width: sent.sw, height: sent.sh, settings: sent.settings });
+    await seatShooter(receiver.engine, "ann", "DSS01", count, {
+      width: sent.sw,
+      height: sent.sh,
+      settings: sent.settings,
+    });
 
     const mismatches: string[] = [];
     for (let k = 0; k < 40; k++) {
@@ -241,7 +251,11 @@ describe("replaying a throw", () => {
 
   it("carries over the time that does not fill a whole step", async () => {
     const { engine, clock } = testEngine();
-    await seatShooter(engine, "ann", "DSS01", 2, { width: 375, height: 667, settings: engine.engineSettings });
+    await seatShooter(engine, "ann", "DSS01", 2, {
+      width: 375,
+      height: 667,
+      settings: engine.engineSettings,
+    });
     const found = engine.findAcceptedThrow("ann", vectorsFor(seededRandom(7), 2));
     if (!found.ok) throw new Error("no throw accepted");
     const steps = vi.spyOn(engine.world, "internalStep");
@@ -265,7 +279,11 @@ describe("collision sounds", () => {
   it("keeps the first wall contact of a throw silent and spaces the others", async () => {
     const play = sounds();
     const { engine, clock } = testEngine();
-    await seatShooter(engine, "ann", "DSS01", 1, { width: 375, height: 667, settings: engine.engineSettings });
+    await seatShooter(engine, "ann", "DSS01", 1, {
+      width: 375,
+      height: 667,
+      settings: engine.engineSettings,
+    });
     const body = engine.players.get("ann")!.dice[0]!.body!;
     body.velocity.set(600, 0, 0);
     const hit = (at: number) => {

@@ -128,7 +128,11 @@ export class DiceEngine {
   private readonly supplyOverride: DiceSupply | undefined;
   protected readonly resultCallback: (() => void) | undefined;
 
-  constructor(size?: { width?: number; height?: number } | null, callback?: () => void, options: EngineOptions = {}) {
+  constructor(
+    size?: { width?: number; height?: number } | null,
+    callback?: () => void,
+    options: EngineOptions = {},
+  ) {
     this.WIDTH = size?.width || screenWidth();
     this.HEIGHT = size?.height || screenHeight();
     this.aspect = this.WIDTH / this.HEIGHT;
@@ -137,13 +141,19 @@ export class DiceEngine {
     this.engineSettings = createEngineSettings(this.HEIGHT);
     this.clock = options.clock ?? new WallClock();
     this.supplyOverride = options.supply;
-    this.eventResult = new CustomEvent(DiceEngine.EVENTS.DICE_RESULT, { detail: { result: [], username: "" } });
+    this.eventResult = new CustomEvent(DiceEngine.EVENTS.DICE_RESULT, {
+      detail: { result: [], username: "" },
+    });
     this.eventDiceThrow = new Event("dice-thrown");
 
     this.physics = new DiceWorld(this.WIDTH, this.HEIGHT);
     this.world = this.physics.world;
-    ({ wallTop: this.wallTop, wallBottom: this.wallBottom, wallLeft: this.wallLeft, wallRight: this.wallRight } =
-      this.physics);
+    ({
+      wallTop: this.wallTop,
+      wallBottom: this.wallBottom,
+      wallLeft: this.wallLeft,
+      wallRight: this.wallRight,
+    } = this.physics);
     for (const wall of this.physics.walls()) {
       wall.collisionHandler = (event) => this.planeCollision(event);
       wall.body.addEventListener("collide", wall.collisionHandler);
@@ -463,7 +473,12 @@ export class DiceEngine {
   }
 
   /** Puts the dice on the table with the vectors and starts the live simulation. */
-  playerShoot(username: string, vectors: readonly ThrowVector[], callback?: () => void, frameCount?: number): void {
+  playerShoot(
+    username: string,
+    vectors: readonly ThrowVector[],
+    callback?: () => void,
+    frameCount?: number,
+  ): void {
     this.frameCounter = frameCount ?? -1;
     const player = this.players.get(username);
     if (!player) return;

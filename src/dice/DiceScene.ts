@@ -15,6 +15,7 @@ import {
   VSMShadowMap,
   WebGLRenderer,
 } from "three";
+import type { Body } from "cannon-es";
 import WebGL from "three/examples/jsm/capabilities/WebGL.js";
 import { LocalStorageManager } from "../account/LocalStorageManager";
 import { DiceEngine, type EngineOptions } from "./DiceEngine";
@@ -57,7 +58,8 @@ export class DiceScene extends DiceEngine {
   readonly light: SpotLight;
   readonly fillLight: HemisphereLight;
   readonly deskMaterial: ShadowMaterial;
-  readonly deskMesh: Mesh<PlaneGeometry, ShadowMaterial>;
+  /** The desk, carrying the table's floor body in `body`. */
+  readonly deskMesh: Mesh<PlaneGeometry, ShadowMaterial> & { body: Body };
   composer: null = null;
   readonly renderQuality: string;
   readonly shadowQuality: string;
@@ -88,8 +90,9 @@ export class DiceScene extends DiceEngine {
     this.fillLight = new HemisphereLight(0xfff6e8, 0x4a4f63, 1.5);
 
     this.deskMaterial = new ShadowMaterial({ opacity: 0.7 });
-    this.deskMesh = new Mesh(new PlaneGeometry(2 * this.WIDTH, 2 * this.HEIGHT), this.deskMaterial);
-    this.deskMesh.userData.body = this.deskBody;
+    this.deskMesh = Object.assign(new Mesh(new PlaneGeometry(2 * this.WIDTH, 2 * this.HEIGHT), this.deskMaterial), {
+      body: this.deskBody,
+    });
     this.deskMesh.position.z = -0.1;
     this.deskMesh.receiveShadow = true;
 

@@ -79,12 +79,17 @@ export class ThrowScreen {
       callback?.();
       return;
     }
+    // The felt and the plate lie beneath the dice panel, whose canvas draws only the dice and their shadows.
     this.root = Dom({
       id: "THROW_SCREEN",
       parent: contentLayer(),
-      css: { position: "absolute", inset: "0", "z-index": 0 },
+      css: {
+        position: "absolute",
+        inset: "0",
+        "z-index": -2,
+        background: "radial-gradient(circle at 50% 40%, #2f7d4a 0%, #1b4d2e 70%, #123821 100%)",
+      },
     });
-    // The table's canvas lies over the screen's own elements.
     dice.engine.show(true);
     this.profileDisplay = this.makeProfilePlate(this.root);
     reportProgress(60, "starting world");

@@ -19,13 +19,15 @@ const BACKDROP_REST = "rgba(10, 11, 18, 0)";
 
 /** The cash change event of the cash manager, and its current balance. */
 interface CashSource {
-  CashManager?: { getBalance(): number; EVENTS?: { CASH_UPDATE?: string } } | null;
+  CashManager?: { getBalance?(): number; getCash?(): number } | null;
   app?: { startAccelWatch?(): void; stopAccelWatch?(): void } | null;
 }
 const cashSource = () => Tolvane as unknown as CashSource;
 
+/** The cash manager's change event. */
+const CASH_UPDATE = "cash-update";
 const DEFAULT_TITLE = "Your throw";
-const TAP_LABEL = "Flick your phone or tap the hand to throw";
+const TAP_LABEL = "Flick your phone, swipe, or tap the hand to throw";
 const CLOSE_LABEL = "Close";
 
 /**
@@ -64,9 +66,8 @@ export class AccelerometerThrow extends ThrowGesture {
   constructor() {
     super();
     this.createModal();
-    const cm = cashSource().CashManager;
-    if (cm) this.onCashUpdate();
-    document.addEventListener(cm?.EVENTS?.CASH_UPDATE ?? "cash-update", () => this.onCashUpdate());
+    if (cashSource().CashManager) this.onCashUpdate();
+    document.addEventListener(CASH_UPDATE, (e) => this.onCashUpdate((e as CustomEvent).detail?.balance));
     (globalThis as { Accelerometer?: AccelerometerThrow }).Accelerometer = this;
   }
 
@@ -90,7 +91,14 @@ export class AccelerometerThrow extends ThrowGesture {
     });
     this.topContainer = Dom({
       parent: this.modal,
-      css: { display: "flex", "flex-direction": "column", "align-items": "center", width: "100%", "padding-top": "6%" },
+      css: {
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        width: "100%",
+        flex: "1 1 25%",
+        "padding-top": "6%",
+      },
     });
     this.profilePanel = Dom({ parent: this.topContainer, css: { display: "flex", "flex-direction": "column" } });
     this.title = Dom({
@@ -320,9 +328,11 @@ export class AccelerometerThrow extends ThrowGesture {
     this.cashLabel.setCash(amount);
   }
 
-  onCashUpdate(): void {
+  /** Shows the cash manager's current cash (the amount an update event carries, when it carries one). */
+  onCashUpdate(balance?: number): void {
     const cm = cashSource().CashManager;
-    if (cm) this.updateCash(cm.getBalance());
+    const amount = balance ?? cm?.getBalance?.() ?? cm?.getCash?.();
+    if (typeof amount === "number") this.updateCash(amount);
   }
 
   setTheme(key: string): void {

@@ -12,7 +12,8 @@ describe("throw presets", () => {
   it("starts with the default preset selected, each value the knob share of its range", () => {
     const presets = defaultThrowPresets();
     expect(presets.selected).toBe("default");
-    for (const e of Object.values(defaultThrowSettings())) expect(e.val).toBeCloseTo(e.set * (e.max - e.min), 9);
+    for (const e of Object.values(defaultThrowSettings()))
+      expect(e.val).toBeCloseTo(e.set * (e.max - e.min), 9);
   });
 
   it("copies the selected preset deeply, falling back to the default", () => {

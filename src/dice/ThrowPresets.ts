@@ -49,7 +49,9 @@ export function defaultThrowPresets(): ThrowPresetsRecord {
 export function copySelectedPreset(presets: ThrowPresetsRecord): ThrowSettingsRecord {
   const chosen = presets[presets.selected || "default"];
   const record = typeof chosen === "object" ? chosen : presets.default;
-  return structuredClone((typeof record === "object" ? record : defaultThrowSettings()) as ThrowSettingsRecord);
+  return structuredClone(
+    (typeof record === "object" ? record : defaultThrowSettings()) as ThrowSettingsRecord,
+  );
 }
 
 /** A knob of the settings panel turned to position `f` (0 … 1). */

@@ -28,6 +28,8 @@ afterEach(() => {
 
 function openPanel(): ThrowModal {
   const panel = new ThrowModal();
+  // As the main screen does once the player's presets have arrived.
+  panel.updateData();
   panel.show(true);
   finishAnimations();
   return panel;

@@ -134,7 +134,6 @@ export class ThrowModal {
       isEmpty: false,
       onclick: () => this.onDefaultClick(),
     });
-    this.updateData();
   }
 
   createCell(title: string, subtitle: string, parent: HTMLElement, rotation: number, setting: SettingName) {

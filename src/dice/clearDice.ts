@@ -111,7 +111,11 @@ export function clearRunningDice(engine: DiceEngine, callback?: () => void): voi
 }
 
 /** Takes a player's dice (default the shooter's) out of world and scene at once. */
-export function resetPlayerDice(engine: DiceEngine, player?: PlayerRecord | null, callback?: () => void): void {
+export function resetPlayerDice(
+  engine: DiceEngine,
+  player?: PlayerRecord | null,
+  callback?: () => void,
+): void {
   const target = player ?? engine.shootingPlayer;
   stopSlide(engine);
   if (!target) {

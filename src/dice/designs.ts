@@ -145,7 +145,12 @@ const pips = (color = "#ffffff"): FactoryMaterialPreset => ({
   options: { color },
 });
 const phong = (name: string, color: string, shininess = 90, extra: FactoryMaterialPreset["options"] = {}) =>
-  ({ name, type: "phong", castShadow: true, options: { specular: "#ffffff", shininess, color, ...extra } }) as const;
+  ({
+    name,
+    type: "phong",
+    castShadow: true,
+    options: { specular: "#ffffff", shininess, color, ...extra },
+  }) as const;
 const textured = (name: string, mapId: string, color: string): FactoryMaterialPreset => ({
   name,
   type: "standard",
@@ -163,16 +168,27 @@ const FACTORY_DESIGNS: Readonly<Record<string, FactoryDesign>> = {
     geometry: "DRSL01",
     material: [{ ...phong("body", "#ffffff"), mapId: "CAMO01" }, phong("circles", "#202020")],
   },
-  DRSL01RED: { geometry: "DRSL01", material: [phong("body", "#c01818", 90), phong("circles", "#ffffff", 10)] },
+  DRSL01RED: {
+    geometry: "DRSL01",
+    material: [phong("body", "#c01818", 90), phong("circles", "#ffffff", 10)],
+  },
   DRSM01RED: { geometry: "DRSM01", material: [phong("body", "#c01818"), pips()] },
   DRSM01BLUE: { geometry: "DRSM01", material: [phong("body", "#1848c0"), pips()] },
   DC01GOGREEN: {
     geometry: "DC01",
-    material: [textured("body", "GOGREEN", "#2e8b2e"), phong("circles", "#ffd800"), textured("rim", "GOGREEN", "#2e8b2e")],
+    material: [
+      textured("body", "GOGREEN", "#2e8b2e"),
+      phong("circles", "#ffd800"),
+      textured("rim", "GOGREEN", "#2e8b2e"),
+    ],
   },
   DC01CAMORED: {
     geometry: "DC01",
-    material: [textured("body", "CAMO01", "#b01010"), phong("circles", "#ffffff"), textured("rim", "CAMO01", "#ffffff")],
+    material: [
+      textured("body", "CAMO01", "#b01010"),
+      phong("circles", "#ffffff"),
+      textured("rim", "CAMO01", "#ffffff"),
+    ],
   },
   DC01GLASSRED: {
     geometry: "DC01",

@@ -23,7 +23,9 @@ export class TestSupply implements DiceSupply {
   getDice(design: DiceDesign, size: number, callback: (die: Die) => void): void {
     this.sizes.push(size);
     const i = this.pool.findIndex((d) => d.geometry === design.geometry);
-    callback(i >= 0 ? this.pool.splice(i, 1)[0] : { geometry: design.geometry, mesh: new Object3D(), body: null });
+    callback(
+      i >= 0 ? this.pool.splice(i, 1)[0] : { geometry: design.geometry, mesh: new Object3D(), body: null },
+    );
   }
   releaseDice(die: Die | null | undefined): void {
     if (die && !this.pool.includes(die)) this.pool.push(die);
@@ -58,7 +60,12 @@ export async function seatShooter(
 }
 
 /** Runs frames until the dice rest; returns the faces of the result event (null when none came). */
-export function playFrames(engine: DiceEngine, clock: TestClock, frameSeconds: () => number, maxFrames = 3000) {
+export function playFrames(
+  engine: DiceEngine,
+  clock: TestClock,
+  frameSeconds: () => number,
+  maxFrames = 3000,
+) {
   let result: number[] | null = null;
   const onResult = (e: Event) => {
     result = (e as CustomEvent<{ result: number[] }>).detail.result;

@@ -1,5 +1,5 @@
+import { contentLayer } from "../boot/util/ns";
 import { Dom } from "./Dom";
-import { contentRoot } from "./widgetEnv";
 
 const BETTING_ICON = "img/widgets/betting.png";
 
@@ -13,7 +13,7 @@ export class BettingIcon {
     this.component = Dom({
       type: "img",
       css: { display: "none" },
-      parent: options.parent ?? contentRoot(),
+      parent: options.parent ?? contentLayer(),
       onload: () => this.onImageLoaded(),
       src: BETTING_ICON,
     });

@@ -1,6 +1,6 @@
 import gsap from "gsap";
+import { gameScreen } from "../boot/util/ns";
 import { Dom } from "./Dom";
-import { gameScreen } from "./fxEnv";
 
 export const BG_RAIN_PICTURE = "img/bg-rain.png";
 const COUNT = 25;

@@ -1,19 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-
-vi.hoisted(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
-});
+import "./testClock";
 
 import { ButtonsManager, SIGN_IN_NETWORKS } from "./ButtonsManager";
 

@@ -1,9 +1,10 @@
 import "./styles/base.css";
 import { gsap } from "gsap";
 import { ImageManager } from "../boot/util/ImageManager";
-import { ns, playSoundId } from "../boot/util/ns";
+import { playSoundId } from "../boot/util/ns";
 import { cssUrl, safeImageUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
+import { tableColor as color } from "./layers";
 import { pressable } from "./pressable";
 
 /** What a picture button, title row, tile or toggle row calls back with. */
@@ -52,20 +53,35 @@ const GOOGLE_LOGO = "img/ui/google-logo.png";
 const px = (n: number) => `${n}px`;
 const size = (v: number | string) => (typeof v === "number" ? px(v) : v);
 
-function color(key: string, fallback: string): string {
-  const table = ns.COLORS as unknown as Record<string, unknown> | undefined;
-  const v = table?.[key];
-  return typeof v === "string" ? v : fallback;
+/** The background of settings rows and title buttons (the alternate one on request). */
+function rowBackground(altColor: boolean): string {
+  return altColor ? color("KELSO_MEDIUM_BLUE", ROW_ALT_COLOR) : color("KELSO_LIGHT_BLUE", "#434558");
 }
 
-/** A short scale bounce: up to `peak` in `upMs`, back to 1 in `downMs`, then `done`. */
-function bounce(el: HTMLElement, peak: number, upMs: number, downMs: number, done: (ev: unknown) => void) {
+/** A picture filling a box as its background. */
+function pictureCss(src: string, fit = "contain", position = "center"): Record<string, string> {
+  return {
+    "background-image": cssUrl(src),
+    "background-size": fit,
+    "background-position": position,
+    "background-repeat": "no-repeat",
+  };
+}
+
+/** A short scale bounce: to `peak` in `upMs`, then to `end` in `downMs`, then `done`. */
+function bounce(
+  el: HTMLElement,
+  peak: number,
+  upMs: number,
+  downMs: number,
+  done?: (ev: unknown) => void,
+  end = 1,
+) {
   gsap
-    .timeline({ onComplete: () => done(el) })
+    .timeline(done ? { onComplete: () => done(el) } : {})
     .to(el, { scale: peak, duration: upMs / 1000 })
-    .to(el, { scale: 1, duration: downMs / 1000 });
+    .to(el, { scale: end, duration: downMs / 1000 });
 }
-
 
 /** A stateless factory of ready-made buttons; each is returned unattached. */
 export class ButtonsManager {
@@ -150,12 +166,12 @@ export class ButtonsManager {
     b.hide = () => {
       if (!b.visibilityStatus) return;
       b.visibilityStatus = false;
-      gsap.timeline().to(b, { scale: 1.1, duration: 0.06 }).to(b, { scale: 0, duration: 0.04 });
+      bounce(b, 1.1, 60, 40, undefined, 0);
     };
     b.show = () => {
       if (b.visibilityStatus) return;
       b.visibilityStatus = true;
-      gsap.timeline().to(b, { scale: 1.1, duration: 0.06 }).to(b, { scale: 1, duration: 0.04 });
+      bounce(b, 1.1, 60, 40);
     };
     return b;
   }
@@ -166,10 +182,7 @@ export class ButtonsManager {
       css: {
         width: px(width),
         height: px(height),
-        "background-image": cssUrl(url),
-        "background-position": "center center",
-        "background-size": cover ? "cover" : "contain",
-        "background-repeat": "no-repeat",
+        ...pictureCss(url, cover ? "cover" : "contain", "center center"),
       },
     }) as PictureButton;
     b.visibilityStatus = true;
@@ -236,12 +249,7 @@ export class ButtonsManager {
     altColor: boolean,
     callback?: ((value: unknown) => void) | null,
   ): HTMLDivElement {
-    const row = this.row(
-      id,
-      width,
-      height,
-      altColor ? color("KELSO_MEDIUM_BLUE", ROW_ALT_COLOR) : color("KELSO_LIGHT_BLUE", "#434558"),
-    );
+    const row = this.row(id, width, height, rowBackground(altColor));
     this.titleColumn(row, title, subtitle, SUBTITLE_COLOR);
     let index = startIndex;
     const value = Dom({
@@ -287,9 +295,7 @@ export class ButtonsManager {
         "justify-content": "center",
         padding: "0 5px",
         "box-sizing": "border-box",
-        background: altColor
-          ? color("KELSO_MEDIUM_BLUE", ROW_ALT_COLOR)
-          : color("KELSO_LIGHT_BLUE", "#434558"),
+        background: rowBackground(altColor),
         cursor: "pointer",
       },
     });
@@ -455,10 +461,7 @@ export class ButtonsManager {
         css: {
           width: "100%",
           height: px(height * 0.6 * 0.65),
-          "background-image": cssUrl(iconSrc),
-          "background-size": "contain",
-          "background-position": "center",
-          "background-repeat": "no-repeat",
+          ...pictureCss(iconSrc),
         },
         parent: area,
       });
@@ -525,10 +528,7 @@ export class ButtonsManager {
         css: {
           width: "40%",
           height: px(height * 0.45),
-          "background-image": cssUrl(src),
-          "background-size": "contain",
-          "background-position": "center",
-          "background-repeat": "no-repeat",
+          ...pictureCss(src),
           cursor: "pointer",
         },
         parent: arrows,
@@ -540,10 +540,7 @@ export class ButtonsManager {
         if (step < 0 && next < min) next = min;
         b.value = next;
         num.textContent = String(next);
-        gsap
-          .timeline({ onComplete: () => callback?.(b.value) })
-          .to(a, { scale: 0.9, duration: 0.075 })
-          .to(a, { scale: 1, duration: 0.075 });
+        bounce(a, 0.9, 75, 75, () => callback?.(b.value));
       };
     };
     arrow(ARROW_UP, 1);
@@ -611,14 +608,15 @@ export class ButtonsManager {
       : null;
     let subOff = subtitle;
     let subOn = subtitleOn;
+    const showSub = (text: string) => {
+      if (!sub) return;
+      sub.textContent = text;
+      sub.style.display = text ? "" : "none";
+    };
     const paint = (on: boolean) => {
       b.style.background = on ? b.settings.onColor : b.settings.offColor;
       t.textContent = on ? titleOn : title;
-      if (sub) {
-        const s = on ? subOn : subOff;
-        sub.textContent = s;
-        sub.style.display = s ? "" : "none";
-      }
+      showSub(on ? subOn : subOff);
     };
     b.setState = (state) => {
       b.state = state;
@@ -632,10 +630,7 @@ export class ButtonsManager {
     b.setSubtitle = (text) => {
       subOff = text;
       subOn = text;
-      if (sub) {
-        sub.textContent = text;
-        sub.style.display = text ? "" : "none";
-      }
+      showSub(text);
     };
     paint(false);
     if (callback) {

@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { cssUrl } from "../boot/util/safeUrl";
 import { Dom, setStyle } from "./Dom";
-import { kText } from "./fxEnv";
+import { formatCash } from "./widgetEnv";
 
 type Styles = Record<string, string | number>;
 
@@ -51,7 +51,7 @@ export class CashLabel {
   options: Required<CashLabelOptions>;
   component: HTMLDivElement;
   label!: HTMLDivElement;
-  formatText = kText;
+  formatText = formatCash;
   componentWidth: string;
   componentHeight: string;
   parent: HTMLElement | null;

@@ -1,32 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-
-vi.hoisted(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
-});
+import "./testClock";
 
 import gsap from "gsap";
-import { advance, setNamespace } from "./cashFxTestKit";
+import { advance, freshTopLayer } from "./cashFxTestKit";
 import { CashLabel } from "./CashLabel";
 import { CashWonLabel } from "./CashWonLabel";
 import { CashWonLabelCacher } from "./CashWonLabelCacher";
 
 let top: HTMLDivElement;
 beforeEach(() => {
-  document.body.replaceChildren();
-  top = document.createElement("div");
-  document.body.appendChild(top);
-  setNamespace({ TopLayer: top });
+  top = freshTopLayer();
 });
 
 describe("CashLabel", () => {

@@ -1,8 +1,9 @@
 import gsap from "gsap";
+import { isLocalPlayer, playSound, preloadPictures, shadowsOn } from "../boot/util/ns";
 import { BANKNOTES, type Banknote, banknote, splitIntoNotes } from "./Banknotes";
-import { Dom, setStyle } from "./Dom";
-import { isLocalPlayer, play, preloadPictures, shadowsOn, whenLoaded } from "./fxEnv";
+import { CENTRED_LAYER, Dom, setStyle } from "./Dom";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
+import { whenLoaded } from "./widgetEnv";
 
 export interface NoteVectors {
   /** Horizontal distance in CSS pixels, positive to the right. */
@@ -144,11 +145,7 @@ export class CashPile {
     this.dropMoneyPanel = Dom({
       parent: this.dom,
       css: {
-        position: "absolute",
-        inset: "0",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
+        ...CENTRED_LAYER,
         "pointer-events": "none",
       },
     });
@@ -486,7 +483,7 @@ export class CashPile {
       y: 0,
       rotation: 0,
     });
-    if (withSound) play(this.soundId, false, THROW_VOLUMES[Math.floor(this.random() * THROW_VOLUMES.length)]);
+    if (withSound) playSound(this.soundId, THROW_VOLUMES[Math.floor(this.random() * THROW_VOLUMES.length)]);
     const s = this.options.animScale;
     const end = { x: v.x * s, y: -v.y * s, rotation: v.a };
     if (animated)

@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-
-vi.hoisted(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
-});
+import "./testClock";
 
 import { CashRainer } from "./CashRainer";
-import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
+import { advance, freshTopLayer, recordSounds, setNamespace } from "./cashFxTestKit";
 import { PopModal } from "./PopModal";
 import { ResultModal } from "./ResultModal";
 
 let top: HTMLDivElement;
 beforeEach(() => {
-  document.body.replaceChildren();
-  top = document.createElement("div");
-  document.body.appendChild(top);
-  setNamespace({ TopLayer: top, PopModal: undefined, CASH_RAINER: undefined });
+  top = freshTopLayer({ PopModal: undefined, CASH_RAINER: undefined });
   recordSounds();
 });
 

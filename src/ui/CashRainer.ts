@@ -1,11 +1,12 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
+import { deviceScreen, layers, playSound, topLayer } from "../boot/util/ns";
 import { BANKNOTES, NOTES_PER_KIND } from "./Banknotes";
 import { Dom } from "./Dom";
-import { deviceScreen, layers, play, topLayer, whenLoaded } from "./fxEnv";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
 import type { PopModal } from "./PopModal";
 import { ResultModal, type ResultRecord } from "./ResultModal";
+import { whenLoaded } from "./widgetEnv";
 
 declare module "../boot/Tolvane" {
   interface TolvaneSpace {
@@ -222,7 +223,7 @@ export class CashRainer {
         rotation: top ? 90 : -90,
         duration: TURN_S,
         onComplete: () => {
-          play(this.soundId);
+          playSound(this.soundId);
           gsap.to(el, {
             y: top ? this.screenHeight : -this.screenHeight,
             duration: FALL_S,

@@ -1,6 +1,7 @@
 import gsap from "gsap";
+import { colors, topLayer } from "../boot/util/ns";
 import { Dom } from "./Dom";
-import { colors, kText, topLayer } from "./fxEnv";
+import { formatCash } from "./widgetEnv";
 
 export interface CashWonLabelOptions {
   width?: number;
@@ -88,7 +89,7 @@ export class CashWonLabel {
   }
 
   private animateAmount(item: QueuedAmount): void {
-    this.component.textContent = kText(item.amount, true);
+    this.component.textContent = formatCash(item.amount, true);
     gsap.killTweensOf(this.component);
     gsap.set(this.component, { opacity: 0 });
     const frame = FLOAT_MS / 1000 / 2;

@@ -1,5 +1,5 @@
+import { topLayer } from "../boot/util/ns";
 import { CashWonLabel, type CashWonLabelOptions } from "./CashWonLabel";
-import { topLayer } from "./fxEnv";
 
 declare module "../boot/Tolvane" {
   interface TolvaneSpace {

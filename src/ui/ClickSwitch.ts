@@ -1,8 +1,8 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { fillOptions } from "../boot/util/options";
+import { contentLayer } from "../boot/util/ns";
 import { Dom } from "./Dom";
-import { contentRoot } from "./widgetEnv";
 
 export interface ClickSwitchOptions {
   parent?: HTMLElement | null;
@@ -61,7 +61,7 @@ export class ClickSwitch {
         cursor: "pointer",
         "user-select": "none",
       },
-      parent: o.parent ?? contentRoot(),
+      parent: o.parent ?? contentLayer(),
       onclick: () => this.onClick(),
     });
     this.createTopContainer(this.h);

@@ -1,5 +1,5 @@
+import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
-import { cssUrl } from "./widgetEnv";
 
 export interface ComboLabelOptions {
   parent?: HTMLElement | null;

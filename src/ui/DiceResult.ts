@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { Compare } from "../boot/util/helpers";
+import { shadowsOn } from "../boot/util/ns";
 import { Dom, setStyle } from "./Dom";
-import { shadowsOn } from "./fxEnv";
 
 export interface DiceResultOptions {
   parent?: HTMLElement | null;

@@ -53,6 +53,15 @@ const PICTURE_PRESET: Record<string, string> = {
   "-webkit-touch-callout": "none",
 };
 
+/** Inline styles of a layer over the whole of its parent that centres what it holds. */
+export const CENTRED_LAYER: Readonly<Record<string, string>> = {
+  position: "absolute",
+  inset: "0",
+  display: "flex",
+  "align-items": "center",
+  "justify-content": "center",
+};
+
 type Built<T> = T extends keyof HTMLElementTagNameMap
   ? HTMLElementTagNameMap[T]
   : T extends "svg"

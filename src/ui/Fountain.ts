@@ -1,6 +1,6 @@
 import gsap from "gsap";
+import { contentLayer, fadeOutSound, playSound } from "../boot/util/ns";
 import { Dom, setStyle } from "./Dom";
-import { contentLayer, fadeOutSound, play } from "./fxEnv";
 
 export interface FountainParticleOptions {
   image?: HTMLImageElement | null;
@@ -157,7 +157,7 @@ export class Fountain {
       this.subscribed = true;
       gsap.ticker.add(this.frame);
     }
-    play(this.soundId, true);
+    playSound(this.soundId, undefined, true);
     this.stopCall?.kill();
     this.stopCall = time > -1 ? gsap.delayedCall(time, () => this.stop(options.callback ?? undefined)) : null;
   }

@@ -1,7 +1,7 @@
 import { takeOptions } from "../boot/util/options";
+import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
 import "./styles/IconButton.css";
-import { cssUrl } from "./widgetEnv";
 
 export interface IconButtonOptions {
   icon?: string;

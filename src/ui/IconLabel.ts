@@ -1,8 +1,9 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { takeOptions } from "../boot/util/options";
+import { contentLayer } from "../boot/util/ns";
+import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
-import { contentRoot, cssUrl } from "./widgetEnv";
 
 export interface IconLabelOptions {
   parent?: HTMLElement | null;
@@ -61,7 +62,7 @@ export class IconLabel {
         "max-width": o.maxWidth,
         cursor: o.onclick ? "pointer" : "default",
       },
-      parent: o.parent ?? contentRoot(),
+      parent: o.parent ?? contentLayer(),
       onclick: o.onclick,
     });
     this.bg = Dom({

@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { safeImageUrl } from "../boot/util/safeUrl";
+import { layers, playSound, topLayer } from "../boot/util/ns";
 import { Dom } from "./Dom";
-import { layers, play, topLayer } from "./fxEnv";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
 
 interface Reveal extends GlooItem {
@@ -52,7 +52,7 @@ export class IconShow {
       .timeline()
       .to(this.icon, { scale: 1, rotationY: 360, duration: 0.5 })
       .call(() => {
-        play(this.soundId);
+        playSound(this.soundId);
         item.resolve();
       })
       .to(this.icon, {

@@ -1,8 +1,9 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
+import { contentLayer, screenHeight, screenWidth } from "../boot/util/ns";
 import { Dom } from "./Dom";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";
-import { contentRoot, pictureSrc, screenHeight, screenWidth, setPictureSource } from "./widgetEnv";
+import { pictureSrc, setPictureSource } from "./widgetEnv";
 
 interface QueuedPicture {
   imageUrl: string;
@@ -156,7 +157,7 @@ export class ImageModal {
   private popIn(): void {
     this.shown = true;
     this.component.style.display = "flex";
-    if (this.component.parentNode !== contentRoot()) contentRoot().appendChild(this.component);
+    if (this.component.parentNode !== contentLayer()) contentLayer().appendChild(this.component);
     gsap.killTweensOf([this.component, this.modal, this.btnOK.button]);
     gsap.fromTo(this.component, { opacity: 0 }, { opacity: 1, duration: 0.5 });
     gsap.fromTo(this.modal, { scale: 0.75 }, { scale: 1, duration: 0.5, ease: "back.out(1.7)" });

@@ -1,7 +1,7 @@
 import { Tolvane } from "../boot/Tolvane";
 import { takeOptions } from "../boot/util/options";
+import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
-import { cssUrl } from "./widgetEnv";
 
 export interface InputBoxOptions {
   parent?: HTMLElement | null;

@@ -1,6 +1,6 @@
+import { NO_PICTURE } from "../boot/util/https";
 import { Dom } from "./Dom";
 import { PicX } from "./PicX";
-import { NO_PICTURE } from "./widgetEnv";
 
 export interface MiniProfileOptions {
   parent?: HTMLElement | null;

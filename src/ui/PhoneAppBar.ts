@@ -1,6 +1,6 @@
 import { Tolvane } from "../boot/Tolvane";
-import { Dom } from "./Dom";
-import { cssUrl } from "./widgetEnv";
+import { cssUrl } from "../boot/util/safeUrl";
+import { CENTRED_LAYER, Dom } from "./Dom";
 
 /** A phone-style app bar: a centred title and a place for buttons at its right end. */
 export class PhoneAppBar {
@@ -29,11 +29,7 @@ export class PhoneAppBar {
     });
     this.textContainer = Dom({
       css: {
-        position: "absolute",
-        inset: "0",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
+        ...CENTRED_LAYER,
         color: "white",
         "font-family": "Aleg, sans-serif",
         "font-size": `${height * 0.6}px`,

@@ -1,6 +1,7 @@
 import { fillOptions } from "../boot/util/options";
+import { contentLayer } from "../boot/util/ns";
+import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
-import { contentRoot, cssUrl } from "./widgetEnv";
 
 export interface PhoneInputBoxOptions {
   parent?: HTMLElement | null;
@@ -99,7 +100,7 @@ export class PhoneInputBox {
         "align-items": "center",
         "justify-content": "center",
       },
-      parent: o.parent ?? contentRoot(),
+      parent: o.parent ?? contentLayer(),
     });
     this.row = Dom({
       css: {

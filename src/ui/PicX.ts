@@ -1,7 +1,9 @@
 import gsap from "gsap";
 import { takeOptions } from "../boot/util/options";
+import { contentLayer } from "../boot/util/ns";
+import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
-import { addressBase, contentRoot, cssUrl, pictureSrc, setPictureSource } from "./widgetEnv";
+import { addressBase, pictureSrc, setPictureSource } from "./widgetEnv";
 
 export const PICTURE_FRAME = "img/widgets/frame.png";
 export const PICTURE_BG = "img/widgets/pic-bg.png";
@@ -80,7 +82,7 @@ export class PicX {
         "justify-content": o.align,
         "align-items": o.valign,
       },
-      parent: o.parent ?? contentRoot(),
+      parent: o.parent ?? contentLayer(),
     });
     if (o.css) for (const [k, v] of Object.entries(o.css)) this.dom.style.setProperty(k, String(v));
     this.main = Dom({

@@ -1,7 +1,8 @@
 import gsap from "gsap";
+import { playSound } from "../boot/util/ns";
 import { CashPile } from "./CashPile";
 import { Dom, setStyle } from "./Dom";
-import { kText, play } from "./fxEnv";
+import { formatCash } from "./widgetEnv";
 
 export interface PlayerWinOptions {
   parent?: HTMLElement | null;
@@ -66,7 +67,7 @@ export class PlayerWin {
     gsap.set(pileDom, { opacity: 0, scale: 3, filter: "blur(6px)" });
     gsap.set(this.label, { opacity: 0, scale: 0 });
     this.label.style.fontSize = amount < 1e6 ? SMALL_FONT : LARGE_FONT;
-    this.label.textContent = kText(amount);
+    this.label.textContent = formatCash(amount);
     return this.pile
       .print(amount)
       .then(
@@ -92,7 +93,7 @@ export class PlayerWin {
       .then(
         () =>
           new Promise<void>((r) => {
-            play(this.soundId, false, 0.3);
+            playSound(this.soundId, 0.3);
             gsap.to(this.label, {
               opacity: 0,
               duration: 1,

@@ -1,19 +1,13 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
+import { blurMainScreen, colors, layers, preloadPictures, topLayer, unblurMainScreen } from "../boot/util/ns";
+import { takeOptions } from "../boot/util/options";
 import { safeImageUrl } from "../boot/util/safeUrl";
 import { CashRainer } from "./CashRainer";
-import { ConfettiEx } from "./ConfettiEx";
+import type { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";
-import {
-  blurMainScreen,
-  colors,
-  kText,
-  layers,
-  preloadPictures,
-  shadowsOn,
-  topLayer,
-  unblurMainScreen,
-} from "./fxEnv";
+import { formatCash } from "./widgetEnv";
+import { confettiTotal, panelShadow, popUpLayer, RAY_PICTURE } from "./winPanel";
 import "./styles/base.css";
 
 declare module "../boot/Tolvane" {
@@ -47,10 +41,9 @@ export interface PopModalShowOptions {
 
 type ShowOptions = Required<PopModalShowOptions>;
 
+export { RAY_PICTURE };
+
 const DEFAULT_PICTURE = "img/cash.png";
-export const RAY_PICTURE = "img/rays.png";
-const CONFETTI_COLOR = "#ffd54a";
-const PANEL_SHADOW = "0 0.6rem 1.6rem rgba(0, 0, 0, 0.7)";
 
 function tween(target: gsap.TweenTarget, vars: gsap.TweenVars): Promise<void> {
   return new Promise((resolve) => gsap.to(target, { ...vars, onComplete: () => resolve() }));
@@ -79,15 +72,10 @@ export class PopModal {
   private readonly ready: Promise<void>;
 
   constructor(options?: PopModalOptions) {
-    const o: Required<PopModalOptions> = {
-      zIndex: layers().Q,
-      preload: [],
-      blurMainScreen: false,
-      autoClose: false,
-    };
-    if (options)
-      for (const k of Object.keys(o) as (keyof PopModalOptions)[])
-        if (Object.hasOwn(options, k)) (o as Record<string, unknown>)[k] = options[k];
+    const o = takeOptions<Required<PopModalOptions>>(
+      { zIndex: layers().Q, preload: [], blurMainScreen: false, autoClose: false },
+      options,
+    );
     this.options = o;
     document.addEventListener("uishadows", () => this.applyShadows());
     this.ready = new Promise((resolve) => {
@@ -101,17 +89,7 @@ export class PopModal {
   }
 
   private createComponent(): void {
-    this.dom = Dom({
-      css: {
-        position: "absolute",
-        inset: "0",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
-        "z-index": this.options.zIndex,
-        "pointer-events": "auto",
-      },
-    });
+    this.dom = popUpLayer(this.options.zIndex, { "pointer-events": "auto" });
     this.dom.addEventListener("touchstart", (e) => e.stopPropagation());
     this.dom.addEventListener("touchend", (e) => e.stopPropagation());
     this.modal = Dom({
@@ -182,24 +160,7 @@ export class PopModal {
       parent: this.modal,
       css: { position: "relative", height: "4.5rem", overflow: "hidden", "border-radius": "0 0 14px 14px" },
     });
-    const canvas = Dom({
-      type: "canvas",
-      parent: this.bottomBar,
-      css: { position: "absolute", inset: "0", width: "100%", height: "100%" },
-    });
-    this.confetti = new ConfettiEx(canvas, { color: CONFETTI_COLOR });
-    this.total = Dom({
-      parent: this.bottomBar,
-      text: "5m",
-      css: {
-        position: "absolute",
-        inset: "0",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
-        "font-size": "30pt",
-      },
-    });
+    ({ confetti: this.confetti, total: this.total } = confettiTotal(this.bottomBar, "5m"));
   }
 
   private showDefaults(): ShowOptions {
@@ -222,10 +183,7 @@ export class PopModal {
   /** Shows one result; fulfilled when the show has ended, after its callback. */
   async show(options?: PopModalShowOptions): Promise<void> {
     await this.ready;
-    const o = this.showDefaults();
-    if (options)
-      for (const k of Object.keys(o) as (keyof ShowOptions)[])
-        if (Object.hasOwn(options, k)) (o as Record<string, unknown>)[k] = options[k];
+    const o = takeOptions(this.showDefaults(), options);
     gsap.killTweensOf([this.modal, this.image, this.text, this.total]);
     this.colourFor(o.isWin);
     this.setForm(o);
@@ -269,7 +227,7 @@ export class PopModal {
   private setContent(o: ShowOptions): void {
     const src = safeImageUrl(o.image, DEFAULT_PICTURE);
     if (this.image.getAttribute("src") !== src) this.image.src = src;
-    this.total.textContent = kText(o.total, true);
+    this.total.textContent = formatCash(o.total, true);
     const text = o.text == null ? "" : String(o.text);
     this.text.textContent = text;
     if (text === "") this.text.remove();
@@ -368,6 +326,6 @@ export class PopModal {
 
   applyShadows(): void {
     if (!this.modal) return;
-    this.modal.style.boxShadow = shadowsOn() ? PANEL_SHADOW : "none";
+    this.modal.style.boxShadow = panelShadow();
   }
 }

@@ -1,19 +1,13 @@
 import gsap from "gsap";
 import { GameProfile, type SeatPlayer } from "../ceelo/GameProfile";
 import { Tolvane } from "../boot/Tolvane";
+import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../boot/util/ns";
+import { NO_PICTURE } from "../boot/util/https";
 import { CSSPerform } from "./CSSPerform";
 import { DiceResult } from "./DiceResult";
 import { Dom } from "./Dom";
 import { PlayerWin } from "./PlayerWin";
-import {
-  contentRoot,
-  formatCash,
-  NO_PICTURE,
-  pictureSrc,
-  screenHeight,
-  screenWidth,
-  shadowsOn,
-} from "./widgetEnv";
+import { formatCash, pictureSrc } from "./widgetEnv";
 
 export interface PanelPlayer {
   username: string;
@@ -239,7 +233,7 @@ export class ProfileDisplay {
       };
       this.settleSlide = settle;
       if (flag) {
-        if (this.holder) contentRoot().prepend(this.holder);
+        if (this.holder) contentLayer().prepend(this.holder);
         gsap.to(this.component, { x: 0, duration: 0.5 });
         gsap.to(card, {
           x: this.isLeft ? 0 : this.width / 2,
@@ -370,7 +364,7 @@ export class ProfileDisplay {
     this.component.remove();
     // The panel's parent goes too (its own holder, or the box its owner made for it),
     // but never a page layer.
-    if (this.parent !== contentRoot() && this.parent !== document.body) this.parent.remove();
+    if (this.parent !== contentLayer() && this.parent !== document.body) this.parent.remove();
     callback?.();
   }
 }

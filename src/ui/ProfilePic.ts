@@ -1,19 +1,12 @@
 import gsap from "gsap";
 import { takeOptions } from "../boot/util/options";
 import { DiceSet } from "../shop/DiceSet";
+import { contentLayer } from "../boot/util/ns";
+import { cssUrl } from "../boot/util/safeUrl";
+import { NO_PICTURE } from "../boot/util/https";
 import { Dom } from "./Dom";
 import { PICTURE_BG, PICTURE_FRAME } from "./PicX";
-import {
-  addressBase,
-  cashColor,
-  contentRoot,
-  cssUrl,
-  formatCash,
-  NO_PICTURE,
-  pictureSrc,
-  secureAddress,
-  setPictureSource,
-} from "./widgetEnv";
+import { addressBase, cashColor, formatCash, pictureSrc, secureAddress, setPictureSource } from "./widgetEnv";
 
 export interface ProfilePicOptions {
   parent?: HTMLElement | null;
@@ -104,7 +97,7 @@ export class ProfilePic {
     const [w, h] = sizeTexts(o.width, o.height);
     const side = o.isLeft ? "left" : "right";
     const away = o.isLeft ? "right" : "left";
-    this.dom = Dom({ css: { position: "relative", width: w, height: h }, parent: o.parent ?? contentRoot() });
+    this.dom = Dom({ css: { position: "relative", width: w, height: h }, parent: o.parent ?? contentLayer() });
     const disc: Record<string, string> = {
       position: "absolute",
       top: "50%",

@@ -1,8 +1,8 @@
 import gsap from "gsap";
+import { colors, contentLayer, gameScreen, isLongPhone, layers } from "../boot/util/ns";
 import { CashLabel } from "./CashLabel";
 import { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";
-import { colors, contentLayer, gameScreen, isLongPhone, layers } from "./fxEnv";
 import "./styles/base.css";
 
 /** What a settled game or bet hands to the cash rain for its pop-up. */

@@ -1,5 +1,5 @@
+import { isLongPhone } from "../boot/util/ns";
 import { takeOptions } from "../boot/util/options";
-import { ns } from "../boot/util/ns";
 import { Dom } from "./Dom";
 
 export interface RoundedBtnOptions {
@@ -12,6 +12,21 @@ export interface RoundedBtnOptions {
   color?: string;
   /** Inline styles applied last, over everything else. */
   styles?: Record<string, string | number> | null;
+}
+
+/** The outlined frame of the rounded buttons: its size (capped on long phones), centred content, a border of its colour. */
+export function roundedFrameCss(width: string, height: string, color: string): Record<string, string> {
+  return {
+    width,
+    height,
+    "max-height": isLongPhone() ? "3.2rem" : "2.6rem",
+    display: "flex",
+    "align-items": "center",
+    "justify-content": "center",
+    "box-sizing": "border-box",
+    border: `2px solid ${color}`,
+    cursor: "pointer",
+  };
 }
 
 /** Outlined text button in a colour of its own table. */
@@ -44,19 +59,11 @@ export class RoundedBtn {
       parent: o.parent,
       text: o.text,
       css: {
-        width: o.width,
-        height: o.height,
-        "max-height": ns.LONG_PHONE ? "3.2rem" : "2.6rem",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
-        "box-sizing": "border-box",
+        ...roundedFrameCss(o.width, o.height, o.color),
         "font-family": "Bebas, sans-serif",
         "font-size": "1.4rem",
         color: "white",
         "border-radius": "0.6em",
-        border: `2px solid ${o.color}`,
-        cursor: "pointer",
         "user-select": "none",
         ...(o.styles ?? {}),
       },

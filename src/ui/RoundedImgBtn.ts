@@ -1,8 +1,8 @@
 import { takeOptions } from "../boot/util/options";
 import { safeImageUrl } from "../boot/util/safeUrl";
 import { pseudoStyle } from "../boot/util/styles";
-import { ns } from "../boot/util/ns";
 import { Dom } from "./Dom";
+import { roundedFrameCss } from "./RoundedBtn";
 
 export interface RoundedImgBtnOptions {
   parent?: HTMLElement | null;
@@ -47,20 +47,12 @@ export class RoundedImgBtn {
     this.dom = Dom({
       parent: o.parent,
       css: {
-        width: o.width,
-        height: o.height,
-        "max-height": ns.LONG_PHONE ? "3.2rem" : "2.6rem",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
-        "box-sizing": "border-box",
+        ...roundedFrameCss(o.width, o.height, o.color),
         "font-size": "16pt",
         color: "white",
         background: o.background,
         "border-radius": "3em",
         padding: "0.3em 0.8em",
-        border: `2px solid ${o.color}`,
-        cursor: "pointer",
         ...(o.styles ?? {}),
       },
       onclick: (ev) => o.onClick?.(ev),

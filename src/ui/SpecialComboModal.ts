@@ -1,21 +1,21 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
-import { safeImageUrl } from "../boot/util/safeUrl";
-import { CashRainer } from "./CashRainer";
-import { ConfettiEx } from "./ConfettiEx";
-import { Dom } from "./Dom";
 import {
   addCash,
   blurMainScreen,
   colors,
-  kText,
   layers,
   preloadPictures,
-  shadowsOn,
   topLayer,
   unblurMainScreen,
-} from "./fxEnv";
-import { RAY_PICTURE } from "./PopModal";
+} from "../boot/util/ns";
+import { takeOptions } from "../boot/util/options";
+import { safeImageUrl } from "../boot/util/safeUrl";
+import { CashRainer } from "./CashRainer";
+import type { ConfettiEx } from "./ConfettiEx";
+import { Dom } from "./Dom";
+import { formatCash } from "./widgetEnv";
+import { confettiTotal, panelShadow, popUpLayer, RAY_PICTURE } from "./winPanel";
 import "./styles/base.css";
 import "./styles/SpecialComboModal.css";
 
@@ -47,8 +47,6 @@ export interface SpecialComboShowOptions {
 }
 
 const DEFAULT_ICON_SIZE = "3.5rem";
-const CONFETTI_COLOR = "#ffd54a";
-const PANEL_SHADOW = "0 0.6rem 1.6rem rgba(0, 0, 0, 0.7)";
 
 /** Celebrates a special dice combination: its icons, confetti, a cash rain that lands on the balance. */
 export class SpecialComboModal {
@@ -69,16 +67,16 @@ export class SpecialComboModal {
   private resolveShow: (() => void) | null = null;
 
   constructor(options?: SpecialComboOptions) {
-    const o: Required<SpecialComboOptions> = {
-      zIndex: layers().X,
-      preload: [],
-      blurMainScreen: false,
-      iconSize: DEFAULT_ICON_SIZE,
-      title: "Special Combo",
-    };
-    if (options)
-      for (const k of Object.keys(o) as (keyof SpecialComboOptions)[])
-        if (Object.hasOwn(options, k)) (o as Record<string, unknown>)[k] = options[k];
+    const o = takeOptions<Required<SpecialComboOptions>>(
+      {
+        zIndex: layers().X,
+        preload: [],
+        blurMainScreen: false,
+        iconSize: DEFAULT_ICON_SIZE,
+        title: "Special Combo",
+      },
+      options,
+    );
     this.options = o;
     this.ready = new Promise((resolve) => {
       const build = () => {
@@ -94,16 +92,7 @@ export class SpecialComboModal {
   private createComponent(): void {
     const c = colors();
     const z = this.options.zIndex;
-    this.dom = Dom({
-      css: {
-        position: "absolute",
-        inset: "0",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
-        "z-index": z,
-      },
-    });
+    this.dom = popUpLayer(z);
     this.modal = Dom({
       parent: this.dom,
       css: {
@@ -188,23 +177,7 @@ export class SpecialComboModal {
         "border-radius": "0 0 14px 14px",
       },
     });
-    const canvas = Dom({
-      type: "canvas",
-      parent: this.bottomPanel,
-      css: { position: "absolute", inset: "0", width: "100%", height: "100%" },
-    });
-    this.confetti = new ConfettiEx(canvas, { color: CONFETTI_COLOR });
-    this.total = Dom({
-      parent: this.bottomPanel,
-      css: {
-        position: "absolute",
-        inset: "0",
-        display: "flex",
-        "align-items": "center",
-        "justify-content": "center",
-        "font-size": "30pt",
-      },
-    });
+    ({ confetti: this.confetti, total: this.total } = confettiTotal(this.bottomPanel));
   }
 
   getDice(path: string, size: string = DEFAULT_ICON_SIZE): HTMLImageElement {
@@ -221,19 +194,19 @@ export class SpecialComboModal {
   /** Shows one combination; fulfilled when the rain has ended and the panel has shrunk away. */
   async show(options?: SpecialComboShowOptions): Promise<void> {
     await this.ready;
-    const o: Required<SpecialComboShowOptions> = {
-      title: this.options.title,
-      numbers: [1, 3, 4, 5, 6],
-      text: "Special Combo!",
-      // No amount given: nothing is shown as won and nothing reaches the balance.
-      total: 0,
-      callback: null,
-      updateBalance: true,
-      iconSize: this.options.iconSize,
-    };
-    if (options)
-      for (const k of Object.keys(o) as (keyof SpecialComboShowOptions)[])
-        if (Object.hasOwn(options, k)) (o as Record<string, unknown>)[k] = options[k];
+    const o = takeOptions<Required<SpecialComboShowOptions>>(
+      {
+        title: this.options.title,
+        numbers: [1, 3, 4, 5, 6],
+        text: "Special Combo!",
+        // No amount given: nothing is shown as won and nothing reaches the balance.
+        total: 0,
+        callback: null,
+        updateBalance: true,
+        iconSize: this.options.iconSize,
+      },
+      options,
+    );
     const total = Number.isFinite(o.total) ? o.total : 0;
     this.updateBalance = o.updateBalance;
     this.callback = o.callback;
@@ -242,7 +215,7 @@ export class SpecialComboModal {
     gsap.set([this.subTitle, this.total], { opacity: 0 });
     this.iconPanel.replaceChildren();
     this.titleBar.textContent = String(o.title ?? "");
-    this.total.textContent = kText(total, true);
+    this.total.textContent = formatCash(total, true);
     this.subTitle.textContent = String(o.text ?? "");
     topLayer().appendChild(this.dom);
     this.iconPanel.style.height = o.iconSize;
@@ -339,6 +312,6 @@ export class SpecialComboModal {
 
   applyShadows(): void {
     if (!this.modal) return;
-    this.modal.style.boxShadow = shadowsOn() ? PANEL_SHADOW : "none";
+    this.modal.style.boxShadow = panelShadow();
   }
 }

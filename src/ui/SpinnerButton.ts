@@ -1,7 +1,7 @@
 import "./styles/base.css";
 import { contentLayer } from "../boot/util/ns";
 import { takeOptions } from "../boot/util/options";
-import { Dom } from "./Dom";
+import { CENTRED_LAYER, Dom } from "./Dom";
 
 export interface SpinnerButtonOptions {
   width?: number;
@@ -49,13 +49,6 @@ export class SpinnerButton {
 
   build(): void {
     const { width, height, color, text } = this.options;
-    const layer = {
-      position: "absolute",
-      inset: "0",
-      display: "flex",
-      "align-items": "center",
-      "justify-content": "center",
-    };
     this.button = Dom({
       css: {
         position: "relative",
@@ -69,10 +62,10 @@ export class SpinnerButton {
       parent: this.options.parent ?? contentLayer(),
       onclick: () => this.spinnerBtnOnClick(),
     });
-    this.particleContainer = Dom({ css: layer, parent: this.button });
+    this.particleContainer = Dom({ css: CENTRED_LAYER, parent: this.button });
     this.textContainer = Dom({
       css: {
-        ...layer,
+        ...CENTRED_LAYER,
         color: "white",
         "font-size": `${height * 0.45}px`,
         "font-family": "Bebas, sans-serif",
@@ -80,7 +73,7 @@ export class SpinnerButton {
       text,
       parent: this.button,
     });
-    this.spinnerContainer = Dom({ css: { ...layer, display: "none" }, parent: this.button });
+    this.spinnerContainer = Dom({ css: { ...CENTRED_LAYER, display: "none" }, parent: this.button });
     Dom({
       class: "spinner",
       css: { width: `${height / 2}px`, height: `${height / 2}px` },
@@ -88,7 +81,7 @@ export class SpinnerButton {
     });
     this.spinnerLabelContainer = Dom({
       css: {
-        ...layer,
+        ...CENTRED_LAYER,
         inset: "6% 2.5%",
         display: "none",
         color: "white",

@@ -2,9 +2,9 @@ import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { Percent } from "../boot/util/helpers";
 import { safeImageUrl } from "../boot/util/safeUrl";
+import { colors, layers, localUsername, playSoundId } from "../boot/util/ns";
 import type { CashWonLabelCacher } from "./CashWonLabelCacher";
 import { Dom, setStyle } from "./Dom";
-import { colors, layers, localUsername, playId } from "./fxEnv";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
 import "./styles/Stacker.css";
 
@@ -496,7 +496,7 @@ export class Stacker {
           .fromTo(el, { ...ENTRY_START }, { scale: 1, duration: 0.22 })
           .call(() => {
             if (this.options.animateTada) el.classList.remove("tada-anim");
-            if (record) playId("POOF");
+            if (record) playSoundId("POOF");
           })
           .to(el, { ...ENTRY_START, duration: 0.3 });
     }

@@ -1,8 +1,9 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { fillOptions } from "../boot/util/options";
+import { contentLayer, playSoundId } from "../boot/util/ns";
 import { Dom } from "./Dom";
-import { contentRoot, formatCash, playSoundId } from "./widgetEnv";
+import { formatCash } from "./widgetEnv";
 
 export interface StepSliderOptions {
   parent?: HTMLElement | null;
@@ -95,7 +96,7 @@ export class StepSlider {
         "touch-action": "none",
         "user-select": "none",
       },
-      parent: o.parent ?? contentRoot(),
+      parent: o.parent ?? contentLayer(),
     });
     this.line = Dom({
       css: {

@@ -1,8 +1,9 @@
 import { Tolvane } from "../boot/Tolvane";
 import { takeOptions } from "../boot/util/options";
+import { contentLayer, playSound } from "../boot/util/ns";
+import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
 import type { TabRecord } from "./TabHost";
-import { contentRoot, cssUrl, playSoundKey } from "./widgetEnv";
 
 export interface TabHost2Options {
   title?: string | null;
@@ -64,7 +65,7 @@ export class TabHost2 {
   init(callback?: () => void): void {
     const o = this.options;
     const ids = TabHost2.IDS;
-    const parent = o.parent ?? contentRoot();
+    const parent = o.parent ?? contentLayer();
     this.component = Dom({
       id: ids.COMPONENT,
       css: { width: "100%", height: "100%", display: "flex", "flex-direction": "column", overflow: "hidden" },
@@ -160,7 +161,7 @@ export class TabHost2 {
   }
 
   private onTabClick(index: number): void {
-    playSoundKey("soft-click-2", 0.4);
+    playSound("soft-click-2", 0.4);
     this.setSelected(index);
   }
 

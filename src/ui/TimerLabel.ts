@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
+import { contentLayer } from "../boot/util/ns";
 import { Dom } from "./Dom";
-import { contentRoot } from "./widgetEnv";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 const RING_EMPTY = "#3b3d4f";
@@ -226,7 +226,7 @@ export class TimerLabel {
       };
       this.settleRunning = resolve;
       if (show) {
-        if (this.ownHolder) contentRoot().prepend(this.holder);
+        if (this.ownHolder) contentLayer().prepend(this.holder);
         this.timeline = gsap
           .timeline({ onComplete: () => resolve() })
           .to(this.circleBox, { scale: 1, duration: 0.5 * k, ease: "back.out(1.7)" })

@@ -1,6 +1,5 @@
-// Test helpers of the cash effects: a recording sound player and a clock driven by the tests.
-// Each test file installs fake timers (timers, frames, clocks) with vi.hoisted before gsap loads,
-// so gsap's ticker runs on them.
+// Test helpers of the cash effects: a fresh top layer, a recording sound player and a clock driven
+// by the tests. Each test file imports ./testClock first, so gsap's ticker runs on the fake timers.
 import { vi } from "vitest";
 import { Tolvane } from "../boot/Tolvane";
 
@@ -29,6 +28,15 @@ export function recordSounds(): SoundCall[] {
 /** Sets members of the namespace for a test. */
 export function setNamespace(members: Record<string, unknown>): void {
   Object.assign(Tolvane as unknown as Record<string, unknown>, members);
+}
+
+/** Empties the page and publishes a new, attached top layer (with any other members given). */
+export function freshTopLayer(members: Record<string, unknown> = {}): HTMLDivElement {
+  document.body.replaceChildren();
+  const top = document.createElement("div");
+  document.body.appendChild(top);
+  setNamespace({ TopLayer: top, ...members });
+  return top;
 }
 
 /** Advances the fake clock (and gsap's ticker with it), letting promises settle between frames. */

@@ -1,19 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-
-vi.hoisted(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
-});
+import "./testClock";
 
 // happy-dom cannot compute the 3D preset's transforms; the browser test covers the real one.
 vi.mock("./CSSPerform", () => ({ CSSPerform: () => {} }));

@@ -1,19 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-
-vi.hoisted(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
-});
+import "./testClock";
 
 import { ClickSwitch } from "./ClickSwitch";
 import { IconToggle } from "./IconToggle";

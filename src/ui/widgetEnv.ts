@@ -1,53 +1,21 @@
 /**
- * What the toolkit widgets read from the rest of the app beyond the shared
- * start-up members: the cash number format and colours, the sound ids, the
- * shadow setting and picture addresses.
+ * Helpers the toolkit widgets share beyond the namespace reads of
+ * ../boot/util/ns: the cash number format and colours, picture addresses and
+ * picture loading.
  */
-import { Tolvane } from "../boot/Tolvane";
 import { https, NO_PICTURE } from "../boot/util/https";
-import { contentLayer, playSound, screenHeight, screenWidth } from "../boot/util/ns";
 import { formatTextKMode } from "../boot/util/numbers";
-import { cssUrl } from "../boot/util/safeUrl";
 import { ValidateImgUrl } from "../boot/util/validateImgUrl";
 import { GetCashColor } from "./GetCashColor";
 
-export { cssUrl, NO_PICTURE, playSound as playSoundKey, screenHeight, screenWidth };
-
-interface SoundManagerLike {
-  SOUNDS?: Record<string, string>;
-  play(id: string, callback?: () => void): unknown;
-}
-
-const env = Tolvane as unknown as { SoundManager?: SoundManagerLike | null };
-
-/** The page layer that receives widgets built without a parent. */
-export function contentRoot(): HTMLElement {
-  return contentLayer();
-}
-
-/** The cash number format (lower-case suffixes unless told otherwise). */
-export function formatCash(value: number | string, lowerCase = true): string {
-  return String(formatTextKMode(value, lowerCase));
+/** The cash number format (lower-case suffixes and decimals unless told otherwise). */
+export function formatCash(value: number | string, lowerCase = true, decimals = true): string {
+  return String(formatTextKMode(value, lowerCase, decimals));
 }
 
 /** The text colour of an amount by its size. */
 export function cashColor(amount: number): string {
   return GetCashColor(amount);
-}
-
-/** Plays an entry of the sound manager's id table (or the id itself when the table lacks it). */
-export function playSoundId(id: string): void {
-  const sm = env.SoundManager;
-  try {
-    sm?.play(sm.SOUNDS?.[id] ?? id);
-  } catch {
-    // A sound that fails never stops the widget it belongs to.
-  }
-}
-
-/** True while the interface-shadow setting is on. */
-export function shadowsOn(): boolean {
-  return Tolvane.uishadows === "1";
 }
 
 /** The address put into a picture element for what a caller gives (the no-picture icon for nothing or an unsafe address). */
@@ -77,4 +45,23 @@ export function setPictureSource(img: HTMLImageElement, src: string): void {
     return;
   }
   img.src = src;
+}
+
+/** Waits for a picture to load; a picture that fails counts as loaded so queues go on. */
+export function whenLoaded(img: HTMLImageElement, callback: () => void): void {
+  // complete: loaded, or failed (a failed picture counts as loaded)
+  if (img.complete) {
+    callback();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    img.removeEventListener("load", finish);
+    img.removeEventListener("error", finish);
+    callback();
+  };
+  img.addEventListener("load", finish);
+  img.addEventListener("error", finish);
 }

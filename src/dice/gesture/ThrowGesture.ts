@@ -11,7 +11,8 @@ export interface AccelSample {
 
 /** A finished throw gesture, as the listener receives it. */
 export interface GestureRecord {
-  type: "THROW TO LEFT" | "THROW TO RIGHT";
+  /** "THROW TO LEFT" or "THROW TO RIGHT". */
+  type: string;
   strength: number;
   angle: number;
   isLeft: boolean;

@@ -2,7 +2,11 @@
 import * as CANNON from "cannon-es";
 import { describe, expect, it } from "vitest";
 import { DiceWorld, PRE_RUN_FRAME_LIMIT, readFace, SINGLE_DIE_STEP_CAP, type SimDie } from "./DiceWorld";
-import type { ThrowVector } from "./ThrowVectors";
+import { defaultThrowSettings } from "../ThrowPresets";
+import { createEngineSettings } from "./engineSettings";
+import { HeadlessTable } from "./HeadlessTable";
+import { seededRandom } from "./seededRandom";
+import { makeVectors, parseNotation, type ThrowVector, throwDirection, throwPower } from "./ThrowVectors";
 
 function table(count: number, geometry = "DS01") {
   const physics = new DiceWorld(375, 667);
@@ -70,7 +74,10 @@ describe("pre-run", () => {
 
   it("fails dice that rest without a readable face", () => {
     const { physics, dice } = table(2, "XX01");
-    expect(physics.preRun(dice, [vector(-100, 40), vector(100, 40)])).toMatchObject({ ok: false, reason: "no-face" });
+    expect(physics.preRun(dice, [vector(-100, 40), vector(100, 40)])).toMatchObject({
+      ok: false,
+      reason: "no-face",
+    });
   });
 
   it("starts from a world without other dice and leaves none behind", () => {
@@ -88,5 +95,25 @@ describe("pre-run", () => {
     physics.preRun(dice, throwOf(250));
     expect(physics.preRun(dice, throwOf(400))).toEqual(first);
     expect(dice.map((d) => d.body!.position.toArray().concat(d.body!.quaternion.toArray()))).toEqual(poses);
+  });
+});
+
+describe("broadphase", () => {
+  it("simulates bit for bit as the naive broadphase does", () => {
+    const random = seededRandom(42);
+    const shooter = { screenWidth: 375, screenHeight: 667, settings: createEngineSettings(667) };
+    const trimmed = new HeadlessTable(shooter, "DSS01", 3);
+    const naive = new HeadlessTable(shooter, "DSS01", 3);
+    naive.physics.world.broadphase = new CANNON.NaiveBroadphase();
+    for (let k = 0; k < 20; k++) {
+      const vectors = makeVectors(parseNotation("3d6"), throwDirection(k % 2), throwPower(500, 667), k % 2, {
+        width: 375,
+        count: 3,
+        settings: defaultThrowSettings(),
+        random,
+      });
+      expect(trimmed.preRun(vectors)).toEqual(naive.preRun(vectors));
+      expect(trimmed.poses()).toEqual(naive.poses());
+    }
   });
 });

@@ -43,7 +43,7 @@ export interface SimDie {
 
 export type PreRunResult =
   | { ok: true; frames: number; faces: number[] }
-  | { ok: false; reason: "not-rested" | "no-face"; frames: number };
+  | { ok: false; reason: "not-rested" | "no-face" | "no-die"; frames: number };
 
 const SIDE_VECTORS = SIDE_NAMES.map((name) => new CANNON.Vec3(...SIDE_AXES[name]));
 const scratchSide = new CANNON.Vec3();
@@ -64,6 +64,39 @@ function quietly<T>(step: () => T): T {
     return step();
   } finally {
     out.log = log;
+  }
+}
+
+const planeNormal = new CANNON.Vec3();
+const fromPlane = new CANNON.Vec3();
+const UP = new CANNON.Vec3(0, 0, 1);
+
+/** Whether a body lies wholly in front of a plane body (more than its bounding radius away). */
+function clearOfPlane(plane: CANNON.Body, body: CANNON.Body): boolean {
+  plane.quaternion.vmult(UP, planeNormal);
+  body.position.vsub(plane.position, fromPlane);
+  return planeNormal.dot(fromPlane) > body.boundingRadius + 1;
+}
+
+/**
+ * The naive broadphase without the pairs of a die and a wall or the desk that
+ * it is nowhere near: those pairs make no contacts, so dropping them changes
+ * nothing in the simulation but its cost.
+ */
+class TableBroadphase extends CANNON.NaiveBroadphase {
+  collisionPairs(world: CANNON.World, pairs1: CANNON.Body[], pairs2: CANNON.Body[]): void {
+    const bodies = world.bodies;
+    const n = bodies.length;
+    for (let i = 0; i !== n; i++) {
+      for (let j = 0; j !== i; j++) {
+        const bi = bodies[i];
+        const bj = bodies[j];
+        if (!this.needBroadphaseCollision(bi, bj)) continue;
+        if (bj.mass === 0 && bj.shapes[0] instanceof CANNON.Plane && clearOfPlane(bj, bi)) continue;
+        if (bi.mass === 0 && bi.shapes[0] instanceof CANNON.Plane && clearOfPlane(bi, bj)) continue;
+        this.intersectionTest(bi, bj, pairs1, pairs2);
+      }
+    }
   }
 }
 
@@ -100,7 +133,7 @@ export class DiceWorld {
   constructor(width: number, height: number) {
     this.parkX = width;
     this.world.gravity.set(0, 0, DEFAULT_GRAVITY);
-    this.world.broadphase = new CANNON.NaiveBroadphase();
+    this.world.broadphase = new TableBroadphase();
     (this.world.solver as CANNON.GSSolver).iterations = DEFAULT_ITERATIONS;
     this.world.quatNormalizeSkip = 0;
     this.world.allowSleep = false;
@@ -270,7 +303,10 @@ export class DiceWorld {
    */
   preRun(dice: readonly SimDie[], vectors: readonly ThrowVector[]): PreRunResult {
     const n = vectors.length;
-    this.startThrow(dice, vectors);
+    if (!this.startThrow(dice, vectors)) {
+      this.removeDiceBodies();
+      return { ok: false, reason: "no-die", frames: 0 };
+    }
     const limit = n > 1 ? PRE_RUN_FRAME_LIMIT : SINGLE_DIE_STEP_CAP + 1;
     let frames = 0;
     try {

@@ -17,11 +17,18 @@ export class HeadlessTable {
     this.physics.addContactPairs();
     this.physics.addDesk();
     this.physics.shapeFor(shooter.settings, shooter.screenHeight);
-    this.physics.placeWalls(shooter.screenWidth, shooter.screenHeight, DiceWorld.wallFactor(shooter.settings));
+    this.physics.placeWalls(
+      shooter.screenWidth,
+      shooter.screenHeight,
+      DiceWorld.wallFactor(shooter.settings),
+    );
     const basis = sizeBasis(shooter);
     const dims = dieDimensions(shooter, geometry);
     for (let i = 0; i < count; i++) {
-      this.dice.push({ geometry, body: this.physics.createDieBody(boxHalfExtent(basis, dims.bodyScale), dims.mass) });
+      this.dice.push({
+        geometry,
+        body: this.physics.createDieBody(boxHalfExtent(basis, dims.bodyScale), dims.mass),
+      });
     }
   }
 
@@ -52,7 +59,15 @@ export class HeadlessTable {
     const out: number[] = [];
     for (const die of this.dice.slice(0, count)) {
       const b = die.body as DieBody;
-      out.push(b.position.x, b.position.y, b.position.z, b.quaternion.x, b.quaternion.y, b.quaternion.z, b.quaternion.w);
+      out.push(
+        b.position.x,
+        b.position.y,
+        b.position.z,
+        b.quaternion.x,
+        b.quaternion.y,
+        b.quaternion.z,
+        b.quaternion.w,
+      );
     }
     return out;
   }

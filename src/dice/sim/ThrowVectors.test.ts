@@ -57,7 +57,13 @@ describe("throw vectors", () => {
     random: seededRandom(seed),
   });
   const leftThrow = (count: number, seed = 1) =>
-    makeVectors(parseNotation(`${count}d6`), throwDirection(1), throwPower(500, 667), 1, context(count, seed));
+    makeVectors(
+      parseNotation(`${count}d6`),
+      throwDirection(1),
+      throwPower(500, 667),
+      1,
+      context(count, seed),
+    );
 
   it("follows the default settings for a two-dice throw from the left", () => {
     for (let seed = 1; seed <= 50; seed++) {

@@ -8,8 +8,7 @@ import type { ThrowVector } from "./ThrowVectors";
 export const MAX_THROW_ATTEMPTS = 100;
 
 export type AcceptedThrow =
-  | { ok: true; vectors: ThrowVector[]; frames: number; attempts: number }
-  | { ok: false; attempts: number };
+  { ok: true; vectors: ThrowVector[]; frames: number; attempts: number } | { ok: false; attempts: number };
 
 /**
  * Runs `preRun` on vectors from `makeVectors` until one succeeds. `preRun`

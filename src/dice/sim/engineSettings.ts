@@ -149,7 +149,8 @@ export function dieDimensions(player: DiceSizing, geometry: string): DieDimensio
     if (!row) return { bodyScale: 1, meshScale: 1, mass: DEFAULT_MASS };
     return { bodyScale: row.bodyScale, meshScale: row.meshScale, mass: row.mass ?? DEFAULT_MASS };
   }
-  const [bodyScale, meshScale] = PLAIN_SCALES[family][isShortScreen(player.screenWidth, player.screenHeight) ? 0 : 1];
+  const [bodyScale, meshScale] =
+    PLAIN_SCALES[family][isShortScreen(player.screenWidth, player.screenHeight) ? 0 : 1];
   return { bodyScale, meshScale, mass: DEFAULT_MASS };
 }
 

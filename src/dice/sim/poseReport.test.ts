@@ -24,12 +24,18 @@ function seededThrows(): PoseReportInput {
     for (let k = 0; k < 40; k++) {
       const type = random() < 0.5 ? 1 : 0;
       throws.push(
-        makeVectors(parseNotation(`${count}d6`), throwDirection(type), throwPower(200 + 600 * random(), 667), type, {
-          width: 375,
-          count,
-          settings: defaultThrowSettings(),
-          random,
-        }),
+        makeVectors(
+          parseNotation(`${count}d6`),
+          throwDirection(type),
+          throwPower(200 + 600 * random(), 667),
+          type,
+          {
+            width: 375,
+            count,
+            settings: defaultThrowSettings(),
+            random,
+          },
+        ),
       );
     }
   }
@@ -54,7 +60,12 @@ describe("the same throws on other JavaScript engines", () => {
         outDir: dir,
         emptyOutDir: false,
         minify: false,
-        lib: { entry: join(import.meta.dirname, "poseReport.ts"), formats: ["iife"], name: "DiceSim", fileName: "sim" },
+        lib: {
+          entry: join(import.meta.dirname, "poseReport.ts"),
+          formats: ["iife"],
+          name: "DiceSim",
+          fileName: "sim",
+        },
       },
     });
     const bundle = readFileSync(join(dir, "sim.iife.js"), "utf8");
@@ -79,10 +90,13 @@ describe("the same throws on other JavaScript engines", () => {
 
   for (const shell of SHELLS) {
     const path = shell.paths.find((p) => existsSync(p));
-    it.skipIf(!path)(`gives ${shell.name} bit-identical poses and faces${path ? "" : " (shell not installed: skipped)"}`, () => {
-      const other = run(path!).split("\n");
-      expect(other).toHaveLength(input.throws.length);
-      other.forEach((line, i) => expect(line, `throw ${i}`).toBe(inNode[i]));
-    });
+    it.skipIf(!path)(
+      `gives ${shell.name} bit-identical poses and faces${path ? "" : " (shell not installed: skipped)"}`,
+      () => {
+        const other = run(path!).split("\n");
+        expect(other).toHaveLength(input.throws.length);
+        for (const [i, line] of other.entries()) expect(line, `throw ${i}`).toBe(inNode[i]);
+      },
+    );
   }
 });

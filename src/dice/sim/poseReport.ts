@@ -32,7 +32,9 @@ export function poseReport(input: PoseReportInput): string {
     }
     const outcome = table.preRun(vectors);
     const faces = outcome.ok ? outcome.faces.join("") : outcome.reason;
-    lines.push(`${n} ${outcome.frames} ${faces} ${table.faces(n).join("")} ${table.poses(n).map(bits).join(",")}`);
+    lines.push(
+      `${n} ${outcome.frames} ${faces} ${table.faces(n).join("")} ${table.poses(n).map(bits).join(",")}`,
+    );
   }
   return lines.join("\n");
 }
