@@ -82,14 +82,8 @@ test("register, sign out, sign in with the password, and be signed in again afte
   expect(guest).toMatch(/^Guest-/);
   await signOut(page);
 
-  page.on("console", (m) => console.log("console:", m.text()));
-  page.on("request", (r) => console.log("req:", r.method(), r.url()));
-  page.on("response", async (r) => console.log("res:", r.status(), r.url(), r.url().includes("/api/") ? await r.text().catch(() => "") : ""));
   const name = uniqueName("Reg");
   await register(page, name, `${name}@mail.example`, "secret-1");
-  await page.waitForTimeout(3000);
-  await screenshot(page, "account-after-register");
-  console.log(await page.evaluate(() => [localStorage.getItem("NETWORK"), (window as unknown as W).Tolvane.LoadManager?.loadedScreen, (window as unknown as W).Tolvane.USERNAME, document.body.innerText.slice(0, 300)]));
   expect(await mainScreen(page)).toBe(name);
   expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBe("tolvane");
 
@@ -120,7 +114,7 @@ test("a wrong password leaves the form open with a message", async () => {
     () =>
       !(window as unknown as W).Tolvane.ModalMsg || !!document.body.textContent?.includes("Wrong username"),
   );
-  await expect.poll(() => page.isEnabled("input[name='password']")).toBe(true);
+  await expect.poll(() => page.isEnabled("input[name='password']"), { timeout: 10_000 }).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBeNull();
 });
 
@@ -133,7 +127,9 @@ test("sign in through a sign-in network, pick a player name, and come back signe
   const name = uniqueName("Net");
   await page.fill("[data-role='player-name'] input", name);
   await expect
-    .poll(() => page.$eval("[data-role='save-name']", (b) => (b as HTMLElement).style.opacity))
+    .poll(() => page.$eval("[data-role='save-name']", (b) => (b as HTMLElement).style.opacity), {
+      timeout: 10_000,
+    })
     .toBe("1");
   await page.click("[data-role='save-name']");
   expect(await mainScreen(page)).toBe(name);
@@ -179,7 +175,9 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   await page.click("[data-row='email']");
   await page.fill("#EMAIL_BOX input", address);
   await page.getByText("Save Email").click();
-  await expect.poll(() => page.textContent("[data-row='email']")).toContain(`(${address})`);
+  await expect
+    .poll(() => page.textContent("[data-row='email']"), { timeout: 10_000 })
+    .toContain(`(${address})`);
   await page.click("#EMAIL_BOX .account-box-close");
   await page.click("[data-row='recover']");
   await page.fill("#RECOVER_BOX input", address);
@@ -202,7 +200,9 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   const avatar = await page.evaluate(() => (window as unknown as W).Tolvane.AVATAR as string);
   expect(row<{ mime: string }>("SELECT mime FROM avatars WHERE name = ?", avatar)?.mime).toBe("image/jpeg");
   await expect
-    .poll(() => page.$eval("#AVATAR_BOX_COMPONENT img", (i) => (i as HTMLImageElement).naturalWidth))
+    .poll(() => page.$eval("#AVATAR_BOX_COMPONENT img", (i) => (i as HTMLImageElement).naturalWidth), {
+      timeout: 10_000,
+    })
     .toBeGreaterThan(0);
   await screenshot(page, "account-avatar");
   await page.locator("#AVATAR_BOX_COMPONENT").getByText("Reset").click();
@@ -216,16 +216,20 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   await page.click("[data-row='name']");
   await page.fill("#CHANGE_NAME_BOX input", renamed);
   await page.waitForTimeout(1200);
+  const reloaded = page.waitForEvent("framenavigated");
   await page.locator("#CHANGE_NAME_BOX").getByText("Change name", { exact: true }).click();
+  await reloaded;
   expect(await mainScreen(page)).toBe(renamed);
-  await expect.poll(() => page.textContent("body")).toContain(renamed);
+  await expect.poll(() => page.textContent("body"), { timeout: 10_000 }).toContain(renamed);
 
   // deletion with the e-mailed code
   await openSettings(page);
   await page.click("[data-row='delete']");
   await page.getByText("Send code via email").click();
   await expect
-    .poll(() => row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n)
+    .poll(() => row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n, {
+      timeout: 10_000,
+    })
     .toBe(2);
   const mail = row<{ body: string }>(
     "SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC",

@@ -13,6 +13,7 @@ interface PracticePage {
   clear(): void;
   engine(): EngineView;
   settings(): Record<string, { set: number; val: number; min: number; max: number }>;
+  settingsOpen(): boolean;
 }
 declare const practice: PracticePage;
 
@@ -135,17 +136,8 @@ describe("practice throw in the browser", () => {
     const { page, errors } = await openPractice("MEDIUM");
     await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
     await page.click("#THROW_SETTINGS_BUTTON");
-    const knob = page.locator('img[data-setting="spin"]');
-    // The sheet has slid up once the knob stays where it is.
-    let box = (await knob.boundingBox())!;
-    await expect
-      .poll(async () => {
-        const last = box.y;
-        await page.waitForTimeout(150);
-        box = (await knob.boundingBox())!;
-        return box.y === last;
-      })
-      .toBe(true);
+    await page.waitForFunction(() => practice.settingsOpen(), null, { timeout: 10000 });
+    const box = (await page.locator('img[data-setting="spin"]').boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const before = await page.evaluate(() => practice.settings().spin.val);
@@ -162,8 +154,7 @@ describe("practice throw in the browser", () => {
     expect(spin.val).not.toBe(before);
     expect(spin.val).toBeCloseTo(spin.min + (spin.max - spin.min) * spin.set);
     await page.click("#THROW_SETTINGS > div > div");
-    await page.waitForTimeout(500);
-    expect(await page.isVisible("#THROW_SETTINGS")).toBe(false);
+    await expect.poll(() => page.isVisible("#THROW_SETTINGS"), { timeout: 10000 }).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });

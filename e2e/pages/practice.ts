@@ -1,6 +1,7 @@
 // Mounts the dice engine and the practice throw screen directly, without the
 // app's start-up: the dice manager loads the models, the front builds the
 // engine, the gesture overlay hands each throw to the screen as the boot does.
+import gsap from "gsap";
 import { Tolvane } from "../../src/boot/Tolvane";
 import "../../src/boot/util";
 import { throwRecord } from "../../src/boot/App";
@@ -21,6 +22,8 @@ interface PracticePage {
   clear(): void;
   engine(): unknown;
   settings(): unknown;
+  /** The throw settings sheet is open and no longer sliding. */
+  settingsOpen(): boolean;
 }
 const page: PracticePage = {
   ready: false,
@@ -35,6 +38,7 @@ const page: PracticePage = {
   },
   engine: () => Tolvane.Dice?.engine,
   settings: () => Dice.THROW_SETTINGS,
+  settingsOpen: () => !!Tolvane.ThrowModal?.isVisible && !gsap.isTweening(Tolvane.ThrowModal.dom),
 };
 (window as unknown as { practice: PracticePage }).practice = page;
 

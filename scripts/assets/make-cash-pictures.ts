@@ -1,30 +1,5 @@
 // Draws the banknotes, dice faces and celebration pictures of the cash effects into public/img/.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "img");
-const FONT = "DejaVu Sans";
-
-function save(name: string, width: number, height: number, draw: (ctx: SKRSContext2D) => void): void {
-  const canvas = createCanvas(width, height);
-  draw(canvas.getContext("2d"));
-  const file = join(root, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.toBuffer("image/png"));
-  console.log(`  ${name}`);
-}
-
-function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
+import { centredText, coin, disc, make as save, roundRect, type SKRSContext2D } from "./drawKit";
 
 function star(ctx: SKRSContext2D, cx: number, cy: number, outer: number, inner: number, points = 5): void {
   ctx.beginPath();
@@ -88,17 +63,13 @@ for (const n of NOTES) {
     }
     ctx.globalAlpha = 1;
     // portrait medallion
-    ctx.beginPath();
-    ctx.arc(NOTE_W / 2, NOTE_H / 2, 36, 0, Math.PI * 2);
+    disc(ctx, NOTE_W / 2, NOTE_H / 2, 36);
     ctx.fillStyle = "rgba(255,255,255,0.75)";
     ctx.fill();
     ctx.lineWidth = 3;
     ctx.stroke();
     ctx.fillStyle = n.ink;
-    ctx.font = `bold 46px ${FONT}`;
-    ctx.textAlign = "center";
-    ctx.textBaseline = "middle";
-    ctx.fillText("$", NOTE_W / 2, NOTE_H / 2 + 2);
+    centredText(ctx, "$", NOTE_W / 2, NOTE_H / 2 + 2, 46);
     // value along the note, top and bottom
     for (const [y, rot] of [
       [58, 0],
@@ -107,8 +78,7 @@ for (const n of NOTES) {
       ctx.save();
       ctx.translate(NOTE_W / 2, y);
       ctx.rotate(rot);
-      ctx.font = `bold ${n.label.length > 3 ? 34 : 42}px ${FONT}`;
-      ctx.fillText(n.label, 0, 0);
+      centredText(ctx, n.label, 0, 0, n.label.length > 3 ? 34 : 42);
       ctx.restore();
     }
   });
@@ -134,14 +104,11 @@ save("drop-money.png", 240, 160, (ctx) => {
   ctx.lineTo(148, 66);
   ctx.closePath();
   ctx.fill();
-  ctx.font = `bold 24px ${FONT}`;
-  ctx.textAlign = "center";
-  ctx.fillText("DROP CASH", 120, 132);
+  centredText(ctx, "DROP CASH", 120, 132, 24, "alphabetic");
 });
 
 save("bank-badge.png", 128, 128, (ctx) => {
-  ctx.beginPath();
-  ctx.arc(64, 64, 58, 0, Math.PI * 2);
+  disc(ctx, 64, 64, 58);
   const g = ctx.createRadialGradient(50, 45, 8, 64, 64, 60);
   g.addColorStop(0, "#ffe58a");
   g.addColorStop(1, "#c98a00");
@@ -159,33 +126,8 @@ save("bank-badge.png", 128, 128, (ctx) => {
   ctx.fill();
   for (let i = 0; i < 4; i++) ctx.fillRect(32 + i * 18, 58, 9, 28);
   ctx.fillRect(26, 88, 76, 8);
-  ctx.font = `bold 17px ${FONT}`;
-  ctx.textAlign = "center";
-  ctx.fillText("BANK", 64, 112);
+  centredText(ctx, "BANK", 64, 112, 17, "alphabetic");
 });
-
-function coin(ctx: SKRSContext2D, cx: number, cy: number, r: number): void {
-  const g = ctx.createRadialGradient(cx - r * 0.3, cy - r * 0.3, r * 0.1, cx, cy, r);
-  g.addColorStop(0, "#fff3b0");
-  g.addColorStop(0.6, "#f5c518");
-  g.addColorStop(1, "#b8860b");
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.lineWidth = r * 0.08;
-  ctx.strokeStyle = "#8a6100";
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.arc(cx, cy, r * 0.75, 0, Math.PI * 2);
-  ctx.lineWidth = r * 0.05;
-  ctx.stroke();
-  ctx.fillStyle = "#8a6100";
-  ctx.font = `bold ${Math.round(r)}px ${FONT}`;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.fillText("$", cx, cy + r * 0.05);
-}
 
 save("coin.png", 128, 128, (ctx) => coin(ctx, 64, 64, 60));
 
@@ -199,10 +141,7 @@ save("cash-icon.png", 96, 64, (ctx) => {
     ctx.stroke();
   }
   ctx.fillStyle = "#1d5a28";
-  ctx.font = `bold 26px ${FONT}`;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.fillText("$", 52, 40);
+  centredText(ctx, "$", 52, 40, 26);
 });
 
 save("cash.png", 320, 320, (ctx) => {
@@ -240,10 +179,7 @@ save("cash.png", 320, 320, (ctx) => {
   ctx.fill();
   ctx.stroke();
   ctx.fillStyle = "#f5c518";
-  ctx.font = `bold 90px ${FONT}`;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.fillText("$", 230, 215);
+  centredText(ctx, "$", 230, 215, 90);
   coin(ctx, 60, 70, 34);
   coin(ctx, 130, 40, 26);
 });
@@ -333,8 +269,7 @@ save("star-icon.png", 128, 128, (ctx) => {
 });
 
 save("chip.png", 128, 128, (ctx) => {
-  ctx.beginPath();
-  ctx.arc(64, 64, 60, 0, Math.PI * 2);
+  disc(ctx, 64, 64, 60);
   ctx.fillStyle = "#c62828";
   ctx.fill();
   ctx.fillStyle = "#ffffff";
@@ -346,8 +281,7 @@ save("chip.png", 128, 128, (ctx) => {
     ctx.closePath();
     ctx.fill();
   }
-  ctx.beginPath();
-  ctx.arc(64, 64, 36, 0, Math.PI * 2);
+  disc(ctx, 64, 64, 36);
   ctx.fillStyle = "#8e1b1b";
   ctx.fill();
   ctx.lineWidth = 3;
@@ -356,10 +290,7 @@ save("chip.png", 128, 128, (ctx) => {
   ctx.stroke();
   ctx.setLineDash([]);
   ctx.fillStyle = "#ffffff";
-  ctx.font = `bold 34px ${FONT}`;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.fillText("$", 64, 66);
+  centredText(ctx, "$", 64, 66, 34);
 });
 
 const PIPS: Record<number, [number, number][]> = {
@@ -408,8 +339,7 @@ function dieFace(ctx: SKRSContext2D, size: number, face: number): void {
   ctx.stroke();
   ctx.fillStyle = face === 1 ? "#c62828" : "#1c1c28";
   for (const [x, y] of PIPS[face]) {
-    ctx.beginPath();
-    ctx.arc(x * size, y * size, size * (face === 1 ? 0.12 : 0.085), 0, Math.PI * 2);
+    disc(ctx, x * size, y * size, size * (face === 1 ? 0.12 : 0.085));
     ctx.fill();
   }
 }

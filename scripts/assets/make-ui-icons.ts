@@ -1,41 +1,18 @@
 // Draws the pictures of the base interface toolkit (tick, arrows, close icon,
 // sign-in logos, the no-picture icon, the loading screen's logo, city and
 // characters) into public/img/. Run with `npx tsx scripts/assets/make-ui-icons.ts`.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "img");
-const FONT = "DejaVu Sans";
-
-type Draw = (g: SKRSContext2D, w: number, h: number) => void;
-
-function make(path: string, w: number, h: number, draw: Draw): void {
-  const canvas = createCanvas(w, h);
-  draw(canvas.getContext("2d"), w, h);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, canvas.toBuffer("image/png"));
-  console.log(`  ${path}`);
-}
-
-/** A seeded random source, so the pictures come out the same on every run. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-function stroke(g: SKRSContext2D, width: number, color: string): void {
-  g.lineWidth = width;
-  g.strokeStyle = color;
-  g.lineCap = "round";
-  g.lineJoin = "round";
-  g.stroke();
-}
+import {
+  centredText,
+  type Draw,
+  disc,
+  FONT,
+  ICON_PIPS,
+  make,
+  rng,
+  type SKRSContext2D,
+  die as flatDie,
+  stroke,
+} from "./drawKit";
 
 // Tick of toggle rows and tick switches.
 make("ui/icon-ok.png", 128, 128, (g) => {
@@ -68,8 +45,7 @@ for (const [name, up] of [
 }
 
 make("ui/close-icon.png", 96, 96, (g, w) => {
-  g.beginPath();
-  g.arc(w / 2, w / 2, w / 2 - 4, 0, Math.PI * 2);
+  disc(g, w / 2, w / 2, w / 2 - 4);
   g.fillStyle = "rgba(0,0,0,0.25)";
   g.fill();
   g.beginPath();
@@ -92,8 +68,7 @@ make("ui/settings-label.png", 256, 64, (g, w, h) => {
 make("ui/wall-white-splashes.png", 512, 512, (g) => {
   const r = rng(7);
   for (let i = 0; i < 60; i++) {
-    g.beginPath();
-    g.arc(r() * 512, r() * 512, 2 + r() * 18, 0, Math.PI * 2);
+    disc(g, r() * 512, r() * 512, 2 + r() * 18);
     g.fillStyle = `rgba(255,255,255,${0.05 + r() * 0.2})`;
     g.fill();
   }
@@ -103,8 +78,7 @@ make("no-picture-icon.png", 256, 256, (g, w) => {
   g.fillStyle = "#8c8f99";
   g.fillRect(0, 0, w, w);
   g.fillStyle = "#d9dbe0";
-  g.beginPath();
-  g.arc(w / 2, 98, 48, 0, Math.PI * 2);
+  disc(g, w / 2, 98, 48);
   g.fill();
   g.beginPath();
   g.ellipse(w / 2, 250, 92, 86, 0, Math.PI, 0);
@@ -121,8 +95,7 @@ make("apple-logo.png", 128, 128, (g) => {
   g.ellipse(64, 98, 38, 22, 0, 0, Math.PI * 2);
   g.fill();
   g.globalCompositeOperation = "destination-out";
-  g.beginPath();
-  g.arc(108, 70, 16, 0, Math.PI * 2);
+  disc(g, 108, 70, 16);
   g.fill();
   g.globalCompositeOperation = "source-over";
   g.beginPath();
@@ -136,51 +109,20 @@ make("phone/icons/phone_icon_social_facebook.png", 128, 128, (g) => {
   g.roundRect(8, 8, 112, 112, 22);
   g.fill();
   g.fillStyle = "#3b5998";
-  g.font = `bold 100px ${FONT}`;
-  g.textAlign = "center";
-  g.textBaseline = "alphabetic";
-  g.fillText("f", 74, 118);
+  centredText(g, "f", 74, 118, 100, "alphabetic");
 });
 
 make("ui/google-logo.png", 128, 128, (g) => {
-  g.beginPath();
-  g.arc(64, 64, 58, 0, Math.PI * 2);
+  disc(g, 64, 64, 58);
   g.fillStyle = "#ffffff";
   g.fill();
   g.fillStyle = "rgb(233,62,50)";
-  g.font = `bold 84px ${FONT}`;
-  g.textAlign = "center";
-  g.textBaseline = "middle";
-  g.fillText("G", 64, 68);
+  centredText(g, "G", 64, 68, 84);
 });
 
-/** A die face with pips, drawn at (x, y). */
+/** A die face with white pips, drawn at (x, y). */
 function die(g: SKRSContext2D, x: number, y: number, s: number, pips: number, color: string): void {
-  g.fillStyle = color;
-  g.beginPath();
-  g.roundRect(x, y, s, s, s * 0.18);
-  g.fill();
-  g.fillStyle = "#ffffff";
-  const at: Record<number, [number, number][]> = {
-    1: [[0.5, 0.5]],
-    3: [
-      [0.25, 0.25],
-      [0.5, 0.5],
-      [0.75, 0.75],
-    ],
-    5: [
-      [0.25, 0.25],
-      [0.75, 0.25],
-      [0.5, 0.5],
-      [0.25, 0.75],
-      [0.75, 0.75],
-    ],
-  };
-  for (const [px, py] of at[pips] ?? at[1]) {
-    g.beginPath();
-    g.arc(x + px * s, y + py * s, s * 0.09, 0, Math.PI * 2);
-    g.fill();
-  }
+  flatDie(g, x, y, s, ICON_PIPS[pips] ?? ICON_PIPS[1], color, "#ffffff");
 }
 
 function logo(g: SKRSContext2D, w: number, h: number): void {
@@ -240,8 +182,7 @@ function character(jacket: string, skin: string, hair: string): Draw {
     g.roundRect(cx + 85, h * 0.3, 40, h * 0.3, 20);
     g.fill();
     g.fillStyle = skin;
-    g.beginPath();
-    g.arc(cx, h * 0.17, 62, 0, Math.PI * 2);
+    disc(g, cx, h * 0.17, 62);
     g.fill();
     g.fillStyle = hair;
     g.beginPath();

@@ -1,34 +1,7 @@
 // Draws the pictures of the toolkit widgets (frames, switch looks, label icons,
 // the wallet and betting icons...) into public/img/widgets/ and the insurance
 // badges into public/img/. Run with `npx tsx scripts/assets/make-widget-pictures.ts`.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Canvas, createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "img");
-const FONT = "DejaVu Sans";
-
-type Draw = (g: SKRSContext2D, w: number, h: number) => void;
-
-function make(path: string, w: number, h: number, draw: Draw): void {
-  const canvas: Canvas = createCanvas(w, h);
-  draw(canvas.getContext("2d"), w, h);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, canvas.toBuffer("image/png"));
-  console.log(`  ${path}`);
-}
-
-function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  g.beginPath();
-  g.roundRect(x, y, w, h, r);
-}
-
-function disc(g: SKRSContext2D, x: number, y: number, r: number): void {
-  g.beginPath();
-  g.arc(x, y, r, 0, Math.PI * 2);
-}
+import { centredText, die, disc, ICON_PIPS, make, roundRect, type SKRSContext2D } from "./drawKit";
 
 // --- profile pictures ---------------------------------------------------------
 
@@ -97,10 +70,7 @@ function shield(g: SKRSContext2D, w: number, on: boolean): void {
   g.strokeStyle = on ? "#d7ffe6" : "#9a9cae";
   g.stroke();
   g.fillStyle = on ? "#ffffff" : "#9a9cae";
-  g.font = `bold ${Math.round(w * 0.42)}px ${FONT}`;
-  g.textAlign = "center";
-  g.textBaseline = "middle";
-  g.fillText("$", w / 2, w * 0.5);
+  centredText(g, "$", w / 2, w * 0.5, Math.round(w * 0.42));
 }
 make("insurance1-on.png", 128, 128, (g, w) => shield(g, w, true));
 make("insurance1-off.png", 128, 128, (g, w) => shield(g, w, false));
@@ -120,21 +90,26 @@ make("widgets/check.png", 64, 64, (g, w) => {
 
 // --- input boxes ------------------------------------------------------------------
 
+/** A round button of colour `fill` with a white cross of width `cross` (a fraction of the side). */
+function crossButton(fill: string, cross: number) {
+  return (g: SKRSContext2D, w: number) => {
+    g.fillStyle = fill;
+    disc(g, w / 2, w / 2, w / 2 - 2);
+    g.fill();
+    g.strokeStyle = "#ffffff";
+    g.lineWidth = w * cross;
+    g.lineCap = "round";
+    g.beginPath();
+    g.moveTo(w * 0.32, w * 0.32);
+    g.lineTo(w * 0.68, w * 0.68);
+    g.moveTo(w * 0.68, w * 0.32);
+    g.lineTo(w * 0.32, w * 0.68);
+    g.stroke();
+  };
+}
+
 /** Round grey clear button with a white cross. */
-make("widgets/clear.png", 64, 64, (g, w) => {
-  g.fillStyle = "#7d8096";
-  disc(g, w / 2, w / 2, w / 2 - 2);
-  g.fill();
-  g.strokeStyle = "#ffffff";
-  g.lineWidth = w * 0.1;
-  g.lineCap = "round";
-  g.beginPath();
-  g.moveTo(w * 0.32, w * 0.32);
-  g.lineTo(w * 0.68, w * 0.68);
-  g.moveTo(w * 0.68, w * 0.32);
-  g.lineTo(w * 0.32, w * 0.68);
-  g.stroke();
-});
+make("widgets/clear.png", 64, 64, crossButton("#7d8096", 0.1));
 
 /** White magnifying glass. */
 make("widgets/search.png", 64, 64, (g, w) => {
@@ -180,20 +155,7 @@ make("widgets/field-mail.png", 64, 64, (g, w) => {
   g.lineTo(w * 0.86, w * 0.28);
   g.stroke();
 });
-make("widgets/field-cancel.png", 64, 64, (g, w) => {
-  g.fillStyle = "#c83927";
-  disc(g, w / 2, w / 2, w / 2 - 2);
-  g.fill();
-  g.strokeStyle = "#ffffff";
-  g.lineWidth = w * 0.12;
-  g.lineCap = "round";
-  g.beginPath();
-  g.moveTo(w * 0.32, w * 0.32);
-  g.lineTo(w * 0.68, w * 0.68);
-  g.moveTo(w * 0.68, w * 0.32);
-  g.lineTo(w * 0.32, w * 0.68);
-  g.stroke();
-});
+make("widgets/field-cancel.png", 64, 64, crossButton("#c83927", 0.12));
 
 // --- player panel and seat card -----------------------------------------------------
 
@@ -267,50 +229,9 @@ make("widgets/menu.png", 64, 64, (g, w) => {
 // --- labels -----------------------------------------------------------------------------
 
 /** Two dice side by side: the standard combination icon. */
-function die(
-  g: SKRSContext2D,
-  x: number,
-  y: number,
-  s: number,
-  pips: [number, number][],
-  fill: string,
-): void {
-  g.fillStyle = fill;
-  roundRect(g, x, y, s, s, s * 0.18);
-  g.fill();
-  g.fillStyle = "#21222e";
-  for (const [px, py] of pips) {
-    disc(g, x + px * s, y + py * s, s * 0.09);
-    g.fill();
-  }
-}
 make("widgets/combo.png", 128, 96, (g) => {
-  die(
-    g,
-    6,
-    18,
-    58,
-    [
-      [0.25, 0.25],
-      [0.5, 0.5],
-      [0.75, 0.75],
-    ],
-    "#ffffff",
-  );
-  die(
-    g,
-    66,
-    18,
-    58,
-    [
-      [0.25, 0.25],
-      [0.75, 0.25],
-      [0.5, 0.5],
-      [0.25, 0.75],
-      [0.75, 0.75],
-    ],
-    "#ffe14d",
-  );
+  die(g, 6, 18, 58, ICON_PIPS[3], "#ffffff", "#21222e");
+  die(g, 66, 18, 58, ICON_PIPS[5], "#ffe14d", "#21222e");
 });
 
 /** A trophy: the standard icon of icon buttons. */
@@ -328,8 +249,7 @@ make("widgets/trophy.png", 128, 128, (g, w) => {
   g.quadraticCurveTo(w * 0.26, w * 0.62, w * 0.26, w * 0.14);
   g.fill();
   for (const s of [-1, 1]) {
-    g.beginPath();
-    g.arc(w / 2 + s * w * 0.3, w * 0.3, w * 0.1, 0, Math.PI * 2);
+    disc(g, w / 2 + s * w * 0.3, w * 0.3, w * 0.1);
     g.stroke();
   }
   g.fillRect(w * 0.45, w * 0.62, w * 0.1, w * 0.16);

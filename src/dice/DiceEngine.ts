@@ -358,11 +358,15 @@ export class DiceEngine {
     player.dice[slot] = die;
     if (!die.body) die.body = this.physics.createDieBody(half, mass);
     else this.physics.reshapeDieBody(die.body, half, mass);
-    if (!die.collisionHandler) {
-      die.collisionHandler = (event) => this.onCollision(event);
-      die.body.addEventListener("collide", die.collisionHandler);
-    }
+    this.listenForCollisions(die);
     if (typeof callback === "function") callback();
+  }
+
+  /** Binds the die-to-die sound to a die's body, once. */
+  private listenForCollisions(die: Die): void {
+    if (die.collisionHandler || !die.body) return;
+    die.collisionHandler = (event) => this.onCollision(event);
+    die.body.addEventListener("collide", die.collisionHandler);
   }
 
   /** Takes the die of a slot off the table, gives it back to the dice manager and empties the slot. */
@@ -494,6 +498,7 @@ export class DiceEngine {
         return;
       }
       this.physics.applyVector(die.body, vectors[i]);
+      this.listenForCollisions(die);
       copyPose(die);
       this.addMeshToScene(die.mesh);
       this.world.addBody(die.body);
