@@ -10,6 +10,8 @@ import { makeVectors, parseNotation, throwDirection, throwPower } from "../src/d
 import { defaultThrowSettings } from "../src/dice/ThrowPresets";
 
 const THROWS = Number(process.env.DICE_BENCH_THROWS ?? 1000);
+/** Unmeasured throws first, so the figures show the compiled code. */
+const WARM_UP = 20;
 const SCREEN = { screenWidth: 375, screenHeight: 667 };
 const MODELS = ["DSS01", "DS01"];
 
@@ -19,6 +21,7 @@ function quantile(sorted: number[], q: number): number {
 
 const fmt = (x: number) => x.toFixed(2).padStart(7);
 
+console.log("aim: two dice accepted within 16.7 ms at p99, five dice within 50 ms");
 for (const geometry of MODELS) {
   console.log(`\nmodel ${geometry}, ${THROWS} throws per row, screen 375 × 667, default throw settings`);
   console.log("dice | ms/attempt | attempts/throw | to accepted ms: median     p95     p99 | gave up");
@@ -32,7 +35,13 @@ for (const geometry of MODELS) {
     let attemptMs = 0;
     let attempts = 0;
     let gaveUp = 0;
-    for (let k = 0; k < THROWS; k++) {
+    for (let k = -WARM_UP; k < THROWS; k++) {
+      if (k === 0) {
+        attemptMs = 0;
+        attempts = 0;
+        toAccepted.length = 0;
+        gaveUp = 0;
+      }
       const type = random() < 0.5 ? 1 : 0;
       const power = throwPower(150 + 650 * random(), SCREEN.screenHeight);
       const started = performance.now();

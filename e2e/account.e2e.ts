@@ -199,11 +199,15 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   await page.waitForFunction(() => !!(window as unknown as W).Tolvane.AVATAR);
   const avatar = await page.evaluate(() => (window as unknown as W).Tolvane.AVATAR as string);
   expect(row<{ mime: string }>("SELECT mime FROM avatars WHERE name = ?", avatar)?.mime).toBe("image/jpeg");
-  await expect
-    .poll(() => page.$eval("#AVATAR_BOX_COMPONENT img", (i) => (i as HTMLImageElement).naturalWidth), {
-      timeout: 10_000,
-    })
-    .toBeGreaterThan(0);
+  // the box shows the uploaded picture (the crop is 256 pixels square)
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>("#AVATAR_BOX_COMPONENT img")].some(
+        (i) => i.src.includes("/avatars/") && i.naturalWidth === 256 && i.style.opacity === "1",
+      ),
+    null,
+    { timeout: 10_000 },
+  );
   await screenshot(page, "account-avatar");
   await page.locator("#AVATAR_BOX_COMPONENT").getByText("Reset").click();
   await answerYes(page);
@@ -241,6 +245,35 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   await loginScreen(page);
   expect(row("SELECT _id FROM users WHERE _id = ?", guestId)).toBeUndefined();
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(["AUTOLOGIN"]);
+});
+
+test("a refused or failed network upgrade keeps the guest's account and opens the form again", async () => {
+  const { page } = await openPage(browser, server.url);
+  const guest = await mainScreen(page);
+  const upgradeTo = async () => {
+    await openSettings(page);
+    await page.click("[data-row='connect']");
+    const yes = page.locator("#MODAL_CONNECT .rect-rounded-button-outer").last();
+    await yes.waitFor({ state: "visible" });
+    await page.waitForTimeout(600);
+    await yes.click();
+    await loginScreen(page);
+  };
+  await upgradeTo();
+  await page.route("**/api/upgrade-account", (r) =>
+    r.fulfill({ contentType: "application/json", body: JSON.stringify({ err: "refused" }) }),
+  );
+  await page.click("[data-network='facebook']");
+  await expect.poll(() => page.isEnabled("input[name='password']"), { timeout: 10_000 }).toBe(true);
+  await page.unroute("**/api/upgrade-account");
+  await page.route("**/api/upgrade-account", (r) => r.abort());
+  await page.click("[data-network='facebook']");
+  await page.waitForTimeout(500);
+  await expect.poll(() => page.isEnabled("input[name='password']"), { timeout: 10_000 }).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBe("local");
+
+  await page.reload();
+  expect(await mainScreen(page)).toBe(guest);
 });
 
 test("graphics and audio settings are kept after a restart", async () => {

@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
+import { openPage, screenshot, useServerAndBrowser } from "./harness";
 
 interface Box {
   x: number;
@@ -35,16 +34,13 @@ interface CashFx {
 }
 declare const cashFx: CashFx;
 
-let server: GameServer;
-let browser: Browser;
+const { server, browser } = useServerAndBrowser();
 let page: Page;
 let errors: string[];
 const missing: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -52,12 +48,8 @@ beforeAll(async () => {
   context.on("response", (r) => {
     if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
   });
-  ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/cash-effects.html`, { context }));
+  ({ page, errors } = await openPage(browser(), `${server().url}/e2e/pages/cash-effects.html`, { context }));
   await page.waitForFunction(() => "cashFx" in window && cashFx.pile.currentSlot === 2);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const boxesOf = (selector: string): Promise<Box[]> =>

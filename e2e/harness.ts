@@ -1,13 +1,42 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { type GameServer, type GameServerOptions, startGameServer } from "../server/app";
 
 /** A local game server with test hooks, serving the built app. */
 export function startTestServer(opts: GameServerOptions = {}): Promise<GameServer> {
   return startGameServer({ dbFile: ":memory:", staticDir: inject("appDir"), testHooks: true, ...opts });
+}
+
+/**
+ * Starts a test server and the browser before a file's tests and closes both after
+ * them. Call it at the top of the file; the getters answer once the set-up has run
+ * (set-up hooks the file adds later run after this one).
+ */
+export function useServerAndBrowser(opts: GameServerOptions = {}): {
+  server: () => GameServer;
+  browser: () => Browser;
+} {
+  let server: GameServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(opts);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    server: () => server ?? fail("the test server has not started"),
+    browser: () => browser ?? fail("the browser has not started"),
+  };
+}
+
+function fail(message: string): never {
+  throw new Error(message);
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -132,7 +132,7 @@ describe("practice throw in the browser", () => {
     await page.close();
   });
 
-  test("the settings button opens the throw settings; a knob turned by the finger changes the next throw", async () => {
+  test("the settings button opens the throw settings; a knob turned by the finger changes the throw settings in use", async () => {
     const { page, errors } = await openPractice("MEDIUM");
     await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
     await page.click("#THROW_SETTINGS_BUTTON");

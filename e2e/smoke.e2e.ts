@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import type { GameServer } from "../server/app";
-import { launchBrowser, openPage, startTestServer } from "./harness";
+import { expect, test } from "vitest";
+import { openPage, useServerAndBrowser } from "./harness";
 
-let server: GameServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = useServerAndBrowser();
 
 test("the built page loads from the local game server", async () => {
-  const { page, errors } = await openPage(browser, server.url);
+  const { page, errors } = await openPage(browser(), server().url);
   expect(await page.title()).toBe("Ventaro");
   expect(errors).toEqual([]);
 });

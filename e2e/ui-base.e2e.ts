@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
+import { openPage, screenshot, useServerAndBrowser } from "./harness";
 
 interface UiBase {
   log: string[];
@@ -15,20 +14,13 @@ interface UiBase {
 }
 declare const uiBase: UiBase;
 
-let server: GameServer;
-let browser: Browser;
+const { server, browser } = useServerAndBrowser();
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-  ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/ui-base.html`));
+  ({ page, errors } = await openPage(browser(), `${server().url}/e2e/pages/ui-base.html`));
   await page.waitForFunction(() => "uiBase" in window);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const box = (sel: string) => page.locator(sel).first().boundingBox();

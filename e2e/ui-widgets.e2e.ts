@@ -1,21 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { openPage, screenshot, useServerAndBrowser } from "./harness";
 
-let server: GameServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = useServerAndBrowser();
 
 async function scene(name: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, `${server.url}/e2e/pages/ui-widgets.html?scene=${name}`);
+  const opened = await openPage(browser(), `${server().url}/e2e/pages/ui-widgets.html?scene=${name}`);
   await opened.page.waitForFunction(
     () => (window as unknown as { W?: { ready?: boolean } }).W?.ready === true,
   );

@@ -22,7 +22,7 @@ interface PracticePage {
   clear(): void;
   engine(): unknown;
   settings(): unknown;
-  /** The throw settings sheet is open and no longer sliding. */
+  /** The throw settings sheet has slid up into its place. */
   settingsOpen(): boolean;
 }
 const page: PracticePage = {
@@ -38,7 +38,10 @@ const page: PracticePage = {
   },
   engine: () => Tolvane.Dice?.engine,
   settings: () => Dice.THROW_SETTINGS,
-  settingsOpen: () => !!Tolvane.ThrowModal?.isVisible && !gsap.isTweening(Tolvane.ThrowModal.dom),
+  settingsOpen: () => {
+    const sheet = Tolvane.ThrowModal?.dom;
+    return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet);
+  },
 };
 (window as unknown as { practice: PracticePage }).practice = page;
 

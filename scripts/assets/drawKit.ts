@@ -13,13 +13,13 @@ export const FONT = "DejaVu Sans";
 
 export type Draw = (g: SKRSContext2D, w: number, h: number) => void;
 
-/** Draws a `w` × `h` picture and writes it to public/img/`path`. */
+/** Draws a `w` × `h` picture and writes it to public/img/`path` (a JPEG for a .jpg path, else a PNG). */
 export function make(path: string, w: number, h: number, draw: Draw): void {
   const canvas = createCanvas(w, h);
   draw(canvas.getContext("2d"), w, h);
   const out = join(root, path);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, canvas.toBuffer("image/png"));
+  writeFileSync(out, path.endsWith(".jpg") ? canvas.toBuffer("image/jpeg", 85) : canvas.toBuffer("image/png"));
   console.log(`  ${path}`);
 }
 
@@ -45,7 +45,7 @@ export function disc(g: SKRSContext2D, x: number, y: number, r: number): void {
 }
 
 /** Strokes the current path with round ends and joins. */
-export function stroke(g: SKRSContext2D, width: number, color: string): void {
+export function stroke(g: SKRSContext2D, width: number, color: SKRSContext2D["strokeStyle"]): void {
   g.lineWidth = width;
   g.strokeStyle = color;
   g.lineCap = "round";

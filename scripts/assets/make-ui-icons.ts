@@ -1,6 +1,6 @@
 // Draws the pictures of the base interface toolkit (tick, arrows, close icon,
 // sign-in logos, the no-picture icon, the loading screen's logo, city and
-// characters) into public/img/. Run with `npx tsx scripts/assets/make-ui-icons.ts`.
+// characters, the preloader's screen backgrounds) into public/img/. Run with `npx tsx scripts/assets/make-ui-icons.ts`.
 import {
   centredText,
   type Draw,
@@ -9,6 +9,7 @@ import {
   ICON_PIPS,
   make,
   rng,
+  roundRect,
   type SKRSContext2D,
   die as flatDie,
   stroke,
@@ -196,3 +197,121 @@ function character(jacket: string, skin: string, hair: string): Draw {
 make("ui/loader/character-1.png", 300, 600, character("#1e5884", "#e0b08a", "#2a1a10"));
 make("ui/loader/character-2.png", 300, 600, character("#b3202b", "#8d5a3b", "#111111"));
 make("ui/loader/character-3.png", 300, 600, character("#159a53", "#f1c9a5", "#c98a2b"));
+
+// --- screen backgrounds of the preloader's table --------------------------------------
+
+/** A vertical gradient over the whole picture. */
+function shade(g: SKRSContext2D, w: number, h: number, top: string, bottom: string): void {
+  const fill = g.createLinearGradient(0, 0, 0, h);
+  fill.addColorStop(0, top);
+  fill.addColorStop(1, bottom);
+  g.fillStyle = fill;
+  g.fillRect(0, 0, w, h);
+}
+
+/** Faint pips scattered over a background. */
+function pips(g: SKRSContext2D, w: number, h: number, seed: number, alpha: number): void {
+  const r = rng(seed);
+  for (let i = 0; i < 90; i++) {
+    disc(g, r() * w, r() * h, 3 + r() * 9);
+    g.fillStyle = `rgba(255,255,255,${alpha * (0.3 + r() * 0.7)})`;
+    g.fill();
+  }
+}
+
+make("bg/background.jpg", 720, 1280, (g, w, h) => {
+  const fill = g.createRadialGradient(w / 2, h * 0.4, 40, w / 2, h * 0.5, h * 0.75);
+  fill.addColorStop(0, "#2c3f73");
+  fill.addColorStop(1, "#0c1022");
+  g.fillStyle = fill;
+  g.fillRect(0, 0, w, h);
+  pips(g, w, h, 21, 0.06);
+});
+
+/** A dark rounded panel with a coloured header band. */
+function lobbyPanel(header: string): Draw {
+  return (g, w, h) => {
+    roundRect(g, 6, 6, w - 12, h - 12, 28);
+    g.fillStyle = "rgba(12,16,34,0.82)";
+    g.fill();
+    g.lineWidth = 4;
+    g.strokeStyle = "rgba(255,255,255,0.18)";
+    g.stroke();
+    g.save();
+    roundRect(g, 6, 6, w - 12, h - 12, 28);
+    g.clip();
+    const band = g.createLinearGradient(0, 0, 0, 90);
+    band.addColorStop(0, header);
+    band.addColorStop(1, "rgba(0,0,0,0.25)");
+    g.fillStyle = band;
+    g.fillRect(0, 0, w, 90);
+    g.restore();
+    g.fillStyle = "rgba(255,255,255,0.06)";
+    for (let y = 120; y < h - 40; y += 96) g.fillRect(30, y, w - 60, 72);
+  };
+}
+make("bg/lobby-users.png", 600, 800, lobbyPanel("#1e5884"));
+make("bg/lobby-games.png", 600, 800, lobbyPanel("#b3202b"));
+
+/** The lobby's button bar; the reversed one has its light edge at the bottom. */
+function buttonBar(reversed: boolean): Draw {
+  return (g, w, h) => {
+    shade(g, w, h, reversed ? "#0c1022" : "#3a4f86", reversed ? "#3a4f86" : "#0c1022");
+    g.fillStyle = "rgba(255,255,255,0.35)";
+    g.fillRect(0, reversed ? h - 4 : 0, w, 4);
+  };
+}
+make("bg/lobby-btnsbar.png", 720, 120, buttonBar(false));
+make("bg/lobby-btnsbar-reversed.png", 720, 120, buttonBar(true));
+
+/** Green felt with a rim: the table bets lie on. */
+make("bg/duel-bettable.png", 720, 480, (g, w, h) => {
+  roundRect(g, 8, 8, w - 16, h - 16, 60);
+  g.fillStyle = "#5a3214";
+  g.fill();
+  const felt = g.createRadialGradient(w / 2, h / 2, 30, w / 2, h / 2, w * 0.6);
+  felt.addColorStop(0, "#1f9a55");
+  felt.addColorStop(1, "#0b4f2a");
+  roundRect(g, 30, 30, w - 60, h - 60, 44);
+  g.fillStyle = felt;
+  g.fill();
+  roundRect(g, 80, 80, w - 160, h - 160, 30);
+  g.setLineDash([14, 10]);
+  stroke(g, 4, "rgba(255,255,255,0.55)");
+  g.setLineDash([]);
+});
+
+/** One side of the duel screen: the player's half, lit from its outer edge. */
+function duelSide(left: boolean, light: string, dark: string): Draw {
+  return (g, w, h) => {
+    const fill = g.createLinearGradient(left ? 0 : w, 0, left ? w : 0, 0);
+    fill.addColorStop(0, light);
+    fill.addColorStop(1, dark);
+    g.fillStyle = fill;
+    g.fillRect(0, 0, w, h);
+    pips(g, w, h, left ? 31 : 37, 0.05);
+  };
+}
+make("bg/duel-bg-right.png", 360, 640, duelSide(false, "#3a5aa8", "#15204a"));
+make("bg/duel-bg-right-dark.png", 360, 640, duelSide(false, "#1d2d5a", "#080c1c"));
+make("bg/duel-bg-left-dark.png", 360, 640, duelSide(true, "#5a1d24", "#1c080a"));
+
+/** A thick gold frame around the right player's half, open in the middle. */
+make("bg/duel-frame-right-thick.png", 360, 640, (g, w, h) => {
+  const gold = g.createLinearGradient(0, 0, w, h);
+  gold.addColorStop(0, "#fff1a8");
+  gold.addColorStop(0.5, "#c8900c");
+  gold.addColorStop(1, "#ffe27a");
+  roundRect(g, 10, 10, w - 20, h - 20, 30);
+  stroke(g, 16, gold);
+  roundRect(g, 22, 22, w - 44, h - 44, 22);
+  stroke(g, 2, "rgba(60,30,0,0.8)");
+});
+
+/** The throwing area: dark felt that fades up into the screen, with the wall line at the top. */
+make("bg/bg-throwing.png", 720, 1280, (g, w, h) => {
+  shade(g, w, h, "#0c1022", "#0b4f2a");
+  g.fillStyle = "rgba(255,255,255,0.25)";
+  g.fillRect(0, h * 0.18, w, 3);
+  pips(g, w, h, 41, 0.04);
+});

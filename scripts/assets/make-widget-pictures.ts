@@ -1,7 +1,7 @@
 // Draws the pictures of the toolkit widgets (frames, switch looks, label icons,
-// the wallet and betting icons...) into public/img/widgets/ and the insurance
-// badges into public/img/. Run with `npx tsx scripts/assets/make-widget-pictures.ts`.
-import { centredText, die, disc, ICON_PIPS, make, roundRect, type SKRSContext2D } from "./drawKit";
+// the wallet and betting icons...) into public/img/widgets/, and the insurance
+// badges and the gold icon of icon labels into public/img/. Run with `npx tsx scripts/assets/make-widget-pictures.ts`.
+import { centredText, coin, die, disc, ICON_PIPS, make, roundRect, type SKRSContext2D } from "./drawKit";
 
 // --- profile pictures ---------------------------------------------------------
 
@@ -275,4 +275,32 @@ make("widgets/clock.png", 128, 128, (g, w) => {
   g.moveTo(w / 2, w * 0.56);
   g.lineTo(w * 0.64, w * 0.64);
   g.stroke();
+});
+
+/** Two gold bars with a gold coin before them: the default icon of icon labels. */
+make("gold.png", 128, 128, (g, w) => {
+  // the bar behind first
+  for (const [x, y] of [
+    [34, 28],
+    [10, 58],
+  ]) {
+    const face = g.createLinearGradient(x, y, x + 84, y + 40);
+    face.addColorStop(0, "#fff1a8");
+    face.addColorStop(0.5, "#e0a91c");
+    face.addColorStop(1, "#a8760c");
+    g.beginPath();
+    g.moveTo(x + 14, y);
+    g.lineTo(x + 70, y);
+    g.lineTo(x + 84, y + 40);
+    g.lineTo(x, y + 40);
+    g.closePath();
+    g.fillStyle = face;
+    g.fill();
+    g.lineWidth = 3;
+    g.strokeStyle = "#7a5200";
+    g.stroke();
+    g.fillStyle = "rgba(255,255,255,0.45)";
+    g.fillRect(x + 18, y + 6, 44, 5);
+  }
+  coin(g, w * 0.72, w * 0.72, w * 0.24, "G");
 });

@@ -25,6 +25,7 @@ import { PopMenu } from "../menu/PopMenu";
 import { ServerManager } from "../net/ServerManager";
 import { DiceModal } from "../shop/DiceModal";
 import { StoreModal } from "../shop/StoreModal";
+import { TryScreen } from "../shop/TryScreen";
 import { ChatApp } from "../social/ChatApp";
 import { ContactsModal } from "../social/ContactsModal";
 import { NotificationManager } from "../social/NotificationManager";
@@ -76,6 +77,13 @@ const SPECIALS_PICTURES = [
   "img/d-6.png",
 ];
 const POP_PICTURES = ["img/cash.png", "img/rays.png", "img/star-icon.png", "img/coin.png"];
+
+/** What the start-up asks of the dice engine beyond building it. */
+interface EngineStartup {
+  /** Off once the world is built: the start-up does not measure the frame rate. */
+  fpsCheck?: boolean;
+  start?(): void;
+}
 
 const wait = (run: (done: () => void) => void) => new Promise<void>((resolve) => run(resolve));
 
@@ -211,7 +219,7 @@ export const createLateManagers = {
       manager.loadTextures(() => {
         Tolvane.Dice = new Dice(gm.getScreenWidth(), gm.getScreenHeight(), () => {
           progress(30, "creating physics");
-          const engine = diceEngine as unknown as { fpsCheck?: boolean } | null;
+          const engine = diceEngine as EngineStartup | null;
           if (engine) engine.fpsCheck = false;
           progress(40);
           Tolvane.LocalStorageManager.setItem("FPS_CHECK", 1);
@@ -220,8 +228,9 @@ export const createLateManagers = {
       });
     });
   },
-  /** Right before the first screen opens: the try screen and the engine's start. */
+  /** Right before the first screen opens: the try-out screen, then the engine's start. */
   beforeFirstScreen(): void {
-    (diceEngine as unknown as { start?: () => void } | null)?.start?.();
+    Tolvane.TryScreen = new TryScreen();
+    (diceEngine as EngineStartup | null)?.start?.();
   },
 };

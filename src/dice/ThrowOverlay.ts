@@ -17,12 +17,12 @@ export interface OverlayTheme {
 const BACKDROP = "rgba(10, 11, 18, 0.55)";
 const BACKDROP_REST = "rgba(10, 11, 18, 0)";
 
-/** The cash change event of the cash manager, and its current balance. */
-interface CashSource {
+/** The cash manager (its current cash) and the boot's accelerometer watch, when present. */
+interface OverlayPeers {
   CashManager?: { getBalance?(): number; getCash?(): number } | null;
   app?: { startAccelWatch?(): void; stopAccelWatch?(): void } | null;
 }
-const cashSource = () => Tolvane as unknown as CashSource;
+const peers = () => Tolvane as unknown as OverlayPeers;
 
 /** The cash manager's change event. */
 const CASH_UPDATE = "cash-update";
@@ -66,7 +66,7 @@ export class AccelerometerThrow extends ThrowGesture {
   constructor() {
     super();
     this.createModal();
-    if (cashSource().CashManager) this.onCashUpdate();
+    if (peers().CashManager) this.onCashUpdate();
     document.addEventListener(CASH_UPDATE, (e) => this.onCashUpdate((e as CustomEvent).detail?.balance));
     (globalThis as { Accelerometer?: AccelerometerThrow }).Accelerometer = this;
   }
@@ -180,11 +180,11 @@ export class AccelerometerThrow extends ThrowGesture {
   }
 
   private startWatch(): void {
-    if (neighbours().isPhonePlatform) cashSource().app?.startAccelWatch?.();
+    if (neighbours().isPhonePlatform) peers().app?.startAccelWatch?.();
   }
 
   private stopWatch(): void {
-    if (neighbours().isPhonePlatform) cashSource().app?.stopAccelWatch?.();
+    if (neighbours().isPhonePlatform) peers().app?.stopAccelWatch?.();
   }
 
   private blurBeneath(): Promise<void> {
@@ -330,7 +330,7 @@ export class AccelerometerThrow extends ThrowGesture {
 
   /** Shows the cash manager's current cash (the amount an update event carries, when it carries one). */
   onCashUpdate(balance?: number): void {
-    const cm = cashSource().CashManager;
+    const cm = peers().CashManager;
     const amount = balance ?? cm?.getBalance?.() ?? cm?.getCash?.();
     if (typeof amount === "number") this.updateCash(amount);
   }

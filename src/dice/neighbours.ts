@@ -65,8 +65,11 @@ export function reportProgress(percent: number, text: string): void {
   neighbours().LoadManager?.setPbarPercent?.(percent, text);
 }
 
-/** Whether the server socket is connected; true while no socket layer exists (tests, practice offline). */
+/**
+ * Whether the server socket is connected (the socket layer's flag, in the
+ * namespace or as a global); true on a page without a socket layer.
+ */
 export function socketConnected(): boolean {
-  const flag = (globalThis as { socketIOConnected?: boolean }).socketIOConnected;
-  return flag ?? true;
+  const ns = neighbours() as { socketIOConnected?: boolean };
+  return ns.socketIOConnected ?? (globalThis as { socketIOConnected?: boolean }).socketIOConnected ?? true;
 }

@@ -7,9 +7,8 @@ import { CashLabel } from "./CashLabel";
 import { CashWonLabel } from "./CashWonLabel";
 import { CashWonLabelCacher } from "./CashWonLabelCacher";
 
-let top: HTMLDivElement;
 beforeEach(() => {
-  top = freshTopLayer();
+  freshTopLayer();
 });
 
 describe("CashLabel", () => {

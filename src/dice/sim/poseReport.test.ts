@@ -13,7 +13,7 @@ import { makeVectors, parseNotation, throwDirection, throwPower } from "./ThrowV
 
 // The JavaScript engine shells Debian ships (packages libjavascriptcoregtk-4.0-bin and libmozjs-102-dev).
 const SHELLS = [
-  { name: "JavaScriptCore", paths: ["/usr/bin/jsc", "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/jsc"] },
+  { name: "JavaScriptCore", paths: ["/usr/bin/jsc"] },
   { name: "SpiderMonkey", paths: ["/usr/bin/js102"] },
 ];
 

@@ -1,0 +1,191 @@
+/**
+ * The dice try-out: the player throws dice in the real engine outside a game
+ * (two dice of one design, or the three dice of the active set). It borrows
+ * the dice panel and the throw overlay, lays them over the dice library sheet
+ * and gives both back when the overlay's close button is pressed. Nothing is
+ * scored or sent: after each throw the dice are cleared for the next one.
+ */
+import { Tolvane } from "../boot/Tolvane";
+import { diceEngine } from "../dice/DiceFront";
+import { DiceEngine } from "../dice/DiceEngine";
+import type { DiceDesign } from "../dice/designs";
+
+export const TRY_TITLE = "Try your dice";
+export const TRY_REFUSED = "Cannot try dice during a game";
+
+/** What the try-out needs of the dice engine. */
+export interface TryEngine {
+  engineSettings?: unknown;
+  show(visible?: boolean): void;
+  resetScreenDimensions(width: number, height: number, callback?: () => void): void;
+  reset(callback?: () => void): void;
+  addPlayer(
+    username: string,
+    count: number,
+    unused: unknown,
+    width: number,
+    height: number,
+    settings: never,
+    callback?: () => void,
+  ): void;
+  selectShooter(username: string, callback?: () => void): void;
+  setDiceQty(count: number): void;
+  loadDice(username: string, design: DiceDesign, count: number, callback?: () => void): void;
+  addDice(username: string, design: DiceDesign, slot?: number): Promise<void>;
+  setRendererSize(width: number, height: number, fit?: boolean): void;
+  clearDice(callback?: () => void): unknown;
+}
+
+/** What the try-out needs of the throw overlay. */
+interface TryOverlay {
+  modal?: HTMLElement;
+  closeCallback?: (() => void) | null;
+  setTitle?(title: string, subtitle?: string): void;
+  showCloseButton?(flag: boolean): void;
+  showCashLabel?(flag: boolean): void;
+  isEnabled(flag: boolean): unknown;
+}
+
+interface TryMembers {
+  MainScreen?: {
+    visible?: boolean;
+    isVisible?: boolean;
+    blur?(ms?: number): void;
+    unBlur?(ms?: number): void;
+    unblurScreen?(ms?: number): void;
+  } | null;
+  ModalMsg?: { showMessage(text: string, duration?: number): void } | null;
+  Accelerometer?: TryOverlay | null;
+  DicePanel?: HTMLElement;
+  Content?: HTMLElement;
+  GameManager?: { getScreenWidth(): number; getScreenHeight(): number };
+  GEAR?: Record<string, unknown> & { active?: string };
+  DiceModal?: {
+    getDice?(code: string): DiceDesign | null | undefined;
+    pauseDetailViewer?(): void;
+    resumeDetailViewer?(): void;
+  } | null;
+  LAYERS: { H: number; M: number };
+  USERNAME?: string | null;
+}
+
+const members = () => Tolvane as unknown as TryMembers;
+
+/** The codes of the active dice set, whether stored as codes or as {code} records. */
+function activeCodes(): string[] {
+  const gear = members().GEAR;
+  const set = gear?.active ? gear[gear.active] : undefined;
+  if (!Array.isArray(set)) return [];
+  return set
+    .map((d) => (typeof d === "string" ? d : (d as { code?: unknown } | null)?.code))
+    .filter((c): c is string => typeof c === "string" && c !== "");
+}
+
+export class TryScreen {
+  readonly dom: HTMLElement;
+  visible = false;
+
+  constructor(private readonly engine: () => TryEngine | null = () => diceEngine as unknown as TryEngine | null) {
+    this.dom = document.createElement("div");
+    this.dom.className = "try-screen";
+    Object.assign(this.dom.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      width: "100%",
+      height: "100%",
+      zIndex: String(members().LAYERS.M + 1),
+      display: "none",
+    });
+  }
+
+  /** Starts a try-out: of two dice of `design`, or of the active dice set without one. */
+  tryDice(design?: DiceDesign | null): void {
+    const ns = members();
+    const main = ns.MainScreen;
+    if (!main || !(main.isVisible ?? main.visible)) {
+      ns.ModalMsg?.showMessage(TRY_REFUSED, 1500);
+      return;
+    }
+    const engine = this.engine();
+    if (!engine) return;
+    ns.Accelerometer?.setTitle?.(TRY_TITLE, "");
+    engine.show(true);
+    if (ns.DicePanel) this.dom.appendChild(ns.DicePanel);
+    const width = ns.GameManager?.getScreenWidth() ?? globalThis.innerWidth;
+    const height = ns.GameManager?.getScreenHeight() ?? globalThis.innerHeight;
+    const me = ns.USERNAME ?? "";
+    engine.resetScreenDimensions(width, height, () =>
+      engine.reset(() =>
+        engine.addPlayer(me, 2, null, width, height, engine.engineSettings as never, () =>
+          engine.selectShooter(me, () => {
+            if (design) {
+              engine.setDiceQty(2);
+              engine.loadDice(me, design, 2, () => this.show(true));
+              engine.setRendererSize(width, height);
+              return;
+            }
+            engine.setDiceQty(3);
+            const designs = activeCodes().map((code) => ns.DiceModal?.getDice?.(code) ?? null);
+            // A die that is not among the player's designs leaves the try-out unstarted.
+            if (designs.length < 3 || designs.some((d) => !d)) return;
+            void Promise.all(designs.map((d, slot) => engine.addDice(me, d as DiceDesign, slot))).then(() =>
+              this.show(true),
+            );
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** Enters (true) or leaves (false) the try-out. */
+  show(on: boolean): void {
+    const ns = members();
+    const overlay = ns.Accelerometer;
+    if (on) {
+      this.visible = true;
+      document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.onResult);
+      if (overlay) {
+        overlay.showCloseButton?.(true);
+        overlay.closeCallback = () => this.show(false);
+        if (overlay.modal) overlay.modal.style.zIndex = String(ns.LAYERS.M + 2);
+        overlay.showCashLabel?.(false);
+        void overlay.isEnabled(true);
+      }
+      this.dom.style.display = "block";
+      (ns.Content ?? document.body).appendChild(this.dom);
+      const main = ns.MainScreen;
+      if (main) (main.unBlur ?? main.unblurScreen)?.call(main, 0);
+      ns.DiceModal?.pauseDetailViewer?.();
+      return;
+    }
+    this.visible = false;
+    this.engine()?.show(false);
+    this.dom.remove();
+    ns.MainScreen?.blur?.(0);
+    if (overlay) {
+      overlay.showCloseButton?.(false);
+      overlay.closeCallback = null;
+      void overlay.isEnabled(false);
+    }
+    ns.DiceModal?.resumeDetailViewer?.();
+    this.dom.style.display = "none";
+    if (overlay?.modal) overlay.modal.style.zIndex = String(ns.LAYERS.H);
+    document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.onResult);
+  }
+
+  /** After a throw: clears the dice, then lets the player throw again while the try-out lasts. */
+  readonly onResult = (): void => {
+    this.engine()?.clearDice(() => this.onDiceCleared());
+  };
+
+  private onDiceCleared(): void {
+    if (this.visible) void members().Accelerometer?.isEnabled(true);
+  }
+}
+
+declare module "../boot/Tolvane" {
+  interface TolvaneSpace {
+    TryScreen: TryScreen;
+  }
+}
