@@ -107,6 +107,7 @@ test("a wrong password leaves the form open with a message", async () => {
   const { page } = await openPage(browser, server.url);
   await mainScreen(page);
   await signOut(page);
+  await screenshot(page, "account-login");
   await page.fill("input[name='username']", "nobody-here");
   await page.fill("input[name='password']", "wrong");
   await page.click("[data-role='login']");

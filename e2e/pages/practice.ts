@@ -45,6 +45,9 @@ const page: PracticePage = {
 };
 (window as unknown as { practice: PracticePage }).practice = page;
 
+// Throws wait for the server socket; this page has none, so it counts as connected.
+(Tolvane as unknown as { socketIOConnected: boolean }).socketIOConnected = true;
+
 const level = new URLSearchParams(location.search).get("gfx");
 const graphics = new GraphicsManager(Tolvane.LocalStorageManager);
 if (level) graphics.setLevel(level);

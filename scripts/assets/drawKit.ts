@@ -19,7 +19,10 @@ export function make(path: string, w: number, h: number, draw: Draw): void {
   draw(canvas.getContext("2d"), w, h);
   const out = join(root, path);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, path.endsWith(".jpg") ? canvas.toBuffer("image/jpeg", 85) : canvas.toBuffer("image/png"));
+  writeFileSync(
+    out,
+    path.endsWith(".jpg") ? canvas.toBuffer("image/jpeg", 85) : canvas.toBuffer("image/png"),
+  );
   console.log(`  ${path}`);
 }
 
@@ -50,6 +53,20 @@ export function stroke(g: SKRSContext2D, width: number, color: SKRSContext2D["st
   g.strokeStyle = color;
   g.lineCap = "round";
   g.lineJoin = "round";
+  g.stroke();
+}
+
+/** Fills the current path and outlines it. */
+export function fillAndOutline(
+  g: SKRSContext2D,
+  fill: SKRSContext2D["fillStyle"],
+  width: number,
+  outline: SKRSContext2D["strokeStyle"],
+): void {
+  g.fillStyle = fill;
+  g.fill();
+  g.lineWidth = width;
+  g.strokeStyle = outline;
   g.stroke();
 }
 

@@ -1,5 +1,5 @@
 // Draws the banknotes, dice faces and celebration pictures of the cash effects into public/img/.
-import { centredText, coin, disc, make as save, roundRect, type SKRSContext2D } from "./drawKit";
+import { centredText, coin, disc, fillAndOutline, make, roundRect, type SKRSContext2D } from "./drawKit";
 
 function star(ctx: SKRSContext2D, cx: number, cy: number, outer: number, inner: number, points = 5): void {
   ctx.beginPath();
@@ -34,7 +34,7 @@ const NOTE_W = 150;
 const NOTE_H = 320;
 
 for (const n of NOTES) {
-  save(`notes/${n.file}`, NOTE_W, NOTE_H, (ctx) => {
+  make(`notes/${n.file}`, NOTE_W, NOTE_H, (ctx) => {
     roundRect(ctx, 2, 2, NOTE_W - 4, NOTE_H - 4, 10);
     const g = ctx.createLinearGradient(0, 0, NOTE_W, NOTE_H);
     g.addColorStop(0, n.paper);
@@ -84,7 +84,7 @@ for (const n of NOTES) {
   });
 }
 
-save("drop-money.png", 240, 160, (ctx) => {
+make("drop-money.png", 240, 160, (ctx) => {
   roundRect(ctx, 6, 6, 228, 148, 18);
   ctx.fillStyle = "rgba(0,0,0,0.25)";
   ctx.fill();
@@ -107,16 +107,12 @@ save("drop-money.png", 240, 160, (ctx) => {
   centredText(ctx, "DROP CASH", 120, 132, 24, "alphabetic");
 });
 
-save("bank-badge.png", 128, 128, (ctx) => {
+make("bank-badge.png", 128, 128, (ctx) => {
   disc(ctx, 64, 64, 58);
   const g = ctx.createRadialGradient(50, 45, 8, 64, 64, 60);
   g.addColorStop(0, "#ffe58a");
   g.addColorStop(1, "#c98a00");
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.lineWidth = 6;
-  ctx.strokeStyle = "#6b4500";
-  ctx.stroke();
+  fillAndOutline(ctx, g, 6, "#6b4500");
   ctx.fillStyle = "#6b4500";
   ctx.beginPath();
   ctx.moveTo(24, 52);
@@ -129,30 +125,22 @@ save("bank-badge.png", 128, 128, (ctx) => {
   centredText(ctx, "BANK", 64, 112, 17, "alphabetic");
 });
 
-save("coin.png", 128, 128, (ctx) => coin(ctx, 64, 64, 60));
+make("coin.png", 128, 128, (ctx) => coin(ctx, 64, 64, 60));
 
-save("cash-icon.png", 96, 64, (ctx) => {
+make("cash-icon.png", 96, 64, (ctx) => {
   for (let i = 2; i >= 0; i--) {
     roundRect(ctx, 6 + i * 5, 8 + i * 6, 72, 40, 5);
-    ctx.fillStyle = ["#3e9b4f", "#4fb862", "#6fd67f"][i];
-    ctx.fill();
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = "#1d5a28";
-    ctx.stroke();
+    fillAndOutline(ctx, ["#3e9b4f", "#4fb862", "#6fd67f"][i], 2, "#1d5a28");
   }
   ctx.fillStyle = "#1d5a28";
   centredText(ctx, "$", 52, 40, 26);
 });
 
-save("cash.png", 320, 320, (ctx) => {
+make("cash.png", 320, 320, (ctx) => {
   // a money bag beside a stack of notes
   for (let i = 0; i < 6; i++) {
     roundRect(ctx, 20, 250 - i * 22, 150, 30, 6);
-    ctx.fillStyle = i % 2 ? "#5fc56f" : "#4aa85a";
-    ctx.fill();
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = "#1d5a28";
-    ctx.stroke();
+    fillAndOutline(ctx, i % 2 ? "#5fc56f" : "#4aa85a", 3, "#1d5a28");
     ctx.fillStyle = "#f5e6a8";
     ctx.fillRect(80, 250 - i * 22, 24, 30);
   }
@@ -164,11 +152,7 @@ save("cash.png", 320, 320, (ctx) => {
   ctx.bezierCurveTo(110, 170, 130, 300, 230, 300);
   ctx.bezierCurveTo(330, 300, 350, 170, 260, 110);
   ctx.closePath();
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.lineWidth = 5;
-  ctx.strokeStyle = "#5a3a10";
-  ctx.stroke();
+  fillAndOutline(ctx, g, 5, "#5a3a10");
   ctx.beginPath();
   ctx.moveTo(195, 110);
   ctx.lineTo(180, 70);
@@ -184,7 +168,7 @@ save("cash.png", 320, 320, (ctx) => {
   coin(ctx, 130, 40, 26);
 });
 
-save("bricks.png", 256, 256, (ctx) => {
+make("bricks.png", 256, 256, (ctx) => {
   ctx.fillStyle = "#3a1f1f";
   ctx.fillRect(0, 0, 256, 256);
   for (let row = 0; row < 8; row++) {
@@ -214,10 +198,10 @@ function rays(ctx: SKRSContext2D, size: number, count: number, color: string): v
   }
 }
 
-save("rays.png", 512, 512, (ctx) => rays(ctx, 512, 16, "rgba(255,236,150,0.75)"));
-save("rays-2.png", 512, 512, (ctx) => rays(ctx, 512, 24, "rgba(160,220,255,0.7)"));
+make("rays.png", 512, 512, (ctx) => rays(ctx, 512, 16, "rgba(255,236,150,0.75)"));
+make("rays-2.png", 512, 512, (ctx) => rays(ctx, 512, 24, "rgba(160,220,255,0.7)"));
 
-save("cup.png", 256, 256, (ctx) => {
+make("cup.png", 256, 256, (ctx) => {
   const g = ctx.createLinearGradient(60, 0, 196, 0);
   g.addColorStop(0, "#b8860b");
   g.addColorStop(0.45, "#fff0a0");
@@ -256,19 +240,15 @@ save("cup.png", 256, 256, (ctx) => {
   ctx.fill();
 });
 
-save("star-icon.png", 128, 128, (ctx) => {
+make("star-icon.png", 128, 128, (ctx) => {
   star(ctx, 64, 68, 60, 26);
   const g = ctx.createRadialGradient(56, 54, 6, 64, 68, 60);
   g.addColorStop(0, "#fff7b0");
   g.addColorStop(1, "#f0a800");
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.lineWidth = 5;
-  ctx.strokeStyle = "#9a5c00";
-  ctx.stroke();
+  fillAndOutline(ctx, g, 5, "#9a5c00");
 });
 
-save("chip.png", 128, 128, (ctx) => {
+make("chip.png", 128, 128, (ctx) => {
   disc(ctx, 64, 64, 60);
   ctx.fillStyle = "#c62828";
   ctx.fill();
@@ -332,11 +312,7 @@ function dieFace(ctx: SKRSContext2D, size: number, face: number): void {
   const g = ctx.createLinearGradient(0, 0, size, size);
   g.addColorStop(0, "#ffffff");
   g.addColorStop(1, "#d9d9e3");
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.lineWidth = size * 0.03;
-  ctx.strokeStyle = "#8a8a99";
-  ctx.stroke();
+  fillAndOutline(ctx, g, size * 0.03, "#8a8a99");
   ctx.fillStyle = face === 1 ? "#c62828" : "#1c1c28";
   for (const [x, y] of PIPS[face]) {
     disc(ctx, x * size, y * size, size * (face === 1 ? 0.12 : 0.085));
@@ -344,17 +320,13 @@ function dieFace(ctx: SKRSContext2D, size: number, face: number): void {
   }
 }
 
-for (let face = 1; face <= 6; face++) save(`d-${face}.png`, 128, 128, (ctx) => dieFace(ctx, 128, face));
+for (let face = 1; face <= 6; face++) make(`d-${face}.png`, 128, 128, (ctx) => dieFace(ctx, 128, face));
 
-save("bg-rain.png", 96, 96, (ctx) => dieFace(ctx, 96, 5));
+make("bg-rain.png", 96, 96, (ctx) => dieFace(ctx, 96, 5));
 
-save("star.png", 128, 128, (ctx) => {
+make("star.png", 128, 128, (ctx) => {
   star(ctx, 64, 68, 60, 26);
-  ctx.fillStyle = "#ffd23f";
-  ctx.fill();
-  ctx.lineWidth = 5;
-  ctx.strokeStyle = "#9a5c00";
-  ctx.stroke();
+  fillAndOutline(ctx, "#ffd23f", 5, "#9a5c00");
 });
 
 // Pictures of the special combinations that the pop-up loads ahead: their dice side by side.
@@ -368,7 +340,7 @@ const SPECIALS: Record<string, number[]> = {
 };
 for (const [name, faces] of Object.entries(SPECIALS)) {
   const size = 96;
-  save(`specials/${name}.png`, size * faces.length + 8 * (faces.length - 1), size, (ctx) => {
+  make(`specials/${name}.png`, size * faces.length + 8 * (faces.length - 1), size, (ctx) => {
     faces.forEach((face, i) => {
       ctx.save();
       ctx.translate(i * (size + 8), 0);

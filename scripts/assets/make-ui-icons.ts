@@ -6,12 +6,13 @@ import {
   type Draw,
   disc,
   FONT,
+  fillAndOutline,
+  die as flatDie,
   ICON_PIPS,
   make,
   rng,
   roundRect,
   type SKRSContext2D,
-  die as flatDie,
   stroke,
 } from "./drawKit";
 
@@ -232,11 +233,7 @@ make("bg/background.jpg", 720, 1280, (g, w, h) => {
 function lobbyPanel(header: string): Draw {
   return (g, w, h) => {
     roundRect(g, 6, 6, w - 12, h - 12, 28);
-    g.fillStyle = "rgba(12,16,34,0.82)";
-    g.fill();
-    g.lineWidth = 4;
-    g.strokeStyle = "rgba(255,255,255,0.18)";
-    g.stroke();
+    fillAndOutline(g, "rgba(12,16,34,0.82)", 4, "rgba(255,255,255,0.18)");
     g.save();
     roundRect(g, 6, 6, w - 12, h - 12, 28);
     g.clip();

@@ -1,7 +1,17 @@
 // Draws the pictures of the toolkit widgets (frames, switch looks, label icons,
 // the wallet and betting icons...) into public/img/widgets/, and the insurance
 // badges and the gold icon of icon labels into public/img/. Run with `npx tsx scripts/assets/make-widget-pictures.ts`.
-import { centredText, coin, die, disc, ICON_PIPS, make, roundRect, type SKRSContext2D } from "./drawKit";
+import {
+  centredText,
+  coin,
+  die,
+  disc,
+  fillAndOutline,
+  ICON_PIPS,
+  make,
+  roundRect,
+  type SKRSContext2D,
+} from "./drawKit";
 
 // --- profile pictures ---------------------------------------------------------
 
@@ -64,11 +74,7 @@ function shield(g: SKRSContext2D, w: number, on: boolean): void {
   g.quadraticCurveTo(w * 0.88, w * 0.72, w / 2, w * 0.95);
   g.quadraticCurveTo(w * 0.12, w * 0.72, w * 0.12, w * 0.2);
   g.closePath();
-  g.fillStyle = fill;
-  g.fill();
-  g.lineWidth = w * 0.04;
-  g.strokeStyle = on ? "#d7ffe6" : "#9a9cae";
-  g.stroke();
+  fillAndOutline(g, fill, w * 0.04, on ? "#d7ffe6" : "#9a9cae");
   g.fillStyle = on ? "#ffffff" : "#9a9cae";
   centredText(g, "$", w / 2, w * 0.5, Math.round(w * 0.42));
 }
@@ -294,11 +300,7 @@ make("gold.png", 128, 128, (g, w) => {
     g.lineTo(x + 84, y + 40);
     g.lineTo(x, y + 40);
     g.closePath();
-    g.fillStyle = face;
-    g.fill();
-    g.lineWidth = 3;
-    g.strokeStyle = "#7a5200";
-    g.stroke();
+    fillAndOutline(g, face, 3, "#7a5200");
     g.fillStyle = "rgba(255,255,255,0.45)";
     g.fillRect(x + 18, y + 6, 44, 5);
   }

@@ -259,7 +259,15 @@ export class AccountManager {
     }
     const t = sm.requestObjects.RegisterUser as Record<string, unknown>;
     // the template is shared: a guest registration may have left its guest flag on it
-    Object.assign(t, { username: name, password, email, country, countryCode, version: ns.VERSION, guest: false });
+    Object.assign(t, {
+      username: name,
+      password,
+      email,
+      country,
+      countryCode,
+      version: ns.VERSION,
+      guest: false,
+    });
     sm.serverRequest(
       URLS.Register,
       t,

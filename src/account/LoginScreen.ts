@@ -116,9 +116,11 @@ export class LoginScreen {
     this.tabHost = new TabHost(this.screenWidth, tabHeight, bottom, {});
     this.tabHost.createComponent(() => {
       setTimeout(() => this.tabHost.setTransparentBackground(), 0);
-      this.signInPage = this.getSignInScreen(this.screenWidth, tabHeight);
+      // the pages fill the tab host's page area, under its tab row
+      const pageHeight = this.tabHost.getPageHeight();
+      this.signInPage = this.getSignInScreen(this.screenWidth, pageHeight);
       this.tabHost.addTab(this.signInPage, ns.isInstantGame ? TEXTS.UPGRADE_TAB : TEXTS.SIGN_IN, "flex");
-      this.signUpPage = this.getSignUpScreen(this.screenWidth, tabHeight);
+      this.signUpPage = this.getSignUpScreen(this.screenWidth, pageHeight);
       if (!ns.isInstantGame) this.tabHost.addTab(this.signUpPage, TEXTS.REGISTER, "flex");
       callback?.();
     });
@@ -225,6 +227,7 @@ export class LoginScreen {
     const sized = (b: HTMLElement) => {
       b.style.width = `${width * 0.8}px`;
       b.style.height = `${buttonHeight}px`;
+      b.style.padding = "0.3rem 0.8rem";
       return b;
     };
     const gm = ns.GameManager;

@@ -55,8 +55,6 @@ export class SocialManager {
     APPLE: "apple",
   } as const;
   static readonly KEYS = { NETWORK: "NETWORK", NETWORK_DATA: "NETWORK_DATA", PROFILE: "PROFILE" } as const;
-  /** The Facebook read permission. */
-  static readonly FB_PERMISSIONS = ["public_profile"];
 
   network: string | undefined;
   id: string | undefined;

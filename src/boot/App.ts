@@ -69,6 +69,25 @@ export function throwRecord(reading: ThrowReading, angleFactor: number): ThrowRe
   };
 }
 
+/**
+ * Gives one throw to exactly one receiver: the practice screen, else the bonus
+ * screen, else the dice front for the own player (then the game view and the
+ * solo screen hear that the dice roll). The gesture is off until a screen
+ * turns it on again.
+ */
+export function handOffThrow(gesture: ThrowGesture | null, reading: ThrowReading, angleFactor: number): void {
+  void gesture?.isEnabled(false);
+  const record = throwRecord(reading, angleFactor);
+  const r = receivers();
+  if (r.ThrowScreen) r.ThrowScreen.throwDice(record);
+  else if (r.BonusScreen) r.BonusScreen.throwDice(record);
+  else if (r.Dice) {
+    r.Dice.playerShoot(Tolvane.USERNAME ?? "", record);
+    r.TolvaneView?.diceThrown?.();
+    r.SoloScreen?.diceThrown?.();
+  }
+}
+
 /** The application object of the boot. */
 export class App {
   watchID: number | null = null;
@@ -166,16 +185,7 @@ export class App {
   readonly onAccelerometer = (reading: ThrowReading): void => this.handOff(reading, 1);
 
   private handOff(reading: ThrowReading, angleFactor: number): void {
-    void this.Accelerometer?.isEnabled(false);
-    const record = throwRecord(reading, angleFactor);
-    const r = receivers();
-    if (r.ThrowScreen) r.ThrowScreen.throwDice(record);
-    else if (r.BonusScreen) r.BonusScreen.throwDice(record);
-    else if (r.Dice) {
-      r.Dice.playerShoot(Tolvane.USERNAME ?? "", record);
-      r.TolvaneView?.diceThrown?.();
-      r.SoloScreen?.diceThrown?.();
-    }
+    handOffThrow(this.Accelerometer, reading, angleFactor);
   }
 
   startAccelWatch(): void {

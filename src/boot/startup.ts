@@ -4,7 +4,7 @@
  * order, the screen router, the login and the world builder that opens the
  * first screen. Each step starts when the one before has called back.
  */
-import { getPlatform } from "../platform";
+import { getPlatform, type Platform } from "../platform";
 import { PLATFORM } from "./GameConfig";
 import type { GameManager } from "./GameManager";
 import { createLateManagers, createManagers, createWorldServices, makeRouter } from "./startupSteps";
@@ -68,6 +68,15 @@ export function createLayers(): void {
   Tolvane.DicePanel = panel;
 }
 
+/** In an instant-game build: the host's own platform goes into the instant-game record. */
+export function recordInstantHost(platform: Platform): void {
+  const host = platform.instantGame;
+  if (!Tolvane.isInstantGame || !host) return;
+  const n = Tolvane as unknown as { fbinstant?: { platform?: string } };
+  n.fbinstant ??= {};
+  n.fbinstant.platform = host.getPlatform();
+}
+
 /** `onInit`: builds everything the game needs, in order, and ends with the screen router. */
 export function runStartup(gm: GameManager, callback?: () => void, startData?: unknown): void {
   const platform = getPlatform();
@@ -93,6 +102,7 @@ export function runStartup(gm: GameManager, callback?: () => void, startData?: u
   // 6: the platform's value, kept for the whole run
   gm.os = config.platform === PLATFORM.IOS ? gm.OS.IOS : gm.OS.ANDROID;
   // 7
+  recordInstantHost(platform);
   if (config.platform === PLATFORM.IOS) {
     const model = Tolvane.iPhoneModels.find((m) => m.id === platform.device().model);
     if (model && model.name !== "iPhone X") Tolvane.IPHONE_BEFORE_X = true;

@@ -2,6 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { CashManager } from "../economy/CashManager";
 import { askInvite } from "../boot/invite";
+import { Toaster } from "../ui/Toaster";
 import { LoadManager } from "./LoadManager";
 
 /** The main screen after login: the player's name and balance, the icon panel. */
@@ -19,6 +20,7 @@ export class Main {
     readonly data: { fbData?: unknown } | null = null,
   ) {
     Tolvane.MainScreen = this;
+    Tolvane.GAME_INVITE_CODE ??= {};
     this.dom = document.createElement("div");
     this.dom.id = "main-screen";
     this.dom.className = "main-screen";
@@ -60,9 +62,16 @@ export class Main {
         return bonusHighlighted;
       },
     };
+    // The banner the socket layer shows while the game server is away.
+    Tolvane.ConnectingToaster = new Toaster();
     document.addEventListener(CashManager.EVENTS.CASH_UPDATE, this.onCash);
     Tolvane.View.appendChild(this.dom);
     firstCallback();
+  }
+
+  /** True while the screen is shown. */
+  get isVisible(): boolean {
+    return this.visible;
   }
 
   private showCash(balance: number): void {

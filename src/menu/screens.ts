@@ -6,7 +6,12 @@
 import { Tolvane } from "../boot/Tolvane";
 import { LoginScreen } from "../account/LoginScreen";
 import { throwScreenEntry } from "../dice";
+import { DuelGame } from "../duel/DuelGame";
+import { BonusScreen } from "../economy/BonusScreen";
+import { MiniGame } from "../minigames/MiniGame";
 import { NoNetwork } from "../net/NoNetwork";
+import { SoloPlay } from "../solo/SoloPlay";
+import { GameView } from "./GameView";
 import type { ScreenKey } from "./LoadManager";
 import { Main } from "./MainScreen";
 
@@ -22,12 +27,13 @@ interface Disposable {
 /** An entry of a screen made afresh each time and published under `member`. */
 function fresh<T extends Disposable>(
   member: string,
-  create: (data: unknown, ready: () => void) => T,
+  create: (data: unknown, ready: () => void) => T | null,
 ): ScreenEntry {
   const ns = Tolvane as unknown as Record<string, T | null | undefined>;
   return {
     enter(data, ready) {
-      ns[member] = create(data, ready);
+      const screen = create(data, ready);
+      if (screen) ns[member] = screen;
     },
     leave(callback) {
       const screen = ns[member];
@@ -81,6 +87,21 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
       const screen = new LoginScreen(Boolean((data as { isUpgrade?: boolean } | null)?.isUpgrade));
       screen.init(ready);
       return screen;
+    }),
+    SOLO_SCREEN: fresh("SoloScreen", (data, ready) => {
+      globalThis.dispatchEvent(new Event("resize"));
+      // Made a moment later; a leave before then finds nothing to dispose.
+      setTimeout(() => {
+        Tolvane.SoloScreen = new SoloPlay(data, ready);
+      }, 1);
+      return null;
+    }),
+    DUEL_GAME: fresh("DuelGame", (data, ready) => new DuelGame(data, ready)),
+    "mini-game": fresh("MiniGame", (data, ready) => new MiniGame(data, ready)),
+    "bonus-screen": fresh("BonusScreen", (_data, ready) => new BonusScreen(ready)),
+    "ventaro-view": fresh("TolvaneView", (data, ready) => {
+      const d = (data ?? {}) as { gameData?: unknown; reconnected?: boolean };
+      return new GameView(d.gameData ?? null, d.reconnected === true, ready);
     }),
     "throw-screen": throwScreenEntry,
     "no-network": fresh("NoNetwork", (_data, ready) => new NoNetwork(ready)),

@@ -5,6 +5,7 @@ import type {
   DeepLink,
   DeviceInfo,
   ImmersivePlugin,
+  InstantGameHost,
   Platform,
   TextZoomPlugin,
 } from "./Platform";
@@ -23,6 +24,8 @@ export class BrowserPlatform implements Platform {
   readonly immersive: ImmersivePlugin | null;
   readonly textZoom: TextZoomPlugin | null = null;
   readonly accelerometer: AccelerometerPlugin | null;
+  /** A plain browser page is no instant-game host. */
+  readonly instantGame: InstantGameHost | null = null;
   private wakeLock: { release(): Promise<void> } | null = null;
 
   constructor(private readonly win: Window = window) {

@@ -6,6 +6,7 @@ import type {
   DeepLink,
   DeviceInfo,
   ImmersivePlugin,
+  InstantGameHost,
   Platform,
   TextZoomPlugin,
 } from "./Platform";
@@ -23,6 +24,7 @@ export class FakePlatform implements Platform {
   readonly immersive: ImmersivePlugin | null;
   readonly textZoom: TextZoomPlugin | null;
   readonly accelerometer: (AccelerometerPlugin & { emit(r: Partial<AccelReading>): void }) | null;
+  readonly instantGame: InstantGameHost | null;
   backgroundSettings: BackgroundModeSettings | null = null;
   private readonly handlers: Record<"ready" | "pause" | "resume" | "back", Array<() => void>> = {
     ready: [],
@@ -40,6 +42,8 @@ export class FakePlatform implements Platform {
         immersive?: boolean;
         textZoom?: boolean;
         accelerometer?: boolean;
+        /** The instant-game host's platform name; no host when absent. */
+        instantGame?: string;
       };
     } = {},
   ) {
@@ -67,6 +71,16 @@ export class FakePlatform implements Platform {
       ? { usePreferredTextZoom: (use) => void this.calls.push(`textZoom.usePreferred(${use})`) }
       : null;
     this.accelerometer = p.accelerometer ? new FakeAccelerometer(this.calls) : null;
+    const hostPlatform = opts.plugins?.instantGame;
+    this.instantGame =
+      hostPlatform != null
+        ? {
+            getPlatform: () => {
+              this.calls.push("instantGame.getPlatform");
+              return hostPlatform;
+            },
+          }
+        : null;
   }
 
   onReady(cb: () => void): void {

@@ -63,6 +63,12 @@ export interface AccelerometerPlugin {
   clearWatch(id: number): void;
 }
 
+/** The host of an instant game (a messenger's game frame). */
+export interface InstantGameHost {
+  /** The host's own platform name, e.g. "ANDROID", "IOS" or "WEB". */
+  getPlatform(): string;
+}
+
 export interface Platform {
   /** True inside the phone app (the native bridge is there). */
   readonly isPhoneBridge: boolean;
@@ -79,6 +85,8 @@ export interface Platform {
   readonly immersive: ImmersivePlugin | null;
   readonly textZoom: TextZoomPlugin | null;
   readonly accelerometer: AccelerometerPlugin | null;
+  /** The instant-game host; null (or absent) outside an instant-game build. */
+  readonly instantGame?: InstantGameHost | null;
   /** Keeps the screen awake (where the platform can). */
   keepAwake(): void;
   /** Hides the platform's start-up splash screen, when there is one. */

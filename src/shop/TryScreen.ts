@@ -85,7 +85,9 @@ export class TryScreen {
   readonly dom: HTMLElement;
   visible = false;
 
-  constructor(private readonly engine: () => TryEngine | null = () => diceEngine as unknown as TryEngine | null) {
+  constructor(
+    private readonly engine: () => TryEngine | null = () => diceEngine as unknown as TryEngine | null,
+  ) {
     this.dom = document.createElement("div");
     this.dom.className = "try-screen";
     Object.assign(this.dom.style, {

@@ -2,8 +2,8 @@ import "./styles/base.css";
 import { gsap } from "gsap";
 import { ImageManager } from "../boot/util/ImageManager";
 import { playSoundId } from "../boot/util/ns";
-import { cssUrl, safeImageUrl } from "../boot/util/safeUrl";
-import { Dom } from "./Dom";
+import { safeImageUrl } from "../boot/util/safeUrl";
+import { backgroundPicture, Dom } from "./Dom";
 import { tableColor as color } from "./layers";
 import { pressable } from "./pressable";
 
@@ -56,16 +56,6 @@ const size = (v: number | string) => (typeof v === "number" ? px(v) : v);
 /** The background of settings rows and title buttons (the alternate one on request). */
 function rowBackground(altColor: boolean): string {
   return altColor ? color("KELSO_MEDIUM_BLUE", ROW_ALT_COLOR) : color("KELSO_LIGHT_BLUE", "#434558");
-}
-
-/** A picture filling a box as its background. */
-function pictureCss(src: string, fit = "contain", position = "center"): Record<string, string> {
-  return {
-    "background-image": cssUrl(src),
-    "background-size": fit,
-    "background-position": position,
-    "background-repeat": "no-repeat",
-  };
 }
 
 /** A short scale bounce: to `peak` in `upMs`, then to `end` in `downMs`, then `done`. */
@@ -182,7 +172,7 @@ export class ButtonsManager {
       css: {
         width: px(width),
         height: px(height),
-        ...pictureCss(url, cover ? "cover" : "contain", "center center"),
+        ...backgroundPicture(url, cover ? "cover" : "contain", "center center"),
       },
     }) as PictureButton;
     b.visibilityStatus = true;
@@ -461,7 +451,7 @@ export class ButtonsManager {
         css: {
           width: "100%",
           height: px(height * 0.6 * 0.65),
-          ...pictureCss(iconSrc),
+          ...backgroundPicture(iconSrc),
         },
         parent: area,
       });
@@ -528,7 +518,7 @@ export class ButtonsManager {
         css: {
           width: "40%",
           height: px(height * 0.45),
-          ...pictureCss(src),
+          ...backgroundPicture(src),
           cursor: "pointer",
         },
         parent: arrows,

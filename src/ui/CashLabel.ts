@@ -1,6 +1,5 @@
 import gsap from "gsap";
-import { cssUrl } from "../boot/util/safeUrl";
-import { Dom, setStyle } from "./Dom";
+import { backgroundPicture, Dom, setStyle } from "./Dom";
 import { formatCash } from "./widgetEnv";
 
 type Styles = Record<string, string | number>;
@@ -103,10 +102,7 @@ export class CashLabel {
         width: this.options.iconWidth,
         height: "100%",
         "flex-shrink": 0,
-        "background-image": cssUrl(this.options.icon),
-        "background-size": this.options.iconSize,
-        "background-position": "center",
-        "background-repeat": "no-repeat",
+        ...backgroundPicture(this.options.icon, this.options.iconSize),
       },
     });
   }

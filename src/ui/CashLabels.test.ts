@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
 import gsap from "gsap";
-import { advance, freshTopLayer } from "./cashFxTestKit";
 import { CashLabel } from "./CashLabel";
 import { CashWonLabel } from "./CashWonLabel";
 import { CashWonLabelCacher } from "./CashWonLabelCacher";
+import { advance, freshTopLayer } from "./cashFxTestKit";
 
 beforeEach(() => {
   freshTopLayer();

@@ -1,10 +1,8 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { deviceScreen, layers, playSound, topLayer } from "../boot/util/ns";
+import { deviceScreen, layers, playSound, published, topLayer } from "../boot/util/ns";
 import { BANKNOTES, NOTES_PER_KIND } from "./Banknotes";
 import { Dom } from "./Dom";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
-import type { PopModal } from "./PopModal";
 import { ResultModal, type ResultRecord } from "./ResultModal";
 import { whenLoaded } from "./widgetEnv";
 
@@ -172,7 +170,7 @@ export class CashRainer {
   private onBuffer(item: QueuedRain, next: () => void): void {
     const layer = topLayer();
     layer.insertBefore(this.dom, layer.firstChild);
-    const popModal = (Tolvane as { PopModal?: PopModal }).PopModal;
+    const popModal = published("PopModal");
     const waits: Promise<unknown>[] = [this.animate(item.notes, item)];
     if (item.showResultModal && popModal) {
       waits.push(

@@ -1,5 +1,4 @@
-import { cssUrl } from "../boot/util/safeUrl";
-import { Dom } from "./Dom";
+import { backgroundPicture, Dom } from "./Dom";
 
 export interface ComboLabelOptions {
   parent?: HTMLElement | null;
@@ -37,10 +36,7 @@ export class ComboLabel {
       css: {
         width: "4rem",
         height: "100%",
-        "background-image": cssUrl(o.icon),
-        "background-size": "contain",
-        "background-position": "center",
-        "background-repeat": "no-repeat",
+        ...backgroundPicture(o.icon),
       },
       parent: this.dom,
     });

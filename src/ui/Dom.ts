@@ -1,5 +1,5 @@
 import { takeOptions } from "../boot/util/options";
-import { isSafeImageUrl } from "../boot/util/safeUrl";
+import { cssUrl, isSafeImageUrl } from "../boot/util/safeUrl";
 
 /** Attributes of one `<line>` child of an svg element, in their order. */
 export type SvgLine = Record<string, string | number>;
@@ -52,6 +52,20 @@ const PICTURE_PRESET: Record<string, string> = {
   "user-select": "none",
   "-webkit-touch-callout": "none",
 };
+
+/** Inline styles that show a picture (through the safe-address check) as a centred, unrepeated background. */
+export function backgroundPicture(
+  address: unknown,
+  size = "contain",
+  position = "center",
+): Record<string, string> {
+  return {
+    "background-image": cssUrl(address),
+    "background-size": size,
+    "background-position": position,
+    "background-repeat": "no-repeat",
+  };
+}
 
 /** Inline styles of a layer over the whole of its parent that centres what it holds. */
 export const CENTRED_LAYER: Readonly<Record<string, string>> = {

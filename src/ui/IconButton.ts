@@ -1,6 +1,5 @@
 import { takeOptions } from "../boot/util/options";
-import { cssUrl } from "../boot/util/safeUrl";
-import { Dom } from "./Dom";
+import { backgroundPicture, Dom } from "./Dom";
 import "./styles/IconButton.css";
 
 export interface IconButtonOptions {
@@ -59,10 +58,7 @@ export class IconButton {
       css: {
         width: "98%",
         height: "100%",
-        "background-image": cssUrl(icon),
-        "background-size": "contain",
-        "background-position": "center",
-        "background-repeat": "no-repeat",
+        ...backgroundPicture(icon),
       },
       parent: this.left,
     });

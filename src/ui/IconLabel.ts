@@ -1,9 +1,8 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
 import { contentLayer } from "../boot/util/ns";
-import { cssUrl } from "../boot/util/safeUrl";
-import { Dom } from "./Dom";
+import { takeOptions } from "../boot/util/options";
+import { backgroundPicture, Dom } from "./Dom";
 
 export interface IconLabelOptions {
   parent?: HTMLElement | null;
@@ -85,10 +84,7 @@ export class IconLabel {
         left: "-0.4rem",
         width: "10vw",
         height: "100%",
-        "background-image": cssUrl(o.icon),
-        "background-size": "contain",
-        "background-position": "center",
-        "background-repeat": "no-repeat",
+        ...backgroundPicture(o.icon),
         "flex-shrink": 0,
         filter: "drop-shadow(0 0 3px black)",
       },

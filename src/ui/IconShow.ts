@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { safeImageUrl } from "../boot/util/safeUrl";
 import { layers, playSound, topLayer } from "../boot/util/ns";
+import { safeImageUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
 

@@ -1,7 +1,7 @@
 import { Tolvane } from "../boot/Tolvane";
 import { takeOptions } from "../boot/util/options";
 import { cssUrl } from "../boot/util/safeUrl";
-import { Dom } from "./Dom";
+import { backgroundPicture, Dom } from "./Dom";
 
 export interface InputBoxOptions {
   parent?: HTMLElement | null;
@@ -60,10 +60,7 @@ export class InputBox {
           width: "2.4rem",
           height: "100%",
           "flex-shrink": 0,
-          "background-image": cssUrl(o.icon),
-          "background-size": "55%",
-          "background-position": "center",
-          "background-repeat": "no-repeat",
+          ...backgroundPicture(o.icon, "55%"),
           cursor: "pointer",
         },
         parent: this.dom,

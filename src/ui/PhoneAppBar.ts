@@ -1,6 +1,5 @@
 import { Tolvane } from "../boot/Tolvane";
-import { cssUrl } from "../boot/util/safeUrl";
-import { CENTRED_LAYER, Dom } from "./Dom";
+import { backgroundPicture, CENTRED_LAYER, Dom } from "./Dom";
 
 /** A phone-style app bar: a centred title and a place for buttons at its right end. */
 export class PhoneAppBar {
@@ -66,10 +65,7 @@ export class PhoneAppBar {
       css: {
         width: `${size}px`,
         height: `${size}px`,
-        "background-image": cssUrl(picture),
-        "background-position": "center",
-        "background-repeat": "no-repeat",
-        "background-size": "contain",
+        ...backgroundPicture(picture),
         cursor: "pointer",
       },
       parent: this.rightBtnContainer,

@@ -1,7 +1,7 @@
-import { fillOptions } from "../boot/util/options";
 import { contentLayer } from "../boot/util/ns";
+import { fillOptions } from "../boot/util/options";
 import { cssUrl } from "../boot/util/safeUrl";
-import { Dom } from "./Dom";
+import { backgroundPicture, Dom } from "./Dom";
 
 export interface PhoneInputBoxOptions {
   parent?: HTMLElement | null;
@@ -43,10 +43,7 @@ function pictureBox(
     css: {
       height: `${share}%`,
       "aspect-ratio": "1 / 1",
-      "background-image": cssUrl(url),
-      "background-size": "contain",
-      "background-position": "center",
-      "background-repeat": "no-repeat",
+      ...backgroundPicture(url),
       cursor: onclick ? "pointer" : "default",
     },
     parent: holder,

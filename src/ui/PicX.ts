@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { takeOptions } from "../boot/util/options";
 import { contentLayer } from "../boot/util/ns";
+import { takeOptions } from "../boot/util/options";
 import { cssUrl } from "../boot/util/safeUrl";
 import { Dom } from "./Dom";
 import { addressBase, pictureSrc, setPictureSource } from "./widgetEnv";

@@ -1,6 +1,13 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { blurMainScreen, colors, layers, preloadPictures, topLayer, unblurMainScreen } from "../boot/util/ns";
+import {
+  blurMainScreen,
+  colors,
+  layers,
+  preloadPictures,
+  published,
+  topLayer,
+  unblurMainScreen,
+} from "../boot/util/ns";
 import { takeOptions } from "../boot/util/options";
 import { safeImageUrl } from "../boot/util/safeUrl";
 import { CashRainer } from "./CashRainer";
@@ -287,7 +294,7 @@ export class PopModal {
   async onTotalAnim(o: ShowOptions): Promise<void> {
     if (o.isWin) this.confetti.start();
     if (o.animateCash && !o.onPlayCash) {
-      const rainer = (Tolvane as { CASH_RAINER?: CashRainer }).CASH_RAINER;
+      const rainer = published("CASH_RAINER");
       if (!rainer) return;
       await new Promise<void>((resolve) =>
         rainer.rain(

@@ -1,10 +1,9 @@
 import gsap from "gsap";
+import { NO_PICTURE } from "../boot/util/https";
+import { contentLayer } from "../boot/util/ns";
 import { takeOptions } from "../boot/util/options";
 import { DiceSet } from "../shop/DiceSet";
-import { contentLayer } from "../boot/util/ns";
-import { cssUrl } from "../boot/util/safeUrl";
-import { NO_PICTURE } from "../boot/util/https";
-import { Dom } from "./Dom";
+import { backgroundPicture, Dom } from "./Dom";
 import { PICTURE_BG, PICTURE_FRAME } from "./PicX";
 import { addressBase, cashColor, formatCash, pictureSrc, secureAddress, setPictureSource } from "./widgetEnv";
 
@@ -97,7 +96,10 @@ export class ProfilePic {
     const [w, h] = sizeTexts(o.width, o.height);
     const side = o.isLeft ? "left" : "right";
     const away = o.isLeft ? "right" : "left";
-    this.dom = Dom({ css: { position: "relative", width: w, height: h }, parent: o.parent ?? contentLayer() });
+    this.dom = Dom({
+      css: { position: "relative", width: w, height: h },
+      parent: o.parent ?? contentLayer(),
+    });
     const disc: Record<string, string> = {
       position: "absolute",
       top: "50%",
@@ -113,10 +115,7 @@ export class ProfilePic {
       "pointer-events": "none",
     };
     if (o.bgImage) {
-      disc["background-image"] = cssUrl(o.bgImage);
-      disc["background-position"] = "center";
-      disc["background-repeat"] = "no-repeat";
-      disc["background-size"] = "100% 100%";
+      Object.assign(disc, backgroundPicture(o.bgImage, "100% 100%"));
     } else {
       disc["box-shadow"] = o.boxShadow;
       if (o.bg) disc.background = o.bg;

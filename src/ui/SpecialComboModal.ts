@@ -1,11 +1,11 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
 import {
   addCash,
   blurMainScreen,
   colors,
   layers,
   preloadPictures,
+  published,
   topLayer,
   unblurMainScreen,
 } from "../boot/util/ns";
@@ -280,7 +280,7 @@ export class SpecialComboModal {
 
   private onTotalIn(): void {
     this.confetti.start();
-    const rainer = (Tolvane as { CASH_RAINER?: CashRainer }).CASH_RAINER;
+    const rainer = published("CASH_RAINER");
     if (rainer) rainer.rain(this.rainTotal, CashRainer.POSITION.TOP, false, null, () => this.onCashRained());
     else this.onCashRained();
   }

@@ -1,8 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
 import { Percent } from "../boot/util/helpers";
+import { colors, layers, localUsername, playSoundId, published } from "../boot/util/ns";
 import { safeImageUrl } from "../boot/util/safeUrl";
-import { colors, layers, localUsername, playSoundId } from "../boot/util/ns";
 import type { CashWonLabelCacher } from "./CashWonLabelCacher";
 import { Dom, setStyle } from "./Dom";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
@@ -524,7 +523,7 @@ export class Stacker {
   }
 
   private floatAmount(record: GlooItem, rect: DOMRect): void {
-    const cacher = (Tolvane as { CashWonLabelCacher?: CashWonLabelCacher }).CashWonLabelCacher;
+    const cacher = published("CashWonLabelCacher");
     if (!cacher || !record.amount) return;
     const size = rect.width * 1.4;
     const label = cacher.getLabel({ width: size, height: size, zIndex: layers().J });

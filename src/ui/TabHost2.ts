@@ -1,8 +1,7 @@
 import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
 import { contentLayer, playSound } from "../boot/util/ns";
-import { cssUrl } from "../boot/util/safeUrl";
-import { Dom } from "./Dom";
+import { takeOptions } from "../boot/util/options";
+import { backgroundPicture, Dom } from "./Dom";
 import type { TabRecord } from "./TabHost";
 
 export interface TabHost2Options {
@@ -111,10 +110,7 @@ export class TabHost2 {
       "min-height": "0",
     };
     if (o.pageBackground) {
-      page["background-image"] = cssUrl(o.pageBackground);
-      page["background-position"] = "center";
-      page["background-size"] = "cover";
-      page["background-repeat"] = "no-repeat";
+      Object.assign(page, backgroundPicture(o.pageBackground, "cover"));
     } else {
       page.background = o.pageColor;
     }

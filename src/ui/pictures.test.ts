@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
 import gsap from "gsap";
+import { ccGreen, ccRed, ccSilver } from "./GetCashColor";
 import { MiniProfile } from "./MiniProfile";
 import { PicX } from "./PicX";
 import { ProfilePic } from "./ProfilePic";
-import { ccRed, ccSilver, ccGreen } from "./GetCashColor";
 
 beforeEach(() => document.body.replaceChildren());
 

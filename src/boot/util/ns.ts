@@ -5,8 +5,8 @@
  * may still be missing, e.g. in unit tests or early start-up, so every reader
  * guards it. The toolkit reads these members only through this module.
  */
+import { Tolvane, type TolvaneSpace } from "../Tolvane";
 import { COLORS, LAYERS } from "../tables";
-import { Tolvane } from "../Tolvane";
 
 export interface SoundPlayerLike {
   play(key: string, loop?: boolean, volume?: number, onEnd?: () => void): unknown;
@@ -45,6 +45,11 @@ const started = Tolvane as unknown as Partial<StartupMembers>;
 
 export const ns = started as Partial<StartupMembers> & typeof Tolvane;
 
+/** A member some subsystem publishes on the namespace, or undefined while it has not yet. */
+export function published<K extends keyof TolvaneSpace>(key: K): TolvaneSpace[K] | undefined {
+  return (Tolvane as Partial<TolvaneSpace>)[key];
+}
+
 // --- page measures and layers -------------------------------------------------
 
 export function screenWidth(): number {
@@ -62,7 +67,8 @@ export function gameScreen(): { width: number; height: number } {
 
 /** The device screen inside the phone app, else the game manager's measure. */
 export function deviceScreen(): { width: number; height: number } {
-  if (started.isPhoneApp && typeof screen !== "undefined") return { width: screen.width, height: screen.height };
+  if (started.isPhoneApp && typeof screen !== "undefined")
+    return { width: screen.width, height: screen.height };
   return gameScreen();
 }
 

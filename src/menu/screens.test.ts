@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { Tolvane } from "../boot/Tolvane";
+import { MultiPlay } from "../ceelo/MultiPlay";
+import { LoadManager, type SplashLoader } from "./LoadManager";
+import { SHELL_BACK } from "./ScreenShell";
+import { screenEntries } from "./screens";
+
+type Ns = Record<string, unknown>;
+const ns = Tolvane as unknown as Ns;
+const MEMBERS = [
+  "MultiPlay",
+  "View",
+  "LoadManager",
+  "SoloScreen",
+  "DuelGame",
+  "MiniGame",
+  "BonusScreen",
+  "TolvaneView",
+];
+const saved: Ns = {};
+
+const loader = (ready: () => void): SplashLoader => {
+  queueMicrotask(ready);
+  return { show: (_s, _a, cb) => cb?.(), setPbarPercent: () => {} };
+};
+
+let router: LoadManager;
+beforeEach(() => {
+  for (const k of MEMBERS) saved[k] = ns[k];
+  const view = document.createElement("div");
+  document.body.appendChild(view);
+  ns.View = view;
+  ns.MultiPlay = new MultiPlay();
+  router = new LoadManager(() => {}, loader, screenEntries());
+  ns.LoadManager = router;
+});
+afterEach(() => {
+  Object.assign(ns, saved);
+  document.body.replaceChildren();
+});
+
+/** Opens a screen and resolves once the router has called back. */
+const open = (key: string, data?: unknown) => new Promise<void>((ok) => router.loadScreen(key, data, ok));
+
+test.each([
+  ["DUEL_GAME", "DuelGame", "Craps duel"],
+  ["MINI_GAME", "MiniGame", "Rallyon"],
+  ["BONUS_SCREEN", "BonusScreen", "Bonus throw"],
+  ["TOLVANE_VIEW", "TolvaneView", "Table game"],
+])("%s opens a page of its own and leaving disposes it", async (key, member, title) => {
+  const data = key === "MINI_GAME" ? { game: "race", data: { wager: 0 } } : null;
+  await open(LoadManager.SCREENS[key as keyof typeof LoadManager.SCREENS], data);
+  const page = document.getElementById(key);
+  expect(page?.parentElement).toBe(ns.View);
+  expect(page?.querySelector(".screen-shell-title")?.textContent).toBe(title);
+  expect(ns[member]).not.toBeNull();
+  await open(LoadManager.SCREENS.CLO);
+  expect(document.getElementById(key)).toBeNull();
+  expect(ns[member]).toBeNull();
+  expect(document.getElementById("CLO")?.parentElement).toBe(ns.View);
+});
+
+test("solo is made a moment after a resize event, with the entry data", async () => {
+  const resized = vi.fn();
+  globalThis.addEventListener("resize", resized);
+  await open(LoadManager.SCREENS.SOLO_SCREEN, true);
+  globalThis.removeEventListener("resize", resized);
+  expect(resized).toHaveBeenCalledOnce();
+  const solo = ns.SoloScreen as { data: unknown; diceThrown(): void; throws: number };
+  expect(solo.data).toBe(true);
+  solo.diceThrown();
+  expect(solo.throws).toBe(1);
+});
+
+test("the game view gets the game record and the reconnection flag", async () => {
+  await open(LoadManager.SCREENS.TOLVANE_VIEW, { gameData: { matchId: "m7" }, reconnected: true });
+  const view = ns.TolvaneView as {
+    gameData: unknown;
+    reconnected: boolean;
+    getMatchId(): unknown;
+    isOnlineMatch(): boolean;
+  };
+  expect(view.gameData).toEqual({ matchId: "m7" });
+  expect(view.reconnected).toBe(true);
+  expect(view.getMatchId()).toBe("m7");
+  expect(view.isOnlineMatch()).toBe(false);
+});
+
+test("a mini-game of an unknown key is still a page, under the general title", async () => {
+  await open(LoadManager.SCREENS.MINI_GAME, { game: "<b>x</b>" });
+  expect(document.querySelector("#MINI_GAME .screen-shell-title")?.textContent).toBe("Mini-games");
+});
+
+test("the page's button leads back to the main screen", async () => {
+  await open(LoadManager.SCREENS.DUEL_GAME, { id: "d1" });
+  const spy = vi.spyOn(router, "loadScreen").mockImplementation(() => {});
+  const button = [...document.querySelectorAll("#DUEL_GAME button")].find(
+    (b) => b.textContent === SHELL_BACK,
+  );
+  (button as HTMLButtonElement).click();
+  expect(spy).toHaveBeenCalledWith(LoadManager.SCREENS.TOLVANE_WORLD);
+});
