@@ -4,7 +4,7 @@ import type { NetworkProfile, SignInProvider } from "../platform/signIn";
 import { getSignInProvider } from "../platform/signInProvider";
 import { AccountManager } from "./AccountManager";
 import { LocalStorageManager } from "./LocalStorageManager";
-import { cloud, connectSocket, ns, reloadApp, saveCloud } from "./ns";
+import { closeSocket, cloud, connectSocket, hasSocket, ns, reloadApp, saveCloud } from "./ns";
 
 const LS_KEYS = LocalStorageManager.KEYS;
 
@@ -373,7 +373,7 @@ export class SocialManager {
             this.commitNetwork();
             Object.assign(cloud(), { USER: user, AUTOLOGIN: true, NETWORK: network });
             saveCloud();
-            if (user.username && !ns.socket) connectSocket(user.username);
+            if (user.username && !hasSocket()) connectSocket(user.username);
             callback?.(user);
           },
           () => callback?.(),
@@ -458,7 +458,7 @@ export class SocialManager {
     this.lsm.setItem(LS_KEYS.AUTOLOGIN, false);
     void getCredentialStore().remove(LS_KEYS.PWD);
     (ns as unknown as { AccountManager: AccountManager }).AccountManager = new AccountManager();
-    ns.dropSocket?.();
+    closeSocket();
     const dice = ns.Dice;
     if (dice?.resetScene) dice.resetScene(() => callback?.(true));
     else callback?.(true);

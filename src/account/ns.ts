@@ -4,6 +4,8 @@
  * missing (unit tests, an early screen), so every reader guards them.
  */
 import { Tolvane } from "../boot/Tolvane";
+import { connectToSocketIO } from "../net/connectToSocketIO";
+import { dropSocket, link } from "../net/link";
 import type { ServerManager } from "../net/ServerManager";
 import type { ButtonsManager } from "../ui/ButtonsManager";
 import type { AccountManager } from "./AccountManager";
@@ -148,8 +150,18 @@ export function contentRoot(): HTMLElement {
   return ns.Content ?? document.body;
 }
 
+/** Opens the one socket for the player (the connection layer ignores a second call while one exists). */
 export function connectSocket(username: string | undefined | null): void {
-  if (username) ns.connectToSocketIO?.(username);
+  if (username) (ns.connectToSocketIO ?? connectToSocketIO)(username);
+}
+
+/** Signing out: the socket is closed and forgotten. */
+export function closeSocket(): void {
+  (ns.dropSocket ?? dropSocket)();
+}
+
+export function hasSocket(): boolean {
+  return !!(ns.socket ?? link.socket);
 }
 
 /** The message a request that got no answer leaves behind. */

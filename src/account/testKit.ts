@@ -102,6 +102,8 @@ export function setUpAccountTest(): AccountTestKit {
     reloadApp: () => {
       kit.reloads++;
     },
+    connectToSocketIO: () => {},
+    dropSocket: () => {},
     CLOUD_SETTINGS: undefined,
     USERNAME: null,
     _id: null,
