@@ -80,7 +80,12 @@ test("register, sign out, sign in with the password, and be signed in again afte
   const { page, errors } = await openPage(browser, server.url);
   const guest = await mainScreen(page);
   expect(guest).toMatch(/^Guest-/);
+  const guestId = await page.evaluate(() => (window as unknown as W).Tolvane._id as string);
+  await expect.poll(() => server.isOnline(guestId), { timeout: 10_000 }).toBe(true);
   await signOut(page);
+  // the guest's sessions ended with the sign-out, and its socket is closed
+  await expect.poll(() => server.isOnline(guestId), { timeout: 10_000 }).toBe(false);
+  expect(row("SELECT token FROM tokens WHERE user_id = ?", guestId)).toBeUndefined();
 
   const name = uniqueName("Reg");
   await register(page, name, `${name}@mail.example`, "secret-1");
@@ -143,6 +148,9 @@ test("sign in through a sign-in network, pick a player name, and come back signe
 
   await page.reload();
   expect(await mainScreen(page)).toBe(name);
+  // signed in again through the network: the socket is open for the account
+  const id = row<{ _id: string }>("SELECT _id FROM users WHERE username = ?", name)?._id ?? "";
+  await expect.poll(() => server.isOnline(id), { timeout: 10_000 }).toBe(true);
 });
 
 test("a guest connects the account, keeps its cash, and manages it from the settings sheet", async () => {
