@@ -2,12 +2,12 @@ import { randomBytes } from "node:crypto";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import {
   createServer,
-  type IncomingMessage,
   type Server as HttpServer,
+  type IncomingMessage,
   type ServerResponse,
 } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
 import { API_PREFIX, PATHS, URLS } from "../src/net/protocol";
 import { type Db, openDb } from "./db";
@@ -21,8 +21,8 @@ import type {
   SocketContext,
   SocketHandler,
 } from "./registry";
-import { coreModule, isBanned, Refusal, userFromToken } from "./routes/core";
 import { serverModules } from "./routes";
+import { coreModule, isBanned, Refusal, userFromToken } from "./routes/core";
 
 export interface GameServerOptions {
   port?: number;
@@ -185,7 +185,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     if (!opts.staticDir) return false;
     const root = resolve(opts.staticDir);
     let file = normalize(join(root, decodeURIComponent(path)));
-    if (!file.startsWith(root)) return false;
+    // inside the folder itself, not in a neighbour whose name merely starts the same ("dist2")
+    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
     if (!existsSync(file) || statSync(file).isDirectory()) {
       if (extname(path)) return false;
       file = join(root, "index.html");

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { randomUUID } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "./app";
@@ -119,6 +122,37 @@ describe("stop, restart and dropped connections", () => {
       expect(r.status).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe("the built app", () => {
+  test.each([
+    ["/", 200, "the app"],
+    ["/hello.txt", 200, "hello"],
+    ["/some/screen", 200, "the app"],
+    ["/missing.png", 404, null],
+    ["/..%2Fsite2%2Fsecret.txt", 404, null],
+    ["/%2E%2E%2Fsite2%2Fsecret.txt", 404, null],
+    ["/..%2F..%2Fsecret.txt", 404, null],
+  ])("GET %s answers %i", async (path, status, text) => {
+    const dir = mkdtempSync(join(tmpdir(), "ventaro-static-"));
+    mkdirSync(join(dir, "site"));
+    mkdirSync(join(dir, "site2"));
+    writeFileSync(join(dir, "site", "index.html"), "the app");
+    writeFileSync(join(dir, "site", "hello.txt"), "hello");
+    writeFileSync(join(dir, "site2", "secret.txt"), "secret");
+    writeFileSync(join(dir, "secret.txt"), "secret");
+    const web = await startGameServer({ dbFile: ":memory:", staticDir: join(dir, "site") });
+    try {
+      const r = await fetch(`${web.url}${path}`);
+      expect(r.status).toBe(status);
+      const body = await r.text();
+      if (text !== null) expect(body).toBe(text);
+      expect(body).not.toContain("secret");
+    } finally {
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -53,6 +53,19 @@ describe("auto-login at creation", () => {
     expect(ns.banned).toBe(true);
   });
 
+  test("an answer without a user record replaces nothing that is stored", async () => {
+    localStorage.setItem("AUTOLOGIN", "true");
+    localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
+    localStorage.setItem("TOKEN", "old");
+    await kit.credentials.set("PWD", "pw");
+    kit.server.auto.set("login", {});
+    await new AccountManager().ready;
+    expect(kit.server.sent).toHaveLength(1);
+    expect(stored("TOKEN")).toBe("old");
+    expect(JSON.parse(stored("USER") ?? "{}").username).toBe("Ann");
+    expect(ns.CLOUD_SETTINGS?.USER).toBeUndefined();
+  });
+
   test("a password left in the clear by an older install moves into the protected store", async () => {
     localStorage.setItem("AUTOLOGIN", "true");
     localStorage.setItem("USER", JSON.stringify({ username: "Ann", password: "clear-pw" }));

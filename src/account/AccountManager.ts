@@ -110,7 +110,8 @@ export class AccountManager {
         t,
         (reply) => {
           if (isRefused(reply)) return done();
-          if (!reply) {
+          // a reply without the user record is as empty as none: nothing stored is replaced
+          if (!reply?.user) {
             showAccountError();
             return done();
           }

@@ -129,9 +129,11 @@ export class SocialManager {
       case N.GOOGLE:
         this.provider.signIn(network, { interactive: false }).then(
           (p) => {
+            // kept, like every sign-in's, until the game account comes back
             const record = this.profileModalFormGooglePayload(googlePayloadOf(p));
-            this.lsm.setItem(SocialManager.KEYS.NETWORK_DATA, record);
-            this.lsm.setItem(SocialManager.KEYS.PROFILE, record);
+            this.pending.networkData = record;
+            this.pending.profile = record;
+            this.setProfileFields(record.id, record.name, record.country, record.email, record.picture);
             callback?.(true);
           },
           () => callback?.(false),

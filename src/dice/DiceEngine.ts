@@ -18,6 +18,7 @@ import gsap from "gsap";
 import * as clearing from "./clearDice";
 import { type DiceDesign, hasResults } from "./designs";
 import { copyPose } from "./diePose";
+import { RENDER_QUALITY, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
 import { playSound, screenHeight, screenWidth } from "./neighbours";
 import { type AcceptedThrow, acceptThrow } from "./sim/acceptThrow";
 import { type DieBody, DiceWorld, isResting, readFace, type WallRecord } from "./sim/DiceWorld";
@@ -96,6 +97,11 @@ function namespaceSupply(): DiceSupply | undefined {
 
 export class DiceEngine {
   static readonly EVENTS = { DICE_RESULT: "dice-result" } as const;
+  /** The graphics settings' levels and storage keys (the drawing half reads them at construction). */
+  static readonly RENDER_QUALITY = RENDER_QUALITY;
+  static readonly SHADOW_QUALITY = SHADOW_QUALITY;
+  static readonly SHADOW_TYPES = SHADOW_TYPES;
+  static readonly STORAGE_KEYS = STORAGE_KEYS;
 
   WIDTH: number;
   HEIGHT: number;

@@ -113,6 +113,60 @@ describe("dice front", () => {
     expect(front.engine.DICE_RUNNING).toBe(false);
   });
 
+  it("in an online match the throw goes to the server as throw-vectors with its record, and no event is dispatched", async () => {
+    const sent: [string, unknown][] = [];
+    space.ServerManager = { socket: (name: string, payload: unknown) => sent.push([name, payload]) };
+    space.TolvaneView = { isOnlineMatch: () => true, getMatchId: () => "m-7" };
+    space.MiniGameHost = { onDiceVectors: () => sent.push(["mini-game", null]) };
+    const username = Tolvane.USERNAME;
+    Tolvane.USERNAME = "ann";
+    try {
+      front = await frontWithShooter();
+      const record = { type: Dice.DIRECTIONS.LEFT, strength: 300, angle: 6, isLeft: false };
+      front.playerShoot("ann", record);
+      expect(vectorEvents).toEqual([]);
+      expect(sent).toHaveLength(1);
+      const [name, payload] = sent[0] as [string, Record<string, unknown>];
+      expect(name).toBe("throw-vectors");
+      expect(payload).toMatchObject({ username: "ann", matchId: "m-7", gameId: 0, res: record });
+      expect(payload.vectors).toHaveLength(2);
+      expect(front.engine.DICE_RUNNING).toBe(true);
+    } finally {
+      Tolvane.USERNAME = username;
+      delete space.ServerManager;
+      delete space.TolvaneView;
+      delete space.MiniGameHost;
+    }
+  });
+
+  it("with a mini-game host and no duel, the host gets the vectors, the record and the step count", async () => {
+    const host: unknown[][] = [];
+    space.MiniGameHost = { onDiceVectors: (...args: unknown[]) => host.push(args) };
+    try {
+      front = await frontWithShooter();
+      front.playerShoot("ann", { type: Dice.DIRECTIONS.RIGHT, strength: 200 });
+      expect(vectorEvents).toEqual([]);
+      expect(host).toHaveLength(1);
+      expect(host[0][1]).toEqual({ type: Dice.DIRECTIONS.RIGHT, strength: 200 });
+      expect(host[0][2]).toBeGreaterThan(0);
+    } finally {
+      delete space.MiniGameHost;
+    }
+  });
+
+  it("forwards the release of a player's dice and the empty table of other shapes to the engine", async () => {
+    const released: unknown[] = [];
+    space.DiceManager = { ...supply, releaseDice: (die: unknown) => released.push(die) };
+    front = await frontWithShooter();
+    const player = front.engine.players.get("ann")!;
+    let called = false;
+    front.removePlayerDice(player, () => (called = true));
+    expect(called).toBe(true);
+    expect(released).toHaveLength(2);
+    expect(front.getDiceList()).toEqual({});
+    space.DiceManager = supply;
+  });
+
   it("without a shooter a throw does nothing", () => {
     front = new Dice(375, 667);
     front.playerShoot("ann", { type: 1 });

@@ -196,6 +196,16 @@ export class Dice {
     this.engine.addPlayer(username, count, unused, screenWidth, screenHeight, settings);
   }
 
+  /** Takes a player's dice out of the world and the scene and gives them back to the pool. */
+  removePlayerDice(player: PlayerRecord | null | undefined, callback?: () => void): void {
+    this.engine.removePlayerDice(player, callback);
+  }
+
+  /** The engine's table of other dice shapes (none are thrown). */
+  getDiceList(): Record<string, never> {
+    return this.engine.getDiceList();
+  }
+
   /** A second world creation finds the world made: nothing to do. */
   resumeWorld(): void {}
 }

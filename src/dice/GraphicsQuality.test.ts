@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LocalStorageManager } from "../account/LocalStorageManager";
-import { GraphicsManager, readEngineGraphics, STORAGE_KEYS } from "./GraphicsQuality";
+import { DiceEngine } from "./DiceEngine";
+import {
+  GraphicsManager,
+  RENDER_QUALITY,
+  readEngineGraphics,
+  SHADOW_QUALITY,
+  SHADOW_TYPES,
+  STORAGE_KEYS,
+} from "./GraphicsQuality";
 
 const lsm = new LocalStorageManager();
 const stored = () => Object.fromEntries(Object.values(STORAGE_KEYS).map((k) => [k, lsm.getItem(k)]));
@@ -54,5 +62,18 @@ describe("graphics levels", () => {
     lsm.setItem(STORAGE_KEYS.SHADOWS_ON, 0);
     lsm.setItem(STORAGE_KEYS.SHADOW_MAP_SIZE, 256);
     expect(readEngineGraphics(lsm)).toMatchObject({ shadowsOn: false, shadowMapSize: 256 });
+  });
+});
+
+describe("the engine's graphics tables", () => {
+  it("the dice engine carries the levels and the storage keys of its graphics settings", () => {
+    expect(DiceEngine.RENDER_QUALITY).toBe(RENDER_QUALITY);
+    expect(DiceEngine.SHADOW_QUALITY).toBe(SHADOW_QUALITY);
+    expect(DiceEngine.SHADOW_TYPES).toBe(SHADOW_TYPES);
+    expect(DiceEngine.STORAGE_KEYS).toBe(STORAGE_KEYS);
+    expect(RENDER_QUALITY.LO).toBe("LO");
+    expect(SHADOW_QUALITY.MEDIUM).toBe(RENDER_QUALITY.MEDIUM);
+    expect(GraphicsManager.LEVEL.MEDIUM).toBe(RENDER_QUALITY.MEDIUM);
+    expect(new Set(Object.values(STORAGE_KEYS)).size).toBe(6);
   });
 });

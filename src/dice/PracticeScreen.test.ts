@@ -80,4 +80,12 @@ describe("practice throw screen", () => {
     expect(released).toHaveLength(2);
     expect(document.getElementById("THROW_SCREEN")).toBeNull();
   });
+
+  it("calls the dispose callback exactly once", async () => {
+    const { screen } = await openScreen();
+    let calls = 0;
+    screen.dispose(() => calls++);
+    await Promise.resolve();
+    expect(calls).toBe(1);
+  });
 });

@@ -184,11 +184,17 @@ export class ThrowScreen {
     this.detachSwipe = null;
     const dice = peers().Dice;
     dice?.stopRender("Throw Screen - dispose");
-    const finish = () =>
-      this.profileDisplay?.tearDown(() => {
+    const finish = () => {
+      const plate = this.profileDisplay;
+      this.profileDisplay = null;
+      const done = () => {
         this.root?.remove();
+        this.root = null;
         callback?.();
-      }) ?? callback?.();
+      };
+      if (plate) plate.tearDown(done);
+      else done();
+    };
     if (dice) dice.disposeScene(finish);
     else finish();
   }

@@ -1,4 +1,5 @@
-import { expect, test } from "vitest";
+import { afterEach, expect, test } from "vitest";
+import { Tolvane } from "../boot/Tolvane";
 import { DEFAULT_PICTURE, HTTPS } from "./HTTPS";
 
 test.each([
@@ -18,5 +19,33 @@ test.each([
   ["http://cdn.example/127.0.0.1/a.png", "https://cdn.example/127.0.0.1/a.png"],
   ["img/local.png", "img/local.png"],
 ])("HTTPS(%j) is %j", (address, expected) => {
+  expect(HTTPS(address)).toBe(expected);
+});
+
+const urlBefore = Tolvane.URL;
+afterEach(() => {
+  Tolvane.URL = urlBefore;
+});
+
+// The local game server speaks plain http: its own pictures keep their scheme, wherever it runs.
+test.each([
+  ["http://localhost:8080", "http://localhost:8080/avatars/a.png", "http://localhost:8080/avatars/a.png"],
+  ["", "http://LOCALHOST/avatars/a.png", "http://LOCALHOST/avatars/a.png"],
+  ["", "http://[::1]:8080/avatars/a.png", "http://[::1]:8080/avatars/a.png"],
+  ["", "http:\\/\\/localhost:8080\\/a.png", "http://localhost:8080/a.png"],
+  [
+    "http://192.168.1.5:8080",
+    "http://192.168.1.5:8080/avatars/a.png",
+    "http://192.168.1.5:8080/avatars/a.png",
+  ],
+  ["http://192.168.1.5:8080/", "http://192.168.1.5:8080/x.png", "http://192.168.1.5:8080/x.png"],
+  // another port or host of the same name is not the game server
+  ["http://192.168.1.5:8080", "http://192.168.1.5:9090/a.png", "https://192.168.1.5:9090/a.png"],
+  ["http://192.168.1.5:8080", "http://192.168.1.50:8080/a.png", "https://192.168.1.50:8080/a.png"],
+  ["http://localhost:8080", "http://localhost.evil.example/a.png", "https://localhost.evil.example/a.png"],
+  ["http://localhost:8080", "http://cdn.example/localhost/a.png", "https://cdn.example/localhost/a.png"],
+  ["http://localhost:8080", "http://evil.example/?localhost:8080", "https://evil.example/?localhost:8080"],
+])("with the game server at %j, HTTPS(%j) is %j", (server, address, expected) => {
+  Tolvane.URL = server;
   expect(HTTPS(address)).toBe(expected);
 });

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import type { GameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
 import { Tolvane } from "../boot/Tolvane";
-import { connectToSocketIO } from "./connectToSocketIO";
+import { getPlatform, setPlatform } from "../platform";
+import { FakePlatform } from "../platform/FakePlatform";
+import { connectToSocketIO, deviceModelName } from "./connectToSocketIO";
 import { dropSocket, link } from "./link";
 import {
   addPlayer,
@@ -71,6 +73,28 @@ describe("opening the socket", () => {
     );
     connectToSocketIO(me.username);
     expect(await query).not.toHaveProperty("id");
+  });
+
+  test.each([
+    ["iOS", "iPhone10,3", "iPhone X"],
+    ["ios", "iPhone5,3", "iPhone 5c"],
+    ["iOS", "iPhone99,9", "iPhone99,9"],
+    ["Android", "iPhone10,3", "iPhone10,3"],
+    ["Android", "Pixel 7", "Pixel 7"],
+  ])("on %s the model %j travels as %j", async (platform, model, sent) => {
+    const before = getPlatform();
+    setPlatform(new FakePlatform({ device: { platform, model } }));
+    try {
+      expect(deviceModelName()).toBe(sent);
+      signInApp(server, me);
+      const query = new Promise<Record<string, unknown>>((ok) =>
+        server.io.once("connection", (s) => ok(s.handshake.query as Record<string, unknown>)),
+      );
+      connectToSocketIO(me.username);
+      expect(await query).toMatchObject({ username: me.username, device: sent, id: me._id });
+    } finally {
+      setPlatform(before);
+    }
   });
 
   test("an empty name or an existing socket opens nothing", async () => {
@@ -201,6 +225,36 @@ describe("connection and disconnection steps", () => {
       ).toHaveBeenCalled();
     } finally {
       restore();
+    }
+  });
+
+  test("signing out closes the socket, shows no banner and leaves the server manager unlinked", async () => {
+    const sm = signInApp(server, me);
+    const show = vi.fn();
+    const restore = withMembers({ ConnectingToaster: { show } });
+    const lost = vi.fn();
+    document.addEventListener(sm.EVENTS.SERVER_DISCONNECTED, lost);
+    try {
+      connectToSocketIO(me.username);
+      await connected();
+      const socket = link.socket;
+      expect(sm.isLinked).toBe(true);
+      show.mockClear();
+      dropSocket();
+      expect(socket?.connected).toBe(false);
+      expect([link.socket, link.socket_id, link.socketIOConnected]).toEqual([null, null, false]);
+      expect(sm.isLinked).toBe(false);
+      expect(sm.disconnectionHappened).toBe(true);
+      expect(lost).toHaveBeenCalledTimes(1);
+      expect(show).not.toHaveBeenCalled();
+      // a second sign-out has nothing left to lose
+      dropSocket();
+      expect(lost).toHaveBeenCalledTimes(1);
+      sm.socket("probe", "after sign-out");
+      expect(sm.socketbuffer).toHaveLength(1);
+    } finally {
+      restore();
+      document.removeEventListener(sm.EVENTS.SERVER_DISCONNECTED, lost);
     }
   });
 

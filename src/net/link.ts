@@ -1,4 +1,5 @@
 import type { Socket } from "socket.io-client";
+import { Tolvane } from "../boot/Tolvane";
 
 /**
  * The one socket of the app and its state. `connectToSocketIO` fills it;
@@ -17,12 +18,21 @@ export const link: {
   socketIOConnected: false,
 };
 
-/** Sign-out: disconnects the socket and forgets it; the next login opens a new one. */
+/**
+ * Sign-out: disconnects the socket and forgets it; the next login opens a new
+ * one. The connection's handlers are taken off first (a signed-out player sees
+ * no connecting banner), so the server manager is told of the loss here.
+ */
 export function dropSocket(): void {
   const s = link.socket;
+  const wasConnected = s?.connected === true;
   link.socketIOConnected = false;
   link.socket = null;
   link.socket_id = null;
   s?.removeAllListeners();
   s?.disconnect();
+  if (wasConnected) {
+    Tolvane.ServerManager?.setConnected(false);
+    Tolvane.ServerManager?.markDisconnection(true);
+  }
 }

@@ -5,7 +5,9 @@ import {
   decodeForm,
   encodeForm,
   type FormRecord,
+  PATHS,
   PUSHED_MESSAGES,
+  type RequestKey,
   URLS,
 } from "./protocol";
 
@@ -49,4 +51,98 @@ test("decoding never writes to the prototype", () => {
   const out = decodeForm("__proto__%5Bpolluted%5D=1&constructor%5Bprototype%5D%5Bx%5D=1");
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   expect(Object.keys(out)).toEqual([]);
+});
+
+// The paths the server knows these endpoints by, spelled exactly so.
+test.each<[keyof typeof URLS, string]>([
+  ["Register", "registerUser"],
+  ["GetOpenGames", "getOpenGames"],
+  ["GetBalance", "getBalance"],
+  ["TolvaneMessage", "new-tolvane-message"],
+  ["SetUsername", "set-username"],
+  ["RemoveBackground", "delete-background"],
+  ["GetImageFromUrlAsBase64", "get-image-form-url-base64"],
+  ["GetUserStats", "get-user-stats"],
+  ["UpgradeTolvaneAccount", "upgrade-ventaro-account"],
+  ["UploadAvatar", "upload-avatar"],
+  ["DeleteAvatar", "delete-avatar"],
+])("the endpoint %s is at %j", (key, path) => {
+  expect(URLS[key].url).toBe(path);
+});
+
+test.each([
+  "GetGamesPlayed",
+  "JoinTolvane",
+  "TolvaneLogin",
+  "RemoveBackground",
+  "GetUserBackgroundBase64",
+  "ChangeUsername",
+  "GetDiceByTag",
+] as const)("the row %s is marked POST", (key) => {
+  expect(URLS[key].type).toBe("POST");
+});
+
+test("three endpoints are asked by path text", () => {
+  expect([PATHS.SendMail, PATHS.GetDice, PATHS.GetAppleToken]).toEqual([
+    "send-mail",
+    "get-dice",
+    "get-apple-token",
+  ]);
+});
+
+// Each template's fields with their placeholders ("" a text, null none, 0 a number, {} a record).
+test.each<[RequestKey, Record<string, unknown>]>([
+  ["Login", { username: "", password: "" }],
+  ["ConnectToChannel", { channel: "", username: "", socketId: "", picture: "" }],
+  ["GetChat", { channel: "", time: "" }],
+  ["SendChat", { channel: "", username: "", chat: "" }],
+  ["RegisterUser", { username: "", password: "", email: "" }],
+  ["GetChannel", { name: "" }],
+  ["GetBalance", { username: "" }],
+  ["DisconnectFromChannel", { channel: "", username: "" }],
+  ["CreateChannel", { name: "" }],
+  ["GetLeaderBoard", { request: null }],
+  ["GetUserProfile", { username: "" }],
+  ["GetGamesPlayed", { userA: "", userB: "" }],
+  ["GetUserRecords", { username: "" }],
+  ["JoinTolvane", { username: "", tolvaneName: "" }],
+  ["LeaveTolvane", { username: "", tolvaneName: "" }],
+  ["TolvaneMessage", { username: "", text: "", tolvaneName: "", time: 0 }],
+  ["AddFriend", { username: "", friend: "" }],
+  ["GetFriends", { username: "" }],
+  ["RemoveFriend", { username: "", friend: "" }],
+  ["FindUsers", { query: "", result: null }],
+  [
+    "SocialLogin",
+    {
+      socialId: "",
+      network: "",
+      username: "",
+      name: "",
+      country: "",
+      email: "",
+      profileData: {},
+      pushNotifyDevice: {},
+    },
+  ],
+  ["CheckUsername", { query: "", result: null }],
+  ["SetUsername", { username: "", _id: "" }],
+  ["TolvaneLogin", { token: "" }],
+  ["AddBackground", { id: "", url: "" }],
+  ["RemoveBackground", { id: "", url: "" }],
+  ["SetActiveBackground", { id: "", filename: "" }],
+  ["GetImageBase64", { filename: "" }],
+  ["GetUserBackgroundBase64", { username: "" }],
+  ["GetImageFromUrlAsBase64", { imageurl: "" }],
+  ["GetMatchDetails", { matchId: "" }],
+  ["GetUserStats", { username: "" }],
+  ["GetUserCashHistory", { username: "" }],
+  ["SendFeedback", { username: "", feedback: "" }],
+  ["UploadAvatar", { username: "", image: "" }],
+])("the template %s holds its fields", (key, fields) => {
+  const tpl = createRequestObjects()[key];
+  expect(tpl).toStrictEqual(fields);
+  expect(Object.keys(tpl)).toEqual(Object.keys(fields));
+  // each template goes with the endpoint of its name (RegisterUser with Register)
+  expect(URLS[(key === "RegisterUser" ? "Register" : key) as keyof typeof URLS]).toBeDefined();
 });

@@ -37,10 +37,13 @@ export function listTo(name: string, method: string): (reply: unknown) => void {
     });
 }
 
+/** An amount in the cash format of `Utils`; a number sent as text is formatted too. */
 function cashText(amount: unknown): string {
   const utils = member("Utils");
   const fmt = utils?.formatTextKMode;
-  if (typeof fmt === "function" && typeof amount === "number") return String(fmt.call(utils, amount, false));
+  const n = typeof amount === "string" && amount.trim() !== "" ? Number(amount) : amount;
+  if (typeof fmt === "function" && typeof n === "number" && Number.isFinite(n))
+    return String(fmt.call(utils, n, false));
   return String(amount ?? "");
 }
 

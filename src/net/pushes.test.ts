@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import type { GameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
 import { Tolvane } from "../boot/Tolvane";
+import { formatTextKMode } from "../boot/util/numbers";
 import { connectToSocketIO } from "./connectToSocketIO";
 import { dropSocket } from "./link";
 import { PUSHED_MESSAGES, type PushName } from "./protocol";
@@ -281,6 +282,22 @@ describe("handler rules", () => {
       expect(m.CashManager.addCash).toHaveBeenCalledWith(10);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  test.each([
+    [2500, "Kess sent you 2.5K !"],
+    ["2500", "Kess sent you 2.5K !"],
+    [1_000_000, "Kess sent you 1M !"],
+    [750, "Kess sent you 750 !"],
+    ["a lot", "Kess sent you a lot !"],
+  ])("the gift toast shows %j in the cash format", (amount, text) => {
+    const undo = withMembers({ Utils: { formatTextKMode } });
+    try {
+      dispatchPush("gift-user", { giverName: "Kess", amount, giftCash: "none" });
+      expect(m.ModalMsg.showMessage).toHaveBeenCalledWith(text, 1500);
+    } finally {
+      undo();
     }
   });
 

@@ -235,6 +235,21 @@ describe("PopModal", () => {
 });
 
 describe("ResultModal", () => {
+  test("its title and bottom rows carry the win gradients from the start, the loss ones after a lost result", () => {
+    const modal = new ResultModal();
+    const [title, , , bottom] = Array.from(modal.component.children) as HTMLElement[];
+    const looks = () => [title.style.background, bottom.style.background];
+    const won = looks();
+    for (const look of won) expect(look).toContain("linear-gradient");
+    modal.setContent(false, true);
+    const lost = looks();
+    for (const look of lost) expect(look).toContain("linear-gradient");
+    expect(lost).not.toEqual(won);
+    modal.setContent(true, true);
+    expect(looks()).toEqual(won);
+    modal.dispose();
+  });
+
   test("opens in the content layer, closes by itself 1.5 s after it is in; disposing a pending close cancels it", async () => {
     setNamespace({ Content: top });
     const modal = new ResultModal();

@@ -1,5 +1,5 @@
 import { takeOptions } from "../boot/util/options";
-import { Dom } from "./Dom";
+import { Dom, setStyle } from "./Dom";
 import { pictureSrc } from "./widgetEnv";
 
 export interface IconToggleOptions {
@@ -36,7 +36,8 @@ export class IconToggle {
     this.options = o;
     this.isOn = !!o.isOn;
     this.dom = Dom({ css: { position: "relative", width: o.width, height: o.height } });
-    if (o.styles) for (const [k, v] of Object.entries(o.styles)) this.dom.style.setProperty(k, String(v));
+    // Style-sheet names ("margin-left") and joined names ("marginLeft") both work, as in Dom's css.
+    if (o.styles) for (const [k, v] of Object.entries(o.styles)) setStyle(this.dom, k, v);
     this.iconOff = this.getIcon(o.iconOff);
     this.iconOn = this.getIcon(o.iconOn);
     this.setOn(this.isOn);

@@ -110,6 +110,10 @@ export class ImageModal {
 
   /** Queues the pictures in order; `callback` runs when "OK" is tapped on the last of them. */
   showImages(urls: string[], callback?: (() => void) | null): void {
+    if (urls.length === 0) {
+      callback?.();
+      return;
+    }
     urls.forEach((imageUrl, i) => {
       this.buffer.push({ imageUrl, callback: i === urls.length - 1 ? (callback ?? null) : null });
     });
@@ -147,8 +151,9 @@ export class ImageModal {
     }
     const picture = this.picture;
     const src = pictureSrc(url);
-    picture.onload = () => {
-      picture.onload = null;
+    // A picture that fails to load still shows the pop-up, so its "OK" can move the queue on.
+    picture.onload = picture.onerror = () => {
+      picture.onload = picture.onerror = null;
       this.popIn();
     };
     setPictureSource(picture, src);

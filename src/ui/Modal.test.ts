@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import "./testClock";
 
+import { Tolvane } from "../boot/Tolvane";
 import { Modal } from "./Modal";
 import { ModalClose } from "./ModalClose";
 
@@ -58,6 +59,22 @@ describe("ModalClose", () => {
     b.show(true);
     b.btnClose.button.click();
     expect(b.dom.isConnected).toBe(false);
+  });
+
+  test("without onClick the button also asks the router for the world screen, with no data", () => {
+    const loadScreen = vi.fn();
+    const ns = Tolvane as unknown as Record<string, unknown>;
+    const before = ns.LoadManager;
+    ns.LoadManager = { SCREENS: { TOLVANE_WORLD: "world" }, loadScreen };
+    try {
+      const m = new ModalClose();
+      m.show(true);
+      m.btnClose.button.click();
+      expect(loadScreen).toHaveBeenCalledWith("world", null, expect.any(Function));
+      expect(m.dom.isConnected).toBe(false);
+    } finally {
+      ns.LoadManager = before;
+    }
   });
 
   test("a tap on the title bar closes it", () => {

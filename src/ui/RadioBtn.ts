@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../boot/Tolvane";
 import { takeOptions } from "../boot/util/options";
-import { Dom } from "./Dom";
+import { Dom, setStyle } from "./Dom";
 
 type Css = Record<string, string | number>;
 
@@ -99,7 +99,7 @@ export class RadioBtn {
       },
     });
     for (const extra of [o.stylesBase, o.baseStyles]) {
-      if (extra) for (const [k, v] of Object.entries(extra)) this.base.style.setProperty(k, String(v));
+      if (extra) for (const [k, v] of Object.entries(extra)) setStyle(this.base, k, v);
     }
     this.front = Dom({
       css: {
@@ -122,8 +122,8 @@ export class RadioBtn {
       parent: this.base,
       onclick: () => this.onClick(),
     });
-    if (o.frontStyles)
-      for (const [k, v] of Object.entries(o.frontStyles)) this.front.style.setProperty(k, String(v));
+    // Extra styles take style-sheet or joined names, as Dom's css does.
+    if (o.frontStyles) for (const [k, v] of Object.entries(o.frontStyles)) setStyle(this.front, k, v);
     this.blinkingAnimation = gsap.to(this.front, {
       background: o["active-color"],
       boxShadow: o["active-shadow"],

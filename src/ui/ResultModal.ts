@@ -89,6 +89,7 @@ export class ResultModal {
     this.createPlayersContainer();
     this.createBottomContainer();
     this.layout();
+    this.recolour();
   }
 
   private createTitle(): void {

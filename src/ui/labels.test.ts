@@ -68,19 +68,25 @@ describe("TimerLabel", () => {
       0,
     ]);
   });
-});
 
-  test.each([30, 44])("radius %i: the caption strip starts radius px in, its text clear of the circle", (radius) => {
-    const t = new TimerLabel({ radius });
-    expect([t.captionStrip.style.top, t.captionStrip.style.left]).toEqual([`${radius / 2}px`, `${radius}px`]);
-    expect(t.label.style.padding).toBe(`0px 0.5rem 0px ${radius}px`);
-    expect(t.label.style.border).toBe("0.45rem solid rgb(211 15 15)");
-    expect([t.label.style.lineHeight, t.label.style.fontSize, t.label.style.whiteSpace]).toEqual([
-      "1.6rem",
-      "14pt",
-      "nowrap",
-    ]);
-  });
+  test.each([30, 44])(
+    "radius %i: the caption strip starts radius px in, its text clear of the circle",
+    (radius) => {
+      const t = new TimerLabel({ radius });
+      expect([t.captionStrip.style.top, t.captionStrip.style.left]).toEqual([
+        `${radius / 2}px`,
+        `${radius}px`,
+      ]);
+      expect(t.label.style.padding).toBe(`0px 0.5rem 0px ${radius}px`);
+      expect(t.label.style.border).toBe("0.45rem solid rgb(211 15 15)");
+      expect([t.label.style.lineHeight, t.label.style.fontSize, t.label.style.whiteSpace]).toEqual([
+        "1.6rem",
+        "14pt",
+        "nowrap",
+      ]);
+    },
+  );
+});
 
 describe("DotLabel", () => {
   test("show with delay 1 waits a second before the 0.5 s fade; the same flag twice only calls back", async () => {

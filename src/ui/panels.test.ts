@@ -44,6 +44,20 @@ describe("ImageModal", () => {
     expect([m.component.isConnected, m.bufferRunning]).toEqual([false, false]);
   });
 
+  test("a picture that fails to load still shows, so the queue goes on; an empty list calls back at once", () => {
+    const { m, ok } = modal();
+    const done = vi.fn();
+    m.showImages(["img/missing.png", "img/2.png"], done);
+    m.picture!.dispatchEvent(new Event("error"));
+    vi.advanceTimersByTime(600);
+    expect(m.component.parentElement).toBe(content);
+    ok();
+    expect(m.picture!.getAttribute("src")).toBe("img/2.png");
+    const empty = vi.fn();
+    m.showImages([], empty);
+    expect(empty).toHaveBeenCalledOnce();
+  });
+
   test("pictures queued while a batch shows follow after its remaining ones", () => {
     const { m, loaded, ok } = modal();
     const first = vi.fn();

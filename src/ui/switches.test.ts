@@ -80,6 +80,15 @@ describe("IconToggle and ToggleOk", () => {
     expect([t.iconOn.style.opacity, t.iconOff.style.opacity]).toEqual(["0", "1"]);
   });
 
+  test.each([[{ "margin-left": "2px", "z-index": 5 }], [{ marginLeft: "2px", zIndex: 5 }]])(
+    "IconToggle styles %j reach its element",
+    (styles) => {
+      const t = new IconToggle({ styles });
+      expect(t.dom.style.marginLeft).toBe("2px");
+      expect(t.dom.style.zIndex).toBe("5");
+    },
+  );
+
   test("ToggleOk starts unchecked; a tap on the box checks it", () => {
     const t = new ToggleOk();
     expect(t.isOn).toBe(false);
@@ -163,6 +172,20 @@ describe("RadioBtn", () => {
     const b = new RadioBtn({ type });
     expect(b.base.style.flexGrow === "1").toBe(grows);
   });
+
+  test.each([[{ "flex-grow": 1, "min-width": "3rem" }], [{ flexGrow: 1, minWidth: "3rem" }]])(
+    "extra styles %j reach the face and the base",
+    (styles) => {
+      for (const b of [
+        new RadioBtn({ frontStyles: styles }),
+        new RadioBtn({ stylesBase: styles }),
+        new RadioBtn({ baseStyles: styles }),
+      ]) {
+        const el = b.options.frontStyles ? b.front : b.base;
+        expect([el.style.flexGrow, el.style.minWidth]).toEqual(["1", "3rem"]);
+      }
+    },
+  );
 
   test("a kind outside the three only sets isActive", () => {
     const b = new RadioBtn({ ...looks, type: "other" });
