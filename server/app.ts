@@ -106,10 +106,11 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
 
   const api: GameServerApi = {
     pushTo(userId, event, payload) {
-      for (const s of sockets.get(userId) ?? []) s.emit(event, payload);
+      const clean = withoutSecretFields(payload);
+      for (const s of sockets.get(userId) ?? []) s.emit(event, clean);
     },
     pushRoom(room, event, payload) {
-      io.to(room).emit(event, payload);
+      io.to(room).emit(event, withoutSecretFields(payload));
     },
     joinRoom(userId, room) {
       for (const s of sockets.get(userId) ?? []) s.join(room);
@@ -118,7 +119,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       return (sockets.get(userId)?.size ?? 0) > 0;
     },
     pushAll(event, payload) {
-      io.emit(event, payload);
+      io.emit(event, withoutSecretFields(payload));
     },
     onlineCount() {
       let n = 0;
@@ -380,6 +381,29 @@ const SECRET_FIELDS = new Set(["password", "password_hash", "passwordHash"]);
 
 function withoutSecrets(key: string, value: unknown): unknown {
   return SECRET_FIELDS.has(key) ? undefined : value;
+}
+
+/**
+ * A pushed payload without the secret fields, at any depth: plain records and
+ * lists are copied without them; anything else (a text, a Buffer) goes as it is.
+ */
+function withoutSecretFields(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== "object" || depth > 64) return value;
+  if (Array.isArray(value)) return value.map((v) => withoutSecretFields(v, depth + 1));
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (SECRET_FIELDS.has(k)) continue;
+    // defined, not assigned: a field named "__proto__" stays a field
+    Object.defineProperty(out, k, {
+      value: withoutSecretFields(v, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
 }
 
 /**

@@ -27,6 +27,19 @@ beforeAll(async () => {
         socket: {
           ping: (_c, p, ack) => ack({ pong: p }),
           leaky: (_c, _p, ack) => ack([{ username: "x", password: "p" }]),
+          "leaky-push": (ctx, payload, ack) => {
+            const how = String(payload);
+            const leak = {
+              user: { username: "x", password: "p", passwordHash: "h" },
+              list: [{ password_hash: "h", n: 1 }],
+            };
+            if (how === "to") ctx.server.pushTo(ctx.caller._id, "leak", leak);
+            else if (how === "room") {
+              ctx.server.joinRoom(ctx.caller._id, "leaks");
+              ctx.server.pushRoom("leaks", "leak", leak);
+            } else ctx.server.pushAll("leak", leak);
+            ack(true);
+          },
         },
       },
     ],
@@ -83,6 +96,13 @@ test("no reply ever carries a password", async () => {
   expect(await (await post("/api/leaky", "")).json()).toEqual({ user: { username: "x" } });
   const s = await connect(player("Leaky").token);
   expect(await s.emitWithAck("leaky", null)).toEqual([{ username: "x" }]);
+});
+
+test.each(["to", "room", "all"])("no pushed message (%s) ever carries a password", async (how) => {
+  const s = await connect(player(`Pushy-${how}`).token);
+  const got = new Promise((ok) => s.once("leak", ok));
+  expect(await s.emitWithAck("leaky-push", how)).toBe(true);
+  expect(await got).toEqual({ user: { username: "x" }, list: [{ n: 1 }] });
 });
 
 describe("stop, restart and dropped connections", () => {

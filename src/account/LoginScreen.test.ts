@@ -76,6 +76,8 @@ describe("password sign-in", () => {
     expect(localStorage.getItem("TOKEN")).toBe("T");
     expect(localStorage.getItem("AUTOLOGIN")).toBe("true");
     expect(kit.reloads).toBe(1);
+    expect(ns.CLOUD_SETTINGS).toMatchObject({ AUTOLOGIN: true, NETWORK: "tolvane" });
+    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
   });
 });
 
@@ -166,6 +168,24 @@ describe("registration", () => {
       newUsername: "B".repeat(23),
       password: "secret",
     });
+  });
+
+  test("a good upgrade stores the own account after the rain, keeps the token out of the cloud copy", async () => {
+    screen.dispose();
+    screen = await open(true);
+    ns.USERNAME = "Guest-9";
+    fill("Bea");
+    onRegisterClicked(screen);
+    kit.server
+      .last("upgrade-ventaro-account")
+      .answer({ token: "TU", user: { _id: "g9", username: "Bea", diceOwned: ["d"] } });
+    expect(localStorage.getItem("NETWORK")).toBe("tolvane");
+    expect(localStorage.getItem("TOKEN")).toBe("TU");
+    expect(localStorage.getItem("REQUEST_TO_CONNECT")).toBe("NO");
+    expect(ns._id).toBe("g9");
+    expect(ns.CLOUD_SETTINGS).toMatchObject({ AUTOLOGIN: true, NETWORK: "tolvane" });
+    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+    expect(kit.reloads).toBe(1);
   });
 
   test("registered but refused sign-in: the form opens again", () => {

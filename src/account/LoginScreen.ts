@@ -18,7 +18,7 @@ import {
   screenSize,
   toast,
 } from "./ns";
-import { buildSignUpPage } from "./registerPage";
+import { buildSignUpPage, onInputPlayerNameRegisterTextChanged } from "./registerPage";
 import { rain, SocialManager } from "./SocialManager";
 import { ICONS, isTaken, TEXTS } from "./texts";
 
@@ -287,6 +287,11 @@ export class LoginScreen {
 
   getSignUpScreen(width: number, height: number): HTMLElement {
     return buildSignUpPage(this, width, height);
+  }
+
+  /** Text handler of the registration name box: the live check of the name. */
+  onInputPlayerNameRegisterTextChanged(text: string): void {
+    onInputPlayerNameRegisterTextChanged(this, text);
   }
 
   createDividerLine(width: number, height: number, padding?: string): HTMLElement {

@@ -2,7 +2,7 @@ import { isRefused, PATHS, URLS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { boxButton, boxPanel, showPanel } from "./boxKit";
-import { ns } from "./ns";
+import { NO_ANSWER, ns, toast } from "./ns";
 import { ICONS } from "./texts";
 
 export const RECOVERY_TEXTS = {
@@ -113,6 +113,7 @@ export class RecoverBox {
           row.onclick = (ev) => this.onAccountSelected(ev);
         }
       },
+      () => toast(NO_ANSWER),
     );
   }
 

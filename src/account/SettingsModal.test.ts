@@ -123,6 +123,15 @@ describe("recovery box", () => {
   });
 });
 
+test("a search that gets no answer leaves the list empty and says so", () => {
+  const box = modal.recoveryBox;
+  type(box.input, "ann@x.example");
+  box.onFindClick();
+  kit.server.last("get-accounts").fail();
+  expect(box.list.childElementCount).toBe(0);
+  expect(kit.toast.shown).toEqual(["No answer from the server, please try again"]);
+});
+
 describe("avatar box", () => {
   test.each([
     ["refused", (r: { answer(x: unknown): void }) => r.answer({ err: "too big" })],
@@ -272,4 +281,18 @@ test("signing out a guest asks the server first and keeps everything when it ref
   emitted.ack?.(false);
   expect(localStorage.getItem("USER")).not.toBeNull();
   expect(kit.toast.shown).toEqual(["Something went wrong, please try again"]);
+});
+
+test("on the instant-game platform a reset that gets no answer keeps everything and says so", () => {
+  ns.isInstantGame = true;
+  ns.fbinstant = { id: "fi-1", token: "FT" };
+  ns.SocialManager = new SocialManager("fbinstant");
+  kit.answers.push(true);
+  modal.signOut();
+  const sent = kit.server.last("reset-instant-data");
+  expect(sent.data).toEqual({ id: "fi-1", username: "Ann", token: "FT" });
+  sent.fail();
+  expect(localStorage.getItem("USER")).not.toBeNull();
+  expect(kit.toast.shown).toEqual(["No answer from the server, please try again"]);
+  expect(kit.reloads).toBe(0);
 });

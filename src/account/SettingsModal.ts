@@ -9,7 +9,7 @@ import { DeleteAccountBox } from "./DeleteAccountBox";
 import { EMAIL_CHANGED, EmailBox } from "./EmailBox";
 import { LocalStorageManager } from "./LocalStorageManager";
 import type { ModalConnect } from "./ModalConnect";
-import { ask, contentRoot, ns, playSound, reloadApp, toastNow } from "./ns";
+import { ask, contentRoot, NO_ANSWER, ns, playSound, reloadApp, toastNow } from "./ns";
 import { RecoverBox } from "./RecoverBox";
 import { createAudiopage, createFeedbackPage, createGraphicsPage, createVolumeControl } from "./settingsTabs";
 import { SocialManager } from "./SocialManager";
@@ -333,6 +333,7 @@ export class SettingsModal {
               reloadApp();
             });
           },
+          () => toastNow(NO_ANSWER, 1500),
         );
       } else if (social) social.logOut(() => toLogin());
       else toLogin();

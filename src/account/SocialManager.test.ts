@@ -122,6 +122,52 @@ test("a good upgrade plays the rain first, then stores the account and the answe
   expect(localStorage.getItem("NETWORK")).toBe("facebook");
   expect(localStorage.getItem("TOKEN")).toBe("T3");
   expect(localStorage.getItem("REQUEST_TO_CONNECT")).toBe("NO");
+  expect(ns.CLOUD_SETTINGS).toMatchObject({ NETWORK: "facebook", AUTOLOGIN: true });
+  expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+});
+
+describe("a silent Google sign-in at start stores what it gave only with the account", () => {
+  const G = { id: "g-5", name: "Gee", email: "gee@x.example", picture: "g.png" };
+  beforeEach(() => {
+    localStorage.setItem("NETWORK", "google");
+    localStorage.setItem("PROFILE", JSON.stringify({ id: "g-5", name: "Old" }));
+    kit.signIn.accounts.set("google", G);
+    kit.signIn.credentials.set("google", "signed-g");
+    kit.signIn.signedIn.add("google");
+  });
+
+  async function restart(): Promise<unknown[]> {
+    const out: unknown[] = [];
+    const sm = new SocialManager("google");
+    sm.init("google", (ok) => {
+      out.push(ok);
+      if (ok) sm.getTolvaneAccount((u) => out.push(u));
+    });
+    await settle();
+    return out;
+  }
+
+  test("a refused social login leaves PROFILE and NETWORK_DATA as they were", async () => {
+    kit.server.auto.set("social-login", { err: "no" });
+    expect(await restart()).toEqual([true, undefined]);
+    expect(JSON.parse(localStorage.getItem("PROFILE") ?? "{}").name).toBe("Old");
+    expect(localStorage.getItem("NETWORK_DATA")).toBeNull();
+  });
+
+  test("an account that comes back stores the network's profile", async () => {
+    kit.server.auto.set("social-login", { token: "T4", user: { _id: "u4", username: "Gee" } });
+    const out = await restart();
+    expect(kit.server.last("social-login").data).toMatchObject({
+      network: "google",
+      socialId: "g-5",
+      email: "gee@x.example",
+      credential: "signed-g",
+    });
+    expect(out.at(-1)).toMatchObject({ _id: "u4" });
+    expect(JSON.parse(localStorage.getItem("PROFILE") ?? "{}").name).toBe("Gee");
+    expect(JSON.parse(localStorage.getItem("NETWORK_DATA") ?? "{}").id).toBe("g-5");
+    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+  });
 });
 
 test("signing out leaves only AUTOLOGIN false, drops the password and calls back once", async () => {

@@ -35,7 +35,7 @@ export function buildSignUpPage(screen: LoginScreen, width: number, height: numb
     rightIconUrl: ICONS.FREE,
     largeRightIcon: true,
     maxLength: 25,
-    onTextChanged: (t) => onInputPlayerNameRegisterTextChanged(screen, t),
+    onTextChanged: (t) => screen.onInputPlayerNameRegisterTextChanged(t),
   });
   screen.inputUsernameRegister.showIcon(false, false);
   Object.assign(screen.inputUsernameRegister.component.style, gap(0.015));

@@ -14,6 +14,7 @@ export class MultiPlay {
 
   /** Opens the table with the router's data; `ready` once it is showing. */
   enter(_data: unknown, ready: () => void): void {
+    if (ScreenShell.refuseBanned()) return;
     this.visible = true;
     this.shell.show(true);
     ready();

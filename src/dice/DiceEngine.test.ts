@@ -321,3 +321,16 @@ describe("engine settings", () => {
     expect(createEngineSettings(1000).radius).toBe(100);
   });
 });
+
+describe("face-reading tables", () => {
+  it("carries the local axes, the up vector and the pip table the faces are read with", () => {
+    const { engine } = testEngine();
+    expect(engine.sideVec.one.toArray()).toEqual([0, 0, 1]);
+    expect(engine.sideVec.three.toArray()).toEqual([-1, 0, 0]);
+    expect(engine.sideVec.six.toArray()).toEqual([0, 0, -1]);
+    expect(engine.side.one).not.toBe(engine.sideVec.one);
+    expect(engine.upVector.toArray()).toEqual([0, 0, 1]);
+    expect(engine.results.DS04).toEqual([1, 2, 4, 5, 3, 6]);
+    expect(Object.keys(engine.results)).toHaveLength(19);
+  });
+});

@@ -11,12 +11,12 @@
  * subscribes `animationFrame` to the tweening engine's ticker: each frame
  * draws (`renderOnce`), then steps (`stepLive`).
  */
-import type * as CANNON from "cannon-es";
+import * as CANNON from "cannon-es";
 import type { Object3D } from "three";
 import { Tolvane } from "../boot/Tolvane";
 import gsap from "gsap";
 import * as clearing from "./clearDice";
-import { type DiceDesign, hasResults } from "./designs";
+import { type DiceDesign, hasResults, results, SIDE_AXES, SIDE_NAMES, type SideName } from "./designs";
 import { copyPose } from "./diePose";
 import { RENDER_QUALITY, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
 import { playSound, screenHeight, screenWidth } from "./neighbours";
@@ -90,6 +90,13 @@ class WallClock implements FrameClock {
   }
 }
 
+function sideVectors(): Record<SideName, CANNON.Vec3> {
+  return Object.fromEntries(SIDE_NAMES.map((name) => [name, new CANNON.Vec3(...SIDE_AXES[name])])) as Record<
+    SideName,
+    CANNON.Vec3
+  >;
+}
+
 /** The dice manager from the namespace, when it has been made. */
 function namespaceSupply(): DiceSupply | undefined {
   return (Tolvane as unknown as { DiceManager?: DiceSupply | null }).DiceManager ?? undefined;
@@ -110,6 +117,13 @@ export class DiceEngine {
   readonly engineSettings: EngineSettings;
   readonly step = 1 / 60;
   readonly preRunFrameLimit = 250;
+  /** The die's local axes, keyed `one` … `six`, in the order of a `results` row. */
+  readonly sideVec: Readonly<Record<SideName, CANNON.Vec3>> = sideVectors();
+  /** Scratch vectors that receive the local axes turned into world directions. */
+  readonly side: Readonly<Record<SideName, CANNON.Vec3>> = sideVectors();
+  readonly upVector = new CANNON.Vec3(0, 0, 1);
+  /** Model id → the pip value on top when each local axis points up. */
+  readonly results = results;
   readonly players = new Map<string, PlayerRecord>();
   shootingPlayer: PlayerRecord | null = null;
   /** True: the world is not stepped. */

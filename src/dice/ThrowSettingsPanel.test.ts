@@ -2,7 +2,8 @@ import gsap from "gsap";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../boot/Tolvane";
 import { Dice } from "./DiceFront";
-import { ThrowModal } from "./ThrowSettingsPanel";
+import { SOUND_TABLE } from "../boot/soundTable";
+import { PANEL_SOUNDS, ThrowModal } from "./ThrowSettingsPanel";
 
 const space = Tolvane as unknown as Record<string, unknown>;
 let sent: { name: string; payload: { preset: unknown; data: Record<string, unknown> } }[] = [];
@@ -118,5 +119,19 @@ describe("throw settings panel", () => {
     expect(Dice.THROW_SETTINGS).not.toBe(stored);
     panel.onKnobDrag("spin", 0);
     expect(stored.spin.val).toBe(140);
+  });
+});
+
+describe("throw settings panel sounds", () => {
+  it("plays only sounds the app's sound table holds: open, select, save and the knob tick", () => {
+    const keys = new Set(SOUND_TABLE.map((d) => d.key));
+    for (const id of Object.values(PANEL_SOUNDS)) expect(keys).toContain(id);
+    const panel = openPanel();
+    panel.onKnobDrag("spin", 100);
+    tap(panel.btnSave);
+    tap(panel.btnPresets["1"]);
+    tap(panel.btnDefault);
+    expect(played.length).toBeGreaterThanOrEqual(5);
+    for (const id of played) expect(keys).toContain(id);
   });
 });

@@ -13,7 +13,9 @@ type SettingName = keyof ThrowSettingsRecord;
 const SLOTS = ["1", "2", "3", "4", "5"] as const;
 const KNOB_RANGE = 350;
 
-const SOUNDS = { panel: "soft-click", select: "click-on-off", save: "click-on-off2", tick: "knob" } as const;
+/** The panel's interface sounds, by their keys in the app's sound table. */
+export const PANEL_SOUNDS = { panel: "soft-click", select: "CLICK_ON_OFF", save: "BTN_SOUND_2", tick: "knob" } as const;
+const SOUNDS = PANEL_SOUNDS;
 
 interface Knob {
   setting: SettingName;

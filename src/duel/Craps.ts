@@ -10,6 +10,7 @@ export class Craps {
 
   /** Opens the lobby; `ready` once it is showing. */
   connect(ready: () => void): void {
+    if (ScreenShell.refuseBanned()) return;
     this.visible = true;
     this.shell.show(true);
     ready();

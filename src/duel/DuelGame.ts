@@ -16,9 +16,13 @@ export interface DuelRecord {
 export class DuelGame {
   readonly shell = new ScreenShell("DUEL_GAME", "Craps duel");
   readonly game: DuelRecord | null;
+  /** Set when a banned player was sent back: nothing was built. */
+  readonly refused: boolean;
 
   constructor(data: unknown, ready?: () => void) {
     this.game = data && typeof data === "object" ? (data as DuelRecord) : null;
+    this.refused = ScreenShell.refuseBanned();
+    if (this.refused) return;
     this.shell.show(true);
     ready?.();
   }

@@ -10,8 +10,12 @@ export class BonusScreen {
   readonly shell = new ScreenShell("BONUS_SCREEN", "Bonus throw");
   /** Throws taken since the screen opened. */
   throws = 0;
+  /** Set when a banned player was sent back: nothing was built. */
+  readonly refused: boolean;
 
   constructor(ready?: () => void) {
+    this.refused = ScreenShell.refuseBanned();
+    if (this.refused) return;
     this.shell.show(true);
     ready?.();
   }

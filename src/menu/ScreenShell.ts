@@ -74,6 +74,13 @@ export class ScreenShell {
     this.view.remove();
   }
 
+  /** A banned player is sent back to the main screen instead of into a game: true then. */
+  static refuseBanned(): boolean {
+    if (!Tolvane.banned) return false;
+    ScreenShell.backToLobby();
+    return true;
+  }
+
   /** Every game screen leads back to the main screen. */
   static backToLobby(): void {
     const router = Tolvane.LoadManager;

@@ -100,3 +100,35 @@ test("the page's button leads back to the main screen", async () => {
   (button as HTMLButtonElement).click();
   expect(spy).toHaveBeenCalledWith(LoadManager.SCREENS.TOLVANE_WORLD);
 });
+
+test.each([
+  ["DUEL_GAME", "DuelGame"],
+  ["MINI_GAME", "MiniGame"],
+  ["BONUS_SCREEN", "BonusScreen"],
+  ["SOLO_SCREEN", "SoloScreen"],
+  ["CLO", "MultiPlay"],
+])("a banned player asking for %s is sent back to the main screen and nothing is built", async (key) => {
+  const world = vi.fn((_data: unknown, ready: () => void) => ready());
+  router = new LoadManager(() => {}, loader, {
+    ...screenEntries(),
+    "ventaro-world": { enter: world, leave: (cb) => cb() },
+  });
+  ns.LoadManager = router;
+  ns.SoloScreen = null;
+  ns.DuelGame = null;
+  ns.MiniGame = null;
+  ns.BonusScreen = null;
+  const savedBan = Tolvane.banned;
+  Tolvane.banned = true;
+  try {
+    const done = vi.fn();
+    router.loadScreen(LoadManager.SCREENS[key as keyof typeof LoadManager.SCREENS], null, done);
+    await vi.waitFor(() => expect(world).toHaveBeenCalledOnce());
+    expect(router.loadedScreen).toBe(LoadManager.SCREENS.TOLVANE_WORLD);
+    expect(document.getElementById(key)).toBeNull();
+    for (const m of ["SoloScreen", "DuelGame", "MiniGame", "BonusScreen"]) expect(ns[m]).toBeNull();
+    expect(done).not.toHaveBeenCalled();
+  } finally {
+    Tolvane.banned = savedBan;
+  }
+});

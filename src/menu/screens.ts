@@ -22,6 +22,8 @@ export interface ScreenEntry {
 
 interface Disposable {
   dispose(callback?: () => void): void;
+  /** True when the screen sent a banned player back instead of opening. */
+  readonly refused?: boolean;
 }
 
 /** An entry of a screen made afresh each time and published under `member`. */
@@ -33,7 +35,7 @@ function fresh<T extends Disposable>(
   return {
     enter(data, ready) {
       const screen = create(data, ready);
-      if (screen) ns[member] = screen;
+      if (screen && !screen.refused) ns[member] = screen;
     },
     leave(callback) {
       const screen = ns[member];
@@ -92,7 +94,8 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
       globalThis.dispatchEvent(new Event("resize"));
       // Made a moment later; a leave before then finds nothing to dispose.
       setTimeout(() => {
-        Tolvane.SoloScreen = new SoloPlay(data, ready);
+        const solo = new SoloPlay(data, ready);
+        if (!solo.refused) Tolvane.SoloScreen = solo;
       }, 1);
       return null;
     }),

@@ -19,6 +19,8 @@ export interface MiniGameEntry {
 export class MiniGame {
   readonly shell: ScreenShell;
   readonly game: string | null;
+  /** Set when a banned player was sent back: nothing was built. */
+  readonly refused: boolean;
 
   constructor(entry: unknown, ready?: () => void) {
     const e = entry && typeof entry === "object" ? (entry as MiniGameEntry) : {};
@@ -27,6 +29,8 @@ export class MiniGame {
       (this.game && Object.hasOwn(MINI_GAME_TITLES, this.game) && MINI_GAME_TITLES[this.game]) ||
       "Mini-games";
     this.shell = new ScreenShell("MINI_GAME", title);
+    this.refused = ScreenShell.refuseBanned();
+    if (this.refused) return;
     this.shell.show(true);
     ready?.();
   }

@@ -7,6 +7,8 @@ import { ScreenShell } from "../menu/ScreenShell";
 
 export class SoloPlay {
   readonly shell = new ScreenShell("SOLO_SCREEN", "Solo craps");
+  /** Set when a banned player was sent back: nothing was built. */
+  readonly refused: boolean;
   /** Throws seen since the screen opened. */
   throws = 0;
 
@@ -14,6 +16,8 @@ export class SoloPlay {
     readonly data: unknown,
     ready?: () => void,
   ) {
+    this.refused = ScreenShell.refuseBanned();
+    if (this.refused) return;
     this.shell.show(true);
     ready?.();
   }
