@@ -156,6 +156,31 @@ describe("registration", () => {
     expect(kit.server.paths().includes("registerUser")).toBe(sent);
   });
 
+  test("the name is checked trimmed while typed; an answer sent before clearing still counts", () => {
+    vi.useFakeTimers();
+    try {
+      const icon = () => screen.inputUsernameRegister.rightIcon?.style.visibility;
+      type(screen.inputUsernameRegister, " Dee ");
+      expect(screen.username).toBe("Dee");
+      expect(icon()).toBe("hidden");
+      vi.advanceTimersByTime(300);
+      expect(kit.server.last("check-username").data.query).toBe("Dee");
+      type(screen.inputUsernameRegister, "");
+      kit.server.last("check-username").answer({ found: true });
+      expect(screen.usernameExists).toBe(true);
+      expect(icon()).toBe("visible");
+      screen.onInputPlayerNameRegisterTextChanged("Dee2 ");
+      expect(screen.username).toBe("Dee2");
+      expect(icon()).toBe("hidden");
+      vi.advanceTimersByTime(300);
+      kit.server.last("check-username").answer({ found: false });
+      expect(screen.usernameExists).toBe(false);
+      expect(kit.server.paths().filter((p) => p === "check-username")).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("upgrade mode sends a long name as the guest's new name", async () => {
     screen.dispose();
     screen = await open(true);
