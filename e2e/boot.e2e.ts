@@ -43,10 +43,13 @@ async function waitForMainScreen(page: Page): Promise<void> {
 /** Taps a modal's button until the modal takes it away (taps during its entrance are ignored). */
 async function clickUntilGone(button: Locator): Promise<void> {
   await expect
-    .poll(async () => {
-      if (await button.isVisible()) await button.click({ timeout: 2000 }).catch(() => {});
-      return button.isVisible();
-    })
+    .poll(
+      async () => {
+        if (await button.isVisible()) await button.click({ timeout: 2000 }).catch(() => {});
+        return button.isVisible();
+      },
+      { timeout: 20_000, interval: 300 },
+    )
     .toBe(false);
 }
 

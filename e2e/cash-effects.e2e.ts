@@ -122,21 +122,30 @@ describe("cash effects in the browser", () => {
 
   test("a finger tap on an own note reports it; a tap on another player's note does nothing", async () => {
     // the centre of each note, with the id and owner of the note a finger touches there
-    const spots = await page.$$eval("#table img[noteid]", (els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        const x = r.x + r.width / 2;
-        const y = r.y + r.height / 2;
-        const hit = document.elementFromPoint(x, y);
-        return {
-          x,
-          y,
-          id: hit?.getAttribute("noteid") ?? null,
-          owner: e.getAttribute("owner"),
-          own: hit === e,
-        };
-      }),
-    );
+    const measure = () =>
+      page.$$eval("#table img[noteid]", (els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          const x = r.x + r.width / 2;
+          const y = r.y + r.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          return {
+            x,
+            y,
+            id: hit?.getAttribute("noteid") ?? null,
+            owner: e.getAttribute("owner"),
+            own: hit === e,
+          };
+        }),
+      );
+    // notes may still be landing: measure until two readings agree
+    let spots = await measure();
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(250);
+      const again = await measure();
+      if (JSON.stringify(again) === JSON.stringify(spots)) break;
+      spots = again;
+    }
     const mine = spots.find((s) => s.own && s.owner === "me");
     const theirs = spots.find((s) => s.owner === "bob" && s.id === null);
     expect(mine).toBeDefined();

@@ -129,7 +129,8 @@ const register: HttpHandler = (ctx, body) => {
     if (!isValidUserName(username)) return { err: "invalid username" };
     if (userByName(ctx.db, username)) return { err: "username taken" };
   }
-  const data: Record<string, unknown> = { network: String(body.network ?? (guest ? "local" : "ventaro")) };
+  // Without a network named, the account is a guest's ("local") or the game's own ("tolvane").
+  const data: Record<string, unknown> = { network: String(body.network ?? (guest ? "local" : "tolvane")) };
   if (body.country) data.country = String(body.country);
   if (body.countryCode) data.countryCode = String(body.countryCode);
   if (body.startValue) data.startValue = String(body.startValue);

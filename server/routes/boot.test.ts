@@ -128,3 +128,16 @@ test("the friends list needs a sign-in and answers the caller's id", async () =>
   const r = await post("get-friends", { username: "Cy_1" }, cy.token);
   expect(r).toEqual({ friends: [], _id: cy.user._id });
 });
+
+test.each([
+  ["a guest registration", { username: "Guest", password: "z".repeat(48), guest: "true" }, "local"],
+  ["an own-account registration", { username: "Fenna", password: "pass-1234" }, "tolvane"],
+  [
+    "a registration that names its network",
+    { username: "Gert", password: "pass-1234", network: "google" },
+    "google",
+  ],
+])("%s stores the network id of the app's network table", async (_what, body, network) => {
+  const r = await post("registerUser", body);
+  expect((r.user as Record<string, unknown>).network).toBe(network);
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { FakePlatform } from "../platform/FakePlatform";
 import { setPlatform } from "../platform";
 import { BrowserPlatform } from "../platform/BrowserPlatform";
-import { secureVariant } from "./GameConfig";
+import { androidConfig, iosConfig, secureVariant, switchToTest, webConfig } from "./GameConfig";
 import { GameManager } from "./GameManager";
 import { Tolvane } from "./Tolvane";
 
@@ -93,4 +93,41 @@ test("a resize keeps the platform's os", () => {
   gm.os = GameManager.OS.ANDROID;
   gm.onResize();
   expect(gm.os).toBe(GameManager.OS.ANDROID);
+});
+
+test.each([
+  ["Android", androidConfig],
+  ["iOS", iosConfig],
+  ["web", () => webConfig("http://localhost:8080")],
+])("the %s record shares the TURN relay, its account and the ports with the others", (_name, make) => {
+  const c = make();
+  const a = androidConfig();
+  expect(c.turn).toBe(Tolvane.TURN.urls);
+  for (const k of ["turn-https", "user", "pwd", "port", "port-https", "url-test", "url-test-https"] as const)
+    expect(c[k]).toBe(a[k]);
+  expect(c.user).toBe("ventaro");
+});
+
+test("the iOS record's secure STUN address is the game server's host on port 5349", () => {
+  const c = iosConfig();
+  expect(c["stun-https"]).toBe(`stun:${new URL(c.url).hostname}:5349`);
+  expect(c["url-https"]).toBe(androidConfig()["url-https"]);
+});
+
+test("the test switch points the record at the test server, with secure port 445", () => {
+  const c = androidConfig();
+  const test = { url: c["url-test"], https: c["url-test-https"] };
+  switchToTest(c);
+  expect([c.url, c["url-https"], c["port-https"]]).toEqual([test.url, test.https, "445"]);
+});
+
+test("a published record without secure variants still ends in the connection error", async () => {
+  Tolvane.GLOBAL_CONFIG = { platform: "web", url: "http://localhost:9" };
+  serverAnswers(false, false);
+  const gm = new GameManager();
+  const onInit = vi.spyOn(gm, "onInit");
+  await gm.init();
+  expect(onInit).not.toHaveBeenCalled();
+  expect(checks).toEqual(["http://localhost:9/server-check"]);
+  expect(document.body.textContent).toContain("Connection Error");
 });

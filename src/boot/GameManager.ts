@@ -104,7 +104,12 @@ export class GameManager {
 
   /** Checks the server; on success runs the start-up, else shows the connection error. */
   async init(callback?: () => void, startData?: unknown): Promise<void> {
-    const check = (c: GameConfig) => checkServer(`${c.url.replace(/\/+$/, "")}${SERVER_CHECK_PATH}`);
+    // A record without an address (a published record may lack its secure
+    // variants) counts as a failed check, so the start ends in the error modal.
+    const check = (c: GameConfig) =>
+      typeof c.url === "string" && c.url
+        ? checkServer(`${c.url.replace(/\/+$/, "")}${SERVER_CHECK_PATH}`)
+        : Promise.resolve(false);
     if (await check(this.config)) return this.onInit(callback, startData);
     switchToSecure(this.config);
     if (await check(this.config)) return this.onInit(callback, startData);

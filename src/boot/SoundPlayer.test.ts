@@ -220,3 +220,24 @@ test("SoundManager writes '1' for absent switches and keeps a stored '0'", () =>
   expect(sound("POOF").plays).toBe(1);
   expect(cb).not.toHaveBeenCalled();
 });
+
+test.each([
+  ...[
+    "BTN_SOUND",
+    "BTN_SOUND_2",
+    "BTN_SOUND_3",
+    "BTN_SOUND_4",
+    "PLAYER_CASH_THROW",
+    "MOBILE_CLICK_TO_OPEN",
+  ].map((id) => [id, id, true] as const),
+  ...["CASH_FLOW", "POOF", "GOLD"].map((id) => [id, id, true] as const),
+  ...["WRIST_WHIP", "READY_OFF", "WALLET_CLOSE", "DICE_COUNT_MINUS", "VOICE_BOOM", "VOICE_COMIN_UP_2"].map(
+    (id) => [id, id, false] as const,
+  ),
+  ["SONG1", "SONG_1", false] as const,
+])("the sound id %s stands for %s (a sound of the table: %s)", (id, value, inTable) => {
+  const ids = SoundManager.SOUNDS as Record<string, string>;
+  expect(Object.keys(ids)).toHaveLength(47);
+  expect(ids[id]).toBe(value);
+  expect(player.getSound(value) !== undefined).toBe(inTable);
+});

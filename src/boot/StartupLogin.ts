@@ -15,13 +15,14 @@ export type WorldBuilder = (showLogin: boolean, isUpgrade: boolean) => void;
 
 /** The game manager's own storage keys and sign-in networks. */
 export const GM_KEYS = { NETWORK: "NETWORK", NETWORK_DATA: "NETWORK_DATA" } as const;
+/** The same ids as the sign-in manager's: one id per network throughout the app. */
 export const NETWORKS = {
-  FACEBOOK: "facebook",
-  TOLVANE: "ventaro",
-  GOOGLE: "google",
-  LOCAL: "local",
+  FACEBOOK: SocialManager.NETWORKS.FACEBOOK,
+  TOLVANE: SocialManager.NETWORKS.TOLVANE,
+  GOOGLE: SocialManager.NETWORKS.GOOGLE,
+  LOCAL: SocialManager.NETWORKS.LOCAL,
 } as const;
-const INSTANT_NETWORK = "fbinstant";
+const INSTANT_NETWORK = SocialManager.NETWORKS.FBINSTANT;
 
 /** The user name a guest registration asks for (the server makes it unique) and the no-e-mail placeholder. */
 export const GUEST_USERNAME = "Guest";

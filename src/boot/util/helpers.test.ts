@@ -1,7 +1,7 @@
 import { gsap } from "gsap";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../Tolvane";
-import { Blur, UnBlur } from "./blur";
+import { Blur, FakeBlur, UnBlur } from "./blur";
 import { Compare, Percent, Pixel, Round2 } from "./helpers";
 import { Pause } from "./time";
 import { Utils } from "./Utils";
@@ -120,3 +120,43 @@ test.each([
   ["javascript:alert(1)", "img/no-picture-icon.png"],
   [42, undefined],
 ])("ValidateImgUrl(%j) = %j", (src, out) => expect(ValidateImgUrl(src)).toBe(out));
+
+describe("FakeBlur", () => {
+  const layers = Tolvane as unknown as { View: HTMLElement | null; FakeBlurView: HTMLElement | null };
+  let view: HTMLElement;
+  let backdrop: HTMLElement;
+  beforeEach(() => {
+    view = document.createElement("div");
+    view.appendChild(document.createElement("canvas"));
+    document.body.appendChild(view);
+    backdrop = document.createElement("div");
+    backdrop.style.opacity = "0";
+    Object.assign(layers, { View: view, FakeBlurView: backdrop });
+  });
+  afterEach(() => {
+    view.remove();
+    Object.assign(layers, { View: null, FakeBlurView: null });
+  });
+
+  test("fades the backdrop in first inside the game view, and out of the page again", async () => {
+    const onComplete = vi.fn();
+    await FakeBlur({ duration: 0, onComplete });
+    expect(view.firstChild).toBe(backdrop);
+    expect(backdrop.style.opacity).toBe("1");
+    expect(onComplete).toHaveBeenCalledOnce();
+    await FakeBlur({ duration: 0, blur: false });
+    expect(backdrop.style.opacity).toBe("0");
+    expect(backdrop.isConnected).toBe(false);
+  });
+
+  test.each([
+    ["not forced", false, false],
+    ["forced", true, true],
+  ])("with blurring off, %s, the backdrop is shown: %s", async (_what, forced, shown) => {
+    Tolvane.blurring = "0";
+    const onComplete = vi.fn();
+    await FakeBlur({ duration: 0, forced, onComplete });
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(backdrop.isConnected).toBe(shown);
+  });
+});
