@@ -1,26 +1,19 @@
+import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import { expect, test } from "vitest";
+import { openPage, screenshot, useServerAndBrowser } from "./harness";
 
-let server: GameServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = useServerAndBrowser();
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
 type Ns = any;
 /** The page's window, with the namespace as the tests read it. */
 type W = { Tolvane: Ns };
 
-const row = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as T | undefined;
+const row = <T>(sql: string, ...params: unknown[]) =>
+  server()
+    .db.prepare(sql)
+    .get(...params) as T | undefined;
 
 /** The main screen is up, the settings sheet built, and the player known. */
 async function mainScreen(page: Page): Promise<string> {
@@ -77,14 +70,14 @@ let serial = 0;
 const uniqueName = (stem: string) => `${stem}${Date.now() % 100000}${++serial}`;
 
 test("register, sign out, sign in with the password, and be signed in again after a restart", async () => {
-  const { page, errors } = await openPage(browser, server.url);
+  const { page, errors } = await openPage(browser(), server().url);
   const guest = await mainScreen(page);
   expect(guest).toMatch(/^Guest-/);
   const guestId = await page.evaluate(() => (window as unknown as W).Tolvane._id as string);
-  await expect.poll(() => server.isOnline(guestId), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => server().isOnline(guestId), { timeout: 10_000 }).toBe(true);
   await signOut(page);
   // the guest's sessions ended with the sign-out, and its socket is closed
-  await expect.poll(() => server.isOnline(guestId), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => server().isOnline(guestId), { timeout: 10_000 }).toBe(false);
   expect(row("SELECT token FROM tokens WHERE user_id = ?", guestId)).toBeUndefined();
 
   const name = uniqueName("Reg");
@@ -109,7 +102,7 @@ test("register, sign out, sign in with the password, and be signed in again afte
 });
 
 test("a wrong password leaves the form open with a message", async () => {
-  const { page } = await openPage(browser, server.url);
+  const { page } = await openPage(browser(), server().url);
   await mainScreen(page);
   await signOut(page);
   await screenshot(page, "account-login");
@@ -125,7 +118,7 @@ test("a wrong password leaves the form open with a message", async () => {
 });
 
 test("sign in through a sign-in network, pick a player name, and come back signed in", async () => {
-  const { page } = await openPage(browser, server.url);
+  const { page } = await openPage(browser(), server().url);
   await mainScreen(page);
   await signOut(page);
   await page.click("[data-network='facebook']");
@@ -150,16 +143,11 @@ test("sign in through a sign-in network, pick a player name, and come back signe
   expect(await mainScreen(page)).toBe(name);
   // signed in again through the network: the socket is open for the account
   const id = row<{ _id: string }>("SELECT _id FROM users WHERE username = ?", name)?._id ?? "";
-  await expect.poll(() => server.isOnline(id), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => server().isOnline(id), { timeout: 10_000 }).toBe(true);
 });
 
-test("a guest connects the account, keeps its cash, and manages it from the settings sheet", async () => {
-  const { page } = await openPage(browser, server.url);
-  const guest = await mainScreen(page);
-  const guestId = await page.evaluate(() => (window as unknown as W).Tolvane._id as string);
-  server.db.prepare("UPDATE users SET balance = 123456 WHERE _id = ?").run(guestId);
-
-  // upgrade through the connect row and its prompt
+/** The settings sheet's connect row, then Yes on its prompt: the login screen opens in upgrade mode. */
+async function connectFromSettings(page: Page): Promise<void> {
   await openSettings(page);
   await page.click("[data-row='connect']");
   const yes = page.locator("#MODAL_CONNECT .rect-rounded-button-outer").last();
@@ -167,6 +155,16 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   await page.waitForTimeout(600);
   await yes.click();
   await loginScreen(page);
+}
+
+test("a guest connects the account, keeps its cash, and manages it from the settings sheet", async () => {
+  const { page } = await openPage(browser(), server().url);
+  const guest = await mainScreen(page);
+  const guestId = await page.evaluate(() => (window as unknown as W).Tolvane._id as string);
+  server().db.prepare("UPDATE users SET balance = 123456 WHERE _id = ?").run(guestId);
+
+  // upgrade through the connect row and its prompt
+  await connectFromSettings(page);
   const name = uniqueName("Up");
   await register(page, name, `${name}@mail.example`, "secret-2");
   expect(await mainScreen(page)).toBe(name);
@@ -257,18 +255,9 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
 });
 
 test("a refused or failed network upgrade keeps the guest's account and opens the form again", async () => {
-  const { page } = await openPage(browser, server.url);
+  const { page } = await openPage(browser(), server().url);
   const guest = await mainScreen(page);
-  const upgradeTo = async () => {
-    await openSettings(page);
-    await page.click("[data-row='connect']");
-    const yes = page.locator("#MODAL_CONNECT .rect-rounded-button-outer").last();
-    await yes.waitFor({ state: "visible" });
-    await page.waitForTimeout(600);
-    await yes.click();
-    await loginScreen(page);
-  };
-  await upgradeTo();
+  await connectFromSettings(page);
   await page.route("**/api/upgrade-account", (r) =>
     r.fulfill({ contentType: "application/json", body: JSON.stringify({ err: "refused" }) }),
   );
@@ -286,7 +275,7 @@ test("a refused or failed network upgrade keeps the guest's account and opens th
 });
 
 test("graphics and audio settings are kept after a restart", async () => {
-  const { page } = await openPage(browser, server.url);
+  const { page } = await openPage(browser(), server().url);
   await mainScreen(page);
   await openSettings(page);
   await page.getByText("Graphics", { exact: true }).click();

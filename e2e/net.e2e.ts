@@ -1,27 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
+import { openPage, screenshot, useServerAndBrowser } from "./harness";
 
-let server: GameServer;
-let browser: Browser;
+const { server, browser } = useServerAndBrowser();
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-  ({ page, errors } = await openPage(browser, `${server.url}/e2e/pages/net.html`));
+  ({ page, errors } = await openPage(browser(), `${server().url}/e2e/pages/net.html`));
   await page.waitForFunction(() => Boolean(window.net));
   await page.evaluate(() => window.net.signIn("Netty", "secret-1"));
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 const push = (event: string, payload: unknown) =>
-  fetch(`${server.url}/__test/${event === "ban" ? "ban" : "push"}`, {
+  fetch(`${server().url}/__test/${event === "ban" ? "ban" : "push"}`, {
     method: "POST",
     body: JSON.stringify({ username: "Netty", event, payload, banned: payload }),
   });
@@ -30,13 +22,13 @@ describe("the app survives the server going away", () => {
   test("the banner shows, a request made meanwhile is delivered after the restart, the banner goes", async () => {
     const banner = page.getByText("Connecting to server...");
     await page.evaluate(() => window.net.log.splice(0));
-    await server.stop();
+    await server().stop();
     await banner.waitFor({ state: "visible", timeout: 15_000 });
     expect(await page.evaluate(() => window.net.isLinked())).toBe(false);
     await page.evaluate(() => window.net.sendToSelf("said this while away"));
     await screenshot(page, "net-server-away");
 
-    await server.restart();
+    await server().restart();
     await page.getByText("Netty said this while away").waitFor({ state: "visible", timeout: 20_000 });
     await banner.waitFor({ state: "hidden", timeout: 10_000 });
     await page.waitForFunction(() => window.net.log.some((l) => l.startsWith("ack")));
@@ -91,7 +83,7 @@ test("the no-network screen shows while the network is missing", async () => {
 
 describe("the whole app", () => {
   test("signed in at start-up, it keeps a request made while the server is away and delivers it after", async () => {
-    const app = await openPage(browser, server.url);
+    const app = await openPage(browser(), server().url);
     const p = app.page;
     await p.waitForFunction(
       () => window.Tolvane?.ServerManager?.isLinked === true && !!window.Tolvane.USERNAME,
@@ -100,7 +92,7 @@ describe("the whole app", () => {
         timeout: 60_000,
       },
     );
-    await server.stop();
+    await server().stop();
     await p.waitForFunction(() => window.Tolvane.ServerManager.isLinked === false, undefined, {
       timeout: 15_000,
     });
@@ -111,7 +103,7 @@ describe("the whole app", () => {
         (window as unknown as { acks: unknown[] }).acks.push(r),
       );
     });
-    await server.restart();
+    await server().restart();
     await p.waitForFunction(() => (window as unknown as { acks: unknown[] }).acks.length > 0, undefined, {
       timeout: 20_000,
     });

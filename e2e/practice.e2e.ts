@@ -1,8 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import { results as table } from "../src/dice/designs";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import { openPage, screenshot, useServerAndBrowser } from "./harness";
 
 interface PracticePage {
   ready: boolean;
@@ -17,20 +16,10 @@ interface PracticePage {
 }
 declare const practice: PracticePage;
 
-let server: GameServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = useServerAndBrowser();
 
 async function openPractice(gfx: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, `${server.url}/e2e/pages/practice.html?gfx=${gfx}`);
+  const opened = await openPage(browser(), `${server().url}/e2e/pages/practice.html?gfx=${gfx}`);
   await opened.page.waitForFunction(() => practice.ready, null, { timeout: 60000 });
   return opened;
 }
@@ -102,7 +91,9 @@ describe("practice throw in the browser", () => {
 
     await page.evaluate(() => practice.clear());
     await page.waitForTimeout(300);
-    const midway = await page.evaluate(() => practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y));
+    const midway = await page.evaluate(() =>
+      practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y),
+    );
     await page.waitForFunction(() => practice.cleared, null, { timeout: 10000 });
     const after = await page.evaluate(() => {
       const t = practice.engine();

@@ -140,3 +140,46 @@ export function coin(g: SKRSContext2D, cx: number, cy: number, r: number, mark =
   g.fillStyle = "#8a6100";
   centredText(g, mark, cx, cy + r * 0.05, Math.round(r));
 }
+
+/** How a turned die of {@link turnedDie} looks. */
+export interface TurnedDieLook {
+  /** The face's fill (a colour, or a gradient made for the die's own frame, centred on 0, 0). */
+  fill: SKRSContext2D["fillStyle"] | ((g: SKRSContext2D, s: number) => SKRSContext2D["fillStyle"]);
+  /** An outline of the face, its width a share of the side. */
+  outline?: { color: string; width: number };
+  pipColor: string;
+  /** How far a pip at ±1 stands from the middle, as a share of the side. */
+  pipSpread: number;
+  /** The pips' radius, as a share of the side. */
+  pipRadius: number;
+}
+
+/** A die of side `s` centred on (x, y), turned by `angle`, with pips at places from -1 to 1. */
+export function turnedDie(
+  g: SKRSContext2D,
+  x: number,
+  y: number,
+  s: number,
+  angle: number,
+  pips: readonly (readonly [number, number])[],
+  look: TurnedDieLook,
+): void {
+  g.save();
+  g.translate(x, y);
+  g.rotate(angle);
+  g.fillStyle = typeof look.fill === "function" ? look.fill(g, s) : look.fill;
+  if (look.outline) {
+    g.strokeStyle = look.outline.color;
+    g.lineWidth = s * look.outline.width;
+  }
+  roundRect(g, -s / 2, -s / 2, s, s, s * 0.18);
+  g.fill();
+  if (look.outline) g.stroke();
+  g.fillStyle = look.pipColor;
+  const p = s * look.pipSpread;
+  for (const [px, py] of pips) {
+    disc(g, px * p, py * p, s * look.pipRadius);
+    g.fill();
+  }
+  g.restore();
+}

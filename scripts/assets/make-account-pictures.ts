@@ -1,29 +1,7 @@
 // Draws the pictures of the login screen (the password and taken-name icons and
 // the sign-in panel's backdrop) into public/img/. Run with
 // `npx tsx scripts/assets/make-account-pictures.ts`.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "img");
-
-function make(
-  path: string,
-  w: number,
-  h: number,
-  draw: (g: SKRSContext2D, w: number, h: number) => void,
-): void {
-  const canvas = createCanvas(w, h);
-  draw(canvas.getContext("2d"), w, h);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(
-    out,
-    path.endsWith(".jpg") ? canvas.toBuffer("image/jpeg", 85) : canvas.toBuffer("image/png"),
-  );
-  console.log(`  ${path}`);
-}
+import { disc, make, roundRect } from "./drawKit";
 
 /** A grey padlock. */
 make("kelso_icon_password.png", 128, 128, (g) => {
@@ -36,12 +14,10 @@ make("kelso_icon_password.png", 128, 128, (g) => {
   g.lineTo(40, 52);
   g.stroke();
   g.fillStyle = "#545563";
-  g.beginPath();
-  g.roundRect(26, 60, 76, 56, 10);
+  roundRect(g, 26, 60, 76, 56, 10);
   g.fill();
   g.fillStyle = "#f2f2f4";
-  g.beginPath();
-  g.arc(64, 84, 8, 0, Math.PI * 2);
+  disc(g, 64, 84, 8);
   g.fill();
   g.fillRect(60, 86, 8, 16);
 });
@@ -49,8 +25,7 @@ make("kelso_icon_password.png", 128, 128, (g) => {
 /** A red disc with a white cross: the name is taken. */
 make("icon_cancel.png", 128, 128, (g) => {
   g.fillStyle = "#c83927";
-  g.beginPath();
-  g.arc(64, 64, 58, 0, Math.PI * 2);
+  disc(g, 64, 64, 58);
   g.fill();
   g.strokeStyle = "white";
   g.lineWidth = 14;

@@ -1,79 +1,55 @@
 // Draws the start-up pictures: the app icon, the icon panel's chat and menu
 // icons and the blurred backdrop of the fake blur. Outputs go to public/img/boot/.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
+import { disc, make, roundRect, type SKRSContext2D, turnedDie } from "./drawKit";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const img = join(root, "public", "img");
-const FONT = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
-GlobalFonts.registerFromPath(FONT, "VentaroSans");
+/** Pip places of each face, from -1 to 1 across the die. */
+const FACES: Record<number, [number, number][]> = {
+  1: [[0, 0]],
+  2: [
+    [-1, -1],
+    [1, 1],
+  ],
+  3: [
+    [-1, -1],
+    [0, 0],
+    [1, 1],
+  ],
+  4: [
+    [-1, -1],
+    [1, -1],
+    [-1, 1],
+    [1, 1],
+  ],
+  5: [
+    [-1, -1],
+    [1, -1],
+    [0, 0],
+    [-1, 1],
+    [1, 1],
+  ],
+  6: [
+    [-1, -1],
+    [1, -1],
+    [-1, 0],
+    [1, 0],
+    [-1, 1],
+    [1, 1],
+  ],
+};
 
-function save(rel: string, w: number, h: number, draw: (g: SKRSContext2D) => void): void {
-  const canvas = createCanvas(w, h);
-  draw(canvas.getContext("2d"));
-  const file = join(img, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.toBuffer("image/png"));
-}
-
+/** An ivory die with a dark outline; the one is red. */
 function die(g: SKRSContext2D, x: number, y: number, s: number, face: number, angle: number): void {
-  g.save();
-  g.translate(x, y);
-  g.rotate(angle);
-  g.fillStyle = "#f7f3ea";
-  g.strokeStyle = "#2b2c38";
-  g.lineWidth = s * 0.05;
-  g.beginPath();
-  g.roundRect(-s / 2, -s / 2, s, s, s * 0.18);
-  g.fill();
-  g.stroke();
-  g.fillStyle = face === 1 ? "#c83927" : "#21222e";
-  const p = s * 0.26;
-  const pips: Record<number, [number, number][]> = {
-    1: [[0, 0]],
-    2: [
-      [-1, -1],
-      [1, 1],
-    ],
-    3: [
-      [-1, -1],
-      [0, 0],
-      [1, 1],
-    ],
-    4: [
-      [-1, -1],
-      [1, -1],
-      [-1, 1],
-      [1, 1],
-    ],
-    5: [
-      [-1, -1],
-      [1, -1],
-      [0, 0],
-      [-1, 1],
-      [1, 1],
-    ],
-    6: [
-      [-1, -1],
-      [1, -1],
-      [-1, 0],
-      [1, 0],
-      [-1, 1],
-      [1, 1],
-    ],
-  };
-  for (const [px, py] of pips[face]) {
-    g.beginPath();
-    g.arc(px * p, py * p, s * 0.085, 0, Math.PI * 2);
-    g.fill();
-  }
-  g.restore();
+  turnedDie(g, x, y, s, angle, FACES[face], {
+    fill: "#f7f3ea",
+    outline: { color: "#2b2c38", width: 0.05 },
+    pipColor: face === 1 ? "#c83927" : "#21222e",
+    pipSpread: 0.26,
+    pipRadius: 0.085,
+  });
 }
 
 function roundIcon(rel: string, size: number, draw: (g: SKRSContext2D, s: number) => void): void {
-  save(rel, size, size, (g) => draw(g, size));
+  make(rel, size, size, (g) => draw(g, size));
 }
 
 roundIcon("boot/icon.png", 192, (g, s) => {
@@ -81,8 +57,7 @@ roundIcon("boot/icon.png", 192, (g, s) => {
   grad.addColorStop(0, "#434558");
   grad.addColorStop(1, "#21222e");
   g.fillStyle = grad;
-  g.beginPath();
-  g.roundRect(0, 0, s, s, s * 0.2);
+  roundRect(g, 0, 0, s, s, s * 0.2);
   g.fill();
   die(g, s * 0.4, s * 0.45, s * 0.42, 5, -0.3);
   die(g, s * 0.64, s * 0.62, s * 0.36, 6, 0.25);
@@ -90,8 +65,7 @@ roundIcon("boot/icon.png", 192, (g, s) => {
 
 roundIcon("boot/icon-chat.png", 128, (g, s) => {
   g.fillStyle = "#ffffff";
-  g.beginPath();
-  g.roundRect(s * 0.12, s * 0.16, s * 0.76, s * 0.54, s * 0.14);
+  roundRect(g, s * 0.12, s * 0.16, s * 0.76, s * 0.54, s * 0.14);
   g.fill();
   g.beginPath();
   g.moveTo(s * 0.3, s * 0.68);
@@ -100,8 +74,7 @@ roundIcon("boot/icon-chat.png", 128, (g, s) => {
   g.fill();
   g.fillStyle = "#1f4e79";
   for (const x of [0.34, 0.5, 0.66]) {
-    g.beginPath();
-    g.arc(s * x, s * 0.43, s * 0.055, 0, Math.PI * 2);
+    disc(g, s * x, s * 0.43, s * 0.055);
     g.fill();
   }
 });
@@ -109,14 +82,13 @@ roundIcon("boot/icon-chat.png", 128, (g, s) => {
 roundIcon("boot/icon-menu.png", 128, (g, s) => {
   g.fillStyle = "#ffffff";
   for (const y of [0.28, 0.47, 0.66]) {
-    g.beginPath();
-    g.roundRect(s * 0.18, s * y, s * 0.64, s * 0.1, s * 0.05);
+    roundRect(g, s * 0.18, s * y, s * 0.64, s * 0.1, s * 0.05);
     g.fill();
   }
 });
 
 // The blurred backdrop of the fake blur: soft blobs of the theme's colours.
-save("boot/blur-backdrop.png", 390, 844, (g) => {
+make("boot/blur-backdrop.png", 390, 844, (g) => {
   const bg = g.createLinearGradient(0, 0, 0, 844);
   bg.addColorStop(0, "#33354a");
   bg.addColorStop(1, "#15161f");

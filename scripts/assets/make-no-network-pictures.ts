@@ -1,21 +1,7 @@
 // Draws the two pictures of the no-network screen into public/img/:
 // no-internet.png (a struck-through signal) and no-internet-dice.png (two dice
 // whose dots have gone dark). Run with `npx tsx scripts/assets/make-no-network-pictures.ts`.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "img");
-
-function make(path: string, w: number, h: number, draw: (g: SKRSContext2D, w: number, h: number) => void): void {
-  const canvas = createCanvas(w, h);
-  draw(canvas.getContext("2d"), w, h);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, canvas.toBuffer("image/png"));
-  console.log(`  ${path}`);
-}
+import { disc, make, type SKRSContext2D, turnedDie } from "./drawKit";
 
 /** Signal arcs over a dot, crossed by a red bar. */
 make("no-internet.png", 256, 256, (g, w, h) => {
@@ -34,8 +20,7 @@ make("no-internet.png", 256, 256, (g, w, h) => {
     g.stroke();
   }
   g.fillStyle = "#eceaea";
-  g.beginPath();
-  g.arc(cx, cy, 14, 0, Math.PI * 2);
+  disc(g, cx, cy, 14);
   g.fill();
   g.strokeStyle = "#e0525a";
   g.lineWidth = 22;
@@ -45,24 +30,26 @@ make("no-internet.png", 256, 256, (g, w, h) => {
   g.stroke();
 });
 
-function die(g: SKRSContext2D, x: number, y: number, s: number, angle: number, dots: [number, number][]): void {
-  g.save();
-  g.translate(x, y);
-  g.rotate(angle);
-  const face = g.createLinearGradient(-s / 2, -s / 2, s / 2, s / 2);
-  face.addColorStop(0, "#ffffff");
-  face.addColorStop(1, "#c4c0c1");
-  g.fillStyle = face;
-  g.beginPath();
-  g.roundRect(-s / 2, -s / 2, s, s, s * 0.18);
-  g.fill();
-  g.fillStyle = "#545563";
-  for (const [dx, dy] of dots) {
-    g.beginPath();
-    g.arc(dx * s * 0.28, dy * s * 0.28, s * 0.08, 0, Math.PI * 2);
-    g.fill();
-  }
-  g.restore();
+/** A white die with grey dots. */
+function die(
+  g: SKRSContext2D,
+  x: number,
+  y: number,
+  s: number,
+  angle: number,
+  dots: [number, number][],
+): void {
+  turnedDie(g, x, y, s, angle, dots, {
+    fill: (ctx, side) => {
+      const face = ctx.createLinearGradient(-side / 2, -side / 2, side / 2, side / 2);
+      face.addColorStop(0, "#ffffff");
+      face.addColorStop(1, "#c4c0c1");
+      return face;
+    },
+    pipColor: "#545563",
+    pipSpread: 0.28,
+    pipRadius: 0.08,
+  });
 }
 
 /** Two resting dice with grey dots. */

@@ -1,7 +1,7 @@
-import { LocalStorageManager } from "./LocalStorageManager";
-import { type SignInReply, isRefused, URLS, type UserRecord } from "../net/protocol";
+import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { getCredentialStore } from "../platform/credentialStore";
 import { showAccountError } from "./accountError";
+import { LocalStorageManager } from "./LocalStorageManager";
 import { cloud, connectSocket, NO_ANSWER, ns, saveCloud } from "./ns";
 
 const KEYS = LocalStorageManager.KEYS;

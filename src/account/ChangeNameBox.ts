@@ -1,8 +1,7 @@
 import { isRefused, URLS } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
-import { Dom } from "../ui/Dom";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
-import { boxButton, boxPanel, showPanel } from "./boxKit";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxKit";
 import { LocalStorageManager } from "./LocalStorageManager";
 import { NO_ANSWER, ns, reloadApp, toast, toastNow } from "./ns";
 import { ICONS, isTaken } from "./texts";
@@ -32,10 +31,7 @@ export class ChangeNameBox {
     const template = ns.ServerManager?.requestObjects.CheckUsername ?? { query: "", result: null };
     this.requestTimeRegister = new RequestTimer(URLS.CheckUsername, template, 800);
     this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_GREY, "CHANGE_NAME_BOX");
-    this.topContainer = Dom({
-      css: { width: "100%", display: "flex", "justify-content": "center" },
-      parent: this.dom,
-    });
+    this.topContainer = boxTop(this.dom, false);
     this.input = new PhoneInputBox({
       parent: this.topContainer,
       width: window.innerWidth * 0.9,
@@ -47,17 +43,7 @@ export class ChangeNameBox {
       onTextChanged: (t) => this.onInputPlayerNameRegisterTextChanged(t),
     });
     this.input.showIcon(false, false);
-    this.buttonContainer = Dom({
-      css: {
-        width: "100%",
-        flex: "1 1 auto",
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "center",
-        "margin-top": "1rem",
-      },
-      parent: this.dom,
-    });
+    this.buttonContainer = boxButtonColumn(this.dom, true);
     this.btnChange = this.getButton("Change name", () => this.onChangeClicked());
     this.btnClose = this.getButton("Close", () => this.close());
     this.btnClose.classList.add("account-box-close");

@@ -1,8 +1,9 @@
+import { contentLayer } from "../boot/util/ns";
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
-import { boxButton, boxPanel, showPanel } from "./boxKit";
-import { contentRoot, NO_ANSWER, ns, toastNow } from "./ns";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxKit";
+import { NO_ANSWER, ns, toastNow } from "./ns";
 import { SocialManager } from "./SocialManager";
 import { hasEmail } from "./texts";
 
@@ -37,27 +38,14 @@ export class DeleteAccountBox {
 
   createComponent(): void {
     this.dom = boxPanel(this.parent, ns.COLORS.KELSO_DARK_BLUE_2, "DELETE_ACCOUNT_BOX");
-    this.topContainer = Dom({
-      css: { width: "100%", display: "flex", "justify-content": "center" },
-      parent: this.dom,
-    });
+    this.topContainer = boxTop(this.dom, false);
     this.input = new PhoneInputBox({
       parent: this.topContainer,
       width: window.innerWidth * 0.9,
       height: 50,
       placeHolder: "Code",
     });
-    this.buttonContainer = Dom({
-      css: {
-        width: "100%",
-        flex: "1 1 auto",
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "center",
-        "margin-top": "1rem",
-      },
-      parent: this.dom,
-    });
+    this.buttonContainer = boxButtonColumn(this.dom, true);
     this.btnDelete = this.getButton("Delete account", () => this.onDeleteAccount());
     this.btnSendCode = this.getButton("Send code via email", () => this.onSendCode());
     this.btnClose = this.getButton("Close", () => this.close());
@@ -188,7 +176,7 @@ export class DeleteAccountBox {
           padding: "2rem",
           "box-sizing": "border-box",
         },
-        parent: contentRoot(),
+        parent: contentLayer(),
       });
       overlay.append(
         this.getLabel(DELETE_TEXTS.APPLE),

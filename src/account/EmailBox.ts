@@ -1,9 +1,8 @@
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
-import { PhoneInputBox } from "../ui/PhoneInputBox";
-import { boxButton, boxPanel, showPanel } from "./boxKit";
+import type { PhoneInputBox } from "../ui/PhoneInputBox";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, emailInput, showPanel } from "./boxKit";
 import { NO_ANSWER, ns, toast } from "./ns";
-import { ICONS } from "./texts";
 
 export const EMAIL_CHANGED = "email-changed";
 
@@ -22,36 +21,15 @@ export class EmailBox {
   constructor(parent: HTMLElement) {
     this.parent = parent;
     this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_BLUE, "EMAIL_BOX");
-    this.topContainer = Dom({
-      css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center" },
-      parent: this.dom,
-    });
+    this.topContainer = boxTop(this.dom, true);
     this.label = Dom({
       class: "account-box-label",
       text: "Add an e-mail address to this account, so that you can recover it on another phone.",
       css: { "font-size": "12pt" },
       parent: this.topContainer,
     });
-    this.input = new PhoneInputBox({
-      parent: this.topContainer,
-      width: window.innerWidth * 0.9,
-      height: 50,
-      type: PhoneInputBox.TYPE.EMAIL,
-      placeHolder: "Enter Email",
-      leftIconUrl: ICONS.EMAIL,
-      rightIconUrl: ICONS.FREE,
-    });
-    this.input.showIcon(false, false);
-    const row = Dom({
-      css: {
-        width: "100%",
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "center",
-        "margin-top": "1rem",
-      },
-      parent: this.topContainer,
-    });
+    this.input = emailInput(this.topContainer, "Enter Email");
+    const row = boxButtonColumn(this.topContainer, false);
     this.btnConfirm = this.getButton("Save Email", () => this.onChange());
     this.btnClose = this.getButton("Close", () => this.onCloseClick());
     this.btnClose.classList.add("account-box-close");

@@ -1,3 +1,4 @@
+import { contentLayer, gameScreen } from "../boot/util/ns";
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { ButtonsManager } from "../ui/ButtonsManager";
@@ -6,24 +7,21 @@ import { ModalMsg } from "../ui/ModalMsg";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { TabHost } from "../ui/TabHost";
+import { screenCover } from "./boxKit";
 import { LocalStorageManager } from "./LocalStorageManager";
-import {
-  cloud,
-  connectSocket,
-  contentRoot,
-  NO_ANSWER,
-  ns,
-  reloadApp,
-  saveCloud,
-  screenSize,
-  toast,
-} from "./ns";
+import { cloud, connectSocket, NO_ANSWER, ns, reloadApp, saveCloud, toast } from "./ns";
 import { buildSignUpPage, onInputPlayerNameRegisterTextChanged } from "./registerPage";
-import { rain, SocialManager } from "./SocialManager";
+import { rain, SocialManager, storeAccount, takeDice } from "./SocialManager";
 import { ICONS, isTaken, TEXTS } from "./texts";
 
 const KEYS = LocalStorageManager.KEYS;
 const NETWORKS = SocialManager.NETWORKS;
+
+/** The cloud copy of a password sign-in (the token stays out of it). */
+function cloudSignIn(user: UserRecord): void {
+  Object.assign(cloud(), { AUTOLOGIN: true, USER: user, NETWORK: NETWORKS.TOLVANE, NETWORK_DATA: user });
+  saveCloud();
+}
 
 /**
  * The screen of a player who is not signed in (normal mode), or of a guest
@@ -72,7 +70,7 @@ export class LoginScreen {
   registerBtn!: RoundRectButton;
 
   constructor(isUpgrade = false) {
-    const size = screenSize();
+    const size = gameScreen();
     this.screenWidth = size.width;
     this.screenHeight = size.height;
     const sm = ns.ServerManager;
@@ -86,16 +84,12 @@ export class LoginScreen {
     this.container = Dom({
       id: LoginScreen.MAIN_CONTAINER,
       css: {
-        position: "absolute",
-        top: 0,
-        left: 0,
-        width: `${this.screenWidth}px`,
-        height: `${this.screenHeight}px`,
+        ...screenCover({ width: this.screenWidth, height: this.screenHeight }),
         display: "flex",
         "flex-direction": "column",
         background: ns.COLORS.KELSO_DARK_BLUE,
       },
-      parent: contentRoot(),
+      parent: contentLayer(),
     });
     const header = Dom({
       css: {
@@ -142,17 +136,20 @@ export class LoginScreen {
       });
     this.signInPanel = panel(!ns.isMessengerGame);
     this.signInPanel.style.background = `url("${ICONS.LOGIN_BG}") center / cover`;
-    const block1 = Dom({
-      css: {
-        height: `${height * 0.35}px`,
-        width: "100%",
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "center",
-        "justify-content": "center",
-      },
-      parent: this.signInPanel,
-    });
+    // a full-width band of the sign-in panel, its content centred in a column
+    const band = (share: number) =>
+      Dom({
+        css: {
+          height: `${height * share}px`,
+          width: "100%",
+          display: "flex",
+          "flex-direction": "column",
+          "align-items": "center",
+          "justify-content": "center",
+        },
+        parent: this.signInPanel,
+      });
+    const block1 = band(0.35);
     this.inputUsername = new PhoneInputBox({
       parent: block1,
       width: width * 0.9,
@@ -170,17 +167,7 @@ export class LoginScreen {
       leftIconUrl: ICONS.PASSWORD,
     });
     this.inputPassword.inputBox.name = "password";
-    const block2 = Dom({
-      css: {
-        height: `${height * 0.2}px`,
-        width: "100%",
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "center",
-        "justify-content": "center",
-      },
-      parent: this.signInPanel,
-    });
+    const block2 = band(0.2);
     this.loginButton = new RoundRectButton({
       parent: block2,
       width: width * 0.8,
@@ -363,20 +350,9 @@ export class LoginScreen {
     lsm.setItem(LoginScreen.KEYS.NETWORK_DATA, user);
     lsm.setItem(LoginScreen.KEYS.NETWORK, LoginScreen.NETWORKS.TOLVANE);
     extra?.();
-    ns.diceOwned = user.diceOwned;
-    delete user.diceOwned;
-    lsm.setItems([
-      { key: KEYS.AUTOLOGIN, value: true },
-      { key: KEYS.TOKEN, value: reply.token },
-      { key: KEYS.USER, value: JSON.stringify(user) },
-    ]);
-    Object.assign(cloud(), {
-      AUTOLOGIN: true,
-      USER: user,
-      NETWORK: LoginScreen.NETWORKS.TOLVANE,
-      NETWORK_DATA: user,
-    });
-    saveCloud();
+    takeDice(user);
+    storeAccount(user, reply.token);
+    cloudSignIn(user);
     const social = ns.SocialManager;
     social?.setId(user._id);
     social?.setCountry(user.country);
@@ -389,26 +365,11 @@ export class LoginScreen {
     rain(() => {
       const user = reply.user;
       ns._id = user._id;
-      ns.diceOwned = user.diceOwned;
-      delete user.diceOwned;
-      const lsm = ns.LocalStorageManager;
-      lsm.setItems([
-        { key: KEYS.NETWORK, value: network },
-        { key: KEYS.AUTOLOGIN, value: true },
-        { key: KEYS.TOKEN, value: reply.token },
-        { key: KEYS.USER, value: JSON.stringify(user) },
-      ]);
-      if (withCloud) {
-        Object.assign(cloud(), {
-          AUTOLOGIN: true,
-          USER: user,
-          NETWORK: LoginScreen.NETWORKS.TOLVANE,
-          NETWORK_DATA: user,
-        });
-        saveCloud();
-      }
+      takeDice(user);
+      storeAccount(user, reply.token, network);
+      if (withCloud) cloudSignIn(user);
       connectSocket(user.username);
-      lsm.setItem(KEYS.REQUEST_TO_CONNECT, "NO");
+      ns.LocalStorageManager.setItem(KEYS.REQUEST_TO_CONNECT, "NO");
       reloadApp();
     });
   }

@@ -1,10 +1,11 @@
 import gsap from "gsap";
+import { contentLayer, gameScreen } from "../boot/util/ns";
 import { formatTextKMode } from "../boot/util/numbers";
 import { Dom } from "../ui/Dom";
-import { RoundRectButton } from "../ui/RoundRectButton";
-import { CLICK_SOUND } from "../ui/RoundRectButton";
+import { CLICK_SOUND, RoundRectButton } from "../ui/RoundRectButton";
+import { screenCover } from "./boxKit";
 import { LocalStorageManager } from "./LocalStorageManager";
-import { contentRoot, ns, screenSize } from "./ns";
+import { ns } from "./ns";
 
 /** The stored answer of the Later button. */
 export const CONNECT_LATER = "LATER";
@@ -32,7 +33,7 @@ export class ModalConnect {
   acceptBtn!: RoundRectButton;
 
   constructor(callback?: ((accepted: boolean) => void) | null) {
-    const size = screenSize();
+    const size = gameScreen();
     this.screenWidth = size.width;
     this.screenHeight = size.height;
     this.onClick = callback ?? null;
@@ -41,11 +42,7 @@ export class ModalConnect {
     this.component = Dom({
       id: "MODAL_CONNECT",
       css: {
-        position: "absolute",
-        top: 0,
-        left: 0,
-        width: `${this.screenWidth}px`,
-        height: `${this.screenHeight}px`,
+        ...screenCover({ width: this.screenWidth, height: this.screenHeight }),
         display: "none",
         "align-items": "center",
         "justify-content": "center",
@@ -177,7 +174,7 @@ export class ModalConnect {
     const c = this.component;
     if (visible) {
       c.style.display = "flex";
-      contentRoot().appendChild(c);
+      contentLayer().appendChild(c);
       gsap.fromTo(c, { opacity: 0 }, { opacity: 1, duration: 0.5 });
       gsap.fromTo(
         this.modal,

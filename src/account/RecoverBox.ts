@@ -1,9 +1,8 @@
 import { isRefused, PATHS, URLS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
-import { PhoneInputBox } from "../ui/PhoneInputBox";
-import { boxButton, boxPanel, showPanel } from "./boxKit";
+import type { PhoneInputBox } from "../ui/PhoneInputBox";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, emailInput, showPanel } from "./boxKit";
 import { NO_ANSWER, ns, toast } from "./ns";
-import { ICONS } from "./texts";
 
 export const RECOVERY_TEXTS = {
   GENERATING: "Generating Email...",
@@ -30,35 +29,14 @@ export class RecoverBox {
   constructor(parent: HTMLElement) {
     this.parent = parent;
     this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_BLUE, "RECOVER_BOX");
-    this.topContainer = Dom({
-      css: { width: "100%", display: "flex", "flex-direction": "column", "align-items": "center" },
-      parent: this.dom,
-    });
+    this.topContainer = boxTop(this.dom, true);
     this.label = Dom({
       class: "account-box-label",
       text: "Type this account's e-mail address to find the accounts registered with it.",
       parent: this.topContainer,
     });
-    this.input = new PhoneInputBox({
-      parent: this.topContainer,
-      width: window.innerWidth * 0.9,
-      height: 50,
-      type: PhoneInputBox.TYPE.EMAIL,
-      placeHolder: "Account email",
-      leftIconUrl: ICONS.EMAIL,
-      rightIconUrl: ICONS.FREE,
-    });
-    this.input.showIcon(false, false);
-    const row = Dom({
-      css: {
-        width: "100%",
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "center",
-        "margin-top": "1rem",
-      },
-      parent: this.topContainer,
-    });
+    this.input = emailInput(this.topContainer, "Account email");
+    const row = boxButtonColumn(this.topContainer, false);
     this.btnFind = this.getButton("Find accounts", () => this.onFindClick());
     this.btnClose = this.getButton("Close", () => this.onCloseClick());
     this.btnClose.classList.add("btn-red");

@@ -6,8 +6,8 @@ import { DEV_COMMANDS } from "./devCommands";
 import { ns } from "./ns";
 import { RECOVERY_TEXTS } from "./RecoverBox";
 import { SettingsModal } from "./SettingsModal";
-import { FEEDBACK_FIELD_ID, TAB_TEXTS } from "./settingsTabs";
 import { SocialManager } from "./SocialManager";
+import { FEEDBACK_FIELD_ID, TAB_TEXTS } from "./settingsTabs";
 import { type AccountTestKit, setUpAccountTest } from "./testKit";
 
 let kit: AccountTestKit;

@@ -1,4 +1,5 @@
 import gsap from "gsap";
+import { contentLayer, playSound } from "../boot/util/ns";
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import type { RoundRectButton } from "../ui/RoundRectButton";
@@ -9,10 +10,10 @@ import { DeleteAccountBox } from "./DeleteAccountBox";
 import { EMAIL_CHANGED, EmailBox } from "./EmailBox";
 import { LocalStorageManager } from "./LocalStorageManager";
 import type { ModalConnect } from "./ModalConnect";
-import { ask, contentRoot, NO_ANSWER, ns, playSound, reloadApp, toastNow } from "./ns";
+import { ask, NO_ANSWER, ns, reloadApp, toastNow } from "./ns";
 import { RecoverBox } from "./RecoverBox";
-import { createAudiopage, createFeedbackPage, createGraphicsPage, createVolumeControl } from "./settingsTabs";
 import { SocialManager } from "./SocialManager";
+import { createAudiopage, createFeedbackPage, createGraphicsPage, createVolumeControl } from "./settingsTabs";
 import { hasEmail } from "./texts";
 
 export interface SettingsModalOptions {
@@ -82,7 +83,7 @@ export class SettingsModal {
         "z-index": this.options.zIndex,
         overflow: "hidden",
       },
-      parent: contentRoot(),
+      parent: contentLayer(),
     });
     this.dom = Dom({
       css: {
@@ -245,7 +246,7 @@ export class SettingsModal {
     if (withSound) playSound("button-tap", 0.4);
     if (visible) {
       this.component.style.display = "block";
-      contentRoot().appendChild(this.component);
+      contentLayer().appendChild(this.component);
     }
     const main = ns.MainScreen;
     if (main) {

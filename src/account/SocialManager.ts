@@ -164,12 +164,8 @@ export class SocialManager {
       URLS.TolvaneLogin,
       t,
       (reply) => {
-        const user = !isRefused(reply) ? reply?.user : undefined;
+        const user = signedInUser(reply);
         if (!user) return callback?.(false);
-        if (user.banned) {
-          ns.banned = true;
-          return callback?.(false);
-        }
         takeDice(user);
         this.lsm.setItems([{ key: LS_KEYS.USER, value: JSON.stringify(user) }]);
         cloud().USER = user;
@@ -193,12 +189,8 @@ export class SocialManager {
         PATHS.InstantGameLogin,
         { id: record.id, credential: credential ?? "" },
         (reply) => {
-          const user = !isRefused(reply) ? reply?.user : undefined;
+          const user = signedInUser(reply);
           if (!user) return callback?.(false);
-          if (user.banned) {
-            ns.banned = true;
-            return callback?.(false);
-          }
           this.id = record.id;
           takeDice(user);
           this.lsm.setItem(LS_KEYS.USER, user);
@@ -241,13 +233,7 @@ export class SocialManager {
         return;
       case N.FACEBOOK:
         this.provider.signIn(network, { interactive: true }).then(
-          () =>
-            this.getProfile((profile) => {
-              if (!profile) return callback?.(false);
-              this.pending.profile = profile;
-              this.applyProfile(profile, false);
-              thenAccount();
-            }),
+          () => this.profileThen(false, thenAccount, callback),
           () => callback?.(false),
         );
         return;
@@ -255,12 +241,7 @@ export class SocialManager {
         this.provider.signIn(network, { interactive: true }).then(
           (p) => {
             this.pending.networkData = this.profileModalFormGooglePayload(googlePayloadOf(p));
-            this.getProfile((profile) => {
-              if (!profile) return callback?.(false);
-              this.pending.profile = profile;
-              this.applyProfile(profile, true);
-              thenAccount();
-            });
+            this.profileThen(true, thenAccount, callback);
           },
           () => callback?.(false),
         );
@@ -271,6 +252,16 @@ export class SocialManager {
       default:
         return;
     }
+  }
+
+  /** Reads the network's profile and takes it; without one the sign-in fails. */
+  private profileThen(withEmail: boolean, then: () => void, callback?: Done<boolean>): void {
+    this.getProfile((profile) => {
+      if (!profile) return callback?.(false);
+      this.pending.profile = profile;
+      this.applyProfile(profile, withEmail);
+      then();
+    });
   }
 
   private applyProfile(profile: ProfileRecord, withEmail: boolean): void {
@@ -337,65 +328,41 @@ export class SocialManager {
 
   /** The game account of the signed-in network identity (the social login). */
   getTolvaneAccount(callback?: (user?: UserRecord) => void): void {
-    const sm = ns.ServerManager;
-    const network = this.network ?? "";
-    if (!sm) {
-      callback?.();
-      return;
-    }
-    void this.provider.credential(network).then(
-      (credential) => {
-        const t = sm.requestObjects.SocialLogin as Record<string, unknown>;
-        Object.assign(t, {
-          username: ns.USERNAME ?? "",
-          country: this.country ?? "",
-          socialId: ns.isInstantGame ? (ns.fbinstant?.id ?? "") : (this.id ?? ""),
-          name: this.name ?? "",
-          network,
-          email: this.email ?? "",
-          profileData: this.profileData(),
-          ver: ns.VERSION,
-          version: ns.VERSION,
-          credential: credential ?? "",
-        });
-        sm.serverRequest<SignInReply>(
-          URLS.SocialLogin,
-          t,
-          (reply) => {
-            const user = !isRefused(reply) ? reply?.user : undefined;
-            if (!user) return callback?.();
-            if (user.banned) ns.banned = true;
-            ns._id = user._id;
-            takeDice(user);
-            this.lsm.setItems([
-              { key: LS_KEYS.AUTOLOGIN, value: true },
-              { key: LS_KEYS.TOKEN, value: reply.token },
-              { key: LS_KEYS.USER, value: JSON.stringify(user) },
-            ]);
-            this.commitNetwork();
-            Object.assign(cloud(), { USER: user, AUTOLOGIN: true, NETWORK: network });
-            saveCloud();
-            if (user.username && !hasSocket()) connectSocket(user.username);
-            callback?.(user);
-          },
-          () => callback?.(),
-        );
-      },
-      () => callback?.(),
-    );
+    this.withCredential(callback, (sm, network, credential) => {
+      const t = sm.requestObjects.SocialLogin as Record<string, unknown>;
+      Object.assign(t, {
+        username: ns.USERNAME ?? "",
+        country: this.country ?? "",
+        socialId: ns.isInstantGame ? (ns.fbinstant?.id ?? "") : (this.id ?? ""),
+        name: this.name ?? "",
+        network,
+        email: this.email ?? "",
+        profileData: this.profileData(),
+        ver: ns.VERSION,
+        version: ns.VERSION,
+        credential: credential ?? "",
+      });
+      sm.serverRequest<SignInReply>(
+        URLS.SocialLogin,
+        t,
+        (reply) => {
+          const user = !isRefused(reply) ? reply?.user : undefined;
+          if (!user) return callback?.();
+          if (user.banned) ns.banned = true;
+          this.keepAccount(user, reply.token, network, false);
+          if (user.username && !hasSocket()) connectSocket(user.username);
+          callback?.(user);
+        },
+        () => callback?.(),
+      );
+    });
   }
 
   /** Turns the current guest account into an account of the current network. */
   upgradeAccount(callback?: (user?: UserRecord) => void): void {
-    const sm = ns.ServerManager;
-    const network = this.network ?? "";
-    if (!sm) {
-      callback?.();
-      return;
-    }
-    if (ns.USERNAME) ns.USERNAME = ns.USERNAME.trim();
-    void this.provider.credential(network).then(
-      (credential) => {
+    this.withCredential(
+      callback,
+      (sm, network, credential) => {
         sm.serverRequest<SignInReply & { mustReload?: boolean }>(
           URLS.UpgradeAccount,
           {
@@ -417,17 +384,7 @@ export class SocialManager {
             const user = reply.user;
             this.lsm.setItem(LS_KEYS.REQUEST_TO_CONNECT, "NO");
             rain(() => {
-              ns._id = user._id;
-              takeDice(user);
-              this.lsm.setItems([
-                { key: LS_KEYS.NETWORK, value: network },
-                { key: LS_KEYS.AUTOLOGIN, value: true },
-                { key: LS_KEYS.TOKEN, value: reply.token },
-                { key: LS_KEYS.USER, value: JSON.stringify(user) },
-              ]);
-              this.commitNetwork();
-              Object.assign(cloud(), { NETWORK: network, USER: user, AUTOLOGIN: true });
-              saveCloud();
+              this.keepAccount(user, reply.token, network, true);
               if (ns.isInstantGame) ns.fbinstant?.setPlayerData?.({ upgraded: true });
               connectSocket(user.username);
               callback?.(user);
@@ -436,8 +393,48 @@ export class SocialManager {
           () => callback?.(),
         );
       },
+      () => {
+        if (ns.USERNAME) ns.USERNAME = ns.USERNAME.trim();
+      },
+    );
+  }
+
+  /**
+   * Runs `request` with the server manager, the network and the network's
+   * credential; without a server manager, or when the credential cannot be
+   * had, the callback gets no user. `first` runs before the credential is
+   * asked for, once the server manager is known.
+   */
+  private withCredential(
+    callback: ((user?: UserRecord) => void) | undefined,
+    request: (
+      sm: NonNullable<typeof ns.ServerManager>,
+      network: string,
+      credential: string | null | undefined,
+    ) => void,
+    first?: () => void,
+  ): void {
+    const sm = ns.ServerManager;
+    const network = this.network ?? "";
+    if (!sm) {
+      callback?.();
+      return;
+    }
+    first?.();
+    void this.provider.credential(network).then(
+      (credential) => request(sm, network, credential),
       () => callback?.(),
     );
+  }
+
+  /** Keeps the account the game server answered with: in the namespace, in storage and in the cloud copy (never the token). */
+  private keepAccount(user: UserRecord, token: string, network: string, storeNetwork: boolean): void {
+    ns._id = user._id;
+    takeDice(user);
+    storeAccount(user, token, storeNetwork ? network : undefined);
+    this.commitNetwork();
+    Object.assign(cloud(), { NETWORK: network, USER: user, AUTOLOGIN: true });
+    saveCloud();
   }
 
   logOut(callback?: (done: true) => void): void {
@@ -467,10 +464,31 @@ export class SocialManager {
   }
 }
 
+/** The user of a sign-in answer, unless refused; a banned player is marked and not signed in. */
+function signedInUser(reply: SignInReply | null | undefined): UserRecord | undefined {
+  const user = reply && !isRefused(reply) ? reply.user : undefined;
+  if (!user) return undefined;
+  if (user.banned) {
+    ns.banned = true;
+    return undefined;
+  }
+  return user;
+}
+
 /** The player's dice move from the user record into the namespace. */
-function takeDice(user: UserRecord): void {
+export function takeDice(user: UserRecord): void {
   ns.diceOwned = user.diceOwned;
   delete user.diceOwned;
+}
+
+/** Stores a signed-in account for the next start: automatic sign-in, the token and the user (after the network, when given). */
+export function storeAccount(user: UserRecord, token: string, network?: string): void {
+  ns.LocalStorageManager.setItems([
+    ...(network === undefined ? [] : [{ key: LS_KEYS.NETWORK, value: network }]),
+    { key: LS_KEYS.AUTOLOGIN, value: true },
+    { key: LS_KEYS.TOKEN, value: token },
+    { key: LS_KEYS.USER, value: JSON.stringify(user) },
+  ]);
 }
 
 function googlePayloadOf(p: NetworkProfile): GooglePayload {

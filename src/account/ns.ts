@@ -1,7 +1,9 @@
 /**
  * What the account screens use of the other subsystems, reached through the
  * namespace. Members that another subsystem creates during start-up may be
- * missing (unit tests, an early screen), so every reader guards them.
+ * missing (unit tests, an early screen), so every reader guards them. The
+ * readers that every subsystem shares (sounds, the screen measure, the content
+ * layer) are those of ../boot/util/ns.
  */
 import { Tolvane } from "../boot/Tolvane";
 import { connectToSocketIO } from "../net/connectToSocketIO";
@@ -132,22 +134,6 @@ export function ask(text: string, duration: number, callback: (yes: boolean) => 
 export function reloadApp(): void {
   if (ns.reloadApp) ns.reloadApp();
   else globalThis.location?.reload();
-}
-
-export function playSound(key: string, volume = 0.4): void {
-  ns.SOUND?.play(key, false, volume);
-}
-
-export function screenSize(): { width: number; height: number } {
-  const gm = ns.GameManager;
-  return {
-    width: gm?.getScreenWidth() ?? window.innerWidth,
-    height: gm?.getScreenHeight() ?? window.innerHeight,
-  };
-}
-
-export function contentRoot(): HTMLElement {
-  return ns.Content ?? document.body;
 }
 
 /** Opens the one socket for the player (the connection layer ignores a second call while one exists). */

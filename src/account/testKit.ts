@@ -4,9 +4,9 @@
  * its messages, and a namespace set up with them. Used by the unit tests only.
  */
 import { createRequestObjects, type UrlRow } from "../net/protocol";
-import { setCredentialStore, MemoryCredentialStore } from "../platform/credentialStore";
-import { setSignInProvider } from "../platform/signInProvider";
+import { MemoryCredentialStore, setCredentialStore } from "../platform/credentialStore";
 import { FakeSignIn } from "../platform/signInFake";
+import { setSignInProvider } from "../platform/signInProvider";
 import { type AccountNs, ns } from "./ns";
 
 type Reply = unknown;
