@@ -88,4 +88,23 @@ describe("practice throw screen", () => {
     await Promise.resolve();
     expect(calls).toBe(1);
   });
+
+  it("the plate shows the player's avatar and keeps a long name inside the screen", async () => {
+    const avatar = "http://localhost:8080/avatars/ann-1.png";
+    space.getAvatarUrl = () => avatar;
+    Tolvane.USERNAME = "W".repeat(25);
+    try {
+      const { screen } = await openScreen();
+      const plate = screen.profileDisplay!.component;
+      const name = [...plate.querySelectorAll("div")].find((d) => d.textContent === "W".repeat(25))!;
+      expect(name.style.maxWidth).toBe("351px");
+      expect(name.style.overflow).toBe("hidden");
+      expect(name.style.textOverflow).toBe("ellipsis");
+      await vi.waitFor(() =>
+        expect([...plate.querySelectorAll("img")].some((i) => i.getAttribute("src") === avatar)).toBe(true),
+      );
+    } finally {
+      delete space.getAvatarUrl;
+    }
+  });
 });

@@ -48,6 +48,7 @@ interface PracticeNeighbours {
   DiceManager?: { canMake(design: DiceDesign | null | undefined): boolean } | null;
   Phone?: { show?(visible: boolean): unknown; hide?(hidden: boolean): unknown } | null;
   AccountManager?: { user?: { picture?: string } | null } | null;
+  getAvatarUrl?(reload?: boolean): string | undefined;
 }
 const peers = () => Tolvane as unknown as PracticeNeighbours;
 
@@ -153,11 +154,23 @@ export class ThrowScreen {
       },
     });
     const picture = Dom({ parent: component, css: { width: "4.5rem", height: "4.5rem" } });
-    new ProfilePic({ parent: picture, width: "100%", height: "100%", picture: peers().AccountManager?.user?.picture });
+    // The player's own avatar when one is set, else the account's picture.
+    const address = peers().getAvatarUrl?.(false) || peers().AccountManager?.user?.picture;
+    new ProfilePic({ parent: picture, width: "100%", height: "100%", picture: address });
     Dom({
       parent: component,
       text: this.username,
-      css: { color: "white", "font-family": "Bebas, sans-serif", "font-size": "1.3rem", "text-shadow": "0 1px 4px #000" },
+      css: {
+        color: "white",
+        "font-family": "Bebas, sans-serif",
+        "font-size": "1.3rem",
+        "text-shadow": "0 1px 4px #000",
+        // A long name ends in an ellipsis inside the screen instead of running past its edges.
+        "max-width": `${Math.round(this.screenWidth * 0.9)}px`,
+        overflow: "hidden",
+        "text-overflow": "ellipsis",
+        "white-space": "nowrap",
+      },
     });
     return {
       component,

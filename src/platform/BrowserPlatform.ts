@@ -38,10 +38,11 @@ export class BrowserPlatform implements Platform {
             showSystemUI: () => {
               if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => {});
             },
-            // A page may enter full screen only from a gesture: the first tap does it.
+            // A page may enter full screen only from a gesture: the first tap does it. A touch
+            // counts as a gesture only when it ends, so the request waits for the pointer's release.
             immersiveMode: () =>
               win.addEventListener(
-                "pointerdown",
+                "pointerup",
                 () => void doc.documentElement.requestFullscreen?.({ navigationUI: "hide" }).catch(() => {}),
                 { once: true },
               ),

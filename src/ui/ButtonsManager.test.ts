@@ -97,6 +97,14 @@ describe("ButtonsManager", () => {
     expect(fb.classList.contains("KELSO_SOCIAL_FB")).toBe(true);
   });
 
+  test("a sign-in label may break onto a second line rather than run past the button's edge", () => {
+    const fb = bm.getSignInButton(null, null, SIGN_IN_NETWORKS.FACEBOOK, null);
+    const label = fb.lastElementChild as HTMLElement;
+    expect(label.textContent).toBe("Continue with Facebook");
+    expect(label.style.whiteSpace).not.toBe("nowrap");
+    expect(label.style.minWidth).toBe("0");
+  });
+
   test("state button toggles its look and reports the toggled flag", () => {
     const cb = vi.fn();
     const b = bm.getStateButton(80, "OFF", "ON", true, "", "now", cb);

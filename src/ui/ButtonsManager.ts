@@ -669,7 +669,10 @@ export class ButtonsManager {
         "text-align": "center",
         color: look.color,
         "font-size": look.fontSize,
-        "white-space": "nowrap",
+        // A label wider than the button breaks onto a second line instead of running past its edge.
+        "min-width": "0",
+        "line-height": "1.1",
+        "overflow-wrap": "break-word",
       },
       parent: b,
     });

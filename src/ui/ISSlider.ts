@@ -38,6 +38,9 @@ const DEFAULTS: Required<ISSliderOptions> = {
   circleFontSize: "10pt",
 };
 
+/** Room for the knob (centred at 40 %) and the marks below the line (from 55 %). */
+export const MIN_HEIGHT = "3.25rem";
+
 type PointerLike = { pageX?: number; touches?: ArrayLike<{ pageX: number }> };
 
 /** The horizontal page position of a mouse event, or of the first touch point of a touch event. */
@@ -77,6 +80,8 @@ export class ISSlider {
         position: "relative",
         width: "100%",
         height: "100%",
+        // A parent without a height of its own still leaves room for the knob and the marks.
+        "min-height": MIN_HEIGHT,
         "touch-action": "none",
         "user-select": "none",
       },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
 import { Tolvane } from "../boot/Tolvane";
-import { ISSlider } from "./ISSlider";
+import { ISSlider, MIN_HEIGHT } from "./ISSlider";
 import { StepSlider } from "./StepSlider";
 
 const BET_VALUES = [1000, 10000, 20000, 50000, 100000, 1000000, 10000000];
@@ -142,5 +142,11 @@ describe("ISSlider", () => {
     expect(s.dom).toBeNull();
     expect(document.body.children).toHaveLength(0);
     expect(warn).toHaveBeenCalledOnce();
+  });
+
+  test("in a parent without a height the slider keeps room for its knob and marks", () => {
+    const s = slider();
+    expect(s.dom!.style.height).toBe("100%");
+    expect(s.dom!.style.minHeight).toBe(MIN_HEIGHT);
   });
 });

@@ -73,8 +73,21 @@ describe("Utils", () => {
     ["HTTP://a.com/x.png", "https://a.com/x.png"],
     ["https://a.com/x.png", "https://a.com/x.png"],
     ["http://127.0.0.1:1442/a.png", "http://127.0.0.1:1442/a.png"],
+    ["http://localhost:8080/avatars/a.png?v=2", "http://localhost:8080/avatars/a.png?v=2"],
+    ["http://a.com/localhost/x.png", "https://a.com/localhost/x.png"],
     ["", undefined],
   ])("https(%j) = %j", (a, out) => expect(u.https(a)).toBe(out));
+
+  test("https keeps the plain scheme of the app's own game server only", () => {
+    const url = Tolvane.URL;
+    Object.assign(Tolvane, { URL: "http://game.test:8080" });
+    try {
+      expect(u.https("http://game.test:8080/avatars/a.png")).toBe("http://game.test:8080/avatars/a.png");
+      expect(u.https("http://game.test:9090/a.png")).toBe("https://game.test:9090/a.png");
+    } finally {
+      Object.assign(Tolvane, { URL: url });
+    }
+  });
 
   test("randomRange covers both ends", () => {
     const seen = new Set<number>();
@@ -116,6 +129,7 @@ test.each([
   [undefined, "img/no-picture-icon.png"],
   ["", "img/no-picture-icon.png"],
   ["http://a.com/p.png", "https://a.com/p.png"],
+  ["http://localhost:8080/avatars/p.png", "http://localhost:8080/avatars/p.png"],
   [{ src: "img/p.png" }, "img/p.png"],
   ["javascript:alert(1)", "img/no-picture-icon.png"],
   [42, undefined],
