@@ -67,6 +67,7 @@ function quietly<T>(step: () => T): T {
   }
 }
 
+const Plane = CANNON.Plane;
 const planeNormal = new CANNON.Vec3();
 const fromPlane = new CANNON.Vec3();
 const UP = new CANNON.Vec3(0, 0, 1);
@@ -92,11 +93,43 @@ class TableBroadphase extends CANNON.NaiveBroadphase {
         const bi = bodies[i];
         const bj = bodies[j];
         if (!this.needBroadphaseCollision(bi, bj)) continue;
-        if (bj.mass === 0 && bj.shapes[0] instanceof CANNON.Plane && clearOfPlane(bj, bi)) continue;
-        if (bi.mass === 0 && bi.shapes[0] instanceof CANNON.Plane && clearOfPlane(bi, bj)) continue;
+        if (bj.mass === 0 && bj.shapes[0] instanceof Plane && clearOfPlane(bj, bi)) continue;
+        if (bi.mass === 0 && bi.shapes[0] instanceof Plane && clearOfPlane(bi, bj)) continue;
         this.intersectionTest(bi, bj, pairs1, pairs2);
       }
     }
+  }
+}
+
+/**
+ * The world with its contact-material look-up kept in a map by material ids.
+ * The stock look-up builds a text key for every contact of every step; this
+ * one answers from the same table and forgets its answers whenever the table
+ * changes.
+ */
+class TableWorld extends CANNON.World {
+  private readonly materialPairs = new Map<number, CANNON.ContactMaterial>();
+
+  override getContactMaterial(m1: CANNON.Material, m2: CANNON.Material): CANNON.ContactMaterial {
+    const lo = Math.min(m1.id, m2.id);
+    const hi = Math.max(m1.id, m2.id);
+    const key = (hi * (hi + 1)) / 2 + lo;
+    let found = this.materialPairs.get(key);
+    if (found === undefined && !this.materialPairs.has(key)) {
+      found = super.getContactMaterial(m1, m2);
+      this.materialPairs.set(key, found);
+    }
+    return found as CANNON.ContactMaterial;
+  }
+
+  override addContactMaterial(cmat: CANNON.ContactMaterial): void {
+    this.materialPairs.clear();
+    super.addContactMaterial(cmat);
+  }
+
+  override removeContactMaterial(cmat: CANNON.ContactMaterial): void {
+    this.materialPairs.clear();
+    super.removeContactMaterial(cmat);
   }
 }
 
@@ -115,7 +148,7 @@ export function isResting(body: CANNON.Body): boolean {
 }
 
 export class DiceWorld {
-  readonly world = new CANNON.World();
+  readonly world: CANNON.World = new TableWorld();
   readonly planeMaterial = new CANNON.Material("plane");
   readonly wallMaterial = new CANNON.Material("wall");
   readonly diceMaterial = new CANNON.Material("dice");
