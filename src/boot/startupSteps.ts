@@ -78,13 +78,6 @@ const SPECIALS_PICTURES = [
 ];
 const POP_PICTURES = ["img/cash.png", "img/rays.png", "img/star-icon.png", "img/coin.png"];
 
-/** What the start-up asks of the dice engine beyond building it. */
-interface EngineStartup {
-  /** Off once the world is built: the start-up does not measure the frame rate. */
-  fpsCheck?: boolean;
-  start?(): void;
-}
-
 const wait = (run: (done: () => void) => void) => new Promise<void>((resolve) => run(resolve));
 
 /** The managers and modals of `onInit`, in order (the router comes last, from `makeRouter`). */
@@ -219,8 +212,7 @@ export const createLateManagers = {
       manager.loadTextures(() => {
         Tolvane.Dice = new Dice(gm.getScreenWidth(), gm.getScreenHeight(), () => {
           progress(30, "creating physics");
-          const engine = diceEngine as EngineStartup | null;
-          if (engine) engine.fpsCheck = false;
+          if (diceEngine) diceEngine.fpsCheck = false;
           progress(40);
           Tolvane.LocalStorageManager.setItem("FPS_CHECK", 1);
           callback();
@@ -231,6 +223,6 @@ export const createLateManagers = {
   /** Right before the first screen opens: the try-out screen, then the engine's start. */
   beforeFirstScreen(): void {
     Tolvane.TryScreen = new TryScreen();
-    (diceEngine as EngineStartup | null)?.start?.();
+    diceEngine?.start();
   },
 };

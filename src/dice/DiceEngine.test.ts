@@ -136,6 +136,46 @@ describe("dice bodies", () => {
   });
 });
 
+describe("start", () => {
+  it("keeps the frame-rate check on until the start-up switches it off", () => {
+    const { engine } = testEngine();
+    expect(engine.fpsCheck).toBe(true);
+    engine.fpsCheck = false;
+    engine.start();
+    expect(engine.fpsCheck).toBe(false);
+  });
+
+  it("leaves the engine idle with the table empty and the frame loop off", () => {
+    const { engine } = testEngine();
+    const add = vi.mocked(gsap.ticker.add);
+    engine.start();
+    engine.start();
+    expect([engine.diceStopped, engine.DICE_RUNNING, engine.RENDERING]).toEqual([true, false, false]);
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it("is ready for the first throw", async () => {
+    const { engine, clock } = testEngine();
+    engine.start();
+    await seatShooter(engine, "ann", "DS01", 2, { width: 375, height: 667, settings: engine.engineSettings });
+    const half = halfExtent(engine, "ann");
+    engine.playerShoot("ann", [lyingStill(-60, half), lyingStill(60, half)]);
+    expect([engine.DICE_RUNNING, engine.diceStopped, engine.RENDERING]).toEqual([true, false, true]);
+    expect(playFrames(engine, clock, () => 1 / 60)).toEqual([6, 6]);
+  });
+
+  it("leaves dice that are out on the table as they are", async () => {
+    const { engine } = testEngine();
+    await seatShooter(engine, "ann", "DS01", 2, { width: 375, height: 667, settings: engine.engineSettings });
+    const half = halfExtent(engine, "ann");
+    engine.playerShoot("ann", [lyingStill(-60, half), lyingStill(60, half)]);
+    const stop = vi.spyOn(engine, "stopRender");
+    engine.start();
+    expect(stop).not.toHaveBeenCalled();
+    expect([engine.DICE_RUNNING, engine.diceStopped, engine.RENDERING]).toEqual([true, false, true]);
+  });
+});
+
 describe("throws", () => {
   it("stops a throw early at a missing die, without marking the dice as running", async () => {
     const { engine } = testEngine();

@@ -134,6 +134,11 @@ export class DiceEngine {
   animatingDiceOut = false;
   /** The frame count that came with the current throw; −1 when none. */
   frameCounter = -1;
+  /**
+   * Whether the frame rate is to be checked. The start-up switches it off once
+   * the world is built; the engine measures no frame rate of its own.
+   */
+  fpsCheck = true;
   readonly eventResult: CustomEvent<DiceResultDetail>;
   readonly eventDiceThrow: Event;
   /** Frame clock of the live step and the wall sounds. */
@@ -206,6 +211,20 @@ export class DiceEngine {
   }
   /** Fits what else is drawn (the key light) to a screen size. */
   fitView(_width: number, _height: number): void {}
+
+  // --- start ---------------------------------------------------------------------
+
+  /**
+   * Readies the engine for the first throw once the world is built: idle, with
+   * the table empty (`diceStopped` true, `DICE_RUNNING` false) and the frame
+   * loop off, so that nothing is drawn until a throw starts it. Dice that are
+   * already out on the table, or sliding off it, are left alone.
+   */
+  start(): void {
+    if (this.DICE_RUNNING || this.animatingDiceOut) return;
+    this.stopRender("start");
+    this.diceStopped = true;
+  }
 
   // --- frame loop ----------------------------------------------------------
 

@@ -1,3 +1,4 @@
+import gsap from "gsap";
 import { Mesh, MeshStandardMaterial, Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorageManager } from "../account/LocalStorageManager";
@@ -74,6 +75,42 @@ describe("dice scene", () => {
     lsm.setItem(STORAGE_KEYS.SHADOWS_ON, 0);
     const scene = new DiceScene({ width: 375, height: 667 });
     expect(scene.light.castShadow).toBe(false);
+  });
+
+  it("after the start nothing is drawn while the table is empty; a throw starts the frames", async () => {
+    const supply: DiceSupply = {
+      getDice: (design, _size, callback) =>
+        callback({ geometry: design.geometry, mesh: new Object3D(), body: null }),
+      releaseDice: () => {},
+    };
+    const renderer = fakeRenderer();
+    const scene = new DiceScene({ width: 375, height: 667 }, undefined, { supply });
+    (scene as unknown as { renderer: unknown }).renderer = renderer;
+    scene.addLightsAndMaterials();
+    scene.createSceneObjects(true);
+    scene.start();
+    for (let i = 0; i < 5; i++) gsap.ticker.tick();
+    expect([renderer.frames, scene.RENDERING]).toEqual([0, false]);
+
+    scene.addPlayer("ann", 2, null, 375, 667, scene.engineSettings);
+    await new Promise<void>((r) => scene.selectShooter("ann", r));
+    const design = { code: "DS04-aaaaaaaa", geometry: "DS04" };
+    await Promise.all([scene.addDice("ann", design, 0), scene.addDice("ann", design, 1)]);
+    const drawnBefore = renderer.frames;
+    const still = (x: number) => ({
+      set: "d6",
+      pos: { x, y: 0, z: 40 },
+      velocity: { x: 0, y: 0, z: 0 },
+      angle: { x: 0, y: 0, z: 0 },
+      axis: { x: 0, y: 0, z: 0, a: 0 },
+    });
+    try {
+      scene.playerShoot("ann", [still(-60), still(60)]);
+      for (let i = 0; i < 3; i++) gsap.ticker.tick();
+      expect(renderer.frames - drawnBefore).toBe(3);
+    } finally {
+      scene.stopRender();
+    }
   });
 
   it("disposing the scene hands the dice back and keeps no stale mesh, body or slot", async () => {
