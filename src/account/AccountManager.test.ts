@@ -53,6 +53,29 @@ describe("auto-login at creation", () => {
     expect(ns.banned).toBe(true);
   });
 
+  test.each([
+    ["names an uploaded avatar", { avatar: "av-3" }, "av-3"],
+    ["names none", {}, ""],
+  ])("when the signed-in record %s, the player's avatar is taken from it", async (_what, extra, avatar) => {
+    localStorage.setItem("AUTOLOGIN", "true");
+    localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
+    await kit.credentials.set("PWD", "pw");
+    kit.server.auto.set("login", { token: "T1", user: { _id: "1", username: "Ann", ...extra } });
+    ns.AVATAR = "left-over";
+    await new AccountManager().ready;
+    expect(ns.AVATAR).toBe(avatar);
+  });
+
+  test("a refused auto-login leaves the avatar alone", async () => {
+    localStorage.setItem("AUTOLOGIN", "true");
+    localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
+    await kit.credentials.set("PWD", "pw");
+    kit.server.auto.set("login", { err: "nope" });
+    ns.AVATAR = "kept";
+    await new AccountManager().ready;
+    expect(ns.AVATAR).toBe("kept");
+  });
+
   test("an answer without a user record replaces nothing that is stored", async () => {
     localStorage.setItem("AUTOLOGIN", "true");
     localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
@@ -114,5 +137,14 @@ describe("the stored record", () => {
     am.loginWithPassword("Ann", "pw", true, (r) => results.push(r));
     end(kit.server.last("login") as never);
     expect(results).toEqual([{ err }]);
+  });
+
+  test("a password login takes the player's avatar from the signed-in record", async () => {
+    const am = new AccountManager();
+    await am.ready;
+    ns.AVATAR = "";
+    am.loginWithPassword("Ann", "pw", true);
+    kit.server.last("login").answer({ token: "T2", user: { _id: "1", username: "Ann", avatar: "av-7" } });
+    expect(ns.AVATAR).toBe("av-7");
   });
 });

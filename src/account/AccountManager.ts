@@ -30,6 +30,11 @@ function parseUser(value: unknown): StoredUser | null {
   return typeof value === "object" ? (value as StoredUser) : null;
 }
 
+/** A sign-in names the account's uploaded avatar, if any: the player is shown with it from then on. */
+function takeAvatar(user: Partial<UserRecord>): void {
+  ns.AVATAR = typeof user.avatar === "string" ? user.avatar : "";
+}
+
 /**
  * The signed-in player's user record: loaded from local storage (else the
  * in-memory cloud copy), answered from memory, written back on change. Made
@@ -122,6 +127,7 @@ export class AccountManager {
           const c = cloud();
           c.USER = reply.user;
           saveCloud();
+          takeAvatar(reply.user);
           if (reply.user?.banned) ns.banned = true;
           done();
         },
@@ -236,6 +242,7 @@ export class AccountManager {
         c.USER = reply.user;
         saveCloud();
         this.USER = reply.user as StoredUser;
+        takeAvatar(reply.user);
         if (reply.user.username) connectSocket(reply.user.username);
         if (reply.user.banned) ns.banned = true;
         callback?.({ ok: "OK" });

@@ -19,6 +19,7 @@ interface Neighbours {
   AccountManager: unknown;
   CLOUD_SETTINGS: Record<string, unknown> | undefined;
   diceOwned: unknown;
+  AVATAR: string | undefined;
 }
 const n = Tolvane as unknown as Neighbours;
 const gm = { startValue: null } as unknown as GameManager;
@@ -45,6 +46,7 @@ beforeEach(() => {
     AccountManager: { refreshUser: () => reloads++ },
     CLOUD_SETTINGS: undefined,
     diceOwned: undefined,
+    AVATAR: undefined,
   });
 });
 afterEach(() => {
@@ -83,6 +85,17 @@ describe("first run", () => {
     expect(n.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
     expect(reloads).toBe(1);
     expect(world.mock.calls).toEqual([[false, false]]);
+  });
+
+  test.each([
+    ["names an uploaded avatar", { avatar: "av-1" }, "av-1"],
+    ["names none", {}, ""],
+  ])("when the guest's record %s, the player's avatar is taken from it", (_what, extra, avatar) => {
+    server.auto.set(URLS.Register.url, { user: { _id: "g1", username: "Guest-123456" } });
+    server.auto.set(URLS.Login.url, { user: { ...guest, ...extra }, token: "tok-1" });
+    n.AVATAR = "left-over";
+    login(gm, vi.fn());
+    expect(n.AVATAR).toBe(avatar);
   });
 
   test.each([
@@ -137,6 +150,26 @@ describe("stored sign-in", () => {
     expect(world.mock.calls).toEqual([screen]);
     expect(progress).toEqual([[100, text]]);
     expect(reloads).toBe(signedIn ? 1 : 0);
+  });
+
+  test.each([
+    ["names an uploaded avatar", { username: "Ann", avatar: "av-9" }, "av-9"],
+    ["names none", { username: "Ann" }, ""],
+  ])(
+    "when the restored account's record %s, the player's avatar is taken from it",
+    (_what, account, avatar) => {
+      storedNetwork(true, account);
+      n.AVATAR = "left-over";
+      login(gm, vi.fn());
+      expect(n.AVATAR).toBe(avatar);
+    },
+  );
+
+  test("a failed sign-in leaves the avatar alone", () => {
+    storedNetwork(false);
+    n.AVATAR = "kept";
+    login(gm, vi.fn());
+    expect(n.AVATAR).toBe("kept");
   });
 
   test.each([

@@ -38,6 +38,7 @@ export function guestPassword(): string {
 interface LoginNeighbours {
   CLOUD_SETTINGS?: Record<string, unknown>;
   diceOwned?: unknown;
+  AVATAR?: string;
   AccountManager?: { refreshUser?(callback?: (u: unknown) => void): void };
 }
 const ns = () => Tolvane as unknown as LoginNeighbours;
@@ -49,6 +50,11 @@ function cloud(): Record<string, unknown> {
 }
 
 const progress = (p: number, text = "") => Tolvane.LoadManager.setPbarPercent(p, text);
+
+/** The player's uploaded avatar is the one the signed-in account's record names (none when it names none). */
+function takeAvatar(user: { avatar?: unknown } | null | undefined): void {
+  ns().AVATAR = typeof user?.avatar === "string" ? user.avatar : "";
+}
 
 /** Finds out who the player is, then runs the world builder. */
 export function login(gm: GameManager, world: WorldBuilder): void {
@@ -126,6 +132,7 @@ function finishGuestLogin(answer: SignInReply, social: SocialManager): void {
   document.dispatchEvent(new Event("save-cloud"));
   Tolvane.USERNAME = user.username;
   Tolvane._id = user._id;
+  takeAvatar(user);
   social.setId(user._id);
   if (user.picture) social.setPicture(user.picture);
   social.setName(user.username);
@@ -170,6 +177,7 @@ function restoreSignIn(network: string, world: WorldBuilder): void {
       return;
     }
     social.getTolvaneAccount((result) => {
+      if (result) takeAvatar(result);
       if (result?.username) {
         progress(100, "loading main");
         world(false, false);

@@ -5,11 +5,15 @@ import { askInvite } from "../boot/invite";
 import { Toaster } from "../ui/Toaster";
 import { LoadManager } from "./LoadManager";
 
-/** The main screen after login: the player's name and balance, the icon panel. */
+/** The label of the button that opens the practice throw screen. */
+export const PRACTICE_LABEL = "Practice";
+
+/** The main screen after login: the player's name and balance, the icon panel, the practice button. */
 export class Main {
   readonly dom: HTMLElement;
   readonly nameLabel: HTMLElement;
   readonly cashLabel: HTMLElement;
+  readonly practiceButton: HTMLButtonElement;
   readonly appBar: { highlightBonus(on: boolean): void; bonusHighlighted: boolean };
   visible = false;
   private readonly onCash = (e: Event) =>
@@ -39,18 +43,45 @@ export class Main {
       justifyContent: "space-between",
       alignItems: "center",
       padding: `calc(${Tolvane.PADDING_TOP} + 0.6rem) 1rem 0.6rem`,
+      gap: "0.75rem",
       background: "rgba(0,0,0,0.35)",
     });
+    // A long name gives way and ends in an ellipsis; the balance always keeps its full width.
     this.nameLabel = document.createElement("span");
     this.nameLabel.className = "main-username";
+    Object.assign(this.nameLabel.style, {
+      flex: "1 1 auto",
+      minWidth: "0",
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    });
     this.cashLabel = document.createElement("span");
     this.cashLabel.className = "main-balance";
+    Object.assign(this.cashLabel.style, { flex: "0 0 auto", whiteSpace: "nowrap" });
     bar.append(this.nameLabel, this.cashLabel);
     const logo = document.createElement("img");
     logo.src = "img/logo.png";
     logo.alt = "Ventaro";
     Object.assign(logo.style, { display: "block", width: "70%", margin: "12vh auto 0" });
-    this.dom.append(bar, logo, Tolvane.IconPanel.dom);
+    this.practiceButton = document.createElement("button");
+    this.practiceButton.type = "button";
+    this.practiceButton.className = "main-practice";
+    this.practiceButton.textContent = PRACTICE_LABEL;
+    Object.assign(this.practiceButton.style, {
+      display: "block",
+      margin: "6vh auto 0",
+      padding: "0.8rem 2.4rem",
+      border: "none",
+      borderRadius: "1.5rem",
+      background: "#2e9e4f",
+      color: "#fff",
+      fontSize: "1.3rem",
+      fontFamily: "inherit",
+      cursor: "pointer",
+    });
+    this.practiceButton.onclick = () => this.openPractice();
+    this.dom.append(bar, logo, this.practiceButton, Tolvane.IconPanel.dom);
 
     let bonusHighlighted = false;
     this.appBar = {
@@ -72,6 +103,11 @@ export class Main {
   /** True while the screen is shown. */
   get isVisible(): boolean {
     return this.visible;
+  }
+
+  /** Asks the router for the practice throw screen. */
+  openPractice(): void {
+    Tolvane.LoadManager.loadScreen(LoadManager.SCREENS.THROW_SCREEN);
   }
 
   private showCash(balance: number): void {
@@ -108,7 +144,7 @@ export class Main {
     }
   }
 
-  /** Blurs the screen when the blur setting is on; kept until `unblurScreen`. */
+  /** Blurs the screen when the blur setting is on; kept until `clearBlur`. */
   blur(ms = 500): void {
     if (Tolvane.blurring !== "1") return;
     gsap.to(this.dom, { filter: "blur(6px)", duration: ms / 1000 });
@@ -121,6 +157,16 @@ export class Main {
       return;
     }
     gsap.to(this.dom, { filter: "blur(0px)", duration: ms / 1000 });
+  }
+
+  /** Takes the blur of `blur` away again (the name the modals over the main screen call). */
+  clearBlur(ms = 500): void {
+    this.unblurScreen(ms);
+  }
+
+  /** The same as `clearBlur`. */
+  unBlur(ms = 500): void {
+    this.unblurScreen(ms);
   }
 }
 

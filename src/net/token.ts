@@ -1,10 +1,10 @@
 import { Tolvane } from "../boot/Tolvane";
 
-/** The stored login token (local storage, else the in-memory cloud copy). */
+/**
+ * The stored login token. It lives in local storage only: the cloud-settings
+ * copy is saved on the server and never holds it, so it is never read there.
+ */
 export function storedToken(): string | null {
   const lsm = Tolvane.LocalStorageManager;
-  const stored = lsm?.getItem(lsm.KEYS.TOKEN);
-  if (stored) return stored;
-  const cloud = (Tolvane as unknown as { CLOUD_SETTINGS?: Record<string, unknown> }).CLOUD_SETTINGS;
-  return typeof cloud?.TOKEN === "string" ? cloud.TOKEN : null;
+  return lsm?.getItem(lsm.KEYS.TOKEN) || null;
 }
