@@ -228,9 +228,9 @@ for (const id of MODEL_IDS) {
 console.log(`models: ${MODEL_IDS.length} written to public/models/`);
 
 // The decoder the app's loader runs, served from our own origin. The loader's
-// worker is written out as a file of its own (the decoder's wrapper followed by
-// the loader's worker function, as the loader assembles it at run time), so the
-// page never has to start a worker from a blob.
+// worker is written out as a file of its own (it loads the decoder's wrapper
+// beside it, then runs the loader's worker function, as the loader assembles it
+// at run time), so the page never has to start a worker from a blob.
 const three = join(root, "node_modules", "three", "examples", "jsm");
 const decoderSrc = join(three, "libs", "draco", "gltf");
 mkdirSync(dracoDir, { recursive: true });
@@ -240,6 +240,5 @@ const fnStart = loaderSrc.indexOf("function DRACOWorker()");
 const fnEnd = loaderSrc.lastIndexOf("}", loaderSrc.indexOf("export {", fnStart));
 if (fnStart < 0 || fnEnd < 0) throw new Error("DRACOLoader: worker function not found");
 const workerBody = loaderSrc.slice(loaderSrc.indexOf("{", fnStart) + 1, fnEnd);
-const wrapper = readFileSync(join(decoderSrc, "draco_wasm_wrapper.js"), "utf8");
-writeFileSync(join(dracoDir, "draco_worker.js"), `/* draco decoder */\n${wrapper}\n/* worker */\n${workerBody}\n`);
+writeFileSync(join(dracoDir, "draco_worker.js"), `importScripts("draco_wasm_wrapper.js");\n${workerBody}\n`);
 console.log("draco decoder and worker written to public/draco/");
