@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db";
+import { migrateLedger } from "../economy/ledger";
 import type { Caller, ServerModule } from "../registry";
 
 /** Players and their login tokens; feature modules add tables of their own. */
@@ -26,6 +27,7 @@ export const coreModule: ServerModule = {
         created_at INTEGER NOT NULL
       );
     `);
+    migrateLedger(db);
   },
 };
 

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openDb, type Db } from "../db";
+import { coreModule } from "../routes/core";
+import { book, holding, LedgerRefusal, ledgerSum } from "./ledger";
+
+describe("ledger", () => {
+  let db: Db;
+  beforeEach(() => {
+    db = openDb(":memory:");
+    coreModule.migrate!(db);
+    db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('u1', 'ann', 0)").run();
+  });
+  afterEach(() => db.close());
+
+  it("books moves, keeps the balance equal to the rows' sum and refuses going below zero", () => {
+    expect(book(db, "u1", "cash", 5000, "test")).toBe(5000);
+    expect(book(db, "u1", "cash", -2000, "stake")).toBe(3000);
+    expect(() => book(db, "u1", "cash", -3001, "stake")).toThrow(LedgerRefusal);
+    expect(book(db, "u1", "gold", 7, "test")).toBe(7);
+    expect(holding(db, "u1", "cash")).toBe(3000);
+    expect(ledgerSum(db, "u1", "cash")).toBe(3000);
+    expect(ledgerSum(db, "u1", "gold")).toBe(7);
+  });
+
+  it.each([[1.5], [Number.NaN], [Number.POSITIVE_INFINITY]])("refuses the amount %s", (amount) => {
+    expect(() => book(db, "u1", "cash", amount, "x")).toThrow(LedgerRefusal);
+    expect(ledgerSum(db, "u1", "cash")).toBe(0);
+  });
+
+  it("books a ref once and rolls back with the caller's transaction", () => {
+    expect(book(db, "u1", "cash", 100, "gift", { ref: "gift:1" })).toBe(100);
+    expect(book(db, "u1", "cash", 100, "gift", { ref: "gift:1" })).toBeNull();
+    expect(() =>
+      db.transaction(() => {
+        book(db, "u1", "cash", 50, "a");
+        book(db, "u1", "cash", -1000, "b");
+      })(),
+    ).toThrow(LedgerRefusal);
+    expect(holding(db, "u1", "cash")).toBe(100);
+    expect(ledgerSum(db, "u1", "cash")).toBe(100);
+    expect(() => book(db, "nobody", "cash", 1, "x")).toThrow(LedgerRefusal);
+  });
+});

@@ -1,0 +1,89 @@
+import type { Db } from "../db";
+
+/** What a player holds: cash (the `balance` column) or gold. */
+export type Currency = "cash" | "gold";
+
+const COLUMN: Record<Currency, "balance" | "gold"> = { cash: "balance", gold: "gold" };
+
+/** A move that would take a balance below zero, or names no player. */
+export class LedgerRefusal extends Error {}
+
+/** Creates the ledger table (idempotent); called by the core module's migration. */
+export function migrateLedger(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS ledger (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL,
+      currency TEXT NOT NULL CHECK (currency IN ('cash', 'gold')),
+      amount INTEGER NOT NULL,
+      reason TEXT NOT NULL,
+      ref TEXT,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS ledger_user ON ledger (user_id, currency);
+    CREATE UNIQUE INDEX IF NOT EXISTS ledger_ref ON ledger (user_id, currency, ref) WHERE ref IS NOT NULL;
+  `);
+}
+
+export interface BookOptions {
+  /**
+   * An idempotency key: a move with a `ref` already booked for this player and
+   * currency is not booked again (`book` returns null), so a repeated message books once.
+   */
+  ref?: string;
+  /** Lets the balance go below zero (only where a game's rules say so). */
+  allowNegative?: boolean;
+  /** The clock the row is stamped with (the server's test clock in tests). */
+  now?: number;
+}
+
+/**
+ * The one way a player's cash or gold changes: updates the balance and writes
+ * a ledger row in one transaction (nested inside the caller's transaction when
+ * there is one). Returns the new balance, or null when `ref` was booked before.
+ * Throws `LedgerRefusal` for a move below zero, a non-whole amount or an unknown player.
+ */
+export function book(
+  db: Db,
+  userId: string,
+  currency: Currency,
+  amount: number,
+  reason: string,
+  opts: BookOptions = {},
+): number | null {
+  if (!Number.isSafeInteger(amount)) throw new LedgerRefusal("amount must be a whole number");
+  const col = COLUMN[currency];
+  return db.transaction((): number | null => {
+    if (opts.ref !== undefined) {
+      const seen = db
+        .prepare("SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?")
+        .get(userId, currency, opts.ref);
+      if (seen) return null;
+    }
+    const row = db.prepare(`SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as { v: number } | undefined;
+    if (!row) throw new LedgerRefusal("no such player");
+    const next = row.v + amount;
+    if (next < 0 && !opts.allowNegative) throw new LedgerRefusal("not enough");
+    db.prepare(`UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
+    db.prepare(
+      "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run(userId, currency, amount, reason, opts.ref ?? null, opts.now ?? Date.now());
+    return next;
+  })();
+}
+
+/** A player's current cash or gold (0 for an unknown player). */
+export function holding(db: Db, userId: string, currency: Currency): number {
+  const row = db.prepare(`SELECT ${COLUMN[currency]} AS v FROM users WHERE _id = ?`).get(userId) as
+    | { v: number }
+    | undefined;
+  return row?.v ?? 0;
+}
+
+/** The sum of a player's ledger rows; equals `holding` when every move was booked. */
+export function ledgerSum(db: Db, userId: string, currency: Currency): number {
+  const row = db
+    .prepare("SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE user_id = ? AND currency = ?")
+    .get(userId, currency) as { s: number };
+  return row.s;
+}
