@@ -68,4 +68,9 @@ export interface ServerModule {
   /** Called once per connected socket after authentication. */
   onConnect?(ctx: SocketContext): void;
   onDisconnect?(ctx: SocketContext): void;
+  /**
+   * The module's fields of the lobby's login record for this player (balance,
+   * bonus state, friends, running game…); the lobby merges every module's fields.
+   */
+  loginRecord?(ctx: HttpContext & { caller: Caller }): Record<string, unknown>;
 }
