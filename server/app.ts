@@ -126,6 +126,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       for (const set of sockets.values()) if (set.size > 0) n++;
       return n;
     },
+    now() {
+      return Date.now() + Number(settings.clockOffsetMs ?? 0);
+    },
   };
 
   /** Endpoints a banned player may still use: signing in (to learn of the ban) and the checks. */
@@ -265,8 +268,19 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         return { ok: true, settings };
       case "sql":
         return { rows: db.prepare(String(body.sql)).all(...((body.params as unknown[]) ?? [])) };
-      default:
-        return { err: `unknown test hook ${name}` };
+      case "clock": {
+        // `{ advanceMs }` moves the server's clock on; `{ offsetMs }` sets its distance from the wall clock
+        const offset = Number(settings.clockOffsetMs ?? 0);
+        settings.clockOffsetMs =
+          body.offsetMs !== undefined ? Number(body.offsetMs) : offset + Number(body.advanceMs ?? 0);
+        return { ok: true, now: api.now() };
+      }
+      default: {
+        const [moduleName, hook] = name.split("/");
+        const fn = modules.find((m) => m.name === moduleName)?.testHooks?.[hook];
+        if (!fn) return { err: `unknown test hook ${name}` };
+        return await fn({ db, caller: null, settings, server: api }, body);
+      }
     }
   }
 

@@ -49,6 +49,8 @@ export interface GameServerApi {
   pushAll(event: string, payload?: unknown): void;
   /** How many players have at least one socket connected. */
   onlineCount(): number;
+  /** The server's clock (ms since the epoch): the wall clock, moved by the test hook "clock". */
+  now(): number;
 }
 
 /** A feature area of the server: its tables and its handlers. */
@@ -73,4 +75,9 @@ export interface ServerModule {
    * bonus state, friends, running game…); the lobby merges every module's fields.
    */
   loginRecord?(ctx: HttpContext & { caller: Caller }): Record<string, unknown>;
+  /**
+   * Test-only controls, served (only with `testHooks`) as `POST /__test/<module name>/<hook>`
+   * with a JSON body; `body.username` or `body.userId` name a player where a hook needs one.
+   */
+  testHooks?: Record<string, (ctx: HttpContext, body: Record<string, unknown>) => unknown>;
 }
