@@ -1,8 +1,8 @@
 // Entry point of the app bundle.
 import "./boot/boot.css";
-import "./boot/Tolvane";
-import "./boot/util";
-import "./boot/SoundPlayer";
+import "./core/Tolvane";
+import "./core/util";
+import "./core/SoundPlayer";
 import "./boot/namespaceOps";
 import "./social/Friends";
 import { App } from "./boot/App";

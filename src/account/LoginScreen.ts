@@ -1,4 +1,4 @@
-import { contentLayer, gameScreen } from "../boot/util/ns";
+import { contentLayer, gameScreen } from "../core/util/ns";
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { ButtonsManager } from "../ui/ButtonsManager";
@@ -8,7 +8,7 @@ import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { TabHost } from "../ui/TabHost";
 import { screenCover } from "./boxKit";
-import { LocalStorageManager } from "./LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { cloud, connectSocket, NO_ANSWER, ns, reloadApp, saveCloud, toast } from "./ns";
 import { buildSignUpPage, onInputPlayerNameRegisterTextChanged } from "./registerPage";
 import { rain, SocialManager, storeAccount, takeDice } from "./SocialManager";

@@ -3,9 +3,9 @@
  * namespace. Members that another subsystem creates during start-up may be
  * missing (unit tests, an early screen), so every reader guards them. The
  * readers that every subsystem shares (sounds, the screen measure, the content
- * layer) are those of ../boot/util/ns.
+ * layer) are those of ../core/util/ns.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { connectToSocketIO } from "../net/connectToSocketIO";
 import { dropSocket, link } from "../net/link";
 import type { ServerManager } from "../net/ServerManager";

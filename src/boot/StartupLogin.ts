@@ -8,8 +8,8 @@ import { connectToSocketIO } from "../net/connectToSocketIO";
 import { link } from "../net/link";
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import type { GameManager } from "./GameManager";
-import { showErrorModal } from "./messages";
-import { Tolvane } from "./Tolvane";
+import { showErrorModal } from "../ui/messages";
+import { Tolvane } from "../core/Tolvane";
 
 export type WorldBuilder = (showLogin: boolean, isUpgrade: boolean) => void;
 

@@ -5,14 +5,14 @@
  * first screen. Each step starts when the one before has called back.
  */
 import { getPlatform, type Platform } from "../platform";
-import { PLATFORM } from "./GameConfig";
+import { PLATFORM } from "../core/GameConfig";
 import type { GameManager } from "./GameManager";
 import { createLateManagers, createManagers, createWorldServices, makeRouter } from "./startupSteps";
 import { login } from "./StartupLogin";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** Namespace members that the start-up creates for the page layers and flags. */
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     TopLayer: HTMLElement;
     Content: HTMLElement;

@@ -46,15 +46,15 @@ import { ModalClose } from "../ui/ModalClose";
 import { ModalMsg } from "../ui/ModalMsg";
 import { PopModal } from "../ui/PopModal";
 import { SpecialComboModal } from "../ui/SpecialComboModal";
-import { acceptInvite, declineInvite } from "./invite";
-import { ImageManager } from "./util/ImageManager";
-import { PicCacher } from "./util/PicCacher";
+import { acceptInvite, declineInvite } from "../core/invite";
+import { ImageManager } from "../core/util/ImageManager";
+import { PicCacher } from "../core/util/PicCacher";
 import type { GameManager } from "./GameManager";
 import { makeSplashLoader } from "./splash";
-import { SoundManager } from "./SoundManager";
-import { Tolvane } from "./Tolvane";
+import { SoundManager } from "../core/SoundManager";
+import { Tolvane } from "../core/Tolvane";
 
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DiceFactory: DiceFactory;
     CashWonLabelCacher: CashWonLabelCacher;

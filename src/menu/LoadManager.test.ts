@@ -1,5 +1,5 @@
 import { expect, test, vi } from "vitest";
-import "../boot/Tolvane";
+import "../core/Tolvane";
 import { LoadManager, type SplashLoader } from "./LoadManager";
 import type { ScreenEntry } from "./screens";
 

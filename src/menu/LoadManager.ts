@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { screenEntries, type ScreenEntry } from "./screens";
 
 /** The splash loader the router raises over every change of screen. */
@@ -101,7 +101,7 @@ export class LoadManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     LoadManager: LoadManager;
   }

@@ -3,13 +3,13 @@
  * and hidden; the others are created on entry and disposed on leaving, and
  * their namespace member is emptied once the disposal has called back.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { LoginScreen } from "../account/LoginScreen";
 import { throwScreenEntry } from "../dice";
 import { DuelGame } from "../duel/DuelGame";
 import { BonusScreen } from "../economy/BonusScreen";
 import { MiniGame } from "../minigames/MiniGame";
-import { NoNetwork } from "../net/NoNetwork";
+import { NoNetwork } from "./NoNetwork";
 import { SoloPlay } from "../solo/SoloPlay";
 import { GameView } from "./GameView";
 import type { ScreenKey } from "./LoadManager";

@@ -1,5 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { KEEP_SCHEME_MARKER } from "../boot/util/https";
+import { Tolvane } from "../core/Tolvane";
+import { KEEP_SCHEME_MARKER } from "../core/util/https";
 import { PICTURE_EMPTY } from "../ui/PicX";
 
 /** The picture shown for a missing address (the picture widgets' own default). */

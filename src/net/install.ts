@@ -1,12 +1,12 @@
 import type { Socket } from "socket.io-client";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { connectToSocketIO } from "./connectToSocketIO";
 import { HTTPS } from "./HTTPS";
 import { dropSocket, link } from "./link";
 import { watchNetwork } from "./networkWatch";
 import { RequestTimer } from "./RequestTimer";
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     connectToSocketIO: typeof connectToSocketIO;
     /** Sign-out: disconnects the socket and forgets it. */

@@ -1,4 +1,4 @@
-import { NO_NETWORK_DICE_PICTURE, NO_NETWORK_PICTURE, NoNetwork } from "./NoNetwork";
+import { NO_NETWORK_DICE_PICTURE, NO_NETWORK_PICTURE, NoNetwork } from "../menu/NoNetwork";
 import { asRecord, member, ns, reach } from "./reach";
 
 let screenBefore: unknown = null;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 import { connectToSocketIO } from "./connectToSocketIO";
 import { dropSocket } from "./link";
 import { PUSHED_MESSAGES, type PushName } from "./protocol";

@@ -1,8 +1,8 @@
 import "./styles/base.css";
 import { gsap } from "gsap";
-import { ImageManager } from "../boot/util/ImageManager";
-import { playSoundId } from "../boot/util/ns";
-import { safeImageUrl } from "../boot/util/safeUrl";
+import { ImageManager } from "../core/util/ImageManager";
+import { playSoundId } from "../core/util/ns";
+import { safeImageUrl } from "../core/util/safeUrl";
 import { backgroundPicture, Dom } from "./Dom";
 import { tableColor as color } from "./layers";
 import { pressable } from "./pressable";
@@ -789,7 +789,7 @@ function installSignInStyle(className: string, rest: string, pressed: string): v
   document.head.appendChild(style);
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ButtonsManager: ButtonsManager;
   }

@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { contentLayer } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
-import { cssUrl } from "../boot/util/safeUrl";
+import { contentLayer } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
+import { cssUrl } from "../core/util/safeUrl";
 import { Dom } from "./Dom";
 import { addressBase, pictureSrc, setPictureSource } from "./widgetEnv";
 

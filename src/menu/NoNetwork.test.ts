@@ -1,8 +1,8 @@
 import { afterEach, expect, test } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
-import { hideNoNetwork, watchNetwork } from "./networkWatch";
+import { Tolvane } from "../core/Tolvane";
+import { hideNoNetwork, watchNetwork } from "../net/networkWatch";
 import { NO_NETWORK_PICTURE, NoNetwork } from "./NoNetwork";
-import { withMembers } from "./testkit";
+import { withMembers } from "../net/testkit";
 
 let restore = () => {};
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { Dom } from "../ui/Dom";
-import { ns } from "./reach";
+import { ns } from "../net/reach";
 
 export const NO_NETWORK_PICTURE = "./img/no-internet.png";
 export const NO_NETWORK_DICE_PICTURE = "./img/no-internet-dice.png";
@@ -79,7 +79,7 @@ export class NoNetwork {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     NoNetwork: NoNetwork | null;
   }
