@@ -6,8 +6,10 @@ import "./core/SoundPlayer";
 import "./boot/namespaceOps";
 import "./social/Friends";
 import { App } from "./boot/App";
+import { wireTransportViews } from "./boot/transportViews";
 import { AccelerometerThrow } from "./dice";
 import { getPlatform } from "./platform";
 
+wireTransportViews();
 const app = new App(getPlatform(), AccelerometerThrow);
 app.initialize();

@@ -317,3 +317,9 @@ declare module "../core/Tolvane" {
     AccountManager: AccountManager;
   }
 }
+
+declare module "./ns" {
+  interface AccountNs {
+    AccountManager?: AccountManager;
+  }
+}

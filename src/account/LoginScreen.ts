@@ -3,7 +3,6 @@ import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/proto
 import { RequestTimer } from "../net/RequestTimer";
 import { ButtonsManager } from "../ui/ButtonsManager";
 import { Dom } from "../ui/Dom";
-import { ModalMsg } from "../ui/ModalMsg";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { TabHost } from "../ui/TabHost";
@@ -500,6 +499,3 @@ export class LoginScreen {
 }
 
 /** The name-too-long message comes on a toast of its own, under its title. */
-export function usernameErrorToast(text: string): void {
-  new ModalMsg({}).showMessage(`${TEXTS.USERNAME_ERROR}: ${text}`, 1500);
-}

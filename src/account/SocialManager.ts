@@ -507,3 +507,9 @@ declare module "../core/Tolvane" {
     SocialManager: SocialManager;
   }
 }
+
+declare module "./ns" {
+  interface AccountNs {
+    SocialManager?: SocialManager;
+  }
+}

@@ -43,7 +43,7 @@ test.each([
 });
 
 test("it shows when the network goes and leaves when it is back", () => {
-  restore = withMembers({ LoadManager: null, NoNetwork: null });
+  restore = withMembers({ LoadManager: null, NoNetwork: null, makeNoNetworkPage: () => new NoNetwork() });
   watchNetwork();
   window.dispatchEvent(new Event("offline"));
   expect(Tolvane.NoNetwork).toBeInstanceOf(NoNetwork);

@@ -79,6 +79,18 @@ export class NoNetwork {
   }
 }
 
+/** The page's pictures, fetched while the network is there so that they show without it. */
+const preloaded: HTMLImageElement[] = [];
+
+export function preloadNoNetworkPictures(): void {
+  if (preloaded.length > 0 || typeof Image === "undefined") return;
+  for (const src of [NO_NETWORK_PICTURE, NO_NETWORK_DICE_PICTURE]) {
+    const img = new Image();
+    img.src = src;
+    preloaded.push(img);
+  }
+}
+
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
     NoNetwork: NoNetwork | null;

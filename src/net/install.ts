@@ -32,6 +32,8 @@ function install(): void {
   space.ONLINE_COUNT ??= 0;
   space.bonusUnlocked ??= false;
   space.NoNetwork ??= null;
+  space.makeNoNetworkPage ??= null;
+  space.showNotice ??= null;
   for (const key of ["socket", "socket_id", "socketIOConnected"] as const) {
     Object.defineProperty(space, key, {
       configurable: true,

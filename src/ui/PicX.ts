@@ -1,4 +1,5 @@
 import gsap from "gsap";
+import { PICTURE_EMPTY } from "../core/util/https";
 import { contentLayer } from "../core/util/ns";
 import { takeOptions } from "../core/util/options";
 import { cssUrl } from "../core/util/safeUrl";
@@ -7,7 +8,7 @@ import { addressBase, pictureSrc, setPictureSource } from "./widgetEnv";
 
 export const PICTURE_FRAME = "img/widgets/frame.png";
 export const PICTURE_BG = "img/widgets/pic-bg.png";
-export const PICTURE_EMPTY = "img/widgets/pic-empty.png";
+export { PICTURE_EMPTY };
 
 export interface PicXOptions {
   parent?: HTMLElement | null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { MultiPlay } from "../ceelo/MultiPlay";
-import { LoadManager, type SplashLoader } from "./LoadManager";
+import { LoadManager, type SplashLoader } from "../menu/LoadManager";
 import { SHELL_BACK } from "../ui/ScreenShell";
 import { screenEntries } from "./screens";
 

@@ -9,16 +9,11 @@ import { throwScreenEntry } from "../dice";
 import { DuelGame } from "../duel/DuelGame";
 import { BonusScreen } from "../economy/BonusScreen";
 import { MiniGame } from "../minigames/MiniGame";
-import { NoNetwork } from "./NoNetwork";
+import { NoNetwork } from "../menu/NoNetwork";
 import { SoloPlay } from "../solo/SoloPlay";
-import { GameView } from "./GameView";
-import type { ScreenKey } from "./LoadManager";
-import { Main } from "./MainScreen";
-
-export interface ScreenEntry {
-  enter(data: unknown, ready: () => void): void;
-  leave(callback: () => void): void;
-}
+import { GameView } from "../menu/GameView";
+import type { ScreenEntry, ScreenKey } from "../menu/LoadManager";
+import { Main } from "../menu/MainScreen";
 
 interface Disposable {
   dispose(callback?: () => void): void;
