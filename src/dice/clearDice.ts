@@ -46,7 +46,11 @@ export function stopSlide(engine: ClearingEngine): void {
   engine.animatingDiceOut = false;
 }
 
-export function clearPlayerDice(engine: ClearingEngine, callback?: () => void, immediate = false): Promise<void> {
+export function clearPlayerDice(
+  engine: ClearingEngine,
+  callback?: () => void,
+  immediate = false,
+): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       callback?.();

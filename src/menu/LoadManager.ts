@@ -52,7 +52,11 @@ export class LoadManager {
 
   private readonly entries: Partial<Record<ScreenKey, ScreenEntry>>;
 
-  constructor(ready: () => void, makeLoader: SplashLoaderFactory, entries: Partial<Record<ScreenKey, ScreenEntry>>) {
+  constructor(
+    ready: () => void,
+    makeLoader: SplashLoaderFactory,
+    entries: Partial<Record<ScreenKey, ScreenEntry>>,
+  ) {
     this.entries = entries;
     this.loader = makeLoader(() => ready());
   }
