@@ -38,14 +38,16 @@ export class HeadlessTable {
   }
 
   /**
-   * The shooter's throw search on this table: fresh vectors and a pre-run
-   * until one is accepted. `onAttempt` hears each pre-run's outcome and time.
+   * The shooter's throw search on this table, as the engine runs it: fresh
+   * vectors, their dice spread apart, and a pre-run until one is accepted.
+   * `onAttempt` hears each pre-run's outcome and time.
    */
   acceptThrow(
     makeVectors: () => ThrowVector[],
     onAttempt?: (outcome: PreRunResult, ms: number) => void,
   ): AcceptedThrow {
-    return acceptThrow(makeVectors, (vectors, ok, fail) => {
+    const spread = () => this.physics.spreadStart(this.dice, makeVectors());
+    return acceptThrow(spread, (vectors, ok, fail) => {
       const t0 = performance.now();
       const outcome = this.preRun(vectors);
       onAttempt?.(outcome, performance.now() - t0);
