@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { openPage, screenshot, useServerAndBrowser } from "./harness";
+import { openPage, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
 
 interface UiBase {
   log: string[];
@@ -42,8 +42,7 @@ describe("base toolkit in the browser", () => {
     expect(label).toBe("rgb(255, 255, 255)");
     await page.locator("#colours .rect-rounded-button-outer").nth(1).click();
     expect(await page.evaluate(() => uiBase.log.at(-1))).toBe("green");
-    const shot = await screenshot(page, "ui-base-buttons");
-    expect(shot).toContain("ui-base-buttons");
+    await screenshotShowing(page, page.locator("#colours"), "ui-base-buttons");
   });
 
   test("pictures of the toolkit load", async () => {
