@@ -109,11 +109,9 @@ test("a wrong password leaves the form open with a message", async () => {
   await page.fill("input[name='username']", "nobody-here");
   await page.fill("input[name='password']", "wrong");
   await page.click("[data-role='login']");
-  await page.waitForFunction(
-    () =>
-      !(window as unknown as W).Tolvane.ModalMsg || !!document.body.textContent?.includes("Wrong username"),
-  );
+  await page.getByText("Wrong username or password").waitFor({ state: "visible", timeout: 10_000 });
   await expect.poll(() => page.isEnabled("input[name='password']"), { timeout: 10_000 }).toBe(true);
+  expect(await page.isVisible("#LOGIN_SCREEN_MAIN [data-role='login']")).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBeNull();
 });
 
