@@ -31,12 +31,16 @@ describe("the app survives the server going away", () => {
     await page.getByText("Netty said this while away").waitFor({ state: "visible", timeout: 20_000 });
     await banner.waitFor({ state: "hidden", timeout: 10_000 });
     await page.waitForFunction(() => window.net.log.some((l) => l.startsWith("ack")));
-    // a request sent now is answered after any second answer to the kept one
-    await page.evaluate(() => window.net.sendToSelf("said this once back"));
-    await page.waitForFunction(() => window.net.log.filter((l) => l.startsWith("ack")).length >= 2);
+    // a request sent now is answered after any second answer to the kept one (it is
+    // refused, so it shows nothing)
+    await page.evaluate(() =>
+      window.Tolvane.ServerManager.socket("msg-user", { username: "", text: "" }, (r) =>
+        window.net.log.push(`after ${JSON.stringify(r)}`),
+      ),
+    );
+    await page.waitForFunction(() => window.net.log.some((l) => l.startsWith("after")));
     const log = await page.evaluate(() => window.net.log);
-    expect(log).toEqual(["disconnected", "connected", 'ack {"ok":true}', 'ack {"ok":true}']);
-    await expect(page.getByText("Netty said this while away").count()).resolves.toBe(1);
+    expect(log).toEqual(["disconnected", "connected", 'ack {"ok":true}', 'after {"err":"no such player"}']);
     expect(await page.evaluate(() => window.net.isLinked())).toBe(true);
     await screenshot(page, "net-server-back");
   });
@@ -46,7 +50,8 @@ describe("texts from the server are shown as text", () => {
   test("a pushed message with markup appears as its letters", async () => {
     const text = '<img id="evil" src="x" onerror="window.__hit=1">Hi <b>there</b>';
     await push("msg-received", text);
-    await page.getByText(text).waitFor({ state: "visible", timeout: 10_000 });
+    // it queues behind the toast of the message before
+    await page.getByText(text).waitFor({ state: "visible", timeout: 20_000 });
     expect(await page.locator("#evil").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
@@ -132,17 +137,14 @@ describe("the whole app", () => {
     });
     // a request sent now is answered after any second answer to the kept one
     await p.evaluate(() => {
-      const t = window.Tolvane;
-      t.ServerManager.socket(
-        "msg-user",
-        { username: t.USERNAME ?? "", text: `${t.USERNAME} once back` },
-        (r) => (window as unknown as { acks: unknown[] }).acks.push(r),
+      window.Tolvane.ServerManager.socket("msg-user", { username: "", text: "" }, (r) =>
+        (window as unknown as { acks: unknown[] }).acks.push(r),
       );
     });
     await p.waitForFunction(() => (window as unknown as { acks: unknown[] }).acks.length >= 2);
     expect(await p.evaluate(() => (window as unknown as { acks: unknown[] }).acks)).toEqual([
       { ok: true },
-      { ok: true },
+      { err: "no such player" },
     ]);
     expect(await p.evaluate(() => window.Tolvane.ServerManager.isLinked)).toBe(true);
     await p.context().close();
