@@ -144,11 +144,12 @@ export class PrivateRooms {
   }
 }
 
-const tables = new WeakMap<GameServerApi, PrivateRooms>();
+/** One table per running server (each has its own settings record). */
+const tables = new WeakMap<ServerSettings, PrivateRooms>();
 
 /** The private rooms of one running server. */
 export function privateRooms(server: GameServerApi, settings: ServerSettings): PrivateRooms {
-  let t = tables.get(server);
-  if (!t) tables.set(server, (t = new PrivateRooms(server, settings)));
+  let t = tables.get(settings);
+  if (!t) tables.set(settings, (t = new PrivateRooms(server, settings)));
   return t;
 }
