@@ -172,7 +172,7 @@ test.each([
   ["an absolute target with a bad port", "GET http://a:99999/ HTTP/1.1\r\nhost: x\r\n\r\n", 400],
   ["a request line that is none", "HELLO\r\n\r\n", 400],
   ["a header that is none", "GET / HTTP/1.1\r\n: :\r\n\r\n", 400],
-])("%s → %i, and the server goes on", async (_what, request, status) => {
+])("%s → 400, and the server goes on", async (_what, request, status) => {
   expect(await raw(request)).toBe(status);
   await stillAnswering();
 });
