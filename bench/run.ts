@@ -4,9 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const dir = dirname(fileURLToPath(import.meta.url));
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith(".bench.ts"))
-  .sort();
+const files = readdirSync(dir).filter((f) => f.endsWith(".bench.ts")).sort();
 for (const f of files) {
   console.log(`\n== ${f}`);
   await import(join(dir, f));
