@@ -117,7 +117,9 @@ describe("the old identity acts nowhere", () => {
     server.pushRoom(`room:${room}`, "room-news", 1);
     server.pushRoom("game:g-ban", "room-news", 2);
     for (const s of [a, b]) {
-      expect(await s.emitWithAck("check-mail", { username: banned.username })).toEqual({ err: "account banned" });
+      expect(await s.emitWithAck("check-mail", { username: banned.username })).toEqual({
+        err: "account banned",
+      });
       expect(await s.emitWithAck("join-room", { _id: banned._id, username: banned.username, room })).toEqual({
         err: "account banned",
       });
@@ -130,10 +132,20 @@ describe("the old identity acts nowhere", () => {
 
   test("deleting the account ends both sockets", async () => {
     const leaver = await player("Leaver");
+    const address = `leaver${serial}@x.example`;
+    await post("update-email", { username: leaver.username, email: address }, leaver.token);
+    const mailed = () =>
+      (
+        server.db.prepare("SELECT body FROM outbox WHERE to_address = ? ORDER BY id").all(address) as {
+          body: string;
+        }[]
+      ).map((r) => r.body);
+    await fetch(/https?:\/\/\S+/.exec(mailed()[0])![0]);
+    expect(await post("send-delete-code", { _id: leaver._id }, leaver.token)).toEqual({ ok: true });
+    const code = /: (\w+)$/.exec(mailed()[1])![1];
     const [c, d] = [await connect(leaver.token), await connect(leaver.token)];
     const left = [ended(c), ended(d)];
-    server.db.prepare("DELETE FROM users WHERE _id = ?").run(leaver._id);
-    server.refreshPlayer(leaver._id);
+    expect(await post("remove-account", { _id: leaver._id, code }, leaver.token)).toEqual({ ok: true });
     expect(await Promise.all(left)).toEqual(["io server disconnect", "io server disconnect"]);
   });
 });
