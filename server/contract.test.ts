@@ -65,8 +65,6 @@ const PENDING_PATHS: readonly string[] = [
 
 /** Socket requests still to come, by subsystem. */
 const PENDING_REQUESTS: readonly RequestName[] = [
-  // main screen
-  "cancel-room",
   // Cee-lo
   "throw-vectors",
 ];
@@ -161,7 +159,8 @@ describe("socket requests", () => {
     socket.emit(name, {}, (r: unknown) => {
       reply = r;
     });
-    await socket.emitWithAck("msg-user", {});
+    // a handled "sign-out-local" closes the socket, so the later message finds it gone
+    await socket.emitWithAck("msg-user", {}).catch(() => undefined);
     const unknown =
       typeof reply === "object" && /^unknown message/.test(String((reply as { err?: unknown })?.err));
     expect(!unknown, PENDING_REQUESTS.includes(name) ? "pending, yet answered" : "answered").toBe(

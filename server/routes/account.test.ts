@@ -70,6 +70,15 @@ const tokens = (id: string) =>
   server.db.prepare("SELECT * FROM tokens WHERE user_id = ? ORDER BY token").all(id);
 const outbox = (to: string) =>
   server.db.prepare("SELECT subject, body FROM outbox WHERE to_address = ? ORDER BY id").all(to) as Reply[];
+/** Opens the newest confirmation link mailed to an address; returns the mails that came before it. */
+async function confirmAddress(to: string): Promise<void> {
+  const link = outbox(to)
+    .map((m) => /(http\S+\/confirm-email\?code=[\w-]+)/.exec(String(m.body))?.[1])
+    .filter(Boolean)
+    .pop();
+  expect(link, `a confirmation link to ${to}`).toBeDefined();
+  expect((await fetch(link!)).status).toBe(200);
+}
 
 describe("network sign-in", () => {
   test("a social login needs a credential that the network signed for that network", async () => {
@@ -179,7 +188,8 @@ test("requests that name another player are refused", async () => {
   for (const [path, body] of cases)
     expect(await refusal(path, body), `${path} without token`).toBe(NOT_SIGNED_IN);
   expect({ row: row(other._id), tokens: tokens(other._id) }).toEqual(before);
-  expect(outbox("other@x.example")).toEqual([]);
+  // the other player got his own address's confirmation link, nothing since; the attacker's address nothing
+  expect(outbox("other@x.example").map((m) => m.subject)).toEqual(["Confirm your Ventaro e-mail address"]);
   expect(outbox("evil@x.example")).toEqual([]);
 });
 
@@ -255,6 +265,9 @@ test("e-mail and recovery answer only for the player's own stored address", asyn
   expect(await post("update-email", { username: me.username, email: mine }, me.token)).toMatchObject({
     ok: true,
   });
+  // an address counts only once its confirmation link was opened
+  expect(await post("get-accounts", { email: mine }, me.token)).toEqual({ accounts: [] });
+  await confirmAddress(mine);
   expect(await post("get-accounts", { email: mine.toUpperCase() }, me.token)).toEqual({
     accounts: [{ username: me.username }],
   });
@@ -265,21 +278,26 @@ test("e-mail and recovery answer only for the player's own stored address", asyn
       me.token,
     ),
   ).toEqual({ ok: true });
-  expect(outbox(mine)).toHaveLength(1);
+  expect(outbox(mine)).toHaveLength(2);
   expect(outbox("typed@evil.example")).toHaveLength(0);
-  expect(outbox("victim@x.example")).toHaveLength(0);
+  // the victim's own confirmation link only
+  expect(outbox("victim@x.example")).toHaveLength(1);
 });
 
 test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
   const noMail = await player();
   expect(await refusal("send-delete-code", { _id: noMail._id }, noMail.token)).toBe(
-    "This account has no e-mail address",
+    "This account has no confirmed e-mail address",
   );
 
   const address = `del${Date.now()}@x.example`;
   const me = await player(address);
+  expect(await refusal("send-delete-code", { _id: me._id }, me.token)).toBe(
+    "This account has no confirmed e-mail address",
+  );
+  await confirmAddress(address);
   expect(await post("send-delete-code", { _id: me._id }, me.token)).toEqual({ ok: true });
-  const code = /: (\w+)$/.exec(outbox(address)[0].body)![1];
+  const code = /: (\w+)$/.exec(outbox(address)[1].body)![1];
   expect(await refusal("check-delete-code", { _id: me._id, code: "wrong1" }, me.token)).toBe(
     "The code is wrong",
   );
@@ -296,7 +314,7 @@ test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
   expect(row(me._id)).toBeDefined();
 
   await post("send-delete-code", { _id: me._id }, me.token);
-  const code2 = /: (\w+)$/.exec(outbox(address)[1].body)![1];
+  const code2 = /: (\w+)$/.exec(outbox(address)[2].body)![1];
   expect(await post("remove-account", { _id: me._id, code: code2 }, me.token)).toEqual({ ok: true });
   expect(await refusal("token-login", { token: me.token })).toBe("Please sign in again");
   expect(row(me._id)).toBeUndefined();
