@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import { isValidUserName } from "../../src/boot/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { creditConnectBonus } from "../economy/connectBonus";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
 import { hashPassword, NO_EMAIL, publicUser } from "./auth";
 import { issueToken, Refusal, requireSelf, userFromToken } from "./core";
@@ -266,6 +267,7 @@ function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpRep
       "UPDATE users SET guest = 0, email = COALESCE(NULLIF(email, ''), ?), picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?",
     ).run(claims.email || text(body.email), profile.picture ?? "", caller._id);
     setUserData(db, caller._id, { profileData: profile, country: text(body.country) });
+    creditConnectBonus(db, caller._id);
   })();
   return signedIn(db, caller._id);
 }
@@ -283,6 +285,7 @@ function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): Http
   db.prepare(
     "UPDATE users SET username = ?, guest = 0, email = ?, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
   ).run(name, text(body.email) || row.email || "", own ? hashPassword(body.password) : null, caller._id);
+  creditConnectBonus(db, caller._id);
   return signedIn(db, caller._id);
 }
 

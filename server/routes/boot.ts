@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "./core";
 import { userByName } from "./auth";
@@ -111,7 +112,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   } catch {
     data = {};
   }
-  const reply: Record<string, unknown> = { friends: [], _id: caller._id };
+  const reply: Record<string, unknown> = { friends: [], _id: caller._id, challenges: GOLD_CHALLENGES };
   if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
   if (data.gear && typeof data.gear === "object") reply.gear = data.gear;
   return reply;

@@ -8,6 +8,8 @@ export interface FriendsReply {
   _id?: string;
   presets?: unknown;
   gear?: unknown;
+  /** The gold challenge definitions by code. */
+  challenges?: unknown;
   err?: string;
 }
 
@@ -35,6 +37,8 @@ export class Friends {
           if (reply._id) Tolvane._id = reply._id;
           if (reply.presets && typeof reply.presets === "object")
             Object.assign(Tolvane.THROW_PRESETS, reply.presets);
+          if (reply.challenges && typeof reply.challenges === "object")
+            Tolvane.CHALLENGES = reply.challenges as Record<string, unknown>;
           if (reply.gear && typeof reply.gear === "object")
             (Tolvane as unknown as { GEAR?: unknown }).GEAR = reply.gear;
         }
