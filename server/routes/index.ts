@@ -6,4 +6,10 @@ import { bootModule } from "./boot";
 import { netModule } from "./net";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [authModule, accountModule, bootModule, netModule, economyModule];
+export const serverModules: ServerModule[] = [
+  authModule,
+  accountModule,
+  bootModule,
+  netModule,
+  economyModule,
+];
