@@ -13,7 +13,7 @@ import {
   HANDS,
   STREAK_WINDOW_MS,
   validFaces,
-} from "../../src/economy/rules";
+} from "../../src/core/moneyRules";
 import type { Db } from "../db";
 import { book, holding } from "./ledger";
 import { type PlayerState, playerState, updatePlayer } from "./store";

@@ -1,4 +1,4 @@
-import { CONNECT_BONUS } from "../../src/economy/rules";
+import { CONNECT_BONUS } from "../../src/core/moneyRules";
 import type { Db } from "../db";
 import { book } from "./ledger";
 import { clockOf, serverOf } from "./store";

@@ -3,7 +3,7 @@
  * book, leaders pushed to everyone, winners' prizes at the daily reset
  * (server clock), claimed once.
  */
-import { DAILY_CHALLENGES, type DailyChallengeId } from "../../src/economy/rules";
+import { DAILY_CHALLENGES, type DailyChallengeId } from "../../src/core/moneyRules";
 import type { Db } from "../db";
 import type { ServerSettings } from "../registry";
 import { avatarName, publicName } from "../routes/account";

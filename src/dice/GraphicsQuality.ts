@@ -1,4 +1,4 @@
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 
 /** How sharply the dice canvas is drawn (device pixels per CSS pixel). */
 export const RENDER_QUALITY = { HIGH: "HIGH", MEDIUM: "MEDIUM", LO: "LO" } as const;
@@ -37,7 +37,12 @@ export function readEngineGraphics(lsm: LocalStorageManager): EngineGraphics {
   const shadowQuality = lsm.getItem(STORAGE_KEYS.SHADOW_QUALITY) || SHADOW_QUALITY.HI;
   const shadowsOn = lsm.getItem(STORAGE_KEYS.SHADOWS_ON) !== "0";
   const size = Number.parseInt(lsm.getItem(STORAGE_KEYS.SHADOW_MAP_SIZE) ?? "", 10);
-  return { renderQuality, shadowQuality, shadowsOn, shadowMapSize: Number.isFinite(size) && size > 0 ? size : 1024 };
+  return {
+    renderQuality,
+    shadowQuality,
+    shadowsOn,
+    shadowMapSize: Number.isFinite(size) && size > 0 ? size : 1024,
+  };
 }
 
 type Level = "HI" | "MEDIUM" | "LO";
@@ -84,7 +89,7 @@ export class GraphicsManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GraphicsManager: GraphicsManager | null;
   }

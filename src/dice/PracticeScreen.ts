@@ -1,5 +1,5 @@
-import { LocalStorageManager } from "../account/LocalStorageManager";
-import { Tolvane } from "../boot/Tolvane";
+import { LocalStorageManager } from "../core/LocalStorageManager";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
 import type { Dice, ThrowRecord } from "./DiceFront";
@@ -120,9 +120,10 @@ export class ThrowScreen {
     const [first, second] = this.practiceDesigns();
     return new Promise((resolve) =>
       engine.selectShooter(this.username, () => {
-        void Promise.all([engine.addDice(this.username, first, 0), engine.addDice(this.username, second, 1)]).then(
-          () => resolve(),
-        );
+        void Promise.all([
+          engine.addDice(this.username, first, 0),
+          engine.addDice(this.username, second, 1),
+        ]).then(() => resolve());
       }),
     );
   }
@@ -138,7 +139,10 @@ export class ThrowScreen {
     return [first, designs[1] ?? first];
   }
 
-  private makeProfilePlate(parent: HTMLElement): { component: HTMLElement; tearDown(callback?: () => void): void } {
+  private makeProfilePlate(parent: HTMLElement): {
+    component: HTMLElement;
+    tearDown(callback?: () => void): void;
+  } {
     const component = Dom({
       parent,
       css: {
@@ -213,7 +217,7 @@ export class ThrowScreen {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ThrowScreen: ThrowScreen | null;
   }

@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { contentLayer } from "./neighbours";
 
 /** The style property of the page root that sets the bar's height. */
@@ -25,7 +25,9 @@ export class ShootTimer {
   constructor(time = 60000) {
     this.time = time;
     const root = typeof document !== "undefined" ? document.documentElement : null;
-    const height = root ? Number.parseInt(getComputedStyle(root).getPropertyValue(BAR_HEIGHT_PROPERTY), 10) : 0;
+    const height = root
+      ? Number.parseInt(getComputedStyle(root).getPropertyValue(BAR_HEIGHT_PROPERTY), 10)
+      : 0;
     const px = `${height > 0 ? height : DEFAULT_HEIGHT}px`;
     this.dom = Dom({
       id: "SHOOT_TIMER",

@@ -3,7 +3,7 @@
  * and cash put down this round, the wallet's cash-in limit, and the notes on
  * the table's cash pile, booked in the order of the calls.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { PotDisplay, type PotDisplayApi } from "./PotDisplay";
 import type { WalletNote } from "./Wallet";
@@ -286,7 +286,7 @@ export class Bank {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     Bank: Bank;
   }

@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { Commas, formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { Commas, formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
-import { bonusFaceAmount } from "./rules";
+import { bonusFaceAmount } from "../core/moneyRules";
 
 /** Nine cells, row by row: "1" holds a pip. */
 export const PIP_MASKS: Record<number, string> = {
@@ -330,7 +330,7 @@ export class BonusModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** The daily bonus modal the main screen opens from its bonus button. */
     BonusModal: BonusModal | null;

@@ -3,14 +3,21 @@
  * player's first design and the throw overlay; one throw, then the special
  * hand (for a due daily bonus) and the claim, then back to the main screen.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { Dice, ThrowRecord } from "../dice/DiceFront";
 import { DiceEngine } from "../dice/DiceEngine";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
 import { ask } from "./ask";
 import { EMERGENCY_TITLE, NORMAL_TITLE } from "./BonusModal";
-import { amountOf, BONUS_INTERVAL_MS, BONUS_TYPE, type BonusType, checkHand, HANDS } from "./rules";
+import {
+  amountOf,
+  BONUS_INTERVAL_MS,
+  BONUS_TYPE,
+  type BonusType,
+  checkHand,
+  HANDS,
+} from "../core/moneyRules";
 
 const EMERGENCY_TEXT = "Here is some cash to get you back in the game!";
 
@@ -194,7 +201,7 @@ export class BonusScreen {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     BonusScreen: BonusScreen | null;
   }

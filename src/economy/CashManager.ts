@@ -1,4 +1,4 @@
-import { formatTextKMode } from "../boot/util/numbers";
+import { formatTextKMode } from "../core/util/numbers";
 
 /** The player's cash balance on the device; every change is announced on the document. */
 export class CashManager {
@@ -35,7 +35,7 @@ export class CashManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     CashManager: CashManager;
   }

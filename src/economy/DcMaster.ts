@@ -1,8 +1,10 @@
-import { Tolvane } from "../boot/Tolvane";
-import { AVATAR_PREFIX } from "../boot/namespaceOps";
-import { NO_PICTURE } from "../boot/util/https";
-import { ValidateImgUrl } from "../boot/util/validateImgUrl";
-import { DAILY_CHALLENGES } from "./rules";
+import { Tolvane } from "../core/Tolvane";
+import { NO_PICTURE } from "../core/util/https";
+import { ValidateImgUrl } from "../core/util/validateImgUrl";
+import { DAILY_CHALLENGES } from "../core/moneyRules";
+
+/** Where the game server serves uploaded avatars (name, then ".png"). */
+const AVATAR_PREFIX = "/avatars/";
 
 export interface LeaderRow {
   challengeId: string;
@@ -84,7 +86,7 @@ export class DcMaster {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DcMaster: DcMaster;
   }

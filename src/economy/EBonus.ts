@@ -1,7 +1,7 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { ask, requestRef } from "./ask";
 import { HandBonus } from "./HandBonus";
-import { amountOf } from "./rules";
+import { amountOf } from "../core/moneyRules";
 
 export interface EBonusReply {
   qty: number;
@@ -67,7 +67,7 @@ export class EBonus {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     EBonus: EBonus | null;
   }

@@ -1,5 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
 
 export interface ExchangeBarOptions {

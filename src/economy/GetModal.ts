@@ -1,7 +1,7 @@
 import confetti from "canvas-confetti";
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
 import { whenLoaded } from "../ui/widgetEnv";
 
@@ -129,7 +129,7 @@ export class GetModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GetModal: GetModal;
   }

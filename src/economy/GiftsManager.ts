@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 export interface Gift {
   id: string;
@@ -78,7 +78,7 @@ export class GiftsManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GiftsManager: GiftsManager;
     /** True while the daily bonus can be taken. */

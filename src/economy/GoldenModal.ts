@@ -1,13 +1,13 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer } from "../ui/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { TabHost2 } from "../ui/TabHost2";
 import { ask, requestRef } from "./ask";
 import { ExchangeBar } from "./ExchangeBar";
 import { ACCENT, cellLook } from "./goldLooks";
-import { amountOf, GOLD_CHALLENGE_TYPE, GOLD_RATE, SECOND_SPECIAL_CHALLENGE } from "./rules";
+import { amountOf, GOLD_CHALLENGE_TYPE, GOLD_RATE, SECOND_SPECIAL_CHALLENGE } from "../core/moneyRules";
 
 export interface ChallengeDefinition {
   type: string;
@@ -569,7 +569,7 @@ export class GoldenModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GoldenModal: GoldenModal;
   }

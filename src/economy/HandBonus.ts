@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer } from "../ui/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 
 interface ToastItem {
   text: string;
@@ -159,7 +159,7 @@ class HandBonusObject {
 export const HandBonus = new HandBonusObject();
 export type { HandBonusObject };
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     HandBonus: HandBonusObject;
   }

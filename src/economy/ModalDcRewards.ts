@@ -1,11 +1,11 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { CENTRED_LAYER, Dom } from "../ui/Dom";
-import { GlooBuffer } from "../ui/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { ask } from "./ask";
-import { DAILY_CHALLENGES } from "./rules";
-import { amountOf } from "./rules";
+import { DAILY_CHALLENGES } from "../core/moneyRules";
+import { amountOf } from "../core/moneyRules";
 
 export interface ModalDcRewardsOptions {
   title?: string;
@@ -318,7 +318,7 @@ export class ModalDcRewards {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** The race mini-game's prize modal. */
     RLYWinModal: ModalDcRewards;

@@ -1,12 +1,12 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 import { banknote } from "../ui/Banknotes";
 import { CSSPerform } from "../ui/CSSPerform";
 import { Dom } from "../ui/Dom";
 import { GetCashColor } from "../ui/GetCashColor";
 import { CashManager } from "./CashManager";
-import { NOTE_VALUES } from "./rules";
+import { NOTE_VALUES } from "../core/moneyRules";
 import {
   fanPose,
   layoutIndex,
@@ -528,7 +528,7 @@ export class Wallet {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     wallet: Wallet | null;
   }

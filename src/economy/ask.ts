@@ -4,7 +4,7 @@
  * idle state (a late reply is then dropped; the next login record brings the
  * server's figures).
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { ClientRequests, RequestName } from "../net/protocol";
 
 export const REPLY_TIMEOUT_MS = 15_000;

@@ -4,10 +4,10 @@
  * (the balance letters, the daily-challenge rewards, the bonus hand). The main
  * screen calls these with each record it receives.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { EBonus } from "./EBonus";
 import { HandBonus } from "./HandBonus";
-import { amountOf, BONUS_INTERVAL_MS } from "./rules";
+import { amountOf, BONUS_INTERVAL_MS } from "../core/moneyRules";
 
 type Rec = Record<string, unknown>;
 
@@ -53,7 +53,7 @@ export function moneyFollowUps(record: Rec): void {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** The money part of the login record, for the main screen. */
     applyMoneyRecord: typeof applyMoneyRecord;

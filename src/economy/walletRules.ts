@@ -1,5 +1,5 @@
 /** The banknote wallet's rules: the selectable range, the selection, the fan's pose, the thresholds. */
-import { NOTE_VALUES } from "./rules";
+import { NOTE_VALUES } from "../core/moneyRules";
 
 /** Finger travel from the touch start, in pixels (screen y grows downwards). */
 export const THRESHOLDS = {
