@@ -158,6 +158,7 @@ export class BonusModal {
         "justify-content": "center",
         position: "relative",
         height: `${h * 0.45}px`,
+        padding: "0 2.2rem",
         color: "#fff",
         font: "bold 1.4rem Aleg, sans-serif",
         "border-radius": "1rem 1rem 0 0",
