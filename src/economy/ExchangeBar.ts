@@ -80,7 +80,10 @@ export class ExchangeBar {
   }
 
   setMax(max: number): void {
-    this.bar.max = String(Math.max(0, Math.floor(max) || 0));
+    const top = Math.max(0, Math.floor(max) || 0);
+    this.bar.max = String(top);
+    // the range input lowers a value above its maximum; said here too for inputs that do not
+    if (Number(this.bar.value) > top) this.bar.value = String(top);
     this.onChange();
   }
 
