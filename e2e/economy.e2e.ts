@@ -223,7 +223,6 @@ describe("the daily bonus", () => {
     expect(record).toMatchObject({ bonusAvailable: false, lastBonusDate: claimed.last, bonusStreak: 3 });
     await hook("clock", { advanceMs: 4 * 3600_000 + 1000 });
     expect(await serverState()).toMatchObject({ bonusAvailable: true, bonusStreak: 4 });
-    await hook("clock", { offsetMs: 0 });
   });
 });
 
@@ -341,7 +340,6 @@ describe("daily challenges", () => {
       await expect.poll(localCash, { timeout: 30_000 }).toBe(expected);
     }
     await agree();
-    await hook("clock", { offsetMs: 0 });
     expect(errors).toEqual([]);
   });
 });

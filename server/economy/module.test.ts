@@ -15,9 +15,9 @@ beforeAll(async () => {
   server = await startGameServer({ dbFile: ":memory:", testHooks: true });
 });
 afterAll(() => server.close());
-afterEach(async () => {
+// the server's clock only moves on (a later test may start days ahead)
+afterEach(() => {
   for (const s of open.splice(0)) s.close();
-  await hook("/__test/clock", { offsetMs: 0 });
 });
 
 interface Player {
@@ -175,9 +175,9 @@ describe("daily bonus claims", () => {
     await set(p, { cash: 5000, lastBonusDate: null });
     const first = await ask<{ lastBonusDate: number }>(p, "bonus-claim", { result: [1, 1, 2, 3, 4] });
     expect(login(p).bonusAvailable).toBe(false);
-    await hook("/__test/clock", { offsetMs: BONUS_INTERVAL_MS - 1000 });
+    await hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS - 1000 });
     expect(login(p).bonusAvailable).toBe(false);
-    await hook("/__test/clock", { offsetMs: BONUS_INTERVAL_MS + 1000 });
+    await hook("/__test/clock", { advanceMs: 2000 });
     const rec = login(p);
     expect(rec.bonusAvailable).toBe(true);
     expect(rec.bonusStreak).toBe(2);
@@ -338,8 +338,9 @@ describe("gifts, letters, collects, daily challenges", () => {
     expect(update.CASH_RAINER).toMatchObject({ username: p.username, amount: 30_000 });
     expect(login(q).userDc).toMatchObject({ CASH_RAINER: 20_000, INSTANT_WIN: 5_000 });
     const left = login(p).dailyChallengeLeft as number;
-    await hook("/__test/clock", { offsetMs: left + 1000 });
-    expect(await hook("/__test/economy/roll", {})).toMatchObject({ reset: true });
+    await hook("/__test/clock", { advanceMs: left + 1000 });
+    // the reset comes by the server's own timer or by this nudge, once
+    await hook("/__test/economy/roll", {});
     const reset = (await waitPush(p, "challenges-reset")) as Record<string, { username: string }>;
     expect(reset.CASH_RAINER.username).toBe(p.username);
     expect(login(p).dailyChallenges).toEqual({});
@@ -389,5 +390,41 @@ describe("connect bonus", () => {
     expect(creditConnectBonus(server.db, reg.user._id)).toBeNull();
     expect(holding(server.db, reg.user._id, "cash")).toBe(50_000);
     expect(ledgerSum(server.db, reg.user._id, "cash")).toBe(50_000);
+  });
+});
+
+describe("the ledger over every crediting message", () => {
+  it("keeps each player's balance equal to the sum of the rows after a scripted sequence, repeats included", async () => {
+    const [p, q] = [await player(), await player()];
+    for (const who of [p, q]) {
+      await set(who, { cash: 500, gold: 20, lastBonusDate: null, gifts: [{ id: `g-${who._id}`, type: "SIDE_BET_RANDOM", amount: 5000 }] });
+      await hook("/__test/economy/goldCount", { userId: who._id, code: "HL", by: 3 });
+    }
+    const script = async (who: Player) => {
+      const twice = async (event: string, payload: Record<string, unknown>) => {
+        const [a, b] = await Promise.all([ask(who, event, payload), ask(who, event, payload)]);
+        return [a, b];
+      };
+      await twice("gift-consume", { id: `g-${who._id}` });
+      await twice("ebonus-complete", { code: "K" });
+      await twice("ebonus-consume", { ref: "c1" });
+      const [item] = login(who).goldCollect as { id: string }[];
+      await twice("gold-collect", { id: item.id });
+      await twice("gold-exchange", { gold: "7", ref: "e1" });
+      await twice("bonus-special-hand", { hand: 2, total: 1, result: [2, 3, 4, 5, 6] });
+      await twice("bonus-claim", { result: [2, 3, 4, 5, 6] });
+      await hook("/__test/economy/win", { userId: who._id, reason: "duel-win", amount: who === p ? 9000 : 1000 });
+    };
+    await Promise.all([script(p), script(q)]);
+    await hook("/__test/economy/gift", { userId: q._id, giverName: "p", amount: 1000 });
+    await hook("/__test/clock", { advanceMs: (login(p).dailyChallengeLeft as number) + 1000 });
+    await hook("/__test/economy/roll", {});
+    await Promise.all([ask(p, "claim-daily-challenges", {}), ask(p, "claim-daily-challenges", {})]);
+    const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([2, 3, 4, 5, 6], 1) + 9000;
+    expect(cash(p)).toBe(expected + 5_000_000 + 1_000_000);
+    expect(cash(q)).toBe(500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([2, 3, 4, 5, 6], 1) + 1000 + 1000);
+    expect(gold(p)).toBe(20 + 5 - 7);
+    balanced(p);
+    balanced(q);
   });
 });

@@ -179,6 +179,8 @@ export class BonusScreen {
   }
 
   exitBonus(): void {
+    // a reply or time-out after the screen has gone leads nowhere
+    if (this.disposed) return;
     void Tolvane.UnBlur?.(Tolvane.Content, { duration: 0.5 });
     setTimeout(() => this.goToMainScreen(), 500);
   }
