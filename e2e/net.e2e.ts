@@ -78,7 +78,10 @@ test("the no-network screen shows while the network is missing", async () => {
   await screenshot(page, "net-no-network");
   await page.context().setOffline(false);
   await screen.waitFor({ state: "detached", timeout: 10_000 });
-  expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+  // the first test stops the server on purpose: on a busy machine a reconnection attempt falls into that gap
+  expect(
+    errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED") && !e.includes("ERR_CONNECTION_REFUSED")),
+  ).toEqual([]);
 });
 
 describe("the whole app", () => {
