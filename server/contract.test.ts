@@ -83,6 +83,14 @@ const REQUESTS = {
   "join-room": true,
   "cancel-room": true,
   "sign-out-local": true,
+  "gift-consume": true,
+  "ebonus-complete": true,
+  "ebonus-consume": true,
+  "gold-collect": true,
+  "gold-exchange": true,
+  "bonus-special-hand": true,
+  "bonus-claim": true,
+  "claim-daily-challenges": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

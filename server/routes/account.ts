@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { creditConnectBonus } from "../economy/connectBonus";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
 import { hashPassword, publicUser } from "./auth";
 import { BadInput, dropTokens, issueToken, Refusal, requireSelf, userFromToken } from "./core";
@@ -286,6 +287,7 @@ function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpRep
       caller._id,
     );
     setUserData(db, caller._id, { profileData: profile, country });
+    creditConnectBonus(db, caller._id);
   })();
   if (email && !row.email) changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);
@@ -311,6 +313,7 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   ).run(name, hash, caller._id);
   ctx.server.refreshPlayer(caller._id);
   if (email) changeEmail(ctx, caller._id, email);
+  creditConnectBonus(db, caller._id);
   return signedIn(ctx, caller._id);
 }
 

@@ -1,3 +1,4 @@
+import { economyModule } from "../economy/module";
 import type { ServerModule } from "../registry";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
@@ -6,4 +7,11 @@ import { emailModule } from "./email";
 import { netModule } from "./net";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule];
+export const serverModules: ServerModule[] = [
+  emailModule,
+  authModule,
+  accountModule,
+  bootModule,
+  netModule,
+  economyModule,
+];
