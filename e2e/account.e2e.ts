@@ -186,12 +186,20 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
     .poll(() => page.textContent("[data-row='email']"), { timeout: 10_000 })
     .toContain(`(${address})`);
   await page.click("#EMAIL_BOX .account-box-close");
+  // the address counts once the link mailed to it is opened
+  const confirmation = row<{ body: string }>("SELECT body FROM outbox WHERE to_address = ?", address);
+  const link = /https?:\/\/\S+/.exec(confirmation?.body ?? "")?.[0] ?? "";
+  expect(link.startsWith(server().url)).toBe(true);
+  const { page: mailbox } = await openPage(browser(), link);
+  expect(await mailbox.textContent("body")).toContain("confirmed");
+  await mailbox.close();
   await page.click("[data-row='recover']");
   await page.fill("#RECOVER_BOX input", address);
   await page.getByText("Find accounts").click();
   await page.click(`#RECOVER_BOX .account-list-row[data-username='${name}']`);
   await page.waitForSelector("#RECOVER_BOX >> text=on its way");
-  expect(row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n).toBe(1);
+  // the confirmation, then the recovery mail
+  expect(row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n).toBe(2);
   await page.click("#RECOVER_BOX .btn-red");
 
   // avatar: pick, crop, save; then reset
@@ -241,7 +249,7 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
     .poll(() => row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n, {
       timeout: 10_000,
     })
-    .toBe(2);
+    .toBe(3);
   const mail = row<{ body: string }>(
     "SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC",
     address,

@@ -7,6 +7,7 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "./app";
 import { issueToken, Refusal } from "./routes/core";
+import { presenceAudiences } from "./routes/net";
 
 let server: GameServer;
 const open: Socket[] = [];
@@ -178,15 +179,20 @@ describe("the built app", () => {
 });
 
 describe("bans", () => {
-  test("the server refuses a banned player's requests, tells them, and lifts it again", async () => {
+  test("a ban tells the player, ends their sockets and refuses their requests; lifted, they play again", async () => {
     const p = player("Banny");
     const s = await connect(p.token);
     const status: unknown[] = [];
     s.on("account-status", (m) => status.push(m));
+    const ended = new Promise<string>((ok) => s.once("disconnect", ok));
     await fetch(`${server.url}/__test/ban`, { method: "POST", body: JSON.stringify({ username: "Banny" }) });
     await until(() => expect(status).toEqual([{ banned: true }]));
-    expect(await s.emitWithAck("ping", 2)).toEqual({ err: "account banned" });
+    // the server closed it for good: the client does not come back by itself
+    expect(await ended).toBe("io server disconnect");
     expect(await (await post("/api/whoami", "", p.token)).json()).toEqual({ err: "account banned" });
+    // a socket opened again may not act
+    const again = await connect(p.token);
+    expect(await again.emitWithAck("ping", 2)).toEqual({ err: "account banned" });
     // signing in still answers, so that the app learns of the ban
     expect(await (await post("/api/login", "username=Banny&password=x", p.token)).json()).not.toEqual({
       err: "account banned",
@@ -195,26 +201,43 @@ describe("bans", () => {
       method: "POST",
       body: JSON.stringify({ userId: p._id, banned: false }),
     });
-    await until(() => expect(status).toEqual([{ banned: true }, { banned: false }]));
-    expect(await s.emitWithAck("ping", 3)).toEqual({ pong: 3 });
+    expect(await again.emitWithAck("ping", 3)).toEqual({ pong: 3 });
   });
 });
 
 describe("the connection's own requests", () => {
-  test("presence is pushed to everyone when a player comes and goes", async () => {
-    const a = player("Watcher");
-    const b = player("Comer");
-    const sa = await connect(a.token);
-    const seen: unknown[] = [];
-    sa.on("player-presence", (m) => seen.push(m));
-    const sb = await connect(b.token);
-    await until(() =>
-      expect(seen).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: true })),
-    );
-    sb.close();
-    await until(() =>
-      expect(seen).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: false })),
-    );
+  test("presence reaches the players in a room with the player and those an audience names, no one else", async () => {
+    const roomMate = player("RoomMate");
+    const friend = player("Friendly");
+    const stranger = player("Stranger");
+    const comer = player("Comer");
+    const sockets = {
+      roomMate: await connect(roomMate.token),
+      friend: await connect(friend.token),
+      stranger: await connect(stranger.token),
+    };
+    const seen: Record<string, unknown[]> = { roomMate: [], friend: [], stranger: [] };
+    for (const [who, s] of Object.entries(sockets)) s.on("player-presence", (m) => seen[who].push(m));
+    // a friends list would add its entry like this one
+    const audience = (ctx: { caller: { _id: string } }) => (ctx.caller._id === comer._id ? [friend._id] : []);
+    presenceAudiences.push(audience);
+    try {
+      const sc = await connect(comer.token);
+      const room = await sc.emitWithAck("create-room", { _id: comer._id, username: "Comer" });
+      expect(
+        await sockets.roomMate.emitWithAck("join-room", { _id: roomMate._id, username: "RoomMate", room }),
+      ).toBe(true);
+      sc.close();
+      const left = expect.objectContaining({ username: "Comer", isLinked: false });
+      await until(() => expect(seen.roomMate).toContainEqual(left));
+      await until(() => expect(seen.friend).toContainEqual(left));
+      expect(seen.friend).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: true }));
+      // the stranger's socket has seen the others come and go only through its own rooms: nothing at all
+      expect(await sockets.stranger.emitWithAck("ping", 1)).toEqual({ pong: 1 });
+      expect(seen.stranger).toEqual([]);
+    } finally {
+      presenceAudiences.splice(presenceAudiences.indexOf(audience), 1);
+    }
   });
 
   test("mail and chat lists answer the player themself only; presets are kept with the account", async () => {
