@@ -285,7 +285,8 @@ function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpRep
       profile.picture ?? "",
       caller._id,
     );
-    setUserData(db, caller._id, { profileData: profile, country });
+    // the account now signs in through that network, and its login record says so
+    setUserData(db, caller._id, { profileData: profile, country, network: claims.net });
   })();
   if (email && !row.email) changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);
@@ -306,9 +307,12 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   const hash = own ? await hashPassword(password) : null;
   // the name may have been taken while the password was being hashed
   if (!freeName(db, name, caller._id)) return { err: "That player name is taken" };
-  db.prepare(
-    "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
-  ).run(name, hash, caller._id);
+  db.transaction(() => {
+    db.prepare(
+      "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
+    ).run(name, hash, caller._id);
+    setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
+  })();
   ctx.server.refreshPlayer(caller._id);
   if (email) changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);

@@ -3,7 +3,8 @@ import { accountModule } from "./account";
 import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { emailModule } from "./email";
+import { gearModule } from "./gear";
 import { netModule } from "./net";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule];
+export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule, gearModule];
