@@ -152,7 +152,10 @@ export class AccountManager {
       this.USER = {};
       callback?.(this.load());
     };
-    if (!sm || isMissing(token)) return fallback();
+    if (!sm || isMissing(token)) {
+      fallback();
+      return;
+    }
     const t = sm.requestObjects.TolvaneLogin;
     t.token = String(token);
     t.version = ns.VERSION;
