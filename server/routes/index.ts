@@ -5,6 +5,7 @@ import { bootModule } from "./boot";
 import { emailModule } from "./email";
 import { gearModule } from "./gear";
 import { netModule } from "./net";
+import { recoveryModule } from "./recovery";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule, gearModule];
+export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule, gearModule, recoveryModule];
