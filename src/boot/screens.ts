@@ -103,7 +103,7 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
         return new GameView(d.gameData ?? null, d.reconnected === true, ready);
       }),
     ),
-    "throw-screen": diceChunkEntry((p) => p.throwScreenEntry),
+    "throw-screen": { ...diceChunkEntry((p) => p.throwScreenEntry), withoutLoader: true },
     "no-network": fresh("NoNetwork", (_data, ready) => new NoNetwork(ready)),
   };
 }
