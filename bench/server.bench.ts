@@ -5,6 +5,7 @@
 // 2. 64 wrong-password sign-ins kept in flight while a probe calls
 //    /server-check one call after another: the probe's p99 beside its p99 when
 //    the server is idle. Aim: within 3×.
+// 3. A wrong password beside an unknown name: the same time.
 import { type ChildProcess, spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
@@ -100,22 +101,42 @@ async function probe(url: string, count: number, minMs = 0): Promise<number[]> {
   return times;
 }
 
+async function signIn(url: string, username: string): Promise<number> {
+  const start = performance.now();
+  const r = await fetch(`${url}/api/login`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: `username=${username}&password=wrong`,
+  });
+  await r.arrayBuffer();
+  return performance.now() - start;
+}
+
+/** A wrong password and an unknown name should cost the same, so that the time tells no name apart. */
+async function unknownBesideWrong(seeded: Seeded): Promise<void> {
+  const wrong: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    wrong.push(await signIn(seeded.url, seeded.name));
+    unknown.push(await signIn(seeded.url, `Nobody${i}`));
+  }
+  console.log(
+    `one sign-in at a time: wrong password p50 ${ms(quantile(wrong, 0.5))}, unknown name p50 ${ms(quantile(unknown, 0.5))}`,
+  );
+}
+
 async function signInsBesideProbe(seeded: Seeded): Promise<void> {
+  await probe(seeded.url, 50);
   const idle = await probe(seeded.url, PROBES);
   let running = true;
   let attempts = 0;
-  const signIn = async () => {
+  const signer = async () => {
     while (running) {
-      const r = await fetch(`${seeded.url}/api/login`, {
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: `username=${seeded.name}&password=wrong-${attempts}`,
-      });
-      await r.arrayBuffer();
+      await signIn(seeded.url, seeded.name);
       attempts++;
     }
   };
-  const signers = Array.from({ length: SIGN_INS }, signIn);
+  const signers = Array.from({ length: SIGN_INS }, signer);
   // the sign-ins get going before the probe starts measuring
   while (attempts < SIGN_INS) await new Promise((ok) => setTimeout(ok, 5));
   const start = performance.now();
@@ -139,6 +160,7 @@ const { child, seeded } = await startServer();
 try {
   await manyPlayers(seeded);
   await signInsBesideProbe(seeded);
+  await unknownBesideWrong(seeded);
 } finally {
   child.kill();
 }

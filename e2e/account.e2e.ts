@@ -192,7 +192,7 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   expect(link.startsWith(server().url)).toBe(true);
   const { page: mailbox } = await openPage(browser(), link);
   expect(await mailbox.textContent("body")).toContain("confirmed");
-  await mailbox.close();
+  await mailbox.context().close();
   await page.click("[data-row='recover']");
   await page.fill("#RECOVER_BOX input", address);
   await page.getByText("Find accounts").click();

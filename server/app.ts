@@ -148,6 +148,10 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     endSessions(userId) {
       for (const s of [...(sockets.get(userId) ?? [])]) s.disconnect(true);
     },
+    suspendSessions(userId) {
+      for (const s of sockets.get(userId) ?? [])
+        for (const room of [...s.rooms]) if (room !== s.id && room !== `user:${userId}`) s.leave(room);
+    },
     log(line) {
       log(line.length > 300 ? `${line.slice(0, 300)}…` : line);
     },
@@ -323,8 +327,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         const banned = body.banned !== false;
         db.prepare("UPDATE users SET banned = ? WHERE _id = ?").run(banned ? 1 : 0, userId);
         api.pushTo(userId, "account-status", { banned });
-        // a ban ends the open sessions (the notice goes out first)
-        if (banned) api.endSessions(userId);
+        if (banned) api.suspendSessions(userId);
         return { ok: true };
       }
       case "drop":

@@ -179,20 +179,15 @@ describe("the built app", () => {
 });
 
 describe("bans", () => {
-  test("a ban tells the player, ends their sockets and refuses their requests; lifted, they play again", async () => {
+  test("the server refuses a banned player's requests, tells them, and lifts it again", async () => {
     const p = player("Banny");
     const s = await connect(p.token);
     const status: unknown[] = [];
     s.on("account-status", (m) => status.push(m));
-    const ended = new Promise<string>((ok) => s.once("disconnect", ok));
     await fetch(`${server.url}/__test/ban`, { method: "POST", body: JSON.stringify({ username: "Banny" }) });
     await until(() => expect(status).toEqual([{ banned: true }]));
-    // the server closed it for good: the client does not come back by itself
-    expect(await ended).toBe("io server disconnect");
+    expect(await s.emitWithAck("ping", 2)).toEqual({ err: "account banned" });
     expect(await (await post("/api/whoami", "", p.token)).json()).toEqual({ err: "account banned" });
-    // a socket opened again may not act
-    const again = await connect(p.token);
-    expect(await again.emitWithAck("ping", 2)).toEqual({ err: "account banned" });
     // signing in still answers, so that the app learns of the ban
     expect(await (await post("/api/login", "username=Banny&password=x", p.token)).json()).not.toEqual({
       err: "account banned",
@@ -201,7 +196,8 @@ describe("bans", () => {
       method: "POST",
       body: JSON.stringify({ userId: p._id, banned: false }),
     });
-    expect(await again.emitWithAck("ping", 3)).toEqual({ pong: 3 });
+    await until(() => expect(status).toEqual([{ banned: true }, { banned: false }]));
+    expect(await s.emitWithAck("ping", 3)).toEqual({ pong: 3 });
   });
 });
 

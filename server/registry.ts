@@ -63,8 +63,14 @@ export interface GameServerApi {
    * open socket of the player carries the new name; a deleted account's sockets close.
    */
   refreshPlayer(userId: string): void;
-  /** Closes every socket of a player, for good (signed out, deleted, banned): the client does not reconnect by itself. */
+  /** Closes every socket of a player, for good (signed out, deleted): the client does not reconnect by itself. */
   endSessions(userId: string): void;
+  /**
+   * A banned player's sockets leave every shared room and act no more (each of
+   * their messages but sign-out is refused); they stay open only to hear that
+   * the ban was lifted.
+   */
+  suspendSessions(userId: string): void;
   /** Writes one line to the server's log (never a secret). */
   log(line: string): void;
   /** Joins all sockets of a player to a room. */

@@ -100,18 +100,52 @@ describe("the old identity acts nowhere", () => {
     expect(await a.emitWithAck("check-mail", { username: me.username })).toEqual({ err: "not your account" });
   });
 
-  test("a ban ends both sockets; deleting the account does too", async () => {
+  test("a ban takes both sockets out of every room and refuses their messages; they stay to hear it lifted", async () => {
     const banned = await player("Ban");
+    const host = await player("Host");
     const [a, b] = [await connect(banned.token), await connect(banned.token)];
-    const gone = [ended(a), ended(b)];
+    const h = await connect(host.token);
+    const room = await h.emitWithAck("create-room", { _id: host._id, username: host.username });
+    expect(await a.emitWithAck("join-room", { _id: banned._id, username: banned.username, room })).toBe(true);
+    expect(await a.emitWithAck("join-duel-game", { room: "g-ban" })).toBe(true);
+    const heard: unknown[] = [];
+    for (const s of [a, b]) s.on("room-news", (m) => heard.push(m));
+    const status: unknown[] = [];
+    for (const s of [a, b]) s.on("account-status", (m) => status.push(m));
     await hook("ban", { userId: banned._id });
-    expect(await Promise.all(gone)).toEqual(["io server disconnect", "io server disconnect"]);
+    await until(() => expect(status).toEqual([{ banned: true }, { banned: true }]));
+    server.pushRoom(`room:${room}`, "room-news", 1);
+    server.pushRoom("game:g-ban", "room-news", 2);
+    for (const s of [a, b]) {
+      expect(await s.emitWithAck("check-mail", { username: banned.username })).toEqual({
+        err: "account banned",
+      });
+      expect(await s.emitWithAck("join-room", { _id: banned._id, username: banned.username, room })).toEqual({
+        err: "account banned",
+      });
+    }
+    expect(heard).toEqual([]);
+    await hook("ban", { userId: banned._id, banned: false });
+    await until(() => expect(status).toHaveLength(4));
+    expect(await b.emitWithAck("check-mail", { username: banned.username })).toEqual([]);
+  });
 
+  test("deleting the account ends both sockets", async () => {
     const leaver = await player("Leaver");
+    const address = `leaver${serial}@x.example`;
+    await post("update-email", { username: leaver.username, email: address }, leaver.token);
+    const mailed = () =>
+      (
+        server.db.prepare("SELECT body FROM outbox WHERE to_address = ? ORDER BY id").all(address) as {
+          body: string;
+        }[]
+      ).map((r) => r.body);
+    await fetch(/https?:\/\/\S+/.exec(mailed()[0])![0]);
+    expect(await post("send-delete-code", { _id: leaver._id }, leaver.token)).toEqual({ ok: true });
+    const code = /: (\w+)$/.exec(mailed()[1])![1];
     const [c, d] = [await connect(leaver.token), await connect(leaver.token)];
     const left = [ended(c), ended(d)];
-    server.db.prepare("DELETE FROM users WHERE _id = ?").run(leaver._id);
-    server.refreshPlayer(leaver._id);
+    expect(await post("remove-account", { _id: leaver._id, code }, leaver.token)).toEqual({ ok: true });
     expect(await Promise.all(left)).toEqual(["io server disconnect", "io server disconnect"]);
   });
 });
