@@ -2,6 +2,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
+import { defaultGear } from "./gear";
 
 let server: GameServer;
 beforeAll(async () => {
@@ -122,11 +123,11 @@ test("a created room can be joined by its number; another number or another play
   b.close();
 });
 
-test("the friends list needs a sign-in and answers the caller's id", async () => {
+test("the friends list needs a sign-in and answers the caller's id and dice sets", async () => {
   const cy = await signUp("Cy_1");
   expect((await post("get-friends", { username: "Cy_1" })).err).toBeTruthy();
   const r = await post("get-friends", { username: "Cy_1" }, cy.token);
-  expect(r).toEqual({ friends: [], _id: cy.user._id, challenges: expect.any(Object) });
+  expect(r).toEqual({ friends: [], _id: cy.user._id, challenges: expect.any(Object), gear: defaultGear() });
 });
 
 test.each([

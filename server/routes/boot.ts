@@ -1,5 +1,6 @@
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
+import { gearOf } from "./gear";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
 import { userByName } from "./auth";
 import { Refusal, requireSelf } from "./core";
@@ -101,7 +102,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   }
   const reply: Record<string, unknown> = { friends: [], _id: caller._id, challenges: GOLD_CHALLENGES };
   if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
-  if (data.gear && typeof data.gear === "object") reply.gear = data.gear;
+  reply.gear = gearOf(data);
   return reply;
 };
 

@@ -4,7 +4,9 @@ import { accountModule } from "./account";
 import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { emailModule } from "./email";
+import { gearModule } from "./gear";
 import { netModule } from "./net";
+import { recoveryModule } from "./recovery";
 
 /** Every feature module of the local game server, in start order. */
 export const serverModules: ServerModule[] = [
@@ -14,4 +16,6 @@ export const serverModules: ServerModule[] = [
   bootModule,
   netModule,
   economyModule,
+  gearModule,
+  recoveryModule,
 ];
