@@ -40,7 +40,75 @@ export interface RainLike {
   ): void;
 }
 
+/** The table money (the banknote pile and the players' cash on the table), as the solo table uses it. */
+export interface BankLike {
+  reset?(callback?: () => void): void;
+  addPlayer?(p: {
+    username: string;
+    playerId: string;
+    picture?: string;
+    balance?: number;
+    dice?: unknown;
+  }): void;
+  removeAllPlayers?(callback?: () => void): void;
+  addCash?(
+    username: string,
+    amount: number,
+    playSound?: boolean,
+    callback?: (() => void) | null,
+    animated?: boolean,
+    vectors?: unknown,
+    denomination?: string,
+    noteId?: string | number,
+  ): void;
+  removeNote?(
+    noteId: string | number,
+    callback: (note: { id: string; value: number; owner: string }) => void,
+  ): void;
+  getPlayerCash?(username: string): number;
+  setPlayerBank?(username: string, value: number): void;
+  resetPlayersCash?(callback?: () => void): void;
+  clearCashStash?(): void;
+  hideCashStash?(): void;
+  animIn?(withPot: boolean): Promise<void> | void;
+  animOut?(withPot: boolean, callback?: (() => void) | null, third?: unknown, animated?: boolean): void;
+  setOnCashInListener?(fn: ((note: { id: string; value: number }) => void) | null): void;
+  setOnBankNoteClosedListener?(fn: (() => void) | null): void;
+  setOnBankNoteOpeningListener?(fn: (() => void) | null): void;
+  setOnCashOutListener?(fn: ((noteId: string | number) => void) | null): void;
+  setOnAnimateCashRainCashRemove?(fn: (() => void) | null): void;
+  cashPile?: { getVectors?(): unknown } | null;
+}
+
+/** The banknote wallet. */
+export interface WalletLike {
+  reset?(): void;
+  lockClose?(flag: boolean): void;
+  lockPull?(flag: boolean): void;
+  isVisible?: boolean;
+  show?(o: { show?: boolean; animated?: boolean; callback?: () => void; notifyListeners?: boolean }): unknown;
+  component?: HTMLElement | null;
+}
+
 interface SoloPeers {
+  Bank?: BankLike | null;
+  wallet?: WalletLike | null;
+  Utils?: { isInternetOn?(): boolean } | null;
+  DiceModal?: { getDice?(code: string): unknown } | null;
+  GEAR?: (Record<string, unknown> & { active?: string }) | null;
+  getAvatarUrl?(fresh?: boolean): string | undefined;
+  AccountManager?: { user?: { picture?: string } | null } | null;
+  PicCacher?: {
+    addPic?(username: string, url: string, cb?: () => void, dontForceHTTPS?: boolean): void;
+  } | null;
+  MainScreen?: { startDuelGame?(record: unknown): void } | null;
+  LoadManager?: {
+    loadScreen(screen: string, data?: unknown, callback?: () => void): void;
+    setPbarPercent?(percent: number, text?: string): void;
+  } | null;
+  Content?: HTMLElement | null;
+  View?: HTMLElement | null;
+  DicePanel?: HTMLElement | null;
   CashManager?: CashLike | null;
   GiftsManager?: GiftsLike | null;
   ServerManager?: ServerLike | null;
@@ -125,4 +193,18 @@ export function tallScreen(): boolean {
 export function heldFreeBets(): number {
   const n = peers().GiftsManager?.getGiftsCountByType?.(sideBetRandomType());
   return typeof n === "number" ? n : 0;
+}
+
+/** The dice codes of the active dice set (the first two). */
+export function activeDiceCodes(): string[] {
+  const gear = peers().GEAR;
+  const set = gear?.active ? gear[gear.active] : undefined;
+  const list = Array.isArray(set) ? set.slice(0, 2) : [];
+  return list.map((c) => (typeof c === "string" ? c : String((c as { code?: unknown })?.code ?? "")));
+}
+
+export function internetOn(): boolean {
+  const u = peers().Utils;
+  if (typeof u?.isInternetOn === "function") return u.isInternetOn();
+  return navigator.onLine !== false;
 }
