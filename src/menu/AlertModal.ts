@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { DBManager } from "../social/DBManager";
 
 /** The notifications modal. Made once the friends list has loaded; it opens the local database. */
@@ -14,7 +14,7 @@ export class AlertModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     AlertModal: AlertModal;
   }

@@ -1,6 +1,6 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { isRefused, type SideBetRecord } from "../net/protocol";
-import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { tableColor } from "../ui/layers";
 import type { Stacker } from "../ui/Stacker";
 import { peers, send, toast } from "./peers";

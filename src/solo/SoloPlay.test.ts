@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { advance } from "../ui/cashFxTestKit";
 import { REPLY_TIMEOUT_MS, SoloPlay } from "./SoloPlay";
 import { type SoloWorld, soloWorld } from "./soloTestKit";

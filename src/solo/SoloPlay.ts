@@ -7,8 +7,8 @@
  * can take the player, stake refunded, into one.
  */
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { Blur, UnBlur } from "../boot/util/blur";
+import { Tolvane } from "../core/Tolvane";
+import { Blur, UnBlur } from "../core/util/blur";
 import { diceEngine } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
@@ -17,7 +17,7 @@ import { isRefused } from "../net/protocol";
 import { ClickSwitch } from "../ui/ClickSwitch";
 import { Dom } from "../ui/Dom";
 import { DotLabel } from "../ui/DotLabel";
-import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ProfileDisplay } from "../ui/ProfileDisplay";
 import { ResultModal } from "../ui/ResultModal";
 import {
@@ -800,7 +800,7 @@ export class SoloPlay {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     SoloScreen: SoloPlay | null;
   }

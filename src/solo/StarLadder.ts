@@ -1,8 +1,8 @@
-import { LocalStorageManager } from "../account/LocalStorageManager";
-import { Tolvane } from "../boot/Tolvane";
+import { LocalStorageManager } from "../core/LocalStorageManager";
+import { Tolvane } from "../core/Tolvane";
 import { isRefused } from "../net/protocol";
 import type { GiftRecord } from "../net/protocol";
-import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ImageModal } from "../ui/ImageModal";
 import { Stacker } from "../ui/Stacker";
 import { challenge, peers, screenSize, send } from "./peers";

@@ -19,7 +19,7 @@ export {
 import type { SideBetManager } from "./SideBetManager";
 import type { SoloBet } from "./SoloBet";
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** The side-bet manager class: each craps table creates its own. */
     SideBetManager: typeof SideBetManager;

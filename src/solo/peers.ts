@@ -3,8 +3,8 @@
  * they use them. Each may be missing (unit tests, early start-up, a
  * subsystem not yet built), so every reader guards it.
  */
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 import type { GiftRecord, MessageName } from "../net/protocol";
 
 export interface CashLike {

@@ -1,7 +1,7 @@
 // Test helpers of the solo table and its side bets: a recording server, a cash
 // manager and a gifts holder in the namespace, an attached root layer.
 import { vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { GiftRecord } from "../net/protocol";
 
 export interface Sent {
