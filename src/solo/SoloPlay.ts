@@ -117,6 +117,10 @@ export class SoloPlay {
   leavingForDuel = false;
   quitting = false;
   isAlive = true;
+  /** True once the first betting screen is up. */
+  ready = false;
+  /** Throws whose result has been handled to the end (the table ready for what follows). */
+  handledThrows = 0;
   tutorialStartGame = "0";
   screenWidth: number;
   screenHeight: number;
@@ -340,6 +344,7 @@ export class SoloPlay {
     const h = this.screenHeight;
     await new Promise<void>((ok) => void dice.resetScene(() => ok()));
     await new Promise<void>((ok) => dice.setSceneDimensions(w, h, false, null, () => ok()));
+    await new Promise<void>((ok) => dice.reset(() => ok()));
     const engine = dice.engine;
     engine.addPlayer(me(), 2, null, w, h, engine.engineSettings);
     await new Promise<void>((ok) => engine.selectShooter(me(), () => ok()));
@@ -370,6 +375,7 @@ export class SoloPlay {
   private onScreenReady(): void {
     if (!this.isAlive) return;
     this.showScreen(SCREENS.BETTING, true, () => {
+      this.ready = true;
       if (this.tutorialStartGame === "0" && !this.sideBetNoteShown) {
         this.sideBetNoteShown = true;
         void this.sideBetNote?.show({ show: true });
@@ -526,6 +532,7 @@ export class SoloPlay {
     if (this.status === GAME_STATUS.BETTING) {
       // a result between games only settles the HI and LO side bets
       this.DICE_RUNNING = false;
+      this.handledThrows++;
       return;
     }
     const step = crapsStep(this.status === GAME_STATUS.POINT ? "point" : "come-out", total, this.point);
@@ -561,6 +568,7 @@ export class SoloPlay {
       void this.profileDisplay?.show(false, true);
       this.sideBetManager?.show(true);
       void gesture()?.isEnabled(true);
+      this.handledThrows++;
     });
   }
 
@@ -615,7 +623,9 @@ export class SoloPlay {
       this.showScreen(SCREENS.SHOOTING, false);
       peers().Bank?.resetPlayersCash?.();
       this.profileDisplay?.setPotLabel("0");
-      this.showScreen(SCREENS.BETTING, true);
+      this.showScreen(SCREENS.BETTING, true, () => {
+        this.handledThrows++;
+      });
     });
   }
 
