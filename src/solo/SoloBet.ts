@@ -253,11 +253,11 @@ export class SoloBet {
     close.dataset.role = "close";
     const sliderRow = Dom({
       parent: place,
-      css: { width: `${w * 0.9}px`, height: `${h * 0.45}px`, position: "relative" },
+      css: { width: `${w * 0.8}px`, height: `${h * 0.45}px`, position: "relative", margin: "0 auto" },
     });
     this.slider = new StepSlider({
       parent: sliderRow,
-      width: w * 0.9,
+      width: w * 0.8,
       height: h * 0.45,
       incrementValues: [...SIDE_BET_AMOUNTS],
       value: SIDE_BET_AMOUNTS[0],

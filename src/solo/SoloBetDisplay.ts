@@ -2,7 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { Stacker } from "../ui/Stacker";
-import { rootLayer } from "./peers";
+import { rootLayer, screenSize } from "./peers";
 
 /**
  * The solo player's standing side bets and stars in a corner of the screen:
@@ -24,7 +24,8 @@ export class SoloBetDisplay {
       parent: rootLayer(),
       css: {
         position: "absolute",
-        top: "10px",
+        // the bottom-right corner, just above the side-bet panel (clear of the throw titles)
+        bottom: `${Math.min(200, screenSize().height * 0.25) + 10}px`,
         right: "10px",
         width: `${width}px`,
         height: `${height}px`,
