@@ -13,11 +13,7 @@ const workers: string[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
   context.on("page", (p) => p.on("worker", (w) => workers.push(w.url())));
   ({ page, errors } = await openPage(browser, server.url, { context }));
   await waitForMainScreen(page);
@@ -65,18 +61,15 @@ describe("the game screens the router opens", () => {
     const shell = page.locator(`#${key}`);
     await shell.waitFor({ state: "visible" });
     expect(await shell.locator(".screen-shell-title").textContent()).toBe(title);
-    expect(
-      await page.evaluate((m) => (window.Tolvane as unknown as Record<string, unknown>)[m] != null, member),
-    ).toBe(true);
+    expect(await page.evaluate((m) => (window.Tolvane as unknown as Record<string, unknown>)[m] != null, member)).toBe(
+      true,
+    );
     expect(await page.locator("#main-screen").isVisible()).toBe(false);
     if (key === "SOLO_SCREEN") await screenshot(page, "startup-gaps-solo-screen");
     await shell.getByText("Back to the lobby").click();
     await waitForMainScreen(page);
     expect(await page.locator(`#${key}`).count()).toBe(0);
-    const left = await page.evaluate(
-      (m) => (window.Tolvane as unknown as Record<string, unknown>)[m],
-      member,
-    );
+    const left = await page.evaluate((m) => (window.Tolvane as unknown as Record<string, unknown>)[m], member);
     if (disposed) expect(left).toBeNull();
     else expect(left).not.toBeNull();
   });
@@ -157,13 +150,9 @@ describe("the connection banner", () => {
     await banner.waitFor({ state: "visible", timeout: 20_000 });
     // slid in completely: its bottom edge on the bottom of the page
     await expect
-      .poll(
-        async () =>
-          Math.round(((await banner.boundingBox())?.y ?? 0) + ((await banner.boundingBox())?.height ?? 0)),
-        {
-          timeout: 10_000,
-        },
-      )
+      .poll(async () => Math.round(((await banner.boundingBox())?.y ?? 0) + ((await banner.boundingBox())?.height ?? 0)), {
+        timeout: 10_000,
+      })
       .toBe(844);
     await screenshot(page, "startup-gaps-server-away");
     await server.restart();

@@ -40,9 +40,7 @@ const page: PracticePage = {
   settings: () => Dice.THROW_SETTINGS,
   settingsOpen: () => {
     const sheet = Tolvane.ThrowModal?.dom;
-    return (
-      !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet)
-    );
+    return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet);
   },
 };
 (window as unknown as { practice: PracticePage }).practice = page;
