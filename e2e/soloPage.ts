@@ -65,7 +65,10 @@ export async function openSolo(width: number, height: number): Promise<Table> {
   await page.waitForFunction(
     () => {
       const t = (window as unknown as W).Tolvane;
-      return Boolean(t.SoloScreen?.ready && !t.LoadManager.isSplashScreenOn);
+      // the betting page has come in: the switch takes taps again once its fade has ended
+      return Boolean(
+        t.SoloScreen?.ready && !t.LoadManager.isSplashScreenOn && !t.SoloScreen.silentSwitch.animating,
+      );
     },
     undefined,
     { timeout: 60_000 },

@@ -283,7 +283,12 @@ export class SoloPlay {
       subtitleOff: TEXTS.silentOffSub,
       onclick: () => localStorage.setItem(CLICK_SWITCH_KEY, this.silentSwitch?.isOn ? "1" : "0"),
     });
-    Object.assign(this.silentSwitch.component.style, { position: "absolute", top: "3em", right: "5px" });
+    Object.assign(this.silentSwitch.component.style, {
+      position: "absolute",
+      top: "3em",
+      right: "5px",
+      pointerEvents: "auto",
+    });
     this.silentSwitch.component.id = "SOLO_SILENT_SWITCH";
     this.randomPlayOffer = new SoloRandomPlay(
       () => this.onSoloPlayRandom(),
