@@ -2,8 +2,9 @@ import type { ServerModule } from "../registry";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
 import { bootModule } from "./boot";
+import { emailModule } from "./email";
 import { netModule } from "./net";
 import { soloModule } from "../solo/module";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [authModule, accountModule, bootModule, netModule, soloModule];
+export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule, soloModule];

@@ -9,6 +9,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
+import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import { diceEngine } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
@@ -206,7 +207,7 @@ export class SoloPlay {
 
   private picture(): string {
     const p = peers();
-    return p.getAvatarUrl?.(false) || p.AccountManager?.user?.picture || "img/no-picture-icon.png";
+    return ValidateImgUrl(p.getAvatarUrl?.(false) || p.AccountManager?.user?.picture) ?? "img/no-picture-icon.png";
   }
 
   private buildScreen(): void {
