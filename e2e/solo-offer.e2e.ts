@@ -87,13 +87,11 @@ describe.each([
     );
     expect(await localCash(t)).toBe(95000);
     // the player's own picture opens the pop menu; its leave button loads the main screen
-    const box = await t.page.evaluate(() => {
-      const r = (
-        window as unknown as W
-      ).Tolvane.SoloScreen.profileDisplay.picture.pic.picture.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
-    await t.page.touchscreen.tap(box.x, box.y);
+    // tapped once the panel has slid in and the picture takes touches
+    const picture = await t.page.evaluateHandle(
+      () => (window as unknown as W).Tolvane.SoloScreen.profileDisplay.picture.pic.picture as HTMLElement,
+    );
+    await picture.tap();
     await t.page.waitForFunction(() => (window as unknown as W).Tolvane.PopMenu.open === true);
     await t.page.evaluate(() => (window as unknown as W).Tolvane.LoadManager.loadScreen("ventaro-world"));
     await t.page.waitForFunction(

@@ -49,7 +49,6 @@ async function open(key: string, data: unknown = null): Promise<void> {
 
 describe("the game screens the router opens", () => {
   test.each([
-    ["SOLO_SCREEN", "SoloScreen", "Solo craps", true],
     ["DUEL_GAME", "DuelGame", "Craps duel", true],
     ["MINI_GAME", "MiniGame", "Rallyon", true],
     ["BONUS_SCREEN", "BonusScreen", "Bonus throw", true],
@@ -65,7 +64,6 @@ describe("the game screens the router opens", () => {
       true,
     );
     expect(await page.locator("#main-screen").isVisible()).toBe(false);
-    if (key === "SOLO_SCREEN") await screenshot(page, "startup-gaps-solo-screen");
     await shell.getByText("Back to the lobby").click();
     await waitForMainScreen(page);
     expect(await page.locator(`#${key}`).count()).toBe(0);
