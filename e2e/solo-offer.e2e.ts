@@ -62,7 +62,7 @@ describe.each([
 
     // a staked game, then the offer accepted: the stake comes back and the duel opens
     await stake(t, 5000);
-    expect((await serverState(t)).cash).toBe(95000);
+    await expect.poll(async () => (await serverState(t)).cash).toBe(95000);
     await t.page.click("#SOLO_RANDOM_PLAY .rect-rounded-button-outer");
     await t.page.waitForFunction(
       () => (window as unknown as W).Tolvane.LoadManager.loadedScreen === "DUEL_GAME",
@@ -98,7 +98,7 @@ describe.each([
       () => (window as unknown as W).Tolvane.LoadManager.loadedScreen === "ventaro-world",
     );
     expect(await localCash(t)).toBe(100000);
-    expect((await serverState(t)).cash).toBe(100000);
+    await expect.poll(async () => (await serverState(t)).cash).toBe(100000);
     expect(t.errors).toEqual([]);
     await t.page.close();
   });

@@ -110,8 +110,8 @@ describe.each([
     await roll(t, eight, true);
     await tutorial(t, "stars", `solo-stars-tutorial-${width}`);
     expect(await localCash(t)).toBe(cash + 1000);
-    expect((await server(t)).cash).toBe(cash + 1000);
-    expect((await server(t)).stars).toBe(1);
+    await expect.poll(async () => (await server(t)).cash).toBe(cash + 1000);
+    await expect.poll(async () => (await server(t)).stars).toBe(1);
 
     // four more HI wins on 9s: the fifth brings the free-bet gift and its tutorial
     for (let i = 0; i < 4; i++) {
@@ -147,7 +147,8 @@ describe.each([
     expect(await t.page.getAttribute("#SOLO_BET [data-bet='HI']", "data-state")).toBe("ENABLED");
     // no tutorial opens a second time
     expect(await t.page.$$("[data-tutorial]")).toHaveLength(0);
-    expect(await localCash(t)).toBe((await server(t)).cash);
+    const local = await localCash(t);
+    await expect.poll(async () => (await server(t)).cash).toBe(local);
     expect(t.errors).toEqual([]);
     await t.page.close();
   }, 300_000);

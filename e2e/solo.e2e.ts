@@ -36,7 +36,8 @@ describe.each([
     for (const [name, throws, paid] of games) {
       const cash = await localCash(t);
       await stake(t, 5000);
-      expect((await serverState(t)).cash).toBe(cash - 5000);
+      // the stake's message reaches the server on its own time
+      await expect.poll(async () => (await serverState(t)).cash).toBe(cash - 5000);
       expect(await localCash(t)).toBe(cash - 5000);
       if (name === "natural") await screenshot(t.page, `solo-1st-roll-${width}`);
       for (const [i, seed] of throws.entries()) {
@@ -58,7 +59,8 @@ describe.each([
       if (name === "natural") await screenshot(t.page, `solo-result-${width}`);
       await backToBetting(t);
       expect(await localCash(t), name).toBe(cash - 5000 + paid);
-      expect((await serverState(t)).cash, name).toBe(await localCash(t));
+      const local = await localCash(t);
+      await expect.poll(async () => (await serverState(t)).cash, { message: name }).toBe(local);
     }
     expect(t.errors).toEqual([]);
     await t.page.close();
