@@ -7,6 +7,7 @@ import { emailModule } from "./email";
 import { gearModule } from "./gear";
 import { netModule } from "./net";
 import { recoveryModule } from "./recovery";
+import { soloModule } from "../solo/module";
 
 /** Every feature module of the local game server, in start order. */
 export const serverModules: ServerModule[] = [
@@ -18,4 +19,5 @@ export const serverModules: ServerModule[] = [
   economyModule,
   gearModule,
   recoveryModule,
+  soloModule,
 ];
