@@ -122,13 +122,6 @@ test("a created room can be joined by its number; another number or another play
   b.close();
 });
 
-test("the friends list needs a sign-in and answers the caller's id", async () => {
-  const cy = await signUp("Cy_1");
-  expect((await post("get-friends", { username: "Cy_1" })).err).toBeTruthy();
-  const r = await post("get-friends", { username: "Cy_1" }, cy.token);
-  expect(r).toEqual({ friends: [], _id: cy.user._id });
-});
-
 test.each([
   ["a guest registration", { username: "Guest", password: "z".repeat(48), guest: "true" }, "local"],
   ["an own-account registration", { username: "Fenna", password: "pass-1234" }, "tolvane"],

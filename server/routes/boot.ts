@@ -1,5 +1,4 @@
 import { randomInt } from "node:crypto";
-import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "./core";
@@ -56,6 +55,11 @@ function rooms(db: Db): Map<number, Room> {
   return m;
 }
 
+/** Whether an open private room was made by the player (a challenge invites to the challenger's own room). */
+export function roomMadeBy(db: Db, number: number, userId: string): boolean {
+  return rooms(db).get(number)?.creator === userId;
+}
+
 function checkRecord(ctx: SocketContext, payload: unknown): Record<string, unknown> {
   if (!payload || typeof payload !== "object") throw new Refusal("bad request");
   const rec = payload as Record<string, unknown>;
@@ -95,31 +99,9 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
   ack(true);
 };
 
-/**
- * The friends list of the signed-in player, with the player's id, saved
- * throw presets and dice set. Friendships themselves are not kept yet: the
- * list is empty.
- */
-const getFriends: HttpHandler = (ctx, body) => {
-  const caller = requireSelf(ctx.caller, body);
-  const row = ctx.db.prepare("SELECT data FROM users WHERE _id = ?").get(caller._id) as
-    | { data: string }
-    | undefined;
-  let data: Record<string, unknown> = {};
-  try {
-    data = JSON.parse(row?.data ?? "{}");
-  } catch {
-    data = {};
-  }
-  const reply: Record<string, unknown> = { friends: [], _id: caller._id };
-  if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
-  if (data.gear && typeof data.gear === "object") reply.gear = data.gear;
-  return reply;
-};
-
 /** The start-up side of the server: reachability check, invite messages and private rooms. */
 export const bootModule: ServerModule = {
   name: "boot",
-  http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck, [`${API_PREFIX}${URLS.GetFriends.url}`]: getFriends },
+  http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck },
   socket: { "msg-user": msgUser, "create-room": createRoom, "join-room": joinRoom },
 };

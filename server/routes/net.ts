@@ -1,8 +1,6 @@
-import type { ClientRequests, ServerPushes } from "../../src/net/protocol";
+import type { ServerPushes } from "../../src/net/protocol";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { requireSelf } from "./core";
-
-type Req<N extends keyof ClientRequests> = ClientRequests[N]["payload"];
 
 function presence(server: GameServerApi, ctx: SocketContext, isLinked: boolean): void {
   const p: ServerPushes["player-presence"] = {
@@ -16,17 +14,6 @@ function presence(server: GameServerApi, ctx: SocketContext, isLinked: boolean):
 function record(payload: unknown): Record<string, unknown> {
   return payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
 }
-
-/** Mail and chats are kept by the social features; without them there is nothing waiting. */
-const checkMail: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload) as Req<"check-mail">);
-  ack([]);
-};
-
-const chatList: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload) as Req<"chat-app-get">);
-  ack([]);
-};
 
 /** Puts the caller's sockets back into a game's room after a reconnection. */
 const rejoinRoom: SocketHandler = (ctx, payload, ack) => {
@@ -57,9 +44,6 @@ const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
 export const netModule: ServerModule = {
   name: "net",
   socket: {
-    "check-mail": checkMail,
-    "chat-app-get": chatList,
-    "chat-app-list": chatList,
     "rejoin-room": rejoinRoom,
     "join-duel-game": joinDuelGame,
     "save-throw-presets": saveThrowPresets,

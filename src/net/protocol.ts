@@ -446,6 +446,105 @@ export interface ClientRequests {
   "cancel-room": { payload: { username: string }; reply: unknown };
   /** Reply: true when the guest was signed out. */
   "sign-out-local": { payload: { username: string }; reply: boolean };
+  /** Reply: true, or nothing when refused. */
+  "send-friend-request": { payload: { to: string; username: string; _id: string }; reply: true | undefined };
+  /** Reply: the asking player's record, or nothing when no such request waits for the caller. */
+  "friend-request-response": {
+    payload: { username: string; picture: string; _id: string; accepted: true; from: FriendRequest };
+    reply: PlayerCard | undefined;
+  };
+  "friend-request-decline": {
+    payload: { username: string; _id: string; accepted: false; from: FriendRequest };
+    reply: true | undefined;
+  };
+  "remove-friend": {
+    payload: { username: string; _id: string; friend: { _id: string } };
+    reply: true | undefined;
+  };
+  "game-challenge": { payload: GameChallenge; reply: true | undefined };
+  /** Reply: the message as the server keeps it, or nothing when it was not taken. */
+  "chat-app-send": {
+    payload: { type: "text" | "invite-ceelo"; data: string; from: string; to: string; toUsername: string };
+    reply: ChatRecord | undefined;
+  };
+  sendVoiceChat: {
+    payload: { id: string; userId: string; type: "call" | "accept" };
+    reply: true | undefined;
+  };
+  "voice-call-request": {
+    payload: {
+      caller: string;
+      receiver: string;
+      type: "call";
+      caller_data: { username: string; picture: string };
+    };
+    reply: true | undefined;
+  };
+  "voice-signal": {
+    payload: { type: "signal" | "ignore"; data?: string; userId: string; id: string };
+    reply: true | undefined;
+  };
+  "voice-end": { payload: { id: string; userId: string; type: "hangup" }; reply: true | undefined };
+  "call-rejected": { payload: { userId: string; id: string }; reply: true | undefined };
+  /** The peer connection's servers for this player (a relay account of its own when one is set up). */
+  "voice-ice-servers": { payload: Whole; reply: { iceServers: Whole[] } };
+}
+
+/** What other players see of a player (friends, search results, profiles). */
+export interface PlayerCard {
+  _id: string;
+  username: string;
+  picture: string;
+  avatar?: string;
+  profileData?: { picture?: string } | string;
+  balance?: number;
+  [field: string]: unknown;
+}
+
+/** A friend request as the asked player gets it (pushed, and in the login record's `notifications`). */
+export interface FriendRequest {
+  type: "friend-request-received";
+  username: string;
+  id: string;
+}
+
+export interface GameChallenge {
+  id: string;
+  _id: string;
+  from: string;
+  to: string;
+  type: "GAME";
+  room: number;
+}
+
+/** A chat message as the server hands it out; `data` is the text, or an invite's `{"room":N}`. */
+export interface ChatRecord {
+  msgId: string;
+  type: string;
+  data: string;
+  from: string;
+  to: string;
+  date: number;
+  read: 0 | 1;
+}
+
+/** A mail block: text (`value`) or a picture (`type` "image", `src` a picture data URL). */
+export interface MailBlock {
+  type?: string;
+  tag?: string;
+  textContent?: string;
+  value?: string;
+  markup?: string;
+  src?: string;
+  styles?: Record<string, string>;
+  [field: string]: unknown;
+}
+
+/** A mail as the app stores it; the `send-mail` reply gives its id. */
+export interface MailRecord {
+  _id: string;
+  email: MailBlock[];
+  data: { date?: number | string; from?: string; subject?: string; username?: string };
 }
 
 export type RequestName = keyof ClientRequests;

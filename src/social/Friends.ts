@@ -5,7 +5,7 @@ import { URLS } from "../net/protocol";
 /** A friends-list answer: the list, and the player's id, throw presets and dice set. */
 export interface FriendsReply {
   friends?: unknown[];
-  _id?: string;
+  id?: string;
   presets?: unknown;
   gear?: unknown;
   err?: string;
@@ -32,7 +32,7 @@ export class Friends {
       (reply) => {
         if (reply && !reply.err) {
           this.list = Array.isArray(reply.friends) ? reply.friends : [];
-          if (reply._id) Tolvane._id = reply._id;
+          if (reply.id) Tolvane._id = reply.id;
           if (reply.presets && typeof reply.presets === "object")
             Object.assign(Tolvane.THROW_PRESETS, reply.presets);
           if (reply.gear && typeof reply.gear === "object")

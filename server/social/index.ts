@@ -1,0 +1,28 @@
+import type { ServerModule } from "../registry";
+import { chatSocket, migrateChat } from "./chat";
+import { friendsHttp, friendsOf, friendsSocket, migrateFriends, pendingRequests } from "./friends";
+import { deliverMail, mailHttp, mailSocket, migrateMail } from "./mail";
+import { reserveTeamAccount } from "./players";
+import { voiceSocket } from "./voice";
+
+export { friendIdsOf } from "./friends";
+
+/** Friends, friend requests, challenges, mail, chat between friends and the relay of voice calls. */
+export const socialModule: ServerModule = {
+  name: "social",
+  migrate(db) {
+    migrateFriends(db);
+    migrateMail(db);
+    migrateChat(db);
+    reserveTeamAccount(db);
+  },
+  http: { ...friendsHttp, ...mailHttp },
+  socket: { ...friendsSocket, ...mailSocket, ...chatSocket, ...voiceSocket },
+  loginRecord(ctx) {
+    return {
+      friends: friendsOf(ctx.db, ctx.caller._id),
+      notifications: pendingRequests(ctx.db, ctx.caller._id),
+      mail: deliverMail(ctx.db, ctx.caller._id),
+    };
+  },
+};
