@@ -70,6 +70,11 @@ export class DBManager {
     }).then(() => undefined);
   }
 
+  /** Deletes the rows that match the filter (without a filter: every row). */
+  remove(table: DbTable, filter?: DbFilter | null): Promise<void> {
+    return this.send({ op: "remove", table, filter: filter ? plain(filter) : null }).then(() => undefined);
+  }
+
   /** Sends one request; the answer resolves it (a failure is reported in the console only). */
   private send(request: DistributiveOmit<DbRequest, "seq">): Promise<DbReply> {
     const seq = ++this.seq;
