@@ -4,7 +4,7 @@ import type { Db } from "../db";
 import type { Caller, HttpHandler, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
 import { areFriends } from "./friends";
-import { checkBlocks, MAX_SUBJECT } from "./mailRules";
+import { checkBlocks, MAX_SUBJECT } from "../../src/social/mailRules";
 import { playerById, record, TEAM_ID, TEAM_NAME, text } from "./players";
 
 export function migrateMail(db: Db): void {

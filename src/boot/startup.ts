@@ -148,8 +148,8 @@ export async function buildWorld(gm: GameManager, showLogin: boolean, isUpgrade:
   await wait((done) => bank.start(done));
   progress(20);
   bank.show(true, null, true);
-  Tolvane.FRIENDS.start();
-  await wait((done) => Tolvane.FRIENDS.update(done));
+  Tolvane.FRIENDS.init();
+  await wait((done) => Tolvane.FRIENDS.updateFriends(done));
   setDiceIcon();
   createLateManagers.afterFriends();
   progress(50);

@@ -18,7 +18,7 @@ import { PhoneX } from "../ceelo/PhoneX";
 import { DiceFactory } from "../dice/designs";
 import { GraphicsManager } from "../dice/GraphicsQuality";
 import { DiceManager } from "../dice/models/DiceManager";
-import { AlertModal } from "../menu/AlertModal";
+import { AlertModal } from "../social/AlertModal";
 import { IconPanel } from "../menu/IconPanel";
 import { LoadManager } from "../menu/LoadManager";
 import { PopMenu } from "../menu/PopMenu";
@@ -148,6 +148,7 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.NotificationManager = new NotificationManager();
   Tolvane.SoundManager = new SoundManager();
   Tolvane.VoiceManager = new VoiceManager();
+  Tolvane.SignalReceiver = Tolvane.VoiceManager;
   Tolvane.UnlocksManager = new UnlocksManager();
   Tolvane.CashWonLabelCacher = new CashWonLabelCacher();
   Tolvane.CashManager = new CashManager();

@@ -1,9 +1,12 @@
 /**
  * What a mail body may hold: text and picture blocks as the composer writes
- * them. Anything else is refused, so a stored mail never carries markup,
- * remote pictures or styles that could cover the screen.
+ * them. The server refuses anything else, so a stored mail never carries
+ * markup, remote pictures or styles that could cover the screen; the renderer
+ * applies the same style and picture rules to whatever it is given.
  */
-import { record } from "./players";
+function record(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
 
 export const MAX_BLOCKS = 20;
 export const MAX_TEXT = 2000;
@@ -37,6 +40,20 @@ export const ALLOWED_STYLES = new Set([
 ]);
 const PICTURE_URL = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 
+/** Whether a picture address is an image data URL (the only pictures a mail may show). */
+export function isPictureData(src: unknown): src is string {
+  return typeof src === "string" && src.length <= MAX_PICTURE && PICTURE_URL.test(src);
+}
+
+/** Whether a block may set this style to this value: allow-listed, loading nothing. */
+export function styleAllowed(name: string, value: string): boolean {
+  return (
+    ALLOWED_STYLES.has(name.toLowerCase()) &&
+    !/url\s*\(|expression\s*\(|[<>]/i.test(value) &&
+    value.length <= 100
+  );
+}
+
 export type Block = {
   type?: "image";
   tag: string;
@@ -52,8 +69,7 @@ function styles(v: unknown): Record<string, string> | string {
   for (const [k, raw] of Object.entries(rec)) {
     const name = k.toLowerCase();
     const value = String(raw);
-    if (!ALLOWED_STYLES.has(name)) return `style ${name} not allowed`;
-    if (/url\s*\(|expression\s*\(|[<>]/i.test(value) || value.length > 100) return `bad ${name}`;
+    if (!styleAllowed(name, value)) return `style ${name} not allowed`;
     out[name] = value;
   }
   return out;
@@ -71,9 +87,8 @@ export function checkBlocks(input: unknown): Block[] | string {
     const st = styles(b.styles);
     if (typeof st === "string") return st;
     if (b.type === "image") {
-      const src = typeof b.src === "string" ? b.src : "";
-      if (src.length > MAX_PICTURE || !PICTURE_URL.test(src)) return "bad picture";
-      out.push({ type: "image", tag: "img", src, styles: st });
+      if (!isPictureData(b.src)) return "bad picture";
+      out.push({ type: "image", tag: "img", src: b.src, styles: st });
       continue;
     }
     if (b.type !== undefined && b.type !== "") return "bad block";
