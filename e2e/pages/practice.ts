@@ -2,8 +2,8 @@
 // app's start-up: the dice manager loads the models, the front builds the
 // engine, the gesture overlay hands each throw to the screen as the boot does.
 import gsap from "gsap";
-import { Tolvane } from "../../src/boot/Tolvane";
-import "../../src/boot/util";
+import { Tolvane } from "../../src/core/Tolvane";
+import "../../src/core/util";
 import { throwRecord } from "../../src/boot/App";
 import { Dice } from "../../src/dice/DiceFront";
 import { GraphicsManager } from "../../src/dice/GraphicsQuality";

@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { API_PREFIX, decodeForm, PATHS } from "../../src/net/protocol";
+import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { Caller, HttpHandler, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
 import { areFriends } from "./friends";
-import { checkBlocks, MAX_SUBJECT } from "../../src/social/mailRules";
+
 import { playerById, record, TEAM_ID, TEAM_NAME, text } from "./players";
 
 export function migrateMail(db: Db): void {

@@ -4,7 +4,7 @@
  */
 import gsap from "gsap";
 import type { JoinRoomRecord } from "../net/protocol";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** The game mode these rooms belong to (as opposed to the Cee-lo mode). */
 export const GAME_MODE = "ventaro";
@@ -144,7 +144,7 @@ export function trydice(design?: unknown): void {
   else Tolvane.tempDice = design;
 }
 
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     JoinRoom: typeof JoinRoom;
     CreateRoom: typeof CreateRoom;

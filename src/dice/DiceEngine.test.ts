@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { DiceEngine } from "./DiceEngine";
 import { design, playFrames, seatShooter, testEngine } from "./engineFixtures";
 import { readFace } from "./sim/DiceWorld";

@@ -13,7 +13,7 @@
  */
 import * as CANNON from "cannon-es";
 import type { Object3D } from "three";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import gsap from "gsap";
 import * as clearing from "./clearDice";
 import { type DiceDesign, hasResults, results, SIDE_AXES, SIDE_NAMES, type SideName } from "./designs";
@@ -30,14 +30,11 @@ import {
   sizeBasis,
 } from "./sim/engineSettings";
 import { d6Notation, type ThrowVector } from "./sim/ThrowVectors";
+import type { Die, PlayerRecord } from "./engineTypes";
+
+export type { Die, PlayerRecord } from "./engineTypes";
 
 /** A die lent by the dice manager: its model id, its drawn mesh and the body the engine attaches. */
-export interface Die {
-  geometry: string;
-  mesh: Object3D;
-  body: DieBody | null;
-  collisionHandler?: ((event: unknown) => void) | null;
-}
 
 /** What the engine needs of the dice manager. */
 export interface DiceSupply {
@@ -45,17 +42,6 @@ export interface DiceSupply {
   releaseDice(die: Die | null | undefined): void;
 }
 
-export interface PlayerRecord {
-  username: string;
-  /** Die slots 0 … n−1; the throw, the step and the face reading use the first `loadedDice`. */
-  dice: (Die | null)[];
-  loadedDice: number;
-  screenWidth: number;
-  screenHeight: number;
-  /** Size basis of the player's dice; −1 until dice are loaded. */
-  radius: number;
-  settings: EngineSettings | null;
-}
 
 export interface FrameClock {
   /** Seconds since the previous `getDelta`. */

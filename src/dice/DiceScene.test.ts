@@ -1,8 +1,8 @@
 import gsap from "gsap";
 import { Mesh, MeshStandardMaterial, Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalStorageManager } from "../account/LocalStorageManager";
-import { Tolvane } from "../boot/Tolvane";
+import { LocalStorageManager } from "../core/LocalStorageManager";
+import { Tolvane } from "../core/Tolvane";
 import type { Die, DiceSupply } from "./DiceEngine";
 import { DiceScene } from "./DiceScene";
 import { STORAGE_KEYS } from "./GraphicsQuality";

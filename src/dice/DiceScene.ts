@@ -17,7 +17,7 @@ import {
 } from "three";
 import type { Body } from "cannon-es";
 import WebGL from "three/examples/jsm/capabilities/WebGL.js";
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { DiceEngine, type EngineOptions } from "./DiceEngine";
 import { RENDER_QUALITY, readEngineGraphics, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
 import { contentLayer, dicePanel, neighbours } from "./neighbours";

@@ -1,5 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { isSafeImageUrl } from "../boot/util/safeUrl";
+import { Tolvane } from "../core/Tolvane";
+import { isSafeImageUrl } from "../core/util/safeUrl";
 
 export interface IconOptions {
   tag: string;
@@ -67,7 +67,7 @@ export class IconPanel {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     IconPanel: IconPanel;
   }

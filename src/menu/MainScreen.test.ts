@@ -5,7 +5,7 @@ import { ns as accountNs } from "../account/ns";
 import { SettingsModal } from "../account/SettingsModal";
 import { SocialManager } from "../account/SocialManager";
 import { setUpAccountTest } from "../account/testKit";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { IconPanel } from "./IconPanel";
 import { LoadManager } from "./LoadManager";
 import { Main, PRACTICE_LABEL } from "./MainScreen";

@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { CashManager } from "../economy/CashManager";
-import { askInvite } from "../boot/invite";
+import { askInvite } from "../core/invite";
 import { Toaster } from "../ui/Toaster";
 import { LoadManager } from "./LoadManager";
 
@@ -170,7 +170,7 @@ export class Main {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     MainScreen: Main | null;
   }

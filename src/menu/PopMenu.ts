@@ -12,7 +12,7 @@ export class PopMenu {
   static readonly DEFAULT_LOGO = "img/ui/menu-logo.png";
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     PopMenu: PopMenu;
   }

@@ -10,6 +10,8 @@
  * Socket: Socket.IO on the same origin, auth `{ token }`, query `SOCKET_QUERY`.
  */
 
+export * from "./mailBlocks";
+
 /** Between the server's address and an endpoint path. */
 export const API_PREFIX = "/api/";
 

@@ -1,8 +1,7 @@
-import { getAvatarUrl } from "../boot/namespaceOps";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { FriendRequest, PlayerCard } from "../net/protocol";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer } from "../ui/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { DBManager } from "./DBManager";
 import { FRIEND_REQUEST_PUSH, me } from "./events";
 import { MailManager } from "./MailManager";
@@ -238,7 +237,7 @@ export class AlertModal extends Sheet {
 
   onFriendAccepted(record: AlertRecord): void {
     const profile = Tolvane.LocalStorageManager.getItem(Tolvane.LocalStorageManager.KEYS.PROFILE);
-    let picture = getAvatarUrl() ?? "";
+    let picture = Tolvane.getAvatarUrl?.() ?? "";
     if (!picture && profile) {
       try {
         picture = String(JSON.parse(profile)?.picture ?? "");
@@ -348,7 +347,7 @@ export class AlertModal extends Sheet {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     AlertModal: AlertModal;
   }

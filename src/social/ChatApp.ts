@@ -1,8 +1,8 @@
-import { Tolvane } from "../boot/Tolvane";
-import { Blur, UnBlur } from "../boot/util/blur";
-import { topLayer } from "../boot/util/ns";
+import { Tolvane } from "../core/Tolvane";
+import { Blur, UnBlur } from "../core/util/blur";
+import { topLayer } from "../core/util/ns";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer } from "../ui/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ChatAppMain } from "./ChatAppMain";
 import { ChatAppNew } from "./ChatAppNew";
 import { type StoredChat, toStored } from "./chatRecords";
@@ -141,7 +141,7 @@ export class ChatApp {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ChatApp: ChatApp;
   }

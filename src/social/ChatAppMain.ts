@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { PlayerCard } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { DotLabel } from "../ui/DotLabel";

@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer } from "../ui/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { MiniProfile } from "../ui/MiniProfile";
 import { ChatBubble } from "./ChatBubble";
 import { NO_PICTURE } from "./pictures";

@@ -1,5 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "../ui/Dom";
 import { PicX } from "../ui/PicX";
 import { FRIENDS_UPDATED } from "./Friends";

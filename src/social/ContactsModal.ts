@@ -1,8 +1,8 @@
-import { Tolvane } from "../boot/Tolvane";
-import { ValidateImgUrl } from "../boot/util/validateImgUrl";
+import { Tolvane } from "../core/Tolvane";
+import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import type { PlayerCard } from "../net/protocol";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer } from "../ui/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ProfilePic } from "../ui/ProfilePic";
 import { ContactPage } from "./ContactPage";
 import { FRIENDS_UPDATED } from "./Friends";
@@ -149,7 +149,7 @@ export class ContactsModal extends Sheet {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ContactsModal: ContactsModal;
   }

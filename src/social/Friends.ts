@@ -1,5 +1,5 @@
-import { showErrorModal } from "../boot/messages";
-import { type ThrowPreset, Tolvane } from "../boot/Tolvane";
+import { showErrorModal } from "../ui/messages";
+import { type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { type PlayerCard, URLS } from "../net/protocol";
 import { resolvePicture } from "./pictures";
 
@@ -105,7 +105,7 @@ export const Friends = {
 
 export type FriendsList = typeof Friends;
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     FRIENDS: FriendsList;
   }

@@ -1,5 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { playSound } from "../boot/util/ns";
+import { Tolvane } from "../core/Tolvane";
+import { playSound } from "../core/util/ns";
 import { type MailBlock, type MailRecord, PATHS } from "../net/protocol";
 import { getPictureSource, PICTURE_HEADER } from "../platform/camera";
 import { Dom } from "../ui/Dom";

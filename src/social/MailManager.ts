@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { MailRecord } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { TabHost2 } from "../ui/TabHost2";
@@ -90,7 +90,7 @@ export class MailManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** Mail of the login record that came before the mailbox existed. */
     NewMail: unknown[] | null;

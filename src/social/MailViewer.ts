@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
 import type { MailRecord } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { MAIL_EVENTS } from "./events";

@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 export interface AppNotification {
   type: string;
@@ -135,7 +135,7 @@ export class NotificationManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     NotificationManager: NotificationManager;
   }

@@ -1,5 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
 import { type PlayerCard, URLS } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { Dom } from "../ui/Dom";

@@ -4,8 +4,8 @@
  * title bar (a tap closes it) and a tab host in its main area.
  */
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { playSound, topLayer } from "../boot/util/ns";
+import { Tolvane } from "../core/Tolvane";
+import { playSound, topLayer } from "../core/util/ns";
 import { Dom } from "../ui/Dom";
 import { TabHost2 } from "../ui/TabHost2";
 

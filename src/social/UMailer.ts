@@ -6,10 +6,9 @@
  * anything.
  */
 import DOMPurify from "dompurify";
-import { takeOptions } from "../boot/util/options";
-import type { MailBlock } from "../net/protocol";
+import { takeOptions } from "../core/util/options";
+import { isPictureData, type MailBlock, styleAllowed } from "../net/protocol";
 import { Dom, setStyle } from "../ui/Dom";
-import { isPictureData, styleAllowed } from "./mailRules";
 
 export interface UMailerOptions {
   parent?: HTMLElement | null;

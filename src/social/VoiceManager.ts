@@ -1,5 +1,4 @@
-import { getAvatarUrl } from "../boot/namespaceOps";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { getCallAudioRoute } from "../platform/speaker";
 import { Modal } from "../ui/Modal";
 import { browserPeers, PeerAudio, type PeerPlatform, type Signal } from "./PeerAudio";
@@ -68,7 +67,7 @@ export class VoiceManager {
       caller: this.me,
       receiver: this.opponent ?? otherParty,
       type: "call",
-      caller_data: { username: this.me, picture: getAvatarUrl() ?? "" },
+      caller_data: { username: this.me, picture: Tolvane.getAvatarUrl?.() ?? "" },
     });
   }
 
@@ -214,7 +213,7 @@ function askYesNo(text: string, yes: () => void, no: () => void): void {
   }).showMsg(text);
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     VoiceManager: VoiceManager;
     /** Takes the relayed call messages (the socket's `webrtc`). */

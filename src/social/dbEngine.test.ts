@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { createDbEngine } from "./dbEngine";
 import { DBManager, type DbWorkerLike } from "./DBManager";
 import type { DbReply, DbRequest } from "./dbProtocol";

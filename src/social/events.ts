@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** The push that carries a friend request; the request record's `type` is the same text. */
 export const FRIEND_REQUEST_PUSH = "friend-request-received";

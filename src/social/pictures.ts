@@ -1,10 +1,13 @@
-import { AVATAR_PREFIX, AVATAR_SUFFIX } from "../boot/namespaceOps";
-import { Tolvane } from "../boot/Tolvane";
-import { NO_PICTURE } from "../boot/util/https";
-import { ValidateImgUrl } from "../boot/util/validateImgUrl";
+import { Tolvane } from "../core/Tolvane";
+import { NO_PICTURE } from "../core/util/https";
+import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import type { PlayerCard } from "../net/protocol";
 
 export { NO_PICTURE };
+
+/** Where the game server serves uploaded avatars: the path, then the name and this suffix. */
+export const AVATAR_PREFIX = "/avatars/";
+export const AVATAR_SUFFIX = ".png";
 
 /** The address of a picture a player uploaded to the game server. */
 export function avatarUrl(avatar: string): string {

@@ -5,7 +5,7 @@
  * Each subsystem declares its own members next to its code by augmenting
  * `TolvaneSpace`:
  *
- *   declare module "../boot/Tolvane" {
+ *   declare module "./Tolvane" {
  *     interface TolvaneSpace { CashManager: CashManager }
  *   }
  *
@@ -14,7 +14,7 @@
  */
 import dayjs, { type Dayjs } from "dayjs";
 import utc from "dayjs/plugin/utc";
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "./LocalStorageManager";
 import {
   BlurContainer,
   type BlurContainerApi,
@@ -191,11 +191,7 @@ function createNamespace(): TolvaneSpace {
     AVATAR_CACHE_INCREMENT: 1,
     PENDING_MAIL: null,
     STUN: { urls: `stun:${pageHost()}:3478` },
-    TURN: {
-      urls: APP_SETTINGS.TURN_URL,
-      username: APP_SETTINGS.TURN_USER,
-      credential: APP_SETTINGS.TURN_PASSWORD,
-    },
+    TURN: { urls: APP_SETTINGS.TURN_URL },
     BONUS_AMOUNT: 500_000,
     DAILY_CHALLENGES_END: 0,
     USER_DC_OBJECT: {},
