@@ -55,10 +55,10 @@ export class AlertModal extends Sheet {
     document.dispatchEvent(new Event("alerts-opened"));
   }
 
-  protected onTabsInit(pageHeight: number): void {
-    this.pageNoti = this.page(pageHeight);
+  protected onTabsInit(): void {
+    this.pageNoti = this.page();
     this.tabs.addTab(this.pageNoti, "Notifications", "block");
-    this.pageMail = this.page(pageHeight);
+    this.pageMail = this.page();
     this.tabs.addTab(this.pageMail, "Mail", "block");
     this.notiList = Dom({
       class: "alerts-list",

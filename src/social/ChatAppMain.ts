@@ -13,6 +13,9 @@ interface OpenEvent {
   detail?: { _id?: string | null } | null;
 }
 
+/** A dashed frame filling its place; its content takes taps. */
+const FILL = { width: "100%", height: "100%" };
+
 /** The colour of invite lines (Cee-lo and private-room invites alike). */
 const INVITE_COLOR = "green";
 
@@ -108,7 +111,12 @@ export class ChatAppMain {
     const page = Dom({
       css: { position: "absolute", inset: "0", padding: "0.5rem 1rem", "box-sizing": "border-box" },
     });
-    const label = new DotLabel({ parent: page, showOnStart: true, css: { width: "100%", height: "100%" } });
+    const label = new DotLabel({
+      parent: page,
+      showOnStart: true,
+      css: FILL,
+      panelCss: { ...FILL, "pointer-events": "auto" },
+    });
     this.listFriends = Dom({ class: "chat-friends", css: { height: "100%", "overflow-y": "auto" } });
     label.add(this.listFriends);
     return page;
@@ -146,7 +154,8 @@ export class ChatAppMain {
     const label = new DotLabel({
       parent: rightPanel,
       showOnStart: true,
-      css: { width: "100%", height: "100%" },
+      css: FILL,
+      panelCss: { ...FILL, "pointer-events": "auto" },
     });
     const chatPanel = Dom({
       css: { width: "100%", height: "100%", display: "flex", "flex-direction": "column" },

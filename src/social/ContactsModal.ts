@@ -33,10 +33,10 @@ export class ContactsModal extends Sheet {
     document.addEventListener(FRIENDS_UPDATED, () => this.loadFriends());
   }
 
-  protected onTabsInit(pageHeight: number): void {
-    this.pageFriends = this.page(pageHeight);
+  protected onTabsInit(): void {
+    this.pageFriends = this.page();
     this.tabs.addTab(this.pageFriends, "Friends", "block");
-    this.pageSearch = this.page(pageHeight, { display: "flex", "flex-direction": "column" });
+    this.pageSearch = this.page({ display: "flex", "flex-direction": "column" });
     this.tabs.addTab(this.pageSearch, "Search", "flex");
     this.createFriendsPage();
     this.createSearchPage();

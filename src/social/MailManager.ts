@@ -54,7 +54,10 @@ export class MailManager {
       colorOn: Tolvane.COLORS.KELSO_LIGHT_RED,
       paddingTop: "0.3rem",
     });
-    this.tabs.init(() => this.onTabsInit());
+    this.tabs.init(() => {
+      if (this.tabs?.component) this.tabs.component.style.height = "100%";
+      this.onTabsInit();
+    });
   }
 
   onTabsInit(): void {

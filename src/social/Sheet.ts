@@ -38,6 +38,7 @@ export abstract class Sheet {
         "justify-content": "flex-end",
         "align-items": "center",
         background: "rgba(0,0,0,0.35)",
+        "pointer-events": "auto",
       },
     });
     this.component.addEventListener("click", (e) => e.stopPropagation());
@@ -100,23 +101,26 @@ export abstract class Sheet {
     topLayer().appendChild(this.component);
     gsap.set(this.modal, { yPercent: 100 });
     this.tabs.init(() => {
-      this.onTabsInit(this.mainContainer.getBoundingClientRect().height * 0.95);
+      const component = this.tabs.component;
+      if (component) component.style.height = "100%";
+      this.onTabsInit();
       this.component.remove();
       this.component.style.display = "none";
     });
   }
 
-  /** Fills the tabs once the tab host is built; `pageHeight` is 95 % of the main area. */
-  protected abstract onTabsInit(pageHeight: number): void;
+  /** Fills the tabs once the tab host is built. */
+  protected abstract onTabsInit(): void;
 
   /** Called at the start of an opening. */
   protected onOpening(): void {}
 
-  /** A tab page of the given height. */
-  protected page(height: number, css: Record<string, string> = {}): HTMLElement {
-    return Dom({
-      css: { position: "relative", width: "100%", height: `${height}px`, overflow: "hidden", ...css },
-    });
+  /**
+   * A tab page filling the page area (a height measured at creation would be
+   * zero when the sheet is built before the page is laid out).
+   */
+  protected page(css: Record<string, string> = {}): HTMLElement {
+    return Dom({ css: { position: "relative", width: "100%", height: "100%", overflow: "hidden", ...css } });
   }
 
   show(open: boolean, animated = true, callback?: () => void): void {

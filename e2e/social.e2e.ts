@@ -1,0 +1,229 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { GameServer } from "../server/app";
+import { launchBrowser, screenshot, startTestServer } from "./harness";
+import {
+  chatLines,
+  closeChat,
+  closeSheet,
+  newPlayer,
+  ns,
+  openChatWith,
+  openSheet,
+  type Player,
+  reopen,
+  say,
+  socialReady,
+  tab,
+  type W,
+} from "./socialKit";
+
+// One database file for the whole file: the server is restarted on it and on the same port.
+const dir = mkdtempSync(join(tmpdir(), "ventaro-social-"));
+const dbFile = join(dir, "game.sqlite");
+let server: GameServer;
+let browser: Browser;
+let a: Player;
+let b: Player;
+
+beforeAll(async () => {
+  server = await startTestServer({ dbFile });
+  browser = await launchBrowser();
+  [a, b] = await Promise.all([newPlayer(browser, server.url), newPlayer(browser, server.url)]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function restartServer(): Promise<void> {
+  const port = server.port;
+  await server.close();
+  server = await startTestServer({ dbFile, port });
+}
+
+const friendNames = (p: Player) =>
+  p.page.$$eval("#contacts-modal .friends-list .contact-row-name", (els) => els.map((e) => e.textContent));
+
+/** Searches a player by part of the name and opens the card from the result. */
+async function findAndOpenCard(p: Player, name: string): Promise<number> {
+  let searches = 0;
+  const count = (r: { url(): string }) => {
+    if (r.url().endsWith("/api/find-users")) searches += 1;
+  };
+  p.page.on("request", count);
+  await openSheet(p.page, "contacts-modal");
+  // a card left open stays open with the sheet; it is put away first
+  const back = p.page.locator('#contacts-modal .contact-page [data-action="Back"]');
+  if (await back.isVisible()) await back.click();
+  await tab(p.page, "#contacts-modal", "Search");
+  await p.page.locator("#contacts-modal .search-input").click();
+  await p.page.keyboard.type(name.slice(-5), { delay: 40 });
+  const row = p.page.locator("#contacts-modal .search-list .contact-row", { hasText: name });
+  await row.waitFor();
+  p.page.off("request", count);
+  await row.click();
+  await p.page.locator("#contacts-modal .contact-page .contact-name", { hasText: name }).waitFor();
+  return searches;
+}
+
+const action = (p: Player, text: string) =>
+  p.page.locator(`#contacts-modal .contact-page [data-action="${text}"]`);
+
+/** An alert is listed (the sheet itself may be closed). */
+const waitForAlert = (p: Player) =>
+  p.page.waitForFunction(() => (window as unknown as W).Tolvane.AlertModal.notifications.size > 0);
+
+async function answerAlert(p: Player, yes: boolean): Promise<void> {
+  await openSheet(p.page, "alerts-modal");
+  await p.page.locator("#alerts-modal .alert-cell").first().click();
+  await p.page.locator("#alerts-modal .alerts-confirm button", { hasText: yes ? "Yes" : "No" }).click();
+  await p.page.waitForFunction(() => !document.querySelector("#alerts-modal .alert-cell"));
+}
+
+/** A asks B from the card; B says yes in the alerts sheet. */
+async function befriend(): Promise<void> {
+  await findAndOpenCard(a, b.name);
+  await action(a, "Add Friend").click();
+  await waitForAlert(b);
+  await answerAlert(b, true);
+  await closeSheet(b.page, "alerts-modal");
+  await action(a, "Chat").waitFor();
+}
+
+describe("friends", () => {
+  test("search, request, answer, challenge and removal reach both players", async () => {
+    const searches = await findAndOpenCard(a, b.name);
+    expect(searches).toBe(1);
+    await expect(action(a, "Chat").isVisible()).resolves.toBe(false);
+    await action(a, "Add Friend").click();
+    await a.page.getByText("Friend request sent!").waitFor();
+
+    await b.page.getByText(`${a.name} sent you a friend request.`).waitFor();
+    await b.page.waitForFunction(() => (window as unknown as W).__social.alertsTotal.at(-1) === 1);
+    await openSheet(b.page, "alerts-modal");
+    await screenshot(b.page, "social-alerts-414");
+    await b.page.locator("#alerts-modal .alert-cell", { hasText: a.name }).click();
+    await expect(b.page.locator("#alerts-modal .alerts-question").textContent()).resolves.toContain(a.name);
+    await b.page.locator("#alerts-modal .alerts-confirm button", { hasText: "Yes" }).click();
+    await b.page.waitForFunction(() => (window as unknown as W).__social.alertsTotal.at(-1) === 0);
+    await closeSheet(b.page, "alerts-modal");
+
+    // the card switches to a friend's buttons; both friends tabs and both recipient lists follow
+    await action(a, "Chat").waitFor();
+    await a.page.getByText(`${b.name} accepted your friend request.`).waitFor();
+    await screenshot(a.page, "social-contacts-card-414");
+    await action(a, "Back").click();
+    await tab(a.page, "#contacts-modal", "Friends");
+    await expect.poll(() => friendNames(a)).toEqual([b.name]);
+    await openSheet(b.page, "contacts-modal");
+    await expect.poll(() => friendNames(b)).toEqual([a.name]);
+    for (const [p, other] of [
+      [a, b],
+      [b, a],
+    ] as const)
+      expect(await ns(p.page, (t) => t.AlertModal.mailManager.mailCreator.toCombo.options.list)).toContain(
+        other.name,
+      );
+    await screenshot(a.page, "social-contacts-friends-414");
+
+    // a challenge: yes joins A's room
+    await a.page.locator("#contacts-modal .friends-list .contact-row", { hasText: b.name }).click();
+    await action(a, "Challenge").click();
+    await waitForAlert(b);
+    await closeSheet(b.page, "contacts-modal");
+    await b.page.evaluate(() => {
+      const sm = (window as unknown as W).Tolvane.ServerManager;
+      const send = sm.socket.bind(sm);
+      // the joining side's acknowledgement is recorded
+      (window as unknown as { joins: unknown[] }).joins = [];
+      sm.socket = (n: string, p: unknown, ack?: (r: unknown) => void) =>
+        send(n, p, (r: unknown) => {
+          if (n === "join-room") (window as unknown as { joins: unknown[] }).joins.push(r);
+          ack?.(r);
+        });
+    });
+    await answerAlert(b, true);
+    await b.page.waitForFunction(() => (window as unknown as { joins: unknown[] }).joins[0] === true);
+    await closeSheet(b.page, "alerts-modal");
+
+    // A removes B: both lists empty
+    await a.page.locator("#contacts-modal .friends-list .contact-row", { hasText: b.name }).click();
+    await action(a, "Remove Friend").click();
+    await action(a, "Yes, remove").click();
+    await action(a, "Add Friend").waitFor();
+    await expect.poll(() => friendNames(a)).toEqual([]);
+    await openSheet(b.page, "contacts-modal");
+    await expect.poll(() => friendNames(b)).toEqual([]);
+    await expect(b.page.locator("#contacts-modal .no-friends").isVisible()).resolves.toBe(true);
+    await closeSheet(b.page, "contacts-modal");
+    await closeSheet(a.page, "contacts-modal");
+  });
+});
+
+describe("chat", () => {
+  test("a line from the card brings up B's chat head; B's answer shows at once in A's panel", async () => {
+    await befriend();
+    await action(a, "Chat").click();
+    await a.page.waitForSelector("#chat-app-panel .chat-partner-name");
+    expect(await a.page.textContent("#chat-app-panel .chat-partner-name")).toBe(b.name);
+    await say(a.page, "hello B");
+    await expect.poll(() => chatLines(a.page)).toEqual(["hello B"]);
+
+    const head = b.page.locator("#chat-app-new .chat-head");
+    await head.waitFor();
+    await screenshot(b.page, "social-chat-head-414");
+    const start = await head.boundingBox();
+    if (!start) throw new Error("no chat head");
+    await b.page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+    await b.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await b.page.mouse.move(start.x - 12 * i, start.y + 20 * i);
+    await b.page.mouse.up();
+    await expect
+      .poll(async () => {
+        const box = await head.boundingBox();
+        return box ? Math.round(box.y + box.height / 2) : 0;
+      })
+      .toBe(Math.round(start.y + 200));
+    await head.click();
+    await b.page.waitForSelector("#chat-app-panel .chat-partner-name");
+    expect(await b.page.textContent("#chat-app-panel .chat-partner-name")).toBe(a.name);
+    await expect.poll(() => chatLines(b.page)).toEqual(["hello B"]);
+    await say(b.page, "hi A");
+    await expect.poll(() => chatLines(a.page)).toEqual(["hello B", "hi A"]);
+    await screenshot(a.page, "social-conversation-414");
+  });
+
+  test("after reloads both keep the conversation", async () => {
+    await Promise.all([reopen(a, server.url), reopen(b, server.url)]);
+    await openChatWith(a.page, b.id);
+    await openChatWith(b.page, a.id);
+    await expect.poll(() => chatLines(a.page)).toEqual(["hello B", "hi A"]);
+    await expect.poll(() => chatLines(b.page)).toEqual(["hello B", "hi A"]);
+    await closeChat(b.page);
+  });
+
+  test("lines sent while B is away arrive once and in order after a server restart", async () => {
+    await b.page.close();
+    await say(a.page, "one");
+    await expect.poll(() => chatLines(a.page)).toEqual(["hello B", "hi A", "one"]);
+    await say(a.page, "two");
+    await expect.poll(() => chatLines(a.page)).toEqual(["hello B", "hi A", "one", "two"]);
+    await restartServer();
+    await reopen(b, server.url);
+    await b.page.locator("#chat-app-new .chat-head").waitFor();
+    await b.page.locator("#chat-app-new .chat-head").click();
+    await expect.poll(() => chatLines(b.page)).toEqual(["hello B", "hi A", "one", "two"]);
+    const stored = await b.page.evaluate(async (id) => {
+      const rows = await (window as unknown as W).Tolvane.DBManager.get("chat", { _id: id });
+      return rows.map((r: { data: string }) => r.data);
+    }, a.id);
+    expect(stored).toEqual(["hello B", "hi A", "one", "two"]);
+    await closeChat(b.page);
+    await closeChat(a.page);
+  });
+});
