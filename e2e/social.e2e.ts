@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
 import { launchBrowser, screenshot, startTestServer } from "./harness";
@@ -225,5 +226,89 @@ describe("chat", () => {
     expect(stored).toEqual(["hello B", "hi A", "one", "two"]);
     await closeChat(b.page);
     await closeChat(a.page);
+  });
+});
+
+const PICTURE = (() => {
+  const png = new PNG({ width: 40, height: 30 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([230, 60, 40, 255], i);
+  return PNG.sync.write(png);
+})();
+
+const cells = (p: Player, viewer: "mail" | "sent") =>
+  p.page.$$eval(`#alerts-modal .mail-viewer-${viewer} .mail-cell`, (els) =>
+    els.map((e) => [
+      e.querySelector(".mail-cell-subject")?.textContent ?? "",
+      e.querySelector(".mail-cell-who")?.textContent ?? "",
+    ]),
+  );
+
+async function writeMail(p: Player, to: string, subject: string, text: string, picture: boolean): Promise<void> {
+  await openSheet(p.page, "alerts-modal");
+  await tab(p.page, "#alerts-modal", "Mail");
+  await tab(p.page, "#alerts-modal .mail-manager", "Write");
+  await p.page.locator("#alerts-modal .mail-to").fill(to);
+  await p.page.locator("#alerts-modal .mail-subject").fill(subject);
+  await p.page.locator("#alerts-modal .mail-btn", { hasText: "ADD TEXT" }).click();
+  await p.page.keyboard.type(text);
+  if (picture) {
+    const chooser = p.page.waitForEvent("filechooser");
+    await p.page.locator("#alerts-modal .mail-btn", { hasText: "ADD IMAGE" }).click();
+    await (await chooser).setFiles({ name: "red.png", mimeType: "image/png", buffer: PICTURE });
+    await p.page.locator("#alerts-modal .mail-picture-entry").waitFor();
+  }
+  await p.page.locator("#alerts-modal .mail-send").click();
+  await p.page.getByText("Mail Sent!").waitFor();
+}
+
+describe("mail", () => {
+  test("a mail with text and a picture reaches B, survives reloads, and a deleted mail stays deleted", async () => {
+    await b.page.evaluate(() => {
+      (window as unknown as W).__social.mailIcon = 0;
+    });
+    await writeMail(a, b.name, "Dinner", "line one\nline two", true);
+    await tab(a.page, "#alerts-modal .mail-manager", "Sent");
+    await expect.poll(() => cells(a, "sent")).toEqual([["Dinner", `To: ${b.name}`]]);
+
+    // B: the new-mail mark and the mail tab's dot light while the sheet is closed
+    await b.page.waitForFunction(() => (window as unknown as W).__social.mailIcon === 1);
+    await openSheet(b.page, "alerts-modal");
+    await expect(b.page.locator("#alerts-modal .mail-tab-dot").isVisible()).resolves.toBe(true);
+    await tab(b.page, "#alerts-modal", "Mail");
+    await expect.poll(() => cells(b, "mail")).toEqual([["Dinner", `From: ${a.name}`]]);
+    await screenshot(b.page, "social-mailbox-414");
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell-front").click();
+    const open = b.page.locator("#alerts-modal .mail-viewer-mail .mail-open .umailer");
+    await expect.poll(() => open.locator("div").first().textContent()).toBe("line one\nline two");
+    await b.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>("#alerts-modal .mail-viewer-mail .umailer img")].some(
+        (i) => i.naturalWidth === 40,
+      ),
+    );
+    await expect(b.page.locator("#alerts-modal .mail-tab-dot").isVisible()).resolves.toBe(false);
+    await screenshot(b.page, "social-open-mail-414");
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-close").click();
+
+    await Promise.all([reopen(a, server.url), reopen(b, server.url)]);
+    await openSheet(a.page, "alerts-modal");
+    await tab(a.page, "#alerts-modal", "Mail");
+    await tab(a.page, "#alerts-modal .mail-manager", "Sent");
+    await expect.poll(() => cells(a, "sent")).toEqual([["Dinner", `To: ${b.name}`]]);
+    await openSheet(b.page, "alerts-modal");
+    await tab(b.page, "#alerts-modal", "Mail");
+    await expect.poll(() => cells(b, "mail")).toEqual([["Dinner", `From: ${a.name}`]]);
+
+    // deleting: the handle slides the cell open, the delete area removes it
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell-handle").click();
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell-delete").click();
+    await expect.poll(() => cells(b, "mail")).toEqual([]);
+    await expect(b.page.locator("#alerts-modal .mail-viewer-mail .mail-empty").isVisible()).resolves.toBe(true);
+    await reopen(b, server.url);
+    await openSheet(b.page, "alerts-modal");
+    await tab(b.page, "#alerts-modal", "Mail");
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-empty").waitFor();
+    expect(await cells(b, "mail")).toEqual([]);
+    await closeSheet(a.page, "alerts-modal");
+    await closeSheet(b.page, "alerts-modal");
   });
 });
