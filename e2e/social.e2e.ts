@@ -312,3 +312,95 @@ describe("mail", () => {
     await closeSheet(b.page, "alerts-modal");
   });
 });
+
+const HOSTILE = `<img src=x onerror="window.__x=1">`;
+
+async function hook(path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(`${server.url}/__test/${path}`, { method: "POST", body: JSON.stringify(body) });
+  return r.json();
+}
+
+/** Nothing a hostile text carried has run or become an element. */
+async function inert(p: Player, within: string): Promise<void> {
+  expect(await p.page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
+  expect(await p.page.locator(`${within} img[src="x"], ${within} script, ${within} iframe`).count()).toBe(0);
+}
+
+describe("hostile texts", () => {
+  test("a chat line, a mail subject and a player name show as text", async () => {
+    await openChatWith(a.page, b.id);
+    await say(a.page, HOSTILE);
+    await expect.poll(async () => (await chatLines(a.page)).at(-1)).toBe(HOSTILE);
+    await openChatWith(b.page, a.id);
+    await expect.poll(async () => (await chatLines(b.page)).at(-1)).toBe(HOSTILE);
+    await inert(b, "#chat-app-panel");
+    await closeChat(a.page);
+    await closeChat(b.page);
+
+    await writeMail(a, b.name, HOSTILE, "hi", false);
+    await closeSheet(a.page, "alerts-modal");
+    await openSheet(b.page, "alerts-modal");
+    await tab(b.page, "#alerts-modal", "Mail");
+    await expect.poll(async () => (await cells(b, "mail")).map((c) => c[0])).toEqual([HOSTILE]);
+    await inert(b, "#alerts-modal");
+    await closeSheet(b.page, "alerts-modal");
+
+    await hook("sql", { sql: "UPDATE users SET username = ? WHERE _id = ? RETURNING _id", params: [HOSTILE, a.id] });
+    try {
+      await reopen(b, server.url);
+      await openSheet(b.page, "contacts-modal");
+      await expect.poll(() => friendNames(b), { timeout: 10_000 }).toEqual([HOSTILE]);
+      await b.page.locator("#contacts-modal .friends-list .contact-row").click();
+      expect(await b.page.textContent("#contacts-modal .contact-page .contact-name")).toBe(HOSTILE);
+      await inert(b, "#contacts-modal");
+      await action(b, "Back").click();
+      await closeSheet(b.page, "contacts-modal");
+    } finally {
+      await hook("sql", { sql: "UPDATE users SET username = ? WHERE _id = ? RETURNING _id", params: [a.name, a.id] });
+    }
+  });
+
+  test("a stored mail with scripts, frames, handlers, fixed styles and remote pictures renders inert", async () => {
+    const blocks = [
+      { tag: "script", textContent: "window.__x=1" },
+      { tag: "iframe", src: "https://evil.example/" },
+      {
+        tag: "div",
+        markup: `${HOSTILE}<b onclick="window.__x=1">bold</b><iframe src="https://evil.example/"></iframe><script>window.__x=1</script>`,
+      },
+      {
+        tag: "div",
+        value: "cover",
+        styles: { position: "fixed", "z-index": "99999", inset: "0", background: "url(https://evil.example/bg.png)" },
+      },
+      { type: "image", tag: "img", src: "https://evil.example/x.png" },
+      { tag: "div", value: "bg", src: "https://evil.example/bg.png" },
+    ];
+    await hook("sql", {
+      sql: "INSERT INTO mail (id, from_id, to_id, from_name, to_name, subject, blocks, date) VALUES ('evil-1', ?, ?, ?, ?, 'Hostile', ?, 1) RETURNING id",
+      params: [a.id, b.id, a.name, b.name, JSON.stringify(blocks)],
+    });
+    await hook("push", { userId: b.id, event: "mail-waiting" });
+    await openSheet(b.page, "alerts-modal");
+    await tab(b.page, "#alerts-modal", "Mail");
+    const cell = b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell", { hasText: "Hostile" });
+    await cell.waitFor();
+    await cell.locator(".mail-cell-front").click();
+    const mail = "#alerts-modal .mail-viewer-mail .umailer";
+    await b.page.locator(mail, { hasText: "bold" }).waitFor();
+    await inert(b, mail);
+    const found = await b.page.evaluate((sel) => {
+      const all = [...document.querySelectorAll<HTMLElement>(`${sel} *`)];
+      return {
+        handlers: all.filter((e) => [...e.attributes].some((a) => a.name.startsWith("on"))).length,
+        fixed: all.filter((e) => getComputedStyle(e).position === "fixed").length,
+        remote: all.filter((e) => /evil\.example/.test((e as HTMLImageElement).src ?? "") || /evil/.test(e.style.backgroundImage)).length,
+        bold: document.querySelector(`${sel} b`)?.textContent,
+      };
+    }, mail);
+    expect(found).toEqual({ handlers: 0, fixed: 0, remote: 0, bold: "bold" });
+    await screenshot(b.page, "social-hostile-mail-414");
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-close").click();
+    await closeSheet(b.page, "alerts-modal");
+  });
+});
