@@ -17,7 +17,6 @@ import {
   type Player,
   reopen,
   say,
-  socialReady,
   tab,
   type W,
 } from "./socialKit";
@@ -243,7 +242,13 @@ const cells = (p: Player, viewer: "mail" | "sent") =>
     ]),
   );
 
-async function writeMail(p: Player, to: string, subject: string, text: string, picture: boolean): Promise<void> {
+async function writeMail(
+  p: Player,
+  to: string,
+  subject: string,
+  text: string,
+  picture: boolean,
+): Promise<void> {
   await openSheet(p.page, "alerts-modal");
   await tab(p.page, "#alerts-modal", "Mail");
   await tab(p.page, "#alerts-modal .mail-manager", "Write");
@@ -302,7 +307,9 @@ describe("mail", () => {
     await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell-handle").click();
     await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell-delete").click();
     await expect.poll(() => cells(b, "mail")).toEqual([]);
-    await expect(b.page.locator("#alerts-modal .mail-viewer-mail .mail-empty").isVisible()).resolves.toBe(true);
+    await expect(b.page.locator("#alerts-modal .mail-viewer-mail .mail-empty").isVisible()).resolves.toBe(
+      true,
+    );
     await reopen(b, server.url);
     await openSheet(b.page, "alerts-modal");
     await tab(b.page, "#alerts-modal", "Mail");
@@ -345,7 +352,10 @@ describe("hostile texts", () => {
     await inert(b, "#alerts-modal");
     await closeSheet(b.page, "alerts-modal");
 
-    await hook("sql", { sql: "UPDATE users SET username = ? WHERE _id = ? RETURNING _id", params: [HOSTILE, a.id] });
+    await hook("sql", {
+      sql: "UPDATE users SET username = ? WHERE _id = ? RETURNING _id",
+      params: [HOSTILE, a.id],
+    });
     try {
       await reopen(b, server.url);
       await openSheet(b.page, "contacts-modal");
@@ -356,7 +366,10 @@ describe("hostile texts", () => {
       await action(b, "Back").click();
       await closeSheet(b.page, "contacts-modal");
     } finally {
-      await hook("sql", { sql: "UPDATE users SET username = ? WHERE _id = ? RETURNING _id", params: [a.name, a.id] });
+      await hook("sql", {
+        sql: "UPDATE users SET username = ? WHERE _id = ? RETURNING _id",
+        params: [a.name, a.id],
+      });
     }
   });
 
@@ -371,7 +384,12 @@ describe("hostile texts", () => {
       {
         tag: "div",
         value: "cover",
-        styles: { position: "fixed", "z-index": "99999", inset: "0", background: "url(https://evil.example/bg.png)" },
+        styles: {
+          position: "fixed",
+          "z-index": "99999",
+          inset: "0",
+          background: "url(https://evil.example/bg.png)",
+        },
       },
       { type: "image", tag: "img", src: "https://evil.example/x.png" },
       { tag: "div", value: "bg", src: "https://evil.example/bg.png" },
@@ -394,7 +412,10 @@ describe("hostile texts", () => {
       return {
         handlers: all.filter((e) => [...e.attributes].some((a) => a.name.startsWith("on"))).length,
         fixed: all.filter((e) => getComputedStyle(e).position === "fixed").length,
-        remote: all.filter((e) => /evil\.example/.test((e as HTMLImageElement).src ?? "") || /evil/.test(e.style.backgroundImage)).length,
+        remote: all.filter(
+          (e) =>
+            /evil\.example/.test((e as HTMLImageElement).src ?? "") || /evil/.test(e.style.backgroundImage),
+        ).length,
         bold: document.querySelector(`${sel} b`)?.textContent,
       };
     }, mail);

@@ -110,7 +110,9 @@ export function chatLines(p: Page): Promise<string[]> {
 
 export async function say(p: Page, text: string): Promise<void> {
   await p.locator("#chat-app-panel .chat-text-box").click();
-  await p.waitForFunction(() => document.activeElement?.closest("form") && document.activeElement.tagName === "INPUT");
+  await p.waitForFunction(
+    () => document.activeElement?.closest("form") && document.activeElement.tagName === "INPUT",
+  );
   await p.keyboard.type(text);
   await p.keyboard.press("Enter");
 }
