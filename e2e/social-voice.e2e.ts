@@ -1,8 +1,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
-import { launchBrowser, screenshot, startTestServer } from "./harness";
-import { newPlayer, type Player, type W } from "./socialKit";
+import { launchBrowser, startTestServer } from "./harness";
+import { newPlayer, type Player, shot, type W } from "./socialKit";
 
 const FAKE_MEDIA = [
   "--use-fake-ui-for-media-stream",
@@ -84,7 +84,13 @@ test("A calls B, B says yes; silent until A's microphone is on; A hangs up and b
   const question = b.page.getByText(`${a.name} is calling you. Answer?`);
   await question.waitFor();
   expect(await state(b)).toBe("none");
-  await screenshot(b.page, "social-call-question-414");
+  await b.page.waitForFunction(() => {
+    const box = [...document.querySelectorAll("div")].find((d) => d.textContent?.endsWith("Answer?"));
+    let e: HTMLElement | null | undefined = box;
+    while (e && getComputedStyle(e).opacity === "1") e = e.parentElement;
+    return !!box && !e;
+  });
+  await shot(b.page, "social-call-question-414");
   await b.page.getByText("Yes", { exact: true }).click();
 
   await expect.poll(() => state(a), { timeout: 30_000 }).toBe("connected");

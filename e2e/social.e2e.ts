@@ -5,7 +5,7 @@ import type { Browser } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
-import { launchBrowser, screenshot, startTestServer } from "./harness";
+import { launchBrowser, startTestServer } from "./harness";
 import {
   chatLines,
   closeChat,
@@ -18,6 +18,8 @@ import {
   reopen,
   say,
   tab,
+  shot,
+  socialReady,
   type W,
 } from "./socialKit";
 
@@ -106,7 +108,7 @@ describe("friends", () => {
     await b.page.getByText(`${a.name} sent you a friend request.`).waitFor();
     await b.page.waitForFunction(() => (window as unknown as W).__social.alertsTotal.at(-1) === 1);
     await openSheet(b.page, "alerts-modal");
-    await screenshot(b.page, "social-alerts-414");
+    await shot(b.page, "social-alerts-414");
     await b.page.locator("#alerts-modal .alert-cell", { hasText: a.name }).click();
     await expect(b.page.locator("#alerts-modal .alerts-question").textContent()).resolves.toContain(a.name);
     await b.page.locator("#alerts-modal .alerts-confirm button", { hasText: "Yes" }).click();
@@ -116,7 +118,7 @@ describe("friends", () => {
     // the card switches to a friend's buttons; both friends tabs and both recipient lists follow
     await action(a, "Chat").waitFor();
     await a.page.getByText(`${b.name} accepted your friend request.`).waitFor();
-    await screenshot(a.page, "social-contacts-card-414");
+    await shot(a.page, "social-contacts-card-414");
     await action(a, "Back").click();
     await tab(a.page, "#contacts-modal", "Friends");
     await expect.poll(() => friendNames(a)).toEqual([b.name]);
@@ -129,7 +131,7 @@ describe("friends", () => {
       expect(await ns(p.page, (t) => t.AlertModal.mailManager.mailCreator.toCombo.options.list)).toContain(
         other.name,
       );
-    await screenshot(a.page, "social-contacts-friends-414");
+    await shot(a.page, "social-contacts-friends-414");
 
     // a challenge: yes joins A's room
     await a.page.locator("#contacts-modal .friends-list .contact-row", { hasText: b.name }).click();
@@ -176,7 +178,7 @@ describe("chat", () => {
 
     const head = b.page.locator("#chat-app-new .chat-head");
     await head.waitFor();
-    await screenshot(b.page, "social-chat-head-414");
+    await shot(b.page, "social-chat-head-414");
     const start = await head.boundingBox();
     if (!start) throw new Error("no chat head");
     await b.page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
@@ -195,7 +197,7 @@ describe("chat", () => {
     await expect.poll(() => chatLines(b.page)).toEqual(["hello B"]);
     await say(b.page, "hi A");
     await expect.poll(() => chatLines(a.page)).toEqual(["hello B", "hi A"]);
-    await screenshot(a.page, "social-conversation-414");
+    await shot(a.page, "social-conversation-414");
   });
 
   test("after reloads both keep the conversation", async () => {
@@ -281,7 +283,7 @@ describe("mail", () => {
     await expect(b.page.locator("#alerts-modal .mail-tab-dot").isVisible()).resolves.toBe(true);
     await tab(b.page, "#alerts-modal", "Mail");
     await expect.poll(() => cells(b, "mail")).toEqual([["Dinner", `From: ${a.name}`]]);
-    await screenshot(b.page, "social-mailbox-414");
+    await shot(b.page, "social-mailbox-414");
     await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell-front").click();
     const open = b.page.locator("#alerts-modal .mail-viewer-mail .mail-open .umailer");
     await expect.poll(() => open.locator("div").first().textContent()).toBe("line one\nline two");
@@ -291,7 +293,7 @@ describe("mail", () => {
       ),
     );
     await expect(b.page.locator("#alerts-modal .mail-tab-dot").isVisible()).resolves.toBe(false);
-    await screenshot(b.page, "social-open-mail-414");
+    await shot(b.page, "social-open-mail-414");
     await b.page.locator("#alerts-modal .mail-viewer-mail .mail-close").click();
 
     await Promise.all([reopen(a, server.url), reopen(b, server.url)]);
@@ -420,8 +422,55 @@ describe("hostile texts", () => {
       };
     }, mail);
     expect(found).toEqual({ handlers: 0, fixed: 0, remote: 0, bold: "bold" });
-    await screenshot(b.page, "social-hostile-mail-414");
+    await shot(b.page, "social-hostile-mail-414");
     await b.page.locator("#alerts-modal .mail-viewer-mail .mail-close").click();
     await closeSheet(b.page, "alerts-modal");
+  });
+});
+
+describe("screenshots", () => {
+  test.each([
+    [414, 860],
+    [360, 640],
+  ])("every sheet, an open mail, a conversation and the chat head at %i × %i", async (width, height) => {
+    await reopen(b, server.url);
+    await b.page.setViewportSize({ width, height });
+    await b.page.reload();
+    await socialReady(b.page);
+    const size = `${width}x${height}`;
+    await openSheet(b.page, "contacts-modal");
+    await expect.poll(() => friendNames(b), { timeout: 10_000 }).toEqual([a.name]);
+    await shot(b.page, `social-${size}-contacts`);
+    await tab(b.page, "#contacts-modal", "Search");
+    await shot(b.page, `social-${size}-search`);
+    await tab(b.page, "#contacts-modal", "Friends");
+    await b.page.locator("#contacts-modal .friends-list .contact-row").click();
+    await shot(b.page, `social-${size}-card`);
+    await action(b, "Back").click();
+    await closeSheet(b.page, "contacts-modal");
+
+    await openSheet(b.page, "alerts-modal");
+    await shot(b.page, `social-${size}-alerts`);
+    await tab(b.page, "#alerts-modal", "Mail");
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell").first().waitFor();
+    await shot(b.page, `social-${size}-mailbox`);
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-cell-front").first().click();
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-open").waitFor();
+    await shot(b.page, `social-${size}-open-mail`);
+    await b.page.locator("#alerts-modal .mail-viewer-mail .mail-close").click();
+    await tab(b.page, "#alerts-modal .mail-manager", "Write");
+    await shot(b.page, `social-${size}-compose`);
+    await closeSheet(b.page, "alerts-modal");
+
+    await openChatWith(a.page, b.id);
+    await say(a.page, `at ${size}`);
+    const head = b.page.locator("#chat-app-new .chat-head");
+    await head.waitFor();
+    await shot(b.page, `social-${size}-chat-head`);
+    await head.click();
+    await expect.poll(async () => (await chatLines(b.page)).at(-1)).toBe(`at ${size}`);
+    await shot(b.page, `social-${size}-conversation`);
+    await closeChat(b.page);
+    await closeChat(a.page);
   });
 });

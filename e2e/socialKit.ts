@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { openPage } from "./harness";
+import { openPage, screenshot } from "./harness";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
 export type Ns = any;
@@ -120,4 +120,10 @@ export async function say(p: Page, text: string): Promise<void> {
 export async function closeChat(p: Page): Promise<void> {
   await p.locator("#chat-app-panel .chat-app-close").click();
   await p.waitForSelector("#chat-app-panel", { state: "detached" });
+}
+
+/** A screenshot of the page as it is drawn now (a page behind another one shows an old frame). */
+export async function shot(p: Page, name: string): Promise<void> {
+  await p.bringToFront();
+  await screenshot(p, name);
 }
