@@ -100,7 +100,7 @@ export class ChatBubble {
         color: "#222",
         "font-family": "Aleg, sans-serif",
         padding: "0.4rem 1rem",
-        "overflow-wrap": "anywhere",
+        "overflow-wrap": "break-word",
       },
       parent: this.dom,
     });

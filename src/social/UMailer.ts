@@ -19,6 +19,34 @@ const KINDS = new Set(["div", "span", "img"]);
 const MARKUP = { ALLOWED_TAGS: ["b", "i", "u", "br", "p", "span"], ALLOWED_ATTR: [] as string[] };
 export const DEFAULT_BUTTON_TEXT = "OK";
 
+const KEPT_TAGS = new Set(MARKUP.ALLOWED_TAGS.map((t) => t.toUpperCase()));
+
+/**
+ * Formatted content reduced to bare text tags: the sanitizer's result is
+ * checked once more, so an element it let through (or a sanitizer that cannot
+ * run here) never brings an attribute, a handler or another kind of element.
+ */
+export function inertMarkup(markup: string): DocumentFragment {
+  const clean = DOMPurify.isSupported
+    ? DOMPurify.sanitize(markup, { ...MARKUP, RETURN_DOM_FRAGMENT: true })
+    : null;
+  if (!clean) {
+    const text = document.createDocumentFragment();
+    text.append(markup);
+    return text;
+  }
+  for (const el of [...clean.querySelectorAll("*")]) {
+    if (!KEPT_TAGS.has(el.tagName)) {
+      el.replaceWith(
+        ...(["SCRIPT", "STYLE", "IFRAME", "OBJECT", "EMBED"].includes(el.tagName) ? [] : [...el.childNodes]),
+      );
+      continue;
+    }
+    for (const a of [...el.attributes]) el.removeAttribute(a.name);
+  }
+  return clean;
+}
+
 function applyStyles(el: HTMLElement, styles: unknown): void {
   if (!styles || typeof styles !== "object" || Array.isArray(styles)) return;
   for (const [name, value] of Object.entries(styles)) {
@@ -73,8 +101,7 @@ export class UMailer {
       el.style.whiteSpace = "pre-wrap";
       el.textContent = block.value;
     }
-    if (typeof block.markup === "string" && kind !== "img")
-      el.replaceChildren(DOMPurify.sanitize(block.markup, { ...MARKUP, RETURN_DOM_FRAGMENT: true }) ?? "");
+    if (typeof block.markup === "string" && kind !== "img") el.replaceChildren(inertMarkup(block.markup));
     if (isPictureData(block.src)) {
       if (kind === "img") (el as HTMLImageElement).src = block.src;
       else if (kind === "div") {
