@@ -13,6 +13,8 @@ interface PracticePage {
   engine(): EngineView;
   settings(): Record<string, { set: number; val: number; min: number; max: number }>;
   settingsOpen(): boolean;
+  draws: number;
+  drawsOver(frames: number): Promise<number>;
 }
 declare const practice: PracticePage;
 
@@ -28,6 +30,8 @@ interface EngineView {
   HEIGHT: number;
   RENDERING: boolean;
   DICE_RUNNING: boolean;
+  diceStopped: boolean;
+  drawWaiting: boolean;
   light: { castShadow: boolean };
   scene: { children: { userData: { isDie?: boolean } }[] };
   shootingPlayer: {
@@ -69,16 +73,13 @@ describe("practice throw in the browser", () => {
   test("a tap throws two dice that roll, settle, report their faces once and slide off when cleared", async () => {
     const { page, errors } = await openPractice("HI");
     await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, "practice-armed");
 
     await page.click("#THROW_HAND");
     await page.waitForFunction(() => practice.thrown === 1, null, { timeout: 10000 });
-    await page.waitForTimeout(250);
     await screenshot(page, "practice-in-flight");
 
     await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
-    await page.waitForTimeout(1000);
     await screenshot(page, "practice-at-rest");
     const results = await page.evaluate(() => practice.results);
     expect(results).toHaveLength(1);
@@ -90,10 +91,17 @@ describe("practice throw in the browser", () => {
     expect(shown.map((s) => table[s.geometry][s.axis])).toEqual(results[0]);
 
     await page.evaluate(() => practice.clear());
-    await page.waitForTimeout(300);
-    const midway = await page.evaluate(() =>
-      practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y),
-    );
+    // the dice on their way off, looked at every frame until they are gone
+    const midway = (await (
+      await page.waitForFunction(
+        () => {
+          const ys = practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y);
+          return Math.min(...ys) < 0 || practice.cleared ? ys : null;
+        },
+        null,
+        { polling: "raf", timeout: 10000 },
+      )
+    ).jsonValue()) as number[];
     await page.waitForFunction(() => practice.cleared, null, { timeout: 10000 });
     const after = await page.evaluate(() => {
       const t = practice.engine();
@@ -119,6 +127,32 @@ describe("practice throw in the browser", () => {
     await page.mouse.up();
     await page.waitForFunction(() => practice.results.length === 2, null, { timeout: 30000 });
     expect(await page.evaluate(() => practice.directions)).toEqual([expect.any(Number), 1]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("dice at rest are drawn no more until the table changes", async () => {
+    const { page, errors } = await openPractice("LO");
+    await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
+    await page.click("#THROW_HAND");
+    await page.waitForFunction(() => practice.thrown === 1, null, { timeout: 10000 });
+    // Rolling dice are drawn frame after frame.
+    expect(await page.evaluate(() => practice.drawsOver(5))).toBeGreaterThan(0);
+
+    // At rest, once their last poses are drawn, the frame loop keeps running but draws nothing.
+    await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
+    await page.waitForFunction(() => !practice.engine().drawWaiting, null, { timeout: 10000 });
+    const resting = await page.evaluate(async () => ({
+      draws: await practice.drawsOver(60),
+      rendering: practice.engine().RENDERING,
+      stopped: practice.engine().diceStopped,
+    }));
+    expect(resting).toEqual({ draws: 0, rendering: true, stopped: true });
+
+    // The next change draws again: clearing slides the dice off the table.
+    await page.evaluate(() => practice.clear());
+    expect(await page.evaluate(() => practice.drawsOver(5))).toBeGreaterThan(0);
+    await page.waitForFunction(() => practice.cleared, null, { timeout: 10000 });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -159,7 +193,6 @@ describe("practice throw in the browser", () => {
     expect(lit).toBe(shadows);
     await page.click("#THROW_HAND");
     await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
-    await page.waitForTimeout(500);
     await screenshot(page, `practice-rest-${gfx}`);
     expect(errors).toEqual([]);
     await page.close();

@@ -24,6 +24,10 @@ interface PracticePage {
   settings(): unknown;
   /** The throw settings sheet has slid up into its place. */
   settingsOpen(): boolean;
+  /** Draws of the dice renderer since the page opened. */
+  draws: number;
+  /** The dice renderer's draws over the next `frames` animation frames of the page. */
+  drawsOver(frames: number): Promise<number>;
 }
 const page: PracticePage = {
   ready: false,
@@ -38,9 +42,24 @@ const page: PracticePage = {
   },
   engine: () => Tolvane.Dice?.engine,
   settings: () => Dice.THROW_SETTINGS,
+  draws: 0,
+  drawsOver(frames) {
+    const before = page.draws;
+    return new Promise((resolve) => {
+      let left = frames;
+      const frame = () => {
+        left -= 1;
+        if (left > 0) requestAnimationFrame(frame);
+        else resolve(page.draws - before);
+      };
+      requestAnimationFrame(frame);
+    });
+  },
   settingsOpen: () => {
     const sheet = Tolvane.ThrowModal?.dom;
-    return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet);
+    return (
+      !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet)
+    );
   },
 };
 (window as unknown as { practice: PracticePage }).practice = page;
@@ -69,6 +88,14 @@ const manager = new DiceManager();
 Tolvane.DiceManager = manager;
 manager.loadGeometries(() => {
   Tolvane.Dice = new Dice(innerWidth, innerHeight, () => {
+    const renderer = Tolvane.Dice?.engine.renderer;
+    if (renderer) {
+      const render = renderer.render.bind(renderer);
+      renderer.render = (scene, camera) => {
+        page.draws += 1;
+        render(scene, camera);
+      };
+    }
     Tolvane.ThrowModal = new ThrowModal();
     Tolvane.ThrowModal.updateData();
     const screen = new ThrowScreen();

@@ -1,8 +1,7 @@
-import { randomInt } from "node:crypto";
-import type { Db } from "../db";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
-import { Refusal, requireSelf } from "./core";
 import { userByName } from "./auth";
+import { Refusal, requireSelf } from "./core";
+import { privateRooms } from "./privateRooms";
 
 /** Path of the reachability check the app makes at start-up. */
 export const SERVER_CHECK_PATH = "/server-check";
@@ -30,7 +29,7 @@ const serverCheck: HttpHandler = (ctx) => {
 
 const MAX_TEXT = 300;
 
-/** A text to another player; it must speak in the sender's own name. */
+/** A text to another player; it must speak in the sender's own name and is only answered ok when delivered. */
 const msgUser: SocketHandler = (ctx, payload, ack) => {
   const p = (payload ?? {}) as { username?: unknown; text?: unknown };
   const to = typeof p.username === "string" ? userByName(ctx.db, p.username) : undefined;
@@ -38,27 +37,11 @@ const msgUser: SocketHandler = (ctx, payload, ack) => {
   if (!to) return ack({ err: "no such player" });
   if (!text || text.length > MAX_TEXT) return ack({ err: "bad text" });
   if (!text.startsWith(`${ctx.caller.username} `)) return ack({ err: "not your name" });
+  // nothing keeps texts for later yet: a player who is not connected does not get it
+  if (!ctx.server.isOnline(to._id)) return ack({ err: "not delivered: the player is not connected" });
   ctx.server.pushTo(to._id, "msg-received", text);
   ack({ ok: true });
 };
-
-interface Room {
-  number: number;
-  creator: string;
-  members: Set<string>;
-}
-
-const roomsByDb = new WeakMap<Db, Map<number, Room>>();
-function rooms(db: Db): Map<number, Room> {
-  let m = roomsByDb.get(db);
-  if (!m) roomsByDb.set(db, (m = new Map()));
-  return m;
-}
-
-/** Whether an open private room was made by the player (a challenge invites to the challenger's own room). */
-export function roomMadeBy(db: Db, number: number, userId: string): boolean {
-  return rooms(db).get(number)?.creator === userId;
-}
 
 function checkRecord(ctx: SocketContext, payload: unknown): Record<string, unknown> {
   if (!payload || typeof payload !== "object") throw new Refusal("bad request");
@@ -67,23 +50,17 @@ function checkRecord(ctx: SocketContext, payload: unknown): Record<string, unkno
   return rec;
 }
 
-/** Creates a private room; answers its number. */
+/** Creates a private room (a player has one at a time: a new one replaces the last); answers its number. */
 const createRoom: SocketHandler = (ctx, payload, ack) => {
   try {
     checkRecord(ctx, payload);
   } catch (e) {
     return ack({ err: (e as Error).message });
   }
-  const all = rooms(ctx.db);
-  let number: number;
-  do number = randomInt(100000, 1000000);
-  while (all.has(number));
-  all.set(number, { number, creator: ctx.caller._id, members: new Set([ctx.caller._id]) });
-  ctx.server.joinRoom(ctx.caller._id, `room:${number}`);
-  ack(number);
+  ack(privateRooms(ctx.server, ctx.settings).create(ctx.caller._id).number);
 };
 
-/** Joins a private room by number; answers false when it cannot be joined. */
+/** Joins a private room by number; answers false when it cannot be joined or the player tried too often. */
 const joinRoom: SocketHandler = (ctx, payload, ack) => {
   let rec: Record<string, unknown>;
   try {
@@ -91,17 +68,28 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
   } catch {
     return ack(false);
   }
-  const number = Number(rec.room);
-  const room = Number.isInteger(number) ? rooms(ctx.db).get(number) : undefined;
-  if (!room) return ack(false);
-  room.members.add(ctx.caller._id);
-  ctx.server.joinRoom(ctx.caller._id, `room:${number}`);
-  ack(true);
+  ack(privateRooms(ctx.server, ctx.settings).join(ctx.caller._id, ctx.address ?? "", rec.room));
+};
+
+/** The creator ends the private room. */
+const cancelRoom: SocketHandler = (ctx, payload, ack) => {
+  try {
+    requireSelf(ctx.caller, (payload ?? {}) as { username?: unknown });
+  } catch {
+    return ack(false);
+  }
+  ack(privateRooms(ctx.server, ctx.settings).cancel(ctx.caller._id));
 };
 
 /** The start-up side of the server: reachability check, invite messages and private rooms. */
 export const bootModule: ServerModule = {
   name: "boot",
   http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck },
-  socket: { "msg-user": msgUser, "create-room": createRoom, "join-room": joinRoom },
+  socket: { "msg-user": msgUser, "create-room": createRoom, "join-room": joinRoom, "cancel-room": cancelRoom },
+  onConnect(ctx) {
+    privateRooms(ctx.server, ctx.settings).connected(ctx.caller._id);
+  },
+  onDisconnect(ctx) {
+    if (!ctx.server.isOnline(ctx.caller._id)) privateRooms(ctx.server, ctx.settings).disconnected(ctx.caller._id);
+  },
 };

@@ -1,9 +1,19 @@
+import { economyModule } from "../economy/module";
 import type { ServerModule } from "../registry";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
 import { bootModule } from "./boot";
-import { netModule } from "./net";
+import { emailModule } from "./email";
 import { socialModule } from "../social";
+import { netModule } from "./net";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [authModule, accountModule, bootModule, netModule, socialModule];
+export const serverModules: ServerModule[] = [
+  emailModule,
+  authModule,
+  accountModule,
+  bootModule,
+  netModule,
+  economyModule,
+  socialModule,
+];

@@ -2,7 +2,8 @@ import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { HttpHandler, SocketContext, SocketHandler } from "../registry";
-import { roomMadeBy } from "../routes/boot";
+import { GOLD_CHALLENGES } from "../economy/goldChallenges";
+import { privateRooms } from "../routes/privateRooms";
 import { Refusal, requireSelf } from "../routes/core";
 import { type PlayerCard, playerById, playerByName, record, searchPlayers, TEAM_ID, text } from "./players";
 
@@ -73,14 +74,6 @@ function befriend(db: Db, a: string, b: string, now: number): void {
   })();
 }
 
-/** The gold challenge definitions of the friends reply; the cash features supply them. */
-let challengeSource: (db: Db, userId: string) => Record<string, unknown> = () => ({});
-
-/** Lets the cash features supply the gold challenge definitions of the friends reply. */
-export function setChallengeSource(fn: (db: Db, userId: string) => Record<string, unknown>): void {
-  challengeSource = fn;
-}
-
 function userData(db: Db, id: string): Record<string, unknown> {
   const row = db.prepare("SELECT data FROM users WHERE _id = ?").get(id) as { data: string } | undefined;
   try {
@@ -105,7 +98,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   const reply: Record<string, unknown> = {
     friends: friendsOf(ctx.db, caller._id),
     id: caller._id,
-    challenges: challengeSource(ctx.db, caller._id),
+    challenges: GOLD_CHALLENGES,
   };
   const preset = savedPreset(data);
   if (preset) reply.throwPreset = preset;
@@ -213,7 +206,12 @@ const gameChallenge: SocketHandler = guard((ctx, payload, ack) => {
   const room = Number(p.room);
   const me = ctx.caller;
   if (!to || !areFriends(ctx.db, me._id, to._id)) return ack(undefined);
-  if (!Number.isInteger(room) || room <= 0 || !roomMadeBy(ctx.db, room, me._id)) return ack(undefined);
+  if (
+    !Number.isInteger(room) ||
+    room <= 0 ||
+    privateRooms(ctx.server, ctx.settings).openRoomOf(me._id) !== room
+  )
+    return ack(undefined);
   ctx.server.pushTo(to._id, "game-challenge-received", {
     id: me.username,
     _id: me._id,

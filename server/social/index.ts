@@ -1,11 +1,22 @@
 import type { ServerModule } from "../registry";
+import { presenceAudiences } from "../routes/net";
 import { chatSocket, migrateChat } from "./chat";
-import { friendsHttp, friendsOf, friendsSocket, migrateFriends, pendingRequests } from "./friends";
+import {
+  friendIdsOf,
+  friendsHttp,
+  friendsOf,
+  friendsSocket,
+  migrateFriends,
+  pendingRequests,
+} from "./friends";
 import { deliverMail, mailHttp, mailSocket, migrateMail } from "./mail";
 import { reserveTeamAccount } from "./players";
 import { voiceSocket } from "./voice";
 
-export { friendIdsOf } from "./friends";
+export { friendIdsOf };
+
+// A player's friends show that player: they are told when the player comes or goes.
+presenceAudiences.push((ctx) => friendIdsOf(ctx.db, ctx.caller._id));
 
 /** Friends, friend requests, challenges, mail, chat between friends and the relay of voice calls. */
 export const socialModule: ServerModule = {

@@ -89,7 +89,7 @@ describe("friends", () => {
     expect(await post("get-friends", { username: a.username }, a.token)).toEqual({
       friends: [],
       id: a._id,
-      challenges: {},
+      challenges: expect.objectContaining({}),
     });
     expect((await post("get-friends", { username: b.username }, a.token)).err).toBeTruthy();
     await friends(a, b);

@@ -1,5 +1,6 @@
 import { showErrorModal } from "../ui/messages";
 import { type ThrowPreset, Tolvane } from "../core/Tolvane";
+import { plainRecord } from "../net/plainRecord";
 import { type PlayerCard, URLS } from "../net/protocol";
 import { resolvePicture } from "./pictures";
 
@@ -60,16 +61,18 @@ export const Friends = {
   apply(reply: FriendsReply): void {
     this.friends = Array.isArray(reply.friends) ? reply.friends : [];
     if (reply.id) Tolvane._id = reply.id;
-    if (reply.challenges && typeof reply.challenges === "object") Tolvane.CHALLENGES = reply.challenges;
+    // stored records come in key by key: a stored "__proto__" stays out of the app's objects
+    if (reply.challenges && typeof reply.challenges === "object")
+      Tolvane.CHALLENGES = plainRecord(reply.challenges) as Record<string, unknown>;
     const presets = Tolvane.THROW_PRESETS;
     if (reply.throwPreset && typeof reply.throwPreset === "object") {
-      presets.default = reply.throwPreset;
+      presets.default = plainRecord(reply.throwPreset) as ThrowPreset;
       if (!presets.selected) presets.selected = "default";
       const selected = presets[presets.selected];
       if (ns.Dice && selected && typeof selected === "object")
         ns.Dice.THROW_SETTINGS = structuredClone(selected);
     }
-    if (reply.gear && typeof reply.gear === "object") ns.GEAR = reply.gear;
+    if (reply.gear && typeof reply.gear === "object") ns.GEAR = plainRecord(reply.gear);
   },
 
   getFriends(): PlayerCard[] | undefined {
