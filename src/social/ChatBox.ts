@@ -229,6 +229,7 @@ export class ChatBox {
         "flex-direction": "column",
         "justify-content": "center",
         "max-width": "80%",
+        "min-width": "0",
       },
     });
     bubble.dom.classList.add("chat-line-bubble");

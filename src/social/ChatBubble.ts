@@ -101,6 +101,8 @@ export class ChatBubble {
         "font-family": "Aleg, sans-serif",
         padding: "0.4rem 1rem",
         "overflow-wrap": "break-word",
+        "max-width": "100%",
+        "box-sizing": "border-box",
       },
       parent: this.dom,
     });
