@@ -1,6 +1,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { playSound } from "../core/util/ns";
 import { type MailBlock, type MailRecord, PATHS } from "../net/protocol";
+import { getPlatform } from "../platform";
 import { getPictureSource, PICTURE_HEADER } from "../platform/camera";
 import { Dom } from "../ui/Dom";
 import { MAIL_EVENTS } from "./events";
@@ -42,6 +43,9 @@ export class MailCreator {
   readonly toCombo: MailCombo;
   readonly subjectCombo: MailCombo;
   readonly mailContainer: HTMLElement;
+  /** On Android the system bars show while a text entry has the keyboard, and hide again after. */
+  readonly isAndroid =
+    (Tolvane as unknown as { config?: { platform?: string } }).config?.platform === "android";
 
   constructor() {
     this.dom = Dom({
@@ -126,7 +130,9 @@ export class MailCreator {
       el.style.height = `${el.scrollHeight}px`;
       this.mailContainer.scrollTop = this.mailContainer.scrollHeight;
     });
+    if (this.isAndroid) el.addEventListener("focus", () => getPlatform().immersive?.showSystemUI());
     el.addEventListener("blur", () => {
+      if (this.isAndroid) getPlatform().immersive?.immersiveMode();
       if (!el.value) el.remove();
     });
     el.focus();

@@ -103,6 +103,26 @@ describe("mail composer", () => {
   });
 });
 
+test("on Android a text entry shows the system bars while it has the keyboard; an empty one leaves on blur", async () => {
+  const { FakePlatform } = await import("../platform/FakePlatform");
+  const { setPlatform } = await import("../platform");
+  const platform = new FakePlatform({ phone: true, device: { platform: "Android" } });
+  setPlatform(platform);
+  (Tolvane as unknown as { config: unknown }).config = { platform: "android" };
+  const c = new MailCreator();
+  document.body.appendChild(c.dom);
+  c.addText();
+  const entry = c.mail[0].el;
+  entry.dispatchEvent(new Event("blur"));
+  expect(platform.calls.filter((l) => l.startsWith("immersive"))).toEqual([
+    "immersive.showSystemUI",
+    "immersive.immersiveMode",
+  ]);
+  expect(entry.isConnected).toBe(false);
+  (Tolvane as unknown as { config: unknown }).config = undefined;
+  setPlatform(null as never);
+});
+
 describe("mailbox", () => {
   test("mail that comes before the viewers exist is kept and shown once they do; a deletion leaves the database", async () => {
     const db = fakeDb();
