@@ -2,6 +2,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
+import { defaultGear } from "./gear";
 
 let server: GameServer;
 beforeAll(async () => {

@@ -5,7 +5,9 @@ import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { emailModule } from "./email";
 import { socialModule } from "../social";
+import { gearModule } from "./gear";
 import { netModule } from "./net";
+import { recoveryModule } from "./recovery";
 
 /** Every feature module of the local game server, in start order. */
 export const serverModules: ServerModule[] = [
@@ -15,5 +17,7 @@ export const serverModules: ServerModule[] = [
   bootModule,
   netModule,
   economyModule,
+  gearModule,
+  recoveryModule,
   socialModule,
 ];

@@ -90,6 +90,7 @@ describe("friends", () => {
       friends: [],
       id: a._id,
       challenges: expect.objectContaining({}),
+      gear: expect.objectContaining({ active: "1" }),
     });
     expect((await post("get-friends", { username: b.username }, a.token)).err).toBeTruthy();
     await friends(a, b);
@@ -110,10 +111,10 @@ describe("friends", () => {
     });
     server.db
       .prepare("UPDATE users SET data = json_set(data, '$.gear', json(?)) WHERE _id = ?")
-      .run('{"active":"1"}', a._id);
+      .run('{"active":"2","2":["d1"]}', a._id);
     const r = await post("get-friends", { username: a.username }, a.token);
     expect(r.throwPreset).toEqual(preset);
-    expect(r.gear).toEqual({ active: "1" });
+    expect(r.gear).toEqual({ active: "2", "2": ["d1"] });
   });
 
   test("the search finds names containing the text in any case, never the caller, at most 20", async () => {

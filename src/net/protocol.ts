@@ -101,6 +101,8 @@ export const PATHS = {
   RevokeAppleSignIn: "revoke-apple-sign-in",
   RemoveAccount: "remove-account",
   SendRecoveryEmail: "send-recovery-email",
+  /** Signs in with the code of a recovery mail's one-time link. */
+  RecoverySignIn: "recovery-sign-in",
 } as const;
 
 /** A form field value: what `encodeForm` can send. */

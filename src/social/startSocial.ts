@@ -35,3 +35,10 @@ export function applyLoginRecord(data: { notifications?: unknown; mail?: unknown
   if (mailbox) mailbox.saveMail(data.mail as MailRecord[]);
   else Tolvane.NewMail = data.mail;
 }
+
+declare module "../core/Tolvane" {
+  interface TolvaneSpace {
+    /** The social fields of a login record (the main screen calls it with each connect-to-lobby reply). */
+    applySocialRecord: typeof applyLoginRecord;
+  }
+}
