@@ -52,12 +52,10 @@ const PENDING_PATHS: readonly string[] = [
   "disconnect-from-channel",
   "create-channel",
   "add-friend",
+  // (the friendship's end is the socket message of the same name)
   "remove-friend",
-  "find-users",
-  "get-user-profile",
   "get-connected-users",
   "get-avatar",
-  "send-mail",
   // dice shop
   "get-dice",
   "get-dice-by-tag",
@@ -100,6 +98,18 @@ const REQUESTS = {
   "sidebet-new": true,
   "sidebet-result": true,
   "sidebet-five-stars": true,
+  "send-friend-request": true,
+  "friend-request-response": true,
+  "friend-request-decline": true,
+  "remove-friend": true,
+  "game-challenge": true,
+  "chat-app-send": true,
+  sendVoiceChat: true,
+  "voice-call-request": true,
+  "voice-signal": true,
+  "voice-end": true,
+  "call-rejected": true,
+  "voice-ice-servers": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

@@ -2,7 +2,6 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { defaultGear } from "./gear";
 
 let server: GameServer;
 beforeAll(async () => {
@@ -121,13 +120,6 @@ test("a created room can be joined by its number; another number or another play
   expect(await ask(b, "create-room", { _id: ann.user._id, username: "Ann_2" })).toHaveProperty("err");
   a.close();
   b.close();
-});
-
-test("the friends list needs a sign-in and answers the caller's id and dice sets", async () => {
-  const cy = await signUp("Cy_1");
-  expect((await post("get-friends", { username: "Cy_1" })).err).toBeTruthy();
-  const r = await post("get-friends", { username: "Cy_1" }, cy.token);
-  expect(r).toEqual({ friends: [], _id: cy.user._id, challenges: expect.any(Object), gear: defaultGear() });
 });
 
 test.each([

@@ -1,6 +1,3 @@
-import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { GOLD_CHALLENGES } from "../economy/goldChallenges";
-import { gearOf } from "./gear";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
 import { userByName } from "./auth";
 import { Refusal, requireSelf } from "./core";
@@ -84,32 +81,10 @@ const cancelRoom: SocketHandler = (ctx, payload, ack) => {
   ack(privateRooms(ctx.server, ctx.settings).cancel(ctx.caller._id));
 };
 
-/**
- * The friends list of the signed-in player, with the player's id, saved
- * throw presets and dice set. Friendships themselves are not kept yet: the
- * list is empty.
- */
-const getFriends: HttpHandler = (ctx, body) => {
-  const caller = requireSelf(ctx.caller, body);
-  const row = ctx.db.prepare("SELECT data FROM users WHERE _id = ?").get(caller._id) as
-    | { data: string }
-    | undefined;
-  let data: Record<string, unknown> = {};
-  try {
-    data = JSON.parse(row?.data ?? "{}");
-  } catch {
-    data = {};
-  }
-  const reply: Record<string, unknown> = { friends: [], _id: caller._id, challenges: GOLD_CHALLENGES };
-  if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
-  reply.gear = gearOf(data);
-  return reply;
-};
-
 /** The start-up side of the server: reachability check, invite messages and private rooms. */
 export const bootModule: ServerModule = {
   name: "boot",
-  http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck, [`${API_PREFIX}${URLS.GetFriends.url}`]: getFriends },
+  http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck },
   socket: { "msg-user": msgUser, "create-room": createRoom, "join-room": joinRoom, "cancel-room": cancelRoom },
   onConnect(ctx) {
     privateRooms(ctx.server, ctx.settings).connected(ctx.caller._id);

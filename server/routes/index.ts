@@ -4,6 +4,7 @@ import { accountModule } from "./account";
 import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { emailModule } from "./email";
+import { socialModule } from "../social";
 import { gearModule } from "./gear";
 import { netModule } from "./net";
 import { recoveryModule } from "./recovery";
@@ -20,4 +21,5 @@ export const serverModules: ServerModule[] = [
   gearModule,
   recoveryModule,
   soloModule,
+  socialModule,
 ];

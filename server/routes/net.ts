@@ -1,8 +1,6 @@
-import type { ClientRequests, ServerPushes } from "../../src/net/protocol";
+import type { ServerPushes } from "../../src/net/protocol";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { requireSelf } from "./core";
-
-type Req<N extends keyof ClientRequests> = ClientRequests[N]["payload"];
 
 /**
  * Who shows a player, besides the players in a room with them: each entry
@@ -32,17 +30,6 @@ function record(payload: unknown): Record<string, unknown> {
   return payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
 }
 
-/** Mail and chats are kept by the social features; without them there is nothing waiting. */
-const checkMail: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload) as Req<"check-mail">);
-  ack([]);
-};
-
-const chatList: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload) as Req<"chat-app-get">);
-  ack([]);
-};
-
 /** Puts the caller's sockets back into a game's room after a reconnection. */
 const rejoinRoom: SocketHandler = (ctx, payload, ack) => {
   if (!isGameId(payload)) return ack({ err: "bad game id" });
@@ -61,7 +48,8 @@ const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
 const MAX_PRESETS_JSON = 16 * 1024;
 const MAX_GAME_ID = 64;
 const isGameId = (v: unknown): v is string | number =>
-  (typeof v === "string" && v.length > 0 && v.length <= MAX_GAME_ID) || (typeof v === "number" && Number.isFinite(v));
+  (typeof v === "string" && v.length > 0 && v.length <= MAX_GAME_ID) ||
+  (typeof v === "number" && Number.isFinite(v));
 
 /** Keeps the player's throw presets with the account. */
 const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
@@ -80,9 +68,6 @@ const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
 export const netModule: ServerModule = {
   name: "net",
   socket: {
-    "check-mail": checkMail,
-    "chat-app-get": chatList,
-    "chat-app-list": chatList,
     "rejoin-room": rejoinRoom,
     "join-duel-game": joinDuelGame,
     "save-throw-presets": saveThrowPresets,

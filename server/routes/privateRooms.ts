@@ -94,6 +94,11 @@ export class PrivateRooms {
     return room;
   }
 
+  /** The number of the open room the player made, if any (a challenge invites to it). */
+  openRoomOf(creator: string): number | undefined {
+    return this.byCreator.get(creator)?.number;
+  }
+
   join(userId: string, address: string, asked: unknown): boolean {
     const now = this.server.now();
     const player = `player:${userId}`;

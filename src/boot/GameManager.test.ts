@@ -40,7 +40,7 @@ test.each([
   const gm = new GameManager();
   expect(gm.config.platform).toBe(id);
   expect(gm.config.url.startsWith(scheme)).toBe(true);
-  expect(gm.config.user).toBe("ventaro");
+  expect(gm.config.turn).toBe(androidConfig().turn);
 });
 
 test("a server that answers lets the start-up go on after one check", async () => {
@@ -99,13 +99,14 @@ test.each([
   ["Android", androidConfig],
   ["iOS", iosConfig],
   ["web", () => webConfig("http://localhost:8080")],
-])("the %s record shares the TURN relay, its account and the ports with the others", (_name, make) => {
+])("the %s record shares the TURN relay and the ports with the others, and carries no relay account", (_name, make) => {
   const c = make();
   const a = androidConfig();
   expect(c.turn).toBe(Tolvane.TURN.urls);
-  for (const k of ["turn-https", "user", "pwd", "port", "port-https", "url-test", "url-test-https"] as const)
-    expect(c[k]).toBe(a[k]);
-  expect(c.user).toBe("ventaro");
+  for (const k of ["turn-https", "port", "port-https", "url-test", "url-test-https"] as const) expect(c[k]).toBe(a[k]);
+  expect(c).not.toHaveProperty("user");
+  expect(c).not.toHaveProperty("pwd");
+  expect(Tolvane.TURN).toEqual({ urls: c.turn });
 });
 
 test("the iOS record's secure STUN address is the game server's host on port 5349", () => {

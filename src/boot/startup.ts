@@ -10,6 +10,7 @@ import type { StartupHost } from "./startupHost";
 import { createLateManagers, createManagers, createWorldServices, makeRouter } from "./startupSteps";
 import { login } from "./StartupLogin";
 import { Tolvane } from "../core/Tolvane";
+import { startSocial } from "../social/startSocial";
 
 /** Namespace members that the start-up creates for the page layers and flags. */
 declare module "../core/Tolvane" {
@@ -148,8 +149,8 @@ export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade:
   await wait((done) => bank.init(done));
   progress(20);
   bank.animOut(true, null, null, false);
-  Tolvane.FRIENDS.start();
-  await wait((done) => Tolvane.FRIENDS.update(done));
+  Tolvane.FRIENDS.init();
+  await wait((done) => Tolvane.FRIENDS.updateFriends(done));
   setDiceIcon();
   createLateManagers.afterFriends();
   progress(50);
@@ -160,7 +161,7 @@ export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade:
   createDice(gm, false, () => undefined);
   progress(100, "loading");
   if (showLogin) router.loadScreen(router.SCREENS.LOGIN, { isUpgrade });
-  else router.loadScreen(router.SCREENS.TOLVANE_WORLD, { fbData: gm.startData });
+  else router.loadScreen(router.SCREENS.TOLVANE_WORLD, { fbData: gm.startData }, startSocial);
 }
 
 /** Puts the first die of the active dice set on the dice icon. */

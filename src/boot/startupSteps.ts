@@ -20,7 +20,8 @@ import { MultiPlay } from "../ceelo/MultiPlay";
 import { PhoneX } from "../ceelo/PhoneX";
 import { DiceFactory } from "../dice/designs";
 import { GraphicsManager } from "../dice/GraphicsQuality";
-import { AlertModal } from "../menu/AlertModal";
+import { AlertModal } from "../social/AlertModal";
+import { applyLoginRecord } from "../social/startSocial";
 import { IconPanel } from "../menu/IconPanel";
 import { LoadManager } from "../menu/LoadManager";
 import { screenEntries } from "./screens";
@@ -153,6 +154,7 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.NotificationManager = new NotificationManager();
   Tolvane.SoundManager = new SoundManager();
   Tolvane.VoiceManager = new VoiceManager();
+  Tolvane.SignalReceiver = Tolvane.VoiceManager;
   Tolvane.UnlocksManager = new UnlocksManager();
   Tolvane.CashWonLabelCacher = new CashWonLabelCacher();
   Tolvane.CashManager = new CashManager();
@@ -165,6 +167,7 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.BonusModal = new BonusModal();
   Tolvane.HandBonus = HandBonus;
   Tolvane.applyMoneyRecord = applyMoneyRecord;
+  Tolvane.applySocialRecord = applyLoginRecord;
   Tolvane.moneyFollowUps = moneyFollowUps;
   Tolvane.IconPanel = new IconPanel();
   addIcons(Tolvane.IconPanel);

@@ -11,8 +11,6 @@ export interface GameConfig {
   "stun-https": string;
   turn: string;
   "turn-https": string;
-  user: string;
-  pwd: string;
   admobId?: string;
   port: string;
   "port-https": string;
@@ -54,8 +52,6 @@ function common(): Omit<GameConfig, "platform" | "url" | "url-https" | "stun" | 
     "url-test-https": APP_SETTINGS.URL_TEST_HTTPS,
     turn: APP_SETTINGS.TURN_URL,
     "turn-https": APP_SETTINGS.TURN_URL_HTTPS,
-    user: APP_SETTINGS.TURN_USER,
-    pwd: APP_SETTINGS.TURN_PASSWORD,
     port: APP_SETTINGS.PORT,
     "port-https": APP_SETTINGS.PORT_HTTPS,
   };
@@ -88,7 +84,6 @@ export function iosConfig(): GameConfig {
     "url-https": urlB(),
     stun: stunC(),
     "stun-https": `stun:${host()}:5349`,
-    user: APP_SETTINGS.TURN_USER,
     admobId: APP_SETTINGS.ADMOB_IOS,
   };
 }

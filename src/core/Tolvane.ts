@@ -191,11 +191,7 @@ function createNamespace(): TolvaneSpace {
     AVATAR_CACHE_INCREMENT: 1,
     PENDING_MAIL: null,
     STUN: { urls: `stun:${pageHost()}:3478` },
-    TURN: {
-      urls: APP_SETTINGS.TURN_URL,
-      username: APP_SETTINGS.TURN_USER,
-      credential: APP_SETTINGS.TURN_PASSWORD,
-    },
+    TURN: { urls: APP_SETTINGS.TURN_URL },
     BONUS_AMOUNT: 500_000,
     DAILY_CHALLENGES_END: 0,
     USER_DC_OBJECT: {},

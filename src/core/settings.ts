@@ -25,11 +25,9 @@ export function readSettings(env: Env) {
     /** Address of the test server and its secure variant. */
     URL_TEST: setting("VITE_URL_TEST", "http://127.0.0.1:1443"),
     URL_TEST_HTTPS: setting("VITE_URL_TEST_HTTPS", "https://test.ventaro.example"),
-    /** TURN relay for peer connections: address and account. Never logged. */
+    /** TURN relay addresses for peer connections; the game server hands each player a relay account of its own. */
     TURN_URL: setting("VITE_TURN_URL", "turn:turn.ventaro.example:3478"),
     TURN_URL_HTTPS: setting("VITE_TURN_URL_HTTPS", "turns:turn.ventaro.example:5349"),
-    TURN_USER: setting("VITE_TURN_USER", "ventaro"),
-    TURN_PASSWORD: setting("VITE_TURN_PASSWORD", "ventaro-turn"),
     /** Rewarded-video ad units of the phone builds. */
     ADMOB_ANDROID: setting("VITE_ADMOB_ANDROID", "ca-app-pub-0000000000000000/0000000001"),
     ADMOB_IOS: setting("VITE_ADMOB_IOS", "ca-app-pub-0000000000000000/0000000002"),

@@ -58,7 +58,7 @@ export function onConnected(): void {
   document.dispatchEvent(new Event("connected"));
   const main = member("MainScreen");
   if (main && main.firstRun === false) {
-    Tolvane.ServerManager?.socket("chat-app-get", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "loadChats"));
+    Tolvane.ServerManager?.socket("chat-app-get", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "newChat"));
   }
   if (!member("TolvaneView")) Tolvane.ServerManager?.runSocketBuffer();
   guarded("main screen", () => reach("MainScreen", "onConnectedToServer"));

@@ -152,7 +152,7 @@ describe("connection and disconnection steps", () => {
     const restore = withMembers({
       ConnectingToaster: { show: (on: boolean) => log.push(`banner ${on}`) },
       MainScreen: { firstRun: false, onConnectedToServer: () => log.push("main reconnected") },
-      ChatApp: { loadChats: (list: unknown) => log.push(`chats ${JSON.stringify(list)}`) },
+      ChatApp: { newChat: (list: unknown) => log.push(`chats ${JSON.stringify(list)}`) },
       DuelGame: { game: { id: "d1" }, onResume: () => log.push("duel resumed") },
       TolvaneView: null,
     });

@@ -10,6 +10,8 @@
  * Socket: Socket.IO on the same origin, auth `{ token }`, query `SOCKET_QUERY`.
  */
 
+export * from "./mailBlocks";
+
 /** Between the server's address and an endpoint path. */
 export const API_PREFIX = "/api/";
 
@@ -478,6 +480,48 @@ export interface ClientRequests {
   "cancel-room": { payload: { username: string }; reply: unknown };
   /** Reply: true when the guest was signed out. */
   "sign-out-local": { payload: { username: string }; reply: boolean };
+  /** Reply: true, or nothing when refused. */
+  "send-friend-request": { payload: { to: string; username: string; _id: string }; reply: true | undefined };
+  /** Reply: the asking player's record, or nothing when no such request waits for the caller. */
+  "friend-request-response": {
+    payload: { username: string; picture: string; _id: string; accepted: true; from: FriendRequest };
+    reply: PlayerCard | undefined;
+  };
+  "friend-request-decline": {
+    payload: { username: string; _id: string; accepted: false; from: FriendRequest };
+    reply: true | undefined;
+  };
+  "remove-friend": {
+    payload: { username: string; _id: string; friend: { _id: string } };
+    reply: true | undefined;
+  };
+  "game-challenge": { payload: GameChallenge; reply: true | undefined };
+  /** Reply: the message as the server keeps it, or nothing when it was not taken. */
+  "chat-app-send": {
+    payload: { type: "text" | "invite-ceelo"; data: string; from: string; to: string; toUsername: string };
+    reply: ChatRecord | undefined;
+  };
+  sendVoiceChat: {
+    payload: { id: string; userId: string; type: "call" | "accept" };
+    reply: true | undefined;
+  };
+  "voice-call-request": {
+    payload: {
+      caller: string;
+      receiver: string;
+      type: "call";
+      caller_data: { username: string; picture: string };
+    };
+    reply: true | undefined;
+  };
+  "voice-signal": {
+    payload: { type: "signal" | "ignore"; data?: string; userId: string; id: string };
+    reply: true | undefined;
+  };
+  "voice-end": { payload: { id: string; userId: string; type: "hangup" }; reply: true | undefined };
+  "call-rejected": { payload: { userId: string; id: string }; reply: true | undefined };
+  /** The peer connection's servers for this player (a relay account of its own when one is set up). */
+  "voice-ice-servers": { payload: Whole; reply: { iceServers: Whole[] } };
   /** Uses one of the caller's gifts, found by its id; true when it is used. */
   "gift-consume": {
     payload: { username: string; id: string; type: string; amount: number };
@@ -533,6 +577,63 @@ export interface ClientRequests {
   };
   /** Reply: the five-star gift, or nothing. */
   "sidebet-five-stars": { payload: { username: string; bet: number }; reply: GiftRecord | undefined };
+}
+
+/** What other players see of a player (friends, search results, profiles). */
+export interface PlayerCard {
+  _id: string;
+  username: string;
+  picture: string;
+  avatar?: string;
+  profileData?: { picture?: string } | string;
+  balance?: number;
+  [field: string]: unknown;
+}
+
+/** A friend request as the asked player gets it (pushed, and in the login record's `notifications`). */
+export interface FriendRequest {
+  type: "friend-request-received";
+  username: string;
+  id: string;
+}
+
+export interface GameChallenge {
+  id: string;
+  _id: string;
+  from: string;
+  to: string;
+  type: "GAME";
+  room: number;
+}
+
+/** A chat message as the server hands it out; `data` is the text, or an invite's `{"room":N}`. */
+export interface ChatRecord {
+  msgId: string;
+  type: string;
+  data: string;
+  from: string;
+  to: string;
+  date: number;
+  read: 0 | 1;
+}
+
+/** A mail block: text (`value`) or a picture (`type` "image", `src` a picture data URL). */
+export interface MailBlock {
+  type?: string;
+  tag?: string;
+  textContent?: string;
+  value?: string;
+  markup?: string;
+  src?: string;
+  styles?: Record<string, string>;
+  [field: string]: unknown;
+}
+
+/** A mail as the app stores it; the `send-mail` reply gives its id. */
+export interface MailRecord {
+  _id: string;
+  email: MailBlock[];
+  data: { date?: number | string; from?: string; subject?: string; username?: string };
 }
 
 export type RequestName = keyof ClientRequests;

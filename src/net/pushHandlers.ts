@@ -214,7 +214,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
   "duel-opponent-left": duel("playerLeft"),
   "duel-sidebet": duel("onSideBet"),
   "chats-changed": () => {
-    server()?.socket("chat-app-list", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "loadChats"));
+    server()?.socket("chat-app-list", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "newChat"));
   },
 };
 

@@ -76,7 +76,7 @@ function makeMembers() {
     GoldenModal: { setGold: vi.fn(), addGold: vi.fn() },
     GiftsManager: { setGifts: vi.fn() },
     DcMaster: { resetChallenges: vi.fn(), updateChallenges: vi.fn() },
-    ChatApp: { loadChats: vi.fn() },
+    ChatApp: { newChat: vi.fn() },
     DuelGame: {
       game: { id: "g1" },
       onGameCancelled: vi.fn(),
@@ -239,7 +239,7 @@ const cases: [PushName, unknown, () => void][] = [
     undefined,
     () => {
       expect(asked).toContainEqual({ event: "chat-app-list", payload: { _id: me._id } });
-      expect(m.ChatApp.loadChats).toHaveBeenCalledWith([{ chat: "c1" }]);
+      expect(m.ChatApp.newChat).toHaveBeenCalledWith([{ chat: "c1" }]);
     },
   ],
 ];

@@ -28,6 +28,9 @@ function plain<T>(value: T): T {
 export class DBManager {
   readonly connection: DbWorkerLike;
   readonly name: string;
+  /** True once the database has opened; `whenReady` settles then. */
+  ready = false;
+  readonly whenReady: Promise<void>;
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
 
@@ -44,12 +47,15 @@ export class DBManager {
       this.pending.delete(reply.seq);
       done(reply);
     });
-    void this.send({ op: "open", name: this.name }).then(() => this.onLoad?.());
+    this.whenReady = this.send({ op: "open", name: this.name }).then(() => {
+      this.ready = true;
+      this.onLoad?.();
+    });
   }
 
   /** Stores one record or a list; with `replace` a row with the same key is replaced. */
-  add(table: DbTable, rows: DbRow | DbRow[], replace = true): Promise<void> {
-    const list = Array.isArray(rows) ? rows : [rows];
+  add(table: DbTable, rows: object | object[], replace = true): Promise<void> {
+    const list = (Array.isArray(rows) ? rows : [rows]) as DbRow[];
     return this.send({ op: "add", table, rows: plain(list), replace }).then(() => undefined);
   }
 
@@ -68,6 +74,11 @@ export class DBManager {
       fields: plain(fields),
       filter: filter ? plain(filter) : null,
     }).then(() => undefined);
+  }
+
+  /** Deletes the rows that match the filter (without a filter: every row). */
+  remove(table: DbTable, filter?: DbFilter | null): Promise<void> {
+    return this.send({ op: "remove", table, filter: filter ? plain(filter) : null }).then(() => undefined);
   }
 
   /** Sends one request; the answer resolves it (a failure is reported in the console only). */

@@ -1,63 +1,117 @@
 import { showErrorModal } from "../ui/messages";
-import { Tolvane } from "../core/Tolvane";
-import { copyRecordInto, plainRecord } from "../net/plainRecord";
-import { URLS } from "../net/protocol";
+import { type ThrowPreset, Tolvane } from "../core/Tolvane";
+import { plainRecord } from "../net/plainRecord";
+import { type PlayerCard, URLS } from "../net/protocol";
+import { resolvePicture } from "./pictures";
 
-/** A friends-list answer: the list, and the player's id, throw presets and dice set. */
+/** The document event of every change of the list. */
+export const FRIENDS_UPDATED = "friends-updated";
+
+/** The friends reply: the list, the own id, the gold challenges, the saved preset and dice set. */
 export interface FriendsReply {
-  friends?: unknown[];
-  _id?: string;
-  presets?: unknown;
-  gear?: unknown;
-  /** The gold challenge definitions by code. */
-  challenges?: unknown;
+  friends?: PlayerCard[];
+  id?: string;
+  challenges?: Record<string, unknown>;
+  throwPreset?: ThrowPreset;
+  gear?: Record<string, unknown>;
   err?: string;
 }
 
-/** The friends list of the signed-in player. */
-export class Friends {
-  list: unknown[] = [];
-  username: string | null = null;
+interface Members {
+  AccountManager?: { getUsername?(): string | null };
+  EBonus?: { completeChallenge?(code: string): void };
+  GEAR?: unknown;
+  Dice?: { THROW_SETTINGS?: unknown };
+}
+const ns = Tolvane as unknown as Members;
 
-  /** Empties the list and takes the user name from the account manager. */
-  start(): void {
-    this.list = [];
-    const account = (Tolvane as unknown as { AccountManager?: { getUsername?(): string | null } })
-      .AccountManager;
-    this.username = account?.getUsername?.() ?? Tolvane.USERNAME;
-  }
+function announce(): void {
+  document.dispatchEvent(new Event(FRIENDS_UPDATED));
+}
 
-  /** Fetches the list; a failed request shows the connection error, whose button reloads the app. */
-  update(callback?: () => void): void {
+/** The friends of the signed-in player for the whole run; fetched anew at each start. */
+export const Friends = {
+  friends: undefined as PlayerCard[] | undefined,
+  username: null as string | null,
+
+  init(): void {
+    this.friends = [];
+    this.username = ns.AccountManager?.getUsername?.() ?? null;
+  },
+
+  /** Fetches the list with the own id, challenges, preset and dice set; a failure stops the start-up. */
+  updateFriends(callback?: () => void): void {
+    this.username = ns.AccountManager?.getUsername?.() ?? this.username;
+    const template = Tolvane.ServerManager.requestObjects.GetFriends;
+    template.username = this.username ?? Tolvane.USERNAME ?? "";
     Tolvane.ServerManager.serverRequest<FriendsReply>(
       URLS.GetFriends,
-      { username: this.username ?? Tolvane.USERNAME ?? "" },
+      template,
       (reply) => {
-        if (reply && !reply.err) {
-          this.list = Array.isArray(reply.friends) ? reply.friends : [];
-          if (reply._id) Tolvane._id = reply._id;
-          // stored records come in key by key: a stored "__proto__" stays out of the app's objects
-          if (reply.presets && typeof reply.presets === "object")
-            copyRecordInto(Tolvane.THROW_PRESETS, reply.presets);
-          if (reply.challenges && typeof reply.challenges === "object")
-            Tolvane.CHALLENGES = plainRecord(reply.challenges) as Record<string, unknown>;
-          if (reply.gear && typeof reply.gear === "object")
-            (Tolvane as unknown as { GEAR?: unknown }).GEAR = plainRecord(reply.gear);
-        }
+        if (reply && !reply.err) this.apply(reply);
         callback?.();
       },
       () =>
         showErrorModal("Connection Error", "The friends list could not be loaded.", () =>
-          globalThis.location?.reload(),
+          globalThis.location?.assign("/"),
         ),
     );
-  }
-}
+  },
+
+  apply(reply: FriendsReply): void {
+    this.friends = Array.isArray(reply.friends) ? reply.friends : [];
+    if (reply.id) Tolvane._id = reply.id;
+    // stored records come in key by key: a stored "__proto__" stays out of the app's objects
+    if (reply.challenges && typeof reply.challenges === "object")
+      Tolvane.CHALLENGES = plainRecord(reply.challenges) as Record<string, unknown>;
+    const presets = Tolvane.THROW_PRESETS;
+    if (reply.throwPreset && typeof reply.throwPreset === "object") {
+      presets.default = plainRecord(reply.throwPreset) as ThrowPreset;
+      if (!presets.selected) presets.selected = "default";
+      const selected = presets[presets.selected];
+      if (ns.Dice && selected && typeof selected === "object")
+        ns.Dice.THROW_SETTINGS = structuredClone(selected);
+    }
+    if (reply.gear && typeof reply.gear === "object") ns.GEAR = plainRecord(reply.gear);
+  },
+
+  getFriends(): PlayerCard[] | undefined {
+    return this.friends;
+  },
+
+  setFriends(list: PlayerCard[]): void {
+    this.friends = list;
+  },
+
+  /** The friend with that id, its picture resolved and written back; nothing when not a friend. */
+  getFriend(id: string): PlayerCard | undefined {
+    const friend = this.friends?.find((f) => f._id === id);
+    if (friend) resolvePicture(friend);
+    return friend;
+  },
+
+  isFriend(id: string): boolean {
+    return !!this.friends?.some((f) => f._id === id);
+  },
+
+  addFriend(record: PlayerCard): void {
+    ns.EBonus?.completeChallenge?.("K");
+    (this.friends ??= []).push(record);
+    announce();
+  },
+
+  removeFriend(id: string): void {
+    if (this.friends) this.friends = this.friends.filter((f) => f._id !== id);
+    announce();
+  },
+};
+
+export type FriendsList = typeof Friends;
 
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
-    FRIENDS: Friends;
+    FRIENDS: FriendsList;
   }
 }
 
-Tolvane.FRIENDS = new Friends();
+Tolvane.FRIENDS = Friends;

@@ -3,11 +3,17 @@
 export const DB_TABLES = ["inbox", "sent", "chat"] as const;
 export type DbTable = (typeof DB_TABLES)[number];
 
-/** The tables' keys: mail by its own id, chat by a local running number. */
-export const DB_SCHEMA: Readonly<Record<DbTable, string>> = {
+/** The first layout of the tables, kept so older databases are upgraded. */
+export const DB_SCHEMA_V1: Readonly<Record<DbTable, string>> = {
   inbox: "_id",
   sent: "_id",
   chat: "++id, _id, read",
+};
+
+/** The tables' keys: mail by its own id, chat by a local running number and, once, by the server's message id. */
+export const DB_SCHEMA: Readonly<Record<DbTable, string>> = {
+  ...DB_SCHEMA_V1,
+  chat: "++id, _id, read, &msgId",
 };
 
 export type DbRow = Record<string, unknown>;
@@ -17,7 +23,8 @@ export type DbRequest =
   | { seq: number; op: "open"; name: string }
   | { seq: number; op: "add"; table: DbTable; rows: DbRow[]; replace: boolean }
   | { seq: number; op: "get"; table: DbTable; filter: DbFilter | null }
-  | { seq: number; op: "update"; table: DbTable; fields: DbRow; filter: DbFilter | null };
+  | { seq: number; op: "update"; table: DbTable; fields: DbRow; filter: DbFilter | null }
+  | { seq: number; op: "remove"; table: DbTable; filter: DbFilter | null };
 
 export type DbReply = { seq: number; ok: true; rows?: DbRow[] } | { seq: number; ok: false; error: string };
 

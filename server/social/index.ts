@@ -1,0 +1,39 @@
+import type { ServerModule } from "../registry";
+import { presenceAudiences } from "../routes/net";
+import { chatSocket, migrateChat } from "./chat";
+import {
+  friendIdsOf,
+  friendsHttp,
+  friendsOf,
+  friendsSocket,
+  migrateFriends,
+  pendingRequests,
+} from "./friends";
+import { deliverMail, mailHttp, mailSocket, migrateMail } from "./mail";
+import { reserveTeamAccount } from "./players";
+import { voiceSocket } from "./voice";
+
+export { friendIdsOf };
+
+// A player's friends show that player: they are told when the player comes or goes.
+presenceAudiences.push((ctx) => friendIdsOf(ctx.db, ctx.caller._id));
+
+/** Friends, friend requests, challenges, mail, chat between friends and the relay of voice calls. */
+export const socialModule: ServerModule = {
+  name: "social",
+  migrate(db) {
+    migrateFriends(db);
+    migrateMail(db);
+    migrateChat(db);
+    reserveTeamAccount(db);
+  },
+  http: { ...friendsHttp, ...mailHttp },
+  socket: { ...friendsSocket, ...mailSocket, ...chatSocket, ...voiceSocket },
+  loginRecord(ctx) {
+    return {
+      friends: friendsOf(ctx.db, ctx.caller._id),
+      notifications: pendingRequests(ctx.db, ctx.caller._id),
+      mail: deliverMail(ctx.db, ctx.caller._id),
+    };
+  },
+};
