@@ -91,6 +91,8 @@ const REQUESTS = {
   "bonus-special-hand": true,
   "bonus-claim": true,
   "claim-daily-challenges": true,
+  "minigame-spin": true,
+  "minigame-update": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

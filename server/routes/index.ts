@@ -1,4 +1,5 @@
 import { economyModule } from "../economy/module";
+import { minigamesModule } from "../minigames/module";
 import type { ServerModule } from "../registry";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
@@ -14,4 +15,5 @@ export const serverModules: ServerModule[] = [
   bootModule,
   netModule,
   economyModule,
+  minigamesModule,
 ];
