@@ -93,6 +93,15 @@ const REQUESTS = {
   "claim-daily-challenges": true,
   "minigame-spin": true,
   "minigame-update": true,
+  "rly-join-game": true,
+  "rly-re-join-game": true,
+  "rly-leave-game": true,
+  "rly-pay-wager": true,
+  "rly-on-roll": true,
+  "rly-roll-result": true,
+  "rly-hi-lo-bet": true,
+  "rly-send-chat": true,
+  "rly-claim-reward": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

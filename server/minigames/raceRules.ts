@@ -5,6 +5,8 @@
  * double a salvo. Hi-lo: only the bet counts; a bet that comes true (high
  * 8–12, low 2–6) wins 10 points and the mode stays; a miss or a 7 ends it.
  */
+import type { RaceVerdict } from "../../src/net/protocol";
+
 export const GOAL = 100;
 export const PUNCH_POINTS = 15;
 export const HI_LO_POINTS = 10;
@@ -23,17 +25,7 @@ export interface RacerState {
   hiLoBetPlaced: boolean;
 }
 
-export interface Verdict {
-  ammo: number;
-  salvos: number;
-  punches: number;
-  hiLo: boolean;
-  win: number;
-  guns: number;
-  punch: number;
-  salvo: number;
-  reRoll: boolean;
-}
+export type Verdict = Omit<RaceVerdict, "error">;
 
 export const newRacer = (): RacerState => ({
   points: 0,

@@ -489,6 +489,31 @@ export interface ClientRequests {
     payload: { _id: string; username: string; game: string; type: "result"; gold: number; ref?: string };
     reply: { rolls: number; gold: number } | { error: string };
   };
+  "rly-join-game": {
+    payload: { version: number; _id: string; username: string; wager: number; picture: string };
+    reply: RaceJoinReply | { error: string };
+  };
+  "rly-re-join-game": {
+    payload: { _id: string; username: string; gameId: string };
+    reply: RaceJoinReply | { error: string };
+  };
+  "rly-leave-game": { payload: { gameId: string; username: string; _id: string }; reply: unknown };
+  /** Answered without booking: the server takes the wager when the race starts. */
+  "rly-pay-wager": { payload: { username: string; wager: number }; reply: unknown };
+  "rly-on-roll": { payload: { gameId: string; _id: string; vectors: unknown[] }; reply: unknown };
+  "rly-roll-result": {
+    payload: { gameId: string; _id: string; result: number; dice1: number; dice2: number; ref?: string };
+    reply: RaceVerdict;
+  };
+  "rly-hi-lo-bet": { payload: { gameId: string; _id: string; bet: 0 | 1 }; reply: true | { error: string } };
+  "rly-send-chat": {
+    payload: { _id: string; gameId: string; text: string; username: string; picture: string };
+    reply: unknown;
+  };
+  "rly-claim-reward": {
+    payload: { id: string; username: string };
+    reply: { win: number } | { error: string };
+  };
 }
 
 export type RequestName = keyof ClientRequests;
@@ -526,3 +551,41 @@ export const BOMB_GOLD_VALUES: readonly number[] = [0, 2_000, 3_000, 4_000, 5_00
 
 /** The game name of the doubles bomb in its messages. */
 export const DOUBLES_BOMB = "doubles-bomb";
+
+/** A racer as the race's messages carry it. */
+export interface RacePlayer {
+  _id: string;
+  username: string;
+  picture: string;
+  points: number;
+  ammo: number;
+  salvo: number;
+  punch: number;
+  hiLo: boolean;
+  hiLoBet: number;
+  hiLoBetPlaced: boolean;
+  vectors?: unknown[];
+}
+
+export interface RaceJoinReply {
+  gameId: string;
+  players: RacePlayer[];
+  startCountdown: number;
+  timeoutStart: number;
+  requiredPlayers: number;
+  wager: number;
+}
+
+/** The server's verdict on one throw, shot or salvo re-roll. */
+export interface RaceVerdict {
+  ammo: number;
+  salvos: number;
+  punches: number;
+  hiLo: boolean;
+  win: number;
+  guns: number;
+  punch: number;
+  salvo: number;
+  reRoll: boolean;
+  error?: string;
+}
