@@ -117,7 +117,7 @@ function mark(path: string, text: string, fill: string): void {
 }
 mark("goldhunt/lo.png", "LO", "#2e9e4f");
 mark("goldhunt/hi.png", "HI", "#2e9e4f");
-mark("goldhunt/7.png", "7", "#2e9e4f");
+mark("goldhunt/seven.png", "7", "#2e9e4f");
 mark("goldhunt/lo-wrong.png", "LO", "#a3242c");
 mark("goldhunt/hi-wrong.png", "HI", "#a3242c");
-mark("goldhunt/7-wrong.png", "7", "#a3242c");
+mark("goldhunt/seven-wrong.png", "7", "#a3242c");

@@ -34,7 +34,7 @@ export interface HuntOptions {
 /** The pictures the hunt shows, loaded before it is built. */
 export function huntPictures(): string[] {
   const list = Array.from({ length: 16 }, (_, i) => `${PICTURES}${i}.png`);
-  for (const n of ["lo", "hi", "7", "lo-wrong", "hi-wrong", "7-wrong", "bg", "life", "marker"])
+  for (const n of ["lo", "hi", "seven", "lo-wrong", "hi-wrong", "seven-wrong", "bg", "life", "marker"])
     list.push(`${PICTURES}${n}.png`);
   return list;
 }
@@ -156,11 +156,14 @@ export class GoldHunt {
     for (let level = TOP_LEVEL; level >= 0; level--) {
       const rung = el("div", {
         className: "hunt-rung",
-        style: { position: "relative", transform: "translateX(150%)" },
+        style: { position: "relative", flex: "1 1 0", minHeight: "0", transform: "translateX(150%)" },
       });
       rung.dataset.level = String(level);
       rung.appendChild(
-        el("img", { src: `${PICTURES}${level}.png`, style: { width: "100%", display: "block" } }),
+        el("img", {
+          src: `${PICTURES}${level}.png`,
+          style: { width: "100%", height: "100%", objectFit: "contain", display: "block" },
+        }),
       );
       this.rungs[level] = rung;
       ladder.appendChild(rung);
@@ -170,10 +173,9 @@ export class GoldHunt {
       src: `${PICTURES}marker.png`,
       style: {
         position: "absolute",
-        left: "-1.2rem",
+        left: "-0.6rem",
         top: "50%",
-        height: "5rem",
-        maxHeight: "200%",
+        height: "180%",
         transform: "translateY(-50%) scale(0)",
       },
     }) as HTMLImageElement;
@@ -336,7 +338,8 @@ export class GoldHunt {
         gsap.to(rungs, { xPercent: 150, duration: 0.35, stagger: 0.05, onComplete: finish });
         return;
       case "result": {
-        const name = item.right ? item.outcome : `${item.outcome}-wrong`;
+        const base = item.outcome === "7" ? "seven" : item.outcome;
+        const name = item.right ? base : `${base}-wrong`;
         const img = el("img", {
           className: `hunt-result ${item.right ? "right" : "wrong"}`,
           src: `${PICTURES}${name}.png`,
