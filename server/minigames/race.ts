@@ -334,8 +334,6 @@ export class Race {
       third: shown(this.prizes[2]),
       table: table.map(Race.record),
     });
-    for (const r of table)
-      this.server.pushTo(r._id, "balance-changed", { balance: holding(this.db, r._id, "cash") });
     this.hall.finished(this);
   }
 
