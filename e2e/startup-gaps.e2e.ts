@@ -54,12 +54,11 @@ async function open(key: string, data: unknown = null): Promise<void> {
 describe("the game screens the router opens", () => {
   test.each([
     ["DUEL_GAME", "DuelGame", "Craps duel", true],
-    ["MINI_GAME", "MiniGame", "Rallyon", true],
     ["TOLVANE_VIEW", "TolvaneView", "Table game", true],
     ["CLO", "MultiPlay", "Cee-lo table", false],
     ["CRAPS_LOBBY", "Craps", "Craps lobby", false],
   ])("%s shows its page with a way back to the main screen", async (key, member, title, disposed) => {
-    await open(key, key === "MINI_GAME" ? { game: "race", data: { wager: 0, rlyGame: null } } : null);
+    await open(key);
     const shell = page.locator(`#${key}`);
     await shell.waitFor({ state: "visible" });
     expect(await shell.locator(".screen-shell-title").textContent()).toBe(title);

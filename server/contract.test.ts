@@ -110,6 +110,17 @@ const REQUESTS = {
   "voice-end": true,
   "call-rejected": true,
   "voice-ice-servers": true,
+  "minigame-spin": true,
+  "minigame-update": true,
+  "rly-join-game": true,
+  "rly-re-join-game": true,
+  "rly-leave-game": true,
+  "rly-pay-wager": true,
+  "rly-on-roll": true,
+  "rly-roll-result": true,
+  "rly-hi-lo-bet": true,
+  "rly-send-chat": true,
+  "rly-claim-reward": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

@@ -203,11 +203,14 @@ describe("sign-in limits", () => {
 
   test("failed sign-ins are limited per address across names, unknown names included", async () => {
     const me = await player("Known");
-    for (let i = 0; i < 50; i++) await post("login", { username: `Nobody${i}`, password: "x" });
+    // at once: each wrong password costs a full password check on the thread pool
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) => post("login", { username: `Nobody${i}`, password: "x" })),
+    );
     expect((await post("login", { username: me.username, password: "secret1" })).err).toMatch(/^Too many/);
     await hook("clock", { advanceMs: 16 * 60_000 });
     expect(typeof (await post("login", { username: me.username, password: "secret1" })).token).toBe("string");
-  });
+  }, 60_000);
 });
 
 describe("private rooms", () => {

@@ -1,4 +1,5 @@
 import { economyModule } from "../economy/module";
+import { minigamesModule } from "../minigames/module";
 import type { ServerModule } from "../registry";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
@@ -22,4 +23,5 @@ export const serverModules: ServerModule[] = [
   recoveryModule,
   soloModule,
   socialModule,
+  minigamesModule,
 ];

@@ -44,11 +44,9 @@ const open = (key: string, data?: unknown) => new Promise<void>((ok) => router.l
 
 test.each([
   ["DUEL_GAME", "DuelGame", "Craps duel"],
-  ["MINI_GAME", "MiniGame", "Rallyon"],
   ["TOLVANE_VIEW", "TolvaneView", "Table game"],
 ])("%s opens a page of its own and leaving disposes it", async (key, member, title) => {
-  const data = key === "MINI_GAME" ? { game: "race", data: { wager: 0 } } : null;
-  await open(LoadManager.SCREENS[key as keyof typeof LoadManager.SCREENS], data);
+  await open(LoadManager.SCREENS[key as keyof typeof LoadManager.SCREENS]);
   const page = document.getElementById(key);
   expect(page?.parentElement).toBe(ns.View);
   expect(page?.querySelector(".screen-shell-title")?.textContent).toBe(title);
@@ -85,9 +83,20 @@ test("the game view gets the game record and the reconnection flag", async () =>
   expect(view.isOnlineMatch()).toBe(false);
 });
 
-test("a mini-game of an unknown key is still a page, under the general title", async () => {
-  await open(LoadManager.SCREENS.MINI_GAME, { game: "<b>x</b>" });
-  expect(document.querySelector("#MINI_GAME .screen-shell-title")?.textContent).toBe("Mini-games");
+test("a mini-game of an unknown name takes the splash down and leads back to the main screen", async () => {
+  const world = vi.fn((_data: unknown, ready: () => void) => ready());
+  router = new LoadManager(() => {}, loader, {
+    ...screenEntries(),
+    "ventaro-world": { enter: world, leave: (cb) => cb() },
+  });
+  ns.LoadManager = router;
+  const done = vi.fn();
+  router.loadScreen(LoadManager.SCREENS.MINI_GAME, { game: "<b>x</b>" }, done);
+  await vi.waitFor(() => expect(world).toHaveBeenCalledOnce());
+  expect(done).toHaveBeenCalledOnce();
+  expect(router.loadedScreen).toBe(LoadManager.SCREENS.TOLVANE_WORLD);
+  expect(document.getElementById("MINI_GAME")).toBeNull();
+  expect(ns.MiniGame).toBeNull();
 });
 
 test("the page's button leads back to the main screen", async () => {

@@ -130,7 +130,7 @@ describe("dice front", () => {
     const sent: [string, unknown][] = [];
     space.ServerManager = { socket: (name: string, payload: unknown) => sent.push([name, payload]) };
     space.TolvaneView = { isOnlineMatch: () => true, getMatchId: () => "m-7" };
-    space.MiniGameHost = { onDiceVectors: () => sent.push(["mini-game", null]) };
+    space.MiniGame = { onVectors: () => sent.push(["mini-game", null]) };
     const username = Tolvane.USERNAME;
     Tolvane.USERNAME = "ann";
     try {
@@ -148,13 +148,13 @@ describe("dice front", () => {
       Tolvane.USERNAME = username;
       delete space.ServerManager;
       delete space.TolvaneView;
-      delete space.MiniGameHost;
+      delete space.MiniGame;
     }
   });
 
   it("with a mini-game host and no duel, the host gets the vectors, the record and the step count", async () => {
     const host: unknown[][] = [];
-    space.MiniGameHost = { onDiceVectors: (...args: unknown[]) => host.push(args) };
+    space.MiniGame = { onVectors: (...args: unknown[]) => host.push(args) };
     try {
       front = await frontWithShooter();
       front.playerShoot("ann", { type: Dice.DIRECTIONS.RIGHT, strength: 200 });
@@ -163,7 +163,7 @@ describe("dice front", () => {
       expect(host[0][1]).toEqual({ type: Dice.DIRECTIONS.RIGHT, strength: 200 });
       expect(host[0][2]).toBeGreaterThan(0);
     } finally {
-      delete space.MiniGameHost;
+      delete space.MiniGame;
     }
   });
 

@@ -27,7 +27,7 @@ export interface ThrowRecord {
 interface RelayTargets {
   TolvaneView?: { isOnlineMatch(): boolean; getMatchId(): unknown } | null;
   DuelGame?: { onDiceVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
-  MiniGameHost?: { onDiceVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
+  MiniGame?: { onVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
   ModalMsg?: { showMessage(text: string, duration: number, callback?: () => void): void } | null;
 }
 
@@ -147,7 +147,7 @@ export class Dice {
         res: r,
       });
     } else if (ns.DuelGame) ns.DuelGame.onDiceVectors(vectors, r, steps);
-    else if (ns.MiniGameHost) ns.MiniGameHost.onDiceVectors(vectors, r, steps);
+    else if (ns.MiniGame) ns.MiniGame.onVectors(vectors, r, steps);
     else document.dispatchEvent(new CustomEvent("dice-vectors", { detail: { res: r, vectors } }));
     this.engine.playerShoot(name, vectors, undefined, steps);
   }

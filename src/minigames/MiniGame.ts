@@ -1,42 +1,154 @@
 /**
- * The frame that starts a mini-game: the router opens it with {game, data}
- * and disposes it on leaving. No mini-game is open in this build, so the
- * frame only names the game that was asked for.
+ * The frame that starts one mini-game: the router opens it with {game, data}
+ * and disposes it on leaving. It lays down a full-screen root, starts the
+ * named game, forwards the player's throw vectors to it and reports ready
+ * when the game can be seen.
  */
+import { Tolvane } from "../core/Tolvane";
+import type { ThrowRecord } from "../dice/DiceFront";
+import type { DiceDesign } from "../dice/designs";
+import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ScreenShell } from "../ui/ScreenShell";
+import { DoublesBomb } from "./DoublesBomb";
+import { GoldHunt } from "./GoldHunt";
+import { gesture, goToWorld, peers, screenSize, toast } from "./peers";
+import { storedDice } from "./storedDice";
 
-export const MINI_GAME_TITLES: Readonly<Record<string, string>> = {
-  race: "Rallyon",
-  bomb: "Doubles bomb",
-  hunt: "Gold hunt",
-};
+export const GAME_NAMES = {
+  GOLD_HUNT: "gold-hunt",
+  DOUBLES_BOMB: "doubles-bomb",
+  RALLYON: "rallyon",
+} as const;
+
+export const UNKNOWN_GAME_TEXT = "This game is not available";
+
+/** A race as the host drives it (made by the race's own module). */
+export interface RaceGame {
+  onVectors(vectors: ThrowVector[], record: ThrowRecord): void;
+  dispose(): void;
+}
+
+/** Makes the race; start-up sets it once the race is built. */
+export type RaceMaker = (data: unknown, ready: () => void) => RaceGame;
 
 export interface MiniGameEntry {
-  game?: string;
-  data?: unknown;
+  game: string;
+  data: unknown;
+}
+
+/** Only `game` and `data`, and only when the given record owns them. */
+export function screenData(entry: unknown): MiniGameEntry {
+  const out: MiniGameEntry = { game: GAME_NAMES.GOLD_HUNT, data: null };
+  if (!entry || typeof entry !== "object") return out;
+  const e = entry as Record<string, unknown>;
+  if (Object.hasOwn(e, "game") && typeof e.game === "string") out.game = e.game;
+  if (Object.hasOwn(e, "data")) out.data = e.data;
+  return out;
 }
 
 export class MiniGame {
-  readonly shell: ScreenShell;
-  readonly game: string | null;
+  static raceMaker: RaceMaker | null = null;
+  readonly game: string;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  readonly dom: HTMLElement;
+  readonly dice: DiceDesign;
+  goldHunt: GoldHunt | null = null;
+  doublesBomb: DoublesBomb | null = null;
+  rallyon: RaceGame | null = null;
   /** Set when a banned player was sent back: nothing was built. */
   readonly refused: boolean;
+  private shown = false;
+  private disposed = false;
 
-  constructor(entry: unknown, ready?: () => void) {
-    const e = entry && typeof entry === "object" ? (entry as MiniGameEntry) : {};
-    this.game = typeof e.game === "string" ? e.game : null;
-    const title =
-      (this.game && Object.hasOwn(MINI_GAME_TITLES, this.game) && MINI_GAME_TITLES[this.game]) ||
-      "Mini-games";
-    this.shell = new ScreenShell("MINI_GAME", title);
+  constructor(
+    entry: unknown,
+    readonly ready?: () => void,
+  ) {
+    const data = screenData(entry);
+    this.game = data.game;
+    const size = screenSize();
+    this.screenWidth = size.width;
+    this.screenHeight = size.height;
+    this.dom = document.createElement("div");
+    this.dom.id = "MINI_GAME";
+    this.dice = storedDice();
+    // a banned player is sent back before any game starts
     this.refused = ScreenShell.refuseBanned();
     if (this.refused) return;
-    this.shell.show(true);
-    ready?.();
+    gesture()?.showCloseButton(false);
+    Object.assign(this.dom.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      width: "100%",
+      height: "100%",
+      zIndex: String(Tolvane.LAYERS.G),
+    });
+    (Tolvane.View ?? document.body).appendChild(this.dom);
+    this.dom.style.visibility = "visible";
+    this.start(data);
+  }
+
+  private start(data: MiniGameEntry): void {
+    const show = () => this.show();
+    if (data.game === GAME_NAMES.GOLD_HUNT) {
+      this.goldHunt = new GoldHunt({ parent: this.dom }, () => this.setUpHuntDice());
+    } else if (data.game === GAME_NAMES.DOUBLES_BOMB) {
+      this.doublesBomb = new DoublesBomb({ data: data.data }, show);
+    } else if (data.game === GAME_NAMES.RALLYON && MiniGame.raceMaker) {
+      this.rallyon = MiniGame.raceMaker(data.data, show);
+    } else {
+      // an unknown game: the splash goes, the player hears why and is back on the main screen
+      this.show();
+      toast(UNKNOWN_GAME_TEXT);
+      setTimeout(goToWorld, 0);
+    }
+  }
+
+  /** The gold hunt's dice: two of the player's selected design. */
+  private setUpHuntDice(): void {
+    const dice = peers().Dice;
+    if (!dice) {
+      this.show();
+      return;
+    }
+    const engine = dice.engine;
+    const name = Tolvane.USERNAME ?? "";
+    dice.reset(() => {
+      if (this.disposed) return;
+      engine.addPlayer(name, 2, null, this.screenWidth, this.screenHeight, engine.engineSettings);
+      engine.selectShooter(name, () =>
+        engine.loadDice(name, this.dice, 2, () => {
+          if (!this.disposed) this.show();
+        }),
+      );
+    });
+  }
+
+  /** The ready step: the router's splash goes, then the gold hunt's ladder comes in. */
+  show(_ignored?: unknown): void {
+    if (this.shown || this.disposed) return;
+    this.shown = true;
+    this.ready?.();
+    this.goldHunt?.show();
+  }
+
+  /** The player's throw, before the dice move along it. */
+  onVectors(vectors: ThrowVector[], record: ThrowRecord, _frames?: number): void {
+    this.doublesBomb?.onVectors(vectors);
+    this.rallyon?.onVectors(vectors, record);
   }
 
   dispose(callback?: () => void): void {
-    this.shell.dispose();
+    this.disposed = true;
+    this.doublesBomb?.dispose();
+    this.doublesBomb = null;
+    this.rallyon?.dispose();
+    this.rallyon = null;
+    this.goldHunt?.dispose();
+    this.goldHunt = null;
+    this.dom.remove();
     callback?.();
   }
 }

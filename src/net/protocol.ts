@@ -577,6 +577,41 @@ export interface ClientRequests {
   };
   /** Reply: the five-star gift, or nothing. */
   "sidebet-five-stars": { payload: { username: string; bet: number }; reply: GiftRecord | undefined };
+  /** A doubles-bomb throw announced with its vectors, before the dice move. */
+  "minigame-spin": {
+    payload: { _id: string; username: string; game: string; type: "spin"; rolling: unknown[] };
+    reply: { ok: true } | { error: string };
+  };
+  /** Books the announced roll's gold; `ref` lets a resend get the same reply. */
+  "minigame-update": {
+    payload: { _id: string; username: string; game: string; type: "result"; gold: number; ref?: string };
+    reply: { rolls: number; gold: number } | { error: string };
+  };
+  "rly-join-game": {
+    payload: { version: number; _id: string; username: string; wager: number; picture: string };
+    reply: RaceJoinReply | { error: string };
+  };
+  "rly-re-join-game": {
+    payload: { _id: string; username: string; gameId: string };
+    reply: RaceJoinReply | { error: string };
+  };
+  "rly-leave-game": { payload: { gameId: string; username: string; _id: string }; reply: unknown };
+  /** Answered without booking: the server takes the wager when the race starts. */
+  "rly-pay-wager": { payload: { username: string; wager: number }; reply: unknown };
+  "rly-on-roll": { payload: { gameId: string; _id: string; vectors: unknown[] }; reply: unknown };
+  "rly-roll-result": {
+    payload: { gameId: string; _id: string; result: number; dice1: number; dice2: number; ref?: string };
+    reply: RaceVerdict;
+  };
+  "rly-hi-lo-bet": { payload: { gameId: string; _id: string; bet: 0 | 1 }; reply: true | { error: string } };
+  "rly-send-chat": {
+    payload: { _id: string; gameId: string; text: string; username: string; picture: string };
+    reply: unknown;
+  };
+  "rly-claim-reward": {
+    payload: { id: string; username: string };
+    reply: { win: number } | { error: string };
+  };
 }
 
 /** What other players see of a player (friends, search results, profiles). */
@@ -640,3 +675,72 @@ export type RequestName = keyof ClientRequests;
 
 /** Any socket message name: the typed ones above, or one that a game mode adds. */
 export type MessageName = RequestName | PushName | (string & {});
+
+// ---- Mini-games -------------------------------------------------------------
+
+/** The doubles bomb's record, kept by the server (login `stats.store.bombGame`). */
+export interface BombRecord {
+  rolls: number;
+  gold: number;
+  /** The vectors of a roll announced by "minigame-spin" and not booked yet. */
+  pendingRoll?: unknown[];
+}
+
+/** What a doubles-bomb roll wins: only a double scores. */
+export interface BombPrize {
+  gold: number;
+  /** Seconds the coin fountain runs; 0 without a fountain. */
+  fountainTime: number;
+  coins: number;
+}
+
+/** Two faces → the prize: a pair of ones 10 000 gold, another pair of f 1 000 × f. */
+export function bombPrize(a: number, b: number): BombPrize {
+  if (a !== b || !Number.isInteger(a) || a < 1 || a > 6) return { gold: 0, fountainTime: 0, coins: 0 };
+  if (a === 1) return { gold: 10_000, fountainTime: 3, coins: 100 };
+  return { gold: 1_000 * a, fountainTime: (3 * a) / 10, coins: 10 * a };
+}
+
+/** Every amount one roll can win (0: no double); the server books no other. */
+export const BOMB_GOLD_VALUES: readonly number[] = [0, 2_000, 3_000, 4_000, 5_000, 6_000, 10_000];
+
+/** The game name of the doubles bomb in its messages. */
+export const DOUBLES_BOMB = "doubles-bomb";
+
+/** A racer as the race's messages carry it. */
+export interface RacePlayer {
+  _id: string;
+  username: string;
+  picture: string;
+  points: number;
+  ammo: number;
+  salvo: number;
+  punch: number;
+  hiLo: boolean;
+  hiLoBet: number;
+  hiLoBetPlaced: boolean;
+  vectors?: unknown[];
+}
+
+export interface RaceJoinReply {
+  gameId: string;
+  players: RacePlayer[];
+  startCountdown: number;
+  timeoutStart: number;
+  requiredPlayers: number;
+  wager: number;
+}
+
+/** The server's verdict on one throw, shot or salvo re-roll. */
+export interface RaceVerdict {
+  ammo: number;
+  salvos: number;
+  punches: number;
+  hiLo: boolean;
+  win: number;
+  guns: number;
+  punch: number;
+  salvo: number;
+  reRoll: boolean;
+  error?: string;
+}

@@ -1,0 +1,172 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { GameServer } from "../server/app";
+import { holding, ledgerSum } from "../server/economy/ledger";
+import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+
+let server: GameServer;
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, server.url));
+  await waitForMainScreen();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function waitForMainScreen(): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const t = window.Tolvane;
+      return Boolean(t?.MainScreen?.visible && t.LoadManager && !t.LoadManager.isSplashScreenOn);
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+async function hook(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(server.url + path, { method: "POST", body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const username = () => page.evaluate(() => String(window.Tolvane.USERNAME));
+const userId = async () =>
+  (server.db.prepare("SELECT _id FROM users WHERE username = ?").get(await username()) as { _id: string })
+    ._id;
+const bombRecord = async () =>
+  (
+    (await hook("/__test/minigames/login", { username: await username() })).stats as {
+      store: { bombGame: Record<string, unknown> };
+    }
+  ).store.bombGame;
+
+async function openMiniGame(data: unknown): Promise<void> {
+  await page.evaluate(
+    (d) =>
+      new Promise<void>((ok) => {
+        const router = window.Tolvane.LoadManager;
+        router.loadScreen(router.SCREENS.MINI_GAME, d, () => ok());
+      }),
+    data,
+  );
+}
+
+const throwArmed = () =>
+  page.waitForFunction(
+    () =>
+      (globalThis as { Accelerometer?: { accelerometerEnabled?: boolean } }).Accelerometer
+        ?.accelerometerEnabled,
+    undefined,
+    { timeout: 30_000 },
+  );
+const throwDice = () =>
+  page.evaluate(() =>
+    (window.Tolvane as unknown as { app: { onDataReceived(r: unknown): void } }).app.onDataReceived({
+      type: "THROW TO RIGHT",
+      strength: 3,
+      maxY: 9,
+      angle: 0.2,
+      isLeft: false,
+    }),
+  );
+
+describe("doubles bomb", () => {
+  test("each throw is spun, then booked; a reload mid-roll replays the pending throw; the end leads home", async () => {
+    await hook("/__test/minigames/bomb", { username: await username(), rolls: 2, gold: 1000 });
+    await openMiniGame({ game: "doubles-bomb", data: await bombRecord() });
+    const intro = page.locator(".bomb-intro");
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector(".bomb-intro")!).opacity) > 0.99,
+    );
+    await screenshot(page, "minigames-bomb-intro");
+    await intro.click();
+    await throwArmed();
+    // the counters sit in the throw panel
+    expect(await page.locator(".bomb-rolls").textContent()).toBe("2");
+    expect(await page.locator(".bomb-gold").textContent()).toBe("1000");
+    // this roll's booking never leaves: the page is reloaded while it is pending
+    await page.evaluate(() => {
+      const sm = window.Tolvane.ServerManager as unknown as { socket(n: string, ...rest: unknown[]): void };
+      const send = sm.socket.bind(sm);
+      sm.socket = (n: string, ...rest: unknown[]) => (n === "minigame-update" ? undefined : send(n, ...rest));
+    });
+    await throwDice();
+    await expect
+      .poll(async () => Array.isArray((await bombRecord()).pendingRoll), { timeout: 20_000 })
+      .toBe(true);
+    const pending = (await bombRecord()).pendingRoll;
+    await page.reload();
+    await waitForMainScreen();
+    const record = await bombRecord();
+    expect(record).toEqual({ rolls: 2, gold: 1000, pendingRoll: pending });
+    await openMiniGame({ game: "doubles-bomb", data: record });
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector(".bomb-intro")!).opacity) > 0.99,
+    );
+    await intro.click();
+    // the pending throw is played again, without a gesture, and booked
+    await expect.poll(async () => (await bombRecord()).rolls, { timeout: 30_000 }).toBe(1);
+    expect((await bombRecord()).pendingRoll).toBeUndefined();
+    await throwArmed();
+    await expect.poll(() => page.locator(".bomb-rolls").textContent(), LONG).toBe("1");
+    await screenshot(page, "minigames-bomb-rolling");
+    await throwDice();
+    await expect.poll(async () => (await bombRecord()).rolls, { timeout: 30_000 }).toBe(0);
+    await waitForMainScreen();
+    const id = await userId();
+    const bomb = await bombRecord();
+    expect(holding(server.db, id, "gold")).toBe(ledgerSum(server.db, id, "gold"));
+    expect(holding(server.db, id, "gold")).toBe(Number(bomb.gold) - 1000);
+    expect(await page.evaluate(() => window.Tolvane.MiniGame)).toBeNull();
+    expect(errors.filter((e) => !/WebSocket|net::/.test(e))).toEqual([]);
+  });
+});
+
+const LONG = { timeout: 20_000 };
+
+/** Puts a settled roll on the table as the dice engine reports it. */
+const settle = (faces: number[]) =>
+  page.evaluate(
+    (f) => document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: f, username: "x" } })),
+    faces,
+  );
+
+describe("gold hunt", () => {
+  test("the ladder climbs on a right guess; four wrong guesses in a row end it", async () => {
+    await openMiniGame({});
+    const hunt = () =>
+      page.evaluate(() => {
+        const g = (window.Tolvane.MiniGame as unknown as { goldHunt: Record<string, unknown> } | null)
+          ?.goldHunt;
+        return g ? { level: g.level, lives: g.livesLeft, enabled: g.buttonsEnabled } : null;
+      });
+    const guess = async (choice: "hi" | "lo", faces: number[]) => {
+      await expect.poll(async () => (await hunt())?.enabled, { timeout: 20_000 }).toBe(true);
+      await page.locator(`.hunt-${choice}`).click();
+      await throwArmed();
+      await page.evaluate(() => void globalThis.Accelerometer?.isEnabled(false));
+      await settle(faces);
+    };
+    await guess("hi", [6, 5]);
+    await expect.poll(async () => (await hunt())?.level, LONG).toBe(0);
+    await expect.poll(() => page.locator(".hunt-marker").count(), LONG).toBe(1);
+    await expect.poll(async () => (await hunt())?.enabled, { timeout: 20_000 }).toBe(true);
+    await screenshot(page, "minigames-gold-hunt-ladder");
+    for (const lives of [2, 1, 0]) {
+      await guess("lo", [3, 4]);
+      await expect.poll(() => page.locator(".hunt-life").count(), { timeout: 20_000 }).toBe(lives);
+    }
+    expect(await hunt()).toMatchObject({ level: 0, lives: 0 });
+    await guess("hi", [1, 2]);
+    await expect.poll(() => page.locator(".hunt-result.wrong").count(), LONG).toBe(4);
+    await waitForMainScreen();
+    expect(await page.evaluate(() => window.Tolvane.MiniGame)).toBeNull();
+  });
+});

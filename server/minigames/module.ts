@@ -1,0 +1,106 @@
+/**
+ * The mini-games on the server: the doubles bomb (booked roll by roll) and
+ * the race (rooms, verdicts, wagers and prizes). Cash and gold move only
+ * through the ledger.
+ */
+import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
+import { Refusal, requireSelf } from "../routes/core";
+import { LedgerRefusal } from "../economy/ledger";
+import { userIdByName } from "../economy/store";
+import { bombAtLogin, migrateBomb, setBomb, spin, update } from "./bomb";
+import { hallOf, migrateRace, type Race, type Racer } from "./race";
+
+type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
+
+const asRecord = (v: unknown): Record<string, unknown> =>
+  v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** A socket handler whose caller is the token's; a payload naming someone else is refused. */
+export function handler(fn: Handler): SocketHandler {
+  return (ctx, payload, ack) => {
+    const p = asRecord(payload);
+    try {
+      requireSelf(ctx.caller, p);
+      ack(fn(ctx, p));
+    } catch (e) {
+      if (e instanceof Refusal || e instanceof LedgerRefusal) return ack({ error: e.message });
+      throw e;
+    }
+  };
+}
+
+function target(ctx: HttpContext, body: Record<string, unknown>): string {
+  const id = body.userId ? String(body.userId) : userIdByName(ctx.db, String(body.username ?? ""));
+  if (!id) throw new Error("no such player");
+  return id;
+}
+
+/** A race message of the caller's own race (named by `gameId`). */
+function inRace(fn: (race: Race, racer: Racer, p: Record<string, unknown>) => unknown): SocketHandler {
+  return handler((ctx, p) => {
+    const mine = hallOf(ctx).own(ctx, p.gameId);
+    return mine ? fn(mine.race, mine.racer, p) : { error: "not your race" };
+  });
+}
+
+export const minigamesModule: ServerModule = {
+  name: "minigames",
+  migrate(db) {
+    migrateBomb(db);
+    migrateRace(db);
+  },
+  socket: {
+    "minigame-spin": handler(spin),
+    "minigame-update": handler(update),
+    "rly-join-game": handler((ctx, p) => hallOf(ctx).join(ctx, p)),
+    "rly-re-join-game": handler((ctx, p) => hallOf(ctx).rejoin(ctx, p.gameId)),
+    "rly-leave-game": inRace((race, racer) => {
+      race.leave(racer._id);
+      return { ok: true };
+    }),
+    // the wager is taken by the server when the race starts
+    "rly-pay-wager": handler(() => ({ ok: true })),
+    "rly-on-roll": inRace((race, racer, p) => race.onRoll(racer, p.vectors)),
+    "rly-roll-result": inRace((race, racer, p) => race.onResult(racer, p)),
+    "rly-hi-lo-bet": inRace((race, racer, p) => race.bet(racer, p.bet)),
+    "rly-send-chat": inRace((race, racer, p) => race.chat(racer, p.text)),
+    "rly-claim-reward": handler((ctx, p) => hallOf(ctx).claim(ctx, p.id)),
+  },
+  loginRecord(ctx) {
+    const bombGame = bombAtLogin(ctx.db, ctx.caller._id, ctx.server.now(), ctx.settings);
+    const out: Record<string, unknown> = { stats: { store: { bombGame } } };
+    const race = hallOf(ctx).raceOf(ctx.caller._id);
+    if (race?.phase === "running") out.rlyGame = { gameId: race.gameId, wager: race.wager };
+    return out;
+  },
+  testHooks: {
+    /** Sets a player's doubles bomb: {username, rolls, gold, pendingRoll}. */
+    bomb(ctx, body) {
+      return setBomb(ctx, target(ctx, body), body);
+    },
+    /** Sets a racer's points and ammo in the player's race: {username, points, ammo}. */
+    racer(ctx, body) {
+      const userId = target(ctx, body);
+      const race = hallOf(ctx).raceOf(userId);
+      const racer = race?.racers.get(userId);
+      if (!race || !racer) return { error: "not racing" };
+      if (body.ammo !== undefined) racer.ammo = Math.max(0, Math.floor(Number(body.ammo)));
+      if (body.points !== undefined) {
+        racer.points = Math.min(100, Math.max(0, Math.floor(Number(body.points))));
+        race.pointsChanged(racer);
+      }
+      return { ok: true, gameId: race.gameId, phase: race.phase };
+    },
+    /** Starts the player's lobby now. */
+    startRace(ctx, body) {
+      const race = hallOf(ctx).raceOf(target(ctx, body));
+      race?.start();
+      return { ok: Boolean(race), gameId: race?.gameId, phase: race?.phase };
+    },
+    /** The player's login fields of this module. */
+    login(ctx, body) {
+      const userId = target(ctx, body);
+      return minigamesModule.loginRecord?.({ ...ctx, caller: { _id: userId, username: "" } }) ?? {};
+    },
+  },
+};

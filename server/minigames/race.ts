@@ -1,0 +1,454 @@
+/**
+ * The race: lobbies (one open per wager), the running race and its finish.
+ * Each race is one object owning its players, countdown and timers; it
+ * reaches its players only through its socket.io room. Wagers are taken at
+ * the start and prizes booked at the finish, both through the ledger; a
+ * stake of a race that a restart interrupted is refunded at the next start.
+ */
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db";
+import { book, holding, LedgerRefusal } from "../economy/ledger";
+import type { GameServerApi, ServerSettings, SocketContext } from "../registry";
+import {
+  judgeRoll,
+  newRacer,
+  placeBet,
+  prizes,
+  type RacerState,
+  reRollVerdict,
+  type Verdict,
+  GOAL,
+} from "./raceRules";
+
+export const WAGERS = [
+  0, 250_000, 500_000, 1_000_000, 3_000_000, 5_000_000, 10_000_000, 25_000_000, 50_000_000, 100_000_000,
+  250_000_000, 1_000_000_000,
+];
+export const MAX_CHAT = 200;
+const MAX_VECTORS_JSON = 8 * 1024;
+const MAX_PICTURE = 512;
+
+export interface Racer extends RacerState {
+  _id: string;
+  username: string;
+  picture: string;
+  vectors?: unknown[];
+  /** When the racer's points last rose (ties go to the first there). */
+  reachedAt: number;
+  joinedAt: number;
+  /** What the next result judges: a relayed throw or a salvo's re-roll. */
+  pending: "throw" | "salvo" | null;
+  lastRef: string | null;
+  lastVerdict: Verdict | null;
+}
+
+interface Prize {
+  _id: string;
+  id: string;
+  username: string;
+  win: number;
+  claimed: boolean;
+}
+
+type Reply = Record<string, unknown>;
+
+export function migrateRace(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS mini_race_stakes (
+      game_id TEXT NOT NULL,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      wager INTEGER NOT NULL,
+      settled INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (game_id, user_id)
+    );
+  `);
+  // races live in memory: a stake still lying on a table after a restart goes back
+  const open = db.prepare("SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0").all() as {
+    game_id: string;
+    user_id: string;
+    wager: number;
+  }[];
+  for (const s of open)
+    db.transaction(() => {
+      book(db, s.user_id, "cash", s.wager, "race-refund", { ref: `rly:${s.game_id}:refund` });
+      db.prepare("UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ? AND user_id = ?").run(
+        s.game_id,
+        s.user_id,
+      );
+    })();
+}
+
+const num = (v: unknown, fallback: number) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+};
+export const requiredPlayers = (s: ServerSettings) => Math.max(1, Math.floor(num(s.requiredPlayers, 10)));
+export const timeoutStart = (s: ServerSettings) => Math.min(59_000, num(s.timeoutStart, 30_000));
+export const raceTimeLimit = (s: ServerSettings) => num(s.raceTimeLimitMs, 5 * 60_000);
+
+export class Race {
+  readonly gameId = randomUUID();
+  readonly room: string;
+  readonly racers = new Map<string, Racer>();
+  phase: "lobby" | "running" | "finished" = "lobby";
+  startCountdown = 0;
+  startedWith = 0;
+  readonly prizes: Prize[] = [];
+  private countdown: ReturnType<typeof setTimeout> | null = null;
+  private limit: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly hall: RaceHall,
+    readonly wager: number,
+  ) {
+    this.room = `game:${this.gameId}`;
+  }
+
+  get db(): Db {
+    return this.hall.db;
+  }
+  get server(): GameServerApi {
+    return this.hall.server;
+  }
+  get settings(): ServerSettings {
+    return this.hall.settings;
+  }
+
+  /** What a player sees of a racer: the record without the server's bookkeeping. */
+  static record(r: Racer): Reply {
+    const out: Reply = {
+      _id: r._id,
+      username: r.username,
+      picture: r.picture,
+      points: r.points,
+      ammo: r.ammo,
+      salvo: r.salvo,
+      punch: r.punch,
+      hiLo: r.hiLo,
+      hiLoBet: r.hiLoBet,
+      hiLoBetPlaced: r.hiLoBetPlaced,
+    };
+    if (r.vectors) out.vectors = r.vectors;
+    return out;
+  }
+
+  joinReply(): Reply {
+    return {
+      gameId: this.gameId,
+      players: [...this.racers.values()].map(Race.record),
+      startCountdown: this.startCountdown,
+      timeoutStart: timeoutStart(this.settings),
+      requiredPlayers: requiredPlayers(this.settings),
+      wager: this.wager,
+    };
+  }
+
+  add(ctx: SocketContext, picture: string): Racer {
+    const racer: Racer = {
+      ...newRacer(),
+      _id: ctx.caller._id,
+      username: ctx.caller.username,
+      picture,
+      reachedAt: 0,
+      joinedAt: this.server.now(),
+      pending: null,
+      lastRef: null,
+      lastVerdict: null,
+    };
+    this.racers.set(racer._id, racer);
+    this.server.joinRoom(racer._id, this.room);
+    this.checkCountdown();
+    this.server.pushAudience(
+      { rooms: [this.room], userIds: [] },
+      "rly-new-player",
+      {
+        player: Race.record(racer),
+        startCountdown: this.startCountdown,
+        timeoutStart: timeoutStart(this.settings),
+      },
+      racer._id,
+    );
+    return racer;
+  }
+
+  /** Leaving a lobby frees the seat; leaving a running race keeps the place. */
+  leave(userId: string): void {
+    const racer = this.racers.get(userId);
+    if (!racer || this.phase !== "lobby") return;
+    this.racers.delete(userId);
+    this.checkCountdown();
+    this.server.pushRoom(this.room, "rly-player-leaved", {
+      leaver: Race.record(racer),
+      startCountdown: this.startCountdown,
+    });
+    if (this.racers.size === 0) this.hall.forget(this);
+  }
+
+  /** The countdown runs while enough players are in. */
+  private checkCountdown(): void {
+    const enough = this.racers.size >= requiredPlayers(this.settings);
+    if (enough && !this.countdown) {
+      this.startCountdown = this.server.now();
+      this.countdown = setTimeout(() => this.start(), timeoutStart(this.settings));
+      this.countdown.unref?.();
+    } else if (!enough && this.countdown) {
+      clearTimeout(this.countdown);
+      this.countdown = null;
+      this.startCountdown = 0;
+    }
+  }
+
+  /** Takes each wager (a player short of it is dropped) and starts the race. */
+  start(): void {
+    if (this.phase !== "lobby" || !this.db.open) return;
+    this.countdown = null;
+    this.hall.closeLobby(this);
+    for (const racer of [...this.racers.values()]) {
+      if (this.wager <= 0) continue;
+      try {
+        this.db.transaction(() => {
+          book(this.db, racer._id, "cash", -this.wager, "race-wager", {
+            ref: `rly:${this.gameId}:wager`,
+            now: this.server.now(),
+          });
+          this.db
+            .prepare("INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)")
+            .run(this.gameId, racer._id, this.wager);
+        })();
+      } catch (e) {
+        if (!(e instanceof LedgerRefusal)) throw e;
+        this.racers.delete(racer._id);
+        this.server.pushRoom(this.room, "rly-player-leaved", {
+          leaver: Race.record(racer),
+          startCountdown: 0,
+        });
+      }
+    }
+    if (this.racers.size === 0) {
+      this.phase = "finished";
+      this.hall.forget(this);
+      return;
+    }
+    this.phase = "running";
+    this.startedWith = this.racers.size;
+    this.server.pushRoom(this.room, "rly-start-game", { gameId: this.gameId });
+    this.limit = setTimeout(() => this.finish(), raceTimeLimit(this.settings));
+    this.limit.unref?.();
+  }
+
+  onRoll(racer: Racer, vectors: unknown): Reply {
+    if (this.phase !== "running") return { error: "the race is not running" };
+    if (!Array.isArray(vectors) || vectors.length === 0 || vectors.length > 6)
+      return { error: "bad vectors" };
+    if (JSON.stringify(vectors).length > MAX_VECTORS_JSON) return { error: "bad vectors" };
+    racer.vectors = vectors;
+    racer.pending = "throw";
+    return { ok: true };
+  }
+
+  /** Judges a throw, a shot or a salvo's re-roll once; a repeat gets its verdict again. */
+  onResult(racer: Racer, p: Reply): Reply {
+    if (this.phase !== "running") return { ...reRollVerdict(racer), error: "the race is not running" };
+    const ref = typeof p.ref === "string" && p.ref.length <= 64 ? p.ref : null;
+    if (ref !== null && ref === racer.lastRef && racer.lastVerdict) return { ...racer.lastVerdict };
+    const kind = racer.pending ?? (racer.ammo > 0 ? "shot" : null);
+    if (kind === null) return { ...(racer.lastVerdict ?? reRollVerdict(racer)) };
+    const { state, verdict } = judgeRoll(racer, p.dice1, p.dice2, p.result, kind);
+    if (verdict.reRoll) return { ...verdict };
+    const before = racer.points;
+    Object.assign(racer, state);
+    racer.pending = verdict.salvo ? "salvo" : null;
+    delete racer.vectors;
+    racer.lastRef = ref;
+    racer.lastVerdict = verdict;
+    if (racer.points !== before) this.pointsChanged(racer);
+    return { ...verdict };
+  }
+
+  pointsChanged(racer: Racer): void {
+    racer.reachedAt = this.server.now();
+    this.server.pushAudience(
+      { rooms: [this.room], userIds: [] },
+      "rly-player-points",
+      { _id: racer._id, points: racer.points },
+      racer._id,
+    );
+    if (racer.points >= GOAL) this.finish();
+  }
+
+  bet(racer: Racer, bet: unknown): unknown {
+    if (this.phase !== "running") return { error: "the race is not running" };
+    const next = placeBet(racer, bet);
+    if (!next) return { error: "no bet to place" };
+    Object.assign(racer, next);
+    return true;
+  }
+
+  chat(racer: Racer, text: unknown): Reply {
+    if (typeof text !== "string") return { error: "bad text" };
+    const line = text.trim().slice(0, MAX_CHAT);
+    if (!line) return { error: "bad text" };
+    this.server.pushRoom(this.room, "rly-chat", {
+      _id: racer._id,
+      username: racer.username,
+      picture: racer.picture,
+      text: line,
+    });
+    return { ok: true };
+  }
+
+  /** The standings: points, then the first there, then the first in. */
+  standings(): Racer[] {
+    return [...this.racers.values()].sort(
+      (a, b) => b.points - a.points || a.reachedAt - b.reachedAt || a.joinedAt - b.joinedAt,
+    );
+  }
+
+  /** Books the podium's prizes once and tells the room. */
+  finish(): void {
+    if (this.phase !== "running" || !this.db.open) return;
+    this.phase = "finished";
+    if (this.limit) clearTimeout(this.limit);
+    const table = this.standings();
+    const amounts = prizes(this.wager, this.startedWith);
+    const now = this.server.now();
+    this.db.transaction(() => {
+      table.slice(0, 3).forEach((r, place) => {
+        const prize: Prize = {
+          _id: r._id,
+          id: randomUUID(),
+          username: r.username,
+          win: amounts[place],
+          claimed: false,
+        };
+        book(this.db, r._id, "cash", prize.win, "race-prize", { ref: `rly:${this.gameId}:prize`, now });
+        this.prizes.push(prize);
+      });
+      this.db.prepare("UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ?").run(this.gameId);
+    })();
+    const shown = (p: Prize | undefined) => p && { _id: p._id, id: p.id, username: p.username, win: p.win };
+    this.server.pushRoom(this.room, "rly-game-finished", {
+      gameId: this.gameId,
+      first: shown(this.prizes[0]),
+      second: shown(this.prizes[1]),
+      third: shown(this.prizes[2]),
+      table: table.map(Race.record),
+    });
+    this.hall.finished(this);
+  }
+
+  /** The caller's own prize, answered once. */
+  claim(userId: string, id: unknown): Reply {
+    const prize = this.prizes.find((p) => p.id === id);
+    if (!prize || prize._id !== userId) return { error: "not your prize" };
+    if (prize.claimed) return { error: "already claimed" };
+    prize.claimed = true;
+    return { win: prize.win };
+  }
+
+  stop(): void {
+    if (this.countdown) clearTimeout(this.countdown);
+    if (this.limit) clearTimeout(this.limit);
+  }
+}
+
+/** Every race of one server: the open lobby of each wager and the races by id. */
+export class RaceHall {
+  readonly lobbies = new Map<number, Race>();
+  readonly races = new Map<string, Race>();
+  /** Finished races, kept for their prize claims. */
+  readonly done = new Map<string, Race>();
+
+  constructor(
+    readonly db: Db,
+    readonly server: GameServerApi,
+    readonly settings: ServerSettings,
+  ) {}
+
+  /** The race the player is in (not finished), if any. */
+  raceOf(userId: string): Race | null {
+    for (const race of this.races.values()) if (race.racers.has(userId)) return race;
+    return null;
+  }
+
+  join(ctx: SocketContext, p: Reply): Reply {
+    const wager = typeof p.wager === "number" ? p.wager : Number.NaN;
+    if (!WAGERS.includes(wager)) return { error: "bad wager" };
+    const current = this.raceOf(ctx.caller._id);
+    if (current?.phase === "running") return { error: "already racing", gameId: current.gameId };
+    if (holding(this.db, ctx.caller._id, "cash") < wager) return { error: "not enough cash" };
+    if (current && current.wager !== wager) current.leave(ctx.caller._id);
+    let race = this.lobbies.get(wager);
+    if (!race) {
+      race = new Race(this, wager);
+      this.lobbies.set(wager, race);
+      this.races.set(race.gameId, race);
+    }
+    if (!race.racers.has(ctx.caller._id)) race.add(ctx, this.pictureFor(ctx.caller._id, p.picture));
+    else this.server.joinRoom(ctx.caller._id, race.room);
+    return race.joinReply();
+  }
+
+  /** The account's picture; else the one the player sent, when it is a picture address. */
+  private pictureFor(userId: string, sent: unknown): string {
+    const row = this.db.prepare("SELECT picture FROM users WHERE _id = ?").get(userId) as
+      | { picture: string | null }
+      | undefined;
+    return pictureOf(row?.picture) || pictureOf(sent);
+  }
+
+  /** The caller's own race by its id (a lobby or a running race). */
+  own(ctx: SocketContext, gameId: unknown): { race: Race; racer: Racer } | null {
+    const race = typeof gameId === "string" ? this.races.get(gameId) : undefined;
+    const racer = race?.racers.get(ctx.caller._id);
+    return race && racer ? { race, racer } : null;
+  }
+
+  rejoin(ctx: SocketContext, gameId: unknown): Reply {
+    const mine = this.own(ctx, gameId);
+    if (!mine) return { error: "not your race" };
+    this.server.joinRoom(ctx.caller._id, mine.race.room);
+    return mine.race.joinReply();
+  }
+
+  claim(ctx: SocketContext, id: unknown): Reply {
+    for (const race of this.done.values()) {
+      if (race.prizes.some((p) => p.id === id)) return race.claim(ctx.caller._id, id);
+    }
+    return { error: "not your prize" };
+  }
+
+  closeLobby(race: Race): void {
+    if (this.lobbies.get(race.wager) === race) this.lobbies.delete(race.wager);
+  }
+
+  forget(race: Race): void {
+    this.closeLobby(race);
+    race.stop();
+    this.races.delete(race.gameId);
+  }
+
+  finished(race: Race): void {
+    this.forget(race);
+    this.done.set(race.gameId, race);
+    this.server.closeRoom(race.room);
+  }
+
+  stopAll(): void {
+    for (const race of this.races.values()) race.stop();
+  }
+}
+
+/** A picture address as the player gave it, if it is one (the app shows it through its own check). */
+function pictureOf(v: unknown): string {
+  if (typeof v !== "string" || v.length > MAX_PICTURE) return "";
+  return /^https?:\/\/[^\s"'<>]+$/i.test(v) || /^img\/[\w./-]+$/.test(v) ? v : "";
+}
+
+const halls = new WeakMap<Db, RaceHall>();
+
+export function hallOf(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RaceHall {
+  let hall = halls.get(ctx.db);
+  if (!hall) halls.set(ctx.db, (hall = new RaceHall(ctx.db, ctx.server, ctx.settings)));
+  return hall;
+}
