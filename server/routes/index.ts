@@ -3,6 +3,7 @@ import { accountModule } from "./account";
 import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { netModule } from "./net";
+import { soloModule } from "../solo/module";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [authModule, accountModule, bootModule, netModule];
+export const serverModules: ServerModule[] = [authModule, accountModule, bootModule, netModule, soloModule];

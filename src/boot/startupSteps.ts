@@ -24,6 +24,7 @@ import { LoadManager } from "../menu/LoadManager";
 import { screenEntries } from "./screens";
 import { PopMenu } from "../menu/PopMenu";
 import { ServerManager } from "../net/ServerManager";
+import { SideBetManager, SoloBet } from "../solo";
 import { DiceModal } from "../shop/DiceModal";
 import { StoreModal } from "../shop/StoreModal";
 import { TryScreen } from "../shop/TryScreen";
@@ -128,6 +129,9 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.DiceFactory = new DiceFactory();
   Tolvane.ShootTimer = new ShootTimer();
   Tolvane.CASH_RAINER = new CashRainer();
+  // the side-bet classes that the craps tables create their own instances of
+  Tolvane.SideBetManager = SideBetManager;
+  Tolvane.SoloBet = SoloBet;
   Tolvane.GraphicsManager = new GraphicsManager(Tolvane.LocalStorageManager);
   Tolvane.DiceModal = new DiceModal();
   Tolvane.ThrowModal = new ThrowModal();
