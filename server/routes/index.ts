@@ -4,6 +4,7 @@ import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { netModule } from "./net";
 import { soloModule } from "../solo/module";
+import { duelModule } from "../duel/module";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [authModule, accountModule, bootModule, netModule, soloModule];
+export const serverModules: ServerModule[] = [authModule, accountModule, bootModule, netModule, soloModule, duelModule];

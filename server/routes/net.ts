@@ -28,20 +28,6 @@ const chatList: SocketHandler = (ctx, payload, ack) => {
   ack([]);
 };
 
-/** Puts the caller's sockets back into a game's room after a reconnection. */
-const rejoinRoom: SocketHandler = (ctx, payload, ack) => {
-  if (typeof payload !== "string" && typeof payload !== "number") return ack({ err: "bad game id" });
-  ctx.server.joinRoom(ctx.caller._id, `game:${payload}`);
-  ack(true);
-};
-
-const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
-  const room = record(payload).room;
-  if (typeof room !== "string" && typeof room !== "number") return ack({ err: "bad room" });
-  ctx.server.joinRoom(ctx.caller._id, `game:${room}`);
-  ack(true);
-};
-
 /** Keeps the player's throw presets with the account. */
 const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
   const p = record(payload);
@@ -60,8 +46,6 @@ export const netModule: ServerModule = {
     "check-mail": checkMail,
     "chat-app-get": chatList,
     "chat-app-list": chatList,
-    "rejoin-room": rejoinRoom,
-    "join-duel-game": joinDuelGame,
     "save-throw-presets": saveThrowPresets,
   },
   onConnect(ctx) {
