@@ -10,7 +10,7 @@ import { type EngineSettings, familyOf } from "../../src/dice/sim/engineSettings
 import type { ThrowVector } from "../../src/dice/sim/ThrowVectors";
 
 /** The model a throw is replayed with when a die names none that the table knows. */
-export const FALLBACK_GEOMETRY = "DS01";
+export const FALLBACK_GEOMETRY = "DS04";
 
 /** The frame cap of a throw of `count` dice, as the engine's pre-run has it. */
 export function frameCap(count: number): number {
