@@ -42,8 +42,14 @@ afterEach(() => {
 /** Opens a screen and resolves once the router has called back. */
 const open = (key: string, data?: unknown) => new Promise<void>((ok) => router.loadScreen(key, data, ok));
 
+test("DUEL_GAME opens the duel with its record and leaving disposes it", async () => {
+  await open(LoadManager.SCREENS.DUEL_GAME, { id: "d1", players: {}, reconnected: true });
+  expect((ns.DuelGame as { game?: { id?: string } } | null)?.game?.id).toBe("d1");
+  await open(LoadManager.SCREENS.CLO);
+  expect(ns.DuelGame).toBeNull();
+});
+
 test.each([
-  ["DUEL_GAME", "DuelGame", "Craps duel"],
   ["MINI_GAME", "MiniGame", "Rallyon"],
   ["BONUS_SCREEN", "BonusScreen", "Bonus throw"],
   ["TOLVANE_VIEW", "TolvaneView", "Table game"],
@@ -92,9 +98,9 @@ test("a mini-game of an unknown key is still a page, under the general title", a
 });
 
 test("the page's button leads back to the main screen", async () => {
-  await open(LoadManager.SCREENS.DUEL_GAME, { id: "d1" });
+  await open(LoadManager.SCREENS.MINI_GAME, { game: "race", data: { wager: 0 } });
   const spy = vi.spyOn(router, "loadScreen").mockImplementation(() => {});
-  const button = [...document.querySelectorAll("#DUEL_GAME button")].find(
+  const button = [...document.querySelectorAll("#MINI_GAME button")].find(
     (b) => b.textContent === SHELL_BACK,
   );
   (button as HTMLButtonElement).click();

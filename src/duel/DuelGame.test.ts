@@ -46,14 +46,23 @@ beforeEach(() => {
         http.push({ route, ok, fail }),
     },
     Bank: {
-      addCash: (owner: string, value: number, _s: boolean, _c: unknown, _a: boolean, _v: unknown, _t: string, id: string) =>
-        table.set(id, { value, owner }),
+      addCash: (
+        owner: string,
+        value: number,
+        _s: boolean,
+        _c: unknown,
+        _a: boolean,
+        _v: unknown,
+        _t: string,
+        id: string,
+      ) => table.set(id, { value, owner }),
       removeNote: (id: string, cb: (n: unknown) => void) => {
         const n = table.get(id);
         table.delete(id);
         cb(n ? { id, ...n } : 0);
       },
-      getPlayerCash: (u: string) => [...table.values()].filter((n) => n.owner === u).reduce((a, n) => a + n.value, 0),
+      getPlayerCash: (u: string) =>
+        [...table.values()].filter((n) => n.owner === u).reduce((a, n) => a + n.value, 0),
     },
     LoadManager: { loadScreen: vi.fn(), SCREENS: { TOLVANE_WORLD: "world" } },
     SideBetManager: null,
@@ -93,7 +102,16 @@ describe("the duel screen", () => {
   test("updates apply one at a time, each acknowledged, none while a side-bet offer waits", () => {
     const d = started();
     d.queueServerUpdate(record({ rounds: 1 }));
-    d.queueServerUpdate(record({ rounds: 2, status: STATUS.POINT, point: 5, offerSideBet: "op1", shooter: "me1", hiAndLoDone: true }));
+    d.queueServerUpdate(
+      record({
+        rounds: 2,
+        status: STATUS.POINT,
+        point: 5,
+        offerSideBet: "op1",
+        shooter: "me1",
+        hiAndLoDone: true,
+      }),
+    );
     vi.advanceTimersByTime(100);
     const acks = named("duel-update-ready");
     expect(acks).toHaveLength(1);
@@ -167,7 +185,17 @@ describe("the duel screen", () => {
     const halt = vi.fn();
     const toast = vi.fn();
     Object.assign(Tolvane as unknown as Record<string, unknown>, {
-      Dice: { engine: { halt, addPlayer: vi.fn(), selectShooter: vi.fn(), addDice: vi.fn(), playerShoot: vi.fn(), clearPlayerDice: vi.fn() }, reset: (cb: () => void) => cb() },
+      Dice: {
+        engine: {
+          halt,
+          addPlayer: vi.fn(),
+          selectShooter: vi.fn(),
+          addDice: vi.fn(),
+          playerShoot: vi.fn(),
+          clearPlayerDice: vi.fn(),
+        },
+        reset: (cb: () => void) => cb(),
+      },
       ModalMsg: { showMessage: toast },
     });
     const d = started();
@@ -182,7 +210,10 @@ describe("the duel screen", () => {
 
   test("chat from the opponent is shown as text", () => {
     const d = started();
-    d.onPeerGameMessageListener({ message: "12", username: "Bob", text: "<img src=x onerror=alert(1)>" }, false);
+    d.onPeerGameMessageListener(
+      { message: "12", username: "Bob", text: "<img src=x onerror=alert(1)>" },
+      false,
+    );
     const bubble = d.chatModal?.players.find((p) => p.username === "Bob")?.bubble.dom as HTMLElement;
     expect(bubble.textContent).toContain("<img src=x onerror=alert(1)>");
     expect(bubble.querySelector("img")).toBeNull();

@@ -1063,11 +1063,9 @@ export class DuelGame {
         return;
       case "dice-selected": {
         if (this.screen !== "betting" || !Array.isArray(env.dice)) return;
-        env.dice
-          .slice(0, 2)
-          .forEach((d, i) => {
-            peers().Bank?.potter?.setDiceIcon?.(from, i, String(d?.code ?? ""));
-          });
+        env.dice.slice(0, 2).forEach((d, i) => {
+          peers().Bank?.potter?.setDiceIcon?.(from, i, String(d?.code ?? ""));
+        });
         return;
       }
       default:
