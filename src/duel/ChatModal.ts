@@ -126,7 +126,17 @@ export class ChatModal {
     });
     const name = document.createElement("div");
     name.textContent = username;
-    name.style.fontFamily = "Aleg, sans-serif";
+    Object.assign(name.style, {
+      fontFamily: "Aleg, sans-serif",
+      color: "#fff",
+      fontSize: "0.8rem",
+      maxWidth: "5rem",
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+      alignSelf: "center",
+      marginLeft: "0.3rem",
+    });
     const winCash = new PlayerWin({ parent: dom, noteOffsetY: 5 });
     winCash.dom.style.transform = "translateX(-100%)";
     const bettingIcon = new BettingIcon({ parent: row });

@@ -190,6 +190,8 @@ export class Craps {
   connect(callback: () => void): void {
     if (ScreenShell.refuseBanned()) return;
     this.visit += 1;
+    // listening before the join: a player who joins right after is not missed
+    this.listen(true);
     this.buffer.add({ action: "join", callback });
   }
 
@@ -468,6 +470,13 @@ export class Craps {
 
   // --- showing ----------------------------------------------------------------
 
+  private listen(on: boolean): void {
+    for (const [name, fn] of Object.entries(this.pushes)) {
+      link.socket?.off(name, fn);
+      if (on) link.socket?.on(name, fn);
+    }
+  }
+
   show(on: unknown = true, callback?: () => void): void {
     const p = peers();
     if (on !== false) {
@@ -485,7 +494,7 @@ export class Craps {
       document.addEventListener("connected", this.eventConnected);
       document.addEventListener("visibilitychange", this.eventVisibiltyChange);
       document.removeEventListener("loader-off", this.eventLoaderOff);
-      for (const [name, fn] of Object.entries(this.pushes)) link.socket?.on(name, fn);
+      this.listen(true);
       this.logoVisible = true;
       this.logo.style.opacity = "0.87";
       this.scrollToEnd();
@@ -499,7 +508,7 @@ export class Craps {
     if (this.findTimer) clearInterval(this.findTimer);
     this.findTimer = null;
     this.buffer.add({ action: "leave-lobby" });
-    for (const [name, fn] of Object.entries(this.pushes)) link.socket?.off(name, fn);
+    this.listen(false);
     document.removeEventListener("loader-off", this.eventLoaderOff);
     document.removeEventListener("connected", this.eventConnected);
     document.removeEventListener(CHAT_BUTTON_CLICK, this.eventChatBtnClick);

@@ -9,6 +9,8 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
+import { hasResults } from "../dice/designs";
+import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
 import { link } from "../net";
 import { BANKNOTE_VALUES, type DuelEnvelope, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
@@ -144,6 +146,13 @@ const SIDE_PICTURES: Record<string, string> = {
   FIVE_NINE: "img/solo/chip-five-nine.png",
   TEN_FOUR: "img/tenfour.png",
 };
+
+/** The model a design code starts with ("DS01RED", "DSS07-88rnaa0x"), else the plain die's. */
+export function modelOfCode(code: string): string {
+  const head = code.split("-")[0];
+  for (let n = head.length; n > 1; n--) if (hasResults(head.slice(0, n))) return head.slice(0, n);
+  return PRACTICE_DESIGN.geometry;
+}
 
 export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOUR" | null {
   if (point === 6 || point === 8) return "SIX_EIGHT";
@@ -580,15 +589,18 @@ export class DuelGame {
     localStorage.setItem(START_GAME_TUT_KEY, "1");
   }
 
-  /** Engine designs for dice records: the owned design of a code, else the record itself. */
+  /**
+   * Engine designs for dice records: the owned design of a code, else a plain
+   * die of the model the code names (the model the server replays with).
+   */
   private designsOf(list: unknown): unknown[] {
     const modal = peers().DiceModal;
-    const recs = Array.isArray(list) ? list.slice(0, 2) : [];
+    const recs = Array.isArray(list) && list.length > 0 ? list.slice(0, 2) : [{ code: PRACTICE_DESIGN.code }];
     const out = recs.map((r) => {
       const code = typeof r === "string" ? r : String(asRecord(r)?.code ?? "");
-      return modal?.getDice?.(code) ?? r;
+      return modal?.getDice?.(code) ?? { ...PRACTICE_DESIGN, code, geometry: modelOfCode(code) };
     });
-    return out.length > 0 ? out : [];
+    return out.length === 1 ? [out[0], out[0]] : out;
   }
 
   isShooter(): boolean {
