@@ -139,6 +139,15 @@ export class Duel {
     return Number.isFinite(v) && v >= 0 ? v : DUEL_TIMER_DEFAULTS[name];
   }
 
+  /** A timer of this duel: it does nothing once the duel closed or the server's database is gone. */
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      if (!this.closed && this.db.open) fn();
+    }, ms);
+    t.unref?.();
+    return t;
+  }
+
   has(userId: string): boolean {
     return this.players.has(userId);
   }
@@ -297,7 +306,7 @@ export class Duel {
     if (!hiLo) this.rolling = rolling;
     else this.hiLoThrown.add(userId);
     this.stopShootTimer();
-    const timer = setTimeout(() => this.decide(userId), this.ms("duelResultWaitMs"));
+    const timer = this.later(this.ms("duelResultWaitMs"), () => this.decide(userId));
     this.pending.set(userId, { by: userId, faces, i, timer });
     this.push(this.opponentOf(userId)._id, "duel-opponent-throw", {
       vectors,
@@ -422,7 +431,7 @@ export class Duel {
     const total = this.ms("duelShootMs");
     this.timerShoot = { date: this.host.server.now(), total };
     this.pushBoth("duel-shoot-timer", this.timerShoot);
-    this.shootTimer = setTimeout(() => this.onShootTimeUp(), total);
+    this.shootTimer = this.later(total, () => this.onShootTimeUp());
   }
 
   private stopShootTimer(): void {
@@ -544,10 +553,10 @@ export class Duel {
     this.stopOfferTimer();
     const total = this.ms("duelOfferMs");
     this.pushBoth("duel-sidebet-timer", { startTime: this.host.server.now(), total });
-    this.offerTimer = setTimeout(() => {
+    this.offerTimer = this.later(total, () => {
       this.offerTimer = null;
-      if (!this.closed && (this.offerSideBet || this.sideBetOffer)) this.cancelOffer();
-    }, total);
+      if (this.offerSideBet || this.sideBetOffer) this.cancelOffer();
+    });
   }
 
   private stopOfferTimer(): void {
@@ -602,10 +611,10 @@ export class Duel {
     if (this.closed || !this.players.has(userId) || this.awayTimers.has(userId)) return;
     this.awayTimers.set(
       userId,
-      setTimeout(() => {
+      this.later(this.ms("duelAwayMs"), () => {
         this.awayTimers.delete(userId);
         this.leave(userId);
-      }, this.ms("duelAwayMs")),
+      }),
     );
   }
 
