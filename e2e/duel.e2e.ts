@@ -122,29 +122,39 @@ describe("a craps duel between two browsers", () => {
   });
 
   test("the hi-lo is thrown in 3D on both phones; the server's replayed faces name the shooter", async () => {
-    for (let round = 0; round < 6; round++) {
+    const idle = (p: Player) =>
+      p.page.waitForFunction(
+        () => {
+          const t = (window as unknown as W).Tolvane;
+          const e = t.Dice?.engine;
+          return Boolean(
+            e && !e.DICE_RUNNING && e.diceStopped !== false && e.shootingPlayer?.username === t.USERNAME,
+          );
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+    // a tie is thrown again, as often as it comes (bounded)
+    for (let round = 0; round < 8; round++) {
       const d = await serverDuel();
       if (d.status !== 1) break;
-      for (const p of [a, b]) {
-        if (Number(d.hiLoResults[p.id]) > 0) continue;
-        await p.page.waitForFunction(() => {
-          const e = (window as unknown as W).Tolvane.Dice?.engine;
-          return e && !e.DICE_RUNNING && e.shootingPlayer;
-        });
+      const reports = d.reports.length;
+      const owing = [a, b].filter((p) => Number(d.hiLoResults[p.id]) <= 0);
+      // one page at a time in front: a page behind another draws no frames, and its dice would not land
+      for (const [k, p] of owing.entries()) {
+        await p.page.bringToFront();
+        await idle(p);
         await ns(p, (t) => t.Dice.playerShoot(t.USERNAME, { type: 1, strength: 500 }));
+        await expect
+          .poll(async () => (await serverDuel()).reports.length, { timeout: 30_000 })
+          .toBeGreaterThanOrEqual(reports + k + 1);
       }
+      // the tie's update has reached both phones before the next throws
       await expect
-        .poll(
-          async () => {
-            const x = await serverDuel();
-            return (
-              x.status !== 1 ||
-              Object.values(x.hiLoResults).every((n) => Number(n) > 0) ||
-              x.reports.length >= 2
-            );
-          },
-          { timeout: 30_000 },
-        )
+        .poll(async () => {
+          const x = await serverDuel();
+          return x.status !== 1 || Object.values(x.hiLoResults).some((n) => Number(n) <= 0);
+        })
         .toBe(true);
     }
     const d = await serverDuel();

@@ -43,7 +43,8 @@ afterEach(() => {
 const open = (key: string, data?: unknown) => new Promise<void>((ok) => router.loadScreen(key, data, ok));
 
 test("DUEL_GAME opens the duel with its record and leaving disposes it", async () => {
-  await open(LoadManager.SCREENS.DUEL_GAME, { id: "d1", players: {}, reconnected: true });
+  const players = { o: { _id: "o", username: "Opponent", balance: 0 } };
+  await open(LoadManager.SCREENS.DUEL_GAME, { id: "d1", players, reconnected: true });
   expect((ns.DuelGame as { game?: { id?: string } } | null)?.game?.id).toBe("d1");
   await open(LoadManager.SCREENS.CLO);
   expect(ns.DuelGame).toBeNull();

@@ -219,3 +219,14 @@ describe("the duel screen", () => {
     expect(bubble.querySelector("img")).toBeNull();
   });
 });
+
+test("a record that names no running duel sends the player back, with the splash gone", () => {
+  const ready = vi.fn();
+  const d = new DuelGame({ id: "x", players: {} }, ready);
+  expect(d.refused).toBe(true);
+  expect(ready).toHaveBeenCalled();
+  vi.advanceTimersByTime(10);
+  expect(
+    (Tolvane as unknown as { LoadManager: { loadScreen: ReturnType<typeof vi.fn> } }).LoadManager.loadScreen,
+  ).toHaveBeenCalledWith("world", undefined);
+});

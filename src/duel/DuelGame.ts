@@ -163,7 +163,7 @@ export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOU
 
 export class DuelGame {
   static readonly STATUS = STATUS;
-  readonly refused: boolean;
+  refused: boolean;
   readonly _id: string;
   readonly username: string;
   game: DuelRecord;
@@ -242,6 +242,12 @@ export class DuelGame {
     this.peerGame = null;
     if (this.refused) {
       loadScreen("TOLVANE_WORLD");
+      return;
+    }
+    if (!this.game.id || !this.opponent._id) {
+      // not a duel the server runs: the splash goes and the player is back on the main screen
+      this.refused = true;
+      this.leaveUnstarted("This duel is not running.");
       return;
     }
     this.build();
@@ -411,6 +417,13 @@ export class DuelGame {
     this.checkStart();
   }
 
+  private leaveUnstarted(text: string): void {
+    toast(text, 3000);
+    this.loadedCallback?.();
+    this.loadedCallback = null;
+    setTimeout(() => loadScreen("TOLVANE_WORLD"), 0);
+  }
+
   checkStart(): void {
     if (this.started) return;
     this.userScreenLoaded = true;
@@ -452,6 +465,9 @@ export class DuelGame {
     if (this.noShowTimeout) clearTimeout(this.noShowTimeout);
     this.noShowTimeout = null;
     toast(`${TEXTS.missingTitle}: ${TEXTS.missingText}`, 3000);
+    // the router takes no other screen while this one has not said it is ready
+    this.loadedCallback?.();
+    this.loadedCallback = null;
     if (toWorld) {
       loadScreen("TOLVANE_WORLD");
       return;
