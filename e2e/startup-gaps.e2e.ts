@@ -53,10 +53,8 @@ async function open(key: string, data: unknown = null): Promise<void> {
 
 describe("the game screens the router opens", () => {
   test.each([
-    ["DUEL_GAME", "DuelGame", "Craps duel", true],
     ["TOLVANE_VIEW", "TolvaneView", "Table game", true],
     ["CLO", "MultiPlay", "Cee-lo table", false],
-    ["CRAPS_LOBBY", "Craps", "Craps lobby", false],
   ])("%s shows its page with a way back to the main screen", async (key, member, title, disposed) => {
     await open(key);
     const shell = page.locator(`#${key}`);
@@ -107,11 +105,20 @@ describe("the dice try-out", () => {
       return { dom: t?.dom.className, visible: t?.visible, attached: t?.dom.isConnected };
     });
     expect(made).toEqual({ dom: "try-screen", visible: false, attached: false });
-    await open("DUEL_GAME");
+    const me = await page.evaluate(() => String(window.Tolvane._id));
+    // a duel the app reopens after a restart starts at once
+    await open("DUEL_GAME", {
+      id: "try-out-duel",
+      reconnected: true,
+      players: {
+        [me]: { _id: me, username: "me", balance: 0 },
+        other: { _id: "other", username: "other", balance: 0 },
+      },
+    });
     await page.evaluate(() => window.Tolvane.TryScreen.tryDice());
     await page.getByText("Cannot try dice during a game").waitFor({ state: "visible", timeout: 10_000 });
     expect(await page.evaluate(() => window.Tolvane.TryScreen.visible)).toBe(false);
-    await page.getByText("Back to the lobby").click();
+    await open("TOLVANE_WORLD");
     await waitForMainScreen(page);
   });
 });

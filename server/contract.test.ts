@@ -63,8 +63,6 @@ const PENDING_PATHS: readonly string[] = [
 
 /** Socket requests still to come, by subsystem. */
 const PENDING_REQUESTS: readonly RequestName[] = [
-  // Cee-lo
-  "throw-vectors",
 ];
 
 /** Every socket request the app sends (the compiler keeps this in step with the protocol). */

@@ -201,7 +201,7 @@ test.each([
   ["a fault of ours", "faulty", {}, { err: "server error" }],
   ["create-room without a record", "create-room", null, { err: "bad request" }],
   ["join-room with a record as the number", "join-room", { room: {} }, false],
-  ["rejoin-room with a record", "rejoin-room", { x: 1 }, { err: "bad game id" }],
+  ["rejoin-room with a record", "rejoin-room", { x: 1 }, { err: "not your duel" }],
   ["msg-user with a record as the text", "msg-user", { username: "Hostile", text: {} }, { err: "bad text" }],
   [
     "presets far larger than presets are",

@@ -249,6 +249,6 @@ describe("the connection's own requests", () => {
     ).toBe(true);
     const row = server.db.prepare("SELECT data FROM users WHERE _id = ?").get(p._id) as { data: string };
     expect(JSON.parse(row.data).throwPresets).toEqual(data);
-    expect(await s.emitWithAck("rejoin-room", "g1")).toBe(true);
+    expect(await s.emitWithAck("rejoin-room", "g1")).toEqual({ err: "not your duel" });
   });
 });

@@ -107,7 +107,8 @@ describe("the old identity acts nowhere", () => {
     const h = await connect(host.token);
     const room = await h.emitWithAck("create-room", { _id: host._id, username: host.username });
     expect(await a.emitWithAck("join-room", { _id: banned._id, username: banned.username, room })).toBe(true);
-    expect(await a.emitWithAck("join-duel-game", { room: "g-ban" })).toBe(true);
+    // a game's room too (the server's own join, as a game module makes it)
+    server.joinRoom(banned._id, "game:g-ban");
     const heard: unknown[] = [];
     for (const s of [a, b]) s.on("room-news", (m) => heard.push(m));
     const status: unknown[] = [];

@@ -10,6 +10,7 @@ import { gearModule } from "./gear";
 import { netModule } from "./net";
 import { recoveryModule } from "./recovery";
 import { soloModule } from "../solo/module";
+import { duelModule } from "../duel/module";
 
 /** Every feature module of the local game server, in start order. */
 export const serverModules: ServerModule[] = [
@@ -24,4 +25,5 @@ export const serverModules: ServerModule[] = [
   soloModule,
   socialModule,
   minigamesModule,
+  duelModule,
 ];

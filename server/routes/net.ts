@@ -30,26 +30,8 @@ function record(payload: unknown): Record<string, unknown> {
   return payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
 }
 
-/** Puts the caller's sockets back into a game's room after a reconnection. */
-const rejoinRoom: SocketHandler = (ctx, payload, ack) => {
-  if (!isGameId(payload)) return ack({ err: "bad game id" });
-  ctx.server.joinRoom(ctx.caller._id, `game:${payload}`);
-  ack(true);
-};
-
-const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
-  const room = record(payload).room;
-  if (!isGameId(room)) return ack({ err: "bad room" });
-  ctx.server.joinRoom(ctx.caller._id, `game:${room}`);
-  ack(true);
-};
-
 /** Six presets of five settings take about 2 KB; more is not a set of presets. */
 const MAX_PRESETS_JSON = 16 * 1024;
-const MAX_GAME_ID = 64;
-const isGameId = (v: unknown): v is string | number =>
-  (typeof v === "string" && v.length > 0 && v.length <= MAX_GAME_ID) ||
-  (typeof v === "number" && Number.isFinite(v));
 
 /** Keeps the player's throw presets with the account. */
 const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
@@ -68,8 +50,6 @@ const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
 export const netModule: ServerModule = {
   name: "net",
   socket: {
-    "rejoin-room": rejoinRoom,
-    "join-duel-game": joinDuelGame,
     "save-throw-presets": saveThrowPresets,
   },
   onConnect(ctx) {

@@ -171,8 +171,8 @@ describe("the solo table on the server", () => {
     await settle(a, false, 5000);
     expect((await state(a)).stars).toBe(0);
 
-    // no random search registered: "solo-play-random" answers nothing
-    expect(await ask(a, "solo-play-random", { _id: a.id, username: a.name })).toBe("none");
+    // nobody searching: "solo-play-random" makes no duel
+    expect(await ask(a, "solo-play-random", { _id: a.id, username: a.name })).toBeNull();
 
     // with a searcher waiting: the table learns the size, the duel is made, the searcher told
     const before = a.pushes.length;

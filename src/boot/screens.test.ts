@@ -42,8 +42,15 @@ afterEach(() => {
 /** Opens a screen and resolves once the router has called back. */
 const open = (key: string, data?: unknown) => new Promise<void>((ok) => router.loadScreen(key, data, ok));
 
+test("DUEL_GAME opens the duel with its record and leaving disposes it", async () => {
+  const players = { o: { _id: "o", username: "Opponent", balance: 0 } };
+  await open(LoadManager.SCREENS.DUEL_GAME, { id: "d1", players, reconnected: true });
+  expect((ns.DuelGame as { game?: { id?: string } } | null)?.game?.id).toBe("d1");
+  await open(LoadManager.SCREENS.CLO);
+  expect(ns.DuelGame).toBeNull();
+});
+
 test.each([
-  ["DUEL_GAME", "DuelGame", "Craps duel"],
   ["TOLVANE_VIEW", "TolvaneView", "Table game"],
 ])("%s opens a page of its own and leaving disposes it", async (key, member, title) => {
   await open(LoadManager.SCREENS[key as keyof typeof LoadManager.SCREENS]);
@@ -100,9 +107,9 @@ test("a mini-game of an unknown name takes the splash down and leads back to the
 });
 
 test("the page's button leads back to the main screen", async () => {
-  await open(LoadManager.SCREENS.DUEL_GAME, { id: "d1" });
+  await open(LoadManager.SCREENS.CLO, {});
   const spy = vi.spyOn(router, "loadScreen").mockImplementation(() => {});
-  const button = [...document.querySelectorAll("#DUEL_GAME button")].find(
+  const button = [...document.querySelectorAll("#CLO button")].find(
     (b) => b.textContent === SHELL_BACK,
   );
   (button as HTMLButtonElement).click();

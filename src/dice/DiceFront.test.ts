@@ -75,7 +75,7 @@ describe("dice front", () => {
 
   it("with a duel running, the duel gets the vectors and no event is dispatched", async () => {
     const duel: unknown[][] = [];
-    space.DuelGame = { onDiceVectors: (...args: unknown[]) => duel.push(args) };
+    space.DuelGame = { sendThrow: (...args: unknown[]) => duel.push(args) };
     front = await frontWithShooter();
     front.playerShoot("ann", { type: Dice.DIRECTIONS.RIGHT });
     expect(vectorEvents).toEqual([]);

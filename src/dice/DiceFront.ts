@@ -26,7 +26,7 @@ export interface ThrowRecord {
 /** The namespace members the relay hands a validated throw to, when present. */
 interface RelayTargets {
   TolvaneView?: { isOnlineMatch(): boolean; getMatchId(): unknown } | null;
-  DuelGame?: { onDiceVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
+  DuelGame?: { sendThrow(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
   MiniGame?: { onVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
   ModalMsg?: { showMessage(text: string, duration: number, callback?: () => void): void } | null;
 }
@@ -146,7 +146,7 @@ export class Dice {
         vectors,
         res: r,
       });
-    } else if (ns.DuelGame) ns.DuelGame.onDiceVectors(vectors, r, steps);
+    } else if (ns.DuelGame) ns.DuelGame.sendThrow(vectors, r, steps);
     else if (ns.MiniGame) ns.MiniGame.onVectors(vectors, r, steps);
     else document.dispatchEvent(new CustomEvent("dice-vectors", { detail: { res: r, vectors } }));
     this.engine.playerShoot(name, vectors, undefined, steps);

@@ -103,6 +103,8 @@ export const PATHS = {
   SendRecoveryEmail: "send-recovery-email",
   /** Signs in with the code of a recovery mail's one-time link. */
   RecoverySignIn: "recovery-sign-in",
+  /** The duel's resume: the current duel record, or `{ finished: true }`. */
+  DuelResume: "duel-resume",
 } as const;
 
 /** A form field value: what `encodeForm` can send. */
@@ -672,6 +674,135 @@ export interface MailRecord {
 }
 
 export type RequestName = keyof ClientRequests;
+
+/** The value of each banknote id, as the wallet, the table pile and the duel's pot messages use them. */
+export const BANKNOTE_VALUES: Readonly<Record<string, number>> = {
+  "1k": 1e3,
+  "5k": 5e3,
+  "10k": 1e4,
+  "50k": 5e4,
+  "100k": 1e5,
+  "1m": 1e6,
+  "10m": 1e7,
+  "50m": 5e7,
+  "100m": 1e8,
+  "500m": 5e8,
+  "1b": 1e9,
+  "10b": 1e10,
+  "100b": 1e11,
+  "1t": 1e12,
+  "10t": 1e13,
+};
+
+/** The codes of the duel's relayed messages (the "message" field of a "duel-relay" envelope). */
+export const DUEL_RELAY_CODES = {
+  POT_BET: "1",
+  UNDO_LAST_POT: "2",
+  SIDE_BET: "3",
+  SIDE_BET_ACCEPTED: "4",
+  SIDE_BETTING_INFO: "5",
+  DICE_THROWN: "6",
+  SCREEN_LOADED: "7",
+  REQUEST_GAME_DATA: "8",
+  GAME_DATA_REPLY: "9",
+  USER_RECONNECTED: "10",
+  USER_WRITING_CHAT_MESSAGE: "11",
+  USER_CHAT_MESSAGE: "12",
+  USER_CANCELLED_CHAT_MESSAGE: "13",
+  OPPONENT_DICE_FINISHED_ROLLING: "14",
+  OPPONENT_SPECTATOR_SCREEN_LOADED: "15",
+  SIDE_BETTING_START: 16,
+  SIDE_BETTING_STOP: 17,
+  NEW_OPPONENT_SIDEBET: 18,
+  OPPONENT_SIDEBET_UPDATE: 19,
+  SIDEBET_STARS_UPDATE: 20,
+  USER_CASH_UPDATE: 21,
+  HOST_READY: 22,
+  CONFIRM_DICE_STATUS: 23,
+  CONFIRM_DICE_STATUS_RESPONSE: 24,
+  ASK_SPECTATOR_READY: 25,
+  WEBRTC_READY: 26,
+} as const;
+
+/** A duel's relayed message: the sender and the duel are stamped by the server. */
+export interface DuelEnvelope {
+  message: string | number;
+  username?: string;
+  to?: string;
+  matchId?: string;
+  amount?: number;
+  type?: string;
+  note?: string;
+  vectors?: { x: number; y: number; a: number; duration: number };
+  text?: string;
+  dice?: { code: string }[];
+}
+
+/** Duel and craps-lobby requests: payload and acknowledgement. */
+export interface DuelRequests {
+  "craps-join-lobby": {
+    payload: Omit<JoinRoomRecord, "room" | "game">;
+    reply: { players: Whole } | undefined;
+  };
+  "craps-leave-lobby": { payload: { _id: string }; reply: unknown };
+  "join-channel": { payload: string; reply: unknown };
+  "craps-challenge": { payload: { _id: string; opponent: string }; reply: boolean };
+  "craps-accepted": { payload: { _id: string; opponent: string }; reply: unknown };
+  "craps-find-random": { payload: { _id: string }; reply: unknown };
+  "craps-cancel-random": { payload: { _id: string }; reply: unknown };
+  "craps-lobby-send-chat": { payload: { _id: string; text: string }; reply: unknown };
+  "join-duel-room": { payload: { room: string | number }; reply: unknown };
+  "duel-screen-loaded": { payload: DuelScreenLoaded; reply: unknown };
+  "user-screen-loaded": { payload: DuelScreenLoaded; reply: unknown };
+  "duel-opponent-missing": { payload: { username: string; to: string }; reply: unknown };
+  "duel-relay": { payload: DuelEnvelope; reply: boolean };
+  "duel-status-update": { payload: DuelReadiness; reply: boolean };
+  "duel-ready-update": { payload: DuelReadiness; reply: boolean };
+  "duel-throw": {
+    payload: { id: string; _id: string; vectors: unknown[]; direction: Whole; frameCounter: number };
+    reply: boolean;
+  };
+  "duel-result": {
+    payload: { id: string; _id: string; result: number; dice: number[] | null };
+    reply: unknown;
+  };
+  "duel-update-ready": { payload: { id: string; _id: string; i: number }; reply: unknown };
+  "duel-pause": { payload: { id: string; _id: string }; reply: unknown };
+  "duel-resume": { payload: { id: string; _id: string }; reply: Whole };
+  "duel-leave": { payload: { id: string; _id: string }; reply: unknown };
+  "duel-sidebet-request": { payload: { id: string; _id: string }; reply: boolean };
+  "duel-sidebet-offer": { payload: { id: string; _id: string; total: number }; reply: boolean };
+  "duel-sidebet-withdraw": { payload: { id: string; _id: string }; reply: boolean };
+  "duel-sidebet-match": { payload: { id: string; _id: string }; reply: boolean };
+  "duel-sidebet-reject": { payload: { id: string; _id: string }; reply: boolean };
+}
+
+export interface DuelScreenLoaded {
+  username: string;
+  otherParty: string;
+  _id: string;
+  balance: number;
+}
+
+export interface DuelReadiness {
+  id: string;
+  _id: string;
+  ready: boolean;
+  dice: unknown[];
+  bet: number;
+  usingSockets: boolean;
+}
+
+/** Messages the craps lobby and the duel screen register themselves while they are open. */
+export interface DuelPushes {
+  "craps-lobby-player-joined": { playerId: string; username: string; picture: string; balance: number };
+  "craps-lobby-player-left": { playerId: string };
+  "craps-challenge": string;
+  "craps-lobby-chat": { _id: string; text: string };
+  "craps-game-found": Whole;
+  "user-screen-loaded": DuelScreenLoaded;
+  "duel-relay": DuelEnvelope;
+}
 
 /** Any socket message name: the typed ones above, or one that a game mode adds. */
 export type MessageName = RequestName | PushName | (string & {});

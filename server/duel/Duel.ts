@@ -1,0 +1,647 @@
+/**
+ * One craps duel on the server: it owns the duel's state and timers, decides
+ * every throw from its own replay, books every stake through the ledger and
+ * reaches its two players only through their socket rooms.
+ */
+import { randomBytes } from "node:crypto";
+import type { Db } from "../db";
+import { holding, LedgerRefusal } from "../economy/ledger";
+import type { GameServerApi, ServerSettings } from "../registry";
+import { cleanVectors, replayThrow } from "./replay";
+import { comeOut, type PairBet, pairOfPoint, pointThrow, shooterSideBet, type ThrowOutcome } from "./rules";
+import { layStake, openStakes, settleStakes } from "./store";
+
+export const STATUS = { BETTING: 0, HIGH_LO: 1, FIRST_ROLL: 2, POINT: 3, GAME_END: 4 } as const;
+export type Status = (typeof STATUS)[keyof typeof STATUS];
+
+/** Countdown lengths (ms), read from the server settings so tests can shorten them. */
+export const DUEL_TIMER_DEFAULTS = {
+  duelShootMs: 30_000,
+  duelOfferMs: 15_000,
+  duelAwayMs: 30_000,
+  /** How long a decided throw waits for a player's report before it counts anyway. */
+  duelResultWaitMs: 10_000,
+} as const;
+
+/** A duel player as the server knows it: identity and balance are the server's, device details the request's. */
+export interface DuelPlayer {
+  _id: string;
+  username: string;
+  picture: string;
+  balance: number;
+  v: number;
+  sw: number;
+  sh: number;
+  settings: Record<string, unknown> | null;
+  dice: { code: string; geometry?: string }[];
+}
+
+interface PendingThrow {
+  by: string;
+  faces: number[];
+  i: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Why a duel closed: decided by a forfeit, or ended before any stake lay down. */
+export type CloseReason = "forfeit" | "left" | "cancelled";
+
+export interface DuelHost {
+  db: Db;
+  server: GameServerApi;
+  settings: ServerSettings;
+  onClose(duel: Duel, reason: CloseReason): void;
+  /** The throw replay (the headless table unless a test gives its own). */
+  replay?: typeof replayThrow;
+}
+
+const userRoom = (id: string) => `user:${id}`;
+
+/** Shares the engine settings both phones run with: only the keys both players have. */
+export function shareSettings(a: DuelPlayer, b: DuelPlayer): void {
+  if (!a.settings || !b.settings) {
+    a.settings = null;
+    b.settings = null;
+    return;
+  }
+  const sa = a.settings;
+  const sb = b.settings;
+  a.settings = Object.fromEntries(Object.entries(sa).filter(([k]) => k in sb));
+  b.settings = Object.fromEntries(Object.entries(sb).filter(([k]) => k in sa));
+}
+
+export class Duel {
+  readonly id: string;
+  /** Names this duel's money rows: unique even where `id` (a room number) comes again. */
+  readonly key: string;
+  readonly players: Map<string, DuelPlayer>;
+  readonly hostId: string;
+  status: Status = STATUS.BETTING;
+  rounds = 0;
+  shooter = "";
+  hiAndLoDone = false;
+  hiLoResults: Record<string, number> = {};
+  point = 0;
+  pointResult: number | null = null;
+  rolling: Record<string, unknown> | null = null;
+  timerShoot: { date: number; total: number } | null = null;
+  win: { _id: string; total: number } | null = null;
+  sidebetWin: { _id: string; isWin: boolean; total: number } | null = null;
+  offerSideBet: string | null = null;
+  sideBetOffer: { _id: string; total: number } | null = null;
+  sidebet: { _id: string; total: number } | null = null;
+  sideBetRejectedBy: string | null = null;
+  sideBetCancelled = false;
+  stake = 0;
+  closed = false;
+  /** Each player's notes on the betting table, by note id. */
+  readonly notes = new Map<string, Map<string, number>>();
+  readonly ready = new Set<string>();
+  readonly screenLoaded = new Set<string>();
+  /** Throws decided by the replay, waiting for the reports. */
+  private readonly pending = new Map<string, PendingThrow>();
+  /** Players who threw in this hi-lo round. */
+  private readonly hiLoThrown = new Set<string>();
+  private throwIndex = 0;
+  /** Reports whose sum differed from the replayed faces. */
+  readonly mismatches: { by: string; i: number; reported: unknown; faces: number[] }[] = [];
+  readonly reports: { by: string; i: number; result: number }[] = [];
+  private shootTimer: ReturnType<typeof setTimeout> | null = null;
+  private offerTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly awayTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly host: DuelHost,
+    a: DuelPlayer,
+    b: DuelPlayer,
+    id?: string | number,
+  ) {
+    this.id = id !== undefined ? String(id) : randomBytes(6).toString("hex");
+    this.key = `${this.id}.${randomBytes(4).toString("hex")}`;
+    shareSettings(a, b);
+    this.players = new Map([
+      [a._id, a],
+      [b._id, b],
+    ]);
+    this.hostId = a._id;
+    for (const p of this.players.keys()) {
+      this.notes.set(p, new Map());
+      this.hiLoResults[p] = 0;
+    }
+  }
+
+  private get db(): Db {
+    return this.host.db;
+  }
+
+  private ms(name: keyof typeof DUEL_TIMER_DEFAULTS): number {
+    const v = Number(this.host.settings[name]);
+    return Number.isFinite(v) && v >= 0 ? v : DUEL_TIMER_DEFAULTS[name];
+  }
+
+  /** A timer of this duel: it does nothing once the duel closed or the server's database is gone. */
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      if (!this.closed && this.db.open) fn();
+    }, ms);
+    t.unref?.();
+    return t;
+  }
+
+  has(userId: string): boolean {
+    return this.players.has(userId);
+  }
+
+  opponentOf(userId: string): DuelPlayer {
+    for (const [id, p] of this.players) if (id !== userId) return p;
+    throw new Error("a duel has two players");
+  }
+
+  private push(userId: string, event: string, payload?: unknown): void {
+    this.host.server.pushRoom(userRoom(userId), event, payload);
+  }
+
+  private pushBoth(event: string, payload?: unknown): void {
+    for (const id of this.players.keys()) this.push(id, event, payload);
+  }
+
+  potOf(userId: string): number {
+    let sum = 0;
+    for (const v of this.notes.get(userId)?.values() ?? []) sum += v;
+    return sum;
+  }
+
+  /** The duel record as the players receive it; balances and stakes are the server's. */
+  record(): Record<string, unknown> {
+    const players: Record<string, DuelPlayer> = {};
+    for (const [id, p] of this.players) players[id] = { ...p, balance: holding(this.db, id, "cash") };
+    const shooterDice = this.hiAndLoDone ? (this.players.get(this.shooter)?.dice ?? null) : null;
+    return {
+      id: this.id,
+      hostId: this.hostId,
+      players,
+      status: this.status,
+      rounds: this.rounds,
+      shooter: this.shooter,
+      hiAndLoDone: this.hiAndLoDone,
+      hiLoResults: { ...this.hiLoResults },
+      point: this.point,
+      pointResult: this.pointResult,
+      dice: shooterDice,
+      rolling: this.rolling,
+      timerShoot: this.timerShoot,
+      win: this.win,
+      sidebetWin: this.sidebetWin,
+      offerSideBet: this.offerSideBet,
+      sideBetOffer: this.sideBetOffer,
+      sidebet: this.sidebet,
+      sideBetRejectedBy: this.sideBetRejectedBy,
+      sideBetCancelled: this.sideBetCancelled,
+    };
+  }
+
+  private update(): void {
+    this.pushBoth("duel-server-update", this.record());
+    this.sideBetCancelled = false;
+  }
+
+  // --- betting ---------------------------------------------------------------
+
+  /** A pot note the player relayed (its value is its denomination's); false when refused. */
+  addNote(userId: string, noteId: string, value: number): boolean {
+    if (this.status !== STATUS.BETTING) return false;
+    const notes = this.notes.get(userId);
+    if (!notes || notes.has(noteId) || notes.size >= 500) return false;
+    notes.set(noteId, value);
+    this.ready.delete(userId);
+    return true;
+  }
+
+  removeNote(userId: string, noteId: string): boolean {
+    if (this.status !== STATUS.BETTING) return false;
+    this.ready.delete(userId);
+    return this.notes.get(userId)?.delete(noteId) ?? false;
+  }
+
+  /** A readiness report; true when it started the game. */
+  setReady(userId: string, ready: boolean): boolean {
+    if (this.status !== STATUS.BETTING) return false;
+    if (!ready) {
+      this.ready.delete(userId);
+      return false;
+    }
+    this.ready.add(userId);
+    return this.tryStart();
+  }
+
+  private tryStart(): boolean {
+    if (this.ready.size < 2) return false;
+    const [a, b] = [...this.players.keys()];
+    const pot = this.potOf(a);
+    if (pot <= 0 || pot !== this.potOf(b)) return false;
+    if (holding(this.db, a, "cash") < pot || holding(this.db, b, "cash") < pot) return false;
+    const now = this.host.server.now();
+    try {
+      this.db.transaction(() => {
+        for (const id of [a, b]) layStake(this.db, this.key, this.rounds, id, "stake", pot, now);
+      })();
+    } catch (e) {
+      if (e instanceof LedgerRefusal) return false;
+      throw e;
+    }
+    this.stake = pot;
+    this.win = null;
+    this.sidebetWin = null;
+    this.ready.clear();
+    for (const n of this.notes.values()) n.clear();
+    this.point = 0;
+    this.pointResult = null;
+    this.sideBetRejectedBy = null;
+    if (this.hiAndLoDone) this.status = STATUS.FIRST_ROLL;
+    else {
+      this.status = STATUS.HIGH_LO;
+      this.startHiLoRound();
+    }
+    this.update();
+    this.startShootTimer();
+    return true;
+  }
+
+  private startHiLoRound(): void {
+    this.hiLoThrown.clear();
+    for (const id of this.players.keys()) this.hiLoResults[id] = 0;
+  }
+
+  // --- throws ----------------------------------------------------------------
+
+  /** Whose throws count now: both players (each once) during the hi-lo, else the shooter. */
+  mayThrow(userId: string): boolean {
+    if (!this.players.has(userId) || this.closed) return false;
+    if (this.offerSideBet || this.sideBetOffer) return false;
+    if (this.status === STATUS.HIGH_LO) return !this.hiLoThrown.has(userId) && !this.pending.has(userId);
+    if (this.status === STATUS.FIRST_ROLL || this.status === STATUS.POINT)
+      return userId === this.shooter && this.pending.size === 0;
+    return false;
+  }
+
+  /**
+   * A throw the player's phone pre-ran: replayed here; true when its dice rest
+   * on faces within its frames (it is then relayed and decided), else false.
+   */
+  throwDice(userId: string, rawVectors: unknown, frameCounter: unknown, direction: unknown): boolean {
+    if (!this.mayThrow(userId)) return false;
+    const hiLo = this.status === STATUS.HIGH_LO;
+    const count = hiLo ? 1 : 2;
+    const vectors = cleanVectors(rawVectors, count);
+    const frames = typeof frameCounter === "number" ? frameCounter : Number.NaN;
+    const p = this.players.get(userId) as DuelPlayer;
+    const faces = vectors ? (this.host.replay ?? replayThrow)(p, vectors, frames) : null;
+    if (!faces || !vectors) {
+      this.push(userId, "duel-shoot");
+      return false;
+    }
+    const i = ++this.throwIndex;
+    const dir = direction !== null && typeof direction === "object" ? direction : {};
+    const rolling = { vectors, frameCounter: frames, direction: dir, i, shooterReady: false, by: userId };
+    if (!hiLo) this.rolling = rolling;
+    else this.hiLoThrown.add(userId);
+    this.stopShootTimer();
+    const timer = this.later(this.ms("duelResultWaitMs"), () => this.decide(userId));
+    this.pending.set(userId, { by: userId, faces, i, timer });
+    this.push(this.opponentOf(userId)._id, "duel-opponent-throw", {
+      vectors,
+      frameCounter: frames,
+      direction: dir,
+      i,
+    });
+    return true;
+  }
+
+  /** A player's report of the dice it saw: checked against the replay; the thrower's own report decides at once. */
+  report(userId: string, result: unknown, dice: unknown): void {
+    if (!this.players.has(userId)) return;
+    // the report of the last throw this player saw: its own, or the opponent's
+    const opp = this.opponentOf(userId)._id;
+    const own = this.pending.get(userId);
+    const seen = own ?? this.pending.get(opp);
+    if (!seen) return;
+    const sum = seen.faces.reduce((s, f) => s + f, 0);
+    this.reports.push({ by: userId, i: seen.i, result: Number(result) });
+    if (result !== sum || (Array.isArray(dice) && dice.join() !== seen.faces.join()))
+      this.mismatches.push({ by: userId, i: seen.i, reported: { result, dice }, faces: seen.faces });
+    if (own || this.status !== STATUS.HIGH_LO) this.decide(seen.by);
+  }
+
+  private decide(by: string): void {
+    const t = this.pending.get(by);
+    if (!t || this.closed) return;
+    clearTimeout(t.timer);
+    this.pending.delete(by);
+    if (this.status === STATUS.HIGH_LO) {
+      this.decideHiLo(by, t.faces[0]);
+      return;
+    }
+    const total = t.faces[0] + t.faces[1];
+    if (this.rolling) this.rolling = { ...this.rolling, shooterReady: true };
+    this.sidebetWin = null;
+    this.decideSideBet(total);
+    const outcome: ThrowOutcome =
+      this.status === STATUS.FIRST_ROLL ? comeOut(total) : pointThrow(this.point, total);
+    if (outcome.kind === "point") {
+      this.status = STATUS.POINT;
+      this.point = outcome.point;
+      this.pointResult = total;
+      this.sideBetRejectedBy = null;
+    } else if (outcome.kind === "none") this.pointResult = total;
+    else {
+      this.endGame(outcome.kind === "shooter" ? this.shooter : this.opponentOf(this.shooter)._id, total);
+      return;
+    }
+    this.rolling = null;
+    this.update();
+    this.startShootTimer();
+  }
+
+  private decideHiLo(by: string, face: number): void {
+    this.hiLoResults[by] = face;
+    const [a, b] = [...this.players.keys()];
+    const ra = this.hiLoResults[a];
+    const rb = this.hiLoResults[b];
+    if (ra > 0 && rb > 0 && ra !== rb) {
+      this.shooter = ra > rb ? a : b;
+      this.hiAndLoDone = true;
+      this.status = STATUS.FIRST_ROLL;
+      this.update();
+      this.startShootTimer();
+      return;
+    }
+    this.update();
+    if (ra > 0 && rb > 0) this.startHiLoRound();
+    if (this.pending.size === 0) this.startShootTimer();
+  }
+
+  private decideSideBet(total: number): void {
+    if (!this.sidebet || this.status !== STATUS.POINT) return;
+    const bet = pairOfPoint(this.point) as PairBet;
+    const shooterWon = shooterSideBet(bet, total);
+    if (shooterWon === null) return;
+    const winner = shooterWon ? this.shooter : this.opponentOf(this.shooter)._id;
+    settleStakes(this.db, this.key, this.rounds, "sidebet", winner, this.host.server.now());
+    this.sidebetWin = { _id: this.shooter, isWin: shooterWon, total: this.sidebet.total };
+    this.sidebet = null;
+  }
+
+  private endGame(winner: string, total: number): void {
+    const now = this.host.server.now();
+    settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
+    // a side bet still open goes with the game
+    if (this.sidebet) {
+      settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now);
+      this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total: this.sidebet.total };
+      this.sidebet = null;
+    }
+    this.win = { _id: winner, total: this.stake };
+    this.pointResult = total;
+    const sevenOut = this.status === STATUS.POINT && winner !== this.shooter;
+    if (sevenOut) this.shooter = winner;
+    this.status = STATUS.BETTING;
+    this.rounds += 1;
+    this.point = 0;
+    this.stake = 0;
+    this.rolling = null;
+    this.sideBetRejectedBy = null;
+    this.clearOffer();
+    this.stopShootTimer();
+    this.update();
+  }
+
+  // --- countdowns ----------------------------------------------------------
+
+  /** Who owes a throw now. */
+  private owing(): string[] {
+    if (this.status === STATUS.HIGH_LO)
+      return [...this.players.keys()].filter((id) => !this.hiLoThrown.has(id));
+    if (this.status === STATUS.FIRST_ROLL || this.status === STATUS.POINT) return [this.shooter];
+    return [];
+  }
+
+  private startShootTimer(): void {
+    this.stopShootTimer();
+    if (this.closed || this.owing().length === 0 || this.offerSideBet || this.sideBetOffer) return;
+    const total = this.ms("duelShootMs");
+    this.timerShoot = { date: this.host.server.now(), total };
+    this.pushBoth("duel-shoot-timer", this.timerShoot);
+    this.shootTimer = this.later(total, () => this.onShootTimeUp());
+  }
+
+  private stopShootTimer(): void {
+    if (this.shootTimer) clearTimeout(this.shootTimer);
+    this.shootTimer = null;
+    this.timerShoot = null;
+  }
+
+  private onShootTimeUp(): void {
+    this.shootTimer = null;
+    if (this.closed || this.pending.size > 0) return;
+    const owing = this.owing();
+    if (this.status === STATUS.HIGH_LO && owing.length === this.players.size) {
+      // nobody threw: the hi-lo starts over
+      this.startHiLoRound();
+      this.update();
+      this.startShootTimer();
+      return;
+    }
+    if (owing.length > 0) this.forfeit(owing[0]);
+  }
+
+  // --- side bets -------------------------------------------------------------
+
+  private offerOpen(): boolean {
+    return (
+      this.status === STATUS.POINT &&
+      !this.sidebet &&
+      !this.offerSideBet &&
+      !this.sideBetOffer &&
+      this.pending.size === 0 &&
+      pairOfPoint(this.point) !== null
+    );
+  }
+
+  requestSideBet(userId: string): boolean {
+    if (!this.players.has(userId) || !this.offerOpen()) return false;
+    if (this.sideBetRejectedBy && this.sideBetRejectedBy !== userId) return false;
+    this.offerSideBet = userId;
+    this.stopShootTimer();
+    this.startOfferTimer();
+    this.update();
+    return true;
+  }
+
+  offerSideBetTotal(userId: string, total: unknown): boolean {
+    if (
+      this.offerSideBet !== userId ||
+      typeof total !== "number" ||
+      !Number.isSafeInteger(total) ||
+      total <= 0
+    )
+      return false;
+    const opp = this.opponentOf(userId)._id;
+    if (total > holding(this.db, userId, "cash") || total > holding(this.db, opp, "cash")) return false;
+    this.offerSideBet = null;
+    this.sideBetOffer = { _id: userId, total };
+    this.startOfferTimer();
+    this.update();
+    return true;
+  }
+
+  withdrawSideBet(userId: string): boolean {
+    if (this.offerSideBet !== userId) return false;
+    this.cancelOffer();
+    return true;
+  }
+
+  matchSideBet(userId: string): boolean {
+    const offer = this.sideBetOffer;
+    if (!offer || offer._id === userId || !this.players.has(userId)) return false;
+    const now = this.host.server.now();
+    try {
+      this.db.transaction(() => {
+        for (const id of this.players.keys())
+          layStake(this.db, this.key, this.rounds, id, "sidebet", offer.total, now);
+      })();
+    } catch (e) {
+      if (e instanceof LedgerRefusal) {
+        this.cancelOffer();
+        return false;
+      }
+      throw e;
+    }
+    this.sidebet = { _id: userId, total: offer.total };
+    this.sideBetOffer = null;
+    this.stopOfferTimer();
+    this.pushBoth("duel-sidebet", this.sidebet);
+    this.update();
+    this.startShootTimer();
+    return true;
+  }
+
+  rejectSideBet(userId: string): boolean {
+    const offer = this.sideBetOffer;
+    if (!offer || offer._id === userId || !this.players.has(userId)) return false;
+    this.sideBetOffer = null;
+    this.sideBetRejectedBy = userId;
+    this.stopOfferTimer();
+    this.update();
+    this.startShootTimer();
+    return true;
+  }
+
+  private cancelOffer(): void {
+    this.clearOffer();
+    this.sideBetCancelled = true;
+    this.update();
+    this.startShootTimer();
+  }
+
+  private clearOffer(): void {
+    this.offerSideBet = null;
+    this.sideBetOffer = null;
+    this.stopOfferTimer();
+  }
+
+  private startOfferTimer(): void {
+    this.stopOfferTimer();
+    const total = this.ms("duelOfferMs");
+    this.pushBoth("duel-sidebet-timer", { startTime: this.host.server.now(), total });
+    this.offerTimer = this.later(total, () => {
+      this.offerTimer = null;
+      if (this.offerSideBet || this.sideBetOffer) this.cancelOffer();
+    });
+  }
+
+  private stopOfferTimer(): void {
+    if (this.offerTimer) clearTimeout(this.offerTimer);
+    this.offerTimer = null;
+  }
+
+  // --- leaving, away, forfeit -----------------------------------------------
+
+  /** Whether stakes lie on the table (a game runs). */
+  get staked(): boolean {
+    return this.status !== STATUS.BETTING && openStakes(this.db, this.key, this.rounds, "stake").length > 0;
+  }
+
+  /** The player leaves (or stayed away too long): before stakes the duel closes, with stakes down they forfeit. */
+  leave(userId: string): void {
+    if (this.closed || !this.players.has(userId)) return;
+    if (this.staked) {
+      this.forfeit(userId);
+      return;
+    }
+    const other = this.opponentOf(userId)._id;
+    this.push(other, "duel-opponent-left", { _id: userId });
+    this.close("left");
+  }
+
+  /** A player that never came: the duel closes unstarted and the other hears it. */
+  cancel(userId: string): boolean {
+    if (this.closed || !this.players.has(userId) || this.status !== STATUS.BETTING || this.rounds > 0)
+      return false;
+    this.push(this.opponentOf(userId)._id, "duel-cancelled", {
+      cancelledBy: this.players.get(userId)?.username,
+    });
+    this.close("cancelled");
+    return true;
+  }
+
+  forfeit(loser: string): void {
+    if (this.closed) return;
+    const winner = this.opponentOf(loser)._id;
+    const now = this.host.server.now();
+    let total = 0;
+    this.db.transaction(() => {
+      total = settleStakes(this.db, this.key, this.rounds, "stake", winner, now) / 2;
+      total += settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now) / 2;
+    })();
+    this.pushBoth("duel-forfeit", { winnerId: winner, total });
+    this.close("forfeit");
+  }
+
+  away(userId: string): void {
+    if (this.closed || !this.players.has(userId) || this.awayTimers.has(userId)) return;
+    this.awayTimers.set(
+      userId,
+      this.later(this.ms("duelAwayMs"), () => {
+        this.awayTimers.delete(userId);
+        this.leave(userId);
+      }),
+    );
+  }
+
+  back(userId: string): void {
+    const t = this.awayTimers.get(userId);
+    if (t) clearTimeout(t);
+    this.awayTimers.delete(userId);
+  }
+
+  isAway(userId: string): boolean {
+    return this.awayTimers.has(userId);
+  }
+
+  private close(reason: CloseReason): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopShootTimer();
+    this.stopOfferTimer();
+    for (const t of this.awayTimers.values()) clearTimeout(t);
+    this.awayTimers.clear();
+    for (const p of this.pending.values()) clearTimeout(p.timer);
+    this.pending.clear();
+    this.host.onClose(this, reason);
+  }
+
+  /** Ends the duel's timers without a decision (the server stops). */
+  halt(): void {
+    this.close("cancelled");
+  }
+}

@@ -1,0 +1,239 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type GameServer, startGameServer } from "../app";
+import { holding, ledgerSum } from "../economy/ledger";
+import { ask, autoPlay, type Bot, makeThrow, post, seatRecord, signUp } from "./testKit";
+import { seededRandom } from "../../src/dice/sim/seededRandom";
+
+let server: GameServer;
+const bots: Bot[] = [];
+beforeAll(async () => {
+  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  await post(server.url, "/__test/duel/settings", { duelShootMs: 60_000, duelResultWaitMs: 2000 });
+});
+afterAll(async () => {
+  for (const b of bots) b.stop();
+  await server?.close();
+});
+
+async function bot(name: string, cash = 1_000_000): Promise<Bot> {
+  const b = await signUp(server.url, name, cash);
+  bots.push(b);
+  return b;
+}
+
+/** Resolves with the payload of the next push of `event` that `bot` receives. */
+function next(b: Bot, event: string, when: (p: Record<string, unknown>) => boolean = () => true) {
+  return new Promise<Record<string, unknown>>((ok) => {
+    const fn = (p: Record<string, unknown>) => {
+      if (!when(p)) return;
+      b.s.off(event, fn);
+      ok(p);
+    };
+    b.s.on(event, fn);
+  });
+}
+
+async function paired(a: Bot, b: Bot): Promise<Record<string, unknown>> {
+  for (const x of [a, b]) await ask(x, "craps-join-lobby", seatRecord(x));
+  const found = next(b, "craps-game-found");
+  expect(await ask(a, "craps-challenge", { _id: a.id, opponent: b.id })).toBe(true);
+  expect(await ask(b, "craps-accepted", { _id: b.id, opponent: a.id })).toBe(true);
+  const rec = await found;
+  for (const x of [a, b]) expect(await ask(x, "join-duel-room", { room: rec.id })).toBe(true);
+  return rec;
+}
+
+describe("craps lobby", () => {
+  test("members see each other; challenges only to members; accepting only a received one", async () => {
+    const ann = await bot("LobbyAnn");
+    const bob = await bot("LobbyBob");
+    const eve = await bot("LobbyEve");
+    await ask(ann, "craps-join-lobby", seatRecord(ann));
+    const joined = next(ann, "craps-lobby-player-joined");
+    const reply = (await ask(bob, "craps-join-lobby", seatRecord(bob))) as {
+      players: Record<string, unknown>;
+    };
+    expect(Object.keys(reply.players)).toEqual(expect.arrayContaining([ann.id, bob.id]));
+    expect(await joined).toMatchObject({ playerId: bob.id, username: "LobbyBob", balance: 1_000_000 });
+    expect(await ask(ann, "craps-challenge", { _id: ann.id, opponent: eve.id })).toBe(false);
+    expect(await ask(bob, "craps-accepted", { _id: bob.id, opponent: ann.id })).toBe(false);
+    expect(await ask(eve, "craps-challenge", { _id: ann.id, opponent: bob.id })).toEqual({
+      err: "not your account",
+    });
+    const chat = next(bob, "craps-lobby-chat");
+    await ask(ann, "craps-lobby-send-chat", { _id: ann.id, text: "<img src=x onerror=alert(1)>" });
+    expect(await chat).toEqual({ _id: ann.id, text: "<img src=x onerror=alert(1)>" });
+    const left = next(ann, "craps-lobby-player-left");
+    await ask(bob, "craps-leave-lobby", { _id: bob.id });
+    expect(await left).toEqual({ playerId: bob.id });
+  });
+
+  test("random pairs in order; leaving ends a search; the record's names and balances are the server's", async () => {
+    const a = await bot("RandA", 50_000);
+    const b = await bot("RandB", 70_000);
+    const c = await bot("RandC");
+    for (const x of [a, b, c]) await ask(x, "craps-join-lobby", { ...seatRecord(x), balance: 1e12 });
+    await ask(c, "craps-find-random", { _id: c.id });
+    await ask(c, "craps-leave-lobby", { _id: c.id });
+    await ask(a, "craps-find-random", { _id: a.id });
+    const found = next(b, "craps-game-found");
+    await ask(b, "craps-find-random", { _id: b.id });
+    const rec = (await found) as { players: Record<string, { username: string; balance: number }> };
+    expect(Object.keys(rec.players).sort()).toEqual([a.id, b.id].sort());
+    expect(rec.players[a.id]).toMatchObject({ username: "RandA", balance: 50_000 });
+    expect(rec.players[b.id]).toMatchObject({ username: "RandB", balance: 70_000 });
+  });
+});
+
+describe("duel messages", () => {
+  test("rooms, relay and throws answer players only; the opponent gets the throw, the replay decides", async () => {
+    const ann = await bot("RelayAnn");
+    const bob = await bot("RelayBob");
+    const eve = await bot("RelayEve");
+    const rec = await paired(ann, bob);
+    const id = String(rec.id);
+    expect(await ask(eve, "join-duel-room", { room: id })).toEqual({ err: "not your duel" });
+    expect(await ask(eve, "rejoin-room", id)).toEqual({ err: "not your duel" });
+    expect(await ask(eve, "duel-relay", { id, message: "12", text: "hi" })).toEqual({ err: "not your duel" });
+
+    const loaded = next(bob, "user-screen-loaded");
+    await ask(ann, "duel-screen-loaded", {
+      id,
+      username: "RelayAnn",
+      otherParty: "RelayBob",
+      _id: ann.id,
+      balance: 1,
+    });
+    expect(await loaded).toEqual({
+      username: "RelayAnn",
+      otherParty: "RelayBob",
+      _id: ann.id,
+      balance: 1_000_000,
+    });
+
+    const pot = next(bob, "duel-relay");
+    const env = {
+      id,
+      message: "1",
+      username: "RelayBob",
+      type: "10k",
+      amount: 1,
+      note: "abc000",
+      vectors: { x: 1, y: 2, a: 3, duration: 0.5 },
+    };
+    expect(await ask(ann, "duel-relay", env)).toEqual({ err: "not your account" });
+    expect(await ask(ann, "duel-relay", { ...env, username: undefined, matchId: "other" })).toBe(true);
+    expect(await pot).toEqual({
+      message: "1",
+      username: "RelayAnn",
+      to: "RelayBob",
+      matchId: id,
+      type: "10k",
+      amount: 10_000,
+      note: "abc000",
+      vectors: { x: 1, y: 2, a: 3, duration: 0.5 },
+    });
+    expect(await ask(bob, "duel-relay", { id, message: "1", type: "10k", note: "bbb000" })).toBe(true);
+    // an undo while betting takes the note it names
+    expect(await ask(bob, "duel-relay", { id, message: "2", note: "bbb000" })).toBe(true);
+    expect(await ask(bob, "duel-ready-update", { id, _id: bob.id, ready: true })).toBe(false);
+    expect(await ask(bob, "duel-relay", { id, message: "1", type: "10k", note: "bbb001" })).toBe(true);
+    expect(await ask(ann, "duel-ready-update", { id, _id: ann.id, ready: true })).toBe(false);
+    const started = next(ann, "duel-server-update", (u) => u.status === 1);
+    expect(await ask(bob, "duel-ready-update", { id, _id: bob.id, ready: true })).toBe(true);
+    expect(await started).toMatchObject({ status: 1, hiAndLoDone: false });
+    expect(await ask(ann, "duel-status-update", { id, _id: ann.id, ready: false })).toBe(true);
+    expect(holding(server.db, ann.id, "cash")).toBe(990_000);
+
+    const random = seededRandom(7);
+    const good = makeThrow(1, random);
+    expect(
+      await ask(eve, "duel-throw", { id, _id: eve.id, vectors: good.vectors, frameCounter: good.frames }),
+    ).toEqual({ err: "not your duel" });
+    const shootAgain = next(ann, "duel-shoot");
+    expect(
+      await ask(ann, "duel-throw", { id, _id: ann.id, vectors: good.vectors, frameCounter: good.frames - 1 }),
+    ).toBe(false);
+    await shootAgain;
+    expect(await ask(ann, "duel-throw", { id, _id: ann.id, vectors: good.vectors, frameCounter: 5000 })).toBe(
+      false,
+    );
+    const relayed = next(bob, "duel-opponent-throw");
+    const annSees = ann.pushes.length;
+    expect(
+      await ask(ann, "duel-throw", {
+        id,
+        _id: ann.id,
+        vectors: good.vectors,
+        frameCounter: good.frames,
+        direction: { type: 1 },
+      }),
+    ).toBe(true);
+    expect(await relayed).toMatchObject({ frameCounter: good.frames, direction: { type: 1 }, i: 1 });
+    expect(ann.pushes.slice(annSees).some((p) => p.event === "duel-opponent-throw")).toBe(false);
+    expect(
+      await ask(ann, "duel-throw", { id, _id: ann.id, vectors: good.vectors, frameCounter: good.frames }),
+    ).toBe(false);
+    const decided = next(bob, "duel-server-update");
+    await ask(ann, "duel-result", { id, _id: ann.id, result: good.faces[0], dice: good.faces });
+    expect(((await decided).hiLoResults as Record<string, number>)[ann.id]).toBe(good.faces[0]);
+    // the other player's report of the same throw, wrong on purpose, is recorded
+    await ask(bob, "duel-result", { id, _id: bob.id, result: 99, dice: [99] });
+    const reports = (await post(server.url, "/__test/duel/reports", { id })) as { mismatches: unknown[] };
+    expect(reports.mismatches).toEqual([]);
+
+    // leaving with stakes down forfeits
+    const forfeit = next(bob, "duel-forfeit");
+    await ask(ann, "duel-leave", { id, _id: ann.id });
+    expect(await forfeit).toEqual({ winnerId: bob.id, total: 10_000 });
+    expect(holding(server.db, bob.id, "cash")).toBe(1_010_000);
+    expect(await post(server.url, "/api/duel-resume", { id })).toMatchObject({ err: "not signed in" });
+  });
+
+  test("the login record names the running duel; the HTTP resume answers a player with it, then finished", async () => {
+    const ann = await bot("ResumeAnn");
+    const bob = await bot("ResumeBob");
+    const rec = await paired(ann, bob);
+    const resume = async (b: Bot) =>
+      (
+        await fetch(`${server.url}/api/duel-resume`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${b.token}` },
+          body: JSON.stringify({ id: rec.id }),
+        })
+      ).json();
+    expect(await resume(ann)).toMatchObject({ id: rec.id, status: 0 });
+    await ask(bob, "duel-leave", { id: rec.id, _id: bob.id });
+    expect(await resume(ann)).toEqual({ finished: true });
+  });
+});
+
+describe("bot duels", () => {
+  test("bots play duels to the end with real throws; every cash move is in the ledger and nothing is lost", async () => {
+    await post(server.url, "/__test/duel/settings", { duelShootMs: 60_000, duelResultWaitMs: 2000 });
+    const players: Bot[] = [];
+    for (let i = 0; i < 4; i++) players.push(await bot(`Auto${i}`, 200_000));
+    for (const [i, b] of players.entries()) autoPlay(b, 10_000, 1000 + i);
+    for (const b of players) await ask(b, "craps-join-lobby", seatRecord(b));
+    const ends = players.map((b) => next(b, "duel-server-update", (u) => Number(u.rounds) >= 3));
+    for (const b of players) await ask(b, "craps-find-random", { _id: b.id });
+    await Promise.all(ends);
+    for (const b of players) await ask(b, "duel-leave", { id: b.game?.id, _id: b.id });
+    let total = 0;
+    for (const b of players) {
+      expect(ledgerSum(server.db, b.id, "cash")).toBe(holding(server.db, b.id, "cash"));
+      total += holding(server.db, b.id, "cash");
+    }
+    expect(total).toBe(800_000);
+    const duels = (await post(server.url, "/__test/duel/duels", {})) as { duels: { players: object }[] };
+    const ids = new Set(players.map((b) => b.id));
+    expect(duels.duels.filter((d) => Object.keys(d.players).some((id) => ids.has(id)))).toEqual([]);
+    for (const b of players) {
+      const r = (await post(server.url, "/__test/duel/reports", { id: b.game?.id })) as {
+        mismatches: unknown[];
+      };
+      expect(r.mismatches).toEqual([]);
+    }
+  }, 60_000);
+});

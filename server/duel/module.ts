@@ -1,0 +1,482 @@
+/**
+ * The craps duel on the server: the craps lobby with its challenges and
+ * random search, the one duel maker that the lobby, the solo tables and the
+ * private rooms share, and the duel messages of the two players. Ids and
+ * names are the token's; balances and pictures the server's.
+ */
+import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
+import type { Db } from "../db";
+import { holding } from "../economy/ledger";
+import type {
+  Caller,
+  GameServerApi,
+  HttpHandler,
+  ServerModule,
+  ServerSettings,
+  SocketContext,
+  SocketHandler,
+} from "../registry";
+import { Refusal, requireSelf } from "../routes/core";
+import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
+import { type CloseReason, Duel, type DuelPlayer } from "./Duel";
+import { CrapsLobby, type LobbySeat } from "./lobby";
+import { migrateDuelStakes, refundOpenStakes } from "./store";
+
+type P = Record<string, unknown>;
+const MAX_TEXT = 300;
+
+function record(payload: unknown): P {
+  return payload !== null && typeof payload === "object" && !Array.isArray(payload) ? (payload as P) : {};
+}
+
+const whole = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
+
+/** The device details a request brings; everything else about a player is the server's. */
+export function seatOf(caller: Caller, p: P): LobbySeat {
+  const dice = Array.isArray(p.dice)
+    ? p.dice.slice(0, 2).map((d) => ({ code: String(record(d).code ?? "").slice(0, 64) }))
+    : [];
+  return {
+    caller,
+    sw: whole(p.sw),
+    sh: whole(p.sh),
+    dice,
+    settings: record(p.settings),
+    v: typeof p.v === "number" && Number.isFinite(p.v) ? p.v : 4,
+  };
+}
+
+interface DuelState {
+  duels: Map<string, Duel>;
+  lobby: CrapsLobby;
+  server: GameServerApi | null;
+  settings: ServerSettings | null;
+  /** Closed duels' last records and reports, for the test hooks and late resumes. */
+  finished: Map<
+    string,
+    { reason: CloseReason; players: string[]; mismatches: unknown[]; reports: unknown[] }
+  >;
+}
+
+const states = new WeakMap<Db, DuelState>();
+function stateOf(db: Db): DuelState {
+  let s = states.get(db);
+  if (!s)
+    states.set(
+      db,
+      (s = { duels: new Map(), lobby: new CrapsLobby(), server: null, settings: null, finished: new Map() }),
+    );
+  return s;
+}
+
+function pictureOf(db: Db, userId: string): string {
+  const row = db.prepare("SELECT picture FROM users WHERE _id = ?").get(userId) as
+    | { picture: string | null }
+    | undefined;
+  return row?.picture ?? "";
+}
+
+function playerOf(db: Db, seat: LobbySeat): DuelPlayer {
+  return {
+    _id: seat.caller._id,
+    username: seat.caller.username,
+    picture: pictureOf(db, seat.caller._id),
+    balance: holding(db, seat.caller._id, "cash"),
+    v: seat.v,
+    sw: seat.sw,
+    sh: seat.sh,
+    settings: { ...seat.settings },
+    dice: seat.dice.map((d) => ({ ...d })),
+  };
+}
+
+/** The running duel a player plays in, if any. */
+export function duelOfPlayer(db: Db, userId: string): Duel | undefined {
+  for (const d of stateOf(db).duels.values()) if (d.has(userId)) return d;
+  return undefined;
+}
+
+/**
+ * The one duel maker: a duel between two seated players (the first hosts),
+ * under `id` when the caller names one (a private room's number). A player
+ * already in a running duel leaves it first. Returns the duel.
+ */
+export function makeDuel(
+  db: Db,
+  server: GameServerApi,
+  settings: ServerSettings,
+  a: LobbySeat,
+  b: LobbySeat,
+  id?: string | number,
+): Duel {
+  const s = stateOf(db);
+  s.server = server;
+  s.settings = settings;
+  for (const seat of [a, b]) duelOfPlayer(db, seat.caller._id)?.leave(seat.caller._id);
+  for (const seat of [a, b]) s.lobby.cancelSearch(seat.caller._id);
+  const duel = new Duel(
+    {
+      db,
+      server,
+      settings,
+      onClose(d, reason) {
+        s.duels.delete(d.id);
+        s.finished.set(d.id, {
+          reason,
+          players: [...d.players.keys()],
+          mismatches: d.mismatches,
+          reports: d.reports,
+        });
+      },
+    },
+    playerOf(db, a),
+    playerOf(db, b),
+    id,
+  );
+  if (s.duels.has(duel.id)) s.duels.get(duel.id)?.halt();
+  s.duels.set(duel.id, duel);
+  for (const seat of [a, b]) server.joinRoom(seat.caller._id, `game:${duel.id}`);
+  randomSearchChanged(db);
+  return duel;
+}
+
+/** What other features use to make duels: the private rooms call `make` with their room number. */
+export interface DuelMaker {
+  make(a: { caller: Caller } & P, b: { caller: Caller } & P, id?: string | number): Record<string, unknown>;
+}
+
+/** The duel maker of a server's database (set once the server has a socket). */
+export function duelMaker(db: Db): DuelMaker | null {
+  const s = stateOf(db);
+  const { server, settings } = s;
+  if (!server || !settings) return null;
+  return {
+    make(a, b, id) {
+      return makeDuel(db, server, settings, seatOf(a.caller, a), seatOf(b.caller, b), id).record();
+    },
+  };
+}
+
+function lobbyMembers(db: Db): string[] {
+  return [...stateOf(db).lobby.members.keys()];
+}
+
+function pushLobby(ctx: SocketContext, event: string, payload: unknown, except?: string): void {
+  for (const id of lobbyMembers(ctx.db)) if (id !== except) ctx.server.pushRoom(`user:${id}`, event, payload);
+}
+
+/** A pair found in the lobby: both get the duel record. */
+function gameFound(ctx: SocketContext, a: LobbySeat, b: LobbySeat): void {
+  const duel = makeDuel(ctx.db, ctx.server, ctx.settings, a, b);
+  const rec = duel.record();
+  for (const seat of [a, b]) ctx.server.pushRoom(`user:${seat.caller._id}`, "craps-game-found", rec);
+}
+
+function leaveLobby(ctx: { db: Db; server: GameServerApi }, userId: string): void {
+  const lobby = stateOf(ctx.db).lobby;
+  const searched = lobby.searching.has(userId);
+  if (!lobby.leave(userId)) return;
+  for (const id of lobby.members.keys())
+    ctx.server.pushRoom(`user:${id}`, "craps-lobby-player-left", { playerId: userId });
+  if (searched) randomSearchChanged(ctx.db);
+}
+
+/** A handler in the caller's own name: a payload naming another player is refused with `{ err }`. */
+function own(fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void): SocketHandler {
+  return (ctx, payload, ack) => {
+    const p = record(payload);
+    try {
+      requireSelf(ctx.caller, p);
+    } catch (e) {
+      if (e instanceof Refusal) return ack({ err: e.message });
+      throw e;
+    }
+    stateOf(ctx.db).server = ctx.server;
+    stateOf(ctx.db).settings = ctx.settings;
+    fn(ctx, p, ack);
+  };
+}
+
+/** A handler for a duel the caller plays in, named by the payload's "id" (or the caller's running duel). */
+function inDuel(
+  fn: (duel: Duel, ctx: SocketContext, p: P, ack: (r: unknown) => void) => void,
+): SocketHandler {
+  return own((ctx, p, ack) => {
+    const named = p.id ?? p.matchId;
+    const duel =
+      named !== undefined && named !== null
+        ? stateOf(ctx.db).duels.get(String(named))
+        : duelOfPlayer(ctx.db, ctx.caller._id);
+    if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
+    fn(duel, ctx, p, ack);
+  });
+}
+
+const lobbySocket: Record<string, SocketHandler> = {
+  "craps-join-lobby": own((ctx, p, ack) => {
+    const lobby = stateOf(ctx.db).lobby;
+    const seat = seatOf(ctx.caller, p);
+    const player = {
+      playerId: ctx.caller._id,
+      username: ctx.caller.username,
+      picture: pictureOf(ctx.db, ctx.caller._id),
+      balance: holding(ctx.db, ctx.caller._id, "cash"),
+    };
+    const known = lobby.members.has(ctx.caller._id);
+    lobby.join(player, seat);
+    const players: Record<string, unknown> = {};
+    for (const [id, m] of lobby.members) players[id] = m.player;
+    ack({ players });
+    if (!known) pushLobby(ctx, "craps-lobby-player-joined", player, ctx.caller._id);
+  }),
+  "craps-leave-lobby": own((ctx, _p, ack) => {
+    leaveLobby(ctx, ctx.caller._id);
+    ack(true);
+  }),
+  "join-channel": (_ctx, _payload, ack) => ack(true),
+  "craps-challenge": own((ctx, p, ack) => {
+    const to = String(p.opponent ?? "");
+    if (!stateOf(ctx.db).lobby.challenge(ctx.caller._id, to)) return ack(false);
+    ctx.server.pushRoom(`user:${to}`, "craps-challenge", ctx.caller._id);
+    ack(true);
+  }),
+  "craps-accepted": own((ctx, p, ack) => {
+    const lobby = stateOf(ctx.db).lobby;
+    const challenger = String(p.opponent ?? "");
+    if (!lobby.accept(ctx.caller._id, challenger)) return ack(false);
+    const a = lobby.members.get(challenger)?.seat as LobbySeat;
+    const b = lobby.members.get(ctx.caller._id)?.seat as LobbySeat;
+    gameFound(ctx, a, b);
+    ack(true);
+  }),
+  "craps-find-random": own((ctx, _p, ack) => {
+    const lobby = stateOf(ctx.db).lobby;
+    const member = lobby.members.get(ctx.caller._id);
+    if (!member) return ack(false);
+    lobby.search(member.seat);
+    const pair = lobby.nextPair();
+    if (pair) gameFound(ctx, pair[0], pair[1]);
+    randomSearchChanged(ctx.db);
+    ack(true);
+  }),
+  "craps-cancel-random": own((ctx, _p, ack) => {
+    if (stateOf(ctx.db).lobby.cancelSearch(ctx.caller._id)) randomSearchChanged(ctx.db);
+    ack(true);
+  }),
+  "craps-lobby-send-chat": own((ctx, p, ack) => {
+    const text = typeof p.text === "string" ? p.text.trim() : "";
+    if (!text || text.length > MAX_TEXT || !stateOf(ctx.db).lobby.members.has(ctx.caller._id))
+      return ack({ err: "bad text" });
+    pushLobby(ctx, "craps-lobby-chat", { _id: ctx.caller._id, text });
+    ack(true);
+  }),
+};
+
+/** Joins the caller's sockets to a duel's room, only for a duel the caller plays. */
+const joinDuelRoom: SocketHandler = (ctx, payload, ack) => {
+  const raw = typeof payload === "string" || typeof payload === "number" ? payload : record(payload).room;
+  const duel = raw === undefined || raw === null ? undefined : stateOf(ctx.db).duels.get(String(raw));
+  if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
+  ctx.server.joinRoom(ctx.caller._id, `game:${duel.id}`);
+  duel.back(ctx.caller._id);
+  ack(true);
+};
+
+/** The fields of a relayed envelope that travel, by kind; anything else is dropped. */
+function relayEnvelope(duel: Duel, from: DuelPlayer, to: DuelPlayer, p: P): P | null {
+  const env: P = { message: p.message, username: from.username, to: to.username, matchId: duel.id };
+  const note = typeof p.note === "string" && /^[0-9a-z]{1,12}$/.test(p.note) ? p.note : null;
+  switch (p.message) {
+    case DUEL_RELAY_CODES.POT_BET: {
+      const value = typeof p.type === "string" ? BANKNOTE_VALUES[p.type] : undefined;
+      if (!value || !note || !duel.addNote(from._id, note, value)) return null;
+      const v = record(p.vectors);
+      const num = (k: string) => (typeof v[k] === "number" && Number.isFinite(v[k]) ? v[k] : 0);
+      return {
+        ...env,
+        type: p.type,
+        amount: value,
+        note,
+        vectors: { x: num("x"), y: num("y"), a: num("a"), duration: num("duration") },
+      };
+    }
+    case DUEL_RELAY_CODES.UNDO_LAST_POT:
+      if (!note || !duel.removeNote(from._id, note)) return null;
+      return { ...env, note };
+    case DUEL_RELAY_CODES.USER_CHAT_MESSAGE: {
+      const text = typeof p.text === "string" ? p.text.slice(0, MAX_TEXT) : "";
+      return text ? { ...env, text } : null;
+    }
+    case DUEL_RELAY_CODES.USER_WRITING_CHAT_MESSAGE:
+    case DUEL_RELAY_CODES.USER_CANCELLED_CHAT_MESSAGE:
+      return env;
+    case "dice-selected": {
+      const dice = Array.isArray(p.dice)
+        ? p.dice.slice(0, 2).map((d) => ({ code: String(record(d).code ?? "").slice(0, 64) }))
+        : [];
+      return { ...env, dice };
+    }
+    default:
+      return null;
+  }
+}
+
+function screenLoaded(duel: Duel, ctx: SocketContext): void {
+  const me = duel.players.get(ctx.caller._id) as DuelPlayer;
+  const opp = duel.opponentOf(ctx.caller._id);
+  duel.screenLoaded.add(me._id);
+  ctx.server.pushRoom(`user:${opp._id}`, "user-screen-loaded", {
+    username: me.username,
+    otherParty: opp.username,
+    _id: me._id,
+    balance: holding(ctx.db, me._id, "cash"),
+  });
+}
+
+const duelSocket: Record<string, SocketHandler> = {
+  "join-duel-game": joinDuelRoom,
+  "join-duel-room": joinDuelRoom,
+  "rejoin-room": joinDuelRoom,
+  "duel-screen-loaded": inDuel((duel, ctx, _p, ack) => {
+    screenLoaded(duel, ctx);
+    ack(true);
+  }),
+  "user-screen-loaded": inDuel((duel, ctx, _p, ack) => {
+    screenLoaded(duel, ctx);
+    ack(true);
+  }),
+  "duel-opponent-missing": inDuel((duel, ctx, _p, ack) => {
+    ack(duel.cancel(ctx.caller._id) || true);
+  }),
+  "duel-relay": inDuel((duel, ctx, p, ack) => {
+    const from = duel.players.get(ctx.caller._id) as DuelPlayer;
+    const to = duel.opponentOf(ctx.caller._id);
+    const env = relayEnvelope(duel, from, to, p);
+    if (!env) return ack(false);
+    ctx.server.pushRoom(`user:${to._id}`, "duel-relay", env);
+    ack(true);
+  }),
+  "duel-status-update": inDuel((duel, ctx, p, ack) => {
+    if (p.ready === true) return ack(duel.setReady(ctx.caller._id, true));
+    duel.setReady(ctx.caller._id, false);
+    // truthy once the game has started: the wallet closes again
+    ack(duel.status !== 0);
+  }),
+  "duel-ready-update": inDuel((duel, ctx, _p, ack) => ack(duel.setReady(ctx.caller._id, true))),
+  "duel-throw": inDuel((duel, ctx, p, ack) =>
+    ack(duel.throwDice(ctx.caller._id, p.vectors, p.frameCounter, p.direction)),
+  ),
+  "throw-vectors": inDuel((duel, ctx, p, ack) => {
+    const frames = p.frameCounter ?? Number.NaN;
+    ack(duel.throwDice(ctx.caller._id, p.vectors, frames, p.res));
+  }),
+  "duel-result": inDuel((duel, ctx, p, ack) => {
+    duel.report(ctx.caller._id, p.result, p.dice);
+    ack(true);
+  }),
+  "duel-update-ready": inDuel((_duel, _ctx, _p, ack) => ack(true)),
+  "duel-pause": inDuel((duel, ctx, _p, ack) => {
+    duel.away(ctx.caller._id);
+    ack(true);
+  }),
+  "duel-resume": inDuel((duel, ctx, _p, ack) => {
+    duel.back(ctx.caller._id);
+    ack(duel.record());
+  }),
+  "duel-leave": inDuel((duel, ctx, _p, ack) => {
+    duel.leave(ctx.caller._id);
+    ack(true);
+  }),
+  "duel-sidebet-request": inDuel((duel, ctx, _p, ack) => ack(duel.requestSideBet(ctx.caller._id))),
+  "duel-sidebet-offer": inDuel((duel, ctx, p, ack) => ack(duel.offerSideBetTotal(ctx.caller._id, p.total))),
+  "duel-sidebet-withdraw": inDuel((duel, ctx, _p, ack) => ack(duel.withdrawSideBet(ctx.caller._id))),
+  "duel-sidebet-match": inDuel((duel, ctx, _p, ack) => ack(duel.matchSideBet(ctx.caller._id))),
+  "duel-sidebet-reject": inDuel((duel, ctx, _p, ack) => ack(duel.rejectSideBet(ctx.caller._id))),
+};
+
+/** The resume over HTTP: the caller's duel record, or `finished` when it no longer runs. */
+const resumeOverHttp: HttpHandler = (ctx, body) => {
+  if (!ctx.caller) return { err: "not signed in" };
+  requireSelf(ctx.caller, body);
+  const duel = body.id !== undefined ? stateOf(ctx.db).duels.get(String(body.id)) : undefined;
+  if (!duel?.has(ctx.caller._id)) return { finished: true };
+  duel.back(ctx.caller._id);
+  return duel.record();
+};
+
+function duelSummary(d: Duel): P {
+  return {
+    ...d.record(),
+    stake: d.stake,
+    pots: Object.fromEntries([...d.players.keys()].map((id) => [id, d.potOf(id)])),
+    away: [...d.players.keys()].filter((id) => d.isAway(id)),
+    mismatches: d.mismatches,
+    reports: d.reports,
+  };
+}
+
+export const duelModule: ServerModule = {
+  name: "duel",
+  migrate(db) {
+    migrateDuelStakes(db);
+    // stakes left on the tables of a server that stopped go back to their players
+    refundOpenStakes(db, Date.now());
+    registerRandomDuels(db, {
+      searchSize: () => stateOf(db).lobby.searching.size,
+      pairWithLongestWaiting(seat: SoloSeat) {
+        const s = stateOf(db);
+        if (!s.server || !s.settings) return null;
+        const other = s.lobby.takeLongestWaiting(seat.caller._id);
+        if (!other) return null;
+        const mine: LobbySeat = {
+          caller: seat.caller,
+          sw: seat.sw,
+          sh: seat.sh,
+          dice: seat.dice,
+          settings: seat.settings,
+          v: 4,
+        };
+        const duel = makeDuel(db, s.server, s.settings, other, mine);
+        const rec = duel.record();
+        s.server.pushRoom(`user:${other.caller._id}`, "craps-game-found", rec);
+        return rec as { id: string } & P;
+      },
+    });
+  },
+  http: { [`${API_PREFIX}${PATHS.DuelResume}`]: resumeOverHttp },
+  socket: { ...lobbySocket, ...duelSocket },
+  onConnect(ctx) {
+    const s = stateOf(ctx.db);
+    s.server = ctx.server;
+    s.settings = ctx.settings;
+  },
+  onDisconnect(ctx) {
+    if (ctx.server.isOnline(ctx.caller._id)) return;
+    leaveLobby(ctx, ctx.caller._id);
+    duelOfPlayer(ctx.db, ctx.caller._id)?.away(ctx.caller._id);
+  },
+  loginRecord(ctx) {
+    const duel = duelOfPlayer(ctx.db, ctx.caller._id);
+    return duel ? { duelGame: duel.record() } : {};
+  },
+  testHooks: {
+    /** `{ duelShootMs?, duelOfferMs?, duelAwayMs?, duelResultWaitMs? }`: the duel's countdowns. */
+    settings(ctx, body) {
+      for (const k of ["duelShootMs", "duelOfferMs", "duelAwayMs", "duelResultWaitMs"])
+        if (body[k] !== undefined) ctx.settings[k] = Number(body[k]);
+      return { ok: true };
+    },
+    /** The running duels (state, pots, stakes, away players, reports). */
+    duels(ctx) {
+      return { duels: [...stateOf(ctx.db).duels.values()].map(duelSummary), lobby: lobbyMembers(ctx.db) };
+    },
+    /** `{ id }`: the reports of a duel, running or closed, with the mismatches found. */
+    reports(ctx, body) {
+      const s = stateOf(ctx.db);
+      const id = String(body.id ?? "");
+      const running = s.duels.get(id);
+      if (running) return { running: true, mismatches: running.mismatches, reports: running.reports };
+      return { running: false, ...(s.finished.get(id) ?? { mismatches: [], reports: [] }) };
+    },
+  },
+};

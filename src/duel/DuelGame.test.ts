@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import "../ui/testClock";
+import { Tolvane } from "../core/Tolvane";
+import { type DuelEnvelope, PATHS } from "../net/protocol";
+import { DuelGame, makeNoteId, STATUS } from "./DuelGame";
+
+interface Sent {
+  name: string;
+  payload: Record<string, unknown>;
+  ack?: (r: unknown) => void;
+}
+
+let sent: Sent[];
+let http: { route: string; ok: (r: unknown) => void; fail: () => void }[];
+let cash: number;
+let table: Map<string, { value: number; owner: string }>;
+let duel: DuelGame | null;
+
+const record = (extra: Record<string, unknown> = {}) => ({
+  id: "d1",
+  players: {
+    me1: { _id: "me1", username: "Ann", balance: 100_000, v: 4, dice: [{ code: "DS04" }] },
+    op1: { _id: "op1", username: "Bob", balance: 100_000, v: 4, dice: [{ code: "DS04" }] },
+  },
+  status: STATUS.BETTING,
+  rounds: 0,
+  ...extra,
+});
+
+beforeEach(() => {
+  sent = [];
+  http = [];
+  cash = 100_000;
+  table = new Map();
+  Object.assign(Tolvane as unknown as Record<string, unknown>, {
+    banned: false,
+    USERNAME: "Ann",
+    _id: "me1",
+    Dice: null,
+    wallet: { isVisible: true, reset: vi.fn(), show: vi.fn() },
+    CashManager: { getCash: () => cash, setCash: (n: number) => (cash = n) },
+    ServerManager: {
+      socket: (name: string, payload: Record<string, unknown>, ack?: (r: unknown) => void) =>
+        sent.push({ name, payload, ack }),
+      serverRequest: (route: string, _p: unknown, ok: (r: unknown) => void, fail: () => void) =>
+        http.push({ route, ok, fail }),
+    },
+    Bank: {
+      addCash: (
+        owner: string,
+        value: number,
+        _s: boolean,
+        _c: unknown,
+        _a: boolean,
+        _v: unknown,
+        _t: string,
+        id: string,
+      ) => table.set(id, { value, owner }),
+      removeNote: (id: string, cb: (n: unknown) => void) => {
+        const n = table.get(id);
+        table.delete(id);
+        cb(n ? { id, ...n } : 0);
+      },
+      getPlayerCash: (u: string) =>
+        [...table.values()].filter((n) => n.owner === u).reduce((a, n) => a + n.value, 0),
+    },
+    LoadManager: { loadScreen: vi.fn(), SCREENS: { TOLVANE_WORLD: "world" } },
+    SideBetManager: null,
+  });
+  (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled: vi.fn(), setTitle: vi.fn() };
+});
+
+afterEach(() => {
+  duel?.dispose();
+  duel = null;
+});
+
+/** A duel screen that has started (the opponent's screen reported) and shows the betting table. */
+function started(extra: Record<string, unknown> = {}): DuelGame {
+  duel = new DuelGame(record(extra));
+  duel.onOpponentScreenLoaded({ username: "Bob", balance: 100_000 });
+  vi.advanceTimersByTime(600);
+  return duel;
+}
+
+const named = (name: string) => sent.filter((s) => s.name === name);
+const pot = (note: string, from = "Bob", matchId = "d1"): DuelEnvelope => ({
+  message: "1",
+  username: from,
+  matchId,
+  type: "10k",
+  amount: 10_000,
+  note,
+});
+
+describe("the duel screen", () => {
+  test("a note id is six characters of 0-9 and a-z, both halves padded", () => {
+    expect(makeNoteId(() => 0)).toBe("000000");
+    for (let i = 0; i < 50; i++) expect(makeNoteId()).toMatch(/^[0-9a-z]{6}$/);
+  });
+
+  test("updates apply one at a time, each acknowledged, none while a side-bet offer waits", () => {
+    const d = started();
+    d.queueServerUpdate(record({ rounds: 1 }));
+    d.queueServerUpdate(
+      record({
+        rounds: 2,
+        status: STATUS.POINT,
+        point: 5,
+        offerSideBet: "op1",
+        shooter: "me1",
+        hiAndLoDone: true,
+      }),
+    );
+    vi.advanceTimersByTime(100);
+    const acks = named("duel-update-ready");
+    expect(acks).toHaveLength(1);
+    expect(acks[0].payload).toMatchObject({ id: "d1", _id: "me1" });
+    expect(d.rounds).toBe(2);
+  });
+
+  test("a relayed envelope counts only from the opponent, a pot message only for this duel", () => {
+    const d = started();
+    expect(d.screen).toBe("betting");
+    d.onPeerGameMessageListener(pot("aaa000", "Eve"), false);
+    d.onPeerGameMessageListener(pot("aaa001", "Bob", "other"), false);
+    expect(table.size).toBe(0);
+    d.onPeerGameMessageListener(pot("aaa002"), false);
+    expect([...table.keys()]).toEqual(["aaa002"]);
+    expect(d.opponent.balance).toBe(90_000);
+  });
+
+  test("an undo while buffered drops the bet it names; the rest lands when the table opens", () => {
+    duel = new DuelGame(record());
+    const d = duel;
+    d.onPeerGameMessageListener(pot("first0"), false);
+    d.onPeerGameMessageListener(pot("second"), false);
+    d.onPeerGameMessageListener({ message: "2", username: "Bob", matchId: "d1", note: "first0" }, false);
+    expect(d.potBuffer.map((e) => e.note)).toEqual(["second"]);
+    d.onOpponentScreenLoaded({ username: "Bob", balance: 100_000 });
+    vi.advanceTimersByTime(600);
+    expect([...table.keys()]).toEqual(["second"]);
+    expect(d.opponent.balance).toBe(90_000);
+  });
+
+  test("an own note relays the same note id that lands on the own table; leaving gives unstaked notes back", () => {
+    const d = started();
+    d.onBankNoteDropped({ id: "10k", value: 10_000 });
+    const relay = named("duel-relay")[0].payload;
+    expect([...table.keys()]).toEqual([relay.note]);
+    expect(cash).toBe(90_000);
+    d.dispose();
+    duel = null;
+    expect(cash).toBe(100_000);
+    expect(named("duel-leave")).toHaveLength(1);
+  });
+
+  test("a side-bet result is paid once while updates keep carrying it", async () => {
+    const d = started({ status: STATUS.POINT, point: 6, shooter: "op1", hiAndLoDone: true });
+    const win = { _id: "op1", isWin: false, total: 5_000 };
+    const base = { status: STATUS.POINT, point: 6, shooter: "op1", hiAndLoDone: true };
+    d.queueServerUpdate(record({ ...base, sidebetWin: win }));
+    await vi.advanceTimersByTimeAsync(5000);
+    d.queueServerUpdate(record({ ...base, sidebetWin: win }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(d.player.balance).toBe(110_000);
+    d.queueServerUpdate(record(base));
+    d.queueServerUpdate(record({ ...base, sidebetWin: win }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(d.player.balance).toBe(120_000);
+  });
+
+  test("a failed resume request completes its step: the next update still applies", () => {
+    const d = started();
+    d.onResume();
+    expect(http.map((h) => h.route)).toEqual([PATHS.DuelResume]);
+    d.queueServerUpdate(record({ rounds: 4 }));
+    expect(d.rounds).toBe(0);
+    http[0].fail();
+    vi.advanceTimersByTime(100);
+    expect(d.rounds).toBe(4);
+  });
+
+  test("a refused throw halts the own dice; an unanswered one too, with a toast", () => {
+    const halt = vi.fn();
+    const toast = vi.fn();
+    Object.assign(Tolvane as unknown as Record<string, unknown>, {
+      Dice: {
+        engine: {
+          halt,
+          addPlayer: vi.fn(),
+          selectShooter: vi.fn(),
+          addDice: vi.fn(),
+          playerShoot: vi.fn(),
+          clearPlayerDice: vi.fn(),
+        },
+        reset: (cb: () => void) => cb(),
+      },
+      ModalMsg: { showMessage: toast },
+    });
+    const d = started();
+    d.sendThrow([], { type: 1 }, 10);
+    named("duel-throw")[0].ack?.(false);
+    expect(halt).toHaveBeenCalledTimes(1);
+    d.sendThrow([], { type: 1 }, 10);
+    vi.advanceTimersByTime(16_000);
+    expect(halt).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenCalled();
+  });
+
+  test("chat from the opponent is shown as text", () => {
+    const d = started();
+    d.onPeerGameMessageListener(
+      { message: "12", username: "Bob", text: "<img src=x onerror=alert(1)>" },
+      false,
+    );
+    const bubble = d.chatModal?.players.find((p) => p.username === "Bob")?.bubble.dom as HTMLElement;
+    expect(bubble.textContent).toContain("<img src=x onerror=alert(1)>");
+    expect(bubble.querySelector("img")).toBeNull();
+  });
+});
+
+test("a record that names no running duel sends the player back, with the splash gone", () => {
+  const ready = vi.fn();
+  const d = new DuelGame({ id: "x", players: {} }, ready);
+  expect(d.refused).toBe(true);
+  expect(ready).toHaveBeenCalled();
+  vi.advanceTimersByTime(10);
+  expect(
+    (Tolvane as unknown as { LoadManager: { loadScreen: ReturnType<typeof vi.fn> } }).LoadManager.loadScreen,
+  ).toHaveBeenCalledWith("world", undefined);
+});

@@ -1,0 +1,241 @@
+/**
+ * The namespace members the duel and the craps lobby reach, typed as they
+ * use them. Each may be missing (unit tests, a subsystem not yet built), so
+ * every reader guards it.
+ */
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
+import type { MessageName } from "../net/protocol";
+
+export interface NoteRecord {
+  id: string;
+  value: number;
+  owner: string;
+}
+
+/** The table money, as the duel uses it (its pot display included). */
+export interface DuelBankLike {
+  reset?(callback?: () => void): void;
+  addPlayer?(p: {
+    username: string;
+    playerId: string;
+    picture?: string;
+    balance?: number;
+    dice?: unknown;
+  }): void;
+  removeAllPlayers?(callback?: () => void): void;
+  setOpponent?(username: string): void;
+  addCash?(
+    username: string,
+    amount: number,
+    playSound?: boolean,
+    callback?: (() => void) | null,
+    animated?: boolean,
+    vectors?: unknown,
+    denomination?: string,
+    noteId?: string,
+  ): void;
+  removeNote?(noteId: string, callback?: ((note: NoteRecord | 0) => void) | null): void;
+  getPlayerCash?(username: string): number;
+  getPlayerBank?(username: string, callback: (bank: number) => void): void;
+  setPlayerBank?(username: string, value: number): void;
+  refreshPotLabel?(username: string): void;
+  resetPots?(): void;
+  betsMatching?(): boolean;
+  showDice?(username: string, show?: boolean, animated?: boolean): void;
+  getPlayerRect?(username: string): unknown;
+  resetCashFlow?(): void;
+  resetPlayersCash?(callback?: () => void): void;
+  clearCashStash?(): void;
+  hideCashStash?(): void;
+  showCashStash?(show?: boolean): void;
+  animIn?(withPot: boolean): Promise<void> | void;
+  animOut?(withPot: boolean, callback?: (() => void) | null, third?: unknown, animated?: boolean): void;
+  setOnCashInListener?(fn: ((note: { id: string; value: number }) => void) | null): void;
+  setOnBankNoteClosedListener?(fn: (() => void) | null): void;
+  setOnBankNoteOpeningListener?(fn: (() => void) | null): void;
+  setOnCashOutListener?(fn: ((noteId: string) => void) | null): void;
+  setOnAnimateCashRainCashRemove?(fn: (() => void) | null): void;
+  cashPile?: { getVectors?(): unknown } | null;
+  potter?: { setDiceIcon?(username: string, index: number, code: string): void } | null;
+}
+
+export interface DuelWalletLike {
+  reset?(): void;
+  lockPull?(flag: boolean): void;
+  lockClose?(flag: boolean): void;
+  isVisible?: boolean;
+  maxCashIn?: number;
+  forcedMaxIndex?: number;
+  show?(o: { show?: boolean; animated?: boolean; callback?: () => void; notifyListeners?: boolean }): unknown;
+}
+
+export interface GestureLike {
+  isEnabled(flag: boolean): Promise<void> | void;
+  setTitle?(title: string, subtitle?: string): void;
+  showCloseButton?(flag: boolean): void;
+  showCashLabel?(flag: boolean): void;
+  setCashLabel?(amount: number): void;
+  duelMode?: boolean;
+  halt?(): void;
+}
+
+export interface EngineLike {
+  show?(flag: boolean): void;
+  addPlayer(u: string, n: number, none: unknown, w: number, h: number, s: unknown, cb?: () => void): void;
+  selectShooter(u: string, cb?: () => void): void;
+  setDiceQty?(n: number): void;
+  addDice(u: string, design: unknown, slot: number): Promise<void>;
+  playerShoot(u: string, vectors: unknown[], cb?: () => void, frames?: number): void;
+  clearPlayerDice(cb?: () => void, immediate?: boolean): Promise<void> | void;
+  halt?(): void;
+  diceStopped?: boolean;
+  DICE_RUNNING?: boolean;
+  engineSettings?: Record<string, unknown> | null;
+}
+
+export interface DiceFrontLike {
+  engine: EngineLike;
+  reset(cb?: () => void): void;
+  setSceneDimensions(w: number, h: number, use?: boolean, size?: null, cb?: () => void): void;
+}
+
+interface DuelPeers {
+  Bank?: DuelBankLike | null;
+  wallet?: DuelWalletLike | null;
+  Dice?: DiceFrontLike | null;
+  DiceModal?: { getDice?(code: string): unknown } | null;
+  GEAR?: (Record<string, unknown> & { active?: string }) | null;
+  CashManager?: { getCash(): number; setCash?(n: number): void } | null;
+  ServerManager?: {
+    socket(name: MessageName, payload?: unknown, ack?: (reply: unknown) => void): void;
+    serverRequest?(
+      route: string,
+      record: unknown,
+      callback: (reply: unknown) => void,
+      onFail?: () => void,
+    ): void;
+    socketClient?: {
+      on(n: string, fn: (p: unknown) => void): void;
+      off(n: string, fn?: (p: unknown) => void): void;
+    } | null;
+  } | null;
+  ModalMsg?: { showMessage(text: string, duration?: number, callback?: (() => void) | null): void } | null;
+  CASH_RAINER?: {
+    rain(amount: number, position: "TOP" | "BOTTOM", modal: boolean, o?: unknown, cb?: () => void): void;
+  } | null;
+  EBonus?: { completeChallenge(code: string): void } | null;
+  LoadManager?: {
+    loadScreen(screen: string, data?: unknown, callback?: () => void): void;
+    SCREENS?: Record<string, string>;
+  } | null;
+  ShootTimer?: { start(label: string, ms: number, cb?: () => void): void; stop(): void } | null;
+  ContactsModal?: { showContact?(id: string, name: string, picture: string, balance: number): void } | null;
+  Content?: HTMLElement | null;
+  View?: HTMLElement | null;
+  DicePanel?: HTMLElement | null;
+  rootLayer?: HTMLElement | null;
+  IconPanel?: {
+    removeButton?(t: string): void;
+    restoreButton?(t: string): void;
+    show?(on?: boolean): void;
+    menuLogo?: string;
+  } | null;
+  GameManager?: { getScreenWidth(): number; getScreenHeight(): number } | null;
+  isPhoneApp?: boolean;
+}
+
+export const peers = (): DuelPeers => Tolvane as unknown as DuelPeers;
+
+export const me = (): string => Tolvane.USERNAME ?? "";
+export const myId = (): string => String(Tolvane._id ?? "");
+
+export function gesture(): GestureLike | null {
+  return (globalThis as { Accelerometer?: GestureLike }).Accelerometer ?? null;
+}
+
+export function engine(): EngineLike | null {
+  return peers().Dice?.engine ?? null;
+}
+
+export function send(name: MessageName, payload?: unknown, ack?: (reply: unknown) => void): void {
+  peers().ServerManager?.socket(name, payload, ack);
+}
+
+/**
+ * Sends a message whose answer the caller waits for; a missing answer
+ * toasts and gives `onTimeout` (or nothing) instead, so no step waits for ever.
+ */
+export function sendAwaited(
+  name: MessageName,
+  payload: unknown,
+  ack: (reply: unknown) => void,
+  ms = 15_000,
+  onTimeout?: () => void,
+): void {
+  let done = false;
+  const timer = setTimeout(() => {
+    if (done) return;
+    done = true;
+    toast("The server did not answer.");
+    onTimeout?.();
+  }, ms);
+  send(name, payload, (reply) => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    ack(reply);
+  });
+}
+
+export function toast(text: string, ms = 1500): void {
+  peers().ModalMsg?.showMessage(text, ms);
+}
+
+export function challenge(code: string): void {
+  try {
+    peers().EBonus?.completeChallenge(code);
+  } catch {
+    // a challenge report never stops the table
+  }
+}
+
+export function balance(): number {
+  const n = peers().CashManager?.getCash();
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+}
+
+export function formatText(amount: number): string {
+  return String(formatTextKMode(amount, false));
+}
+
+export function rootLayer(): HTMLElement {
+  return peers().rootLayer ?? document.body;
+}
+
+export function contentLayer(): HTMLElement {
+  return peers().Content ?? document.body;
+}
+
+export function screenSize(): { width: number; height: number } {
+  const gm = peers().GameManager;
+  return gm
+    ? { width: gm.getScreenWidth(), height: gm.getScreenHeight() }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+export function loadScreen(key: string, data?: unknown): void {
+  const lm = peers().LoadManager;
+  lm?.loadScreen(lm.SCREENS?.[key] ?? key, data);
+}
+
+/** The dice codes of the active dice set (the first two). */
+export function activeDiceCodes(): string[] {
+  const gear = peers().GEAR;
+  const set = gear?.active ? gear[gear.active] : null;
+  const list = Array.isArray(set) ? set : [];
+  return list
+    .slice(0, 2)
+    .map((d) => (typeof d === "string" ? d : String((d as { code?: unknown })?.code ?? "")))
+    .filter(Boolean);
+}
