@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { results as table } from "../src/dice/designs";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
+import type { Box } from "./pages/practice";
 
 interface PracticePage {
   ready: boolean;
@@ -15,13 +16,19 @@ interface PracticePage {
   settingsOpen(): boolean;
   draws: number;
   drawsOver(frames: number): Promise<number>;
+  throwSeeded(seed: number, type: number): void;
+  dieBoxes(): Box[];
+  plateBox(): Box | null;
 }
 declare const practice: PracticePage;
 
 const { server, browser } = useServerAndBrowser();
 
-async function openPractice(gfx: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser(), `${server().url}/e2e/pages/practice.html?gfx=${gfx}`);
+async function openPractice(
+  gfx: string,
+  size: { width?: number; height?: number } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser(), `${server().url}/e2e/pages/practice.html?gfx=${gfx}`, size);
   await opened.page.waitForFunction(() => practice.ready, null, { timeout: 60000 });
   return opened;
 }
@@ -180,6 +187,43 @@ describe("practice throw in the browser", () => {
     expect(spin.val).toBeCloseTo(spin.min + (spin.max - spin.min) * spin.set);
     await page.click("#THROW_SETTINGS > div > div");
     await expect.poll(() => page.isVisible("#THROW_SETTINGS"), { timeout: 10000 }).toBe(false);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test.each([
+    [360, 640],
+    [414, 860],
+  ])("at %i × %i no die comes to rest on the player's name plate", async (width, height) => {
+    const { page, errors } = await openPractice("LO", { width, height });
+    const overlaps: string[] = [];
+    let thrown = 0;
+    // seeds whose dice came to rest on the plate while the table reached the top of the screen
+    for (const seed of [5, 6, 8, 9]) {
+      for (const type of [0, 1]) {
+        await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
+        await page.evaluate(([s, t]) => practice.throwSeeded(s, t), [seed, type]);
+        thrown += 1;
+        await page.waitForFunction((n) => practice.results.length === n, thrown, { timeout: 30000 });
+        const { plate, dice } = await page.evaluate(() => ({
+          plate: practice.plateBox(),
+          dice: practice.dieBoxes(),
+        }));
+        expect(plate).not.toBeNull();
+        expect(dice).toHaveLength(2);
+        const p = plate as Box;
+        for (const d of dice) {
+          if (d.left < p.right && p.left < d.right && d.top < p.bottom && p.top < d.bottom) {
+            if (overlaps.length === 0) await screenshot(page, `practice-plate-${width}x${height}-overlap`);
+            overlaps.push(
+              `seed ${seed}, type ${type}: die top ${Math.round(d.top)}, plate bottom ${p.bottom}`,
+            );
+          }
+        }
+      }
+    }
+    await screenshot(page, `practice-plate-${width}x${height}`);
+    expect(overlaps).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -2,6 +2,7 @@
 // app's start-up: the dice manager loads the models, the front builds the
 // engine, the gesture overlay hands each throw to the screen as the boot does.
 import gsap from "gsap";
+import { type Object3D, Vector3 } from "three";
 import { Tolvane } from "../../src/core/Tolvane";
 import "../../src/core/util";
 import { throwRecord } from "../../src/boot/App";
@@ -9,6 +10,7 @@ import { Dice } from "../../src/dice/DiceFront";
 import { GraphicsManager } from "../../src/dice/GraphicsQuality";
 import { DiceManager } from "../../src/dice/models/DiceManager";
 import { ThrowScreen } from "../../src/dice/PracticeScreen";
+import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { AccelerometerThrow } from "../../src/dice/ThrowOverlay";
 import { ThrowModal } from "../../src/dice/ThrowSettingsPanel";
 
@@ -28,6 +30,45 @@ interface PracticePage {
   draws: number;
   /** The dice renderer's draws over the next `frames` animation frames of the page. */
   drawsOver(frames: number): Promise<number>;
+  /** Throws as a gesture does, the throw generator drawing from a source seeded with `seed`. */
+  throwSeeded(seed: number, type: number): void;
+  /** The screen box of each thrown die: the bounds of its drawn vertices, in page pixels. */
+  dieBoxes(): Box[];
+  /** The screen box of the player's profile plate. */
+  plateBox(): Box | null;
+}
+/** A box on the page, in page pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const corner = new Vector3();
+/** The page box of everything `object` draws, as `camera` sees it on `canvas`. */
+function screenBox(object: Object3D, camera: Parameters<typeof corner.project>[0], canvas: Element): Box {
+  const view = canvas.getBoundingClientRect();
+  const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  object.updateWorldMatrix(true, true);
+  object.traverse((part) => {
+    const position = (part as { geometry?: { attributes?: { position?: { count: number } } } }).geometry
+      ?.attributes?.position as { count: number; getX(i: number): number } | undefined;
+    if (!position) return;
+    for (let i = 0; i < position.count; i++) {
+      corner
+        .fromBufferAttribute(position as never, i)
+        .applyMatrix4(part.matrixWorld)
+        .project(camera);
+      const x = view.left + ((corner.x + 1) / 2) * view.width;
+      const y = view.top + ((1 - corner.y) / 2) * view.height;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  });
+  return box;
 }
 const page: PracticePage = {
   ready: false,
@@ -54,6 +95,29 @@ const page: PracticePage = {
       };
       requestAnimationFrame(frame);
     });
+  },
+  throwSeeded(seed, type) {
+    void overlay.isEnabled(false);
+    const real = Math.random;
+    Math.random = seededRandom(seed);
+    try {
+      Tolvane.ThrowScreen?.throwDice({ type, strength: 500 });
+    } finally {
+      Math.random = real;
+    }
+  },
+  dieBoxes() {
+    const engine = Tolvane.Dice?.engine;
+    const player = engine?.shootingPlayer;
+    if (!engine?.renderer || !player) return [];
+    const canvas = engine.renderer.domElement;
+    return player.dice
+      .slice(0, player.loadedDice)
+      .flatMap((die) => (die ? [screenBox(die.mesh, engine.camera, canvas)] : []));
+  },
+  plateBox() {
+    const plate = Tolvane.ThrowScreen?.profileDisplay?.component.getBoundingClientRect();
+    return plate ? { left: plate.left, top: plate.top, right: plate.right, bottom: plate.bottom } : null;
   },
   settingsOpen: () => {
     const sheet = Tolvane.ThrowModal?.dom;

@@ -1,3 +1,5 @@
+import type { Box } from "cannon-es";
+import { Box3, Vector3 } from "three";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
@@ -7,6 +9,7 @@ import type { Dice, ThrowRecord } from "./DiceFront";
 import type { DiceDesign } from "./designs";
 import { attachSwipe } from "./gesture/swipe";
 import { contentLayer, reportProgress, screenHeight, screenWidth } from "./neighbours";
+import { DiceWorld } from "./sim/DiceWorld";
 
 /** The dice a player without stored dice practises with: plain white dice with black pips. */
 export const PRACTICE_DESIGN: DiceDesign = {
@@ -57,6 +60,8 @@ const peers = () => Tolvane as unknown as PracticeNeighbours;
 /** Room kept above and below the plate, and the smallest picture it shrinks to. */
 const PLATE_MARGIN = 6;
 const MIN_PICTURE_PX = 28;
+/** Room kept between the plate and the top of a resting die, as drawn. */
+const TABLE_MARGIN_PX = 8;
 
 /**
  * The practice throw screen: the 3D table full screen with the player's
@@ -113,6 +118,7 @@ export class ThrowScreen {
           else if (swipe.direction === "right") phone?.show?.(true);
         });
         this.registerPlayer(dice).then(() => {
+          this.keepDiceOffPlate();
           reportProgress(80, "loading dice");
           phone?.show?.(false);
           reportProgress(100, "ready");
@@ -232,6 +238,42 @@ export class ThrowScreen {
     const side = Math.max(MIN_PICTURE_PX, Math.min(plate.picture.getBoundingClientRect().height, room));
     Object.assign(plate.picture.style, { width: `${side}px`, height: `${side}px` });
     plate.component.style.top = `${(top + bottom) / 2}px`;
+    this.keepDiceOffPlate();
+  }
+
+  /**
+   * Moves this table's top wall down to below the plate, so that no die comes
+   * to rest on the player's picture or name: the wall stands where the top of
+   * a die lying against it is drawn just under the plate's bottom edge. It
+   * never moves above its usual place. Only this screen's table is changed (a
+   * practice throw is replayed nowhere else); leaving puts the walls back.
+   */
+  private keepDiceOffPlate(): void {
+    const engine = peers().Dice?.engine;
+    const player = engine?.shootingPlayer;
+    const plate = this.profileDisplay;
+    const view = engine?.renderer?.domElement.getBoundingClientRect();
+    if (!engine || !player || !plate || !view?.height) return;
+    // The highest a resting die reaches, and how far its drawn model stands out beyond its body.
+    let top = 0;
+    let overhang = 0;
+    const size = new Vector3();
+    for (const die of player.dice) {
+      const half = (die?.body?.shapes[0] as Box | undefined)?.halfExtents.x;
+      if (!die || !half) continue;
+      const drawn = new Box3().setFromObject(die.mesh).getSize(size);
+      const drawnHalf = Math.max(drawn.x, drawn.y, drawn.z) / 2;
+      top = Math.max(top, half + Math.max(half, drawnHalf));
+      overhang = Math.max(overhang, drawnHalf - half);
+    }
+    const camera = engine.camera;
+    const row = plate.component.getBoundingClientRect().bottom + TABLE_MARGIN_PX - view.top;
+    const up = 1 - (2 * row) / view.height;
+    const reach = up * (camera.position.z - top) * Math.tan((camera.fov * Math.PI) / 360) - overhang;
+    const usual = (engine.HEIGHT / 2) * DiceWorld.wallFactor(player.settings);
+    const wall = engine.wallTop.body;
+    wall.position.y = Math.min(usual, reach);
+    wall.aabbNeedsUpdate = true;
   }
 
   private readonly onResult = (): void => {
@@ -257,6 +299,7 @@ export class ThrowScreen {
     this.detachSwipe = null;
     const dice = peers().Dice;
     dice?.stopRender("Throw Screen - dispose");
+    dice?.engine.setSceneDimensions(dice.engine.WIDTH, dice.engine.HEIGHT);
     const finish = () => {
       const plate = this.profileDisplay;
       this.profileDisplay = null;
