@@ -66,7 +66,11 @@ module.exports = {
       comment: "server/ imports from src/ only the protocol, the DOM-free dice core and pure core rules",
       severity: "error",
       from: { path: "^server/" },
-      to: { path: "^src/", pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$" },
+      // rules/ceeloScoring.ts: the Cee-lo scoring table, plain functions both sides score with
+      to: {
+        path: "^src/",
+        pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/rules/ceeloScoring\\.ts$",
+      },
     },
     {
       name: "sim-dom-free",
