@@ -48,7 +48,15 @@ export class ProfileHiLo {
     void this.picture.setPicture({ src: url ?? null, animated: false });
   }
 
-  show(o: { show?: boolean; delay?: number; onComplete?: () => void; animated?: boolean; duration?: number } = {}): Promise<void> {
+  show(
+    o: {
+      show?: boolean;
+      delay?: number;
+      onComplete?: () => void;
+      animated?: boolean;
+      duration?: number;
+    } = {},
+  ): Promise<void> {
     const { show = true, delay = 0, onComplete, animated = true, duration = 0.4 } = o;
     return new Promise((resolve) => {
       const done = () => {

@@ -5,15 +5,28 @@ import { ProfileHiLo } from "./ProfileHiLo";
 describe("phone frame sizing", () => {
   test.each([
     // shooter 1080×2400 on 720×1560, no inset: reference 1092, width 491.4, 14 px from the edge
-    [{ sw: 1080, sh: 2400 }, { width: 491.4, height: 1092, bottom: 14 }],
+    [
+      { sw: 1080, sh: 2400 },
+      { width: 491.4, height: 1092, bottom: 14 },
+    ],
     // a wide shooter gets the maximum width and a lower screen
-    [{ sw: 1600, sh: 1600 }, { width: 540, height: 540, bottom: 276 }],
+    [
+      { sw: 1600, sh: 1600 },
+      { width: 540, height: 540, bottom: 276 },
+    ],
     // no screen size: the user's own ratio (no division by a missing size)
     [{}, { width: 504, height: 1092, bottom: 14 }],
-    [{ sw: 0, sh: 0 }, { width: 504, height: 1092, bottom: 14 }],
+    [
+      { sw: 0, sh: 0 },
+      { width: 504, height: 1092, bottom: 14 },
+    ],
   ])("shooter %j", (shooter, size) => {
     const s = frameSize(shooter, { sw: 720, sh: 1560, inset: 0 });
-    expect({ width: +s.width.toFixed(1), height: +s.height.toFixed(1), bottom: +s.bottom.toFixed(1) }).toEqual(size);
+    expect({
+      width: +s.width.toFixed(1),
+      height: +s.height.toFixed(1),
+      bottom: +s.bottom.toFixed(1),
+    }).toEqual(size);
   });
 
   test.each([

@@ -17,7 +17,8 @@ function expected(set: string): number {
 describe("Cee-lo scoring", () => {
   test("each of the 56 face sets scores its code", () => {
     const sets: string[] = [];
-    for (const a of FACES) for (const b of FACES) for (const c of FACES) if (a <= b && b <= c) sets.push(`${a}${b}${c}`);
+    for (const a of FACES)
+      for (const b of FACES) for (const c of FACES) if (a <= b && b <= c) sets.push(`${a}${b}${c}`);
     expect(sets).toHaveLength(56);
     const codes = Object.fromEntries(sets.map((s) => [s, scoreFaces([...s].map(Number))]));
     expect(codes).toEqual(Object.fromEntries(sets.map((s) => [s, expected(s)])));
@@ -77,9 +78,11 @@ describe("Cee-lo scoring", () => {
   });
 
   test("a player against the mark: higher wins, lower loses, equal pushes", () => {
-    expect([versusMark(RESULT.PAIR_5, RESULT.PAIR_3), versusMark(RESULT.ACE, RESULT.PAIR_3), versusMark(5, 5)]).toEqual([
-      1, -1, 0,
-    ]);
+    expect([
+      versusMark(RESULT.PAIR_5, RESULT.PAIR_3),
+      versusMark(RESULT.ACE, RESULT.PAIR_3),
+      versusMark(5, 5),
+    ]).toEqual([1, -1, 0]);
   });
 
   test.each([

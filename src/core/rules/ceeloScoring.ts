@@ -70,13 +70,22 @@ export function versusMark(playerCode: number, bankCode: number): 1 | -1 | 0 {
 /** The side-bet kinds and their counter kinds (a fade takes the counter kind). */
 export const SIDE_BET_KINDS = ["BW", "BL", "4U", "3D"] as const;
 export type SideBetKind = (typeof SIDE_BET_KINDS)[number];
-export const COUNTER_KIND: Readonly<Record<SideBetKind, SideBetKind>> = { BW: "BL", BL: "BW", "4U": "3D", "3D": "4U" };
+export const COUNTER_KIND: Readonly<Record<SideBetKind, SideBetKind>> = {
+  BW: "BL",
+  BL: "BW",
+  "4U": "3D",
+  "3D": "4U",
+};
 
 /**
  * How a side bet of a kind ends on the shooter's decisive throw against the bank:
  * `vsBank` is the shooter's result against the bank (1 shooter wins, −1 bank wins, 0 push).
  */
-export function sideBetOutcome(kind: SideBetKind, shooterCode: number, vsBank: 1 | -1 | 0): "win" | "lose" | "push" {
+export function sideBetOutcome(
+  kind: SideBetKind,
+  shooterCode: number,
+  vsBank: 1 | -1 | 0,
+): "win" | "lose" | "push" {
   switch (kind) {
     case "BW":
       return vsBank === 0 ? "push" : vsBank < 0 ? "win" : "lose";
