@@ -8,6 +8,7 @@ import {
   sideBetOutcome,
   versusMark,
 } from "../../src/core/rules/ceeloScoring";
+import type { CeeloNote } from "../../src/net/protocol";
 import type { Db } from "../db";
 import { holding, } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
@@ -55,14 +56,7 @@ export interface Seated extends Thrower {
   gone: boolean;
 }
 
-export interface NoteRecord {
-  type: string;
-  value: number;
-  slot: number;
-  vectors: { x: number; y: number; a: number; duration: number };
-  player: string;
-  id: string;
-}
+export type NoteRecord = CeeloNote;
 
 export interface WinRecord {
   _id: string;
