@@ -138,7 +138,7 @@ describe("Cee-lo table on the server", () => {
   // bank's throw × player's throw → who gains what (player's pot 100k fully covered)
   test.each([
     ["bank 4-5-6 takes every pot", RESULT.CEELO, null, -100_000],
-    ["bank trips take every pot", RESULT.TRIPS_2, null, -100_000],
+    ["bank trips take every pot", "trips", null, -100_000],
     ["bank point 6 takes every pot", RESULT.PAIR_6, null, -100_000],
     ["bank 1-2-3 pays", RESULT.ACE, null, 100_000],
     ["bank point 1 pays", RESULT.PAIR_1, null, 100_000],
@@ -153,8 +153,9 @@ describe("Cee-lo table on the server", () => {
     const room = await table([a, b]);
     await b.req("clo-put-note", { room, note: note("100k", 1) });
     await a.req("clo-put-note", { room, note: note("100k", 1) });
-    await shoot(a, room, dice((k) => k === bankCode).vectors);
-    if (bankOutcome(bankCode) === "mark") {
+    const isBank = (k: number) => (bankCode === "trips" ? k >= RESULT.TRIPS_1 && k <= RESULT.TRIPS_6 : k === bankCode);
+    await shoot(a, room, dice(isBank).vectors);
+    if (bankCode !== "trips" && bankOutcome(bankCode) === "mark") {
       if (playerCode === "gone") await b.req("clo-leave-room", { room });
       else if (typeof playerCode === "number") {
         // a throw without a score first: shoot again, then the decision

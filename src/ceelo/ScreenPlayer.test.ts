@@ -24,17 +24,39 @@ function player() {
 
 test.each([
   ["first play shows then updates", [["lobby", "1"]], ["show lobby", "update lobby 1"], "lobby"],
-  ["the same phase only updates", [["lobby", "1"], ["lobby", "2"]], ["show lobby", "update lobby 1", "update lobby 2"], "lobby"],
+  [
+    "the same phase only updates",
+    [
+      ["lobby", "1"],
+      ["lobby", "2"],
+    ],
+    ["show lobby", "update lobby 1", "update lobby 2"],
+    "lobby",
+  ],
   [
     "a change hides, shows, updates in order",
-    [["lobby", "1"], ["spectator", "2"]],
+    [
+      ["lobby", "1"],
+      ["spectator", "2"],
+    ],
     ["show lobby", "update lobby 1", "hide lobby", "show spectator", "update spectator 2"],
     "spectator",
   ],
-  ["an unknown phase changes nothing", [["lobby", "1"], ["nope", "2"]], ["show lobby", "update lobby 1"], "lobby"],
+  [
+    "an unknown phase changes nothing",
+    [
+      ["lobby", "1"],
+      ["nope", "2"],
+    ],
+    ["show lobby", "update lobby 1"],
+    "lobby",
+  ],
   [
     "a show that never completes keeps the old phase and skips the update",
-    [["lobby", "1"], ["hilo", "2"]],
+    [
+      ["lobby", "1"],
+      ["hilo", "2"],
+    ],
     ["show lobby", "update lobby 1", "hide lobby", "show hilo"],
     "lobby",
   ],

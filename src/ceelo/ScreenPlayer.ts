@@ -16,8 +16,6 @@ export class ScreenPlayer<A = () => void> {
   readonly screens: Record<string, Phase<A>> = {};
   screen: string | null = null;
 
-  constructor(_options: Record<string, never> = {}) {}
-
   add(name: string, onShow: PhaseStep, onHide: PhaseStep, onUpdate: (arg: A) => void): void {
     this.screens[name] = { onShow, onHide, onUpdate };
   }
@@ -25,9 +23,15 @@ export class ScreenPlayer<A = () => void> {
   playPhase(name: string, arg: A): void {
     const phase = this.screens[name];
     if (!phase) return;
-    if (this.screen === name) return phase.onUpdate(arg);
+    if (this.screen === name) {
+      phase.onUpdate(arg);
+      return;
+    }
     const showThenUpdate = () => this.showPhase(name, () => phase.onUpdate(arg));
-    if (this.screen === null || !this.screens[this.screen]) return showThenUpdate();
+    if (this.screen === null || !this.screens[this.screen]) {
+      showThenUpdate();
+      return;
+    }
     this.hidePhase(this.screen, showThenUpdate);
   }
 
