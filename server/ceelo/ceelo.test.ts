@@ -153,7 +153,8 @@ describe("Cee-lo table on the server", () => {
     const room = await table([a, b]);
     await b.req("clo-put-note", { room, note: note("100k", 1) });
     await a.req("clo-put-note", { room, note: note("100k", 1) });
-    const isBank = (k: number) => (bankCode === "trips" ? k >= RESULT.TRIPS_1 && k <= RESULT.TRIPS_6 : k === bankCode);
+    const isBank = (k: number) =>
+      bankCode === "trips" ? k >= RESULT.TRIPS_1 && k <= RESULT.TRIPS_6 : k === bankCode;
     await shoot(a, room, dice(isBank).vectors);
     if (bankCode !== "trips" && bankOutcome(bankCode) === "mark") {
       if (playerCode === "gone") await b.req("clo-leave-room", { room });

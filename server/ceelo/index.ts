@@ -1,3 +1,4 @@
+import { book } from "../economy/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
 import { isNoteId, noteValue } from "./notes";
@@ -399,8 +400,16 @@ export const ceeloModule: ServerModule = {
     for (const room of rooms(ctx).values()) room.lost(ctx.caller._id);
   },
   testHooks: {
+    /** Gives a player cash through the ledger (body: userId, amount). */
+    grant(ctx, body) {
+      return { balance: book(ctx.db, String(body.userId), "cash", Number(body.amount), "test-grant") };
+    },
     rooms(ctx) {
       return [...rooms(ctx).values()].map((r) => r.record().data);
+    },
+    /** Ends the running phase of a room now (body: room). */
+    advance(ctx, body) {
+      return { ok: rooms(ctx).get(String(body.room))?.advancePhase() ?? false };
     },
     /** Closes every table as a stopping server would, giving the stakes back. */
     stop(ctx) {

@@ -10,7 +10,7 @@ import {
 } from "../../src/core/rules/ceeloScoring";
 import type { CeeloNote } from "../../src/net/protocol";
 import type { Db } from "../db";
-import { holding, } from "../economy/ledger";
+import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { NOTE_VALUES } from "./notes";
 import { replayThrow, type Thrower } from "./replay";
@@ -247,8 +247,21 @@ export class CeeloRoom {
     this.server.pushRoom(this.channel, "clo-game-update", this.record());
   }
 
+  /** What the running phase does when it ends (a test control may end it early). */
+  private phaseEnd: (() => void) | null = null;
+
+  /** Ends the running phase now, as its timer would. */
+  advancePhase(): boolean {
+    const end = this.phaseEnd;
+    if (!end || !this.phaseTimer) return false;
+    this.clearPhase();
+    end();
+    return true;
+  }
+
   private phase(name: string, ms: number, locked: boolean, then: () => void): void {
     this.clearPhase();
+    this.phaseEnd = then;
     this.timer = name;
     this.time = ms;
     this.timerStart = this.server.now();
@@ -633,7 +646,6 @@ export class CeeloRoom {
     this.touch();
     return faces;
   }
-
 
   /** After the relay: the room learns the roll-off die now. */
   afterHiLoThrow(): void {

@@ -81,7 +81,7 @@ export function addUser(server: GameServer, username: string, cash: number): { _
   const _id = randomUUID();
   server.db
     .prepare("INSERT INTO users (_id, username, picture, created_at) VALUES (?, ?, ?, ?)")
-    .run(_id, username, `img/${username}.png`, Date.now());
+    .run(_id, username, "img/no-picture-icon.png", Date.now());
   if (cash) book(server.db, _id, "cash", cash, "test-grant");
   return { _id, token: issueToken(server.db, _id) };
 }

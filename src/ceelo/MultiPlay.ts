@@ -5,6 +5,8 @@ import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ns, screenHeight, screenWidth } from "../core/util/ns";
 import { screenPushes as pushTable } from "../net/pushHandlers";
 import { Dom } from "../ui/Dom";
+import type { DiceDesign } from "../dice/designs";
+import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
 import { GameProfile } from "../ui/GameProfile";
 import { ScreenShell } from "../ui/ScreenShell";
 import { MultiProfiles } from "./MultiProfiles";
@@ -97,17 +99,18 @@ interface Neighbours {
   banned?: boolean;
 }
 
+/** What the table uses of the banknote wallet (every member may still be missing). */
 interface WalletLike {
-  forcedMaxIndex: number;
-  maxCashIn: number;
-  reset(): void;
-  setListener(fn: ((note: { id: string; value: number }) => void) | null): void;
-  setOnCloseListener(fn: (() => void) | null): void;
-  setOnCancelledListener(fn: (() => void) | null): void;
-  lockPull(on: boolean): void;
-  lockClose(on: boolean): void;
+  forcedMaxIndex?: number;
+  maxCashIn?: number;
+  reset?(): void;
+  setListener?(fn: ((note: { id: string; value: number }) => void) | null): void;
+  setOnCloseListener?(fn: (() => void) | null): void;
+  setOnCancelledListener?(fn: (() => void) | null): void;
+  lockPull?(on: boolean): void;
+  lockClose?(on: boolean): void;
   showBalance?(on: boolean): void;
-  show(o: { show?: boolean; animated?: boolean; notifyListeners?: boolean }): Promise<void>;
+  show?(o: { show?: boolean; animated?: boolean; notifyListeners?: boolean }): Promise<void>;
 }
 
 interface DiceLike {
@@ -115,7 +118,7 @@ interface DiceLike {
     addPlayer(name: string, count: number, u: unknown, sw: number, sh: number, settings: unknown): void;
     selectShooter(name: string, cb?: () => void): void;
     setDiceQty(n: number): void;
-    loadDice(name: string, design: unknown, count: number, cb?: () => void): void;
+    addDice(name: string, design: DiceDesign, slot: number): Promise<void>;
     playerShoot(name: string, vectors: unknown[]): void;
     clearPlayerDice(cb?: () => void): Promise<void>;
     stopDice?(): void;
@@ -423,7 +426,7 @@ export class MultiPlay {
   show(visible: boolean, callback?: () => void): void {
     this.visible = visible;
     if (visible) {
-      this.wallet = peers().wallet ?? null;
+      this.wallet = (peers().wallet as WalletLike | null | undefined) ?? null;
       (ns.View ?? ns.Content ?? document.body).appendChild(this.dom);
       this.dom.style.display = "block";
       this.shell.show(false);
@@ -691,11 +694,11 @@ export class MultiPlay {
     this.walletRefusals = 0;
     this.findSelf();
     this.layPots();
-    this.wallet?.lockPull(true);
-    this.wallet?.lockClose(true);
+    this.wallet?.lockPull?.(true);
+    this.wallet?.lockClose?.(true);
     void this.multiProfile.showCards().then(() => {
       const withBank = !!this.game?.bank;
-      if (withBank && this.seated) void this.wallet?.show({ show: true, notifyListeners: false });
+      if (withBank && this.seated) void this.wallet?.show?.({ show: true, notifyListeners: false });
       this.gameRules.style.display = withBank ? "none" : "block";
       this.checkGameTimer();
       this.setLobbyPanels();
@@ -716,8 +719,8 @@ export class MultiPlay {
     const me = Tolvane._id;
     if (this.isBank) {
       const sel = this.potSelected && g.players[this.potSelected];
-      this.wallet?.lockPull(!(sel && sel.playerId !== me));
-    } else this.wallet?.lockPull(!this.seated);
+      this.wallet?.lockPull?.(!(sel && sel.playerId !== me));
+    } else this.wallet?.lockPull?.(!this.seated);
     const loads: Promise<void>[] = [];
     const taken = new Set<number>();
     for (const p of this.playersList()) {
@@ -742,8 +745,8 @@ export class MultiPlay {
     void Promise.all(loads).then(() => {
       this.layPots();
       const withBank = !!g.bank && this.seated;
-      if (withBank) void this.wallet?.show({ show: true, notifyListeners: false });
-      else void this.wallet?.show({ show: false, notifyListeners: false });
+      if (withBank) void this.wallet?.show?.({ show: true, notifyListeners: false });
+      else void this.wallet?.show?.({ show: false, notifyListeners: false });
       this.gameRules.style.display = withBank ? "none" : "block";
       this.setLobbyPanels();
       if (this.seated && !this.isBank) this.multiProfile.selectSlot(2);
@@ -779,7 +782,7 @@ export class MultiPlay {
     void Promise.all([
       this.multiProfile.adminPanel.show(false, true),
       this.multiProfile.hideCards(),
-      this.wallet?.show({ show: false, notifyListeners: false }),
+      this.wallet?.show?.({ show: false, notifyListeners: false }),
     ]).then(() => {
       this.gameRules.style.display = "none";
       this.findGamePanel.style.display = "none";
@@ -797,16 +800,29 @@ export class MultiPlay {
   }
 
   private loadOwnDice(count: number): Promise<void> {
+    return this.loadPlayerDice(String(Tolvane._id), count);
+  }
+
+  /** Makes a player the engine's shooter with `count` of his dice (the practice dice for designs not known here). */
+  private loadPlayerDice(playerId: string, count: number): Promise<void> {
     const dice = peers().Dice;
-    const me = String(Tolvane._id);
-    const design = this.ownGear()[0] ? peers().DiceModal?.getDice?.(this.ownGear()[0].code) : null;
+    if (!dice) return Promise.resolve();
+    const own = playerId === Tolvane._id;
+    const p = this.game?.players[playerId];
+    const codes = own ? this.ownGear().map((g) => g.code) : (this.gear[playerId] ?? []).map((g) => g.code);
+    if (own) dice.engine.addPlayer(playerId, 3, null, this.sw, this.sh, dice.engine.engineSettings);
+    else dice.engine.addPlayer(playerId, 3, null, p?.sw ?? this.sw, p?.sh ?? this.sh, p?.settings ?? null);
     return new Promise((resolve) => {
-      if (!dice) return resolve();
-      dice.engine.addPlayer(me, count, null, this.sw, this.sh, dice.engine.engineSettings);
-      dice.engine.selectShooter(me, () => {
-        dice.engine.setDiceQty(count);
-        if (design) dice.engine.loadDice(me, design, count, () => resolve());
-        else resolve();
+      dice.engine.selectShooter(playerId, () => {
+        const loads = [];
+        for (let i = 0; i < count; i++) {
+          const design = ((codes[i] && peers().DiceModal?.getDice?.(codes[i])) as DiceDesign | null) || PRACTICE_DESIGN;
+          loads.push(dice.engine.addDice(playerId, design, i));
+        }
+        void Promise.all(loads).then(() => {
+          dice.engine.setDiceQty(count);
+          resolve();
+        });
       });
     });
   }
@@ -992,6 +1008,7 @@ export class MultiPlay {
         await phone.loadPlayer({ playerId: shooter.playerId, sw: shooter.sw, sh: shooter.sh });
         phone.centerPanel.appendChild(this.timerLabel);
       }
+      if (shooter) await this.loadPlayerDice(shooter.playerId, 3);
       await Promise.all([this.specBoard.show({ show: true }), phone?.show(true, true)]);
       this.specBoard.showSideBetButton(g.locked);
       this.checkGameTimer();
@@ -1026,6 +1043,7 @@ export class MultiPlay {
       const shooter = g.players[g.shooter];
       if (phone && shooter && !phone.isPlayer(shooter.playerId)) {
         await phone.loadPlayer({ playerId: shooter.playerId, sw: shooter.sw, sh: shooter.sh });
+        await this.loadPlayerDice(shooter.playerId, 3);
         await this.loadSpecBoard();
         if (!this.isSideBetting) await phone.show(true, true);
       } else await this.loadSpecBoard();
@@ -1242,12 +1260,12 @@ export class MultiPlay {
     if (!p) return;
     this.multiProfile.selectSlot(this.slotOf(p));
     if (playerId === Tolvane._id) {
-      this.wallet?.lockPull(true);
+      this.wallet?.lockPull?.(true);
       if (this.wallet) this.wallet.maxCashIn = -1;
     } else {
       this.multiProfile.showPotHelp(false);
       if (this.wallet) this.wallet.maxCashIn = p.balance + p.bet - p.bankBet;
-      this.wallet?.lockPull(false);
+      this.wallet?.lockPull?.(false);
     }
     const bankCard = this.cardOf(g.bank);
     if (bankCard && p.bankBet > 0 && playerId !== g.bank) {
@@ -1300,7 +1318,7 @@ export class MultiPlay {
     if (bankCard && (push.seatPlayer === this.potSelected || push.seatPlayer === Tolvane._id))
       bankCard.setPotColor(potColors(push.bet, push.bankBet).bank);
     if (push.timer) {
-      this.wallet?.lockPull(true);
+      this.wallet?.lockPull?.(true);
       g.timer = push.timer.timer;
       g.time = push.timer.time;
       g.timerStart = push.timer.timerStart;
@@ -1367,16 +1385,16 @@ export class MultiPlay {
     void (async () => {
       if (this.screenPlayer.screen === "shooter") await peers().Accelerometer?.isEnabled(false);
       else await peers().Phone?.hide(true, true);
-      this.wallet?.lockPull(true);
-      this.wallet?.lockClose(false);
-      void this.wallet?.show({ show: true, notifyListeners: false });
+      this.wallet?.lockPull?.(true);
+      this.wallet?.lockClose?.(false);
+      void this.wallet?.show?.({ show: true, notifyListeners: false });
       await this.specBoard.setState(SpecBoard.STATE.BET);
       next();
     })();
   }
 
   onBetSelected(_kind: Kind): void {
-    this.wallet?.lockPull(false);
+    this.wallet?.lockPull?.(false);
     this.multiProfile.showPotHelp(false);
   }
 

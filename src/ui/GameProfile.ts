@@ -243,6 +243,7 @@ export class GameProfile {
         if (this.state === GameProfile.STATE.FREE) this.onFreeClick?.();
       },
     }) as HTMLImageElement;
+    seat.dataset.role = "seat";
     this.pic.dom.style.position ||= "relative";
     this.status = { box, lock, bank, pot, seat };
     return this.status;
