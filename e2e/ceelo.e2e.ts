@@ -19,7 +19,7 @@ const { server, browser } = useServerAndBrowser({
   },
 });
 
-// biome-ignore lint/suspicious/noExplicitAny: the page"s namespace is read field by field
+// biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
 type Ns = any;
 type W = { Tolvane: Ns };
 
@@ -43,9 +43,7 @@ const cash = (id: string) => holding(server().db, id, "cash");
 const die = (face: number) => throwFor(1, (f) => f[0] === face);
 const dice = (want: (code: number) => boolean) => throwFor(3, (f) => want(scoreFaces(f)));
 
-/** The ids the page"s checks name: A, B and C. */
-type Ids = { a: string; b: string; c: string };
-/** Waits until A"s table holds a record that `test` accepts. */
+/** Waits until A's table holds a record that `test` accepts. */
 async function until(test: (g: Ns) => boolean, timeout = 30_000): Promise<void> {
   await expect
     .poll(
@@ -58,7 +56,7 @@ async function until(test: (g: Ns) => boolean, timeout = 30_000): Promise<void> 
     .toBe(true);
 }
 
-/** Calls a member of A"s table screen with plain arguments. */
+/** Calls a member of A's table screen with plain arguments. */
 const table = (method: string, ...args: unknown[]) =>
   page.evaluate(
     ([m, list]) => (window as unknown as W).Tolvane.MultiPlay[m as string](...(list as unknown[])),
@@ -115,7 +113,7 @@ beforeAll(async () => {
 describe("a Cee-lo table with three players", () => {
   test("private room: seats, roll-off, pots and cover, a round with a side bet, balances kept", async () => {
     const before = cash(a) + cash(b._id) + cash(c._id);
-    // A creates a private room from the friends page"s entry
+    // A creates a private room from the friends page's entry
     await page.evaluate(() =>
       (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO", { room: "friends-1", createRoom: true }),
     );
@@ -135,7 +133,7 @@ describe("a Cee-lo table with three players", () => {
     }
     await until((g) => Object.keys(g.players).length === 3);
     await page.waitForSelector("#clo-admin-panel", { state: "visible" });
-    // only A"s phone has the admin panel: B"s start is refused
+    // only A's phone has the admin panel: B's start is refused
     expect(await b.req("clo-start-hilo", { room })).toBe(false);
     await page.waitForFunction(() => {
       const cards = [
@@ -147,7 +145,7 @@ describe("a Cee-lo table with three players", () => {
     await page.getByText("Roll for the bank").click();
     await until((g) => g.state === "hilo");
     await screenshot(page, "ceelo-rolloff");
-    // A throws his die with a tap until the bank is chosen (a tie with B"s six rolls again)
+    // A throws his die with a tap until the bank is chosen (a tie with B's six rolls again)
     for (let i = 0; i < 5; i++) {
       const g = await game();
       if (g.state !== "hilo") break;
@@ -184,6 +182,19 @@ describe("a Cee-lo table with three players", () => {
       const pot = document.querySelector("#clo-seats [data-slot='2'] [data-amount]") as HTMLElement | null;
       return pot?.style.color === "rgb(224, 36, 27)";
     });
+    // the lobby's view is back once the roll-off's view has gone
+    await page.waitForFunction(
+      () => {
+        const t = (window as unknown as W).Tolvane.MultiPlay;
+        return (
+          t.screenPlayer.screen === "lobby" &&
+          t.multiProfile.dom.style.display !== "none" &&
+          t.multiProfile.dom.style.opacity === "1"
+        );
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await screenshot(page, "ceelo-lobby-pots");
     await b.req("clo-put-note", { room, note: note("50k", aSeat) });
     await c.req("clo-put-note", { room, note: note("100k", 4) });
@@ -201,7 +212,7 @@ describe("a Cee-lo table with three players", () => {
       res: { isLeft: true, angle: 20 },
     });
     await b.req("clo-shooter-result", { room });
-    // A"s turn: the shooter"s view; he throws with a tap
+    // A's turn: the shooter's view; he throws with a tap
     await until((g) => g.shooter === a && g.timer === "start-sidebet");
     await hook("ceelo/advance", { room });
     await until((g) => g.shooter === a && g.timer === "shoot");
@@ -218,7 +229,7 @@ describe("a Cee-lo table with three players", () => {
       if (g.timer === "result") break;
       start = g.timerStart as number;
     }
-    // C"s turn: A side-bets on it; B fades the offer
+    // C's turn: A side-bets on it; B fades the offer
     await until((g) => g.shooter === c._id && g.timer === "start-sidebet");
     await page.locator("#clo-sidebet-button").click();
     await page.waitForFunction(() => (window as unknown as W).Tolvane.MultiPlay.specBoard.state === "bet");
@@ -231,7 +242,7 @@ describe("a Cee-lo table with three players", () => {
     expect(await b.req("clo-fade-sidebet", { room, bet: offer })).toBe(offer);
     await hook("ceelo/advance", { room });
     await until((g) => g.shooter === c._id && g.timer === "shoot");
-    // C throws point 5: A"s 4U side bet wins; the frame replays C"s throw to the server"s faces
+    // C throws point 5: A's 4U side bet wins; the frame replays C's throw to the server's faces
     await c.req("clo-throw", {
       room,
       vectors: dice((k) => k === RESULT.PAIR_5).vectors,
@@ -247,7 +258,7 @@ describe("a Cee-lo table with three players", () => {
     await until((g) => g.wins.some((w: Ns) => w._id === a && w.type === "sidebet"));
     await screenshot(page, "ceelo-win");
     await until((g) => g.state === "lobby", 40_000);
-    // every phone shows the server"s balance; the three hold what they held before
+    // every phone shows the server's balance; the three hold what they held before
     const shown = await page.evaluate(() => (window as unknown as W).Tolvane.CashManager.getCash());
     expect(shown).toBe(cash(a));
     expect(cash(a) + cash(b._id) + cash(c._id)).toBe(before);

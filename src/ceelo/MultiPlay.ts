@@ -85,7 +85,12 @@ interface Neighbours {
   } | null;
   wallet?: WalletLike | null;
   Dice?: DiceLike | null;
-  Accelerometer?: { isEnabled(on: boolean): unknown; isOpen?: boolean; halt?(): void } | null;
+  Accelerometer?: {
+    isEnabled(on: boolean): unknown;
+    showModal?(show: boolean): unknown;
+    isOpen?: boolean;
+    halt?(): void;
+  } | null;
   ShootTimer?: { start(name: string, ms: number): void; stop(): void } | null;
   SpecialsModal?: { show(o: Record<string, unknown>): Promise<unknown> } | null;
   ModalMsg?: { showMessage(text: string, ms: number): void } | null;
@@ -664,7 +669,10 @@ export class MultiPlay {
     for (const [seat, notes] of Object.entries(this.game?.bets ?? {})) {
       const slot = seatToSlot(seat, this.seatOffset);
       const owner = this.playersList().find((p) => String(p.seat) === seat);
-      const total = (notes ?? []).reduce((s, n) => s + (Number(n.value) || 0), 0);
+      // the pot is the owner's own notes; the bank's cover notes lie beside them
+      const total = (notes ?? [])
+        .filter((n) => n.player === owner?.playerId)
+        .reduce((s, n) => s + (Number(n.value) || 0), 0);
       if (owner) this.cardOf(owner.playerId)?.setPot(total);
       for (const n of notes ?? [])
         if (n.player === Tolvane._id) this.tableNotes.set(n.id, { ...n, slot, owner: n.player });
@@ -794,6 +802,15 @@ export class MultiPlay {
     });
   }
 
+  /** Stops a throw under way and closes the throw overlay (it stays up after a throw). */
+  private closeThrowOverlay(): void {
+    const acc = peers().Accelerometer;
+    if (!acc) return;
+    if (acc.isOpen) acc.halt?.();
+    void acc.isEnabled(false);
+    void acc.showModal?.(false);
+  }
+
   private mustRoll(): boolean {
     const me = this.game?.players[String(Tolvane._id)];
     return !!me && !!me.hiLoMode && me.hiLoResult === undefined;
@@ -816,7 +833,8 @@ export class MultiPlay {
       dice.engine.selectShooter(playerId, () => {
         const loads = [];
         for (let i = 0; i < count; i++) {
-          const design = ((codes[i] && peers().DiceModal?.getDice?.(codes[i])) as DiceDesign | null) || PRACTICE_DESIGN;
+          const design =
+            ((codes[i] && peers().DiceModal?.getDice?.(codes[i])) as DiceDesign | null) || PRACTICE_DESIGN;
           loads.push(dice.engine.addDice(playerId, design, i));
         }
         void Promise.all(loads).then(() => {
@@ -867,11 +885,7 @@ export class MultiPlay {
   }
 
   _hideHiLo(next: () => void): void {
-    const acc = peers().Accelerometer;
-    if (acc?.isOpen) {
-      acc.halt?.();
-      void acc.isEnabled(false);
-    }
+    this.closeThrowOverlay();
     const shows = this.playersList().map((p) =>
       this.multiProfile.slots[this.slotOf(p)].profileHiLo.setResult(p.hiLoResult ?? 0),
     );
@@ -967,11 +981,7 @@ export class MultiPlay {
     const g = this.game;
     this.wallet?.showBalance?.(false);
     this.checkGameTimer();
-    const acc = peers().Accelerometer;
-    if (acc?.isOpen) {
-      acc.halt?.();
-      void acc.isEnabled(false);
-    }
+    this.closeThrowOverlay();
     const mine = (g?.wins ?? []).filter((w) => w._id === Tolvane._id);
     const after = async () => {
       if (g?.state === "lobby") {
