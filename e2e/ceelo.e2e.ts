@@ -81,6 +81,12 @@ function botsRollOff(): void {
     });
 }
 
+/** Taps an element once it shows (the frame's overlay may lie over the band while it rises). */
+async function tap(selector: string): Promise<void> {
+  await page.locator(selector).waitFor({ state: "visible", timeout: 60_000 });
+  await page.dispatchEvent(selector, "click");
+}
+
 /** Taps the middle of the throw overlay once it listens for a throw. */
 async function tapThrow(): Promise<void> {
   await page.waitForFunction(
@@ -231,9 +237,9 @@ describe("a Cee-lo table with three players", () => {
     }
     // C's turn: A side-bets on it; B fades the offer
     await until((g) => g.shooter === c._id && g.timer === "start-sidebet");
-    await page.locator("#clo-sidebet-button").click();
+    await tap("#clo-sidebet-button");
     await page.waitForFunction(() => (window as unknown as W).Tolvane.MultiPlay.specBoard.state === "bet");
-    await page.locator("#clo-kinds [data-kind='4U']").click();
+    await tap("#clo-kinds [data-kind='4U']");
     await table("onWalletNote", { id: "50k", value: 50000 });
     await screenshot(page, "ceelo-sidebets");
     await table("onWalletClose");
