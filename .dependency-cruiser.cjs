@@ -66,7 +66,12 @@ module.exports = {
       comment: "server/ imports from src/ only the protocol, the DOM-free dice core and pure core rules",
       severity: "error",
       from: { path: "^server/" },
-      to: { path: "^src/", pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/moneyRules\\.ts$" },
+      // core/moneyRules.ts, core/rules/ceeloScoring.ts: plain tables and functions both sides compute with
+      to: {
+        path: "^src/",
+        pathNot:
+          "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/moneyRules\\.ts$|^src/core/rules/ceeloScoring\\.ts$",
+      },
     },
     {
       name: "sim-dom-free",

@@ -54,7 +54,6 @@ async function open(key: string, data: unknown = null): Promise<void> {
 describe("the game screens the router opens", () => {
   test.each([
     ["TOLVANE_VIEW", "TolvaneView", "Table game", true],
-    ["CLO", "MultiPlay", "Cee-lo table", false],
   ])("%s shows its page with a way back to the main screen", async (key, member, title, disposed) => {
     await open(key);
     const shell = page.locator(`#${key}`);
@@ -73,6 +72,20 @@ describe("the game screens the router opens", () => {
     );
     if (disposed) expect(left).toBeNull();
     else expect(left).not.toBeNull();
+  });
+
+  test("CLO opens the Cee-lo table, whose exit leads back to the main screen", async () => {
+    await open("CLO");
+    const table = page.locator("#clo-screen");
+    await table.waitFor({ state: "visible" });
+    await page.getByText("take a seat").first().waitFor({ state: "visible" });
+    expect(await page.locator("#main-screen").isVisible()).toBe(false);
+    await page.getByText("exit", { exact: true }).first().click();
+    await waitForMainScreen(page);
+    expect(await page.locator("#clo-screen").count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window.Tolvane as unknown as Record<string, unknown>).MultiPlay != null),
+    ).toBe(true);
   });
 
   test("a throw reaches the open bonus screen, not the dice; the claim leads back to the main screen", async () => {

@@ -1,5 +1,6 @@
 import { economyModule } from "../economy/module";
 import { minigamesModule } from "../minigames/module";
+import { ceeloModule } from "../ceelo";
 import type { ServerModule } from "../registry";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
@@ -26,4 +27,5 @@ export const serverModules: ServerModule[] = [
   socialModule,
   minigamesModule,
   duelModule,
+  ceeloModule,
 ];

@@ -16,6 +16,7 @@ const MEMBERS = [
   "MiniGame",
   "BonusScreen",
   "TolvaneView",
+  "ServerManager",
 ];
 const saved: Ns = {};
 
@@ -31,6 +32,11 @@ beforeEach(() => {
   document.body.appendChild(view);
   ns.View = view;
   ns.MultiPlay = new MultiPlay();
+  // the table answers its entry with an empty lobby
+  ns.ServerManager = {
+    socket: (_name: string, _p: unknown, ack?: (r: unknown) => void) =>
+      ack?.({ room: "r1", state: "lobby", players: {}, bets: {}, wins: [], sideBets: {} }),
+  };
   router = new LoadManager(() => {}, loader, screenEntries());
   ns.LoadManager = router;
 });
@@ -61,7 +67,7 @@ test.each([
   await open(LoadManager.SCREENS.CLO);
   expect(document.getElementById(key)).toBeNull();
   expect(ns[member]).toBeNull();
-  expect(document.getElementById("CLO")?.parentElement).toBe(ns.View);
+  expect(document.getElementById("clo-screen")?.parentElement).toBe(ns.View);
 });
 
 test("solo is made a moment after a resize event, with the entry data", async () => {
@@ -107,9 +113,9 @@ test("a mini-game of an unknown name takes the splash down and leads back to the
 });
 
 test("the page's button leads back to the main screen", async () => {
-  await open(LoadManager.SCREENS.CLO, {});
+  await open(LoadManager.SCREENS.TOLVANE_VIEW, {});
   const spy = vi.spyOn(router, "loadScreen").mockImplementation(() => {});
-  const button = [...document.querySelectorAll("#CLO button")].find(
+  const button = [...document.querySelectorAll("#TOLVANE_VIEW button")].find(
     (b) => b.textContent === SHELL_BACK,
   );
   (button as HTMLButtonElement).click();

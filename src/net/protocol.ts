@@ -412,6 +412,32 @@ export const PUSHED_MESSAGES = [
   "chats-changed",
 ] as const satisfies readonly PushName[];
 
+/** Pushes of the Cee-lo table: its screen listens to them only while it is shown. */
+export interface CeeloPushes {
+  /** A Cee-lo game record, or {gear, data} around one. */
+  "clo-game-update": Whole;
+  "clo-put-note": CeeloNotePush;
+  /** A note taken back; sent to its putter alone when the server refused his note. */
+  "clo-undo-note": CeeloNotePush & { owner: string };
+  /** A relayed throw: the shooter's throw record and start vectors, with the running phase. */
+  "dice-vectors": { _id: string; res: Whole; vectors: unknown[]; timer: string; time: number; timerStart: number };
+  "clo-chat-start": { _id: string };
+  "clo-chat-cancel": { _id: string };
+  "clo-chat-text": { _id: string; text: string };
+  "clo-move-room": undefined;
+}
+
+export const CEELO_PUSHES = [
+  "clo-game-update",
+  "clo-put-note",
+  "clo-undo-note",
+  "dice-vectors",
+  "clo-chat-start",
+  "clo-chat-cancel",
+  "clo-chat-text",
+  "clo-move-room",
+] as const satisfies readonly (keyof CeeloPushes)[];
+
 /** The join-room record of the private rooms. */
 export interface JoinRoomRecord {
   _id: string;
@@ -456,6 +482,43 @@ export type SoloPlayRandomRecord = Omit<JoinRoomRecord, "room" | "game">;
 export interface CrapsLobbyRandomUpdate {
   total: number;
 }
+
+/** A banknote on a Cee-lo pot (its value comes from its type). */
+export interface CeeloNote {
+  type: string;
+  value: number;
+  slot: number;
+  vectors: { x: number; y: number; a: number; duration: number };
+  player: string;
+  id: string;
+}
+
+export interface CeeloNotePush {
+  _id: string;
+  balance: number;
+  seatPlayer: string;
+  bet: number;
+  bankBet: number;
+  note: CeeloNote;
+  isBank: boolean;
+  timer?: { timer: string; time: number; timerStart: number };
+}
+
+/** What a player sends entering a Cee-lo table or taking a seat. */
+export interface CeeloJoinRecord {
+  _id: string;
+  username: string;
+  balance: number;
+  picture: string;
+  gear: { code: string; geometry?: string }[];
+  sw: number;
+  sh: number;
+  settings: Whole | null;
+  room?: string;
+  seat?: number;
+}
+
+type InRoom<T = unknown> = { _id: string; room: string } & T;
 
 /** Socket requests the app sends: payload and acknowledgement. */
 export interface ClientRequests {
@@ -614,6 +677,34 @@ export interface ClientRequests {
     payload: { id: string; username: string };
     reply: { win: number } | { error: string };
   };
+  "clo-create-room": { payload: CeeloJoinRecord; reply: Whole | Refused };
+  "clo-join-room": { payload: CeeloJoinRecord; reply: Whole | Refused };
+  "clo-find-another-room": { payload: CeeloJoinRecord; reply: Whole | Refused };
+  "clo-leave-room": { payload: InRoom; reply: unknown };
+  "clo-take-seat": { payload: CeeloJoinRecord & { room: string; seat: number }; reply: unknown };
+  /** Reply: the room's record, or null when the player is no longer in it. */
+  "clo-resume": { payload: InRoom; reply: Whole | null };
+  "clo-pause": { payload: InRoom; reply: unknown };
+  /** The room id alone: the new socket hears the room again. */
+  "join-channel": { payload: string; reply: unknown };
+  "clo-state-loaded": { payload: InRoom<{ state: string }>; reply: unknown };
+  "clo-change-dice": { payload: InRoom<{ gear: { code: string }[] }>; reply: unknown };
+  "clo-chat-start": { payload: InRoom; reply: unknown };
+  "clo-chat-text": { payload: InRoom<{ text: string }>; reply: unknown };
+  "clo-chat-cancel": { payload: InRoom; reply: unknown };
+  "clo-put-note": { payload: InRoom<{ note: Partial<CeeloNote> }>; reply: unknown };
+  "clo-undo-note": { payload: InRoom<{ id: string; owner?: string; player?: string }>; reply: unknown };
+  "clo-throw": { payload: InRoom<{ res: Whole; vectors: unknown[] }>; reply: true | Refused };
+  "clo-result": { payload: InRoom<CeeloReport>; reply: unknown };
+  "clo-shooter-result": { payload: InRoom<CeeloReport>; reply: unknown };
+  "clo-replay-result": { payload: InRoom<CeeloReport>; reply: unknown };
+  "clo-request-sidebetting": { payload: InRoom; reply: boolean };
+  "clo-place-sidebets": { payload: InRoom<{ bets: { type: string; bet: number }[] }>; reply: string[] | Refused };
+  "clo-cancel-sidebetting": { payload: InRoom; reply: unknown };
+  "clo-fade-sidebet": { payload: InRoom<{ bet: string }>; reply: string | Refused };
+  "clo-bet-selection": { payload: InRoom<{ bet: string }>; reply: unknown };
+  "clo-start-hilo": { payload: InRoom; reply: boolean };
+  "clo-admin-request": { payload: InRoom; reply: boolean | Refused };
 }
 
 /** What other players see of a player (friends, search results, profiles). */
@@ -671,6 +762,13 @@ export interface MailRecord {
   _id: string;
   email: MailBlock[];
   data: { date?: number | string; from?: string; subject?: string; username?: string };
+}
+
+/** A throw's faces as a phone read them (the server replays the throw and uses its own). */
+export interface CeeloReport {
+  result: number[];
+  total: number;
+  score: number | null;
 }
 
 export type RequestName = keyof ClientRequests;

@@ -1,7 +1,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { infoModal } from "./notices";
-import { PUSHED_MESSAGES, type PushName } from "./protocol";
+import { CEELO_PUSHES, PUSHED_MESSAGES, type PushName } from "./protocol";
 import { asRecord, asText, member, ns, reach, toast } from "./reach";
 
 /** Delay between the gift toast and the credit of the gift. */
@@ -228,4 +228,15 @@ export function registerPushHandlers(socket: {
   on(name: string, fn: (payload: unknown) => void): unknown;
 }): void {
   for (const name of PUSHED_MESSAGES) socket.on(name, (payload) => dispatchPush(name, payload));
+  for (const name of CEELO_PUSHES)
+    socket.on(name, (payload) => {
+      const handler = screenPushes.get(name);
+      if (handler) guarded(name, () => handler(payload));
+    });
 }
+
+/**
+ * Pushes that a screen takes while it is shown (the Cee-lo table's): it sets
+ * its handlers here when it shows and deletes them when it hides.
+ */
+export const screenPushes = new Map<string, (payload: unknown) => void>();

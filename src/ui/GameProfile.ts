@@ -59,6 +59,23 @@ function applyCss(el: HTMLElement, css: Record<string, string | number> | null):
 /** The seat card: picture, name, balance, dice pair and the optional chat and menu buttons. */
 export class GameProfile {
   static readonly EVENTS = { NEW_CHAT: "GAME_PROFILE_NEW_CHAT", CHAT_BUTTON_CLICK: "CHAT_BUTTON_CLICK" };
+  /** What a seat shows. */
+  static readonly STATE = { IDLE: "idle", FREE: "free", VACANT: "vacant", FULL: "full" } as const;
+  /** The status area under a seated player. */
+  static readonly PLAYER_STATE = { IDLE: "p-idle", LOCKED: "locked", BANK: "bank", BET: "bet", BETTING: "betting" } as const;
+  static readonly COLOR = { RED: "#e0241b", BLUE: "#00b1e3", GREEN: "#2fd12f" } as const;
+
+  state: string = GameProfile.STATE.IDLE;
+  playerState: string = GameProfile.PLAYER_STATE.IDLE;
+  potColor: string = GameProfile.COLOR.RED;
+  potAmount = 0;
+  potSelected = false;
+  private status: { box: HTMLElement; lock: HTMLElement; bank: HTMLElement; pot: HTMLElement; seat: HTMLImageElement } | null =
+    null;
+  /** Called when the free seat picture is tapped. */
+  onFreeClick: (() => void) | null = null;
+  /** Called with the seated player when the pot is tapped. */
+  onPotClick: ((player: SeatPlayer) => void) | null = null;
 
   options: Required<GameProfileOptions>;
   dom: HTMLElement;
@@ -200,6 +217,88 @@ export class GameProfile {
       });
     }
     void this.setPicture(record.picture).then(done);
+  }
+
+  /** The seat's status area (lock, bank icon, pot) and its free or vacant picture, made on first use. */
+  private seatParts() {
+    if (this.status) return this.status;
+    const box = Dom({
+      css: { display: "flex", "align-items": "center", gap: "0.3rem", "min-height": "1.6rem", cursor: "pointer" },
+      parent: this.info,
+      onclick: () => {
+        if (this.player && this.playerState === GameProfile.PLAYER_STATE.BET) this.onPotClick?.(this.player);
+      },
+    });
+    const lock = Dom({ type: "img", src: "img/lock.png", css: { height: "1.4rem", display: "none" }, parent: box });
+    const bank = Dom({ type: "img", src: "img/bank.png", css: { height: "1.6rem", display: "none" }, parent: box });
+    const pot = Dom({
+      css: { display: "none", "font-family": "Aleg, sans-serif", "font-size": "1.1rem", "font-weight": "bold" },
+      parent: box,
+    });
+    const seat = Dom({
+      type: "img",
+      css: { position: "absolute", inset: 0, width: "100%", height: "100%", display: "none", cursor: "pointer" },
+      parent: this.pic.dom,
+      onclick: () => {
+        if (this.state === GameProfile.STATE.FREE) this.onFreeClick?.();
+      },
+    }) as HTMLImageElement;
+    seat.dataset.role = "seat";
+    this.pic.dom.style.position ||= "relative";
+    this.status = { box, lock, bank, pot, seat };
+    return this.status;
+  }
+
+  /** Free (tap to sit), vacant (no one, and the viewer sits elsewhere) or full. */
+  setState(state: string): Promise<void> {
+    this.state = state;
+    const parts = this.seatParts();
+    const empty = state === GameProfile.STATE.FREE || state === GameProfile.STATE.VACANT;
+    parts.seat.style.display = empty ? "block" : "none";
+    if (empty) {
+      parts.seat.src = state === GameProfile.STATE.FREE ? "img/seat-free.png" : "img/vacant.png";
+      this.player = null;
+      this.setUsername(state === GameProfile.STATE.FREE ? "take a seat" : "");
+      this.balanceLabel.textContent = "";
+      this.setPlayerState(GameProfile.PLAYER_STATE.IDLE);
+      this.dom.dataset.seat = state;
+    } else this.dom.dataset.seat = "full";
+    return Promise.resolve();
+  }
+
+  setPlayerState(state: string, callback?: () => void): Promise<void> {
+    this.playerState = state;
+    const { lock, bank, pot } = this.seatParts();
+    lock.style.display = state === GameProfile.PLAYER_STATE.LOCKED ? "" : "none";
+    bank.style.display = state === GameProfile.PLAYER_STATE.BANK ? "" : "none";
+    pot.style.display = state === GameProfile.PLAYER_STATE.BET ? "" : "none";
+    callback?.();
+    return Promise.resolve();
+  }
+
+  setPot(amount: number): void {
+    this.potAmount = Number.isFinite(amount) ? amount : 0;
+    const { pot } = this.seatParts();
+    pot.textContent = this.potAmount > 0 ? formatCash(this.potAmount) : "no pot";
+    pot.dataset.amount = String(this.potAmount);
+  }
+
+  setPotColor(color: string): void {
+    this.potColor = color;
+    this.seatParts().pot.style.color = color;
+  }
+
+  /** Marks the card whose pot the bank covers. */
+  setSelected(selected: boolean): void {
+    this.potSelected = selected;
+    this.dom.style.outline = selected ? "2px solid #ffd23f" : "none";
+  }
+
+  /** Shows a new record of the player already on the card (balance and dice). */
+  refresh(record: SeatPlayer): void {
+    if (!this.player || record.playerId !== this.player.playerId) return;
+    this.player = record;
+    this.setBalance(record.balance ?? 0);
   }
 
   dispose(): void {

@@ -1,0 +1,274 @@
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
+import { RESULT, scoreFaces } from "../src/core/rules/ceeloScoring";
+import { holding } from "../server/economy/ledger";
+import { type Bot, bot, joinRecord, note, throwFor } from "../server/ceelo/testKit";
+import { openPage, screenshot, useServerAndBrowser } from "./harness";
+
+const { server, browser } = useServerAndBrowser({
+  settings: {
+    cloHiloMs: 30_000,
+    cloTieWaitMs: 300,
+    cloPotMs: 60_000,
+    cloGameMs: 300,
+    cloSideBetMs: 60_000,
+    cloPrePlaceMs: 200,
+    cloShootMs: 60_000,
+    cloSettleMs: 15_000,
+    cloResultMs: 1_500,
+  },
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
+type Ns = any;
+type W = { Tolvane: Ns };
+
+let page: Page;
+let errors: string[];
+let a: string;
+let b: Bot;
+let c: Bot;
+let room: string;
+/** Addresses the page asked for and did not get. */
+const missing: string[] = [];
+
+const game = () => page.evaluate(() => (window as unknown as W).Tolvane.MultiPlay.game);
+const hook = (path: string, body: unknown) =>
+  fetch(`${server().url}/__test/${path}`, {
+    method: "POST",
+    body: JSON.stringify(body),
+    headers: { "content-type": "application/json" },
+  });
+const cash = (id: string) => holding(server().db, id, "cash");
+const die = (face: number) => throwFor(1, (f) => f[0] === face);
+const dice = (want: (code: number) => boolean) => throwFor(3, (f) => want(scoreFaces(f)));
+
+/** Waits until A's table holds a record that `test` accepts. */
+async function until(test: (g: Ns) => boolean, timeout = 30_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const g = await game();
+        return !!g && test(g);
+      },
+      { timeout, interval: 100 },
+    )
+    .toBe(true);
+}
+
+/** Calls a member of A's table screen with plain arguments. */
+const table = (method: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([m, list]) => (window as unknown as W).Tolvane.MultiPlay[m as string](...(list as unknown[])),
+    [method, args] as const,
+  );
+
+/** The bots roll the roll-off whenever they must: B a six, C a one. */
+function botsRollOff(): void {
+  for (const [x, face] of [
+    [b, 6],
+    [c, 1],
+  ] as const)
+    x.socket.on("clo-game-update", (u: { data: Record<string, Ns> }) => {
+      const me = u.data.players[x._id];
+      if (
+        u.data.state === "hilo" &&
+        me?.hiLoMode &&
+        me.hiLoResult === undefined &&
+        u.data.timer === "start-hilo"
+      )
+        void x.req("clo-throw", { room, vectors: die(face).vectors, res: {} });
+    });
+}
+
+/** Taps an element once it shows (the frame's overlay may lie over the band while it rises). */
+async function tap(selector: string): Promise<void> {
+  await page.locator(selector).waitFor({ state: "visible", timeout: 60_000 });
+  await page.dispatchEvent(selector, "click");
+}
+
+/** Taps the middle of the throw overlay once it listens for a throw. */
+async function tapThrow(): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as W).Tolvane.Accelerometer?.accelerometerEnabled === true,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.dispatchEvent("#THROW_HAND", "click");
+}
+
+beforeAll(async () => {
+  ({ page, errors } = await openPage(browser(), server().url, { width: 414, height: 860 }));
+  await page.waitForFunction(
+    () => {
+      const t = (window as unknown as W).Tolvane;
+      return Boolean(t?.MainScreen?.visible && t.LoadManager && !t.LoadManager.isSplashScreenOn);
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  page.on("response", (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  a = await page.evaluate(() => (window as unknown as W).Tolvane._id as string);
+  await hook("ceelo/grant", { userId: a, amount: 10_000_000 });
+  b = await bot(server(), "Bertha");
+  c = await bot(server(), "Cyril");
+});
+
+describe("a Cee-lo table with three players", () => {
+  test("private room: seats, roll-off, pots and cover, a round with a side bet, balances kept", async () => {
+    const before = cash(a) + cash(b._id) + cash(c._id);
+    // A creates a private room from the friends page's entry
+    await page.evaluate(() =>
+      (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO", { room: "friends-1", createRoom: true }),
+    );
+    await until((g) => g.room === "friends-1");
+    room = "friends-1";
+    // A takes the free seat; he is drawn in the middle
+    await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
+    await until((g) => !!g.players[a]);
+    botsRollOff();
+    for (const [x, seat] of [
+      [b, 0],
+      [c, 4],
+    ] as const) {
+      // the bots name no dice designs: this build has no pictures of the bots' dice
+      await x.req("clo-join-room", joinRecord(x, { room, gear: [] }));
+      expect(await x.req("clo-take-seat", joinRecord(x, { room, seat, gear: [] }))).toBe(true);
+    }
+    await until((g) => Object.keys(g.players).length === 3);
+    await page.waitForSelector("#clo-admin-panel", { state: "visible" });
+    // only A's phone has the admin panel: B's start is refused
+    expect(await b.req("clo-start-hilo", { room })).toBe(false);
+    await page.waitForFunction(() => {
+      const cards = [
+        ...document.querySelectorAll("#clo-seats [data-slot='2'] [data-player]"),
+      ] as HTMLElement[];
+      return cards.some((el) => el.dataset.player === (window as unknown as W).Tolvane._id);
+    });
+    await screenshot(page, "ceelo-lobby-seated");
+    await page.getByText("Roll for the bank").click();
+    await until((g) => g.state === "hilo");
+    await screenshot(page, "ceelo-rolloff");
+    // A throws his die with a tap until the bank is chosen (a tie with B's six rolls again)
+    for (let i = 0; i < 5; i++) {
+      const g = await game();
+      if (g.state !== "hilo") break;
+      const me = g.players[a];
+      if (me.hiLoMode && me.hiLoResult === undefined) await tapThrow();
+      await page.waitForFunction(
+        (id) => {
+          const g = (window as unknown as W).Tolvane.MultiPlay.game;
+          return g.state !== "hilo" || g.players[id].hiLoResult !== undefined;
+        },
+        a,
+        { timeout: 30_000 },
+      );
+    }
+    await until((g) => g.state === "lobby" && g.bank === b._id && g.timer === "start-pot");
+
+    // A fills his pot with two notes and takes one back; the bank covers it
+    await table("onWalletNote", { id: "100k", value: 100000 });
+    await table("onWalletNote", { id: "50k", value: 50000 });
+    await until((g) => g.players[a].bet === 150000);
+    const back = (await page.evaluate(
+      () =>
+        [...(window as unknown as W).Tolvane.MultiPlay.tableNotes.values()].find((n: Ns) => n.value === 50000)
+          .id,
+    )) as string;
+    await table("onCashPileClick", back, "", 50000);
+    await until((g) => g.players[a].bet === 100000);
+    // a note above the limit drops back to A alone
+    await table("onWalletNote", { id: "10b", value: 10_000_000_000 });
+    await until((g) => g.players[a].bet === 100000);
+    const aSeat = (await game()).players[a].seat;
+    await b.req("clo-put-note", { room, note: note("50k", aSeat) });
+    await page.waitForFunction(() => {
+      const pot = document.querySelector("#clo-seats [data-slot='2'] [data-amount]") as HTMLElement | null;
+      return pot?.style.color === "rgb(224, 36, 27)";
+    });
+    // the lobby's view is back once the roll-off's view has gone
+    await page.waitForFunction(
+      () => {
+        const t = (window as unknown as W).Tolvane.MultiPlay;
+        return (
+          t.screenPlayer.screen === "lobby" &&
+          t.multiProfile.dom.style.display !== "none" &&
+          t.multiProfile.dom.style.opacity === "1"
+        );
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await screenshot(page, "ceelo-lobby-pots");
+    await b.req("clo-put-note", { room, note: note("50k", aSeat) });
+    await c.req("clo-put-note", { room, note: note("100k", 4) });
+    await b.req("clo-put-note", { room, note: note("100k", 4) });
+    await until((g) => g.state === "game");
+
+    // the bank throws a mark (point 3)
+    await b.until((g) => g.shooter === b._id && g.timer === "start-sidebet", 30_000);
+    await hook("ceelo/advance", { room });
+    await b.until((g) => g.shooter === b._id && g.timer === "pre-place-sidebet", 30_000);
+    await b.until((g) => g.shooter === b._id && g.timer === "shoot", 30_000);
+    await b.req("clo-throw", {
+      room,
+      vectors: dice((k) => k === RESULT.PAIR_3).vectors,
+      res: { isLeft: true, angle: 20 },
+    });
+    await b.req("clo-shooter-result", { room });
+    // A's turn: the shooter's view; he throws with a tap
+    await until((g) => g.shooter === a && g.timer === "start-sidebet");
+    await hook("ceelo/advance", { room });
+    await until((g) => g.shooter === a && g.timer === "shoot");
+    await screenshot(page, "ceelo-shooter");
+    // a throw without a score is thrown again
+    for (let start = 0; ; ) {
+      await tapThrow();
+      const g = await b.until(
+        (x) =>
+          x.shooter === a &&
+          (x.timer === "result" || (x.timer === "shoot-again" && (x.timerStart as number) > start)),
+        40_000,
+      );
+      if (g.timer === "result") break;
+      start = g.timerStart as number;
+    }
+    // C's turn: A side-bets on it; B fades the offer
+    await until((g) => g.shooter === c._id && g.timer === "start-sidebet");
+    await tap("#clo-sidebet-button");
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.MultiPlay.specBoard.state === "bet");
+    await tap("#clo-kinds [data-kind='4U']");
+    await table("onWalletNote", { id: "50k", value: 50000 });
+    await screenshot(page, "ceelo-sidebets");
+    await table("onWalletClose");
+    await until((g) => Object.keys(g.sideBets).length === 1);
+    const offer = Object.keys((await game()).sideBets)[0];
+    expect(await b.req("clo-fade-sidebet", { room, bet: offer })).toBe(offer);
+    await hook("ceelo/advance", { room });
+    await until((g) => g.shooter === c._id && g.timer === "shoot");
+    // C throws point 5: A's 4U side bet wins; the frame replays C's throw to the server's faces
+    await c.req("clo-throw", {
+      room,
+      vectors: dice((k) => k === RESULT.PAIR_5).vectors,
+      res: { isLeft: false, angle: 30 },
+    });
+    await page.waitForFunction(
+      () => (window as unknown as W).Tolvane.Phone.isShooterView === false,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await screenshot(page, "ceelo-frame-replay");
+    await c.req("clo-shooter-result", { room });
+    await until((g) => g.wins.some((w: Ns) => w._id === a && w.type === "sidebet"));
+    await screenshot(page, "ceelo-win");
+    await until((g) => g.state === "lobby", 40_000);
+    // every phone shows the server's balance; the three hold what they held before
+    const shown = await page.evaluate(() => (window as unknown as W).Tolvane.CashManager.getCash());
+    expect(shown).toBe(cash(a));
+    expect(cash(a) + cash(b._id) + cash(c._id)).toBe(before);
+    expect(missing).toEqual([]);
+    expect(errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+  });
+});

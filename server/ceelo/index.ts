@@ -1,0 +1,422 @@
+import { book } from "../economy/ledger";
+import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
+import { requireSelf } from "../routes/core";
+import { isNoteId, noteValue } from "./notes";
+import { cleanSettings } from "./replay";
+import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
+import { migrateStakes, refundStakes } from "./stakes";
+
+/** Every open Cee-lo table by room id (one per server: tests start several servers). */
+type Rooms = Map<string, CeeloRoom>;
+const roomsOf = new WeakMap<object, Rooms>();
+
+function rooms(ctx: { db: object }): Rooms {
+  let r = roomsOf.get(ctx.db);
+  if (!r) roomsOf.set(ctx.db, (r = new Map()));
+  return r;
+}
+
+function record(payload: unknown): Record<string, unknown> {
+  return payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
+}
+
+const CODE = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** The dice designs a join names: at most three, each a plain code (they end up in picture addresses). */
+function cleanGear(raw: unknown): DesignRecord[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.slice(0, 3).flatMap((g) => {
+    const r = record(g);
+    if (typeof r.code !== "string" || !CODE.test(r.code)) return [];
+    const geometry = typeof r.geometry === "string" && CODE.test(r.geometry) ? r.geometry : undefined;
+    return [{ code: r.code, ...(geometry ? { geometry } : {}) }];
+  });
+}
+
+const size = (v: unknown, fallback: number) =>
+  typeof v === "number" && Number.isFinite(v) && v >= 200 && v <= 5000 ? v : fallback;
+
+/** The caller's room: his seat or membership, and the room the message names must be it. */
+function roomOf(ctx: SocketContext, p: Record<string, unknown>): CeeloRoom {
+  const id = p.room;
+  const room = typeof id === "string" || typeof id === "number" ? rooms(ctx).get(String(id)) : undefined;
+  if (!room?.members.has(ctx.caller._id)) throw new TableRefusal("not your room");
+  return room;
+}
+
+function userRow(ctx: SocketContext): { username: string; picture: string } {
+  const row = ctx.db.prepare("SELECT username, picture FROM users WHERE _id = ?").get(ctx.caller._id) as
+    | { username: string; picture: string | null }
+    | undefined;
+  return { username: row?.username ?? ctx.caller.username, picture: row?.picture ?? "" };
+}
+
+/** The room the caller sits in with a running round, if any: any entry gives it back. */
+function seatedRoom(ctx: SocketContext): CeeloRoom | undefined {
+  for (const room of rooms(ctx).values())
+    if (room.players.has(ctx.caller._id) && !room.players.get(ctx.caller._id)?.gone) return room;
+  return undefined;
+}
+
+let roomSerial = 0;
+
+function newRoom(ctx: SocketContext, id: string | null, isPrivate: boolean): CeeloRoom {
+  const all = rooms(ctx);
+  let name = id;
+  if (!name || all.has(name)) {
+    do name = `c${++roomSerial}`;
+    while (all.has(name));
+  }
+  const room = new CeeloRoom(name, isPrivate, ctx.caller._id, ctx.db, ctx.server, ctx.settings, (r) =>
+    all.delete(r.id),
+  );
+  all.set(name, room);
+  return room;
+}
+
+function leaveOthers(ctx: SocketContext, keep: CeeloRoom): void {
+  for (const r of [...rooms(ctx).values()])
+    if (r !== keep && r.members.has(ctx.caller._id)) r.leave(ctx.caller._id);
+}
+
+/** Puts the caller in a room (no seat) and answers its record. */
+function enter(ctx: SocketContext, room: CeeloRoom, ack: (r: unknown) => void): void {
+  leaveOthers(ctx, room);
+  room.enter(ctx.caller._id);
+  ctx.server.joinRoom(ctx.caller._id, room.channel);
+  ack(room.record());
+}
+
+const publicWithSeat = (ctx: SocketContext, not?: string) =>
+  [...rooms(ctx).values()].find(
+    (r) => !r.isPrivate && !r.closed && r.id !== not && r.state === "lobby" && r.freeSeat() >= 0,
+  );
+
+function roomId(v: unknown): string | null {
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  if (typeof v === "string" && /^[A-Za-z0-9_-]{1,32}$/.test(v)) return v;
+  return null;
+}
+
+function handler(
+  fn: (ctx: SocketContext, p: Record<string, unknown>, ack: (r: unknown) => void) => void,
+): SocketHandler {
+  return (ctx, payload, ack) => {
+    const p = record(payload);
+    requireSelf(ctx.caller, p);
+    try {
+      fn(ctx, p, ack);
+    } catch (e) {
+      if (e instanceof TableRefusal || (e instanceof Error && e.name === "LedgerRefusal"))
+        return ack({ err: e.message });
+      throw e;
+    }
+  };
+}
+
+/** The note a client sends: its value comes from its id, its flight is only drawn. */
+function cleanNote(raw: unknown, player: Caller): NoteRecord {
+  const n = record(raw);
+  const value = noteValue(n.type);
+  if (value === null) throw new TableRefusal("no such note");
+  if (!isNoteId(n.id)) throw new TableRefusal("bad note id");
+  const v = record(n.vectors);
+  const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) && Math.abs(x) < 1e4 ? x : 0);
+  return {
+    type: n.type as string,
+    value,
+    slot: Number.isInteger(n.slot) ? (n.slot as number) : -1,
+    vectors: { x: num(v.x), y: num(v.y), a: num(v.a), duration: num(v.duration) },
+    player: player._id,
+    id: n.id as string,
+  };
+}
+
+function notePush(room: CeeloRoom, userId: string, note: NoteRecord, seatPlayer: string, isBank: boolean) {
+  const pot = room.stakes.pot(seatPlayer);
+  return {
+    _id: userId,
+    balance: room.balanceOf(userId),
+    seatPlayer,
+    bet: pot.bet,
+    bankBet: pot.bankBet,
+    note,
+    isBank,
+  };
+}
+
+const joinRoom = handler((ctx, p, ack) => {
+  const back = seatedRoom(ctx);
+  const id = roomId(p.room);
+  if (back && (!id || id === back.id)) return enter(ctx, back, ack);
+  if (id) {
+    const room = rooms(ctx).get(id);
+    if (!room) return ack({ err: "no such room" });
+    return enter(ctx, room, ack);
+  }
+  enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, null, false), ack);
+});
+
+const createRoom = handler((ctx, p, ack) => {
+  const back = seatedRoom(ctx);
+  if (back && back.state !== "lobby") return enter(ctx, back, ack);
+  enter(ctx, newRoom(ctx, roomId(p.room), true), ack);
+});
+
+const findAnother = handler((ctx, p, ack) => {
+  const current = roomId(p.room);
+  const back = seatedRoom(ctx);
+  if (back && back.state !== "lobby" && back.id !== current) return enter(ctx, back, ack);
+  if (current) rooms(ctx).get(current)?.leave(ctx.caller._id);
+  enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? newRoom(ctx, null, false), ack);
+});
+
+const leaveRoom = handler((ctx, p, ack) => {
+  roomOf(ctx, p).leave(ctx.caller._id);
+  ack(true);
+});
+
+const takeSeat = handler((ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  const u = userRow(ctx);
+  room.sit({
+    playerId: ctx.caller._id,
+    username: u.username,
+    picture: u.picture,
+    seat: Number(p.seat),
+    sw: size(p.sw, 375),
+    sh: size(p.sh, 667),
+    settings: cleanSettings(p.settings),
+    gear: cleanGear(p.gear),
+    geometries: cleanGear(p.gear).map((g) => g.geometry ?? ""),
+  });
+  ack(true);
+});
+
+const resume = handler((ctx, p, ack) => {
+  const id = roomId(p.room);
+  const room = id ? rooms(ctx).get(id) : undefined;
+  if (!room?.members.has(ctx.caller._id)) return ack(null);
+  ctx.server.joinRoom(ctx.caller._id, room.channel);
+  room.reconnected(ctx.caller._id);
+  ack(room.record());
+});
+
+const joinChannel: SocketHandler = (ctx, payload, ack) => {
+  const id = roomId(payload);
+  const room = id ? rooms(ctx).get(id) : undefined;
+  if (!room?.members.has(ctx.caller._id)) return ack(false);
+  ctx.server.joinRoom(ctx.caller._id, room.channel);
+  room.reconnected(ctx.caller._id);
+  ack(true);
+};
+
+const putNote = handler((ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  let note: NoteRecord | null = null;
+  try {
+    note = cleanNote(p.note, ctx.caller);
+    const put = room.putNote(ctx.caller._id, note);
+    const push = notePush(
+      room,
+      ctx.caller._id,
+      { ...note, slot: room.seatOf(put.seatPlayer) },
+      put.seatPlayer,
+      put.isBank,
+    );
+    ctx.server.pushRoom(
+      room.channel,
+      "clo-put-note",
+      put.startsGame
+        ? { ...push, timer: { timer: room.timer, time: room.time, timerStart: room.timerStart } }
+        : push,
+    );
+    ack(true);
+  } catch (e) {
+    if (!(e instanceof TableRefusal) && !(e instanceof Error && e.name === "LedgerRefusal")) throw e;
+    // the note goes back to its putter alone; pot and balance stay as they were
+    const n = note ?? { ...record(p.note), value: 0 };
+    const seatPlayer =
+      [...room.players.values()].find((x) => x.seat === Number(record(p.note).slot))?.playerId ??
+      ctx.caller._id;
+    const pot = room.stakes.pot(seatPlayer);
+    ctx.server.pushTo(ctx.caller._id, "clo-undo-note", {
+      _id: ctx.caller._id,
+      owner: ctx.caller._id,
+      balance: room.balanceOf(ctx.caller._id),
+      seatPlayer,
+      bet: pot.bet,
+      bankBet: pot.bankBet,
+      note: n,
+      isBank: room.bank === ctx.caller._id,
+      refused: true,
+    });
+    ack({ err: e.message });
+  }
+});
+
+const undoNote = handler((ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  if (!isNoteId(p.id)) return ack({ err: "bad note id" });
+  const { row, note, isBank } = room.undoNote(ctx.caller._id, p.id);
+  const pot = room.stakes.pot(row.pot_of);
+  ctx.server.pushRoom(room.channel, "clo-undo-note", {
+    _id: ctx.caller._id,
+    owner: ctx.caller._id,
+    balance: room.balanceOf(ctx.caller._id),
+    seatPlayer: row.pot_of,
+    bet: pot.bet,
+    bankBet: pot.bankBet,
+    note,
+    isBank,
+  });
+  ack(true);
+});
+
+const throwDice = handler((ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  const faces = room.throwDice(ctx.caller._id, p.vectors);
+  if (!faces) return ack({ err: "bad throw: throw again" });
+  const res = record(p.res);
+  const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);
+  ctx.server.pushRoom(room.channel, "dice-vectors", {
+    _id: ctx.caller._id,
+    res: {
+      type: num(res.type),
+      strength: num(res.strength),
+      maxY: num(res.maxY),
+      angle: num(res.angle),
+      isLeft: res.isLeft === true,
+    },
+    vectors: p.vectors,
+    timer: room.timer,
+    time: room.time,
+    timerStart: room.timerStart,
+  });
+  if (room.state === "hilo") room.afterHiLoThrow();
+  ack(true);
+});
+
+/** The shooter's report ends the settle wait; the server's own faces count. */
+const shooterResult = handler((ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  if (room.shooter === ctx.caller._id) room.settlePending();
+  ack(true);
+});
+
+const ignoreInRoom = handler((ctx, p, ack) => {
+  roomOf(ctx, p);
+  ack(true);
+});
+
+const startHiLo = handler((ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  if (!room.isPrivate || room.admin !== ctx.caller._id) return ack(false);
+  try {
+    room.startHiLo();
+    ack(true);
+  } catch (e) {
+    if (e instanceof TableRefusal) return ack(false);
+    throw e;
+  }
+});
+
+const adminRequest = handler((ctx, p, ack) => ack(roomOf(ctx, p).adminRequest(ctx.caller._id)));
+
+const requestSideBetting = handler((ctx, p, ack) => ack(roomOf(ctx, p).requestSideBetting(ctx.caller._id)));
+const placeSideBets = handler((ctx, p, ack) =>
+  ack(
+    roomOf(ctx, p)
+      .placeSideBets(ctx.caller._id, p.bets)
+      .map((o) => o.id),
+  ),
+);
+const cancelSideBetting = handler((ctx, p, ack) => {
+  roomOf(ctx, p).cancelSideBetting(ctx.caller._id);
+  ack(true);
+});
+const fadeSideBet = handler((ctx, p, ack) => ack(roomOf(ctx, p).fade(ctx.caller._id, p.bet).id));
+const betSelection = handler((ctx, p, ack) => {
+  roomOf(ctx, p).selectKind(ctx.caller._id, p.bet);
+  ack(true);
+});
+
+const changeDice = handler((ctx, p, ack) => {
+  roomOf(ctx, p).changeDice(ctx.caller._id, cleanGear(p.gear));
+  ack(true);
+});
+
+function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): SocketHandler {
+  return handler((ctx, p, ack) => {
+    const room = roomOf(ctx, p);
+    if (kind === "clo-chat-text") {
+      if (typeof p.text !== "string" || !p.text.trim()) return ack({ err: "empty text" });
+      ctx.server.pushRoom(room.channel, kind, { _id: ctx.caller._id, text: p.text.slice(0, 200) });
+    } else ctx.server.pushRoom(room.channel, kind, { _id: ctx.caller._id });
+    ack(true);
+  });
+}
+
+export const ceeloModule: ServerModule = {
+  name: "ceelo",
+  migrate(db) {
+    migrateStakes(db);
+    // stakes left by a server that stopped mid-round go back to their players
+    refundStakes(db, Date.now());
+  },
+  socket: {
+    "clo-join-room": joinRoom,
+    "clo-create-room": createRoom,
+    "clo-find-another-room": findAnother,
+    "clo-leave-room": leaveRoom,
+    "clo-take-seat": takeSeat,
+    "clo-resume": resume,
+    "clo-pause": ignoreInRoom,
+    "join-channel": joinChannel,
+    "clo-state-loaded": ignoreInRoom,
+    "clo-change-dice": changeDice,
+    "clo-chat-start": chat("clo-chat-start"),
+    "clo-chat-text": chat("clo-chat-text"),
+    "clo-chat-cancel": chat("clo-chat-cancel"),
+    "clo-put-note": putNote,
+    "clo-undo-note": undoNote,
+    "clo-throw": throwDice,
+    "clo-result": ignoreInRoom,
+    "clo-shooter-result": shooterResult,
+    "clo-replay-result": ignoreInRoom,
+    "clo-request-sidebetting": requestSideBetting,
+    "clo-place-sidebets": placeSideBets,
+    "clo-cancel-sidebetting": cancelSideBetting,
+    "clo-fade-sidebet": fadeSideBet,
+    "clo-bet-selection": betSelection,
+    "clo-start-hilo": startHiLo,
+    "clo-admin-request": adminRequest,
+  },
+  onConnect(ctx) {
+    for (const room of rooms(ctx).values()) room.reconnected(ctx.caller._id);
+  },
+  onDisconnect(ctx) {
+    if (ctx.server.isOnline(ctx.caller._id)) return;
+    for (const room of rooms(ctx).values()) room.lost(ctx.caller._id);
+  },
+  testHooks: {
+    /** Gives a player cash through the ledger (body: userId, amount). */
+    grant(ctx, body) {
+      return { balance: book(ctx.db, String(body.userId), "cash", Number(body.amount), "test-grant") };
+    },
+    rooms(ctx) {
+      return [...rooms(ctx).values()].map((r) => r.record().data);
+    },
+    /** Ends the running phase of a room now (body: room). */
+    advance(ctx, body) {
+      return { ok: rooms(ctx).get(String(body.room))?.advancePhase() ?? false };
+    },
+    /** Closes every table as a stopping server would, giving the stakes back. */
+    stop(ctx) {
+      for (const r of [...rooms(ctx).values()]) r.close();
+      return { ok: true };
+    },
+  },
+};
+
+export { CEELO_DEFAULTS };

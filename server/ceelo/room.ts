@@ -1,0 +1,891 @@
+import {
+  bankOutcome,
+  COUNTER_KIND,
+  RESULT,
+  SIDE_BET_KINDS,
+  type SideBetKind,
+  scoreFaces,
+  sideBetOutcome,
+  versusMark,
+} from "../../src/core/rules/ceeloScoring";
+import type { CeeloNote } from "../../src/net/protocol";
+import type { Db } from "../db";
+import { holding } from "../economy/ledger";
+import type { GameServerApi, ServerSettings } from "../registry";
+import { NOTE_VALUES } from "./notes";
+import { replayThrow, type Thrower } from "./replay";
+import { type StakeRow, Stakes } from "./stakes";
+
+export const SEATS = 5;
+/** A bank holding less than this after a round gives up the bank. */
+export const BANK_MINIMUM = 1_000;
+
+/** Phase lengths and waits; every one is a server setting (tests shorten them). */
+export const CEELO_DEFAULTS = {
+  cloHiloMs: 20_000,
+  cloTieWaitMs: 1_500,
+  cloPotMs: 30_000,
+  cloGameMs: 4_000,
+  cloSideBetMs: 10_000,
+  cloPrePlaceMs: 2_000,
+  cloShootMs: 20_000,
+  cloSettleMs: 8_000,
+  cloResultMs: 3_000,
+  cloGraceMs: 30_000,
+  cloIdleMs: 180_000,
+} as const;
+export type CeeloTiming = keyof typeof CEELO_DEFAULTS;
+
+export interface DesignRecord {
+  code: string;
+  geometry?: string;
+}
+
+export interface Seated extends Thrower {
+  playerId: string;
+  username: string;
+  picture: string;
+  seat: number;
+  gear: DesignRecord[];
+  hiLoMode: boolean;
+  hiLoResult?: number;
+  vectors?: boolean;
+  scoreCode: number;
+  betting: string;
+  /** Left (or lost past the grace) while his stake is in a round. */
+  gone: boolean;
+}
+
+export type NoteRecord = CeeloNote;
+
+export interface WinRecord {
+  _id: string;
+  total: number;
+  type: "throw" | "sidebet";
+  bettype?: SideBetKind;
+  scoreCode: number;
+  result: number[];
+}
+
+export interface Offer {
+  id: string;
+  p1: string;
+  p2?: string;
+  type: SideBetKind;
+  bet: number;
+  picture?: string;
+  picture2?: string;
+  /** The shooter whose throw the offer is on. */
+  on: string;
+}
+
+export type RoomState = "lobby" | "hilo" | "game";
+
+/** Why a request was turned down (the handler answers it as `{ err }`). */
+export class TableRefusal extends Error {}
+
+const NOT_BETTING = "off";
+const NOTE_IDS = Object.keys(NOTE_VALUES).reverse();
+
+/** Notes that make up an amount, largest first (how a kept stake is drawn). */
+function notesFor(amount: number): string[] {
+  const out: string[] = [];
+  let rest = amount;
+  for (const id of NOTE_IDS) {
+    while (rest >= NOTE_VALUES[id] && out.length < 40) {
+      out.push(id);
+      rest -= NOTE_VALUES[id];
+    }
+  }
+  return out;
+}
+
+let offerSerial = 0;
+
+/** One Cee-lo table: its seats, bank, pots, side bets, turns, phases and timers. */
+export class CeeloRoom {
+  readonly channel: string;
+  readonly stakes: Stakes;
+  /** Players who entered (seated or not); their sockets are in `channel`. */
+  readonly members = new Set<string>();
+  readonly players = new Map<string, Seated>();
+  state: RoomState = "lobby";
+  bank = "";
+  shooter = "";
+  wins: WinRecord[] = [];
+  timer = "";
+  time = 0;
+  timerStart = 0;
+  locked = false;
+  readonly offers = new Map<string, Offer>();
+  private readonly notes = new Map<string, NoteRecord>();
+  private round = 0;
+  private order: string[] = [];
+  private covered: string[] = [];
+  private mark = 0;
+  /** The shooter's replayed faces waiting to be settled. */
+  private pending: { faces: number[]; shooter: string } | null = null;
+  private phaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly graceTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  closed = false;
+
+  constructor(
+    readonly id: string,
+    readonly isPrivate: boolean,
+    readonly admin: string,
+    private readonly db: Db,
+    private readonly server: GameServerApi,
+    private readonly settings: ServerSettings,
+    private readonly onClose: (room: CeeloRoom) => void,
+  ) {
+    this.channel = `clo:${id}`;
+    this.stakes = new Stakes(db, id, () => server.now());
+    this.touch();
+  }
+
+  ms(key: CeeloTiming): number {
+    const v = Number(this.settings[key]);
+    return Number.isFinite(v) && v >= 0 ? v : CEELO_DEFAULTS[key];
+  }
+
+  // --- records ---------------------------------------------------------------
+
+  seatOf(playerId: string): number {
+    return this.players.get(playerId)?.seat ?? -1;
+  }
+
+  freeSeat(): number {
+    const taken = new Set([...this.players.values()].map((p) => p.seat));
+    for (let s = 0; s < SEATS; s++) if (!taken.has(s)) return s;
+    return -1;
+  }
+
+  private seatedIn(): Seated[] {
+    return [...this.players.values()].filter((p) => !p.gone).sort((a, b) => a.seat - b.seat);
+  }
+
+  balanceOf(playerId: string): number {
+    return holding(this.db, playerId, "cash");
+  }
+
+  record(): { gear: Record<string, DesignRecord[]>; data: Record<string, unknown> } {
+    const players: Record<string, unknown> = {};
+    const gear: Record<string, DesignRecord[]> = {};
+    for (const p of this.players.values()) {
+      const pot = this.stakes.pot(p.playerId);
+      players[p.playerId] = {
+        playerId: p.playerId,
+        username: p.username,
+        seat: p.seat,
+        picture: p.picture,
+        balance: this.balanceOf(p.playerId),
+        sw: p.sw,
+        sh: p.sh,
+        settings: p.settings,
+        bet: pot.bet,
+        bankBet: pot.bankBet,
+        hiLoMode: p.hiLoMode,
+        ...(p.hiLoResult !== undefined ? { hiLoResult: p.hiLoResult } : {}),
+        ...(p.vectors ? { vectors: true } : {}),
+        scoreCode: p.scoreCode,
+        betting: p.betting,
+        ...(p.gone ? { gone: true } : {}),
+      };
+      gear[p.playerId] = p.gear;
+    }
+    const sideBets: Record<string, unknown> = {};
+    for (const o of this.offers.values()) {
+      const { on: _on, ...wire } = o;
+      sideBets[o.id] = wire;
+    }
+    return {
+      gear,
+      data: {
+        room: this.id,
+        state: this.state,
+        players,
+        bank: this.bank,
+        shooter: this.shooter,
+        admin: this.isPrivate ? this.admin : "",
+        bets: this.bets(),
+        wins: this.wins,
+        timer: this.timer,
+        time: this.time,
+        timerStart: this.timerStart,
+        locked: this.locked,
+        sideBets,
+      },
+    };
+  }
+
+  /** The pots as note lists by seat. */
+  bets(): Record<string, NoteRecord[]> {
+    const out: Record<string, NoteRecord[]> = {};
+    for (let s = 0; s < SEATS; s++) out[String(s)] = [];
+    for (const r of this.stakes.rows("kind IN ('pot', 'cover')")) {
+      const seat = this.seatOf(r.pot_of);
+      if (seat < 0) continue;
+      const known = this.notes.get(r.note_id);
+      if (known) out[String(seat)].push({ ...known, slot: seat });
+      else
+        for (const [i, type] of notesFor(r.amount).entries())
+          out[String(seat)].push({
+            type,
+            value: NOTE_VALUES[type],
+            slot: seat,
+            vectors: { x: 0, y: 0, a: 0, duration: 0 },
+            player: r.user_id,
+            id: `${r.id}s${i}`,
+          });
+    }
+    return out;
+  }
+
+  push(): void {
+    this.server.pushRoom(this.channel, "clo-game-update", this.record());
+  }
+
+  /** What the running phase does when it ends (a test control may end it early). */
+  private phaseEnd: (() => void) | null = null;
+
+  /** Ends the running phase now, as its timer would. */
+  advancePhase(): boolean {
+    const end = this.phaseEnd;
+    if (!end || !this.phaseTimer) return false;
+    this.clearPhase();
+    end();
+    return true;
+  }
+
+  private phase(name: string, ms: number, locked: boolean, then: () => void): void {
+    this.clearPhase();
+    this.phaseEnd = then;
+    this.timer = name;
+    this.time = ms;
+    this.timerStart = this.server.now();
+    this.locked = locked;
+    this.phaseTimer = setTimeout(() => {
+      this.phaseTimer = null;
+      if (!this.closed) then();
+    }, ms);
+  }
+
+  private clearPhase(): void {
+    if (this.phaseTimer) clearTimeout(this.phaseTimer);
+    this.phaseTimer = null;
+  }
+
+  private touch(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.idle(), this.ms("cloIdleMs"));
+  }
+
+  /** A room where no round runs for the idle time closes; its players move on. */
+  private idle(): void {
+    if (this.closed) return;
+    if (this.state !== "lobby" || (this.bank && this.seatedIn().length >= 2)) {
+      this.touch();
+      return;
+    }
+    this.server.pushRoom(this.channel, "clo-move-room");
+    this.close();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.clearPhase();
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    for (const t of this.graceTimers.values()) clearTimeout(t);
+    this.stakes.giveBack(this.stakes.rows(), "ceelo-refund", `clo:${this.id}:close:${this.server.now()}`);
+    this.onClose(this);
+  }
+
+  // --- entering, seats, leaving ---------------------------------------------
+
+  enter(userId: string): void {
+    this.members.add(userId);
+    this.server.joinRoom(userId, this.channel);
+    this.reconnected(userId);
+  }
+
+  sit(player: Omit<Seated, "hiLoMode" | "scoreCode" | "betting" | "gone">): void {
+    if (this.state !== "lobby") throw new TableRefusal("a round is running");
+    if (this.players.has(player.playerId)) throw new TableRefusal("already seated");
+    if (!Number.isInteger(player.seat) || player.seat < 0 || player.seat >= SEATS)
+      throw new TableRefusal("no such seat");
+    if (this.seatedIn().some((p) => p.seat === player.seat)) throw new TableRefusal("seat taken");
+    this.players.set(player.playerId, {
+      ...player,
+      hiLoMode: false,
+      scoreCode: 0,
+      betting: NOT_BETTING,
+      gone: false,
+    });
+    this.touch();
+    if (!this.bank && !this.isPrivate && this.seatedIn().length >= 2) this.startHiLo();
+    else this.push();
+  }
+
+  /** A player's socket came back: the grace ends. */
+  reconnected(userId: string): void {
+    const t = this.graceTimers.get(userId);
+    if (t) clearTimeout(t);
+    this.graceTimers.delete(userId);
+  }
+
+  /** The player's last socket went: he leaves after the grace. */
+  lost(userId: string): void {
+    if (this.graceTimers.has(userId) || !this.members.has(userId)) return;
+    this.graceTimers.set(
+      userId,
+      setTimeout(() => {
+        this.graceTimers.delete(userId);
+        if (!this.server.isOnline(userId)) this.leave(userId);
+      }, this.ms("cloGraceMs")),
+    );
+  }
+
+  /** Whether the player's money is in the running round. */
+  private inRound(userId: string): boolean {
+    if (this.state !== "game") return false;
+    return userId === this.bank || this.covered.includes(userId) || this.offerStake(userId);
+  }
+
+  private offerStake(userId: string): boolean {
+    return [...this.offers.values()].some((o) => o.p1 === userId || o.p2 === userId);
+  }
+
+  leave(userId: string): void {
+    this.members.delete(userId);
+    const p = this.players.get(userId);
+    if (p && this.inRound(userId)) {
+      // his stake stays in the round; his turn times out
+      p.gone = true;
+      if (this.shooter === userId && this.timer !== "start-sidebet" && !this.pending)
+        this.settle(RESULT.ACE, [1, 2, 3]);
+      else this.push();
+      return;
+    }
+    if (p) {
+      this.players.delete(userId);
+      // his notes and the covers of his pot, each back to whoever put it
+      const mine = this.stakes.rows(
+        "kind IN ('pot', 'cover') AND (user_id = ? OR pot_of = ?)",
+        userId,
+        userId,
+      );
+      if (userId === this.bank) {
+        // without a bank nothing is covered: every cover goes back, and the pots wait for a new bank
+        const covers = this.stakes.rows("kind = 'cover'");
+        const all = [...new Map([...mine, ...covers].map((r) => [r.id, r])).values()];
+        if (all.length)
+          this.stakes.giveBack(all, "ceelo-refund", `clo:${this.id}:${this.round}:leave:${userId}`);
+        this.bank = "";
+        if (this.state === "lobby") this.clearPhase();
+        this.timer = "";
+      } else if (mine.length)
+        this.stakes.giveBack(mine, "ceelo-refund", `clo:${this.id}:${this.round}:leave:${userId}`);
+      if (this.state === "hilo") this.checkHiLoDone();
+      else if (!this.bank && !this.isPrivate && this.state === "lobby" && this.seatedIn().length >= 2)
+        this.startHiLo();
+    }
+    if (this.members.size === 0) {
+      this.close();
+      return;
+    }
+    this.push();
+  }
+
+  // --- roll-off ---------------------------------------------------------------
+
+  startHiLo(): void {
+    if (this.state !== "lobby" || this.bank) throw new TableRefusal("no roll-off now");
+    const seated = this.seatedIn();
+    if (seated.length < 2) throw new TableRefusal("two players must sit");
+    this.state = "hilo";
+    for (const p of seated) {
+      p.hiLoMode = true;
+      p.hiLoResult = undefined;
+      p.vectors = undefined;
+    }
+    this.phase("start-hilo", this.ms("cloHiloMs"), false, () => this.finishHiLo());
+    this.push();
+  }
+
+  private checkHiLoDone(): void {
+    const rolling = this.seatedIn().filter((p) => p.hiLoMode);
+    if (rolling.every((p) => p.hiLoResult !== undefined)) this.finishHiLo();
+  }
+
+  private finishHiLo(): void {
+    for (const p of this.players.values()) if (p.hiLoMode && p.hiLoResult === undefined) p.hiLoMode = false;
+    const rollers = this.seatedIn().filter((p) => p.hiLoMode);
+    const top = Math.max(0, ...rollers.map((p) => p.hiLoResult ?? 0));
+    const best = rollers.filter((p) => p.hiLoResult === top);
+    if (best.length > 1) {
+      // ties for the highest roll again; everyone else is out
+      for (const p of rollers) p.hiLoMode = best.includes(p);
+      this.push();
+      this.phase("tie", this.ms("cloTieWaitMs"), false, () => {
+        for (const p of best) {
+          p.hiLoResult = undefined;
+          p.vectors = undefined;
+        }
+        this.phase("start-hilo", this.ms("cloHiloMs"), false, () => this.finishHiLo());
+        this.push();
+      });
+      return;
+    }
+    this.clearPhase();
+    this.state = "lobby";
+    for (const p of this.players.values()) {
+      p.hiLoMode = false;
+      p.hiLoResult = undefined;
+      p.vectors = undefined;
+    }
+    if (best.length === 1) {
+      this.bank = best[0].playerId;
+      this.startPot();
+    } else {
+      this.timer = "";
+      this.push();
+    }
+  }
+
+  // --- pots -------------------------------------------------------------------
+
+  private startPot(): void {
+    this.phase("start-pot", this.ms("cloPotMs"), false, () => {
+      if (this.anyCovered()) this.startCountdown();
+      else this.startPot();
+    });
+    this.push();
+  }
+
+  private anyCovered(): boolean {
+    return this.seatedIn().some(
+      (p) => p.playerId !== this.bank && Math.min(...Object.values(this.stakes.pot(p.playerId))) > 0,
+    );
+  }
+
+  private everyCovered(): boolean {
+    const others = this.seatedIn().filter((p) => p.playerId !== this.bank);
+    return (
+      others.length > 0 &&
+      others.every((p) => {
+        const pot = this.stakes.pot(p.playerId);
+        return pot.bet > 0 && pot.bankBet >= pot.bet;
+      })
+    );
+  }
+
+  private startCountdown(): void {
+    this.phase("start-game", this.ms("cloGameMs"), true, () => this.startRound());
+  }
+
+  /** The uncovered part of all pots. */
+  uncovered(): number {
+    let sum = 0;
+    for (const p of this.seatedIn()) {
+      if (p.playerId === this.bank) continue;
+      const pot = this.stakes.pot(p.playerId);
+      sum += Math.max(0, pot.bet - pot.bankBet);
+    }
+    return sum;
+  }
+
+  /** A note into a pot: a player's into his own, the bank's as cover of the pot at `note.slot`. */
+  putNote(userId: string, note: NoteRecord): { seatPlayer: string; isBank: boolean; startsGame: boolean } {
+    if (this.state !== "lobby" || this.timer !== "start-pot" || !this.bank)
+      throw new TableRefusal("no pots now");
+    const me = this.players.get(userId);
+    if (!me || me.gone) throw new TableRefusal("not seated");
+    const isBank = userId === this.bank;
+    let owner: Seated | undefined;
+    if (isBank) {
+      owner = this.seatedIn().find((p) => p.seat === note.slot);
+      if (!owner || owner.playerId === userId) throw new TableRefusal("the bank covers another player's pot");
+      const pot = this.stakes.pot(owner.playerId);
+      if (note.value > this.balanceOf(owner.playerId) + pot.bet - pot.bankBet)
+        throw new TableRefusal("above the limit");
+    } else {
+      owner = me;
+      if (note.value > this.balanceOf(this.bank) - this.uncovered())
+        throw new TableRefusal("above the limit");
+    }
+    if (this.notes.has(note.id)) throw new TableRefusal("note already on the table");
+    const kind = isBank ? "cover" : "pot";
+    const booked = this.stakes.put(
+      userId,
+      kind,
+      owner.playerId,
+      note.id,
+      note.value,
+      `ceelo-${kind}`,
+      `clo:${this.id}:note:${note.id}`,
+    );
+    if (!booked) throw new TableRefusal("note already booked");
+    this.notes.set(note.id, { ...note, slot: owner.seat, player: userId });
+    this.touch();
+    const startsGame = this.everyCovered();
+    if (startsGame) this.startCountdown();
+    return { seatPlayer: owner.playerId, isBank, startsGame };
+  }
+
+  /** Takes one's own note back out of a pot. */
+  undoNote(userId: string, noteId: string): { row: StakeRow; note: NoteRecord; isBank: boolean } {
+    if (this.state !== "lobby" || this.timer !== "start-pot") throw new TableRefusal("no pots now");
+    const row = this.stakes.rows("kind IN ('pot', 'cover') AND note_id = ?", noteId)[0];
+    if (!row) throw new TableRefusal("no such note");
+    if (row.user_id !== userId) throw new TableRefusal("not your note");
+    const note = this.notes.get(noteId) ?? {
+      type: notesFor(row.amount)[0] ?? "1k",
+      value: row.amount,
+      slot: this.seatOf(row.pot_of),
+      vectors: { x: 0, y: 0, a: 0, duration: 0 },
+      player: userId,
+      id: noteId,
+    };
+    this.stakes.giveBack([row], "ceelo-take-back", `clo:${this.id}:undo:${noteId}`);
+    this.notes.delete(noteId);
+    return { row, note, isBank: row.kind === "cover" };
+  }
+
+  /** The room creator ends the pot phase once a pot is covered. */
+  adminRequest(userId: string): boolean {
+    if (!this.isPrivate || userId !== this.admin) throw new TableRefusal("not the room's admin");
+    if (this.state !== "lobby" || this.timer !== "start-pot" || !this.anyCovered()) return false;
+    this.startCountdown();
+    this.push();
+    return true;
+  }
+
+  // --- the round --------------------------------------------------------------
+
+  private startRound(): void {
+    this.round++;
+    const ref = `clo:${this.id}:${this.round}:start`;
+    this.covered = [];
+    for (const p of this.seatedIn()) {
+      if (p.playerId === this.bank) continue;
+      const pot = this.stakes.pot(p.playerId);
+      const stake = Math.min(pot.bet, pot.bankBet);
+      // what the bank does not cover, and cover beyond the pot, go back
+      this.stakes.trim(p.playerId, "pot", p.playerId, stake, `${ref}:pot:${p.playerId}`);
+      this.stakes.trim(this.bank, "cover", p.playerId, stake, `${ref}:cover:${p.playerId}`);
+      if (stake > 0) this.covered.push(p.playerId);
+    }
+    this.notes.clear();
+    if (this.covered.length === 0) {
+      this.startPot();
+      return;
+    }
+    for (const p of this.players.values()) p.scoreCode = 0;
+    this.state = "game";
+    this.mark = 0;
+    this.order = [this.bank, ...this.covered];
+    this.nextShooter();
+  }
+
+  private nextShooter(): void {
+    this.wins = [];
+    const next = this.order.shift();
+    if (next === undefined) {
+      this.endRound();
+      return;
+    }
+    this.shooter = next;
+    this.pending = null;
+    const p = this.players.get(next);
+    if (!p || p.gone) {
+      this.timer = "";
+      this.settle(RESULT.ACE, [1, 2, 3]);
+      return;
+    }
+    this.phase("start-sidebet", this.ms("cloSideBetMs"), true, () => {
+      this.phase("pre-place-sidebet", this.ms("cloPrePlaceMs"), true, () => this.openShoot("shoot"));
+      this.push();
+    });
+    this.push();
+  }
+
+  private openShoot(name: "shoot" | "shoot-again"): void {
+    this.pending = null;
+    this.phase(name, this.ms("cloShootMs"), false, () => this.settle(RESULT.ACE, [1, 2, 3]));
+    this.push();
+  }
+
+  /**
+   * A relayed throw: replayed on the headless table shaped like the shooter's
+   * phone; only those faces count. Returns the faces, or null (not relayed: throw again).
+   */
+  throwDice(userId: string, vectors: unknown): number[] | null {
+    const p = this.players.get(userId);
+    if (!p || p.gone) throw new TableRefusal("not seated");
+    if (this.state === "hilo") {
+      if (!p.hiLoMode || p.vectors || this.timer !== "start-hilo") throw new TableRefusal("not your roll");
+      const faces = replayThrow(p, vectors, 1);
+      if (!faces) return null;
+      p.vectors = true;
+      p.hiLoResult = faces[0];
+      this.touch();
+      return faces;
+    }
+    if (this.state !== "game" || this.shooter !== userId) throw new TableRefusal("not your turn");
+    if ((this.timer !== "shoot" && this.timer !== "shoot-again") || this.pending)
+      throw new TableRefusal("not now");
+    const faces = replayThrow(p, vectors, 3);
+    if (!faces) return null;
+    this.pending = { faces, shooter: userId };
+    this.clearPhase();
+    this.settleTimer = setTimeout(() => this.settlePending(), this.ms("cloSettleMs"));
+    this.touch();
+    return faces;
+  }
+
+  /** After the relay: the room learns the roll-off die now. */
+  afterHiLoThrow(): void {
+    this.push();
+    this.checkHiLoDone();
+  }
+
+  /** The shooter's report (or the settle wait) settles his replayed throw; the report's own figures are not used. */
+  settlePending(): void {
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    const pend = this.pending;
+    if (!pend || this.closed) return;
+    this.pending = null;
+    this.settle(scoreFaces(pend.faces), pend.faces);
+  }
+
+  /** Settles the shooter's throw scoring `code`. */
+  private settle(code: number, faces: number[]): void {
+    const shooter = this.shooter;
+    const p = this.players.get(shooter);
+    if (p) p.scoreCode = code;
+    if (code === RESULT.NULL) {
+      this.openShoot("shoot-again");
+      return;
+    }
+    this.clearPhase();
+    const wins: WinRecord[] = [];
+    const ref = `clo:${this.id}:${this.round}:${shooter}`;
+    const win = (id: string, total: number) =>
+      wins.push({ _id: id, total, type: "throw", scoreCode: code, result: faces });
+    let vs: 1 | -1 | 0 = 0;
+    if (shooter === this.bank) {
+      const outcome = bankOutcome(code);
+      if (outcome === "mark") this.mark = code;
+      else {
+        let bankWon = 0;
+        for (const id of this.covered) {
+          const rows = this.potRows(id);
+          const stake = rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
+          const to = outcome === "wins-all" ? this.bank : id;
+          this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot:${id}`);
+          if (to === id) win(id, stake);
+          else bankWon += stake;
+        }
+        if (bankWon > 0) win(this.bank, bankWon);
+        this.order = [];
+      }
+    } else {
+      vs = versusMark(code, this.mark);
+      const rows = this.potRows(shooter);
+      const stake = rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
+      if (vs === 0) this.stakes.giveBack(rows, "ceelo-push", `${ref}:pot`);
+      else {
+        const to = vs > 0 ? shooter : this.bank;
+        this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot`);
+        win(to, stake);
+      }
+    }
+    // every scored throw decides the side bets on it (the bank's mark too)
+    this.settleSideBets(code, vs, faces, wins, ref);
+    this.wins = wins;
+    this.timer = "result";
+    this.locked = false;
+    this.push();
+    this.phase("result", this.ms("cloResultMs"), false, () => this.nextShooter());
+  }
+
+  private potRows(playerId: string): StakeRow[] {
+    return this.stakes.rows("kind IN ('pot', 'cover') AND pot_of = ?", playerId);
+  }
+
+  private settleSideBets(
+    code: number,
+    vs: 1 | -1 | 0,
+    faces: number[],
+    wins: WinRecord[],
+    ref: string,
+  ): void {
+    for (const o of [...this.offers.values()]) {
+      if (o.on !== this.shooter) continue;
+      const rows = this.stakes.rows("kind = 'side' AND pot_of = ?", o.id);
+      this.offers.delete(o.id);
+      if (!o.p2) {
+        this.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
+        continue;
+      }
+      const end = sideBetOutcome(o.type, code, vs);
+      if (end === "push") {
+        this.stakes.giveBack(rows, "ceelo-side-push", `${ref}:side:${o.id}`);
+        continue;
+      }
+      const winner = end === "win" ? o.p1 : o.p2;
+      const kind = end === "win" ? o.type : COUNTER_KIND[o.type];
+      this.stakes.settle(rows, new Map([[winner, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
+      wins.push({
+        _id: winner,
+        total: o.bet,
+        type: "sidebet",
+        bettype: kind,
+        scoreCode: code,
+        result: faces,
+      });
+    }
+    for (const p of this.players.values()) p.betting = NOT_BETTING;
+  }
+
+  private endRound(): void {
+    this.clearPhase();
+    // offers still open on nobody's throw go back
+    const left = this.stakes.rows("kind = 'side'");
+    if (left.length)
+      this.stakes.giveBack(left, "ceelo-side-refund", `clo:${this.id}:${this.round}:side-left`);
+    this.offers.clear();
+    this.state = "lobby";
+    this.shooter = "";
+    this.timer = "";
+    this.locked = false;
+    this.covered = [];
+    for (const [id, p] of [...this.players]) if (p.gone) this.players.delete(id);
+    const bank = this.players.get(this.bank);
+    if (!bank || this.balanceOf(this.bank) < BANK_MINIMUM) this.bank = "";
+    this.touch();
+    if (this.bank) this.startPot();
+    else if (!this.isPrivate && this.seatedIn().length >= 2) this.startHiLo();
+    else this.push();
+  }
+
+  // --- side bets ----------------------------------------------------------------
+
+  sideBetOpen(): boolean {
+    return this.state === "game" && (this.timer === "start-sidebet" || this.timer === "pre-place-sidebet");
+  }
+
+  requestSideBetting(userId: string): boolean {
+    const p = this.players.get(userId);
+    if (!p || p.gone || !this.sideBetOpen()) return false;
+    p.betting = "on";
+    this.push();
+    return true;
+  }
+
+  selectKind(userId: string, kind: unknown): void {
+    const p = this.players.get(userId);
+    if (!p || !SIDE_BET_KINDS.includes(kind as SideBetKind)) throw new TableRefusal("no such kind");
+    p.betting = kind as string;
+    this.push();
+  }
+
+  cancelSideBetting(userId: string): void {
+    const p = this.players.get(userId);
+    if (p) p.betting = NOT_BETTING;
+  }
+
+  /** Placed bets become offers: each amount leaves the balance onto the table. */
+  placeSideBets(userId: string, bets: unknown): Offer[] {
+    const p = this.players.get(userId);
+    if (!p || p.gone) throw new TableRefusal("not seated");
+    if (!this.sideBetOpen()) throw new TableRefusal("side betting is closed");
+    if (!Array.isArray(bets) || bets.length > SIDE_BET_KINDS.length) throw new TableRefusal("bad bets");
+    const list = bets.map((b) => b as { type?: unknown; bet?: unknown });
+    const kinds = new Set<SideBetKind>();
+    for (const b of list) {
+      if (!SIDE_BET_KINDS.includes(b.type as SideBetKind)) throw new TableRefusal("no such kind");
+      if (!Number.isSafeInteger(b.bet) || (b.bet as number) <= 0 || (b.bet as number) % 1000 !== 0)
+        throw new TableRefusal("bad amount");
+      const kind = b.type as SideBetKind;
+      if (kinds.has(kind) || kinds.has(COUNTER_KIND[kind]))
+        throw new TableRefusal("a kind and its counter at once");
+      if ((kind === "BW" || kind === "BL") && this.shooter === this.bank)
+        throw new TableRefusal("the bank shoots");
+      kinds.add(kind);
+    }
+    const total = list.reduce((s, b) => s + (b.bet as number), 0);
+    if (total > this.balanceOf(userId)) throw new TableRefusal("not enough");
+    const made: Offer[] = [];
+    for (const b of list) {
+      const id = `o${++offerSerial}${Date.now().toString(36).slice(-4)}`;
+      const offer: Offer = {
+        id,
+        p1: userId,
+        type: b.type as SideBetKind,
+        bet: b.bet as number,
+        picture: p.picture,
+        on: this.shooter,
+      };
+      this.stakes.put(
+        userId,
+        "side",
+        id,
+        `${id}:p1`,
+        offer.bet,
+        "ceelo-side",
+        `clo:${this.id}:side:${id}:p1`,
+      );
+      this.offers.set(id, offer);
+      made.push(offer);
+    }
+    p.betting = NOT_BETTING;
+    this.push();
+    return made;
+  }
+
+  /** Takes another player's open offer: the counter kind for the same amount. */
+  fade(userId: string, offerId: unknown): Offer {
+    const p = this.players.get(userId);
+    if (!p || p.gone) throw new TableRefusal("not seated");
+    const o = typeof offerId === "string" ? this.offers.get(offerId) : undefined;
+    if (!o) throw new TableRefusal("no such offer");
+    if (o.p1 === userId) throw new TableRefusal("your own offer");
+    if (o.p2) throw new TableRefusal("already taken");
+    if (
+      this.state !== "game" ||
+      this.shooter !== o.on ||
+      this.pending ||
+      !["start-sidebet", "pre-place-sidebet", "shoot", "shoot-again"].includes(this.timer)
+    )
+      throw new TableRefusal("too late");
+    this.stakes.put(
+      userId,
+      "side",
+      o.id,
+      `${o.id}:p2`,
+      o.bet,
+      "ceelo-fade",
+      `clo:${this.id}:side:${o.id}:p2`,
+    );
+    o.p2 = userId;
+    o.picture2 = p.picture;
+    this.push();
+    return o;
+  }
+
+  // --- dice and chat ------------------------------------------------------------
+
+  changeDice(userId: string, gear: DesignRecord[]): void {
+    const p = this.players.get(userId);
+    if (!p) throw new TableRefusal("not seated");
+    p.gear = gear;
+    p.geometries = gear.map((g) => g.geometry ?? "");
+    this.push();
+  }
+}

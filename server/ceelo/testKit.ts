@@ -1,0 +1,180 @@
+/** Socket.io bots that sit at a Cee-lo table, and throws that land chosen faces. */
+import { randomUUID } from "node:crypto";
+import { io, type Socket } from "socket.io-client";
+import { seededRandom } from "../../src/dice/sim/seededRandom";
+import {
+  makeVectors,
+  parseNotation,
+  type ThrowVector,
+  throwDirection,
+  throwPower,
+} from "../../src/dice/sim/ThrowVectors";
+import type { GameServer } from "../app";
+import { book } from "../economy/ledger";
+import { issueToken } from "../routes/core";
+import { replayThrow, type Thrower } from "./replay";
+
+const entry = (min: number, max: number, set: number, val: number) => ({ min, max, set, val });
+/** The app's default throw settings. */
+const THROW_SETTINGS = {
+  boost: entry(0, 1, 0.25, 0.25),
+  "down-force": entry(0, 200, 0.6038734548680162, 120.77469097360324),
+  elevation: entry(60, 750, 0.6075275169716451, 419.1939867104351),
+  separation: entry(10, 150, 0.14270680822540482, 19.978953151556674),
+  spin: entry(50, 150, 0.1, 10),
+};
+
+export const BOT_SCREEN = { sw: 375, sh: 667 };
+const THROWER: Thrower = { ...BOT_SCREEN, settings: null, geometries: ["DSS01", "DSS01", "DSS01"] };
+
+const found = new Map<string, { vectors: ThrowVector[]; faces: number[] }[]>();
+
+/** Throws of `count` dice, found by seed, whose server replay lands faces that `want` accepts. */
+export function throwFor(
+  count: number,
+  want: (faces: number[]) => boolean,
+  skip = 0,
+): { vectors: ThrowVector[]; faces: number[] } {
+  const key = `${count}`;
+  let list = found.get(key);
+  if (!list) found.set(key, (list = []));
+  let seen = 0;
+  for (const t of list) if (want(t.faces) && seen++ >= skip) return t;
+  for (let seed = list.length * 7 + 1; seed < 200_000; seed++) {
+    const random = seededRandom(seed);
+    const type = random() < 0.5 ? 1 : 0;
+    const vectors = makeVectors(
+      parseNotation(`${count}d6`),
+      throwDirection(type),
+      throwPower(150 + 650 * random(), BOT_SCREEN.sh),
+      type,
+      {
+        width: BOT_SCREEN.sw,
+        count,
+        settings: THROW_SETTINGS,
+        random,
+      },
+    );
+    const faces = replayThrow(THROWER, vectors, count);
+    if (!faces) continue;
+    list.push({ vectors, faces });
+    if (want(faces) && seen++ >= skip) return { vectors, faces };
+  }
+  throw new Error("no such throw found");
+}
+
+export interface Bot {
+  _id: string;
+  username: string;
+  socket: Socket;
+  /** Pushes received, by message name, in order. */
+  pushes: Map<string, unknown[]>;
+  /** The last game record pushed or answered. */
+  game: Record<string, unknown> | null;
+  req<T = unknown>(name: string, payload?: unknown): Promise<T>;
+  /** Resolves with the first game record (now or later) that `test` accepts. */
+  until(test: (g: Record<string, unknown>) => boolean, ms?: number): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+export function addUser(server: GameServer, username: string, cash: number): { _id: string; token: string } {
+  const _id = randomUUID();
+  server.db
+    .prepare("INSERT INTO users (_id, username, picture, created_at) VALUES (?, ?, ?, ?)")
+    .run(_id, username, "img/no-picture-icon.png", Date.now());
+  if (cash) book(server.db, _id, "cash", cash, "test-grant");
+  return { _id, token: issueToken(server.db, _id) };
+}
+
+const unwrap = (r: unknown): Record<string, unknown> | null => {
+  const o = r as Record<string, unknown> | null;
+  if (!o || typeof o !== "object") return null;
+  return (o.data as Record<string, unknown>) ?? o;
+};
+
+export async function bot(server: GameServer, username: string, cash = 10_000_000): Promise<Bot> {
+  const u = addUser(server, username, cash);
+  const socket = io(server.url, { transports: ["websocket"], auth: { token: u.token }, forceNew: true });
+  await new Promise<void>((ok, fail) => {
+    socket.once("connect", () => ok());
+    socket.once("connect_error", fail);
+  });
+  const waiters: {
+    test: (g: Record<string, unknown>) => boolean;
+    ok: (g: Record<string, unknown>) => void;
+  }[] = [];
+  const b: Bot = {
+    _id: u._id,
+    username,
+    socket,
+    pushes: new Map(),
+    game: null,
+    req: (name, payload = {}) =>
+      new Promise((ok) => {
+        socket.emit(name, payload, (r: unknown) => {
+          if (name.startsWith("clo-") && r && typeof r === "object" && (r as { data?: unknown }).data) see(r);
+          ok(r as never);
+        });
+      }),
+    until: (test, ms = 8000) =>
+      new Promise((ok, fail) => {
+        if (b.game && test(b.game)) return ok(b.game);
+        const t = setTimeout(
+          () =>
+            fail(
+              new Error(
+                `${username}: no such record; last ${JSON.stringify(b.game?.timer)} ${b.game?.state}`,
+              ),
+            ),
+          ms,
+        );
+        waiters.push({
+          test,
+          ok: (g) => {
+            clearTimeout(t);
+            ok(g);
+          },
+        });
+      }),
+    close: () => socket.close(),
+  };
+  function see(r: unknown): void {
+    const g = unwrap(r);
+    if (!g) return;
+    b.game = g;
+    for (const w of [...waiters])
+      if (w.test(g)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.ok(g);
+      }
+  }
+  socket.onAny((name: string, payload: unknown) => {
+    const list = b.pushes.get(name) ?? [];
+    list.push(payload);
+    b.pushes.set(name, list);
+    if (name === "clo-game-update") see(payload);
+  });
+  return b;
+}
+
+/** The join record a bot sends (its `_id`, name, balance and picture are ignored by the server). */
+export function joinRecord(b: Bot, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    username: b.username,
+    ...BOT_SCREEN,
+    settings: null,
+    gear: [{ code: "DSS01", geometry: "DSS01" }],
+    ...extra,
+  };
+}
+
+let noteSerial = 0;
+export function note(type: string, slot: number): Record<string, unknown> {
+  noteSerial++;
+  return {
+    type,
+    slot,
+    id: `n${noteSerial.toString(36).padStart(5, "0")}`,
+    vectors: { x: 1, y: 2, a: 3, duration: 0.3 },
+  };
+}
