@@ -59,8 +59,6 @@ const PENDING_PATHS: readonly string[] = [
   "get-avatar",
   "send-mail",
   // dice shop
-  "get-dice",
-  "get-dice-by-tag",
 ];
 
 /** Socket requests still to come, by subsystem. */
@@ -83,6 +81,12 @@ const REQUESTS = {
   "join-room": true,
   "cancel-room": true,
   "sign-out-local": true,
+  "purchase-dice": true,
+  "purchase-dice-token": true,
+  "update-gear": true,
+  "daily-bread": true,
+  "video-reward": true,
+  "earned-report": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

@@ -3,6 +3,7 @@ import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
+import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
 import { BadInput, dropTokens, issueToken, Refusal, requireSelf, userFromToken } from "./core";
 import { changeEmail, confirmedEmail, sendMail } from "./email";
@@ -87,7 +88,12 @@ export function avatarName(db: Db, userId: string): string {
 export function accountUser(db: Db, id: string): Record<string, unknown> | null {
   const row = userRow(db, id);
   if (!row) return null;
-  return { ...publicUser(row), username: publicName(row.username), avatar: avatarName(db, row._id) };
+  return {
+    ...publicUser(row),
+    ...shopUserFields(db, row._id),
+    username: publicName(row.username),
+    avatar: avatarName(db, row._id),
+  };
 }
 
 function signedIn(ctx: HttpContext, userId: string): HttpReply {

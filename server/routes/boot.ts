@@ -1,5 +1,6 @@
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
+import { gearOf } from "../shop/store";
 import { userByName } from "./auth";
 import { Refusal, requireSelf } from "./core";
 import { privateRooms } from "./privateRooms";
@@ -100,7 +101,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   }
   const reply: Record<string, unknown> = { friends: [], _id: caller._id };
   if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
-  if (data.gear && typeof data.gear === "object") reply.gear = data.gear;
+  reply.gear = gearOf(ctx.db, caller._id);
   return reply;
 };
 

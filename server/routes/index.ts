@@ -4,6 +4,7 @@ import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { emailModule } from "./email";
 import { netModule } from "./net";
+import { shopModule } from "../shop/module";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule];
+export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule, shopModule];

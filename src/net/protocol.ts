@@ -421,6 +421,29 @@ export interface JoinRoomRecord {
   game: string;
 }
 
+/** A design unlock: the design's code; `token` and `gold` are what the app believes, never read. */
+export interface DicePurchase {
+  username: string;
+  dice: string;
+  token: string | null;
+  gold: number | null;
+}
+
+/** The player's dice sets: `active` ("1" … "8") and per set id three design codes. */
+export type GearChange = { active: string } & { [preset: string]: string | string[] };
+
+/** A price tier of the dice shop: the tier name, its gold price and its token's gift type. */
+export interface DiceTier {
+  id: string;
+  price: number;
+  token: string;
+}
+
+/** Reply of `GetDice` and `GetDiceByTag`: a page of designs (a reply without `dice` is a refusal). */
+export interface DiceCatalogueReply {
+  dice: Whole[];
+}
+
 /** Socket requests the app sends: payload and acknowledgement. */
 export interface ClientRequests {
   "check-mail": { payload: { username: string }; reply: unknown[] };
@@ -446,6 +469,18 @@ export interface ClientRequests {
   "cancel-room": { payload: { username: string }; reply: unknown };
   /** Reply: true when the guest was signed out. */
   "sign-out-local": { payload: { username: string }; reply: boolean };
+  /** Unlocks a design with gold at its tier's price (the `gold` field is not read). Reply: true when unlocked. */
+  "purchase-dice": { payload: DicePurchase; reply: boolean };
+  /** Unlocks a design with one dice token of its tier, in one step. Reply: true when unlocked. */
+  "purchase-dice-token": { payload: DicePurchase; reply: boolean };
+  /** Merges the changed dice sets (three owned codes each) and the active one. Reply: true when kept. */
+  "update-gear": { payload: { username: string; gear: GearChange }; reply: boolean };
+  /** Reply: the daily bread's cash, 0 when this day's is taken. */
+  "daily-bread": { payload: { username: string }; reply: number };
+  /** Reply: the cash of a watched video, 0 past the day's cap. */
+  "video-reward": { payload: { username: string; id: string }; reply: number };
+  /** A line on what videos earned, kept by the server. */
+  "earned-report": { payload: { username: string; msg: string }; reply: undefined };
 }
 
 export type RequestName = keyof ClientRequests;
