@@ -85,7 +85,8 @@ function material(name: string, look: Look, role: "body" | "pips" | "image"): Di
     case "WOOD":
       return {
         ...base,
-        color: "#ffffff",
+        // camo takes the design's colour; marble and wood keep their own
+        color: look.finish === "CAMO" ? look.body : "#ffffff",
         map: textureUrl(look.finish.toLowerCase() as TextureId),
         roughness: look.finish === "MARBLE" ? 0.2 : 0.6,
       };
