@@ -155,7 +155,7 @@ const register: HttpHandler = async (ctx, body) => {
     throw e;
   }
   if (email) changeEmail(ctx, row._id, email);
-  return { user: { ...publicUser(userById(ctx.db, row._id)!), ...shopUserFields(ctx.db, row._id) } };
+  return { user: { ...publicUser(userById(ctx.db, row._id)!), ...shopUserFields(ctx, row._id) } };
 };
 
 /** Failed sign-ins are counted over this window, per player name and per address. */
@@ -200,7 +200,7 @@ const login: HttpHandler = async (ctx, body) => {
   }
   limits(ctx.db).clear(nameKey);
   return {
-    user: { ...publicUser(row), ...shopUserFields(ctx.db, row._id) },
+    user: { ...publicUser(row), ...shopUserFields(ctx, row._id) },
     token: issueToken(ctx.db, row._id, ctx.server.now()),
   };
 };

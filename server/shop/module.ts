@@ -135,8 +135,13 @@ const earnedReport = guarded(undefined, ({ db, caller, server }, p) => {
 });
 
 /** What the login record and the sign-in user record carry of the shop. */
-export function shopUserFields(db: Db, userId: string): { gear: Gear; diceOwned: CatalogueDesign[] } {
-  return { gear: gearOf(db, userId), diceOwned: ownedDesigns(db, userId) };
+export function shopUserFields(ctx: HttpContext, userId: string) {
+  return {
+    gear: gearOf(ctx.db, userId),
+    diceOwned: ownedDesigns(ctx.db, userId),
+    tiers: DICE_TIERS.map((t) => ({ ...t })),
+    bread: breadState(ctx, userId),
+  };
 }
 
 function userIdOf(ctx: HttpContext, body: Record<string, unknown>): string {
@@ -163,13 +168,7 @@ export const shopModule: ServerModule = {
     "video-reward": videoReward,
     "earned-report": earnedReport,
   },
-  loginRecord(ctx) {
-    return {
-      ...shopUserFields(ctx.db, ctx.caller._id),
-      tiers: DICE_TIERS.map((t) => ({ ...t })),
-      bread: breadState(ctx, ctx.caller._id),
-    };
-  },
+  loginRecord: (ctx) => shopUserFields(ctx, ctx.caller._id),
   testHooks: {
     gold(ctx, body) {
       const userId = userIdOf(ctx, body);
