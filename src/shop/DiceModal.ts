@@ -6,6 +6,7 @@
 import gsap from "gsap";
 import type { DiceDesign } from "../dice/designs";
 import { Dom } from "../ui/Dom";
+import { sheetTitle } from "./sheetTitle";
 import { TabHost2 } from "../ui/TabHost2";
 import { DiceDetail } from "./DiceDetail";
 import { DicelibOwned } from "./DicelibOwned";
@@ -53,33 +54,9 @@ export class DiceModal {
       css: { width: "100%", height: "88%", display: "flex", "flex-direction": "column", overflow: "hidden" },
       parent: this.component,
     });
-    const top = Dom({
-      class: "dice-modal-title",
-      text: "DICE LIBRARY",
-      css: {
-        position: "relative",
-        color: "#fff",
-        font: "1.6rem Aleg, sans-serif",
-        "text-align": "center",
-        padding: "0.4em",
-        background: "linear-gradient(#3b7dd8, #1c3f8a)",
-      },
-      parent: this.dom,
-      onclick: () => this.show(false, true),
-    });
-    Dom({
-      css: {
-        position: "absolute",
-        right: "0.6em",
-        top: "50%",
-        transform: "translateY(-50%)",
-        width: "1.4em",
-        height: "1.4em",
-        background: "url(img/icon-close.png) center / contain no-repeat",
-        "pointer-events": "none",
-      },
-      parent: top,
-    });
+    sheetTitle(this.dom, "dice-modal-title", "DICE LIBRARY", "linear-gradient(#3b7dd8, #1c3f8a)", () =>
+      this.show(false, true),
+    );
     this.mainContainer = Dom({
       css: { width: "100%", "flex-grow": 1, position: "relative" },
       parent: this.dom,
