@@ -172,8 +172,9 @@ export const shopModule: ServerModule = {
   testHooks: {
     gold(ctx, body) {
       const userId = userIdOf(ctx, body);
-      const target = whole(body.gold) ?? 0;
-      book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test");
+      // without `gold` it only tells the player's gold
+      const target = whole(body.gold);
+      if (target !== null) book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test");
       return { gold: holding(ctx.db, userId, "gold") };
     },
     gifts(ctx, body) {

@@ -1,6 +1,14 @@
 /** The small 3D view of the detail pane: one die turning slowly on a transparent background. */
 import gsap from "gsap";
-import { AmbientLight, Box3, PerspectiveCamera, PointLight, Scene, Vector3, WebGLRenderer } from "three";
+import {
+  AmbientLight,
+  Box3,
+  DirectionalLight,
+  PerspectiveCamera,
+  Scene,
+  Vector3,
+  WebGLRenderer,
+} from "three";
 import type { Object3D } from "three";
 import { shop } from "./shopNs";
 
@@ -45,7 +53,8 @@ export class DiceViewer {
     this.renderer = r;
     this.camera.position.z = 200;
     this.scene.add(new AmbientLight(0x404040, 3));
-    const light = new PointLight(0xffffff, 1, 0, 0);
+    // a white light from the camera's side, moving with it
+    const light = new DirectionalLight(0xffffff, 2.5);
     light.position.set(-1, 2, 100);
     this.camera.add(light);
     this.scene.add(this.camera);
