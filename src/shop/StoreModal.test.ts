@@ -115,7 +115,7 @@ describe("the store", () => {
     store.show(false);
     const reports = sent.filter((s) => s.name === "earned-report");
     expect(reports).toHaveLength(1);
-    expect(reports[0].payload.msg).toBe("Ann earned 1500 from 2 videos");
+    expect(reports[0].payload.msg).toBe("Ann earned 1.5K from 2 videos watched");
     expect(addCash.mock.calls).toEqual([[700], [800]]);
   });
 

@@ -4,6 +4,7 @@
  * amount; a request that gets no answer within 15 s frees its button with a toast.
  */
 import gsap from "gsap";
+import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
 import { sheetTitle } from "./sheetTitle";
 import { TabHost2 } from "../ui/TabHost2";
@@ -168,7 +169,7 @@ export class StoreModal {
       this.stopBreadClock();
       if (this.earned > 0) {
         const me = shop().USERNAME ?? "";
-        const msg = `${me} earned ${this.earned} from ${this.watched} videos`;
+        const msg = `${me} earned ${formatTextKMode(this.earned, false)} from ${this.watched} videos watched`;
         shop().ServerManager?.socket("earned-report", { username: me, msg });
         this.earned = 0;
         this.watched = 0;
