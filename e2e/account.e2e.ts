@@ -184,7 +184,8 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   expect(await mainScreen(page)).toBe(name);
   expect(row("SELECT _id, balance, guest FROM users WHERE username = ?", name)).toEqual({
     _id: guestId,
-    balance: 123456,
+    // the server pays the connect bonus on the upgrade
+    balance: 123456 + 50_000,
     guest: 0,
   });
   expect(await page.evaluate(() => localStorage.getItem("REQUEST_TO_CONNECT"))).toBe("NO");

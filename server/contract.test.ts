@@ -58,7 +58,6 @@ const PENDING_PATHS: readonly string[] = [
   "get-connected-users",
   "get-avatar",
   "send-mail",
-  // dice shop
 ];
 
 /** Socket requests still to come, by subsystem. */
@@ -87,6 +86,23 @@ const REQUESTS = {
   "daily-bread": true,
   "video-reward": true,
   "earned-report": true,
+  "gift-consume": true,
+  "ebonus-complete": true,
+  "ebonus-consume": true,
+  "gold-collect": true,
+  "gold-exchange": true,
+  "bonus-special-hand": true,
+  "bonus-claim": true,
+  "claim-daily-challenges": true,
+  "solo-table-open": true,
+  "solo-table-close": true,
+  "solo-stake": true,
+  "solo-settle": true,
+  "solo-play-random": true,
+  "refund-solo-bet": true,
+  "sidebet-new": true,
+  "sidebet-result": true,
+  "sidebet-five-stars": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

@@ -66,18 +66,6 @@ make("shop/not-enough.png", 256, 256, (g, w) => {
   g.stroke();
 });
 
-make("icon-close.png", 64, 64, (g) => {
-  g.strokeStyle = "#ffffff";
-  g.lineWidth = 9;
-  g.lineCap = "round";
-  g.beginPath();
-  g.moveTo(14, 14);
-  g.lineTo(50, 50);
-  g.moveTo(50, 14);
-  g.lineTo(14, 50);
-  g.stroke();
-});
-
 make("clock.png", 96, 96, (g, w) => {
   const c = w / 2;
   g.fillStyle = "#ffffff";

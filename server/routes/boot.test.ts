@@ -122,12 +122,11 @@ test("a created room can be joined by its number; another number or another play
   b.close();
 });
 
-test("the friends list needs a sign-in and answers the caller's id", async () => {
+test("the friends list needs a sign-in and answers the caller's id and dice sets", async () => {
   const cy = await signUp("Cy_1");
   expect((await post("get-friends", { username: "Cy_1" })).err).toBeTruthy();
   const r = await post("get-friends", { username: "Cy_1" }, cy.token);
-  expect(r).toMatchObject({ friends: [], _id: cy.user._id });
-  expect(r.gear).toEqual(cy.user.gear);
+  expect(r).toEqual({ friends: [], _id: cy.user._id, challenges: expect.any(Object), gear: cy.user.gear });
 });
 
 test.each([

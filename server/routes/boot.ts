@@ -1,4 +1,5 @@
 import { API_PREFIX, URLS } from "../../src/net/protocol";
+import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
 import { gearOf } from "../shop/store";
 import { userByName } from "./auth";
@@ -99,7 +100,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   } catch {
     data = {};
   }
-  const reply: Record<string, unknown> = { friends: [], _id: caller._id };
+  const reply: Record<string, unknown> = { friends: [], _id: caller._id, challenges: GOLD_CHALLENGES };
   if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
   reply.gear = gearOf(ctx.db, caller._id);
   return reply;

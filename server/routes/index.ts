@@ -1,3 +1,4 @@
+import { economyModule } from "../economy/module";
 import type { ServerModule } from "../registry";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
@@ -5,6 +6,18 @@ import { bootModule } from "./boot";
 import { emailModule } from "./email";
 import { netModule } from "./net";
 import { shopModule } from "../shop/module";
+import { recoveryModule } from "./recovery";
+import { soloModule } from "../solo/module";
 
 /** Every feature module of the local game server, in start order. */
-export const serverModules: ServerModule[] = [emailModule, authModule, accountModule, bootModule, netModule, shopModule];
+export const serverModules: ServerModule[] = [
+  emailModule,
+  authModule,
+  accountModule,
+  bootModule,
+  netModule,
+  economyModule,
+  shopModule,
+  recoveryModule,
+  soloModule,
+];

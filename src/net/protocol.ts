@@ -99,6 +99,8 @@ export const PATHS = {
   RevokeAppleSignIn: "revoke-apple-sign-in",
   RemoveAccount: "remove-account",
   SendRecoveryEmail: "send-recovery-email",
+  /** Signs in with the code of a recovery mail's one-time link. */
+  RecoverySignIn: "recovery-sign-in",
 } as const;
 
 /** A form field value: what `encodeForm` can send. */
@@ -444,6 +446,36 @@ export interface DiceCatalogueReply {
   dice: Whole[];
 }
 
+/** The side-bet kinds' ids, as bet records and the side-bet messages carry them. */
+export const SIDE_BET_IDS = ["FIVE_NINE", "SIX_EIGHT", "TEN_FOUR", "DOUBLES", "HI", "LO"] as const;
+export type SideBetId = (typeof SIDE_BET_IDS)[number];
+
+/** The only amounts a paid side bet can have (the steps of the side-bet panel's slider). */
+export const SIDE_BET_AMOUNTS = [1000, 10000, 20000, 50000, 100000, 1000000, 10000000] as const;
+
+/** An open side bet as the app keeps it. */
+export interface SideBetRecord {
+  betId: SideBetId;
+  amount: number;
+  isFree: boolean;
+  isActive?: boolean;
+}
+
+/** A gift record: a free side bet is a gift of type "SIDE_BET_RANDOM". */
+export interface GiftRecord {
+  id: string;
+  type: string;
+  amount: number;
+}
+
+/** The record of a player joining a random duel from the solo table: a join-room record without room and game. */
+export type SoloPlayRandomRecord = Omit<JoinRoomRecord, "room" | "game">;
+
+/** Pushed while a solo table is open: how many players wait for a random craps duel. */
+export interface CrapsLobbyRandomUpdate {
+  total: number;
+}
+
 /** Socket requests the app sends: payload and acknowledgement. */
 export interface ClientRequests {
   "check-mail": { payload: { username: string }; reply: unknown[] };
@@ -481,6 +513,61 @@ export interface ClientRequests {
   "video-reward": { payload: { username: string; id: string }; reply: number };
   /** A line on what videos earned, kept by the server. */
   "earned-report": { payload: { username: string; msg: string }; reply: undefined };
+  /** Uses one of the caller's gifts, found by its id; true when it is used. */
+  "gift-consume": {
+    payload: { username: string; id: string; type: string; amount: number };
+    reply: boolean | Refused;
+  };
+  /** A challenge letter: the bonuses it grants (qty 0 when granted before). */
+  "ebonus-complete": {
+    payload: { username: string; _id: string; code: string };
+    reply: { qty: number; title: string } | Refused;
+  };
+  /** Spends one letter bonus; the cash it paid (0: none left). `ref` makes a resend book once. */
+  "ebonus-consume": { payload: { username: string; _id: string; ref?: string }; reply: number | Refused };
+  /** Collects a completed level's gold; true when collected. */
+  "gold-collect": { payload: { username: string; id: string }; reply: boolean | Refused };
+  /** `gold` as the slider's text of digits; the cash credited and the gold left. */
+  "gold-exchange": {
+    payload: { username: string; gold: string; ref?: string };
+    reply: { cash: number; gold: number; err?: string };
+  };
+  /** Tells the server the thrown faces of a special hand; the server's hand and prize. */
+  "bonus-special-hand": {
+    payload: { username: string; hand: number; total: number; result: number[] };
+    reply: { hand: number; total: number } | Refused;
+  };
+  "bonus-claim": {
+    payload: { username: string; result: number[]; powerBonus: boolean; bonusType: string };
+    reply: { lastBonusDate: number; cash: number; bonusType: string; err?: string };
+  };
+  /** The caller's won daily-challenge prizes, booked once. */
+  "claim-daily-challenges": {
+    payload: { username: string };
+    reply: { challengeId: string; amount: number }[] | Refused;
+  };
+  "solo-table-open": { payload: undefined; reply: undefined };
+  "solo-table-close": { payload: undefined; reply: undefined };
+  "solo-stake": { payload: { username: string; bet: number }; reply: undefined };
+  "solo-settle": {
+    payload: { username: string; isWin: boolean; bet: number; isSevenEleven?: boolean };
+    reply: undefined;
+  };
+  /** Reply: a duel record, or nothing when no duel was made. */
+  "solo-play-random": { payload: SoloPlayRandomRecord; reply: Whole | undefined };
+  /** Reply: [refund, balance]. */
+  "refund-solo-bet": {
+    payload: { id: string | number; _id: string; username: string; bet: number; bets: SideBetRecord[] };
+    reply: [number, number];
+  };
+  /** Acknowledged (no content) once the stake is booked; not acknowledged when refused. */
+  "sidebet-new": { payload: { username: string; bet: number }; reply: true };
+  "sidebet-result": {
+    payload: { username: string; isWin: boolean; betId: SideBetId; bet: number; isFree: boolean };
+    reply: undefined;
+  };
+  /** Reply: the five-star gift, or nothing. */
+  "sidebet-five-stars": { payload: { username: string; bet: number }; reply: GiftRecord | undefined };
 }
 
 export type RequestName = keyof ClientRequests;

@@ -9,6 +9,8 @@ export interface FriendsReply {
   _id?: string;
   presets?: unknown;
   gear?: unknown;
+  /** The gold challenge definitions by code. */
+  challenges?: unknown;
   err?: string;
 }
 
@@ -37,6 +39,8 @@ export class Friends {
           // stored records come in key by key: a stored "__proto__" stays out of the app's objects
           if (reply.presets && typeof reply.presets === "object")
             copyRecordInto(Tolvane.THROW_PRESETS, reply.presets);
+          if (reply.challenges && typeof reply.challenges === "object")
+            Tolvane.CHALLENGES = plainRecord(reply.challenges) as Record<string, unknown>;
           if (reply.gear && typeof reply.gear === "object")
             (Tolvane as unknown as { GEAR?: unknown }).GEAR = plainRecord(reply.gear);
         }

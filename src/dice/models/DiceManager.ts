@@ -1,4 +1,11 @@
-import { type CubeTexture, CubeTextureLoader, type Material, type Mesh, type Object3D, SRGBColorSpace } from "three";
+import {
+  type CubeTexture,
+  CubeTextureLoader,
+  type Material,
+  type Mesh,
+  type Object3D,
+  SRGBColorSpace,
+} from "three";
 import { DRACOLoader } from "three/examples/jsm/loaders/DRACOLoader.js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { Tolvane } from "../../core/Tolvane";
@@ -36,9 +43,15 @@ interface DracoInternals {
 /**
  * The mesh decoder, with its worker started from the app's own worker file
  * (`draco_worker.js`, written by the model script) instead of from a blob, so
- * the page's script policy can forbid blob workers.
+ * the page's script policy can forbid blob workers. One worker decodes every
+ * die: each further worker would fetch and compile the decoder again.
  */
 export class SameOriginDracoLoader extends DRACOLoader {
+  constructor() {
+    super();
+    this.setWorkerLimit(1);
+  }
+
   _initDecoder(): Promise<void> {
     const self = this as unknown as DracoInternals;
     self.decoderPending ??= self._loadLibrary(self.decoderPaths.wasm, "arraybuffer").then((wasm) => {
@@ -57,9 +70,16 @@ export const ASSET_PATHS = { models: "./models/", env: "./env/", draco: "./draco
  * design dresses a die in, and a pool of ready dice per model (it only grows).
  */
 export class DiceManager {
-  static readonly GEOMETRY: Readonly<Record<string, string>> = Object.fromEntries(MODEL_IDS.map((id) => [id, id]));
+  static readonly GEOMETRY: Readonly<Record<string, string>> = Object.fromEntries(
+    MODEL_IDS.map((id) => [id, id]),
+  );
 
-  readonly geometry: GeometryEntry[] = MODEL_IDS.map((id) => ({ id, mesh: null, fileName: `${id}.glb`, type: "glb" }));
+  readonly geometry: GeometryEntry[] = MODEL_IDS.map((id) => ({
+    id,
+    mesh: null,
+    fileName: `${id}.glb`,
+    type: "glb",
+  }));
   readonly cache: Record<string, Die[]> = Object.fromEntries(MODEL_IDS.map((id) => [id, []]));
   readonly envMaps: Record<string, EnvMapEntry> = {};
   geometriesLoaded = 0;
@@ -141,7 +161,8 @@ export class DiceManager {
     const mesh = model.mesh!.clone(true);
     mesh.traverse((o) => {
       const m = o as Mesh;
-      if (m.isMesh) m.material = Array.isArray(m.material) ? m.material.map((x) => x.clone()) : m.material.clone();
+      if (m.isMesh)
+        m.material = Array.isArray(m.material) ? m.material.map((x) => x.clone()) : m.material.clone();
     });
     mesh.userData.isDie = true;
     return { geometry: model.id, mesh, body: null };
