@@ -3,6 +3,9 @@ import { getCredentialStore } from "../platform/credentialStore";
 import type { NetworkProfile, SignInProvider } from "../platform/signIn";
 import { getSignInProvider } from "../platform/signInProvider";
 import { AccountManager } from "./AccountManager";
+import { takeDice } from "./shopFields";
+
+export { takeDice, takeShopFields } from "./shopFields";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { closeSocket, cloud, connectSocket, hasSocket, ns, reloadApp, saveCloud } from "./ns";
 
@@ -473,22 +476,6 @@ function signedInUser(reply: SignInReply | null | undefined): UserRecord | undef
     return undefined;
   }
   return user;
-}
-
-/** The player's dice move from the user record into the namespace. */
-export function takeDice(user: UserRecord): void {
-  ns.diceOwned = user.diceOwned;
-  delete user.diceOwned;
-  takeShopFields(user);
-}
-
-/** The dice shop's price list and the day of the last daily bread, as the sign-in record gives them. */
-export function takeShopFields(user: UserRecord): void {
-  const space = ns as unknown as { DICE_TIERS?: unknown; Bread?: number };
-  if (Array.isArray(user.tiers)) space.DICE_TIERS = user.tiers;
-  space.Bread = typeof user.bread === "number" ? user.bread : 0;
-  delete user.tiers;
-  delete user.bread;
 }
 
 /** Stores a signed-in account for the next start: automatic sign-in, the token and the user (after the network, when given). */
