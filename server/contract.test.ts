@@ -56,9 +56,6 @@ const PENDING_PATHS: readonly string[] = [
   "remove-friend",
   "get-connected-users",
   "get-avatar",
-  // dice shop
-  "get-dice",
-  "get-dice-by-tag",
 ];
 
 /** Socket requests still to come, by subsystem. */
@@ -79,6 +76,12 @@ const REQUESTS = {
   "join-room": true,
   "cancel-room": true,
   "sign-out-local": true,
+  "purchase-dice": true,
+  "purchase-dice-token": true,
+  "update-gear": true,
+  "daily-bread": true,
+  "video-reward": true,
+  "earned-report": true,
   "gift-consume": true,
   "ebonus-complete": true,
   "ebonus-consume": true,

@@ -63,14 +63,3 @@ make("sixeight.png", 320, 200, (g, w) => {
   g.fillStyle = "#ffffff";
   centredText(g, "6 & 8", w / 2, 165, 44);
 });
-
-// The default dice design (plain white, black pips), where the dice pictures live: dice/<code>/<code>.png.
-const DEFAULT_DICE = "DS04-433e3aqo";
-const FIVE: [number, number][] = [
-  [0.25, 0.25],
-  [0.75, 0.25],
-  [0.5, 0.5],
-  [0.25, 0.75],
-  [0.75, 0.75],
-];
-make(`../dice/${DEFAULT_DICE}/${DEFAULT_DICE}.png`, 128, 128, (g) => die(g, 8, 8, 112, FIVE, "#f4f1ea", "#111111"));

@@ -4,6 +4,7 @@ import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import { creditConnectBonus } from "../economy/connectBonus";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
+import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
 import { BadInput, dropTokens, issueToken, Refusal, requireSelf, userFromToken } from "./core";
 import { changeEmail, confirmedEmail, sendMail } from "./email";
@@ -86,14 +87,19 @@ export function avatarName(db: Db, userId: string): string {
 }
 
 /** The user record that sign-in replies carry (never a password). */
-export function accountUser(db: Db, id: string): Record<string, unknown> | null {
+export function accountUser(db: Db, id: string, ctx?: HttpContext): Record<string, unknown> | null {
   const row = userRow(db, id);
   if (!row) return null;
-  return { ...publicUser(row), username: publicName(row.username), avatar: avatarName(db, row._id) };
+  return {
+    ...publicUser(row),
+    ...(ctx ? shopUserFields(ctx, row._id) : {}),
+    username: publicName(row.username),
+    avatar: avatarName(db, row._id),
+  };
 }
 
 function signedIn(ctx: HttpContext, userId: string): HttpReply {
-  const user = accountUser(ctx.db, userId);
+  const user = accountUser(ctx.db, userId, ctx);
   if (!user) return { err: "No such account" };
   return { user, token: issueToken(ctx.db, userId, ctx.server.now()) };
 }
@@ -220,7 +226,7 @@ function tokenLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const token = text(body.token, 64);
   const caller = token ? userFromToken(ctx.db, token, ctx.server.now()) : ctx.caller;
   if (!caller) return { err: "Please sign in again" };
-  const user = accountUser(ctx.db, caller._id);
+  const user = accountUser(ctx.db, caller._id, ctx);
   if (!user) return { err: "No such account" };
   return { user, token: token || issueToken(ctx.db, caller._id, ctx.server.now()) };
 }

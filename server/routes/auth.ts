@@ -4,11 +4,11 @@ import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { HttpContext, HttpHandler, ServerModule } from "../registry";
+import { shopUserFields } from "../shop/module";
 import { issueToken, Refusal } from "./core";
 import { changeEmail } from "./email";
 import { countryCodeField, emailField, MAX_COUNTRY_NAME, MAX_PASSWORD, NO_EMAIL, text } from "./fields";
 import { FailureLimit } from "./signInLimit";
-import { gearOf } from "./gear";
 
 export { NO_EMAIL } from "./fields";
 /** The name a guest registration asks for; the server makes it unique. */
@@ -64,7 +64,6 @@ export function publicUser(row: UserRow): Record<string, unknown> {
   const { password: _p, password_hash: _h, ...rest } = data;
   return {
     ...rest,
-    gear: gearOf(data),
     _id: row._id,
     username: row.username,
     email: row.email ?? NO_EMAIL,
@@ -156,7 +155,7 @@ const register: HttpHandler = async (ctx, body) => {
     throw e;
   }
   if (email) changeEmail(ctx, row._id, email);
-  return { user: publicUser(userById(ctx.db, row._id)!) };
+  return { user: { ...publicUser(userById(ctx.db, row._id)!), ...shopUserFields(ctx, row._id) } };
 };
 
 /** Failed sign-ins are counted over this window, per player name and per address. */
@@ -200,7 +199,10 @@ const login: HttpHandler = async (ctx, body) => {
     return { err: "wrong username or password" };
   }
   limits(ctx.db).clear(nameKey);
-  return { user: publicUser(row), token: issueToken(ctx.db, row._id, ctx.server.now()) };
+  return {
+    user: { ...publicUser(row), ...shopUserFields(ctx, row._id) },
+    token: issueToken(ctx.db, row._id, ctx.server.now()),
+  };
 };
 
 /** Registration and password login. */

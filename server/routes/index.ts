@@ -7,8 +7,8 @@ import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { emailModule } from "./email";
 import { socialModule } from "../social";
-import { gearModule } from "./gear";
 import { netModule } from "./net";
+import { shopModule } from "../shop/module";
 import { recoveryModule } from "./recovery";
 import { soloModule } from "../solo/module";
 import { duelModule } from "../duel/module";
@@ -21,7 +21,7 @@ export const serverModules: ServerModule[] = [
   bootModule,
   netModule,
   economyModule,
-  gearModule,
+  shopModule,
   recoveryModule,
   soloModule,
   socialModule,

@@ -3,7 +3,7 @@ import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { HttpHandler, SocketContext, SocketHandler } from "../registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
-import { gearOf } from "../routes/gear";
+import { gearOf } from "../shop/store";
 import { privateRooms } from "../routes/privateRooms";
 import { Refusal, requireSelf } from "../routes/core";
 import { type PlayerCard, playerById, playerByName, record, searchPlayers, TEAM_ID, text } from "./players";
@@ -103,7 +103,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   };
   const preset = savedPreset(data);
   if (preset) reply.throwPreset = preset;
-  reply.gear = gearOf(data);
+  reply.gear = gearOf(ctx.db, caller._id);
   return reply;
 };
 

@@ -7,6 +7,7 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeForm, type FormRecord } from "../../src/net/protocol";
 import { type GameServer, startGameServer } from "../app";
+import { saveGear } from "../shop/store";
 import { socialModule } from ".";
 
 let server: GameServer;
@@ -109,12 +110,11 @@ describe("friends", () => {
       preset: 1,
       data: { default: preset },
     });
-    server.db
-      .prepare("UPDATE users SET data = json_set(data, '$.gear', json(?)) WHERE _id = ?")
-      .run('{"active":"2","2":["d1"]}', a._id);
+    const gear = { active: "2", "2": ["DS04-k7r2m9qa", "DS04-433e3aqo", "DS04-k7r2m9qa"] };
+    saveGear(server.db, a._id, gear);
     const r = await post("get-friends", { username: a.username }, a.token);
     expect(r.throwPreset).toEqual(preset);
-    expect(r.gear).toEqual({ active: "2", "2": ["d1"] });
+    expect(r.gear).toEqual(gear);
   });
 
   test("the search finds names containing the text in any case, never the caller, at most 20", async () => {

@@ -1,6 +1,7 @@
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { getCredentialStore } from "../platform/credentialStore";
 import { showAccountError } from "./accountError";
+import { takeDice } from "./shopFields";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { cloud, connectSocket, NO_ANSWER, ns, saveCloud } from "./ns";
 
@@ -164,6 +165,8 @@ export class AccountManager {
       t,
       (reply) => {
         if (isRefused(reply) || !reply?.user) return fallback();
+        // the owned dice, price list and bread day go to the namespace, not into the stored record
+        takeDice(reply.user);
         this.USER = reply.user as StoredUser;
         this.store();
         cloud().USER = reply.user;

@@ -3,6 +3,9 @@ import { getCredentialStore } from "../platform/credentialStore";
 import type { NetworkProfile, SignInProvider } from "../platform/signIn";
 import { getSignInProvider } from "../platform/signInProvider";
 import { AccountManager } from "./AccountManager";
+import { takeDice } from "./shopFields";
+
+export { takeDice, takeShopFields } from "./shopFields";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { closeSocket, cloud, connectSocket, hasSocket, ns, reloadApp, saveCloud } from "./ns";
 
@@ -473,12 +476,6 @@ function signedInUser(reply: SignInReply | null | undefined): UserRecord | undef
     return undefined;
   }
   return user;
-}
-
-/** The player's dice move from the user record into the namespace. */
-export function takeDice(user: UserRecord): void {
-  ns.diceOwned = user.diceOwned;
-  delete user.diceOwned;
 }
 
 /** Stores a signed-in account for the next start: automatic sign-in, the token and the user (after the network, when given). */

@@ -3,7 +3,7 @@
  * and signs it in; later runs restore the stored sign-in network. Then the
  * world builder opens the main screen or the login screen.
  */
-import { SocialManager } from "../account/SocialManager";
+import { SocialManager, takeShopFields } from "../account/SocialManager";
 import { connectToSocketIO } from "../net/connectToSocketIO";
 import { link } from "../net/link";
 import { isRefused, PATHS, type SignInReply, URLS, type UserRecord } from "../net/protocol";
@@ -130,6 +130,7 @@ function finishGuestLogin(answer: SignInReply, social: SocialManager): void {
   Tolvane.GiftsManager?.setGifts(user.gifts);
   ns().diceOwned = user.diceOwned ?? [];
   delete user.diceOwned;
+  takeShopFields(user);
   lsm.setItems([
     { key: lsm.KEYS.AUTOLOGIN, value: true },
     { key: lsm.KEYS.TOKEN, value: answer.token },

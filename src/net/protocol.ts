@@ -453,6 +453,29 @@ export interface JoinRoomRecord {
   game: string;
 }
 
+/** A design unlock: the design's code; `token` and `gold` are what the app believes, never read. */
+export interface DicePurchase {
+  username: string;
+  dice: string;
+  token: string | null;
+  gold: number | null;
+}
+
+/** The player's dice sets: `active` ("1" … "8") and per set id three design codes. */
+export type GearChange = { active: string } & { [preset: string]: string | string[] };
+
+/** A price tier of the dice shop: the tier name, its gold price and its token's gift type. */
+export interface DiceTier {
+  id: string;
+  price: number;
+  token: string;
+}
+
+/** Reply of `GetDice` and `GetDiceByTag`: a page of designs (a reply without `dice` is a refusal). */
+export interface DiceCatalogueReply {
+  dice: Whole[];
+}
+
 /** The side-bet kinds' ids, as bet records and the side-bet messages carry them. */
 export const SIDE_BET_IDS = ["FIVE_NINE", "SIX_EIGHT", "TEN_FOUR", "DOUBLES", "HI", "LO"] as const;
 export type SideBetId = (typeof SIDE_BET_IDS)[number];
@@ -587,6 +610,18 @@ export interface ClientRequests {
   "call-rejected": { payload: { userId: string; id: string }; reply: true | undefined };
   /** The peer connection's servers for this player (a relay account of its own when one is set up). */
   "voice-ice-servers": { payload: Whole; reply: { iceServers: Whole[] } };
+  /** Unlocks a design with gold at its tier's price (the `gold` field is not read). Reply: true when unlocked. */
+  "purchase-dice": { payload: DicePurchase; reply: boolean };
+  /** Unlocks a design with one dice token of its tier, in one step. Reply: true when unlocked. */
+  "purchase-dice-token": { payload: DicePurchase; reply: boolean };
+  /** Merges the changed dice sets (three owned codes each) and the active one. Reply: true when kept. */
+  "update-gear": { payload: { username: string; gear: GearChange }; reply: boolean };
+  /** Reply: the daily bread's cash, 0 when this day's is taken. */
+  "daily-bread": { payload: { username: string }; reply: number };
+  /** Reply: the cash of a watched video, 0 past the day's cap. */
+  "video-reward": { payload: { username: string; id: string }; reply: number };
+  /** A line on what videos earned, kept by the server. */
+  "earned-report": { payload: { username: string; msg: string }; reply: undefined };
   /** Uses one of the caller's gifts, found by its id; true when it is used. */
   "gift-consume": {
     payload: { username: string; id: string; type: string; amount: number };

@@ -62,6 +62,7 @@ interface TryMembers {
   GEAR?: Record<string, unknown> & { active?: string };
   DiceModal?: {
     getDice?(code: string): DiceDesign | null | undefined;
+    getGear?(): DiceDesign[];
     pauseDetailViewer?(): void;
     resumeDetailViewer?(): void;
   } | null;
@@ -128,7 +129,9 @@ export class TryScreen {
               return;
             }
             engine.setDiceQty(3);
-            const designs = activeCodes().map((code) => ns.DiceModal?.getDice?.(code) ?? null);
+            // the sheet gives the first default design for a code the player does not own
+            const designs =
+              ns.DiceModal?.getGear?.() ?? activeCodes().map((code) => ns.DiceModal?.getDice?.(code) ?? null);
             // A die that is not among the player's designs leaves the try-out unstarted.
             if (designs.length < 3 || designs.some((d) => !d)) return;
             void Promise.all(designs.map((d, slot) => engine.addDice(me, d as DiceDesign, slot))).then(() =>

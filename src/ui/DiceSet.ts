@@ -64,7 +64,16 @@ export class DiceSet {
     }
   }
 
-  /** Shows the die picture `address` in slot `index`; it pops in once loaded. */
+  /** Some die of this badge has been given a picture. */
+  diceLoaded = false;
+  /** The badge is in its shown state. */
+  isVisible = true;
+
+  /**
+   * Shows the die picture `address` in slot `index`: the first picture of the
+   * badge pops in once loaded; a later one first fades the die out, then pops
+   * the new picture in. The same picture again does nothing.
+   */
   setDice(index: number, address: string | null | undefined): void {
     const die = this.dice[index];
     if (!die) return;
@@ -75,11 +84,42 @@ export class DiceSet {
       return;
     }
     if (die.getAttribute("src") === src) return;
-    die.onload = () => {
-      die.onload = null;
-      gsap.to(die, { scale: 1, duration: 0.35, ease: "back.out(2)" });
+    const popIn = () => {
+      die.onload = () => {
+        die.onload = null;
+        gsap.to(die, { scale: 1, opacity: 1, duration: 0.35, ease: "back.out(2)" });
+      };
+      die.src = src;
     };
-    die.src = src;
+    if (!this.diceLoaded) {
+      this.diceLoaded = true;
+      popIn();
+      return;
+    }
+    // the address is kept at once, so that a repeated request is recognised
+    die.setAttribute("src", src);
+    gsap.to(die, { opacity: 0, scale: 0, duration: 0.2, onComplete: popIn });
+  }
+
+  /** Shows or hides every die (animated or at once); resolves when the last die's change is done. */
+  show(opts: { show?: boolean; animated?: boolean } = {}): Promise<void> {
+    const on = opts.show ?? true;
+    if (on === this.isVisible || this.dice.length === 0) {
+      this.isVisible = on;
+      return Promise.resolve();
+    }
+    this.isVisible = on;
+    const duration = (opts.animated ?? true) ? 0.4 : 0;
+    return new Promise((resolve) => {
+      this.dice.forEach((die, i) => {
+        gsap.to(die, {
+          scale: on ? 1 : 0,
+          duration,
+          ease: on ? "back.out(1.7)" : "back.in(1.7)",
+          onComplete: i === this.dice.length - 1 ? () => resolve() : undefined,
+        });
+      });
+    });
   }
 
   private onDieClick(ev: MouseEvent): void {

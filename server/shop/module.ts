@@ -1,0 +1,208 @@
+/**
+ * The dice shop: the catalogue's pages and tag search, each player's owned
+ * designs (in unlock order) and dice sets ("gear"), unlocking a design with
+ * gold or a dice token, the daily bread, and the cash of rewarded videos.
+ * Prices and token types come from the tier table, never from the request;
+ * every gold and cash move goes through the ledger.
+ */
+import { randomUUID } from "node:crypto";
+import { API_PREFIX, URLS } from "../../src/net/protocol";
+import type { Db } from "../db";
+import { book, holding, LedgerRefusal } from "../economy/ledger";
+import type { HttpContext, HttpHandler, ServerModule, SocketHandler } from "../registry";
+import { Refusal, requireSelf } from "../routes/core";
+import {
+  availableDesigns,
+  type CatalogueDesign,
+  DICE_TIERS,
+  designByCode,
+  designsByTag,
+  tierOf,
+} from "./catalogue";
+import { breadState, claimBread, countVideo } from "./daily";
+import { addOwned, gearOf, type Gear, mergedGear, migrateShop, ownedDesigns, owns, saveGear } from "./store";
+
+/** The largest page of the catalogue one request gets. */
+export const MAX_PAGE = 50;
+
+function record(payload: unknown): Record<string, unknown> {
+  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : {};
+}
+
+/** A whole number from a field (number or digits), or null. */
+function whole(value: unknown): number | null {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+function page(list: CatalogueDesign[], body: Record<string, unknown>) {
+  const limit = whole(body.limit);
+  const offset = whole(body.offset);
+  if (limit === null || limit < 1 || limit > MAX_PAGE || offset === null) return { err: "bad page" };
+  return { dice: list.slice(offset, offset + limit) };
+}
+
+const getDice: HttpHandler = (_ctx, body) => page(availableDesigns(), body);
+
+const getDiceByTag: HttpHandler = (_ctx, body) => {
+  const tag = typeof body.tag === "string" ? body.tag.trim() : "";
+  if (!tag || tag.length > 40) return { err: "bad tag" };
+  return page(designsByTag(tag), body);
+};
+
+/** A socket handler whose refusals (wrong player, ledger) answer `refused`. */
+function guarded(
+  refused: unknown,
+  fn: (ctx: Parameters<SocketHandler>[0], p: Record<string, unknown>) => unknown,
+): SocketHandler {
+  return (ctx, payload, ack) => {
+    const p = record(payload);
+    try {
+      requireSelf(ctx.caller, p);
+      ack(fn(ctx, p));
+    } catch (e) {
+      if (e instanceof Refusal || e instanceof LedgerRefusal) return ack(refused);
+      throw e;
+    }
+  };
+}
+
+/** The design a purchase names, when it may be bought by this player. */
+function buyable(db: Db, userId: string, code: unknown) {
+  const design = designByCode(code);
+  if (!design?.available || owns(db, userId, design.code)) return null;
+  const tier = tierOf(design);
+  return tier ? { design, tier } : null;
+}
+
+const purchaseDice = guarded(false, ({ db, caller, server }, p) => {
+  const found = buyable(db, caller._id, p.dice);
+  if (!found) return false;
+  const { design, tier } = found;
+  return db.transaction(() => {
+    // the tier's price, whatever `gold` the request names
+    book(db, caller._id, "gold", -tier.price, `dice ${design.code}`, {
+      ref: `dice:${design.code}`,
+      now: server.now(),
+    });
+    addOwned(db, caller._id, design.code, "gold", server.now());
+    return true;
+  })();
+});
+
+const purchaseDiceToken = guarded(false, ({ db, caller, server }, p) => {
+  const found = buyable(db, caller._id, p.dice);
+  if (!found) return false;
+  const { design, tier } = found;
+  return db.transaction(() => {
+    const gift = db
+      .prepare(
+        "SELECT id FROM econ_gifts WHERE user_id = ? AND type = ? AND used = 0 ORDER BY created_at, rowid",
+      )
+      .get(caller._id, tier.token) as { id: string } | undefined;
+    if (!gift) return false;
+    db.prepare("UPDATE econ_gifts SET used = 1 WHERE id = ?").run(gift.id);
+    addOwned(db, caller._id, design.code, tier.token, server.now());
+    return true;
+  })();
+});
+
+const updateGear = guarded(false, ({ db, caller }, p) => {
+  const next = mergedGear(db, caller._id, p.gear);
+  if (!next) return false;
+  saveGear(db, caller._id, next);
+  return true;
+});
+
+const dailyBread = guarded(0, (ctx) => claimBread(ctx));
+
+const videoReward = guarded(0, (ctx, p) => {
+  requireSelf(ctx.caller, { _id: p.id });
+  return countVideo(ctx);
+});
+
+const earnedReport = guarded(undefined, ({ db, caller, server }, p) => {
+  const msg = typeof p.msg === "string" ? p.msg.slice(0, 300) : "";
+  if (msg)
+    db.prepare("INSERT INTO shop_reports (user_id, msg, created_at) VALUES (?, ?, ?)").run(
+      caller._id,
+      msg,
+      server.now(),
+    );
+  return undefined;
+});
+
+/** What the login record and the sign-in user record carry of the shop. */
+export function shopUserFields(ctx: HttpContext, userId: string) {
+  return {
+    gear: gearOf(ctx.db, userId),
+    diceOwned: ownedDesigns(ctx.db, userId),
+    tiers: DICE_TIERS.map((t) => ({ ...t })),
+    bread: breadState(ctx, userId),
+  };
+}
+
+function userIdOf(ctx: HttpContext, body: Record<string, unknown>): string {
+  if (body.userId) return String(body.userId);
+  const row = ctx.db.prepare("SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
+    | { _id: string }
+    | undefined;
+  if (!row) throw new Refusal("no such player");
+  return row._id;
+}
+
+export const shopModule: ServerModule = {
+  name: "shop",
+  migrate: migrateShop,
+  http: {
+    [API_PREFIX + URLS.GetDice.url]: getDice,
+    [API_PREFIX + URLS.GetDiceByTag.url]: getDiceByTag,
+  },
+  socket: {
+    "purchase-dice": purchaseDice,
+    "purchase-dice-token": purchaseDiceToken,
+    "update-gear": updateGear,
+    "daily-bread": dailyBread,
+    "video-reward": videoReward,
+    "earned-report": earnedReport,
+  },
+  loginRecord: (ctx) => shopUserFields(ctx, ctx.caller._id),
+  testHooks: {
+    gold(ctx, body) {
+      const userId = userIdOf(ctx, body);
+      // without `gold` it only tells the player's gold
+      const target = whole(body.gold);
+      if (target !== null) book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test");
+      return { gold: holding(ctx.db, userId, "gold") };
+    },
+    gifts(ctx, body) {
+      const userId = userIdOf(ctx, body);
+      const types = Array.isArray(body.types) ? body.types.map(String) : [];
+      for (const type of types)
+        ctx.db
+          .prepare("INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, 0, ?)")
+          .run(randomUUID(), userId, type, ctx.server.now());
+      return { ok: true };
+    },
+    owned(ctx, body) {
+      const userId = userIdOf(ctx, body);
+      const codes = Array.isArray(body.codes) ? body.codes.map(String) : [];
+      for (const code of codes)
+        if (designByCode(code) && !owns(ctx.db, userId, code))
+          addOwned(ctx.db, userId, code, "test", ctx.server.now());
+      return { owned: ownedDesigns(ctx.db, userId).map((d) => d.code) };
+    },
+    gear(ctx, body) {
+      const userId = userIdOf(ctx, body);
+      saveGear(ctx.db, userId, body.gear as Gear);
+      return { ok: true };
+    },
+    bread(ctx, body) {
+      const userId = userIdOf(ctx, body);
+      if (body.clear) ctx.db.prepare("DELETE FROM shop_bread WHERE user_id = ?").run(userId);
+      return { bread: breadState(ctx, userId) };
+    },
+  },
+};

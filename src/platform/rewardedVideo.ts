@@ -1,0 +1,52 @@
+/**
+ * Rewarded video ads. Only a phone app has them: in the browser there is no
+ * ad service (`getRewardedVideo()` gives null). Tests set a fake.
+ */
+export interface RewardedVideoEvents {
+  onLoaded(): void;
+  onClosed(): void;
+  onFailed(): void;
+  onReward(): void;
+}
+
+export interface RewardedVideo {
+  /** Asks the player's ad consent where the platform needs it; resolves when answered. */
+  consent(): Promise<void>;
+  /** Fetches a video for the ad unit; the events report what follows. */
+  load(unitId: string | null, events: RewardedVideoEvents): void;
+  show(): void;
+}
+
+let current: RewardedVideo | null = null;
+
+export function getRewardedVideo(): RewardedVideo | null {
+  return current;
+}
+
+/** Installs the ad service (a phone's plugin layer, or a test's fake). */
+export function setRewardedVideo(video: RewardedVideo | null): void {
+  current = video;
+}
+
+/** A stand-in that plays a "video" at once: loaded, shown, rewarded, closed; or fails when told to. */
+export class FakeRewardedVideo implements RewardedVideo {
+  fail = false;
+  loads = 0;
+  private events: RewardedVideoEvents | null = null;
+
+  async consent(): Promise<void> {}
+
+  load(_unitId: string | null, events: RewardedVideoEvents): void {
+    this.loads++;
+    this.events = events;
+    queueMicrotask(() => (this.fail ? events.onFailed() : events.onLoaded()));
+  }
+
+  show(): void {
+    const e = this.events;
+    queueMicrotask(() => {
+      e?.onReward();
+      e?.onClosed();
+    });
+  }
+}
