@@ -61,7 +61,7 @@ describe.each([
     await screenshot(t.page, `solo-offer-${width}`);
 
     // a staked game, then the offer accepted: the stake comes back and the duel opens
-    await stake(t, 5000);
+    await stake(t);
     await expect.poll(async () => (await serverState(t)).cash).toBe(95000);
     await t.page.click("#SOLO_RANDOM_PLAY .rect-rounded-button-outer");
     await t.page.waitForFunction(

@@ -6,6 +6,7 @@ import {
   localCash,
   openSolo,
   roll,
+  serverUrl,
   stake,
   type Table,
   useSolo,
@@ -79,7 +80,7 @@ describe.each([
     const five = seeds["2+3"] ?? seeds["1+4"];
     expect(eight && nine && five).toBeTruthy();
 
-    await stake(t, 5000);
+    await stake(t);
     await t.page.click("#SOLO_BET_START");
     await t.page.waitForSelector("#SOLO_BET[data-state='BETTING']");
     // the come-out opens only HI and LO
@@ -132,7 +133,7 @@ describe.each([
     await roll(t, eight, false);
     await backToBetting(t);
     expect(await chips(t)).toBe(3);
-    await stake(t, 5000);
+    await stake(t);
     // the point 5 closes 5/9 (standing, ACTIVE) and opens 6/8
     await roll(t, five, true);
     await placeBooked(t, "SIX_EIGHT");
@@ -149,6 +150,56 @@ describe.each([
     expect(await t.page.$$("[data-tutorial]")).toHaveLength(0);
     const local = await localCash(t);
     await expect.poll(async () => (await server(t)).cash).toBe(local);
+    expect(t.errors).toEqual([]);
+    await t.page.close();
+  }, 300_000);
+
+  test("a free bet from a gift the cash module set: the free button, a free chip, a HI win pays the gift's amount", async () => {
+    const t = await openSolo(width, height);
+    const seeds = findSeeds(t.shape, ["2+6", "3+5", "3+6", "4+5"]);
+    const high = seeds["2+6"] ?? seeds["3+5"] ?? seeds["3+6"] ?? seeds["4+5"];
+    expect(high).toBeTruthy();
+    // the cash module's own hook grants the gift; its push reaches the app's gifts holder
+    const set = await fetch(`${serverUrl()}/__test/economy/set`, {
+      method: "POST",
+      body: JSON.stringify({
+        username: t.name,
+        gifts: [{ id: `free-${width}`, type: "SIDE_BET_RANDOM", amount: 20000 }],
+      }),
+    });
+    expect(set.ok).toBe(true);
+    await t.page.waitForFunction(
+      () => (window as unknown as W).Tolvane.GiftsManager.getGiftsCountByType("SIDE_BET_RANDOM") === 1,
+    );
+    await stake(t);
+    await t.page.click("#SOLO_BET_START");
+    await t.page.waitForSelector("#SOLO_BET[data-state='BETTING']");
+    await t.page.click("#SOLO_BET [data-bet='HI']");
+    await t.page.waitForSelector("#SOLO_BET[data-state='PLACE_BET']");
+    const free = "#SOLO_BET [data-page='PLACE_BET'] [data-role='free']";
+    await t.page.waitForSelector(free, { state: "visible" });
+    await screenshot(t.page, `solo-panel-free-${width}`);
+    const cash = await localCash(t);
+    await t.page.click(free);
+    await t.page.waitForFunction(() => {
+      const w = window as unknown as W;
+      const player = w.Tolvane.SoloScreen.sideBetManager.getPlayer(w.Tolvane.USERNAME);
+      return player?.bets.some((b: { isFree: boolean; amount: number }) => b.isFree && b.amount === 20000);
+    });
+    // the gift is used up on both sides, nothing is debited, the server holds one open free bet
+    expect(await t.page.evaluate(() => (window as unknown as W).Tolvane.GiftsManager.gifts.length)).toBe(0);
+    await expect
+      .poll(async () => (await server(t)).bets)
+      .toEqual([expect.objectContaining({ amount: 20000, is_free: 1, gift_id: `free-${width}` })]);
+    expect((await server(t)).gifts).toEqual([]);
+    expect(await localCash(t)).toBe(cash);
+    expect(await t.page.isVisible(free)).toBe(false);
+    await screenshot(t.page, `solo-free-chip-${width}`);
+    // HI wins: a free bet pays the gift's amount once
+    await roll(t, high, true);
+    expect(await localCash(t)).toBe(cash + 20000);
+    await expect.poll(async () => (await server(t)).cash).toBe(cash + 20000);
+    expect((await server(t)).bets).toEqual([]);
     expect(t.errors).toEqual([]);
     await t.page.close();
   }, 300_000);

@@ -3,10 +3,13 @@ import { screenshot, useServerAndBrowser } from "./harness";
 import {
   backToBetting,
   localCash,
+  notesOnPile,
   openSolo,
+  pullNote,
   roll,
   serverState,
   stake,
+  tapNoteBack,
   title,
   useSolo,
   type W,
@@ -35,7 +38,21 @@ describe.each([
     ];
     for (const [name, throws, paid] of games) {
       const cash = await localCash(t);
-      await stake(t, 5000);
+      if (name === "natural") {
+        // a note pulled onto the table and tapped back: the balance is whole again, nothing booked
+        await pullNote(t, "5k");
+        expect(await notesOnPile(t)).toEqual(["5k"]);
+        expect(await localCash(t)).toBe(cash - 5000);
+        // the first-time hint goes as the first note lies on the table
+        await t.page.waitForSelector("#SOLO_BET_HINT", { state: "detached" });
+        await screenshot(t.page, `solo-note-down-${width}`);
+        await tapNoteBack(t);
+        expect(await notesOnPile(t)).toEqual([]);
+        expect(await localCash(t)).toBe(cash);
+        expect(await t.page.evaluate(() => (window as unknown as W).Tolvane.wallet.closeLocked)).toBe(true);
+        expect((await serverState(t)).cash).toBe(cash);
+      }
+      await stake(t);
       // the stake's message reaches the server on its own time
       await expect.poll(async () => (await serverState(t)).cash).toBe(cash - 5000);
       expect(await localCash(t)).toBe(cash - 5000);

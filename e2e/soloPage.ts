@@ -1,6 +1,6 @@
 // The solo screen in the browser, as its tests drive it: signed in as a guest with 100 000,
-// notes staked through the wallet's callbacks, throws made with the generator seeded.
-import type { Browser, Page } from "playwright-core";
+// notes pulled from the wallet and tapped back with touches, throws made with the generator seeded.
+import type { Browser, CDPSession, Page } from "playwright-core";
 import type { GameServer } from "../server/app";
 import { openPage } from "./harness";
 import type { ThrowShape } from "./soloSeeds";
@@ -11,6 +11,8 @@ export function useSolo(s: { server: () => GameServer; browser: () => Browser })
   current = s;
 }
 const server = () => current!.server();
+/** The address of the file's test server. */
+export const serverUrl = () => server().url;
 const browser = () => current!.browser();
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
@@ -90,16 +92,98 @@ export async function openSolo(width: number, height: number): Promise<Table> {
   return { page, errors, name, shape };
 }
 
-/** Notes put down from the wallet and the wallet closed: the game is staked. */
-export async function stake(t: Table, amount: number): Promise<void> {
-  await t.page.evaluate((value) => {
-    const solo = (window as unknown as W).Tolvane.SoloScreen;
-    solo.onNoteDropped({ id: "5k", value });
-    solo.onBankNoteClosedListener();
-  }, amount);
+const sessions = new WeakMap<Page, CDPSession>();
+/** One touch event of the page's finger (one devtools session per page, so a touch spans its events). */
+async function touch(t: Table, type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) {
+  let cdp = sessions.get(t.page);
+  if (!cdp) {
+    cdp = await t.page.context().newCDPSession(t.page);
+    sessions.set(t.page, cdp);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+}
+
+/** A finger drag over the wallet's notes from their middle by (dx, dy), in steps. */
+async function dragWallet(t: Table, dx: number, dy: number, steps = 16): Promise<void> {
+  const layer = await t.page.locator(".wallet-notes").boundingBox();
+  if (!layer) throw new Error("the wallet is not open");
+  const x = layer.x + layer.width / 2;
+  const y = layer.y + layer.height * 0.6;
+  await touch(t, "touchStart", x, y);
+  for (let i = 1; i <= steps; i++) await touch(t, "touchMove", x + (dx * i) / steps, y + (dy * i) / steps);
+  await touch(t, "touchEnd", x + dx, y + dy);
+}
+
+/** The wallet has opened (its two halves are up, so it takes touches) and its fan is at rest. */
+const walletSettled = (t: Table) =>
+  t.page.waitForFunction(() => {
+    const w = (window as unknown as W).Tolvane.wallet;
+    const up = (el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).m42 === 0;
+    return w.isVisible && w.root.isConnected && up(w.back) && up(w.front) && !w.pulled && !w.closing;
+  });
+
+/** The own notes lying on the table's pile. */
+export const notesOnPile = (t: Table) =>
+  t.page.$$eval("#CASH_PILE img[noteid]", (els) => els.map((e) => e.getAttribute("type")));
+
+/** Swipes the wallet to a note and drags it up out of the wallet onto the table's pile. */
+export async function pullNote(t: Table, note: string): Promise<void> {
+  await walletSettled(t);
+  const target = await t.page.evaluate(
+    (id) => (window as unknown as W).Tolvane.wallet.notes.findIndex((n: { id: string }) => n.id === id),
+    note,
+  );
+  for (let i = 0; i < 15; i++) {
+    const index = await t.page.evaluate(() => (window as unknown as W).Tolvane.wallet.index as number);
+    if (index === target) break;
+    // a swipe to the right takes the next lower note, to the left the next higher
+    await dragWallet(t, index > target ? 200 : -200, 0);
+    await walletSettled(t);
+  }
+  const before = (await notesOnPile(t)).length;
+  await dragWallet(t, 0, -220, 20);
+  await t.page.waitForFunction((n) => document.querySelectorAll("#CASH_PILE img[noteid]").length > n, before);
+  await walletSettled(t);
+}
+
+/** A tap on the own note on the pile takes it back into the balance. */
+export async function tapNoteBack(t: Table): Promise<void> {
+  const note = t.page.locator("#CASH_PILE img[noteid]").last();
+  // the note has landed from its throw onto the pile: it stays put from one frame to the next
+  await t.page.waitForFunction(
+    () =>
+      new Promise<boolean>((ok) => {
+        const img = [...document.querySelectorAll("#CASH_PILE img[noteid]")].at(-1);
+        if (!img) return ok(false);
+        const a = img.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const b = img.getBoundingClientRect();
+            ok(a.x === b.x && a.y === b.y && a.width === b.width);
+          }),
+        );
+      }),
+  );
+  const box = await note.boundingBox();
+  if (!box) throw new Error("no note on the pile");
+  const before = (await notesOnPile(t)).length;
+  await t.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await t.page.waitForFunction((n) => document.querySelectorAll("#CASH_PILE img[noteid]").length < n, before);
+}
+
+/** A drag down over the wallet closes it: with notes on the table the game is staked. */
+export async function closeWallet(t: Table): Promise<void> {
+  await walletSettled(t);
+  await dragWallet(t, 0, 120, 10);
   await t.page.waitForFunction(
     () => (window as unknown as W).Tolvane.SoloScreen.currentScreen === "SHOOTING",
   );
+}
+
+/** A 5k note pulled from the wallet onto the table and the wallet closed: the game is staked. */
+export async function stake(t: Table): Promise<void> {
+  await pullNote(t, "5k");
+  await closeWallet(t);
 }
 
 /**
@@ -126,6 +210,8 @@ export async function roll(t: Table, seed: number, continues: boolean): Promise<
       x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
       return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
     };
+    // a throw gesture disarms the throw overlay before the dice fly, as this throw does
+    w.Accelerometer?.halt?.();
     const real = Math.random;
     Math.random = seeded;
     try {

@@ -10,6 +10,7 @@ import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHan
 import { Refusal, requireSelf } from "../routes/core";
 import { bonusAvailable, claimBonus, shownStreak, specialHand } from "./bonus";
 import * as daily from "./dailyChallenges";
+import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
 import { book, holding, LedgerRefusal, ledgerSum, onBooked } from "./ledger";
 import {
@@ -61,14 +62,6 @@ function handler(fn: Handler): SocketHandler {
       throw e;
     }
   };
-}
-
-function unusedGifts(db: Db, userId: string): { id: string; type: string; amount: number }[] {
-  return db
-    .prepare(
-      "SELECT id, type, amount FROM econ_gifts WHERE user_id = ? AND used = 0 ORDER BY created_at, rowid",
-    )
-    .all(userId) as { id: string; type: string; amount: number }[];
 }
 
 function ebonusCodes(db: Db, userId: string): string[] {
@@ -222,12 +215,17 @@ const testHooks: ServerModule["testHooks"] = {
       if (body.cash !== undefined) setHolding(db, userId, "cash", body.cash, now);
       if (body.gold !== undefined) setHolding(db, userId, "gold", body.gold, now);
       if (Array.isArray(body.gifts)) {
-        db.prepare("DELETE FROM econ_gifts WHERE user_id = ?").run(userId);
+        dropGifts(db, userId);
         for (const g of body.gifts as Record<string, unknown>[]) {
           if (!GIFT_TYPES.has(String(g.type))) continue;
-          db.prepare(
-            "INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)",
-          ).run(String(g.id ?? randomUUID()), userId, String(g.type), Math.floor(Number(g.amount ?? 0)), now);
+          grantGift(
+            db,
+            userId,
+            String(g.type),
+            Math.floor(Number(g.amount ?? 0)),
+            now,
+            String(g.id ?? randomUUID()),
+          );
         }
       }
       const patch: Parameters<typeof updatePlayer>[2] = {};

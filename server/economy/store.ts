@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import { migrateGifts } from "./gifts";
 import type { GameServerApi, ServerSettings } from "../registry";
 
 /** The economy's tables (idempotent). */
@@ -17,14 +18,6 @@ export function migrateEconomy(db: Db): void {
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       code TEXT NOT NULL,
       PRIMARY KEY (user_id, code)
-    );
-    CREATE TABLE IF NOT EXISTS econ_gifts (
-      id TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      type TEXT NOT NULL,
-      amount INTEGER NOT NULL DEFAULT 0,
-      used INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS econ_gold_progress (
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
@@ -70,6 +63,7 @@ export function migrateEconomy(db: Db): void {
       PRIMARY KEY (user_id, ref)
     );
   `);
+  migrateGifts(db);
 }
 
 export interface PlayerState {

@@ -185,9 +185,9 @@ describe("stars", () => {
     expect(stacks.stars.images).toHaveLength(0);
     expect(w.challenges).toEqual(["Q", "R"]);
     ask[0].ack?.({ id: "g9", type: "SIDE_BET_RANDOM", amount: 50000 });
-    expect(w.gifts.held).toEqual([{ id: "g9", type: "SIDE_BET_RANDOM", amount: 50000 }]);
+    expect(w.gifts.gifts).toEqual([{ id: "g9", type: "SIDE_BET_RANDOM", amount: 50000 }]);
     ask[0].ack?.(undefined);
-    expect(w.gifts.held).toHaveLength(1);
+    expect(w.gifts.gifts).toHaveLength(1);
   });
 
   test("three stars and a loss: all leave and the count is 0", async () => {

@@ -151,7 +151,7 @@ describe("the side-bet panel", () => {
     expect(button(p, "HI").buttonState).toBe("DISABLED");
     expect(button(p, "LO").buttonState).toBe("ENABLED");
     await advance(0.01);
-    expect(w.gifts.claims).toEqual(["g1"]);
+    expect(w.named("gift-consume").map((m) => (m.payload as { id: string }).id)).toEqual(["g1"]);
     expect(placed).toHaveBeenCalledWith(expect.anything(), 20000, true);
     expect(free.style.display).toBe("none");
     expect(p.state).toBe("BETTING");
@@ -161,7 +161,7 @@ describe("the side-bet panel", () => {
     const placed = vi.fn();
     const p = new SoloBet(placed);
     w.gifts.addGift({ id: "g1", type: "SIDE_BET_RANDOM", amount: 20000 });
-    w.gifts.claimAnswer = false;
+    w.giftAnswer = false;
     p.setGameState(GAME_STATE.FIRST_THROW);
     pick(p, "HI");
     click(role(p, "PLACE_BET", "free"));
@@ -178,8 +178,8 @@ describe("the side-bet panel", () => {
     pick(p, "HI");
     click(role(p, "PLACE_BET", "free"));
     await advance(0.01);
-    expect(w.gifts.claims).toEqual([]);
-    expect(w.gifts.held).toHaveLength(1);
+    expect(w.named("gift-consume")).toEqual([]);
+    expect(w.gifts.gifts).toHaveLength(1);
     pick(p, "HI");
     click(role(p, "PLACE_BET", "place"));
     expect(placed).not.toHaveBeenCalled();

@@ -485,14 +485,14 @@ export class SoloBet {
     const bet = this.selectedBet;
     const gifts = peers().GiftsManager;
     const gift = gifts?.getSideBetRandomGift?.();
-    if (!bet || !gift || !gifts?.claimGiftById) return;
+    if (!bet || !gift || !gifts?.consume) return;
     // the limit is checked before the gift is claimed, so a refused bet keeps its gift
     if (this.mayPlace && !this.mayPlace()) {
       this.setState(STATE.BETTING);
       return;
     }
     this.disableOppositeFor(bet.id);
-    gifts.claimGiftById(gift.id, (ok) => {
+    gifts.consume(gift.id, (ok) => {
       if (ok === true) this.onNewSideBet?.(bet, Number(gift.amount), true);
       this.onGiftsUpdate();
       this.setState(STATE.BETTING);

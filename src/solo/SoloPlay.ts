@@ -207,7 +207,9 @@ export class SoloPlay {
 
   private picture(): string {
     const p = peers();
-    return ValidateImgUrl(p.getAvatarUrl?.(false) || p.AccountManager?.user?.picture) ?? "img/no-picture-icon.png";
+    return (
+      ValidateImgUrl(p.getAvatarUrl?.(false) || p.AccountManager?.user?.picture) ?? "img/no-picture-icon.png"
+    );
   }
 
   private buildScreen(): void {
@@ -397,20 +399,29 @@ export class SoloPlay {
     const bank = peers().Bank;
     this.bet += value;
     void this.sideBetNote?.show({ show: false });
-    bank?.addCash?.(me(), value, true, null, true, bank.cashPile?.getVectors?.(), note.id, Math.random());
+    bank?.addCash?.(
+      me(),
+      value,
+      true,
+      null,
+      true,
+      bank.cashPile?.getVectors?.(),
+      note.id,
+      String(Math.random()),
+    );
     this.profileDisplay?.setPotLabel(bank?.getPlayerCash?.(me()) ?? this.bet);
     peers().CashManager?.removeCash(value);
     bank?.setPlayerBank?.(me(), balance());
     peers().wallet?.lockClose?.(false);
   }
 
-  onCashOut(noteId: string | number): void {
+  onCashOut(noteId: string): void {
     const wallet = peers().wallet;
     const bank = peers().Bank;
     if (!wallet?.isVisible || this.currentScreen !== SCREENS.BETTING || !bank) return;
     if ((bank.getPlayerCash?.(me()) ?? 0) > 0) {
       bank.removeNote?.(noteId, (removed) => {
-        const value = Number(removed?.value);
+        const value = removed ? Number(removed.value) : 0;
         if (!(value > 0)) return;
         this.bet -= value;
         peers().CashManager?.addCash(value);
@@ -477,6 +488,19 @@ export class SoloPlay {
 
   // --- screens --------------------------------------------------------------------
 
+  /**
+   * The table's banknote pile lies in the middle of the table, above the
+   * wallet, where the pulled notes land and can be tapped back; when the
+   * screen ends it goes back to its resting place in the view's corner.
+   */
+  private placeCashPile(onTable: boolean): void {
+    const dom = peers().Bank?.cashPile?.dom;
+    if (!dom) return;
+    const size = dom.offsetWidth || 100;
+    dom.style.left = onTable ? `${this.screenWidth / 2 - size / 2}px` : "0";
+    dom.style.top = onTable ? `${this.screenHeight * 0.42}px` : "0";
+  }
+
   showScreen(screen: (typeof SCREENS)[keyof typeof SCREENS], show: boolean, callback?: () => void): void {
     const wallet = peers().wallet;
     const bank = peers().Bank;
@@ -491,6 +515,7 @@ export class SoloPlay {
       this.currentScreen = SCREENS.BETTING;
       wallet?.lockPull?.(false);
       void this.profileDisplay?.show(true, true);
+      this.placeCashPile(true);
       void Promise.resolve(bank?.animIn?.(false)).then(() => callback?.());
       return;
     }
@@ -789,6 +814,7 @@ export class SoloPlay {
     bank?.clearCashStash?.();
     bank?.animOut?.(false, null, null, false);
     bank?.hideCashStash?.();
+    this.placeCashPile(false);
     this.solobetDisplay?.dispose();
     this.sideBetManager?.dispose();
     this.randomPlayOffer?.dispose();

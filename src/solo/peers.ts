@@ -18,7 +18,8 @@ export interface GiftsLike {
   sidebetStars?: number;
   getGiftsCountByType?(type: string): number;
   getSideBetRandomGift?(): GiftRecord | null | undefined;
-  claimGiftById?(id: string, callback: (ok?: boolean) => void): void;
+  /** Uses the held gift of this id: the callback gets true once the server took it. */
+  consume?(id: string, callback: (ok?: boolean) => void): void;
   addGift?(gift: GiftRecord): void;
 }
 
@@ -59,11 +60,12 @@ export interface BankLike {
     animated?: boolean,
     vectors?: unknown,
     denomination?: string,
-    noteId?: string | number,
+    noteId?: string,
   ): void;
+  /** The callback gets the note taken off, or 0 when the pile held no such note. */
   removeNote?(
-    noteId: string | number,
-    callback: (note: { id: string; value: number; owner: string }) => void,
+    noteId: string,
+    callback: (note: { id: string; value: number; owner: string } | 0) => void,
   ): void;
   getPlayerCash?(username: string): number;
   setPlayerBank?(username: string, value: number): void;
@@ -75,9 +77,9 @@ export interface BankLike {
   setOnCashInListener?(fn: ((note: { id: string; value: number }) => void) | null): void;
   setOnBankNoteClosedListener?(fn: (() => void) | null): void;
   setOnBankNoteOpeningListener?(fn: (() => void) | null): void;
-  setOnCashOutListener?(fn: ((noteId: string | number) => void) | null): void;
+  setOnCashOutListener?(fn: ((noteId: string) => void) | null): void;
   setOnAnimateCashRainCashRemove?(fn: (() => void) | null): void;
-  cashPile?: { getVectors?(): unknown } | null;
+  cashPile?: { getVectors?(): unknown; dom?: HTMLElement } | null;
 }
 
 /** The banknote wallet. */
@@ -87,7 +89,6 @@ export interface WalletLike {
   lockPull?(flag: boolean): void;
   isVisible?: boolean;
   show?(o: { show?: boolean; animated?: boolean; callback?: () => void; notifyListeners?: boolean }): unknown;
-  component?: HTMLElement | null;
 }
 
 interface SoloPeers {

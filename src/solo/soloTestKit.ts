@@ -1,8 +1,8 @@
 // Test helpers of the solo table and its side bets: a recording server, a cash
-// manager and a gifts holder in the namespace, an attached root layer.
+// manager and the real gifts holder in the namespace, an attached root layer.
 import { vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
-import type { GiftRecord } from "../net/protocol";
+import { GiftsManager } from "../economy/GiftsManager";
 
 export interface Sent {
   name: string;
@@ -13,17 +13,9 @@ export interface Sent {
 export interface SoloWorld {
   sent: Sent[];
   cash: { balance: number; getCash(): number; addCash(n: number): void; removeCash(n: number): void };
-  gifts: {
-    held: GiftRecord[];
-    sidebetStars: number;
-    claims: string[];
-    /** What the next claim answers. */
-    claimAnswer: boolean;
-    getGiftsCountByType(type: string): number;
-    getSideBetRandomGift(): GiftRecord | undefined;
-    claimGiftById(id: string, cb: (ok?: boolean) => void): void;
-    addGift(g: GiftRecord): void;
-  };
+  /** The real gifts holder; the server answers its "gift-consume" with `giftAnswer`. */
+  gifts: GiftsManager;
+  giftAnswer: boolean;
   toasts: string[];
   rains: { amount: number; position: string }[];
   challenges: string[];
@@ -55,33 +47,8 @@ export function soloWorld(balance = 100000): SoloWorld {
       document.dispatchEvent(new CustomEvent("cash-update", { detail: { balance: this.balance } }));
     },
   };
-  const gifts: SoloWorld["gifts"] = {
-    held: [],
-    sidebetStars: 0,
-    claims: [],
-    claimAnswer: true,
-    getGiftsCountByType(type) {
-      return this.held.filter((g) => g.type === type).length;
-    },
-    getSideBetRandomGift() {
-      return this.held.find((g) => g.type === "SIDE_BET_RANDOM");
-    },
-    claimGiftById(id, cb) {
-      const i = this.held.findIndex((g) => g.id === id);
-      if (i < 0) return cb();
-      this.held.splice(i, 1);
-      this.claims.push(id);
-      const ok = this.claimAnswer;
-      queueMicrotask(() => {
-        document.dispatchEvent(new Event("gifts-update"));
-        cb(ok);
-      });
-    },
-    addGift(g) {
-      this.held.push(g);
-      document.dispatchEvent(new Event("gifts-update"));
-    },
-  };
+  const gifts = new GiftsManager();
+  const world = { giftAnswer: true };
   Object.assign(Tolvane as unknown as Record<string, unknown>, {
     USERNAME: "me",
     _id: "id-me",
@@ -91,8 +58,10 @@ export function soloWorld(balance = 100000): SoloWorld {
     CashManager: cash,
     GiftsManager: gifts,
     ServerManager: {
-      socket: (name: string, payload: unknown, ack?: (reply: unknown) => void) =>
-        sent.push({ name, payload, ack }),
+      socket: (name: string, payload: unknown, ack?: (reply: unknown) => void) => {
+        sent.push({ name, payload, ack });
+        if (name === "gift-consume") queueMicrotask(() => ack?.(world.giftAnswer));
+      },
     },
     ModalMsg: { showMessage: (text: string) => toasts.push(text) },
     CASH_RAINER: {
@@ -104,7 +73,7 @@ export function soloWorld(balance = 100000): SoloWorld {
     EBonus: { completeChallenge: (c: string) => challenges.push(c) },
     SoundManager: { play: vi.fn() },
   });
-  return {
+  return Object.assign(world, {
     sent,
     cash,
     gifts,
@@ -112,8 +81,8 @@ export function soloWorld(balance = 100000): SoloWorld {
     rains,
     challenges,
     root,
-    named: (name) => sent.filter((s) => s.name === name),
-  };
+    named: (name: string) => sent.filter((s) => s.name === name),
+  });
 }
 
 /** A stand-in chip and star stack that shows at once and records what it holds. */

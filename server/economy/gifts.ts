@@ -1,0 +1,61 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db";
+
+/** A gift as the player's app holds it. */
+export interface GiftRow {
+  id: string;
+  type: string;
+  amount: number;
+}
+
+/**
+ * The gifts granted to players (`econ_gifts`), used once each. Every module
+ * that grants or reads gifts goes through this store; its migration may run
+ * more than once (each module that relies on the table runs it).
+ */
+export function migrateGifts(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS econ_gifts (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      type TEXT NOT NULL,
+      amount INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+  `);
+}
+
+/** A new, unused gift of the player (a fresh id unless one is given). */
+export function grantGift(
+  db: Db,
+  userId: string,
+  type: string,
+  amount: number,
+  now: number,
+  id: string = randomUUID(),
+): GiftRow {
+  db.prepare("INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)").run(
+    id,
+    userId,
+    type,
+    amount,
+    now,
+  );
+  return { id, type, amount };
+}
+
+/** The player's unused gifts, oldest first; of one type when given. */
+export function unusedGifts(db: Db, userId: string, type?: string): GiftRow[] {
+  const sql = `SELECT id, type, amount FROM econ_gifts WHERE user_id = ? AND used = 0${
+    type === undefined ? "" : " AND type = ?"
+  } ORDER BY created_at, rowid`;
+  const args = type === undefined ? [userId] : [userId, type];
+  return db.prepare(sql).all(...args) as GiftRow[];
+}
+
+/** Takes away the player's gifts, used or not; of one type when given (test hooks). */
+export function dropGifts(db: Db, userId: string, type?: string): void {
+  if (type === undefined) db.prepare("DELETE FROM econ_gifts WHERE user_id = ?").run(userId);
+  else db.prepare("DELETE FROM econ_gifts WHERE user_id = ? AND type = ?").run(userId, type);
+}
