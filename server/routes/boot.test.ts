@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 
@@ -30,14 +29,6 @@ async function signUp(username: string): Promise<{ token: string; user: Record<s
   await post("registerUser", { username, password: "pass-1234", email: "" });
   return (await post("login", { username, password: "pass-1234" })) as never;
 }
-
-function connect(token: string): Promise<Socket> {
-  const s = io(server.url, { auth: { token }, transports: ["websocket"] });
-  return new Promise((ok) => s.once("connect", () => ok(s)));
-}
-
-const ask = (s: Socket, name: string, payload: unknown) =>
-  new Promise<unknown>((ok) => s.emit(name, payload, (reply: unknown) => ok(reply)));
 
 test("two guest registrations get distinct names; no answer carries a password", async () => {
   const a = await post("registerUser", { username: "Guest", password: "x".repeat(48), guest: "true" });
@@ -86,40 +77,6 @@ test("the server check fails as often as the test switch says, then answers", as
   server.settings.failServerChecks = -1;
   expect([await check(), await check()]).toEqual([false, false]);
   server.settings.failServerChecks = 0;
-});
-
-test("msg-user reaches the named player only in the sender's own name", async () => {
-  const ann = await signUp("Ann_1");
-  const bob = await signUp("Bob_1");
-  const a = await connect(ann.token);
-  const b = await connect(bob.token);
-  const got: unknown[] = [];
-  b.on("msg-received", (t: unknown) => got.push(t));
-  expect(await ask(a, "msg-user", { username: "Bob_1", text: "Ann_1 declined challenge" })).toEqual({
-    ok: true,
-  });
-  expect(await ask(a, "msg-user", { username: "Bob_1", text: "Carl declined challenge" })).toHaveProperty(
-    "err",
-  );
-  expect(await ask(a, "msg-user", { username: "Nobody", text: "Ann_1 hi" })).toHaveProperty("err");
-  await expect.poll(() => got).toEqual(["Ann_1 declined challenge"]);
-  a.close();
-  b.close();
-});
-
-test("a created room can be joined by its number; another number or another player's record cannot", async () => {
-  const ann = await signUp("Ann_2");
-  const bob = await signUp("Bob_2");
-  const a = await connect(ann.token);
-  const b = await connect(bob.token);
-  const room = await ask(a, "create-room", { _id: ann.user._id, username: "Ann_2" });
-  expect(typeof room).toBe("number");
-  expect(await ask(b, "join-room", { _id: bob.user._id, username: "Bob_2", room })).toBe(true);
-  expect(await ask(b, "join-room", { _id: bob.user._id, username: "Bob_2", room: 1 })).toBe(false);
-  expect(await ask(b, "join-room", { _id: ann.user._id, username: "Ann_2", room })).toBe(false);
-  expect(await ask(b, "create-room", { _id: ann.user._id, username: "Ann_2" })).toHaveProperty("err");
-  a.close();
-  b.close();
 });
 
 test("the friends list needs a sign-in and answers the caller's id", async () => {

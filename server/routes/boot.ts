@@ -1,9 +1,6 @@
-import { randomInt } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import type { Db } from "../db";
-import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
-import { Refusal, requireSelf } from "./core";
-import { userByName } from "./auth";
+import type { HttpHandler, ServerModule, ServerSettings } from "../registry";
+import { requireSelf } from "./core";
 
 /** Path of the reachability check the app makes at start-up. */
 export const SERVER_CHECK_PATH = "/server-check";
@@ -29,72 +26,6 @@ const serverCheck: HttpHandler = (ctx) => {
   return { ok: true };
 };
 
-const MAX_TEXT = 300;
-
-/** A text to another player; it must speak in the sender's own name. */
-const msgUser: SocketHandler = (ctx, payload, ack) => {
-  const p = (payload ?? {}) as { username?: unknown; text?: unknown };
-  const to = typeof p.username === "string" ? userByName(ctx.db, p.username) : undefined;
-  const text = typeof p.text === "string" ? p.text : "";
-  if (!to) return ack({ err: "no such player" });
-  if (!text || text.length > MAX_TEXT) return ack({ err: "bad text" });
-  if (!text.startsWith(`${ctx.caller.username} `)) return ack({ err: "not your name" });
-  ctx.server.pushTo(to._id, "msg-received", text);
-  ack({ ok: true });
-};
-
-interface Room {
-  number: number;
-  creator: string;
-  members: Set<string>;
-}
-
-const roomsByDb = new WeakMap<Db, Map<number, Room>>();
-function rooms(db: Db): Map<number, Room> {
-  let m = roomsByDb.get(db);
-  if (!m) roomsByDb.set(db, (m = new Map()));
-  return m;
-}
-
-function checkRecord(ctx: SocketContext, payload: unknown): Record<string, unknown> {
-  if (!payload || typeof payload !== "object") throw new Refusal("bad request");
-  const rec = payload as Record<string, unknown>;
-  requireSelf(ctx.caller, rec);
-  return rec;
-}
-
-/** Creates a private room; answers its number. */
-const createRoom: SocketHandler = (ctx, payload, ack) => {
-  try {
-    checkRecord(ctx, payload);
-  } catch (e) {
-    return ack({ err: (e as Error).message });
-  }
-  const all = rooms(ctx.db);
-  let number: number;
-  do number = randomInt(100000, 1000000);
-  while (all.has(number));
-  all.set(number, { number, creator: ctx.caller._id, members: new Set([ctx.caller._id]) });
-  ctx.server.joinRoom(ctx.caller._id, `room:${number}`);
-  ack(number);
-};
-
-/** Joins a private room by number; answers false when it cannot be joined. */
-const joinRoom: SocketHandler = (ctx, payload, ack) => {
-  let rec: Record<string, unknown>;
-  try {
-    rec = checkRecord(ctx, payload);
-  } catch {
-    return ack(false);
-  }
-  const number = Number(rec.room);
-  const room = Number.isInteger(number) ? rooms(ctx.db).get(number) : undefined;
-  if (!room) return ack(false);
-  room.members.add(ctx.caller._id);
-  ctx.server.joinRoom(ctx.caller._id, `room:${number}`);
-  ack(true);
-};
-
 /**
  * The friends list of the signed-in player, with the player's id, saved
  * throw presets and dice set. Friendships themselves are not kept yet: the
@@ -117,9 +48,8 @@ const getFriends: HttpHandler = (ctx, body) => {
   return reply;
 };
 
-/** The start-up side of the server: reachability check, invite messages and private rooms. */
+/** The start-up side of the server: the reachability check and the friends list. */
 export const bootModule: ServerModule = {
   name: "boot",
   http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck, [`${API_PREFIX}${URLS.GetFriends.url}`]: getFriends },
-  socket: { "msg-user": msgUser, "create-room": createRoom, "join-room": joinRoom },
 };

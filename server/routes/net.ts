@@ -24,7 +24,7 @@ const checkMail: SocketHandler = (ctx, payload, ack) => {
 };
 
 const chatList: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload) as Req<"chat-app-get">);
+  requireSelf(ctx.caller, record(payload) as Req<"chat-app-list">);
   ack([]);
 };
 
@@ -32,13 +32,6 @@ const chatList: SocketHandler = (ctx, payload, ack) => {
 const rejoinRoom: SocketHandler = (ctx, payload, ack) => {
   if (typeof payload !== "string" && typeof payload !== "number") return ack({ err: "bad game id" });
   ctx.server.joinRoom(ctx.caller._id, `game:${payload}`);
-  ack(true);
-};
-
-const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
-  const room = record(payload).room;
-  if (typeof room !== "string" && typeof room !== "number") return ack({ err: "bad room" });
-  ctx.server.joinRoom(ctx.caller._id, `game:${room}`);
   ack(true);
 };
 
@@ -58,10 +51,8 @@ export const netModule: ServerModule = {
   name: "net",
   socket: {
     "check-mail": checkMail,
-    "chat-app-get": chatList,
     "chat-app-list": chatList,
     "rejoin-room": rejoinRoom,
-    "join-duel-game": joinDuelGame,
     "save-throw-presets": saveThrowPresets,
   },
   onConnect(ctx) {
