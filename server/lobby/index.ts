@@ -13,7 +13,7 @@ const MAX_PICTURE = 2048;
 
 interface LobbyState {
   rooms: PrivateRooms;
-  /** Running-game fields of the login record set by the test hook, by player id. */
+  /** Fields laid over the login record by the test hook (a running game, a bonus date), by player id. */
   running: Map<string, Record<string, unknown>>;
 }
 
@@ -172,19 +172,20 @@ export const lobbyModule: ServerModule = {
     "join-duel-room": joinDuelGame,
   },
   testHooks: {
-    /** `{ username, fields }`: running-game fields of the player's login record (`fields: null` clears). */
-    "running-game": (ctx, body) => {
+    /** `{ username, fields }`: fields laid over the player's login record, such as a running game (`fields: null` clears). */
+    "login-fields": (ctx, body) => {
       const id = named(ctx, body);
       const fields = record(body.fields);
       if (body.fields == null) state(ctx.db).running.delete(id);
       else state(ctx.db).running.set(id, fields);
       return { ok: true };
     },
-    /** `{ username, amount }`: books cash outside a game and pushes the new balance. */
+    /** `{ username, amount, currency? }`: books cash (or gold) outside a game; a cash change is pushed. */
     grant: (ctx, body) => {
       const id = named(ctx, body);
-      const balance = book(ctx.db, id, "cash", Number(body.amount), "test grant");
-      pushBalance(ctx.server, ctx.db, id);
+      const currency = body.currency === "gold" ? "gold" : "cash";
+      const balance = book(ctx.db, id, currency, Number(body.amount), "test grant");
+      if (currency === "cash") pushBalance(ctx.server, ctx.db, id);
       return { ok: true, balance };
     },
   },

@@ -96,7 +96,7 @@ describe("the login record", () => {
   test("the running game of the test hook joins the record and can be cleared", async () => {
     const me = await player();
     const hook = (fields: unknown) =>
-      fetch(`${server.url}/__test/lobby/running-game`, {
+      fetch(`${server.url}/__test/lobby/login-fields`, {
         method: "POST",
         body: JSON.stringify({ username: me.username, fields }),
       });
