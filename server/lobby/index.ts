@@ -114,6 +114,8 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
   }
   const number = roomNumber(rec.room);
   const rooms = state(ctx.db).rooms;
+  // a player already seated in that duel is in the room
+  if (number !== null && rooms.inDuel(number, ctx.caller._id)) return ack(true);
   const room = number === null ? undefined : rooms.get(number);
   if (!room?.admit(member(ctx, rec))) return ack(false);
   rooms.start(room);

@@ -147,7 +147,8 @@ describe("private rooms", () => {
     expect(da.id).toBe(room);
     expect(da.opponent).toMatchObject({ username: b.username, balance: 7000 });
     expect(db.opponent).toMatchObject({ username: a.username, balance: 5000 });
-    // the room is taken now
+    // the guest asking again is already in; nobody else gets in now
+    expect(await ask(b.socket, "join-room", { room })).toBe(true);
     const c = await player();
     expect(await ask(c.socket, "join-room", { room })).toBe(false);
     // only the duel's players enter its game room, by either name of the action

@@ -117,10 +117,12 @@ export class Main {
     });
   }
 
-  /** The name the older tests and the socket layer read. */
+  /** True once the screen is shown and its first lobby login has been handled (or given up). */
   get visible(): boolean {
-    return this.isVisible;
+    return this.isVisible && this.settled;
   }
+
+  private settled = false;
 
   /** The daily bonus modal, when the bonus feature has made it. */
   get bonusModal(): Record<string, unknown> | null {
@@ -208,10 +210,14 @@ export class Main {
   }
 
   /** Sends the lobby login; `callback` runs once the reply is handled (or the wait has given up). */
-  connectToLobby(callback?: () => void): void {
+  connectToLobby(done?: () => void): void {
+    const callback = () => {
+      this.settled = true;
+      done?.();
+    };
     if (Tolvane.banned) {
       this.showBan();
-      callback?.();
+      callback();
       return;
     }
     Tolvane.ServerManager.socket(
@@ -225,7 +231,7 @@ export class Main {
               Tolvane.banned = true;
               this.showBan();
             } else toast(LOGIN_FAILED, 3000);
-            callback?.();
+            callback();
             return;
           }
           this.onLobbyConnected(callback, reply ?? {});
@@ -233,7 +239,7 @@ export class Main {
         () => {
           // the next connection logs in again (onConnectedToServer)
           toast(LOGIN_FAILED, 3000);
-          callback?.();
+          callback();
         },
       ),
     );

@@ -124,10 +124,16 @@ export class MenuSlider {
   private onDown(e: PointerEvent): void {
     this.tween?.kill();
     this.drag = { x: e.clientX, start: this.position, id: e.pointerId };
+    // the end of the drag comes here wherever the finger is lifted
+    this.container.setPointerCapture?.(e.pointerId);
   }
 
   private onDrag(e: PointerEvent): void {
     if (!this.drag || e.pointerId !== this.drag.id || this.slideWidth === 0) return;
+    if (e.buttons === 0 && e.pointerType === "mouse") {
+      this.onUp(e);
+      return;
+    }
     this.position = this.drag.start - (e.clientX - this.drag.x) / this.slideWidth;
     this.layout();
   }
