@@ -8,5 +8,6 @@ export default defineConfig({
     environment: "happy-dom",
     testTimeout: 20000,
     restoreMocks: true,
+    setupFiles: ["vitest.setup.ts"],
   },
 });

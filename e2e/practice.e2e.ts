@@ -13,6 +13,8 @@ interface PracticePage {
   engine(): EngineView;
   settings(): Record<string, { set: number; val: number; min: number; max: number }>;
   settingsOpen(): boolean;
+  draws: number;
+  drawsOver(frames: number): Promise<number>;
 }
 declare const practice: PracticePage;
 
@@ -28,6 +30,8 @@ interface EngineView {
   HEIGHT: number;
   RENDERING: boolean;
   DICE_RUNNING: boolean;
+  diceStopped: boolean;
+  drawWaiting: boolean;
   light: { castShadow: boolean };
   scene: { children: { userData: { isDie?: boolean } }[] };
   shootingPlayer: {
@@ -90,9 +94,14 @@ describe("practice throw in the browser", () => {
     expect(shown.map((s) => table[s.geometry][s.axis])).toEqual(results[0]);
 
     await page.evaluate(() => practice.clear());
-    await page.waitForTimeout(300);
-    const midway = await page.evaluate(() =>
-      practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y),
+    // Midway, a die has slid below the middle of the table while the clear has not ended.
+    const midway = await page.waitForFunction(
+      () => {
+        const ys = practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y);
+        return !practice.cleared && Math.min(...ys) < 0 && ys;
+      },
+      null,
+      { timeout: 10000 },
     );
     await page.waitForFunction(() => practice.cleared, null, { timeout: 10000 });
     const after = await page.evaluate(() => {
@@ -104,7 +113,7 @@ describe("practice throw in the browser", () => {
         half: t.HEIGHT / 2,
       };
     });
-    expect(Math.min(...midway)).toBeLessThan(0);
+    expect(Math.min(...((await midway.jsonValue()) as number[]))).toBeLessThan(0);
     expect(after).toMatchObject({ onTable: 0, rendering: false, running: false });
     await screenshot(page, "practice-cleared");
     expect(await page.evaluate(() => practice.results.length)).toBe(1);
@@ -119,6 +128,32 @@ describe("practice throw in the browser", () => {
     await page.mouse.up();
     await page.waitForFunction(() => practice.results.length === 2, null, { timeout: 30000 });
     expect(await page.evaluate(() => practice.directions)).toEqual([expect.any(Number), 1]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("dice at rest are drawn no more until the table changes", async () => {
+    const { page, errors } = await openPractice("LO");
+    await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
+    await page.click("#THROW_HAND");
+    await page.waitForFunction(() => practice.thrown === 1, null, { timeout: 10000 });
+    // Rolling dice are drawn frame after frame.
+    expect(await page.evaluate(() => practice.drawsOver(5))).toBeGreaterThan(0);
+
+    // At rest, once their last poses are drawn, the frame loop keeps running but draws nothing.
+    await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
+    await page.waitForFunction(() => !practice.engine().drawWaiting, null, { timeout: 10000 });
+    const resting = await page.evaluate(async () => ({
+      draws: await practice.drawsOver(60),
+      rendering: practice.engine().RENDERING,
+      stopped: practice.engine().diceStopped,
+    }));
+    expect(resting).toEqual({ draws: 0, rendering: true, stopped: true });
+
+    // The next change draws again: clearing slides the dice off the table.
+    await page.evaluate(() => practice.clear());
+    expect(await page.evaluate(() => practice.drawsOver(5))).toBeGreaterThan(0);
+    await page.waitForFunction(() => practice.cleared, null, { timeout: 10000 });
     expect(errors).toEqual([]);
     await page.close();
   });

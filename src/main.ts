@@ -1,13 +1,15 @@
 // Entry point of the app bundle.
 import "./boot/boot.css";
-import "./boot/Tolvane";
-import "./boot/util";
-import "./boot/SoundPlayer";
+import "./core/Tolvane";
+import "./core/util";
+import "./core/SoundPlayer";
 import "./boot/namespaceOps";
 import "./social/Friends";
 import { App } from "./boot/App";
+import { wireTransportViews } from "./boot/transportViews";
 import { AccelerometerThrow } from "./dice";
 import { getPlatform } from "./platform";
 
+wireTransportViews();
 const app = new App(getPlatform(), AccelerometerThrow);
 app.initialize();

@@ -1,6 +1,6 @@
 // Mounts the cash displays and celebrations for the browser tests; they drive them through `window.cashFx`.
-import { Tolvane } from "../../src/boot/Tolvane";
-import { ImageManager } from "../../src/boot/util/ImageManager";
+import { Tolvane } from "../../src/core/Tolvane";
+import { ImageManager } from "../../src/core/util/ImageManager";
 import { CashManager } from "../../src/economy/CashManager";
 import { CashLabel } from "../../src/ui/CashLabel";
 import { CashPile, type NoteRecord } from "../../src/ui/CashPile";

@@ -1,6 +1,7 @@
 // Signs a player in through the local game server and opens the socket with
 // the app's connection code; the browser tests drive it through `window.net`.
-import { Tolvane } from "../../src/boot/Tolvane";
+import { wireTransportViews } from "../../src/boot/transportViews";
+import { Tolvane } from "../../src/core/Tolvane";
 import { connectToSocketIO } from "../../src/net/connectToSocketIO";
 import { link } from "../../src/net/link";
 import { isRefused, type SignInReply, URLS } from "../../src/net/protocol";
@@ -15,6 +16,7 @@ Tolvane.URL = location.origin;
 Tolvane.ServerManager = new ServerManager();
 space.ModalMsg = new ModalMsg();
 Tolvane.ConnectingToaster = new Toaster();
+wireTransportViews();
 
 const sm = Tolvane.ServerManager;
 const log: string[] = [];

@@ -2,8 +2,8 @@
 // app's start-up: the dice manager loads the models, the front builds the
 // engine, the gesture overlay hands each throw to the screen as the boot does.
 import gsap from "gsap";
-import { Tolvane } from "../../src/boot/Tolvane";
-import "../../src/boot/util";
+import { Tolvane } from "../../src/core/Tolvane";
+import "../../src/core/util";
 import { throwRecord } from "../../src/boot/App";
 import { Dice } from "../../src/dice/DiceFront";
 import { GraphicsManager } from "../../src/dice/GraphicsQuality";
@@ -24,6 +24,10 @@ interface PracticePage {
   settings(): unknown;
   /** The throw settings sheet has slid up into its place. */
   settingsOpen(): boolean;
+  /** Draws of the dice renderer since the page opened. */
+  draws: number;
+  /** The dice renderer's draws over the next `frames` animation frames of the page. */
+  drawsOver(frames: number): Promise<number>;
 }
 const page: PracticePage = {
   ready: false,
@@ -38,6 +42,19 @@ const page: PracticePage = {
   },
   engine: () => Tolvane.Dice?.engine,
   settings: () => Dice.THROW_SETTINGS,
+  draws: 0,
+  drawsOver(frames) {
+    const before = page.draws;
+    return new Promise((resolve) => {
+      let left = frames;
+      const frame = () => {
+        left -= 1;
+        if (left > 0) requestAnimationFrame(frame);
+        else resolve(page.draws - before);
+      };
+      requestAnimationFrame(frame);
+    });
+  },
   settingsOpen: () => {
     const sheet = Tolvane.ThrowModal?.dom;
     return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet);
@@ -69,6 +86,14 @@ const manager = new DiceManager();
 Tolvane.DiceManager = manager;
 manager.loadGeometries(() => {
   Tolvane.Dice = new Dice(innerWidth, innerHeight, () => {
+    const renderer = Tolvane.Dice?.engine.renderer;
+    if (renderer) {
+      const render = renderer.render.bind(renderer);
+      renderer.render = (scene, camera) => {
+        page.draws += 1;
+        render(scene, camera);
+      };
+    }
     Tolvane.ThrowModal = new ThrowModal();
     Tolvane.ThrowModal.updateData();
     const screen = new ThrowScreen();

@@ -1,8 +1,8 @@
 // Mounts the base toolkit widgets for the browser tests; they drive them
 // through `window.uiBase`.
-import { Tolvane } from "../../src/boot/Tolvane";
-import "../../src/boot/util";
-import { imageManager } from "../../src/boot/util/ImageManager";
+import { Tolvane } from "../../src/core/Tolvane";
+import "../../src/core/util";
+import { imageManager } from "../../src/core/util/ImageManager";
 import { ActionMsg } from "../../src/ui/ActionMsg";
 import { ButtonsManager } from "../../src/ui/ButtonsManager";
 import { Dom } from "../../src/ui/Dom";

@@ -2,8 +2,8 @@
 // widgets are published on `window.W` for the test to drive.
 import "../../src/ui/styles/fonts.css";
 import "../../src/ui/styles/base.css";
-import { Tolvane } from "../../src/boot/Tolvane";
-import { GameProfile } from "../../src/ceelo/GameProfile";
+import { Tolvane } from "../../src/core/Tolvane";
+import { GameProfile } from "../../src/ui/GameProfile";
 import { BettingIcon } from "../../src/ui/BettingIcon";
 import { ClickSwitch } from "../../src/ui/ClickSwitch";
 import { ComboLabel } from "../../src/ui/ComboLabel";

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { SHIPPED_SOUNDS } from "../../src/boot/soundTable";
+import { SHIPPED_SOUNDS } from "../../src/core/soundTable";
 
 const RATE = 22050;
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");

@@ -1,3 +1,4 @@
+import { DUEL_GAME_MODE } from "../../src/net/protocol";
 import type { Db } from "../db";
 import { book } from "../economy/ledger";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
@@ -6,8 +7,6 @@ import { Refusal, requireSelf } from "../routes/core";
 import { buildLoginRecord } from "./loginRecord";
 import { PrivateRooms, type RoomMember } from "./rooms";
 
-/** The game identifier of craps duels in the private rooms' records. */
-export const DUEL_GAME_ID = "ventaro";
 const MAX_TEXT = 300;
 const MAX_PICTURE = 2048;
 
@@ -125,7 +124,7 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
     const duel = {
       id: room.number,
       room: room.number,
-      game: DUEL_GAME_ID,
+      game: DUEL_GAME_MODE,
       players,
       opponent: players[1 - i],
     };

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { isValidUserName } from "../../src/boot/userNameRule";
+import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";

@@ -1,6 +1,6 @@
 import { randomInt, randomUUID, scryptSync, timingSafeEqual, randomBytes } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { isValidUserName } from "../../src/boot/userNameRule";
+import { isValidUserName } from "../../src/core/userNameRule";
 import type { Db } from "../db";
 import type { HttpHandler, ServerModule } from "../registry";
 import { issueToken } from "./core";

@@ -1,7 +1,7 @@
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { getCredentialStore } from "../platform/credentialStore";
 import { showAccountError } from "./accountError";
-import { LocalStorageManager } from "./LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { cloud, connectSocket, NO_ANSWER, ns, saveCloud } from "./ns";
 
 const KEYS = LocalStorageManager.KEYS;
@@ -312,8 +312,14 @@ export class AccountManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     AccountManager: AccountManager;
+  }
+}
+
+declare module "./ns" {
+  interface AccountNs {
+    AccountManager?: AccountManager;
   }
 }

@@ -2,7 +2,7 @@ import { isRefused, URLS } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxKit";
-import { LocalStorageManager } from "./LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { NO_ANSWER, ns, reloadApp, toast, toastNow } from "./ns";
 import { ICONS, isTaken } from "./texts";
 

@@ -1,14 +1,13 @@
-import { contentLayer, gameScreen } from "../boot/util/ns";
+import { contentLayer, gameScreen } from "../core/util/ns";
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { ButtonsManager } from "../ui/ButtonsManager";
 import { Dom } from "../ui/Dom";
-import { ModalMsg } from "../ui/ModalMsg";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { TabHost } from "../ui/TabHost";
 import { screenCover } from "./boxKit";
-import { LocalStorageManager } from "./LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { cloud, connectSocket, NO_ANSWER, ns, reloadApp, saveCloud, toast } from "./ns";
 import { buildSignUpPage, onInputPlayerNameRegisterTextChanged } from "./registerPage";
 import { rain, SocialManager, storeAccount, takeDice } from "./SocialManager";
@@ -500,6 +499,3 @@ export class LoginScreen {
 }
 
 /** The name-too-long message comes on a toast of its own, under its title. */
-export function usernameErrorToast(text: string): void {
-  new ModalMsg({}).showMessage(`${TEXTS.USERNAME_ERROR}: ${text}`, 1500);
-}

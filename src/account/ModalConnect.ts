@@ -1,10 +1,10 @@
 import gsap from "gsap";
-import { contentLayer, gameScreen } from "../boot/util/ns";
-import { formatTextKMode } from "../boot/util/numbers";
+import { contentLayer, gameScreen } from "../core/util/ns";
+import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
 import { CLICK_SOUND, RoundRectButton } from "../ui/RoundRectButton";
 import { screenCover } from "./boxKit";
-import { LocalStorageManager } from "./LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { ns } from "./ns";
 
 /** The stored answer of the Later button. */
@@ -212,7 +212,7 @@ export class ModalConnect {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ModalConnect: ModalConnect;
   }

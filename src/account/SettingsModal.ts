@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { contentLayer, playSound } from "../boot/util/ns";
+import { contentLayer, playSound } from "../core/util/ns";
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import type { RoundRectButton } from "../ui/RoundRectButton";
@@ -8,7 +8,7 @@ import { AvatarBox } from "./AvatarBox";
 import { ChangeNameBox } from "./ChangeNameBox";
 import { DeleteAccountBox } from "./DeleteAccountBox";
 import { EMAIL_CHANGED, EmailBox } from "./EmailBox";
-import { LocalStorageManager } from "./LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import type { ModalConnect } from "./ModalConnect";
 import { ask, NO_ANSWER, ns, reloadApp, toastNow } from "./ns";
 import { RecoverBox } from "./RecoverBox";
@@ -342,7 +342,7 @@ export class SettingsModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     SettingsPanel: SettingsModal;
   }

@@ -3,7 +3,7 @@ import { getCredentialStore } from "../platform/credentialStore";
 import type { NetworkProfile, SignInProvider } from "../platform/signIn";
 import { getSignInProvider } from "../platform/signInProvider";
 import { AccountManager } from "./AccountManager";
-import { LocalStorageManager } from "./LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { closeSocket, cloud, connectSocket, hasSocket, ns, reloadApp, saveCloud } from "./ns";
 
 const LS_KEYS = LocalStorageManager.KEYS;
@@ -502,8 +502,14 @@ export function rain(then: () => void): void {
   else then();
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     SocialManager: SocialManager;
+  }
+}
+
+declare module "./ns" {
+  interface AccountNs {
+    SocialManager?: SocialManager;
   }
 }

@@ -3,15 +3,13 @@
  * namespace. Members that another subsystem creates during start-up may be
  * missing (unit tests, an early screen), so every reader guards them. The
  * readers that every subsystem shares (sounds, the screen measure, the content
- * layer) are those of ../boot/util/ns.
+ * layer) are those of ../core/util/ns.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { connectToSocketIO } from "../net/connectToSocketIO";
 import { dropSocket, link } from "../net/link";
 import type { ServerManager } from "../net/ServerManager";
 import type { ButtonsManager } from "../ui/ButtonsManager";
-import type { AccountManager } from "./AccountManager";
-import type { SocialManager } from "./SocialManager";
 
 export interface ToastLike {
   show(text: string, duration?: number, background?: string, color?: string, callback?: () => void): unknown;
@@ -63,8 +61,6 @@ export interface AccountNs {
   COLORS: typeof Tolvane.COLORS;
   LocalStorageManager: typeof Tolvane.LocalStorageManager;
   ServerManager?: ServerManager;
-  AccountManager?: AccountManager;
-  SocialManager?: SocialManager;
   ButtonsManager?: ButtonsManager;
   Content?: HTMLElement | null;
   ModalMsg?: ToastLike | null;

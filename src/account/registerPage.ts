@@ -2,10 +2,31 @@ import { isRefused, type SignInReply, URLS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { RoundRectButton } from "../ui/RoundRectButton";
-import { type LoginScreen, usernameErrorToast } from "./LoginScreen";
+import type { RequestTimer } from "../net/RequestTimer";
+import { ModalMsg } from "../ui/ModalMsg";
 import { NO_ANSWER, ns, toast } from "./ns";
 import { SocialManager } from "./SocialManager";
 import { ICONS, isTaken, TEXTS } from "./texts";
+
+/** What the sign-up page reads and fills of the login screen it sits on. */
+export interface SignUpHost {
+  isUpgrade: boolean;
+  username: string | null;
+  usernameExists: boolean;
+  network: string | null;
+  requestTimeRegister: RequestTimer;
+  inputUsernameRegister: PhoneInputBox;
+  inputEmailRegister: PhoneInputBox;
+  inputPasswordRegister: PhoneInputBox;
+  registerBtn: RoundRectButton;
+  onInputPlayerNameRegisterTextChanged(text: string): void;
+  signInCompletion(reply: SignInReply, extra?: () => void): void;
+  upgradeCompletion(reply: SignInReply, network: string, withCloud: boolean): void;
+}
+
+export function usernameErrorToast(text: string): void {
+  new ModalMsg({}).showMessage(`${TEXTS.USERNAME_ERROR}: ${text}`, 1500);
+}
 
 /** Names longer than this are refused by the registration (the box takes 25). */
 export const MAX_REGISTER_NAME = 20;
@@ -14,7 +35,7 @@ export const MAX_REGISTER_NAME = 20;
  * The registration tab of the login screen: registers and signs in a new
  * player, or in upgrade mode turns the guest account into an own account.
  */
-export function buildSignUpPage(screen: LoginScreen, width: number, height: number): HTMLElement {
+export function buildSignUpPage(screen: SignUpHost, width: number, height: number): HTMLElement {
   const page = Dom({
     css: {
       width: `${width}px`,
@@ -80,7 +101,7 @@ export function buildSignUpPage(screen: LoginScreen, width: number, height: numb
   return page;
 }
 
-export function onInputPlayerNameRegisterTextChanged(screen: LoginScreen, text: string): void {
+export function onInputPlayerNameRegisterTextChanged(screen: SignUpHost, text: string): void {
   const name = text ? text.trim() : text;
   screen.username = name;
   screen.requestTimeRegister.cancel();
@@ -94,13 +115,13 @@ export function onInputPlayerNameRegisterTextChanged(screen: LoginScreen, text: 
   });
 }
 
-function lockForm(screen: LoginScreen, locked: boolean): void {
+function lockForm(screen: SignUpHost, locked: boolean): void {
   for (const box of [screen.inputUsernameRegister, screen.inputEmailRegister, screen.inputPasswordRegister])
     box.enable(!locked);
   screen.registerBtn.showSpinner(locked);
 }
 
-export function onRegisterClicked(screen: LoginScreen): void {
+export function onRegisterClicked(screen: SignUpHost): void {
   if (screen.usernameExists) {
     toast(TEXTS.NAME_TAKEN_TOAST);
     return;

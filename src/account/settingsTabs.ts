@@ -5,7 +5,13 @@ import { ISSlider } from "../ui/ISSlider";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { DEV_COMMANDS } from "./devCommands";
 import { NO_ANSWER, ns, type SoundLike } from "./ns";
-import type { SettingsModal } from "./SettingsModal";
+
+/** What the tabs keep on the settings modal they are built into. */
+export interface SettingsTabsHost {
+  startGfxLevel: string | null;
+  newGfxLevel: string | null;
+  btnFeedbackSend: RoundRectButton | null;
+}
 
 /** Where the graphics level is stored, and its values (the dice's graphics settings use the same). */
 export const GFX = {
@@ -39,7 +45,7 @@ function diceFxOn(s: SoundLike): boolean {
   return (s.diceFxOn ?? s.gameFx) !== false;
 }
 
-export function createFeedbackPage(modal: SettingsModal, page: HTMLElement): void {
+export function createFeedbackPage(modal: SettingsTabsHost, page: HTMLElement): void {
   Object.assign(page.style, {
     display: "flex",
     "flex-direction": "column",
@@ -76,7 +82,7 @@ export function createFeedbackPage(modal: SettingsModal, page: HTMLElement): voi
   });
 }
 
-function sendFeedback(modal: SettingsModal): void {
+function sendFeedback(modal: SettingsTabsHost): void {
   const field = document.getElementById(FEEDBACK_FIELD_ID) as HTMLTextAreaElement | null;
   if (!field) return;
   const text = field.value;
@@ -123,7 +129,7 @@ function sendFeedback(modal: SettingsModal): void {
   );
 }
 
-export function createGraphicsPage(modal: SettingsModal, page: HTMLElement): void {
+export function createGraphicsPage(modal: SettingsTabsHost, page: HTMLElement): void {
   Object.assign(page.style, { display: "flex", "flex-direction": "column" });
   const lsm = ns.LocalStorageManager;
   const stored = lsm.getItem(GFX.KEY) ?? "";
@@ -211,7 +217,7 @@ export function createVolumeControl(): HTMLElement {
   return block;
 }
 
-export function createAudiopage(_modal: SettingsModal, page: HTMLElement): void {
+export function createAudiopage(_modal: SettingsTabsHost, page: HTMLElement): void {
   Object.assign(page.style, { display: "flex", "flex-direction": "column", "align-items": "center" });
   page.appendChild(createVolumeControl());
   const b = buttons();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { FakePlatform } from "../platform/FakePlatform";
 import { App, BACKGROUND_MODE_SETTINGS, type ThrowGesture, type ThrowReading } from "./App";
 import { GameManager } from "./GameManager";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** A throw gesture that records the calls the boot makes. */
 class RecordingGesture implements ThrowGesture {

@@ -4,11 +4,11 @@
  * utilities, and hands every throw to the screen that waits for one.
  */
 import { type AccelReading, getPlatform, type Platform } from "../platform";
-import { globalConfig } from "./GameConfig";
+import { globalConfig } from "../core/GameConfig";
 import { GameManager } from "./GameManager";
-import { acceptInvite, askInvite, declineInvite, takeInvite } from "./invite";
-import { Tolvane } from "./Tolvane";
-import { Utils } from "./util/Utils";
+import { acceptInvite, askInvite, declineInvite, takeInvite } from "../core/invite";
+import { Tolvane } from "../core/Tolvane";
+import { Utils } from "../core/util/Utils";
 
 /** What the gesture reports for each throw. */
 export interface ThrowReading {
@@ -213,7 +213,7 @@ export class App {
 /** The invite question's two answers. */
 export const inviteAnswers = { decline: declineInvite, accept: acceptInvite };
 
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** The boot's application object. */
     app: App;

@@ -4,8 +4,8 @@ import type { ThrowGesture, ThrowReading } from "./App";
 import { Game } from "./Game";
 import { GameManager } from "./GameManager";
 import { recordInstantHost } from "./startup";
-import { Tolvane } from "./Tolvane";
-import { Utils } from "./util/Utils";
+import { Tolvane } from "../core/Tolvane";
+import { Utils } from "../core/util/Utils";
 
 class RecordingGesture implements ThrowGesture {
   static last: RecordingGesture;

@@ -7,8 +7,8 @@
 import { getPlatform, type Platform } from "../platform";
 import { handOffThrow, type ThrowGesture, type ThrowGestureClass, type ThrowReading } from "./App";
 import { GameManager } from "./GameManager";
-import { Tolvane } from "./Tolvane";
-import { Utils } from "./util/Utils";
+import { Tolvane } from "../core/Tolvane";
+import { Utils } from "../core/util/Utils";
 
 export class Game {
   readonly gameManager: GameManager;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { FakePlatform } from "../platform/FakePlatform";
 import { setPlatform } from "../platform";
 import { BrowserPlatform } from "../platform/BrowserPlatform";
-import { androidConfig, iosConfig, secureVariant, switchToTest, webConfig } from "./GameConfig";
+import { androidConfig, iosConfig, secureVariant, switchToTest, webConfig } from "../core/GameConfig";
 import { GameManager } from "./GameManager";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 let checks: string[];
 function serverAnswers(...ok: boolean[]): void {

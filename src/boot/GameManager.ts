@@ -8,10 +8,10 @@ import {
   switchToSecure,
   switchToTest,
   webConfig,
-} from "./GameConfig";
-import { showErrorModal } from "./messages";
+} from "../core/GameConfig";
+import { showErrorModal } from "../ui/messages";
 import { runStartup } from "./startup";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** Time-out of each server check. */
 export const SERVER_CHECK_TIMEOUT_MS = 10_000;
@@ -137,7 +137,7 @@ function showConnectionError(): void {
   );
 }
 
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GameManager: GameManager;
     /** The configuration record the boot publishes inside the phone app. */

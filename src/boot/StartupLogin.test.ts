@@ -10,7 +10,7 @@ import { link } from "../net/link";
 import { URLS } from "../net/protocol";
 import type { GameManager } from "./GameManager";
 import { GM_KEYS, login, NETWORKS } from "./StartupLogin";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 interface Neighbours {
   ServerManager: unknown;

@@ -7,9 +7,9 @@ import { SocialManager } from "../account/SocialManager";
 import { connectToSocketIO } from "../net/connectToSocketIO";
 import { link } from "../net/link";
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
-import type { GameManager } from "./GameManager";
-import { showErrorModal } from "./messages";
-import { Tolvane } from "./Tolvane";
+import type { StartupHost } from "./startupHost";
+import { showErrorModal } from "../ui/messages";
+import { Tolvane } from "../core/Tolvane";
 
 export type WorldBuilder = (showLogin: boolean, isUpgrade: boolean) => void;
 
@@ -57,7 +57,7 @@ function takeAvatar(user: { avatar?: unknown } | null | undefined): void {
 }
 
 /** Finds out who the player is, then runs the world builder. */
-export function login(gm: GameManager, world: WorldBuilder): void {
+export function login(gm: StartupHost, world: WorldBuilder): void {
   const lsm = Tolvane.LocalStorageManager;
   let network = lsm.getItem(lsm.KEYS.NETWORK);
   if (Tolvane.isInstantGame && network && network !== INSTANT_NETWORK) {
@@ -69,7 +69,7 @@ export function login(gm: GameManager, world: WorldBuilder): void {
 }
 
 /** First run: registration and login of a device-only guest account; a failure offers a retry. */
-export function registerGuest(gm: GameManager, world: WorldBuilder): void {
+export function registerGuest(gm: StartupHost, world: WorldBuilder): void {
   const sm = Tolvane.ServerManager;
   const password = guestPassword();
   const retry = (reason: string) =>

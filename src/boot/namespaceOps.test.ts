@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { CreateRoom, getAvatarUrl, JoinRoom, prePlayCheck } from "./namespaceOps";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 const ns = Tolvane as unknown as Record<string, unknown>;
 const socketRequest = vi.fn();

@@ -3,11 +3,11 @@
  * pre-play check, the own avatar address and the screen shake.
  */
 import gsap from "gsap";
-import type { JoinRoomRecord } from "../net/protocol";
-import { Tolvane } from "./Tolvane";
+import { DUEL_GAME_MODE, type JoinRoomRecord } from "../net/protocol";
+import { Tolvane } from "../core/Tolvane";
 
 /** The game mode these rooms belong to (as opposed to the Cee-lo mode). */
-export const GAME_MODE = "ventaro";
+export const GAME_MODE = DUEL_GAME_MODE;
 /** Where uploaded avatars are served, and their picture suffix. */
 export const AVATAR_PREFIX = "/avatars/";
 export const AVATAR_SUFFIX = ".png";
@@ -144,7 +144,7 @@ export function trydice(design?: unknown): void {
   else Tolvane.tempDice = design;
 }
 
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     JoinRoom: typeof JoinRoom;
     CreateRoom: typeof CreateRoom;

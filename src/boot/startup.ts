@@ -5,14 +5,14 @@
  * first screen. Each step starts when the one before has called back.
  */
 import { getPlatform, type Platform } from "../platform";
-import { PLATFORM } from "./GameConfig";
-import type { GameManager } from "./GameManager";
+import { PLATFORM } from "../core/GameConfig";
+import type { StartupHost } from "./startupHost";
 import { createLateManagers, createManagers, createWorldServices, makeRouter } from "./startupSteps";
 import { login } from "./StartupLogin";
-import { Tolvane } from "./Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** Namespace members that the start-up creates for the page layers and flags. */
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     TopLayer: HTMLElement;
     Content: HTMLElement;
@@ -78,7 +78,7 @@ export function recordInstantHost(platform: Platform): void {
 }
 
 /** `onInit`: builds everything the game needs, in order, and ends with the screen router. */
-export function runStartup(gm: GameManager, callback?: () => void, startData?: unknown): void {
+export function runStartup(gm: StartupHost, callback?: () => void, startData?: unknown): void {
   const platform = getPlatform();
   // 1
   gm.gameLoading = true;
@@ -138,7 +138,7 @@ function readStoredSettings(): void {
 const progress = (percent: number, text = "") => Tolvane.LoadManager.setPbarPercent(percent, text);
 
 /** The world builder: the remaining services, the dice, then the first screen. */
-export async function buildWorld(gm: GameManager, showLogin: boolean, isUpgrade: boolean): Promise<void> {
+export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade: boolean): Promise<void> {
   await createWorldServices();
   readStoredSettings();
   const router = Tolvane.LoadManager;
@@ -173,7 +173,7 @@ function setDiceIcon(): void {
 }
 
 /** Creates the 3D dice front once and calls back. */
-export function createDice(gm: GameManager, _useHighQuality: boolean, callback: () => void): void {
+export function createDice(gm: StartupHost, _useHighQuality: boolean, callback: () => void): void {
   progress(10);
   createLateManagers.dice(gm, progress, callback);
 }

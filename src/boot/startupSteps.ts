@@ -21,6 +21,7 @@ import { DiceManager } from "../dice/models/DiceManager";
 import { AlertModal } from "../menu/AlertModal";
 import { IconPanel } from "../menu/IconPanel";
 import { LoadManager } from "../menu/LoadManager";
+import { screenEntries } from "./screens";
 import { PopMenu } from "../menu/PopMenu";
 import { ServerManager } from "../net/ServerManager";
 import { DiceModal } from "../shop/DiceModal";
@@ -46,15 +47,15 @@ import { ModalClose } from "../ui/ModalClose";
 import { ModalMsg } from "../ui/ModalMsg";
 import { PopModal } from "../ui/PopModal";
 import { SpecialComboModal } from "../ui/SpecialComboModal";
-import { acceptInvite, declineInvite } from "./invite";
-import { ImageManager } from "./util/ImageManager";
-import { PicCacher } from "./util/PicCacher";
-import type { GameManager } from "./GameManager";
+import { acceptInvite, declineInvite } from "../core/invite";
+import { ImageManager } from "../core/util/ImageManager";
+import { PicCacher } from "../core/util/PicCacher";
+import type { StartupHost } from "./startupHost";
 import { makeSplashLoader } from "./splash";
-import { SoundManager } from "./SoundManager";
-import { Tolvane } from "./Tolvane";
+import { SoundManager } from "../core/SoundManager";
+import { Tolvane } from "../core/Tolvane";
 
-declare module "./Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DiceFactory: DiceFactory;
     CashWonLabelCacher: CashWonLabelCacher;
@@ -116,7 +117,7 @@ export function createManagers(): void {
 
 /** The screen router; its ready callback runs the login. */
 export function makeRouter(ready: () => void): void {
-  Tolvane.LoadManager = new LoadManager(ready, makeSplashLoader);
+  Tolvane.LoadManager = new LoadManager(ready, makeSplashLoader, screenEntries());
 }
 
 /** World builder steps 1 to 6: the remaining services, the sound player, the tables and the icon panel. */
@@ -198,7 +199,7 @@ export const createLateManagers = {
     Tolvane.AlertModal = new AlertModal();
   },
   /** The dice: created once; an existing front is only cleared. */
-  dice(gm: GameManager, progress: (p: number, text?: string) => void, callback: () => void): void {
+  dice(gm: StartupHost, progress: (p: number, text?: string) => void, callback: () => void): void {
     if (Tolvane.Dice) {
       Tolvane.Dice.resumeWorld();
       Tolvane.Dice.clearDice();

@@ -1,4 +1,4 @@
-import { ScreenShell } from "../menu/ScreenShell";
+import { ScreenShell } from "../ui/ScreenShell";
 
 /**
  * The Cee-lo table screen object (kept for the whole run). The table itself
@@ -27,7 +27,7 @@ export class MultiPlay {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     MultiPlay: MultiPlay;
   }

@@ -1,7 +1,7 @@
 /** The phone frame that shows the shooter's throw at the Cee-lo table. */
 export class PhoneX {}
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     Phone: PhoneX;
   }

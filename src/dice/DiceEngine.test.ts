@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { DiceEngine } from "./DiceEngine";
 import { design, playFrames, seatShooter, testEngine } from "./engineFixtures";
 import { readFace } from "./sim/DiceWorld";
@@ -217,6 +217,38 @@ describe("throws", () => {
     expect(steps).not.toHaveBeenCalled();
   });
 
+  it("starts the dice of each side beside each other, not inside one another", async () => {
+    const { engine } = testEngine();
+    await seatShooter(engine, "ann", "DS01", 5, { width: 375, height: 667, settings: engine.engineSettings });
+    const width = 2 * halfExtent(engine, "ann");
+    const random = seededRandom(3);
+    let made: ThrowVector[] = [];
+    const found = engine.findAcceptedThrow("ann", () => {
+      const vectors = makeVectors(parseNotation("5d6"), throwDirection(1), throwPower(500, 667), 1, {
+        width: 375,
+        count: 5,
+        settings: defaultThrowSettings(),
+        random,
+      });
+      made = structuredClone(vectors);
+      return vectors;
+    });
+    if (!found.ok) throw new Error("no throw accepted");
+    const ys = found.vectors.map((v) => v.pos.y);
+    for (const [a, b] of [
+      [0, 2],
+      [2, 4],
+      [1, 3],
+    ]) {
+      expect(Math.abs(ys[a] - ys[b])).toBeGreaterThanOrEqual(width);
+    }
+    // Only the start of the further dice of a side moves: outwards, by whole units.
+    const withoutY = (vectors: ThrowVector[]) => vectors.map((v) => ({ ...v, pos: { ...v.pos, y: 0 } }));
+    expect(withoutY(found.vectors)).toEqual(withoutY(made));
+    expect(ys.slice(0, 2)).toEqual([made[0].pos.y, made[1].pos.y]);
+    expect(ys.every(Number.isInteger)).toBe(true);
+  });
+
   it("ignores an unknown shooter in the pre-run and the throw", () => {
     const { engine } = testEngine();
     const calls = vi.fn();
@@ -252,17 +284,22 @@ describe("replaying a throw", () => {
     return () => (random() < 0.02 ? 0.3 : 0.008 + 0.042 * random());
   }
 
-  it.each([2, 3, 5])("reaches the pre-run's faces live and on another phone (%i dice)", async (count) => {
+  it.each([
+    [2, "DSS01"],
+    [3, "DSS01"],
+    [5, "DSS01"],
+    [5, "DS01"],
+  ])("reaches the pre-run's faces live and on another phone (%i dice of %s)", async (count, model) => {
     const random = seededRandom(1000 + count);
     const shooter = testEngine(shooterScreen.width, shooterScreen.height);
     const settings = shooter.engine.engineSettings;
-    await seatShooter(shooter.engine, "ann", "DSS01", count, { ...shooterScreen, settings });
+    await seatShooter(shooter.engine, "ann", model, count, { ...shooterScreen, settings });
 
     // The receiving phone has its own screen; it knows the shooter from the record the shooter sent.
     const receiver = testEngine(414, 896);
     const sent = JSON.parse(JSON.stringify({ sw: 375, sh: 667, settings }));
     receiver.engine.addPlayer("bob", 3, null, 414, 896, receiver.engine.engineSettings);
-    await seatShooter(receiver.engine, "ann", "DSS01", count, {
+    await seatShooter(receiver.engine, "ann", model, count, {
       width: sent.sw,
       height: sent.sh,
       settings: sent.settings,

@@ -9,11 +9,12 @@
  * hooks (`addMeshToScene`, `removeMeshFromScene`, `renderOnce`, `setCamera`,
  * `fitView`); without them the engine runs headless. The frame loop
  * subscribes `animationFrame` to the tweening engine's ticker: each frame
- * draws (`renderOnce`), then steps (`stepLive`).
+ * draws (`renderOnce`) when something changed since the last draw, then
+ * steps (`stepLive`). A table at rest draws nothing.
  */
 import * as CANNON from "cannon-es";
 import type { Object3D } from "three";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import gsap from "gsap";
 import * as clearing from "./clearDice";
 import { type DiceDesign, hasResults, results, SIDE_AXES, SIDE_NAMES, type SideName } from "./designs";
@@ -30,14 +31,11 @@ import {
   sizeBasis,
 } from "./sim/engineSettings";
 import { d6Notation, type ThrowVector } from "./sim/ThrowVectors";
+import type { Die, PlayerRecord } from "./engineTypes";
+
+export type { Die, PlayerRecord } from "./engineTypes";
 
 /** A die lent by the dice manager: its model id, its drawn mesh and the body the engine attaches. */
-export interface Die {
-  geometry: string;
-  mesh: Object3D;
-  body: DieBody | null;
-  collisionHandler?: ((event: unknown) => void) | null;
-}
 
 /** What the engine needs of the dice manager. */
 export interface DiceSupply {
@@ -45,17 +43,6 @@ export interface DiceSupply {
   releaseDice(die: Die | null | undefined): void;
 }
 
-export interface PlayerRecord {
-  username: string;
-  /** Die slots 0 … n−1; the throw, the step and the face reading use the first `loadedDice`. */
-  dice: (Die | null)[];
-  loadedDice: number;
-  screenWidth: number;
-  screenHeight: number;
-  /** Size basis of the player's dice; −1 until dice are loaded. */
-  radius: number;
-  settings: EngineSettings | null;
-}
 
 export interface FrameClock {
   /** Seconds since the previous `getDelta`. */
@@ -150,6 +137,8 @@ export class DiceEngine {
   readonly wallLeft: WallRecord;
   readonly wallRight: WallRecord;
   readonly animationFrameBind: () => void;
+  /** A change to the picture waits for the frame loop's next draw. */
+  private drawPending = false;
   private readonly supplyOverride: DiceSupply | undefined;
   protected readonly resultCallback: (() => void) | undefined;
 
@@ -241,10 +230,27 @@ export class DiceEngine {
     gsap.ticker.remove(this.animationFrameBind);
   }
 
-  /** One frame: draw the poses of the last step, then the live physics step. */
+  /**
+   * One frame: draw the poses of the last step, when anything changed since
+   * the last draw (moving or sliding dice, a requested draw), then the live
+   * physics step.
+   */
   animationFrame(): void {
-    this.renderOnce();
+    if (this.drawPending || this.animatingDiceOut) {
+      this.drawPending = false;
+      this.renderOnce();
+    }
     this.stepLive();
+  }
+
+  /** Asks the frame loop to draw its next frame: what is shown has changed. */
+  requestDraw(): void {
+    this.drawPending = true;
+  }
+
+  /** Whether the frame loop's next frame will draw. */
+  get drawWaiting(): boolean {
+    return this.drawPending || this.animatingDiceOut;
   }
 
   // --- world shape -----------------------------------------------------------
@@ -495,19 +501,21 @@ export class DiceEngine {
   }
 
   /**
-   * The shooter's throw search: fresh vectors and a pre-run until a throw ends
-   * flat on every face, within a bounded number of attempts. A throw that can
-   * never be read (a missing die, a model without faces) is refused at once.
+   * The shooter's throw search: fresh vectors, their dice spread apart so that
+   * none starts inside another, and a pre-run until a throw ends flat on every
+   * face, within a bounded number of attempts. A throw that can never be read
+   * (a missing die, a model without faces) is refused at once.
    */
   findAcceptedThrow(
     username: string,
     makeVectors: () => ThrowVector[],
     maxAttempts?: number,
   ): AcceptedThrow | { ok: false; attempts: 0; problem: string } {
-    const count = this.players.get(username)?.loadedDice ?? 0;
-    const problem = this.throwProblem(username, count);
-    if (problem) return { ok: false, attempts: 0, problem };
-    return acceptThrow(makeVectors, (v, ok, fail) => this.preRun(username, v, ok, fail), maxAttempts);
+    const player = this.players.get(username);
+    const problem = this.throwProblem(username, player?.loadedDice ?? 0);
+    if (problem || !player) return { ok: false, attempts: 0, problem: problem ?? "" };
+    const spread = () => this.physics.spreadStart(player.dice, makeVectors());
+    return acceptThrow(spread, (v, ok, fail) => this.preRun(username, v, ok, fail), maxAttempts);
   }
 
   /** Resets the die's body and gives it the vector's start state. */
@@ -545,6 +553,7 @@ export class DiceEngine {
     this.DICE_RUNNING = true;
     this.diceStopped = false;
     if (typeof document !== "undefined") document.dispatchEvent(this.eventDiceThrow);
+    this.requestDraw();
     this.clock.getDelta();
     this.startRenderer();
     callback?.();
@@ -554,6 +563,7 @@ export class DiceEngine {
   stepLive(): void {
     if (this.diceStopped) return;
     this.physics.advance(this.clock.getDelta());
+    this.requestDraw();
     const player = this.shootingPlayer;
     if (!player) return;
     let resting = true;

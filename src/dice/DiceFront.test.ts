@@ -1,6 +1,6 @@
 import { Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../boot/Tolvane";
+import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../core/Tolvane";
 import type { DiceSupply } from "./DiceEngine";
 import { Dice } from "./DiceFront";
 import type { ThrowVector } from "./sim/ThrowVectors";

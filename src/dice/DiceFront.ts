@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { PlayerRecord } from "./DiceEngine";
 import { DiceScene } from "./DiceScene";
 import { neighbours } from "./neighbours";
@@ -210,7 +210,7 @@ export class Dice {
   resumeWorld(): void {}
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     Dice: Dice | null;
   }

@@ -1,10 +1,11 @@
 import gsap from "gsap";
 import { Mesh, MeshStandardMaterial, Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalStorageManager } from "../account/LocalStorageManager";
-import { Tolvane } from "../boot/Tolvane";
+import { LocalStorageManager } from "../core/LocalStorageManager";
+import { Tolvane } from "../core/Tolvane";
 import type { Die, DiceSupply } from "./DiceEngine";
 import { DiceScene } from "./DiceScene";
+import { TestClock } from "./engineFixtures";
 import { STORAGE_KEYS } from "./GraphicsQuality";
 
 const lsm = new LocalStorageManager();
@@ -77,39 +78,80 @@ describe("dice scene", () => {
     expect(scene.light.castShadow).toBe(false);
   });
 
-  it("after the start nothing is drawn while the table is empty; a throw starts the frames", async () => {
+  /** A started scene with a fake renderer, whose frame clock makes one physics step per frame. */
+  function startedScene() {
     const supply: DiceSupply = {
       getDice: (design, _size, callback) =>
         callback({ geometry: design.geometry, mesh: new Object3D(), body: null }),
       releaseDice: () => {},
     };
     const renderer = fakeRenderer();
-    const scene = new DiceScene({ width: 375, height: 667 }, undefined, { supply });
+    const scene = new DiceScene({ width: 375, height: 667 }, undefined, { supply, clock: new TestClock() });
     (scene as unknown as { renderer: unknown }).renderer = renderer;
     scene.addLightsAndMaterials();
     scene.createSceneObjects(true);
     scene.start();
-    for (let i = 0; i < 5; i++) gsap.ticker.tick();
-    expect([renderer.frames, scene.RENDERING]).toEqual([0, false]);
+    const seat = async () => {
+      scene.addPlayer("ann", 2, null, 375, 667, scene.engineSettings);
+      await new Promise<void>((r) => scene.selectShooter("ann", r));
+      const design = { code: "DS04-aaaaaaaa", geometry: "DS04" };
+      await Promise.all([scene.addDice("ann", design, 0), scene.addDice("ann", design, 1)]);
+    };
+    /** Draws over the next `frames` ticks of the tweening engine's ticker. */
+    const drawsOver = (frames: number) => {
+      const before = renderer.frames;
+      for (let i = 0; i < frames; i++) gsap.ticker.tick();
+      return renderer.frames - before;
+    };
+    return { scene, renderer, seat, drawsOver };
+  }
 
-    scene.addPlayer("ann", 2, null, 375, 667, scene.engineSettings);
-    await new Promise<void>((r) => scene.selectShooter("ann", r));
-    const design = { code: "DS04-aaaaaaaa", geometry: "DS04" };
-    await Promise.all([scene.addDice("ann", design, 0), scene.addDice("ann", design, 1)]);
-    const drawnBefore = renderer.frames;
-    const still = (x: number) => ({
+  /** Two unturned dice at height `z`, without motion. */
+  const lying = (z: number) =>
+    [-80, 80].map((x) => ({
       set: "d6",
-      pos: { x, y: 0, z: 40 },
+      pos: { x, y: 0, z },
       velocity: { x: 0, y: 0, z: 0 },
       angle: { x: 0, y: 0, z: 0 },
       axis: { x: 0, y: 0, z: 0, a: 0 },
-    });
+    }));
+
+  it("after the start nothing is drawn while the table is empty; a throw starts the frames", async () => {
+    const { scene, renderer, seat, drawsOver } = startedScene();
+    expect([drawsOver(5), scene.RENDERING]).toEqual([0, false]);
+    await seat();
     try {
-      scene.playerShoot("ann", [still(-60), still(60)]);
-      for (let i = 0; i < 3; i++) gsap.ticker.tick();
-      expect(renderer.frames - drawnBefore).toBe(3);
+      scene.playerShoot("ann", lying(40));
+      expect(drawsOver(3)).toBe(3);
     } finally {
       scene.stopRender();
+    }
+    expect(renderer.frames).toBeGreaterThan(0);
+  });
+
+  it("draws while the dice move, once more when they rest, then nothing until the next change", async () => {
+    const { scene, seat, drawsOver } = startedScene();
+    await seat();
+    try {
+      scene.playerShoot("ann", lying(120));
+      let frames = 0;
+      let draws = 0;
+      for (; frames < 600 && !scene.diceStopped; frames++) draws += drawsOver(1);
+      expect(scene.diceStopped).toBe(true);
+      expect(draws).toBe(frames);
+      // The resting poses are drawn once; then the table is still, with the loop running.
+      expect([drawsOver(1), drawsOver(120), scene.RENDERING]).toEqual([1, 0, true]);
+
+      scene.setCamera(375, 667);
+      expect([drawsOver(1), drawsOver(60)]).toEqual([1, 0]);
+      scene.fitView(400, 700);
+      expect([drawsOver(1), drawsOver(60)]).toEqual([1, 0]);
+
+      // Clearing slides the dice off: every frame of the slide draws.
+      void scene.clearDice();
+      expect(drawsOver(3)).toBe(3);
+    } finally {
+      scene.halt();
     }
   });
 

@@ -17,7 +17,7 @@ import {
 } from "three";
 import type { Body } from "cannon-es";
 import WebGL from "three/examples/jsm/capabilities/WebGL.js";
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { DiceEngine, type EngineOptions } from "./DiceEngine";
 import { RENDER_QUALITY, readEngineGraphics, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
 import { contentLayer, dicePanel, neighbours } from "./neighbours";
@@ -44,7 +44,9 @@ export interface SceneOptions extends EngineOptions {
  * shadows of the dice (the screen's own background shows through the
  * transparent canvas everywhere else). Screens borrow the canvas by moving it
  * into their own containers. The engine's frame loop draws through
- * `renderOnce` before each physics step.
+ * `renderOnce` before each physics step, and only after a change: every
+ * change made here to what is shown (dice in or out of the scene, the camera,
+ * the light) asks it for a draw.
  */
 export class DiceScene extends DiceEngine {
   static readonly RENDER_QUALITY = RENDER_QUALITY;
@@ -149,10 +151,12 @@ export class DiceScene extends DiceEngine {
 
   override addMeshToScene(mesh: Object3D): void {
     this.scene.add(mesh);
+    this.requestDraw();
   }
 
   override removeMeshFromScene(mesh: Object3D): void {
     mesh.removeFromParent();
+    this.requestDraw();
   }
 
   override renderOnce(): void {
@@ -167,6 +171,7 @@ export class DiceScene extends DiceEngine {
     this.camera.aspect = this.aspect;
     this.camera.position.set(0, 0, d / 2);
     this.camera.updateProjectionMatrix();
+    this.requestDraw();
     callback?.();
   }
 
@@ -174,6 +179,7 @@ export class DiceScene extends DiceEngine {
   override fitView(width: number, height: number): void {
     this.light.position.x = -1.3 * width;
     this.light.position.y = height / 2;
+    this.requestDraw();
   }
 
   /** Sizes the drawing buffer and the canvas by render quality, then draws one frame. */

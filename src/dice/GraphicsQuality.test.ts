@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 import { DiceEngine } from "./DiceEngine";
 import {
   GraphicsManager,

@@ -1,4 +1,4 @@
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "../core/LocalStorageManager";
 
 /** How sharply the dice canvas is drawn (device pixels per CSS pixel). */
 export const RENDER_QUALITY = { HIGH: "HIGH", MEDIUM: "MEDIUM", LO: "LO" } as const;
@@ -84,7 +84,7 @@ export class GraphicsManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GraphicsManager: GraphicsManager | null;
   }

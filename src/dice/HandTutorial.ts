@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 
 export const HAND_PICTURE = "./img/dice/hand.svg";

@@ -1,7 +1,7 @@
 import { Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalStorageManager } from "../account/LocalStorageManager";
-import { defaultThrowPresets, Tolvane } from "../boot/Tolvane";
+import { LocalStorageManager } from "../core/LocalStorageManager";
+import { defaultThrowPresets, Tolvane } from "../core/Tolvane";
 import type { Die, DiceSupply } from "./DiceEngine";
 import { Dice } from "./DiceFront";
 import type { DiceDesign } from "./designs";

@@ -1,5 +1,5 @@
-import { LocalStorageManager } from "../account/LocalStorageManager";
-import { Tolvane } from "../boot/Tolvane";
+import { LocalStorageManager } from "../core/LocalStorageManager";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
 import type { Dice, ThrowRecord } from "./DiceFront";
@@ -213,7 +213,7 @@ export class ThrowScreen {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ThrowScreen: ThrowScreen | null;
   }

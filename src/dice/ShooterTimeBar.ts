@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
-import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { contentLayer } from "./neighbours";
 
 /** The style property of the page root that sets the bar's height. */

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { GestureRecord } from "./gesture/ThrowGesture";
 import { AccelerometerThrow, swipeGesture, tapGesture } from "./ThrowOverlay";
 

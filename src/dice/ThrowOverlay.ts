@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { CashLabel } from "../ui/CashLabel";
 import { Dom } from "../ui/Dom";
 import { RoundedBtn } from "../ui/RoundedBtn";

@@ -1,8 +1,8 @@
 import gsap from "gsap";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../boot/Tolvane";
+import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { Dice } from "./DiceFront";
-import { SOUND_TABLE } from "../boot/soundTable";
+import { SOUND_TABLE } from "../core/soundTable";
 import { PANEL_SOUNDS, ThrowModal } from "./ThrowSettingsPanel";
 
 const space = Tolvane as unknown as Record<string, unknown>;

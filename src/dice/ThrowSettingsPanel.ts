@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Draggable } from "gsap/Draggable";
-import { Tolvane, type ThrowPreset } from "../boot/Tolvane";
+import { Tolvane, type ThrowPreset } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { RadioBtn } from "../ui/RadioBtn";
 import { Dice } from "./DiceFront";
@@ -319,7 +319,7 @@ function isSlot(v: unknown): v is (typeof SLOTS)[number] {
   return typeof v === "string" && (SLOTS as readonly string[]).includes(v);
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ThrowModal: ThrowModal | null;
   }

@@ -5,20 +5,40 @@
  * and the scene but still in their slots for the next throw.
  */
 import gsap from "gsap";
-import type { Die, DiceEngine, PlayerRecord } from "./DiceEngine";
+import type { Body, World } from "cannon-es";
+import type { Object3D } from "three";
 import { copyPose } from "./diePose";
+import type { Die, PlayerRecord } from "./engineTypes";
+import type { DiceWorld } from "./sim/DiceWorld";
+
+/** What clearing needs of the dice engine. */
+export interface ClearingEngine {
+  DICE_RUNNING: boolean;
+  diceStopped: boolean;
+  animatingDiceOut: boolean;
+  readonly HEIGHT: number;
+  readonly players: Map<string, PlayerRecord>;
+  shootingPlayer: PlayerRecord | null;
+  readonly world: World;
+  readonly physics: DiceWorld;
+  startRenderer(): void;
+  stopRender(reason?: string): void;
+  renderOnce(): void;
+  resetBody(body: Body | null | undefined): void;
+  removeMeshFromScene(mesh: Object3D): void;
+}
 
 const SLIDE_SECONDS = 0.4;
 const SLIDE_STAGGER = 0.2;
 
-function idle(engine: DiceEngine): void {
+function idle(engine: ClearingEngine): void {
   engine.DICE_RUNNING = false;
   engine.diceStopped = true;
   engine.stopRender("dice cleared");
 }
 
 /** Kills a running slide (its callback never comes). */
-export function stopSlide(engine: DiceEngine): void {
+export function stopSlide(engine: ClearingEngine): void {
   if (!engine.animatingDiceOut) return;
   for (const player of engine.players.values()) {
     for (const die of player.dice) if (die) gsap.killTweensOf(die.mesh.position);
@@ -26,7 +46,11 @@ export function stopSlide(engine: DiceEngine): void {
   engine.animatingDiceOut = false;
 }
 
-export function clearPlayerDice(engine: DiceEngine, callback?: () => void, immediate = false): Promise<void> {
+export function clearPlayerDice(
+  engine: ClearingEngine,
+  callback?: () => void,
+  immediate = false,
+): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       callback?.();
@@ -49,7 +73,7 @@ export function clearPlayerDice(engine: DiceEngine, callback?: () => void, immed
   });
 }
 
-export function tweenOutDice(engine: DiceEngine, callback?: () => void): void {
+export function tweenOutDice(engine: ClearingEngine, callback?: () => void): void {
   const shooter = engine.shootingPlayer;
   if (!shooter) {
     idle(engine);
@@ -74,7 +98,7 @@ export function slideOrder(player: PlayerRecord): Die[] {
  * no longer stepped from here on, so nothing moves the meshes but the slide
  * and no result comes for a throw that is being cleared.
  */
-export function tweenDice(engine: DiceEngine, player: PlayerRecord, callback?: () => void): void {
+export function tweenDice(engine: ClearingEngine, player: PlayerRecord, callback?: () => void): void {
   engine.animatingDiceOut = true;
   engine.diceStopped = true;
   const dice = slideOrder(player);
@@ -95,13 +119,13 @@ export function tweenDice(engine: DiceEngine, player: PlayerRecord, callback?: (
   });
 }
 
-export function onClearDiceReady(engine: DiceEngine, callback?: () => void): void {
+export function onClearDiceReady(engine: ClearingEngine, callback?: () => void): void {
   engine.animatingDiceOut = false;
   idle(engine);
   callback?.();
 }
 
-export function clearRunningDice(engine: DiceEngine, callback?: () => void): void {
+export function clearRunningDice(engine: ClearingEngine, callback?: () => void): void {
   engine.stopRender("dice cleared");
   if (!engine.shootingPlayer) {
     callback?.();
@@ -112,7 +136,7 @@ export function clearRunningDice(engine: DiceEngine, callback?: () => void): voi
 
 /** Takes a player's dice (default the shooter's) out of world and scene at once. */
 export function resetPlayerDice(
-  engine: DiceEngine,
+  engine: ClearingEngine,
   player?: PlayerRecord | null,
   callback?: () => void,
 ): void {
@@ -137,7 +161,7 @@ export function resetPlayerDice(
 }
 
 /** Stops everything at once and takes the shooter's dice off the table; no animation, no callback. */
-export function halt(engine: DiceEngine): void {
+export function halt(engine: ClearingEngine): void {
   engine.stopRender("halt");
   engine.DICE_RUNNING = false;
   engine.diceStopped = true;

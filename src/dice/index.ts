@@ -4,7 +4,7 @@
  * tutorial, the throw settings panel, the shooter's time bar and the practice
  * throw screen.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { ThrowScreen } from "./PracticeScreen";
 
 export { DiceEngine } from "./DiceEngine";

@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /**
  * What the dice code uses of the start-up services, the toolkit and the game

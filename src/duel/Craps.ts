@@ -1,4 +1,4 @@
-import { ScreenShell } from "../menu/ScreenShell";
+import { ScreenShell } from "../ui/ScreenShell";
 
 /**
  * The craps lobby (kept for the whole run). The lobby itself is not open in
@@ -23,7 +23,7 @@ export class Craps {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     Craps: Craps;
   }

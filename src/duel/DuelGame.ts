@@ -4,7 +4,7 @@
  * dice hand it reconnections and relayed throws. The duel table itself is not
  * open in this build.
  */
-import { ScreenShell } from "../menu/ScreenShell";
+import { ScreenShell } from "../ui/ScreenShell";
 
 /** The duel record the server sends (only what is read here). */
 export interface DuelRecord {
@@ -42,7 +42,7 @@ export class DuelGame {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DuelGame: DuelGame | null;
   }

@@ -13,7 +13,7 @@ export class Bank {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     Bank: Bank;
   }

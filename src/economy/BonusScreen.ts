@@ -4,7 +4,7 @@
  * player's throws while it is open. The bonus throw itself is not open in
  * this build: a throw is taken and answered at once, and pays nothing.
  */
-import { ScreenShell } from "../menu/ScreenShell";
+import { ScreenShell } from "../ui/ScreenShell";
 
 export class BonusScreen {
   readonly shell = new ScreenShell("BONUS_SCREEN", "Bonus throw");
@@ -31,7 +31,7 @@ export class BonusScreen {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     BonusScreen: BonusScreen | null;
   }

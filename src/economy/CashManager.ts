@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** The player's cash balance on the device; every change is announced on the document. */
 export class CashManager {
@@ -38,7 +38,7 @@ export class CashManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     CashManager: CashManager;
   }

@@ -3,7 +3,7 @@ export class DcMaster {
   challenges: unknown[] = [];
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DcMaster: DcMaster;
   }

@@ -6,7 +6,7 @@ export class GetModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GetModal: GetModal;
   }

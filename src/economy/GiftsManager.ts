@@ -8,7 +8,7 @@ export class GiftsManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GiftsManager: GiftsManager;
     /** True while the daily bonus can be taken. */

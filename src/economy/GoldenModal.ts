@@ -13,7 +13,7 @@ export class GoldenModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     GoldenModal: GoldenModal;
   }

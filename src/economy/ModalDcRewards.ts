@@ -14,7 +14,7 @@ export class ModalDcRewards {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** The race mini-game's prize modal. */
     RLYWinModal: ModalDcRewards;

@@ -1,7 +1,7 @@
 /** The statistics with the cash chart. */
 export class StatsModal {}
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     StatsModal: StatsModal;
   }

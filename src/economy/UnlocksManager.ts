@@ -3,7 +3,7 @@ export class UnlocksManager {
   unlocks: unknown[] = [];
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     UnlocksManager: UnlocksManager;
   }

@@ -3,7 +3,7 @@ export class Wallet {
   constructor(readonly options: Record<string, unknown> = {}) {}
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     wallet: Wallet | null;
   }

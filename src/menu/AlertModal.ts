@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { DBManager } from "../social/DBManager";
 import { ALERT_EVENTS } from "./IconBar";
 
@@ -44,7 +44,7 @@ export class AlertModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     AlertModal: AlertModal;
   }

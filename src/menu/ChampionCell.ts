@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
 

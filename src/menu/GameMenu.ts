@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { MenuSlider, type SlideView } from "./MenuSlider";
 import { PageFriends } from "./PageFriends";

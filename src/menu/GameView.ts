@@ -4,7 +4,7 @@
  * `Tolvane.TolvaneView`. No table game is open in this build, so the view
  * answers the dice and the socket layer as a view without an online match.
  */
-import { ScreenShell } from "./ScreenShell";
+import { ScreenShell } from "../ui/ScreenShell";
 
 export class GameView {
   readonly shell = new ScreenShell("TOLVANE_VIEW", "Table game");
@@ -50,7 +50,7 @@ export class GameView {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     TolvaneView: GameView | null;
   }

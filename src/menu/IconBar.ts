@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { member, reach } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { MENU_PICTURES } from "./pictures";

@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { isSafeImageUrl } from "../boot/util/safeUrl";
+import { Tolvane } from "../core/Tolvane";
+import { isSafeImageUrl } from "../core/util/safeUrl";
 import { Dom } from "../ui/Dom";
 
 /** One button of the panel, as `addButton` is given it. */
@@ -198,7 +198,7 @@ export class IconPanel {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     IconPanel: IconPanel;
   }

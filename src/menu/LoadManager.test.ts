@@ -1,7 +1,6 @@
 import { expect, test, vi } from "vitest";
-import "../boot/Tolvane";
-import { LoadManager, type SplashLoader } from "./LoadManager";
-import type { ScreenEntry } from "./screens";
+import "../core/Tolvane";
+import { LoadManager, type ScreenEntry, type SplashLoader } from "./LoadManager";
 
 /** A loader that records its steps and finishes each at once. */
 function recordingLoader(log: string[]): (ready: () => void) => SplashLoader {

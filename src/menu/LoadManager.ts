@@ -1,10 +1,15 @@
-import { Tolvane } from "../boot/Tolvane";
-import { screenEntries, type ScreenEntry } from "./screens";
+import { Tolvane } from "../core/Tolvane";
 
 /** The splash loader the router raises over every change of screen. */
 export interface SplashLoader {
   show(show: boolean, animated: boolean, callback?: () => void): void;
   setPbarPercent(value: number, text?: string): void;
+}
+
+/** How the router enters and leaves one screen (the start-up hands the router its table). */
+export interface ScreenEntry {
+  enter(data: unknown, ready: () => void): void;
+  leave(callback: () => void): void;
 }
 
 export type SplashLoaderFactory = (ready: () => void) => SplashLoader;
@@ -47,7 +52,11 @@ export class LoadManager {
 
   private readonly entries: Partial<Record<ScreenKey, ScreenEntry>>;
 
-  constructor(ready: () => void, makeLoader: SplashLoaderFactory, entries = screenEntries()) {
+  constructor(
+    ready: () => void,
+    makeLoader: SplashLoaderFactory,
+    entries: Partial<Record<ScreenKey, ScreenEntry>>,
+  ) {
     this.entries = entries;
     this.loader = makeLoader(() => ready());
   }
@@ -101,7 +110,7 @@ export class LoadManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     LoadManager: LoadManager;
   }

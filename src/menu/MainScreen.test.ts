@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import "../boot/namespaceOps";
+import { Tolvane } from "../core/Tolvane";
 import { CashManager } from "../economy/CashManager";
 import { GiftsManager } from "../economy/GiftsManager";
 import type { LoginRecord } from "../net/protocol";

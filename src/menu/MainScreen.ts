@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { diceEngine } from "../dice/DiceFront";
 import { link } from "../net/link";
 import { isRefused, type LobbyLogin, type LoginRecord } from "../net/protocol";
@@ -396,7 +396,7 @@ export class Main {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     MainScreen: Main | null;
   }

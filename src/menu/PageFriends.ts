@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { link } from "../net/link";
 import { isRefused } from "../net/protocol";
 import { toast } from "../net/reach";

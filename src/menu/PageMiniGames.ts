@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { toast } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { RACE_KEY } from "./loginRecord";

@@ -1,7 +1,7 @@
 import "../ui/testClock";
 import gsap from "gsap";
 import { afterEach, expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { CHALLENGE_UPDATE, PageMulti } from "./PageMulti";
 
 afterEach(() => {

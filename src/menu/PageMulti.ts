@@ -1,10 +1,9 @@
 import gsap from "gsap";
-import { GAME_MODE } from "../boot/namespaceOps";
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
+import { takeOptions } from "../core/util/options";
 import { link } from "../net/link";
-import type { TopPlayerEntry } from "../net/protocol";
+import { DUEL_GAME_MODE, type TopPlayerEntry } from "../net/protocol";
 import { member } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { Modal } from "../ui/Modal";
@@ -41,7 +40,7 @@ const TOP_ROWS = 6;
 export const PLAY_TITLE = "Play";
 
 /** The two online game modes: craps duels (through the craps lobby) and the Cee-lo table. */
-export const GAME_MODES = { TOLVANE: GAME_MODE, CEELO: "ceelo" } as const;
+export const GAME_MODES = { TOLVANE: DUEL_GAME_MODE, CEELO: "ceelo" } as const;
 
 const kText = (v: number) => String(formatTextKMode(v, true));
 
@@ -324,7 +323,7 @@ export class PageMulti {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     /** The end of the current daily-challenge day (the server's daily reset), ms since the epoch. */
     DAILY_CHALLENGE_END?: number;

@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import type { RoundRectButton } from "../ui/RoundRectButton";
 import { hangingButton } from "./hangingButton";

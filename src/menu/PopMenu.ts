@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { Blur, UnBlur } from "../boot/util/blur";
+import { Tolvane } from "../core/Tolvane";
+import { Blur, UnBlur } from "../core/util/blur";
 import { member } from "../net/reach";
 import { Dom } from "../ui/Dom";
 import { MENU_PICTURES } from "./pictures";
@@ -227,7 +227,7 @@ export class PopMenu {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     PopMenu: PopMenu;
   }

@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { playSound } from "../boot/util/ns";
-import { formatTextKMode } from "../boot/util/numbers";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { playSound } from "../core/util/ns";
+import { formatTextKMode } from "../core/util/numbers";
+import { takeOptions } from "../core/util/options";
 import { CashManager } from "../economy/CashManager";
 import { member, reach } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
@@ -388,7 +388,7 @@ export class TopBar {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     AVATAR?: string;
     STATS?: Record<string, unknown>;

@@ -2,7 +2,7 @@
  * Hands each piece of the login record to its owner through the namespace.
  * An owner that does not exist yet is skipped (its piece waits for the next record).
  */
-import { type ThrowPreset, Tolvane } from "../boot/Tolvane";
+import { type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { Dice } from "../dice/DiceFront";
 import type { LoginRecord } from "../net/protocol";
 import { member, ns, reach } from "../net/reach";

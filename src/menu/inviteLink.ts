@@ -1,4 +1,4 @@
-import { APP_SETTINGS } from "../boot/settings";
+import { APP_SETTINGS } from "../core/settings";
 
 /** Where an invite link opens the app. */
 export const INVITE_PATH = "ventaro://play";

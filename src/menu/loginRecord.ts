@@ -3,7 +3,7 @@
  * and where the player goes next. The decisions are plain functions; the main
  * screen runs them and hands every piece to its owner through the namespace.
  */
-import type { ThrowPreset, ThrowSetting } from "../boot/Tolvane";
+import type { ThrowPreset, ThrowSetting } from "../core/Tolvane";
 import type { LoginRecord } from "../net/protocol";
 
 /** The five settings of a throw preset. */

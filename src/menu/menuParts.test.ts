@@ -1,5 +1,6 @@
+import "../boot/namespaceOps";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../boot/Tolvane";
+import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { CashManager } from "../economy/CashManager";
 import { clockText, msToReset } from "./clockText";
 import { panelLook } from "./GameMenu";

@@ -3,7 +3,7 @@
  * and disposes it on leaving. No mini-game is open in this build, so the
  * frame only names the game that was asked for.
  */
-import { ScreenShell } from "../menu/ScreenShell";
+import { ScreenShell } from "../ui/ScreenShell";
 
 export const MINI_GAME_TITLES: Readonly<Record<string, string>> = {
   race: "Rallyon",
@@ -41,7 +41,7 @@ export class MiniGame {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     MiniGame: MiniGame | null;
   }

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { DEFAULT_PICTURE, HTTPS } from "./HTTPS";
 
 test.each([

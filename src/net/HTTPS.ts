@@ -1,6 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { KEEP_SCHEME_MARKER } from "../boot/util/https";
-import { PICTURE_EMPTY } from "../ui/PicX";
+import { Tolvane } from "../core/Tolvane";
+import { KEEP_SCHEME_MARKER, PICTURE_EMPTY } from "../core/util/https";
 
 /** The picture shown for a missing address (the picture widgets' own default). */
 export const DEFAULT_PICTURE = PICTURE_EMPTY;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { createRequestObjects, URLS } from "./protocol";
 import { RequestTimer } from "./RequestTimer";
 import type { ServerManager } from "./ServerManager";

@@ -1,5 +1,5 @@
-import { Tolvane } from "../boot/Tolvane";
-import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
+import { Tolvane } from "../core/Tolvane";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import type { UrlRow } from "./protocol";
 
 /** What a query's callback receives: the reply's `found` list and the whole reply. */

@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import "./install";
 import { link } from "./link";
 import {
@@ -180,7 +180,7 @@ export class ServerManager {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ServerManager: ServerManager;
   }

@@ -1,5 +1,5 @@
 import { io } from "socket.io-client";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { link } from "./link";
 import { SOCKET_QUERY, SOCKET_TRANSPORTS } from "./protocol";

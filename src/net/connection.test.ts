@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { getPlatform, setPlatform } from "../platform";
 import { FakePlatform } from "../platform/FakePlatform";
 import { connectToSocketIO, deviceModelName } from "./connectToSocketIO";

@@ -9,7 +9,7 @@ import "./install";
 export { connectToSocketIO } from "./connectToSocketIO";
 export { HTTPS } from "./HTTPS";
 export { dropSocket, link } from "./link";
-export { NoNetwork } from "./NoNetwork";
+export { type NoNetworkPage, useNoNetworkPage } from "./networkWatch";
 export * from "./protocol";
 export { RequestTimer } from "./RequestTimer";
 export { ServerManager } from "./ServerManager";

@@ -1,12 +1,12 @@
 import type { Socket } from "socket.io-client";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { connectToSocketIO } from "./connectToSocketIO";
 import { HTTPS } from "./HTTPS";
 import { dropSocket, link } from "./link";
 import { watchNetwork } from "./networkWatch";
 import { RequestTimer } from "./RequestTimer";
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     connectToSocketIO: typeof connectToSocketIO;
     /** Sign-out: disconnects the socket and forgets it. */
@@ -32,6 +32,8 @@ function install(): void {
   space.ONLINE_COUNT ??= 0;
   space.bonusUnlocked ??= false;
   space.NoNetwork ??= null;
+  space.makeNoNetworkPage ??= null;
+  space.showNotice ??= null;
   for (const key of ["socket", "socket_id", "socketIOConnected"] as const) {
     Object.defineProperty(space, key, {
       configurable: true,

@@ -1,5 +1,5 @@
 import type { Socket } from "socket.io-client";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /**
  * The one socket of the app and its state. `connectToSocketIO` fills it;

@@ -1,10 +1,20 @@
-import { NO_NETWORK_DICE_PICTURE, NO_NETWORK_PICTURE, NoNetwork } from "./NoNetwork";
+import { Tolvane } from "../core/Tolvane";
 import { asRecord, member, ns, reach } from "./reach";
+
+/** The page shown while no network is there; the start-up hands over the screen's maker. */
+export interface NoNetworkPage {
+  dispose(callback?: () => void): void;
+}
+
+declare module "../core/Tolvane" {
+  interface TolvaneSpace {
+    /** Makes the no-network page when there is no screen router yet (set by the start-up). */
+    makeNoNetworkPage: (() => NoNetworkPage) | null;
+  }
+}
 
 let screenBefore: unknown = null;
 let watching = false;
-/** The screen's pictures, fetched while the network is there so that they show without it. */
-const preloaded: HTMLImageElement[] = [];
 
 function router(): { lm: Record<string, unknown>; key: unknown } | null {
   const lm = member("LoadManager");
@@ -21,7 +31,7 @@ export function showNoNetwork(): void {
     reach("LoadManager", "loadScreen", r.key);
     return;
   }
-  if (!ns().NoNetwork) ns().NoNetwork = new NoNetwork();
+  if (!ns().NoNetwork && Tolvane.makeNoNetworkPage) ns().NoNetwork = Tolvane.makeNoNetworkPage();
 }
 
 /** The network is back: the screen shown before it went away comes back. */
@@ -32,22 +42,26 @@ export function hideNoNetwork(): void {
     screenBefore = null;
     return;
   }
-  const page = ns().NoNetwork as NoNetwork | null | undefined;
-  if (page instanceof NoNetwork) {
+  const page = ns().NoNetwork as NoNetworkPage | null | undefined;
+  if (typeof page?.dispose === "function") {
     page.dispose();
     ns().NoNetwork = null;
   }
+}
+
+/**
+ * The start-up hands over how to make the no-network page; when the network is already
+ * missing, the page shows at once.
+ */
+export function useNoNetworkPage(make: () => NoNetworkPage): void {
+  Tolvane.makeNoNetworkPage = make;
+  if (watching && globalThis.navigator?.onLine === false) showNoNetwork();
 }
 
 /** Follows the browser's network state from now on (once per page). */
 export function watchNetwork(): void {
   if (watching || typeof window === "undefined") return;
   watching = true;
-  for (const src of [NO_NETWORK_PICTURE, NO_NETWORK_DICE_PICTURE]) {
-    const img = new Image();
-    img.src = src;
-    preloaded.push(img);
-  }
   window.addEventListener("offline", showNoNetwork);
   window.addEventListener("online", hideNoNetwork);
   if (globalThis.navigator?.onLine === false) showNoNetwork();

@@ -406,6 +406,9 @@ export const PUSHED_MESSAGES = [
   "chats-changed",
 ] as const satisfies readonly PushName[];
 
+/** The game identifier of craps duels in the join-room records (as opposed to the Cee-lo mode). */
+export const DUEL_GAME_MODE = "ventaro";
+
 /** The join-room record of the private rooms. */
 export interface JoinRoomRecord {
   _id: string;

@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { infoModal } from "./notices";
 import { PUSHED_MESSAGES, type PushName } from "./protocol";
 import { asRecord, asText, member, ns, reach, toast } from "./reach";

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
-import { Tolvane } from "../boot/Tolvane";
-import { formatTextKMode } from "../boot/util/numbers";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
+import { showNotice } from "../ui/messages";
 import { connectToSocketIO } from "./connectToSocketIO";
 import { dropSocket } from "./link";
 import { PUSHED_MESSAGES, type PushName } from "./protocol";
@@ -390,6 +391,7 @@ describe("the instant-game platform", () => {
     const started = vi.fn();
     const undo = withMembers({
       isInstantGame: true,
+      showNotice,
       GameManager: { gameStartedCallback: started, getScreenWidth: () => 390, getScreenHeight: () => 844 },
     });
     (globalThis as { FBInstant?: unknown }).FBInstant = sdk;

@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 /** The namespace as a plain record, for members other subsystems add later. */
 export function ns(): Record<string, unknown> {

@@ -6,7 +6,7 @@ import { randomUUID } from "node:crypto";
 import { type GameServer, startGameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
 import { issueToken } from "../../server/routes/core";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { dropSocket, link } from "./link";
 import { ServerManager } from "./ServerManager";
 

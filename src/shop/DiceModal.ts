@@ -7,7 +7,7 @@ export class DiceModal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DiceModal: DiceModal;
   }

@@ -1,7 +1,7 @@
 /** The shop sheet. */
 export class StoreModal {}
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     StoreModal: StoreModal;
   }

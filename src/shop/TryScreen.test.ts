@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { DiceEngine } from "../dice/DiceEngine";
 import { TRY_REFUSED, TRY_TITLE, type TryEngine, TryScreen } from "./TryScreen";
 

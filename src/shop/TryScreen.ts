@@ -5,7 +5,7 @@
  * and gives both back when the overlay's close button is pressed. Nothing is
  * scored or sent: after each throw the dice are cleared for the next one.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { diceEngine } from "../dice/DiceFront";
 import { DiceEngine } from "../dice/DiceEngine";
 import type { DiceDesign } from "../dice/designs";
@@ -186,7 +186,7 @@ export class TryScreen {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     TryScreen: TryScreen;
   }

@@ -11,7 +11,7 @@ export class ChatApp {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ChatApp: ChatApp;
   }

@@ -1,7 +1,7 @@
 /** Friends and player search. */
 export class ContactsModal {}
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ContactsModal: ContactsModal;
   }

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { DBManager, type DbWorkerLike } from "./DBManager";
 import { type DbReply, type DbRequest, matches } from "./dbProtocol";
 

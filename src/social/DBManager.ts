@@ -4,7 +4,7 @@
  * after the signed-in player's id; operations may be issued at once and run
  * in the order issued, after the opening.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import type { DbFilter, DbReply, DbRequest, DbRow, DbTable } from "./dbProtocol";
 
 /** What the manager needs of its worker (a real `Worker` in the page). */
@@ -85,7 +85,7 @@ export class DBManager {
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DBManager: DBManager | null;
   }

@@ -1,5 +1,5 @@
-import { showErrorModal } from "../boot/messages";
-import { Tolvane } from "../boot/Tolvane";
+import { showErrorModal } from "../ui/messages";
+import { Tolvane } from "../core/Tolvane";
 import { URLS } from "../net/protocol";
 
 /** A friends-list answer: the list, and the player's id, throw presets and dice set. */
@@ -48,7 +48,7 @@ export class Friends {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     FRIENDS: Friends;
   }

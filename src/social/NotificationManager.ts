@@ -3,7 +3,7 @@ export class NotificationManager {
   notifications: unknown[] = [];
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     NotificationManager: NotificationManager;
   }

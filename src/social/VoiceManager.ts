@@ -1,7 +1,7 @@
 /** Voice calls between players. */
 export class VoiceManager {}
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     VoiceManager: VoiceManager;
   }

@@ -3,7 +3,7 @@
  * opens it with its entry data and disposes it on leaving; the throw hand-off
  * tells it when the own dice roll. The table itself is not open in this build.
  */
-import { ScreenShell } from "../menu/ScreenShell";
+import { ScreenShell } from "../ui/ScreenShell";
 
 export class SoloPlay {
   readonly shell = new ScreenShell("SOLO_SCREEN", "Solo craps");
@@ -33,7 +33,7 @@ export class SoloPlay {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     SoloScreen: SoloPlay | null;
   }

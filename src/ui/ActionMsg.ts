@@ -1,5 +1,5 @@
 import { gsap } from "gsap";
-import { contentLayer, screenHeight, screenWidth } from "../boot/util/ns";
+import { contentLayer, screenHeight, screenWidth } from "../core/util/ns";
 import { Dom } from "./Dom";
 import { layer } from "./layers";
 import { TOAST_POSITION, type ToastPosition } from "./ModalMsg";
@@ -174,7 +174,7 @@ export class ActionMsg {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ActionMsg: ActionMsg;
   }

@@ -1,4 +1,4 @@
-import { contentLayer } from "../boot/util/ns";
+import { contentLayer } from "../core/util/ns";
 import { Dom } from "./Dom";
 
 const BETTING_ICON = "img/widgets/betting.png";

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { gameScreen } from "../boot/util/ns";
+import { gameScreen } from "../core/util/ns";
 import { Dom } from "./Dom";
 
 export const BG_RAIN_PICTURE = "img/bg-rain.png";

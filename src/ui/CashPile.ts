@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { isLocalPlayer, playSound, preloadPictures, shadowsOn } from "../boot/util/ns";
+import { isLocalPlayer, playSound, preloadPictures, shadowsOn } from "../core/util/ns";
 import { BANKNOTES, type Banknote, banknote, splitIntoNotes } from "./Banknotes";
 import { CENTRED_LAYER, Dom, setStyle } from "./Dom";
-import { GlooBuffer, type GlooItem } from "./GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { whenLoaded } from "./widgetEnv";
 
 export interface NoteVectors {

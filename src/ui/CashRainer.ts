@@ -1,12 +1,12 @@
 import gsap from "gsap";
-import { deviceScreen, layers, playSound, published, topLayer } from "../boot/util/ns";
+import { deviceScreen, layers, playSound, published, topLayer } from "../core/util/ns";
 import { BANKNOTES, NOTES_PER_KIND } from "./Banknotes";
 import { Dom } from "./Dom";
-import { GlooBuffer, type GlooItem } from "./GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ResultModal, type ResultRecord } from "./ResultModal";
 import { whenLoaded } from "./widgetEnv";
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     CASH_RAINER: CashRainer;
   }

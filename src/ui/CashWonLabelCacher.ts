@@ -1,7 +1,7 @@
-import { topLayer } from "../boot/util/ns";
+import { topLayer } from "../core/util/ns";
 import { CashWonLabel, type CashWonLabelOptions } from "./CashWonLabel";
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     CashWonLabelCacher: CashWonLabelCacher;
   }

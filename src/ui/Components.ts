@@ -1,4 +1,4 @@
-import { Percent, Pixel } from "../boot/util/helpers";
+import { Percent, Pixel } from "../core/util/helpers";
 import { Dom } from "./Dom";
 
 export interface ContainerOptions {
@@ -99,7 +99,7 @@ export class Components {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     Components: Components;
   }

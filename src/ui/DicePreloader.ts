@@ -1,4 +1,4 @@
-import { takeOptions } from "../boot/util/options";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import "./styles/DicePreloader.css";
 

@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { Compare } from "../boot/util/helpers";
-import { shadowsOn } from "../boot/util/ns";
+import { Compare } from "../core/util/helpers";
+import { shadowsOn } from "../core/util/ns";
 import { Dom, setStyle } from "./Dom";
 
 export interface DiceResultOptions {

@@ -1,5 +1,5 @@
-import { takeOptions } from "../boot/util/options";
-import { cssUrl, isSafeImageUrl } from "../boot/util/safeUrl";
+import { takeOptions } from "../core/util/options";
+import { cssUrl, isSafeImageUrl } from "../core/util/safeUrl";
 
 /** Attributes of one `<line>` child of an svg element, in their order. */
 export type SvgLine = Record<string, string | number>;

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { takeOptions } from "../boot/util/options";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 
 export interface DotLabelOptions {

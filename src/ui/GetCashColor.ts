@@ -1,4 +1,4 @@
-import { CASH_COLORS } from "../boot/tables";
+import { CASH_COLORS } from "../core/tables";
 
 export const ccRed = CASH_COLORS.ccRed;
 export const ccSilver = CASH_COLORS.ccSilver;

@@ -1,4 +1,4 @@
-import { takeOptions } from "../boot/util/options";
+import { takeOptions } from "../core/util/options";
 import { backgroundPicture, Dom } from "./Dom";
 import "./styles/IconButton.css";
 

@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { contentLayer } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { contentLayer } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
 import { backgroundPicture, Dom } from "./Dom";
 
 export interface IconLabelOptions {

@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { layers, playSound, topLayer } from "../boot/util/ns";
-import { safeImageUrl } from "../boot/util/safeUrl";
+import { layers, playSound, topLayer } from "../core/util/ns";
+import { safeImageUrl } from "../core/util/safeUrl";
 import { Dom } from "./Dom";
-import { GlooBuffer, type GlooItem } from "./GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 
 interface Reveal extends GlooItem {
   path: string;

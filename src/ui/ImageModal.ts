@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { contentLayer, screenHeight, screenWidth } from "../boot/util/ns";
+import { Tolvane } from "../core/Tolvane";
+import { contentLayer, screenHeight, screenWidth } from "../core/util/ns";
 import { Dom } from "./Dom";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";
 import { pictureSrc, setPictureSource } from "./widgetEnv";

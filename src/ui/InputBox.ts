@@ -1,6 +1,6 @@
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
-import { cssUrl } from "../boot/util/safeUrl";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
+import { cssUrl } from "../core/util/safeUrl";
 import { backgroundPicture, Dom } from "./Dom";
 
 export interface InputBoxOptions {

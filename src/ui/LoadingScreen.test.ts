@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
 import "./testClock";
 
-import { Tolvane } from "../boot/Tolvane";
-import { imageManager } from "../boot/util/ImageManager";
+import { Tolvane } from "../core/Tolvane";
+import { imageManager } from "../core/util/ImageManager";
 import { Loader } from "./LoadingScreen";
 
 /** happy-dom loads no pictures: report every picture as loaded as soon as its address is set. */

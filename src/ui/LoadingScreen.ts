@@ -1,10 +1,10 @@
 import { gsap } from "gsap";
 import { SlowMo } from "gsap/EasePack";
-import { imageManager } from "../boot/util/ImageManager";
-import { ns } from "../boot/util/ns";
+import { imageManager } from "../core/util/ImageManager";
+import { ns } from "../core/util/ns";
 import { getPlatform } from "../platform";
 import { Dom } from "./Dom";
-import { GlooBuffer, type GlooItem } from "./GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { layer } from "./layers";
 
 export interface LoaderCharacter {

@@ -1,4 +1,4 @@
-import { NO_PICTURE } from "../boot/util/https";
+import { NO_PICTURE } from "../core/util/https";
 import { Dom } from "./Dom";
 import { PicX } from "./PicX";
 

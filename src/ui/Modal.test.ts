@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import "./testClock";
 
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Modal } from "./Modal";
 import { ModalClose } from "./ModalClose";
 

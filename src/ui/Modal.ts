@@ -1,6 +1,6 @@
 import { gsap } from "gsap";
-import { contentLayer, screenWidth } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
+import { contentLayer, screenWidth } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { layer, tableColor } from "./layers";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";
@@ -159,7 +159,7 @@ export class Modal {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     InviteModal: Modal;
   }

@@ -1,6 +1,6 @@
 import { gsap } from "gsap";
-import { contentLayer, ns } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
+import { contentLayer, ns } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { layer, tableColor } from "./layers";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";

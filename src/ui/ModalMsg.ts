@@ -1,5 +1,5 @@
 import { gsap } from "gsap";
-import { ns, screenHeight, screenWidth } from "../boot/util/ns";
+import { ns, screenHeight, screenWidth } from "../core/util/ns";
 import { Dom } from "./Dom";
 
 export const TOAST_POSITION = { TOP: "TOP", CENTER: "CENTER", BOTTOM: "BOTTOM" } as const;
@@ -216,7 +216,7 @@ function runAll(display: Display): void {
   for (const cb of cbs) cb();
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ModalMsg: ModalMsg;
   }

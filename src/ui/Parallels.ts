@@ -1,4 +1,4 @@
-import { takeOptions } from "../boot/util/options";
+import { takeOptions } from "../core/util/options";
 
 export interface ParallelsOptions {
   /** true: every task starts at once; false: one after another. */

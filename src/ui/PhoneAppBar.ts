@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { backgroundPicture, CENTRED_LAYER, Dom } from "./Dom";
 
 /** A phone-style app bar: a centred title and a place for buttons at its right end. */

@@ -1,6 +1,6 @@
-import { contentLayer } from "../boot/util/ns";
-import { fillOptions } from "../boot/util/options";
-import { cssUrl } from "../boot/util/safeUrl";
+import { contentLayer } from "../core/util/ns";
+import { fillOptions } from "../core/util/options";
+import { cssUrl } from "../core/util/safeUrl";
 import { backgroundPicture, Dom } from "./Dom";
 
 export interface PhoneInputBoxOptions {

@@ -1,13 +1,14 @@
 import gsap from "gsap";
-import { contentLayer } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
-import { cssUrl } from "../boot/util/safeUrl";
+import { PICTURE_EMPTY } from "../core/util/https";
+import { contentLayer } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
+import { cssUrl } from "../core/util/safeUrl";
 import { Dom } from "./Dom";
 import { addressBase, pictureSrc, setPictureSource } from "./widgetEnv";
 
 export const PICTURE_FRAME = "img/widgets/frame.png";
 export const PICTURE_BG = "img/widgets/pic-bg.png";
-export const PICTURE_EMPTY = "img/widgets/pic-empty.png";
+export { PICTURE_EMPTY };
 
 export interface PicXOptions {
   parent?: HTMLElement | null;

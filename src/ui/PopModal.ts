@@ -7,9 +7,9 @@ import {
   published,
   topLayer,
   unblurMainScreen,
-} from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
-import { safeImageUrl } from "../boot/util/safeUrl";
+} from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
+import { safeImageUrl } from "../core/util/safeUrl";
 import { CashRainer } from "./CashRainer";
 import type { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";
@@ -17,7 +17,7 @@ import { formatCash } from "./widgetEnv";
 import { confettiTotal, panelShadow, popUpLayer, RAY_PICTURE } from "./winPanel";
 import "./styles/base.css";
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     PopModal: PopModal;
   }

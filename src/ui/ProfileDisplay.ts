@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { NO_PICTURE } from "../boot/util/https";
-import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../boot/util/ns";
-import { GameProfile, type SeatPlayer } from "../ceelo/GameProfile";
+import { Tolvane } from "../core/Tolvane";
+import { NO_PICTURE } from "../core/util/https";
+import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../core/util/ns";
+import { GameProfile, type SeatPlayer } from "./GameProfile";
 import { CSSPerform } from "./CSSPerform";
 import { DiceResult } from "./DiceResult";
 import { Dom } from "./Dom";

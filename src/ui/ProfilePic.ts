@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { NO_PICTURE } from "../boot/util/https";
-import { contentLayer } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
-import { DiceSet } from "../shop/DiceSet";
+import { NO_PICTURE } from "../core/util/https";
+import { contentLayer } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
+import { DiceSet } from "./DiceSet";
 import { backgroundPicture, Dom } from "./Dom";
 import { PICTURE_BG, PICTURE_FRAME } from "./PicX";
 import { addressBase, cashColor, formatCash, pictureSrc, secureAddress, setPictureSource } from "./widgetEnv";

@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
 import { Dom, setStyle } from "./Dom";
 
 type Css = Record<string, string | number>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Components } from "./Components";
 import { RoundedBtn } from "./RoundedBtn";
 import { RoundRectButton } from "./RoundRectButton";

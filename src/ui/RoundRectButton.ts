@@ -1,6 +1,6 @@
 import "./styles/base.css";
-import { playSound } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
+import { playSound } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { pressable } from "./pressable";
 

@@ -1,5 +1,5 @@
-import { isLongPhone } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
+import { isLongPhone } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 
 export interface RoundedBtnOptions {

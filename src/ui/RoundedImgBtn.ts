@@ -1,6 +1,6 @@
-import { takeOptions } from "../boot/util/options";
-import { safeImageUrl } from "../boot/util/safeUrl";
-import { pseudoStyle } from "../boot/util/styles";
+import { takeOptions } from "../core/util/options";
+import { safeImageUrl } from "../core/util/safeUrl";
+import { pseudoStyle } from "../core/util/styles";
 import { Dom } from "./Dom";
 import { roundedFrameCss } from "./RoundedBtn";
 

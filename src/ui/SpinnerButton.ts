@@ -1,6 +1,6 @@
 import "./styles/base.css";
-import { contentLayer } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
+import { contentLayer } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
 import { CENTRED_LAYER, Dom } from "./Dom";
 
 export interface SpinnerButtonOptions {

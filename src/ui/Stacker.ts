@@ -1,10 +1,10 @@
 import gsap from "gsap";
-import { Percent } from "../boot/util/helpers";
-import { colors, layers, localUsername, playSoundId, published } from "../boot/util/ns";
-import { safeImageUrl } from "../boot/util/safeUrl";
+import { Percent } from "../core/util/helpers";
+import { colors, layers, localUsername, playSoundId, published } from "../core/util/ns";
+import { safeImageUrl } from "../core/util/safeUrl";
 import type { CashWonLabelCacher } from "./CashWonLabelCacher";
 import { Dom, setStyle } from "./Dom";
-import { GlooBuffer, type GlooItem } from "./GlooBuffer";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import "./styles/Stacker.css";
 
 const DIRECTION = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { ISSlider, MIN_HEIGHT } from "./ISSlider";
 import { StepSlider } from "./StepSlider";
 

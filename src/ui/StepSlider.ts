@@ -1,7 +1,7 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { contentLayer, playSoundId } from "../boot/util/ns";
-import { fillOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { contentLayer, playSoundId } from "../core/util/ns";
+import { fillOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { formatCash } from "./widgetEnv";
 

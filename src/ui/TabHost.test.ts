@@ -6,7 +6,7 @@ vi.hoisted(() => {
   });
 });
 
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { TabHost } from "./TabHost";
 import { TabHost2 } from "./TabHost2";
 

@@ -1,5 +1,5 @@
 import fitty, { type FittyInstance } from "fitty";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "./Dom";
 
 export interface TabRecord {

@@ -1,6 +1,6 @@
-import { Tolvane } from "../boot/Tolvane";
-import { contentLayer, playSound } from "../boot/util/ns";
-import { takeOptions } from "../boot/util/options";
+import { Tolvane } from "../core/Tolvane";
+import { contentLayer, playSound } from "../core/util/ns";
+import { takeOptions } from "../core/util/options";
 import { backgroundPicture, Dom } from "./Dom";
 import type { TabRecord } from "./TabHost";
 

@@ -1,6 +1,6 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { contentLayer } from "../boot/util/ns";
+import { Tolvane } from "../core/Tolvane";
+import { contentLayer } from "../core/util/ns";
 import { Dom } from "./Dom";
 
 const SVG_NS = "http://www.w3.org/2000/svg";

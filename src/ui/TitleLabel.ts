@@ -1,4 +1,4 @@
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "./Dom";
 
 export interface TitleLabelOptions {

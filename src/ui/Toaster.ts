@@ -1,7 +1,7 @@
 import { gsap } from "gsap";
-import { contentLayer } from "../boot/util/ns";
+import { contentLayer } from "../core/util/ns";
 import { Dom } from "./Dom";
-import { GlooBuffer } from "./GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { layer, tableColor } from "./layers";
 
 interface ToasterStep {
@@ -70,7 +70,7 @@ export class Toaster {
   }
 }
 
-declare module "../boot/Tolvane" {
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     ConnectingToaster: Toaster;
   }

@@ -1,7 +1,7 @@
 // Test helpers of the cash effects: a fresh top layer, a recording sound player and a clock driven
 // by the tests. Each test file imports ./testClock first, so gsap's ticker runs on the fake timers.
 import { vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 
 export interface SoundCall {
   op: "play" | "fadeOut";

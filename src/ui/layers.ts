@@ -1,4 +1,4 @@
-import { ns } from "../boot/util/ns";
+import { ns } from "../core/util/ns";
 
 /** Stacking order of a layer key (with the table's fixed values before start-up). */
 export function layer(key: keyof typeof FALLBACK): number {

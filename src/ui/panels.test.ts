@@ -5,7 +5,7 @@ import "./testClock";
 vi.mock("./CSSPerform", () => ({ CSSPerform: () => {} }));
 
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { BettingIcon } from "./BettingIcon";
 import { ImageModal } from "./ImageModal";
 import { ProfileDisplay } from "./ProfileDisplay";

@@ -1,11 +1,11 @@
 /**
  * Helpers the toolkit widgets share beyond the namespace reads of
- * ../boot/util/ns: the cash number format and colours, picture addresses and
+ * ../core/util/ns: the cash number format and colours, picture addresses and
  * picture loading.
  */
-import { https, NO_PICTURE } from "../boot/util/https";
-import { formatTextKMode } from "../boot/util/numbers";
-import { ValidateImgUrl } from "../boot/util/validateImgUrl";
+import { https, NO_PICTURE } from "../core/util/https";
+import { formatTextKMode } from "../core/util/numbers";
+import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import { GetCashColor } from "./GetCashColor";
 
 /** The cash number format (lower-case suffixes and decimals unless told otherwise). */

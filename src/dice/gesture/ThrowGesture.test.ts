@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Tolvane } from "../../boot/Tolvane";
+import { Tolvane } from "../../core/Tolvane";
 import { type GestureRecord, ThrowGesture } from "./ThrowGesture";
 
 class Gesture extends ThrowGesture {

@@ -1,4 +1,4 @@
-import { Tolvane } from "../../boot/Tolvane";
+import { Tolvane } from "../../core/Tolvane";
 import { neighbours, screenHeight, socketConnected } from "../neighbours";
 
 /** One accelerometer reading; only the sideways `x` is read. */

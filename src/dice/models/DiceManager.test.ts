@@ -7,7 +7,7 @@ import {
   Texture,
 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Tolvane } from "../../boot/Tolvane";
+import { Tolvane } from "../../core/Tolvane";
 import type { DiceDesign, DiceMaterialRecord } from "../designs";
 import { type Die, DiceManager } from "./DiceManager";
 import { applyMaterial } from "./materials";

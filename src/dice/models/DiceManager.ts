@@ -1,7 +1,7 @@
 import { type CubeTexture, CubeTextureLoader, type Material, type Mesh, type Object3D, SRGBColorSpace } from "three";
 import { DRACOLoader } from "three/examples/jsm/loaders/DRACOLoader.js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { Tolvane } from "../../boot/Tolvane";
+import { Tolvane } from "../../core/Tolvane";
 import type { Die } from "../DiceEngine";
 import { type DiceDesign, hasResults, MODEL_IDS } from "../designs";
 import { applyMaterial, type LoadedMaterialRecord } from "./materials";
@@ -214,7 +214,7 @@ export class DiceManager {
   }
 }
 
-declare module "../../boot/Tolvane" {
+declare module "../../core/Tolvane" {
   interface TolvaneSpace {
     DiceManager: DiceManager | null;
   }

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import * as CANNON from "cannon-es";
 import { describe, expect, it } from "vitest";
-import { DiceWorld, PRE_RUN_FRAME_LIMIT, readFace, SINGLE_DIE_STEP_CAP, type SimDie } from "./DiceWorld";
+import {
+  DiceWorld,
+  PRE_RUN_FRAME_LIMIT,
+  readFace,
+  SETTLE_SPEED,
+  SETTLE_STEPS,
+  SINGLE_DIE_STEP_CAP,
+  type SimDie,
+} from "./DiceWorld";
 import { defaultThrowSettings } from "../ThrowPresets";
 import { createEngineSettings } from "./engineSettings";
 import { HeadlessTable } from "./HeadlessTable";
@@ -60,7 +68,7 @@ describe("pre-run", () => {
   it("gives a single die more steps, within a cap", () => {
     const { physics, dice } = table(1);
     physics.world.gravity.set(0, 0, 0);
-    const outcome = physics.preRun(dice, [vector(0, 200, 5)]);
+    const outcome = physics.preRun(dice, [vector(0, 200, 50)]);
     expect(outcome).toEqual({ ok: false, reason: "not-rested", frames: SINGLE_DIE_STEP_CAP });
   });
 
@@ -115,5 +123,96 @@ describe("broadphase", () => {
       expect(trimmed.preRun(vectors)).toEqual(naive.preRun(vectors));
       expect(trimmed.poses()).toEqual(naive.poses());
     }
+  });
+});
+
+describe("settle rule", () => {
+  // Without gravity, far above the desk, a die drifts as it was sent (damping aside).
+  function floating(count: number) {
+    const t = table(count);
+    t.physics.world.gravity.set(0, 0, 0);
+    return t;
+  }
+  const drifting = (vx: number, x = 0) => vector(x, 200, vx);
+
+  function stepsUntilAsleep(vx: number, limit: number): number {
+    const { physics, dice } = floating(1);
+    physics.startThrow(dice, [drifting(vx)]);
+    for (let s = 1; s <= limit; s++) {
+      physics.stepOnce();
+      if (dice[0].body!.sleepState === CANNON.Body.SLEEPING) return s;
+    }
+    return -1;
+  }
+
+  it("stops a die that creeps for a quarter second, and no sooner", () => {
+    const { physics, dice } = floating(1);
+    physics.startThrow(dice, [drifting(SETTLE_SPEED / 2)]);
+    for (let s = 1; s < SETTLE_STEPS; s++) physics.stepOnce();
+    const body = dice[0].body!;
+    expect(body.sleepState).not.toBe(CANNON.Body.SLEEPING);
+    expect(body.velocity.length()).toBeGreaterThan(0.1);
+    physics.stepOnce();
+    expect(body.sleepState).toBe(CANNON.Body.SLEEPING);
+    expect([body.velocity.length(), body.angularVelocity.length()]).toEqual([0, 0]);
+  });
+
+  it("lets a faster die move on until it creeps", () => {
+    expect(stepsUntilAsleep(SETTLE_SPEED * 1.5, 100)).toBe(-1);
+    expect(stepsUntilAsleep(SETTLE_SPEED * 1.5, 2000)).toBeGreaterThan(200);
+  });
+
+  it("ends the pre-run as soon as the creeping die stops", () => {
+    const { physics, dice } = floating(1);
+    expect(physics.preRun(dice, [drifting(SETTLE_SPEED / 2)])).toEqual({ ok: true, frames: SETTLE_STEPS, faces: [6] });
+  });
+
+  it("wakes a stopped die that another die runs into", () => {
+    const { physics, dice } = floating(2);
+    physics.startThrow(dice, [drifting(SETTLE_SPEED / 2), drifting(100, -130)]);
+    for (let s = 0; s < SETTLE_STEPS; s++) physics.stepOnce();
+    const still = dice[0].body!;
+    expect(still.sleepState).toBe(CANNON.Body.SLEEPING);
+    for (let s = 0; s < 60 && still.velocity.x < SETTLE_SPEED; s++) physics.stepOnce();
+    expect(still.velocity.x).toBeGreaterThan(SETTLE_SPEED);
+    expect(still.sleepState).not.toBe(CANNON.Body.SLEEPING);
+  });
+
+  it("counts afresh for every throw", () => {
+    const { physics, dice } = floating(1);
+    physics.preRun(dice, [drifting(SETTLE_SPEED / 2)]);
+    expect(physics.preRun(dice, [drifting(SETTLE_SPEED / 2)])).toMatchObject({ frames: SETTLE_STEPS });
+  });
+});
+
+describe("spreading the start", () => {
+  const at = (y: number) => ({ ...vector(212.5, 450), pos: { x: 212.5, y, z: 450 } });
+  const ys = (vectors: ThrowVector[]) => vectors.map((v) => v.pos.y);
+  // Boxes of half extent 40 are 80 wide: the spacing is 1.1 × 80 = 88.
+  it.each([
+    [[-3], [-3]],
+    [[-3, 7], [-3, 7]],
+    [[-3, 7, -12], [-3, 7, -100]],
+    [[-3, 7, -12, 0, -20], [-3, 7, -100, 88, -196]],
+  ])("moves the further dice of each side outwards: %j → %j", (from, to) => {
+    const { physics, dice } = table(5);
+    const vectors = from.map(at);
+    const copy = structuredClone(vectors);
+    expect(ys(physics.spreadStart(dice, vectors))).toEqual(to);
+    expect(vectors).toEqual(copy);
+  });
+
+  it("keeps the dice within the walls of a short table, in whole units", () => {
+    const physics = new DiceWorld(375, 300);
+    const dice = [0, 1, 2, 3, 4].map(() => ({ geometry: "DS01", body: physics.createDieBody(40, 250) }));
+    const spread = ys(physics.spreadStart(dice, [-10, 10, -10, 10, -10].map(at)));
+    // Walls at ±144: the outermost centre stays a half extent inside, 104 from the middle.
+    expect(spread).toEqual([-10, 10, -57, 57, -104]);
+  });
+
+  it("spaces by the largest die of the throw", () => {
+    const { physics, dice } = table(3);
+    dice[2].body = physics.createDieBody(50, 250);
+    expect(ys(physics.spreadStart(dice, [0, 0, 0].map(at)))).toEqual([0, 0, -110]);
   });
 });

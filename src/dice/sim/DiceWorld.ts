@@ -21,6 +21,20 @@ export const REST_SPEED = 0.1;
 export const FACE_UP_DOT = 0.9;
 /** Steps the live loop may take to catch up within one frame. */
 export const MAX_SUB_STEPS = 30;
+/**
+ * The settle rule: a die that creeps slower than `SETTLE_SPEED` units/s and
+ * turns slower than `SETTLE_SPIN` rad/s for `SETTLE_STEPS` steps in a row (a
+ * quarter second) is stopped where it lies, until another die knocks it.
+ * Dice on a nearly frictionless desk would otherwise creep for seconds.
+ */
+export const SETTLE_SPEED = 2;
+export const SETTLE_SPIN = 0.1;
+export const SETTLE_STEPS = 15;
+/**
+ * Centre-to-centre spacing, in box widths, of the dice that start on one side
+ * of the middle line, so that they start beside each other, not inside.
+ */
+export const START_SPACING = 1.1;
 
 /** A die body with the time stamps of its collision sounds. */
 export type DieBody = CANNON.Body & {
@@ -28,6 +42,8 @@ export type DieBody = CANNON.Body & {
   lastCollisionForce: number;
   /** Clock seconds of the last wall sound; −1 when none since the throw began. */
   lastWallHit: number;
+  /** Steps in a row the die has been calm (see the settle rule). */
+  calmSteps: number;
 };
 
 export interface WallRecord {
@@ -147,6 +163,36 @@ export function isResting(body: CANNON.Body): boolean {
   return body.velocity.length() < REST_SPEED && body.angularVelocity.length() < REST_SPEED;
 }
 
+const SETTLE_SPEED_SQUARED = SETTLE_SPEED * SETTLE_SPEED;
+const SETTLE_SPIN_SQUARED = SETTLE_SPIN * SETTLE_SPIN;
+
+/**
+ * The settle rule, after every step: counts each awake die's calm steps and
+ * puts a die to sleep (no motion; the physics engine wakes it when a moving
+ * body touches it) once it has been calm long enough. Counted in steps, so the
+ * live loop, the pre-run and every other phone stop a die on the same step.
+ */
+function settleDice(world: CANNON.World): void {
+  const bodies = world.bodies;
+  for (let i = 0; i < bodies.length; i++) {
+    const body = bodies[i] as DieBody;
+    if (!(body.mass > 0) || body.sleepState === CANNON.Body.SLEEPING) continue;
+    if (
+      body.velocity.lengthSquared() < SETTLE_SPEED_SQUARED &&
+      body.angularVelocity.lengthSquared() < SETTLE_SPIN_SQUARED
+    ) {
+      body.calmSteps = (body.calmSteps || 0) + 1;
+      if (body.calmSteps >= SETTLE_STEPS) body.sleep();
+    } else body.calmSteps = 0;
+  }
+}
+
+/** Half extent of a die's box (0 without one). */
+function halfExtentOf(body: CANNON.Body | null | undefined): number {
+  const box = body?.shapes[0];
+  return box instanceof CANNON.Box ? box.halfExtents.x : 0;
+}
+
 export class DiceWorld {
   readonly world: CANNON.World = new TableWorld();
   readonly planeMaterial = new CANNON.Material("plane");
@@ -170,6 +216,7 @@ export class DiceWorld {
     (this.world.solver as CANNON.GSSolver).iterations = DEFAULT_ITERATIONS;
     this.world.quatNormalizeSkip = 0;
     this.world.allowSleep = false;
+    this.world.addEventListener("postStep", () => settleDice(this.world));
 
     this.deskBody = new CANNON.Body({ mass: 0, material: this.planeMaterial, shape: new CANNON.Plane() });
     this.wallTop = this.makeWall(1, 0, 0);
@@ -245,6 +292,7 @@ export class DiceWorld {
     body.angularDamping = 0.5;
     body.lastCollisionForce = 0;
     body.lastWallHit = -1;
+    body.calmSteps = 0;
     return body;
   }
 
@@ -282,6 +330,7 @@ export class DiceWorld {
     body.timeLastSleepy = 0;
     body.wakeUpAfterNarrowphase = false;
     body.aabbNeedsUpdate = true;
+    (body as DieBody).calmSteps = 0;
   }
 
   /** Resets a die body and gives it the vector's start state (it starts unrotated). */
@@ -295,6 +344,32 @@ export class DiceWorld {
     body.angularDamping = 0.1;
     body.lastCollisionForce = 0;
     body.lastWallHit = -1;
+  }
+
+  /**
+   * The vectors with the dice of each side of the middle line spread outwards:
+   * the first die of a side keeps its start, each further one starts a spacing
+   * further out (`START_SPACING` box widths of the largest die, a whole number
+   * of units, less where the table is too narrow to hold them inside its
+   * walls). One or two dice keep their vectors. The given vectors are not changed.
+   */
+  spreadStart(dice: readonly (SimDie | null | undefined)[], vectors: readonly ThrowVector[]): ThrowVector[] {
+    const ranks = Math.floor((vectors.length - 1) / 2);
+    let half = 0;
+    let band = 0;
+    for (let i = 0; i < vectors.length; i++) {
+      half = Math.max(half, halfExtentOf(dice[i]?.body));
+      band = Math.max(band, Math.abs(vectors[i].pos.y));
+    }
+    if (ranks < 1 || half <= 0) return [...vectors];
+    const room = this.wallTop.body.position.y - half - band;
+    const gap = Math.max(0, Math.min(Math.round(START_SPACING * 2 * half), Math.floor(room / ranks)));
+    return vectors.map((vector, i) => {
+      const rank = Math.floor(i / 2);
+      if (rank === 0) return vector;
+      const out = i % 2 === 0 ? -1 : 1;
+      return { ...vector, pos: { ...vector.pos, y: vector.pos.y + out * rank * gap } };
+    });
   }
 
   /** Takes every die (every body with mass) out of the world. */

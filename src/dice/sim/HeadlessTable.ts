@@ -3,6 +3,7 @@
  * engine shapes it for that player as shooter. Used to check and measure
  * throws outside the app (tests, benchmarks, other JavaScript engines).
  */
+import { type AcceptedThrow, acceptThrow } from "./acceptThrow";
 import { type DieBody, DiceWorld, isResting, type PreRunResult, readFace, type SimDie } from "./DiceWorld";
 import { boxHalfExtent, type DiceSizing, dieDimensions, sizeBasis } from "./engineSettings";
 import type { ThrowVector } from "./ThrowVectors";
@@ -34,6 +35,25 @@ export class HeadlessTable {
 
   preRun(vectors: readonly ThrowVector[]): PreRunResult {
     return this.physics.preRun(this.dice, vectors);
+  }
+
+  /**
+   * The shooter's throw search on this table, as the engine runs it: fresh
+   * vectors, their dice spread apart, and a pre-run until one is accepted.
+   * `onAttempt` hears each pre-run's outcome and time.
+   */
+  acceptThrow(
+    makeVectors: () => ThrowVector[],
+    onAttempt?: (outcome: PreRunResult, ms: number) => void,
+  ): AcceptedThrow {
+    const spread = () => this.physics.spreadStart(this.dice, makeVectors());
+    return acceptThrow(spread, (vectors, ok, fail) => {
+      const t0 = performance.now();
+      const outcome = this.preRun(vectors);
+      onAttempt?.(outcome, performance.now() - t0);
+      if (outcome.ok) ok(outcome.frames);
+      else fail();
+    });
   }
 
   /**

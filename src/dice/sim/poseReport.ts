@@ -1,5 +1,6 @@
 /**
- * Runs seeded throws on a headless table and reports every final pose as the
+ * Runs seeded throws on a headless table (their dice spread apart as the
+ * shooter's engine spreads them) and reports every final pose as the
  * exact bits of its numbers, so runs on different JavaScript engines can be
  * compared bit for bit. Bundled on its own for engine shells.
  */
@@ -30,7 +31,7 @@ export function poseReport(input: PoseReportInput): string {
       table = new HeadlessTable(input.shooter, input.geometry, n);
       tables.set(n, table);
     }
-    const outcome = table.preRun(vectors);
+    const outcome = table.preRun(table.physics.spreadStart(table.dice, vectors));
     const faces = outcome.ok ? outcome.faces.join("") : outcome.reason;
     lines.push(
       `${n} ${outcome.frames} ${faces} ${table.faces(n).join("")} ${table.poses(n).map(bits).join(",")}`,

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
-import "../ui/testClock";
+import "./testClock";
 
-import { Tolvane } from "../boot/Tolvane";
-import { DiceSet } from "../shop/DiceSet";
+import { Tolvane } from "../core/Tolvane";
+import { DiceSet } from "./DiceSet";
 import { GameProfile } from "./GameProfile";
 
 describe("GameProfile", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
-import { Parallels } from "./Parallels";
+import { Parallels } from "../../ui/Parallels";
 
 /** A queue whose steps wait until the test lets them continue. */
 function heldQueue() {

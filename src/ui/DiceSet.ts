@@ -1,8 +1,8 @@
 import gsap from "gsap";
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
-import { Dom } from "../ui/Dom";
-import { pictureSrc } from "../ui/widgetEnv";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
+import { Dom } from "./Dom";
+import { pictureSrc } from "./widgetEnv";
 
 export interface DiceSetOptions {
   parent?: HTMLElement | null;

@@ -1,4 +1,4 @@
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "./LocalStorageManager";
 import { howlerLibrary, type LibSound, type SoundLibrary } from "./HowlerLibrary";
 import {
   SOUND_FORMAT_DEFAULT,

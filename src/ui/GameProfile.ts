@@ -1,11 +1,11 @@
-import { Tolvane } from "../boot/Tolvane";
-import { takeOptions } from "../boot/util/options";
-import type { DiceSet } from "../shop/DiceSet";
-import { Dom } from "../ui/Dom";
-import { GlooBuffer, type GlooItem } from "../ui/GlooBuffer";
-import { ProfilePic } from "../ui/ProfilePic";
-import { cashColor, formatCash } from "../ui/widgetEnv";
-import { NO_PICTURE } from "../boot/util/https";
+import { Tolvane } from "../core/Tolvane";
+import { takeOptions } from "../core/util/options";
+import type { DiceSet } from "./DiceSet";
+import { Dom } from "./Dom";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
+import { ProfilePic } from "./ProfilePic";
+import { cashColor, formatCash } from "./widgetEnv";
+import { NO_PICTURE } from "../core/util/https";
 
 export interface GameProfileOptions {
   parent?: HTMLElement | null;

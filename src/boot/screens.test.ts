@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { MultiPlay } from "../ceelo/MultiPlay";
-import { LoadManager, type SplashLoader } from "./LoadManager";
-import { SHELL_BACK } from "./ScreenShell";
+import { LoadManager, type SplashLoader } from "../menu/LoadManager";
+import { SHELL_BACK } from "../ui/ScreenShell";
 import { screenEntries } from "./screens";
 
 type Ns = Record<string, unknown>;

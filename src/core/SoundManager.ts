@@ -1,4 +1,4 @@
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "./LocalStorageManager";
 import { getPlatform } from "../platform";
 import { Tolvane } from "./Tolvane";
 

@@ -4,8 +4,8 @@
  * back to the main screen. The router can open, hide and dispose it like any
  * screen, so a player who asks for such a game never faces an empty page.
  */
-import { Tolvane } from "../boot/Tolvane";
-import { COLORS } from "../boot/tables";
+import { Tolvane } from "../core/Tolvane";
+import { COLORS } from "../core/tables";
 
 export const SHELL_NOTICE = "This table is closed for now.";
 export const SHELL_BACK = "Back to the lobby";

@@ -1,5 +1,5 @@
 import { Dom } from "../ui/Dom";
-import { ns } from "./reach";
+import { ns } from "../net/reach";
 
 export const NO_NETWORK_PICTURE = "./img/no-internet.png";
 export const NO_NETWORK_DICE_PICTURE = "./img/no-internet-dice.png";
@@ -79,7 +79,19 @@ export class NoNetwork {
   }
 }
 
-declare module "../boot/Tolvane" {
+/** The page's pictures, fetched while the network is there so that they show without it. */
+const preloaded: HTMLImageElement[] = [];
+
+export function preloadNoNetworkPictures(): void {
+  if (preloaded.length > 0 || typeof Image === "undefined") return;
+  for (const src of [NO_NETWORK_PICTURE, NO_NETWORK_DICE_PICTURE]) {
+    const img = new Image();
+    img.src = src;
+    preloaded.push(img);
+  }
+}
+
+declare module "../core/Tolvane" {
   interface TolvaneSpace {
     NoNetwork: NoNetwork | null;
   }

@@ -1,8 +1,8 @@
 import { afterEach, expect, test } from "vitest";
-import { Tolvane } from "../boot/Tolvane";
-import { hideNoNetwork, watchNetwork } from "./networkWatch";
+import { Tolvane } from "../core/Tolvane";
+import { hideNoNetwork, watchNetwork } from "../net/networkWatch";
 import { NO_NETWORK_PICTURE, NoNetwork } from "./NoNetwork";
-import { withMembers } from "./testkit";
+import { withMembers } from "../net/testkit";
 
 let restore = () => {};
 afterEach(() => {
@@ -43,7 +43,7 @@ test.each([
 });
 
 test("it shows when the network goes and leaves when it is back", () => {
-  restore = withMembers({ LoadManager: null, NoNetwork: null });
+  restore = withMembers({ LoadManager: null, NoNetwork: null, makeNoNetworkPage: () => new NoNetwork() });
   watchNetwork();
   window.dispatchEvent(new Event("offline"));
   expect(Tolvane.NoNetwork).toBeInstanceOf(NoNetwork);

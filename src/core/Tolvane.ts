@@ -5,7 +5,7 @@
  * Each subsystem declares its own members next to its code by augmenting
  * `TolvaneSpace`:
  *
- *   declare module "../boot/Tolvane" {
+ *   declare module "./Tolvane" {
  *     interface TolvaneSpace { CashManager: CashManager }
  *   }
  *
@@ -14,7 +14,7 @@
  */
 import dayjs, { type Dayjs } from "dayjs";
 import utc from "dayjs/plugin/utc";
-import { LocalStorageManager } from "../account/LocalStorageManager";
+import { LocalStorageManager } from "./LocalStorageManager";
 import {
   BlurContainer,
   type BlurContainerApi,

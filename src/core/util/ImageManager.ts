@@ -1,4 +1,4 @@
-import { GlooBuffer, type GlooItem } from "../../ui/GlooBuffer";
+import { GlooBuffer, type GlooItem } from "./GlooBuffer";
 import { Tolvane } from "../Tolvane";
 
 interface PreloadJob extends GlooItem {

@@ -3,22 +3,17 @@
  * and hidden; the others are created on entry and disposed on leaving, and
  * their namespace member is emptied once the disposal has called back.
  */
-import { Tolvane } from "../boot/Tolvane";
+import { Tolvane } from "../core/Tolvane";
 import { LoginScreen } from "../account/LoginScreen";
 import { throwScreenEntry } from "../dice";
 import { DuelGame } from "../duel/DuelGame";
 import { BonusScreen } from "../economy/BonusScreen";
 import { MiniGame } from "../minigames/MiniGame";
-import { NoNetwork } from "../net/NoNetwork";
+import { NoNetwork } from "../menu/NoNetwork";
 import { SoloPlay } from "../solo/SoloPlay";
-import { GameView } from "./GameView";
-import type { ScreenKey } from "./LoadManager";
-import { Main } from "./MainScreen";
-
-export interface ScreenEntry {
-  enter(data: unknown, ready: () => void): void;
-  leave(callback: () => void): void;
-}
+import { GameView } from "../menu/GameView";
+import type { ScreenEntry, ScreenKey } from "../menu/LoadManager";
+import { Main } from "../menu/MainScreen";
 
 interface Disposable {
   dispose(callback?: () => void): void;

@@ -5,6 +5,8 @@ export const KEEP_SCHEME_MARKER = "127.0.0.1";
 
 /** The default picture when an address gives nothing. */
 export const NO_PICTURE = "img/no-picture-icon.png";
+/** The empty picture frame's filler, the default of a player without a picture. */
+export const PICTURE_EMPTY = "img/widgets/pic-empty.png";
 
 /** The host of an absolute address with its port, lower case ("" when there is none). */
 function hostOf(address: string): string {
