@@ -51,7 +51,9 @@ export class MenuSlider {
     container.addEventListener("pointerdown", (e) => this.onDown(e));
     container.addEventListener("pointermove", (e) => this.onDrag(e));
     container.addEventListener("pointerup", (e) => this.onUp(e));
-    container.addEventListener("pointercancel", (e) => this.onUp(e));
+    container.addEventListener("pointercancel", (e) => this.onCancel(e));
+    // a picture under the finger must not start the browser's own drag
+    container.addEventListener("dragstart", (e) => e.preventDefault());
     this.update();
   }
 
@@ -124,8 +126,6 @@ export class MenuSlider {
   private onDown(e: PointerEvent): void {
     this.tween?.kill();
     this.drag = { x: e.clientX, start: this.position, id: e.pointerId };
-    // the end of the drag comes here wherever the finger is lifted
-    this.container.setPointerCapture?.(e.pointerId);
   }
 
   private onDrag(e: PointerEvent): void {
@@ -134,8 +134,20 @@ export class MenuSlider {
       this.onUp(e);
       return;
     }
-    this.position = this.drag.start - (e.clientX - this.drag.x) / this.slideWidth;
+    const dx = e.clientX - this.drag.x;
+    // once it is a drag, its end comes here wherever the finger is lifted (a tap stays a tap)
+    if (Math.abs(dx) > 4 && !this.container.hasPointerCapture?.(e.pointerId))
+      this.container.setPointerCapture?.(e.pointerId);
+    this.position = this.drag.start - dx / this.slideWidth;
     this.layout();
+  }
+
+  /** A cancelled drag goes back to the slide it started on. */
+  private onCancel(e: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || e.pointerId !== drag.id) return;
+    this.drag = null;
+    this.animateTo(Math.round(drag.start), true);
   }
 
   private onUp(e: PointerEvent): void {
