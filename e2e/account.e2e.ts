@@ -283,14 +283,13 @@ test("graphics and audio settings are kept after a restart", async () => {
   await page.click("#SETTINGS_BLURRING");
   await page.getByText("Audio", { exact: true }).click();
   await page.click("#SETTINGS_DICE_FX");
-  await page.waitForTimeout(300);
   const stored = () =>
     page.evaluate(() => [
       localStorage.getItem("GFX_LEVEL"),
       localStorage.getItem("blurring"),
       localStorage.getItem("SETTINGS_DICE_SFX"),
     ]);
-  expect(await stored()).toEqual(["MEDIUM", "0", "0"]);
+  await expect.poll(stored).toEqual(["MEDIUM", "0", "0"]);
   await page.reload();
   await mainScreen(page);
   expect(await stored()).toEqual(["MEDIUM", "0", "0"]);

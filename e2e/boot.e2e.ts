@@ -107,7 +107,7 @@ describe("first run", () => {
   test("reports the start-up progress in order and opens the main screen", async () => {
     const progress = await page.evaluate(() => window.Tolvane.LoadManager.progress.map((p) => p.percent));
     expect(progress).toEqual([1, 20, 50, 70, 10, 14, 20, 30, 40, 100, 55]);
-    const name = await page.locator(".main-username").textContent();
+    const name = await page.locator(".top-bar-name").textContent();
     expect(name).toBe(await page.evaluate(() => window.Tolvane.USERNAME));
     await screenshot(page, "boot-main-screen");
     expect(errors).toEqual([]);
