@@ -78,7 +78,9 @@ test("the no-network screen shows while the network is missing", async () => {
   await screenshot(page, "net-no-network");
   await page.context().setOffline(false);
   await screen.waitFor({ state: "detached", timeout: 10_000 });
-  expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+  // reconnection attempts while the server was stopped (above) or the network gone are expected
+  const expected = ["ERR_INTERNET_DISCONNECTED", "ERR_CONNECTION_REFUSED"];
+  expect(errors.filter((e) => !expected.some((x) => e.includes(x)))).toEqual([]);
 });
 
 describe("the whole app", () => {

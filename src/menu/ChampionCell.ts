@@ -71,7 +71,8 @@ export class ChampionCell {
       class: "champion-cell",
       css: {
         position: "relative",
-        width: o.width,
+        // the picture's overhang on the left is taken from the width, so the row ends with the panel
+        width: `calc(${o.width} - ${o.radius * 0.35}px)`,
         flex: "1 1 0",
         "min-height": "0",
         "max-height": "3.2rem",

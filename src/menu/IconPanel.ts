@@ -78,7 +78,9 @@ export class IconPanel {
       css: { width: "100%", height: "100%", "object-fit": "contain", "pointer-events": "none" },
       parent: dom,
     }) as HTMLImageElement;
+    // no picture yet (the dice button's comes with the dice set): nothing shows, not an empty frame
     if (data.icon) img.src = data.icon;
+    else img.style.visibility = "hidden";
     if (data.tag === "dice") img.style.filter = DICE_FILTER;
     gsap.set(dom, { xPercent: 100 });
     this.buttons.push({ data, dom, img, animating: false });
@@ -133,6 +135,7 @@ export class IconPanel {
   }
 
   onIconScaled(img: HTMLImageElement, picture: string): void {
+    img.style.visibility = "visible";
     img.onload = () => this.onIconLoaded(img);
     img.onerror = () => this.onIconLoaded(img);
     img.src = picture;

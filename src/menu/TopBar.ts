@@ -302,6 +302,9 @@ export class TopBar {
   private startTimer(): void {
     this.stopTimer();
     this.bonusInterval = setInterval(() => this.onBonusInterval(), TICK_MS);
+    // the clock shows its time at once, not a second later
+    if (Tolvane.NEXT_BONUS > Date.now())
+      this.bonusClock.setLabelText(clockText(Tolvane.NEXT_BONUS - Date.now()));
   }
 
   private stopTimer(): void {
