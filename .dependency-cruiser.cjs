@@ -66,7 +66,7 @@ module.exports = {
       comment: "server/ imports from src/ only the protocol, the DOM-free dice core and pure core rules",
       severity: "error",
       from: { path: "^server/" },
-      to: { path: "^src/", pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$" },
+      to: { path: "^src/", pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/moneyRules\\.ts$" },
     },
     {
       name: "sim-dom-free",

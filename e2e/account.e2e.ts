@@ -28,18 +28,34 @@ async function mainScreen(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as W).Tolvane.USERNAME as string);
 }
 
+/** Opens the settings sheet and waits until it has slid in. */
 async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as W).Tolvane.SettingsPanel.show(true, true));
+  await page.evaluate(
+    () => new Promise<void>((done) => (window as unknown as W).Tolvane.SettingsPanel.show(true, true, done)),
+  );
   await page.waitForSelector("#SETTINGS_MODAL [data-row='sign-out']", { state: "visible" });
-  await page.waitForTimeout(500);
 }
 
-/** Taps Yes on the question banner. */
+/** Taps Yes on the question banner once it has slid in (it ignores taps while it moves). */
 async function answerYes(page: Page): Promise<void> {
   const yes = page.locator("#ACTION_MSG_MODAL .rect-rounded-button-outer.green");
   await yes.waitFor({ state: "visible" });
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() => !(window as unknown as W).Tolvane.ActionMsg.animating);
   await yes.click();
+}
+
+/** The name check of the box holding `input` has answered that the name is free. */
+async function nameFree(page: Page, input: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    for (let box = document.querySelector(selector)?.parentElement; box; box = box.parentElement) {
+      const ticks = [...box.querySelectorAll<HTMLElement>("*")].filter(
+        (e) => e.style.backgroundImage.includes("check.png") && e.style.visibility === "visible",
+      );
+      if (ticks.length > 0) return true;
+      if (box.querySelectorAll("input").length > 1) return false;
+    }
+    return false;
+  }, input);
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -62,7 +78,7 @@ async function register(page: Page, name: string, email: string, password: strin
   await page.fill("input[name='new-username']", name);
   await page.fill("input[name='email']", email);
   await page.fill("input[name='new-password']", password);
-  await page.waitForTimeout(500);
+  await nameFree(page, "input[name='new-username']");
   await page.click("[data-role='register']");
 }
 
@@ -109,11 +125,9 @@ test("a wrong password leaves the form open with a message", async () => {
   await page.fill("input[name='username']", "nobody-here");
   await page.fill("input[name='password']", "wrong");
   await page.click("[data-role='login']");
-  await page.waitForFunction(
-    () =>
-      !(window as unknown as W).Tolvane.ModalMsg || !!document.body.textContent?.includes("Wrong username"),
-  );
+  await page.getByText("Wrong username or password").waitFor({ state: "visible", timeout: 10_000 });
   await expect.poll(() => page.isEnabled("input[name='password']"), { timeout: 10_000 }).toBe(true);
+  expect(await page.isVisible("#LOGIN_SCREEN_MAIN [data-role='login']")).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBeNull();
 });
 
@@ -152,7 +166,7 @@ async function connectFromSettings(page: Page): Promise<void> {
   await page.click("[data-row='connect']");
   const yes = page.locator("#MODAL_CONNECT .rect-rounded-button-outer").last();
   await yes.waitFor({ state: "visible" });
-  await page.waitForTimeout(600);
+  await page.waitForFunction(() => !(window as unknown as W).Tolvane.ModalConnect.animating);
   await yes.click();
   await loginScreen(page);
 }
@@ -170,7 +184,8 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   expect(await mainScreen(page)).toBe(name);
   expect(row("SELECT _id, balance, guest FROM users WHERE username = ?", name)).toEqual({
     _id: guestId,
-    balance: 123456,
+    // the server pays the connect bonus on the upgrade
+    balance: 123456 + 50_000,
     guest: 0,
   });
   expect(await page.evaluate(() => localStorage.getItem("REQUEST_TO_CONNECT"))).toBe("NO");
@@ -186,12 +201,20 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
     .poll(() => page.textContent("[data-row='email']"), { timeout: 10_000 })
     .toContain(`(${address})`);
   await page.click("#EMAIL_BOX .account-box-close");
+  // the address counts once the link mailed to it is opened
+  const confirmation = row<{ body: string }>("SELECT body FROM outbox WHERE to_address = ?", address);
+  const link = /https?:\/\/\S+/.exec(confirmation?.body ?? "")?.[0] ?? "";
+  expect(link.startsWith(server().url)).toBe(true);
+  const { page: mailbox } = await openPage(browser(), link);
+  expect(await mailbox.textContent("body")).toContain("confirmed");
+  await mailbox.context().close();
   await page.click("[data-row='recover']");
   await page.fill("#RECOVER_BOX input", address);
   await page.getByText("Find accounts").click();
   await page.click(`#RECOVER_BOX .account-list-row[data-username='${name}']`);
   await page.waitForSelector("#RECOVER_BOX >> text=on its way");
-  expect(row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n).toBe(1);
+  // the confirmation, then the recovery mail
+  expect(row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n).toBe(2);
   await page.click("#RECOVER_BOX .btn-red");
 
   // avatar: pick, crop, save; then reset
@@ -226,7 +249,7 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
   const renamed = uniqueName("New");
   await page.click("[data-row='name']");
   await page.fill("#CHANGE_NAME_BOX input", renamed);
-  await page.waitForTimeout(1200);
+  await nameFree(page, "#CHANGE_NAME_BOX input");
   const reloaded = page.waitForEvent("framenavigated");
   await page.locator("#CHANGE_NAME_BOX").getByText("Change name", { exact: true }).click();
   await reloaded;
@@ -241,7 +264,7 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
     .poll(() => row<{ n: number }>("SELECT count(*) AS n FROM outbox WHERE to_address = ?", address)?.n, {
       timeout: 10_000,
     })
-    .toBe(2);
+    .toBe(3);
   const mail = row<{ body: string }>(
     "SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC",
     address,
@@ -264,9 +287,16 @@ test("a refused or failed network upgrade keeps the guest's account and opens th
   await page.click("[data-network='facebook']");
   await expect.poll(() => page.isEnabled("input[name='password']"), { timeout: 10_000 }).toBe(true);
   await page.unroute("**/api/upgrade-account");
-  await page.route("**/api/upgrade-account", (r) => r.abort());
+  let aborted!: () => void;
+  const tried = new Promise<void>((ok) => {
+    aborted = ok;
+  });
+  await page.route("**/api/upgrade-account", async (r) => {
+    await r.abort();
+    aborted();
+  });
   await page.click("[data-network='facebook']");
-  await page.waitForTimeout(500);
+  await tried;
   await expect.poll(() => page.isEnabled("input[name='password']"), { timeout: 10_000 }).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem("NETWORK"))).toBe("local");
 

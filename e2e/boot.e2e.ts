@@ -113,6 +113,14 @@ describe("first run", () => {
     expect(errors).toEqual([]);
   });
 
+  test("once the dice world is built, the frame-rate check is off and remembered so", async () => {
+    const engine = await page.evaluate(
+      () => (window.Tolvane.Dice as unknown as { engine: { fpsCheck: boolean } }).engine.fpsCheck,
+    );
+    expect(engine).toBe(false);
+    expect((await storage(page)).FPS_CHECK).toBe("1");
+  });
+
   test("every manager of the start-up is in the namespace", async () => {
     const missing = await page.evaluate(() => {
       const members = [
@@ -297,6 +305,15 @@ describe("invite links", () => {
       rosa.socket.emit("create-room", { username: "Rosa_8" }, (n: number) => ok(n)),
     );
     const context = await newContext();
+    // the app's socket traffic: what it asks and what the server answers
+    const sent: string[] = [];
+    const received: string[] = [];
+    context.on("page", (p) =>
+      p.on("websocket", (ws) => {
+        ws.on("framesent", (f) => sent.push(String(f.payload)));
+        ws.on("framereceived", (f) => received.push(String(f.payload)));
+      }),
+    );
     const { page } = await openPage(
       browser,
       `${server.url}/?custom_string=${room}&room=${room}&from=Rosa_8`,
@@ -306,14 +323,21 @@ describe("invite links", () => {
     );
     await waitForMainScreen(page);
     await page.getByText("Accept challenge from Rosa_8 ?").waitFor();
+    const before = sent.length;
     await clickUntilGone(page.getByText("Yes", { exact: true }));
     const me = await page.evaluate(() => window.Tolvane.USERNAME);
     await expect.poll(() => rosa.received).toEqual([`${me} is notified with your challenge`]);
-    const answer = await page.evaluate(
-      (n) => new Promise((ok) => window.Tolvane.JoinRoom(n, (reply) => ok(reply))),
-      room,
-    );
-    expect(answer).toBe(true);
+    // "Yes" asks to join the inviter's room (socket.io: 42<ack id>[event, record]) and the server answers true
+    const joins = () =>
+      sent
+        .slice(before)
+        .map((f) => /^42(\d+)\["join-room",(.*)\]$/.exec(f))
+        .filter((m) => m !== null)
+        .map((m) => ({ ack: m[1], room: JSON.parse(m[2]).room }));
+    await expect.poll(() => joins().length, { timeout: 10_000 }).toBe(1);
+    const [join] = joins();
+    expect(Number(join.room)).toBe(room);
+    await expect.poll(() => received.includes(`43${join.ack}[true]`), { timeout: 10_000 }).toBe(true);
     rosa.socket.close();
     await context.close();
   });

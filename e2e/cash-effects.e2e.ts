@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { openPage, screenshot, useServerAndBrowser } from "./harness";
+import { openPage, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
 
 interface Box {
   x: number;
@@ -12,6 +12,7 @@ interface CashFx {
   log: string[];
   pile: { slots: { container: HTMLElement }[]; dropMoneyPanel: HTMLElement; currentSlot: number | null };
   addNote(r: Record<string, unknown>): void;
+  pileSettled(): boolean;
   print(total: unknown, slot?: number): Promise<void>;
   undo(id: string): Promise<unknown>;
   clearPile(): Promise<void>;
@@ -19,6 +20,7 @@ interface CashFx {
   rainer(): { dom: HTMLElement; screenWidth: number };
   popUp(opts: Record<string, unknown>): Promise<void>;
   popUpPainted(): number;
+  popUpBar(): HTMLElement;
   special(opts: Record<string, unknown>): Promise<void>;
   balance(): number;
   showDice(faces: number[]): Promise<void>;
@@ -101,8 +103,8 @@ describe("cash effects in the browser", () => {
         cashFx.addNote({ type, slot: 2, id: `n${i}`, owner: i % 2 ? "bob" : "me" });
       });
     });
-    await page.waitForTimeout(1200);
-    expect(await page.evaluate(() => getComputedStyle(cashFx.pile.dropMoneyPanel).opacity)).toBe("0");
+    await page.waitForFunction(() => cashFx.pileSettled());
+    await page.waitForFunction(() => getComputedStyle(cashFx.pile.dropMoneyPanel).opacity === "0");
     const table = (await boxesOf("#table"))[0];
     const notes = await boxesOf("#table img[noteid]");
     expect(notes).toHaveLength(8);
@@ -116,44 +118,55 @@ describe("cash effects in the browser", () => {
       els.map((e) => getComputedStyle(e).transform),
     );
     expect(transforms.every((t) => t !== "none")).toBe(true);
-    const shot = await screenshot(page, "cash-effects-pile");
-    expect(shot).toContain("cash-effects-pile");
+    await screenshotShowing(page, page.locator("#table"), "cash-effects-pile");
   });
 
   test("a finger tap on an own note reports it; a tap on another player's note does nothing", async () => {
-    // the centre of each note, with the id and owner of the note a finger touches there
+    // For each note, a point where it lies on top (if any). Other players' notes let a
+    // finger through: for them, a point where a fingertip reaches no other note.
     const measure = () =>
       page.$$eval("#table img[noteid]", (els) =>
         els.map((e) => {
-          const r = e.getBoundingClientRect();
-          const x = r.x + r.width / 2;
-          const y = r.y + r.height / 2;
-          const hit = document.elementFromPoint(x, y);
-          return {
-            x,
-            y,
-            id: hit?.getAttribute("noteid") ?? null,
-            owner: e.getAttribute("owner"),
-            own: hit === e,
-          };
+          const note = e as HTMLElement;
+          const owner = note.getAttribute("owner");
+          const r = note.getBoundingClientRect();
+          const through = note.style.pointerEvents;
+          note.style.pointerEvents = "auto";
+          const onTop: { x: number; y: number }[] = [];
+          for (let i = 1; i < 8; i++)
+            for (let j = 1; j < 8; j++) {
+              const x = r.x + (r.width * i) / 8;
+              const y = r.y + (r.height * j) / 8;
+              if (document.elementFromPoint(x, y) === note) onTop.push({ x, y });
+            }
+          note.style.pointerEvents = through;
+          const spot =
+            owner === "me"
+              ? onTop[0]
+              : onTop.find((p) =>
+                  [-15, 0, 15].every((dx) =>
+                    [-15, 0, 15].every((dy) => {
+                      const under = document.elementFromPoint(p.x + dx, p.y + dy);
+                      return under === note || !under?.hasAttribute("noteid");
+                    }),
+                  ),
+                );
+          return spot ? { ...spot, id: note.getAttribute("noteid"), owner } : null;
         }),
       );
-    // notes may still be landing: measure until two readings agree
-    let spots = await measure();
-    for (let i = 0; i < 20; i++) {
-      await page.waitForTimeout(250);
-      const again = await measure();
-      if (JSON.stringify(again) === JSON.stringify(spots)) break;
-      spots = again;
-    }
-    const mine = spots.find((s) => s.own && s.owner === "me");
-    const theirs = spots.find((s) => s.owner === "bob" && s.id === null);
+    await page.waitForFunction(() => cashFx.pileSettled());
+    const spots = await measure();
+    const mine = spots.find((s) => s?.owner === "me");
+    const theirs = spots.find((s) => s?.owner === "bob");
     expect(mine).toBeDefined();
+    expect(theirs).toBeDefined();
     await page.evaluate(() => {
       cashFx.log.length = 0;
     });
+    await page.touchscreen.tap(theirs!.x, theirs!.y);
     await page.touchscreen.tap(mine!.x, mine!.y);
-    if (theirs) await page.touchscreen.tap(theirs.x, theirs.y);
+    // the own tap comes after the other one, so the other's would be logged first
+    await page.waitForFunction(() => cashFx.log.length > 0);
     const value = { n0: 1000000, n2: 50000, n4: 5000, n6: 500000000 }[mine!.id as "n0"];
     expect(await page.evaluate(() => cashFx.log)).toEqual([`tap ${mine!.id} me ${value}`]);
     expect(await page.evaluate((id) => cashFx.undo(id), mine!.id as string)).toEqual({
@@ -180,8 +193,7 @@ describe("cash effects in the browser", () => {
     const wide = notes.filter((n) => n.width > n.height);
     expect(wide.length).toBeGreaterThan(0);
     for (const n of wide) expect(n.width).toBeGreaterThanOrEqual(width - 2);
-    const shot = await screenshot(page, "cash-effects-rain");
-    expect(shot).toContain("cash-effects-rain");
+    await screenshotShowing(page, page.locator("#CASH_RAINER"), "cash-effects-rain");
     await page.waitForFunction(() => !cashFx.rainer().dom.isConnected, null, { timeout: 10000 });
   });
 
@@ -190,16 +202,18 @@ describe("cash effects in the browser", () => {
     await page.waitForFunction(() => cashFx.popUpPainted() > 100, null, { timeout: 10000 });
     const title = await page.locator("text=2.5m").first().boundingBox();
     expect(title).not.toBeNull();
-    const shot = await screenshot(page, "cash-effects-win-popup");
-    expect(shot).toContain("cash-effects-win-popup");
+    await screenshotShowing(
+      page,
+      await page.evaluateHandle(() => cashFx.popUpBar()),
+      "cash-effects-win-popup",
+    );
     await done;
   });
 
   test("confetti bursts on the canvas and leaves it clear when the burst ends", async () => {
     await page.evaluate(() => cashFx.confetti());
     await page.waitForFunction(() => cashFx.confettiPainted() > 200, null, { timeout: 10000 });
-    const shot = await screenshot(page, "cash-effects-confetti");
-    expect(shot).toContain("cash-effects-confetti");
+    await screenshotShowing(page, page.locator("#confetti"), "cash-effects-confetti");
     await page.waitForFunction(() => !cashFx.confettiRunning(), null, { timeout: 15000 });
     expect(await page.evaluate(() => cashFx.confettiPainted())).toBe(0);
   });
@@ -253,8 +267,7 @@ describe("cash effects in the browser", () => {
     const icons = await boxesOf(".anim-icon");
     expect(icons).toHaveLength(3);
     expect(icons[1].x).toBeGreaterThan(icons[0].x + icons[0].width - 1);
-    const shot = await screenshot(page, "cash-effects-special");
-    expect(shot).toContain("cash-effects-special");
+    await screenshotShowing(page, page.locator(".anim-icon").first().locator(".."), "cash-effects-special");
     await shown;
     expect(await page.evaluate(() => cashFx.balance())).toBe(before + 50_000);
     // every picture the effects load is there (the browser's own icon request aside)

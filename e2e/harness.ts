@@ -1,7 +1,15 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type ElementHandle,
+  type Locator,
+  type Page,
+} from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { type GameServer, type GameServerOptions, startGameServer } from "../server/app";
 
@@ -89,4 +97,45 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Checks that a widget shows on screen: its box lies within the viewport, and
+ * at least 50 of its box's pixels change when the widget is made see-through.
+ * Then saves the page's screenshot for a person to look at.
+ */
+export async function screenshotShowing(
+  page: Page,
+  widget: Locator | ElementHandle,
+  name: string,
+): Promise<void> {
+  const handle = "elementHandle" in widget ? await widget.elementHandle() : widget;
+  const box = await handle.boundingBox();
+  const view = page.viewportSize();
+  expect(box, `${name}: the widget has a box`).not.toBeNull();
+  const b = box as NonNullable<typeof box>;
+  const within =
+    b.width >= 1 &&
+    b.height >= 1 &&
+    b.x >= -1 &&
+    b.y >= -1 &&
+    b.x + b.width <= (view?.width ?? 0) + 1 &&
+    b.y + b.height <= (view?.height ?? 0) + 1;
+  expect(within, `${name}: ${JSON.stringify(b)} lies on screen`).toBe(true);
+  const shown = PNG.sync.read(await page.screenshot({ clip: b }));
+  const before = await handle.evaluate((e: Element) => {
+    const style = (e as HTMLElement).style;
+    const value = style.getPropertyValue("opacity");
+    style.setProperty("opacity", "0", "important");
+    return value;
+  });
+  const hidden = PNG.sync.read(await page.screenshot({ clip: b }));
+  await handle.evaluate((e: Element, value: string) => {
+    (e as HTMLElement).style.setProperty("opacity", value);
+  }, before);
+  let differ = 0;
+  for (let i = 0; i < shown.data.length; i += 4)
+    if (shown.data.readUInt32BE(i) !== hidden.data.readUInt32BE(i)) differ++;
+  expect(differ, `${name}: pixels the widget paints`).toBeGreaterThanOrEqual(50);
+  await screenshot(page, name);
 }

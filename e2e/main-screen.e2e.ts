@@ -31,10 +31,12 @@ async function mainScreen(p: Page): Promise<void> {
   );
 }
 
+/** Opens the settings sheet and waits until it has slid in. */
 async function openSettings(p: Page): Promise<void> {
-  await p.evaluate(() => (window as unknown as W).Tolvane.SettingsPanel.show(true, true));
+  await p.evaluate(
+    () => new Promise<void>((done) => (window as unknown as W).Tolvane.SettingsPanel.show(true, true, done)),
+  );
   await p.waitForSelector("#SETTINGS_MODAL [data-row='sign-out']", { state: "visible" });
-  await p.waitForTimeout(600);
 }
 
 /** Taps the ✕ of the settings sheet and waits until the sheet has gone. */
@@ -152,7 +154,6 @@ describe("the main screen", () => {
     );
     expect(await page.locator("#main-screen").isVisible()).toBe(false);
     await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, "main-screen-practice");
     await page.click("#THROW_HAND");
     await page.waitForFunction(

@@ -1,13 +1,12 @@
-import type { Page } from "playwright-core";
+import type { ConsoleMessage, Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
 
 const { server, browser } = useServerAndBrowser();
 let page: Page;
-let errors: string[];
 
 beforeAll(async () => {
-  ({ page, errors } = await openPage(browser(), `${server().url}/e2e/pages/net.html`));
+  ({ page } = await openPage(browser(), `${server().url}/e2e/pages/net.html`));
   await page.waitForFunction(() => Boolean(window.net));
   await page.evaluate(() => window.net.signIn("Netty", "secret-1"));
 });
@@ -32,10 +31,16 @@ describe("the app survives the server going away", () => {
     await page.getByText("Netty said this while away").waitFor({ state: "visible", timeout: 20_000 });
     await banner.waitFor({ state: "hidden", timeout: 10_000 });
     await page.waitForFunction(() => window.net.log.some((l) => l.startsWith("ack")));
-    await page.waitForTimeout(300);
+    // a request sent now is answered after any second answer to the kept one (it is
+    // refused, so it shows nothing)
+    await page.evaluate(() =>
+      window.Tolvane.ServerManager.socket("msg-user", { username: "", text: "" }, (r) =>
+        window.net.log.push(`after ${JSON.stringify(r)}`),
+      ),
+    );
+    await page.waitForFunction(() => window.net.log.some((l) => l.startsWith("after")));
     const log = await page.evaluate(() => window.net.log);
-    expect(log.filter((l) => l.startsWith("ack"))).toEqual(['ack {"ok":true}']);
-    expect(log).toEqual(["disconnected", "connected", 'ack {"ok":true}']);
+    expect(log).toEqual(["disconnected", "connected", 'ack {"ok":true}', 'after {"err":"no such player"}']);
     expect(await page.evaluate(() => window.net.isLinked())).toBe(true);
     await screenshot(page, "net-server-back");
   });
@@ -45,7 +50,8 @@ describe("texts from the server are shown as text", () => {
   test("a pushed message with markup appears as its letters", async () => {
     const text = '<img id="evil" src="x" onerror="window.__hit=1">Hi <b>there</b>';
     await push("msg-received", text);
-    await page.getByText(text).waitFor({ state: "visible", timeout: 10_000 });
+    // it queues behind the toast of the message before
+    await page.getByText(text).waitFor({ state: "visible", timeout: 20_000 });
     expect(await page.locator("#evil").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
@@ -63,7 +69,18 @@ describe("texts from the server are shown as text", () => {
 });
 
 test("the no-network screen shows while the network is missing", async () => {
+  // This test's own console. While the network is away (and until the socket is
+  // back) a failed connection to this test's server is expected; nothing else is.
+  const seen: { text: string; url: string; offline: boolean }[] = [];
+  let offline = false;
+  const onConsole = (m: ConsoleMessage) => {
+    if (m.type() === "error") seen.push({ text: m.text(), url: m.location().url, offline });
+  };
+  const onError = (e: Error) => seen.push({ text: String(e), url: "", offline });
+  page.on("console", onConsole);
+  page.on("pageerror", onError);
   const screen = page.locator("#NO_NETWORK");
+  offline = true;
   await page.context().setOffline(true);
   await screen.waitFor({ state: "visible", timeout: 10_000 });
   await expect(page.getByText("No network found!").isVisible()).resolves.toBe(true);
@@ -78,9 +95,18 @@ test("the no-network screen shows while the network is missing", async () => {
   await screenshot(page, "net-no-network");
   await page.context().setOffline(false);
   await screen.waitFor({ state: "detached", timeout: 10_000 });
-  // reconnection attempts while the server was stopped (above) or the network gone are expected
-  const expected = ["ERR_INTERNET_DISCONNECTED", "ERR_CONNECTION_REFUSED"];
-  expect(errors.filter((e) => !expected.some((x) => e.includes(x)))).toEqual([]);
+  await page.waitForFunction(() => window.net.isLinked(), undefined, { timeout: 20_000 });
+  offline = false;
+  page.off("console", onConsole);
+  page.off("pageerror", onError);
+  const host = new URL(server().url).host;
+  const causedByTheMissingNetwork = (e: (typeof seen)[number]) =>
+    e.offline &&
+    /net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED|NETWORK_CHANGED|NETWORK_IO_SUSPENDED)\b/.test(
+      e.text,
+    ) &&
+    (e.text.includes(host) || new URL(e.url || "about:blank").host === host);
+  expect(seen.filter((e) => !causedByTheMissingNetwork(e))).toEqual([]);
 });
 
 describe("the whole app", () => {
@@ -109,8 +135,17 @@ describe("the whole app", () => {
     await p.waitForFunction(() => (window as unknown as { acks: unknown[] }).acks.length > 0, undefined, {
       timeout: 20_000,
     });
-    await p.waitForTimeout(300);
-    expect(await p.evaluate(() => (window as unknown as { acks: unknown[] }).acks)).toEqual([{ ok: true }]);
+    // a request sent now is answered after any second answer to the kept one
+    await p.evaluate(() => {
+      window.Tolvane.ServerManager.socket("msg-user", { username: "", text: "" }, (r) =>
+        (window as unknown as { acks: unknown[] }).acks.push(r),
+      );
+    });
+    await p.waitForFunction(() => (window as unknown as { acks: unknown[] }).acks.length >= 2);
+    expect(await p.evaluate(() => (window as unknown as { acks: unknown[] }).acks)).toEqual([
+      { ok: true },
+      { err: "no such player" },
+    ]);
     expect(await p.evaluate(() => window.Tolvane.ServerManager.isLinked)).toBe(true);
     await p.context().close();
   });

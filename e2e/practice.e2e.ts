@@ -73,16 +73,13 @@ describe("practice throw in the browser", () => {
   test("a tap throws two dice that roll, settle, report their faces once and slide off when cleared", async () => {
     const { page, errors } = await openPractice("HI");
     await expect.poll(() => page.isVisible("#THROW_HAND"), { timeout: 10000 }).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, "practice-armed");
 
     await page.click("#THROW_HAND");
     await page.waitForFunction(() => practice.thrown === 1, null, { timeout: 10000 });
-    await page.waitForTimeout(250);
     await screenshot(page, "practice-in-flight");
 
     await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
-    await page.waitForTimeout(1000);
     await screenshot(page, "practice-at-rest");
     const results = await page.evaluate(() => practice.results);
     expect(results).toHaveLength(1);
@@ -94,15 +91,17 @@ describe("practice throw in the browser", () => {
     expect(shown.map((s) => table[s.geometry][s.axis])).toEqual(results[0]);
 
     await page.evaluate(() => practice.clear());
-    // Midway, a die has slid below the middle of the table while the clear has not ended.
-    const midway = await page.waitForFunction(
-      () => {
-        const ys = practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y);
-        return !practice.cleared && Math.min(...ys) < 0 && ys;
-      },
-      null,
-      { timeout: 10000 },
-    );
+    // the dice on their way off, looked at every frame until they are gone
+    const midway = (await (
+      await page.waitForFunction(
+        () => {
+          const ys = practice.engine().shootingPlayer.dice.map((d) => d.mesh.position.y);
+          return Math.min(...ys) < 0 || practice.cleared ? ys : null;
+        },
+        null,
+        { polling: "raf", timeout: 10000 },
+      )
+    ).jsonValue()) as number[];
     await page.waitForFunction(() => practice.cleared, null, { timeout: 10000 });
     const after = await page.evaluate(() => {
       const t = practice.engine();
@@ -113,7 +112,7 @@ describe("practice throw in the browser", () => {
         half: t.HEIGHT / 2,
       };
     });
-    expect(Math.min(...((await midway.jsonValue()) as number[]))).toBeLessThan(0);
+    expect(Math.min(...midway)).toBeLessThan(0);
     expect(after).toMatchObject({ onTable: 0, rendering: false, running: false });
     await screenshot(page, "practice-cleared");
     expect(await page.evaluate(() => practice.results.length)).toBe(1);
@@ -194,7 +193,6 @@ describe("practice throw in the browser", () => {
     expect(lit).toBe(shadows);
     await page.click("#THROW_HAND");
     await page.waitForFunction(() => practice.results.length > 0, null, { timeout: 30000 });
-    await page.waitForTimeout(500);
     await screenshot(page, `practice-rest-${gfx}`);
     expect(errors).toEqual([]);
     await page.close();

@@ -13,7 +13,11 @@ const workers: string[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   context.on("page", (p) => p.on("worker", (w) => workers.push(w.url())));
   ({ page, errors } = await openPage(browser, server.url, { context }));
   await waitForMainScreen(page);
@@ -52,7 +56,6 @@ describe("the game screens the router opens", () => {
     ["SOLO_SCREEN", "SoloScreen", "Solo craps", true],
     ["DUEL_GAME", "DuelGame", "Craps duel", true],
     ["MINI_GAME", "MiniGame", "Rallyon", true],
-    ["BONUS_SCREEN", "BonusScreen", "Bonus throw", true],
     ["TOLVANE_VIEW", "TolvaneView", "Table game", true],
     ["CLO", "MultiPlay", "Cee-lo table", false],
     ["CRAPS_LOBBY", "Craps", "Craps lobby", false],
@@ -61,21 +64,29 @@ describe("the game screens the router opens", () => {
     const shell = page.locator(`#${key}`);
     await shell.waitFor({ state: "visible" });
     expect(await shell.locator(".screen-shell-title").textContent()).toBe(title);
-    expect(await page.evaluate((m) => (window.Tolvane as unknown as Record<string, unknown>)[m] != null, member)).toBe(
-      true,
-    );
+    expect(
+      await page.evaluate((m) => (window.Tolvane as unknown as Record<string, unknown>)[m] != null, member),
+    ).toBe(true);
     expect(await page.locator("#main-screen").isVisible()).toBe(false);
     if (key === "SOLO_SCREEN") await screenshot(page, "startup-gaps-solo-screen");
     await shell.getByText("Back to the lobby").click();
     await waitForMainScreen(page);
     expect(await page.locator(`#${key}`).count()).toBe(0);
-    const left = await page.evaluate((m) => (window.Tolvane as unknown as Record<string, unknown>)[m], member);
+    const left = await page.evaluate(
+      (m) => (window.Tolvane as unknown as Record<string, unknown>)[m],
+      member,
+    );
     if (disposed) expect(left).toBeNull();
     else expect(left).not.toBeNull();
   });
 
-  test("a throw reaches the open bonus screen, not the dice", async () => {
+  test("a throw reaches the open bonus screen, not the dice; the claim leads back to the main screen", async () => {
     await open("BONUS_SCREEN");
+    await page.waitForFunction(
+      () =>
+        (globalThis as { Accelerometer?: { accelerometerEnabled?: boolean } }).Accelerometer
+          ?.accelerometerEnabled,
+    );
     const taken = await page.evaluate(() => {
       const t = window.Tolvane as unknown as {
         app: { onDataReceived(r: unknown): void };
@@ -85,8 +96,10 @@ describe("the game screens the router opens", () => {
       return t.BonusScreen.throws;
     });
     expect(taken).toBe(1);
-    await page.getByText("Back to the lobby").click();
     await waitForMainScreen(page);
+    expect(
+      await page.evaluate(() => (window.Tolvane as unknown as { BonusScreen: unknown }).BonusScreen),
+    ).toBeNull();
   });
 });
 
@@ -150,9 +163,13 @@ describe("the connection banner", () => {
     await banner.waitFor({ state: "visible", timeout: 20_000 });
     // slid in completely: its bottom edge on the bottom of the page
     await expect
-      .poll(async () => Math.round(((await banner.boundingBox())?.y ?? 0) + ((await banner.boundingBox())?.height ?? 0)), {
-        timeout: 10_000,
-      })
+      .poll(
+        async () =>
+          Math.round(((await banner.boundingBox())?.y ?? 0) + ((await banner.boundingBox())?.height ?? 0)),
+        {
+          timeout: 10_000,
+        },
+      )
       .toBe(844);
     await screenshot(page, "startup-gaps-server-away");
     await server.restart();

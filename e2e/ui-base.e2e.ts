@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { openPage, screenshot, useServerAndBrowser } from "./harness";
+import { openPage, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
 
 interface UiBase {
   log: string[];
@@ -42,8 +42,7 @@ describe("base toolkit in the browser", () => {
     expect(label).toBe("rgb(255, 255, 255)");
     await page.locator("#colours .rect-rounded-button-outer").nth(1).click();
     expect(await page.evaluate(() => uiBase.log.at(-1))).toBe("green");
-    const shot = await screenshot(page, "ui-base-buttons");
-    expect(shot).toContain("ui-base-buttons");
+    await screenshotShowing(page, page.locator("#colours"), "ui-base-buttons");
   });
 
   test("pictures of the toolkit load", async () => {
@@ -79,10 +78,8 @@ describe("base toolkit in the browser", () => {
 
   test("the toast slides in at the top and leaves after its time", async () => {
     await page.evaluate(() => uiBase.showToast("Not enough cash to play", 1500));
-    await page.waitForTimeout(450);
-    const r = await box("#MODAL-MSG");
-    expect(Math.round(r!.y)).toBe(0);
-    expect(r!.width).toBe(390);
+    await expect.poll(async () => Math.round((await box("#MODAL-MSG"))?.y ?? -1)).toBe(0);
+    expect((await box("#MODAL-MSG"))!.width).toBe(390);
     await screenshot(page, "ui-base-toast");
     await page.waitForFunction(() => uiBase.log.includes("toast Not enough cash to play done"));
     expect(await page.locator("#MODAL-MSG").count()).toBe(0);
@@ -90,17 +87,18 @@ describe("base toolkit in the browser", () => {
 
   test("question banner and connection banner", async () => {
     await page.evaluate(() => uiBase.ask("Reset your avatar ?"));
-    await page.waitForTimeout(550);
-    const q = await box("#ACTION_MSG_MODAL");
-    expect(Math.round(q!.y)).toBe(0);
+    await expect.poll(async () => Math.round((await box("#ACTION_MSG_MODAL"))?.y ?? -1)).toBe(0);
     await page.evaluate(() => uiBase.connection(true));
-    await page.waitForTimeout(550);
+    const banner = page.getByText("Connecting to server...");
+    await expect
+      .poll(async () => {
+        const b = await banner.boundingBox();
+        return b ? Math.round(b.y + b.height) : null;
+      })
+      .toBe(844);
     await screenshot(page, "ui-base-banners");
-    const banner = await page.getByText("Connecting to server...").boundingBox();
-    expect(Math.round(banner!.y + banner!.height)).toBe(844);
     await page.evaluate(() => uiBase.connection(false));
-    await page.waitForTimeout(550);
-    expect(await page.getByText("Connecting to server...").isVisible()).toBe(false);
+    await expect.poll(() => banner.isVisible()).toBe(false);
   });
 
   test("the loading screen comes up with city and character, and goes away", async () => {

@@ -93,11 +93,9 @@ describe("player panel", () => {
     expect(own.left).toBeGreaterThanOrEqual(0);
     expect(Math.round(opp.left)).toBe(Math.round((await rectOf(page, "W.opp.parent")).left));
     expect(await evalW<string>(page, "W.opp.potLabel.textContent")).toBe("1.5k");
-    await page.waitForTimeout(600);
     await screenshot(page, "ui-widgets-panel");
     await evalW(page, "W.own.showResult([3, 5])");
     await until(page, "W.own.potLabel.querySelectorAll('img').length === 2");
-    await page.waitForTimeout(1000);
     await screenshot(page, "ui-widgets-panel-result");
     await evalW(page, "W.own.show(false)");
     expect(await evalW<boolean>(page, "W.own.holder.isConnected")).toBe(false);
@@ -116,8 +114,7 @@ describe("labels and the dice loading indicator", () => {
     expect(anims[4].delay).toBe(800);
     // Before its first cycle starts a die is invisible.
     expect(await evalW<string>(page, "getComputedStyle(W.loader.dice[5]).opacity")).toBe("0");
-    await page.waitForTimeout(1300);
-    expect(await evalW<string>(page, "W.timer.label.textContent")).toBe("place your bets");
+    await until(page, "W.timer.label.textContent === 'place your bets'");
     await screenshot(page, "ui-widgets-labels");
     await evalW(page, "W.loader.show(false)");
     expect(await evalW<number>(page, "W.loader.dice[0].getAnimations().length")).toBe(0);
@@ -214,7 +211,6 @@ describe("sliders", () => {
     await t.move(x0 + 320, y);
     await t.move(x0 + 330, y);
     expect(await evalW<number>(page, "W.step.getValue()")).toBe(100000);
-    await page.waitForTimeout(300);
     await screenshot(page, "ui-widgets-sliders");
     await t.move(x0 - 300, y);
     expect(await evalW<number>(page, "W.step.getValue()")).toBe(50000);

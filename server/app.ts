@@ -22,7 +22,8 @@ import type {
   SocketHandler,
 } from "./registry";
 import { serverModules } from "./routes";
-import { coreModule, isBanned, Refusal, userFromToken } from "./routes/core";
+import { networkKey } from "./networkKey";
+import { BadInput, coreModule, Refusal, userFromToken } from "./routes/core";
 
 export interface GameServerOptions {
   port?: number;
@@ -36,6 +37,10 @@ export interface GameServerOptions {
   settings?: Partial<ServerSettings>;
   /** Extra modules (tests). */
   modules?: ServerModule[];
+  /** The data folder (`npm start`): it keeps the network key the server makes when none is set. */
+  dataDir?: string;
+  /** Where the server's log lines go (default: standard error). */
+  log?: (line: string) => void;
 }
 
 export interface GameServer extends GameServerApi {
@@ -80,15 +85,23 @@ const MIME: Record<string, string> = {
 /** Marks a handler's reply as a file: `{ [RAW_REPLY]: { type, bytes } }`. */
 export const RAW_REPLY = Symbol.for("ventaro.rawReply");
 
-function defaultSettings(): ServerSettings {
-  return {
-    networkKey: process.env.VENTARO_NETWORK_KEY ?? "ventaro-local-network-key",
-  };
-}
+/** The largest request body (an avatar picture travels as base64 text). */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+/** The largest socket message. */
+const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
+const SWEEP_EVERY_MS = 3600 * 1000;
 
 export async function startGameServer(opts: GameServerOptions = {}): Promise<GameServer> {
+  const log = opts.log ?? ((line: string) => console.error(line));
+  const settings = { ...opts.settings } as ServerSettings;
+  if (!settings.networkKey) {
+    const { key, source } = networkKey(process.env, opts.dataDir);
+    settings.networkKey = key;
+    settings.networkKeySource = source;
+  }
+  settings.networkKeySource ??= "the key the server was started with";
+  if (!settings.publicUrl && process.env.VENTARO_PUBLIC_URL) settings.publicUrl = process.env.VENTARO_PUBLIC_URL;
   const db = openDb(opts.dbFile ?? ":memory:");
-  const settings: ServerSettings = { ...defaultSettings(), ...opts.settings } as ServerSettings;
   const modules = [coreModule, ...serverModules, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
@@ -112,8 +125,35 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     pushRoom(room, event, payload) {
       io.to(room).emit(event, withoutSecretFields(payload));
     },
+    pushAudience(audience, event, payload, exceptUserId) {
+      const targets = [...audience.rooms, ...audience.userIds.map((id) => `user:${id}`)];
+      if (targets.length === 0) return;
+      const to = io.to(targets);
+      (exceptUserId ? to.except(`user:${exceptUserId}`) : to).emit(event, withoutSecretFields(payload));
+    },
     joinRoom(userId, room) {
       for (const s of sockets.get(userId) ?? []) s.join(room);
+    },
+    closeRoom(room) {
+      io.in(room).socketsLeave(room);
+    },
+    refreshPlayer(userId) {
+      const row = db.prepare("SELECT username, banned FROM users WHERE _id = ?").get(userId) as
+        | { username: string; banned: number }
+        | undefined;
+      if (!row) return api.endSessions(userId);
+      for (const s of sockets.get(userId) ?? [])
+        Object.assign((s.data.ctx as SocketContext).caller, { username: row.username, banned: row.banned === 1 });
+    },
+    endSessions(userId) {
+      for (const s of [...(sockets.get(userId) ?? [])]) s.disconnect(true);
+    },
+    suspendSessions(userId) {
+      for (const s of sockets.get(userId) ?? [])
+        for (const room of [...s.rooms]) if (room !== s.id && room !== `user:${userId}`) s.leave(room);
+    },
+    log(line) {
+      log(line.length > 300 ? `${line.slice(0, 300)}…` : line);
     },
     isOnline(userId) {
       return (sockets.get(userId)?.size ?? 0) > 0;
@@ -150,18 +190,44 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   function callerOf(req: IncomingMessage): Caller | null {
     const auth = req.headers.authorization;
     const token = auth?.startsWith("Bearer ") ? auth.slice(7) : undefined;
-    return token ? userFromToken(db, token) : null;
+    return token ? userFromToken(db, token, api.now()) : null;
   }
 
   async function readBody(req: IncomingMessage): Promise<string> {
+    if (Number(req.headers["content-length"] ?? 0) > MAX_BODY_BYTES) throw new BadInput(413);
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const c of req) {
       size += (c as Buffer).length;
-      if (size > 8 * 1024 * 1024) throw new Error("body too large");
+      if (size > MAX_BODY_BYTES) throw new BadInput(413);
       chunks.push(c as Buffer);
     }
     return Buffer.concat(chunks).toString("utf8");
+  }
+
+  /** A JSON body must be a record; a form body is read field by field. */
+  function bodyOf(raw: string, type: string): Record<string, string> {
+    if (!type.includes("application/json")) return formFields(raw);
+    let value: unknown;
+    try {
+      value = JSON.parse(raw || "{}");
+    } catch {
+      throw new BadInput();
+    }
+    if (value === null || typeof value !== "object" || Array.isArray(value)) throw new BadInput();
+    return value as Record<string, string>;
+  }
+
+  /**
+   * The answer to a request that threw: a refusal is an answer; bad input gets
+   * its status and fixed text; anything else is a fault of ours, logged in one
+   * line and answered with a fixed text (never the message or a stack).
+   */
+  function answerOf(e: unknown, where: string): { status: number; body: { err: string } } {
+    if (e instanceof Refusal) return { status: 200, body: { err: e.message } };
+    if (e instanceof BadInput) return { status: e.status, body: { err: e.message } };
+    api.log(`server fault in ${where}: ${e instanceof Error ? e.message : String(e)}`.replace(/\s+/g, " "));
+    return { status: 500, body: { err: "server error" } };
   }
 
   // The phone app's page has an origin of its own: the API answers any origin
@@ -174,6 +240,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   };
 
   function send(res: ServerResponse, status: number, body: unknown): void {
+    if (res.headersSent) return void res.destroy();
     // a handler may answer with a file (a picture) instead of JSON
     const file = (body as { [RAW_REPLY]?: { type: string; bytes: Buffer } } | null)?.[RAW_REPLY];
     if (file) {
@@ -184,14 +251,20 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       });
       return void res.end(file.bytes);
     }
-    res.writeHead(status, { "content-type": "application/json", "cache-control": "no-store", ...CORS });
+    res.writeHead(status, {
+      "content-type": "application/json",
+      "cache-control": "no-store",
+      ...CORS,
+      // an unread rest of a refused body is not waited for
+      ...(status === 413 ? { connection: "close" } : {}),
+    });
     res.end(JSON.stringify(body, withoutSecrets));
   }
 
   function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): boolean {
     if (!opts.staticDir) return false;
     const root = resolve(opts.staticDir);
-    let file = normalize(join(root, decodeURIComponent(path)));
+    let file = normalize(join(root, decodedPath(path)));
     // inside the folder itself, not in a neighbour whose name merely starts the same ("dist2")
     if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
     if (!existsSync(file) || statSync(file).isDirectory()) {
@@ -206,15 +279,17 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? "/", "http://local");
-    const path = url.pathname;
+    let where = `${String(req.method).slice(0, 10)} (bad target)`;
     try {
+      const url = requestUrl(req.url);
+      const path = url.pathname;
+      where = `${req.method} ${path}`;
       if (req.method === "OPTIONS") {
         res.writeHead(204, CORS);
         return void res.end();
       }
       if (opts.testHooks && path.startsWith("/__test/")) {
-        const body = req.method === "POST" ? JSON.parse((await readBody(req)) || "{}") : {};
+        const body = req.method === "POST" ? bodyOf(await readBody(req), "application/json") : {};
         return send(res, 200, await testHook(path.slice(8), body));
       }
       // "GET /avatars/*": a handler for every path under a prefix; it gets the rest as the field "*"
@@ -227,22 +302,24 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         (wildcard ? http.get(wildcard) : undefined);
       if (handler) {
         const raw = req.method === "POST" ? await readBody(req) : url.search.slice(1);
-        const type = req.headers["content-type"] ?? "";
-        const body: Record<string, string> = type.includes("application/json")
-          ? JSON.parse(raw || "{}")
-          : formFields(raw);
+        const body = bodyOf(raw, req.headers["content-type"] ?? "");
         if (wildcard && !http.has(`${req.method} ${path}`))
           body["*"] = path.slice(wildcard.length - 2 - (req.method ?? "").length);
-        const ctx: HttpContext = { db, caller: callerOf(req), settings, server: api };
+        const ctx: HttpContext = {
+          db,
+          caller: callerOf(req),
+          settings,
+          server: api,
+          address: req.socket.remoteAddress ?? "",
+        };
         if (ctx.caller?.banned && !banExempt.has(path)) return send(res, 200, { err: "account banned" });
         return send(res, 200, await handler(ctx, body));
       }
       if ((req.method === "GET" || req.method === "HEAD") && serveStatic(req, res, path)) return;
       send(res, 404, { err: "not found" });
     } catch (e) {
-      // a refusal is an answer; anything else is a server fault
-      if (e instanceof Refusal) send(res, 200, { err: e.message });
-      else send(res, 500, { err: e instanceof Error ? e.message : String(e) });
+      const { status, body } = answerOf(e, where);
+      send(res, status, body);
     }
   }
 
@@ -261,10 +338,14 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         const banned = body.banned !== false;
         db.prepare("UPDATE users SET banned = ? WHERE _id = ?").run(banned ? 1 : 0, userId);
         api.pushTo(userId, "account-status", { banned });
+        if (banned) api.suspendSessions(userId);
         return { ok: true };
       }
       case "drop":
         server.dropConnections(body.userId ? String(body.userId) : undefined);
+        return { ok: true };
+      case "sweep":
+        sweep();
         return { ok: true };
       case "settings":
         Object.assign(settings, body);
@@ -295,43 +376,106 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
 
   function attachIo(): void {
-    io = new IoServer(httpServer, { cors: { origin: true }, maxHttpBufferSize: 4e6 });
+    io = new IoServer(httpServer, { cors: { origin: true }, maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES });
+    // only a string token of our form is looked up; anything else is refused
     io.use((socket, next) => {
-      const token = (socket.handshake.auth as { token?: string })?.token;
-      const caller = token ? userFromToken(db, token) : null;
-      if (!caller) return next(new Error("unauthorized"));
-      socket.data.caller = caller;
-      next();
+      try {
+        const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+        const caller = userFromToken(db, token, api.now());
+        if (!caller) return next(new Error("unauthorized"));
+        socket.data.token = token;
+        next();
+      } catch (e) {
+        answerOf(e, "socket handshake");
+        next(new Error("unauthorized"));
+      }
     });
     io.on("connection", (socket) => {
-      const caller = socket.data.caller as Caller;
-      const ctx: SocketContext = { db, caller, settings, server: api, socketId: socket.id };
+      const caller = userFromToken(db, socket.data.token, api.now());
+      if (!caller) return void socket.disconnect(true);
+      let leftRooms: string[] | null = null;
+      const ctx: SocketContext = {
+        db,
+        caller,
+        settings,
+        server: api,
+        address: socket.handshake.address,
+        socketId: socket.id,
+        rooms: () =>
+          (leftRooms ?? [...socket.rooms]).filter((r) => r !== socket.id && !r.startsWith("user:")),
+      };
+      socket.data.ctx = ctx;
       let set = sockets.get(caller._id);
       if (!set) sockets.set(caller._id, (set = new Set()));
       set.add(socket);
       socket.join(`user:${caller._id}`);
-      for (const m of modules) m.onConnect?.(ctx);
-      socket.onAny((event: string, ...args: unknown[]) => {
-        const handler = socketHandlers.get(event);
+      for (const m of modules) guard(`${m.name} connect`, () => m.onConnect?.(ctx));
+      socket.onAny((event: unknown, ...args: unknown[]) => {
         const reply =
           typeof args[args.length - 1] === "function" ? (args.pop() as (r: unknown) => void) : () => {};
-        const ack = (r: unknown) =>
-          reply(r === undefined ? r : JSON.parse(JSON.stringify(r, withoutSecrets)));
-        if (!handler) return ack({ err: `unknown message ${event}` });
-        if (!banExemptMessages.has(event) && isBanned(db, caller._id)) return ack({ err: "account banned" });
-        Promise.resolve()
-          .then(() => handler(ctx, args[0], ack))
-          .catch((e) => ack({ err: e instanceof Error ? e.message : String(e) }));
+        let answered = false;
+        const ack = (r: unknown) => {
+          if (answered) return;
+          answered = true;
+          guard("socket reply", () => reply(r === undefined ? r : JSON.parse(JSON.stringify(r, withoutSecrets))));
+        };
+        const where = `socket ${String(event).slice(0, 40)}`;
+        try {
+          const handler = typeof event === "string" ? socketHandlers.get(event) : undefined;
+          if (!handler) return ack({ err: "unknown message" });
+          // the token still decides who this is: signed out, the socket ends; renamed, it acts under the new name
+          const now = userFromToken(db, socket.data.token, api.now());
+          if (!now) {
+            ack({ err: "Please sign in again" });
+            return void socket.disconnect(true);
+          }
+          Object.assign(ctx.caller, now);
+          if (now.banned && !banExemptMessages.has(event as string)) return ack({ err: "account banned" });
+          Promise.resolve()
+            .then(() => handler(ctx, args[0], ack))
+            .catch((e) => ack(answerOf(e, where).body));
+        } catch (e) {
+          ack(answerOf(e, where).body);
+        }
+      });
+      socket.on("disconnecting", () => {
+        leftRooms = ctx.rooms();
       });
       socket.on("disconnect", () => {
         set!.delete(socket);
-        for (const m of modules) m.onDisconnect?.(ctx);
+        if (set!.size === 0 && sockets.get(caller._id) === set) sockets.delete(caller._id);
+        for (const m of modules) guard(`${m.name} disconnect`, () => m.onDisconnect?.(ctx));
       });
     });
   }
 
+  /** Runs a step of the server's own; a fault is logged and goes no further. */
+  function guard(where: string, step: () => unknown): void {
+    try {
+      const done = step();
+      if (done instanceof Promise) done.catch((e) => answerOf(e, where));
+    } catch (e) {
+      answerOf(e, where);
+    }
+  }
+
+  function sweep(): void {
+    const ctx: HttpContext = { db, caller: null, settings, server: api };
+    for (const m of modules) guard(`${m.name} sweep`, () => m.sweep?.(ctx));
+  }
+
   async function listen(): Promise<void> {
-    httpServer = createServer((req, res) => void handle(req, res));
+    httpServer = createServer((req, res) => {
+      handle(req, res).catch((e) => {
+        answerOf(e, "request");
+        res.destroy();
+      });
+    });
+    // a request the HTTP parser cannot read gets a plain 400 and its connection ends
+    httpServer.on("clientError", (_e, socket) => {
+      if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n");
+      else socket.destroy();
+    });
     attachIo();
     await new Promise<void>((ok, fail) => {
       httpServer.once("error", fail);
@@ -365,6 +509,10 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
 
   await listen();
+  settings.publicUrl ??= `http://${host === "0.0.0.0" ? "localhost" : host}:${port}`;
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
   const server: GameServer = {
     ...api,
     get port() {
@@ -386,6 +534,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       for (const s of list) s.conn.close();
     },
     async close() {
+      clearInterval(sweeper);
       await stop();
       db.close();
     },
@@ -440,6 +589,25 @@ export function formFields(raw: string): Record<string, string> {
     out[key] = value;
   }
   return out;
+}
+
+/** The request target as an address; a target that is none (`http://[`, `/%`) is bad input. */
+function requestUrl(target: string | undefined): URL {
+  try {
+    const url = new URL(target ?? "/", "http://local");
+    decodeURIComponent(url.pathname);
+    return url;
+  } catch {
+    throw new BadInput();
+  }
+}
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    throw new BadInput();
+  }
 }
 
 /** A fresh random login token. */

@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { startGameServer } from "./app";
+import { keepServingOnUnhandledRejection } from "./keepServing";
 
 // `npm start`: the built app and the local game server on one origin.
+keepServingOnUnhandledRejection((line) => console.error(line));
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.VENTARO_DATA ?? "data");
 mkdirSync(dataDir, { recursive: true });
@@ -11,8 +13,10 @@ const server = await startGameServer({
   host: process.env.HOST ?? "0.0.0.0",
   dbFile: resolve(dataDir, "ventaro.sqlite"),
   staticDir: resolve(process.env.VENTARO_STATIC ?? "dist"),
+  dataDir,
 });
 console.log(`Ventaro is up on http://localhost:${server.port}`);
+console.log(`Network credentials are signed with ${server.settings.networkKeySource}`);
 
 // Closes the database cleanly on Ctrl-C or a stop signal.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -7,6 +7,7 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "./app";
 import { issueToken, Refusal } from "./routes/core";
+import { presenceAudiences } from "./routes/net";
 
 let server: GameServer;
 const open: Socket[] = [];
@@ -201,20 +202,38 @@ describe("bans", () => {
 });
 
 describe("the connection's own requests", () => {
-  test("presence is pushed to everyone when a player comes and goes", async () => {
-    const a = player("Watcher");
-    const b = player("Comer");
-    const sa = await connect(a.token);
-    const seen: unknown[] = [];
-    sa.on("player-presence", (m) => seen.push(m));
-    const sb = await connect(b.token);
-    await until(() =>
-      expect(seen).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: true })),
-    );
-    sb.close();
-    await until(() =>
-      expect(seen).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: false })),
-    );
+  test("presence reaches the players in a room with the player and those an audience names, no one else", async () => {
+    const roomMate = player("RoomMate");
+    const friend = player("Friendly");
+    const stranger = player("Stranger");
+    const comer = player("Comer");
+    const sockets = {
+      roomMate: await connect(roomMate.token),
+      friend: await connect(friend.token),
+      stranger: await connect(stranger.token),
+    };
+    const seen: Record<string, unknown[]> = { roomMate: [], friend: [], stranger: [] };
+    for (const [who, s] of Object.entries(sockets)) s.on("player-presence", (m) => seen[who].push(m));
+    // a friends list would add its entry like this one
+    const audience = (ctx: { caller: { _id: string } }) => (ctx.caller._id === comer._id ? [friend._id] : []);
+    presenceAudiences.push(audience);
+    try {
+      const sc = await connect(comer.token);
+      const room = await sc.emitWithAck("create-room", { _id: comer._id, username: "Comer" });
+      expect(
+        await sockets.roomMate.emitWithAck("join-room", { _id: roomMate._id, username: "RoomMate", room }),
+      ).toBe(true);
+      sc.close();
+      const left = expect.objectContaining({ username: "Comer", isLinked: false });
+      await until(() => expect(seen.roomMate).toContainEqual(left));
+      await until(() => expect(seen.friend).toContainEqual(left));
+      expect(seen.friend).toContainEqual(expect.objectContaining({ username: "Comer", isLinked: true }));
+      // the stranger's socket has seen the others come and go only through its own rooms: nothing at all
+      expect(await sockets.stranger.emitWithAck("ping", 1)).toEqual({ pong: 1 });
+      expect(seen.stranger).toEqual([]);
+    } finally {
+      presenceAudiences.splice(presenceAudiences.indexOf(audience), 1);
+    }
   });
 
   test("mail and chat lists answer the player themself only; presets are kept with the account", async () => {

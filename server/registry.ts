@@ -14,11 +14,16 @@ export interface HttpContext {
   caller: Caller | null;
   settings: ServerSettings;
   server: GameServerApi;
+  /** The address the request came from (for limits per address); empty when unknown. */
+  address?: string;
 }
 
 export interface SocketContext extends HttpContext {
+  /** The socket's player, read again from its token at each message (a rename shows at once). */
   caller: Caller;
   socketId: string;
+  /** The shared rooms this socket is in (at its disconnection: the rooms it was in). */
+  rooms(): string[];
 }
 
 /** What an HTTP endpoint answers: a JSON record; `{ err }` for a refusal. */
@@ -33,6 +38,10 @@ export type SocketHandler = (
 export interface ServerSettings {
   /** Secret that signs the sign-in networks' credentials (the local identity provider). */
   networkKey: string;
+  /** Where the key came from, for the start log (never the key itself). */
+  networkKeySource?: string;
+  /** The address players reach the server at, for links in mails. */
+  publicUrl?: string;
   [key: string]: unknown;
 }
 
@@ -42,6 +51,28 @@ export interface GameServerApi {
   pushTo(userId: string, event: string, payload?: unknown): void;
   /** Pushes a message to every socket in a room. */
   pushRoom(room: string, event: string, payload?: unknown): void;
+  /**
+   * Pushes a message once to every socket in any of the rooms and to every
+   * socket of the players named, except the sockets of `exceptUserId`.
+   */
+  pushAudience(audience: { rooms: string[]; userIds: string[] }, event: string, payload?: unknown, exceptUserId?: string): void;
+  /** Takes every socket out of a room (a game room that ends). */
+  closeRoom(room: string): void;
+  /**
+   * Reads the player again after a change of name, a ban or a deletion: every
+   * open socket of the player carries the new name; a deleted account's sockets close.
+   */
+  refreshPlayer(userId: string): void;
+  /** Closes every socket of a player, for good (signed out, deleted): the client does not reconnect by itself. */
+  endSessions(userId: string): void;
+  /**
+   * A banned player's sockets leave every shared room and act no more (each of
+   * their messages but sign-out is refused); they stay open only to hear that
+   * the ban was lifted.
+   */
+  suspendSessions(userId: string): void;
+  /** Writes one line to the server's log (never a secret). */
+  log(line: string): void;
   /** Joins all sockets of a player to a room. */
   joinRoom(userId: string, room: string): void;
   isOnline(userId: string): boolean;
@@ -77,6 +108,8 @@ export interface ServerModule {
    * bonus state, friends, running game…); the lobby merges every module's fields.
    */
   loginRecord?(ctx: HttpContext & { caller: Caller }): Record<string, unknown>;
+  /** Deletes the module's expired rows; run at start and every hour. */
+  sweep?(ctx: HttpContext): void;
   /**
    * Test-only controls, served (only with `testHooks`) as `POST /__test/<module name>/<hook>`
    * with a JSON body; `body.username` or `body.userId` name a player where a hook needs one.

@@ -1,6 +1,7 @@
 // Mounts the cash displays and celebrations for the browser tests; they drive them through `window.cashFx`.
 import { Tolvane } from "../../src/core/Tolvane";
 import { ImageManager } from "../../src/core/util/ImageManager";
+import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { CashManager } from "../../src/economy/CashManager";
 import { CashLabel } from "../../src/ui/CashLabel";
 import { CashPile, type NoteRecord } from "../../src/ui/CashPile";
@@ -61,7 +62,11 @@ const pile = new CashPile({
   playSound: true,
   onClick: (id, owner, value) => log.push(`tap ${id} ${owner} ${value}`),
 });
+// the same throws every run
+pile.random = seededRandom(2024);
 void pile.show(true, false);
+// notes added and not yet landed
+let flying = 0;
 
 const labelRow = Dom({
   id: "labels",
@@ -132,7 +137,18 @@ function painted(canvas: HTMLCanvasElement): number {
 const cashFx = {
   log,
   pile,
-  addNote: (r: NoteRecord) => pile.addNote(r),
+  addNote: (r: NoteRecord) => {
+    flying++;
+    pile.addNote({
+      ...r,
+      callback: () => {
+        flying--;
+        r.callback?.();
+      },
+    });
+  },
+  /** Every added note has landed. */
+  pileSettled: () => flying === 0,
   print: (total: number | NoteRecord[], slot = 2) => pile.print(total, slot),
   undo: (id: string) => new Promise((resolve) => pile.undoNote({ id, slot: 2 }, resolve)),
   clearPile: () => pile.clear(),
@@ -142,6 +158,7 @@ const cashFx = {
     ),
   rainer: () => Tolvane.CASH_RAINER,
   popUp: (opts: Record<string, unknown>) => Tolvane.PopModal.show(opts),
+  popUpBar: () => Tolvane.PopModal.bottomBar,
   popUpPainted: () => painted(Tolvane.PopModal.bottomBar.querySelector("canvas") as HTMLCanvasElement),
   special: (opts: Record<string, unknown>) => Tolvane.SpecialsModal.show(opts),
   balance: () => cash.getCash(),

@@ -57,7 +57,9 @@ const page: PracticePage = {
   },
   settingsOpen: () => {
     const sheet = Tolvane.ThrowModal?.dom;
-    return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet);
+    return (
+      !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 0.5 && !gsap.isTweening(sheet)
+    );
   },
 };
 (window as unknown as { practice: PracticePage }).practice = page;

@@ -145,14 +145,24 @@ function rimGeometry(thickness: number): BufferGeometry {
   return mergeGeometries(bars);
 }
 
-function addPart(doc: Document, parent: GltfNode, name: string, geometry: BufferGeometry, color: number[]): void {
+function addPart(
+  doc: Document,
+  parent: GltfNode,
+  name: string,
+  geometry: BufferGeometry,
+  color: number[],
+): void {
   // Draco compresses indexed primitives only.
   const g = geometry.index ? geometry : mergeVertices(geometry);
   const buffer = doc.getRoot().listBuffers()[0];
   const prim = doc.createPrimitive();
   const index = g.index!;
   prim.setIndices(
-    doc.createAccessor(`${name}-indices`).setType("SCALAR").setArray(new Uint32Array(index.array)).setBuffer(buffer),
+    doc
+      .createAccessor(`${name}-indices`)
+      .setType("SCALAR")
+      .setArray(new Uint32Array(index.array))
+      .setBuffer(buffer),
   );
   for (const [attr, gltfName] of [
     ["position", "POSITION"],
@@ -234,7 +244,8 @@ console.log(`models: ${MODEL_IDS.length} written to public/models/`);
 const three = join(root, "node_modules", "three", "examples", "jsm");
 const decoderSrc = join(three, "libs", "draco", "gltf");
 mkdirSync(dracoDir, { recursive: true });
-for (const f of ["draco_decoder.wasm", "draco_wasm_wrapper.js"]) copyFileSync(join(decoderSrc, f), join(dracoDir, f));
+for (const f of ["draco_decoder.wasm", "draco_wasm_wrapper.js"])
+  copyFileSync(join(decoderSrc, f), join(dracoDir, f));
 const loaderSrc = readFileSync(join(three, "loaders", "DRACOLoader.js"), "utf8");
 const fnStart = loaderSrc.indexOf("function DRACOWorker()");
 const fnEnd = loaderSrc.lastIndexOf("}", loaderSrc.indexOf("export {", fnStart));

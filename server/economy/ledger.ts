@@ -8,6 +8,30 @@ const COLUMN: Record<Currency, "balance" | "gold"> = { cash: "balance", gold: "g
 /** A move that would take a balance below zero, or names no player. */
 export class LedgerRefusal extends Error {}
 
+/** One booked move, as the listeners of `onBooked` see it (inside the booking's transaction). */
+export interface BookedMove {
+  userId: string;
+  currency: Currency;
+  amount: number;
+  reason: string;
+  /** The balance after the move. */
+  balance: number;
+  now: number;
+}
+
+const listeners = new WeakMap<Db, ((move: BookedMove) => void)[]>();
+
+/**
+ * Calls `listener` after every move booked on this database, inside its
+ * transaction (a listener that throws undoes the move). Feature modules keep
+ * their standings from the booked cash this way (the daily challenges).
+ */
+export function onBooked(db: Db, listener: (move: BookedMove) => void): void {
+  let list = listeners.get(db);
+  if (!list) listeners.set(db, (list = []));
+  list.push(listener);
+}
+
 /** Creates the ledger table (idempotent); called by the core module's migration. */
 export function migrateLedger(db: Db): void {
   db.exec(`
@@ -53,6 +77,7 @@ export function book(
 ): number | null {
   if (!Number.isSafeInteger(amount)) throw new LedgerRefusal("amount must be a whole number");
   const col = COLUMN[currency];
+  const now = opts.now ?? Date.now();
   return db.transaction((): number | null => {
     if (opts.ref !== undefined) {
       const seen = db
@@ -60,14 +85,18 @@ export function book(
         .get(userId, currency, opts.ref);
       if (seen) return null;
     }
-    const row = db.prepare(`SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as { v: number } | undefined;
+    const row = db.prepare(`SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as
+      | { v: number }
+      | undefined;
     if (!row) throw new LedgerRefusal("no such player");
     const next = row.v + amount;
     if (next < 0 && !opts.allowNegative) throw new LedgerRefusal("not enough");
     db.prepare(`UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
     db.prepare(
       "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(userId, currency, amount, reason, opts.ref ?? null, opts.now ?? Date.now());
+    ).run(userId, currency, amount, reason, opts.ref ?? null, now);
+    for (const listener of listeners.get(db) ?? [])
+      listener({ userId, currency, amount, reason, balance: next, now });
     return next;
   })();
 }

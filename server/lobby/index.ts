@@ -5,13 +5,14 @@ import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "
 import { userByName } from "../routes/auth";
 import { Refusal, requireSelf } from "../routes/core";
 import { buildLoginRecord } from "./loginRecord";
-import { PrivateRooms, type RoomMember } from "./rooms";
+import { privateRooms } from "../routes/privateRooms";
+import { DuelSeats, type RoomMember } from "./rooms";
 
 const MAX_TEXT = 300;
 const MAX_PICTURE = 2048;
 
 interface LobbyState {
-  rooms: PrivateRooms;
+  seats: DuelSeats;
   /** Fields laid over the login record by the test hook (a running game, a bonus date), by player id. */
   running: Map<string, Record<string, unknown>>;
 }
@@ -19,13 +20,13 @@ interface LobbyState {
 const states = new WeakMap<Db, LobbyState>();
 function state(db: Db): LobbyState {
   let s = states.get(db);
-  if (!s) states.set(db, (s = { rooms: new PrivateRooms(), running: new Map() }));
+  if (!s) states.set(db, (s = { seats: new DuelSeats(), running: new Map() }));
   return s;
 }
 
-/** The private rooms of a server's database (other features register their duels through it). */
-export function privateRooms(db: Db): PrivateRooms {
-  return state(db).rooms;
+/** The duel seats of a server's database (other features register the duels they start through it). */
+export function duelSeats(db: Db): DuelSeats {
+  return state(db).seats;
 }
 
 const userRoom = (userId: string) => `user:${userId}`;
@@ -66,9 +67,11 @@ function member(ctx: SocketContext, rec: Record<string, unknown>): RoomMember {
   };
 }
 
-/** A room request speaks for the caller only. */
+/** A room request is a record that speaks for the caller only. */
 function ownRequest(ctx: SocketContext, payload: unknown): Record<string, unknown> {
-  const rec = record(payload);
+  if (payload === null || typeof payload !== "object" || Array.isArray(payload))
+    throw new Refusal("bad request");
+  const rec = payload as Record<string, unknown>;
   requireSelf(ctx.caller, rec);
   return rec;
 }
@@ -87,7 +90,7 @@ const connectToLobby: SocketHandler = (ctx, _payload, ack) => {
 /** Chats are kept by the social features; without them there is none. */
 const chatAppGet: SocketHandler = (_ctx, _payload, ack) => ack([]);
 
-/** A text to another player, in the sender's own name, delivered as text to an existing player only. */
+/** A text to another player, in the sender's own name, delivered as text to an existing, connected player only. */
 const msgUser: SocketHandler = (ctx, payload, ack) => {
   const p = record(payload);
   const to = typeof p.username === "string" ? userByName(ctx.db, p.username) : undefined;
@@ -95,15 +98,22 @@ const msgUser: SocketHandler = (ctx, payload, ack) => {
   if (!to) return ack({ err: "no such player" });
   if (!text || text.length > MAX_TEXT) return ack({ err: "bad text" });
   if (!text.startsWith(`${ctx.caller.username} `)) return ack({ err: "not your name" });
+  // nothing keeps texts for later: a player who is not connected does not get it
+  if (!ctx.server.isOnline(to._id)) return ack({ err: "not delivered: the player is not connected" });
   ctx.server.pushRoom(userRoom(to._id), "msg-received", text);
   ack({ ok: true });
 };
 
+const rooms = (ctx: SocketContext) => privateRooms(ctx.server, ctx.settings);
+
 const createRoom: SocketHandler = (ctx, payload, ack) => {
-  const room = state(ctx.db).rooms.create(member(ctx, ownRequest(ctx, payload)));
+  const creator = member(ctx, ownRequest(ctx, payload));
+  const room = rooms(ctx).create(ctx.caller._id);
+  state(ctx.db).seats.opened(room.number, creator);
   ack(room.number);
 };
 
+/** True once the caller is in the room; the guest's arrival starts the duel for both. */
 const joinRoom: SocketHandler = (ctx, payload, ack) => {
   let rec: Record<string, unknown>;
   try {
@@ -112,22 +122,20 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
     return ack(false);
   }
   const number = roomNumber(rec.room);
-  const rooms = state(ctx.db).rooms;
-  // a player already seated in that duel is in the room
-  if (number !== null && rooms.inDuel(number, ctx.caller._id)) return ack(true);
-  const room = number === null ? undefined : rooms.get(number);
-  if (!room?.admit(member(ctx, rec))) return ack(false);
-  rooms.start(room);
+  const seats = state(ctx.db).seats;
+  if (number !== null && seats.isStarted(number))
+    // a seated player asking again is in; the room takes nobody else
+    return ack(seats.inDuel(number, ctx.caller._id) && rooms(ctx).has(number));
+  const creator = number === null ? undefined : seats.creatorOf(number);
+  // the room table counts the failed tries (a number cannot be found by trying)
+  if (creator?._id === ctx.caller._id) return ack(false);
+  if (!rooms(ctx).join(ctx.caller._id, ctx.address ?? "", number ?? Number.NaN)) return ack(false);
+  if (!creator) return ack(true);
+  seats.started(number as number, ctx.caller._id);
   ack(true);
-  const players = [room.creator, room.guest as RoomMember];
+  const players = [creator, member(ctx, rec)];
   for (const [i, p] of players.entries()) {
-    const duel = {
-      id: room.number,
-      room: room.number,
-      game: DUEL_GAME_MODE,
-      players,
-      opponent: players[1 - i],
-    };
+    const duel = { id: number, room: number, game: DUEL_GAME_MODE, players, opponent: players[1 - i] };
     ctx.server.pushRoom(userRoom(p._id), "duel-start-game", duel);
   }
 };
@@ -138,14 +146,16 @@ const cancelRoom: SocketHandler = (ctx, payload, ack) => {
   } catch (e) {
     return ack({ err: (e as Error).message });
   }
-  state(ctx.db).rooms.cancel(ctx.caller._id);
+  rooms(ctx).cancel(ctx.caller._id);
+  state(ctx.db).seats.cancelled(ctx.caller._id);
   ack(true);
 };
 
 /** Puts the caller's sockets into a duel's game room, when the caller plays in that duel. */
 const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
-  const id = roomNumber(record(payload).room);
-  if (id === null || !state(ctx.db).rooms.inDuel(id, ctx.caller._id)) return ack(false);
+  const id = record(payload).room;
+  if ((typeof id !== "string" && typeof id !== "number") || !state(ctx.db).seats.inDuel(id, ctx.caller._id))
+    return ack(false);
   ctx.server.joinRoom(ctx.caller._id, gameRoom(id));
   ack(true);
 };
@@ -171,6 +181,12 @@ export const lobbyModule: ServerModule = {
     "cancel-room": cancelRoom,
     "join-duel-game": joinDuelGame,
     "join-duel-room": joinDuelGame,
+  },
+  onConnect(ctx) {
+    rooms(ctx).connected(ctx.caller._id);
+  },
+  onDisconnect(ctx) {
+    if (!ctx.server.isOnline(ctx.caller._id)) rooms(ctx).disconnected(ctx.caller._id);
   },
   testHooks: {
     /** `{ username, fields }`: fields laid over the player's login record, such as a running game (`fields: null` clears). */

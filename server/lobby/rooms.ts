@@ -1,5 +1,3 @@
-import { randomInt } from "node:crypto";
-
 /** What a player brings to a private duel room (the balance is read from the server's own table). */
 export interface RoomMember {
   _id: string;
@@ -12,70 +10,48 @@ export interface RoomMember {
   settings: Record<string, unknown>;
 }
 
-/** A private duel room: made by one player, opened to one guest who knows its number. */
-export class PrivateRoom {
-  guest: RoomMember | null = null;
+/**
+ * The lobby's side of the private rooms (the rooms themselves, their timers
+ * and join limits are the private-room table's): the creator's record of each
+ * open room, and the seats of the duels that started, which alone may enter
+ * a duel's game room.
+ */
+export class DuelSeats {
+  private readonly creators = new Map<number, RoomMember>();
+  private readonly seats = new Map<string, Set<string>>();
 
-  constructor(
-    readonly number: number,
-    readonly creator: RoomMember,
-  ) {}
-
-  get open(): boolean {
-    return this.guest === null;
+  opened(number: number, creator: RoomMember): void {
+    for (const [n, c] of this.creators) if (c._id === creator._id) this.creators.delete(n);
+    this.creators.set(number, creator);
   }
 
-  /** Takes the guest in; false when the room is taken or the guest is its creator. */
-  admit(guest: RoomMember): boolean {
-    if (!this.open || guest._id === this.creator._id) return false;
-    this.guest = guest;
-    return true;
-  }
-}
-
-/** The private rooms of one server: at most one open room per creator; started duels by id. */
-export class PrivateRooms {
-  private readonly rooms = new Map<number, PrivateRoom>();
-  private readonly duels = new Map<number, Set<string>>();
-
-  /** A new room for the creator (the creator's earlier open room is dropped). */
-  create(creator: RoomMember): PrivateRoom {
-    this.cancel(creator._id);
-    let number: number;
-    do number = randomInt(100000, 1000000);
-    while (this.rooms.has(number) || this.duels.has(number));
-    const room = new PrivateRoom(number, creator);
-    this.rooms.set(number, room);
-    return room;
+  /** The creator of an open room (none once its duel started or it was cancelled). */
+  creatorOf(number: number): RoomMember | undefined {
+    return this.creators.get(number);
   }
 
-  get(number: number): PrivateRoom | undefined {
-    return this.rooms.get(number);
+  cancelled(creatorId: string): void {
+    for (const [n, c] of this.creators) if (c._id === creatorId) this.creators.delete(n);
   }
 
-  /** Drops the open room the player made; true when there was one. */
-  cancel(userId: string): boolean {
-    for (const [n, room] of this.rooms) {
-      if (room.creator._id === userId) {
-        this.rooms.delete(n);
-        return true;
-      }
-    }
-    return false;
+  /** The room's duel starts: it is open no more, and its two players hold the seats. */
+  started(number: number, guestId: string): void {
+    const creator = this.creators.get(number);
+    this.creators.delete(number);
+    this.admitToDuel(number, [creator?._id ?? "", guestId]);
   }
 
-  /** The room becomes a duel: it leaves the open rooms, its two players may join the duel's game room. */
-  start(room: PrivateRoom): void {
-    this.rooms.delete(room.number);
-    this.admitToDuel(room.number, [room.creator._id, room.guest?._id ?? ""]);
+  /** Lets these players enter the duel's game room (duels that other features start register here too). */
+  admitToDuel(id: string | number, userIds: string[]): void {
+    this.seats.set(String(id), new Set(userIds.filter(Boolean)));
   }
 
-  /** Lets these players join the duel's game room (duels that other features start register here too). */
-  admitToDuel(id: number, userIds: string[]): void {
-    this.duels.set(id, new Set(userIds.filter(Boolean)));
+  /** Whether a duel has started in that room (it takes nobody else then). */
+  isStarted(id: string | number): boolean {
+    return this.seats.has(String(id));
   }
 
-  inDuel(id: number, userId: string): boolean {
-    return this.duels.get(id)?.has(userId) ?? false;
+  inDuel(id: string | number, userId: string): boolean {
+    return this.seats.get(String(id))?.has(userId) ?? false;
   }
 }

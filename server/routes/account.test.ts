@@ -13,6 +13,7 @@ afterAll(() => server?.close());
 // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
 type Reply = Record<string, any>;
 
+/** Posts a form; the endpoint must be there and answer with JSON (status 200). */
 async function post(path: string, body: FormRecord, token?: string): Promise<Reply> {
   const res = await fetch(`${server.url}${path.startsWith("/") ? path : API_PREFIX + path}`, {
     method: "POST",
@@ -22,8 +23,21 @@ async function post(path: string, body: FormRecord, token?: string): Promise<Rep
     },
     body: encodeForm(body),
   });
+  expect(res.status, `${path} answers`).toBe(200);
   return res.json();
 }
+
+/** Posts a form the server must refuse; answers the refusal's text. */
+async function refusal(path: string, body: FormRecord, token?: string): Promise<string> {
+  const reply = await post(path, body, token);
+  expect(reply.err, `${path} refuses`).toEqual(expect.any(String));
+  return reply.err;
+}
+
+const NOT_YOURS = "not your account";
+const NOT_SIGNED_IN = "not signed in";
+const UNCONFIRMED = "The sign-in network did not confirm this account";
+const BAD_PICTURE = "The picture must be a JPEG or PNG of at most 512 KB";
 
 let serial = 0;
 /** A registered own account, signed in. */
@@ -50,8 +64,21 @@ async function networkSignIn(network: string): Promise<Reply> {
   return post("/idp/sign-in", { network, interactive: true });
 }
 
+const row = (id: string) =>
+  server.db.prepare("SELECT * FROM users WHERE _id = ?").get(id) as Reply | undefined;
+const tokens = (id: string) =>
+  server.db.prepare("SELECT * FROM tokens WHERE user_id = ? ORDER BY token").all(id);
 const outbox = (to: string) =>
   server.db.prepare("SELECT subject, body FROM outbox WHERE to_address = ? ORDER BY id").all(to) as Reply[];
+/** Opens the newest confirmation link mailed to an address; returns the mails that came before it. */
+async function confirmAddress(to: string): Promise<void> {
+  const link = outbox(to)
+    .map((m) => /(http\S+\/confirm-email\?code=[\w-]+)/.exec(String(m.body))?.[1])
+    .filter(Boolean)
+    .pop();
+  expect(link, `a confirmation link to ${to}`).toBeDefined();
+  expect((await fetch(link!)).status).toBe(200);
+}
 
 describe("network sign-in", () => {
   test("a social login needs a credential that the network signed for that network", async () => {
@@ -65,7 +92,7 @@ describe("network sign-in", () => {
       ["forged", { network: "facebook", socialId: profile.id, credential: forged }],
       ["other network", { network: "google", socialId: profile.id, credential }],
     ];
-    for (const [what, body] of cases) expect((await post("social-login", body)).err, what).toBeTruthy();
+    for (const [what, body] of cases) expect(await refusal("social-login", body), what).toBe(UNCONFIRMED);
 
     const first = await post("social-login", { network: "facebook", socialId: "anything", credential });
     expect(first.err).toBeUndefined();
@@ -76,7 +103,7 @@ describe("network sign-in", () => {
 
   test("a network session is resumed only with its secret", async () => {
     const first = await networkSignIn("google");
-    expect((await post("/idp/sign-in", { network: "google" })).err).toBeTruthy();
+    expect(await refusal("/idp/sign-in", { network: "google" })).toBe("Not signed in");
     const resumed = await post("/idp/sign-in", { network: "google", secret: first.secret });
     expect(resumed.profile.id).toBe(first.profile.id);
   });
@@ -85,11 +112,13 @@ describe("network sign-in", () => {
     const { credential } = await networkSignIn("apple");
     const r = await post("social-login", { network: "apple", credential });
     const name = `Apple${Date.now() % 100000}`;
-    expect((await post("set-username", { username: name, _id: "someone-else" }, r.token)).err).toBeTruthy();
+    expect(await refusal("set-username", { username: name, _id: "someone-else" }, r.token)).toBe(NOT_YOURS);
     expect(await post("set-username", { username: name, _id: r.user._id }, r.token)).toMatchObject({
       ok: true,
     });
-    expect((await post("set-username", { username: `${name}x`, _id: r.user._id }, r.token)).err).toBeTruthy();
+    expect(await refusal("set-username", { username: `${name}x`, _id: r.user._id }, r.token)).toBe(
+      "This account already has a player name",
+    );
     expect((await post("token-login", { token: r.token })).user.username).toBe(name);
   });
 });
@@ -105,20 +134,20 @@ describe("guest upgrade keeps the account and its cash", () => {
       g.token,
     );
     expect(up.err).toBeUndefined();
-    expect(up.user).toMatchObject({ _id: g._id, balance: 777, guest: false });
+    // the connect bonus is paid on top
+    expect(up.user).toMatchObject({ _id: g._id, balance: 777 + 50_000, guest: false });
     const again = await post("social-login", { network: "facebook", credential });
     expect(again.user._id).toBe(g._id);
     // the same network account cannot be given to a second guest
     const other = await guest();
     expect(
-      (
-        await post(
-          "upgrade-account",
-          { username: other.username, network: "facebook", credential },
-          other.token,
-        )
-      ).err,
-    ).toBeTruthy();
+      await refusal(
+        "upgrade-account",
+        { username: other.username, network: "facebook", credential },
+        other.token,
+      ),
+    ).toBe("That network account already has a player");
+    expect(row(other._id)).toMatchObject({ guest: 1 });
   });
 
   test("to an own account with a password", async () => {
@@ -136,7 +165,7 @@ describe("guest upgrade keeps the account and its cash", () => {
       },
       g.token,
     );
-    expect(up.user).toMatchObject({ _id: g._id, username: name, balance: 4242 });
+    expect(up.user).toMatchObject({ _id: g._id, username: name, balance: 4242 + 50_000 });
     const login = await post("login", { username: name, password: "newpass1" });
     expect(login.user._id).toBe(g._id);
   });
@@ -155,9 +184,14 @@ test("requests that name another player are refused", async () => {
     ["send-recovery-email", { _id: other._id, username: other.username, email: "other@x.example" }],
     ["send-feedback", { username: other.username, feedback: "hi" }],
   ];
-  for (const [path, body] of cases) expect((await post(path, body, me.token)).err, path).toBeTruthy();
+  const before = { row: row(other._id), tokens: tokens(other._id) };
+  for (const [path, body] of cases) expect(await refusal(path, body, me.token), path).toBe(NOT_YOURS);
   for (const [path, body] of cases)
-    expect((await post(path, body)).err, `${path} without token`).toBeTruthy();
+    expect(await refusal(path, body), `${path} without token`).toBe(NOT_SIGNED_IN);
+  expect({ row: row(other._id), tokens: tokens(other._id) }).toEqual(before);
+  // the other player got his own address's confirmation link, nothing since; the attacker's address nothing
+  expect(outbox("other@x.example").map((m) => m.subject)).toEqual(["Confirm your Ventaro e-mail address"]);
+  expect(outbox("evil@x.example")).toEqual([]);
 });
 
 test("names: check, change", async () => {
@@ -166,12 +200,13 @@ test("names: check, change", async () => {
   expect(await post("check-username", { query: other.username.toUpperCase() })).toEqual({ found: true });
   const fresh = `Fresh${Date.now() % 100000}`;
   expect(await post("check-username", { query: fresh })).toEqual({ found: false });
-  const taken = await post(
+  const taken = await refusal(
     "change-username",
     { data: { username: me.username, newUsername: other.username, _id: me._id } },
     me.token,
   );
-  expect(taken.changed).toBeFalsy();
+  expect(taken).toBe("That player name is taken");
+  expect(row(me._id)).toMatchObject({ username: me.username });
   const ok = await post(
     "change-username",
     { data: { username: me.username, newUsername: fresh, _id: me._id } },
@@ -193,7 +228,7 @@ describe("avatars", () => {
     ["empty", ""],
   ])("an upload that is %s is refused", async (_what, image) => {
     const me = await player();
-    expect((await post("upload-avatar", { username: me.username, image }, me.token)).err).toBeTruthy();
+    expect(await refusal("upload-avatar", { username: me.username, image }, me.token)).toBe(BAD_PICTURE);
   });
 
   test("a PNG is stored under a name the server makes, and reset removes it", async () => {
@@ -213,25 +248,27 @@ describe("avatars", () => {
 test("e-mail and recovery answer only for the player's own stored address", async () => {
   const me = await player();
   const victim = await player("victim@x.example");
-  expect(
-    (await post("update-email", { username: me.username, email: "not-an-address" }, me.token)).err,
-  ).toBeTruthy();
+  expect(await refusal("update-email", { username: me.username, email: "not-an-address" }, me.token)).toBe(
+    "That is not an e-mail address",
+  );
   // the victim's address is not the player's own: no accounts, no mail
   expect(await post("get-accounts", { email: "victim@x.example" }, me.token)).toEqual({ accounts: [] });
   expect(
-    (
-      await post(
-        "send-recovery-email",
-        { _id: me._id, username: victim.username, email: "me@x.example" },
-        me.token,
-      )
-    ).err,
-  ).toBeTruthy();
+    await refusal(
+      "send-recovery-email",
+      { _id: me._id, username: victim.username, email: "me@x.example" },
+      me.token,
+    ),
+  ).toBe("No such account for your address");
+  expect(row(victim._id)).toMatchObject({ email: "victim@x.example" });
 
   const mine = `mine${Date.now()}@x.example`;
   expect(await post("update-email", { username: me.username, email: mine }, me.token)).toMatchObject({
     ok: true,
   });
+  // an address counts only once its confirmation link was opened
+  expect(await post("get-accounts", { email: mine }, me.token)).toEqual({ accounts: [] });
+  await confirmAddress(mine);
   expect(await post("get-accounts", { email: mine.toUpperCase() }, me.token)).toEqual({
     accounts: [{ username: me.username }],
   });
@@ -242,30 +279,46 @@ test("e-mail and recovery answer only for the player's own stored address", asyn
       me.token,
     ),
   ).toEqual({ ok: true });
-  expect(outbox(mine)).toHaveLength(1);
+  expect(outbox(mine)).toHaveLength(2);
   expect(outbox("typed@evil.example")).toHaveLength(0);
-  expect(outbox("victim@x.example")).toHaveLength(0);
+  // the victim's own confirmation link only
+  expect(outbox("victim@x.example")).toHaveLength(1);
 });
 
 test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
   const noMail = await player();
-  expect((await post("send-delete-code", { _id: noMail._id }, noMail.token)).err).toBeTruthy();
+  expect(await refusal("send-delete-code", { _id: noMail._id }, noMail.token)).toBe(
+    "This account has no confirmed e-mail address",
+  );
 
   const address = `del${Date.now()}@x.example`;
   const me = await player(address);
+  expect(await refusal("send-delete-code", { _id: me._id }, me.token)).toBe(
+    "This account has no confirmed e-mail address",
+  );
+  await confirmAddress(address);
   expect(await post("send-delete-code", { _id: me._id }, me.token)).toEqual({ ok: true });
-  const code = /: (\w+)$/.exec(outbox(address)[0].body)![1];
-  expect((await post("check-delete-code", { _id: me._id, code: "wrong1" }, me.token)).err).toBeTruthy();
+  const code = /: (\w+)$/.exec(outbox(address)[1].body)![1];
+  expect(await refusal("check-delete-code", { _id: me._id, code: "wrong1" }, me.token)).toBe(
+    "The code is wrong",
+  );
   expect(await post("check-delete-code", { _id: me._id, code: code.toUpperCase() }, me.token)).toEqual({
     ok: true,
   });
-  for (let i = 0; i < 5; i++) await post("check-delete-code", { _id: me._id, code: "wrong1" }, me.token);
-  expect((await post("remove-account", { _id: me._id, code }, me.token)).err).toBeTruthy();
+  for (let i = 0; i < 4; i++) await refusal("check-delete-code", { _id: me._id, code: "wrong1" }, me.token);
+  expect(await refusal("check-delete-code", { _id: me._id, code: "wrong1" }, me.token)).toBe(
+    "No valid code: ask for a new one",
+  );
+  expect(await refusal("remove-account", { _id: me._id, code }, me.token)).toBe(
+    "No valid code: ask for a new one",
+  );
+  expect(row(me._id)).toBeDefined();
 
   await post("send-delete-code", { _id: me._id }, me.token);
-  const code2 = /: (\w+)$/.exec(outbox(address)[1].body)![1];
+  const code2 = /: (\w+)$/.exec(outbox(address)[2].body)![1];
   expect(await post("remove-account", { _id: me._id, code: code2 }, me.token)).toEqual({ ok: true });
-  expect((await post("token-login", { token: me.token })).err).toBeTruthy();
+  expect(await refusal("token-login", { token: me.token })).toBe("Please sign in again");
+  expect(row(me._id)).toBeUndefined();
 });
 
 test("an uploaded avatar is served as its picture", async () => {
@@ -280,5 +333,7 @@ test("an uploaded avatar is served as its picture", async () => {
   const res = await fetch(`${server.url}/avatars/${up.avatar}.jpg`);
   expect(res.headers.get("content-type")).toBe("image/png");
   expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(PNG, "base64"))).toBe(true);
-  expect((await (await fetch(`${server.url}/avatars/nobody.jpg`)).json()).err).toBeTruthy();
+  const none = await fetch(`${server.url}/avatars/nobody.jpg`);
+  expect(none.status).toBe(200);
+  expect(await none.json()).toEqual({ err: "no such picture" });
 });

@@ -2,9 +2,23 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { creditConnectBonus } from "../economy/connectBonus";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
-import { hashPassword, NO_EMAIL, publicUser } from "./auth";
-import { issueToken, Refusal, requireSelf, userFromToken } from "./core";
+import { hashPassword, publicUser } from "./auth";
+import { BadInput, dropTokens, issueToken, Refusal, requireSelf, userFromToken } from "./core";
+import { changeEmail, confirmedEmail, sendMail } from "./email";
+import {
+  emailField,
+  isEmail,
+  MAX_COUNTRY_NAME,
+  MAX_DISPLAY_NAME,
+  MAX_FEEDBACK,
+  MAX_PASSWORD,
+  pictureField,
+  text,
+} from "./fields";
+
+export { sendMail } from "./email";
 
 /**
  * Account management of the local game server: token and network sign-in,
@@ -77,10 +91,10 @@ export function accountUser(db: Db, id: string): Record<string, unknown> | null 
   return { ...publicUser(row), username: publicName(row.username), avatar: avatarName(db, row._id) };
 }
 
-function signedIn(db: Db, userId: string): HttpReply {
-  const user = accountUser(db, userId);
+function signedIn(ctx: HttpContext, userId: string): HttpReply {
+  const user = accountUser(ctx.db, userId);
   if (!user) return { err: "No such account" };
-  return { user, token: issueToken(db, userId) };
+  return { user, token: issueToken(ctx.db, userId, ctx.server.now()) };
 }
 
 /** Handlers answer a refusal as `{ err }` (status 200), never as a server error. */
@@ -102,16 +116,23 @@ function nested(body: Record<string, unknown>, record: string, field: string): s
   return text(body[`${record}[${field}]`]);
 }
 
-function text(v: unknown): string {
-  return v == null ? "" : String(v);
-}
-
+/** The network profile a request carries, each field within its bounds (a malformed address is left out). */
 function profileOf(body: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const k of ["picture", "id", "name", "country", "email"]) {
+  const picture = pictureField(nested(body, "profileData", "picture"));
+  if (picture) out.picture = picture;
+  const bounds: [string, number][] = [
+    ["id", 128],
+    ["name", MAX_DISPLAY_NAME],
+    ["country", MAX_COUNTRY_NAME],
+  ];
+  for (const [k, max] of bounds) {
     const v = nested(body, "profileData", k);
+    if (v.length > max) throw new BadInput();
     if (v) out[k] = v;
   }
+  const email = nested(body, "profileData", "email");
+  if (isEmail(email)) out.email = email;
   return out;
 }
 
@@ -121,19 +142,6 @@ function freeName(db: Db, name: string, exceptId?: string): string | null {
   if (!isValidUserName(n)) return null;
   const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(n) as { _id: string } | undefined;
   return row && row._id !== exceptId ? null : n;
-}
-
-function validEmail(email: string): boolean {
-  return email !== NO_EMAIL && email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
-}
-
-export function sendMail(db: Db, to: string, subject: string, body: string): void {
-  db.prepare("INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
-    to,
-    subject,
-    body,
-    Date.now(),
-  );
 }
 
 function hashCode(code: string): string {
@@ -168,6 +176,7 @@ export function verifyCredential(
   settings: ServerSettings,
   credential: string,
   network: string,
+  now = Date.now(),
 ): NetworkClaims | null {
   const [payload, sig] = credential.split(".");
   if (!payload || !sig) return null;
@@ -176,7 +185,9 @@ export function verifyCredential(
   if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
   try {
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as NetworkClaims;
-    if (claims.net !== network || !claims.sub || Date.now() > claims.exp) return null;
+    // a credential without an end of life is refused, as is one past it
+    if (!claims || claims.net !== network || typeof claims.sub !== "string" || !claims.sub) return null;
+    if (typeof claims.exp !== "number" || !(now < claims.exp)) return null;
     return claims;
   } catch {
     return null;
@@ -186,7 +197,7 @@ export function verifyCredential(
 function claimsOf(ctx: HttpContext, body: Record<string, unknown>): NetworkClaims {
   const network = text(body.network);
   if (!SIGNED_NETWORKS.has(network)) throw new Refusal("Unknown sign-in network");
-  const claims = verifyCredential(ctx.settings, text(body.credential), network);
+  const claims = verifyCredential(ctx.settings, text(body.credential), network, ctx.server.now());
   if (!claims) throw new Refusal("The sign-in network did not confirm this account");
   return claims;
 }
@@ -205,42 +216,49 @@ function secretHash(secret: string): string {
 // --- handlers ---------------------------------------------------------------
 
 function tokenLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
-  const caller = body.token ? userFromToken(ctx.db, body.token) : ctx.caller;
+  const token = text(body.token, 64);
+  const caller = token ? userFromToken(ctx.db, token, ctx.server.now()) : ctx.caller;
   if (!caller) return { err: "Please sign in again" };
   const user = accountUser(ctx.db, caller._id);
   if (!user) return { err: "No such account" };
-  return { user, token: body.token || issueToken(ctx.db, caller._id) };
+  return { user, token: token || issueToken(ctx.db, caller._id, ctx.server.now()) };
 }
 
 function socialLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const network = text(body.network);
   if (TOKEN_NETWORKS.has(network)) {
     if (!ctx.caller) return { err: "Please sign in again" };
-    return signedIn(ctx.db, ctx.caller._id);
+    return signedIn(ctx, ctx.caller._id);
   }
+  const profile = profileOf(body);
   const claims = claimsOf(ctx, body);
   const { db } = ctx;
-  let userId = linkedUser(db, network, claims.sub);
-  if (!userId) {
-    userId = randomBytes(12).toString("hex");
-    const profile = profileOf(body);
+  const country = text(body.country, MAX_COUNTRY_NAME);
+  const email = isEmail(claims.email) ? claims.email : emailField(body.email);
+  const newId = randomBytes(12).toString("hex");
+  // the account and its link are made together, or neither (a second sign-in at once finds the first's)
+  const userId = db.transaction(() => {
+    const linked = linkedUser(db, network, claims.sub);
+    if (linked) return linked;
     db.prepare(
-      "INSERT INTO users (_id, username, guest, email, picture, data, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)",
+      "INSERT INTO users (_id, username, guest, picture, data, created_at) VALUES (?, ?, 0, ?, ?, ?)",
     ).run(
-      userId,
+      newId,
       `${NAMELESS_MARK}${randomBytes(9).toString("base64url")}`,
-      claims.email || text(body.email),
       profile.picture ?? "",
-      JSON.stringify({ country: text(body.country), profileData: profile }),
+      JSON.stringify({ country, profileData: profile }),
       Date.now(),
     );
     db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
       network,
       claims.sub,
-      userId,
+      newId,
     );
-  }
-  return signedIn(db, userId);
+    return newId;
+  })();
+  // the address the network gave counts once its owner confirms it
+  if (userId === newId && email) changeEmail(ctx, userId, email);
+  return signedIn(ctx, userId);
 }
 
 function instantGameLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
@@ -250,28 +268,33 @@ function instantGameLogin(ctx: HttpContext, body: Record<string, string>): HttpR
 /** A guest account becomes the account of a sign-in network (its cash stays). */
 function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { username: body.username });
+  const profile = profileOf(body);
   const { db } = ctx;
   const row = userRow(db, caller._id);
   if (!row?.guest) return { err: "Only a guest account can be connected" };
   const claims = claimsOf(ctx, body);
   if (linkedUser(db, claims.net, claims.sub)) return { err: "That network account already has a player" };
-  const profile = profileOf(body);
+  const country = text(body.country, MAX_COUNTRY_NAME);
+  const email = isEmail(claims.email) ? claims.email : emailField(body.email);
   db.transaction(() => {
     db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
       claims.net,
       claims.sub,
       caller._id,
     );
-    db.prepare(
-      "UPDATE users SET guest = 0, email = COALESCE(NULLIF(email, ''), ?), picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?",
-    ).run(claims.email || text(body.email), profile.picture ?? "", caller._id);
-    setUserData(db, caller._id, { profileData: profile, country: text(body.country) });
+    db.prepare("UPDATE users SET guest = 0, picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?").run(
+      profile.picture ?? "",
+      caller._id,
+    );
+    setUserData(db, caller._id, { profileData: profile, country });
+    creditConnectBonus(db, caller._id);
   })();
-  return signedIn(db, caller._id);
+  if (email && !row.email) changeEmail(ctx, caller._id, email);
+  return signedIn(ctx, caller._id);
 }
 
 /** A guest account becomes an own account with a name and a password (its cash stays). */
-function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const { db } = ctx;
   const row = userRow(db, caller._id);
@@ -279,11 +302,19 @@ function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): Http
   const name = freeName(db, text(body.newUsername), caller._id);
   if (!name) return { err: "That player name is taken" };
   const own = text(body.network) !== "fbinstant";
-  if (own && !body.password) return { err: "A password is needed" };
+  const password = text(body.password, MAX_PASSWORD);
+  if (own && !password) return { err: "A password is needed" };
+  const email = emailField(body.email);
+  const hash = own ? await hashPassword(password) : null;
+  // the name may have been taken while the password was being hashed
+  if (!freeName(db, name, caller._id)) return { err: "That player name is taken" };
   db.prepare(
-    "UPDATE users SET username = ?, guest = 0, email = ?, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
-  ).run(name, text(body.email) || row.email || "", own ? hashPassword(body.password) : null, caller._id);
-  return signedIn(db, caller._id);
+    "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
+  ).run(name, hash, caller._id);
+  ctx.server.refreshPlayer(caller._id);
+  if (email) changeEmail(ctx, caller._id, email);
+  creditConnectBonus(db, caller._id);
+  return signedIn(ctx, caller._id);
 }
 
 function checkUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
@@ -297,6 +328,7 @@ function setUsername(ctx: HttpContext, body: Record<string, string>): HttpReply 
   const name = freeName(ctx.db, text(body.username), caller._id);
   if (!name) return { err: "That player name is taken" };
   ctx.db.prepare("UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  ctx.server.refreshPlayer(caller._id);
   return { ok: true, username: name };
 }
 
@@ -308,6 +340,7 @@ function changeUsername(ctx: HttpContext, body: Record<string, string>): HttpRep
   const name = freeName(ctx.db, nested(body, "data", "newUsername"), caller._id);
   if (!name) return { changed: false, err: "That player name is taken" };
   ctx.db.prepare("UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  ctx.server.refreshPlayer(caller._id);
   return { changed: true, username: name };
 }
 
@@ -329,7 +362,7 @@ export function pictureOf(image: string): { mime: string; bytes: Buffer } | null
 
 function uploadAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  const picture = pictureOf(text(body.image));
+  const picture = pictureOf(text(body.image, 4 * 1024 * 1024));
   if (!picture) return { err: "The picture must be a JPEG or PNG of at most 512 KB" };
   const name = `${caller._id}-${randomBytes(6).toString("hex")}`;
   ctx.db
@@ -363,26 +396,29 @@ function servedAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply
   return { [RAW_REPLY]: { type: picture.mime, bytes: picture.bytes } } as HttpReply;
 }
 
+/** Sets the player's address; it counts once the link mailed to it has been opened. */
 function updateEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  const email = text(body.email).trim();
-  if (!validEmail(email)) return { err: "That is not an e-mail address" };
-  ctx.db.prepare("UPDATE users SET email = ? WHERE _id = ?").run(email, caller._id);
-  return { ok: true, email };
+  const email = emailField(body.email);
+  if (!email) return { err: "That is not an e-mail address" };
+  const mailed = changeEmail(ctx, caller._id, email);
+  return { ok: true, email, confirmation: mailed ? "sent" : "confirmed" };
 }
 
 function ownEmail(db: Db, caller: Caller): string {
-  return (userRow(db, caller._id)?.email ?? "").trim().toLowerCase();
+  return confirmedEmail(db, caller._id);
 }
 
-/** The accounts registered with the signed-in player's own address (no other address is answered). */
+/** The accounts registered with the signed-in player's own confirmed address (no other address is answered). */
 function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, {});
   const own = ownEmail(ctx.db, caller);
-  const asked = text(body.email).trim().toLowerCase();
+  const asked = text(body.email, 1024).trim().toLowerCase();
   if (!own.includes("@") || asked !== own) return { accounts: [] };
   const rows = ctx.db
-    .prepare("SELECT username FROM users WHERE lower(trim(email)) = ? ORDER BY created_at")
+    .prepare(
+      "SELECT username FROM users WHERE lower(trim(email)) = ? AND email_confirmed = 1 ORDER BY created_at",
+    )
     .all(own) as { username: string }[];
   return { accounts: rows.map((r) => ({ username: publicName(r.username) })).filter((r) => r.username) };
 }
@@ -392,8 +428,8 @@ function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Http
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = ownEmail(ctx.db, caller);
   const row = ctx.db
-    .prepare("SELECT username, email FROM users WHERE username = ?")
-    .get(text(body.username)) as { username: string; email: string | null } | undefined;
+    .prepare("SELECT username, email FROM users WHERE username = ? AND email_confirmed = 1")
+    .get(text(body.username, 200)) as { username: string; email: string | null } | undefined;
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
   sendMail(
@@ -405,18 +441,25 @@ function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Http
   return { ok: true };
 }
 
+/** Saves a deletion code for the player's confirmed address, then (once saved) mails it there. */
 function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  const email = (userRow(ctx.db, caller._id)?.email ?? "").trim();
-  if (!email.includes("@")) return { err: "This account has no e-mail address" };
+  const { db } = ctx;
   const code = randomInt(0, 36 ** 6)
     .toString(36)
     .padStart(6, "0");
-  ctx.db
-    .prepare(
+  const email = db.transaction(() => {
+    const row = db.prepare("SELECT email FROM users WHERE _id = ? AND email_confirmed = 1").get(caller._id) as
+      | { email: string | null }
+      | undefined;
+    const address = (row?.email ?? "").trim();
+    if (!address.includes("@")) return "";
+    db.prepare(
       "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
-    )
-    .run(caller._id, hashCode(code), Date.now() + DELETE_CODE_TTL_MS);
+    ).run(caller._id, hashCode(code), ctx.server.now() + DELETE_CODE_TTL_MS);
+    return address;
+  })();
+  if (!email) return { err: "This account has no confirmed e-mail address" };
   sendMail(
     ctx.db,
     email,
@@ -427,11 +470,11 @@ function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpRep
 }
 
 /** Checks a deletion code; wrong tries count, and too many void the code. */
-function checkCode(db: Db, userId: string, code: string): string | null {
+function checkCode(db: Db, userId: string, code: string, now: number): string | null {
   const row = db
     .prepare("SELECT code_hash, attempts, expires_at FROM delete_codes WHERE user_id = ?")
     .get(userId) as { code_hash: string; attempts: number; expires_at: number } | undefined;
-  if (!row || Date.now() > row.expires_at || row.attempts >= DELETE_CODE_ATTEMPTS)
+  if (!row || now > row.expires_at || row.attempts >= DELETE_CODE_ATTEMPTS)
     return "No valid code: ask for a new one";
   if (row.code_hash !== hashCode(code.trim().toLowerCase())) {
     db.prepare("UPDATE delete_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
@@ -442,7 +485,7 @@ function checkCode(db: Db, userId: string, code: string): string | null {
 
 function checkDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  const err = checkCode(ctx.db, caller._id, text(body.code));
+  const err = checkCode(ctx.db, caller._id, text(body.code, 64), ctx.server.now());
   return err ? { err } : { ok: true };
 }
 
@@ -454,20 +497,22 @@ function revokeAppleSignIn(ctx: HttpContext, body: Record<string, string>): Http
 
 function removeAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  const err = checkCode(ctx.db, caller._id, text(body.code));
+  const err = checkCode(ctx.db, caller._id, text(body.code, 64), ctx.server.now());
   if (err) return { err };
   try {
     ctx.db.prepare("DELETE FROM users WHERE _id = ?").run(caller._id);
   } catch {
     return { err: "The account could not be deleted, please try again later" };
   }
+  ctx.server.endSessions(caller._id);
   return { ok: true };
 }
 
 function sendFeedback(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  const feedback = text(body.feedback).slice(0, 4000);
+  const feedback = text(body.feedback, 64 * 1024);
   if (!feedback) return { err: "Empty message" };
+  if (feedback.length > MAX_FEEDBACK) return { err: "The message is too long" };
   ctx.db
     .prepare("INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)")
     .run(caller._id, feedback, Date.now());
@@ -481,7 +526,8 @@ function appleToken(ctx: HttpContext, body: Record<string, string>): HttpReply {
 
 function resetInstantData(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  ctx.db.prepare("DELETE FROM tokens WHERE user_id = ?").run(caller._id);
+  dropTokens(ctx.db, caller._id);
+  ctx.server.endSessions(caller._id);
   return { ok: true };
 }
 
@@ -494,7 +540,7 @@ function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const network = text(body.network);
   if (!SIGNED_NETWORKS.has(network)) return { err: "Unknown network" };
   const { db } = ctx;
-  let secret = text(body.secret);
+  let secret = text(body.secret, 64);
   let identity: { sub: string; name: string; email: string } | undefined;
   if (secret) {
     identity = db
@@ -509,8 +555,8 @@ function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
     const title = network[0].toUpperCase() + network.slice(1);
     identity = {
       sub,
-      name: text(body.name).slice(0, 40) || `${title} player ${sub.slice(0, 4)}`,
-      email: validEmail(text(body.email)) ? text(body.email) : `${sub.slice(0, 8)}@${network}.example`,
+      name: text(body.name, 1024).slice(0, MAX_DISPLAY_NAME) || `${title} player ${sub.slice(0, 4)}`,
+      email: isEmail(text(body.email, 1024)) ? text(body.email) : `${sub.slice(0, 8)}@${network}.example`,
     };
     db.prepare(
       "INSERT INTO idp_identities (network, sub, secret_hash, name, email) VALUES (?, ?, ?, ?, ?)",
@@ -554,13 +600,6 @@ export const accountModule: ServerModule = {
         attempts INTEGER NOT NULL DEFAULT 0,
         expires_at INTEGER NOT NULL
       );
-      CREATE TABLE IF NOT EXISTS outbox (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        to_address TEXT NOT NULL,
-        subject TEXT NOT NULL,
-        body TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
       CREATE TABLE IF NOT EXISTS feedback (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id TEXT NOT NULL,
@@ -595,6 +634,9 @@ export const accountModule: ServerModule = {
       [`GET ${AVATAR_PATH}*`]: servedAvatar,
     } as Record<string, HttpHandler>).map(([path, h]) => [path, guarded(h)]),
   ),
+  sweep({ db, server }) {
+    db.prepare("DELETE FROM delete_codes WHERE expires_at <= ?").run(server.now());
+  },
   socket: {
     /** A guest leaves its account: its sessions end. */
     "sign-out-local"(ctx, payload, ack) {
@@ -603,8 +645,10 @@ export const accountModule: ServerModule = {
       } catch {
         return ack(false);
       }
-      ctx.db.prepare("DELETE FROM tokens WHERE user_id = ?").run(ctx.caller._id);
+      dropTokens(ctx.db, ctx.caller._id);
       ack(true);
+      // every open socket of the player ends with the sign-out (the answer goes out first)
+      ctx.server.endSessions(ctx.caller._id);
     },
   },
 };

@@ -1,31 +1,40 @@
-import { randomInt, randomUUID, scryptSync, timingSafeEqual, randomBytes } from "node:crypto";
-import { API_PREFIX, URLS } from "../../src/net/protocol";
+import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 import { isValidUserName } from "../../src/core/userNameRule";
+import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
-import type { HttpHandler, ServerModule } from "../registry";
-import { issueToken } from "./core";
+import type { HttpContext, HttpHandler, ServerModule } from "../registry";
+import { issueToken, Refusal } from "./core";
+import { changeEmail } from "./email";
+import { countryCodeField, emailField, MAX_COUNTRY_NAME, MAX_PASSWORD, NO_EMAIL, text } from "./fields";
+import { FailureLimit } from "./signInLimit";
 
-/** The placeholder e-mail of an account without one. */
-export const NO_EMAIL = "noemail@ventaro.local";
+export { NO_EMAIL } from "./fields";
 /** The name a guest registration asks for; the server makes it unique. */
 export const GUEST_NAME = "Guest";
 
 const SCRYPT_KEYLEN = 32;
+/** The password check runs in the thread pool, never on the event loop. */
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
 /** "scrypt$salt$hash", hex; the plain password is never stored. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
+  const hash = await scryptAsync(password, salt, SCRYPT_KEYLEN);
   return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  const parts = stored?.split("$");
-  if (parts?.length !== 3 || parts[0] !== "scrypt") return false;
+/** A hash no password matches, checked for an unknown name so that it costs what a wrong password costs. */
+let stand_in: Promise<string> | undefined;
+const standInHash = () => (stand_in ??= hashPassword(randomBytes(16).toString("hex")));
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? (await standInHash())).split("$");
+  if (parts.length !== 3 || parts[0] !== "scrypt") return false;
   const salt = Buffer.from(parts[1], "hex");
   const want = Buffer.from(parts[2], "hex");
-  const got = scryptSync(password, salt, want.length);
-  return got.length === want.length && timingSafeEqual(got, want);
+  const got = await scryptAsync(password, salt, want.length || SCRYPT_KEYLEN);
+  return stored != null && got.length === want.length && timingSafeEqual(got, want);
 }
 
 interface UserRow {
@@ -34,6 +43,7 @@ interface UserRow {
   password_hash: string | null;
   guest: number;
   email: string | null;
+  email_confirmed?: number;
   picture: string | null;
   balance: number;
   gold: number;
@@ -56,6 +66,7 @@ export function publicUser(row: UserRow): Record<string, unknown> {
     _id: row._id,
     username: row.username,
     email: row.email ?? NO_EMAIL,
+    emailConfirmed: row.email_confirmed === 1,
     picture: row.picture ?? "",
     balance: row.balance,
     gold: row.gold,
@@ -81,29 +92,21 @@ function uniqueGuestName(db: Db): string {
 
 const truthy = (v: unknown) => v === true || v === "true" || v === "1" || v === 1;
 
-/** Creates an account; returns its row. Refusals are thrown as `{ err }` by the caller. */
-export function createUser(
+/** Creates an account (its address unconfirmed); returns its row. */
+export async function createUser(
   db: Db,
   opts: {
     username: string;
     password: string;
-    email?: string;
     guest: boolean;
     data?: Record<string, unknown>;
   },
-): UserRow {
+): Promise<UserRow> {
   const id = randomUUID();
+  const hash = await hashPassword(opts.password);
   db.prepare(
-    "INSERT INTO users (_id, username, password_hash, guest, email, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(
-    id,
-    opts.username,
-    hashPassword(opts.password),
-    opts.guest ? 1 : 0,
-    opts.email && opts.email !== NO_EMAIL ? opts.email : null,
-    JSON.stringify(opts.data ?? {}),
-    Date.now(),
-  );
+    "INSERT INTO users (_id, username, password_hash, guest, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(id, opts.username, hash, opts.guest ? 1 : 0, JSON.stringify(opts.data ?? {}), Date.now());
   return userById(db, id)!;
 }
 
@@ -118,31 +121,84 @@ function refusedByTestSwitch(settings: Record<string, unknown>): boolean {
   return true;
 }
 
-const register: HttpHandler = (ctx, body) => {
+function passwordField(v: unknown): string {
+  return text(v, MAX_PASSWORD);
+}
+
+const register: HttpHandler = async (ctx, body) => {
   if (refusedByTestSwitch(ctx.settings)) return { err: "registration refused" };
-  const password = String(body.password ?? "");
+  const password = passwordField(body.password);
   if (password.length < 6) return { err: "password too short" };
+  const email = emailField(body.email);
+  const countryCode = countryCodeField(body.countryCode);
+  const country = text(body.country, MAX_COUNTRY_NAME);
   const guest = truthy(body.guest);
-  let username = String(body.username ?? "").trim();
+  let username = text(body.username, 200).trim();
   if (guest) username = uniqueGuestName(ctx.db);
   else {
     if (!isValidUserName(username)) return { err: "invalid username" };
     if (userByName(ctx.db, username)) return { err: "username taken" };
   }
   // Without a network named, the account is a guest's ("local") or the game's own ("tolvane").
-  const data: Record<string, unknown> = { network: String(body.network ?? (guest ? "local" : "tolvane")) };
-  if (body.country) data.country = String(body.country);
-  if (body.countryCode) data.countryCode = String(body.countryCode);
-  if (body.startValue) data.startValue = String(body.startValue);
-  const row = createUser(ctx.db, { username, password, email: body.email, guest, data });
-  return { user: publicUser(row) };
+  const network = text(body.network, 20) || (guest ? "local" : "tolvane");
+  const data: Record<string, unknown> = { network };
+  if (country) data.country = country;
+  if (countryCode) data.countryCode = countryCode;
+  if (body.startValue) data.startValue = text(body.startValue, 40);
+  let row: UserRow;
+  try {
+    row = await createUser(ctx.db, { username, password, guest, data });
+  } catch (e) {
+    // the same name taken while the password was being hashed
+    if (userByName(ctx.db, username)) return { err: "username taken" };
+    throw e;
+  }
+  if (email) changeEmail(ctx, row._id, email);
+  return { user: publicUser(userById(ctx.db, row._id)!) };
 };
 
-const login: HttpHandler = (ctx, body) => {
-  const row = userByName(ctx.db, String(body.username ?? ""));
-  if (!row || !verifyPassword(String(body.password ?? ""), row.password_hash))
+/** Failed sign-ins are counted over this window, per player name and per address. */
+const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+const FAILURES_PER_NAME = 10;
+const FAILURES_PER_ADDRESS = 50;
+const limitsByDb = new WeakMap<Db, FailureLimit>();
+function limits(db: Db): FailureLimit {
+  let l = limitsByDb.get(db);
+  if (!l) limitsByDb.set(db, (l = new FailureLimit(SIGN_IN_WINDOW_MS)));
+  return l;
+}
+
+/** Refuses a sign-in while its name or its address has had too many failures (settings may raise the limits). */
+function checkSignInLimit(ctx: HttpContext, nameKey: string, addressKey: string): void {
+  const now = ctx.server.now();
+  const l = limits(ctx.db);
+  const wait = Math.max(
+    l.waitFor(nameKey, Number(ctx.settings.signInFailuresPerName ?? FAILURES_PER_NAME), now),
+    l.waitFor(addressKey, Number(ctx.settings.signInFailuresPerAddress ?? FAILURES_PER_ADDRESS), now),
+  );
+  if (wait > 0)
+    throw new Refusal(
+      `Too many failed sign-ins: try again in ${Math.max(1, Math.ceil(wait / 60_000))} minute(s)`,
+    );
+}
+
+const login: HttpHandler = async (ctx, body) => {
+  const username = text(body.username, 200);
+  const password = passwordField(body.password);
+  const nameKey = `name:${username.trim().toLowerCase()}`;
+  const addressKey = `address:${ctx.address ?? ""}`;
+  checkSignInLimit(ctx, nameKey, addressKey);
+  const row = userByName(ctx.db, username);
+  // an unknown name costs the same check as a wrong password
+  const ok = await verifyPassword(password, row?.password_hash ?? null);
+  if (!row || !ok) {
+    const l = limits(ctx.db);
+    l.fail(nameKey, ctx.server.now());
+    l.fail(addressKey, ctx.server.now());
     return { err: "wrong username or password" };
-  return { user: publicUser(row), token: issueToken(ctx.db, row._id) };
+  }
+  limits(ctx.db).clear(nameKey);
+  return { user: publicUser(row), token: issueToken(ctx.db, row._id, ctx.server.now()) };
 };
 
 /** Registration and password login. */
@@ -151,5 +207,8 @@ export const authModule: ServerModule = {
   http: {
     [`${API_PREFIX}${URLS.Register.url}`]: register,
     [`${API_PREFIX}${URLS.Login.url}`]: login,
+  },
+  sweep({ db, server }) {
+    limits(db).sweep(server.now());
   },
 };

@@ -83,7 +83,7 @@ test("the friends list needs a sign-in and answers the caller's id", async () =>
   const cy = await signUp("Cy_1");
   expect((await post("get-friends", { username: "Cy_1" })).err).toBeTruthy();
   const r = await post("get-friends", { username: "Cy_1" }, cy.token);
-  expect(r).toEqual({ friends: [], _id: cy.user._id });
+  expect(r).toEqual({ friends: [], _id: cy.user._id, challenges: expect.any(Object) });
 });
 
 test.each([

@@ -1,4 +1,5 @@
 import { API_PREFIX, URLS } from "../../src/net/protocol";
+import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import type { HttpHandler, ServerModule, ServerSettings } from "../registry";
 import { requireSelf } from "./core";
 
@@ -42,7 +43,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   } catch {
     data = {};
   }
-  const reply: Record<string, unknown> = { friends: [], _id: caller._id };
+  const reply: Record<string, unknown> = { friends: [], _id: caller._id, challenges: GOLD_CHALLENGES };
   if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
   if (data.gear && typeof data.gear === "object") reply.gear = data.gear;
   return reply;

@@ -1,7 +1,26 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db";
 import { migrateLedger } from "../economy/ledger";
 import type { Caller, ServerModule } from "../registry";
+
+/**
+ * A login token lives for 30 days after its last use (each use moves the end
+ * on); an unused token is refused after that and its row swept.
+ */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** A token's last use is written at most this often, so that requests do not all write. */
+const TOKEN_TOUCH_MS = 3600 * 1000;
+/** The form of every token the server issues: 24 random bytes, base64url. */
+const TOKEN_FORM = /^[A-Za-z0-9_-]{32}$/;
+
+/** Tokens are kept as their SHA-256: the table never holds one that could sign in. */
+function tokenHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export function isTokenForm(token: unknown): token is string {
+  return typeof token === "string" && TOKEN_FORM.test(token);
+}
 
 /** Players and their login tokens; feature modules add tables of their own. */
 export const coreModule: ServerModule = {
@@ -27,17 +46,40 @@ export const coreModule: ServerModule = {
         created_at INTEGER NOT NULL
       );
     `);
+    migrateTokens(db);
     migrateLedger(db);
+  },
+  sweep({ db, server }) {
+    db.prepare("DELETE FROM tokens WHERE last_used_at <= ?").run(server.now() - TOKEN_LIFETIME_MS);
   },
 };
 
-export function userFromToken(db: Db, token: string): Caller | null {
+/** Tokens of an older database were kept in the clear: they are hashed once and start a fresh lifetime. */
+function migrateTokens(db: Db): void {
+  const columns = db.prepare("PRAGMA table_info(tokens)").all() as { name: string }[];
+  if (columns.some((c) => c.name === "last_used_at")) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0");
+    db.exec("CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id)");
+    const rows = db.prepare("SELECT token FROM tokens").all() as { token: string }[];
+    const update = db.prepare("UPDATE tokens SET token = ?, last_used_at = ? WHERE token = ?");
+    for (const r of rows) update.run(tokenHash(r.token), Date.now(), r.token);
+  })();
+}
+
+/** The player of a live token (its lifetime moved on), or null; anything but a token of our form is null. */
+export function userFromToken(db: Db, token: unknown, now = Date.now()): Caller | null {
+  if (!isTokenForm(token)) return null;
+  const hash = tokenHash(token);
   const row = db
     .prepare(
-      "SELECT u._id, u.username, u.banned FROM tokens t JOIN users u ON u._id = t.user_id WHERE t.token = ?",
+      "SELECT u._id, u.username, u.banned, t.last_used_at FROM tokens t JOIN users u ON u._id = t.user_id WHERE t.token = ?",
     )
-    .get(token) as { _id: string; username: string; banned: number } | undefined;
-  return row ? { _id: row._id, username: row.username, banned: row.banned === 1 } : null;
+    .get(hash) as { _id: string; username: string; banned: number; last_used_at: number } | undefined;
+  if (!row || row.last_used_at <= now - TOKEN_LIFETIME_MS) return null;
+  if (row.last_used_at < now - TOKEN_TOUCH_MS)
+    db.prepare("UPDATE tokens SET last_used_at = ? WHERE token = ?").run(now, hash);
+  return { _id: row._id, username: row.username, banned: row.banned === 1 };
 }
 
 /** Whether a player is banned now (read at each request, so a ban holds at once). */
@@ -49,17 +91,34 @@ export function isBanned(db: Db, userId: string): boolean {
 }
 
 /** Issues a new login token for a player. */
-export function issueToken(db: Db, userId: string): string {
+export function issueToken(db: Db, userId: string, now = Date.now()): string {
   const token = randomBytes(24).toString("base64url");
-  db.prepare("INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(
-    token,
+  db.prepare("INSERT INTO tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
+    tokenHash(token),
     userId,
-    Date.now(),
+    now,
+    now,
   );
   return token;
 }
 
+/** Ends every session of a player (their tokens go; the caller also closes their sockets). */
+export function dropTokens(db: Db, userId: string): void {
+  db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+}
+
+/** A refusal: answered as `{ err }` with this fixed text. */
 export class Refusal extends Error {}
+
+/** Input that cannot be a request: answered 400 (413 when too large) with a short fixed text. */
+export class BadInput extends Error {
+  constructor(
+    readonly status = 400,
+    text = status === 413 ? "too large" : "bad request",
+  ) {
+    super(text);
+  }
+}
 
 /**
  * The token decides who is asking: a request whose `_id` or `username` names

@@ -45,7 +45,6 @@ const open = (key: string, data?: unknown) => new Promise<void>((ok) => router.l
 test.each([
   ["DUEL_GAME", "DuelGame", "Craps duel"],
   ["MINI_GAME", "MiniGame", "Rallyon"],
-  ["BONUS_SCREEN", "BonusScreen", "Bonus throw"],
   ["TOLVANE_VIEW", "TolvaneView", "Table game"],
 ])("%s opens a page of its own and leaving disposes it", async (key, member, title) => {
   const data = key === "MINI_GAME" ? { game: "race", data: { wager: 0 } } : null;

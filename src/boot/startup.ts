@@ -145,9 +145,9 @@ export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade:
   if (!router.isSplashScreenOn) await wait((done) => router.showSplashScreen(false, done));
   progress(1);
   const bank = Tolvane.Bank;
-  await wait((done) => bank.start(done));
+  await wait((done) => bank.init(done));
   progress(20);
-  bank.show(true, null, true);
+  bank.animOut(true, null, null, false);
   Tolvane.FRIENDS.start();
   await wait((done) => Tolvane.FRIENDS.update(done));
   setDiceIcon();

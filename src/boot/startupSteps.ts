@@ -3,12 +3,15 @@
  * published in the namespace under its member name.
  */
 import { Bank } from "../economy/Bank";
+import { BonusModal } from "../economy/BonusModal";
 import { CashManager } from "../economy/CashManager";
 import { DcMaster } from "../economy/DcMaster";
 import { GetModal } from "../economy/GetModal";
 import { GiftsManager } from "../economy/GiftsManager";
 import { GoldenModal } from "../economy/GoldenModal";
+import { HandBonus } from "../economy/HandBonus";
 import { ModalDcRewards } from "../economy/ModalDcRewards";
+import { applyMoneyRecord, moneyFollowUps } from "../economy/moneyRecord";
 import { StatsModal } from "../economy/StatsModal";
 import { UnlocksManager } from "../economy/UnlocksManager";
 import { Wallet } from "../economy/Wallet";
@@ -158,6 +161,10 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.ModalDcRewards = new ModalDcRewards();
   Tolvane.StatsModal = new StatsModal();
   Tolvane.wallet = new Wallet({});
+  Tolvane.BonusModal = new BonusModal();
+  Tolvane.HandBonus = HandBonus;
+  Tolvane.applyMoneyRecord = applyMoneyRecord;
+  Tolvane.moneyFollowUps = moneyFollowUps;
   Tolvane.IconPanel = new IconPanel();
   addIcons(Tolvane.IconPanel);
 }

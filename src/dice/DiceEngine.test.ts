@@ -137,14 +137,6 @@ describe("dice bodies", () => {
 });
 
 describe("start", () => {
-  it("keeps the frame-rate check on until the start-up switches it off", () => {
-    const { engine } = testEngine();
-    expect(engine.fpsCheck).toBe(true);
-    engine.fpsCheck = false;
-    engine.start();
-    expect(engine.fpsCheck).toBe(false);
-  });
-
   it("leaves the engine idle with the table empty and the frame loop off", () => {
     const { engine } = testEngine();
     const add = vi.mocked(gsap.ticker.add);

@@ -43,7 +43,6 @@ export interface DiceSupply {
   releaseDice(die: Die | null | undefined): void;
 }
 
-
 export interface FrameClock {
   /** Seconds since the previous `getDelta`. */
   getDelta(): number;

@@ -7,7 +7,8 @@ import type { ThrowVector } from "./sim/ThrowVectors";
 
 const space = Tolvane as unknown as Record<string, unknown>;
 const supply: DiceSupply = {
-  getDice: (design, _size, callback) => callback({ geometry: design.geometry, mesh: new Object3D(), body: null }),
+  getDice: (design, _size, callback) =>
+    callback({ geometry: design.geometry, mesh: new Object3D(), body: null }),
   releaseDice: () => {},
 };
 
@@ -89,8 +90,20 @@ describe("dice front", () => {
     front = await frontWithShooter();
     const preRun = vi.spyOn(front.engine, "preRun");
     front.playerShoot("ann", { type: 1 }, [
-      { set: "d6", pos: { x: 0, y: 0, z: 300 }, velocity: { x: 0, y: 0, z: 0 }, angle: { x: 0, y: 0, z: 0 }, axis: { x: 0, y: 0, z: 0, a: 0 } },
-      { set: "d6", pos: { x: 90, y: 0, z: 300 }, velocity: { x: 0, y: 0, z: 0 }, angle: { x: 0, y: 0, z: 0 }, axis: { x: 0, y: 0, z: 0, a: 0 } },
+      {
+        set: "d6",
+        pos: { x: 0, y: 0, z: 300 },
+        velocity: { x: 0, y: 0, z: 0 },
+        angle: { x: 0, y: 0, z: 0 },
+        axis: { x: 0, y: 0, z: 0, a: 0 },
+      },
+      {
+        set: "d6",
+        pos: { x: 90, y: 0, z: 300 },
+        velocity: { x: 0, y: 0, z: 0 },
+        angle: { x: 0, y: 0, z: 0 },
+        axis: { x: 0, y: 0, z: 0, a: 0 },
+      },
     ]);
     expect(preRun).not.toHaveBeenCalled();
     expect(vectorEvents).toEqual([]);

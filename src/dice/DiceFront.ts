@@ -83,7 +83,12 @@ export class Dice {
   }
 
   /** Throws for the engine's selected shooter: replays given vectors, or builds, checks, relays and throws. */
-  playerShoot(_name: string | null | undefined, r: ThrowRecord, vectors?: ThrowVector[] | null, _frames?: number): void {
+  playerShoot(
+    _name: string | null | undefined,
+    r: ThrowRecord,
+    vectors?: ThrowVector[] | null,
+    _frames?: number,
+  ): void {
     const shooter = this.engine.shootingPlayer;
     if (!shooter) return;
     if (vectors) {
@@ -122,7 +127,10 @@ export class Dice {
       this.relayShot(name, r, outcome.vectors, outcome.frames);
       return;
     }
-    console.warn("dice throw refused", "problem" in outcome ? outcome.problem : `${outcome.attempts} attempts`);
+    console.warn(
+      "dice throw refused",
+      "problem" in outcome ? outcome.problem : `${outcome.attempts} attempts`,
+    );
     (Tolvane as unknown as RelayTargets).ModalMsg?.showMessage("These dice can't be thrown right now", 1500);
   }
 

@@ -45,15 +45,18 @@ describe("dice scene", () => {
     ["HIGH", undefined, 1, [400, 800]],
     ["MEDIUM", 3, 1, [400, 800]],
     ["LO", 2, 1, [200, 400]],
-  ])("render quality %s with device ratio %s draws at ratio %s into a %s buffer", (quality, dpr, ratio, size) => {
-    vi.stubGlobal("devicePixelRatio", dpr);
-    const { scene, renderer } = sceneWith(quality as string);
-    scene.setRendererSize(400, 800);
-    expect(renderer.ratio).toBe(ratio);
-    expect(renderer.size).toEqual(size);
-    expect([renderer.domElement.style.width, renderer.domElement.style.height]).toEqual(["400px", "800px"]);
-    expect(renderer.frames).toBe(1);
-  });
+  ])(
+    "render quality %s with device ratio %s draws at ratio %s into a %s buffer",
+    (quality, dpr, ratio, size) => {
+      vi.stubGlobal("devicePixelRatio", dpr);
+      const { scene, renderer } = sceneWith(quality as string);
+      scene.setRendererSize(400, 800);
+      expect(renderer.ratio).toBe(ratio);
+      expect(renderer.size).toEqual(size);
+      expect([renderer.domElement.style.width, renderer.domElement.style.height]).toEqual(["400px", "800px"]);
+      expect(renderer.frames).toBe(1);
+    },
+  );
 
   it("the camera stands above the desk by the larger side of the table", () => {
     const scene = new DiceScene({ width: 375, height: 667 });

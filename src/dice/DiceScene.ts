@@ -19,7 +19,13 @@ import type { Body } from "cannon-es";
 import WebGL from "three/examples/jsm/capabilities/WebGL.js";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { DiceEngine, type EngineOptions } from "./DiceEngine";
-import { RENDER_QUALITY, readEngineGraphics, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
+import {
+  RENDER_QUALITY,
+  readEngineGraphics,
+  SHADOW_QUALITY,
+  SHADOW_TYPES,
+  STORAGE_KEYS,
+} from "./GraphicsQuality";
 import { contentLayer, dicePanel, neighbours } from "./neighbours";
 
 const FOV = 18;
@@ -68,7 +74,11 @@ export class DiceScene extends DiceEngine {
   readonly shadowsOn: boolean;
   readonly shadowMapSize: number;
 
-  constructor(size?: { width?: number; height?: number } | null, callback?: () => void, options: SceneOptions = {}) {
+  constructor(
+    size?: { width?: number; height?: number } | null,
+    callback?: () => void,
+    options: SceneOptions = {},
+  ) {
     super(size, callback, options);
     const gfx = readEngineGraphics(options.storage ?? new LocalStorageManager());
     this.renderQuality = gfx.renderQuality;
@@ -92,9 +102,12 @@ export class DiceScene extends DiceEngine {
     this.fillLight = new HemisphereLight(0xfff6e8, 0x4a4f63, 1.5);
 
     this.deskMaterial = new ShadowMaterial({ opacity: 0.7 });
-    this.deskMesh = Object.assign(new Mesh(new PlaneGeometry(2 * this.WIDTH, 2 * this.HEIGHT), this.deskMaterial), {
-      body: this.deskBody,
-    });
+    this.deskMesh = Object.assign(
+      new Mesh(new PlaneGeometry(2 * this.WIDTH, 2 * this.HEIGHT), this.deskMaterial),
+      {
+        body: this.deskBody,
+      },
+    );
     this.deskMesh.position.z = -0.1;
     this.deskMesh.receiveShadow = true;
 

@@ -32,14 +32,20 @@ describe("graphics levels", () => {
   });
 
   it.each([
-    ["MEDIUM", { RENDER_QUALITY: "MEDIUM", SHADOWS_ON: "1", SHADOW_QUALITY: "MEDIUM", SHADOW_MAP_SIZE: "512" }],
+    [
+      "MEDIUM",
+      { RENDER_QUALITY: "MEDIUM", SHADOWS_ON: "1", SHADOW_QUALITY: "MEDIUM", SHADOW_MAP_SIZE: "512" },
+    ],
     ["LO", { RENDER_QUALITY: "MEDIUM", SHADOWS_ON: "0", SHADOW_QUALITY: "LO", SHADOW_MAP_SIZE: "256" }],
-  ])("level %s stores its engine settings and never a LO render quality or a shadow type", (level, expected) => {
-    const gm = new GraphicsManager(lsm);
-    gm.setLevel(level);
-    expect(stored()).toMatchObject({ ...expected, SHADOW_TYPE: null, ANTIALIASING: "1" });
-    expect(lsm.getItem(GraphicsManager.KEYS.SUGGESTED_GFX)).toBe("HI");
-  });
+  ])(
+    "level %s stores its engine settings and never a LO render quality or a shadow type",
+    (level, expected) => {
+      const gm = new GraphicsManager(lsm);
+      gm.setLevel(level);
+      expect(stored()).toMatchObject({ ...expected, SHADOW_TYPE: null, ANTIALIASING: "1" });
+      expect(lsm.getItem(GraphicsManager.KEYS.SUGGESTED_GFX)).toBe("HI");
+    },
+  );
 
   it("the current level writes nothing; an unknown level is kept but writes no engine settings", () => {
     const gm = new GraphicsManager(lsm);

@@ -37,7 +37,12 @@ export function readEngineGraphics(lsm: LocalStorageManager): EngineGraphics {
   const shadowQuality = lsm.getItem(STORAGE_KEYS.SHADOW_QUALITY) || SHADOW_QUALITY.HI;
   const shadowsOn = lsm.getItem(STORAGE_KEYS.SHADOWS_ON) !== "0";
   const size = Number.parseInt(lsm.getItem(STORAGE_KEYS.SHADOW_MAP_SIZE) ?? "", 10);
-  return { renderQuality, shadowQuality, shadowsOn, shadowMapSize: Number.isFinite(size) && size > 0 ? size : 1024 };
+  return {
+    renderQuality,
+    shadowQuality,
+    shadowsOn,
+    shadowMapSize: Number.isFinite(size) && size > 0 ? size : 1024,
+  };
 }
 
 type Level = "HI" | "MEDIUM" | "LO";

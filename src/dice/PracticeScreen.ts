@@ -120,9 +120,10 @@ export class ThrowScreen {
     const [first, second] = this.practiceDesigns();
     return new Promise((resolve) =>
       engine.selectShooter(this.username, () => {
-        void Promise.all([engine.addDice(this.username, first, 0), engine.addDice(this.username, second, 1)]).then(
-          () => resolve(),
-        );
+        void Promise.all([
+          engine.addDice(this.username, first, 0),
+          engine.addDice(this.username, second, 1),
+        ]).then(() => resolve());
       }),
     );
   }
@@ -138,7 +139,10 @@ export class ThrowScreen {
     return [first, designs[1] ?? first];
   }
 
-  private makeProfilePlate(parent: HTMLElement): { component: HTMLElement; tearDown(callback?: () => void): void } {
+  private makeProfilePlate(parent: HTMLElement): {
+    component: HTMLElement;
+    tearDown(callback?: () => void): void;
+  } {
     const component = Dom({
       parent,
       css: {

@@ -25,7 +25,9 @@ export class ShootTimer {
   constructor(time = 60000) {
     this.time = time;
     const root = typeof document !== "undefined" ? document.documentElement : null;
-    const height = root ? Number.parseInt(getComputedStyle(root).getPropertyValue(BAR_HEIGHT_PROPERTY), 10) : 0;
+    const height = root
+      ? Number.parseInt(getComputedStyle(root).getPropertyValue(BAR_HEIGHT_PROPERTY), 10)
+      : 0;
     const px = `${height > 0 ? height : DEFAULT_HEIGHT}px`;
     this.dom = Dom({
       id: "SHOOT_TIMER",

@@ -42,7 +42,11 @@ export class AccelerometerThrow extends ThrowGesture {
   readonly themes: Record<string, OverlayTheme> = {
     defaults: { circle: "rgba(224, 82, 90, 0.85)", background: BACKDROP, backgroundDefault: BACKDROP_REST },
     default: { circle: "rgba(67, 69, 88, 0.85)", background: BACKDROP, backgroundDefault: BACKDROP_REST },
-    doubles: { circle: "rgba(21, 154, 83, 0.9)", background: "rgba(8, 40, 22, 0.6)", backgroundDefault: "rgba(8, 40, 22, 0)" },
+    doubles: {
+      circle: "rgba(21, 154, 83, 0.9)",
+      background: "rgba(8, 40, 22, 0.6)",
+      backgroundDefault: "rgba(8, 40, 22, 0)",
+    },
   };
   theme: OverlayTheme = this.themes.default;
   closeCallback: (() => void) | null = null;
@@ -100,7 +104,10 @@ export class AccelerometerThrow extends ThrowGesture {
         "padding-top": "6%",
       },
     });
-    this.profilePanel = Dom({ parent: this.topContainer, css: { display: "flex", "flex-direction": "column" } });
+    this.profilePanel = Dom({
+      parent: this.topContainer,
+      css: { display: "flex", "flex-direction": "column" },
+    });
     this.title = Dom({
       parent: this.topContainer,
       text: DEFAULT_TITLE,
@@ -141,12 +148,21 @@ export class AccelerometerThrow extends ThrowGesture {
     this.handAnimation = new HandAnimator(HandAnimator.ANIMATIONS.HAND_THROW_1, this.handContainer);
     this.bottomContainer = Dom({
       parent: this.modal,
-      css: { display: "flex", "align-items": "center", "justify-content": "center", gap: "1rem", padding: "1rem" },
+      css: {
+        display: "flex",
+        "align-items": "center",
+        "justify-content": "center",
+        gap: "1rem",
+        padding: "1rem",
+      },
     });
     this.tapLabel = Dom({
       parent: this.bottomContainer,
       text: TAP_LABEL,
-      css: { "font-size": `${screenHeight() * (Tolvane.LONG_PHONE ? 0.014 : 0.02)}px`, "text-align": "center" },
+      css: {
+        "font-size": `${screenHeight() * (Tolvane.LONG_PHONE ? 0.014 : 0.02)}px`,
+        "text-align": "center",
+      },
     });
     this.settingButton = Dom({
       type: "img",
@@ -154,9 +170,15 @@ export class AccelerometerThrow extends ThrowGesture {
       parent: this.bottomContainer,
       src: "./img/dice/settings.svg",
       css: { width: "2.4rem", height: "2.4rem", cursor: "pointer" },
-      onclick: () => (Tolvane as unknown as { ThrowModal?: { show(v: boolean): void } }).ThrowModal?.show(true),
+      onclick: () =>
+        (Tolvane as unknown as { ThrowModal?: { show(v: boolean): void } }).ThrowModal?.show(true),
     });
-    this.cashLabel = new CashLabel({ parent: this.bottomContainer, width: "8rem", height: "2rem", hidden: true });
+    this.cashLabel = new CashLabel({
+      parent: this.bottomContainer,
+      width: "8rem",
+      height: "2rem",
+      hidden: true,
+    });
     this.cashLabel.component.style.opacity = "0";
     this.closeContainer = Dom({
       parent: this.modal,
@@ -174,7 +196,13 @@ export class AccelerometerThrow extends ThrowGesture {
     });
     this.tableContainer = Dom({
       parent: this.modal,
-      css: { display: "flex", flex: "1 1 50%", width: "100%", "flex-direction": "column", overflow: "hidden" },
+      css: {
+        display: "flex",
+        flex: "1 1 50%",
+        width: "100%",
+        "flex-direction": "column",
+        overflow: "hidden",
+      },
     });
     attachSwipe(this.modal, (_e, swipe) => this.onSwipe(swipe));
   }
@@ -253,7 +281,13 @@ export class AccelerometerThrow extends ThrowGesture {
     return new Promise((resolve) => {
       void this.showModal(flag, () => {
         if (flag) {
-          for (const el of [this.title, this.subtitle, this.handContainer, this.bottomContainer, this.tableContainer])
+          for (const el of [
+            this.title,
+            this.subtitle,
+            this.handContainer,
+            this.bottomContainer,
+            this.tableContainer,
+          ])
             el.style.opacity = "1";
           this.accelerometerEnabled = true;
           this.resetVars();
@@ -273,7 +307,13 @@ export class AccelerometerThrow extends ThrowGesture {
   }
 
   showMinimal(callback?: () => void): void {
-    for (const el of [this.title, this.subtitle, this.handContainer, this.bottomContainer, this.tableContainer])
+    for (const el of [
+      this.title,
+      this.subtitle,
+      this.handContainer,
+      this.bottomContainer,
+      this.tableContainer,
+    ])
       el.style.opacity = "0";
     this.modal.style.display = "flex";
     this.modal.style.pointerEvents = "none";

@@ -14,7 +14,12 @@ const SLOTS = ["1", "2", "3", "4", "5"] as const;
 const KNOB_RANGE = 350;
 
 /** The panel's interface sounds, by their keys in the app's sound table. */
-export const PANEL_SOUNDS = { panel: "soft-click", select: "CLICK_ON_OFF", save: "BTN_SOUND_2", tick: "knob" } as const;
+export const PANEL_SOUNDS = {
+  panel: "soft-click",
+  select: "CLICK_ON_OFF",
+  save: "BTN_SOUND_2",
+  tick: "knob",
+} as const;
 const SOUNDS = PANEL_SOUNDS;
 
 interface Knob {
@@ -92,7 +97,10 @@ export class ThrowModal {
       css: { width: "1.4rem", height: "1.4rem", "pointer-events": "none" },
     });
     this.mainContainer = Dom({ parent: this.dom, css: { padding: "0.4rem 0.8rem 1rem" } });
-    this.cellContainer = Dom({ parent: this.mainContainer, css: { display: "flex", "flex-direction": "column" } });
+    this.cellContainer = Dom({
+      parent: this.mainContainer,
+      css: { display: "flex", "flex-direction": "column" },
+    });
     const s = Dice.THROW_SETTINGS;
     const cell = (title: string, subtitle: string, name: SettingName) =>
       this.createCell(title, subtitle, this.cellContainer, KNOB_RANGE * (s[name]?.set ?? 0), name);
@@ -171,7 +179,11 @@ export class ThrowModal {
     });
     const texts = Dom({ parent: cell, css: { display: "flex", "flex-direction": "column" } });
     Dom({ parent: texts, text: title, css: { "font-size": "1.2rem" } });
-    Dom({ parent: texts, text: subtitle, css: { "font-size": "0.85rem", color: Tolvane.COLORS.KELSO_LIGHT_GREY } });
+    Dom({
+      parent: texts,
+      text: subtitle,
+      css: { "font-size": "0.85rem", color: Tolvane.COLORS.KELSO_LIGHT_GREY },
+    });
     this.knobs.push({ setting, cell, knob });
     return cell;
   }
@@ -210,9 +222,9 @@ export class ThrowModal {
     const gm = neighbours().GameManager;
     if (!(gm?.os && gm.os === gm.OS?.ANDROID)) playSound(SOUNDS.tick, 0.3);
     const set = rotation / KNOB_RANGE;
-    const record = (Dice.THROW_SETTINGS as unknown as Record<string, ThrowSettingsRecord[SettingName] | undefined>)[
-      setting
-    ];
+    const record = (
+      Dice.THROW_SETTINGS as unknown as Record<string, ThrowSettingsRecord[SettingName] | undefined>
+    )[setting];
     if (!record) return;
     let val = record.min + (record.max - record.min) * set;
     if (record.max >= record.min) val = Math.max(record.min, val);

@@ -1,4 +1,4 @@
-import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 
 /** The player's cash balance on the device; every change is announced on the document. */
 export class CashManager {
@@ -27,10 +27,7 @@ export class CashManager {
   }
   /** The balance in the short number format (1.5k, 2m). */
   getText(): string {
-    const format = (
-      Tolvane as unknown as { Utils?: { formatTextKMode?(n: number, lower?: boolean): string } }
-    ).Utils?.formatTextKMode;
-    return format ? format(this.balance, true) : String(this.balance);
+    return String(formatTextKMode(this.balance, true));
   }
   /** Nearly out of money: 999 or less. */
   isCashLow(): boolean {

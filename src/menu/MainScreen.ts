@@ -124,6 +124,11 @@ export class Main {
 
   private settled = false;
 
+  /** The screen's element (the name the bonus hand's owner reads). */
+  get dom(): HTMLElement {
+    return this.view;
+  }
+
   /** The daily bonus modal, when the bonus feature has made it. */
   get bonusModal(): Record<string, unknown> | null {
     return member("BonusModal");

@@ -61,7 +61,7 @@ test("the countdown counts to the server's end of day, clamped and rolled on", (
   step(5_000);
   expect(page.countdown.textContent).toBe("23:59:58");
   page.hide();
-  Tolvane.DAILY_CHALLENGE_END = undefined;
+  Tolvane.DAILY_CHALLENGE_END = 0;
 });
 
 test("a challenge update fades this page's rows only with its own challenges", () => {

@@ -322,10 +322,3 @@ export class PageMulti {
     });
   }
 }
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** The end of the current daily-challenge day (the server's daily reset), ms since the epoch. */
-    DAILY_CHALLENGE_END?: number;
-  }
-}

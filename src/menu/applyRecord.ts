@@ -59,24 +59,14 @@ function applyPresets(stats: Record<string, unknown>): void {
   reach("ThrowModal", "updateData");
 }
 
-/** Applies the record in the main screen's order (the steps before "where next"). */
-export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = Date.now()): void {
+/** The money fields, when no cash feature applies them (each owner guarded). */
+function applyMoneyFields(rec: LoginRecord, now: number): void {
   const space = ns();
-  space.Bread = num(rec.bread) ?? 0;
   if (!space.EBonus && typeof space.makeEBonus === "function")
     space.EBonus = (space.makeEBonus as (codes: unknown[], left: number) => unknown)(
       Array.isArray(rec.ebonusCodes) ? rec.ebonusCodes : [],
       num(rec.ebonusLeft) ?? 0,
     );
-
-  if (Array.isArray(rec.mail) && rec.mail.length > 0) saveMail(rec.mail);
-  if (Array.isArray(rec.topPlayerList)) {
-    screen.gameMenu.pageTolvane.loadTopPlayers(rec.topPlayerList);
-    screen.gameMenu.pageCeelo.loadTopPlayers(rec.topPlayerList);
-  }
-  const notifications = Array.isArray(rec.notifications) ? rec.notifications : [];
-  if (notifications.length > 0) addNotifications(notifications);
-  if (isRecord(rec.gear)) space.GEAR = rec.gear;
   const left = num(rec.dailyChallengeLeft);
   if (left !== undefined) Tolvane.DAILY_CHALLENGE_END = now + left;
   if (rec.challenges || rec.goldCollect)
@@ -84,7 +74,6 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
   const gold = num(rec.gold);
   if (gold !== undefined) {
     reach("GoldenModal", "setGold", gold);
-    screen.appBar.setGold(gold);
   }
   const balance = num(rec.balance);
   if (balance !== undefined) Tolvane.CashManager?.setCash(balance);
@@ -93,6 +82,28 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
   const bonus = nextBonusAt(rec.lastBonusDate);
   Tolvane.LAST_BONUS_DATE = bonus.last;
   Tolvane.NEXT_BONUS = bonus.next;
+  Tolvane.GiftsManager?.setGifts(Array.isArray(rec.gifts) ? rec.gifts : []);
+  if (Array.isArray(rec.dailyChallenges)) reach("DcMaster", "updateChallenges", rec.dailyChallenges);
+}
+
+/** Applies the record in the main screen's order (the steps before "where next"). */
+export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = Date.now()): void {
+  const space = ns();
+  space.Bread = num(rec.bread) ?? 0;
+  // the money fields have their own owner when the cash feature is there
+  const applyMoney = space.applyMoneyRecord as ((r: LoginRecord) => void) | undefined;
+  if (typeof applyMoney === "function") applyMoney(rec);
+  else applyMoneyFields(rec, now);
+  if (Array.isArray(rec.mail) && rec.mail.length > 0) saveMail(rec.mail);
+  if (Array.isArray(rec.topPlayerList)) {
+    screen.gameMenu.pageTolvane.loadTopPlayers(rec.topPlayerList);
+    screen.gameMenu.pageCeelo.loadTopPlayers(rec.topPlayerList);
+  }
+  const notifications = Array.isArray(rec.notifications) ? rec.notifications : [];
+  if (notifications.length > 0) addNotifications(notifications);
+  if (isRecord(rec.gear)) space.GEAR = rec.gear;
+  const gold = num(rec.gold);
+  if (gold !== undefined) screen.appBar.setGold(gold);
   if (isRecord(rec.stats)) Tolvane.STATS = rec.stats;
   Tolvane.USER_DC_OBJECT = isRecord(rec.userDc) ? rec.userDc : {};
   if (typeof rec.avatar === "string" && rec.avatar) Tolvane.AVATAR = rec.avatar;
@@ -114,7 +125,6 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
   }
 
   if (Array.isArray(rec.tiers)) space.DICE_TIERS = rec.tiers;
-  Tolvane.GiftsManager?.setGifts(Array.isArray(rec.gifts) ? rec.gifts : []);
   reach("DiceModal", "refreshTokenPage");
   const keys = Tolvane.LocalStorageManager.KEYS;
   const entries: { key: string; value: unknown }[] = [];
@@ -122,6 +132,4 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
   if (rec.dice !== undefined) entries.push({ key: keys.DICE, value: rec.dice });
   if (rec.savedDice !== undefined) entries.push({ key: keys.DICE, value: rec.savedDice });
   if (entries.length > 0) Tolvane.LocalStorageManager.setItems(entries);
-
-  if (Array.isArray(rec.dailyChallenges)) reach("DcMaster", "updateChallenges", rec.dailyChallenges);
 }

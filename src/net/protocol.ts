@@ -510,6 +510,39 @@ export interface ClientRequests {
   "cancel-room": { payload: { username: string }; reply: true | Refused };
   /** Reply: true when the guest was signed out. */
   "sign-out-local": { payload: { username: string }; reply: boolean };
+  /** Uses one of the caller's gifts, found by its id; true when it is used. */
+  "gift-consume": {
+    payload: { username: string; id: string; type: string; amount: number };
+    reply: boolean | Refused;
+  };
+  /** A challenge letter: the bonuses it grants (qty 0 when granted before). */
+  "ebonus-complete": {
+    payload: { username: string; _id: string; code: string };
+    reply: { qty: number; title: string } | Refused;
+  };
+  /** Spends one letter bonus; the cash it paid (0: none left). `ref` makes a resend book once. */
+  "ebonus-consume": { payload: { username: string; _id: string; ref?: string }; reply: number | Refused };
+  /** Collects a completed level's gold; true when collected. */
+  "gold-collect": { payload: { username: string; id: string }; reply: boolean | Refused };
+  /** `gold` as the slider's text of digits; the cash credited and the gold left. */
+  "gold-exchange": {
+    payload: { username: string; gold: string; ref?: string };
+    reply: { cash: number; gold: number; err?: string };
+  };
+  /** Tells the server the thrown faces of a special hand; the server's hand and prize. */
+  "bonus-special-hand": {
+    payload: { username: string; hand: number; total: number; result: number[] };
+    reply: { hand: number; total: number } | Refused;
+  };
+  "bonus-claim": {
+    payload: { username: string; result: number[]; powerBonus: boolean; bonusType: string };
+    reply: { lastBonusDate: number; cash: number; bonusType: string; err?: string };
+  };
+  /** The caller's won daily-challenge prizes, booked once. */
+  "claim-daily-challenges": {
+    payload: { username: string };
+    reply: { challengeId: string; amount: number }[] | Refused;
+  };
 }
 
 export type RequestName = keyof ClientRequests;

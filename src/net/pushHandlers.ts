@@ -159,8 +159,9 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (!p) return;
     const giver = asText(p.giverName) ?? "Someone";
     toast(`${giver} sent you ${cashText(p.amount)} !`, 1500);
-    const cash = Number.parseInt(String(p.giftCash), 10);
-    if (!Number.isFinite(cash)) return;
+    // the credit is a whole number read at the boundary; anything else credits nothing
+    const cash = typeof p.giftCash === "string" && p.giftCash.trim() !== "" ? Number(p.giftCash) : p.giftCash;
+    if (typeof cash !== "number" || !Number.isSafeInteger(cash) || cash <= 0) return;
     setTimeout(() => guarded("gift-user", () => reach("CashManager", "addCash", cash)), GIFT_CREDIT_DELAY_MS);
   },
   "bonus-unlocked": () => {

@@ -1,5 +1,6 @@
 import { showErrorModal } from "../ui/messages";
 import { Tolvane } from "../core/Tolvane";
+import { copyRecordInto, plainRecord } from "../net/plainRecord";
 import { URLS } from "../net/protocol";
 
 /** A friends-list answer: the list, and the player's id, throw presets and dice set. */
@@ -8,6 +9,8 @@ export interface FriendsReply {
   _id?: string;
   presets?: unknown;
   gear?: unknown;
+  /** The gold challenge definitions by code. */
+  challenges?: unknown;
   err?: string;
 }
 
@@ -33,10 +36,13 @@ export class Friends {
         if (reply && !reply.err) {
           this.list = Array.isArray(reply.friends) ? reply.friends : [];
           if (reply._id) Tolvane._id = reply._id;
+          // stored records come in key by key: a stored "__proto__" stays out of the app's objects
           if (reply.presets && typeof reply.presets === "object")
-            Object.assign(Tolvane.THROW_PRESETS, reply.presets);
+            copyRecordInto(Tolvane.THROW_PRESETS, reply.presets);
+          if (reply.challenges && typeof reply.challenges === "object")
+            Tolvane.CHALLENGES = plainRecord(reply.challenges) as Record<string, unknown>;
           if (reply.gear && typeof reply.gear === "object")
-            (Tolvane as unknown as { GEAR?: unknown }).GEAR = reply.gear;
+            (Tolvane as unknown as { GEAR?: unknown }).GEAR = plainRecord(reply.gear);
         }
         callback?.();
       },

@@ -32,7 +32,12 @@ const feed = (g: ThrowGesture, xs: number[]) => {
 beforeEach(() => {
   clock = 0;
   vi.spyOn(performance, "now").mockImplementation(() => clock);
-  space.GameManager = { getScreenWidth: () => 375, getScreenHeight: () => 812, os: "ios", OS: { ANDROID: "android", IOS: "ios" } };
+  space.GameManager = {
+    getScreenWidth: () => 375,
+    getScreenHeight: () => 812,
+    os: "ios",
+    OS: { ANDROID: "android", IOS: "ios" },
+  };
   (globalThis as { socketIOConnected?: boolean }).socketIOConnected = true;
   space.ThrowModal = null;
 });

@@ -13,7 +13,10 @@ const MIN_DISTANCE = 40;
  * Calls `onSwipe` for every finger or mouse stroke on the element that travels
  * far enough; returns the function that detaches the detector again.
  */
-export function attachSwipe(element: HTMLElement, onSwipe: (event: PointerEvent, swipe: Swipe) => void): () => void {
+export function attachSwipe(
+  element: HTMLElement,
+  onSwipe: (event: PointerEvent, swipe: Swipe) => void,
+): () => void {
   let start: { x: number; y: number; t: number; id: number } | null = null;
   const down = (e: PointerEvent) => {
     start = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId };

@@ -96,7 +96,13 @@ describe("dice pool", () => {
     ["DC02", ["circles", "body", "rim"], ["circles", "body", "rim"]],
     ["DS04", ["body", "circles"], ["body", "circles"]],
   ])("%s dressed with materials %j gives its parts %j", (geometry, names, dressed) => {
-    const die = take(manager(), design(geometry, names.map((n) => material(n))));
+    const die = take(
+      manager(),
+      design(
+        geometry,
+        names.map((n) => material(n)),
+      ),
+    );
     expect(parts(die).map((p) => (p.material as MeshStandardMaterial).name)).toEqual(dressed);
   });
 
@@ -126,7 +132,10 @@ describe("dice pool", () => {
 });
 
 describe("dressing a part", () => {
-  const maps = { studio: new Texture() as unknown as CubeTexture, night: new Texture() as unknown as CubeTexture };
+  const maps = {
+    studio: new Texture() as unknown as CubeTexture,
+    night: new Texture() as unknown as CubeTexture,
+  };
   const dress = (m: Partial<DiceMaterialRecord>, level = "HI") =>
     applyMaterial(new MeshStandardMaterial(), material("body", m), level, maps) as MeshStandardMaterial &
       MeshPhongMaterial;
@@ -136,7 +145,12 @@ describe("dressing a part", () => {
     ["metallness 0.7 below HI", { metallness: 0.7 }, "LO", { reflectivity: 0.7 }],
     ["metallness 1.5 below HI", { metallness: 1.5 }, "MEDIUM", { reflectivity: 0.98 }],
     ["roughness 0.25 below HI", { roughness: 0.25 }, "LO", { shininess: 75 }],
-    ["numbers as text", { roughness: "0.5", opacity: "0.4", side: "2" }, "HI", { roughness: 0.5, opacity: 0.4, side: 2 }],
+    [
+      "numbers as text",
+      { roughness: "0.5", opacity: "0.4", side: "2" },
+      "HI",
+      { roughness: 0.5, opacity: 0.4, side: 2 },
+    ],
     ["transparent 0.01", { transparent: 0.01 }, "HI", { transparent: true }],
     ["transparent as text", { transparent: "true" }, "LO", { transparent: true }],
     ["transparent false, opacity 1", { transparent: false, opacity: 1 }, "HI", { transparent: false }],

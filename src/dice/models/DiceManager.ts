@@ -1,4 +1,11 @@
-import { type CubeTexture, CubeTextureLoader, type Material, type Mesh, type Object3D, SRGBColorSpace } from "three";
+import {
+  type CubeTexture,
+  CubeTextureLoader,
+  type Material,
+  type Mesh,
+  type Object3D,
+  SRGBColorSpace,
+} from "three";
 import { DRACOLoader } from "three/examples/jsm/loaders/DRACOLoader.js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { Tolvane } from "../../core/Tolvane";
@@ -57,9 +64,16 @@ export const ASSET_PATHS = { models: "./models/", env: "./env/", draco: "./draco
  * design dresses a die in, and a pool of ready dice per model (it only grows).
  */
 export class DiceManager {
-  static readonly GEOMETRY: Readonly<Record<string, string>> = Object.fromEntries(MODEL_IDS.map((id) => [id, id]));
+  static readonly GEOMETRY: Readonly<Record<string, string>> = Object.fromEntries(
+    MODEL_IDS.map((id) => [id, id]),
+  );
 
-  readonly geometry: GeometryEntry[] = MODEL_IDS.map((id) => ({ id, mesh: null, fileName: `${id}.glb`, type: "glb" }));
+  readonly geometry: GeometryEntry[] = MODEL_IDS.map((id) => ({
+    id,
+    mesh: null,
+    fileName: `${id}.glb`,
+    type: "glb",
+  }));
   readonly cache: Record<string, Die[]> = Object.fromEntries(MODEL_IDS.map((id) => [id, []]));
   readonly envMaps: Record<string, EnvMapEntry> = {};
   geometriesLoaded = 0;
@@ -141,7 +155,8 @@ export class DiceManager {
     const mesh = model.mesh!.clone(true);
     mesh.traverse((o) => {
       const m = o as Mesh;
-      if (m.isMesh) m.material = Array.isArray(m.material) ? m.material.map((x) => x.clone()) : m.material.clone();
+      if (m.isMesh)
+        m.material = Array.isArray(m.material) ? m.material.map((x) => x.clone()) : m.material.clone();
     });
     mesh.userData.isDie = true;
     return { geometry: model.id, mesh, body: null };

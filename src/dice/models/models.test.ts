@@ -64,7 +64,8 @@ function marksPerFace(parts: Part[]): Record<string, number> {
     const centres: number[][] = [];
     for (const [x, y, z, c] of sums.values()) {
       const centre = [x / c, y / c, z / c];
-      if (centres.some((o) => Math.hypot(o[0] - centre[0], o[1] - centre[1], o[2] - centre[2]) < 0.1)) continue;
+      if (centres.some((o) => Math.hypot(o[0] - centre[0], o[1] - centre[1], o[2] - centre[2]) < 0.1))
+        continue;
       centres.push(centre);
       const face = SIDE_NAMES.find((name) => {
         const axis = SIDE_AXES[name];

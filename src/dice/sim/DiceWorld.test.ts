@@ -55,6 +55,20 @@ describe("face reading", () => {
   });
 });
 
+/** Where a 80-wide die's corners reach on the table's width and height. */
+function extent(body: CANNON.Body) {
+  const xs: number[] = [];
+  const zs: number[] = [];
+  for (const x of [-40, 40])
+    for (const y of [-40, 40])
+      for (const z of [-40, 40]) {
+        const p = body.pointToWorldFrame(new CANNON.Vec3(x, y, z));
+        xs.push(p.x);
+        zs.push(p.z);
+      }
+  return { left: Math.min(...xs), bottom: Math.min(...zs), top: Math.max(...zs) };
+}
+
 describe("pre-run", () => {
   it("fails two moving dice on the 250th pass, before a 250th step", () => {
     const { physics, dice } = table(2);
@@ -80,12 +94,25 @@ describe("pre-run", () => {
     expect(outcome.frames).toBe(physics.world.stepnumber - before);
   });
 
-  it("fails dice that rest without a readable face", () => {
-    const { physics, dice } = table(2, "XX01");
-    expect(physics.preRun(dice, [vector(-100, 40), vector(100, 40)])).toMatchObject({
+  it("fails a throw in which a die rests cocked against the wall", () => {
+    // a narrow table: one die drops flat against the right wall, the other lands
+    // on its edge and comes to rest leaning on the left wall
+    const physics = new DiceWorld(208, 667);
+    physics.addContactPairs();
+    physics.addDesk();
+    const dice: SimDie[] = [0, 1].map(() => ({ geometry: "DS01", body: physics.createDieBody(40, 250) }));
+    const wall = 208 * 0.48;
+    expect(physics.preRun(dice, [vector(wall - 40, 40), vector(-60, 250)])).toMatchObject({
       ok: false,
       reason: "no-face",
     });
+    const [flat, cocked] = dice.map((d) => extent(d.body!));
+    expect(flat).toMatchObject({ bottom: expect.closeTo(0, 0), top: expect.closeTo(80, 0) });
+    expect(readFace("DS01", dice[0].body!)).toBe(6);
+    expect(cocked.left).toBeCloseTo(-wall, 0);
+    expect(cocked.bottom).toBeCloseTo(0, 0);
+    // a die on a face is 80 high, one balanced on an edge 113
+    expect(cocked.top).toBeGreaterThan(100);
   });
 
   it("starts from a world without other dice and leaves none behind", () => {

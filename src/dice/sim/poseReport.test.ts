@@ -88,12 +88,15 @@ describe("the same throws on other JavaScript engines", () => {
     expect(inNode.join("\n")).toBe(poseReport(input));
   });
 
+  // On a developer's machine a missing shell skips its comparison; in CI it fails.
+  const inCi = ["true", "1"].includes(process.env.CI ?? "");
   for (const shell of SHELLS) {
     const path = shell.paths.find((p) => existsSync(p));
-    it.skipIf(!path)(
-      `gives ${shell.name} bit-identical poses and faces${path ? "" : " (shell not installed: skipped)"}`,
+    it.skipIf(!path && !inCi)(
+      `gives ${shell.name} bit-identical poses and faces${path ? "" : " (shell not installed)"}`,
       () => {
-        const other = run(path!).split("\n");
+        if (!path) throw new Error(`${shell.name} shell not installed (${shell.paths.join(" or ")})`);
+        const other = run(path).split("\n");
         expect(other).toHaveLength(input.throws.length);
         for (const [i, line] of other.entries()) expect(line, `throw ${i}`).toBe(inNode[i]);
       },

@@ -1,0 +1,180 @@
+// @vitest-environment node
+import { io, type Socket } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import {
+  API_PREFIX,
+  encodeForm,
+  PATHS,
+  type RequestName,
+  SOCKET_TRANSPORTS,
+  URLS,
+} from "../src/net/protocol";
+import { type GameServer, startGameServer } from "./app";
+
+// Every endpoint and socket request of the shared protocol is answered by the
+// server, except those of subsystems not built yet. Whoever builds one removes
+// its rows here; a pending row that the server answers fails, so the lists only
+// shrink.
+
+/**
+ * Endpoints (path texts of `URLS` rows and of `PATHS`) still to come, by the
+ * subsystem that is to answer them.
+ */
+const PENDING_PATHS: readonly string[] = [
+  // account: the old Facebook sign-in (the app signs in through "social-login")
+  "facebook-login",
+  // cash and rewards
+  "getBalance",
+  "get-user-cash-history",
+  // main screen
+  "get-leaderboard",
+  "get-user-stats",
+  "get-user-records",
+  "join-ventaro",
+  "leave-ventaro",
+  "new-tolvane-message",
+  "add-background",
+  "delete-background",
+  "set-active-background",
+  "get-image-base64",
+  "get-user-background-base64",
+  "get-image-form-url-base64",
+  // Cee-lo
+  "getOpenGames",
+  // duel
+  "get-match-details",
+  "get-games-played",
+  // social
+  "connect-to-channel",
+  "get-chat",
+  "send-chat",
+  "get-channel",
+  "disconnect-from-channel",
+  "create-channel",
+  "add-friend",
+  "remove-friend",
+  "find-users",
+  "get-user-profile",
+  "get-connected-users",
+  "get-avatar",
+  "send-mail",
+  // dice shop
+  "get-dice",
+  "get-dice-by-tag",
+];
+
+/** Socket requests still to come, by subsystem. */
+const PENDING_REQUESTS: readonly RequestName[] = [
+  // Cee-lo
+  "throw-vectors",
+];
+
+/** Every socket request the app sends (the compiler keeps this in step with the protocol). */
+const REQUESTS = {
+  "check-mail": true,
+  "connect-to-lobby": true,
+  "join-duel-room": true,
+  "chat-app-get": true,
+  "chat-app-list": true,
+  "join-duel-game": true,
+  "rejoin-room": true,
+  "throw-vectors": true,
+  "save-throw-presets": true,
+  "msg-user": true,
+  "create-room": true,
+  "join-room": true,
+  "cancel-room": true,
+  "sign-out-local": true,
+  "gift-consume": true,
+  "ebonus-complete": true,
+  "ebonus-consume": true,
+  "gold-collect": true,
+  "gold-exchange": true,
+  "bonus-special-hand": true,
+  "bonus-claim": true,
+  "claim-daily-challenges": true,
+} as const satisfies Record<RequestName, true>;
+
+const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];
+
+let server: GameServer;
+beforeAll(async () => {
+  server = await startGameServer({ dbFile: ":memory:" });
+});
+afterAll(() => server?.close());
+
+/** A new player, signed in: its token. */
+async function signUp(username: string): Promise<string> {
+  const form = { username, password: "secret1", email: "" };
+  await post("registerUser", form);
+  return (await (await post("login", form)).json()).token;
+}
+
+function post(path: string, body: Record<string, string> = {}, auth?: string): Promise<Response> {
+  return fetch(`${server.url}${API_PREFIX}${path}`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      ...(auth ? { authorization: `Bearer ${auth}` } : {}),
+    },
+    body: encodeForm(body),
+  });
+}
+
+describe("endpoints", () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await signUp("Contract1");
+  });
+
+  test.each(paths)("%s", async (path) => {
+    const res = await post(path, {}, token);
+    const answered = res.status !== 404;
+    await res.body?.cancel();
+    expect(answered, PENDING_PATHS.includes(path) ? "pending, yet answered" : "answered").toBe(
+      !PENDING_PATHS.includes(path),
+    );
+  });
+
+  test("the pending list names only endpoints of the protocol, once each", () => {
+    expect(PENDING_PATHS.filter((p) => !paths.includes(p))).toEqual([]);
+    expect(new Set(PENDING_PATHS).size).toBe(PENDING_PATHS.length);
+  });
+});
+
+describe("socket requests", () => {
+  let socket: Socket;
+  beforeAll(async () => {
+    const token = await signUp("Contract2");
+    socket = io(server.url, { transports: [...SOCKET_TRANSPORTS], auth: { token }, forceNew: true });
+    await new Promise<void>((ok, fail) => {
+      socket.once("connect", () => ok());
+      socket.once("connect_error", fail);
+    });
+  });
+  afterAll(() => {
+    socket?.close();
+  });
+
+  // "sign-out-local" ends the player's sessions: it goes last
+  const names = (Object.keys(REQUESTS) as RequestName[]).sort(
+    (a, b) => Number(a === "sign-out-local") - Number(b === "sign-out-local"),
+  );
+
+  test.each(names)("%s", async (name) => {
+    // The server answers an unknown message at once and handles a socket's
+    // messages in order: once a later message is answered, an answer "unknown
+    // message" to this one would have come.
+    let reply: unknown = "no answer";
+    socket.emit(name, {}, (r: unknown) => {
+      reply = r;
+    });
+    // a handled "sign-out-local" closes the socket, so the later message finds it gone
+    await socket.emitWithAck("msg-user", {}).catch(() => undefined);
+    const unknown =
+      typeof reply === "object" && /^unknown message/.test(String((reply as { err?: unknown })?.err));
+    expect(!unknown, PENDING_REQUESTS.includes(name) ? "pending, yet answered" : "answered").toBe(
+      !PENDING_REQUESTS.includes(name),
+    );
+  });
+});

@@ -1,0 +1,17 @@
+import { CONNECT_BONUS } from "../../src/core/moneyRules";
+import type { Db } from "../db";
+import { book } from "./ledger";
+import { clockOf, serverOf } from "./store";
+
+/**
+ * Pays the connect bonus of a guest account that became a full one: booked
+ * once per account, whatever calls it. Returns the new balance, or null when it was paid before.
+ */
+export function creditConnectBonus(db: Db, userId: string): number | null {
+  const balance = book(db, userId, "cash", CONNECT_BONUS, "connect-bonus", {
+    ref: "connect-bonus",
+    now: clockOf(db),
+  });
+  if (balance !== null) serverOf(db)?.pushTo(userId, "balance-changed", { balance });
+  return balance;
+}

@@ -1,0 +1,430 @@
+// @vitest-environment node
+import { randomUUID } from "node:crypto";
+import { io, type Socket } from "socket.io-client";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BONUS_INTERVAL_MS, bonusAmount, HANDS } from "../../src/core/moneyRules";
+import { type GameServer, startGameServer } from "../app";
+import { creditConnectBonus } from "./connectBonus";
+import { economyModule } from "./module";
+import { issueToken } from "../routes/core";
+import { holding, ledgerSum } from "./ledger";
+
+let server: GameServer;
+const open: Socket[] = [];
+beforeAll(async () => {
+  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+});
+afterAll(() => server.close());
+// the server's clock only moves on (a later test may start days ahead)
+afterEach(() => {
+  for (const s of open.splice(0)) s.close();
+});
+
+interface Player {
+  _id: string;
+  username: string;
+  token: string;
+  socket: Socket;
+  pushes: { event: string; payload: unknown }[];
+}
+
+async function player(): Promise<Player> {
+  const _id = randomUUID();
+  const username = `p${_id.slice(0, 8)}`;
+  server.db
+    .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
+    .run(_id, username, Date.now());
+  const token = issueToken(server.db, _id);
+  const socket = io(server.url, { transports: ["websocket"], auth: { token } });
+  open.push(socket);
+  const pushes: Player["pushes"] = [];
+  socket.onAny((event, payload) => pushes.push({ event, payload }));
+  await new Promise<void>((ok, fail) => {
+    socket.once("connect", () => ok());
+    socket.once("connect_error", fail);
+  });
+  return { _id, username, token, socket, pushes };
+}
+
+async function hook(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(server.url + path, { method: "POST", body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+const set = (p: Player, body: Record<string, unknown>) =>
+  hook("/__test/economy/set", { userId: p._id, ...body });
+
+function ask<T = unknown>(p: Player, event: string, payload: Record<string, unknown>): Promise<T> {
+  return new Promise((ok) => p.socket.emit(event, { username: p.username, ...payload }, (r: T) => ok(r)));
+}
+
+function waitPush(p: Player, event: string): Promise<unknown> {
+  const seen = p.pushes.find((x) => x.event === event);
+  if (seen) return Promise.resolve(seen.payload);
+  return new Promise((ok) => p.socket.once(event, ok));
+}
+
+const cash = (p: Player) => holding(server.db, p._id, "cash");
+const gold = (p: Player) => holding(server.db, p._id, "gold");
+function balanced(p: Player): void {
+  expect(ledgerSum(server.db, p._id, "cash")).toBe(cash(p));
+  expect(ledgerSum(server.db, p._id, "gold")).toBe(gold(p));
+}
+const login = (p: Player) =>
+  economyModule.loginRecord!({
+    db: server.db,
+    caller: { _id: p._id, username: p.username },
+    settings: server.settings,
+    server,
+  });
+
+describe("daily bonus claims", () => {
+  const HOUR = 60 * 60 * 1000;
+  // state → type, amount, next date
+  it.each([
+    {
+      state: "never claimed",
+      last: null,
+      streak: 0,
+      balance: 5000,
+      type: "SPECIAL",
+      streakPaid: 1,
+      dateMoves: true,
+    },
+    {
+      state: "due, within a day",
+      last: -5 * HOUR,
+      streak: 2,
+      balance: 5000,
+      type: "SPECIAL",
+      streakPaid: 3,
+      dateMoves: true,
+    },
+    {
+      state: "due, after a day",
+      last: -30 * HOUR,
+      streak: 6,
+      balance: 5000,
+      type: "SPECIAL",
+      streakPaid: 1,
+      dateMoves: true,
+    },
+    {
+      state: "emergency (no cash)",
+      last: -1 * HOUR,
+      streak: 2,
+      balance: 0,
+      type: "EMERGENCY",
+      streakPaid: 2,
+      dateMoves: false,
+    },
+    {
+      state: "low cash",
+      last: -1 * HOUR,
+      streak: 2,
+      balance: 999,
+      type: "NORMAL",
+      streakPaid: 2,
+      dateMoves: false,
+    },
+    {
+      state: "too early",
+      last: -1 * HOUR,
+      streak: 2,
+      balance: 1000,
+      type: null,
+      streakPaid: 0,
+      dateMoves: false,
+    },
+  ])("$state → $type", async ({ last, streak, balance, type, streakPaid, dateMoves }) => {
+    const p = await player();
+    const now = server.now();
+    const lastDate = last === null ? null : now + last;
+    await set(p, { cash: balance, streak, lastBonusDate: lastDate });
+    const faces = [6, 5, 4, 2, 1];
+    const reply = await ask<{ cash: number; lastBonusDate: number; bonusType: string; err?: string }>(
+      p,
+      "bonus-claim",
+      {
+        result: faces,
+        powerBonus: false,
+        bonusType: "SPECIAL", // what the app says does not decide
+      },
+    );
+    if (type === null) {
+      expect(reply.err).toBeTruthy();
+      expect(reply.cash).toBe(0);
+      expect(cash(p)).toBe(balance);
+    } else {
+      expect(reply.bonusType).toBe(type);
+      expect(reply.cash).toBe(bonusAmount(faces, streakPaid));
+      expect(Number.isInteger(reply.cash)).toBe(true);
+      expect(cash(p)).toBe(balance + reply.cash);
+    }
+    if (dateMoves) {
+      expect(reply.lastBonusDate).toBeGreaterThanOrEqual(now);
+      const rec = login(p);
+      expect(rec.bonusAvailable).toBe(false);
+      expect(rec.lastBonusDate).toBe(reply.lastBonusDate);
+      expect(rec.bonusStreak).toBe(streakPaid);
+    } else expect(reply.lastBonusDate).toBe(lastDate ?? 0);
+    balanced(p);
+  });
+
+  it("opens again four hours after the claim, on the server's clock", async () => {
+    const p = await player();
+    await set(p, { cash: 5000, lastBonusDate: null });
+    const first = await ask<{ lastBonusDate: number }>(p, "bonus-claim", { result: [1, 1, 2, 3, 4] });
+    expect(login(p).bonusAvailable).toBe(false);
+    await hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS - 1000 });
+    expect(login(p).bonusAvailable).toBe(false);
+    await hook("/__test/clock", { advanceMs: 2000 });
+    const rec = login(p);
+    expect(rec.bonusAvailable).toBe(true);
+    expect(rec.bonusStreak).toBe(2);
+    expect(first.lastBonusDate).toBeGreaterThan(0);
+  });
+
+  it("pays a special hand once, from the faces, and holds the claim to the same faces", async () => {
+    const p = await player();
+    await set(p, { cash: 5000, lastBonusDate: null });
+    const faces = [3, 3, 3, 3, 3];
+    const told = { hand: 1, total: 999_999_999, result: faces };
+    const [a, b] = await Promise.all([
+      ask(p, "bonus-special-hand", told),
+      ask(p, "bonus-special-hand", told),
+    ]);
+    expect(a).toEqual({ hand: 3, total: HANDS[3].prize });
+    expect(b).toEqual(a);
+    expect(cash(p)).toBe(5000 + HANDS[3].prize);
+    const other = await ask<{ err?: string }>(p, "bonus-claim", { result: [1, 2, 3, 4, 5] });
+    expect(other.err).toBeTruthy();
+    const claim = await ask<{ cash: number }>(p, "bonus-claim", { result: faces });
+    expect(claim.cash).toBe(bonusAmount(faces, 1));
+    expect(cash(p)).toBe(5000 + HANDS[3].prize + claim.cash);
+    balanced(p);
+  });
+
+  it.each([[[0, 1, 2, 3, 4]], [[1, 2, 3]], [[1, 2, 3, 4, 7]], [["x", 1, 2, 3, 4]]])(
+    "a throw %j has no special hand",
+    async (faces) => {
+      const p = await player();
+      await set(p, { cash: 5000, lastBonusDate: null });
+      const r = await ask<{ hand?: number; total?: number; err?: string }>(p, "bonus-special-hand", {
+        hand: 2,
+        total: 5e6,
+        result: faces,
+      });
+      expect(r.total ?? 0).toBe(0);
+      expect(cash(p)).toBe(5000);
+    },
+  );
+
+  it("a repeated claim (double tap, resend) books once and answers the same", async () => {
+    const p = await player();
+    await set(p, { cash: 5000, lastBonusDate: null });
+    const msg = { result: [6, 6, 5, 4, 1], powerBonus: false, bonusType: "SPECIAL" };
+    const [a, b] = await Promise.all([ask(p, "bonus-claim", msg), ask(p, "bonus-claim", msg)]);
+    const c = await ask(p, "bonus-claim", msg);
+    expect(b).toEqual(a);
+    expect(c).toEqual(a);
+    expect(cash(p)).toBe(5000 + bonusAmount([6, 6, 5, 4, 1], 1));
+    balanced(p);
+  });
+});
+
+describe("gold exchange", () => {
+  it.each([
+    { gold: "1", have: 10, ok: true },
+    { gold: "10", have: 10, ok: true },
+    { gold: 10, have: 10, ok: true },
+    { gold: "0", have: 10, ok: false },
+    { gold: "11", have: 10, ok: false },
+    { gold: "-1", have: 10, ok: false },
+    { gold: "1.5", have: 10, ok: false },
+    { gold: "2e1", have: 100, ok: false },
+    { gold: "", have: 10, ok: false },
+    { gold: "abc", have: 10, ok: false },
+  ])("$gold of $have gold", async ({ gold: asked, have, ok }) => {
+    const p = await player();
+    await set(p, { cash: 0, gold: have });
+    const r = await ask<{ cash: number; gold: number }>(p, "gold-exchange", { gold: asked });
+    const n = Number(asked);
+    expect(r).toEqual(
+      ok ? { cash: n * 3000, gold: have - n } : expect.objectContaining({ cash: 0, gold: have }),
+    );
+    expect(cash(p)).toBe(ok ? n * 3000 : 0);
+    expect(gold(p)).toBe(ok ? have - n : have);
+    balanced(p);
+  });
+
+  it("a resend with the same ref books once", async () => {
+    const p = await player();
+    await set(p, { gold: 10 });
+    const a = await ask(p, "gold-exchange", { gold: "4", ref: "x1" });
+    const b = await ask(p, "gold-exchange", { gold: "4", ref: "x1" });
+    expect(b).toEqual(a);
+    expect(gold(p)).toBe(6);
+    balanced(p);
+  });
+});
+
+describe("gifts, letters, collects, daily challenges", () => {
+  it("uses only the caller's own unused gift, looked up by id; the server's row decides", async () => {
+    const p = await player();
+    const q = await player();
+    await set(p, { gifts: [{ id: "g1", type: "SIDE_BET_RANDOM", amount: 5000 }] });
+    await set(q, { gifts: [{ id: "g2", type: "DICE_TOKEN_1", amount: 0 }] });
+    expect(await waitPush(p, "gifts-and-gold")).toEqual({
+      gifts: [{ id: "g1", type: "SIDE_BET_RANDOM", amount: 5000 }],
+    });
+    expect(await ask(p, "gift-consume", { id: "g2", type: "DICE_TOKEN_1", amount: 0 })).toBe(false);
+    expect(await ask(p, "gift-consume", { id: "g1", type: "SIDE_BET_RANDOM", amount: 9e9 })).toBe(true);
+    expect(await ask(p, "gift-consume", { id: "g1" })).toBe(true);
+    expect(login(p).gifts).toEqual([]);
+    expect(login(q).gifts).toHaveLength(1);
+    expect(await ask(p, "gift-consume", { id: "g1", username: q.username })).toEqual({
+      err: expect.any(String),
+    });
+    expect(cash(p)).toBe(0);
+  });
+
+  it("grants each letter once with the server's qty and title, and pays each bonus once", async () => {
+    const p = await player();
+    const [a, b] = await Promise.all([
+      ask(p, "ebonus-complete", { code: "M", qty: 99 }),
+      ask(p, "ebonus-complete", { code: "M" }),
+    ]);
+    expect([a, b]).toContainEqual({ qty: 2, title: expect.any(String) });
+    expect([a, b]).toContainEqual(expect.objectContaining({ qty: 0 }));
+    expect(await ask(p, "ebonus-complete", { code: "?" })).toEqual({ err: expect.any(String) });
+    expect(login(p)).toMatchObject({ ebonusLeft: 2, ebonusCodes: ["M"] });
+    expect(await ask(p, "ebonus-consume", { ref: "r1" })).toBe(250_000);
+    expect(await ask(p, "ebonus-consume", { ref: "r1" })).toBe(250_000);
+    expect(await ask(p, "ebonus-consume", { ref: "r2" })).toBe(250_000);
+    expect(await ask(p, "ebonus-consume", { ref: "r3" })).toBe(0);
+    expect(cash(p)).toBe(500_000);
+    balanced(p);
+  });
+
+  it("collects a completed level's gold once and pushes the gold", async () => {
+    const p = await player();
+    await hook("/__test/economy/goldCount", { userId: p._id, code: "HL", by: 3 });
+    const rec = login(p);
+    expect(rec.challenges).toMatchObject({ HL: { level: 2, total: 0 } });
+    const [item] = rec.goldCollect as { id: string; gold: number }[];
+    expect(item.gold).toBe(5);
+    const [a, b] = await Promise.all([
+      ask(p, "gold-collect", { id: item.id }),
+      ask(p, "gold-collect", { id: item.id }),
+    ]);
+    expect([a, b]).toEqual([true, true]);
+    expect(gold(p)).toBe(5);
+    expect(await waitPush(p, "gold-update")).toEqual({ gold: 5 });
+    expect(await ask(p, "gold-collect", { id: "nope" })).toBe(false);
+    expect(login(p).goldCollect).toEqual([]);
+    balanced(p);
+  });
+
+  it("keeps leaders from booked wins, and at the reset pays the winners once", async () => {
+    const p = await player();
+    const q = await player();
+    await hook("/__test/economy/win", { userId: p._id, reason: "duel-win", amount: 30_000 });
+    await hook("/__test/economy/win", { userId: q._id, reason: "duel-win", amount: 20_000 });
+    await hook("/__test/economy/win", { userId: q._id, reason: "ceelo-instant-win", amount: 5_000 });
+    const update = (await waitPush(q, "challenges-update")) as Record<
+      string,
+      { username: string; amount: number }
+    >;
+    expect(update.CASH_RAINER).toMatchObject({ username: p.username, amount: 30_000 });
+    expect(login(q).userDc).toMatchObject({ CASH_RAINER: 20_000, INSTANT_WIN: 5_000 });
+    const left = login(p).dailyChallengeLeft as number;
+    await hook("/__test/clock", { advanceMs: left + 1000 });
+    // the reset comes by the server's own timer or by this nudge, once
+    await hook("/__test/economy/roll", {});
+    const reset = (await waitPush(p, "challenges-reset")) as Record<string, { username: string }>;
+    expect(reset.CASH_RAINER.username).toBe(p.username);
+    expect(login(p).dailyChallenges).toEqual({});
+    expect(login(q).dcRewards).toEqual([{ challengeId: "INSTANT_WIN", amount: 2_000_000 }]);
+    const before = cash(p);
+    const [a, b] = await Promise.all([
+      ask(p, "claim-daily-challenges", {}),
+      ask(p, "claim-daily-challenges", {}),
+    ]);
+    expect([a, b]).toContainEqual([{ challengeId: "CASH_RAINER", amount: 5_000_000 }]);
+    expect([a, b]).toContainEqual([]);
+    expect(cash(p)).toBe(before + 5_000_000);
+    balanced(p);
+    balanced(q);
+  });
+
+  it("pushes a cash gift with the giver and books it", async () => {
+    const p = await player();
+    await hook("/__test/economy/gift", { userId: p._id, giverName: "Ann", amount: 70_000 });
+    expect(await waitPush(p, "gift-user")).toEqual({ giverName: "Ann", amount: 70_000, giftCash: 70_000 });
+    expect(cash(p)).toBe(70_000);
+    balanced(p);
+  });
+});
+
+describe("connect bonus", () => {
+  it("is paid once per account when a guest is upgraded, through the ledger", async () => {
+    const reg = await fetch(`${server.url}/api/registerUser`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "username=Guest&password=pw123456&guest=true",
+    }).then((r) => r.json());
+    const signIn = await fetch(`${server.url}/api/login`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: `username=${reg.user.username}&password=pw123456`,
+    }).then((r) => r.json());
+    const up = await fetch(`${server.url}/api/upgrade-ventaro-account`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        authorization: `Bearer ${signIn.token}`,
+      },
+      body: `username=${reg.user.username}&network=tolvane&newUsername=Conn${Date.now() % 100000}&password=newpass1`,
+    }).then((r) => r.json());
+    expect(up.user.balance).toBe(50_000);
+    expect(creditConnectBonus(server.db, reg.user._id)).toBeNull();
+    expect(holding(server.db, reg.user._id, "cash")).toBe(50_000);
+    expect(ledgerSum(server.db, reg.user._id, "cash")).toBe(50_000);
+  });
+});
+
+describe("the ledger over every crediting message", () => {
+  it("keeps each player's balance equal to the sum of the rows after a scripted sequence, repeats included", async () => {
+    const [p, q] = [await player(), await player()];
+    for (const who of [p, q]) {
+      await set(who, { cash: 500, gold: 20, lastBonusDate: null, gifts: [{ id: `g-${who._id}`, type: "SIDE_BET_RANDOM", amount: 5000 }] });
+      await hook("/__test/economy/goldCount", { userId: who._id, code: "HL", by: 3 });
+    }
+    const script = async (who: Player) => {
+      const twice = async (event: string, payload: Record<string, unknown>) => {
+        const [a, b] = await Promise.all([ask(who, event, payload), ask(who, event, payload)]);
+        return [a, b];
+      };
+      await twice("gift-consume", { id: `g-${who._id}` });
+      await twice("ebonus-complete", { code: "K" });
+      await twice("ebonus-consume", { ref: "c1" });
+      const [item] = login(who).goldCollect as { id: string }[];
+      await twice("gold-collect", { id: item.id });
+      await twice("gold-exchange", { gold: "7", ref: "e1" });
+      await twice("bonus-special-hand", { hand: 2, total: 1, result: [2, 3, 4, 5, 6] });
+      await twice("bonus-claim", { result: [2, 3, 4, 5, 6] });
+      await hook("/__test/economy/win", { userId: who._id, reason: "duel-win", amount: who === p ? 9000 : 1000 });
+    };
+    await Promise.all([script(p), script(q)]);
+    await hook("/__test/economy/gift", { userId: q._id, giverName: "p", amount: 1000 });
+    await hook("/__test/clock", { advanceMs: (login(p).dailyChallengeLeft as number) + 1000 });
+    await hook("/__test/economy/roll", {});
+    await Promise.all([ask(p, "claim-daily-challenges", {}), ask(p, "claim-daily-challenges", {})]);
+    const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([2, 3, 4, 5, 6], 1) + 9000;
+    expect(cash(p)).toBe(expected + 5_000_000 + 1_000_000);
+    expect(cash(q)).toBe(500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([2, 3, 4, 5, 6], 1) + 1000 + 1000);
+    expect(gold(p)).toBe(20 + 5 - 7);
+    balanced(p);
+    balanced(q);
+  });
+});

@@ -1,0 +1,158 @@
+import type { Db } from "../db";
+import type { GameServerApi, ServerSettings } from "../registry";
+
+/** The economy's tables (idempotent). */
+export function migrateEconomy(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS econ_players (
+      user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
+      bonus_streak INTEGER NOT NULL DEFAULT 0,
+      last_bonus_date INTEGER,
+      ebonus_left INTEGER NOT NULL DEFAULT 0,
+      special_period INTEGER,
+      special_faces TEXT,
+      last_claim TEXT
+    );
+    CREATE TABLE IF NOT EXISTS econ_ebonus (
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      code TEXT NOT NULL,
+      PRIMARY KEY (user_id, code)
+    );
+    CREATE TABLE IF NOT EXISTS econ_gifts (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      type TEXT NOT NULL,
+      amount INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS econ_gold_progress (
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      code TEXT NOT NULL,
+      period INTEGER NOT NULL,
+      level INTEGER NOT NULL DEFAULT 1,
+      total INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (user_id, code)
+    );
+    CREATE TABLE IF NOT EXISTS econ_gold_collect (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      challenge_code TEXT NOT NULL,
+      level INTEGER NOT NULL,
+      total INTEGER NOT NULL,
+      gold INTEGER NOT NULL,
+      collected INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS econ_dc_scores (
+      day INTEGER NOT NULL,
+      challenge_id TEXT NOT NULL,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      amount INTEGER NOT NULL DEFAULT 0,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (day, challenge_id, user_id)
+    );
+    CREATE TABLE IF NOT EXISTS econ_dc_state (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      day INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS econ_dc_rewards (
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      day INTEGER NOT NULL,
+      challenge_id TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      claimed INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (user_id, day, challenge_id)
+    );
+    CREATE TABLE IF NOT EXISTS econ_requests (
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      ref TEXT NOT NULL,
+      reply TEXT NOT NULL,
+      PRIMARY KEY (user_id, ref)
+    );
+  `);
+}
+
+export interface PlayerState {
+  user_id: string;
+  bonus_streak: number;
+  last_bonus_date: number | null;
+  ebonus_left: number;
+  special_period: number | null;
+  special_faces: string | null;
+  last_claim: string | null;
+}
+
+/** The player's economy row, made on first use. */
+export function playerState(db: Db, userId: string): PlayerState {
+  db.prepare("INSERT OR IGNORE INTO econ_players (user_id) VALUES (?)").run(userId);
+  return db.prepare("SELECT * FROM econ_players WHERE user_id = ?").get(userId) as PlayerState;
+}
+
+export function updatePlayer(db: Db, userId: string, patch: Partial<Omit<PlayerState, "user_id">>): void {
+  playerState(db, userId);
+  const keys = Object.keys(patch) as (keyof typeof patch)[];
+  if (keys.length === 0) return;
+  db.prepare(`UPDATE econ_players SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE user_id = ?`).run(
+    ...keys.map((k) => patch[k] ?? null),
+    userId,
+  );
+}
+
+/**
+ * Runs `fn` once per (player, `ref`): a repeated request with the same ref
+ * answers the stored reply and books nothing. Without a ref it just runs.
+ */
+export function once<T>(db: Db, userId: string, ref: unknown, fn: () => T): T {
+  if (typeof ref !== "string" || ref === "" || ref.length > 100) return fn();
+  return db.transaction((): T => {
+    const seen = db
+      .prepare("SELECT reply FROM econ_requests WHERE user_id = ? AND ref = ?")
+      .get(userId, ref) as { reply: string } | undefined;
+    if (seen) return JSON.parse(seen.reply) as T;
+    const reply = fn();
+    db.prepare("INSERT INTO econ_requests (user_id, ref, reply) VALUES (?, ?, ?)").run(
+      userId,
+      ref,
+      JSON.stringify(reply ?? null),
+    );
+    return reply;
+  })();
+}
+
+/** The running server of a database, kept from the first socket on, for pushes made outside a request. */
+const servers = new WeakMap<Db, GameServerApi>();
+const settingsByDb = new WeakMap<Db, ServerSettings>();
+export function rememberServer(db: Db, server: GameServerApi, settings?: ServerSettings): void {
+  servers.set(db, server);
+  if (settings) settingsByDb.set(db, settings);
+}
+export function settingsOf(db: Db): ServerSettings | undefined {
+  return settingsByDb.get(db);
+}
+export function serverOf(db: Db): GameServerApi | undefined {
+  return servers.get(db);
+}
+/** The server's clock when a server is known, else the wall clock. */
+export function clockOf(db: Db): number {
+  return servers.get(db)?.now() ?? Date.now();
+}
+
+export function userName(db: Db, userId: string): string {
+  const row = db.prepare("SELECT username FROM users WHERE _id = ?").get(userId) as
+    | { username: string }
+    | undefined;
+  return row?.username ?? "";
+}
+
+export function userIdByName(db: Db, username: string): string {
+  const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(username) as
+    | { _id: string }
+    | undefined;
+  return row?._id ?? "";
+}
+
+export function record(payload: unknown): Record<string, unknown> {
+  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : {};
+}

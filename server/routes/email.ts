@@ -1,0 +1,125 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "../db";
+import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../registry";
+import { text } from "./fields";
+
+/**
+ * A player's e-mail address counts (for the account list and for recovery and
+ * deletion mails) only once the player has opened the confirmation link that
+ * was mailed to it. Mails go to the outbox table; the local server sends nothing out.
+ */
+
+/** Path of the link in a confirmation mail. */
+export const CONFIRM_EMAIL_PATH = "/confirm-email";
+const CONFIRM_LINK_TTL_MS = 48 * 3600 * 1000;
+/** The server's mark of a reply that is a file, not JSON. */
+const RAW_REPLY = Symbol.for("ventaro.rawReply");
+
+const codeHash = (code: string) => createHash("sha256").update(code).digest("hex");
+
+export function sendMail(db: Db, to: string, subject: string, body: string): void {
+  db.prepare("INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+    to,
+    subject,
+    body,
+    Date.now(),
+  );
+}
+
+function migrateEmail(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      to_address TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      body TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS email_confirmations (
+      code_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      email TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+  `);
+  const columns = db.prepare("PRAGMA table_info(users)").all() as { name: string }[];
+  if (!columns.some((c) => c.name === "email_confirmed"))
+    db.exec("ALTER TABLE users ADD COLUMN email_confirmed INTEGER NOT NULL DEFAULT 0");
+}
+
+/**
+ * Sets a player's address; a new address is unconfirmed until its link is
+ * opened, and the link is mailed after the change is committed. An empty
+ * address clears it. Answers whether a mail went out.
+ */
+export function changeEmail(ctx: HttpContext, userId: string, email: string): boolean {
+  const { db } = ctx;
+  const code = randomBytes(18).toString("base64url");
+  const changed = db.transaction(() => {
+    const row = db.prepare("SELECT username, email, email_confirmed FROM users WHERE _id = ?").get(userId) as
+      | { username: string; email: string | null; email_confirmed: number }
+      | undefined;
+    if (!row) return null;
+    if (email && row.email?.toLowerCase() === email.toLowerCase() && row.email_confirmed === 1) return null;
+    db.prepare("UPDATE users SET email = ?, email_confirmed = 0 WHERE _id = ?").run(email || null, userId);
+    db.prepare("DELETE FROM email_confirmations WHERE user_id = ?").run(userId);
+    if (!email) return null;
+    db.prepare("INSERT INTO email_confirmations (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)").run(
+      codeHash(code),
+      userId,
+      email,
+      ctx.server.now() + CONFIRM_LINK_TTL_MS,
+    );
+    return row.username;
+  })();
+  if (changed === null) return false;
+  const link = `${String(ctx.settings.publicUrl ?? "").replace(/\/+$/, "")}${CONFIRM_EMAIL_PATH}?code=${code}`;
+  sendMail(
+    db,
+    email,
+    "Confirm your Ventaro e-mail address",
+    `Open this link to confirm that this address belongs to the Ventaro player "${changed}":\n${link}`,
+  );
+  return true;
+}
+
+/** The player's confirmed address (trimmed, lower case), or "" when there is none. */
+export function confirmedEmail(db: Db, userId: string): string {
+  const row = db.prepare("SELECT email, email_confirmed FROM users WHERE _id = ?").get(userId) as
+    | { email: string | null; email_confirmed: number }
+    | undefined;
+  return row?.email_confirmed === 1 ? (row.email ?? "").trim().toLowerCase() : "";
+}
+
+function page(message: string): HttpReply {
+  const html = `<!doctype html><meta charset="utf-8"><title>Ventaro</title><p>${message}</p>`;
+  return { [RAW_REPLY]: { type: "text/html; charset=utf-8", bytes: Buffer.from(html) } } as HttpReply;
+}
+
+/** The link of a confirmation mail: confirms the address it was sent to, if the account still has it. */
+const confirm: HttpHandler = (ctx, body) => {
+  const { db } = ctx;
+  const hash = codeHash(text(body.code, 64));
+  const done = db.transaction(() => {
+    const row = db
+      .prepare("SELECT user_id, email, expires_at FROM email_confirmations WHERE code_hash = ?")
+      .get(hash) as { user_id: string; email: string; expires_at: number } | undefined;
+    if (!row || row.expires_at <= ctx.server.now()) return false;
+    db.prepare("DELETE FROM email_confirmations WHERE code_hash = ?").run(hash);
+    return (
+      db
+        .prepare("UPDATE users SET email_confirmed = 1 WHERE _id = ? AND email = ?")
+        .run(row.user_id, row.email).changes === 1
+    );
+  })();
+  return page(done ? "Your e-mail address is confirmed." : "This link is no longer valid.");
+};
+
+export const emailModule: ServerModule = {
+  name: "email",
+  migrate: migrateEmail,
+  http: { [`GET ${CONFIRM_EMAIL_PATH}`]: confirm },
+  sweep({ db, server }) {
+    db.prepare("DELETE FROM email_confirmations WHERE expires_at <= ?").run(server.now());
+  },
+};

@@ -1,0 +1,159 @@
+import { randomInt } from "node:crypto";
+import type { GameServerApi, ServerSettings } from "../registry";
+import { FailureLimit } from "./signInLimit";
+
+/**
+ * The private rooms a player opens to invite others by number. Each room owns
+ * its timers and reaches its players only through its socket.io room. A room
+ * ends when its creator cancels it, when its creator has been away past a
+ * grace, or when nothing happened in it for an idle time. Failed joins are
+ * limited per player and per address, so a number cannot be found by trying.
+ *
+ * Settings (tests shorten them): `roomCreatorGraceMs`, `roomIdleMs`.
+ */
+const CREATOR_GRACE_MS = 60_000;
+const ROOM_IDLE_MS = 15 * 60_000;
+const JOIN_WINDOW_MS = 60_000;
+const JOIN_FAILURES_PER_PLAYER = 10;
+const JOIN_FAILURES_PER_ADDRESS = 30;
+
+export class PrivateRoom {
+  readonly members = new Set<string>();
+  private idleTimer?: NodeJS.Timeout;
+  private graceTimer?: NodeJS.Timeout;
+
+  constructor(
+    readonly number: number,
+    readonly creator: string,
+    private readonly table: PrivateRooms,
+  ) {
+    this.members.add(creator);
+    this.touch();
+  }
+
+  get channel(): string {
+    return `room:${this.number}`;
+  }
+
+  /** Something happened: the idle time starts again. */
+  touch(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.end(), this.table.idleMs());
+    this.idleTimer.unref();
+  }
+
+  creatorLeft(): void {
+    clearTimeout(this.graceTimer);
+    this.graceTimer = setTimeout(() => this.end(), this.table.graceMs());
+    this.graceTimer.unref();
+  }
+
+  creatorBack(): void {
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
+  }
+
+  end(): void {
+    clearTimeout(this.idleTimer);
+    clearTimeout(this.graceTimer);
+    this.table.forget(this);
+  }
+}
+
+export class PrivateRooms {
+  private readonly byNumber = new Map<number, PrivateRoom>();
+  private readonly byCreator = new Map<string, PrivateRoom>();
+  private readonly joinFailures = new FailureLimit(JOIN_WINDOW_MS);
+
+  constructor(
+    private readonly server: GameServerApi,
+    private readonly settings: ServerSettings,
+  ) {}
+
+  get size(): number {
+    return this.byNumber.size;
+  }
+
+  has(number: number): boolean {
+    return this.byNumber.has(number);
+  }
+
+  graceMs(): number {
+    return Number(this.settings.roomCreatorGraceMs ?? CREATOR_GRACE_MS);
+  }
+
+  idleMs(): number {
+    return Number(this.settings.roomIdleMs ?? ROOM_IDLE_MS);
+  }
+
+  create(creator: string): PrivateRoom {
+    this.byCreator.get(creator)?.end();
+    let number: number;
+    do number = randomInt(100000, 1000000);
+    while (this.byNumber.has(number));
+    const room = new PrivateRoom(number, creator, this);
+    this.byNumber.set(number, room);
+    this.byCreator.set(creator, room);
+    this.server.joinRoom(creator, room.channel);
+    return room;
+  }
+
+  join(userId: string, address: string, asked: unknown): boolean {
+    const now = this.server.now();
+    const player = `player:${userId}`;
+    const from = `address:${address}`;
+    if (
+      this.joinFailures.waitFor(player, JOIN_FAILURES_PER_PLAYER, now) > 0 ||
+      this.joinFailures.waitFor(from, JOIN_FAILURES_PER_ADDRESS, now) > 0
+    )
+      return false;
+    const number = Number(asked);
+    const room = Number.isInteger(number) ? this.byNumber.get(number) : undefined;
+    if (!room) {
+      this.joinFailures.fail(player, now);
+      this.joinFailures.fail(from, now);
+      return false;
+    }
+    room.members.add(userId);
+    room.touch();
+    this.server.joinRoom(userId, room.channel);
+    return true;
+  }
+
+  cancel(creator: string): boolean {
+    const room = this.byCreator.get(creator);
+    room?.end();
+    return !!room;
+  }
+
+  /** A player's socket came: it goes back into the player's rooms, and a creator's room waits no more. */
+  connected(userId: string): void {
+    for (const room of this.byNumber.values()) {
+      if (!room.members.has(userId)) continue;
+      this.server.joinRoom(userId, room.channel);
+      if (room.creator === userId) room.creatorBack();
+    }
+  }
+
+  /** A player's last socket went: the player's own room waits for the grace. */
+  disconnected(userId: string): void {
+    this.byCreator.get(userId)?.creatorLeft();
+  }
+
+  forget(room: PrivateRoom): void {
+    if (this.byNumber.get(room.number) === room) this.byNumber.delete(room.number);
+    if (this.byCreator.get(room.creator) === room) this.byCreator.delete(room.creator);
+    this.server.closeRoom(room.channel);
+    this.joinFailures.sweep(this.server.now());
+  }
+}
+
+/** One table per running server (each has its own settings record). */
+const tables = new WeakMap<ServerSettings, PrivateRooms>();
+
+/** The private rooms of one running server. */
+export function privateRooms(server: GameServerApi, settings: ServerSettings): PrivateRooms {
+  let t = tables.get(settings);
+  if (!t) tables.set(settings, (t = new PrivateRooms(server, settings)));
+  return t;
+}
