@@ -47,10 +47,7 @@ describe("the main screen", () => {
 
   test("the bonus clock counts down and the button appears when the bonus is due", async () => {
     const now = await page.evaluate(() => Date.now());
-    await hook(server(), "lobby/login-fields", {
-      username: name,
-      fields: { lastBonusDate: now - 4 * 3_600_000 + 3_000 },
-    });
+    await hook(server(), "economy/set", { username: name, lastBonusDate: now - 4 * 3_600_000 + 3_000 });
     await relogin(page);
     await page.waitForFunction(() =>
       /^00:00:0[0-3]$/.test(document.querySelector(".top-bar-clock")?.textContent ?? ""),
@@ -59,7 +56,6 @@ describe("the main screen", () => {
     await page.waitForSelector(".top-bar-bonus-button", { state: "visible", timeout: 10_000 });
     expect(await page.evaluate(() => (window as unknown as W).Tolvane.BONUS_AVAILABLE)).toBe(true);
     expect(await page.isVisible(".top-bar-clock")).toBe(false);
-    await hook(server(), "lobby/login-fields", { username: name, fields: null });
   });
 
   test("a pushed notification lights the alerts dot; opening the alerts puts it out", async () => {
