@@ -53,7 +53,6 @@ async function open(key: string, data: unknown = null): Promise<void> {
 
 describe("the game screens the router opens", () => {
   test.each([
-    ["SOLO_SCREEN", "SoloScreen", "Solo craps", true],
     ["DUEL_GAME", "DuelGame", "Craps duel", true],
     ["MINI_GAME", "MiniGame", "Rallyon", true],
     ["TOLVANE_VIEW", "TolvaneView", "Table game", true],
@@ -68,7 +67,6 @@ describe("the game screens the router opens", () => {
       await page.evaluate((m) => (window.Tolvane as unknown as Record<string, unknown>)[m] != null, member),
     ).toBe(true);
     expect(await page.locator("#main-screen").isVisible()).toBe(false);
-    if (key === "SOLO_SCREEN") await screenshot(page, "startup-gaps-solo-screen");
     await shell.getByText("Back to the lobby").click();
     await waitForMainScreen(page);
     expect(await page.locator(`#${key}`).count()).toBe(0);

@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { createReadStream, existsSync, statSync } from "node:fs";
 import {
   createServer,
   type Server as HttpServer,
@@ -7,7 +6,7 @@ import {
   type ServerResponse,
 } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, resolve } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
 import { API_PREFIX, PATHS, URLS } from "../src/net/protocol";
 import { type Db, openDb } from "./db";
@@ -22,6 +21,7 @@ import type {
   SocketHandler,
 } from "./registry";
 import { serverModules } from "./routes";
+import { sendStaticFile, staticFileFor } from "./staticFiles";
 import { networkKey } from "./networkKey";
 import { BadInput, coreModule, Refusal, userFromToken } from "./routes/core";
 
@@ -264,17 +264,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): boolean {
     if (!opts.staticDir) return false;
     const root = resolve(opts.staticDir);
-    let file = normalize(join(root, decodedPath(path)));
-    // inside the folder itself, not in a neighbour whose name merely starts the same ("dist2")
-    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (extname(path)) return false;
-      file = join(root, "index.html");
-      if (!existsSync(file)) return false;
-    }
-    res.writeHead(200, { "content-type": MIME[extname(file)] ?? "application/octet-stream" });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
+    const file = staticFileFor(root, decodedPath(path));
+    if (!file) return false;
+    sendStaticFile(req, res, root, file, MIME[extname(file)] ?? "application/octet-stream");
     return true;
   }
 

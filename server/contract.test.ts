@@ -93,6 +93,15 @@ const REQUESTS = {
   "bonus-special-hand": true,
   "bonus-claim": true,
   "claim-daily-challenges": true,
+  "solo-table-open": true,
+  "solo-table-close": true,
+  "solo-stake": true,
+  "solo-settle": true,
+  "solo-play-random": true,
+  "refund-solo-bet": true,
+  "sidebet-new": true,
+  "sidebet-result": true,
+  "sidebet-five-stars": true,
 } as const satisfies Record<RequestName, true>;
 
 const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.values(PATHS)])];

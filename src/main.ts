@@ -1,4 +1,5 @@
 // Entry point of the app bundle.
+import "./ui/fonts.css";
 import "./boot/boot.css";
 import "./core/Tolvane";
 import "./core/util";
@@ -7,7 +8,7 @@ import "./boot/namespaceOps";
 import "./social/Friends";
 import { App } from "./boot/App";
 import { wireTransportViews } from "./boot/transportViews";
-import { AccelerometerThrow } from "./dice";
+import { AccelerometerThrow } from "./dice/ThrowOverlay";
 import { getPlatform } from "./platform";
 
 wireTransportViews();

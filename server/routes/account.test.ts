@@ -135,9 +135,9 @@ describe("guest upgrade keeps the account and its cash", () => {
     );
     expect(up.err).toBeUndefined();
     // the connect bonus is paid on top
-    expect(up.user).toMatchObject({ _id: g._id, balance: 777 + 50_000, guest: false });
+    expect(up.user).toMatchObject({ _id: g._id, balance: 777 + 50_000, guest: false, network: "facebook" });
     const again = await post("social-login", { network: "facebook", credential });
-    expect(again.user._id).toBe(g._id);
+    expect(again.user).toMatchObject({ _id: g._id, network: "facebook" });
     // the same network account cannot be given to a second guest
     const other = await guest();
     expect(
@@ -165,9 +165,9 @@ describe("guest upgrade keeps the account and its cash", () => {
       },
       g.token,
     );
-    expect(up.user).toMatchObject({ _id: g._id, username: name, balance: 4242 + 50_000 });
+    expect(up.user).toMatchObject({ _id: g._id, username: name, balance: 4242 + 50_000, network: "tolvane" });
     const login = await post("login", { username: name, password: "newpass1" });
-    expect(login.user._id).toBe(g._id);
+    expect(login.user).toMatchObject({ _id: g._id, network: "tolvane" });
   });
 });
 

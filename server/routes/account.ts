@@ -7,6 +7,7 @@ import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerS
 import { hashPassword, publicUser } from "./auth";
 import { BadInput, dropTokens, issueToken, Refusal, requireSelf, userFromToken } from "./core";
 import { changeEmail, confirmedEmail, sendMail } from "./email";
+import { makeSignInLink, takeSignInLink } from "./recovery";
 import {
   emailField,
   isEmail,
@@ -286,7 +287,8 @@ function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpRep
       profile.picture ?? "",
       caller._id,
     );
-    setUserData(db, caller._id, { profileData: profile, country });
+    // the account now signs in through that network, and its login record says so
+    setUserData(db, caller._id, { profileData: profile, country, network: claims.net });
     creditConnectBonus(db, caller._id);
   })();
   if (email && !row.email) changeEmail(ctx, caller._id, email);
@@ -308,9 +310,12 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   const hash = own ? await hashPassword(password) : null;
   // the name may have been taken while the password was being hashed
   if (!freeName(db, name, caller._id)) return { err: "That player name is taken" };
-  db.prepare(
-    "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
-  ).run(name, hash, caller._id);
+  db.transaction(() => {
+    db.prepare(
+      "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
+    ).run(name, hash, caller._id);
+    setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
+  })();
   ctx.server.refreshPlayer(caller._id);
   if (email) changeEmail(ctx, caller._id, email);
   creditConnectBonus(db, caller._id);
@@ -423,22 +428,34 @@ function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply 
   return { accounts: rows.map((r) => ({ username: publicName(r.username) })).filter((r) => r.username) };
 }
 
-/** Reminds the address stored on the chosen account of that account; nothing goes to a typed address. */
+/**
+ * Mails the address stored on the chosen account a one-time sign-in link to
+ * that account; nothing goes to a typed address.
+ */
 function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = ownEmail(ctx.db, caller);
   const row = ctx.db
-    .prepare("SELECT username, email FROM users WHERE username = ? AND email_confirmed = 1")
-    .get(text(body.username, 200)) as { username: string; email: string | null } | undefined;
+    .prepare("SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1")
+    .get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
+  const link = makeSignInLink(ctx, row._id, address);
   sendMail(
     ctx.db,
     address,
     "Your Ventaro account",
-    `The Ventaro account registered with this address is "${row.username}". Sign in with its name and password.`,
+    `The Ventaro account registered with this address is "${row.username}". ` +
+      `Open this link within an hour to sign in to it (it works once):\n${link}`,
   );
   return { ok: true };
+}
+
+/** Opening a recovery mail's link: signs in to its account (once). */
+function recoverySignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
+  const userId = takeSignInLink(ctx, body.code);
+  if (!userId) return { err: "This sign-in link is no longer valid" };
+  return signedIn(ctx, userId);
 }
 
 /** Saves a deletion code for the player's confirmed address, then (once saved) mails it there. */
@@ -623,6 +640,7 @@ export const accountModule: ServerModule = {
       [api(PATHS.UpdateEmail)]: updateEmail,
       [api(URLS.GetAccounts.url)]: getAccounts,
       [api(PATHS.SendRecoveryEmail)]: sendRecoveryEmail,
+      [api(PATHS.RecoverySignIn)]: recoverySignIn,
       [api(PATHS.SendDeleteCode)]: sendDeleteCode,
       [api(PATHS.CheckDeleteCode)]: checkDeleteCode,
       [api(PATHS.RevokeAppleSignIn)]: revokeAppleSignIn,

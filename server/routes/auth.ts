@@ -8,6 +8,7 @@ import { issueToken, Refusal } from "./core";
 import { changeEmail } from "./email";
 import { countryCodeField, emailField, MAX_COUNTRY_NAME, MAX_PASSWORD, NO_EMAIL, text } from "./fields";
 import { FailureLimit } from "./signInLimit";
+import { gearOf } from "./gear";
 
 export { NO_EMAIL } from "./fields";
 /** The name a guest registration asks for; the server makes it unique. */
@@ -63,6 +64,7 @@ export function publicUser(row: UserRow): Record<string, unknown> {
   const { password: _p, password_hash: _h, ...rest } = data;
   return {
     ...rest,
+    gear: gearOf(data),
     _id: row._id,
     username: row.username,
     email: row.email ?? NO_EMAIL,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
+import { defaultGear } from "./gear";
 
 let server: GameServer;
 beforeAll(async () => {
@@ -79,11 +80,11 @@ test("the server check fails as often as the test switch says, then answers", as
   server.settings.failServerChecks = 0;
 });
 
-test("the friends list needs a sign-in and answers the caller's id", async () => {
+test("the friends list needs a sign-in and answers the caller's id and dice sets", async () => {
   const cy = await signUp("Cy_1");
   expect((await post("get-friends", { username: "Cy_1" })).err).toBeTruthy();
   const r = await post("get-friends", { username: "Cy_1" }, cy.token);
-  expect(r).toEqual({ friends: [], _id: cy.user._id, challenges: expect.any(Object) });
+  expect(r).toEqual({ friends: [], _id: cy.user._id, challenges: expect.any(Object), gear: defaultGear() });
 });
 
 test.each([

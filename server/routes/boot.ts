@@ -2,6 +2,7 @@ import { API_PREFIX, URLS } from "../../src/net/protocol";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import type { HttpHandler, ServerModule, ServerSettings } from "../registry";
 import { requireSelf } from "./core";
+import { gearOf } from "./gear";
 
 /** Path of the reachability check the app makes at start-up. */
 export const SERVER_CHECK_PATH = "/server-check";
@@ -45,7 +46,7 @@ const getFriends: HttpHandler = (ctx, body) => {
   }
   const reply: Record<string, unknown> = { friends: [], _id: caller._id, challenges: GOLD_CHALLENGES };
   if (data.throwPresets && typeof data.throwPresets === "object") reply.presets = data.throwPresets;
-  if (data.gear && typeof data.gear === "object") reply.gear = data.gear;
+  reply.gear = gearOf(data);
   return reply;
 };
 

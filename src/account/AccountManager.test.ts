@@ -148,3 +148,39 @@ describe("the stored record", () => {
     expect(ns.AVATAR).toBe("av-7");
   });
 });
+
+describe("refreshing the user", () => {
+  test("asks the server with the stored token and keeps the fresh record", async () => {
+    localStorage.setItem("USER", JSON.stringify({ _id: "1", username: "Ann", balance: 5 }));
+    localStorage.setItem("TOKEN", "T9");
+    const am = new AccountManager();
+    await am.ready;
+    kit.server.auto.set("token-login", {
+      token: "T9",
+      user: { _id: "1", username: "Ann", balance: 900, network: "google" },
+    });
+    let got: unknown = null;
+    am.refreshUser((u) => {
+      got = u;
+    });
+    await settle();
+    expect(kit.server.last("token-login").data).toMatchObject({ token: "T9" });
+    expect(got).toMatchObject({ balance: 900, network: "google" });
+    expect(am.getUser()).toMatchObject({ balance: 900 });
+    expect(JSON.parse(stored("USER") ?? "{}").balance).toBe(900);
+  });
+
+  test("a refusal keeps the stored record", async () => {
+    localStorage.setItem("USER", JSON.stringify({ _id: "1", username: "Ann", balance: 5 }));
+    localStorage.setItem("TOKEN", "T9");
+    const am = new AccountManager();
+    await am.ready;
+    kit.server.auto.set("token-login", { err: "Please sign in again" });
+    let got: unknown = null;
+    am.refreshUser((u) => {
+      got = u;
+    });
+    await settle();
+    expect(got).toMatchObject({ balance: 5 });
+  });
+});

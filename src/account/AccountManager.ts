@@ -140,9 +140,39 @@ export class AccountManager {
     return this.load();
   }
 
+  /**
+   * Asks the server for the signed-in player's fresh record and keeps it (in
+   * memory, local storage and the cloud copy); without an answer the stored
+   * record is read again. Calls back with the record it kept.
+   */
   refreshUser(callback?: (user: StoredUser | null) => void): void {
-    this.USER = {};
-    callback?.(this.load());
+    const sm = ns.ServerManager;
+    const token = this.lsm.getItem(KEYS.TOKEN);
+    const fallback = () => {
+      this.USER = {};
+      callback?.(this.load());
+    };
+    if (!sm || isMissing(token)) {
+      fallback();
+      return;
+    }
+    const t = sm.requestObjects.TolvaneLogin;
+    t.token = String(token);
+    t.version = ns.VERSION;
+    sm.serverRequest<SignInReply | null>(
+      URLS.TolvaneLogin,
+      t,
+      (reply) => {
+        if (isRefused(reply) || !reply?.user) return fallback();
+        this.USER = reply.user as StoredUser;
+        this.store();
+        cloud().USER = reply.user;
+        takeAvatar(reply.user);
+        if (reply.user.banned) ns.banned = true;
+        callback?.(this.USER);
+      },
+      fallback,
+    );
   }
 
   getUserId(): string | null {

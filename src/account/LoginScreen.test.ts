@@ -36,7 +36,7 @@ describe("password sign-in", () => {
     type(screen.inputUsername, "  Ann ");
     screen.onLoginClicked();
     expect(kit.server.sent).toEqual([]);
-    expect(kit.toast.shown).toHaveLength(2);
+    expect(kit.toast.shown).toHaveLength(1);
     type(screen.inputUsername, "");
     type(screen.inputPassword, "pw");
     screen.onLoginClicked();

@@ -77,7 +77,11 @@ export class LoginScreen {
     this.requestTimer = new RequestTimer(URLS.CheckUsername, template, 300);
     this.requestTimeRegister = new RequestTimer(URLS.CheckUsername, template, 300);
     this.isUpgrade = isUpgrade === true || ns.isInstantGame === true;
+    this.offersBack = isUpgrade === true;
   }
+
+  /** Opened to connect a guest account from the running game: a Back button leads to the main screen. */
+  readonly offersBack: boolean;
 
   init(callback?: () => void): void {
     this.container = Dom({
@@ -101,6 +105,7 @@ export class LoginScreen {
       parent: this.container,
     });
     Dom({ type: "img", src: ICONS.LOGO, css: { "max-width": "70%", "max-height": "70%" }, parent: header });
+    if (this.offersBack) this.addBackButton();
     const bottom = Dom({
       css: { position: "absolute", bottom: 0, left: 0, width: "100%" },
       parent: this.container,
@@ -117,6 +122,29 @@ export class LoginScreen {
       if (!ns.isInstantGame) this.tabHost.addTab(this.signUpPage, TEXTS.REGISTER, "flex");
       callback?.();
     });
+  }
+
+  private addBackButton(): void {
+    const back = Dom({
+      text: TEXTS.BACK,
+      css: {
+        position: "absolute",
+        left: "0.8rem",
+        top: "calc(0.8rem + env(safe-area-inset-top))",
+        padding: "0.4rem 0.9rem",
+        color: "white",
+        "font-size": "1.1rem",
+        "border-radius": "1rem",
+        background: "rgba(0, 0, 0, 0.35)",
+        cursor: "pointer",
+      },
+      parent: this.container,
+      onclick: () => {
+        const router = ns.LoadManager;
+        router?.loadScreen(router.SCREENS?.TOLVANE_WORLD);
+      },
+    });
+    back.dataset.role = "back";
   }
 
   getSignInScreen(width: number, height: number): HTMLElement {
@@ -312,8 +340,8 @@ export class LoginScreen {
     }
     const password = this.inputPassword.value();
     if (!password) {
+      // one message: the first that applies
       toast(TEXTS.EMPTY_PASSWORD_1, 1500);
-      toast(TEXTS.EMPTY_PASSWORD_2, 1500);
       return;
     }
     const sm = ns.ServerManager;

@@ -144,9 +144,9 @@ export class SettingsModal {
   createPages(): void {
     const network = ns.LocalStorageManager.getItem(LocalStorageManager.KEYS.NETWORK);
     const isLocal = network === SocialManager.NETWORKS.LOCAL;
-    const pageHeight = Math.max(this.mainContainer.getBoundingClientRect().height * 0.95, 200);
+    // A page fills the tab host's page area below the tab buttons, so its last row scrolls fully into view.
     const page = () =>
-      Dom({ css: { height: `${pageHeight}px`, width: "100%", display: "flex", "flex-direction": "column" } });
+      Dom({ css: { height: "100%", width: "100%", display: "flex", "flex-direction": "column" } });
     this.pageAccount = page();
     this.pageAccount.style.overflowY = "auto";
     this.pageAccount.dataset.role = "account-page";

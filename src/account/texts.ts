@@ -13,7 +13,7 @@ export const TEXTS = {
   UPGRADE_NO_LOGIN_1: "Your guest account is being connected",
   UPGRADE_NO_LOGIN_2: "Register a name or use a sign-in network to keep your cash",
   EMPTY_PASSWORD_1: "Please enter your password",
-  EMPTY_PASSWORD_2: "The password cannot be empty",
+  BACK: "‹ Back",
   LOGIN_FAILED: "Wrong username or password",
   APPLE_FAILED: "There was an error",
   FACEBOOK_FAILED: "Facebook sign-in failed",

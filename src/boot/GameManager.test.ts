@@ -3,7 +3,7 @@ import { FakePlatform } from "../platform/FakePlatform";
 import { setPlatform } from "../platform";
 import { BrowserPlatform } from "../platform/BrowserPlatform";
 import { androidConfig, iosConfig, secureVariant, switchToTest, webConfig } from "../core/GameConfig";
-import { GameManager } from "./GameManager";
+import { checkServer, GameManager } from "./GameManager";
 import { Tolvane } from "../core/Tolvane";
 
 let checks: string[];
@@ -130,4 +130,29 @@ test("a published record without secure variants still ends in the connection er
   expect(onInit).not.toHaveBeenCalled();
   expect(checks).toEqual(["http://localhost:9/server-check"]);
   expect(document.body.textContent).toContain("Connection Error");
+});
+
+test("the server check reads the answer to its end and never aborts the finished request", async () => {
+  vi.useFakeTimers();
+  try {
+    let signal: AbortSignal | undefined;
+    let bodyRead = false;
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return Promise.resolve({
+        ok: true,
+        arrayBuffer: () => {
+          bodyRead = true;
+          return Promise.resolve(new ArrayBuffer(2));
+        },
+      });
+    });
+    expect(await checkServer("http://server.example/server-check", 10_000)).toBe(true);
+    expect(bodyRead).toBe(true);
+    vi.advanceTimersByTime(11_000);
+    expect(signal?.aborted).toBe(false);
+  } finally {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  }
 });

@@ -30,17 +30,21 @@ function measure(onPhone: boolean): void {
   }
 }
 
-/** GET of an address; true when it answers with a success status in time. */
+/**
+ * GET of an address; true when it answers with a success status in time. The
+ * answer is read to its end, so the finished request is never aborted later.
+ */
 export async function checkServer(address: string, timeoutMs = SERVER_CHECK_TIMEOUT_MS): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const r = await fetch(address, {
-      method: "GET",
-      cache: "no-store",
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    const r = await fetch(address, { method: "GET", cache: "no-store", signal: abort.signal });
+    await r.arrayBuffer();
     return r.ok;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -6,7 +6,9 @@
 import { SocialManager } from "../account/SocialManager";
 import { connectToSocketIO } from "../net/connectToSocketIO";
 import { link } from "../net/link";
-import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
+import { isRefused, PATHS, type SignInReply, URLS, type UserRecord } from "../net/protocol";
+import { takeSignInLinkCode } from "../platform/signInLink";
+import { LoadManager } from "../menu/LoadManager";
 import type { StartupHost } from "./startupHost";
 import { showErrorModal } from "../ui/messages";
 import { Tolvane } from "../core/Tolvane";
@@ -58,6 +60,12 @@ function takeAvatar(user: { avatar?: unknown } | null | undefined): void {
 
 /** Finds out who the player is, then runs the world builder. */
 export function login(gm: StartupHost, world: WorldBuilder): void {
+  const code = takeSignInLinkCode();
+  if (code) signInWithLink(code, gm, world);
+  else signInAsStored(gm, world);
+}
+
+function signInAsStored(gm: StartupHost, world: WorldBuilder): void {
   const lsm = Tolvane.LocalStorageManager;
   let network = lsm.getItem(lsm.KEYS.NETWORK);
   if (Tolvane.isInstantGame && network && network !== INSTANT_NETWORK) {
@@ -188,4 +196,42 @@ function restoreSignIn(network: string, world: WorldBuilder): void {
     });
     ns().AccountManager?.refreshUser?.();
   });
+}
+
+/**
+ * The page was opened from a recovery mail's one-time link: its code signs in
+ * to the account (which then signs in by its token, like the game's own
+ * accounts), and the settings sheet opens over the first screen. A used or
+ * expired link says so, and the start-up goes on with the stored account.
+ */
+function signInWithLink(code: string, gm: StartupHost, world: WorldBuilder): void {
+  const sm = Tolvane.ServerManager;
+  const refused = () =>
+    showErrorModal(
+      "Sign-in link",
+      "This sign-in link is no longer valid. Ask for a new recovery e-mail.",
+      () => signInAsStored(gm, world),
+      "OK",
+    );
+  sm.serverRequest<SignInReply | { err: string } | null>(
+    PATHS.RecoverySignIn,
+    { code },
+    (reply) => {
+      if (!reply || isRefused(reply) || !reply.user || !reply.token) return refused();
+      const lsm = Tolvane.LocalStorageManager;
+      lsm.setItems([
+        { key: lsm.KEYS.TOKEN, value: reply.token },
+        { key: lsm.KEYS.USER, value: JSON.stringify(reply.user) },
+        { key: lsm.KEYS.NETWORK, value: NETWORKS.TOLVANE },
+      ]);
+      Object.assign(cloud(), { NETWORK: NETWORKS.TOLVANE, USER: reply.user });
+      document.addEventListener(
+        LoadManager.EVENTS.LOADING_SCREEN_HIDDEN,
+        () => (Tolvane as unknown as { SettingsModal?: { show(v: boolean): void } }).SettingsModal?.show(true),
+        { once: true },
+      );
+      restoreSignIn(NETWORKS.TOLVANE, world);
+    },
+    refused,
+  );
 }

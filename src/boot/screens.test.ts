@@ -65,10 +65,10 @@ test("solo is made a moment after a resize event, with the entry data", async ()
   await open(LoadManager.SCREENS.SOLO_SCREEN, true);
   globalThis.removeEventListener("resize", resized);
   expect(resized).toHaveBeenCalledOnce();
-  const solo = ns.SoloScreen as { data: unknown; diceThrown(): void; throws: number };
+  const solo = ns.SoloScreen as { data: unknown; diceThrown(): void; DICE_RUNNING: boolean };
   expect(solo.data).toBe(true);
   solo.diceThrown();
-  expect(solo.throws).toBe(1);
+  expect(solo.DICE_RUNNING).toBe(true);
 });
 
 test("the game view gets the game record and the reconnection flag", async () => {

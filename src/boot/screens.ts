@@ -5,7 +5,6 @@
  */
 import { Tolvane } from "../core/Tolvane";
 import { LoginScreen } from "../account/LoginScreen";
-import { throwScreenEntry } from "../dice";
 import { DuelGame } from "../duel/DuelGame";
 import { BonusScreen } from "../economy/BonusScreen";
 import { MiniGame } from "../minigames/MiniGame";
@@ -14,6 +13,7 @@ import { SoloPlay } from "../solo/SoloPlay";
 import { GameView } from "../menu/GameView";
 import type { ScreenEntry, ScreenKey } from "../menu/LoadManager";
 import { Main } from "../menu/MainScreen";
+import { afterDice, diceChunkEntry } from "./diceStage";
 
 interface Disposable {
   dispose(callback?: () => void): void;
@@ -64,28 +64,28 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
         else callback();
       },
     },
-    CLO: {
+    CLO: afterDice({
       enter(data, ready) {
         Tolvane.MultiPlay.enter(data, ready);
       },
       leave(callback) {
         Tolvane.MultiPlay.show(false, callback);
       },
-    },
-    "craps-lobby": {
+    }),
+    "craps-lobby": afterDice({
       enter(_data, ready) {
         Tolvane.Craps.connect(ready);
       },
       leave(callback) {
         Tolvane.Craps.show(false, callback);
       },
-    },
+    }),
     LOGIN: fresh("LoginScreen", (data, ready) => {
       const screen = new LoginScreen(Boolean((data as { isUpgrade?: boolean } | null)?.isUpgrade));
       screen.init(ready);
       return screen;
     }),
-    SOLO_SCREEN: fresh("SoloScreen", (data, ready) => {
+    SOLO_SCREEN: afterDice(fresh("SoloScreen", (data, ready) => {
       globalThis.dispatchEvent(new Event("resize"));
       // Made a moment later; a leave before then finds nothing to dispose.
       setTimeout(() => {
@@ -93,15 +93,17 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
         if (!solo.refused) Tolvane.SoloScreen = solo;
       }, 1);
       return null;
-    }),
-    DUEL_GAME: fresh("DuelGame", (data, ready) => new DuelGame(data, ready)),
-    "mini-game": fresh("MiniGame", (data, ready) => new MiniGame(data, ready)),
-    "bonus-screen": fresh("BonusScreen", (_data, ready) => new BonusScreen(ready)),
-    "ventaro-view": fresh("TolvaneView", (data, ready) => {
-      const d = (data ?? {}) as { gameData?: unknown; reconnected?: boolean };
-      return new GameView(d.gameData ?? null, d.reconnected === true, ready);
-    }),
-    "throw-screen": throwScreenEntry,
+    })),
+    DUEL_GAME: afterDice(fresh("DuelGame", (data, ready) => new DuelGame(data, ready))),
+    "mini-game": afterDice(fresh("MiniGame", (data, ready) => new MiniGame(data, ready))),
+    "bonus-screen": afterDice(fresh("BonusScreen", (_data, ready) => new BonusScreen(ready))),
+    "ventaro-view": afterDice(
+      fresh("TolvaneView", (data, ready) => {
+        const d = (data ?? {}) as { gameData?: unknown; reconnected?: boolean };
+        return new GameView(d.gameData ?? null, d.reconnected === true, ready);
+      }),
+    ),
+    "throw-screen": { ...diceChunkEntry((p) => p.throwScreenEntry), withoutLoader: true },
     "no-network": fresh("NoNetwork", (_data, ready) => new NoNetwork(ready)),
   };
 }

@@ -155,9 +155,10 @@ export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade:
   progress(50);
   Tolvane.GoldenModal.start();
   progress(70);
-  await wait((done) => createDice(gm, false, done));
+  // The dice front is made behind the first screen (no first screen shows dice);
+  // the screens with dice enter once it is ready.
+  createDice(gm, false, () => undefined);
   progress(100, "loading");
-  createLateManagers.beforeFirstScreen();
   if (showLogin) router.loadScreen(router.SCREENS.LOGIN, { isUpgrade });
   else router.loadScreen(router.SCREENS.TOLVANE_WORLD, { fbData: gm.startData });
 }

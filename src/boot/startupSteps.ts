@@ -20,16 +20,15 @@ import { MultiPlay } from "../ceelo/MultiPlay";
 import { PhoneX } from "../ceelo/PhoneX";
 import { DiceFactory } from "../dice/designs";
 import { GraphicsManager } from "../dice/GraphicsQuality";
-import { DiceManager } from "../dice/models/DiceManager";
 import { AlertModal } from "../menu/AlertModal";
 import { IconPanel } from "../menu/IconPanel";
 import { LoadManager } from "../menu/LoadManager";
 import { screenEntries } from "./screens";
 import { PopMenu } from "../menu/PopMenu";
 import { ServerManager } from "../net/ServerManager";
+import { SideBetManager, SoloBet } from "../solo";
 import { DiceModal } from "../shop/DiceModal";
 import { StoreModal } from "../shop/StoreModal";
-import { TryScreen } from "../shop/TryScreen";
 import { ChatApp } from "../social/ChatApp";
 import { ContactsModal } from "../social/ContactsModal";
 import { NotificationManager } from "../social/NotificationManager";
@@ -37,9 +36,7 @@ import { VoiceManager } from "../social/VoiceManager";
 import { AccountManager } from "../account/AccountManager";
 import { ModalConnect } from "../account/ModalConnect";
 import { SettingsModal } from "../account/SettingsModal";
-import { Dice, diceEngine } from "../dice/DiceFront";
 import { ShootTimer } from "../dice/ShooterTimeBar";
-import { ThrowModal } from "../dice/ThrowSettingsPanel";
 import { ActionMsg } from "../ui/ActionMsg";
 import { ButtonsManager } from "../ui/ButtonsManager";
 import { CashRainer } from "../ui/CashRainer";
@@ -55,6 +52,7 @@ import { ImageManager } from "../core/util/ImageManager";
 import { PicCacher } from "../core/util/PicCacher";
 import type { StartupHost } from "./startupHost";
 import { makeSplashLoader } from "./splash";
+import { loadDiceParts, startDiceStage } from "./diceStage";
 import { SoundManager } from "../core/SoundManager";
 import { Tolvane } from "../core/Tolvane";
 
@@ -125,15 +123,18 @@ export function makeRouter(ready: () => void): void {
 
 /** World builder steps 1 to 6: the remaining services, the sound player, the tables and the icon panel. */
 export async function createWorldServices(): Promise<void> {
+  // the 3D dice code arrives while the rest starts (the dice manager and the throw settings come with it)
+  void loadDiceParts().catch(() => undefined);
   Tolvane.DcMaster = new DcMaster();
   Tolvane.Bank = new Bank();
-  Tolvane.DiceManager = new DiceManager();
   Tolvane.DiceFactory = new DiceFactory();
   Tolvane.ShootTimer = new ShootTimer();
   Tolvane.CASH_RAINER = new CashRainer();
+  // the side-bet classes that the craps tables create their own instances of
+  Tolvane.SideBetManager = SideBetManager;
+  Tolvane.SoloBet = SoloBet;
   Tolvane.GraphicsManager = new GraphicsManager(Tolvane.LocalStorageManager);
   Tolvane.DiceModal = new DiceModal();
-  Tolvane.ThrowModal = new ThrowModal();
   Tolvane.SettingsModal = new SettingsModal();
   Tolvane.SettingsPanel = Tolvane.SettingsModal;
 
@@ -205,7 +206,11 @@ export const createLateManagers = {
   afterFriends(): void {
     Tolvane.AlertModal = new AlertModal();
   },
-  /** The dice: created once; an existing front is only cleared. */
+  /**
+   * The dice: created once, when the dice chunk has arrived (with the dice
+   * manager, the throw settings panel and the try-out screen, and then the
+   * engine starts); an existing front is only cleared.
+   */
   dice(gm: StartupHost, progress: (p: number, text?: string) => void, callback: () => void): void {
     if (Tolvane.Dice) {
       Tolvane.Dice.resumeWorld();
@@ -213,24 +218,32 @@ export const createLateManagers = {
       callback();
       return;
     }
-    const manager = Tolvane.DiceManager!;
-    progress(14, "creating world");
-    manager.loadGeometries(() => {
-      progress(20, "loading textures");
-      manager.loadTextures(() => {
-        Tolvane.Dice = new Dice(gm.getScreenWidth(), gm.getScreenHeight(), () => {
-          progress(30, "creating physics");
-          if (diceEngine) diceEngine.fpsCheck = false;
-          progress(40);
-          Tolvane.LocalStorageManager.setItem("FPS_CHECK", 1);
-          callback();
-        });
-      });
+    void startDiceStage(
+      (parts) =>
+        new Promise<void>((resolve) => {
+          const manager = new parts.DiceManager();
+          Tolvane.DiceManager = manager;
+          Tolvane.ThrowModal = new parts.ThrowModal();
+          progress(14, "creating world");
+          manager.loadGeometries(() => {
+            progress(20, "loading textures");
+            manager.loadTextures(() => {
+              Tolvane.Dice = new parts.Dice(gm.getScreenWidth(), gm.getScreenHeight(), () => {
+                progress(30, "creating physics");
+                const engine = parts.diceEngine;
+                if (engine) engine.fpsCheck = false;
+                progress(40);
+                Tolvane.LocalStorageManager.setItem("FPS_CHECK", 1);
+                Tolvane.TryScreen = new parts.TryScreen();
+                parts.diceEngine?.start();
+                resolve();
+              });
+            });
+          });
+        }),
+    ).then(callback, (err) => {
+      console.error("the dice did not load", err);
+      callback();
     });
-  },
-  /** Right before the first screen opens: the try-out screen, then the engine's start. */
-  beforeFirstScreen(): void {
-    Tolvane.TryScreen = new TryScreen();
-    diceEngine?.start();
   },
 };

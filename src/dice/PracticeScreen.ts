@@ -2,6 +2,7 @@ import { LocalStorageManager } from "../core/LocalStorageManager";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
+import { DiceEngine } from "./DiceEngine";
 import type { Dice, ThrowRecord } from "./DiceFront";
 import type { DiceDesign } from "./designs";
 import { attachSwipe } from "./gesture/swipe";
@@ -49,8 +50,13 @@ interface PracticeNeighbours {
   Phone?: { show?(visible: boolean): unknown; hide?(hidden: boolean): unknown } | null;
   AccountManager?: { user?: { picture?: string } | null } | null;
   getAvatarUrl?(reload?: boolean): string | undefined;
+  LoadManager?: { SCREENS: { TOLVANE_WORLD: string }; loadScreen(key: string): void } | null;
 }
 const peers = () => Tolvane as unknown as PracticeNeighbours;
+
+/** Room kept above and below the plate, and the smallest picture it shrinks to. */
+const PLATE_MARGIN = 6;
+const MIN_PICTURE_PX = 28;
 
 /**
  * The practice throw screen: the 3D table full screen with the player's
@@ -62,7 +68,12 @@ export class ThrowScreen {
   screenHeight: number;
   username: string;
   root: HTMLDivElement | null = null;
-  profileDisplay: { component: HTMLElement; tearDown(callback?: () => void): void } | null = null;
+  profileDisplay: {
+    component: HTMLElement;
+    picture: HTMLElement;
+    name: HTMLElement;
+    tearDown(callback?: () => void): void;
+  } | null = null;
   private detachSwipe: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -107,7 +118,7 @@ export class ThrowScreen {
           reportProgress(100, "ready");
           dice.engine.renderOnce();
           callback?.();
-          void globalThis.Accelerometer?.isEnabled(true);
+          this.armOverlay();
         });
       });
     });
@@ -139,10 +150,7 @@ export class ThrowScreen {
     return [first, designs[1] ?? first];
   }
 
-  private makeProfilePlate(parent: HTMLElement): {
-    component: HTMLElement;
-    tearDown(callback?: () => void): void;
-  } {
+  private makeProfilePlate(parent: HTMLElement): NonNullable<ThrowScreen["profileDisplay"]> {
     const component = Dom({
       parent,
       css: {
@@ -161,7 +169,7 @@ export class ThrowScreen {
     // The player's own avatar when one is set, else the account's picture.
     const address = peers().getAvatarUrl?.(false) || peers().AccountManager?.user?.picture;
     new ProfilePic({ parent: picture, width: "100%", height: "100%", picture: address });
-    Dom({
+    const name = Dom({
       parent: component,
       text: this.username,
       css: {
@@ -178,12 +186,57 @@ export class ThrowScreen {
     });
     return {
       component,
+      picture,
+      name,
       tearDown: (cb) => {
         component.remove();
         cb?.();
       },
     };
   }
+
+  /**
+   * The throw overlay, armed with its Close bar leading back to the main
+   * screen; it is armed again each time the dice have come to rest.
+   */
+  private armOverlay(): void {
+    const overlay = globalThis.Accelerometer;
+    if (!overlay) return;
+    overlay.closeCallback = () => {
+      const router = peers().LoadManager;
+      router?.loadScreen(router.SCREENS.TOLVANE_WORLD);
+    };
+    overlay.showCloseButton(true);
+    document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.onResult);
+    void overlay.isEnabled(true).then(() => this.fitPlateAboveHand());
+  }
+
+  /**
+   * Places the plate between the overlay's title and its hand circle, its
+   * picture made smaller where the screen is short, so the circle never covers
+   * the player's name.
+   */
+  private fitPlateAboveHand(): void {
+    const overlay = globalThis.Accelerometer;
+    const plate = this.profileDisplay;
+    if (!overlay || !plate || !this.root) return;
+    const top = Math.max(
+      overlay.title.getBoundingClientRect().bottom,
+      overlay.subtitle.getBoundingClientRect().bottom,
+    );
+    const bottom = overlay.handContainer.getBoundingClientRect().top;
+    const defaultBottom = plate.component.getBoundingClientRect().bottom;
+    if (bottom <= top || defaultBottom + PLATE_MARGIN <= bottom) return;
+    const gap = plate.name.getBoundingClientRect().top - plate.picture.getBoundingClientRect().bottom;
+    const room = bottom - top - 2 * PLATE_MARGIN - plate.name.getBoundingClientRect().height - gap;
+    const side = Math.max(MIN_PICTURE_PX, Math.min(plate.picture.getBoundingClientRect().height, room));
+    Object.assign(plate.picture.style, { width: `${side}px`, height: `${side}px` });
+    plate.component.style.top = `${(top + bottom) / 2}px`;
+  }
+
+  private readonly onResult = (): void => {
+    if (this.root) void globalThis.Accelerometer?.isEnabled(true);
+  };
 
   throwDice(record: ThrowRecord, _unused?: unknown, frames?: number): void {
     peers().Dice?.playerShoot(this.username, record, null, frames);
@@ -196,7 +249,10 @@ export class ThrowScreen {
   dispose(callback?: () => void): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    void globalThis.Accelerometer?.isEnabled(false);
+    document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.onResult);
+    const overlay = globalThis.Accelerometer;
+    if (overlay) overlay.closeCallback = null;
+    void overlay?.isEnabled(false);
     this.detachSwipe?.();
     this.detachSwipe = null;
     const dice = peers().Dice;

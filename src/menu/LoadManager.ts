@@ -10,6 +10,8 @@ export interface SplashLoader {
 export interface ScreenEntry {
   enter(data: unknown, ready: () => void): void;
   leave(callback: () => void): void;
+  /** A quick screen (practice): changes to and from it go without the loading screen's picture. */
+  readonly withoutLoader?: boolean;
 }
 
 export type SplashLoaderFactory = (ready: () => void) => SplashLoader;
@@ -68,6 +70,17 @@ export class LoadManager {
     }
     const entry = this.entries[screen as ScreenKey];
     if (!entry) return;
+    const current = this.loadedScreen ? this.entries[this.loadedScreen] : undefined;
+    if ((entry.withoutLoader || current?.withoutLoader) && !this.isSplashScreenOn) {
+      this.disposeLoadedScreen(() => {
+        this.loadedScreen = screen as ScreenKey;
+        entry.enter(data, () => {
+          document.dispatchEvent(new Event(LoadManager.EVENTS.LOADING_SCREEN_HIDDEN));
+          callback?.();
+        });
+      });
+      return;
+    }
     this.showSplashScreen(true, () => {
       this.loadedScreen = screen as ScreenKey;
       entry.enter(data, () => {

@@ -99,6 +99,8 @@ export const PATHS = {
   RevokeAppleSignIn: "revoke-apple-sign-in",
   RemoveAccount: "remove-account",
   SendRecoveryEmail: "send-recovery-email",
+  /** Signs in with the code of a recovery mail's one-time link. */
+  RecoverySignIn: "recovery-sign-in",
 } as const;
 
 /** A form field value: what `encodeForm` can send. */
@@ -480,6 +482,36 @@ export interface LoginRecord {
   dcRewards?: unknown[];
 }
 
+/** The side-bet kinds' ids, as bet records and the side-bet messages carry them. */
+export const SIDE_BET_IDS = ["FIVE_NINE", "SIX_EIGHT", "TEN_FOUR", "DOUBLES", "HI", "LO"] as const;
+export type SideBetId = (typeof SIDE_BET_IDS)[number];
+
+/** The only amounts a paid side bet can have (the steps of the side-bet panel's slider). */
+export const SIDE_BET_AMOUNTS = [1000, 10000, 20000, 50000, 100000, 1000000, 10000000] as const;
+
+/** An open side bet as the app keeps it. */
+export interface SideBetRecord {
+  betId: SideBetId;
+  amount: number;
+  isFree: boolean;
+  isActive?: boolean;
+}
+
+/** A gift record: a free side bet is a gift of type "SIDE_BET_RANDOM". */
+export interface GiftRecord {
+  id: string;
+  type: string;
+  amount: number;
+}
+
+/** The record of a player joining a random duel from the solo table: a join-room record without room and game. */
+export type SoloPlayRandomRecord = Omit<JoinRoomRecord, "room" | "game">;
+
+/** Pushed while a solo table is open: how many players wait for a random craps duel. */
+export interface CrapsLobbyRandomUpdate {
+  total: number;
+}
+
 /** Socket requests the app sends: payload and acknowledgement. */
 export interface ClientRequests {
   "check-mail": { payload: { username: string }; reply: unknown[] };
@@ -543,6 +575,28 @@ export interface ClientRequests {
     payload: { username: string };
     reply: { challengeId: string; amount: number }[] | Refused;
   };
+  "solo-table-open": { payload: undefined; reply: undefined };
+  "solo-table-close": { payload: undefined; reply: undefined };
+  "solo-stake": { payload: { username: string; bet: number }; reply: undefined };
+  "solo-settle": {
+    payload: { username: string; isWin: boolean; bet: number; isSevenEleven?: boolean };
+    reply: undefined;
+  };
+  /** Reply: a duel record, or nothing when no duel was made. */
+  "solo-play-random": { payload: SoloPlayRandomRecord; reply: Whole | undefined };
+  /** Reply: [refund, balance]. */
+  "refund-solo-bet": {
+    payload: { id: string | number; _id: string; username: string; bet: number; bets: SideBetRecord[] };
+    reply: [number, number];
+  };
+  /** Acknowledged (no content) once the stake is booked; not acknowledged when refused. */
+  "sidebet-new": { payload: { username: string; bet: number }; reply: true };
+  "sidebet-result": {
+    payload: { username: string; isWin: boolean; betId: SideBetId; bet: number; isFree: boolean };
+    reply: undefined;
+  };
+  /** Reply: the five-star gift, or nothing. */
+  "sidebet-five-stars": { payload: { username: string; bet: number }; reply: GiftRecord | undefined };
 }
 
 export type RequestName = keyof ClientRequests;

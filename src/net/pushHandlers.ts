@@ -1,4 +1,5 @@
 import { Tolvane } from "../core/Tolvane";
+import { getPlatform } from "../platform";
 import { infoModal } from "./notices";
 import { PUSHED_MESSAGES, type PushName } from "./protocol";
 import { asRecord, asText, member, ns, reach, toast } from "./reach";
@@ -119,12 +120,10 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     reach("FRIENDS", "addFriend", p);
   },
   "invite-cancelled": () => {
-    const sdk = (globalThis as { FBInstant?: Record<string, unknown> }).FBInstant;
-    if (Tolvane.isInstantGame && sdk) {
-      if (typeof sdk.setLoadingProgress === "function") sdk.setLoadingProgress(100);
-      const start = sdk.startGameAsync;
-      if (typeof start !== "function") return;
-      Promise.resolve(start.call(sdk)).then(() => {
+    const host = getPlatform().instantGame;
+    if (Tolvane.isInstantGame && host) {
+      host.setLoadingProgress(100);
+      host.startGame().then(() => {
         guarded("invite-cancelled", () =>
           infoModal("Info", "The invitation was cancelled.", () => {
             const world = asRecord(member("LoadManager")?.SCREENS)?.TOLVANE_WORLD;

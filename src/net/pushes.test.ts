@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import type { GameServer } from "../../server/app";
 import type { ServerModule } from "../../server/registry";
 import { Tolvane } from "../core/Tolvane";
+import { setPlatform } from "../platform";
+import { FakePlatform } from "../platform/FakePlatform";
 import { formatTextKMode } from "../core/util/numbers";
 import { showNotice } from "../ui/messages";
 import { connectToSocketIO } from "./connectToSocketIO";
@@ -387,24 +389,26 @@ describe("bad input", () => {
 
 describe("the instant-game platform", () => {
   test("a cancelled invitation finishes the platform's start and offers the world screen", async () => {
-    const sdk = { setLoadingProgress: vi.fn(), startGameAsync: vi.fn(() => Promise.resolve()) };
+    const host = new FakePlatform({ plugins: { instantGame: "WEB" } });
+    setPlatform(host);
     const started = vi.fn();
     const undo = withMembers({
       isInstantGame: true,
       showNotice,
       GameManager: { gameStartedCallback: started, getScreenWidth: () => 390, getScreenHeight: () => 844 },
     });
-    (globalThis as { FBInstant?: unknown }).FBInstant = sdk;
     try {
       dispatchPush("invite-cancelled", undefined);
-      expect(sdk.setLoadingProgress).toHaveBeenCalledWith(100);
+      expect(host.calls).toEqual(
+        expect.arrayContaining(["instantGame.setLoadingProgress(100)", "instantGame.startGame"]),
+      );
       await until(() => expect(started).toHaveBeenCalled());
       expect(m.ModalMsg.showMessage).not.toHaveBeenCalled();
       const ok = [...document.querySelectorAll("div")].find((d) => d.textContent === "OK");
       expect(document.body.textContent).toContain("The invitation was cancelled.");
       expect(ok).toBeDefined();
     } finally {
-      delete (globalThis as { FBInstant?: unknown }).FBInstant;
+      setPlatform(new FakePlatform());
       undo();
     }
   });

@@ -79,6 +79,12 @@ export class FakePlatform implements Platform {
               this.calls.push("instantGame.getPlatform");
               return hostPlatform;
             },
+            setLoadingProgress: (percent) =>
+              void this.calls.push(`instantGame.setLoadingProgress(${percent})`),
+            startGame: () => {
+              this.calls.push("instantGame.startGame");
+              return Promise.resolve();
+            },
           }
         : null;
   }

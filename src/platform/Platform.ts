@@ -83,6 +83,10 @@ export interface AccelerometerPlugin {
 export interface InstantGameHost {
   /** The host's own platform name, e.g. "ANDROID", "IOS" or "WEB". */
   getPlatform(): string;
+  /** Tells the host how far the game's loading has come (0 to 100). */
+  setLoadingProgress(percent: number): void;
+  /** Asks the host to start the game (it takes its loading screen away); settles when it has. */
+  startGame(): Promise<void>;
 }
 
 export interface Platform {

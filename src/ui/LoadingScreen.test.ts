@@ -4,6 +4,8 @@ import "./testClock";
 import { Tolvane } from "../core/Tolvane";
 import { imageManager } from "../core/util/ImageManager";
 import { Loader } from "./LoadingScreen";
+import { setPlatform } from "../platform";
+import { FakePlatform } from "../platform/FakePlatform";
 
 /** happy-dom loads no pictures: report every picture as loaded as soon as its address is set. */
 const origSrc = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")!;
@@ -60,8 +62,8 @@ describe("Loader", () => {
   });
 
   test("progress goes to the instant-game host only while it waits", () => {
-    const setLoadingProgress = vi.fn();
-    (globalThis as Record<string, unknown>).FBInstant = { setLoadingProgress };
+    const host = new FakePlatform({ plugins: { instantGame: "ANDROID" } });
+    setPlatform(host);
     const l = new Loader();
     Tolvane.isInstantGame = true;
     Tolvane.MessengerGame.loaded = false;
@@ -71,7 +73,9 @@ describe("Loader", () => {
     Tolvane.isInstantGame = false;
     Tolvane.MessengerGame.loaded = false;
     l.setPbarPercent(70, "x");
-    expect(setLoadingProgress.mock.calls).toEqual([[20]]);
-    delete (globalThis as Record<string, unknown>).FBInstant;
+    expect(host.calls.filter((c) => c.startsWith("instantGame."))).toEqual([
+      "instantGame.setLoadingProgress(20)",
+    ]);
+    setPlatform(new FakePlatform());
   });
 });

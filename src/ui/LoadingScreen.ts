@@ -39,10 +39,6 @@ export const LOADER_PICTURES = {
   ],
 } as const;
 
-interface InstantHost {
-  setLoadingProgress?(percent: number): void;
-}
-
 /** Waits for a picture element's load (a failed load counts, so the chain never stalls). */
 function onPicture(img: HTMLImageElement, done: () => void): void {
   let called = false;
@@ -120,7 +116,7 @@ export class Loader {
   /** Passes start-up progress to the instant-game host, while it waits for the game. */
   setPbarPercent(value: number, _text?: string): void {
     if (!ns.isInstantGame || ns.MessengerGame?.loaded) return;
-    (globalThis as { FBInstant?: InstantHost }).FBInstant?.setLoadingProgress?.(value);
+    getPlatform().instantGame?.setLoadingProgress(value);
   }
 
   set(_a?: unknown, _b?: unknown): void {}

@@ -43,9 +43,15 @@ interface DracoInternals {
 /**
  * The mesh decoder, with its worker started from the app's own worker file
  * (`draco_worker.js`, written by the model script) instead of from a blob, so
- * the page's script policy can forbid blob workers.
+ * the page's script policy can forbid blob workers. One worker decodes every
+ * die: each further worker would fetch and compile the decoder again.
  */
 export class SameOriginDracoLoader extends DRACOLoader {
+  constructor() {
+    super();
+    this.setWorkerLimit(1);
+  }
+
   _initDecoder(): Promise<void> {
     const self = this as unknown as DracoInternals;
     self.decoderPending ??= self._loadLibrary(self.decoderPaths.wasm, "arraybuffer").then((wasm) => {

@@ -1,0 +1,102 @@
+import type { Browser, BrowserContext, Page, Response } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { GameServer } from "../server/app";
+import { launchBrowser, startTestServer } from "./harness";
+
+let server: GameServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 414, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+const onMainScreen = (p: Page) =>
+  p.waitForFunction(
+    () => {
+      const t = window.Tolvane;
+      return Boolean(t?.MainScreen?.visible && t.LoadManager && !t.LoadManager.isSplashScreenOn);
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+
+const path = (r: { url(): string }) => new URL(r.url()).pathname;
+
+test("a cold load gets compressed files, hashed ones to keep, the page to revalidate; the decoder is fetched once", async () => {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+  const responses: Response[] = [];
+  page.on("response", (r) => responses.push(r));
+  await page.goto(server.url);
+  await onMainScreen(page);
+  await page.waitForFunction(() => window.Tolvane.Dice);
+
+  const page0 = responses.find((r) => path(r) === "/");
+  expect(page0?.headers()["cache-control"]).toBe("no-cache");
+  const scripts = responses.filter((r) => /^\/assets\/.*\.js$/.test(path(r)));
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const s of scripts) {
+    expect(s.headers()["cache-control"], path(s)).toBe("public, max-age=31536000, immutable");
+    // the build leaves files under 1 KB uncompressed
+    if (Number(s.headers()["content-length"] ?? 1e9) >= 1024)
+      expect(s.headers()["content-encoding"], path(s)).toBe("br");
+  }
+  const decoderFiles = responses.map(path).filter((p) => p.startsWith("/draco/"));
+  expect(decoderFiles.sort()).toEqual([
+    "/draco/draco_decoder.wasm",
+    "/draco/draco_wasm_wrapper.js",
+    "/draco/draco_worker.js",
+  ]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test("a second load in the same browser takes the bundle from its cache", async () => {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  const fetched: { url: string; status: number; cached: boolean }[] = [];
+  const fromCache = new Set<string>();
+  // the status on the wire (a revalidated file shows its cached 200 in the response itself)
+  const wire = new Map<string, number>();
+  cdp.on("Network.requestServedFromCache", (e) => fromCache.add(e.requestId));
+  cdp.on("Network.responseReceivedExtraInfo", (e) => wire.set(e.requestId, e.statusCode));
+  const received: { requestId: string; url: string; disk: boolean }[] = [];
+  cdp.on("Network.responseReceived", (e) =>
+    received.push({
+      requestId: e.requestId,
+      url: new URL(e.response.url).pathname,
+      disk: Boolean(e.response.fromDiskCache || e.response.fromPrefetchCache),
+    }),
+  );
+  await page.goto(server.url);
+  await onMainScreen(page);
+  await page.waitForFunction(() => window.Tolvane.Dice);
+  for (const r of received)
+    fetched.push({
+      url: r.url,
+      status: wire.get(r.requestId) ?? 0,
+      cached: r.disk || (fromCache.has(r.requestId) && !wire.has(r.requestId)),
+    });
+  const bundle = fetched.filter((f) => f.url.startsWith("/assets/"));
+  expect(bundle.length).toBeGreaterThan(1);
+  expect(bundle.filter((f) => !f.cached)).toEqual([]);
+  // files that are not hashed are asked again, and answered "unchanged"
+  const revalidated = fetched.filter((f) => f.url.startsWith("/img/") && !f.cached);
+  expect(revalidated.length).toBeGreaterThan(0);
+  expect(revalidated.filter((f) => f.status !== 304)).toEqual([]);
+  await page.close();
+});

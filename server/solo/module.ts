@@ -1,0 +1,291 @@
+/**
+ * Solo craps on the server: the stakes of the solo table and of its side
+ * bets, their payouts (at most twice a booked stake, once), the side-bet
+ * stars and their five-star gift, the random-search size pushed to open
+ * tables, and the road from a solo table into a random duel with the refund
+ * of what lies on the table. The device decides every throw; every amount is
+ * recomputed here from this module's rows, for the token's player.
+ */
+import { SIDE_BET_AMOUNTS, SIDE_BET_IDS } from "../../src/net/protocol";
+import type { Db } from "../db";
+import { book, holding, LedgerRefusal } from "../economy/ledger";
+import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
+import { Refusal, requireSelf } from "../routes/core";
+import {
+  adoptConsumedGifts,
+  grantFreeBetGift,
+  migrateGifts,
+  setFreeBetGifts,
+  unusedFreeBetGifts,
+} from "./gifts";
+import { hubOf, randomSearchChanged, registerRandomDuels, seatFromRequest } from "./randomDuels";
+import { closeBet, closeGame, migrateSolo, openBets, openGame, setStars, stars } from "./store";
+
+type P = Record<string, unknown>;
+type Ack = (reply?: unknown) => void;
+
+function record(payload: unknown): P {
+  return payload !== null && typeof payload === "object" && !Array.isArray(payload) ? (payload as P) : {};
+}
+
+/** A whole number of cash above 0 from a request field (a number, never a text). */
+function wholeAmount(v: unknown): number | null {
+  return typeof v === "number" && Number.isSafeInteger(v) && v > 0 ? v : null;
+}
+
+/**
+ * A handler for the caller's own table: a payload that names another player,
+ * a move the ledger refuses, and any malformed request book nothing and
+ * answer nothing.
+ */
+function own(fn: (ctx: SocketContext, p: P, ack: Ack) => void): SocketHandler {
+  return (ctx, payload, ack) => {
+    const p = record(payload);
+    try {
+      requireSelf(ctx.caller, p);
+      ctx.db.transaction(() => fn(ctx, p, ack))();
+    } catch (e) {
+      if (e instanceof Refusal || e instanceof LedgerRefusal) return;
+      throw e;
+    }
+  };
+}
+
+/** A table left behind: its undecided game and open side bets stay lost. */
+function abandonTable(db: Db, userId: string, now: number): void {
+  const g = openGame(db, userId);
+  if (g) closeGame(db, g.id, "abandoned", now);
+  for (const b of openBets(db, userId)) closeBet(db, b.id, "abandoned", now);
+}
+
+/** What a refund would return now: the undecided stake and the open paid side-bet stakes. */
+function refundDue(db: Db, userId: string): number {
+  const stake = openGame(db, userId)?.stake ?? 0;
+  return openBets(db, userId).reduce((sum, b) => sum + (b.is_free ? 0 : b.amount), stake);
+}
+
+const socket: Record<string, SocketHandler> = {
+  "solo-table-open": own(({ db, caller, server }, _p, ack) => {
+    abandonTable(db, caller._id, server.now());
+    const hub = hubOf(db);
+    hub.server = server;
+    hub.tables.add(caller._id);
+    server.pushTo(caller._id, "craps-lobby-random-update", { total: hub.duels?.searchSize() ?? 0 });
+    ack();
+  }),
+
+  "solo-table-close": own(({ db, caller, server }, _p, ack) => {
+    abandonTable(db, caller._id, server.now());
+    hubOf(db).tables.delete(caller._id);
+    ack();
+  }),
+
+  "solo-stake": own(({ db, caller, server }, p, ack) => {
+    const bet = wholeAmount(p.bet);
+    if (bet === null || openGame(db, caller._id) || bet > holding(db, caller._id, "cash")) return;
+    const now = server.now();
+    const id = Number(
+      db
+        .prepare("INSERT INTO solo_games (user_id, stake, created_at) VALUES (?, ?, ?)")
+        .run(caller._id, bet, now).lastInsertRowid,
+    );
+    book(db, caller._id, "cash", -bet, "solo-stake", { ref: `solo-stake:${id}`, now });
+    ack();
+  }),
+
+  "solo-settle": own(({ db, caller, server }, p, ack) => {
+    const game = openGame(db, caller._id);
+    if (!game || p.bet !== game.stake || typeof p.isWin !== "boolean") return;
+    const now = server.now();
+    if (!closeGame(db, game.id, p.isWin ? "won" : "lost", now)) return;
+    if (p.isWin)
+      book(db, caller._id, "cash", 2 * game.stake, "solo-win", { ref: `solo-win:${game.id}`, now });
+    // a game that ends with a side bet still open clears the stars
+    adoptConsumedGifts(db, caller._id, now);
+    if (openBets(db, caller._id).length > 0) setStars(db, caller._id, 0);
+    ack();
+  }),
+
+  "sidebet-new": own(({ db, caller, server }, p, ack) => {
+    const bet = wholeAmount(p.bet);
+    if (bet === null || !(SIDE_BET_AMOUNTS as readonly number[]).includes(bet)) return;
+    if (bet > holding(db, caller._id, "cash")) return;
+    const now = server.now();
+    const id = Number(
+      db
+        .prepare("INSERT INTO solo_side_bets (user_id, amount, created_at) VALUES (?, ?, ?)")
+        .run(caller._id, bet, now).lastInsertRowid,
+    );
+    book(db, caller._id, "cash", -bet, "sidebet-stake", { ref: `sidebet-stake:${id}`, now });
+    ack(true);
+  }),
+
+  "sidebet-result": own(({ db, caller, server }, p, ack) => {
+    if (!(SIDE_BET_IDS as readonly unknown[]).includes(p.betId) || typeof p.isWin !== "boolean") return;
+    const amount = wholeAmount(p.bet);
+    if (amount === null) return;
+    const now = server.now();
+    adoptConsumedGifts(db, caller._id, now);
+    const isFree = p.isFree === true;
+    const row = openBets(db, caller._id).find((b) => b.amount === amount && b.is_free === (isFree ? 1 : 0));
+    if (!row || !closeBet(db, row.id, p.isWin ? "won" : "lost", now)) return;
+    db.prepare("UPDATE solo_side_bets SET bet_id = ? WHERE id = ?").run(String(p.betId), row.id);
+    if (!p.isWin) {
+      setStars(db, caller._id, 0);
+      return ack();
+    }
+    const payout = row.is_free ? row.amount : 2 * row.amount;
+    book(db, caller._id, "cash", payout, "sidebet-win", { ref: `sidebet-win:${row.id}`, now });
+    const count = stars(db, caller._id) + 1;
+    if (count >= 5) {
+      setStars(db, caller._id, 0);
+      db.prepare("INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(
+        caller._id,
+        row.amount,
+        now,
+      );
+    } else setStars(db, caller._id, count);
+    ack();
+  }),
+
+  "sidebet-five-stars": own(({ db, caller, server }, _p, ack) => {
+    const due = db
+      .prepare(
+        "SELECT id, amount FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL ORDER BY id LIMIT 1",
+      )
+      .get(caller._id) as { id: number; amount: number } | undefined;
+    if (!due) return;
+    const gift = grantFreeBetGift(db, caller._id, due.amount, server.now());
+    db.prepare("UPDATE solo_bonuses SET gift_id = ? WHERE id = ?").run(gift.id, due.id);
+    ack(gift);
+  }),
+
+  "solo-play-random": own((ctx, p, ack) => {
+    const { db, caller, server } = ctx;
+    const duels = hubOf(db).duels;
+    if (!duels) return;
+    const account = db.prepare("SELECT picture FROM users WHERE _id = ?").get(caller._id) as
+      | { picture: string | null }
+      | undefined;
+    adoptConsumedGifts(db, caller._id, server.now());
+    const duel = duels.pairWithLongestWaiting({
+      caller,
+      ...seatFromRequest(p),
+      picture: account?.picture ?? "",
+      balance: holding(db, caller._id, "cash") + refundDue(db, caller._id),
+    });
+    if (!duel) return ack();
+    db.prepare("INSERT OR IGNORE INTO solo_random_duels (duel_id, user_id, created_at) VALUES (?, ?, ?)").run(
+      String(duel.id),
+      caller._id,
+      server.now(),
+    );
+    ack(duel);
+  }),
+
+  "refund-solo-bet": own(({ db, caller, server }, p, ack) => {
+    const now = server.now();
+    const duelId = typeof p.id === "string" || typeof p.id === "number" ? String(p.id) : "";
+    // only a duel made from this player's solo table refunds it, once
+    const made = db
+      .prepare("UPDATE solo_random_duels SET refunded = 1 WHERE duel_id = ? AND user_id = ? AND refunded = 0")
+      .run(duelId, caller._id).changes;
+    if (made !== 1) return ack([0, holding(db, caller._id, "cash")]);
+    adoptConsumedGifts(db, caller._id, now);
+    const refund = refundDue(db, caller._id);
+    const game = openGame(db, caller._id);
+    if (game) closeGame(db, game.id, "refunded", now);
+    for (const b of openBets(db, caller._id)) closeBet(db, b.id, "refunded", now);
+    if (refund > 0)
+      book(db, caller._id, "cash", refund, "solo-refund", { ref: `solo-refund:${duelId}`, now });
+    // the two values, refund then balance, travel as one pair
+    ack([refund, holding(db, caller._id, "cash")]);
+  }),
+};
+
+function target(ctx: HttpContext, body: Record<string, unknown>): string {
+  const id = body.userId
+    ? String(body.userId)
+    : (
+        ctx.db.prepare("SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
+          | { _id: string }
+          | undefined
+      )?._id;
+  if (!id) throw new Error("no such player");
+  return id;
+}
+
+/** Test doubles of the duel module's random search: `count` searchers, paired in order. */
+function testRandomDuels(db: Db, names: string[]): void {
+  let n = 0;
+  registerRandomDuels(db, {
+    searchSize: () => names.length,
+    pairWithLongestWaiting(seat) {
+      const searcher = names.shift();
+      if (!searcher) return null;
+      const id = `solo-test-duel-${++n}`;
+      const record = { id, players: [seat.caller.username, searcher], balance: seat.balance, sw: seat.sw };
+      const hub = hubOf(db);
+      const searcherId = (
+        db.prepare("SELECT _id FROM users WHERE username = ?").get(searcher) as { _id: string } | undefined
+      )?._id;
+      if (searcherId) hub.server?.pushTo(searcherId, "craps-game-found", record);
+      queueMicrotask(() => randomSearchChanged(db));
+      return record;
+    },
+  });
+}
+
+export const soloModule: ServerModule = {
+  name: "solo",
+  migrate(db) {
+    migrateGifts(db);
+    migrateSolo(db);
+  },
+  socket,
+  testHooks: {
+    /** Sets any of: cash, gifts (free side-bet gifts: [{id?, amount}]), stars. */
+    set(ctx, body) {
+      const userId = target(ctx, body);
+      const now = ctx.server.now();
+      ctx.db.transaction(() => {
+        if (body.cash !== undefined) {
+          const diff = Math.floor(Number(body.cash)) - holding(ctx.db, userId, "cash");
+          if (diff !== 0) book(ctx.db, userId, "cash", diff, "test-set", { now });
+        }
+        if (Array.isArray(body.gifts)) setFreeBetGifts(ctx.db, userId, body.gifts as P[], now);
+        if (body.stars !== undefined) setStars(ctx.db, userId, Math.max(0, Math.floor(Number(body.stars))));
+      })();
+      if (Array.isArray(body.gifts))
+        ctx.server.pushTo(userId, "gifts-and-gold", { gifts: unusedFreeBetGifts(ctx.db, userId) });
+      return { ok: true };
+    },
+    /** The player's undecided game, open side bets, star count, bonuses due, free side-bet gifts and cash. */
+    state(ctx, body) {
+      const userId = target(ctx, body);
+      const db = ctx.db;
+      adoptConsumedGifts(db, userId, ctx.server.now());
+      return {
+        game: openGame(db, userId) ?? null,
+        bets: openBets(db, userId),
+        stars: stars(db, userId),
+        bonusesDue: (
+          db
+            .prepare("SELECT COUNT(*) AS n FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL")
+            .get(userId) as {
+            n: number;
+          }
+        ).n,
+        gifts: unusedFreeBetGifts(db, userId),
+        cash: holding(db, userId, "cash"),
+      };
+    },
+    /** Stands in for the duel module's random search: {searchers: [username, …]} waiting in that order. */
+    random(ctx, body) {
+      const names = Array.isArray(body.searchers) ? body.searchers.map(String) : [];
+      hubOf(ctx.db).server = ctx.server;
+      testRandomDuels(ctx.db, names);
+      return { ok: true };
+    },
+  },
+};

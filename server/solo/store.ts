@@ -1,0 +1,139 @@
+import type { Db } from "../db";
+import { book } from "../economy/ledger";
+
+/** One row of `solo_games`: a staked main bet. */
+export interface SoloGame {
+  id: number;
+  user_id: string;
+  stake: number;
+  state: "open" | "won" | "lost" | "abandoned" | "refunded";
+}
+
+/** One row of `solo_side_bets`. */
+export interface SideBetRow {
+  id: number;
+  user_id: string;
+  amount: number;
+  is_free: number;
+  gift_id: string | null;
+  bet_id: string | null;
+  state: "open" | "won" | "lost" | "abandoned" | "refunded";
+}
+
+/**
+ * The solo tables' rows: staked games, side bets (paid ones hold booked
+ * stakes; free ones the amount of the gift that opened them), star counts,
+ * five-star bonuses due, and the random duels made from a solo table.
+ */
+export function migrateSolo(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS solo_games (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      stake INTEGER NOT NULL,
+      state TEXT NOT NULL DEFAULT 'open',
+      created_at INTEGER NOT NULL,
+      settled_at INTEGER
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS solo_games_open ON solo_games (user_id) WHERE state = 'open';
+    CREATE TABLE IF NOT EXISTS solo_side_bets (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      amount INTEGER NOT NULL,
+      is_free INTEGER NOT NULL DEFAULT 0,
+      gift_id TEXT UNIQUE,
+      bet_id TEXT,
+      state TEXT NOT NULL DEFAULT 'open',
+      created_at INTEGER NOT NULL,
+      settled_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS solo_side_bets_user ON solo_side_bets (user_id, state);
+    CREATE TABLE IF NOT EXISTS solo_stars (
+      user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
+      stars INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS solo_bonuses (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      amount INTEGER NOT NULL,
+      gift_id TEXT,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS solo_random_duels (
+      duel_id TEXT NOT NULL,
+      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+      refunded INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (duel_id, user_id)
+    );
+  `);
+  refundAfterRestart(db);
+}
+
+/**
+ * Stakes lying on a table when the server went down come back: every open
+ * game and open paid side bet is refunded, once, and closed.
+ */
+function refundAfterRestart(db: Db): void {
+  db.transaction(() => {
+    const games = db.prepare("SELECT * FROM solo_games WHERE state = 'open'").all() as SoloGame[];
+    for (const g of games) {
+      book(db, g.user_id, "cash", g.stake, "solo-restart-refund", { ref: `solo-game-refund:${g.id}` });
+      db.prepare("UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE id = ?").run(
+        Date.now(),
+        g.id,
+      );
+    }
+    const bets = db.prepare("SELECT * FROM solo_side_bets WHERE state = 'open'").all() as SideBetRow[];
+    for (const b of bets) {
+      if (!b.is_free)
+        book(db, b.user_id, "cash", b.amount, "solo-restart-refund", { ref: `solo-sidebet-refund:${b.id}` });
+      db.prepare("UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE id = ?").run(
+        Date.now(),
+        b.id,
+      );
+    }
+  })();
+}
+
+export function openGame(db: Db, userId: string): SoloGame | undefined {
+  return db.prepare("SELECT * FROM solo_games WHERE user_id = ? AND state = 'open'").get(userId) as
+    | SoloGame
+    | undefined;
+}
+
+export function openBets(db: Db, userId: string): SideBetRow[] {
+  return db
+    .prepare("SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id")
+    .all(userId) as SideBetRow[];
+}
+
+export function stars(db: Db, userId: string): number {
+  const row = db.prepare("SELECT stars FROM solo_stars WHERE user_id = ?").get(userId) as
+    | { stars: number }
+    | undefined;
+  return row?.stars ?? 0;
+}
+
+export function setStars(db: Db, userId: string, n: number): void {
+  db.prepare(
+    "INSERT INTO solo_stars (user_id, stars) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET stars = excluded.stars",
+  ).run(userId, n);
+}
+
+/** Closes rows in one state change (never a second time: only rows still open change). */
+export function closeBet(db: Db, id: number, state: SideBetRow["state"], now: number): boolean {
+  return (
+    db
+      .prepare("UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
+      .run(state, now, id).changes === 1
+  );
+}
+
+export function closeGame(db: Db, id: number, state: SoloGame["state"], now: number): boolean {
+  return (
+    db
+      .prepare("UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
+      .run(state, now, id).changes === 1
+  );
+}
