@@ -174,6 +174,11 @@ export class PopMenu {
     return this.dom.isConnected;
   }
 
+  /** The same as `isOpen` (the name the game screens read). */
+  get open(): boolean {
+    return this.isOpen;
+  }
+
   private onChatClick(): void {
     void this.show({ show: false, animated: false });
     const chat = member("ChatApp");
