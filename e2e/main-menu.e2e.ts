@@ -72,6 +72,13 @@ describe("the main screen", () => {
     await page.waitForSelector(dot, { state: "visible" });
     await page.click(".icon-bar-alerts > div");
     await page.waitForSelector(dot, { state: "hidden" });
+    // the alerts sheet goes again, so the next tests reach the main screen
+    await page.evaluate(() =>
+      (
+        window as unknown as { Tolvane: { AlertModal: { show(o: boolean, a: boolean): void } } }
+      ).Tolvane.AlertModal.show(false, false),
+    );
+    await page.waitForSelector("#alerts-modal", { state: "detached" });
   });
 
   test("a balance changed on the server shows in the top bar", async () => {

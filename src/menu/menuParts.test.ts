@@ -115,6 +115,11 @@ describe("the icon bar's dot", () => {
     ],
     ["a first update with 0", [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 0]], false],
     ["a pushed notification", [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 1]], true],
+    [
+      "a pushed notification, then the alerts sheet opened",
+      [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 1], [ALERT_EVENTS.ALERTS_OPENED]],
+      false,
+    ],
   ])("%s", (_what, events, shown) => {
     const bar = new IconBar({ parent: document.body });
     for (const [name, total] of events) fire(name, total === undefined ? undefined : { total });
