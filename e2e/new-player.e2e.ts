@@ -77,8 +77,13 @@ describe.each([
     expect(await page.evaluate(() => (window as Any).loaderRaised)).toBe(0);
 
     const name = await page.evaluate(() => (window as Any).Tolvane.USERNAME as string);
-    const nameBox = await page.locator("#THROW_SCREEN").getByText(name, { exact: true }).boundingBox();
-    const handBox = await page.locator("#THROW_HAND").boundingBox();
+    // The screen slides in: wait until both are laid out before measuring.
+    const nameLocator = page.locator("#THROW_SCREEN").getByText(name, { exact: true });
+    const handLocator = page.locator("#THROW_HAND");
+    await nameLocator.waitFor({ state: "visible", timeout: 30_000 });
+    await handLocator.waitFor({ state: "visible", timeout: 30_000 });
+    const nameBox = await nameLocator.boundingBox();
+    const handBox = await handLocator.boundingBox();
     if (!nameBox || !handBox) throw new Error("no name or hand on the practice screen");
     expect(nameBox.y + nameBox.height).toBeLessThanOrEqual(handBox.y);
     await screenshot(page, `new-player-practice-${width}`);

@@ -6,6 +6,9 @@
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import type { MessageName } from "../net/protocol";
+import { send, toast } from "../net/tablePeers";
+
+export { balance, challenge, screenSize, send, toast } from "../net/tablePeers";
 
 export interface NoteRecord {
   id: string;
@@ -158,9 +161,6 @@ export function engine(): EngineLike | null {
   return peers().Dice?.engine ?? null;
 }
 
-export function send(name: MessageName, payload?: unknown, ack?: (reply: unknown) => void): void {
-  peers().ServerManager?.socket(name, payload, ack);
-}
 
 /**
  * Sends a message whose answer the caller waits for; a missing answer
@@ -188,22 +188,8 @@ export function sendAwaited(
   });
 }
 
-export function toast(text: string, ms = 1500): void {
-  peers().ModalMsg?.showMessage(text, ms);
-}
 
-export function challenge(code: string): void {
-  try {
-    peers().EBonus?.completeChallenge(code);
-  } catch {
-    // a challenge report never stops the table
-  }
-}
 
-export function balance(): number {
-  const n = peers().CashManager?.getCash();
-  return typeof n === "number" && Number.isFinite(n) ? n : 0;
-}
 
 export function formatText(amount: number): string {
   return String(formatTextKMode(amount, false));
@@ -217,12 +203,6 @@ export function contentLayer(): HTMLElement {
   return peers().Content ?? document.body;
 }
 
-export function screenSize(): { width: number; height: number } {
-  const gm = peers().GameManager;
-  return gm
-    ? { width: gm.getScreenWidth(), height: gm.getScreenHeight() }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
 
 export function loadScreen(key: string, data?: unknown): void {
   const lm = peers().LoadManager;

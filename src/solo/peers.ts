@@ -6,6 +6,9 @@
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import type { GiftRecord, MessageName } from "../net/protocol";
+import { screenSize } from "../net/tablePeers";
+
+export { balance, challenge, screenSize, send, toast } from "../net/tablePeers";
 
 export interface CashLike {
   getCash(): number;
@@ -149,26 +152,9 @@ export function formatAmount(amount: number): string {
   return String(formatTextKMode(amount, true));
 }
 
-export function balance(): number {
-  const n = peers().CashManager?.getCash();
-  return typeof n === "number" && Number.isFinite(n) ? n : 0;
-}
 
-export function send(name: MessageName, payload?: unknown, ack?: (reply: unknown) => void): void {
-  peers().ServerManager?.socket(name, payload, ack);
-}
 
-export function toast(text: string, ms = 1500): void {
-  peers().ModalMsg?.showMessage(text, ms);
-}
 
-export function challenge(code: string): void {
-  try {
-    peers().EBonus?.completeChallenge(code);
-  } catch {
-    // a challenge report never stops the table
-  }
-}
 
 /** The element on top of the game view that the table's widgets go into. */
 export function rootLayer(): HTMLElement {
@@ -176,12 +162,6 @@ export function rootLayer(): HTMLElement {
   return p.rootLayer ?? p.TopLayer ?? document.body;
 }
 
-export function screenSize(): { width: number; height: number } {
-  const gm = peers().GameManager;
-  return gm
-    ? { width: gm.getScreenWidth(), height: gm.getScreenHeight() }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
 
 /** True when the screen's height exceeds its width by more than 300 px. */
 export function tallScreen(): boolean {
