@@ -37,7 +37,16 @@ async function createDuelRoom(p: Page): Promise<string> {
 }
 
 const opponentOf = (p: Page) =>
-  p.evaluate(() => (window as unknown as W).Tolvane.DuelGame?.game?.opponent?.username as string | undefined);
+  p.evaluate(() => (window as unknown as W).Tolvane.DuelGame?.opponent?.username as string | undefined);
+
+/** B joins room `room` by its number on the friends' slide; both enter the duel. */
+async function joinByNumber(p: Page, room: string, host: Page): Promise<void> {
+  await toSlide(p, 4);
+  await p.click(".btn-join-room");
+  await p.fill(".friends-join-input", room);
+  await p.click(".btn-join");
+  await Promise.all([screenLoaded(host, "DUEL_GAME"), screenLoaded(p, "DUEL_GAME")]);
+}
 
 describe("private rooms between two players", () => {
   test("A creates a duel room, B joins it by number, and both enter the duel", async () => {
@@ -113,16 +122,18 @@ describe("private rooms between two players", () => {
 });
 
 test("with a running duel on the server's record, a restart goes back into the duel", async () => {
-  await hook(server(), "lobby/login-fields", {
-    username: b.name,
-    fields: { duelGame: { id: 777, opponent: { username: a.name } } },
-  });
+  const room = await createDuelRoom(a.page);
+  await joinByNumber(b.page, room, a.page);
+  const id = await b.page.evaluate(() => (window as unknown as W).Tolvane.DuelGame.game.id as number);
+  expect(id).toBeTruthy();
   await b.page.reload();
   await screenLoaded(b.page, "DUEL_GAME");
-  const game = await b.page.evaluate(() => (window as unknown as W).Tolvane.DuelGame.game);
-  expect(game).toMatchObject({ id: 777, reconnected: true });
-  await hook(server(), "lobby/login-fields", { username: b.name, fields: null });
-  await backToMain(b.page);
+  const back = await b.page.evaluate(() => {
+    const duel = (window as unknown as W).Tolvane.DuelGame;
+    return { id: duel.game.id, opponent: duel.opponent.username };
+  });
+  expect(back).toEqual({ id, opponent: a.name });
+  await Promise.all([backToMain(a.page), backToMain(b.page)]);
 });
 
 describe("the icon panel and the pop menu", () => {

@@ -48,6 +48,8 @@ describe("the main screen", () => {
   test("the bonus clock counts down and the button appears when the bonus is due", async () => {
     const now = await page.evaluate(() => Date.now());
     await hook(server(), "economy/set", { username: name, lastBonusDate: now - 4 * 3_600_000 + 3_000 });
+    // doubles-bomb rolls would put the bomb icon in the clock's place
+    await hook(server(), "minigames/bomb", { username: name, rolls: 0 });
     await relogin(page);
     await page.waitForFunction(() =>
       /^00:00:0[0-3]$/.test(document.querySelector(".top-bar-clock")?.textContent ?? ""),
@@ -79,6 +81,25 @@ describe("the main screen", () => {
       ).Tolvane.AlertModal.show(false, false),
     );
     await page.waitForSelector("#alerts-modal", { state: "detached" });
+  });
+
+  test("with doubles-bomb rolls left the bomb icon replaces the clock and opens the doubles bomb", async () => {
+    await hook(server(), "minigames/bomb", { username: name, rolls: 3 });
+    await relogin(page);
+    const rolls = await page.evaluate(
+      () => (window as unknown as W).Tolvane.STATS?.store?.bombGame?.rolls as number | undefined,
+    );
+    expect(rolls).toBeGreaterThan(0);
+    await page.waitForSelector(".top-bar-bomb", { state: "visible" });
+    await screenshot(page, "main-menu-bomb-icon");
+    await page.click(".top-bar-bomb");
+    await screenLoaded(page, "mini-game");
+    const game = await page.evaluate(() => {
+      const host = (window as unknown as W).Tolvane.MiniGame;
+      return { name: host?.game, bomb: Boolean(host?.doublesBomb) };
+    });
+    expect(game).toEqual({ name: "doubles-bomb", bomb: true });
+    await back();
   });
 
   test("a balance changed on the server shows in the top bar", async () => {
@@ -127,9 +148,30 @@ describe("the game menu", () => {
       .toBe(0);
   });
 
+  test("a wager tile of the mini-games slide asks for the race with its wager", async () => {
+    await page.evaluate(() => {
+      const lm = (window as unknown as W).Tolvane.LoadManager;
+      const load = lm.loadScreen.bind(lm);
+      (window as unknown as { asked: unknown[] }).asked = [];
+      lm.loadScreen = (screen: string, data: unknown, cb: () => void) => {
+        (window as unknown as { asked: unknown[] }).asked.push({ screen, data });
+        if (screen !== "mini-game") load(screen, data, cb);
+      };
+    });
+    await toSlide(page, 1);
+    await page.click(".wager-tile[data-tile='3']");
+    const asked = await page.evaluate(() => {
+      const w = window as unknown as { asked: unknown[]; Tolvane: W["Tolvane"] };
+      delete w.Tolvane.LoadManager.loadScreen;
+      return w.asked;
+    });
+    expect(asked).toEqual([
+      { screen: "mini-game", data: { game: "rallyon", data: { wager: 1_000_000, rlyGame: null } } },
+    ]);
+  });
+
   test.each([
     [0, ".page-solo-start", "SOLO_SCREEN"],
-    [1, ".wager-tile[data-tile='3']", "mini-game"],
     [2, ".page-multi-ventaro .page-multi-play", "craps-lobby"],
     [3, ".page-multi-ceelo .page-multi-play", "CLO"],
   ])("slide %d's button leads to its screen", async (slide, button, screen) => {

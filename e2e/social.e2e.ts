@@ -6,6 +6,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
 import { launchBrowser, startTestServer } from "./harness";
+import { screenLoaded } from "./menuKit";
 import {
   chatLines,
   closeChat,
@@ -46,6 +47,16 @@ async function restartServer(): Promise<void> {
   const port = server.port;
   await server.close();
   server = await startTestServer({ dbFile, port });
+}
+
+/** Waits for the duel screen, then goes back to the main screen (the duel is left). */
+async function leaveDuel(p: Player): Promise<void> {
+  await screenLoaded(p.page, "DUEL_GAME");
+  await p.page.evaluate(() => {
+    const lm = (window as unknown as W).Tolvane.LoadManager;
+    lm.loadScreen(lm.SCREENS.TOLVANE_WORLD);
+  });
+  await socialReady(p.page);
 }
 
 const friendNames = (p: Player) =>
@@ -151,7 +162,10 @@ describe("friends", () => {
     });
     await answerAlert(b, true);
     await b.page.waitForFunction(() => (window as unknown as { joins: unknown[] }).joins[0] === true);
-    await closeSheet(b.page, "alerts-modal");
+    // both enter the duel of A's room; leaving it ends the duel on the server
+    await Promise.all([leaveDuel(a), leaveDuel(b)]);
+    if (await b.page.locator("#alerts-modal").count()) await closeSheet(b.page, "alerts-modal");
+    if (!(await a.page.locator("#contacts-modal").count())) await openSheet(a.page, "contacts-modal");
 
     // A removes B: both lists empty
     await a.page.locator("#contacts-modal .friends-list .contact-row", { hasText: b.name }).click();

@@ -21,7 +21,7 @@ import { PhoneX } from "../ceelo/PhoneX";
 import { DiceFactory } from "../dice/designs";
 import { GraphicsManager } from "../dice/GraphicsQuality";
 import { AlertModal } from "../social/AlertModal";
-import { applyLoginRecord } from "../social/startSocial";
+import { applyLoginRecord } from "../social/socialLoginRecord";
 import { IconPanel } from "../menu/IconPanel";
 import { LoadManager } from "../menu/LoadManager";
 import { screenEntries } from "./screens";

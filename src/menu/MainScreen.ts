@@ -261,7 +261,7 @@ export class Main {
     if (this.firstRun) {
       this.bgRain.show(true);
       Tolvane.ServerManager.socket("chat-app-get", { _id: Tolvane._id ?? "" }, (reply) => {
-        if (Array.isArray(reply) && reply.length > 0) reach("ChatApp", "loadChats", reply);
+        if (Array.isArray(reply) && reply.length > 0) reach("ChatApp", "newChat", reply);
       });
     }
     applyLoginRecord(rec, this);

@@ -10,7 +10,7 @@ import { GetCashColor } from "../ui/GetCashColor";
 import { IconLabel } from "../ui/IconLabel";
 import { PicX } from "../ui/PicX";
 import { clockText } from "./clockText";
-import { DOUBLES_BOMB_KEY } from "./loginRecord";
+import { BOMB_STORE_KEY, DOUBLES_BOMB_KEY } from "./loginRecord";
 import { MENU_PICTURES } from "./pictures";
 
 export interface TopBarOptions {
@@ -288,7 +288,7 @@ export class TopBar {
   onBonusGameClick(): void {
     const router = Tolvane.LoadManager;
     const store = (Tolvane.STATS as { store?: Record<string, unknown> } | undefined)?.store;
-    router?.loadScreen(router.SCREENS.MINI_GAME, { game: DOUBLES_BOMB_KEY, data: store?.[DOUBLES_BOMB_KEY] });
+    router?.loadScreen(router.SCREENS.MINI_GAME, { game: DOUBLES_BOMB_KEY, data: store?.[BOMB_STORE_KEY] });
   }
 
   private showClock(visible: boolean): void {

@@ -110,13 +110,15 @@ export function nextBonusAt(lastBonusDate: unknown): { last: number; next: numbe
 
 /** Whether the doubles-bomb record of the store statistics has rolls left. */
 export function hasBombRolls(store: unknown): boolean {
-  const bomb = isRecord(store) ? store[DOUBLES_BOMB_KEY] : undefined;
+  const bomb = isRecord(store) ? store[BOMB_STORE_KEY] : undefined;
   if (!isRecord(bomb)) return false;
   const left = Number(bomb.rolls ?? bomb.left ?? 0);
   return Number.isFinite(left) && left > 0;
 }
 
-/** The mini-game name under which the host starts the doubles bomb (and its store record's key). */
-export const DOUBLES_BOMB_KEY = "bomb";
+/** The mini-game name under which the host starts the doubles bomb. */
+export const DOUBLES_BOMB_KEY = "doubles-bomb";
+/** The key of the doubles-bomb record in the player's store statistics. */
+export const BOMB_STORE_KEY = "bombGame";
 /** The mini-game name under which the host starts the race. */
-export const RACE_KEY = "race";
+export const RACE_KEY = "rallyon";
