@@ -109,9 +109,11 @@ describe("first run", () => {
     await page.waitForFunction(() => window.Tolvane.LoadManager.progress.some((p) => p.percent === 40));
     const progress = await page.evaluate(() => window.Tolvane.LoadManager.progress.map((p) => p.percent));
     expect(progress.slice(0, 5)).toEqual([1, 20, 50, 70, 10]);
-    expect(progress.filter((p) => p !== 100).slice(5)).toEqual([14, 20, 30, 40]);
+    // the main screen reports 55 while it builds itself
+    expect(progress.filter((p) => p !== 100 && p !== 55).slice(5)).toEqual([14, 20, 30, 40]);
     expect(progress.filter((p) => p === 100)).toHaveLength(1);
-    const name = await page.locator(".main-username").textContent();
+    expect(progress).toContain(55);
+    const name = await page.locator(".top-bar-name").textContent();
     expect(name).toBe(await page.evaluate(() => window.Tolvane.USERNAME));
     await screenshot(page, "boot-main-screen");
     expect(errors).toEqual([]);

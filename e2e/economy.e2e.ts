@@ -233,8 +233,10 @@ describe("challenge letters", () => {
       lastBonusDate: Number((await hook("clock", { advanceMs: 0 })).now),
     });
     await applyRecord();
+    // the main screen may have spent letters of its own already (the balance letters of its records)
+    const before = await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.left as number);
     await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.completeChallenge("K"));
-    await page.waitForFunction(() => (window as unknown as W).Tolvane.EBonus.left === 1);
+    await page.waitForFunction((n) => (window as unknown as W).Tolvane.EBonus.left === n + 1, before);
     await page.evaluate(async () =>
       (window as unknown as W).Tolvane.moneyFollowUps(await Promise.resolve({ balance: 0 })),
     );
@@ -244,7 +246,7 @@ describe("challenge letters", () => {
     });
     await page.click(".hand-bonus");
     await expect.poll(localCash, { timeout: 30_000 }).toBe(250_000);
-    expect(await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.left)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.left)).toBe(before);
     await agree();
   });
 });

@@ -59,7 +59,11 @@ describe.each([
         show(on, animated, cb);
       };
     });
-    await page.getByRole("button", { name: "Practice", exact: true }).click();
+    // the real main screen has no practice button: the router opens the practice screen
+    await page.evaluate(() => {
+      const router = (window as Any).Tolvane.LoadManager;
+      router.loadScreen(router.SCREENS.THROW_SCREEN);
+    });
     await page.waitForFunction(() => (window as Any).Tolvane.ThrowScreen?.root, undefined, {
       timeout: 60_000,
     });

@@ -6,6 +6,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
 import { launchBrowser, startTestServer } from "./harness";
+import { screenLoaded } from "./menuKit";
 import {
   chatLines,
   closeChat,
@@ -46,6 +47,16 @@ async function restartServer(): Promise<void> {
   const port = server.port;
   await server.close();
   server = await startTestServer({ dbFile, port });
+}
+
+/** Waits for the duel screen, then goes back to the main screen (the duel is left). */
+async function leaveDuel(p: Player): Promise<void> {
+  await screenLoaded(p.page, "DUEL_GAME");
+  await p.page.evaluate(() => {
+    const lm = (window as unknown as W).Tolvane.LoadManager;
+    lm.loadScreen(lm.SCREENS.TOLVANE_WORLD);
+  });
+  await socialReady(p.page);
 }
 
 const friendNames = (p: Player) =>
@@ -102,22 +113,27 @@ describe("friends", () => {
     const searches = await findAndOpenCard(a, b.name);
     expect(searches).toBe(1);
     await expect(action(a, "Chat").isVisible()).resolves.toBe(false);
+    // both toasts are up for a moment only: watch for them before the request goes
+    const sentToast = a.page.getByText("Friend request sent!").waitFor();
+    const requestToast = b.page.getByText(`${a.name} sent you a friend request.`).waitFor();
     await action(a, "Add Friend").click();
-    await a.page.getByText("Friend request sent!").waitFor();
+    await sentToast;
 
-    await b.page.getByText(`${a.name} sent you a friend request.`).waitFor();
+    await requestToast;
     await b.page.waitForFunction(() => (window as unknown as W).__social.alertsTotal.at(-1) === 1);
     await openSheet(b.page, "alerts-modal");
     await shot(b.page, "social-alerts-414");
     await b.page.locator("#alerts-modal .alert-cell", { hasText: a.name }).click();
     await expect(b.page.locator("#alerts-modal .alerts-question").textContent()).resolves.toContain(a.name);
+    // the toast is up for a moment only: watch for it before the answer goes
+    const acceptedToast = a.page.getByText(`${b.name} accepted your friend request.`).waitFor();
     await b.page.locator("#alerts-modal .alerts-confirm button", { hasText: "Yes" }).click();
     await b.page.waitForFunction(() => (window as unknown as W).__social.alertsTotal.at(-1) === 0);
     await closeSheet(b.page, "alerts-modal");
 
     // the card switches to a friend's buttons; both friends tabs and both recipient lists follow
     await action(a, "Chat").waitFor();
-    await a.page.getByText(`${b.name} accepted your friend request.`).waitFor();
+    await acceptedToast;
     await shot(a.page, "social-contacts-card-414");
     await action(a, "Back").click();
     await tab(a.page, "#contacts-modal", "Friends");
@@ -151,7 +167,10 @@ describe("friends", () => {
     });
     await answerAlert(b, true);
     await b.page.waitForFunction(() => (window as unknown as { joins: unknown[] }).joins[0] === true);
-    await closeSheet(b.page, "alerts-modal");
+    // both enter the duel of A's room; leaving it ends the duel on the server
+    await Promise.all([leaveDuel(a), leaveDuel(b)]);
+    if (await b.page.locator("#alerts-modal").count()) await closeSheet(b.page, "alerts-modal");
+    if (!(await a.page.locator("#contacts-modal").count())) await openSheet(a.page, "contacts-modal");
 
     // A removes B: both lists empty
     await a.page.locator("#contacts-modal .friends-list .contact-row", { hasText: b.name }).click();
@@ -264,8 +283,9 @@ async function writeMail(
     await (await chooser).setFiles({ name: "red.png", mimeType: "image/png", buffer: PICTURE });
     await p.page.locator("#alerts-modal .mail-picture-entry").waitFor();
   }
+  const sent = p.page.getByText("Mail Sent!").waitFor();
   await p.page.locator("#alerts-modal .mail-send").click();
-  await p.page.getByText("Mail Sent!").waitFor();
+  await sent;
 }
 
 describe("mail", () => {

@@ -169,6 +169,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     now() {
       return Date.now() + Number(settings.clockOffsetMs ?? 0);
     },
+    modules() {
+      return modules;
+    },
   };
 
   /** Endpoints a banned player may still use: signing in (to learn of the ban) and the checks. */

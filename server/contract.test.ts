@@ -65,6 +65,8 @@ const PENDING_REQUESTS: readonly RequestName[] = [
 /** Every socket request the app sends (the compiler keeps this in step with the protocol). */
 const REQUESTS = {
   "check-mail": true,
+  "connect-to-lobby": true,
+  "join-duel-room": true,
   "chat-app-get": true,
   "chat-app-list": true,
   "join-duel-game": true,

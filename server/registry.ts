@@ -82,6 +82,8 @@ export interface GameServerApi {
   onlineCount(): number;
   /** The server's clock (ms since the epoch): the wall clock, moved by the test hook "clock". */
   now(): number;
+  /** Every module of the running server, in start order (the lobby merges their login-record fields). */
+  modules(): readonly ServerModule[];
 }
 
 /** A feature area of the server: its tables and its handlers. */

@@ -35,6 +35,15 @@ export function rng(seed: number): () => number {
   };
 }
 
+/** A vertical gradient over the whole picture. */
+export function shade(g: SKRSContext2D, w: number, h: number, top: string, bottom: string): void {
+  const fill = g.createLinearGradient(0, 0, 0, h);
+  fill.addColorStop(0, top);
+  fill.addColorStop(1, bottom);
+  g.fillStyle = fill;
+  g.fillRect(0, 0, w, h);
+}
+
 /** Starts a new path holding one rounded box. */
 export function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
   g.beginPath();

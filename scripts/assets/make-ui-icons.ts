@@ -13,6 +13,7 @@ import {
   rng,
   roundRect,
   type SKRSContext2D,
+  shade,
   stroke,
 } from "./drawKit";
 
@@ -200,15 +201,6 @@ make("ui/loader/character-2.png", 300, 600, character("#b3202b", "#8d5a3b", "#11
 make("ui/loader/character-3.png", 300, 600, character("#159a53", "#f1c9a5", "#c98a2b"));
 
 // --- screen backgrounds of the preloader's table --------------------------------------
-
-/** A vertical gradient over the whole picture. */
-function shade(g: SKRSContext2D, w: number, h: number, top: string, bottom: string): void {
-  const fill = g.createLinearGradient(0, 0, 0, h);
-  fill.addColorStop(0, top);
-  fill.addColorStop(1, bottom);
-  g.fillStyle = fill;
-  g.fillRect(0, 0, w, h);
-}
 
 /** Faint pips scattered over a background. */
 function pips(g: SKRSContext2D, w: number, h: number, seed: number, alpha: number): void {

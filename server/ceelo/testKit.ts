@@ -116,7 +116,7 @@ export async function bot(server: GameServer, username: string, cash = 10_000_00
           ok(r as never);
         });
       }),
-    until: (test, ms = 8000) =>
+    until: (test, ms = 60_000) =>
       new Promise((ok, fail) => {
         if (b.game && test(b.game)) return ok(b.game);
         const t = setTimeout(

@@ -1,7 +1,4 @@
-import type { HttpHandler, ServerModule, ServerSettings, SocketContext, SocketHandler } from "../registry";
-import { userByName } from "./auth";
-import { Refusal, requireSelf } from "./core";
-import { privateRooms } from "./privateRooms";
+import type { HttpHandler, ServerModule, ServerSettings } from "../registry";
 
 /** Path of the reachability check the app makes at start-up. */
 export const SERVER_CHECK_PATH = "/server-check";
@@ -27,69 +24,8 @@ const serverCheck: HttpHandler = (ctx) => {
   return { ok: true };
 };
 
-const MAX_TEXT = 300;
-
-/** A text to another player; it must speak in the sender's own name and is only answered ok when delivered. */
-const msgUser: SocketHandler = (ctx, payload, ack) => {
-  const p = (payload ?? {}) as { username?: unknown; text?: unknown };
-  const to = typeof p.username === "string" ? userByName(ctx.db, p.username) : undefined;
-  const text = typeof p.text === "string" ? p.text : "";
-  if (!to) return ack({ err: "no such player" });
-  if (!text || text.length > MAX_TEXT) return ack({ err: "bad text" });
-  if (!text.startsWith(`${ctx.caller.username} `)) return ack({ err: "not your name" });
-  // nothing keeps texts for later yet: a player who is not connected does not get it
-  if (!ctx.server.isOnline(to._id)) return ack({ err: "not delivered: the player is not connected" });
-  ctx.server.pushTo(to._id, "msg-received", text);
-  ack({ ok: true });
-};
-
-function checkRecord(ctx: SocketContext, payload: unknown): Record<string, unknown> {
-  if (!payload || typeof payload !== "object") throw new Refusal("bad request");
-  const rec = payload as Record<string, unknown>;
-  requireSelf(ctx.caller, rec);
-  return rec;
-}
-
-/** Creates a private room (a player has one at a time: a new one replaces the last); answers its number. */
-const createRoom: SocketHandler = (ctx, payload, ack) => {
-  try {
-    checkRecord(ctx, payload);
-  } catch (e) {
-    return ack({ err: (e as Error).message });
-  }
-  ack(privateRooms(ctx.server, ctx.settings).create(ctx.caller._id).number);
-};
-
-/** Joins a private room by number; answers false when it cannot be joined or the player tried too often. */
-const joinRoom: SocketHandler = (ctx, payload, ack) => {
-  let rec: Record<string, unknown>;
-  try {
-    rec = checkRecord(ctx, payload);
-  } catch {
-    return ack(false);
-  }
-  ack(privateRooms(ctx.server, ctx.settings).join(ctx.caller._id, ctx.address ?? "", rec.room));
-};
-
-/** The creator ends the private room. */
-const cancelRoom: SocketHandler = (ctx, payload, ack) => {
-  try {
-    requireSelf(ctx.caller, (payload ?? {}) as { username?: unknown });
-  } catch {
-    return ack(false);
-  }
-  ack(privateRooms(ctx.server, ctx.settings).cancel(ctx.caller._id));
-};
-
-/** The start-up side of the server: reachability check, invite messages and private rooms. */
+/** The start-up side of the server: the reachability check. */
 export const bootModule: ServerModule = {
   name: "boot",
   http: { [`GET ${SERVER_CHECK_PATH}`]: serverCheck },
-  socket: { "msg-user": msgUser, "create-room": createRoom, "join-room": joinRoom, "cancel-room": cancelRoom },
-  onConnect(ctx) {
-    privateRooms(ctx.server, ctx.settings).connected(ctx.caller._id);
-  },
-  onDisconnect(ctx) {
-    if (!ctx.server.isOnline(ctx.caller._id)) privateRooms(ctx.server, ctx.settings).disconnected(ctx.caller._id);
-  },
 };

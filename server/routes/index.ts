@@ -1,17 +1,18 @@
-import { economyModule } from "../economy/module";
-import { minigamesModule } from "../minigames/module";
 import { ceeloModule } from "../ceelo";
+import { duelModule } from "../duel/module";
+import { economyModule } from "../economy/module";
+import { lobbyModule } from "../lobby";
+import { minigamesModule } from "../minigames/module";
 import type { ServerModule } from "../registry";
+import { shopModule } from "../shop/module";
+import { socialModule } from "../social";
+import { soloModule } from "../solo/module";
 import { accountModule } from "./account";
 import { authModule } from "./auth";
 import { bootModule } from "./boot";
 import { emailModule } from "./email";
-import { socialModule } from "../social";
 import { netModule } from "./net";
-import { shopModule } from "../shop/module";
 import { recoveryModule } from "./recovery";
-import { soloModule } from "../solo/module";
-import { duelModule } from "../duel/module";
 
 /** Every feature module of the local game server, in start order. */
 export const serverModules: ServerModule[] = [
@@ -24,6 +25,7 @@ export const serverModules: ServerModule[] = [
   shopModule,
   recoveryModule,
   soloModule,
+  lobbyModule,
   socialModule,
   minigamesModule,
   duelModule,

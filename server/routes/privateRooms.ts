@@ -74,6 +74,10 @@ export class PrivateRooms {
     return this.byNumber.size;
   }
 
+  has(number: number): boolean {
+    return this.byNumber.has(number);
+  }
+
   graceMs(): number {
     return Number(this.settings.roomCreatorGraceMs ?? CREATOR_GRACE_MS);
   }

@@ -3,11 +3,11 @@
  * pre-play check, the own avatar address and the screen shake.
  */
 import gsap from "gsap";
-import type { JoinRoomRecord } from "../net/protocol";
+import { DUEL_GAME_MODE, type JoinRoomRecord } from "../net/protocol";
 import { Tolvane } from "../core/Tolvane";
 
 /** The game mode these rooms belong to (as opposed to the Cee-lo mode). */
-export const GAME_MODE = "ventaro";
+export const GAME_MODE = DUEL_GAME_MODE;
 /** Where uploaded avatars are served, and their picture suffix. */
 export const AVATAR_PREFIX = "/avatars/";
 export const AVATAR_SUFFIX = ".png";

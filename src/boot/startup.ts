@@ -10,7 +10,6 @@ import type { StartupHost } from "./startupHost";
 import { createLateManagers, createManagers, createWorldServices, makeRouter } from "./startupSteps";
 import { login } from "./StartupLogin";
 import { Tolvane } from "../core/Tolvane";
-import { startSocial } from "../social/startSocial";
 
 /** Namespace members that the start-up creates for the page layers and flags. */
 declare module "../core/Tolvane" {
@@ -161,7 +160,7 @@ export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade:
   createDice(gm, false, () => undefined);
   progress(100, "loading");
   if (showLogin) router.loadScreen(router.SCREENS.LOGIN, { isUpgrade });
-  else router.loadScreen(router.SCREENS.TOLVANE_WORLD, { fbData: gm.startData }, startSocial);
+  else router.loadScreen(router.SCREENS.TOLVANE_WORLD, { fbData: gm.startData });
 }
 
 /** Puts the first die of the active dice set on the dice icon. */

@@ -21,7 +21,7 @@ import { PhoneX } from "../ceelo/PhoneX";
 import { DiceFactory } from "../dice/designs";
 import { GraphicsManager } from "../dice/GraphicsQuality";
 import { AlertModal } from "../social/AlertModal";
-import { applyLoginRecord } from "../social/startSocial";
+import { applyLoginRecord } from "../social/socialLoginRecord";
 import { IconPanel } from "../menu/IconPanel";
 import { LoadManager } from "../menu/LoadManager";
 import { screenEntries } from "./screens";
@@ -175,14 +175,14 @@ export async function createWorldServices(): Promise<void> {
 
 function addIcons(panel: IconPanel): void {
   const c = Tolvane.COLORS;
-  panel.add({
+  panel.addButton({
     tag: "dice",
     background: `linear-gradient(135deg, ${c.KELSO_LIGHT_BLUE}, ${c.KELSO_DARK_BLUE})`,
     icon: null,
     padding: "0.2rem",
     onclick: () => Tolvane.DiceModal.show(true, true),
   });
-  panel.add({
+  panel.addButton({
     tag: "chat",
     background: `linear-gradient(135deg, ${c.CHAT_LIGHT_BLUE}, ${c.CHAT_DARK_BLUE})`,
     icon: "img/boot/icon-chat.png",
@@ -192,14 +192,14 @@ function addIcons(panel: IconPanel): void {
       document.dispatchEvent(new Event(ChatApp.EVENTS.OPEN_CHAT));
     },
   });
-  panel.add({
+  panel.addButton({
     tag: "menu",
     background: `linear-gradient(135deg, ${c.KELSO_LIGHT_RED}, ${c.KELSO_DARK_RED})`,
     icon: "img/boot/icon-menu.png",
     padding: "0.45rem",
     onclick: () => {
       Tolvane.SoundManager.play("soft-click-2");
-      Tolvane.PopMenu.show({ logo: panel.menuLogo });
+      void Tolvane.PopMenu.show({ logo: panel.menuLogo });
     },
   });
 }

@@ -28,6 +28,9 @@ export function readSettings(env: Env) {
     /** TURN relay addresses for peer connections; the game server hands each player a relay account of its own. */
     TURN_URL: setting("VITE_TURN_URL", "turn:turn.ventaro.example:3478"),
     TURN_URL_HTTPS: setting("VITE_TURN_URL_HTTPS", "turns:turn.ventaro.example:5349"),
+    /** The game's web site and its store listing, which invite links lead to. */
+    WEB_SITE: setting("VITE_WEB_SITE", "https://ventaro.example"),
+    STORE_LISTING: setting("VITE_STORE_LISTING", "https://apps.apple.com/app/ventaro"),
     /** Rewarded-video ad units of the phone builds. */
     ADMOB_ANDROID: setting("VITE_ADMOB_ANDROID", "ca-app-pub-0000000000000000/0000000001"),
     ADMOB_IOS: setting("VITE_ADMOB_IOS", "ca-app-pub-0000000000000000/0000000002"),

@@ -1,172 +1,403 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { CashManager } from "../economy/CashManager";
-import { askInvite } from "../core/invite";
+import { diceEngine } from "../dice/DiceFront";
+import { link } from "../net/link";
+import { isRefused, type LobbyLogin, type LoginRecord } from "../net/protocol";
+import { member, ns, reach, toast } from "../net/reach";
+import { getPlatform } from "../platform";
+import { BgRain } from "../ui/BgRain";
+import { backgroundPicture, Dom } from "../ui/Dom";
+import { Modal } from "../ui/Modal";
+import { ModalClose } from "../ui/ModalClose";
 import { Toaster } from "../ui/Toaster";
-import { LoadManager } from "./LoadManager";
+import { applyLoginRecord } from "./applyRecord";
+import { GameMenu } from "./GameMenu";
+import { IconBar } from "./IconBar";
+import { balanceLetters, followUp, nextStep, RACE_KEY } from "./loginRecord";
+import { MENU_PICTURES } from "./pictures";
+import { TopBar } from "./TopBar";
+import { REQUEST_TIMEOUT_MS, withTimeout } from "./withTimeout";
 
-/** The label of the button that opens the practice throw screen. */
-export const PRACTICE_LABEL = "Practice";
+export const LOGIN_FAILED = "The game server did not answer. Trying again when the connection is back.";
+const BAN_TITLE = "Account suspended";
+const BAN_TEXT = "This account has been suspended.";
 
-/** The main screen after login: the player's name and balance, the icon panel, the practice button. */
+/** A completion reply of the challenge letter bonus. */
+interface LetterReply {
+  title?: string;
+  qty?: number;
+}
+
+/**
+ * The home of the app after login: the top bar, the game menu and the icon
+ * bar. Each showing (and each reconnection) logs in to the lobby and applies
+ * the login record; then the player rejoins a running game or stays here.
+ */
 export class Main {
-  readonly dom: HTMLElement;
-  readonly nameLabel: HTMLElement;
-  readonly cashLabel: HTMLElement;
-  readonly practiceButton: HTMLButtonElement;
-  readonly appBar: { highlightBonus(on: boolean): void; bonusHighlighted: boolean };
-  visible = false;
-  private readonly onCash = (e: Event) =>
-    this.showCash((e as CustomEvent<{ balance: number }>).detail.balance);
+  firstRun = true;
+  isVisible = true;
+  readonly loadedCallback: () => void;
+  username: string;
+  readonly view: HTMLElement;
+  readonly bgRain: BgRain;
+  readonly topContainer: HTMLElement;
+  readonly middleContainer: HTMLElement;
+  readonly bottomContainer: HTMLElement;
+  rlyGame: Record<string, unknown> | null = null;
+  readonly gameMenu: GameMenu;
+  readonly raceModal: ModalClose;
+  readonly iconBar: IconBar;
+  appBar!: TopBar;
 
   constructor(
-    firstCallback: () => void,
+    loadedCallback: () => void,
     readonly data: { fbData?: unknown } | null = null,
   ) {
     Tolvane.MainScreen = this;
+    this.loadedCallback = loadedCallback;
+    this.username = Tolvane.USERNAME ?? "";
     Tolvane.GAME_INVITE_CODE ??= {};
-    this.dom = document.createElement("div");
-    this.dom.id = "main-screen";
-    this.dom.className = "main-screen";
-    Object.assign(this.dom.style, {
-      position: "absolute",
-      inset: "0",
-      opacity: "0",
-      background: `radial-gradient(circle at 50% 35%, ${Tolvane.COLORS.KELSO_LIGHT_BLUE}, ${Tolvane.COLORS.KELSO_DARK_BLUE_2})`,
-      color: "#fff",
-      fontFamily: "sans-serif",
-    });
-    const bar = document.createElement("div");
-    bar.className = "main-top-bar";
-    Object.assign(bar.style, {
-      display: "flex",
-      justifyContent: "space-between",
-      alignItems: "center",
-      padding: `calc(${Tolvane.PADDING_TOP} + 0.6rem) 1rem 0.6rem`,
-      gap: "0.75rem",
-      background: "rgba(0,0,0,0.35)",
-    });
-    // A long name gives way and ends in an ellipsis; the balance always keeps its full width.
-    this.nameLabel = document.createElement("span");
-    this.nameLabel.className = "main-username";
-    Object.assign(this.nameLabel.style, {
-      flex: "1 1 auto",
-      minWidth: "0",
-      overflow: "hidden",
-      textOverflow: "ellipsis",
-      whiteSpace: "nowrap",
-    });
-    this.cashLabel = document.createElement("span");
-    this.cashLabel.className = "main-balance";
-    Object.assign(this.cashLabel.style, { flex: "0 0 auto", whiteSpace: "nowrap" });
-    bar.append(this.nameLabel, this.cashLabel);
-    const logo = document.createElement("img");
-    logo.src = "img/logo.png";
-    logo.alt = "Ventaro";
-    Object.assign(logo.style, { display: "block", width: "70%", margin: "12vh auto 0" });
-    this.practiceButton = document.createElement("button");
-    this.practiceButton.type = "button";
-    this.practiceButton.className = "main-practice";
-    this.practiceButton.textContent = PRACTICE_LABEL;
-    Object.assign(this.practiceButton.style, {
-      display: "block",
-      margin: "6vh auto 0",
-      padding: "0.8rem 2.4rem",
-      border: "none",
-      borderRadius: "1.5rem",
-      background: "#2e9e4f",
-      color: "#fff",
-      fontSize: "1.3rem",
-      fontFamily: "inherit",
-      cursor: "pointer",
-    });
-    this.practiceButton.onclick = () => this.openPractice();
-    this.dom.append(bar, logo, this.practiceButton, Tolvane.IconPanel.dom);
 
-    let bonusHighlighted = false;
-    this.appBar = {
-      highlightBonus: (on: boolean) => {
-        bonusHighlighted = on;
-        bar.classList.toggle("bonus-highlight", on);
+    this.view = Dom({
+      id: "main-screen",
+      class: "main-screen",
+      css: {
+        position: "absolute",
+        inset: "0",
+        display: "flex",
+        "flex-direction": "column",
+        "padding-top": "var(--sat, env(safe-area-inset-top))",
+        "box-sizing": "border-box",
+        overflow: "hidden",
+        ...backgroundPicture(MENU_PICTURES.mainBg, "cover"),
       },
-      get bonusHighlighted() {
-        return bonusHighlighted;
-      },
-    };
-    // The banner the socket layer shows while the game server is away.
+    });
+    this.bgRain = new BgRain(this.view);
+    this.view.prepend(this.bgRain.dom);
+    Tolvane.View.appendChild(this.view);
+    const container = (cls: string, grow: boolean) =>
+      Dom({
+        class: cls,
+        css: {
+          position: "relative",
+          width: "100%",
+          ...(grow ? { flex: "1 1 auto", "min-height": "0" } : {}),
+        },
+        parent: this.view,
+      });
+    this.topContainer = container("main-top", false);
+    this.middleContainer = container("main-middle", true);
+    this.bottomContainer = container("main-bottom", false);
+    Tolvane.LoadManager?.setPbarPercent(55, "lobby");
+
+    this.gameMenu = new GameMenu({ parent: this.middleContainer });
+    this.raceModal = new ModalClose({
+      title: "Rallyon",
+      text: "Your race is still running.",
+      buttonText: "Join ?",
+      buttonColor: "green",
+      fontSize: "1.1rem",
+      onClick: () => this.onModalRlyClick(),
+    });
+    this.iconBar = new IconBar({ parent: this.bottomContainer });
     Tolvane.ConnectingToaster = new Toaster();
-    document.addEventListener(CashManager.EVENTS.CASH_UPDATE, this.onCash);
-    Tolvane.View.appendChild(this.dom);
-    firstCallback();
+
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible" && this.isVisible && link.socket?.connected)
+        this.connectToLobby();
+    });
+    reach("HandBonus", "init", this.view);
+
+    this.appBar = new TopBar({
+      username: Tolvane.USERNAME ?? "",
+      parent: this.topContainer,
+      picture: Tolvane.getAvatarUrl(true) || MENU_PICTURES.noPicture,
+      onBonusClick: () => this.onBonusClick(),
+      onload: () => queueMicrotask(() => this.init(this.loadedCallback)),
+    });
   }
 
-  /** True while the screen is shown. */
-  get isVisible(): boolean {
-    return this.visible;
+  /** True once the screen is shown and its first lobby login has been handled (or given up). */
+  get visible(): boolean {
+    return this.isVisible && this.settled;
   }
 
-  /** Asks the router for the practice throw screen. */
-  openPractice(): void {
-    Tolvane.LoadManager.loadScreen(LoadManager.SCREENS.THROW_SCREEN);
+  private settled = false;
+
+  /** The screen's element (the name the bonus hand's owner reads). */
+  get dom(): HTMLElement {
+    return this.view;
   }
 
-  private showCash(balance: number): void {
-    this.cashLabel.textContent = Tolvane.CashManager.getText?.() ?? String(balance);
+  /** The daily bonus modal, when the bonus feature has made it. */
+  get bonusModal(): Record<string, unknown> | null {
+    return member("BonusModal");
   }
 
-  /** Brings the screen in (true) or takes it away (false), then calls back. */
-  show(visible: boolean, callback?: () => void): void {
-    this.visible = visible;
-    if (visible) {
-      this.nameLabel.textContent = Tolvane.USERNAME ?? "";
-      this.showCash(Tolvane.CashManager.getCash());
-      this.dom.style.display = "block";
-      gsap.to(this.dom, {
-        opacity: 1,
-        duration: 0.3,
-        onComplete: () => {
-          // The pending invite is asked once the loading screen is gone.
-          document.addEventListener(LoadManager.EVENTS.LOADING_SCREEN_HIDDEN, () => askInvite(), {
-            once: true,
-          });
-          callback?.();
-        },
+  init(callback: () => void): void {
+    reach("Accelerometer", "showCloseButton", true);
+    if (!Tolvane.USERNAME && Tolvane.AccountManager?.refreshUser) {
+      Tolvane.AccountManager.refreshUser((user: { username?: string } | null) => {
+        if (user?.username) {
+          Tolvane.USERNAME = user.username;
+          this.appBar.setUsername(user.username);
+        }
+        callback();
       });
-    } else {
-      gsap.to(this.dom, {
-        opacity: 0,
-        duration: 0.2,
-        onComplete: () => {
-          this.dom.style.display = "none";
-          callback?.();
-        },
-      });
-    }
-  }
-
-  /** Blurs the screen when the blur setting is on; kept until `clearBlur`. */
-  blur(ms = 500): void {
-    if (Tolvane.blurring !== "1") return;
-    gsap.to(this.dom, { filter: "blur(6px)", duration: ms / 1000 });
-  }
-
-  unblurScreen(ms = 500): void {
-    gsap.killTweensOf(this.dom, "filter");
-    if (Tolvane.blurring !== "1") {
-      this.dom.style.filter = "blur(0px)";
       return;
     }
-    gsap.to(this.dom, { filter: "blur(0px)", duration: ms / 1000 });
+    callback();
   }
 
-  /** Takes the blur of `blur` away again (the name the modals over the main screen call). */
-  clearBlur(ms = 500): void {
-    this.unblurScreen(ms);
+  show(visible: boolean, callback?: () => void): void {
+    if (visible) {
+      this.view.style.display = "flex";
+      this.isVisible = true;
+      diceEngine?.show(false);
+      this.gameMenu.show();
+      this.appBar.show(true);
+      this.connectToLobby(callback);
+      Tolvane.View.appendChild(this.view);
+      this.bgRain.show(true);
+      this.gameMenu.slider.update();
+      return;
+    }
+    this.view.style.display = "none";
+    this.isVisible = false;
+    this.bgRain.show(false);
+    this.view.remove();
+    this.appBar.show(false);
+    this.gameMenu.hide();
+    this.gameMenu.reset();
+    callback?.();
   }
 
-  /** The same as `clearBlur`. */
+  /** The stored sign-in profile, or the stored user record. */
+  private storedProfile(): { username?: string; picture?: string } {
+    const lsm = Tolvane.LocalStorageManager;
+    for (const key of [lsm.KEYS.PROFILE, lsm.KEYS.USER]) {
+      const text = lsm.getItem(key);
+      if (!text) continue;
+      try {
+        const p = JSON.parse(text);
+        if (p && typeof p === "object") return p;
+      } catch {
+        // an unreadable entry counts as none
+      }
+    }
+    return {};
+  }
+
+  private loginRequest(): LobbyLogin {
+    const profile = this.storedProfile();
+    if (!this.username && typeof profile.username === "string") {
+      this.username = profile.username;
+      Tolvane.USERNAME = profile.username;
+    }
+    const device = getPlatform().device();
+    const model =
+      device.platform === "iOS"
+        ? (Tolvane.iPhoneModels.find((m) => m.id === device.model)?.name ?? device.model)
+        : device.model;
+    return {
+      username: this.username,
+      picture: typeof profile.picture === "string" ? profile.picture : "",
+      version: Tolvane.VERSION,
+      os: device.platform,
+      manufacturer: device.manufacturer ?? "",
+      model,
+      osVersion: device.version ?? "",
+      noChat: true,
+      reconnectionEnabled: true,
+      uuid: device.uuid ?? "",
+      _id: Tolvane._id ?? "",
+    };
+  }
+
+  /** Sends the lobby login; `callback` runs once the reply is handled (or the wait has given up). */
+  connectToLobby(done?: () => void): void {
+    const callback = () => {
+      this.settled = true;
+      done?.();
+    };
+    if (Tolvane.banned) {
+      this.showBan();
+      callback();
+      return;
+    }
+    Tolvane.ServerManager.socket(
+      "connect-to-lobby",
+      this.loginRequest(),
+      withTimeout(
+        REQUEST_TIMEOUT_MS,
+        (reply) => {
+          if (isRefused(reply)) {
+            if (reply.err === "account banned") {
+              Tolvane.banned = true;
+              this.showBan();
+            } else toast(LOGIN_FAILED, 3000);
+            callback();
+            return;
+          }
+          this.onLobbyConnected(callback, reply ?? {});
+        },
+        () => {
+          // the next connection logs in again (onConnectedToServer)
+          toast(LOGIN_FAILED, 3000);
+          callback();
+        },
+      ),
+    );
+  }
+
+  private showBan(): void {
+    new Modal({
+      title: BAN_TITLE,
+      onclick: () => Tolvane.LoadManager.loadScreen(Tolvane.LoadManager.SCREENS.TOLVANE_WORLD),
+    }).showMsg(BAN_TEXT, "");
+  }
+
+  onLobbyConnected(callback: (() => void) | undefined, rec: LoginRecord): void {
+    if (this.firstRun) {
+      this.bgRain.show(true);
+      Tolvane.ServerManager.socket("chat-app-get", { _id: Tolvane._id ?? "" }, (reply) => {
+        if (Array.isArray(reply) && reply.length > 0) reach("ChatApp", "newChat", reply);
+      });
+    }
+    applyLoginRecord(rec, this);
+    reach("BonusModal", "refreshLabels");
+    this.checkGameInvite();
+    this.gameMenu.reset();
+
+    const step = nextStep(rec);
+    if (step === "stay") {
+      this.checkFirstRun(rec, callback);
+      return;
+    }
+    callback?.();
+    this.firstRun = false;
+    if (step === "race") {
+      this.rlyGame = rec.rlyGame ?? null;
+      this.raceModal.show(true);
+    } else if (step === "table") this.startGame(rec.playingGame ?? null, true);
+    else {
+      const duel = { ...(rec.duelGame ?? {}), reconnected: true };
+      this.startDuelGame(duel);
+    }
+  }
+
+  checkFirstRun(rec: LoginRecord, callback?: () => void): void {
+    if (this.firstRun) {
+      this.firstRun = false;
+      document.dispatchEvent(new Event("friends-updated"));
+    }
+    this.checkCashChallenges(rec, callback);
+  }
+
+  checkCashChallenges(rec: LoginRecord, callback?: () => void): void {
+    callback?.();
+    for (const letter of balanceLetters(rec.balance)) reach("EBonus", "completeChallenge", letter);
+    this.checkEChallenges(() => this.onEChallenges(rec));
+  }
+
+  /** Toasts for the letter bonuses earned since the last look, then `continuation`. */
+  checkEChallenges(continuation?: () => void): void {
+    const ebonus = member("EBonus") as { takeBonuses?(): LetterReply[] } | null;
+    const replies = ebonus?.takeBonuses?.() ?? [];
+    if (replies.length === 0) continuation?.();
+    else
+      replies.forEach((r, i) => {
+        const last = i === replies.length - 1;
+        reach("HandBonus", "showToast", r.title ?? "", `X${r.qty ?? 1}`, last ? continuation : undefined);
+      });
+    const gear = ns().GEAR as { active?: string } | undefined;
+    document.dispatchEvent(new CustomEvent("dice-load-preset", { detail: { preset: gear?.active } }));
+  }
+
+  onEChallenges(rec: LoginRecord): void {
+    const ebonus = member("EBonus") as { left?: number } | null;
+    const next = followUp(rec, {
+      bonusAvailable: Tolvane.BONUS_AVAILABLE === true,
+      lettersLeft: Number(ebonus?.left ?? 0),
+      cashLow: Tolvane.CashManager?.isCashLow?.() ?? false,
+    });
+    if (next === "rejoin-table") this.reconnectGame(rec.playingGame ?? null);
+    else if (next === "rewards") reach("ModalDcRewards", "show", true);
+    else if (next === "bonus-hand") reach("HandBonus", "show", true);
+  }
+
+  /** A pending invite link: asks whether to accept (the inviter hears of the answer only). */
+  checkGameInvite(callback?: () => void): void {
+    const invite = Tolvane.GAME_INVITE_CODE;
+    if (invite?.code != null)
+      Tolvane.InviteModal?.showMsg(`Accept challenge from ${invite.from ?? ""} ?`, "");
+    callback?.();
+  }
+
+  onModalRlyClick(): void {
+    this.raceModal.show(false);
+    const router = Tolvane.LoadManager;
+    router.loadScreen(router.SCREENS.MINI_GAME, { game: RACE_KEY, data: { rlyGame: this.rlyGame } });
+  }
+
+  onBonusClick(): void {
+    reach("BonusModal", "show", true, true);
+  }
+
+  onConnectedToServer(): void {
+    if (this.isVisible) this.connectToLobby();
+  }
+
+  startGame(gameData: unknown, reconnected: boolean): void {
+    const router = Tolvane.LoadManager;
+    router.loadScreen(router.SCREENS.TOLVANE_VIEW, { gameData, reconnected });
+  }
+
+  reconnectGame(gameData: unknown): void {
+    this.startGame(gameData, true);
+  }
+
+  acceptedChallenge(gameData: unknown): void {
+    this.gameMenu.reset();
+    this.startGame(gameData, false);
+  }
+
+  startDuelGame(duel: Record<string, unknown>): void {
+    const id = duel.id;
+    if (typeof id === "string" || typeof id === "number")
+      Tolvane.ServerManager.socket("join-duel-game", { room: id });
+    this.gameMenu.reset();
+    const router = Tolvane.LoadManager;
+    router.loadScreen(router.SCREENS.DUEL_GAME, duel);
+  }
+
+  /** The server's balance push: the top bar shows it; the balance itself stays. */
+  userBalanceUpdate(rec: Record<string, unknown>): void {
+    if (typeof rec.balance === "number" && rec.balance !== 0) this.appBar.setBalance(rec.balance);
+  }
+
+  userConnectionUpdate(_rec: unknown): void {}
+
+  userFindingGame(_rec: unknown): void {}
+
+  blur(ms = 500): void {
+    if (Tolvane.blurring !== "1") return;
+    gsap.to(this.view, { filter: "blur(6px)", duration: ms / 1000 });
+  }
+
   unBlur(ms = 500): void {
-    this.unblurScreen(ms);
+    gsap.killTweensOf(this.view, "filter");
+    const duration = Tolvane.blurring === "1" ? ms / 1000 : 0;
+    gsap.to(this.view, { filter: "blur(0px)", duration, onComplete: () => this.checkEChallenges() });
+  }
+
+  /** The names the pop-ups over the main screen use for `unBlur`. */
+  unblurScreen(ms = 500): void {
+    this.unBlur(ms);
+  }
+
+  clearBlur(ms = 500): void {
+    this.unBlur(ms);
   }
 }
 

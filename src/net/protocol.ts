@@ -437,6 +437,8 @@ export const CEELO_PUSHES = [
   "clo-chat-text",
   "clo-move-room",
 ] as const satisfies readonly (keyof CeeloPushes)[];
+/** The game identifier of craps duels in the join-room records (as opposed to the Cee-lo mode). */
+export const DUEL_GAME_MODE = "ventaro";
 
 /** The join-room record of the private rooms. */
 export interface JoinRoomRecord {
@@ -474,6 +476,62 @@ export interface DiceTier {
 /** Reply of `GetDice` and `GetDiceByTag`: a page of designs (a reply without `dice` is a refusal). */
 export interface DiceCatalogueReply {
   dice: Whole[];
+}
+
+/** The lobby login: who and on what device (the server answers for the token's player only). */
+export interface LobbyLogin {
+  username: string;
+  picture: string;
+  version: string;
+  os: string;
+  manufacturer: string;
+  model: string;
+  osVersion: string;
+  noChat: true;
+  reconnectionEnabled: true;
+  uuid: string;
+  _id: string;
+}
+
+/** One entry of the top players (richest first). */
+export interface TopPlayerEntry {
+  username: string;
+  balance: number;
+}
+
+/** The player's whole state at the lobby login; every field may be missing. */
+export interface LoginRecord {
+  bread?: number;
+  ebonusCodes?: string[];
+  ebonusLeft?: number;
+  mail?: unknown[];
+  topPlayerList?: TopPlayerEntry[];
+  notifications?: unknown[];
+  gear?: Record<string, unknown> & { active?: string };
+  /** Milliseconds to the end of the daily-challenge day (the daily reset). */
+  dailyChallengeLeft?: number;
+  challenges?: Record<string, unknown>;
+  goldCollect?: unknown[];
+  gold?: number;
+  balance?: number;
+  bonusAvailable?: boolean;
+  bonusStreak?: number;
+  lastBonusDate?: number | string;
+  stats?: Whole & { presets?: Whole; store?: Whole };
+  userDc?: Whole;
+  avatar?: string;
+  tiers?: unknown[];
+  gifts?: unknown[];
+  achievements?: unknown;
+  dice?: unknown;
+  savedDice?: unknown;
+  dailyChallenges?: unknown[];
+  rlyGame?: Whole | null;
+  inGame?: boolean;
+  playingGame?: Whole | null;
+  duelGame?: Whole | null;
+  isPlaying?: boolean;
+  dcRewards?: unknown[];
 }
 
 /** The side-bet kinds' ids, as bet records and the side-bet messages carry them. */
@@ -548,7 +606,11 @@ export interface ClientRequests {
   "check-mail": { payload: { username: string }; reply: unknown[] };
   "chat-app-get": { payload: { _id: string }; reply: unknown[] };
   "chat-app-list": { payload: { _id: string }; reply: unknown[] };
-  "join-duel-game": { payload: { room: string | number }; reply: unknown };
+  "connect-to-lobby": { payload: LobbyLogin; reply: LoginRecord | Refused };
+  /** Reply: true when the caller plays in that duel (its game room is joined). */
+  "join-duel-game": { payload: { room: string | number }; reply: boolean | Refused };
+  /** The same action as "join-duel-game". */
+  "join-duel-room": { payload: { room: string | number }; reply: boolean | Refused };
   /** The duel's or game's id as the whole payload. */
   "rejoin-room": { payload: string | number; reply: unknown };
   "throw-vectors": {
@@ -565,7 +627,8 @@ export interface ClientRequests {
   "create-room": { payload: JoinRoomRecord; reply: number | Refused };
   /** Reply: true when the player is in the room. */
   "join-room": { payload: JoinRoomRecord & { room: number }; reply: boolean };
-  "cancel-room": { payload: { username: string }; reply: unknown };
+  /** Drops the caller's open room (harmless when there is none). */
+  "cancel-room": { payload: { username: string }; reply: true | Refused };
   /** Reply: true when the guest was signed out. */
   "sign-out-local": { payload: { username: string }; reply: boolean };
   /** Reply: true, or nothing when refused. */

@@ -8,6 +8,22 @@
 export interface DeviceInfo {
   platform: string;
   model: string;
+  manufacturer?: string;
+  /** The system's version. */
+  version?: string;
+  uuid?: string;
+}
+
+/** The phone's deep-link service and share sheet, for invite links. */
+export interface InviteLinkPlugin {
+  /** Makes the content object, then a short link; rejects with "content" or "link" for the step that failed. */
+  createLink(
+    content: Record<string, unknown>,
+    properties: Record<string, unknown>,
+    control: Record<string, unknown>,
+  ): Promise<string>;
+  /** Opens the share sheet; resolves whether the share was completed, rejects on an error. */
+  share(options: Record<string, unknown>): Promise<boolean>;
 }
 
 /** A link that opened the app. */
@@ -91,6 +107,8 @@ export interface Platform {
   readonly accelerometer: AccelerometerPlugin | null;
   /** The instant-game host; null (or absent) outside an instant-game build. */
   readonly instantGame?: InstantGameHost | null;
+  /** The invite-link service; null (or absent) outside the phone app. */
+  readonly invites?: InviteLinkPlugin | null;
   /** Keeps the screen awake (where the platform can). */
   keepAwake(): void;
   /** Hides the platform's start-up splash screen, when there is one. */

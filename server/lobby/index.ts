@@ -1,0 +1,221 @@
+import { DUEL_GAME_MODE } from "../../src/net/protocol";
+import type { Db } from "../db";
+import { duelMaker } from "../duel/module";
+import { book } from "../economy/ledger";
+import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
+import { userByName } from "../routes/auth";
+import { Refusal, requireSelf } from "../routes/core";
+import { privateRooms } from "../routes/privateRooms";
+import { buildLoginRecord } from "./loginRecord";
+import { DuelSeats, type RoomMember } from "./rooms";
+
+const MAX_TEXT = 300;
+const MAX_PICTURE = 2048;
+
+interface LobbyState {
+  seats: DuelSeats;
+  /** Fields laid over the login record by the test hook (a running game, a bonus date), by player id. */
+  running: Map<string, Record<string, unknown>>;
+}
+
+const states = new WeakMap<Db, LobbyState>();
+function state(db: Db): LobbyState {
+  let s = states.get(db);
+  if (!s) states.set(db, (s = { seats: new DuelSeats(), running: new Map() }));
+  return s;
+}
+
+/** The duel seats of a server's database (other features register the duels they start through it). */
+export function duelSeats(db: Db): DuelSeats {
+  return state(db).seats;
+}
+
+const userRoom = (userId: string) => `user:${userId}`;
+const gameRoom = (id: string | number) => `game:${id}`;
+
+/** Tells a player's app the balance the server now holds (after a change outside a game). */
+export function pushBalance(server: GameServerApi, db: Db, userId: string): void {
+  const row = db.prepare("SELECT balance FROM users WHERE _id = ?").get(userId) as
+    | { balance: number }
+    | undefined;
+  if (row) server.pushRoom(userRoom(userId), "balance-changed", { balance: row.balance });
+}
+
+function record(payload: unknown): Record<string, unknown> {
+  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : {};
+}
+
+const whole = (v: unknown, fallback: number) =>
+  typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : fallback;
+
+/** The caller as a room member: identity and balance from the server, device details from the request. */
+function member(ctx: SocketContext, rec: Record<string, unknown>): RoomMember {
+  const row = ctx.db.prepare("SELECT balance FROM users WHERE _id = ?").get(ctx.caller._id) as
+    | { balance: number }
+    | undefined;
+  const dice = Array.isArray(rec.dice) ? rec.dice.slice(0, 2) : [];
+  return {
+    _id: ctx.caller._id,
+    username: ctx.caller.username,
+    picture: typeof rec.picture === "string" && rec.picture.length <= MAX_PICTURE ? rec.picture : "",
+    balance: row?.balance ?? 0,
+    dice: dice.map((d) => ({ code: String(record(d).code ?? "").slice(0, 64) })),
+    sw: whole(rec.sw, 0),
+    sh: whole(rec.sh, 0),
+    settings: record(rec.settings),
+  };
+}
+
+/** A room request is a record that speaks for the caller only. */
+function ownRequest(ctx: SocketContext, payload: unknown): Record<string, unknown> {
+  if (payload === null || typeof payload !== "object" || Array.isArray(payload))
+    throw new Refusal("bad request");
+  const rec = payload as Record<string, unknown>;
+  requireSelf(ctx.caller, rec);
+  return rec;
+}
+
+/** The number of a room field: a whole number, or a text of digits. */
+export function roomNumber(v: unknown): number | null {
+  const n = typeof v === "string" && /^\s*\d{1,15}\s*$/.test(v) ? Number(v) : v;
+  return typeof n === "number" && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+const connectToLobby: SocketHandler = (ctx, _payload, ack) => {
+  // the record is always the token's player's, whatever the request names
+  ack(buildLoginRecord(ctx, lobbyModule, state(ctx.db).running.get(ctx.caller._id)));
+};
+
+/** Chats are kept by the social features; without them there is none. */
+const chatAppGet: SocketHandler = (_ctx, _payload, ack) => ack([]);
+
+/** A text to another player, in the sender's own name, delivered as text to an existing, connected player only. */
+const msgUser: SocketHandler = (ctx, payload, ack) => {
+  const p = record(payload);
+  const to = typeof p.username === "string" ? userByName(ctx.db, p.username) : undefined;
+  const text = typeof p.text === "string" ? p.text : "";
+  if (!to) return ack({ err: "no such player" });
+  if (!text || text.length > MAX_TEXT) return ack({ err: "bad text" });
+  if (!text.startsWith(`${ctx.caller.username} `)) return ack({ err: "not your name" });
+  // nothing keeps texts for later: a player who is not connected does not get it
+  if (!ctx.server.isOnline(to._id)) return ack({ err: "not delivered: the player is not connected" });
+  ctx.server.pushRoom(userRoom(to._id), "msg-received", text);
+  ack({ ok: true });
+};
+
+const rooms = (ctx: SocketContext) => privateRooms(ctx.server, ctx.settings);
+
+const createRoom: SocketHandler = (ctx, payload, ack) => {
+  const creator = member(ctx, ownRequest(ctx, payload));
+  const room = rooms(ctx).create(ctx.caller._id);
+  state(ctx.db).seats.opened(room.number, creator);
+  ack(room.number);
+};
+
+/** True once the caller is in the room; the guest's arrival starts the duel for both. */
+const joinRoom: SocketHandler = (ctx, payload, ack) => {
+  let rec: Record<string, unknown>;
+  try {
+    rec = ownRequest(ctx, payload);
+  } catch {
+    return ack(false);
+  }
+  const number = roomNumber(rec.room);
+  const seats = state(ctx.db).seats;
+  if (number !== null && seats.isStarted(number))
+    // a seated player asking again is in; the room takes nobody else
+    return ack(seats.inDuel(number, ctx.caller._id) && rooms(ctx).has(number));
+  const creator = number === null ? undefined : seats.creatorOf(number);
+  // the room table counts the failed tries (a number cannot be found by trying)
+  if (creator?._id === ctx.caller._id) return ack(false);
+  if (!rooms(ctx).join(ctx.caller._id, ctx.address ?? "", number ?? Number.NaN)) return ack(false);
+  if (!creator) return ack(true);
+  seats.started(number as number, ctx.caller._id);
+  ack(true);
+  const players = [creator, member(ctx, rec)];
+  // the duel module makes the duel itself (stakes, throws, timers) when it runs on this server
+  const maker = duelMaker(ctx.db);
+  if (maker) {
+    const duel = maker.make(
+      { ...creator, caller: { _id: creator._id, username: creator.username } },
+      { ...rec, caller: ctx.caller },
+      number as number,
+    );
+    for (const p of players) ctx.server.pushRoom(userRoom(p._id), "duel-start-game", duel);
+    return;
+  }
+  for (const [i, p] of players.entries()) {
+    const duel = { id: number, room: number, game: DUEL_GAME_MODE, players, opponent: players[1 - i] };
+    ctx.server.pushRoom(userRoom(p._id), "duel-start-game", duel);
+  }
+};
+
+const cancelRoom: SocketHandler = (ctx, payload, ack) => {
+  try {
+    ownRequest(ctx, payload);
+  } catch (e) {
+    return ack({ err: (e as Error).message });
+  }
+  rooms(ctx).cancel(ctx.caller._id);
+  state(ctx.db).seats.cancelled(ctx.caller._id);
+  ack(true);
+};
+
+/** Puts the caller's sockets into a duel's game room, when the caller plays in that duel. */
+const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
+  const id = record(payload).room;
+  if ((typeof id !== "string" && typeof id !== "number") || !state(ctx.db).seats.inDuel(id, ctx.caller._id))
+    return ack(false);
+  ctx.server.joinRoom(ctx.caller._id, gameRoom(id));
+  ack(true);
+};
+
+function named(ctx: { db: Db }, body: Record<string, unknown>): string {
+  const id = body.userId ? String(body.userId) : userByName(ctx.db, String(body.username ?? ""))?._id;
+  if (!id) throw new Refusal("no such player");
+  return id;
+}
+
+/**
+ * The lobby: the login record, private duel rooms, invite messages, the chat
+ * list while the social features are away, and the balance push.
+ */
+export const lobbyModule: ServerModule = {
+  name: "lobby",
+  socket: {
+    "connect-to-lobby": connectToLobby,
+    "chat-app-get": chatAppGet,
+    "msg-user": msgUser,
+    "create-room": createRoom,
+    "join-room": joinRoom,
+    "cancel-room": cancelRoom,
+    "join-duel-game": joinDuelGame,
+    "join-duel-room": joinDuelGame,
+  },
+  onConnect(ctx) {
+    rooms(ctx).connected(ctx.caller._id);
+  },
+  onDisconnect(ctx) {
+    if (!ctx.server.isOnline(ctx.caller._id)) rooms(ctx).disconnected(ctx.caller._id);
+  },
+  testHooks: {
+    /** `{ username, fields }`: fields laid over the player's login record, such as a running game (`fields: null` clears). */
+    "login-fields": (ctx, body) => {
+      const id = named(ctx, body);
+      const fields = record(body.fields);
+      if (body.fields == null) state(ctx.db).running.delete(id);
+      else state(ctx.db).running.set(id, fields);
+      return { ok: true };
+    },
+    /** `{ username, amount, currency? }`: books cash (or gold) outside a game; a cash change is pushed. */
+    grant: (ctx, body) => {
+      const id = named(ctx, body);
+      const currency = body.currency === "gold" ? "gold" : "cash";
+      const balance = book(ctx.db, id, currency, Number(body.amount), "test grant");
+      if (currency === "cash") pushBalance(ctx.server, ctx.db, id);
+      return { ok: true, balance };
+    },
+  },
+};

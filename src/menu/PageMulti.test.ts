@@ -1,0 +1,87 @@
+import "../ui/testClock";
+import gsap from "gsap";
+import { afterEach, expect, test, vi } from "vitest";
+import { Tolvane } from "../core/Tolvane";
+import { CHALLENGE_UPDATE, PageMulti } from "./PageMulti";
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const opacity = (el: HTMLElement) => Number(gsap.getProperty(el, "opacity"));
+const shown = (el: HTMLElement) => el.style.display !== "none";
+
+function step(ms: number): void {
+  vi.advanceTimersByTime(ms);
+}
+
+test("the champions and the top players take turns every 12 seconds while the page shows", () => {
+  const page = new PageMulti({ parent: document.body });
+  expect(shown(page.dailyChampions)).toBe(true);
+  expect(opacity(page.dailyChampions)).toBeCloseTo(1, 3);
+  step(6_050);
+  expect(shown(page.dailyChampions)).toBe(false);
+  expect(shown(page.topPlayers)).toBe(true);
+  expect(opacity(page.topPlayers)).toBeCloseTo(1, 3);
+  step(6_000);
+  expect(shown(page.topPlayers)).toBe(false);
+  expect(opacity(page.dailyChampions)).toBeCloseTo(1, 3);
+  step(6_000);
+  expect(shown(page.topPlayers)).toBe(true);
+  // hidden mid-fade, the panels stay; the next show starts on the champions at full opacity
+  step(5_200);
+  page.hide();
+  step(20_000);
+  expect(shown(page.topPlayers)).toBe(true);
+  page.show();
+  expect(shown(page.dailyChampions)).toBe(true);
+  expect(opacity(page.dailyChampions)).toBeCloseTo(1, 3);
+  expect(shown(page.topPlayers)).toBe(false);
+  page.hide();
+});
+
+test("top players fill at most six rows, as text; rows beyond a shorter list stay", () => {
+  const page = new PageMulti({ parent: document.body });
+  page.hide();
+  const nine = Array.from({ length: 9 }, (_, i) => ({ username: `<i>p${i}</i>`, balance: (9 - i) * 1e6 }));
+  page.loadTopPlayers(nine);
+  expect(page.list.children).toHaveLength(6);
+  expect(page.list.children[0].textContent).toBe("1<i>p0</i>9m");
+  expect(page.list.querySelector("i")).toBeNull();
+  page.loadTopPlayers([{ username: "solo", balance: 5 }]);
+  expect(page.list.children).toHaveLength(6);
+  expect(page.list.children[0].textContent).toBe("1solo5");
+});
+
+test("the countdown counts to the server's end of day, clamped and rolled on", () => {
+  const page = new PageMulti({ parent: document.body });
+  Tolvane.DAILY_CHALLENGE_END = Date.now() + 3_000;
+  page.show();
+  expect(page.countdown.textContent).toBe("00:00:03");
+  step(5_000);
+  expect(page.countdown.textContent).toBe("23:59:58");
+  page.hide();
+  Tolvane.DAILY_CHALLENGE_END = 0;
+});
+
+test("a challenge update fades this page's rows only with its own challenges", () => {
+  const page = new PageMulti({
+    parent: document.body,
+    challenges: { CASH_RAINER: { title: "Cash", colorA: "red", colorB: "blue" } },
+  });
+  page.hide();
+  (Tolvane as unknown as Record<string, unknown>).DcMaster = {
+    challenges: [
+      { challengeId: "CASH_RAINER", username: "Lead", amount: 2_500_000 },
+      { challengeId: "INSTANT_WIN", username: "Other", amount: 1 },
+    ],
+  };
+  Tolvane.USERNAME = "Me";
+  Tolvane.USER_DC_OBJECT = { challengeA: 0 };
+  document.dispatchEvent(new Event(CHALLENGE_UPDATE));
+  step(1_000);
+  const cell = page.challenges.CASH_RAINER.cell;
+  expect(cell?.nameLabel.textContent).toBe("Lead");
+  expect(cell?.totalLabel.textContent).toBe("2.5m");
+  expect(cell?.playerTotalLabel.textContent).toBe("-");
+});

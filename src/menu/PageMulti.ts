@@ -1,0 +1,324 @@
+import gsap from "gsap";
+import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
+import { takeOptions } from "../core/util/options";
+import { link } from "../net/link";
+import { DUEL_GAME_MODE, type TopPlayerEntry } from "../net/protocol";
+import { member } from "../net/reach";
+import { backgroundPicture, Dom } from "../ui/Dom";
+import { Modal } from "../ui/Modal";
+import type { RoundRectButton } from "../ui/RoundRectButton";
+import { ChampionCell, type ChampionRow } from "./ChampionCell";
+import { clockText, msToReset } from "./clockText";
+import { hangingButton } from "./hangingButton";
+import { MENU_PICTURES } from "./pictures";
+
+/** A challenge as one page shows it. */
+export interface ChallengeLook {
+  title: string;
+  colorA: string;
+  colorB: string;
+  borderColor?: string;
+  cell?: ChampionCell;
+}
+
+export interface PageMultiOptions {
+  parent?: HTMLElement | null;
+  panelHeight?: number;
+  gameMode?: string;
+  gameInfoImage?: string;
+  challenges?: Record<string, ChallengeLook>;
+}
+
+/** The document event on which the daily champions are refreshed. */
+export const CHALLENGE_UPDATE = "dc-challenge-update";
+/** How long each panel stays, and the fade between them (seconds). */
+export const PANEL_STAY_S = 5;
+export const PANEL_FADE_S = 0.5;
+const TOP_ROWS = 6;
+
+export const PLAY_TITLE = "Play";
+
+/** The two online game modes: craps duels (through the craps lobby) and the Cee-lo table. */
+export const GAME_MODES = { TOLVANE: DUEL_GAME_MODE, CEELO: "ceelo" } as const;
+
+const kText = (v: number) => String(formatTextKMode(v, true));
+
+/**
+ * An online game mode's slide: the Play button, and the top players and the
+ * daily champions taking turns above it, with a countdown to the daily reset.
+ */
+export class PageMulti {
+  static readonly GAME_MODES = GAME_MODES;
+  readonly options: Required<PageMultiOptions>;
+  readonly gameMode: string;
+  readonly challenges: Record<string, ChallengeLook>;
+  visible = false;
+  intervalChallenge: ReturnType<typeof setInterval> | null = null;
+  delayedChampions: gsap.core.Tween | null = null;
+  delayedList: gsap.core.Tween | null = null;
+  animChampions: gsap.core.Tween | null = null;
+  animTopPlayers: gsap.core.Tween | null = null;
+  readonly main: HTMLElement;
+  readonly topPlayers: HTMLElement;
+  readonly dailyChampions: HTMLElement;
+  readonly list: HTMLElement;
+  readonly countdown: HTMLElement;
+  readonly btnStart: RoundRectButton;
+  private readonly rows: HTMLElement[] = [];
+
+  constructor(options?: PageMultiOptions) {
+    const o = takeOptions(
+      {
+        parent: null,
+        panelHeight: 0,
+        gameMode: GAME_MODES.TOLVANE,
+        gameInfoImage: MENU_PICTURES.gameInfoTolvane,
+        challenges: {},
+      } as Required<PageMultiOptions>,
+      options,
+    );
+    this.options = o;
+    this.gameMode = o.gameMode;
+    this.challenges = o.challenges;
+    this.main = Dom({
+      class: `page-multi page-multi-${this.gameMode}`,
+      css: {
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        "flex-direction": "column",
+      },
+      parent: o.parent,
+    });
+    const panels = Dom({
+      css: { position: "relative", flex: "1 1 auto", margin: "4% 4% 12%" },
+      parent: this.main,
+    });
+    const panel = { position: "absolute", inset: "0", display: "flex", "flex-direction": "column" };
+
+    this.topPlayers = Dom({
+      class: "top-players",
+      css: { ...panel, display: "none", opacity: 0 },
+      parent: panels,
+    });
+    Dom({ css: { height: "38%", ...backgroundPicture(o.gameInfoImage) }, parent: this.topPlayers });
+    Dom({
+      css: {
+        "text-align": "center",
+        color: "#ffd75e",
+        "font-family": "Aleg, sans-serif",
+        "font-size": "1.1rem",
+        margin: "0.3rem 0",
+      },
+      text: "Top players",
+      parent: this.topPlayers,
+    });
+    this.list = Dom({
+      class: "top-players-list",
+      css: {
+        display: "flex",
+        "flex-direction": "column",
+        padding: "0 0.6rem",
+        "font-family": "Aleg, sans-serif",
+      },
+      parent: this.topPlayers,
+    });
+
+    this.dailyChampions = Dom({ class: "daily-champions", css: { ...panel, gap: "3%" }, parent: panels });
+    const header = Dom({
+      css: {
+        height: "30%",
+        "flex-shrink": 0,
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        "justify-content": "center",
+        color: "white",
+        "font-family": "Aleg, sans-serif",
+        "border-radius": "0.6rem",
+        ...backgroundPicture(MENU_PICTURES.championsHeader, "cover"),
+      },
+      parent: this.dailyChampions,
+    });
+    Dom({
+      css: { "font-size": "14pt", "text-shadow": "1px 1px 3px black" },
+      text: "Daily champions",
+      parent: header,
+    });
+    const timer = Dom({ css: { "font-size": "0.85rem" }, text: "Ends in ", parent: header });
+    this.countdown = Dom({ type: "span", class: "daily-reset-countdown", text: "--:--:--", parent: timer });
+    for (const look of Object.values(this.challenges)) {
+      look.cell = new ChampionCell({
+        parent: this.dailyChampions,
+        title: look.title,
+        colorA: look.colorA,
+        colorB: look.colorB,
+      });
+    }
+
+    this.btnStart = hangingButton(this.main, PLAY_TITLE, "page-multi-play", () => this.findGame());
+
+    this.applyShadows();
+    document.addEventListener(CHALLENGE_UPDATE, () => this.updateChallenges());
+    document.addEventListener("uishadows", () => this.applyShadows());
+    this.show();
+  }
+
+  show(): void {
+    this.stopCycle();
+    this.intervalChallenge = setInterval(() => this.updateTimer(), 1000);
+    this.updateTimer();
+    this.visible = true;
+    gsap.set(this.topPlayers, { display: "none", opacity: 0 });
+    gsap.set(this.dailyChampions, { display: "flex", opacity: 1 });
+    this.onChampionsIn();
+  }
+
+  hide(): void {
+    this.stopCycle();
+    this.visible = false;
+  }
+
+  private stopCycle(): void {
+    if (this.intervalChallenge) clearInterval(this.intervalChallenge);
+    this.intervalChallenge = null;
+    for (const t of [this.delayedChampions, this.delayedList, this.animChampions, this.animTopPlayers])
+      t?.kill();
+    this.delayedChampions = this.delayedList = this.animChampions = this.animTopPlayers = null;
+  }
+
+  reset(): void {
+    this.btnStart.setTitle(PLAY_TITLE);
+  }
+
+  onChampionsIn(): void {
+    if (!this.visible) return;
+    this.delayedChampions = gsap.delayedCall(PANEL_STAY_S, () => this.onChampionsTimeout());
+  }
+
+  onChampionsTimeout(): void {
+    if (!this.visible) return;
+    this.animChampions = gsap.to(this.dailyChampions, {
+      opacity: 0,
+      duration: PANEL_FADE_S,
+      onComplete: () => this.onChampionsOut(),
+    });
+  }
+
+  onChampionsOut(): void {
+    if (!this.visible) return;
+    this.dailyChampions.style.display = "none";
+    this.topPlayers.style.display = "flex";
+    this.animTopPlayers = gsap.to(this.topPlayers, {
+      opacity: 1,
+      duration: PANEL_FADE_S,
+      onComplete: () => this.animateList(),
+    });
+  }
+
+  animateList(): void {
+    if (!this.visible) return;
+    this.delayedList = gsap.delayedCall(PANEL_STAY_S, () => this.onListAnimated());
+  }
+
+  onListAnimated(): void {
+    if (!this.visible) return;
+    this.animTopPlayers = gsap.to(this.topPlayers, {
+      opacity: 0,
+      duration: PANEL_FADE_S,
+      onComplete: () => this.onTopAnimOut(),
+    });
+  }
+
+  onTopAnimOut(): void {
+    if (!this.visible) return;
+    this.topPlayers.style.display = "none";
+    this.dailyChampions.style.display = "flex";
+    this.animChampions = gsap.to(this.dailyChampions, {
+      opacity: 1,
+      duration: PANEL_FADE_S,
+      onComplete: () => this.onChampionsIn(),
+    });
+  }
+
+  /** The countdown to the daily reset: the server's end of the challenge day, else the day's end. */
+  updateTimer(): void {
+    const fallback = Tolvane.DAY_END?.valueOf?.() ?? 0;
+    const left = msToReset(Date.now(), Tolvane.DAILY_CHALLENGE_END, fallback);
+    this.countdown.textContent = clockText(left);
+  }
+
+  loadTopPlayers(list: unknown): void {
+    if (!Array.isArray(list)) return;
+    for (let i = 0; i < Math.min(TOP_ROWS, list.length); i++) {
+      const entry = (list[i] ?? {}) as Partial<TopPlayerEntry>;
+      const row = this.rows[i] ?? this.createRow(i);
+      const [rank, name, balance] = row.children as unknown as HTMLElement[];
+      rank.textContent = String(i + 1);
+      name.textContent = String(entry.username ?? "");
+      balance.textContent = typeof entry.balance === "number" ? kText(entry.balance) : "";
+    }
+  }
+
+  private createRow(i: number): HTMLElement {
+    const row = Dom({
+      class: "top-player-row",
+      css: {
+        display: "flex",
+        height: "25px",
+        "align-items": "center",
+        gap: "0.5rem",
+        color: (i + 1) % 2 === 0 ? "#cccccc" : "#ffe9a8",
+      },
+      parent: this.list,
+    });
+    Dom({ css: { width: "1.5rem", "text-align": "center" }, parent: row });
+    Dom({
+      css: {
+        flex: "1 1 auto",
+        "min-width": "0",
+        overflow: "hidden",
+        "text-overflow": "ellipsis",
+        "white-space": "nowrap",
+      },
+      parent: row,
+    });
+    Dom({ css: { "text-align": "right", "flex-shrink": 0 }, parent: row });
+    this.rows[i] = row;
+    return row;
+  }
+
+  /** Hands each daily-challenge row of this page to its cell. */
+  updateChallenges(): void {
+    const rows = member("DcMaster")?.challenges;
+    if (!Array.isArray(rows)) return;
+    for (const row of rows as ChampionRow[]) {
+      const look =
+        row && Object.hasOwn(this.challenges, row.challengeId) ? this.challenges[row.challengeId] : null;
+      look?.cell?.setData(row);
+    }
+  }
+
+  applyShadows(): void {
+    const filter = Tolvane.uishadows === "1" ? "drop-shadow(2px 3px 4px rgba(0,0,0,0.7))" : "none";
+    for (const look of Object.values(this.challenges)) if (look.cell) look.cell.dom.style.filter = filter;
+  }
+
+  findGame(): void {
+    const router = Tolvane.LoadManager;
+    if (Tolvane.banned) {
+      new Modal({
+        title: "Account suspended",
+        onclick: () => router.loadScreen(router.SCREENS.TOLVANE_WORLD),
+      }).showMsg("This account may not play online.", "");
+      return;
+    }
+    if (!link.socket?.connected) return;
+    Tolvane.prePlayCheck(() => {
+      if (this.gameMode === GAME_MODES.CEELO) router.loadScreen(router.SCREENS.CLO, null);
+      else router.loadScreen(router.SCREENS.CRAPS_LOBBY);
+    });
+  }
+}

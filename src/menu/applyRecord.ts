@@ -1,0 +1,135 @@
+/**
+ * Hands each piece of the login record to its owner through the namespace.
+ * An owner that does not exist yet is skipped (its piece waits for the next record).
+ */
+import { type ThrowPreset, Tolvane } from "../core/Tolvane";
+import { Dice } from "../dice/DiceFront";
+import type { LoginRecord } from "../net/protocol";
+import { member, ns, reach } from "../net/reach";
+import { bonusOffer, hasBombRolls, nextBonusAt, normalisePresets } from "./loginRecord";
+
+/** What of the main screen the record reaches. */
+export interface RecordScreen {
+  appBar: {
+    setGold(n: number): void;
+    setBonusEnabled(on: boolean): void;
+    setEmergencyBonus(): void;
+    enableBonusGame(on: boolean): void;
+    show(on: boolean): void;
+    setPicture(src: string): void;
+  };
+  gameMenu: {
+    pageTolvane: { loadTopPlayers(l: unknown): void };
+    pageCeelo: { loadTopPlayers(l: unknown): void };
+  };
+}
+
+const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === "object" && !Array.isArray(v);
+
+function cashLow(): boolean {
+  return Tolvane.CashManager?.isCashLow?.() ?? true;
+}
+
+/** Mail goes to the alert modal's mail store, or waits in `Tolvane.NewMail` until that store is made. */
+function saveMail(mail: unknown[]): void {
+  const manager = member("AlertModal")?.mailManager as { saveMail?(m: unknown[]): void } | undefined;
+  if (typeof manager?.saveMail === "function") manager.saveMail(mail);
+  else ns().NewMail = [...((ns().NewMail as unknown[] | undefined) ?? []), ...mail];
+}
+
+function addNotifications(list: unknown[]): void {
+  if (reach("AlertModal", "addNotifications", list)) return;
+  for (const n of list) reach("AlertModal", "addNotification", n);
+}
+
+/** Throw presets of the record's statistics, unless the player changed them during this run. */
+function applyPresets(stats: Record<string, unknown>): void {
+  const stored = isRecord(stats.presets) ? stats.presets : {};
+  stats.presets = stored;
+  const presets = Tolvane.THROW_PRESETS;
+  Object.assign(presets, normalisePresets(stored, presets.default as ThrowPreset));
+  const modal = member("ThrowModal") as { touched?: boolean; dirty?: boolean } | null;
+  if (modal?.touched || modal?.dirty) return;
+  const selected =
+    typeof stored.selected === "string" && isRecord(presets[stored.selected]) ? stored.selected : "default";
+  presets.selected = selected;
+  Dice.THROW_SETTINGS = structuredClone(presets[selected] as ThrowPreset);
+  reach("ThrowModal", "updateData");
+}
+
+/** The money fields, when no cash feature applies them (each owner guarded). */
+function applyMoneyFields(rec: LoginRecord, now: number): void {
+  const space = ns();
+  if (!space.EBonus && typeof space.makeEBonus === "function")
+    space.EBonus = (space.makeEBonus as (codes: unknown[], left: number) => unknown)(
+      Array.isArray(rec.ebonusCodes) ? rec.ebonusCodes : [],
+      num(rec.ebonusLeft) ?? 0,
+    );
+  const left = num(rec.dailyChallengeLeft);
+  if (left !== undefined) Tolvane.DAILY_CHALLENGE_END = now + left;
+  if (rec.challenges || rec.goldCollect)
+    reach("GoldenModal", "updateChallenges", rec.challenges ?? {}, rec.goldCollect ?? []);
+  const gold = num(rec.gold);
+  if (gold !== undefined) {
+    reach("GoldenModal", "setGold", gold);
+  }
+  const balance = num(rec.balance);
+  if (balance !== undefined) Tolvane.CashManager?.setCash(balance);
+  Tolvane.BONUS_AVAILABLE = rec.bonusAvailable === true;
+  if (num(rec.bonusStreak) !== undefined) space.BONUS_STREAK = rec.bonusStreak;
+  const bonus = nextBonusAt(rec.lastBonusDate);
+  Tolvane.LAST_BONUS_DATE = bonus.last;
+  Tolvane.NEXT_BONUS = bonus.next;
+  Tolvane.GiftsManager?.setGifts(Array.isArray(rec.gifts) ? rec.gifts : []);
+  if (Array.isArray(rec.dailyChallenges)) reach("DcMaster", "updateChallenges", rec.dailyChallenges);
+}
+
+/** Applies the record in the main screen's order (the steps before "where next"). */
+export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = Date.now()): void {
+  const space = ns();
+  space.Bread = num(rec.bread) ?? 0;
+  // the money fields have their own owner when the cash feature is there
+  const applyMoney = space.applyMoneyRecord as ((r: LoginRecord) => void) | undefined;
+  if (typeof applyMoney === "function") applyMoney(rec);
+  else applyMoneyFields(rec, now);
+  if (Array.isArray(rec.mail) && rec.mail.length > 0) saveMail(rec.mail);
+  if (Array.isArray(rec.topPlayerList)) {
+    screen.gameMenu.pageTolvane.loadTopPlayers(rec.topPlayerList);
+    screen.gameMenu.pageCeelo.loadTopPlayers(rec.topPlayerList);
+  }
+  const notifications = Array.isArray(rec.notifications) ? rec.notifications : [];
+  if (notifications.length > 0) addNotifications(notifications);
+  if (isRecord(rec.gear)) space.GEAR = rec.gear;
+  const gold = num(rec.gold);
+  if (gold !== undefined) screen.appBar.setGold(gold);
+  if (isRecord(rec.stats)) Tolvane.STATS = rec.stats;
+  Tolvane.USER_DC_OBJECT = isRecord(rec.userDc) ? rec.userDc : {};
+  if (typeof rec.avatar === "string" && rec.avatar) Tolvane.AVATAR = rec.avatar;
+
+  if (isRecord(rec.stats)) applyPresets(rec.stats);
+
+  const store = isRecord(Tolvane.STATS) ? Tolvane.STATS.store : undefined;
+  screen.appBar.enableBonusGame(hasBombRolls(store));
+
+  const offer = bonusOffer(Tolvane.BONUS_AVAILABLE, cashLow());
+  if (offer === "daily") screen.appBar.setBonusEnabled(true);
+  else if (offer === "emergency") screen.appBar.setEmergencyBonus();
+  else screen.appBar.setBonusEnabled(false);
+
+  screen.appBar.show(true);
+  if (typeof rec.avatar === "string" && rec.avatar) {
+    const src = Tolvane.getAvatarUrl(true);
+    if (src) screen.appBar.setPicture(src);
+  }
+
+  if (Array.isArray(rec.tiers)) space.DICE_TIERS = rec.tiers;
+  reach("DiceModal", "refreshTokenPage");
+  const keys = Tolvane.LocalStorageManager.KEYS;
+  const entries: { key: string; value: unknown }[] = [];
+  if (rec.achievements !== undefined) entries.push({ key: keys.ACHIEVEMENTS, value: rec.achievements });
+  if (rec.dice !== undefined) entries.push({ key: keys.DICE, value: rec.dice });
+  if (rec.savedDice !== undefined) entries.push({ key: keys.DICE, value: rec.savedDice });
+  if (entries.length > 0) Tolvane.LocalStorageManager.setItems(entries);
+}
