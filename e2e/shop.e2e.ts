@@ -138,7 +138,11 @@ describe("the catalogue", () => {
     );
     expect(tags.length).toBeGreaterThan(0);
     for (const t of tags) expect(t).toContain("METAL");
-    await page.fill(".dicelib-search", "");
+    // the box's clear button empties it and lists the whole catalogue again
+    await page.waitForSelector(".dicelib-search-clear", { state: "visible" });
+    await page.click(".dicelib-search-clear");
+    expect(await page.inputValue(".dicelib-search")).toBe("");
+    await page.waitForSelector(".dicelib-search-clear", { state: "hidden" });
     await expect.poll(cells, { timeout: 20_000 }).toBe(50);
   });
 
