@@ -85,4 +85,37 @@ describe("the catalogue's search box", () => {
     expect(clear.style.display).toBe(inBox ? "block" : "none");
     expect(asked).toEqual(expected);
   });
+
+  test("a search empties the grid of every cell, also an earlier one of a code that came again", () => {
+    const { tab, type, searches } = build();
+    const first = sent.length; // build() dropped the first page request: ask it again
+    tab.pager.first();
+    sent[first].ok(pageOf(["A", "B"], 50));
+    tab.onListScroll(); // the grid is at its end
+    sent.at(-1)!.ok(pageOf(["A"], 1));
+    const cells = () => [...tab.list.children].filter((c) => c !== tab.loading).length;
+    expect([cells(), tab.dice.size]).toEqual([51, 50]);
+    type("red");
+    expect(cells()).toBe(0);
+    searches();
+  });
+
+  test("the last cell of an older list popping in once a search is on its way asks for nothing", () => {
+    const { tab, type, searches } = build();
+    tab.pager.first();
+    sent.splice(0)[0].ok(pageOf(["A"], 50));
+    tab.onListScroll();
+    sent.splice(0)[0].ok(pageOf(["B"], 1));
+    type("metal");
+    expect(searches()).toEqual([[URLS.GetDiceByTag.url, "METAL"]]);
+    // the old page's last picture shows now, while the (hidden) grid reads as at its end
+    tab.dice.get("B")!.options.onAnimIn?.();
+    expect(sent).toHaveLength(0);
+  });
 });
+
+/** A reply of `size` designs: the codes given, then fillers. */
+function pageOf(codes: string[], size: number) {
+  const all = [...codes, ...Array.from({ length: size - codes.length }, (_, i) => `F${codes.join("")}${i}`)];
+  return { dice: all.map((code) => ({ code, geometry: "DS04", tags: [] })) };
+}

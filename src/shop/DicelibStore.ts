@@ -73,7 +73,8 @@ export class DicelibStore {
       {
         add: (dice, last) => this.addPage(dice, last),
         clear: () => {
-          for (const c of this.dice.values()) c.dom.remove();
+          // every cell goes, also an earlier one of a code that came again
+          this.list.replaceChildren();
           this.list.scrollTop = 0;
         },
         loading: (kind) => {
@@ -104,13 +105,12 @@ export class DicelibStore {
   /** The search icon starts nothing: the search runs as the text changes. */
   onInputClick(): void {}
 
-  private addPage(dice: DiceDesign[], last?: () => void): void {
+  private addPage(dice: DiceDesign[], last?: () => boolean): void {
     dice.forEach((d, i) => {
       const onAnimIn =
         i === dice.length - 1 && last
           ? () => {
-              last();
-              if (this.atEnd(0.5)) this.onListScroll();
+              if (last() && this.atEnd(0.5)) this.onListScroll();
             }
           : null;
       this.dice.set(
