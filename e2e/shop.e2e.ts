@@ -138,7 +138,18 @@ describe("the catalogue", () => {
     );
     expect(tags.length).toBeGreaterThan(0);
     for (const t of tags) expect(t).toContain("METAL");
-    await page.fill(".dicelib-search", "");
+    // every cell of the search has popped in
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>(".dicelib-store-list img[dice-code]")].every(
+        (i) => i.style.opacity === "1",
+      ),
+    );
+    await screenshot(page, "shop-catalogue-search");
+    // the box's clear button empties it and lists the whole catalogue again
+    await page.waitForSelector(".dicelib-search-clear", { state: "visible" });
+    await page.click(".dicelib-search-clear");
+    expect(await page.inputValue(".dicelib-search")).toBe("");
+    await page.waitForSelector(".dicelib-search-clear", { state: "hidden" });
     await expect.poll(cells, { timeout: 20_000 }).toBe(50);
   });
 
@@ -349,5 +360,82 @@ describe("the store", () => {
     });
     expect(data).toEqual({ key: "mini-game", game: "rallyon", wager: 0 });
     expect(await page.locator(".store-modal").count()).toBe(0);
+  });
+});
+
+describe("free cash by video on the consent platform", () => {
+  test("consent comes first; the ad takes the sound and it runs again once the ad is over", async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as W & { Howler: Ns; adLog: string[] };
+      const ctx = w.Howler.ctx;
+      const log = (step: string) => w.adLog.push(step);
+      w.adLog = [];
+      const suspend = ctx.suspend.bind(ctx);
+      const resume = ctx.resume.bind(ctx);
+      ctx.suspend = () => {
+        log("suspend");
+        return suspend().then(() => log(`suspended:${ctx.state}`));
+      };
+      ctx.resume = () => {
+        log("resume");
+        return resume();
+      };
+      // a stand-in for the phone's ad plugin: the video silences the page's audio, as a full-screen ad does
+      const store = w.Tolvane.StoreModal;
+      store.restartsAudio = true;
+      let events: Ns = null;
+      store.rewardVideo = {
+        consent: () => {
+          log("consent");
+          return Promise.resolve();
+        },
+        load: (_unit: string | null, e: Ns) => {
+          log("load");
+          events = e;
+          setTimeout(() => e.onLoaded(), 0);
+        },
+        show: () => {
+          suspend().then(() => {
+            log(`ad:${ctx.state}`);
+            events.onReward();
+            events.onClosed();
+          });
+        },
+      };
+    });
+    await page.evaluate(
+      () => new Promise<void>((done) => (window as unknown as W).Tolvane.StoreModal.show(true, true, done)),
+    );
+    const before = await page.evaluate(
+      () => (window as unknown as W).Tolvane.CashManager.getCash() as number,
+    );
+    await page.click(".store-video");
+    // the reward is booked and rained into the balance
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).Tolvane.CashManager.getCash() as number), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(before);
+    expect(await sent("video-reward")).toHaveLength(1);
+    const audio = () =>
+      page.evaluate(() => {
+        const w = window as unknown as W & { Howler: Ns; adLog: string[] };
+        return { state: w.Howler.ctx.state as string, log: w.adLog };
+      });
+    await expect.poll(async () => (await audio()).state).toBe("running");
+    const { log } = await audio();
+    // (a tap may first resume the audio by itself: the log is read from the consent on)
+    const from = log.indexOf("consent");
+    expect(log.slice(from, from + 3)).toEqual(["consent", "load", "ad:suspended"]);
+    // each restart resumes only after its suspension has taken effect
+    const restarts = log.slice(from + 3);
+    expect(restarts.length).toBeGreaterThan(0);
+    for (let i = 0; i < restarts.length; i++)
+      if (restarts[i] === "resume") expect(restarts.slice(0, i)).toContain("suspended:suspended");
+    await page.evaluate(
+      () => new Promise<void>((done) => (window as unknown as W).Tolvane.StoreModal.show(false, false, done)),
+    );
+    expect(await sent("earned-report")).toHaveLength(1);
+    await expect.poll(async () => (await audio()).state).toBe("running");
   });
 });

@@ -5,6 +5,7 @@ import type { DiceDesign } from "../dice/designs";
 import { DiceModal } from "./DiceModal";
 import { DiceViewer, type ViewerRenderer } from "./DiceViewer";
 import { FIRST_DEFAULT, SECOND_DEFAULT } from "./presets";
+import { shop } from "./shopNs";
 
 const d = (code: string): DiceDesign => ({
   code,
@@ -133,5 +134,56 @@ describe("the dice viewer", () => {
     viewer.show(false);
     expect(viewer.isRunning).toBe(false);
     expect(viewer.dice!.mesh.rotation.y).toBeCloseTo(0.01);
+  });
+});
+
+describe("the login record", () => {
+  const tiers = [{ id: "Tier 1", price: 1500, token: "DICE_TOKEN_1" }];
+  const slots = (modal: DiceModal) =>
+    modal.ownedTab!.diceSelector.slotImages.map((i) => i.getAttribute("src")?.split("/")[2]);
+
+  test("takes the gear, the prices and the bread day, and shows the active set afresh", async () => {
+    Object.assign(Tolvane, { URL: "", Bread: 5 });
+    const modal = new DiceModal({ makeRenderer: fakeRenderer });
+    await modal.ready;
+    const loads: unknown[] = [];
+    const onLoad = (e: Event) => loads.push((e as CustomEvent).detail);
+    document.addEventListener("dice-load-preset", onLoad);
+    // the set on show ("2") gets other codes from the server: the slots follow
+    const fresh = ["DC01-aaaaaaaa", "DC02-bbbbbbbb", "DC03-cccccccc"];
+    modal.applyLoginRecord({
+      gear: { active: "2", "2": fresh, "3": ["bad"], "9": fresh },
+      tiers,
+      bread: 120,
+    });
+    expect(shop().GEAR).toEqual({ active: "2", "2": fresh });
+    expect(loads).toEqual([{ preset: "2" }]);
+    expect(slots(modal)).toEqual(fresh);
+    expect([shop().DICE_TIERS, shop().Bread]).toEqual([tiers, 120]);
+    // a record without well-formed gear leaves the gear as it is; the active set is shown again
+    for (const gear of [undefined, null, "1", { active: "9", "9": fresh }, { "1": fresh }])
+      modal.applyLoginRecord({ gear, bread: "x" });
+    expect(shop().GEAR).toEqual({ active: "2", "2": fresh });
+    expect(loads).toEqual(Array(6).fill({ preset: "2" }));
+    expect(shop().Bread).toBe(0);
+    document.removeEventListener("dice-load-preset", onLoad);
+  });
+
+  test("a change the server has not acknowledged stays over the record's gear and goes out with the next save", async () => {
+    const modal = new DiceModal({ makeRenderer: fakeRenderer });
+    await modal.ready;
+    const selector = modal.ownedTab!.diceSelector;
+    selector.drop(100, SECOND_DEFAULT); // preset "2", the save not acknowledged
+    const server = [FIRST_DEFAULT, FIRST_DEFAULT, FIRST_DEFAULT];
+    modal.applyLoginRecord({ gear: { active: "1", "1": server, "2": server } });
+    expect(shop().GEAR).toEqual({
+      active: "2",
+      "1": server,
+      "2": [SECOND_DEFAULT, SECOND_DEFAULT, SECOND_DEFAULT],
+    });
+    void selector.saveGear();
+    expect(sent.filter((s) => s.name === "update-gear").map((s) => s.payload.gear)).toEqual([
+      { active: "2", "2": [SECOND_DEFAULT, SECOND_DEFAULT, SECOND_DEFAULT] },
+    ]);
   });
 });

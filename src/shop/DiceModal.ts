@@ -14,6 +14,7 @@ import { DicelibStore } from "./DicelibStore";
 import { DicelibToken } from "./DicelibToken";
 import type { ViewerRenderer } from "./DiceViewer";
 import { FIRST_DEFAULT, presetCodes } from "./presets";
+import { applyShopFields } from "./shopRecord";
 import { clickSound, shop } from "./shopNs";
 
 const CLOSED = "100%";
@@ -119,6 +120,21 @@ export class DiceModal {
         callback?.();
       },
     });
+  }
+
+  /**
+   * For the main screen, with each login record (connect-to-lobby reply), where it takes the
+   * record's data: the gear, the price list and the bread day move into the namespace,
+   * and the selector shows the active set ("dice-load-preset").
+   */
+  applyLoginRecord(record: Record<string, unknown>): void {
+    const selector = this.ownedTab?.diceSelector;
+    applyShopFields(record, selector?.sync);
+    const preset = shop().GEAR?.active;
+    if (!preset) return;
+    // the record's codes may differ from those on show: the set is loaded afresh
+    if (selector) selector.loadedPreset = null;
+    document.dispatchEvent(new CustomEvent("dice-load-preset", { detail: { preset } }));
   }
 
   /** The owned record of a code; the first default design for a code the player does not own. */

@@ -1,14 +1,17 @@
 /** The catalogue tab: the server's designs, 50 at a time as the player scrolls, with a tag search on top. */
 import type { DiceDesign } from "../dice/designs";
 import { Dom } from "../ui/Dom";
+import { InputBox } from "../ui/InputBox";
 import { CATALOGUE_FAILED, CataloguePager } from "./cataloguePager";
 import { DiceCell } from "./DiceCell";
 import { clickSound, diceUrl, shop, toast } from "./shopNs";
 
+const SEARCH_ICON = "img/widgets/search.png";
+
 export class DicelibStore {
   readonly dice = new Map<string, DiceCell>();
   readonly page: HTMLElement;
-  readonly input: HTMLInputElement;
+  readonly input: InputBox;
   readonly list: HTMLElement;
   readonly loading: HTMLElement;
   readonly preloader: HTMLElement;
@@ -29,20 +32,16 @@ export class DicelibStore {
       css: { display: "flex", "justify-content": "center", padding: "0.4em" },
       parent: this.page,
     });
-    this.input = Dom({
-      type: "input",
-      class: "dicelib-search",
-      css: {
-        width: "80%",
-        font: "1.1rem sans-serif",
-        padding: "0.3em 0.6em",
-        "border-radius": "1em",
-        border: "none",
-      },
+    this.input = new InputBox({
       parent: top,
-    }) as HTMLInputElement;
-    this.input.placeholder = "search by tag";
-    this.input.addEventListener("input", () => this.pager.search(this.input.value));
+      width: "90%",
+      icon: SEARCH_ICON,
+      onChange: (text) => this.onInputChange(text),
+      onclick: () => this.onInputClick(),
+    });
+    this.input.dom.classList.add("dicelib-search-box");
+    this.input.input.classList.add("dicelib-search");
+    this.input.clearButton.classList.add("dicelib-search-clear");
     this.list = Dom({
       class: "dicelib-store-list",
       css: {
@@ -74,7 +73,8 @@ export class DicelibStore {
       {
         add: (dice, last) => this.addPage(dice, last),
         clear: () => {
-          for (const c of this.dice.values()) c.dom.remove();
+          // every cell goes, also an earlier one of a code that came again
+          this.list.replaceChildren();
           this.list.scrollTop = 0;
         },
         loading: (kind) => {
@@ -93,18 +93,24 @@ export class DicelibStore {
     this.pager.first();
   }
 
+  /** Puts a tag picked elsewhere into the box; the box reports it, so its search runs. */
   setText(text: string): void {
-    this.input.value = text;
+    this.input.setInputText(text);
+  }
+
+  onInputChange(text: string): void {
     this.pager.search(text);
   }
 
-  private addPage(dice: DiceDesign[], last?: () => void): void {
+  /** The search icon starts nothing: the search runs as the text changes. */
+  onInputClick(): void {}
+
+  private addPage(dice: DiceDesign[], last?: () => boolean): void {
     dice.forEach((d, i) => {
       const onAnimIn =
         i === dice.length - 1 && last
           ? () => {
-              last();
-              if (this.atEnd(0.5)) this.onListScroll();
+              if (last() && this.atEnd(0.5)) this.onListScroll();
             }
           : null;
       this.dice.set(

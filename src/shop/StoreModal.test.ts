@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
+import { FakeAdAudio, setAdAudio } from "../platform/adAudio";
 import { FakeRewardedVideo, setRewardedVideo } from "../platform/rewardedVideo";
 import { breadAvailable, clockText, dayOfYear, serverNow } from "./breadClock";
-import { NO_ANSWER, StoreModal, VIDEO_FAILED } from "./StoreModal";
+import { FETCHING_VIDEO, NO_ANSWER, REWARD_RAIN_DELAY_MS, StoreModal, VIDEO_FAILED } from "./StoreModal";
 
 type Sent = { name: string; payload: Record<string, unknown>; ack?: (r: unknown) => void };
 let sent: Sent[];
@@ -38,6 +39,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   setRewardedVideo(null);
+  setAdAudio(null);
+  (Tolvane as { config?: unknown }).config = undefined;
   vi.useRealTimers();
 });
 
@@ -110,7 +113,9 @@ describe("the store", () => {
       const ask = sent.filter((s) => s.name === "video-reward").at(-1)!;
       expect(ask.payload).toEqual({ username: "Ann", id: "u1" });
       ask.ack?.(amount);
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(REWARD_RAIN_DELAY_MS - 1);
+      expect(addCash).toHaveBeenCalledTimes(amount === 700 ? 0 : 1);
+      await vi.advanceTimersByTimeAsync(1);
     }
     store.show(false);
     const reports = sent.filter((s) => s.name === "earned-report");
@@ -132,6 +137,46 @@ describe("the store", () => {
     expect(withAds.isShowingVideo).toBe(false);
     expect(toasts.filter((t) => t === VIDEO_FAILED)).toHaveLength(2);
   });
+
+  test.each([
+    // platform, video fails, consents asked, audio restarts: after the video, after closing the sheet
+    ["ios", false, 1, [2, 3]], // closed, then the rain; closing with cash earned
+    ["ios", true, 1, [1, 1]], // the failure; nothing earned, so none at closing
+    ["android", false, 0, [0, 0]],
+    ["android", true, 0, [0, 0]],
+  ] as const)(
+    "on %s (failing: %s): consent asked %i times, audio restarted %j",
+    async (platform, fails, consents, restarts) => {
+      Object.assign(Tolvane, { config: { platform } });
+      const audio = new FakeAdAudio();
+      setAdAudio(audio);
+      const fake = new FakeRewardedVideo();
+      fake.fail = fails;
+      fake.holdConsent = true;
+      setRewardedVideo(fake);
+      const store = new StoreModal();
+      store.show(true);
+      store.onWatchVideoClick();
+      store.onWatchVideoClick(); // a second tap while asking or fetching starts nothing
+      expect(fake.consents).toBe(consents);
+      if (consents) {
+        // nothing is fetched before the player has answered
+        expect([fake.loads, store.isShowingVideo, toasts]).toEqual([0, false, []]);
+        fake.answerConsent();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(fake.loads).toBe(1);
+      expect(toasts[0]).toBe(FETCHING_VIDEO);
+      await vi.advanceTimersByTimeAsync(0);
+      sent.find((s) => s.name === "video-reward")?.ack?.(500);
+      await vi.advanceTimersByTimeAsync(REWARD_RAIN_DELAY_MS);
+      expect(store.isShowingVideo).toBe(false);
+      expect(addCash.mock.calls).toEqual(fails ? [] : [[500]]);
+      expect(audio.restarts).toBe(restarts[0]);
+      store.show(false);
+      expect(audio.restarts).toBe(restarts[1]);
+    },
+  );
 
   test("the free race closes the sheet and opens the race with wager 0", () => {
     const loadScreen = vi.fn();

@@ -8,7 +8,8 @@ import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
 import { sheetTitle } from "./sheetTitle";
 import { TabHost2 } from "../ui/TabHost2";
-import { getRewardedVideo, type RewardedVideo } from "../platform/rewardedVideo";
+import { getAdAudio } from "../platform/adAudio";
+import { getRewardedVideo, isAdConsentPlatform, type RewardedVideo } from "../platform/rewardedVideo";
 import { breadAvailable, clockText, dayOfYear, serverNow } from "./breadClock";
 import { askServer, clickSound, shop, toast } from "./shopNs";
 
@@ -16,8 +17,11 @@ export const VIDEO_FAILED = "Service will be available soon, please try later";
 export const FETCHING_VIDEO = "Fetching video...";
 export const NO_ANSWER = "The game server did not answer, please try again";
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** The granted cash rains this long after the server's reply. */
+export const REWARD_RAIN_DELAY_MS = 1000;
 
 interface StoreMembers {
+  config?: { platform?: string } | null;
   REWARD_ID?: string | null;
   CASH_RAINER?: {
     rain(amount: number, position: unknown, modal?: boolean, opts?: null, cb?: () => void): void;
@@ -70,7 +74,11 @@ function tile(
 
 export class StoreModal {
   readonly rewardVideo: RewardedVideo | null;
+  /** On the consent platform: consent is asked before a video, and the audio restarted around videos. */
+  readonly restartsAudio: boolean;
   isShowingVideo = false;
+  /** The consent prompt is open; taps wait for its answer. */
+  askingConsent = false;
   watched = 0;
   earned = 0;
   breadAvailable = false;
@@ -87,6 +95,7 @@ export class StoreModal {
 
   constructor(options: { zIndex?: number } = {}) {
     this.rewardVideo = getRewardedVideo();
+    this.restartsAudio = isAdConsentPlatform(store().config?.platform);
     this.component = Dom({
       class: "store-modal",
       css: {
@@ -168,6 +177,7 @@ export class StoreModal {
       document.removeEventListener("dc-challenge-update", this.onChallenges);
       this.stopBreadClock();
       if (this.earned > 0) {
+        this.restartAudio();
         const me = shop().USERNAME ?? "";
         const msg = `${me} earned ${formatTextKMode(this.earned, false)} from ${this.watched} videos watched`;
         shop().ServerManager?.socket("earned-report", { username: me, msg });
@@ -193,12 +203,28 @@ export class StoreModal {
   // --- free cash by video ---------------------------------------------------------------
 
   onWatchVideoClick(): void {
-    if (this.isShowingVideo) return;
+    if (this.isShowingVideo || this.askingConsent) return;
     const video = this.rewardVideo;
     if (!video) {
       toast(VIDEO_FAILED, 2000);
       return;
     }
+    if (!this.restartsAudio) {
+      this.fetchVideo(video);
+      return;
+    }
+    this.askingConsent = true;
+    // whatever the answer, the ad service serves a video that fits it
+    void video
+      .consent()
+      .catch(() => undefined)
+      .then(() => {
+        this.askingConsent = false;
+        this.fetchVideo(video);
+      });
+  }
+
+  private fetchVideo(video: RewardedVideo): void {
     this.isShowingVideo = true;
     toast(FETCHING_VIDEO, 1500);
     const timer = setTimeout(() => this.onRewardError(), REQUEST_TIMEOUT_MS);
@@ -209,6 +235,7 @@ export class StoreModal {
         video.show();
       },
       onClosed: () => {
+        this.restartAudio();
         this.isShowingVideo = false;
       },
       onFailed: () => {
@@ -219,7 +246,13 @@ export class StoreModal {
     });
   }
 
+  /** Brings the sound back after a video where the platform loses it. */
+  private restartAudio(): void {
+    if (this.restartsAudio) void getAdAudio().restart();
+  }
+
   private onRewardError(): void {
+    this.restartAudio();
     this.isShowingVideo = false;
     toast(VIDEO_FAILED, 2000);
   }
@@ -229,6 +262,11 @@ export class StoreModal {
     const amount = await askServer("video-reward", { username: shop().USERNAME ?? "", id: shop()._id ?? "" });
     if (amount === null) return toast(NO_ANSWER, 2000);
     if (!amount) return;
+    setTimeout(() => this.rainReward(amount), REWARD_RAIN_DELAY_MS);
+  }
+
+  private rainReward(amount: number): void {
+    this.restartAudio();
     this.earned += amount;
     this.watched += 1;
     const rainer = store().CASH_RAINER;

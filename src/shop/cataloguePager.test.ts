@@ -13,7 +13,7 @@ function setup() {
   const calls: Call[] = [];
   const request: CatalogueRequest = (path, body, ok, fail) => calls.push({ path, body, ok, fail });
   const shown: string[] = [];
-  const lasts: (() => void)[] = [];
+  const lasts: (() => boolean)[] = [];
   const view: PagerView = {
     add: (dice, last) => {
       shown.push(...dice.map((d) => d.code));
@@ -45,7 +45,7 @@ describe("catalogue paging", () => {
     calls[1].ok(page(50, 50));
     pager.next();
     expect(calls).toHaveLength(2);
-    lasts[0]();
+    expect(lasts[0]()).toBe(true);
     pager.next();
     expect(calls[2].body).toEqual({ limit: 50, offset: 100 });
     calls[2].ok(page(3, 100));
@@ -107,6 +107,20 @@ describe("tag search", () => {
     expect(shown).toEqual([]);
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
     expect(calls[2]).toMatchObject({ path: "get-dice", body: { limit: 50, offset: 0 } });
+  });
+
+  test("the last picture of an older list popping in after a search lets no page load", () => {
+    const { pager, calls, lasts } = setup();
+    pager.first();
+    calls[0].ok(page(50));
+    pager.next();
+    calls[1].ok(page(50, 50));
+    pager.search("metal");
+    expect(lasts[0]()).toBe(false);
+    pager.next(); // as the store does when its grid is still at its end
+    expect(calls).toHaveLength(2);
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    expect(calls.map((c) => c.body.tag ?? null)).toEqual([null, null, "METAL"]);
   });
 
   test("replies of an older search or a stale next page are dropped", () => {

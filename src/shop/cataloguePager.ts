@@ -19,8 +19,11 @@ export type CatalogueRequest = (
 ) => void;
 
 export interface PagerView {
-  /** A page of designs for the list; `last` runs once its last cell is on screen. */
-  add(dice: DiceDesign[], last?: () => void): void;
+  /**
+   * A page of designs for the list; `last` runs once its last cell is on screen and tells
+   * whether the page still belongs to the list on show (a search may have replaced it).
+   */
+  add(dice: DiceDesign[], last?: () => boolean): void;
   clear(): void;
   loading(kind: "first" | "next" | "none"): void;
   failed(): void;
@@ -72,7 +75,7 @@ export class CataloguePager {
     );
   }
 
-  private take(dice: DiceDesign[], last?: () => void): void {
+  private take(dice: DiceDesign[], last?: () => boolean): void {
     this.offset += dice.length;
     this.view.add(dice, last);
   }
@@ -84,7 +87,8 @@ export class CataloguePager {
 
   /** The list reached its end: the next page, unless one is on its way or there is none. */
   next(): void {
-    if (this.getting || this.finished) return;
+    // a search waiting to be sent starts the list afresh: nothing continues the old one
+    if (this.getting || this.finished || this.timer) return;
     this.getting = true;
     this.view.loading("next");
     const body = { limit: PAGE_SIZE, offset: this.offset, ...(this.tag ? { tag: this.tag } : {}) };
@@ -95,8 +99,12 @@ export class CataloguePager {
         return;
       }
       this.finished = dice.length < PAGE_SIZE;
+      const asked = this.generation;
+      // a page of an older list popping in late lets nothing load for the list on show
       this.take(dice, () => {
+        if (asked !== this.generation) return false;
         this.getting = false;
+        return true;
       });
     });
   }
