@@ -28,6 +28,8 @@ const MEMBERS = [
   "GAME_INVITE_CODE",
   "BONUS_AVAILABLE",
   "THROW_PRESETS",
+  "ChatApp",
+  "DiceModal",
 ];
 const saved: Ns = {};
 
@@ -175,6 +177,22 @@ test("each owner receives its piece of the record", async () => {
   // the lobby login names the player and asks for the chats once
   expect(sent.map((s) => s.name)).toEqual(["connect-to-lobby", "chat-app-get"]);
   expect(sent[0].payload).toMatchObject({ username: "Ann", _id: "id-ann", noChat: true });
+});
+
+test("the dice shop takes the record's gear; the waiting chat lines go to the chat app's queue", async () => {
+  const gear = { active: "2", "2": ["a", "b", "c"] };
+  Object.assign(ns, {
+    ChatApp: { newChat: log("chat.new") },
+    DiceModal: { applyLoginRecord: (r: LoginRecord) => calls.push(`shop ${JSON.stringify(r.gear)}`) },
+  });
+  const waiting = [{ from: "id-bob", data: "hi" }];
+  reply = (name) => (name === "connect-to-lobby" ? { gear, balance: 5000 } : waiting);
+  const main = new Main(() => {});
+  await new Promise<void>((ok) => main.show(true, ok));
+  await new Promise((ok) => setTimeout(ok, 0));
+  expect(calls).toEqual(
+    expect.arrayContaining([`shop ${JSON.stringify(gear)}`, `chat.new [${JSON.stringify(waiting)}]`]),
+  );
 });
 
 test("a pending invite is asked again after each lobby login, and nobody is told before the answer", async () => {

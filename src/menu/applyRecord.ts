@@ -89,7 +89,10 @@ function applyMoneyFields(rec: LoginRecord, now: number): void {
 /** Applies the record in the main screen's order (the steps before "where next"). */
 export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = Date.now()): void {
   const space = ns();
-  space.Bread = num(rec.bread) ?? 0;
+  // the dice shop owns the gear, the price list and the bread day when it is there
+  const shop = space.DiceModal as { applyLoginRecord?(r: LoginRecord): void } | null | undefined;
+  const shopApplies = typeof shop?.applyLoginRecord === "function";
+  if (!shopApplies) space.Bread = num(rec.bread) ?? 0;
   // the money fields have their own owner when the cash feature is there
   const applyMoney = space.applyMoneyRecord as ((r: LoginRecord) => void) | undefined;
   if (typeof applyMoney === "function") applyMoney(rec);
@@ -101,7 +104,8 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
   }
   const notifications = Array.isArray(rec.notifications) ? rec.notifications : [];
   if (notifications.length > 0) addNotifications(notifications);
-  if (isRecord(rec.gear)) space.GEAR = rec.gear;
+  if (shopApplies) shop?.applyLoginRecord?.(rec);
+  else if (isRecord(rec.gear)) space.GEAR = rec.gear;
   const gold = num(rec.gold);
   if (gold !== undefined) screen.appBar.setGold(gold);
   if (isRecord(rec.stats)) Tolvane.STATS = rec.stats;
@@ -124,7 +128,7 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
     if (src) screen.appBar.setPicture(src);
   }
 
-  if (Array.isArray(rec.tiers)) space.DICE_TIERS = rec.tiers;
+  if (!shopApplies && Array.isArray(rec.tiers)) space.DICE_TIERS = rec.tiers;
   reach("DiceModal", "refreshTokenPage");
   const keys = Tolvane.LocalStorageManager.KEYS;
   const entries: { key: string; value: unknown }[] = [];
