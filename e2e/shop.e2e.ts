@@ -417,6 +417,8 @@ describe("free cash by video on the consent platform", () => {
       })
       .toBeGreaterThan(before);
     expect(await sent("video-reward")).toHaveLength(1);
+    // the reward counts towards the report once it has rained (a balance push may come first)
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.StoreModal.earned > 0);
     const audio = () =>
       page.evaluate(() => {
         const w = window as unknown as W & { Howler: Ns; adLog: string[] };
