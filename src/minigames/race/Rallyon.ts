@@ -32,6 +32,8 @@ export const DEFAULT_DICE_CODE = "DS04-433e3aqo";
 /** How long the hi-lo bet's reply is awaited before the throw goes on. */
 export const BET_REPLY_MS = 5000;
 export const HILO_HUE = 110;
+/** The longest a report waits for its icon reveal. */
+export const REVEAL_WAIT_MS = 2000;
 
 export interface Verdict {
   ammo?: number;
@@ -357,7 +359,11 @@ export class Rallyon {
 
   onStartGame(): void {
     if (this.disposed || this.gameStarted) return;
-    if (this.wager > 0) send("rly-pay-wager", { username: Tolvane.USERNAME, wager: this.wager });
+    if (this.wager > 0) {
+      send("rly-pay-wager", { username: Tolvane.USERNAME, wager: this.wager });
+      // the server has taken the wager: the shown balance follows
+      (Tolvane as unknown as { CashManager?: { removeCash?(n: number): void } }).CashManager?.removeCash?.(this.wager);
+    }
     this.gameStarted = true;
     this.refreshPlayers(this.pageLobby.players);
     this.pageLobby.show(false, () => this.onLobbyOff());
@@ -409,9 +415,20 @@ export class Rallyon {
         (verdict) => this.onRollResult(verdict as Verdict),
       );
     };
-    if (total === 12) void this.iconShow.show(RACE_PICTURES.glove).then(report);
-    else if (total === 2 || total === 3) void this.iconShow.show(RACE_PICTURES.gunIcon).then(report);
-    else report();
+    const icon = total === 12 ? RACE_PICTURES.glove : total === 2 || total === 3 ? RACE_PICTURES.gunIcon : null;
+    if (!icon) {
+      report();
+      return;
+    }
+    // the report waits for the reveal, never for a picture that does not load
+    let sentOnce = false;
+    const once = () => {
+      if (sentOnce) return;
+      sentOnce = true;
+      report();
+    };
+    void this.iconShow.show(icon).then(once);
+    setTimeout(once, REVEAL_WAIT_MS);
   }
 
   /** False when the race has ended (and ends it when the finish came meanwhile). */

@@ -202,13 +202,13 @@ export class SalvoAnim extends Attack {
     gsap.set(this.imageCenter, { opacity: 0 });
     const w = screenWidth();
     const h = screenHeight();
-    const start = { filter: "brightness(5) blur(6px)" };
-    const rest = { x: 0, y: 0, opacity: 1, scale: 1, filter: "brightness(5) blur(0px)", duration: 0.25 };
+    const start = () => ({ filter: "brightness(5) blur(6px)" });
+    const rest = () => ({ x: 0, y: 0, opacity: 1, scale: 1, filter: "brightness(5) blur(0px)", duration: 0.25 });
     this.timeline = this.paused()
-      .fromTo(this.imageTop, { y: -h, ...start }, rest, 0)
-      .fromTo(this.imageBottom, { y: h, ...start }, rest, 0)
-      .fromTo(this.imageLeft, { x: -w, filter: "brightness(5) blur(8px)" }, rest, 0)
-      .fromTo(this.imageRight, { x: w, ...start }, rest, 0)
+      .fromTo(this.imageTop, { y: -h, ...start() }, rest(), 0)
+      .fromTo(this.imageBottom, { y: h, ...start() }, rest(), 0)
+      .fromTo(this.imageLeft, { x: -w, filter: "brightness(5) blur(8px)" }, rest(), 0)
+      .fromTo(this.imageRight, { x: w, ...start() }, rest(), 0)
       .fromTo(
         this.imageCenter,
         { opacity: 0, scale: 1, filter: "brightness(5)" },
