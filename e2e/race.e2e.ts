@@ -147,6 +147,7 @@ describe("race", () => {
       const reply = await t.ask(bot, "rly-join-game", { version: 2, wager: WAGER, picture: "" });
       expect(reply.gameId).toBe((await race(a))?.gameId);
     }
+    const idA = await idOf(a);
     // four players: the podium's amounts, the countdown title, four cards
     await expect.poll(() => a.locator("#rly-lobby .rly-player").count(), LONG).toBe(4);
     expect(await a.locator(".rly-prize-1").textContent()).toMatch(/^1(\.0+)?m$/);
@@ -169,7 +170,6 @@ describe("race", () => {
       await armed(page);
     }
     await expect.poll(() => a.locator("#rly-lobby").count(), LONG).toBe(0);
-    const idA = await idOf(a);
     expect(holding(server.db, idA, "cash")).toBe(CASH - WAGER);
 
     // a 2 brings a gun: the ammo box comes and a tap on a die shoots it
@@ -231,6 +231,22 @@ describe("race", () => {
       const id = await idOf(p);
       expect(holding(server.db, id, "cash")).toBe(ledgerSum(server.db, id, "cash"));
     }
+    // a dropped socket: once connected again, the race asks to rejoin its room
+    await a.evaluate(() => {
+      const sm = window.Tolvane.ServerManager as unknown as { socket(n: string, ...rest: unknown[]): void };
+      const send = sm.socket.bind(sm);
+      const w = window as unknown as { rejoins: unknown[] };
+      w.rejoins = [];
+      sm.socket = (n: string, ...rest: unknown[]) => {
+        if (n === "rejoin-room") w.rejoins.push(rest[0]);
+        return send(n, ...rest);
+      };
+    });
+    await t.hook("/__test/drop", { userId: idA });
+    await expect
+      .poll(() => a.evaluate(() => (window as unknown as { rejoins: unknown[] }).rejoins), LONG)
+      .toContain((await race(a))?.gameId);
+
     for (const e of errors) expect(e.filter((x) => !/WebSocket|net::/.test(x))).toEqual([]);
   });
 });

@@ -32,7 +32,7 @@ make("rly-logo.png", 600, 220, (g, w, h) => {
   g.fillStyle = "#f5c518";
   g.strokeStyle = "#5a1d00";
   g.lineWidth = 10;
-  g.font = "bold italic 120px DejaVu Sans";
+  g.font = "bold italic 100px DejaVu Sans";
   g.textAlign = "center";
   g.textBaseline = "middle";
   g.strokeText("RALLYON", w / 2, h / 2);

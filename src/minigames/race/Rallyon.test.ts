@@ -115,7 +115,7 @@ async function running(players = [{ _id: "id-ann", username: "ann", points: 0 },
 }
 
 /** Settles a roll and answers its report with the verdict; the shows run to their ends. */
-async function roll(race: Rallyon, faces: number[], verdict: Verdict) {
+async function roll(_race: Rallyon, faces: number[], verdict: Verdict) {
   document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: faces, username: "ann" } }));
   await vi.advanceTimersByTimeAsync(3000);
   const report = last("rly-roll-result");
