@@ -183,10 +183,18 @@ describe("race", () => {
     await a.mouse.click(point.x, point.y);
     // the shot lands 3 + 4: the hi-lo mode, the background tinted, the buttons blink
     await expect.poll(async () => (await race(a))?.hiLo, LONG).toBe(true);
-    await a.waitForFunction(() => {
-      const lo = document.querySelector(".rly-lo") as HTMLElement | null;
-      return lo && lo.offsetParent !== null && Number(getComputedStyle(lo).opacity) > 0.99;
-    }, undefined, LONG);
+    await expect
+      .poll(
+        () =>
+          a.evaluate(() => {
+            const lo = document.querySelector(".rly-lo") as HTMLElement | null;
+            const r = (window.Tolvane.MiniGame as unknown as { rallyon: Record<string, unknown> }).rallyon;
+            const shown = Boolean(lo && lo.offsetParent !== null && Number(getComputedStyle(lo).opacity) > 0.99);
+            return shown || `ops ${r.ops}, row ${(r.hiLoButtons as { dom: HTMLElement }).dom.style.display}`;
+          }),
+        LONG,
+      )
+      .toBe(true);
     expect(await a.locator("#RALLYON > img").evaluate((e) => (e as HTMLElement).style.filter)).toContain("110");
     await screenshot(a, "race-hi-lo");
     await a.waitForFunction(

@@ -229,6 +229,14 @@ describe("verdicts", () => {
     expect(document.querySelector("#rly-finish")).not.toBeNull();
   });
 
+  it("a blur that never reports does not hold the show", async () => {
+    const race = await running();
+    (g.Accelerometer as Ns).showMinimal = () => calls.push("minimal");
+    await roll(race, [2, 5], { win: 10 });
+    expect(outcome(race)).toBe("throw");
+    expect(ownPoints(race)).toBe(10);
+  });
+
   it("a lost hi-lo bet reply does not hold the throw", async () => {
     const race = await running();
     race.onHiLoChoice(1);

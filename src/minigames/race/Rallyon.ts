@@ -32,6 +32,8 @@ export const DEFAULT_DICE_CODE = "DS04-433e3aqo";
 /** How long the hi-lo bet's reply is awaited before the throw goes on. */
 export const BET_REPLY_MS = 5000;
 export const HILO_HUE = 110;
+/** The longest a show waits for the minimal panel's blur. */
+export const MINIMAL_WAIT_MS = 1000;
 /** The longest a report waits for its icon reveal. */
 export const REVEAL_WAIT_MS = 2000;
 
@@ -569,11 +571,19 @@ export class Rallyon {
   /** The minimal panel first; the show starts when it is up, if the race goes on. */
   private minimal(then: () => void): void {
     const g = gesture();
+    let started = false;
     const go = () => {
+      if (started) return;
+      started = true;
       if (this.goesOn()) then();
     };
-    if (g) g.showMinimal(go);
-    else go();
+    if (!g) {
+      go();
+      return;
+    }
+    g.showMinimal(go);
+    // a blur cut short by another never reports: the show starts anyway
+    setTimeout(go, MINIMAL_WAIT_MS);
   }
 
   showGuns(v: Verdict, done: () => void): void {
