@@ -74,6 +74,8 @@ const forceFaces = (page: Page, faces: number[][]) =>
     window.addEventListener(
       "dice-result",
       (e) => {
+        const r = (window.Tolvane.MiniGame as unknown as { rallyon?: { awaitingRoll?: boolean } } | null)?.rallyon;
+        if (!r?.awaitingRoll) return;
         const next = w.forced?.shift();
         if (next) (e as CustomEvent<{ result: number[] }>).detail.result = next;
       },

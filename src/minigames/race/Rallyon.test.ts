@@ -115,7 +115,8 @@ async function running(players = [{ _id: "id-ann", username: "ann", points: 0 },
 }
 
 /** Settles a roll and answers its report with the verdict; the shows run to their ends. */
-async function roll(_race: Rallyon, faces: number[], verdict: Verdict) {
+async function roll(race: Rallyon, faces: number[], verdict: Verdict) {
+  race.onVectors([]);
   document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: faces, username: "ann" } }));
   await vi.advanceTimersByTimeAsync(3000);
   const report = last("rly-roll-result");
@@ -204,6 +205,7 @@ describe("verdicts", () => {
 
   it("a 12 reveals the glove before the report; a 7 reports at once", async () => {
     const race = await running();
+    race.onVectors([]);
     document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [6, 6], username: "ann" } }));
     expect(last("rly-roll-result")).toBeUndefined();
     await vi.advanceTimersByTimeAsync(REVEAL_WAIT_MS - 10);
@@ -212,12 +214,14 @@ describe("verdicts", () => {
     expect(sent.filter((s) => s.name === "rly-roll-result").map((s) => s.payload.result)).toEqual([12]);
     sent.length = 0;
     race.ops = 0;
+    race.onVectors([]);
     document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [3, 4], username: "ann" } }));
     expect(last("rly-roll-result")?.payload.result).toBe(7);
   });
 
   it("a finish during a show ends the race instead of its continuation", async () => {
     const race = await running();
+    race.onVectors([]);
     document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [2, 5], username: "ann" } }));
     last("rly-roll-result")?.ack?.({ win: 10 });
     await vi.advanceTimersByTimeAsync(300);
@@ -227,6 +231,18 @@ describe("verdicts", () => {
     expect(calls).not.toContain("throw:true");
     expect(ownPoints(race)).toBe(0);
     expect(document.querySelector("#rly-finish")).not.toBeNull();
+  });
+
+  it("reports one roll per throw: a roll nobody threw is not reported", async () => {
+    const race = await running();
+    const settle = () =>
+      document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [2, 5], username: "ann" } }));
+    settle();
+    expect(sent.filter((x) => x.name === "rly-roll-result")).toHaveLength(0);
+    race.onVectors([]);
+    settle();
+    settle();
+    expect(sent.filter((x) => x.name === "rly-roll-result")).toHaveLength(1);
   });
 
   it("a blur that never reports does not hold the show", async () => {

@@ -81,6 +81,8 @@ export class Rallyon {
   ammo = 0;
   hiLo = false;
   shootingEnabled = false;
+  /** A throw, a shot or a salvo is in the air: its settled roll is the one to report. */
+  awaitingRoll = false;
   ops = 0;
   opsRes: (() => void) | null = null;
   disposed = false;
@@ -343,6 +345,7 @@ export class Rallyon {
     this.hiLo = own.hiLo === true;
     if (this.hiLo) gsap.set(this.bg, { filter: `hue-rotate(${HILO_HUE}deg)` });
     if (Array.isArray(own.vectors) && own.vectors.length > 0) {
+      this.awaitingRoll = true;
       peers().Dice?.playerShoot(Tolvane.USERNAME ?? "", { type: 1 }, own.vectors as ThrowVector[]);
     } else if (own.hiLoBetPlaced || !own.hiLo || own.hiLoBet === 1 || own.hiLoBet === 2) {
       const [title, subtitle] = betTexts(own.hiLoBet);
@@ -389,6 +392,7 @@ export class Rallyon {
       this.endGame();
       return;
     }
+    this.awaitingRoll = true;
     send("rly-on-roll", { gameId: this.gameId, _id: Tolvane._id, vectors });
   }
 
@@ -405,7 +409,9 @@ export class Rallyon {
       this.endGame();
       return;
     }
-    if (!this.gameStarted) return;
+    // one report per throw, shot or salvo: a roll nobody threw is not reported
+    if (!this.gameStarted || !this.awaitingRoll) return;
+    this.awaitingRoll = false;
     const faces = [...(event.detail?.result ?? [])];
     const total = faces.reduce((a, b) => a + b, 0);
     const report = () => {
@@ -552,6 +558,7 @@ export class Rallyon {
 
   onAmmoBoxShown(): void {
     if (!this.goesOn()) return;
+    this.awaitingRoll = true;
     this.shootingEnabled = true;
   }
 
@@ -563,6 +570,7 @@ export class Rallyon {
   onSalvoImpact(): void {
     if (!this.goesOn()) return;
     gesture()?.hideMinimal();
+    this.awaitingRoll = true;
     peers().Dice?.engine.randomRollAll?.();
   }
 
