@@ -210,6 +210,7 @@ describe("race", () => {
     // the table follows the bots' points
     await t.hook("/__test/minigames/racer", { username: bots[1].username, points: 40 });
     await expect.poll(() => a.locator(".rly-table .rly-points").allTextContents(), LONG).toContain("40");
+    await screenshot(a, "race-throw-panel");
 
     // a reload mid-race: the login record names the race, which is joined again
     await b.reload();
