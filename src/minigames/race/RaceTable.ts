@@ -96,7 +96,7 @@ export class RaceTableCell {
         top: "0",
         height: o.barHeight,
         width: o.defaultWidth,
-        "min-width": "3.2rem",
+        "min-width": "5.2rem",
         "border-radius": o.radius,
         background: o.barColorRed,
         display: "flex",
