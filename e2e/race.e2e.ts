@@ -59,7 +59,9 @@ async function openRace(page: Page, data: unknown): Promise<void> {
 
 const armed = (page: Page) =>
   page.waitForFunction(
-    () => (globalThis as { Accelerometer?: { accelerometerEnabled?: boolean } }).Accelerometer?.accelerometerEnabled,
+    () =>
+      (globalThis as { Accelerometer?: { accelerometerEnabled?: boolean } }).Accelerometer
+        ?.accelerometerEnabled,
     undefined,
     LONG,
   );
@@ -74,7 +76,8 @@ const forceFaces = (page: Page, faces: number[][]) =>
     window.addEventListener(
       "dice-result",
       (e) => {
-        const r = (window.Tolvane.MiniGame as unknown as { rallyon?: { awaitingRoll?: boolean } } | null)?.rallyon;
+        const r = (window.Tolvane.MiniGame as unknown as { rallyon?: { awaitingRoll?: boolean } } | null)
+          ?.rallyon;
         if (!r?.awaitingRoll) return;
         const next = w.forced?.shift();
         if (next) (e as CustomEvent<{ result: number[] }>).detail.result = next;
@@ -101,7 +104,14 @@ const diePoint = (page: Page) =>
       engine: {
         camera: unknown;
         renderer: { domElement: HTMLCanvasElement };
-        shootingPlayer: { dice: { mesh: { getWorldPosition(v: unknown): { project(c: unknown): { x: number; y: number } } ; position: { clone(): { project(c: unknown): { x: number; y: number } } } } }[] };
+        shootingPlayer: {
+          dice: {
+            mesh: {
+              getWorldPosition(v: unknown): { project(c: unknown): { x: number; y: number } };
+              position: { clone(): { project(c: unknown): { x: number; y: number } } };
+            };
+          }[];
+        };
       };
     };
     const e = engine.engine;
@@ -127,7 +137,10 @@ beforeAll(async () => {
     await t.hook("/__test/economy/set", { username: await nameOf(page), cash: CASH });
     // the balance as the login record brings it (the main screen applies it there)
     await page.evaluate(
-      (cash) => (window.Tolvane as unknown as { CashManager: { setCash(n: number): void } }).CashManager.setCash(cash),
+      (cash) =>
+        (window.Tolvane as unknown as { CashManager: { setCash(n: number): void } }).CashManager.setCash(
+          cash,
+        ),
       CASH,
     );
   }
@@ -142,7 +155,9 @@ describe("race", () => {
   test("lobby, start, a gun shot, the hi-lo bet, bots in the table, a reload, the finish and the claim", async () => {
     await openRace(a, { wager: WAGER });
     await openRace(b, { wager: WAGER });
-    await a.waitForFunction(() => Number(getComputedStyle(document.querySelector("#rly-lobby")!).opacity) > 0.99);
+    await a.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector("#rly-lobby")!).opacity) > 0.99,
+    );
     bots = [await t.player(), await t.player()];
     for (const bot of bots) {
       await t.hook("/__test/economy/set", { username: bot.username, cash: CASH });
@@ -159,9 +174,14 @@ describe("race", () => {
     await expect.poll(() => b.locator(".rly-title").textContent(), LONG).toMatch(/^0:[0-5]\d$/);
     // chat reaches everyone, the sender too
     await a.evaluate(() =>
-      (window.Tolvane.MiniGame as unknown as { rallyon: { pageLobby: { onSendChat(t: string): void } } }).rallyon.pageLobby.onSendChat("hello racers"),
+      (
+        window.Tolvane.MiniGame as unknown as { rallyon: { pageLobby: { onSendChat(t: string): void } } }
+      ).rallyon.pageLobby.onSendChat("hello racers"),
     );
-    for (const page of [a, b]) await expect.poll(() => page.locator("#rly-lobby .chat-box").textContent(), LONG).toContain("hello racers");
+    for (const page of [a, b])
+      await expect
+        .poll(() => page.locator("#rly-lobby .chat-box").textContent(), LONG)
+        .toContain("hello racers");
     await expect.poll(() => bots[0].pushes.some((p) => p.event === "rly-chat"), LONG).toBe(true);
     await screenshot(a, "race-lobby");
 
@@ -175,7 +195,10 @@ describe("race", () => {
     expect(holding(server.db, idA, "cash")).toBe(CASH - WAGER);
 
     // a 2 brings a gun: the ammo box comes and a tap on a die shoots it
-    await forceFaces(a, [[1, 1], [3, 4]]);
+    await forceFaces(a, [
+      [1, 1],
+      [3, 4],
+    ]);
     await throwDice(a);
     await a.waitForSelector(".rly-guns", { state: "attached", ...LONG });
     await screenshot(a, "race-guns-attack");
@@ -191,16 +214,22 @@ describe("race", () => {
           a.evaluate(() => {
             const lo = document.querySelector(".rly-lo") as HTMLElement | null;
             const r = (window.Tolvane.MiniGame as unknown as { rallyon: Record<string, unknown> }).rallyon;
-            const shown = Boolean(lo && lo.offsetParent !== null && Number(getComputedStyle(lo).opacity) > 0.99);
+            const shown = Boolean(
+              lo && lo.offsetParent !== null && Number(getComputedStyle(lo).opacity) > 0.99,
+            );
             return shown || `ops ${r.ops}, row ${(r.hiLoButtons as { dom: HTMLElement }).dom.style.display}`;
           }),
         LONG,
       )
       .toBe(true);
-    expect(await a.locator("#RALLYON > img").evaluate((e) => (e as HTMLElement).style.filter)).toContain("110");
+    expect(await a.locator("#RALLYON > img").evaluate((e) => (e as HTMLElement).style.filter)).toContain(
+      "110",
+    );
     await screenshot(a, "race-hi-lo");
     await a.waitForFunction(
-      () => (window.Tolvane.MiniGame as unknown as { rallyon: { hiLoButtons: { clickable: boolean } } }).rallyon.hiLoButtons.clickable,
+      () =>
+        (window.Tolvane.MiniGame as unknown as { rallyon: { hiLoButtons: { clickable: boolean } } }).rallyon
+          .hiLoButtons.clickable,
       undefined,
       LONG,
     );
@@ -226,17 +255,32 @@ describe("race", () => {
     await t.hook("/__test/minigames/racer", { username: bots[0].username, points: 100 });
     const claim = a.locator(".dc-rewards-claim");
     await claim.waitFor({ state: "visible", ...LONG });
-    await a.waitForFunction(() => Number(getComputedStyle(document.querySelector(".dc-rewards-claim")!).opacity) > 0.99, undefined, LONG);
+    await a.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector(".dc-rewards-claim")!).opacity) > 0.99,
+      undefined,
+      LONG,
+    );
     await claim.click();
     await a.waitForSelector("#rly-finish", LONG);
-    await expect.poll(() => a.evaluate(() => (window.Tolvane as unknown as { CashManager: { balance: number } }).CashManager.balance), LONG)
+    await expect
+      .poll(
+        () =>
+          a.evaluate(
+            () => (window.Tolvane as unknown as { CashManager: { balance: number } }).CashManager.balance,
+          ),
+        LONG,
+      )
       .toBe(holding(server.db, idA, "cash"));
     expect(holding(server.db, idA, "cash")).toBe(CASH - WAGER + 500_000);
     await b.waitForSelector("#rly-finish", LONG);
-    await b.waitForFunction(() => {
-      const rows = [...document.querySelectorAll("#rly-finish .rly-row")] as HTMLElement[];
-      return rows.length > 0 && Number(getComputedStyle(rows[0]).opacity) > 0.99;
-    }, undefined, LONG);
+    await b.waitForFunction(
+      () => {
+        const rows = [...document.querySelectorAll("#rly-finish .rly-row")] as HTMLElement[];
+        return rows.length > 0 && Number(getComputedStyle(rows[0]).opacity) > 0.99;
+      },
+      undefined,
+      LONG,
+    );
     await screenshot(b, "race-finish");
     for (const p of [a, b]) {
       const id = await idOf(p);

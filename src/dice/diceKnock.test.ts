@@ -20,7 +20,11 @@ const still = (x: number, z: number): ThrowVector => ({
 /** Two dice thrown so that they rest at once, sixes up. */
 async function restingPair() {
   const fx = testEngine();
-  await seatShooter(fx.engine, "ann", "DS01", 2, { width: 375, height: 667, settings: fx.engine.engineSettings });
+  await seatShooter(fx.engine, "ann", "DS01", 2, {
+    width: 375,
+    height: 667,
+    settings: fx.engine.engineSettings,
+  });
   const body = fx.engine.players.get("ann")!.dice[0]!.body!;
   const half = (body.shapes[0] as unknown as { halfExtents: { z: number } }).halfExtents.z;
   fx.engine.playerShoot("ann", [still(-100, half), still(100, half)]);

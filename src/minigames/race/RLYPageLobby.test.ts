@@ -9,7 +9,9 @@ let sent: { name: string; payload: Record<string, unknown> }[];
 beforeEach(() => {
   for (const k of ["ServerManager", "_id", "USERNAME"]) saved[k] = ns[k];
   sent = [];
-  ns.ServerManager = { socket: (name: string, payload: Record<string, unknown>) => sent.push({ name, payload }) };
+  ns.ServerManager = {
+    socket: (name: string, payload: Record<string, unknown>) => sent.push({ name, payload }),
+  };
   ns._id = "me";
   ns.USERNAME = "ann";
 });
@@ -26,7 +28,8 @@ const lobby = (wager = 100_000) => {
   pages.push(page);
   return page;
 };
-const players = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ _id: `p${from + i}`, username: `u${i}` }));
+const players = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ _id: `p${from + i}`, username: `u${i}` }));
 const waiting = (k: number) => `${WAITING_LEAD}${k}${WAITING_END}`;
 
 describe("race lobby", () => {
@@ -86,7 +89,12 @@ describe("race lobby", () => {
 
   it("shows a chat name as text", async () => {
     const page = lobby();
-    page.onChat({ _id: "x", username: "<img src=x onerror=alert(1)>", text: "<b>hi</b>", picture: "javascript:1" });
+    page.onChat({
+      _id: "x",
+      username: "<img src=x onerror=alert(1)>",
+      text: "<b>hi</b>",
+      picture: "javascript:1",
+    });
     await vi.advanceTimersByTimeAsync(8000);
     expect(page.dom.querySelector("img[src=x]")).toBeNull();
     expect(page.dom.querySelector("b")).toBeNull();

@@ -70,10 +70,22 @@ export class Podium {
       });
       const label = Dom({
         text: "-",
-        css: { "text-align": "center", color: TEXT_COLOR, "font-size": o.fontSize, "font-family": "Aleg, sans-serif" },
+        css: {
+          "text-align": "center",
+          color: TEXT_COLOR,
+          "font-size": o.fontSize,
+          "font-family": "Aleg, sans-serif",
+        },
         parent: col,
       });
-      Dom({ css: { height: step, background: "linear-gradient(#f5c518, #b8860b)", "border-radius": "0.3rem 0.3rem 0 0" }, parent: col });
+      Dom({
+        css: {
+          height: step,
+          background: "linear-gradient(#f5c518, #b8860b)",
+          "border-radius": "0.3rem 0.3rem 0 0",
+        },
+        parent: col,
+      });
       return label;
     };
     this.label2 = column("45%", false);
@@ -97,7 +109,9 @@ export class RLYPageLobby {
   timeoutStart = 0;
   countdownInterval: ReturnType<typeof setInterval> | null = null;
   helpVisible = false;
-  readonly bufferChat = new GlooBuffer<ChatLine & { action: string }>((r, next) => this.onBufferChat(r, next));
+  readonly bufferChat = new GlooBuffer<ChatLine & { action: string }>((r, next) =>
+    this.onBufferChat(r, next),
+  );
   readonly dom: HTMLElement;
   podium!: Podium;
   title!: HTMLElement;
@@ -151,7 +165,12 @@ export class RLYPageLobby {
       type: "img",
       class: "rly-help-icon",
       src: HELP_ICON,
-      css: { position: "absolute", left: "0.8em", top: "calc(env(safe-area-inset-top) + 0.5rem)", width: "2.5rem" },
+      css: {
+        position: "absolute",
+        left: "0.8em",
+        top: "calc(env(safe-area-inset-top) + 0.5rem)",
+        width: "2.5rem",
+      },
       parent: header,
     });
     help.addEventListener("click", () => this.onHelpClick());
@@ -159,7 +178,12 @@ export class RLYPageLobby {
     this.title = Dom({
       class: "rly-title",
       text: this.defaultTitle,
-      css: { color: "#ffffff", "font-family": "Aleg, sans-serif", "text-align": "center", "font-size": "1.3rem" },
+      css: {
+        color: "#ffffff",
+        "font-family": "Aleg, sans-serif",
+        "text-align": "center",
+        "font-size": "1.3rem",
+      },
       parent: header,
     });
     this.profilesContainer = Dom({
@@ -175,7 +199,10 @@ export class RLYPageLobby {
       },
       parent: header,
     });
-    const chat = Dom({ css: { flex: "1 1 auto", "min-height": "0", position: "relative" }, parent: this.dom });
+    const chat = Dom({
+      css: { flex: "1 1 auto", "min-height": "0", position: "relative" },
+      parent: this.dom,
+    });
     this.chatBox = new ChatBox({ parent: chat, onSendChat: (text) => this.onSendChat(text) });
     this.helpContainer = Dom({
       class: "rly-help",
@@ -214,7 +241,11 @@ export class RLYPageLobby {
       this.updatePrizes();
       this.dom.style.display = "flex";
     }
-    gsap.to(this.dom, { opacity: visible ? 1 : 0, duration: 0.5, onComplete: () => this.onShow(visible, done) });
+    gsap.to(this.dom, {
+      opacity: visible ? 1 : 0,
+      duration: 0.5,
+      onComplete: () => this.onShow(visible, done),
+    });
   }
 
   onShow(visible: boolean, done?: () => void): void {

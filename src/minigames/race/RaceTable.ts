@@ -87,7 +87,10 @@ export class RaceTableCell {
       },
       parent: this.dom,
     });
-    this.barArea = Dom({ css: { position: "relative", flex: "1 1 auto", height: o.barHeight }, parent: this.dom });
+    this.barArea = Dom({
+      css: { position: "relative", flex: "1 1 auto", height: o.barHeight },
+      parent: this.dom,
+    });
     this.bar = Dom({
       class: "rly-bar",
       css: {
@@ -198,7 +201,14 @@ export class RaceTableCell {
   }
 
   animateIn(delay = 0, done?: () => void): void {
-    gsap.to(this.dom, { opacity: 1, scale: 1, duration: 0.5, delay, ease: "back.out(1.7)", onComplete: () => done?.() });
+    gsap.to(this.dom, {
+      opacity: 1,
+      scale: 1,
+      duration: 0.5,
+      delay,
+      ease: "back.out(1.7)",
+      onComplete: () => done?.(),
+    });
   }
 }
 

@@ -6,7 +6,21 @@ import { TEXTS } from "./raceTexts";
 
 type Ns = Record<string, unknown>;
 const ns = Tolvane as unknown as Ns;
-const MEMBERS = ["ServerManager", "ModalMsg", "LoadManager", "View", "Content", "Dice", "PopModal", "RLYWinModal", "CashManager", "USERNAME", "_id", "banned", "IconPanel"];
+const MEMBERS = [
+  "ServerManager",
+  "ModalMsg",
+  "LoadManager",
+  "View",
+  "Content",
+  "Dice",
+  "PopModal",
+  "RLYWinModal",
+  "CashManager",
+  "USERNAME",
+  "_id",
+  "banned",
+  "IconPanel",
+];
 const saved: Ns = {};
 let sent: { name: string; payload: Record<string, unknown>; ack?: (r: unknown) => void }[];
 let toasts: string[];
@@ -100,12 +114,23 @@ afterEach(() => {
 const last = (name: string) => [...sent].reverse().find((s) => s.name === name);
 
 /** A race whose join was answered and which has started. */
-async function running(players = [{ _id: "id-ann", username: "ann", points: 0 }, { _id: "id-bob", username: "bob", points: 0 }]) {
+async function running(
+  players = [
+    { _id: "id-ann", username: "ann", points: 0 },
+    { _id: "id-bob", username: "bob", points: 0 },
+  ],
+) {
   const loaded = vi.fn();
   const race = new Rallyon({ wager: 250_000 }, loaded);
   races.push(race);
   await vi.advanceTimersByTimeAsync(0);
-  last("rly-join-game")?.ack?.({ gameId: "g1", players, startCountdown: 0, timeoutStart: 30_000, requiredPlayers: 2 });
+  last("rly-join-game")?.ack?.({
+    gameId: "g1",
+    players,
+    startCountdown: 0,
+    timeoutStart: 30_000,
+    requiredPlayers: 2,
+  });
   expect(loaded).toHaveBeenCalledOnce();
   document.dispatchEvent(new Event("loader-off"));
   race.onStartGame();
@@ -120,7 +145,12 @@ async function roll(race: Rallyon, faces: number[], verdict: Verdict) {
   document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: faces, username: "ann" } }));
   await vi.advanceTimersByTimeAsync(3000);
   const report = last("rly-roll-result");
-  expect(report?.payload).toMatchObject({ gameId: "g1", result: faces[0] + faces[1], dice1: faces[0], dice2: faces[1] });
+  expect(report?.payload).toMatchObject({
+    gameId: "g1",
+    result: faces[0] + faces[1],
+    dice1: faces[0],
+    dice2: faces[1],
+  });
   report?.ack?.(verdict);
   await vi.advanceTimersByTimeAsync(3000);
 }
@@ -172,7 +202,10 @@ describe("joining", () => {
       calls.length = 0;
       const race = new Rallyon({ rlyGame: "g1" }, () => undefined);
       await vi.advanceTimersByTimeAsync(0);
-      last("rly-re-join-game")?.ack?.({ gameId: "g1", players: [{ _id: "id-ann", username: "ann", points: 5, ...own }] });
+      last("rly-re-join-game")?.ack?.({
+        gameId: "g1",
+        players: [{ _id: "id-ann", username: "ann", points: 5, ...own }],
+      });
       document.dispatchEvent(new Event("loader-off"));
       await vi.advanceTimersByTimeAsync(1000);
       const seen = calls.includes("replay") ? "replay" : outcome(race);
@@ -200,7 +233,8 @@ describe("verdicts", () => {
     await roll(race, [2, 5], verdict as Verdict);
     expect(outcome(race)).toBe(want);
     expect(ownPoints(race)).toBe(points);
-    if (hiLoBefore && !verdict.hiLo) expect(calls).toContain(`title:${TEXTS.baseTitle}|${TEXTS.baseSubtitle}`);
+    if (hiLoBefore && !verdict.hiLo)
+      expect(calls).toContain(`title:${TEXTS.baseTitle}|${TEXTS.baseSubtitle}`);
   });
 
   it("a 12 reveals the glove before the report; a 7 reports at once", async () => {

@@ -7,33 +7,24 @@
 import gsap from "gsap";
 import { Tolvane } from "../../core/Tolvane";
 import { GlooBuffer } from "../../core/util/GlooBuffer";
-import { addCash, layers, playSound } from "../../core/util/ns";
-import { ValidateImgUrl } from "../../core/util/validateImgUrl";
+import { addCash, playSound } from "../../core/util/ns";
 import { DiceEngine } from "../../dice/DiceEngine";
 import type { ThrowRecord } from "../../dice/DiceFront";
 import type { DiceDesign } from "../../dice/designs";
 import type { ThrowVector } from "../../dice/sim/ThrowVectors";
 import { link } from "../../net";
 import { getPlatform } from "../../platform";
-import { CashLabel } from "../../ui/CashLabel";
-import { Dom } from "../../ui/Dom";
-import { IconShow } from "../../ui/IconShow";
 import { gesture, goToWorld, peers, screenSize, send, toast } from "../peers";
 import { storedDice } from "../storedDice";
-import { GlovesAnim, GunsAnim, SalvoAnim } from "./attacks";
 import { type FinishMessage, type PrizeRecord, RLYPageFinish } from "./RLYPageFinish";
 import { RLYPageLobby } from "./RLYPageLobby";
-import { RaceTable } from "./RaceTable";
 import { betTexts, PRIZE_SOUND, RACE_PICTURES, TEXTS } from "./raceTexts";
-import { formatPos, type RacePlayer, sortByPoints, standingsRows } from "./raceView";
-import { AmmoBox, HiLoButtons, ScoreLabel } from "./widgets";
+import type { RacePlayer } from "./raceView";
+import { HILO_HUE, RaceScreen } from "./RaceScreen";
 
 export const DEFAULT_DICE_CODE = "DS04-433e3aqo";
 /** How long the hi-lo bet's reply is awaited before the throw goes on. */
 export const BET_REPLY_MS = 5000;
-export const HILO_HUE = 110;
-/** The longest a show waits for the minimal panel's blur. */
-export const MINIMAL_WAIT_MS = 1000;
 /** The longest a report waits for its icon reveal. */
 export const REVEAL_WAIT_MS = 2000;
 
@@ -68,7 +59,7 @@ export function raceIdOf(rlyGame: unknown): string | null {
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === "object" ? (v as Record<string, unknown>) : {};
 
-export class Rallyon {
+export class Rallyon extends RaceScreen {
   readonly version = 2;
   readonly wager: number;
   readonly rlyGame: string | null;
@@ -90,25 +81,8 @@ export class Rallyon {
     this.onPointsItem(item, next),
   );
   private loaderOffSeen = false;
-
-  // screen members
-  readonly iconShow = new IconShow();
-  readonly dom: HTMLElement;
-  readonly bg: HTMLImageElement;
   readonly pageLobby: RLYPageLobby;
   readonly pageFinish: RLYPageFinish;
-  readonly winLabel = new ScoreLabel({ impactSound: "cash-register", impactVolume: 0.05 });
-  readonly hiLoLabel = new ScoreLabel({ fontSize: "60pt", impactSound: "neon-drum-impact", impactVolume: 0.3 });
-  readonly retryLabel = new ScoreLabel({ fontSize: "54pt" });
-  readonly gunsAnim = new GunsAnim();
-  readonly punchAnim = new GlovesAnim();
-  readonly salvoAnim = new SalvoAnim();
-  readonly hiLoButtons: HiLoButtons;
-  readonly ammoBox: AmmoBox;
-  readonly raceTable: RaceTable;
-  readonly acceleremoterLabelContainer: HTMLElement;
-  readonly salvoLabel: CashLabel;
-  readonly punchLabel: CashLabel;
 
   private readonly docListeners: [string, (e: Event) => void][] = [
     ["dice-selected", () => this.onDiceSelected()],
@@ -130,77 +104,11 @@ export class Rallyon {
     options: unknown,
     readonly loadedCallback?: () => void,
   ) {
+    super();
     const o = record(options);
     this.wager = typeof o.wager === "number" && o.wager > 0 ? Math.floor(o.wager) : 0;
     this.rlyGame = raceIdOf(o.rlyGame);
     const { width, height } = screenSize();
-    this.dom = Dom({
-      id: "RALLYON",
-      css: {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        width: `${width}px`,
-        height: `${height}px`,
-        overflow: "hidden",
-        "z-index": layers().K,
-      },
-    });
-    this.bg = Dom({
-      type: "img",
-      src: RACE_PICTURES.background,
-      css: {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        width: "100%",
-        height: "100%",
-        "object-fit": "cover",
-        "z-index": -1,
-        filter: "hue-rotate(0deg)",
-      },
-      parent: this.dom,
-    }) as HTMLImageElement;
-    gsap.set(this.bg, { filter: "hue-rotate(0deg)" });
-    this.hiLoButtons = new HiLoButtons({ styles: { border: "0.15rem solid rgba(255,255,255,0.6)", "border-radius": "1rem" } });
-    this.ammoBox = new AmmoBox({ parent: Tolvane.View ?? document.body, img: RACE_PICTURES.bullet });
-    const g = gesture();
-    this.raceTable = new RaceTable({
-      parent: g?.tableContainer ?? null,
-      rows: 4,
-      styles: { gap: "0.35rem", padding: "0.3rem 0.8rem" },
-    });
-    this.acceleremoterLabelContainer = Dom({
-      class: "rly-counters",
-      css: {
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top) + 1em)",
-        left: "1em",
-        display: "flex",
-        "flex-direction": "column",
-        gap: "0.4rem",
-        "pointer-events": "none",
-        opacity: 0,
-      },
-      parent: g?.modal ?? null,
-    });
-    const counter = (icon: string, cls: string) => {
-      const label = new CashLabel({
-        parent: this.acceleremoterLabelContainer,
-        icon,
-        iconFirst: true,
-        width: "100%",
-        height: "2.4rem",
-        iconWidth: "2rem",
-        styles: { "justify-content": "flex-start" },
-      });
-      label.component.classList.add(cls);
-      label.setText("0");
-      return label;
-    };
-    this.salvoLabel = counter(RACE_PICTURES.tire, "rly-salvos");
-    this.punchLabel = counter(RACE_PICTURES.glove, "rly-punches");
-
     if (ScreenBanned()) {
       this.pageLobby = new RLYPageLobby(this.dom, this.wager);
       this.pageFinish = new RLYPageFinish(Tolvane.Content ?? document.body);
@@ -218,18 +126,6 @@ export class Rallyon {
     this.pageFinish = new RLYPageFinish(Tolvane.Content ?? document.body);
     for (const [name, fn] of this.socketListeners) link.socket?.on(name, fn);
     this.prepareDice(width, height);
-  }
-
-  /** The icon panel and the throw panel as the race wants them. */
-  private buildScreen(): void {
-    const panel = peers().IconPanel;
-    if (panel) panel.menuLogo = "img/rly-logo.png";
-    panel?.restoreButton?.("dice");
-    panel?.restoreButton?.("chat");
-    const g = gesture();
-    g?.setTitle(TEXTS.baseTitle, TEXTS.baseSubtitle);
-    g?.showCashLabel(false);
-    peers().Dice?.engine.show(true);
   }
 
   private prepareDice(width: number, height: number): void {
@@ -261,7 +157,8 @@ export class Rallyon {
   designs(): [DiceDesign, DiceDesign] {
     const p = peers();
     const gear = p.GEAR;
-    const codes = gear && Array.isArray(gear[gear.active ?? "1"]) ? (gear[gear.active ?? "1"] as unknown[]) : [];
+    const codes =
+      gear && Array.isArray(gear[gear.active ?? "1"]) ? (gear[gear.active ?? "1"] as unknown[]) : [];
     const fallback = p.DiceModal?.getDice?.(DEFAULT_DICE_CODE) ?? storedDice();
     const pick = (code: unknown) =>
       (typeof code === "string" ? p.DiceModal?.getDice?.(code) : null) ?? fallback;
@@ -293,7 +190,13 @@ export class Rallyon {
     const avatar = (Tolvane as unknown as { getAvatarUrl?: () => string | undefined }).getAvatarUrl?.();
     send(
       "rly-join-game",
-      { version: this.version, _id: Tolvane._id, username: Tolvane.USERNAME, wager: this.wager, picture: avatar ?? "" },
+      {
+        version: this.version,
+        _id: Tolvane._id,
+        username: Tolvane.USERNAME,
+        wager: this.wager,
+        picture: avatar ?? "",
+      },
       ack,
     );
   }
@@ -367,7 +270,9 @@ export class Rallyon {
     if (this.wager > 0) {
       send("rly-pay-wager", { username: Tolvane.USERNAME, wager: this.wager });
       // the server has taken the wager: the shown balance follows
-      (Tolvane as unknown as { CashManager?: { removeCash?(n: number): void } }).CashManager?.removeCash?.(this.wager);
+      (Tolvane as unknown as { CashManager?: { removeCash?(n: number): void } }).CashManager?.removeCash?.(
+        this.wager,
+      );
     }
     this.gameStarted = true;
     this.refreshPlayers(this.pageLobby.players);
@@ -423,7 +328,8 @@ export class Rallyon {
         (verdict) => this.onRollResult(verdict as Verdict),
       );
     };
-    const icon = total === 12 ? RACE_PICTURES.glove : total === 2 || total === 3 ? RACE_PICTURES.gunIcon : null;
+    const icon =
+      total === 12 ? RACE_PICTURES.glove : total === 2 || total === 3 ? RACE_PICTURES.gunIcon : null;
     if (!icon) {
       report();
       return;
@@ -439,8 +345,7 @@ export class Rallyon {
     setTimeout(once, REVEAL_WAIT_MS);
   }
 
-  /** False when the race has ended (and ends it when the finish came meanwhile). */
-  private goesOn(): boolean {
+  protected goesOn(): boolean {
     if (this.disposed || this.gameEnded) return false;
     if (this.gameFinished) {
       this.endGame();
@@ -513,7 +418,8 @@ export class Rallyon {
   /** After a show: the points are the player's; the hi-lo mode asks for a bet, else the next throw. */
   onPreShoot(v: Verdict): void {
     if (!this.goesOn()) return;
-    if (v.win) this.pointsBuffer.add({ action: "add-points", data: { _id: Tolvane._id ?? "", points: v.win } });
+    if (v.win)
+      this.pointsBuffer.add({ action: "add-points", data: { _id: Tolvane._id ?? "", points: v.win } });
     if (v.hiLo) this.showHiLoButtons();
     else this.shoot();
   }
@@ -574,77 +480,7 @@ export class Rallyon {
     peers().Dice?.engine.randomRollAll?.();
   }
 
-  // --- shows -------------------------------------------------------------------
-
-  /** The minimal panel first; the show starts when it is up, if the race goes on. */
-  private minimal(then: () => void): void {
-    const g = gesture();
-    let started = false;
-    const go = () => {
-      if (started) return;
-      started = true;
-      if (this.goesOn()) then();
-    };
-    if (!g) {
-      go();
-      return;
-    }
-    g.showMinimal(go);
-    // a blur cut short by another never reports: the show starts anyway
-    setTimeout(go, MINIMAL_WAIT_MS);
-  }
-
-  showGuns(v: Verdict, done: () => void): void {
-    this.minimal(() => this.gunsAnim.show(v.guns, () => this.goesOn() && done()));
-  }
-
-  showPunch(v: Verdict): void {
-    this.minimal(() => this.punchAnim.show(() => this.showPoints(v)));
-  }
-
-  showSalvo(atImpact: () => void): void {
-    this.minimal(() => this.salvoAnim.show(() => this.goesOn() && atImpact()));
-  }
-
-  showReRoll(done: () => void): void {
-    this.minimal(() => this.retryLabel.show(TEXTS.retry, () => this.goesOn() && done()));
-  }
-
-  showHiLo(done: () => void): void {
-    this.minimal(() => {
-      gsap.to(this.bg, { filter: `hue-rotate(${HILO_HUE}deg)`, duration: 0.5 });
-      this.hiLoLabel.show(TEXTS.hiLo, () => this.goesOn() && done());
-    });
-  }
-
-  showWin(v: Verdict, done: () => void): void {
-    this.minimal(() => this.winLabel.show(String(v.win ?? 0), () => this.goesOn() && done()));
-  }
-
-  private hideCounters(): void {
-    gsap.killTweensOf(this.acceleremoterLabelContainer);
-    this.acceleremoterLabelContainer.style.opacity = "0";
-  }
-
   // --- standings ----------------------------------------------------------------
-
-  refreshPlayers(players: RacePlayer[], callback?: () => void): void {
-    sortByPoints(players);
-    for (const r of standingsRows(players, Tolvane._id)) {
-      const p = players[r.index];
-      this.raceTable.cells[r.row]?.setPlayer(
-        formatPos(r.place),
-        ValidateImgUrl(p.picture),
-        Number(p.points) || 0,
-        r.green ? "green" : "red",
-      );
-    }
-    callback?.();
-  }
-
-  formatPos(place: number): string {
-    return formatPos(place);
-  }
 
   onPlayerPoints(message: unknown): void {
     const m = record(message);
@@ -655,7 +491,11 @@ export class Rallyon {
   private onPointsItem(item: PointsItem, next: () => void): void {
     if (this.disposed) return;
     const p = this.pageLobby.players.find((x) => x._id === item.data._id);
-    if (p) p.points = item.action === "update" ? item.data.points : Math.min(100, (Number(p.points) || 0) + item.data.points);
+    if (p)
+      p.points =
+        item.action === "update"
+          ? item.data.points
+          : Math.min(100, (Number(p.points) || 0) + item.data.points);
     this.refreshPlayers(this.pageLobby.players, next);
   }
 
@@ -703,15 +543,6 @@ export class Rallyon {
       this.showWinModal(prize, place);
     }
     if (!onPodium) this.showFinish();
-  }
-
-  private showWinModal(prize: PrizeRecord, place: number): void {
-    Tolvane.RLYWinModal?.showWithOptions({
-      sound: PRIZE_SOUND,
-      image: RACE_PICTURES.cups[place - 1],
-      subTitle: TEXTS.placeSubtitles[place - 1],
-      onClick: () => this.onClaimClick(prize, place),
-    });
   }
 
   onClaimClick(prize: PrizeRecord, place: number): void {
@@ -771,7 +602,8 @@ export class Rallyon {
     for (const [name, fn] of this.docListeners) document.removeEventListener(name, fn);
     window.removeEventListener("pointerdown", this.pointerDown);
     for (const [name, fn] of this.socketListeners) link.socket?.off(name, fn);
-    if (this.gameId) send("rly-leave-game", { gameId: this.gameId, username: Tolvane.USERNAME, _id: Tolvane._id });
+    if (this.gameId)
+      send("rly-leave-game", { gameId: this.gameId, username: Tolvane.USERNAME, _id: Tolvane._id });
     this.raceTable.dispose();
     this.pageLobby.dispose();
     this.pageFinish.dispose();

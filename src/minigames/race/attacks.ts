@@ -95,7 +95,10 @@ export class GunsAnim extends Attack {
     this.gunRight = this.getImage(PICTURES.gunRight, size);
     gsap.set(this.gunLeft, { xPercent: -110, yPercent: -20 });
     gsap.set(this.gunRight, { xPercent: 10, yPercent: -20 });
-    this.label1 = this.formatLabel(Dom({ class: "rly-guns-label", text: "x4", parent: this.dom }), SLAM_DEFAULTS.color1);
+    this.label1 = this.formatLabel(
+      Dom({ class: "rly-guns-label", text: "x4", parent: this.dom }),
+      SLAM_DEFAULTS.color1,
+    );
     this.label2 = this.formatLabel(Dom({ text: "x4", parent: this.dom }), SLAM_DEFAULTS.color2);
     this.label3 = this.formatLabel(Dom({ text: "x4", parent: this.dom }), SLAM_DEFAULTS.color3);
     gsap.set(this.label1, { opacity: 0 });
@@ -107,8 +110,18 @@ export class GunsAnim extends Attack {
       .to(this.gunLeft, { rotation: 20, duration: 0.15, onStart: () => this.onImpact() }, 0.45)
       .to(this.gunRight, { rotation: -20, duration: 0.15 }, 0.45)
       .to(guns, { rotation: 0, duration: 0.35 }, 0.6)
-      .fromTo(this.label2, { scale: 2, opacity: 0, filter: "blur(6px)" }, { scale: 1, opacity: 1, filter: "blur(0px)", duration: 0.15 }, 0.6)
-      .fromTo(this.label3, { scale: 2.2, opacity: 0, filter: "blur(6px)" }, { scale: 1, opacity: 1, filter: "blur(0px)", duration: 0.15 }, 0.65)
+      .fromTo(
+        this.label2,
+        { scale: 2, opacity: 0, filter: "blur(6px)" },
+        { scale: 1, opacity: 1, filter: "blur(0px)", duration: 0.15 },
+        0.6,
+      )
+      .fromTo(
+        this.label3,
+        { scale: 2.2, opacity: 0, filter: "blur(6px)" },
+        { scale: 1, opacity: 1, filter: "blur(0px)", duration: 0.15 },
+        0.65,
+      )
       .to([this.label2, this.label3], { opacity: 0, duration: 0.1 }, 0.9)
       .fromTo(this.label1, { opacity: 0 }, { opacity: 1, duration: 0.15 }, 0.9)
       .to(guns, { opacity: 0, duration: 0.4 }, 1.1)
@@ -159,8 +172,18 @@ export class GlovesAnim extends Attack {
     gsap.set(this.glove2, { xPercent: -5, yPercent: -50 });
     const w = screenWidth();
     this.timeline = this.paused()
-      .fromTo(this.glove1, { x: -w, opacity: 0, filter: "blur(6px)" }, { x: 0, opacity: 1, filter: "blur(0px)", duration: 0.25, ease: "bounce.out" }, 0)
-      .fromTo(this.glove2, { x: w, opacity: 0 }, { x: 0, opacity: 1, duration: 0.25, ease: "bounce.out", onComplete: () => this.onImpact() }, 0)
+      .fromTo(
+        this.glove1,
+        { x: -w, opacity: 0, filter: "blur(6px)" },
+        { x: 0, opacity: 1, filter: "blur(0px)", duration: 0.25, ease: "bounce.out" },
+        0,
+      )
+      .fromTo(
+        this.glove2,
+        { x: w, opacity: 0 },
+        { x: 0, opacity: 1, duration: 0.25, ease: "bounce.out", onComplete: () => this.onImpact() },
+        0,
+      )
       .fromTo(this.explosion, { scale: 0, opacity: 1 }, { scale: 1.3, duration: 0.1 }, 0.2)
       .to(this.explosion, { scale: 0, opacity: 0, duration: 0.2 }, 0.35)
       .to([this.glove1, this.glove2], { opacity: 0, duration: 0.35 }, 0.55);
@@ -203,7 +226,14 @@ export class SalvoAnim extends Attack {
     const w = screenWidth();
     const h = screenHeight();
     const start = () => ({ filter: "brightness(5) blur(6px)" });
-    const rest = () => ({ x: 0, y: 0, opacity: 1, scale: 1, filter: "brightness(5) blur(0px)", duration: 0.25 });
+    const rest = () => ({
+      x: 0,
+      y: 0,
+      opacity: 1,
+      scale: 1,
+      filter: "brightness(5) blur(0px)",
+      duration: 0.25,
+    });
     this.timeline = this.paused()
       .fromTo(this.imageTop, { y: -h, ...start() }, rest(), 0)
       .fromTo(this.imageBottom, { y: h, ...start() }, rest(), 0)
@@ -212,7 +242,13 @@ export class SalvoAnim extends Attack {
       .fromTo(
         this.imageCenter,
         { opacity: 0, scale: 1, filter: "brightness(5)" },
-        { scale: 1.1, opacity: 1, filter: "brightness(1)", duration: 0.25, onComplete: () => this.onImpact() },
+        {
+          scale: 1.1,
+          opacity: 1,
+          filter: "brightness(1)",
+          duration: 0.25,
+          onComplete: () => this.onImpact(),
+        },
         0.25,
       )
       .to(this.imageCenter, { scale: 0.6, opacity: 0, duration: 0.25 }, 0.6)

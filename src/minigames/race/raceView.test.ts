@@ -10,9 +10,11 @@ import {
   standingsRows,
 } from "./raceView";
 
-const list = (n: number): RacePlayer[] => Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, points: 100 - i }));
+const list = (n: number): RacePlayer[] =>
+  Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, points: 100 - i }));
 /** Rows as [row, place, green] triples. */
-const shape = (rows: { row: number; place: number; green: boolean }[]) => rows.map((r) => [r.row, r.place, r.green]);
+const shape = (rows: { row: number; place: number; green: boolean }[]) =>
+  rows.map((r) => [r.row, r.place, r.green]);
 
 describe("place texts", () => {
   it.each([
@@ -30,13 +32,80 @@ describe("place texts", () => {
 
 describe("standings window", () => {
   it.each([
-    ["on the podium", 5, "p1", [[0, 1, false], [1, 2, true], [2, 3, false], [3, 4, false]]],
-    ["4th of four", 4, "p3", [[0, 1, false], [1, 2, false], [2, 3, false], [3, 4, true]]],
-    ["4th of five", 5, "p3", [[0, 1, false], [1, 3, false], [2, 4, true], [3, 5, false]]],
-    ["last of five", 5, "p4", [[0, 1, false], [1, 3, false], [2, 4, false], [3, 5, true]]],
-    ["10th of twenty", 20, "p9", [[0, 1, false], [1, 9, false], [2, 10, true], [3, 11, false]]],
-    ["two players", 2, "p1", [[0, 1, false], [1, 2, true]]],
-    ["absent: the leader is green", 3, "nobody", [[0, 1, true], [1, 2, false], [2, 3, false]]],
+    [
+      "on the podium",
+      5,
+      "p1",
+      [
+        [0, 1, false],
+        [1, 2, true],
+        [2, 3, false],
+        [3, 4, false],
+      ],
+    ],
+    [
+      "4th of four",
+      4,
+      "p3",
+      [
+        [0, 1, false],
+        [1, 2, false],
+        [2, 3, false],
+        [3, 4, true],
+      ],
+    ],
+    [
+      "4th of five",
+      5,
+      "p3",
+      [
+        [0, 1, false],
+        [1, 3, false],
+        [2, 4, true],
+        [3, 5, false],
+      ],
+    ],
+    [
+      "last of five",
+      5,
+      "p4",
+      [
+        [0, 1, false],
+        [1, 3, false],
+        [2, 4, false],
+        [3, 5, true],
+      ],
+    ],
+    [
+      "10th of twenty",
+      20,
+      "p9",
+      [
+        [0, 1, false],
+        [1, 9, false],
+        [2, 10, true],
+        [3, 11, false],
+      ],
+    ],
+    [
+      "two players",
+      2,
+      "p1",
+      [
+        [0, 1, false],
+        [1, 2, true],
+      ],
+    ],
+    [
+      "absent: the leader is green",
+      3,
+      "nobody",
+      [
+        [0, 1, true],
+        [1, 2, false],
+        [2, 3, false],
+      ],
+    ],
   ] as const)("%s", (_name, n, own, rows) => {
     expect(shape(standingsRows(list(n), own))).toEqual(rows);
   });
@@ -54,14 +123,104 @@ describe("standings window", () => {
 
 describe("results rows", () => {
   it.each([
-    ["4th of four", 4, "p3", [[0, 1, false], [1, 2, false], [2, 3, false], [3, 0, false], [4, 4, true]]],
-    ["last of five", 5, "p4", [[0, 1, false], [1, 2, false], [2, 3, false], [3, 0, false], [4, 4, false], [5, 5, true]]],
-    ["10th of twenty", 20, "p9", [[0, 1, false], [1, 2, false], [2, 3, false], [3, 0, false], [4, 9, false], [5, 10, true], [6, 11, false]]],
-    ["first of eight", 8, "p0", [[0, 1, true], [1, 2, false], [2, 3, false], [3, 0, false], [4, 4, false], [5, 5, false], [6, 6, false]]],
-    ["last of ten", 10, "p9", [[0, 1, false], [1, 2, false], [2, 3, false], [3, 0, false], [4, 8, false], [5, 9, false], [6, 10, true]]],
-    ["two players", 2, "p1", [[0, 1, false], [1, 2, true]]],
-    ["three players: no divider", 3, "p2", [[0, 1, false], [1, 2, false], [2, 3, true]]],
-    ["absent: the winner is green", 4, "nobody", [[0, 1, true], [1, 2, false], [2, 3, false], [3, 0, false], [4, 4, false]]],
+    [
+      "4th of four",
+      4,
+      "p3",
+      [
+        [0, 1, false],
+        [1, 2, false],
+        [2, 3, false],
+        [3, 0, false],
+        [4, 4, true],
+      ],
+    ],
+    [
+      "last of five",
+      5,
+      "p4",
+      [
+        [0, 1, false],
+        [1, 2, false],
+        [2, 3, false],
+        [3, 0, false],
+        [4, 4, false],
+        [5, 5, true],
+      ],
+    ],
+    [
+      "10th of twenty",
+      20,
+      "p9",
+      [
+        [0, 1, false],
+        [1, 2, false],
+        [2, 3, false],
+        [3, 0, false],
+        [4, 9, false],
+        [5, 10, true],
+        [6, 11, false],
+      ],
+    ],
+    [
+      "first of eight",
+      8,
+      "p0",
+      [
+        [0, 1, true],
+        [1, 2, false],
+        [2, 3, false],
+        [3, 0, false],
+        [4, 4, false],
+        [5, 5, false],
+        [6, 6, false],
+      ],
+    ],
+    [
+      "last of ten",
+      10,
+      "p9",
+      [
+        [0, 1, false],
+        [1, 2, false],
+        [2, 3, false],
+        [3, 0, false],
+        [4, 8, false],
+        [5, 9, false],
+        [6, 10, true],
+      ],
+    ],
+    [
+      "two players",
+      2,
+      "p1",
+      [
+        [0, 1, false],
+        [1, 2, true],
+      ],
+    ],
+    [
+      "three players: no divider",
+      3,
+      "p2",
+      [
+        [0, 1, false],
+        [1, 2, false],
+        [2, 3, true],
+      ],
+    ],
+    [
+      "absent: the winner is green",
+      4,
+      "nobody",
+      [
+        [0, 1, true],
+        [1, 2, false],
+        [2, 3, false],
+        [3, 0, false],
+        [4, 4, false],
+      ],
+    ],
   ] as const)("%s", (_name, n, own, rows) => {
     expect(shape(finishRows(list(n), own))).toEqual(rows);
   });

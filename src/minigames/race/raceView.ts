@@ -73,7 +73,8 @@ export function finishWindow(length: number, k: number): number[] {
 export function finishRows(table: readonly RacePlayer[], ownId: string | null): RowFill[] {
   const k = ownIndex(table, ownId);
   const rows: RowFill[] = [];
-  for (let i = 0; i < 3 && i < table.length; i++) rows.push({ row: i, index: i, place: i + 1, green: i === k });
+  for (let i = 0; i < 3 && i < table.length; i++)
+    rows.push({ row: i, index: i, place: i + 1, green: i === k });
   if (rows.length < 3 || table.length < 4) return rows;
   rows.push({ row: 3, index: -1, place: 0, green: false });
   finishWindow(table.length, k).forEach((index, i) => {
@@ -84,7 +85,11 @@ export function finishRows(table: readonly RacePlayer[], ownId: string | null): 
 
 /** The podium the lobby advertises with n players. */
 export function lobbyPrizes(wager: number, n: number): [number, number, number] {
-  return [Math.max(1_000_000, wager * n), Math.max(500_000, (wager * n) / 2), Math.max(250_000, (wager * n) / 4)];
+  return [
+    Math.max(1_000_000, wager * n),
+    Math.max(500_000, (wager * n) / 2),
+    Math.max(250_000, (wager * n) / 4),
+  ];
 }
 
 /** Players still awaited for the start: never below 0. */

@@ -104,7 +104,11 @@ describe("hi-lo buttons", () => {
 describe("attacks", () => {
   it("guns read x and the count (1 when none) and end at 1.6 s with the overlay gone", async () => {
     const guns = new GunsAnim();
-    for (const [count, text] of [[undefined, "x1"], [0, "x1"], [5, "x5"]] as const) {
+    for (const [count, text] of [
+      [undefined, "x1"],
+      [0, "x1"],
+      [5, "x5"],
+    ] as const) {
       const done = vi.fn();
       guns.show(count, done);
       expect(guns.label1.textContent).toBe(text);

@@ -100,7 +100,10 @@ export class HiLoButtons {
   }
 
   show(settings?: HiLoShow): void {
-    const s = takeOptions({ show: true, blink: true, autoHide: true, onComplete: null, onClick: null } as Required<HiLoShow>, settings);
+    const s = takeOptions(
+      { show: true, blink: true, autoHide: true, onComplete: null, onClick: null } as Required<HiLoShow>,
+      settings,
+    );
     if (!s.show) {
       const w = screenWidth() * 0.6;
       gsap.to(this.btnLo, { x: -w, duration: 0.4 });
@@ -110,7 +113,11 @@ export class HiLoButtons {
     this.onClick = s.onClick;
     this.autoHide = s.autoHide;
     this.dom.style.display = "flex";
-    gsap.fromTo(this.btnLo, { scale: 0.8, opacity: 0 }, { scale: 1, opacity: 1, duration: 0.4, ease: "back.out(2)" });
+    gsap.fromTo(
+      this.btnLo,
+      { scale: 0.8, opacity: 0 },
+      { scale: 1, opacity: 1, duration: 0.4, ease: "back.out(2)" },
+    );
     gsap.fromTo(
       this.btnHi,
       { scale: 0.8, opacity: 0 },
@@ -295,7 +302,12 @@ export class AmmoBox {
 
   constructor(options?: AmmoOptions) {
     this.options = takeOptions(
-      { parent: null, img: "img/bullet.png", bulletHeight: "4em", zIndex: layers().K } as Required<AmmoOptions>,
+      {
+        parent: null,
+        img: "img/bullet.png",
+        bulletHeight: "4em",
+        zIndex: layers().K,
+      } as Required<AmmoOptions>,
       options,
     );
     this.dom = Dom({
@@ -317,7 +329,11 @@ export class AmmoBox {
       css: { "font-family": "Aleg, sans-serif", color: "#ffd54a", "font-size": "1.2rem" },
       parent: this.dom,
     });
-    this.ammoBox = Dom({ class: "rly-bullets", css: { display: "flex", "flex-direction": "row" }, parent: this.dom });
+    this.ammoBox = Dom({
+      class: "rly-bullets",
+      css: { display: "flex", "flex-direction": "row" },
+      parent: this.dom,
+    });
     for (let i = 0; i < 6; i++) this.cache.push(this.createBullet());
   }
 
