@@ -12,6 +12,7 @@ import { Dom } from "../../ui/Dom";
 import { peers } from "../peers";
 import { RaceTable } from "./RaceTable";
 import { finishRows, type RacePlayer } from "./raceView";
+import { COVER } from "./raceStyles";
 
 export const LOGO = "img/rly-logo.png";
 export const CUPS = ["img/rly-cup-gold.png", "img/rly-cup-silver.png", "img/rly-cup-bronze.png"] as const;
@@ -42,11 +43,7 @@ export class RLYPageFinish {
     this.dom = Dom({
       id: "rly-finish",
       css: {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        width: "100%",
-        height: "100%",
+        ...COVER,
         display: "flex",
         "flex-direction": "column",
         "z-index": layers().L - 20,

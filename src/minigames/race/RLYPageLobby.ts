@@ -19,6 +19,7 @@ import { GameProfile } from "../../ui/GameProfile";
 import { RoundRectButton } from "../../ui/RoundRectButton";
 import { send } from "../peers";
 import { awaitedPlayers, countdownText, lobbyPrizes, type RacePlayer } from "./raceView";
+import { COVER } from "./raceStyles";
 
 export const WAITING_LEAD = "waiting for ";
 export const WAITING_END = " more players to join...";
@@ -131,11 +132,7 @@ export class RLYPageLobby {
     this.dom = Dom({
       id: "rly-lobby",
       css: {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        width: "100%",
-        height: "100%",
+        ...COVER,
         display: "none",
         "flex-direction": "column",
         opacity: 0,
@@ -207,11 +204,7 @@ export class RLYPageLobby {
     this.helpContainer = Dom({
       class: "rly-help",
       css: {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        width: "100%",
-        height: "100%",
+        ...COVER,
         display: "flex",
         "flex-direction": "column",
         "align-items": "center",

@@ -18,6 +18,7 @@ import { RaceTable } from "./RaceTable";
 import { PRIZE_SOUND, RACE_PICTURES, TEXTS } from "./raceTexts";
 import { formatPos, type RacePlayer, sortByPoints, standingsRows } from "./raceView";
 import { AmmoBox, HiLoButtons, ScoreLabel } from "./widgets";
+import { COVER } from "./raceStyles";
 
 export const HILO_HUE = 110;
 /** The longest a show waits for the minimal panel's blur. */
@@ -68,11 +69,7 @@ export abstract class RaceScreen {
       type: "img",
       src: RACE_PICTURES.background,
       css: {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        width: "100%",
-        height: "100%",
+        ...COVER,
         "object-fit": "cover",
         "z-index": -1,
         filter: "hue-rotate(0deg)",

@@ -10,6 +10,7 @@ import { Tolvane } from "../../core/Tolvane";
 import { layers, playSound, screenHeight, screenWidth } from "../../core/util/ns";
 import { Dom } from "../../ui/Dom";
 import { SLAM_DEFAULTS } from "./widgets";
+import { COVER } from "./raceStyles";
 
 export const PICTURES = {
   gunLeft: "img/rly-gun-left.png",
@@ -33,11 +34,7 @@ abstract class Attack {
     this.dom = Dom({
       class: className,
       css: {
-        position: "absolute",
-        left: "0",
-        top: "0",
-        width: "100%",
-        height: "100%",
+        ...COVER,
         overflow: "hidden",
         "pointer-events": "none",
         "z-index": layers().N,
