@@ -5,12 +5,12 @@ import { centredText, disc, fillAndOutline, make, rng, roundRect, type SKRSConte
 
 make("rly-bg.jpg", 720, 1280, (g, w, h) => {
   const bg = g.createLinearGradient(0, 0, 0, h);
-  bg.addColorStop(0, "#0d3b2e");
-  bg.addColorStop(1, "#06121f");
+  bg.addColorStop(0, "#2fb86f");
+  bg.addColorStop(1, "#0f5a6e");
   g.fillStyle = bg;
   g.fillRect(0, 0, w, h);
   // a race track's lanes
-  g.strokeStyle = "rgba(255,255,255,0.08)";
+  g.strokeStyle = "rgba(255,255,255,0.18)";
   g.lineWidth = 6;
   for (let x = 90; x < w; x += 135) {
     g.setLineDash([40, 30]);
