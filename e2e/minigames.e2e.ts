@@ -12,7 +12,7 @@ let errors: string[];
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  ({ page, errors } = await openPage(browser, server.url));
+  ({ page, errors } = await openPage(browser, server.url, { width: 414, height: 860 }));
   await waitForMainScreen();
 });
 afterAll(async () => {

@@ -43,6 +43,16 @@ function inRace(fn: (race: Race, racer: Racer, p: Record<string, unknown>) => un
   });
 }
 
+/**
+ * `rejoin-room` naming the caller's race: the caller's sockets go back into the
+ * race's room. True when the id named the caller's race (the handler of
+ * `rejoin-room` then answers for it), false for any other id.
+ */
+export function rejoinRaceRoom(ctx: SocketContext, payload: unknown): boolean {
+  const gameId = payload !== null && typeof payload === "object" ? (payload as { gameId?: unknown }).gameId : payload;
+  return hallOf(ctx).own(ctx, gameId) !== null && !("error" in hallOf(ctx).rejoin(ctx, gameId));
+}
+
 export const minigamesModule: ServerModule = {
   name: "minigames",
   migrate(db) {

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { holding, ledgerSum } from "../economy/ledger";
+import { rejoinRaceRoom } from "./module";
 import { migrateRace } from "./race";
 import { kit, type Player } from "./testKit";
 
@@ -248,5 +249,29 @@ describe("race finish", () => {
     migrateRace(server.db);
     expect(cash(p)).toBe(500);
     balanced(p);
+  });
+});
+
+describe("rejoin-room", () => {
+  it("puts a reconnected socket back into the caller's race room, and only the caller's race", async () => {
+    const { a, b, gameId } = await runningRace(nextWager());
+    const ctx = (p: Player) =>
+      ({ db: server.db, server, settings: server.settings, caller: { _id: p._id, username: p.username } }) as never;
+    const reconnected = new Promise<void>((ok) => a.socket.io.once("reconnect", () => ok()));
+    server.dropConnections(a._id);
+    await reconnected;
+    const heard = () => a.pushes.filter((x) => x.event === "rly-chat").length;
+    const before = heard();
+    await t.ask(b, "rly-send-chat", { gameId, text: "one" });
+    // a round trip of the dropped player: the line has been pushed by now
+    await t.ask(a, "rly-leave-game", { gameId: "nothing" });
+    expect(heard()).toBe(before);
+    expect(rejoinRaceRoom(ctx(a), "not-a-race")).toBe(false);
+    const stranger = await t.player();
+    expect(rejoinRaceRoom(ctx(stranger), gameId)).toBe(false);
+    expect(rejoinRaceRoom(ctx(a), gameId)).toBe(true);
+    const chat = new Promise((ok) => a.socket.once("rly-chat", ok));
+    await t.ask(b, "rly-send-chat", { gameId, text: "two" });
+    expect(await chat).toMatchObject({ text: "two", _id: b._id });
   });
 });

@@ -17,6 +17,7 @@ import type { Object3D } from "three";
 import { Tolvane } from "../core/Tolvane";
 import gsap from "gsap";
 import * as clearing from "./clearDice";
+import { knockDie } from "./diceKnock";
 import { type DiceDesign, hasResults, results, SIDE_AXES, SIDE_NAMES, type SideName } from "./designs";
 import { copyPose } from "./diePose";
 import { RENDER_QUALITY, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
@@ -118,6 +119,8 @@ export class DiceEngine {
   DICE_RUNNING = false;
   /** True while the dice slide off the table. */
   animatingDiceOut = false;
+  /** True from a shot at a die until the dice rest again. */
+  hitPlaying = false;
   /** The frame count that came with the current throw; −1 when none. */
   frameCounter = -1;
   /**
@@ -578,8 +581,75 @@ export class DiceEngine {
     }
   }
 
+  /** True while the world is not stepping (every die at rest, or stopped). */
+  get idle(): boolean {
+    return this.diceStopped;
+  }
+
+  /** Stops the world and takes the shooter's dice off the table (bodies and meshes), then draws once. */
+  stopShooterDice(): void {
+    this.diceStopped = true;
+    this.DICE_RUNNING = false;
+    this.hitPlaying = false;
+    clearing.stopSlide(this);
+    const player = this.shootingPlayer;
+    if (player) for (const die of player.dice) if (die) this.takeOffTable(die);
+    this.renderOnce();
+  }
+
+  /** The slot of the shooter's die seen at a screen point; −1 for none (the drawing half looks). */
+  pickDie(_x: number, _y: number): number {
+    return -1;
+  }
+
+  /**
+   * A shot at a screen point, taken only while the shooter's dice lie still on
+   * the table and no shot is in flight: a die met there alone is knocked into
+   * a random roll, with a hit sound. The result event follows when all rest.
+   */
+  raycast(x: number, y: number): boolean {
+    const player = this.shootingPlayer;
+    if (!player || !this.DICE_RUNNING || !this.idle || this.hitPlaying || this.animatingDiceOut) return false;
+    const slot = this.pickDie(x, y);
+    const die = slot >= 0 && slot < player.loadedDice ? player.dice[slot] : null;
+    if (!die?.body) return false;
+    this.hitPlaying = true;
+    playSound("DICE_SOUND", 0.8);
+    knockDie(die);
+    this.stepAgain();
+    return true;
+  }
+
+  /** Knocks every die of the shooter into a random roll; the result event follows when all rest. */
+  randomRollAll(): void {
+    const player = this.shootingPlayer;
+    if (!player) return;
+    let knocked = false;
+    for (let i = 0; i < player.loadedDice; i++) {
+      const die = player.dice[i];
+      if (!die?.body) continue;
+      if (!this.world.bodies.includes(die.body)) {
+        this.addMeshToScene(die.mesh);
+        this.world.addBody(die.body);
+      }
+      knockDie(die);
+      knocked = true;
+    }
+    if (knocked) this.stepAgain();
+  }
+
+  /** The world steps again after a knock. */
+  private stepAgain(): void {
+    this.DICE_RUNNING = true;
+    this.diceStopped = false;
+    this.requestDraw();
+    this.clock.getDelta();
+    this.startRenderer();
+  }
+
   /** Reads the shooter's faces (0 for a die with no face up) and dispatches the result event. */
   onCheckDice(): void {
+    this.hitPlaying = false;
     const player = this.shootingPlayer;
     if (!player) return;
     const faces: number[] = [];

@@ -7,10 +7,12 @@ import {
   PCFShadowMap,
   PerspectiveCamera,
   PlaneGeometry,
+  Raycaster,
   Scene,
   ShadowMaterial,
   type ShadowMapType,
   SpotLight,
+  Vector2,
   SRGBColorSpace,
   VSMShadowMap,
   WebGLRenderer,
@@ -193,6 +195,26 @@ export class DiceScene extends DiceEngine {
     this.light.position.x = -1.3 * width;
     this.light.position.y = height / 2;
     this.requestDraw();
+  }
+
+  /** The slot of the shooter's die under a screen point: a ray from the camera through it. */
+  override pickDie(x: number, y: number): number {
+    const player = this.shootingPlayer;
+    const canvas = this.renderer?.domElement;
+    if (!player || !canvas) return -1;
+    const box = canvas.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return -1;
+    const point = new Vector2(((x - box.left) / box.width) * 2 - 1, -((y - box.top) / box.height) * 2 + 1);
+    const ray = new Raycaster();
+    ray.setFromCamera(point, this.camera);
+    const meshes = player.dice.map((d) => d?.mesh ?? null);
+    const hit = ray.intersectObjects(meshes.filter((m) => m !== null), true)[0];
+    if (!hit) return -1;
+    for (let node: typeof hit.object | null = hit.object; node; node = node.parent) {
+      const slot = meshes.indexOf(node);
+      if (slot >= 0) return slot;
+    }
+    return -1;
   }
 
   /** Sizes the drawing buffer and the canvas by render quality, then draws one frame. */

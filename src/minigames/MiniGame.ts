@@ -12,6 +12,7 @@ import { ScreenShell } from "../ui/ScreenShell";
 import { DoublesBomb } from "./DoublesBomb";
 import { GoldHunt } from "./GoldHunt";
 import { gesture, goToWorld, peers, screenSize, toast } from "./peers";
+import { Rallyon } from "./race/Rallyon";
 import { storedDice } from "./storedDice";
 
 export const GAME_NAMES = {
@@ -22,13 +23,12 @@ export const GAME_NAMES = {
 
 export const UNKNOWN_GAME_TEXT = "This game is not available";
 
-/** A race as the host drives it (made by the race's own module). */
+/** A race as the host drives it. */
 export interface RaceGame {
   onVectors(vectors: ThrowVector[], record: ThrowRecord): void;
   dispose(): void;
 }
 
-/** Makes the race; start-up sets it once the race is built. */
 export type RaceMaker = (data: unknown, ready: () => void) => RaceGame;
 
 export interface MiniGameEntry {
@@ -47,7 +47,7 @@ export function screenData(entry: unknown): MiniGameEntry {
 }
 
 export class MiniGame {
-  static raceMaker: RaceMaker | null = null;
+  static raceMaker: RaceMaker = (data, ready) => new Rallyon(data, ready);
   readonly game: string;
   readonly screenWidth: number;
   readonly screenHeight: number;
@@ -96,7 +96,7 @@ export class MiniGame {
       this.goldHunt = new GoldHunt({ parent: this.dom }, () => this.setUpHuntDice());
     } else if (data.game === GAME_NAMES.DOUBLES_BOMB) {
       this.doublesBomb = new DoublesBomb({ data: data.data }, show);
-    } else if (data.game === GAME_NAMES.RALLYON && MiniGame.raceMaker) {
+    } else if (data.game === GAME_NAMES.RALLYON) {
       this.rallyon = MiniGame.raceMaker(data.data, show);
     } else {
       // an unknown game: the splash goes, the player hears why and is back on the main screen
