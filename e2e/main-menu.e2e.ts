@@ -148,26 +148,16 @@ describe("the game menu", () => {
       .toBe(0);
   });
 
-  test("a wager tile of the mini-games slide asks for the race with its wager", async () => {
-    await page.evaluate(() => {
-      const lm = (window as unknown as W).Tolvane.LoadManager;
-      const load = lm.loadScreen.bind(lm);
-      (window as unknown as { asked: unknown[] }).asked = [];
-      lm.loadScreen = (screen: string, data: unknown, cb: () => void) => {
-        (window as unknown as { asked: unknown[] }).asked.push({ screen, data });
-        if (screen !== "mini-game") load(screen, data, cb);
-      };
-    });
+  test("a wager tile of the mini-games slide opens the race with its wager", async () => {
     await toSlide(page, 1);
     await page.click(".wager-tile[data-tile='3']");
-    const asked = await page.evaluate(() => {
-      const w = window as unknown as { asked: unknown[]; Tolvane: W["Tolvane"] };
-      delete w.Tolvane.LoadManager.loadScreen;
-      return w.asked;
+    await screenLoaded(page, "mini-game");
+    const race = await page.evaluate(() => {
+      const host = (window as unknown as W).Tolvane.MiniGame;
+      return { game: host?.game, wager: host?.rallyon?.wager };
     });
-    expect(asked).toEqual([
-      { screen: "mini-game", data: { game: "rallyon", data: { wager: 1_000_000, rlyGame: null } } },
-    ]);
+    expect(race).toEqual({ game: "rallyon", wager: 1_000_000 });
+    await back();
   });
 
   test.each([

@@ -241,6 +241,25 @@ describe("race", () => {
     await expect.poll(() => a.locator(".rly-table .rly-points").allTextContents(), LONG).toContain("40");
     await screenshot(a, "race-throw-panel");
 
+    // a dropped socket mid-race: once connected again, the race rejoins its room and hears the points
+    await a.evaluate(() => {
+      const sm = window.Tolvane.ServerManager as unknown as { socket(n: string, ...rest: unknown[]): void };
+      const send = sm.socket.bind(sm);
+      const w = window as unknown as { rejoins: unknown[] };
+      w.rejoins = [];
+      sm.socket = (n: string, ...rest: unknown[]) => {
+        if (n === "rejoin-room") w.rejoins.push(rest[0]);
+        return send(n, ...rest);
+      };
+    });
+    await t.hook("/__test/drop", { userId: idA });
+    await expect
+      .poll(() => a.evaluate(() => (window as unknown as { rejoins: unknown[] }).rejoins), LONG)
+      .toContain((await race(a))?.gameId);
+
+    await t.hook("/__test/minigames/racer", { username: bots[1].username, points: 50 });
+    await expect.poll(() => a.locator(".rly-table .rly-points").allTextContents(), LONG).toContain("50");
+
     // a reload mid-race: the login record names the race, which is joined again
     await b.reload();
     await mainScreen(b);
@@ -286,22 +305,6 @@ describe("race", () => {
       const id = await idOf(p);
       expect(holding(server.db, id, "cash")).toBe(ledgerSum(server.db, id, "cash"));
     }
-    // a dropped socket: once connected again, the race asks to rejoin its room
-    await a.evaluate(() => {
-      const sm = window.Tolvane.ServerManager as unknown as { socket(n: string, ...rest: unknown[]): void };
-      const send = sm.socket.bind(sm);
-      const w = window as unknown as { rejoins: unknown[] };
-      w.rejoins = [];
-      sm.socket = (n: string, ...rest: unknown[]) => {
-        if (n === "rejoin-room") w.rejoins.push(rest[0]);
-        return send(n, ...rest);
-      };
-    });
-    await t.hook("/__test/drop", { userId: idA });
-    await expect
-      .poll(() => a.evaluate(() => (window as unknown as { rejoins: unknown[] }).rejoins), LONG)
-      .toContain((await race(a))?.gameId);
-
     for (const e of errors) expect(e.filter((x) => !/WebSocket|net::/.test(x))).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import { holding } from "../economy/ledger";
+import { rejoinRaceRoom } from "../minigames/module";
 import type {
   Caller,
   GameServerApi,
@@ -282,6 +283,10 @@ const joinDuelRoom: SocketHandler = (ctx, payload, ack) => {
   ack(true);
 };
 
+/** "rejoin-room": a reconnected socket goes back into the caller's duel, else into the caller's race. */
+const rejoinRoom: SocketHandler = (ctx, payload, ack) =>
+  joinDuelRoom(ctx, payload, (r) => ack(r !== true && rejoinRaceRoom(ctx, payload) ? true : r));
+
 /** The fields of a relayed envelope that travel, by kind; anything else is dropped. */
 function relayEnvelope(duel: Duel, from: DuelPlayer, to: DuelPlayer, p: P): P | null {
   const env: P = { message: p.message, username: from.username, to: to.username, matchId: duel.id };
@@ -336,7 +341,7 @@ function screenLoaded(duel: Duel, ctx: SocketContext): void {
 const duelSocket: Record<string, SocketHandler> = {
   "join-duel-game": joinDuelRoom,
   "join-duel-room": joinDuelRoom,
-  "rejoin-room": joinDuelRoom,
+  "rejoin-room": rejoinRoom,
   "duel-screen-loaded": inDuel((duel, ctx, _p, ack) => {
     screenLoaded(duel, ctx);
     ack(true);
