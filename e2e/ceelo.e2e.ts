@@ -192,11 +192,7 @@ describe("a Cee-lo table with three players", () => {
     await page.waitForFunction(
       () => {
         const t = (window as unknown as W).Tolvane.MultiPlay;
-        return (
-          t.screenPlayer.screen === "lobby" &&
-          t.multiProfile.dom.style.display !== "none" &&
-          t.multiProfile.dom.style.opacity === "1"
-        );
+        return t.screenPlayer.screen === "lobby" && t.multiProfile.isShown;
       },
       undefined,
       { timeout: 30_000 },

@@ -10,8 +10,10 @@ import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
 import { GameProfile } from "../ui/GameProfile";
 import { ScreenShell } from "../ui/ScreenShell";
 import { MultiProfiles } from "./MultiProfiles";
+import type { SeatCard } from "./SeatCard";
 import type { PhoneX } from "./PhoneX";
 import { ScreenPlayer } from "./ScreenPlayer";
+import { CAPTIONS, TableCountdowns } from "./tableCountdowns";
 import { type Kind, SpecBoard } from "./SpecBoard";
 import {
   noteId,
@@ -89,6 +91,7 @@ interface Neighbours {
     isEnabled(on: boolean): unknown;
     showModal?(show: boolean): unknown;
     isOpen?: boolean;
+    centerContainer?: HTMLElement;
     halt?(): void;
   } | null;
   ShootTimer?: { start(name: string, ms: number): void; stop(): void } | null;
@@ -141,12 +144,6 @@ const DEFAULT_PICTURE = "img/no-picture-icon.png";
 const TABLE_MAX_NOTE_INDEX = 11;
 /** An unanswered request gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 10_000;
-const CODE = /^[A-Za-z0-9_-]{1,40}$/;
-
-/** The picture of a dice design by its code; a code that is not a plain name gives none. */
-export function dicePicture(code: unknown): string | null {
-  return typeof code === "string" && CODE.test(code) ? `/dice/${code}/${code}.png` : null;
-}
 
 /** The Cee-lo table: rooms, seats, the bank roll-off, pots, turns, relayed throws and side bets. */
 export class MultiPlay {
@@ -176,7 +173,7 @@ export class MultiPlay {
   readonly gameBuffer: GlooBuffer<{ action: string; data?: unknown }>;
   readonly multiProfile: MultiProfiles;
   readonly specBoard: SpecBoard;
-  readonly timerLabel: HTMLElement;
+  readonly countdowns = new TableCountdowns();
   readonly gameRules: HTMLElement;
   readonly findGamePanel: HTMLElement;
   readonly findGamePanelCreate: HTMLElement;
@@ -184,7 +181,6 @@ export class MultiPlay {
   readonly tableNotes = new Map<string, Note>();
   private listeners: [EventTarget, string, EventListener][] = [];
   private pushes: [string, (p: unknown) => void][] = [];
-  private countdown: ReturnType<typeof setInterval> | null = null;
 
   constructor(options: { callback?: () => void } = {}) {
     this.dom = Dom({
@@ -198,20 +194,6 @@ export class MultiPlay {
       },
     });
     this.gameBuffer = new GlooBuffer((item, next) => this.onGameBuffer(item, next));
-    this.timerLabel = Dom({
-      id: "clo-timer",
-      css: {
-        position: "absolute",
-        top: "40%",
-        left: "50%",
-        transform: "translateX(-50%)",
-        color: "white",
-        "font-size": "1.4rem",
-        display: "none",
-        "pointer-events": "none",
-      },
-      parent: this.dom,
-    });
     this.gameRules = Dom({
       type: "img",
       src: "img/ceelo-rules.png",
@@ -441,7 +423,7 @@ export class MultiPlay {
       const holder = peers().DiceCanvasHolder;
       if (holder && peers().GameLayer) peers().GameLayer?.appendChild(holder);
       void this.multiProfile.adminPanel.show(false, false);
-      this.timerLabel.style.display = "none";
+      void this.countdowns.hide(false);
       callback?.();
       return;
     }
@@ -470,11 +452,12 @@ export class MultiPlay {
     this.specBoard.removeShooterSlot();
     void this.specBoard.show({ show: false, animated: false });
     this.screenPlayer.reset();
+    void this.multiProfile.hideMain({ animated: false });
     void this.multiProfile.adminPanel.show(false, false);
     void this.multiProfile.reset();
     this.tableNotes.clear();
     void peers().Phone?.reset();
-    this.stopCountdown();
+    this.countdowns.reset();
     peers().ShootTimer?.stop();
     void peers().Accelerometer?.isEnabled(false);
     callback?.();
@@ -500,7 +483,7 @@ export class MultiPlay {
     this.on(document, "dice-result", (e) => this.onDiceResult((e as CustomEvent).detail));
     this.on(document, "dice-vectors", (e) => this.onDiceVectors((e as CustomEvent).detail));
     this.on(document, GameProfile.EVENTS.NEW_CHAT, (e) => this.onChatText((e as CustomEvent).detail?.text));
-    this.on(document, "CHAT_BUTTON_CLICK", () => this.send("clo-chat-start"));
+    this.on(document, "CHAT_BUTTON_CLICK", () => this.onChatButtonClick());
     this.on(document, "visibilitychange", () => (document.hidden ? this.onPause() : this.onResume()));
     const handlers: [string, (p: unknown) => void][] = [
       ["clo-game-update", (p) => this.onUpdate(p)],
@@ -508,6 +491,9 @@ export class MultiPlay {
       ["clo-undo-note", (p) => this.onUndoPot(p as NotePush)],
       ["dice-vectors", (p) => this.gameBuffer.add({ action: "dice-vectors", data: p })],
       ["clo-move-room", () => this.findAnotherGame(() => {})],
+      ["clo-chat-start", (p) => this.onChatPush("start", p as ChatPush)],
+      ["clo-chat-cancel", (p) => this.onChatPush("cancel", p as ChatPush)],
+      ["clo-chat-text", (p) => this.onChatPush("text", p as ChatPush)],
     ];
     this.pushes = handlers;
     for (const [name, fn] of handlers) pushTable.set(name, fn);
@@ -650,6 +636,24 @@ export class MultiPlay {
     if (this.game) peers().ServerManager?.socket("join-channel", this.game.room);
   }
 
+  /** Chat goes to the seat cards in the lobby and to the table board while a round runs. */
+  onChatPush(kind: "start" | "cancel" | "text", message: ChatPush): void {
+    if (!message || typeof message !== "object") return;
+    const lobby = this.game?.state === "lobby";
+    if (kind === "start") {
+      if (lobby) this.multiProfile.onChatTyping(message);
+      else this.specBoard.onChatStart(message);
+    } else if (kind === "cancel") (lobby ? this.multiProfile : this.specBoard).onChatCancelled(message);
+    else (lobby ? this.multiProfile : this.specBoard).onChatNew(message);
+  }
+
+  onChatButtonClick(): void {
+    if (!this.game) return;
+    this.send("clo-chat-start");
+    if (this.game.state === "lobby") this.multiProfile.startChat(String(Tolvane._id));
+    else this.specBoard.startChat(String(Tolvane._id));
+  }
+
   onChatText(text: unknown): void {
     if (typeof text !== "string" || text === "") this.send("clo-chat-cancel");
     else this.send("clo-chat-text", { text });
@@ -680,7 +684,7 @@ export class MultiPlay {
     }
   }
 
-  private cardOf(playerId: string): GameProfile | undefined {
+  private cardOf(playerId: string): SeatCard | undefined {
     const p = this.game?.players[playerId];
     return p ? this.multiProfile.slots[this.slotOf(p)]?.gameProfile : undefined;
   }
@@ -704,7 +708,7 @@ export class MultiPlay {
     this.layPots();
     this.wallet?.lockPull?.(true);
     this.wallet?.lockClose?.(true);
-    void this.multiProfile.showCards().then(() => {
+    void this.multiProfile.showMain().then(() => {
       const withBank = !!this.game?.bank;
       if (withBank && this.seated) void this.wallet?.show?.({ show: true, notifyListeners: false });
       this.gameRules.style.display = withBank ? "none" : "block";
@@ -739,7 +743,7 @@ export class MultiPlay {
       const fresh = card.player?.playerId !== p.playerId;
       loads.push(
         this.multiProfile.setPlayer(
-          { ...p, dice: (this.gear[p.playerId] ?? []).map((d) => dicePicture(d.code)) },
+          { ...p, gear: this.gear[p.playerId] ?? (p.playerId === Tolvane._id ? this.ownGear() : []) },
           slot,
           () => this._onProfileLoaded(p, slot, fresh),
         ),
@@ -789,7 +793,7 @@ export class MultiPlay {
   _hideLobby(next: () => void): void {
     void Promise.all([
       this.multiProfile.adminPanel.show(false, true),
-      this.multiProfile.hideCards(),
+      this.multiProfile.hideMain(),
       this.wallet?.show?.({ show: false, notifyListeners: false }),
     ]).then(() => {
       this.gameRules.style.display = "none";
@@ -853,7 +857,7 @@ export class MultiPlay {
       return this.multiProfile.setPlayer({ ...p }, slot);
     });
     void Promise.all(loads).then(async () => {
-      this.multiProfile.showHiLoCards(rolling);
+      this.multiProfile.showHiLo(rolling);
       if (this.mustRoll()) await this.loadOwnDice(1);
       else if (peers().GameLayer)
         void Blur(peers().GameLayer as HTMLElement, { blur: 4, duration: 0.1, scale: 1.02 });
@@ -893,7 +897,7 @@ export class MultiPlay {
       setTimeout(() => {
         if (peers().GameLayer) void UnBlur(peers().GameLayer as HTMLElement, { duration: 0.05 });
         peers().Dice?.clearDice();
-        void this.multiProfile.hideHiLoCards();
+        void this.multiProfile.hideHiLo();
         next();
       }, 1000),
     );
@@ -1016,7 +1020,7 @@ export class MultiPlay {
       const shooter = g.players[g.shooter];
       if (phone && shooter) {
         await phone.loadPlayer({ playerId: shooter.playerId, sw: shooter.sw, sh: shooter.sh });
-        phone.centerPanel.appendChild(this.timerLabel);
+        phone.centerPanel.appendChild(this.countdowns.timerPanel);
       }
       if (shooter) await this.loadPlayerDice(shooter.playerId, 3);
       await Promise.all([this.specBoard.show({ show: true }), phone?.show(true, true)]);
@@ -1167,51 +1171,39 @@ export class MultiPlay {
 
   // --- phases -----------------------------------------------------------------------------------
 
-  checkGameTimer(): void {
+  /** Starts and stops the countdowns for the running phase. */
+  checkGameTimer(): Promise<void> {
     const g = this.game;
-    if (!g) return;
-    const left = remaining(g.time, g.timerStart, Date.now());
-    const caption: Record<string, string> = {
-      "start-hilo": "roll",
-      "start-pot": "bet",
-      "start-game": "game",
-      "start-sidebet": "side bets",
-    };
-    if (caption[g.timer]) this.startCountdown(caption[g.timer], left);
-    else this.stopCountdown();
-    if (["shoot", "shoot-again"].includes(g.timer)) peers().ShootTimer?.start(g.timer, Math.max(0, left));
-    else peers().ShootTimer?.stop();
-    if (
-      ![
-        "start-hilo",
-        "start-game",
-        "start-pot",
-        "start-sidebet",
-        "shoot",
-        "shoot-again",
-        "pre-place-sidebet",
-      ].includes(g.timer)
-    )
-      void this.confirmSideBetting(g);
-  }
-
-  private startCountdown(caption: string, ms: number): void {
-    if (!Number.isFinite(ms)) return;
-    this.stopCountdown();
-    const end = Date.now() + ms;
-    const draw = () => {
-      this.timerLabel.textContent = `${caption} ${Math.max(0, Math.ceil((end - Date.now()) / 1000))}`;
-    };
-    draw();
-    this.timerLabel.style.display = "block";
-    this.timerLabel.dataset.caption = caption;
-    this.countdown = setInterval(draw, 250);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdown) clearInterval(this.countdown);
-    this.countdown = null;
-    this.timerLabel.style.display = "none";
+    if (!g) return Promise.resolve();
+    const left = () => remaining(g.time, g.timerStart, Date.now());
+    const shootTimer = peers().ShootTimer;
+    const c = this.countdowns;
+    switch (g.timer) {
+      case "start-hilo":
+        return c.start(CAPTIONS.hilo, left());
+      case "start-game":
+        return c.hide().then(() => c.start(CAPTIONS.game, left()));
+      case "start-pot":
+        return c.start(CAPTIONS.pot, left());
+      case "start-sidebet": {
+        shootTimer?.stop();
+        const host =
+          this.screenPlayer.screen === "shooter" ? (peers().Accelerometer?.centerContainer ?? null) : null;
+        c.startSideBet(left, host);
+        return Promise.resolve();
+      }
+      case "shoot-open":
+      case "shoot":
+      case "shoot-again":
+        shootTimer?.start(g.timer, Math.max(0, left()));
+        c.stopSideBet();
+        return Promise.resolve();
+      default:
+        void this.confirmSideBetting(g);
+        shootTimer?.stop();
+        c.stopSideBet();
+        return c.hide();
+    }
   }
 
   // --- pots -----------------------------------------------------------------------------------
@@ -1384,7 +1376,9 @@ export class MultiPlay {
       {},
       (ok) => {
         this.isSideBetting = ok === true;
-        if (ok === true) this.gameBuffer.add({ action: "sidebet-on" });
+        if (ok !== true) return;
+        this.countdowns.stopSideBet();
+        this.gameBuffer.add({ action: "sidebet-on" });
       },
       clear,
     );
@@ -1438,6 +1432,11 @@ export class MultiPlay {
       await this.cancelSideBetting();
     }
   }
+}
+
+interface ChatPush {
+  _id?: string;
+  text?: string;
 }
 
 interface Relay {
