@@ -4,6 +4,7 @@ import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ns, screenHeight, screenWidth } from "../core/util/ns";
 import { screenPushes as pushTable } from "../net/pushHandlers";
+import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { Dom } from "../ui/Dom";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
@@ -179,6 +180,10 @@ export class MultiPlay {
   readonly findGamePanelCreate: HTMLElement;
   /** The user's own notes on the table, by id (the lobby's pile and side-bet notes). */
   readonly tableNotes = new Map<string, Note>();
+  /** The banknotes on the table: the lobby's pots (one slot per screen slot) and the user's side-bet notes. */
+  readonly cashPile: CashPile;
+  /** The notes already drawn, as "table:<id>" or "card:<id>", so that an update draws each once. */
+  private readonly laid = new Set<string>();
   private listeners: [EventTarget, string, EventListener][] = [];
   private pushes: [string, (p: unknown) => void][] = [];
 
@@ -194,6 +199,20 @@ export class MultiPlay {
       },
     });
     this.gameBuffer = new GlooBuffer((item, next) => this.onGameBuffer(item, next));
+    this.cashPile = new CashPile({
+      parent: this.dom,
+      slots: 5,
+      defaultSlot: 2,
+      showDropMoney: true,
+      hasDropShadow: true,
+      startHidden: true,
+      playSound: true,
+      width: "60vw",
+      height: "22vh",
+      onClick: (id, owner, value) => this.onCashPileClick(id, owner, value),
+      css: { position: "absolute", left: "20vw", bottom: "30%", "z-index": 2 },
+    });
+    this.cashPile.dom.id = "clo-table-pile";
     this.gameRules = Dom({
       type: "img",
       src: "img/ceelo-rules.png",
@@ -456,6 +475,8 @@ export class MultiPlay {
     void this.multiProfile.adminPanel.show(false, false);
     void this.multiProfile.reset();
     this.tableNotes.clear();
+    this.clearPiles();
+    void this.cashPile.show(false, false);
     void peers().Phone?.reset();
     this.countdowns.reset();
     peers().ShootTimer?.stop();
@@ -484,6 +505,7 @@ export class MultiPlay {
     this.on(document, "dice-vectors", (e) => this.onDiceVectors((e as CustomEvent).detail));
     this.on(document, GameProfile.EVENTS.NEW_CHAT, (e) => this.onChatText((e as CustomEvent).detail?.text));
     this.on(document, "CHAT_BUTTON_CLICK", () => this.onChatButtonClick());
+    this.on(document, "dice-selected", () => this.onDiceSelected());
     this.on(document, "visibilitychange", () => (document.hidden ? this.onPause() : this.onResume()));
     const handlers: [string, (p: unknown) => void][] = [
       ["clo-game-update", (p) => this.onUpdate(p)],
@@ -647,6 +669,16 @@ export class MultiPlay {
     else (lobby ? this.multiProfile : this.specBoard).onChatNew(message);
   }
 
+  /** The user chose another dice set: his seat card shows it and the table hears of it. */
+  onDiceSelected(): void {
+    const g = this.game;
+    if (!g) return;
+    const gear = this.ownGear();
+    const me = g.players[String(Tolvane._id)];
+    if (me) this.cardOf(me.playerId)?.showGear(gear);
+    this.send("clo-change-dice", { gear });
+  }
+
   onChatButtonClick(): void {
     if (!this.game) return;
     this.send("clo-chat-start");
@@ -669,19 +701,67 @@ export class MultiPlay {
     return Object.values(this.game?.players ?? {});
   }
 
+  /** Draws the pots' notes that are not drawn yet: the user's pot (and every pot for the bank) on the table, others on their cards. */
   private layPots(): void {
     for (const [seat, notes] of Object.entries(this.game?.bets ?? {})) {
-      const slot = seatToSlot(seat, this.seatOffset);
       const owner = this.playersList().find((p) => String(p.seat) === seat);
+      if (!owner) continue;
       // the pot is the owner's own notes; the bank's cover notes lie beside them
       const total = (notes ?? [])
-        .filter((n) => n.player === owner?.playerId)
+        .filter((n) => n.player === owner.playerId)
         .reduce((s, n) => s + (Number(n.value) || 0), 0);
-      if (owner) this.cardOf(owner.playerId)?.setPot(total);
-      for (const n of notes ?? [])
-        if (n.player === Tolvane._id) this.tableNotes.set(n.id, { ...n, slot, owner: n.player });
-      void slot;
+      this.cardOf(owner.playerId)?.setPot(total);
+      for (const n of notes ?? []) {
+        if (n.player === Tolvane._id)
+          this.tableNotes.set(n.id, { ...n, slot: this.slotOf(owner), owner: n.player });
+        this.layNote(n, owner, false);
+      }
     }
+  }
+
+  /** Puts one pot note on the piles it belongs to (each pile once). */
+  private layNote(note: Note, potOwner: CeeloPlayer, animated = true): void {
+    if (!note?.id || typeof note.type !== "string") return;
+    const own = potOwner.playerId === Tolvane._id;
+    const record = { type: note.type, id: note.id, owner: note.player, animated };
+    if ((own || this.isBank) && !this.laid.has(`table:${note.id}`)) {
+      this.laid.add(`table:${note.id}`);
+      this.cashPile.addNote({ ...record, slot: this.slotOf(potOwner), vectors: this.cashPile.getVectors() });
+    }
+    const card = this.cardOf(potOwner.playerId);
+    // a card that is still placing its player empties its pile: its notes are drawn once it shows him
+    if (!own && card?.player?.playerId === potOwner.playerId && !this.laid.has(`card:${note.id}`)) {
+      this.laid.add(`card:${note.id}`);
+      card.cashPile.addNote({ ...record, slot: 0, vectors: card.cashPile.getVectors() });
+    }
+  }
+
+  /** Takes one pot note off every pile that holds it. */
+  private liftNote(noteId: string, potOwner: CeeloPlayer | undefined): void {
+    if (!noteId) return;
+    if (this.laid.delete(`table:${noteId}`))
+      this.cashPile.undoNote({ id: noteId, slot: potOwner ? this.slotOf(potOwner) : 2 });
+    if (this.laid.delete(`card:${noteId}`) && potOwner)
+      this.cardOf(potOwner.playerId)?.cashPile.undoNote({ id: noteId, slot: 0 });
+  }
+
+  /** The table's pile shows the user's pot, or the bank's selected pot. */
+  private showTablePile(show: boolean): void {
+    if (!show) {
+      void this.cashPile.show(false, true);
+      return;
+    }
+    const g = this.game;
+    const sel = this.isBank && this.potSelected ? g?.players[this.potSelected] : null;
+    void this.cashPile.showSlot(sel ? this.slotOf(sel) : 2, false);
+    void this.cashPile.show(true, true);
+  }
+
+  /** Empties every pile of the lobby. */
+  private clearPiles(): void {
+    this.laid.clear();
+    void this.cashPile.clear();
+    for (const s of this.multiProfile.slots) void s.gameProfile.cashPile.clear();
   }
 
   private cardOf(playerId: string): SeatCard | undefined {
@@ -705,12 +785,14 @@ export class MultiPlay {
   _showLobby(next: () => void): void {
     this.walletRefusals = 0;
     this.findSelf();
+    this.clearPiles();
     this.layPots();
     this.wallet?.lockPull?.(true);
     this.wallet?.lockClose?.(true);
     void this.multiProfile.showMain().then(() => {
       const withBank = !!this.game?.bank;
       if (withBank && this.seated) void this.wallet?.show?.({ show: true, notifyListeners: false });
+      this.showTablePile(withBank && this.seated);
       this.gameRules.style.display = withBank ? "none" : "block";
       this.checkGameTimer();
       this.setLobbyPanels();
@@ -757,6 +839,7 @@ export class MultiPlay {
     void Promise.all(loads).then(() => {
       this.layPots();
       const withBank = !!g.bank && this.seated;
+      this.showTablePile(withBank);
       if (withBank) void this.wallet?.show?.({ show: true, notifyListeners: false });
       else void this.wallet?.show?.({ show: false, notifyListeners: false });
       this.gameRules.style.display = withBank ? "none" : "block";
@@ -802,6 +885,8 @@ export class MultiPlay {
       if (this.wallet) this.wallet.maxCashIn = -1;
       this.multiProfile.showPotHelp(false);
       this.tableNotes.clear();
+      this.showTablePile(false);
+      this.clearPiles();
       next();
     });
   }
@@ -1223,6 +1308,7 @@ export class MultiPlay {
         id: noteId(),
       };
       this.tableNotes.set(note.id, note);
+      this.cashPile.addNote({ type: n.id, id: note.id, owner: note.owner, slot: kind.index });
       this.specBoard.onBetDrop(n.value);
       peers().CashManager?.removeCash(n.value);
       return;
@@ -1236,11 +1322,20 @@ export class MultiPlay {
       slot: Number(target.seat),
       player: String(Tolvane._id),
       id: noteId(),
-      vectors: { x: 0, y: 0, a: 0, duration: 0.3 },
+      vectors: this.cashPile.getVectors(),
     };
     if (n.value) peers().CashManager?.removeCash(n.value);
     this.send("clo-put-note", { note });
-    this.tableNotes.set(note.id, { ...note, slot: this.slotOf(target), owner: String(Tolvane._id) });
+    const slot = this.slotOf(target);
+    this.tableNotes.set(note.id, { ...note, slot, owner: String(Tolvane._id) });
+    this.laid.add(`table:${note.id}`);
+    this.cashPile.addNote({
+      type: n.id,
+      id: note.id,
+      owner: note.player,
+      slot,
+      vectors: note.vectors as NoteVectors,
+    });
   }
 
   onWalletClose(): void {
@@ -1261,6 +1356,7 @@ export class MultiPlay {
     const p = g.players[playerId];
     if (!p) return;
     this.multiProfile.selectSlot(this.slotOf(p));
+    if (g.state === "lobby") this.showTablePile(true);
     if (playerId === Tolvane._id) {
       this.wallet?.lockPull?.(true);
       if (this.wallet) this.wallet.maxCashIn = -1;
@@ -1282,6 +1378,7 @@ export class MultiPlay {
     if (this.undoingCashPile || !this.game) return;
     if (this.isSideBetting) {
       if (!this.tableNotes.delete(id)) return;
+      this.cashPile.undoNote({ id, slot: this.specBoard.betSelected?.index ?? 0 });
       this.specBoard.onBetDrop(value, false);
       peers().CashManager?.addCash(value);
       return;
@@ -1315,6 +1412,7 @@ export class MultiPlay {
       card?.setPotColor(potColors(push.bet, push.bankBet).player);
       const seatNotes = (g.bets[String(owner.seat)] ??= []);
       seatNotes.push(push.note);
+      if (this.screenPlayer.screen === "lobby") this.layNote(push.note, owner);
     }
     const bankCard = this.cardOf(g.bank);
     if (bankCard && (push.seatPlayer === this.potSelected || push.seatPlayer === Tolvane._id))
@@ -1336,6 +1434,7 @@ export class MultiPlay {
     if (noteOwner && Number.isFinite(push.balance)) noteOwner.balance = push.balance;
     if (noteOwner) this.cardOf(noteOwner.playerId)?.setBalance(push.balance);
     const pot = g.players[push.seatPlayer];
+    this.liftNote(push.note?.id, pot);
     if (pot && !("refused" in push)) {
       pot.bet = push.bet;
       pot.bankBet = push.bankBet;
@@ -1397,9 +1496,11 @@ export class MultiPlay {
     })();
   }
 
-  onBetSelected(_kind: Kind): void {
+  onBetSelected(kind: Kind): void {
     this.wallet?.lockPull?.(false);
     this.multiProfile.showPotHelp(false);
+    void this.cashPile.show(true, true);
+    void this.cashPile.showSlot(kind.index);
   }
 
   private exitSideBetting(next: () => void): void {
@@ -1410,6 +1511,7 @@ export class MultiPlay {
 
   private async sideBetViewsBack(): Promise<void> {
     this.tableNotes.clear();
+    void this.cashPile.show(false, true).then(() => this.cashPile.clear());
     if (this.screenPlayer.screen === "spectator") {
       await this.specBoard.setState(SpecBoard.STATE.IDLE);
       await peers().Phone?.hide(false, true);

@@ -147,6 +147,8 @@ export class MultiProfiles {
               void s.gameProfile.showChatBtn(true, true);
               resolve();
             },
+            // a flight cut short by the opposite one still ends its step
+            onInterrupt: () => resolve(),
           });
         }),
     );
@@ -171,6 +173,7 @@ export class MultiProfiles {
               card.unSelect();
               resolve();
             },
+            onInterrupt: () => resolve(),
           });
         }),
     );
@@ -323,11 +326,4 @@ export class MultiProfiles {
     callback?.();
     return Promise.resolve();
   }
-}
-
-/** A tween as a promise that settles when it ends. */
-export function tween(target: gsap.TweenTarget, vars: gsap.TweenVars): Promise<void> {
-  return new Promise((resolve) => {
-    gsap.to(target, { ...vars, onComplete: () => resolve() });
-  });
 }

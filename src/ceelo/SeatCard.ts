@@ -95,7 +95,13 @@ export function gearPicture(code: unknown): string | null {
 function pop(target: gsap.TweenTarget, to: number, vars = to > 0 ? GROW : SHRINK): Promise<void> {
   return new Promise((resolve) => {
     gsap.killTweensOf(target);
-    gsap.to(target, { scale: to, opacity: to > 0 ? 1 : 0, ...vars, onComplete: () => resolve() });
+    gsap.to(target, {
+      scale: to,
+      opacity: to > 0 ? 1 : 0,
+      ...vars,
+      onComplete: () => resolve(),
+      onInterrupt: () => resolve(),
+    });
   });
 }
 
@@ -493,6 +499,7 @@ export class SeatCard {
           void this.showChatBtn(true, true);
           done();
         },
+        onInterrupt: done,
       });
     });
   }
@@ -578,6 +585,7 @@ export class SeatCard {
           if (!show) btn.style.display = "none";
           finish();
         },
+        onInterrupt: finish,
       });
     });
   }

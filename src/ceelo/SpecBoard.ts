@@ -1,13 +1,14 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { ns } from "../core/util/ns";
+import { PICTURE_EMPTY } from "../core/util/https";
 import { Dom } from "../ui/Dom";
 import { cashColor, formatCash } from "../ui/widgetEnv";
 import { playSound } from "../core/util/ns";
 import { ChatBubble } from "../social/ChatBubble";
 import { GameProfile } from "../ui/GameProfile";
 import { PlayerWin } from "../ui/PlayerWin";
-import { tween } from "./MultiProfiles";
+import { tween } from "./tween";
 import { dieFace, loadPicture } from "./ProfileHiLo";
 import { type BoardOffer, nextFrame, SBList, SBSlot } from "./sideBetLists";
 
@@ -225,9 +226,13 @@ export class SpecBoard {
       },
       parent,
     });
-    const userPanel = Dom({ css: { position: "relative", width: "3rem", height: "3rem" }, parent: dom });
+    const userPanel = Dom({
+      css: { position: "relative", width: "3rem", height: "3rem", flex: "0 0 auto" },
+      parent: dom,
+    });
     const picture = Dom({
       type: "img",
+      src: PICTURE_EMPTY,
       css: { width: "100%", height: "100%", "border-radius": "50%", "object-fit": "cover" },
       parent: userPanel,
     }) as HTMLImageElement;
@@ -384,7 +389,7 @@ export class SpecBoard {
       v === "on"
         ? right
           ? "img/bet-betting-bl.png"
-          : "img/widgets/betting.png"
+          : "img/bet-betting-br.png"
         : `img/${kind?.stem}-i-${right ? "bl" : "br"}.png`;
     await loadPicture(icon, src);
     slot.betting = v;
@@ -407,7 +412,7 @@ export class SpecBoard {
     slot.player = null;
     slot.dom.dataset.player = "";
     gsap.set([slot.name, slot.balance, slot.bankIcon], { opacity: 0 });
-    slot.picture.removeAttribute("src");
+    slot.picture.src = PICTURE_EMPTY;
     this.clearDice(position);
   }
 
@@ -533,7 +538,12 @@ export class SpecBoard {
       gsap.killTweensOf(btn, "opacity");
       if (show) btn.style.display = "block";
       else btn.style.display = "none";
-      gsap.to(btn, { opacity: show ? 1 : 0, duration: animated ? 0.4 : 0, onComplete: finish });
+      gsap.to(btn, {
+        opacity: show ? 1 : 0,
+        duration: animated ? 0.4 : 0,
+        onComplete: finish,
+        onInterrupt: finish,
+      });
     });
   }
 

@@ -137,6 +137,16 @@ describe("the lobby's seat cards", () => {
     expect([m.hiloContainer.isConnected, m.hiloContainer.children.length]).toEqual([false, 0]);
   });
 
+  test("leaving while the cards fly in still ends the flight in: the table's queue is not held", async () => {
+    const m = lobby();
+    const flownIn = vi.fn();
+    void m.showMain(flownIn);
+    await settle(200);
+    void m.hideMain({ animated: false });
+    await settle(50);
+    expect(flownIn).toHaveBeenCalledOnce();
+  });
+
   test("the cards fly in to their places and out to their offsets", async () => {
     const m = lobby();
     const done = vi.fn();

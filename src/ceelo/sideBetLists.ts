@@ -2,6 +2,7 @@ import gsap from "gsap";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { Dom } from "../ui/Dom";
 import { loadPicture } from "./ProfileHiLo";
+import { tween as to } from "./tween";
 
 const NO_PICTURE = "img/no-picture-icon.png";
 
@@ -22,12 +23,6 @@ export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== "function") resolve();
     else requestAnimationFrame(() => resolve());
-  });
-}
-
-function to(target: gsap.TweenTarget, vars: gsap.TweenVars): Promise<void> {
-  return new Promise((resolve) => {
-    gsap.to(target, { ...vars, onComplete: () => resolve() });
   });
 }
 
