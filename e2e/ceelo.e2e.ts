@@ -63,11 +63,11 @@ const table = (method: string, ...args: unknown[]) =>
     [method, args] as const,
   );
 
-/** The bots roll the roll-off whenever they must: B a six, C a one. */
-function botsRollOff(): void {
+/** The bots roll the roll-off whenever they must: the first a six, the second a one. */
+function botsRollOff(six: Bot, one: Bot): void {
   for (const [x, face] of [
-    [b, 6],
-    [c, 1],
+    [six, 6],
+    [one, 1],
   ] as const)
     x.socket.on("clo-game-update", (u: { data: Record<string, Ns> }) => {
       const me = u.data.players[x._id];
@@ -97,8 +97,8 @@ async function tapThrow(): Promise<void> {
   await page.dispatchEvent("#THROW_HAND", "click");
 }
 
-beforeAll(async () => {
-  ({ page, errors } = await openPage(browser(), server().url, { width: 414, height: 860 }));
+/** Waits for the main screen with the splash down (after start or a reload). */
+async function mainScreen(): Promise<void> {
   await page.waitForFunction(
     () => {
       const t = (window as unknown as W).Tolvane;
@@ -107,6 +107,57 @@ beforeAll(async () => {
     undefined,
     { timeout: 60_000 },
   );
+}
+
+/** A finger drag on the page from a point by (dx, dy), in steps. */
+async function drag(x: number, y: number, dx: number, dy: number, steps = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", px: number, py: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: px, y: py }],
+    });
+  await touch("touchStart", x, y);
+  for (let i = 1; i <= steps; i++) await touch("touchMove", x + (dx * i) / steps, y + (dy * i) / steps);
+  await touch("touchEnd", x + dx, y + dy);
+  await cdp.detach();
+}
+
+/** The roll-off: A throws his die with a tap whenever he must, until a bank is chosen. */
+async function rollOff(): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const g = await game();
+    if (g.state !== "hilo") break;
+    const me = g.players[a];
+    if (me?.hiLoMode && me.hiLoResult === undefined) await tapThrow();
+    await page.waitForFunction(
+      (id) => {
+        const g = (window as unknown as W).Tolvane.MultiPlay.game;
+        return g.state !== "hilo" || !g.players[id]?.hiLoMode || g.players[id].hiLoResult !== undefined;
+      },
+      a,
+      { timeout: 30_000 },
+    );
+  }
+}
+
+/** Ends the side-bet phases of `shooter`'s turns until his throw is due. */
+async function skipToShoot(x: Bot, shooter: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const g = x.game as Ns;
+        if (g?.shooter === shooter && g.timer === "start-sidebet") await hook("ceelo/advance", { room });
+        return g?.state === "game" && g.shooter === shooter && g.timer === "shoot";
+      },
+      { timeout: 40_000, interval: 300 },
+    )
+    .toBe(true);
+}
+
+beforeAll(async () => {
+  ({ page, errors } = await openPage(browser(), server().url, { width: 414, height: 860 }));
+  await mainScreen();
   page.on("response", (r) => {
     if (r.status() === 404) missing.push(r.url());
   });
@@ -128,7 +179,7 @@ describe("a Cee-lo table with three players", () => {
     // A takes the free seat; he is drawn in the middle
     await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
     await until((g) => !!g.players[a]);
-    botsRollOff();
+    botsRollOff(b, c);
     for (const [x, seat] of [
       [b, 0],
       [c, 4],
@@ -152,20 +203,7 @@ describe("a Cee-lo table with three players", () => {
     await until((g) => g.state === "hilo");
     await screenshot(page, "ceelo-rolloff");
     // A throws his die with a tap until the bank is chosen (a tie with B's six rolls again)
-    for (let i = 0; i < 5; i++) {
-      const g = await game();
-      if (g.state !== "hilo") break;
-      const me = g.players[a];
-      if (me.hiLoMode && me.hiLoResult === undefined) await tapThrow();
-      await page.waitForFunction(
-        (id) => {
-          const g = (window as unknown as W).Tolvane.MultiPlay.game;
-          return g.state !== "hilo" || g.players[id].hiLoResult !== undefined;
-        },
-        a,
-        { timeout: 30_000 },
-      );
-    }
+    await rollOff();
     await until((g) => g.state === "lobby" && g.bank === b._id && g.timer === "start-pot");
 
     // A fills his pot with two notes and takes one back; the bank covers it
@@ -192,10 +230,11 @@ describe("a Cee-lo table with three players", () => {
     await page.waitForFunction(
       () => {
         const t = (window as unknown as W).Tolvane.MultiPlay;
+        // the lobby's cards stand in place and the bank's card shows the bank
         return (
           t.screenPlayer.screen === "lobby" &&
-          t.multiProfile.dom.style.display !== "none" &&
-          t.multiProfile.dom.style.opacity === "1"
+          t.multiProfile.isShown &&
+          t.multiProfile.slots.some((x: Ns) => x.gameProfile.playerState === "bank")
         );
       },
       undefined,
@@ -270,5 +309,117 @@ describe("a Cee-lo table with three players", () => {
     expect(cash(a) + cash(b._id) + cash(c._id)).toBe(before);
     expect(missing).toEqual([]);
     expect(errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
-  });
+  }, 240_000);
+
+  test("public table: Play, the wallet's drag into the pot, chat at the table, a reload mid-round, a leave mid-round", async () => {
+    const d = await bot(server(), "Dora");
+    const e = await bot(server(), "Emil");
+    await page.evaluate(() => {
+      const lm = (window as unknown as W).Tolvane.LoadManager;
+      lm.loadScreen(lm.SCREENS.TOLVANE_WORLD);
+    });
+    await mainScreen();
+    const before = cash(a) + cash(d._id) + cash(e._id);
+    // Play on the online page: a public table with a free seat
+    await page.evaluate(() => (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO"));
+    await until((g) => g.room !== "friends-1" && !g.players[a]);
+    room = (await game()).room;
+    await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
+    await until((g) => !!g.players[a] && g.players[a].seat === 2);
+    botsRollOff(d, e);
+    // the roll-off starts once two sit; a third sits once the bank is chosen
+    const r = (await d.req("clo-join-room", joinRecord(d, { gear: [] }))) as { data: { room: string } };
+    expect(r.data.room).toBe(room);
+    expect(await d.req("clo-take-seat", joinRecord(d, { room, seat: 0, gear: [] }))).toBe(true);
+    await until((g) => g.state === "hilo", 40_000);
+    await rollOff();
+    await until((g) => g.state === "lobby" && g.bank === d._id && g.timer === "start-pot", 40_000);
+    await e.req("clo-join-room", joinRecord(e, { room, gear: [] }));
+    expect(await e.req("clo-take-seat", joinRecord(e, { room, seat: 4, gear: [] }))).toBe(true);
+    await until((g) => !!g.players[e._id]);
+    // chat: D's text shows in the bubble on D's seat card
+    await d.req("clo-chat-text", { room, text: "<b>good luck</b>" });
+    await page.waitForFunction(() => {
+      const el = document.querySelector("#clo-seats [data-slot='0'] .chat-bubble-text");
+      return el?.textContent === "<b>good luck</b>";
+    });
+    // the real wallet: a finger pulls the selected note up out of the fan into A's pot
+    await page.waitForFunction(() => {
+      const w = (window as unknown as W).Tolvane.wallet;
+      return w.isVisible && !w.pulled && document.querySelector(".wallet-notes");
+    });
+    const notes = await page.locator(".wallet-notes").boundingBox();
+    if (!notes) throw new Error("no wallet notes");
+    // (a pull that starts while the wallet still slides in is not taken: the finger tries again)
+    await expect
+      .poll(
+        async () => {
+          const pulled = await page.evaluate(
+            () => (window as unknown as W).Tolvane.MultiPlay.tableNotes.size,
+          );
+          if (pulled === 0) await drag(notes.x + notes.width / 2, notes.y + notes.height * 0.6, 0, -240);
+          return pulled;
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    await until((g) => g.players[a].bet > 0);
+    const { bet } = (await game()).players[a];
+    // the notes lie on the table's pile at once, and the pot's card shows the amount
+    await page.waitForFunction(() => document.querySelectorAll("#clo-table-pile img[noteid]").length > 0);
+    await page.waitForFunction(
+      (amount) =>
+        (document.querySelector("#clo-seats [data-slot='2'] [data-amount]") as HTMLElement | null)?.dataset
+          .amount === String(amount),
+      bet,
+    );
+    await screenshot(page, "ceelo-public-pot-pile");
+    const types = (await page.evaluate(() =>
+      [...document.querySelectorAll("#clo-table-pile img[noteid]")].map((n) => n.getAttribute("type") ?? ""),
+    )) as string[];
+    // the bank covers A's pot with the same notes; E's pot too; the round starts
+    for (const type of types) await d.req("clo-put-note", { room, note: note(type, 2) });
+    await e.req("clo-put-note", { room, note: note("100k", 4) });
+    await d.req("clo-put-note", { room, note: note("100k", 4) });
+    await until((g) => g.state === "game", 40_000);
+    const aBefore = cash(a) + bet;
+    // the bank throws a mark (point 3)
+    await skipToShoot(d, d._id);
+    await d.req("clo-throw", { room, vectors: dice((k) => k === RESULT.PAIR_3).vectors, res: {} });
+    await d.req("clo-shooter-result", { room });
+    // A's turn: he reloads the page and enters again: same seat, same round, the shooter's view
+    await until((g) => g.shooter === a, 30_000);
+    await page.reload();
+    await mainScreen();
+    await page.evaluate(() => (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO"));
+    await until((g) => g.room === room && g.state === "game" && g.players[a]?.seat === 2 && g.shooter === a);
+    await page.waitForFunction(
+      () => (window as unknown as W).Tolvane.MultiPlay.screenPlayer.screen === "shooter",
+    );
+    await screenshot(page, "ceelo-reloaded-shooter");
+    // A leaves mid-round: his turn times out as 1-2-3 and his stake goes to the bank
+    await page.evaluate(() => {
+      const lm = (window as unknown as W).Tolvane.LoadManager;
+      lm.loadScreen(lm.SCREENS.TOLVANE_WORLD);
+    });
+    await mainScreen();
+    await expect
+      .poll(
+        async () => {
+          const g = e.game as Ns;
+          if (g?.shooter === a) await hook("ceelo/advance", { room });
+          return g?.shooter;
+        },
+        { timeout: 40_000, interval: 500 },
+      )
+      .not.toBe(a);
+    await skipToShoot(e, e._id);
+    await e.req("clo-throw", { room, vectors: dice((k) => k === RESULT.PAIR_5).vectors, res: {} });
+    await e.req("clo-shooter-result", { room });
+    await e.until((g) => g.state === "lobby", 40_000);
+    expect(cash(a)).toBe(aBefore - bet);
+    expect(cash(a) + cash(d._id) + cash(e._id)).toBe(before);
+    expect(missing).toEqual([]);
+    expect(errors.filter((x) => !/status of 404/.test(x))).toEqual([]);
+  }, 240_000);
 });

@@ -109,3 +109,24 @@ for (const [stem, label, colour] of KINDS) {
   });
   make(`${stem}-lbl.png`, 256, 64, (g, w, h) => badge(g, w, h, label, 28));
 }
+
+// The "is side betting" icons of the table board: a chip with a pointer towards the slot's picture.
+for (const [file, toLeft] of [
+  ["bet-betting-bl.png", false],
+  ["bet-betting-br.png", true],
+] as const) {
+  make(file, 96, 96, (g, w) => {
+    g.fillStyle = "#ffd23f";
+    disc(g, w / 2, w / 2, w * 0.36);
+    g.fill();
+    g.beginPath();
+    const tip = toLeft ? w * 0.04 : w * 0.96;
+    const base = toLeft ? w * 0.22 : w * 0.78;
+    g.moveTo(tip, w / 2);
+    g.lineTo(base, w * 0.36);
+    g.lineTo(base, w * 0.64);
+    g.fill();
+    g.fillStyle = "#1b1b1b";
+    centredText(g, "$", w / 2, w / 2, w * 0.4);
+  });
+}

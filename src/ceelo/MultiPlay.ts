@@ -4,14 +4,17 @@ import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ns, screenHeight, screenWidth } from "../core/util/ns";
 import { screenPushes as pushTable } from "../net/pushHandlers";
+import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { Dom } from "../ui/Dom";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
 import { GameProfile } from "../ui/GameProfile";
 import { ScreenShell } from "../ui/ScreenShell";
 import { MultiProfiles } from "./MultiProfiles";
+import type { SeatCard } from "./SeatCard";
 import type { PhoneX } from "./PhoneX";
 import { ScreenPlayer } from "./ScreenPlayer";
+import { CAPTIONS, TableCountdowns } from "./tableCountdowns";
 import { type Kind, SpecBoard } from "./SpecBoard";
 import {
   noteId,
@@ -89,6 +92,7 @@ interface Neighbours {
     isEnabled(on: boolean): unknown;
     showModal?(show: boolean): unknown;
     isOpen?: boolean;
+    centerContainer?: HTMLElement;
     halt?(): void;
   } | null;
   ShootTimer?: { start(name: string, ms: number): void; stop(): void } | null;
@@ -141,12 +145,6 @@ const DEFAULT_PICTURE = "img/no-picture-icon.png";
 const TABLE_MAX_NOTE_INDEX = 11;
 /** An unanswered request gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 10_000;
-const CODE = /^[A-Za-z0-9_-]{1,40}$/;
-
-/** The picture of a dice design by its code; a code that is not a plain name gives none. */
-export function dicePicture(code: unknown): string | null {
-  return typeof code === "string" && CODE.test(code) ? `/dice/${code}/${code}.png` : null;
-}
 
 /** The Cee-lo table: rooms, seats, the bank roll-off, pots, turns, relayed throws and side bets. */
 export class MultiPlay {
@@ -176,15 +174,18 @@ export class MultiPlay {
   readonly gameBuffer: GlooBuffer<{ action: string; data?: unknown }>;
   readonly multiProfile: MultiProfiles;
   readonly specBoard: SpecBoard;
-  readonly timerLabel: HTMLElement;
+  readonly countdowns = new TableCountdowns();
   readonly gameRules: HTMLElement;
   readonly findGamePanel: HTMLElement;
   readonly findGamePanelCreate: HTMLElement;
   /** The user's own notes on the table, by id (the lobby's pile and side-bet notes). */
   readonly tableNotes = new Map<string, Note>();
+  /** The banknotes on the table: the lobby's pots (one slot per screen slot) and the user's side-bet notes. */
+  readonly cashPile: CashPile;
+  /** The notes already drawn, as "table:<id>" or "card:<id>", so that an update draws each once. */
+  private readonly laid = new Set<string>();
   private listeners: [EventTarget, string, EventListener][] = [];
   private pushes: [string, (p: unknown) => void][] = [];
-  private countdown: ReturnType<typeof setInterval> | null = null;
 
   constructor(options: { callback?: () => void } = {}) {
     this.dom = Dom({
@@ -198,20 +199,20 @@ export class MultiPlay {
       },
     });
     this.gameBuffer = new GlooBuffer((item, next) => this.onGameBuffer(item, next));
-    this.timerLabel = Dom({
-      id: "clo-timer",
-      css: {
-        position: "absolute",
-        top: "40%",
-        left: "50%",
-        transform: "translateX(-50%)",
-        color: "white",
-        "font-size": "1.4rem",
-        display: "none",
-        "pointer-events": "none",
-      },
+    this.cashPile = new CashPile({
       parent: this.dom,
+      slots: 5,
+      defaultSlot: 2,
+      showDropMoney: true,
+      hasDropShadow: true,
+      startHidden: true,
+      playSound: true,
+      width: "60vw",
+      height: "22vh",
+      onClick: (id, owner, value) => this.onCashPileClick(id, owner, value),
+      css: { position: "absolute", left: "20vw", bottom: "30%", "z-index": 2 },
     });
+    this.cashPile.dom.id = "clo-table-pile";
     this.gameRules = Dom({
       type: "img",
       src: "img/ceelo-rules.png",
@@ -441,7 +442,7 @@ export class MultiPlay {
       const holder = peers().DiceCanvasHolder;
       if (holder && peers().GameLayer) peers().GameLayer?.appendChild(holder);
       void this.multiProfile.adminPanel.show(false, false);
-      this.timerLabel.style.display = "none";
+      void this.countdowns.hide(false);
       callback?.();
       return;
     }
@@ -470,11 +471,14 @@ export class MultiPlay {
     this.specBoard.removeShooterSlot();
     void this.specBoard.show({ show: false, animated: false });
     this.screenPlayer.reset();
+    void this.multiProfile.hideMain({ animated: false });
     void this.multiProfile.adminPanel.show(false, false);
     void this.multiProfile.reset();
     this.tableNotes.clear();
+    this.clearPiles();
+    void this.cashPile.show(false, false);
     void peers().Phone?.reset();
-    this.stopCountdown();
+    this.countdowns.reset();
     peers().ShootTimer?.stop();
     void peers().Accelerometer?.isEnabled(false);
     callback?.();
@@ -500,7 +504,8 @@ export class MultiPlay {
     this.on(document, "dice-result", (e) => this.onDiceResult((e as CustomEvent).detail));
     this.on(document, "dice-vectors", (e) => this.onDiceVectors((e as CustomEvent).detail));
     this.on(document, GameProfile.EVENTS.NEW_CHAT, (e) => this.onChatText((e as CustomEvent).detail?.text));
-    this.on(document, "CHAT_BUTTON_CLICK", () => this.send("clo-chat-start"));
+    this.on(document, "CHAT_BUTTON_CLICK", () => this.onChatButtonClick());
+    this.on(document, "dice-selected", () => this.onDiceSelected());
     this.on(document, "visibilitychange", () => (document.hidden ? this.onPause() : this.onResume()));
     const handlers: [string, (p: unknown) => void][] = [
       ["clo-game-update", (p) => this.onUpdate(p)],
@@ -508,6 +513,9 @@ export class MultiPlay {
       ["clo-undo-note", (p) => this.onUndoPot(p as NotePush)],
       ["dice-vectors", (p) => this.gameBuffer.add({ action: "dice-vectors", data: p })],
       ["clo-move-room", () => this.findAnotherGame(() => {})],
+      ["clo-chat-start", (p) => this.onChatPush("start", p as ChatPush)],
+      ["clo-chat-cancel", (p) => this.onChatPush("cancel", p as ChatPush)],
+      ["clo-chat-text", (p) => this.onChatPush("text", p as ChatPush)],
     ];
     this.pushes = handlers;
     for (const [name, fn] of handlers) pushTable.set(name, fn);
@@ -650,6 +658,34 @@ export class MultiPlay {
     if (this.game) peers().ServerManager?.socket("join-channel", this.game.room);
   }
 
+  /** Chat goes to the seat cards in the lobby and to the table board while a round runs. */
+  onChatPush(kind: "start" | "cancel" | "text", message: ChatPush): void {
+    if (!message || typeof message !== "object") return;
+    const lobby = this.game?.state === "lobby";
+    if (kind === "start") {
+      if (lobby) this.multiProfile.onChatTyping(message);
+      else this.specBoard.onChatStart(message);
+    } else if (kind === "cancel") (lobby ? this.multiProfile : this.specBoard).onChatCancelled(message);
+    else (lobby ? this.multiProfile : this.specBoard).onChatNew(message);
+  }
+
+  /** The user chose another dice set: his seat card shows it and the table hears of it. */
+  onDiceSelected(): void {
+    const g = this.game;
+    if (!g) return;
+    const gear = this.ownGear();
+    const me = g.players[String(Tolvane._id)];
+    if (me) this.cardOf(me.playerId)?.showGear(gear);
+    this.send("clo-change-dice", { gear });
+  }
+
+  onChatButtonClick(): void {
+    if (!this.game) return;
+    this.send("clo-chat-start");
+    if (this.game.state === "lobby") this.multiProfile.startChat(String(Tolvane._id));
+    else this.specBoard.startChat(String(Tolvane._id));
+  }
+
   onChatText(text: unknown): void {
     if (typeof text !== "string" || text === "") this.send("clo-chat-cancel");
     else this.send("clo-chat-text", { text });
@@ -665,22 +701,70 @@ export class MultiPlay {
     return Object.values(this.game?.players ?? {});
   }
 
+  /** Draws the pots' notes that are not drawn yet: the user's pot (and every pot for the bank) on the table, others on their cards. */
   private layPots(): void {
     for (const [seat, notes] of Object.entries(this.game?.bets ?? {})) {
-      const slot = seatToSlot(seat, this.seatOffset);
       const owner = this.playersList().find((p) => String(p.seat) === seat);
+      if (!owner) continue;
       // the pot is the owner's own notes; the bank's cover notes lie beside them
       const total = (notes ?? [])
-        .filter((n) => n.player === owner?.playerId)
+        .filter((n) => n.player === owner.playerId)
         .reduce((s, n) => s + (Number(n.value) || 0), 0);
-      if (owner) this.cardOf(owner.playerId)?.setPot(total);
-      for (const n of notes ?? [])
-        if (n.player === Tolvane._id) this.tableNotes.set(n.id, { ...n, slot, owner: n.player });
-      void slot;
+      this.cardOf(owner.playerId)?.setPot(total);
+      for (const n of notes ?? []) {
+        if (n.player === Tolvane._id)
+          this.tableNotes.set(n.id, { ...n, slot: this.slotOf(owner), owner: n.player });
+        this.layNote(n, owner, false);
+      }
     }
   }
 
-  private cardOf(playerId: string): GameProfile | undefined {
+  /** Puts one pot note on the piles it belongs to (each pile once). */
+  private layNote(note: Note, potOwner: CeeloPlayer, animated = true): void {
+    if (!note?.id || typeof note.type !== "string") return;
+    const own = potOwner.playerId === Tolvane._id;
+    const record = { type: note.type, id: note.id, owner: note.player, animated };
+    if ((own || this.isBank) && !this.laid.has(`table:${note.id}`)) {
+      this.laid.add(`table:${note.id}`);
+      this.cashPile.addNote({ ...record, slot: this.slotOf(potOwner), vectors: this.cashPile.getVectors() });
+    }
+    const card = this.cardOf(potOwner.playerId);
+    // a card that is still placing its player empties its pile: its notes are drawn once it shows him
+    if (!own && card?.player?.playerId === potOwner.playerId && !this.laid.has(`card:${note.id}`)) {
+      this.laid.add(`card:${note.id}`);
+      card.cashPile.addNote({ ...record, slot: 0, vectors: card.cashPile.getVectors() });
+    }
+  }
+
+  /** Takes one pot note off every pile that holds it. */
+  private liftNote(noteId: string, potOwner: CeeloPlayer | undefined): void {
+    if (!noteId) return;
+    if (this.laid.delete(`table:${noteId}`))
+      this.cashPile.undoNote({ id: noteId, slot: potOwner ? this.slotOf(potOwner) : 2 });
+    if (this.laid.delete(`card:${noteId}`) && potOwner)
+      this.cardOf(potOwner.playerId)?.cashPile.undoNote({ id: noteId, slot: 0 });
+  }
+
+  /** The table's pile shows the user's pot, or the bank's selected pot. */
+  private showTablePile(show: boolean): void {
+    if (!show) {
+      void this.cashPile.show(false, true);
+      return;
+    }
+    const g = this.game;
+    const sel = this.isBank && this.potSelected ? g?.players[this.potSelected] : null;
+    void this.cashPile.showSlot(sel ? this.slotOf(sel) : 2, false);
+    void this.cashPile.show(true, true);
+  }
+
+  /** Empties every pile of the lobby. */
+  private clearPiles(): void {
+    this.laid.clear();
+    void this.cashPile.clear();
+    for (const s of this.multiProfile.slots) void s.gameProfile.cashPile.clear();
+  }
+
+  private cardOf(playerId: string): SeatCard | undefined {
     const p = this.game?.players[playerId];
     return p ? this.multiProfile.slots[this.slotOf(p)]?.gameProfile : undefined;
   }
@@ -701,12 +785,14 @@ export class MultiPlay {
   _showLobby(next: () => void): void {
     this.walletRefusals = 0;
     this.findSelf();
+    this.clearPiles();
     this.layPots();
     this.wallet?.lockPull?.(true);
     this.wallet?.lockClose?.(true);
-    void this.multiProfile.showCards().then(() => {
+    void this.multiProfile.showMain().then(() => {
       const withBank = !!this.game?.bank;
       if (withBank && this.seated) void this.wallet?.show?.({ show: true, notifyListeners: false });
+      this.showTablePile(withBank && this.seated);
       this.gameRules.style.display = withBank ? "none" : "block";
       this.checkGameTimer();
       this.setLobbyPanels();
@@ -739,7 +825,7 @@ export class MultiPlay {
       const fresh = card.player?.playerId !== p.playerId;
       loads.push(
         this.multiProfile.setPlayer(
-          { ...p, dice: (this.gear[p.playerId] ?? []).map((d) => dicePicture(d.code)) },
+          { ...p, gear: this.gear[p.playerId] ?? (p.playerId === Tolvane._id ? this.ownGear() : []) },
           slot,
           () => this._onProfileLoaded(p, slot, fresh),
         ),
@@ -753,6 +839,7 @@ export class MultiPlay {
     void Promise.all(loads).then(() => {
       this.layPots();
       const withBank = !!g.bank && this.seated;
+      this.showTablePile(withBank);
       if (withBank) void this.wallet?.show?.({ show: true, notifyListeners: false });
       else void this.wallet?.show?.({ show: false, notifyListeners: false });
       this.gameRules.style.display = withBank ? "none" : "block";
@@ -789,7 +876,7 @@ export class MultiPlay {
   _hideLobby(next: () => void): void {
     void Promise.all([
       this.multiProfile.adminPanel.show(false, true),
-      this.multiProfile.hideCards(),
+      this.multiProfile.hideMain(),
       this.wallet?.show?.({ show: false, notifyListeners: false }),
     ]).then(() => {
       this.gameRules.style.display = "none";
@@ -798,6 +885,8 @@ export class MultiPlay {
       if (this.wallet) this.wallet.maxCashIn = -1;
       this.multiProfile.showPotHelp(false);
       this.tableNotes.clear();
+      this.showTablePile(false);
+      this.clearPiles();
       next();
     });
   }
@@ -853,7 +942,7 @@ export class MultiPlay {
       return this.multiProfile.setPlayer({ ...p }, slot);
     });
     void Promise.all(loads).then(async () => {
-      this.multiProfile.showHiLoCards(rolling);
+      this.multiProfile.showHiLo(rolling);
       if (this.mustRoll()) await this.loadOwnDice(1);
       else if (peers().GameLayer)
         void Blur(peers().GameLayer as HTMLElement, { blur: 4, duration: 0.1, scale: 1.02 });
@@ -893,7 +982,7 @@ export class MultiPlay {
       setTimeout(() => {
         if (peers().GameLayer) void UnBlur(peers().GameLayer as HTMLElement, { duration: 0.05 });
         peers().Dice?.clearDice();
-        void this.multiProfile.hideHiLoCards();
+        void this.multiProfile.hideHiLo();
         next();
       }, 1000),
     );
@@ -1016,7 +1105,7 @@ export class MultiPlay {
       const shooter = g.players[g.shooter];
       if (phone && shooter) {
         await phone.loadPlayer({ playerId: shooter.playerId, sw: shooter.sw, sh: shooter.sh });
-        phone.centerPanel.appendChild(this.timerLabel);
+        phone.centerPanel.appendChild(this.countdowns.timerPanel);
       }
       if (shooter) await this.loadPlayerDice(shooter.playerId, 3);
       await Promise.all([this.specBoard.show({ show: true }), phone?.show(true, true)]);
@@ -1167,51 +1256,39 @@ export class MultiPlay {
 
   // --- phases -----------------------------------------------------------------------------------
 
-  checkGameTimer(): void {
+  /** Starts and stops the countdowns for the running phase. */
+  checkGameTimer(): Promise<void> {
     const g = this.game;
-    if (!g) return;
-    const left = remaining(g.time, g.timerStart, Date.now());
-    const caption: Record<string, string> = {
-      "start-hilo": "roll",
-      "start-pot": "bet",
-      "start-game": "game",
-      "start-sidebet": "side bets",
-    };
-    if (caption[g.timer]) this.startCountdown(caption[g.timer], left);
-    else this.stopCountdown();
-    if (["shoot", "shoot-again"].includes(g.timer)) peers().ShootTimer?.start(g.timer, Math.max(0, left));
-    else peers().ShootTimer?.stop();
-    if (
-      ![
-        "start-hilo",
-        "start-game",
-        "start-pot",
-        "start-sidebet",
-        "shoot",
-        "shoot-again",
-        "pre-place-sidebet",
-      ].includes(g.timer)
-    )
-      void this.confirmSideBetting(g);
-  }
-
-  private startCountdown(caption: string, ms: number): void {
-    if (!Number.isFinite(ms)) return;
-    this.stopCountdown();
-    const end = Date.now() + ms;
-    const draw = () => {
-      this.timerLabel.textContent = `${caption} ${Math.max(0, Math.ceil((end - Date.now()) / 1000))}`;
-    };
-    draw();
-    this.timerLabel.style.display = "block";
-    this.timerLabel.dataset.caption = caption;
-    this.countdown = setInterval(draw, 250);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdown) clearInterval(this.countdown);
-    this.countdown = null;
-    this.timerLabel.style.display = "none";
+    if (!g) return Promise.resolve();
+    const left = () => remaining(g.time, g.timerStart, Date.now());
+    const shootTimer = peers().ShootTimer;
+    const c = this.countdowns;
+    switch (g.timer) {
+      case "start-hilo":
+        return c.start(CAPTIONS.hilo, left());
+      case "start-game":
+        return c.hide().then(() => c.start(CAPTIONS.game, left()));
+      case "start-pot":
+        return c.start(CAPTIONS.pot, left());
+      case "start-sidebet": {
+        shootTimer?.stop();
+        const host =
+          this.screenPlayer.screen === "shooter" ? (peers().Accelerometer?.centerContainer ?? null) : null;
+        c.startSideBet(left, host);
+        return Promise.resolve();
+      }
+      case "shoot-open":
+      case "shoot":
+      case "shoot-again":
+        shootTimer?.start(g.timer, Math.max(0, left()));
+        c.stopSideBet();
+        return Promise.resolve();
+      default:
+        void this.confirmSideBetting(g);
+        shootTimer?.stop();
+        c.stopSideBet();
+        return c.hide();
+    }
   }
 
   // --- pots -----------------------------------------------------------------------------------
@@ -1231,6 +1308,7 @@ export class MultiPlay {
         id: noteId(),
       };
       this.tableNotes.set(note.id, note);
+      this.cashPile.addNote({ type: n.id, id: note.id, owner: note.owner, slot: kind.index });
       this.specBoard.onBetDrop(n.value);
       peers().CashManager?.removeCash(n.value);
       return;
@@ -1244,11 +1322,20 @@ export class MultiPlay {
       slot: Number(target.seat),
       player: String(Tolvane._id),
       id: noteId(),
-      vectors: { x: 0, y: 0, a: 0, duration: 0.3 },
+      vectors: this.cashPile.getVectors(),
     };
     if (n.value) peers().CashManager?.removeCash(n.value);
     this.send("clo-put-note", { note });
-    this.tableNotes.set(note.id, { ...note, slot: this.slotOf(target), owner: String(Tolvane._id) });
+    const slot = this.slotOf(target);
+    this.tableNotes.set(note.id, { ...note, slot, owner: String(Tolvane._id) });
+    this.laid.add(`table:${note.id}`);
+    this.cashPile.addNote({
+      type: n.id,
+      id: note.id,
+      owner: note.player,
+      slot,
+      vectors: note.vectors as NoteVectors,
+    });
   }
 
   onWalletClose(): void {
@@ -1269,6 +1356,7 @@ export class MultiPlay {
     const p = g.players[playerId];
     if (!p) return;
     this.multiProfile.selectSlot(this.slotOf(p));
+    if (g.state === "lobby") this.showTablePile(true);
     if (playerId === Tolvane._id) {
       this.wallet?.lockPull?.(true);
       if (this.wallet) this.wallet.maxCashIn = -1;
@@ -1290,6 +1378,7 @@ export class MultiPlay {
     if (this.undoingCashPile || !this.game) return;
     if (this.isSideBetting) {
       if (!this.tableNotes.delete(id)) return;
+      this.cashPile.undoNote({ id, slot: this.specBoard.betSelected?.index ?? 0 });
       this.specBoard.onBetDrop(value, false);
       peers().CashManager?.addCash(value);
       return;
@@ -1323,6 +1412,7 @@ export class MultiPlay {
       card?.setPotColor(potColors(push.bet, push.bankBet).player);
       const seatNotes = (g.bets[String(owner.seat)] ??= []);
       seatNotes.push(push.note);
+      if (this.screenPlayer.screen === "lobby") this.layNote(push.note, owner);
     }
     const bankCard = this.cardOf(g.bank);
     if (bankCard && (push.seatPlayer === this.potSelected || push.seatPlayer === Tolvane._id))
@@ -1344,6 +1434,7 @@ export class MultiPlay {
     if (noteOwner && Number.isFinite(push.balance)) noteOwner.balance = push.balance;
     if (noteOwner) this.cardOf(noteOwner.playerId)?.setBalance(push.balance);
     const pot = g.players[push.seatPlayer];
+    this.liftNote(push.note?.id, pot);
     if (pot && !("refused" in push)) {
       pot.bet = push.bet;
       pot.bankBet = push.bankBet;
@@ -1384,7 +1475,9 @@ export class MultiPlay {
       {},
       (ok) => {
         this.isSideBetting = ok === true;
-        if (ok === true) this.gameBuffer.add({ action: "sidebet-on" });
+        if (ok !== true) return;
+        this.countdowns.stopSideBet();
+        this.gameBuffer.add({ action: "sidebet-on" });
       },
       clear,
     );
@@ -1403,9 +1496,11 @@ export class MultiPlay {
     })();
   }
 
-  onBetSelected(_kind: Kind): void {
+  onBetSelected(kind: Kind): void {
     this.wallet?.lockPull?.(false);
     this.multiProfile.showPotHelp(false);
+    void this.cashPile.show(true, true);
+    void this.cashPile.showSlot(kind.index);
   }
 
   private exitSideBetting(next: () => void): void {
@@ -1416,6 +1511,7 @@ export class MultiPlay {
 
   private async sideBetViewsBack(): Promise<void> {
     this.tableNotes.clear();
+    void this.cashPile.show(false, true).then(() => this.cashPile.clear());
     if (this.screenPlayer.screen === "spectator") {
       await this.specBoard.setState(SpecBoard.STATE.IDLE);
       await peers().Phone?.hide(false, true);
@@ -1438,6 +1534,11 @@ export class MultiPlay {
       await this.cancelSideBetting();
     }
   }
+}
+
+interface ChatPush {
+  _id?: string;
+  text?: string;
 }
 
 interface Relay {

@@ -1,195 +1,329 @@
 import gsap from "gsap";
+import { Tolvane } from "../core/Tolvane";
+import { ns } from "../core/util/ns";
 import { Dom } from "../ui/Dom";
-import { GameProfile, type SeatPlayer } from "../ui/GameProfile";
 import { AdminPanel } from "./AdminPanel";
 import { ProfileHiLo } from "./ProfileHiLo";
+import { SeatCard, type SeatRecord } from "./SeatCard";
 
 export interface LobbySlot {
-  gameProfile: GameProfile;
+  gameProfile: SeatCard;
   profileHiLo: ProfileHiLo;
-  box: HTMLElement;
+  /** Where the card waits off the screen, as x and y in pixels. */
+  offset: { x: number; y: number };
 }
 
 export interface MultiProfilesOptions {
   parent: HTMLElement;
   onJoinClick: (slot: number) => void;
   onPotSelect: (playerId: string) => void;
+  onPictureClick?: () => void;
+  styles?: Record<string, string | number>;
+  slots?: number;
 }
 
-/** Where the five seat cards stand: the own seat (slot 2) in the middle, the others around it. */
-const PLACES: Record<number, Record<string, string>> = {
-  0: { left: "3%", top: "16%" },
-  1: { left: "3%", top: "42%" },
-  2: { left: "50%", top: "58%", transform: "translateX(-50%)" },
-  3: { right: "3%", top: "42%" },
-  4: { right: "3%", top: "16%" },
-};
+/** Which column each slot stands in: the own seat (slot 2) in the middle, two others on each side. */
+const COLUMN_OF = [0, 0, 1, 2, 2];
 
-/** The five seat cards of the lobby with their roll-off cards and the creator's panel. */
+/** The lobby's five seat cards in three columns with their roll-off cards and the creator's panel. */
 export class MultiProfiles {
   readonly dom: HTMLElement;
+  readonly main: HTMLElement;
+  readonly hiloContainer: HTMLElement;
   readonly slots: LobbySlot[] = [];
   readonly adminPanel: AdminPanel;
-  selectedId: string | null = null;
+  /** Player id → slot, for the players placed so far. */
+  players: Record<string, number> = {};
   slotSelected = -1;
-  private readonly help: HTMLElement;
+  readonly w: number;
 
   constructor(readonly options: MultiProfilesOptions) {
+    this.w = window.innerWidth || 414;
+    const layers = (ns.LAYERS ?? {}) as Record<string, number>;
     this.dom = Dom({
       id: "clo-seats",
-      css: { position: "absolute", inset: 0, "pointer-events": "none" },
-      parent: options.parent,
+      css: {
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: "100%",
+        height: "100%",
+        "padding-top": String(ns.PADDING_TOP ?? "0px"),
+        "box-sizing": "border-box",
+        "z-index": layers.B ?? 3,
+        "pointer-events": "none",
+        ...options.styles,
+      },
     });
-    for (let slot = 0; slot < 5; slot++) {
-      const box = Dom({
+    this.main = Dom({ css: { display: "flex", width: "100%", height: "100%" }, parent: this.dom });
+    const columns = [0, 1, 2].map((c) => {
+      const col = Dom({
         css: {
-          position: "absolute",
-          ...PLACES[slot],
+          flex: "1 1 0",
           display: "flex",
           "flex-direction": "column",
           "align-items": "center",
-          "pointer-events": "auto",
+          "z-index": c === 1 ? 0 : 1,
         },
-        parent: this.dom,
+        parent: this.main,
       });
+      Dom({ css: { flex: "1 1 auto", "max-height": c === 1 ? "1vh" : "12vh" }, parent: col });
+      const box = Dom({
+        css: { display: "flex", "flex-direction": "column", gap: "6vh", "align-items": "center" },
+        parent: col,
+      });
+      Dom({ css: { flex: "1 1 auto" }, parent: col });
+      return box;
+    });
+    const w = this.w;
+    const offsets = [
+      { x: -w / 2, y: -w / 2 },
+      { x: -w / 2, y: w / 2 },
+      { x: 0, y: -0.6 * w },
+      { x: w / 2, y: -w / 2 },
+      { x: w / 2, y: w / 2 },
+    ];
+    for (let slot = 0; slot < (options.slots ?? 5); slot++) {
+      const own = slot === 2;
+      const box = Dom({ parent: columns[COLUMN_OF[slot]] });
       box.dataset.slot = String(slot);
-      const gameProfile = new GameProfile({ parent: box, isLeft: slot < 2 || slot === 2, diceQty: 3 });
-      gameProfile.dom.dataset.slot = String(slot);
-      gameProfile.onFreeClick = () => options.onJoinClick(slot);
-      gameProfile.onPotClick = (p) => {
-        if (p.playerId) options.onPotSelect(p.playerId);
-      };
-      const profileHiLo = new ProfileHiLo();
-      box.appendChild(profileHiLo.dom);
-      profileHiLo.dom.style.display = "none";
-      this.slots.push({ gameProfile, profileHiLo, box });
+      const gameProfile = new SeatCard({
+        parent: box,
+        styles: { width: "27vw", "max-width": "9rem", "min-height": "8rem" },
+        nameFontSize: "0.95rem",
+        onFreeClick: () => options.onJoinClick(slot),
+        onPotClick: (p) => {
+          if (p.playerId) options.onPotSelect(String(p.playerId));
+        },
+        onPictureClick: own ? () => this.openMenu() : null,
+        hasChatChubble: true,
+        hasChatbutton: own,
+        hasMenuButton: own,
+        openDiceModal: own,
+        cssChatText: { "max-height": own ? "4.5rem" : "10rem" },
+        isLeft: slot <= 2,
+      });
+      gsap.set(gameProfile.dom, offsets[slot]);
+      this.slots.push({ gameProfile, profileHiLo: new ProfileHiLo(), offset: offsets[slot] });
     }
-    this.help = Dom({
-      type: "img",
-      src: "img/tap.png",
-      css: { position: "absolute", width: "2rem", display: "none", "pointer-events": "none" },
-      parent: this.dom,
+    this.hiloContainer = Dom({
+      id: "clo-hilo",
+      css: {
+        position: "absolute",
+        top: "30%",
+        left: 0,
+        width: "100%",
+        display: "none",
+        "justify-content": "center",
+        gap: "0.8rem",
+        "z-index": layers.L ?? 12,
+        "pointer-events": "none",
+      },
     });
     this.adminPanel = new AdminPanel(options.parent);
   }
 
-  setPlayer(
-    player: SeatPlayer & Record<string, unknown>,
-    slot: number,
-    callback?: () => void,
-  ): Promise<void> {
+  private openMenu(): void {
+    const popMenu = (Tolvane as unknown as { PopMenu?: { show(o: { logo?: string }): void } }).PopMenu;
+    popMenu?.show({ logo: "ceelo" });
+    this.options.onPictureClick?.();
+  }
+
+  // --- flying in and out -------------------------------------------------------------------
+
+  showMain(callback?: () => void): Promise<void> {
+    this.options.parent.appendChild(this.dom);
+    this.hiloContainer.style.display = "none";
+    const flights = this.slots.map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          gsap.killTweensOf(s.gameProfile.dom, "x,y");
+          gsap.to(s.gameProfile.dom, {
+            x: 0,
+            y: 0,
+            duration: 0.8,
+            ease: "power3.out",
+            onComplete: () => {
+              void s.gameProfile.showChatBtn(true, true);
+              resolve();
+            },
+            // a flight cut short by the opposite one still ends its step
+            onInterrupt: () => resolve(),
+          });
+        }),
+    );
+    return Promise.all(flights).then(() => callback?.());
+  }
+
+  hideMain(o: { animated?: boolean; onComplete?: () => void } = {}): Promise<void> {
+    const animated = o.animated ?? true;
+    const flights = this.slots.map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          const card = s.gameProfile;
+          void card.showChatBtn(false, animated);
+          gsap.killTweensOf(card.dom, "x,y");
+          gsap.to(card.dom, {
+            ...s.offset,
+            duration: animated ? 0.35 : 0,
+            ease: "none",
+            onComplete: () => {
+              void card.cashPile.clear();
+              void card.setPot(0);
+              card.unSelect();
+              resolve();
+            },
+            onInterrupt: () => resolve(),
+          });
+        }),
+    );
+    return Promise.all(flights).then(() => {
+      this.dom.remove();
+      o.onComplete?.();
+    });
+  }
+
+  /** True while the cards stand in their places on the screen. */
+  get isShown(): boolean {
+    return this.dom.isConnected && this.slots.every((s) => gsap.getProperty(s.gameProfile.dom, "x") === 0);
+  }
+
+  // --- seats ------------------------------------------------------------------------------------
+
+  setPlayer(player: SeatRecord, slot: number, callback?: () => void): Promise<void> {
+    const s = this.slots[slot];
+    if (!s) {
+      callback?.();
+      return Promise.resolve();
+    }
+    const id = String(player.playerId);
+    const card = s.gameProfile;
+    if (this.players[id] !== undefined && String(this.players[id]) === String(slot) && card.player) {
+      card.setBalance(Number(player.balance) || 0);
+      card.showGear(player.gear);
+      card.player = { ...card.player, ...player };
+      callback?.();
+      return Promise.resolve();
+    }
+    this.players[id] = slot;
+    return new Promise((resolve) => {
+      void card.setState(SeatCard.STATE.FULL).then(() => {
+        s.profileHiLo.setPicture(player.picture || "img/no-picture-icon.png");
+        card.setPlayer(player, () => {
+          callback?.();
+          resolve();
+        });
+      });
+    });
+  }
+
+  setPlayerState(state: string, slot: number, callback?: () => void): Promise<void> {
+    return this.slots[slot]?.gameProfile.setPlayerState(state, callback) ?? Promise.resolve();
+  }
+
+  getPlayerIndex(playerId: string): number | undefined {
+    return this.players[String(playerId)];
+  }
+
+  private empty(slot: number, state: string): Promise<void> {
     const card = this.slots[slot]?.gameProfile;
     if (!card) return Promise.resolve();
-    void card.setState(GameProfile.STATE.FULL);
-    card.dom.dataset.player = String(player.playerId ?? "");
-    return new Promise((resolve) =>
-      card.setPlayer(player, () => {
-        card.refresh(player);
-        callback?.();
-        resolve();
-      }),
-    );
+    const id = card.player?.playerId;
+    if (id != null && this.players[String(id)] === slot) delete this.players[String(id)];
+    if (this.slotSelected === slot) this.slotSelected = -1;
+    void card.setState(state);
+    return Promise.resolve();
   }
 
-  getPlayerIndex(playerId: string): number {
-    return this.slots.findIndex((s) => s.gameProfile.player?.playerId === playerId);
+  setVacant(slot: number): Promise<void> {
+    return this.empty(slot, SeatCard.STATE.VACANT);
   }
 
-  setVacant(slot: number): void {
-    this.clearCard(slot);
-    void this.slots[slot].gameProfile.setState(GameProfile.STATE.VACANT);
+  setFree(slot: number): Promise<void> {
+    return this.empty(slot, SeatCard.STATE.FREE);
   }
 
-  setFree(slot: number): void {
-    this.clearCard(slot);
-    void this.slots[slot].gameProfile.setState(GameProfile.STATE.FREE);
+  reset(): Promise<void> {
+    for (const s of this.slots) void s.gameProfile.setState(SeatCard.STATE.FREE);
+    this.players = {};
+    this.slotSelected = -1;
+    return Promise.resolve();
   }
 
-  private clearCard(slot: number): void {
-    const card = this.slots[slot].gameProfile;
-    card.dom.dataset.player = "";
-    card.setSelected(false);
-  }
+  // --- pots -------------------------------------------------------------------------------------
 
   selectSlot(slot: number): void {
+    if (slot === this.slotSelected) return;
+    this.slots[this.slotSelected]?.gameProfile.unSelect();
     this.slotSelected = slot;
-    this.slots.forEach((s, i) => {
-      s.gameProfile.setSelected(i === slot);
-    });
-    this.selectedId = this.slots[slot]?.gameProfile.player?.playerId ?? null;
+    this.slots[slot]?.gameProfile.select();
   }
 
-  showPotHelp(show: boolean): void {
-    this.help.style.display = show ? "block" : "none";
-    if (show) {
-      const other = this.slots.find((s, i) => i !== 2 && s.gameProfile.player);
-      if (other) {
-        const r = other.box.getBoundingClientRect();
-        const base = this.dom.getBoundingClientRect();
-        this.help.style.left = `${r.left - base.left + r.width / 2}px`;
-        this.help.style.top = `${r.bottom - base.top}px`;
-      }
-    }
+  get selectedId(): string | null {
+    const p = this.slots[this.slotSelected]?.gameProfile.player;
+    return p?.playerId != null ? String(p.playerId) : null;
   }
 
-  setPlayerState(state: string, slot: number): Promise<void> {
-    return this.slots[slot]?.gameProfile.setPlayerState(state) ?? Promise.resolve();
-  }
-
-  showCards(o: { animated?: boolean } = {}): Promise<void> {
-    this.dom.style.display = "";
-    return tween(this.dom, { opacity: 1, duration: o.animated === false ? 0 : 0.3 });
-  }
-
-  hideCards(o: { animated?: boolean } = {}): Promise<void> {
-    return tween(this.dom, { opacity: 0, duration: o.animated === false ? 0 : 0.3 }).then(() => {
-      this.dom.style.display = "none";
-    });
-  }
-
-  showHiLoCards(slots: number[]): void {
-    for (const [i, s] of this.slots.entries()) {
-      const on = slots.includes(i);
-      s.profileHiLo.dom.style.display = on ? "flex" : "none";
-      if (on) {
-        s.profileHiLo.clear();
-        s.profileHiLo.result = 0;
-        s.profileHiLo.setPicture(s.gameProfile.player?.picture);
-        void s.profileHiLo.show({ animated: false });
-      }
-    }
-  }
-
-  hideHiLoCards(callback?: () => void): Promise<void> {
+  /** Tap hints on the pots of the other seated players: the bank may choose one of them. */
+  showPotHelp(show = true): void {
     for (const s of this.slots) {
-      s.profileHiLo.dom.style.display = "none";
+      const p = s.gameProfile.player;
+      if (!show) s.gameProfile.showTapIcon(false);
+      else if (p && String(p.playerId) !== String(Tolvane._id)) s.gameProfile.showTapIcon(true);
+    }
+  }
+
+  // --- chat -------------------------------------------------------------------------------------
+
+  private bubbleOf(id: unknown) {
+    const slot = this.players[String(id)];
+    return slot === undefined ? null : this.slots[slot].gameProfile.chatBubble;
+  }
+
+  startChat(playerId: string): void {
+    this.bubbleOf(playerId)?.startTyping();
+  }
+
+  onChatTyping(message: { _id?: string }): void {
+    if (!message || String(message._id) === String(Tolvane._id)) return;
+    this.bubbleOf(message._id)?.show(true);
+  }
+
+  onChatCancelled(message: { _id?: string }): void {
+    this.bubbleOf(message?._id)?.show(false);
+  }
+
+  onChatNew(message: { _id?: string; text?: string }): void {
+    if (typeof message?.text !== "string") return;
+    this.bubbleOf(message._id)?.setText(message.text);
+  }
+
+  // --- roll-off -------------------------------------------------------------------------------
+
+  showHiLo(slots: number[]): void {
+    const box = this.hiloContainer;
+    box.style.display = "flex";
+    box.replaceChildren();
+    (ns.Content ?? document.body).prepend(box);
+    slots.forEach((slot, k) => {
+      const card = this.slots[slot]?.profileHiLo;
+      if (!card) return;
+      card.clear();
+      card.result = 0;
+      box.appendChild(card.dom);
+      gsap.set(card.dom, { opacity: 0 });
+      void card.show({ delay: k * 0.15, duration: 0.4 });
+    });
+  }
+
+  hideHiLo(callback?: () => void): Promise<void> {
+    this.hiloContainer.remove();
+    this.hiloContainer.style.display = "none";
+    for (const s of this.slots) {
       s.profileHiLo.clear();
-      s.profileHiLo.result = 0;
+      s.profileHiLo.dom.remove();
     }
     callback?.();
     return Promise.resolve();
   }
-
-  hideMain(): Promise<void> {
-    return this.hideCards({ animated: false });
-  }
-
-  showMain(): Promise<void> {
-    return this.showCards({ animated: false });
-  }
-
-  reset(): Promise<void> {
-    for (let i = 0; i < 5; i++) this.setFree(i);
-    this.selectedId = null;
-    this.slotSelected = -1;
-    this.showPotHelp(false);
-    return this.hideHiLoCards();
-  }
-}
-
-/** A tween as a promise that settles when it ends. */
-export function tween(target: gsap.TweenTarget, vars: gsap.TweenVars): Promise<void> {
-  return new Promise((resolve) => {
-    gsap.to(target, { ...vars, onComplete: () => resolve() });
-  });
 }

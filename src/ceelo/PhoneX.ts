@@ -1,4 +1,5 @@
 import gsap from "gsap";
+import { tween } from "./tween";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
 import { contentLayer, ns, screenHeight, screenWidth } from "../core/util/ns";
@@ -178,13 +179,13 @@ export class PhoneX {
       const content = ns.Content ?? contentLayer();
       content.prepend(this.overlay);
       await this.showShooter(true, false);
-      await gsap.to(this.dom, { y: 0, duration: t(0.5) });
-      await gsap.to(this.dom, { scale: 1, duration: t(0.3), ease: "back.out" });
+      await tween(this.dom, { y: 0, duration: t(0.5) });
+      await tween(this.dom, { scale: 1, duration: t(0.3), ease: "back.out" });
       await this.attachCanvas();
     } else {
       await this.coverScreen();
-      await gsap.to(this.dom, { scale: 0.8, duration: t(0.3), delay: t(0.2), ease: "back.in" });
-      await gsap.to(this.dom, { y: this.sh, duration: t(0.5) });
+      await tween(this.dom, { scale: 0.8, duration: t(0.3), delay: t(0.2), ease: "back.in" });
+      await tween(this.dom, { y: this.sh, duration: t(0.5) });
       this.overlay.remove();
       await this.showShooter(true, false);
     }
@@ -199,7 +200,7 @@ export class PhoneX {
       const dice = (Tolvane as unknown as { Dice?: { setRendererSize?(w: number, h: number): void } }).Dice;
       dice?.setRendererSize?.(this.width, this.height);
     }
-    await gsap.to(this.lock, { opacity: 0, duration: 1 });
+    await tween(this.lock, { opacity: 0, duration: 1 });
     callback?.();
   }
 
@@ -214,7 +215,7 @@ export class PhoneX {
       return;
     }
     this.isHidden = hidden;
-    await gsap.to(this.dom, {
+    await tween(this.dom, {
       x: hidden ? this.sw : 0,
       scale: 1,
       duration: 0.5,
@@ -229,14 +230,14 @@ export class PhoneX {
     if (show) void Blur(this.screen, { duration, blur: 4, brightness: 70 });
     else void UnBlur(this.main, { duration });
     if (!show) void UnBlur(this.screen, { duration });
-    await gsap.to([this.shooterPanel, this.bottomPanel], { opacity: show ? 1 : 0, duration });
+    await tween([this.shooterPanel, this.bottomPanel], { opacity: show ? 1 : 0, duration });
     this.glassPanel.style.background = show ? "rgb(0 0 0 / 25%)" : "transparent";
     callback?.();
   }
 
   async tilt(isLeft: boolean, angle: number, callback?: () => void): Promise<void> {
-    await gsap.to(this.dom, { rotation: tiltAngle(isLeft, angle), duration: 0.4 });
-    await gsap.to(this.dom, { rotation: 0, duration: 0.25, ease: "back.out" });
+    await tween(this.dom, { rotation: tiltAngle(isLeft, angle), duration: 0.4 });
+    await tween(this.dom, { rotation: 0, duration: 0.25, ease: "back.out" });
     callback?.();
   }
 

@@ -1,4 +1,5 @@
 import gsap from "gsap";
+import { tween } from "./tween";
 import { Dom } from "../ui/Dom";
 import { PicX } from "../ui/PicX";
 
@@ -27,7 +28,7 @@ export class ProfileHiLo {
     const next = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
     if (next === this.result) return;
     this.result = next;
-    if (this.iconLoaded) await gsap.to(this.icon, { scale: 0, duration: 0.4 });
+    if (this.iconLoaded) await tween(this.icon, { scale: 0, duration: 0.4 });
     if (next <= 0) {
       this.iconLoaded = false;
       return;
@@ -36,7 +37,7 @@ export class ProfileHiLo {
     if (this.result !== next) return;
     this.iconLoaded = true;
     this.icon.style.opacity = "1";
-    await gsap.to(this.icon, { scale: 1, duration: 0.4, ease: "back.out" });
+    await tween(this.icon, { scale: 1, duration: 0.4, ease: "back.out" });
   }
 
   clear(): void {

@@ -1,11 +1,16 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { ns } from "../core/util/ns";
+import { PICTURE_EMPTY } from "../core/util/https";
 import { Dom } from "../ui/Dom";
 import { cashColor, formatCash } from "../ui/widgetEnv";
+import { playSound } from "../core/util/ns";
+import { ChatBubble } from "../social/ChatBubble";
+import { GameProfile } from "../ui/GameProfile";
 import { PlayerWin } from "../ui/PlayerWin";
-import { tween } from "./MultiProfiles";
+import { tween } from "./tween";
 import { dieFace, loadPicture } from "./ProfileHiLo";
+import { type BoardOffer, nextFrame, SBList, SBSlot } from "./sideBetLists";
 
 export interface BoardPlayerRecord {
   playerId: string;
@@ -17,15 +22,8 @@ export interface BoardPlayerRecord {
   isBank?: boolean;
 }
 
-export interface Offer {
-  id: string;
-  p1: string;
-  p2?: string;
-  type: string;
-  bet: number;
-  picture?: string;
-  picture2?: string;
-}
+/** A side-bet offer of the game record. */
+export type Offer = Omit<BoardOffer, "srcSmall">;
 
 export interface Kind {
   id: "BW" | "BL" | "4U" | "3D";
@@ -53,16 +51,30 @@ export interface SpecBoardOptions {
 
 interface Slot {
   dom: HTMLElement;
+  userPanel: HTMLElement;
   picture: HTMLImageElement;
   name: HTMLElement;
   balance: HTMLElement;
   bankIcon: HTMLElement;
+  betIcon: HTMLImageElement;
+  chatBubble: ChatBubble;
   dicePanel: HTMLElement;
-  icons: HTMLElement;
+  btnPanel: HTMLElement;
+  betPanel: HTMLElement;
+  sbIcons: SBSlot;
   win: PlayerWin;
   player: BoardPlayerRecord | null;
+  result: number[] | null;
+  dice: HTMLImageElement[];
+  betting: string;
+  isLeft: boolean;
   isShooter: boolean;
+  isEmpty: boolean;
 }
+
+/** The server's value for a player who is not side betting is anything but "on" or a kind id. */
+const KIND_IDS = ["BW", "BL", "4U", "3D"];
+const isBetting = (v: unknown) => v === "on" || KIND_IDS.includes(String(v));
 
 const KIND_ROWS: [Kind["id"], string, Kind["id"]][] = [
   ["BW", "bet-b-w", "BL"],
@@ -71,7 +83,7 @@ const KIND_ROWS: [Kind["id"], string, Kind["id"]][] = [
   ["3D", "bet-3-d", "4U"],
 ];
 
-/** The band over a running round: the players, their last dice, wins, and the side bets between them. */
+/** The band over a running round: the players, their last dice, wins, chat, and the side bets between them. */
 export class SpecBoard {
   static readonly STATE = { IDLE: "idle", BET: "bet", SHOOTER: "shooter" } as const;
   state: string = SpecBoard.STATE.IDLE;
@@ -80,10 +92,20 @@ export class SpecBoard {
   readonly bets: Kind[] = [];
   readonly betsPanel: HTMLElement;
   readonly betBtn: HTMLElement;
+  readonly sb: SBList;
   readonly sblist: HTMLElement;
+  readonly chatBtnLeft: HTMLElement;
+  readonly chatBtnRight: HTMLElement;
+  currentChatBtn: HTMLElement | null = null;
   betSelected: Kind | null = null;
   lastNotifiedBetSelection: string | null = null;
-  sideBets: Record<string, Offer> = {};
+  /** Every known offer by id, and those without a taker. */
+  sideBets: Record<string, BoardOffer & { stillActive?: boolean }> = {};
+  openSideBets: Record<string, BoardOffer & { stillOpen?: boolean; cell?: HTMLElement }> = {};
+  /** Released offer cells, reused for later offers. */
+  readonly sideBetsOfferCache: HTMLElement[] = [];
+  /** Die pictures by face, reused from one result to the next. */
+  readonly diePools: Record<number, HTMLImageElement[]> = { 1: [], 2: [], 3: [], 4: [], 5: [], 6: [] };
 
   constructor(readonly options: SpecBoardOptions = {}) {
     this.dom = Dom({
@@ -109,8 +131,29 @@ export class SpecBoard {
       css: { display: "flex", "flex-direction": "column", "align-items": "flex-end" },
       parent: cols,
     });
-    for (let pos = 0; pos < 4; pos++) this.slots.push(this.getSlot(pos < 2 ? left : right, false));
-    this.slots.push(this.getSlot(options.shooterPanelMini ?? this.dom, true));
+    for (let pos = 0; pos < 4; pos++) this.slots.push(this.getSlot(pos < 2 ? left : right, pos < 2, false));
+    this.slots.push(this.getSlot(options.shooterPanelMini ?? this.dom, false, true));
+    const chatBtn = () =>
+      Dom({
+        type: "img",
+        src: "img/widgets/chat.png",
+        css: {
+          position: "absolute",
+          top: 0,
+          width: "1.5rem",
+          display: "none",
+          opacity: 0,
+          cursor: "pointer",
+          "pointer-events": "auto",
+          "z-index": 3,
+        },
+        onclick: () => this.onChatBtnTap(),
+      });
+    this.chatBtnLeft = chatBtn();
+    this.chatBtnLeft.style.right = "-0.4rem";
+    this.chatBtnRight = chatBtn();
+    this.chatBtnRight.style.left = "-0.4rem";
+    for (const b of [this.chatBtnLeft, this.chatBtnRight]) b.dataset.role = "chat";
     this.betsPanel = Dom({
       id: "clo-kinds",
       css: {
@@ -167,17 +210,15 @@ export class SpecBoard {
       },
       onclick: () => this.options.onBetClick?.(),
     });
-    this.sblist = Dom({
-      id: "clo-offers",
-      css: { display: "flex", "flex-direction": "column", gap: "0.25rem", "pointer-events": "auto" },
-    });
+    this.sb = new SBList({ onCellClick: (id) => this.options.onBetFade?.(id) });
+    this.sblist = this.sb.dom;
   }
 
-  private getSlot(parent: HTMLElement, isShooter: boolean): Slot {
+  private getSlot(parent: HTMLElement, isLeft: boolean, isShooter: boolean): Slot {
     const dom = Dom({
       css: {
         display: "flex",
-        "flex-direction": isShooter ? "column" : "row",
+        "flex-direction": isShooter ? "column" : isLeft ? "row" : "row-reverse",
         "align-items": "center",
         gap: "0.3rem",
         padding: "0.2rem",
@@ -185,72 +226,272 @@ export class SpecBoard {
       },
       parent,
     });
-    const pictureBox = Dom({ css: { position: "relative", width: "3rem", height: "3rem" }, parent: dom });
+    const userPanel = Dom({
+      css: { position: "relative", width: "3rem", height: "3rem", flex: "0 0 auto" },
+      parent: dom,
+    });
     const picture = Dom({
       type: "img",
+      src: PICTURE_EMPTY,
       css: { width: "100%", height: "100%", "border-radius": "50%", "object-fit": "cover" },
-      parent: pictureBox,
+      parent: userPanel,
     }) as HTMLImageElement;
     const bankIcon = Dom({
       type: "img",
       src: "img/bank.png",
       css: { position: "absolute", bottom: 0, right: 0, width: "1.2rem", opacity: 0 },
-      parent: pictureBox,
+      parent: userPanel,
+    });
+    gsap.set(bankIcon, { scale: 0 });
+    const betIcon = Dom({
+      type: "img",
+      css: { position: "absolute", top: "-0.5rem", left: "0.6rem", height: "1.2rem", display: "none" },
+      parent: userPanel,
+    }) as HTMLImageElement;
+    gsap.set(betIcon, { scale: 0 });
+    const chatBubble = new ChatBubble({
+      parent: userPanel,
+      isLeft,
+      fontSize: "0.8rem",
+      onSend: (text) => this.onBubbleSend(text),
+      styles: {
+        position: "absolute",
+        top: "0",
+        [isLeft ? "left" : "right"]: "85%",
+        "min-width": "5rem",
+        "max-width": "9rem",
+        "z-index": 4,
+      },
+      cssText: { "max-height": "3.2rem", overflow: "hidden" },
     });
     const data = Dom({
-      css: { display: "flex", "flex-direction": "column", color: "white", "font-size": "0.8rem" },
+      css: {
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": isLeft || isShooter ? "flex-start" : "flex-end",
+        color: "white",
+        "font-size": "0.8rem",
+      },
       parent: dom,
     });
-    const name = Dom({ text: "-", parent: data });
-    const balance = Dom({ parent: data });
-    const dicePanel = Dom({ css: { display: isShooter ? "none" : "flex", gap: "2px" }, parent: data });
-    const icons = Dom({ css: { display: "flex", gap: "2px" }, parent: data });
+    const name = Dom({ text: "-", css: { opacity: 0 }, parent: data });
+    const balance = Dom({ css: { opacity: 0 }, parent: data });
+    const dicePanel = Dom({
+      css: {
+        display: isShooter ? "none" : "flex",
+        "flex-direction": isLeft ? "row" : "row-reverse",
+        gap: "2px",
+        "min-height": "1rem",
+      },
+      parent: data,
+    });
+    const betPanel = Dom({ parent: data });
+    const btnPanel = Dom({ css: { display: "none" }, parent: data });
+    const sbIcons = new SBSlot({ parent: betPanel, isLeft: isShooter ? false : isLeft });
     const win = new PlayerWin({ parent: dom });
-    return { dom, picture, name, balance, bankIcon, dicePanel, icons, win, player: null, isShooter };
+    return {
+      dom,
+      userPanel,
+      picture,
+      name,
+      balance,
+      bankIcon,
+      betIcon,
+      chatBubble,
+      dicePanel,
+      betPanel,
+      btnPanel,
+      sbIcons,
+      win,
+      player: null,
+      result: null,
+      dice: [],
+      betting: "off",
+      isLeft,
+      isShooter,
+      isEmpty: true,
+    };
   }
+
+  // --- players ------------------------------------------------------------------------
 
   /** Shows a player in a board place. */
   async loadPlayer(player: BoardPlayerRecord, position: number): Promise<void> {
     const slot = this.slots[position];
     if (!slot) return;
-    const fresh = slot.player?.playerId !== player.playerId;
+    if (slot.player?.playerId === player.playerId) {
+      slot.player = player;
+      await Promise.all([
+        this.setBetting(slot, player.betting),
+        this.showResult(player.result ?? [], position),
+      ]);
+      this.writeBalance(slot, player.balance ?? 0);
+      this.bankIcon(slot, !!player.isBank);
+      return;
+    }
+    this.setEmpty(position, false);
     slot.player = player;
     slot.dom.dataset.player = player.playerId;
+    this.writeBalance(slot, player.balance ?? 0);
     slot.name.textContent = player.username ?? "";
-    const bal = player.balance ?? 0;
-    slot.balance.textContent = bal >= 0 ? formatCash(bal) : "0";
-    slot.balance.style.color = cashColor(bal);
-    gsap.to(slot.bankIcon, { opacity: player.isBank ? 1 : 0, duration: 0.4 });
-    if (player.playerId === Tolvane._id && !slot.isShooter) slot.dom.appendChild(this.betBtn);
-    this.showResult(player.result ?? [], position);
-    if (fresh) await loadPicture(slot.picture, player.picture || "img/no-picture-icon.png");
+    gsap.set([slot.name, slot.balance], { opacity: 1 });
+    this.bankIcon(slot, !!player.isBank);
+    const own = player.playerId === Tolvane._id;
+    if (own) this.takeChatButton(slot);
+    else if (slot.userPanel.contains(this.currentChatBtn)) {
+      this.currentChatBtn?.remove();
+      this.currentChatBtn = null;
+    }
+    if (own) slot.btnPanel.appendChild(this.betBtn);
+    for (const s of this.slots) {
+      const mine = s.player?.playerId === Tolvane._id;
+      const button = mine && this.betBtn.style.display !== "none";
+      s.btnPanel.style.display = button ? "block" : "none";
+      s.betPanel.style.display = button ? "none" : "block";
+    }
+    await loadPicture(slot.picture, player.picture || "img/no-picture-icon.png");
+    await Promise.all([
+      this.setBetting(slot, player.betting),
+      this.showResult(player.result ?? [], position),
+    ]);
+    this.writeBalance(slot, player.balance ?? 0);
   }
 
-  setEmpty(position: number): void {
+  private writeBalance(slot: Slot, bal: number): void {
+    slot.balance.textContent = bal >= 0 ? formatCash(bal) : "0";
+    slot.balance.style.color = cashColor(bal);
+  }
+
+  private bankIcon(slot: Slot, on: boolean): void {
+    gsap.to(slot.bankIcon, {
+      scale: on ? 1 : 0,
+      opacity: on ? 1 : 0,
+      duration: 0.4,
+      ease: on ? "back.out" : "none",
+    });
+  }
+
+  /** The betting icon follows the player's betting value: "on", a kind id, or not betting. */
+  private async setBetting(slot: Slot, value: string | undefined): Promise<void> {
+    const v = value ?? "off";
+    if (v === slot.betting) return;
+    const icon = slot.betIcon;
+    const had = isBetting(slot.betting);
+    if (had) await tween(icon, { opacity: 0, duration: 0.2 });
+    if (!isBetting(v)) {
+      icon.style.display = "none";
+      slot.betting = v;
+      return;
+    }
+    const right = !slot.isLeft || slot.isShooter;
+    const kind = this.bets.find((k) => k.id === v);
+    const src =
+      v === "on"
+        ? right
+          ? "img/bet-betting-bl.png"
+          : "img/bet-betting-br.png"
+        : `img/${kind?.stem}-i-${right ? "bl" : "br"}.png`;
+    await loadPicture(icon, src);
+    slot.betting = v;
+    icon.style.display = "block";
+    gsap.set(icon, { scale: 0, opacity: 1, transformOrigin: right ? "right center" : "left center" });
+    await tween(icon, { scale: 1, duration: 0.3, ease: "back.out" });
+  }
+
+  setEmpty(position: number, empty = true): void {
     const slot = this.slots[position];
-    if (!slot) return;
+    if (!slot || (empty && !slot.player)) return;
+    slot.chatBubble.show(false);
+    slot.isEmpty = empty;
+    gsap.set(slot.bankIcon, { scale: 0 });
+    if (!empty) return;
+    if (slot.userPanel.contains(this.currentChatBtn)) {
+      this.currentChatBtn?.remove();
+      this.currentChatBtn = null;
+    }
     slot.player = null;
     slot.dom.dataset.player = "";
-    slot.name.textContent = "";
-    slot.balance.textContent = "";
-    slot.picture.removeAttribute("src");
-    slot.dicePanel.replaceChildren();
-    slot.icons.replaceChildren();
+    gsap.set([slot.name, slot.balance, slot.bankIcon], { opacity: 0 });
+    slot.picture.src = PICTURE_EMPTY;
+    this.clearDice(position);
   }
 
   getPlayerSlot(playerId: string): Slot | undefined {
     return this.slots.find((s) => s.player?.playerId === playerId);
   }
 
-  showResult(result: number[], position: number): void {
+  // --- dice -----------------------------------------------------------------------------
+
+  /** Shows a result's faces, growing one after another away from the picture. */
+  async showResult(result: number[] | number, position: number, callback?: () => void): Promise<void> {
     const slot = this.slots[position];
-    slot.dicePanel.replaceChildren(
-      ...result.map((f) => Dom({ type: "img", src: dieFace(f), css: { width: "1rem", height: "1rem" } })),
-    );
+    if (!slot) return;
+    const list = Array.isArray(result) ? result : [result];
+    const same =
+      slot.result && slot.result.length === list.length && slot.result.every((f, i) => f === list[i]);
+    if (same) {
+      callback?.();
+      return;
+    }
+    if (slot.result) await this.unloadResult(position);
+    if (!list.length) {
+      callback?.();
+      return;
+    }
+    slot.result = list;
+    const grows: Promise<void>[] = [];
+    let i = 0;
+    for (const face of list) {
+      if (!face) continue;
+      const die = this.diePools[face]?.shift() ?? this.newDie(face);
+      gsap.set(die, { scale: 0 });
+      slot.dicePanel.appendChild(die);
+      slot.dice.push(die);
+      grows.push(tween(die, { scale: 1, duration: 0.5, delay: 0.25 * i, ease: "back.out" }));
+      i++;
+    }
+    await Promise.all(grows);
+    callback?.();
+  }
+
+  private newDie(face: number): HTMLImageElement {
+    const die = Dom({
+      type: "img",
+      src: dieFace(face),
+      css: { width: "1rem", height: "1rem" },
+    }) as HTMLImageElement;
+    die.setAttribute("slot", String(face));
+    return die;
+  }
+
+  async unloadResult(position: number, callback?: () => void): Promise<void> {
+    const slot = this.slots[position];
+    if (!slot) return;
+    slot.result = null;
+    const dice = slot.dice.splice(0);
+    await Promise.all(dice.map((d) => tween(d, { scale: 0, duration: 0.4, ease: "back.in" })));
+    for (const d of dice) this.removeDice(d);
+    callback?.();
+  }
+
+  clearDice(position: number, callback?: () => void): void {
+    const slot = this.slots[position];
+    if (slot) {
+      for (const d of slot.dice.splice(0)) this.removeDice(d);
+      slot.result = null;
+    }
+    callback?.();
+  }
+
+  removeDice(die: HTMLImageElement): void {
+    gsap.killTweensOf(die);
+    die.remove();
+    const pool = this.diePools[Number(die.getAttribute("slot"))];
+    if (pool && !pool.includes(die)) pool.push(die);
   }
 
   reset(): void {
-    for (const s of this.slots) s.dicePanel.replaceChildren();
+    for (let pos = 0; pos < this.slots.length; pos++) this.clearDice(pos);
   }
 
   playerWin(playerId: string, amount: number): Promise<void> {
@@ -259,6 +500,72 @@ export class SpecBoard {
     slot.dom.dataset.win = String(amount);
     return slot.win.show(amount);
   }
+
+  // --- chat -------------------------------------------------------------------------------
+
+  private takeChatButton(slot: Slot): void {
+    const btn = slot.isLeft ? this.chatBtnLeft : this.chatBtnRight;
+    if (this.currentChatBtn && this.currentChatBtn !== btn) {
+      gsap.killTweensOf(this.currentChatBtn);
+      this.currentChatBtn.style.display = "none";
+      this.currentChatBtn.remove();
+    }
+    this.currentChatBtn = btn;
+    slot.userPanel.appendChild(btn);
+    gsap.set(btn, slot.isShooter ? { xPercent: 100, yPercent: 50 } : { xPercent: 0, yPercent: 0 });
+    void this.showChatBtn(true, true);
+  }
+
+  private onChatBtnTap(): void {
+    void this.showChatBtn(false, false);
+    playSound("soft-click");
+    document.dispatchEvent(new CustomEvent("CHAT_BUTTON_CLICK"));
+  }
+
+  private onBubbleSend(text?: string): void {
+    if (this.currentChatBtn) void this.showChatBtn(true, true);
+    document.dispatchEvent(new CustomEvent(GameProfile.EVENTS.NEW_CHAT, { detail: { text } }));
+  }
+
+  showChatBtn(show = true, animated = true, callback?: () => void): Promise<void> {
+    const btn = this.currentChatBtn;
+    return new Promise((resolve) => {
+      const finish = () => {
+        callback?.();
+        resolve();
+      };
+      if (!btn) return finish();
+      gsap.killTweensOf(btn, "opacity");
+      if (show) btn.style.display = "block";
+      else btn.style.display = "none";
+      gsap.to(btn, {
+        opacity: show ? 1 : 0,
+        duration: animated ? 0.4 : 0,
+        onComplete: finish,
+        onInterrupt: finish,
+      });
+    });
+  }
+
+  startChat(playerId: string): void {
+    this.getPlayerSlot(playerId)?.chatBubble.startTyping();
+  }
+
+  onChatStart(data: { _id?: string }): void {
+    if (!data || data._id === Tolvane._id) return;
+    this.getPlayerSlot(String(data._id))?.chatBubble.show(true);
+  }
+
+  onChatCancelled(data: { _id?: string }): void {
+    this.getPlayerSlot(String(data?._id))?.chatBubble.show(false);
+  }
+
+  onChatNew(data: { _id?: string; text?: string }): void {
+    if (typeof data?.text !== "string") return;
+    this.getPlayerSlot(String(data._id))?.chatBubble.setText(data.text);
+  }
+
+  // --- layout -------------------------------------------------------------------------------
 
   setState(state: string): Promise<void> {
     this.state = state;
@@ -271,21 +578,31 @@ export class SpecBoard {
   show(o: { show?: boolean; animated?: boolean } = {}): Promise<void> {
     const show = o.show ?? true;
     if (show) {
-      (ns.Content ?? document.body).appendChild(this.dom);
+      (ns.Content ?? document.body).prepend(this.dom);
       this.dom.style.display = "block";
     }
-    return tween(this.dom, { opacity: show ? 1 : 0, duration: o.animated === false ? 0 : 0.3 }).then(() => {
-      if (!show) this.dom.style.display = "none";
+    return tween(this.dom, { opacity: show ? 1 : 0, duration: o.animated === false ? 0 : 0.5 }).then(() => {
+      if (!show) {
+        this.sblist.remove();
+        this.dom.remove();
+        this.dom.style.display = "none";
+      }
     });
   }
 
   /** Moves the shooter's slot and the open-offer list into the phone frame or the throw overlay. */
-  placeShooterSlot(o: { miniPhone?: boolean } = {}): void {
+  placeShooterSlot(o: { miniPhone?: boolean } = {}): Promise<void> {
     const slot = this.slots[4];
     const panel = o.miniPhone ? this.options.shooterPanelMini : this.options.shooterPanel;
     const list = o.miniPhone ? this.options.sbListContainerMiniPhone : this.options.sbListContainerShooter;
+    (list ?? this.dom).prepend(this.sblist);
+    slot.name.style.display = o.miniPhone ? "" : "none";
     (panel ?? this.dom).appendChild(slot.dom);
-    (list ?? this.dom).appendChild(this.sblist);
+    if (!o.miniPhone) {
+      gsap.set(slot.dom, { opacity: 0 });
+      gsap.to(slot.dom, { opacity: 1, duration: 0.4 });
+    } else gsap.set(slot.dom, { opacity: 1 });
+    return Promise.resolve();
   }
 
   removeShooterSlot(): void {
@@ -295,8 +612,20 @@ export class SpecBoard {
 
   // --- side bets ------------------------------------------------------------------
 
+  /** On the user's own slot the side-bet button takes the place of the icon row while betting is open. */
   showSideBetButton(show: boolean): void {
-    this.betBtn.style.display = show ? "inline-block" : "none";
+    const own = this.slots.find((s) => s.player?.playerId === Tolvane._id);
+    const btn = this.betBtn;
+    if (show === (btn.style.display !== "none") && own?.btnPanel.contains(btn)) return;
+    if (own) {
+      own.btnPanel.style.display = show ? "block" : "none";
+      own.betPanel.style.display = show ? "none" : "block";
+    }
+    gsap.killTweensOf(btn);
+    if (show) {
+      btn.style.display = "inline-block";
+      gsap.fromTo(btn, { scale: 0, opacity: 0 }, { scale: 1, opacity: 1, duration: 0.25, ease: "back.out" });
+    } else btn.style.display = "none";
   }
 
   /** BW and BL are offered only while the shooter is not the bank. */
@@ -344,57 +673,142 @@ export class SpecBoard {
     return out;
   }
 
-  /** Merges the record's offers: open ones are listed (with a take button unless the user's own). */
-  checkSideBets(game: { sideBets?: Record<string, Offer> } | null): Promise<void> {
+  /** Merges the record's offers: new ones get an icon on the offering slot, open ones a cell in the list. */
+  async checkSideBets(
+    game: { sideBets?: Record<string, Offer>; players?: Record<string, { picture?: string }> } | null,
+    callback?: () => void,
+  ): Promise<void> {
     const offers = game?.sideBets ?? {};
-    this.sideBets = offers;
-    const cells: HTMLElement[] = [];
-    for (const o of Object.values(offers)) {
+    const pictureOf = (id?: string) => (id && game?.players?.[id]?.picture) || "img/no-picture-icon.png";
+    const work = Object.keys(offers).map(async (key) => {
+      const o = offers[key];
       const kind = this.bets.find((k) => k.id === o.type);
-      if (!kind) continue;
-      const slot = this.getPlayerSlot(o.p1);
-      if (slot && !slot.icons.querySelector(`[data-offer="${o.id}"]`)) {
-        const icon = Dom({
-          type: "img",
-          src: `img/${kind.stem}-s.png`,
-          css: { width: "1rem" },
-          parent: slot.icons,
-        });
-        icon.dataset.offer = o.id;
+      if (!kind || !o?.id) return;
+      const offer: BoardOffer = {
+        ...o,
+        picture: o.picture || pictureOf(o.p1),
+        picture2: o.p2 ? o.picture2 || pictureOf(o.p2) : undefined,
+        srcSmall: `img/${kind.stem}-s.png`,
+      };
+      const known = this.sideBets[o.id];
+      if (!known) {
+        this.sideBets[o.id] = { ...offer, stillActive: true };
+        void this.getPlayerSlot(o.p1)?.sbIcons.add(offer);
+      } else {
+        if (offer.p2 && !known.p2) {
+          known.p2 = offer.p2;
+          known.picture2 = offer.picture2;
+          void this.getPlayerSlot(o.p1)?.sbIcons.update(offer);
+        }
+        known.stillActive = true;
       }
-      if (o.p2) continue;
-      const cell = Dom({
-        css: {
-          display: "flex",
-          "align-items": "center",
-          gap: "0.3rem",
-          background: "rgb(0 0 0 / 60%)",
-          padding: "0.2rem",
-          "border-radius": "0.4rem",
-        },
+      if (offer.p2) return;
+      const open = this.openSideBets[o.id];
+      if (open) {
+        open.stillOpen = true;
+        return;
+      }
+      const cell = this.getOfferCell(offer, kind);
+      this.openSideBets[o.id] = { ...offer, stillOpen: true, cell };
+      await this.sb.add(cell);
+      await nextFrame();
+    });
+    await Promise.all(work);
+    for (const [id, entry] of Object.entries(this.openSideBets)) {
+      if (entry.stillOpen) {
+        entry.stillOpen = false;
+        continue;
+      }
+      delete this.openSideBets[id];
+      void this.sb.remove(id).then(() => {
+        if (entry.cell) this.releaseOfferCell(entry.cell);
       });
-      cell.dataset.offer = o.id;
-      Dom({ type: "img", src: `img/${kind.stem}-lbl.png`, css: { height: "1.2rem" }, parent: cell });
-      if (o.p1 !== Tolvane._id) {
+    }
+    for (const [id, entry] of Object.entries(this.sideBets)) {
+      if (entry.stillActive) {
+        entry.stillActive = false;
+        continue;
+      }
+      delete this.sideBets[id];
+      for (const s of this.slots) void s.sbIcons.remove(entry);
+    }
+    callback?.();
+  }
+
+  /** A cell of the open list: the offering player, the kind's label, and the take button (not on one's own). */
+  getOfferCell(offer: BoardOffer, kind: Kind): HTMLElement {
+    const cell =
+      this.sideBetsOfferCache.pop() ??
+      (() => {
+        const dom = Dom({
+          css: {
+            display: "flex",
+            "align-items": "center",
+            gap: "0.3rem",
+            background: "rgb(0 0 0 / 60%)",
+            padding: "0.2rem",
+            "border-radius": "0.4rem",
+          },
+        });
+        Dom({
+          type: "img",
+          css: { width: "1.6rem", height: "1.6rem", "border-radius": "50%", "object-fit": "cover" },
+          parent: dom,
+        });
+        Dom({
+          type: "img",
+          css: { height: "1.2rem", padding: "0.1rem 0.3rem", "border-radius": "0.3rem" },
+          parent: dom,
+        });
+        const button = Dom({ parent: dom });
         const btn = Dom({
-          text: `${formatCash(o.bet)} take`,
           css: {
             color: "white",
             padding: "0.2rem 0.5rem",
             "box-shadow": "rgb(0 255 14 / 70%) 0px 0px 1rem",
             cursor: "pointer",
+            "text-align": "center",
+            "line-height": "1.1",
           },
-          parent: cell,
-          onclick: () => this.options.onBetFade?.(o.id),
+          parent: button,
         });
         btn.className = "clo-fade";
-      } else Dom({ text: formatCash(o.bet), css: { color: "white" }, parent: cell });
-      cells.push(cell);
-    }
-    this.sblist.replaceChildren(...cells);
-    for (const s of this.slots)
-      for (const icon of [...s.icons.children] as HTMLElement[])
-        if (!offers[icon.dataset.offer ?? ""]) icon.remove();
-    return Promise.resolve();
+        Dom({ css: { "font-weight": "bold" }, parent: btn });
+        Dom({ text: "take", css: { "font-size": "0.7rem" }, parent: btn });
+        Dom({ css: { color: "white", "font-weight": "bold" }, parent: dom });
+        return dom;
+      })();
+    delete cell.dataset.cached;
+    cell.dataset.offer = offer.id;
+    cell.setAttribute("p1", offer.p1);
+    const own = offer.p1 === Tolvane._id;
+    cell.dataset.own = own ? "1" : "0";
+    const [pic, label, button, ownTotal] = [...cell.children] as HTMLElement[];
+    (pic as HTMLImageElement).src = offer.picture || "img/no-picture-icon.png";
+    (label as HTMLImageElement).src = `img/${kind.stem}-lbl.png`;
+    label.style.background = KIND_BG[kind.id];
+    const btn = button.firstElementChild as HTMLElement;
+    (btn.firstElementChild as HTMLElement).textContent = formatCash(offer.bet);
+    button.style.display = own ? "none" : "";
+    ownTotal.textContent = own ? formatCash(offer.bet) : "";
+    gsap.set(cell, { x: 0, y: 0, opacity: 1 });
+    return cell;
+  }
+
+  releaseOfferCell(cell: HTMLElement): void {
+    if (cell.dataset.cached === "1") return;
+    cell.dataset.cached = "1";
+    cell.remove();
+    delete cell.dataset.offer;
+    gsap.set(cell, { x: 0, y: 0, opacity: 1 });
+    this.sideBetsOfferCache.push(cell);
   }
 }
+
+/** The background of an offer cell's label by kind. */
+const KIND_BG: Record<string, string> = {
+  BW: "linear-gradient(#1f6d24, #042813)",
+  BL: "linear-gradient(#7a1d1d, #2a0606)",
+  "4U": "linear-gradient(#1f4f8d, #06162a)",
+  "3D": "linear-gradient(#7a1d1d, #2a0606)",
+};

@@ -1,0 +1,109 @@
+import gsap from "gsap";
+import { Dom } from "../ui/Dom";
+import { CircleCountdown, TimerLabel } from "../ui/TimerLabel";
+
+/** The countdown captions of the table's phases. */
+export const CAPTIONS = { hilo: "roll", pot: "bet", game: "game", sideBet: "side bets" } as const;
+
+/**
+ * The table's round countdowns: one badge with a caption for the roll-off, pot and game phases, and the
+ * circular side-bet countdown that sits in the throw overlay's centre or in the phone frame.
+ */
+export class TableCountdowns {
+  readonly timerLabel = new TimerLabel({ radius: 44 });
+  readonly timerPanel: HTMLElement;
+  readonly timer: CircleCountdown;
+  /** The caption of the badge's running countdown, or none. */
+  caption: string | null = null;
+  private sideBetEnd: gsap.core.Tween | null = null;
+
+  constructor() {
+    this.timerLabel.holder.id = "clo-timer";
+    this.timerPanel = Dom({
+      id: "clo-sidebet-timer",
+      css: {
+        position: "relative",
+        width: "80px",
+        height: "80px",
+        opacity: 0,
+        "pointer-events": "none",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+      },
+    });
+    this.timer = new CircleCountdown(this.timerPanel, 80, 6);
+    const [disc, , ring] = [...this.timer.svg.children];
+    disc.setAttribute("fill", "transparent");
+    ring.setAttribute("stroke", "rgb(211 15 15)");
+    Dom({
+      text: CAPTIONS.sideBet,
+      css: {
+        color: "white",
+        "font-family": "Aleg, sans-serif",
+        "white-space": "nowrap",
+        "font-size": "0.9rem",
+      },
+      parent: this.timerPanel,
+    });
+  }
+
+  /** Starts the badge with a caption; a badge showing another phase's countdown is taken down first. */
+  async start(caption: string, ms: number): Promise<void> {
+    if (!Number.isFinite(ms)) return;
+    if (this.timerLabel.isVisible && this.caption === caption) return;
+    if (this.timerLabel.isVisible) await this.timerLabel.show({ show: false });
+    this.caption = caption;
+    this.timerLabel.holder.dataset.caption = caption;
+    await this.timerLabel.start({ time: Math.max(0, ms), text: caption });
+  }
+
+  /** Takes the badge down (any of its countdowns). */
+  async hide(animated = true): Promise<void> {
+    this.caption = null;
+    delete this.timerLabel.holder.dataset.caption;
+    await this.timerLabel.show({ show: false, animated });
+  }
+
+  get sideBetRunning(): boolean {
+    return this.timer.running;
+  }
+
+  /** Runs the side-bet countdown for what is left of the phase; a running one goes on. */
+  startSideBet(left: () => number, host: HTMLElement | null): void {
+    if (this.timer.running || this.sideBetEnd) return;
+    this.timer.halt();
+    if (host) host.appendChild(this.timerPanel);
+    this.sideBetEnd = gsap.to(this.timerPanel, {
+      opacity: 1,
+      duration: 0.4,
+      onComplete: () => {
+        this.sideBetEnd = null;
+        const ms = Math.max(0, left());
+        this.timer.start(ms);
+        this.sideBetEnd = gsap.delayedCall(ms / 1000, () => {
+          this.sideBetEnd = null;
+          gsap.to(this.timerPanel, { opacity: 0, duration: 0.2, onComplete: () => this.timerPanel.remove() });
+        });
+      },
+    });
+  }
+
+  /** Stops the side-bet countdown at once. */
+  stopSideBet(): void {
+    const was = this.timer.running || !!this.sideBetEnd;
+    this.sideBetEnd?.kill();
+    this.sideBetEnd = null;
+    this.timer.halt();
+    if (was) gsap.to(this.timerPanel, { opacity: 0, duration: 0.25 });
+  }
+
+  /** Everything down at once (the table closes). */
+  reset(): void {
+    this.stopSideBet();
+    gsap.killTweensOf(this.timerPanel);
+    gsap.set(this.timerPanel, { opacity: 0 });
+    this.timerPanel.remove();
+    void this.hide(false);
+  }
+}
