@@ -4,6 +4,7 @@ import { RESULT, scoreFaces } from "../src/core/rules/ceeloScoring";
 import { holding } from "../server/economy/ledger";
 import { type Bot, bot, joinRecord, note, throwFor } from "../server/ceelo/testKit";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
+import { toSlide } from "./menuKit";
 
 const { server, browser } = useServerAndBrowser({
   settings: {
@@ -320,8 +321,9 @@ describe("a Cee-lo table with three players", () => {
     });
     await mainScreen();
     const before = cash(a) + cash(d._id) + cash(e._id);
-    // Play on the online page: a public table with a free seat
-    await page.evaluate(() => (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO"));
+    // Play on the Cee-lo slide's online page: a public table with a free seat
+    await toSlide(page, 3);
+    await page.click(".page-multi-ceelo .page-multi-play");
     await until((g) => g.room !== "friends-1" && !g.players[a]);
     room = (await game()).room;
     await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
