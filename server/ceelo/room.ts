@@ -266,10 +266,19 @@ export class CeeloRoom {
     this.time = ms;
     this.timerStart = this.server.now();
     this.locked = locked;
-    this.phaseTimer = setTimeout(() => {
+    this.phaseTimer = this.later(ms, () => {
       this.phaseTimer = null;
-      if (!this.closed) then();
+      then();
+    });
+  }
+
+  /** A timer of this table: it does nothing once the table closed or the server's database is gone. */
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      if (!this.closed && this.db.open) fn();
     }, ms);
+    t.unref?.();
+    return t;
   }
 
   private clearPhase(): void {
@@ -279,7 +288,7 @@ export class CeeloRoom {
 
   private touch(): void {
     if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => this.idle(), this.ms("cloIdleMs"));
+    this.idleTimer = this.later(this.ms("cloIdleMs"), () => this.idle());
   }
 
   /** A room where no round runs for the idle time closes; its players move on. */
@@ -342,10 +351,10 @@ export class CeeloRoom {
     if (this.graceTimers.has(userId) || !this.members.has(userId)) return;
     this.graceTimers.set(
       userId,
-      setTimeout(() => {
+      this.later(this.ms("cloGraceMs"), () => {
         this.graceTimers.delete(userId);
         if (!this.server.isOnline(userId)) this.leave(userId);
-      }, this.ms("cloGraceMs")),
+      }),
     );
   }
 
@@ -642,7 +651,7 @@ export class CeeloRoom {
     if (!faces) return null;
     this.pending = { faces, shooter: userId };
     this.clearPhase();
-    this.settleTimer = setTimeout(() => this.settlePending(), this.ms("cloSettleMs"));
+    this.settleTimer = this.later(this.ms("cloSettleMs"), () => this.settlePending());
     this.touch();
     return faces;
   }

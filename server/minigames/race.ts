@@ -189,7 +189,9 @@ export class Race {
     const enough = this.racers.size >= requiredPlayers(this.settings);
     if (enough && !this.countdown) {
       this.startCountdown = this.server.now();
-      this.countdown = setTimeout(() => this.start(), timeoutStart(this.settings));
+      this.countdown = setTimeout(() => {
+        if (this.db.open) this.start();
+      }, timeoutStart(this.settings));
       this.countdown.unref?.();
     } else if (!enough && this.countdown) {
       clearTimeout(this.countdown);
@@ -232,7 +234,9 @@ export class Race {
     this.phase = "running";
     this.startedWith = this.racers.size;
     this.server.pushRoom(this.room, "rly-start-game", { gameId: this.gameId });
-    this.limit = setTimeout(() => this.finish(), raceTimeLimit(this.settings));
+    this.limit = setTimeout(() => {
+      if (this.db.open) this.finish();
+    }, raceTimeLimit(this.settings));
     this.limit.unref?.();
   }
 
