@@ -109,6 +109,12 @@ export class BrowserPlatform implements Platform {
     );
   }
 
+  allowSleep(): void {
+    const lock = this.wakeLock;
+    this.wakeLock = null;
+    lock?.release().catch(() => {});
+  }
+
   hideSplash(): void {}
 }
 

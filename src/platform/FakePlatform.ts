@@ -111,6 +111,9 @@ export class FakePlatform implements Platform {
   keepAwake(): void {
     this.calls.push("keepAwake");
   }
+  allowSleep(): void {
+    this.calls.push("allowSleep");
+  }
   hideSplash(): void {
     this.calls.push("hideSplash");
   }

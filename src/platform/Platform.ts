@@ -111,6 +111,8 @@ export interface Platform {
   readonly invites?: InviteLinkPlugin | null;
   /** Keeps the screen awake (where the platform can). */
   keepAwake(): void;
+  /** Lets the screen sleep again after `keepAwake`. */
+  allowSleep(): void;
   /** Hides the platform's start-up splash screen, when there is one. */
   hideSplash(): void;
 }

@@ -129,7 +129,7 @@ export abstract class RaceScreen {
   /** The icon panel and the throw panel as the race wants them. */
   protected buildScreen(): void {
     const panel = peers().IconPanel;
-    if (panel) panel.menuLogo = "img/rly-logo.png";
+    if (panel) panel.menuLogo = "rallyon";
     panel?.restoreButton?.("dice");
     panel?.restoreButton?.("chat");
     const g = gesture();

@@ -1,6 +1,8 @@
 import "../../ui/testClock";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tolvane } from "../../core/Tolvane";
+import { getPlatform, setPlatform } from "../../platform";
+import { FakePlatform } from "../../platform/FakePlatform";
 import { BET_REPLY_MS, Rallyon, REVEAL_WAIT_MS, type Verdict } from "./Rallyon";
 import { TEXTS } from "./raceTexts";
 
@@ -213,6 +215,24 @@ describe("joining", () => {
       race.dispose();
     }
   });
+});
+
+it("on the phone the screen stays awake while racing and may sleep after; the menu shows the race's logo meanwhile", () => {
+  const before = getPlatform();
+  const phone = new FakePlatform({ phone: true });
+  setPlatform(phone);
+  (Tolvane as unknown as Ns).isCordova = true;
+  try {
+    const race = new Rallyon({ wager: 0 }, () => undefined);
+    expect(phone.calls).toContain("keepAwake");
+    expect((ns.IconPanel as { menuLogo?: string }).menuLogo).toBe("rallyon");
+    race.dispose();
+    expect(phone.calls.indexOf("allowSleep")).toBeGreaterThan(phone.calls.indexOf("keepAwake"));
+    expect((ns.IconPanel as { menuLogo?: string }).menuLogo).toBe("ventaro");
+  } finally {
+    delete (Tolvane as unknown as Ns).isCordova;
+    setPlatform(before);
+  }
 });
 
 describe("verdicts", () => {

@@ -597,8 +597,9 @@ export class Rallyon extends RaceScreen {
   dispose(): void {
     if (this.disposed && !this.dom.isConnected) return;
     this.disposed = true;
+    if ((Tolvane as unknown as { isCordova?: boolean }).isCordova) getPlatform().allowSleep();
     const panel = peers().IconPanel;
-    if (panel) panel.menuLogo = "img/ui/menu-logo.png";
+    if (panel) panel.menuLogo = "ventaro";
     for (const [name, fn] of this.docListeners) document.removeEventListener(name, fn);
     window.removeEventListener("pointerdown", this.pointerDown);
     for (const [name, fn] of this.socketListeners) link.socket?.off(name, fn);
