@@ -74,6 +74,9 @@ async function findAndOpenCard(p: Player, name: string): Promise<number> {
   const back = p.page.locator('#contacts-modal .contact-page [data-action="Back"]');
   if (await back.isVisible()) await back.click();
   await tab(p.page, "#contacts-modal", "Search");
+  // the box keeps an earlier search's text and list: both go before typing
+  await p.page.locator("#contacts-modal .search-input").fill("");
+  await p.page.waitForFunction(() => !document.querySelector("#contacts-modal .search-list .contact-row"));
   await p.page.locator("#contacts-modal .search-input").click();
   await p.page.keyboard.type(name.slice(-5), { delay: 40 });
   const row = p.page.locator("#contacts-modal .search-list .contact-row", { hasText: name });
