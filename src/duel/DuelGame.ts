@@ -16,6 +16,7 @@ import { BANKNOTE_VALUES, type DuelEnvelope, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
+import { HiLoColumn } from "./HiLoColumn";
 import { ReconnectionModal, SyncModal } from "./modals";
 import { PeerGame } from "./PeerGame";
 import {
@@ -26,6 +27,7 @@ import {
   engine,
   formatText,
   gesture,
+  type HiLoCardLike,
   loadScreen,
   me,
   myId,
@@ -196,7 +198,10 @@ export class DuelGame {
   sidebetBtn: RoundRectButton | null = null;
   sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null = null;
   centreMessage: HTMLDivElement;
-  hiloContainer: HTMLDivElement;
+  readonly hiLo: HiLoColumn;
+  hiloContainer: HTMLElement;
+  playerHiLoProfile: HiLoCardLike;
+  opponentHiLoProfile: HiLoCardLike;
   waitingOpponentIcon: HTMLImageElement;
   walletIcon: HTMLImageElement;
   disposing = false;
@@ -232,7 +237,10 @@ export class DuelGame {
     this.version = Math.min(Number(this.player.v), Number(this.opponent.v));
     this.bufferUpdate = new GlooBuffer<UpdateItem>((item, next) => this.onUpdateBuffer(item, next));
     this.centreMessage = document.createElement("div");
-    this.hiloContainer = document.createElement("div");
+    this.hiLo = new HiLoColumn();
+    this.hiloContainer = this.hiLo.dom;
+    this.playerHiLoProfile = this.hiLo.own;
+    this.opponentHiLoProfile = this.hiLo.theirs;
     this.waitingOpponentIcon = document.createElement("img");
     this.walletIcon = document.createElement("img");
     this.chatModal = null;
@@ -259,6 +267,7 @@ export class DuelGame {
     const p = peers();
     const wallet = p.wallet;
     wallet?.reset?.();
+    p.Phone?.clearShooterPanel();
     if (wallet && this.version < FULL_NOTES_VERSION) wallet.forcedMaxIndex = 11;
     const g = gesture();
     if (g) {
@@ -313,14 +322,6 @@ export class DuelGame {
       opacity: "0",
     });
     this.centreMessage.id = "DUEL_CENTRE_MESSAGE";
-    this.hiloContainer.id = "DUEL_HILO";
-    Object.assign(this.hiloContainer.style, {
-      position: "absolute",
-      left: "10px",
-      top: "10px",
-      color: "#fff",
-      fontSize: "1.5rem",
-    });
     this.waitingOpponentIcon.src = "img/widgets/clock.png";
     Object.assign(this.waitingOpponentIcon.style, {
       position: "absolute",
@@ -383,6 +384,7 @@ export class DuelGame {
     void this.chatModal?.showChatBtn(false, false);
     p.Bank?.setOpponent?.(this.opponent.username);
     this.reconnectionModal?.setOpponent(this.opponent.username);
+    this.hiLo.setPlayers(this.player, this.opponent);
     for (const pl of [this.player, this.opponent]) {
       p.Bank?.addPlayer?.({
         username: pl.username,
@@ -550,8 +552,8 @@ export class DuelGame {
       void this.chatModal?.showShooterMode(true);
       const eng = engine();
       this.screen = "shooter";
-      if (!this.game.hiAndLoDone) rootLayer().append(this.hiloContainer);
-      else this.hiloContainer.remove();
+      if (!this.game.hiAndLoDone) this.hiLo.attach(rootLayer());
+      else this.hiLo.remove();
       const finish = () => {
         done();
         this.shoot();
@@ -589,6 +591,7 @@ export class DuelGame {
       }
       eng.selectShooter(this.opponent.username, () => {
         eng.setDiceQty?.(2);
+        this.showPhone(true);
         const designs = this.designsOf(this.game.dice ?? this.opponent.dice);
         Promise.all(designs.map((d, i) => eng.addDice(this.opponent.username, d, i))).then(done, done);
       });
@@ -596,7 +599,34 @@ export class DuelGame {
     }
     this.screen = null;
     void this.chatModal?.showShooterMode(false);
+    this.showPhone(false);
     done();
+  }
+
+  /**
+   * The opponent's table in the drawn phone (the dice canvas moves into it), or
+   * the canvas back on the full screen. Runs beside the queue: a fade held by a
+   * hidden page never holds an update.
+   */
+  private showPhone(show: boolean): void {
+    const p = peers();
+    const phone = p.Phone;
+    if (!phone) return;
+    const o = this.opponent;
+    const steps = show
+      ? phone
+          .loadPlayer({ playerId: o._id, sw: o.sw, sh: o.sh })
+          .then(() => phone.show(true, true))
+          .then(() => {
+            if (this.screen === "spectator") engine()?.setRendererSize?.(phone.width, phone.height);
+          })
+      : phone.show(false, true).then(() => {
+          const canvas = document.getElementById("RENDERER");
+          if (canvas && p.DicePanel && canvas.parentElement !== p.DicePanel) p.DicePanel.prepend(canvas);
+          const { width, height } = screenSize();
+          if (this.screen !== "spectator") engine()?.setRendererSize?.(width, height);
+        });
+    void steps.catch(() => undefined);
   }
 
   private markStartGame(): void {
@@ -860,26 +890,24 @@ export class DuelGame {
         }
         const own = Number(update.hiLoResults?.[this._id] ?? 0);
         const theirs = Number(update.hiLoResults?.[this.opponent._id] ?? 0);
-        this.showHiLo(own, theirs);
         if (own <= 0 || theirs <= 0 || own !== theirs) {
+          void this.hiLo.setResults(own, theirs);
           done();
           return;
         }
-        setTimeout(() => {
-          this.showHiLo(-1, -1);
+        void this.hiLo.tie(own).then(() => {
           void Promise.resolve(eng?.clearPlayerDice()).then(() => this.shoot());
           done();
-        }, 1000);
+        });
         return;
       }
       case STATUS.FIRST_ROLL:
       case STATUS.POINT: {
         if (update.hiLoResults && update.hiAndLoDone && this.hiloContainer.isConnected) {
-          this.showHiLo(
+          void this.hiLo.settle(
             Number(update.hiLoResults[this._id] ?? 0),
             Number(update.hiLoResults[this.opponent._id] ?? 0),
           );
-          setTimeout(() => this.hiloContainer.remove(), 1000);
         }
         peers().ShootTimer?.stop();
         if (update.status === STATUS.FIRST_ROLL) g?.setTitle?.(TEXTS.comeOutTitle, TEXTS.comeOutSubtitle);
@@ -929,21 +957,6 @@ export class DuelGame {
       default:
         // a status without a screen of its own: later updates still apply
         done();
-    }
-  }
-
-  private showHiLo(own: number, theirs: number): void {
-    const face = (n: number) => (n > 0 ? String(n) : "");
-    this.hiloContainer.textContent = "";
-    for (const [name, n] of [
-      [this.username, own],
-      [this.opponent.username, theirs],
-    ] as const) {
-      const row = document.createElement("div");
-      row.className = "duel-hilo-row";
-      row.dataset.username = name;
-      row.textContent = `${name}: ${face(n)}`;
-      this.hiloContainer.append(row);
     }
   }
 
@@ -1011,8 +1024,17 @@ export class DuelGame {
     if (this.game.offerSideBet || this.game.sideBetOffer || this.isSideBetting) this.onSideBetCancelled();
     this.hideSideBetPanel();
     this.sidebetBtn?.button.remove();
-    if (Array.isArray(rolling.vectors))
-      engine()?.playerShoot(this.opponent.username, rolling.vectors, undefined, rolling.frameCounter);
+    if (!Array.isArray(rolling.vectors)) return;
+    const vectors = rolling.vectors;
+    const play = () => {
+      void peers().Phone?.showShooter(false, true);
+      engine()?.playerShoot(this.opponent.username, vectors, undefined, rolling.frameCounter);
+    };
+    const dir = asRecord(rolling.direction);
+    const phone = peers().Phone;
+    // the frame rocks with the opponent's swipe, then the dice run
+    if (phone?.isVisible) void phone.tilt(dir?.isLeft === true, Number(dir?.angle) || 0).then(play, play);
+    else play();
   }
 
   onDiceResult(e: CustomEvent): void {
@@ -1633,6 +1655,7 @@ export class DuelGame {
     this.walletIcon.remove();
     engine()?.show?.(false);
     peers().ShootTimer?.stop();
+    peers().Phone?.clearShooterPanel();
     if (this.refused) {
       done?.();
       return;
@@ -1653,7 +1676,8 @@ export class DuelGame {
     document.removeEventListener("opponent-profile-click", this.eventProfile);
     document.removeEventListener("dice-thrown", this.eventThrown);
     document.removeEventListener("visibilitychange", this.eventVisibility);
-    this.hiloContainer.remove();
+    this.hiLo.remove();
+    this.showPhone(false);
     this.centreMessage.remove();
     this.sideBetPot?.dispose();
     this.sideBetManager?.dispose();
