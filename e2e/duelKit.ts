@@ -66,8 +66,36 @@ export const ns = <T>(p: Player, fn: (t: Ns) => T) =>
   p.page.evaluate(`(${fn.toString()})(window.Tolvane)`) as Promise<Awaited<T>>;
 
 /** Waits until the page's duel shows a sub-screen. */
-export const onScreen = (p: Player, screen: string, timeout = 30_000) =>
-  p.page.waitForFunction((s) => (window as unknown as W).Tolvane.DuelGame?.screen === s, screen, { timeout });
+export async function onScreen(p: Player, screen: string, timeout = 30_000): Promise<void> {
+  try {
+    await p.page.waitForFunction((s) => (window as unknown as W).Tolvane.DuelGame?.screen === s, screen, {
+      timeout,
+    });
+  } catch (e) {
+    // what the page shows instead, for the failure's message
+    const seen = await p.page.evaluate(() => {
+      const t = (window as unknown as W).Tolvane;
+      const d = t.DuelGame;
+      const e = t.Dice?.engine;
+      return JSON.stringify({
+        screen: d?.screen,
+        status: d?.game?.status,
+        shooter: d?.game?.shooter,
+        me: t._id,
+        dice: e?.DICE_RUNNING,
+        stopped: e?.diceStopped,
+        queued: d?.bufferUpdate?.buffer?.length,
+        running: d?.bufferUpdate?.bufferRunning,
+      });
+    });
+    throw new Error(
+      `${p.name} is not on the ${screen} screen: ${seen}; page errors: ${p.errors.join(" | ")}`,
+      {
+        cause: e,
+      },
+    );
+  }
+}
 
 /** The running duel between two players, as the server holds it. */
 export async function serverDuel(url: string, a: Player, b: Player): Promise<Record<string, Ns>> {

@@ -208,6 +208,42 @@ describe("the duel screen", () => {
     expect(toast).toHaveBeenCalled();
   });
 
+  test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
+    const isEnabled = vi.fn();
+    (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
+    Object.assign(Tolvane as unknown as Record<string, unknown>, {
+      Dice: {
+        engine: {
+          DICE_RUNNING: true,
+          diceStopped: true,
+          addPlayer: vi.fn(),
+          selectShooter: (_u: string, cb?: () => void) => cb?.(),
+          setDiceQty: vi.fn(),
+          addDice: async () => {},
+          playerShoot: vi.fn(),
+          clearPlayerDice: vi.fn(),
+          halt: vi.fn(),
+        },
+        reset: (cb: () => void) => cb(),
+      },
+    });
+    const d = started();
+    d.queueServerUpdate(record({ status: STATUS.HIGH_LO, hiLoResults: { me1: 0, op1: 0 } }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(d.screen).toBe("shooter");
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    d.queueServerUpdate(
+      record({
+        status: STATUS.FIRST_ROLL,
+        hiAndLoDone: true,
+        shooter: "op1",
+        hiLoResults: { me1: 2, op1: 5 },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+  });
+
   test("chat from the opponent is shown as text", () => {
     const d = started();
     d.onPeerGameMessageListener(

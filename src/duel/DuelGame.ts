@@ -27,6 +27,7 @@ import {
   engine,
   formatText,
   gesture,
+  type EngineLike,
   type HiLoCardLike,
   loadScreen,
   me,
@@ -161,6 +162,14 @@ export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOU
   if (point === 5 || point === 9) return "FIVE_NINE";
   if (point === 4 || point === 10) return "TEN_FOUR";
   return null;
+}
+
+/**
+ * The dice are still rolling. The engine's `DICE_RUNNING` stays set after they
+ * come to rest (until they are cleared), so only `diceStopped` tells.
+ */
+function diceMoving(eng: EngineLike | null): boolean {
+  return eng?.diceStopped === false;
 }
 
 export class DuelGame {
@@ -735,7 +744,7 @@ export class DuelGame {
       return;
     }
     const eng = engine();
-    const moving = eng?.DICE_RUNNING === true || eng?.diceStopped === false;
+    const moving = diceMoving(eng);
     if (moving && this.screen === "shooter") {
       next();
       return;
@@ -776,7 +785,7 @@ export class DuelGame {
       this.addSideBet(reply.sidebet, true);
     }
     const eng = engine();
-    if ((eng?.DICE_RUNNING || eng?.diceStopped === false) && this.screen === "shooter") {
+    if (diceMoving(eng) && this.screen === "shooter") {
       next();
       return;
     }
@@ -913,7 +922,7 @@ export class DuelGame {
         if (update.status === STATUS.FIRST_ROLL) g?.setTitle?.(TEXTS.comeOutTitle, TEXTS.comeOutSubtitle);
         else g?.setTitle?.(`${TEXTS.point} ${this.game.point}`, TEXTS.pointSubtitle);
         if (this.screen === "shooter") {
-          if (eng?.DICE_RUNNING) {
+          if (diceMoving(eng)) {
             done();
             return;
           }
@@ -979,7 +988,7 @@ export class DuelGame {
 
   shoot(done?: () => void): void {
     const eng = engine();
-    if (this.isShooter() && !eng?.DICE_RUNNING && eng?.diceStopped !== false) {
+    if (this.isShooter() && !diceMoving(eng)) {
       if (this.game.status !== STATUS.HIGH_LO) void this.chatModal?.showChatBtn(true);
       void gesture()?.isEnabled(true);
     }
@@ -1478,7 +1487,7 @@ export class DuelGame {
 
   onSideBetRejectAck(): void {
     const eng = engine();
-    if (!eng?.DICE_RUNNING && eng?.diceStopped !== false) this.showSideBetButton();
+    if (!diceMoving(eng)) this.showSideBetButton();
   }
 
   onSideBet(raw: unknown): void {
