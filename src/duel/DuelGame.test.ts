@@ -210,6 +210,7 @@ describe("the duel screen", () => {
 
   test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
     const isEnabled = vi.fn();
+    const clearPlayerDice = vi.fn(async () => {});
     (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
     Object.assign(Tolvane as unknown as Record<string, unknown>, {
       Dice: {
@@ -221,7 +222,7 @@ describe("the duel screen", () => {
           setDiceQty: vi.fn(),
           addDice: async () => {},
           playerShoot: vi.fn(),
-          clearPlayerDice: vi.fn(),
+          clearPlayerDice,
           halt: vi.fn(),
         },
         reset: (cb: () => void) => cb(),
@@ -242,6 +243,8 @@ describe("the duel screen", () => {
     );
     await vi.advanceTimersByTimeAsync(3000);
     expect(d.screen).toBe("spectator");
+    // the hi-lo die was taken off before the turn passed
+    expect(clearPlayerDice).toHaveBeenCalled();
   });
 
   test("chat from the opponent is shown as text", () => {

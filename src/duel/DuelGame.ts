@@ -926,23 +926,28 @@ export class DuelGame {
             done();
             return;
           }
-          if (!mine) {
-            this.loadScreen("spectator", done);
-            return;
-          }
-          if (update.hiLoResults && eng) {
-            eng.setDiceQty?.(2);
-            const designs = this.designsOf(this.game.dice);
-            void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(() => {
-              this.showUI(true);
-              this.shoot();
-            });
+          // the last throw's dice go before the next turn
+          const next = () => {
+            if (!mine) {
+              this.loadScreen("spectator", done);
+              return;
+            }
+            if (update.hiLoResults && eng) {
+              eng.setDiceQty?.(2);
+              const designs = this.designsOf(this.game.dice);
+              const ready = () => {
+                this.showUI(true);
+                this.shoot();
+              };
+              void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(ready, ready);
+              done();
+              return;
+            }
+            this.showUI(true);
+            if (typeof this.version === "number" && this.version) this.shoot();
             done();
-            return;
-          }
-          this.showUI(true);
-          if (typeof this.version === "number" && this.version) this.shoot();
-          done();
+          };
+          void Promise.resolve(eng?.clearPlayerDice()).then(next, next);
           return;
         }
         if (mine) {
