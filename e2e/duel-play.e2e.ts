@@ -4,6 +4,7 @@ import { holding } from "../server/economy/ledger";
 import {
   challengeAccepted,
   serverDuel as duelOf,
+  duelSetUp,
   hiLoThrown,
   mainScreenShown,
   type Ns,
@@ -13,7 +14,6 @@ import {
   type Player,
   hook as serverHook,
   signedIn,
-  throwDice,
 } from "./duelKit";
 import { launchBrowser, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
 
@@ -38,16 +38,12 @@ const cash = (p: Player) => holding(server().db, p.id, "cash");
 const other = (p: Player) => (p === a ? b : a);
 
 beforeAll(async () => {
-  await hook("duel/settings", {
-    duelShootMs: 120_000,
-    duelOfferMs: 120_000,
-    duelAwayMs: 120_000,
-    duelResultWaitMs: 30_000,
-  });
   second = await launchBrowser();
   a = await signedIn(browser(), server().url, SIZE);
   b = await signedIn(second, server().url, SIZE);
-  for (const p of [a, b]) await hook("solo/set", { username: p.name, cash: 100_000 });
+  await duelSetUp(server().url, 120_000, [a, b], 100_000);
+  // the figure a fresh login record would bring (the wallet offers the notes the balance covers)
+  for (const p of [a, b]) await ns(p, (t) => t.CashManager.setCash(100_000));
 });
 
 afterAll(async () => {
@@ -58,11 +54,12 @@ afterAll(async () => {
 async function walletDrag(page: Page, dy: number): Promise<void> {
   const notes = page.locator(".wallet .wallet-notes");
   await notes.waitFor({ state: "visible", timeout: 20_000 });
-  // open, its fan laid out and no gesture running
+  // open (its halves home, so its touch handlers are on), a note chosen, the fan laid out, no gesture running
   await page.waitForFunction(
     () => {
       const w = (window as unknown as { Tolvane: Ns }).Tolvane.wallet;
-      return w?.isVisible === true && !w.pulled && !w.closing && !w.dragging && !w.cancelled;
+      const home = w?.halves?.[0]?.style.transform === "translate(0px, 0px)";
+      return w?.isVisible === true && home && w.index >= 0 && !w.pulled && !w.closing && !w.dragging;
     },
     undefined,
     { timeout: 20_000 },
@@ -77,9 +74,17 @@ async function walletDrag(page: Page, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Both screens show the server's balances. */
-async function balancesShown(): Promise<void> {
-  for (const p of [a, b])
+/** Waits until the page's socket is linked to the server, or has lost it. */
+const linked = (p: Player, on: boolean) =>
+  p.page.waitForFunction(
+    (flag) => (window as unknown as { Tolvane: Ns }).Tolvane.ServerManager.isLinked === flag,
+    on,
+    { timeout: 30_000 },
+  );
+
+/** The screens show the server's balances. */
+async function balancesShown(players = [a, b]): Promise<void> {
+  for (const p of players)
     await expect.poll(() => ns(p, (t) => t.CashManager.getCash()), { timeout: 20_000 }).toBe(cash(p));
 }
 
@@ -99,6 +104,42 @@ async function stakesDown(value: number): Promise<void> {
   await expect.poll(async () => (await serverDuel()).pots).toEqual({ [a.id]: value, [b.id]: value });
   for (const p of [a, b]) await ns(p, (t) => t.DuelGame.onBankNoteClosedListener());
   await expect.poll(async () => (await serverDuel()).status, { timeout: 20_000 }).toBeGreaterThan(0);
+}
+
+/** The shooter taps the throw overlay's hand, once the duel has let it throw. */
+async function tapThrow(p: Player): Promise<void> {
+  await p.page.waitForFunction(
+    () => {
+      const g = (window as unknown as { Accelerometer?: Ns }).Accelerometer;
+      return g?.accelerometerEnabled === true && !g.animatingClick;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const hand = await p.page.evaluateHandle(
+    () =>
+      (window as unknown as { Accelerometer: { handContainer: HTMLElement } }).Accelerometer.handContainer,
+  );
+  await hand.asElement()?.click();
+}
+
+/** What the server and both pages hold, for a failure's message. */
+async function state(): Promise<string> {
+  const d = await serverDuel();
+  const page = (p: Player) =>
+    ns(p, (t) => ({
+      screen: t.DuelGame?.screen,
+      status: t.DuelGame?.game?.status,
+      stopped: t.Dice?.engine?.diceStopped,
+    }));
+  return JSON.stringify({
+    status: d.status,
+    point: d.point,
+    offer: [d.offerSideBet, d.sideBetOffer, d.sidebet],
+    reports: d.reports.slice(-4),
+    a: await page(a),
+    b: await page(b),
+  });
 }
 
 /** The largest throw index both phones reported. */
@@ -140,12 +181,19 @@ async function playToWin(): Promise<void> {
     await ownDiceIdle(shooter);
     if (d.status === 3 && !sideBetTaken && !d.sidebet) await sideBet(shooter, watcher);
     const last = Math.max(0, ...d.reports.map((r: { i: number }) => r.i));
-    await throwDice(shooter);
+    if (!spectatorShot) await screenshot(shooter.page, "duel-shooter");
+    await tapThrow(shooter);
     if (!spectatorShot) {
+      // the dice canvas has moved into the drawn phone and its cover has lifted
       await watcher.page.waitForFunction(
         () => {
-          const t = (window as unknown as { Tolvane: { Phone?: { isVisible?: boolean } } }).Tolvane;
-          return t.Phone?.isVisible === true;
+          const phone = (window as unknown as { Tolvane: Ns }).Tolvane.Phone;
+          const canvas = document.getElementById("RENDERER");
+          return (
+            phone?.isVisible === true &&
+            canvas?.parentElement === phone.main &&
+            Number(getComputedStyle(phone.lock).opacity) < 0.05
+          );
         },
         undefined,
         { timeout: 20_000 },
@@ -153,7 +201,13 @@ async function playToWin(): Promise<void> {
       await screenshot(watcher.page, "duel-spectator-frame");
       spectatorShot = true;
     }
-    await expect.poll(async () => bothReported(await serverDuel(), last + 1), { timeout: 40_000 }).toBe(true);
+    try {
+      await expect
+        .poll(async () => bothReported(await serverDuel(), last + 1), { timeout: 40_000 })
+        .toBe(true);
+    } catch (e) {
+      throw new Error(`throw ${last + 1} was not reported by both phones: ${await state()}`, { cause: e });
+    }
   }
   throw new Error("no game was decided in 40 throws");
 }
@@ -251,22 +305,10 @@ describe("a craps duel played to the end between two browsers", () => {
     // offline: the transport goes and cannot come back until the network does
     await b.page.context().setOffline(true);
     await hook("drop", { userId: b.id });
-    await b.page.waitForFunction(
-      () =>
-        (window as unknown as { Tolvane: { ServerManager: { isLinked: boolean } } }).Tolvane.ServerManager
-          .isLinked === false,
-      undefined,
-      { timeout: 20_000 },
-    );
+    await linked(b, false);
     await expect.poll(async () => (await serverDuel()).away, { timeout: 20_000 }).toEqual([b.id]);
     await b.page.context().setOffline(false);
-    await b.page.waitForFunction(
-      () =>
-        (window as unknown as { Tolvane: { ServerManager: { isLinked: boolean } } }).Tolvane.ServerManager
-          .isLinked === true,
-      undefined,
-      { timeout: 30_000 },
-    );
+    await linked(b, true);
     await expect.poll(async () => (await serverDuel()).away, { timeout: 20_000 }).toEqual([]);
     await onScreen(b, "betting");
     // reloaded: signed in again; the running duel opens where it stands (as the main screen opens
@@ -297,7 +339,9 @@ describe("a craps duel played to the end between two browsers", () => {
     await screenshotShowing(b.page, modal, "duel-left-modal");
     expect({ a: cash(a), b: cash(b) }).toEqual(before);
     await mainScreenShown(a.page);
-    await balancesShown();
+    // A's unstaked note is back; B's still lies on B's table until B leaves too
+    await balancesShown([a]);
+    expect(await ns(b, (t) => t.CashManager.getCash())).toBe(cash(b) - 1000);
     await modal.getByRole("button").first().click();
     await mainScreenShown(b.page);
     await balancesShown();

@@ -247,6 +247,36 @@ describe("the duel screen", () => {
     expect(clearPlayerDice).toHaveBeenCalled();
   });
 
+  test("the watcher's replay comes to rest (and is reported) before the update that ends the game applies", async () => {
+    const engine = {
+      DICE_RUNNING: true,
+      diceStopped: true,
+      addPlayer: vi.fn(),
+      selectShooter: (_u: string, cb?: () => void) => cb?.(),
+      setDiceQty: vi.fn(),
+      addDice: async () => {},
+      playerShoot: vi.fn(),
+      clearPlayerDice: vi.fn(async () => {}),
+      halt: vi.fn(),
+    };
+    Object.assign(Tolvane as unknown as Record<string, unknown>, {
+      Dice: { engine, reset: (cb: () => void) => cb() },
+    });
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    engine.diceStopped = false;
+    d.queueServerUpdate(record({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1", rounds: 1 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(d.screen).toBe("spectator");
+    engine.diceStopped = true;
+    document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [3, 4] } }));
+    expect(named("duel-result").at(-1)?.payload).toMatchObject({ result: 7 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("betting");
+  });
+
   test("chat from the opponent is shown as text", () => {
     const d = started();
     d.onPeerGameMessageListener(

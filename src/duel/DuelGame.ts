@@ -164,6 +164,9 @@ export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOU
   return null;
 }
 
+/** The longest a watcher's replay holds the next server update. */
+const REPLAY_WAIT_MS = 15_000;
+
 /**
  * The dice are still rolling. The engine's `DICE_RUNNING` stays set after they
  * come to rest (until they are cleared), so only `diceStopped` tells.
@@ -586,8 +589,10 @@ export class DuelGame {
     }
     if (show) {
       this.markStartGame();
-      this.hiloContainer.remove();
+      this.hiLo.remove();
       this.screen = "spectator";
+      // the watcher throws nothing: the throw overlay goes
+      void g?.isEnabled(false);
       this.chatModal?.setMode(ChatModal.MODES.SHOOTER);
       this.chatModal?.showSideBetContainers();
       void this.chatModal?.showShooterMode(true);
@@ -674,8 +679,34 @@ export class DuelGame {
       next();
       return;
     }
-    if (item.type === "server" && item.data) this.onServerUpdate(item.data, () => this.onUpdateDone(next));
+    const data = item.data;
+    if (item.type === "server" && data)
+      this.whenReplayRests(() =>
+        this.disposing ? next() : this.onServerUpdate(data, () => this.onUpdateDone(next)),
+      );
     else this.onResumeBuffer(next);
+  }
+
+  /**
+   * The watcher's replay of a throw plays to its end (and is reported) before
+   * the update that the shooter's report brought changes the screen; a replay
+   * that never comes to rest holds the queue at most `REPLAY_WAIT_MS`.
+   */
+  private whenReplayRests(go: () => void): void {
+    if (this.screen !== "spectator" || !diceMoving(engine())) {
+      go();
+      return;
+    }
+    let waiting = true;
+    const rested = () => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      document.removeEventListener("dice-result", rested);
+      go();
+    };
+    const timer = setTimeout(rested, REPLAY_WAIT_MS);
+    document.addEventListener("dice-result", rested);
   }
 
   onUpdateDone(next: () => void): void {
