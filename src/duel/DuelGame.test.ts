@@ -93,6 +93,25 @@ const pot = (note: string, from = "Bob", matchId = "d1"): DuelEnvelope => ({
   note,
 });
 
+/** A dice engine whose dice lie at rest after a throw (it keeps DICE_RUNNING set until they are cleared). */
+function restingEngine() {
+  const engine = {
+    DICE_RUNNING: true,
+    diceStopped: true,
+    addPlayer: vi.fn(),
+    selectShooter: (_u: string, cb?: () => void) => cb?.(),
+    setDiceQty: vi.fn(),
+    addDice: async () => {},
+    playerShoot: vi.fn(),
+    clearPlayerDice: vi.fn(async () => {}),
+    halt: vi.fn(),
+  };
+  Object.assign(Tolvane as unknown as Record<string, unknown>, {
+    Dice: { engine, reset: (cb: () => void) => cb() },
+  });
+  return engine;
+}
+
 describe("the duel screen", () => {
   test("a note id is six characters of 0-9 and a-z, both halves padded", () => {
     expect(makeNoteId(() => 0)).toBe("000000");
@@ -210,24 +229,8 @@ describe("the duel screen", () => {
 
   test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
     const isEnabled = vi.fn();
-    const clearPlayerDice = vi.fn(async () => {});
     (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
-    Object.assign(Tolvane as unknown as Record<string, unknown>, {
-      Dice: {
-        engine: {
-          DICE_RUNNING: true,
-          diceStopped: true,
-          addPlayer: vi.fn(),
-          selectShooter: (_u: string, cb?: () => void) => cb?.(),
-          setDiceQty: vi.fn(),
-          addDice: async () => {},
-          playerShoot: vi.fn(),
-          clearPlayerDice,
-          halt: vi.fn(),
-        },
-        reset: (cb: () => void) => cb(),
-      },
-    });
+    const engine = restingEngine();
     const d = started();
     d.queueServerUpdate(record({ status: STATUS.HIGH_LO, hiLoResults: { me1: 0, op1: 0 } }));
     await vi.advanceTimersByTimeAsync(100);
@@ -244,24 +247,11 @@ describe("the duel screen", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(d.screen).toBe("spectator");
     // the hi-lo die was taken off before the turn passed
-    expect(clearPlayerDice).toHaveBeenCalled();
+    expect(engine.clearPlayerDice).toHaveBeenCalled();
   });
 
   test("the watcher's replay comes to rest (and is reported) before the update that ends the game applies", async () => {
-    const engine = {
-      DICE_RUNNING: true,
-      diceStopped: true,
-      addPlayer: vi.fn(),
-      selectShooter: (_u: string, cb?: () => void) => cb?.(),
-      setDiceQty: vi.fn(),
-      addDice: async () => {},
-      playerShoot: vi.fn(),
-      clearPlayerDice: vi.fn(async () => {}),
-      halt: vi.fn(),
-    };
-    Object.assign(Tolvane as unknown as Record<string, unknown>, {
-      Dice: { engine, reset: (cb: () => void) => cb() },
-    });
+    const engine = restingEngine();
     const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
     d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
     await vi.advanceTimersByTimeAsync(3000);
