@@ -197,7 +197,7 @@ describe("a duel's states", () => {
   });
 
   test("the watcher's replay, reported after the shooter's report decided the throw, is still checked once", () => {
-    const { duel, stake, roll } = setup();
+    const { duel, stake, roll, faces, vectors } = setup();
     stake(10_000);
     roll("ann", 1);
     roll("bob", 6);
@@ -213,6 +213,13 @@ describe("a duel's states", () => {
       { by: "ann", i: (i ?? 0) + 1, reported: { result: 9, dice: [4, 5] }, faces: [5, 6] },
     ]);
     expect(duel.status).toBe(STATUS.POINT);
+    // the watcher's replay first, deciding the throw; the shooter's own report after it
+    faces.push([1, 2]);
+    expect(duel.throwDice("bob", vectors(2), 10, {})).toBe(true);
+    duel.report("ann", 3, [1, 2]);
+    duel.report("bob", 3, [1, 2]);
+    expect(duel.reports.slice(-2).map((r) => r.i)).toEqual([(i ?? 0) + 2, (i ?? 0) + 2]);
+    expect(duel.mismatches).toHaveLength(1);
   });
 
   test("only the shooter throws; a refused replay answers falsy and asks for the throw again", () => {

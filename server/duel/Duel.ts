@@ -326,8 +326,13 @@ export class Duel {
     const opp = this.opponentOf(userId)._id;
     const own = this.pending.get(userId);
     const waiting = own ?? this.pending.get(opp);
-    const seen = waiting ?? this.decided.get(opp);
-    if (!seen || this.reports.some((r) => r.by === userId && r.i === seen.i)) return;
+    const reported = (i: number) => this.reports.some((r) => r.by === userId && r.i === i);
+    // a late report: the newest decided throw (own or the opponent's) this player has not reported yet
+    const late = [this.decided.get(userId), this.decided.get(opp)]
+      .filter((t): t is { by: string; i: number; faces: number[] } => t !== undefined && !reported(t.i))
+      .sort((x, y) => y.i - x.i)[0];
+    const seen = waiting ?? late;
+    if (!seen || reported(seen.i)) return;
     const sum = seen.faces.reduce((s, f) => s + f, 0);
     this.reports.push({ by: userId, i: seen.i, result: Number(result) });
     if (result !== sum || (Array.isArray(dice) && dice.join() !== seen.faces.join()))
