@@ -136,7 +136,11 @@ async function state(): Promise<string> {
     status: d.status,
     point: d.point,
     offer: [d.offerSideBet, d.sideBetOffer, d.sidebet],
-    reports: d.reports.slice(-4),
+    shooter: d.shooter,
+    reports: d.reports
+      .map((r: { by: string; i: number; result: number }) => `${r.by.slice(0, 4)}:${r.i}:${r.result}`)
+      .join(" "),
+    mismatches: d.mismatches,
     a: await page(a),
     b: await page(b),
   });

@@ -267,6 +267,22 @@ describe("the duel screen", () => {
     expect(d.screen).toBe("betting");
   });
 
+  test("a screen taken away by the no-network page is no leave; the screen back without a record resumes the duel", () => {
+    const d = started();
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    d.dispose();
+    online.mockReturnValue(true);
+    duel = null;
+    expect(named("duel-leave")).toHaveLength(0);
+    duel = new DuelGame({});
+    expect(named("join-duel-game").at(-1)?.payload).toEqual({ room: "d1" });
+    expect(duel.game.id).toBe("d1");
+    expect(duel.reconnected).toBe(true);
+    duel.dispose();
+    duel = null;
+    expect(named("duel-leave")).toHaveLength(1);
+  });
+
   test("chat from the opponent is shown as text", () => {
     const d = started();
     d.onPeerGameMessageListener(

@@ -164,6 +164,9 @@ export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOU
   return null;
 }
 
+/** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
+let offlineDuel: DuelRecord | null = null;
+
 /** The longest a watcher's replay holds the next server update. */
 const REPLAY_WAIT_MS = 15_000;
 
@@ -221,13 +224,22 @@ export class DuelGame {
   private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
   private readonly eventResult = (e: Event) => this.onDiceResult(e as CustomEvent);
+  /** The screen came back after the network: a resume fetches the duel's state once it has started. */
+  private resumeWhenStarted = false;
   private readonly eventChat = () => this.onUserWritingChat();
   private readonly eventDiceSelected = () => this.onDiceSelected();
   private readonly eventVisibility = () => this.onVisibilityChange();
   private readonly eventProfile = () => this.onOpponentProfileClick();
 
   constructor(data: unknown, loadedCallback?: () => void) {
-    const rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
+    let rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
+    if (!rec.id && offlineDuel) {
+      // the router brings the screen back once the network is: the duel it left resumes
+      rec = offlineDuel;
+      offlineDuel = null;
+      send("join-duel-game", { room: String(rec.id) });
+      this.resumeWhenStarted = true;
+    }
     this._id = myId();
     this.username = me();
     this.refused = Tolvane.banned === true;
@@ -449,7 +461,12 @@ export class DuelGame {
       this.loadedCallback = null;
       setTimeout(() => {
         if (this.disposing) return;
-        if (this.reconnected) this.onServerUpdate(this.game, () => this.onReconnectedUpdate());
+        if (this.reconnected)
+          this.onServerUpdate(this.game, () => {
+            this.onReconnectedUpdate();
+            // what changed while the network was away
+            if (this.resumeWhenStarted) this.onResume();
+          });
         else this.loadScreen("betting", () => {});
       }, 500);
       return;
@@ -1711,7 +1728,10 @@ export class DuelGame {
     this.ownNotes.clear();
     this.sideBetOfferCash = 0;
     if (this.noShowTimeout) clearTimeout(this.noShowTimeout);
-    if (this.game.id) send("duel-leave", { id: this.game.id, _id: this._id });
+    // a screen that goes because the network went is no leave: the duel waits for the player's return
+    if (globalThis.navigator?.onLine === false && this.game.id)
+      offlineDuel = { ...this.game, reconnected: true };
+    else if (this.game.id) send("duel-leave", { id: this.game.id, _id: this._id });
     link.socket?.off("duel-relay", this.onRelay);
     link.socket?.off("user-screen-loaded", this.onScreenLoadedPush);
     this.peerGame?.dispose();
