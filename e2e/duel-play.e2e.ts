@@ -311,9 +311,25 @@ describe("a craps duel played to the end between two browsers", () => {
     await hook("drop", { userId: b.id });
     await linked(b, false);
     await expect.poll(async () => (await serverDuel()).away, { timeout: 20_000 }).toEqual([b.id]);
+    // the no-network page has taken the duel's place (the duel is not left)
+    await b.page.waitForFunction(
+      () => (window as unknown as { Tolvane: Ns }).Tolvane.LoadManager.loadedScreen === "no-network",
+      undefined,
+      { timeout: 20_000 },
+    );
+    const id = (await serverDuel()).id;
     await b.page.context().setOffline(false);
     await linked(b, true);
-    await expect.poll(async () => (await serverDuel()).away, { timeout: 20_000 }).toEqual([]);
+    try {
+      await expect.poll(async () => (await serverDuel()).away, { timeout: 20_000 }).toEqual([]);
+    } catch (e) {
+      const closed = await hook("duel/reports", { id });
+      const seen = await ns(b, (t) => ({
+        screen: t.LoadManager?.loadedScreen,
+        duel: t.DuelGame?.game?.id ?? null,
+      }));
+      throw new Error(`the duel did not come back: ${closed.reason}, ${JSON.stringify(seen)}`, { cause: e });
+    }
     await onScreen(b, "betting");
     // reloaded: signed in again; the running duel opens where it stands (as the main screen opens
     // the duel its login record names)
@@ -346,7 +362,7 @@ describe("a craps duel played to the end between two browsers", () => {
     // A's unstaked note is back; B's still lies on B's table until B leaves too
     await balancesShown([a]);
     expect(await ns(b, (t) => t.CashManager.getCash())).toBe(cash(b) - 1000);
-    await modal.getByRole("button").first().click();
+    await modal.getByText("Leave", { exact: true }).click();
     await mainScreenShown(b.page);
     await balancesShown();
   });

@@ -269,9 +269,9 @@ describe("the duel screen", () => {
 
   test("a screen taken away by the no-network page is no leave; the screen back without a record resumes the duel", () => {
     const d = started();
-    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    // the router takes the screen down a moment after the network went (it may be back by then)
+    window.dispatchEvent(new Event("offline"));
     d.dispose();
-    online.mockReturnValue(true);
     duel = null;
     expect(named("duel-leave")).toHaveLength(0);
     duel = new DuelGame({});

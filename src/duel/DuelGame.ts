@@ -226,6 +226,15 @@ export class DuelGame {
   private readonly eventResult = (e: Event) => this.onDiceResult(e as CustomEvent);
   /** The screen came back after the network: a resume fetches the duel's state once it has started. */
   private resumeWhenStarted = false;
+  /** The network went while this screen was up; the router takes it down for the no-network page. */
+  private networkLost = false;
+  private readonly eventOffline = () => {
+    this.networkLost = true;
+  };
+  private readonly eventOnline = () => {
+    // back before the router took the screen away: a later leave is a leave again
+    if (!this.disposing && peers().LoadManager?.isSplashScreenOn !== true) this.networkLost = false;
+  };
   private readonly eventChat = () => this.onUserWritingChat();
   private readonly eventDiceSelected = () => this.onDiceSelected();
   private readonly eventVisibility = () => this.onVisibilityChange();
@@ -371,6 +380,8 @@ export class DuelGame {
     document.addEventListener("opponent-profile-click", this.eventProfile);
     document.addEventListener("dice-thrown", this.eventThrown);
     document.addEventListener("visibilitychange", this.eventVisibility);
+    window.addEventListener("offline", this.eventOffline);
+    window.addEventListener("online", this.eventOnline);
     link.socket?.on("duel-relay", this.onRelay);
     link.socket?.on("user-screen-loaded", this.onScreenLoadedPush);
     const eng = engine();
@@ -1729,7 +1740,7 @@ export class DuelGame {
     this.sideBetOfferCash = 0;
     if (this.noShowTimeout) clearTimeout(this.noShowTimeout);
     // a screen that goes because the network went is no leave: the duel waits for the player's return
-    if (globalThis.navigator?.onLine === false && this.game.id)
+    if ((this.networkLost || globalThis.navigator?.onLine === false) && this.game.id)
       offlineDuel = { ...this.game, reconnected: true };
     else if (this.game.id) send("duel-leave", { id: this.game.id, _id: this._id });
     link.socket?.off("duel-relay", this.onRelay);
@@ -1741,6 +1752,8 @@ export class DuelGame {
     document.removeEventListener("opponent-profile-click", this.eventProfile);
     document.removeEventListener("dice-thrown", this.eventThrown);
     document.removeEventListener("visibilitychange", this.eventVisibility);
+    window.removeEventListener("offline", this.eventOffline);
+    window.removeEventListener("online", this.eventOnline);
     this.hiLo.remove();
     this.showPhone(false);
     this.centreMessage.remove();

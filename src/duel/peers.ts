@@ -154,6 +154,7 @@ interface DuelPeers {
   } | null;
   EBonus?: { completeChallenge(code: string): void } | null;
   LoadManager?: {
+    isSplashScreenOn?: boolean;
     loadScreen(screen: string, data?: unknown, callback?: () => void): void;
     SCREENS?: Record<string, string>;
   } | null;
