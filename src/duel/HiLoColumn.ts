@@ -7,7 +7,7 @@ class TextCard implements HiLoCardLike {
   readonly dom = document.createElement("div");
   private result = 0;
   async setResult(n: number): Promise<void> {
-    this.result = n > 0 ? n : 0;
+    this.result = Math.max(n, 0);
     this.dom.textContent = this.result > 0 ? String(this.result) : "";
   }
   clear(): void {
