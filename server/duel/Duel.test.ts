@@ -196,6 +196,32 @@ describe("a duel's states", () => {
     expect(holding(db, "ann", "cash") + holding(db, "bob", "cash")).toBe(200_000);
   });
 
+  test("the watcher's replay, reported after the shooter's report decided the throw, is still checked once", () => {
+    const { duel, stake, roll, faces, vectors } = setup();
+    stake(10_000);
+    roll("ann", 1);
+    roll("bob", 6);
+    roll("bob", 2, 2);
+    const i = duel.reports.at(-1)?.i;
+    duel.report("ann", 4, [2, 2]);
+    duel.report("ann", 4, [2, 2]);
+    expect(duel.reports.filter((r) => r.by === "ann" && r.i === i)).toHaveLength(1);
+    expect(duel.mismatches).toEqual([]);
+    roll("bob", 5, 6);
+    duel.report("ann", 9, [4, 5]);
+    expect(duel.mismatches).toEqual([
+      { by: "ann", i: (i ?? 0) + 1, reported: { result: 9, dice: [4, 5] }, faces: [5, 6] },
+    ]);
+    expect(duel.status).toBe(STATUS.POINT);
+    // the watcher's replay first, deciding the throw; the shooter's own report after it
+    faces.push([1, 2]);
+    expect(duel.throwDice("bob", vectors(2), 10, {})).toBe(true);
+    duel.report("ann", 3, [1, 2]);
+    duel.report("bob", 3, [1, 2]);
+    expect(duel.reports.slice(-2).map((r) => r.i)).toEqual([(i ?? 0) + 2, (i ?? 0) + 2]);
+    expect(duel.mismatches).toHaveLength(1);
+  });
+
   test("only the shooter throws; a refused replay answers falsy and asks for the throw again", () => {
     const { duel, stake, roll, pushes, vectors } = setup();
     stake(10_000);

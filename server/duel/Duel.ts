@@ -100,6 +100,8 @@ export class Duel {
   readonly screenLoaded = new Set<string>();
   /** Throws decided by the replay, waiting for the reports. */
   private readonly pending = new Map<string, PendingThrow>();
+  /** Each thrower's last decided throw: the watcher's replay often reports after the decision. */
+  private readonly decided = new Map<string, { by: string; i: number; faces: number[] }>();
   /** Players who threw in this hi-lo round. */
   private readonly hiLoThrown = new Set<string>();
   private throwIndex = 0;
@@ -323,13 +325,19 @@ export class Duel {
     // the report of the last throw this player saw: its own, or the opponent's
     const opp = this.opponentOf(userId)._id;
     const own = this.pending.get(userId);
-    const seen = own ?? this.pending.get(opp);
-    if (!seen) return;
+    const waiting = own ?? this.pending.get(opp);
+    const reported = (i: number) => this.reports.some((r) => r.by === userId && r.i === i);
+    // a late report: the newest decided throw (own or the opponent's) this player has not reported yet
+    const late = [this.decided.get(userId), this.decided.get(opp)]
+      .filter((t): t is { by: string; i: number; faces: number[] } => t !== undefined && !reported(t.i))
+      .sort((x, y) => y.i - x.i)[0];
+    const seen = waiting ?? late;
+    if (!seen || reported(seen.i)) return;
     const sum = seen.faces.reduce((s, f) => s + f, 0);
     this.reports.push({ by: userId, i: seen.i, result: Number(result) });
     if (result !== sum || (Array.isArray(dice) && dice.join() !== seen.faces.join()))
       this.mismatches.push({ by: userId, i: seen.i, reported: { result, dice }, faces: seen.faces });
-    if (own || this.status !== STATUS.HIGH_LO) this.decide(seen.by);
+    if (waiting && (own || this.status !== STATUS.HIGH_LO)) this.decide(seen.by);
   }
 
   private decide(by: string): void {
@@ -337,6 +345,7 @@ export class Duel {
     if (!t || this.closed) return;
     clearTimeout(t.timer);
     this.pending.delete(by);
+    this.decided.set(by, { by, i: t.i, faces: t.faces });
     if (this.status === STATUS.HIGH_LO) {
       this.decideHiLo(by, t.faces[0]);
       return;

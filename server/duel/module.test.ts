@@ -181,7 +181,9 @@ describe("duel messages", () => {
     // the other player's report of the same throw, wrong on purpose, is recorded
     await ask(bob, "duel-result", { id, _id: bob.id, result: 99, dice: [99] });
     const reports = (await post(server.url, "/__test/duel/reports", { id })) as { mismatches: unknown[] };
-    expect(reports.mismatches).toEqual([]);
+    expect(reports.mismatches).toEqual([
+      { by: bob.id, i: 1, reported: { result: 99, dice: [99] }, faces: good.faces },
+    ]);
 
     // leaving with stakes down forfeits
     const forfeit = next(bob, "duel-forfeit");

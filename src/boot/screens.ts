@@ -5,6 +5,7 @@
  */
 import { Tolvane } from "../core/Tolvane";
 import { LoginScreen } from "../account/LoginScreen";
+import { ProfileHiLo } from "../ceelo/ProfileHiLo";
 import { DuelGame } from "../duel/DuelGame";
 import { BonusScreen } from "../economy/BonusScreen";
 import { MiniGame } from "../minigames/MiniGame";
@@ -47,6 +48,8 @@ function fresh<T extends Disposable>(
 }
 
 export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
+  // the duel shows the hi-lo cards of the Cee-lo table
+  (Tolvane as unknown as { ProfileHiLo?: unknown }).ProfileHiLo = ProfileHiLo;
   return {
     "ventaro-world": {
       enter(data, ready) {

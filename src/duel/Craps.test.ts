@@ -104,14 +104,18 @@ describe("craps lobby", () => {
     expect(sent.filter((s) => s.name === "craps-cancel-random")).toHaveLength(2);
   });
 
-  test("lobby chat lines are text, own lines on the right", () => {
+  test("lobby chat lines are text in the chat box, own lines on the right", async () => {
     const lobby = opened({ op1: bob, me1: { playerId: "me1", username: "Ann" } });
     lobby.onChat({ _id: "op1", text: "<img src=x onerror=alert(1)>" });
     lobby.onChat({ _id: "me1", text: "hi" });
     lobby.onChat({ _id: "stranger", text: "dropped" });
-    const lines = [...lobby.chatList.querySelectorAll(".craps-chat-line")] as HTMLElement[];
-    expect(lines.map((l) => l.textContent)).toEqual(["Bob: <img src=x onerror=alert(1)>", "Ann: hi"]);
-    expect(lobby.chatList.querySelector("img")).toBeNull();
-    expect(lines[1].style.textAlign).toBe("right");
+    for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(6000);
+    const lines = [...lobby.chatBox.dom.querySelectorAll(".chat-line")] as HTMLElement[];
+    const said = (l: HTMLElement) => l.querySelector(".chat-line-bubble")?.textContent;
+    expect(lines.map(said)).toEqual(["<img src=x onerror=alert(1)>", "hi"]);
+    expect(lobby.chatBox.dom.querySelector("img[src='x']")).toBeNull();
+    // the own line: its bubble first, the picture after it
+    expect(lines[1].firstElementChild?.querySelector(".chat-line-bubble")).not.toBeNull();
+    expect(lines[0].firstElementChild?.querySelector(".chat-line-bubble")).toBeNull();
   });
 });

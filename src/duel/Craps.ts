@@ -8,7 +8,8 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { link } from "../net";
-import { ChatBubble } from "../social/ChatBubble";
+import { ValidateImgUrl } from "../core/util/validateImgUrl";
+import { ChatBox } from "../social/ChatBox";
 import { DicePreloader } from "../ui/DicePreloader";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { ScreenShell } from "../ui/ScreenShell";
@@ -72,9 +73,8 @@ export class Craps {
   readonly topLoaderPanel: HTMLDivElement;
   readonly topPanel: HTMLDivElement;
   readonly btnStart: RoundRectButton;
-  readonly chatList: HTMLDivElement;
+  readonly chatBox: ChatBox;
   readonly logo: HTMLImageElement;
-  readonly input: ChatBubble;
   private readonly eventLoaderOff = () => this.show(true);
   private readonly eventChatBtnClick = () => this.onChatButtonClick();
   private readonly eventVisibiltyChange = () => this.onVisibilityChange();
@@ -167,21 +167,13 @@ export class Craps {
       opacity: "0.87",
       pointerEvents: "none",
     });
-    this.chatList = document.createElement("div");
-    this.chatList.id = "CRAPS_CHAT";
-    Object.assign(this.chatList.style, {
-      position: "absolute",
-      inset: "0",
-      overflowY: "auto",
-      padding: "0.5em",
-      color: "#fff",
-    });
-    this.input = new ChatBubble({
-      isLeft: false,
+    bottom.append(this.logo);
+    this.chatBox = new ChatBox({
       parent: bottom,
-      onSend: (text) => this.onSendChat(text ?? ""),
+      maxChat: MAX_CHAT_LINES,
+      onSendChat: (text) => this.onSendChat(text ?? ""),
     });
-    bottom.append(this.logo, this.chatList);
+    this.chatBox.outer.id = "CRAPS_CHAT";
     this.root.append(this.topPanel, center, bottom);
   }
 
@@ -424,22 +416,17 @@ export class Craps {
       this.logoVisible = false;
       gsap.to(this.logo, { opacity: 0.35, duration: 0.5 });
     }
-    const own = sender.playerId === myId();
-    const line = document.createElement("div");
-    line.className = "craps-chat-line";
-    line.style.textAlign = own ? "right" : "left";
-    const name = document.createElement("b");
-    name.textContent = `${sender.username ?? ""}: `;
-    const text = document.createElement("span");
-    text.textContent = p.text;
-    line.append(name, text);
-    this.chatList.append(line);
-    while (this.chatList.childElementCount > MAX_CHAT_LINES) this.chatList.firstElementChild?.remove();
-    this.chatList.scrollTop = this.chatList.scrollHeight;
+    this.chatBox.addChat({
+      _id: sender.playerId,
+      text: p.text,
+      username: sender.username ?? "",
+      picture: ValidateImgUrl(sender.picture) ?? "",
+      isLeft: sender.playerId !== myId(),
+    });
   }
 
   onChatButtonClick(): void {
-    this.input.startTyping();
+    this.chatBox.startTyping();
   }
 
   // --- pushes -----------------------------------------------------------------
@@ -504,7 +491,7 @@ export class Craps {
     this.visible = false;
     this.visit += 1;
     this.buffer.add({ action: "clear" });
-    this.chatList.textContent = "";
+    this.chatBox.clear();
     if (this.findTimer) clearInterval(this.findTimer);
     this.findTimer = null;
     this.buffer.add({ action: "leave-lobby" });

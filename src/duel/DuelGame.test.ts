@@ -93,6 +93,25 @@ const pot = (note: string, from = "Bob", matchId = "d1"): DuelEnvelope => ({
   note,
 });
 
+/** A dice engine whose dice lie at rest after a throw (it keeps DICE_RUNNING set until they are cleared). */
+function restingEngine() {
+  const engine = {
+    DICE_RUNNING: true,
+    diceStopped: true,
+    addPlayer: vi.fn(),
+    selectShooter: (_u: string, cb?: () => void) => cb?.(),
+    setDiceQty: vi.fn(),
+    addDice: async () => {},
+    playerShoot: vi.fn(),
+    clearPlayerDice: vi.fn(async () => {}),
+    halt: vi.fn(),
+  };
+  Object.assign(Tolvane as unknown as Record<string, unknown>, {
+    Dice: { engine, reset: (cb: () => void) => cb() },
+  });
+  return engine;
+}
+
 describe("the duel screen", () => {
   test("a note id is six characters of 0-9 and a-z, both halves padded", () => {
     expect(makeNoteId(() => 0)).toBe("000000");
@@ -206,6 +225,62 @@ describe("the duel screen", () => {
     vi.advanceTimersByTime(16_000);
     expect(halt).toHaveBeenCalledTimes(2);
     expect(toast).toHaveBeenCalled();
+  });
+
+  test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
+    const isEnabled = vi.fn();
+    (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
+    const engine = restingEngine();
+    const d = started();
+    d.queueServerUpdate(record({ status: STATUS.HIGH_LO, hiLoResults: { me1: 0, op1: 0 } }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(d.screen).toBe("shooter");
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    d.queueServerUpdate(
+      record({
+        status: STATUS.FIRST_ROLL,
+        hiAndLoDone: true,
+        shooter: "op1",
+        hiLoResults: { me1: 2, op1: 5 },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    // the hi-lo die was taken off before the turn passed
+    expect(engine.clearPlayerDice).toHaveBeenCalled();
+  });
+
+  test("the watcher's replay comes to rest (and is reported) before the update that ends the game applies", async () => {
+    const engine = restingEngine();
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    engine.diceStopped = false;
+    d.queueServerUpdate(record({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1", rounds: 1 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(d.screen).toBe("spectator");
+    engine.diceStopped = true;
+    document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [3, 4] } }));
+    expect(named("duel-result").at(-1)?.payload).toMatchObject({ result: 7 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("betting");
+  });
+
+  test("a screen taken away by the no-network page is no leave; the screen back without a record resumes the duel", () => {
+    const d = started();
+    // the router takes the screen down a moment after the network went (it may be back by then)
+    window.dispatchEvent(new Event("offline"));
+    d.dispose();
+    duel = null;
+    expect(named("duel-leave")).toHaveLength(0);
+    duel = new DuelGame({});
+    expect(named("join-duel-game").at(-1)?.payload).toEqual({ room: "d1" });
+    expect(duel.game.id).toBe("d1");
+    expect(duel.reconnected).toBe(true);
+    duel.dispose();
+    duel = null;
+    expect(named("duel-leave")).toHaveLength(1);
   });
 
   test("chat from the opponent is shown as text", () => {

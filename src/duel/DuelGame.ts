@@ -16,6 +16,7 @@ import { BANKNOTE_VALUES, type DuelEnvelope, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
+import { HiLoColumn } from "./HiLoColumn";
 import { ReconnectionModal, SyncModal } from "./modals";
 import { PeerGame } from "./PeerGame";
 import {
@@ -26,6 +27,8 @@ import {
   engine,
   formatText,
   gesture,
+  type EngineLike,
+  type HiLoCardLike,
   loadScreen,
   me,
   myId,
@@ -161,6 +164,20 @@ export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOU
   return null;
 }
 
+/** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
+let offlineDuel: DuelRecord | null = null;
+
+/** The longest a watcher's replay holds the next server update. */
+const REPLAY_WAIT_MS = 15_000;
+
+/**
+ * The dice are still rolling. The engine's `DICE_RUNNING` stays set after they
+ * come to rest (until they are cleared), so only `diceStopped` tells.
+ */
+function diceMoving(eng: EngineLike | null): boolean {
+  return eng?.diceStopped === false;
+}
+
 export class DuelGame {
   static readonly STATUS = STATUS;
   refused: boolean;
@@ -196,7 +213,10 @@ export class DuelGame {
   sidebetBtn: RoundRectButton | null = null;
   sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null = null;
   centreMessage: HTMLDivElement;
-  hiloContainer: HTMLDivElement;
+  readonly hiLo: HiLoColumn;
+  hiloContainer: HTMLElement;
+  playerHiLoProfile: HiLoCardLike;
+  opponentHiLoProfile: HiLoCardLike;
   waitingOpponentIcon: HTMLImageElement;
   walletIcon: HTMLImageElement;
   disposing = false;
@@ -204,13 +224,31 @@ export class DuelGame {
   private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
   private readonly eventResult = (e: Event) => this.onDiceResult(e as CustomEvent);
+  /** The screen came back after the network: a resume fetches the duel's state once it has started. */
+  private resumeWhenStarted = false;
+  /** The network went while this screen was up; the router takes it down for the no-network page. */
+  private networkLost = false;
+  private readonly eventOffline = () => {
+    this.networkLost = true;
+  };
+  private readonly eventOnline = () => {
+    // back before the router took the screen away: a later leave is a leave again
+    if (!this.disposing && peers().LoadManager?.isSplashScreenOn !== true) this.networkLost = false;
+  };
   private readonly eventChat = () => this.onUserWritingChat();
   private readonly eventDiceSelected = () => this.onDiceSelected();
   private readonly eventVisibility = () => this.onVisibilityChange();
   private readonly eventProfile = () => this.onOpponentProfileClick();
 
   constructor(data: unknown, loadedCallback?: () => void) {
-    const rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
+    let rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
+    if (!rec.id && offlineDuel) {
+      // the router brings the screen back once the network is: the duel it left resumes
+      rec = offlineDuel;
+      offlineDuel = null;
+      send("join-duel-game", { room: String(rec.id) });
+      this.resumeWhenStarted = true;
+    }
     this._id = myId();
     this.username = me();
     this.refused = Tolvane.banned === true;
@@ -232,7 +270,10 @@ export class DuelGame {
     this.version = Math.min(Number(this.player.v), Number(this.opponent.v));
     this.bufferUpdate = new GlooBuffer<UpdateItem>((item, next) => this.onUpdateBuffer(item, next));
     this.centreMessage = document.createElement("div");
-    this.hiloContainer = document.createElement("div");
+    this.hiLo = new HiLoColumn();
+    this.hiloContainer = this.hiLo.dom;
+    this.playerHiLoProfile = this.hiLo.own;
+    this.opponentHiLoProfile = this.hiLo.theirs;
     this.waitingOpponentIcon = document.createElement("img");
     this.walletIcon = document.createElement("img");
     this.chatModal = null;
@@ -259,6 +300,7 @@ export class DuelGame {
     const p = peers();
     const wallet = p.wallet;
     wallet?.reset?.();
+    p.Phone?.clearShooterPanel();
     if (wallet && this.version < FULL_NOTES_VERSION) wallet.forcedMaxIndex = 11;
     const g = gesture();
     if (g) {
@@ -313,14 +355,6 @@ export class DuelGame {
       opacity: "0",
     });
     this.centreMessage.id = "DUEL_CENTRE_MESSAGE";
-    this.hiloContainer.id = "DUEL_HILO";
-    Object.assign(this.hiloContainer.style, {
-      position: "absolute",
-      left: "10px",
-      top: "10px",
-      color: "#fff",
-      fontSize: "1.5rem",
-    });
     this.waitingOpponentIcon.src = "img/widgets/clock.png";
     Object.assign(this.waitingOpponentIcon.style, {
       position: "absolute",
@@ -346,6 +380,8 @@ export class DuelGame {
     document.addEventListener("opponent-profile-click", this.eventProfile);
     document.addEventListener("dice-thrown", this.eventThrown);
     document.addEventListener("visibilitychange", this.eventVisibility);
+    window.addEventListener("offline", this.eventOffline);
+    window.addEventListener("online", this.eventOnline);
     link.socket?.on("duel-relay", this.onRelay);
     link.socket?.on("user-screen-loaded", this.onScreenLoadedPush);
     const eng = engine();
@@ -383,6 +419,7 @@ export class DuelGame {
     void this.chatModal?.showChatBtn(false, false);
     p.Bank?.setOpponent?.(this.opponent.username);
     this.reconnectionModal?.setOpponent(this.opponent.username);
+    this.hiLo.setPlayers(this.player, this.opponent);
     for (const pl of [this.player, this.opponent]) {
       p.Bank?.addPlayer?.({
         username: pl.username,
@@ -435,7 +472,12 @@ export class DuelGame {
       this.loadedCallback = null;
       setTimeout(() => {
         if (this.disposing) return;
-        if (this.reconnected) this.onServerUpdate(this.game, () => this.onReconnectedUpdate());
+        if (this.reconnected)
+          this.onServerUpdate(this.game, () => {
+            this.onReconnectedUpdate();
+            // what changed while the network was away
+            if (this.resumeWhenStarted) this.onResume();
+          });
         else this.loadScreen("betting", () => {});
       }, 500);
       return;
@@ -550,8 +592,8 @@ export class DuelGame {
       void this.chatModal?.showShooterMode(true);
       const eng = engine();
       this.screen = "shooter";
-      if (!this.game.hiAndLoDone) rootLayer().append(this.hiloContainer);
-      else this.hiloContainer.remove();
+      if (!this.game.hiAndLoDone) this.hiLo.attach(rootLayer());
+      else this.hiLo.remove();
       const finish = () => {
         done();
         this.shoot();
@@ -575,8 +617,10 @@ export class DuelGame {
     }
     if (show) {
       this.markStartGame();
-      this.hiloContainer.remove();
+      this.hiLo.remove();
       this.screen = "spectator";
+      // the watcher throws nothing: the throw overlay goes
+      void g?.isEnabled(false);
       this.chatModal?.setMode(ChatModal.MODES.SHOOTER);
       this.chatModal?.showSideBetContainers();
       void this.chatModal?.showShooterMode(true);
@@ -589,6 +633,7 @@ export class DuelGame {
       }
       eng.selectShooter(this.opponent.username, () => {
         eng.setDiceQty?.(2);
+        this.showPhone(true);
         const designs = this.designsOf(this.game.dice ?? this.opponent.dice);
         Promise.all(designs.map((d, i) => eng.addDice(this.opponent.username, d, i))).then(done, done);
       });
@@ -596,7 +641,34 @@ export class DuelGame {
     }
     this.screen = null;
     void this.chatModal?.showShooterMode(false);
+    this.showPhone(false);
     done();
+  }
+
+  /**
+   * The opponent's table in the drawn phone (the dice canvas moves into it), or
+   * the canvas back on the full screen. Runs beside the queue: a fade held by a
+   * hidden page never holds an update.
+   */
+  private showPhone(show: boolean): void {
+    const p = peers();
+    const phone = p.Phone;
+    if (!phone) return;
+    const o = this.opponent;
+    const steps = show
+      ? phone
+          .loadPlayer({ playerId: o._id, sw: o.sw, sh: o.sh })
+          .then(() => phone.show(true, true))
+          .then(() => {
+            if (this.screen === "spectator") engine()?.setRendererSize?.(phone.width, phone.height);
+          })
+      : phone.show(false, true).then(() => {
+          const canvas = document.getElementById("RENDERER");
+          if (canvas && p.DicePanel && canvas.parentElement !== p.DicePanel) p.DicePanel.prepend(canvas);
+          const { width, height } = screenSize();
+          if (this.screen !== "spectator") engine()?.setRendererSize?.(width, height);
+        });
+    void steps.catch(() => undefined);
   }
 
   private markStartGame(): void {
@@ -635,8 +707,34 @@ export class DuelGame {
       next();
       return;
     }
-    if (item.type === "server" && item.data) this.onServerUpdate(item.data, () => this.onUpdateDone(next));
+    const data = item.data;
+    if (item.type === "server" && data)
+      this.whenReplayRests(() =>
+        this.disposing ? next() : this.onServerUpdate(data, () => this.onUpdateDone(next)),
+      );
     else this.onResumeBuffer(next);
+  }
+
+  /**
+   * The watcher's replay of a throw plays to its end (and is reported) before
+   * the update that the shooter's report brought changes the screen; a replay
+   * that never comes to rest holds the queue at most `REPLAY_WAIT_MS`.
+   */
+  private whenReplayRests(go: () => void): void {
+    if (this.screen !== "spectator" || !diceMoving(engine())) {
+      go();
+      return;
+    }
+    let waiting = true;
+    const rested = () => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      document.removeEventListener("dice-result", rested);
+      go();
+    };
+    const timer = setTimeout(rested, REPLAY_WAIT_MS);
+    document.addEventListener("dice-result", rested);
   }
 
   onUpdateDone(next: () => void): void {
@@ -705,7 +803,7 @@ export class DuelGame {
       return;
     }
     const eng = engine();
-    const moving = eng?.DICE_RUNNING === true || eng?.diceStopped === false;
+    const moving = diceMoving(eng);
     if (moving && this.screen === "shooter") {
       next();
       return;
@@ -746,7 +844,7 @@ export class DuelGame {
       this.addSideBet(reply.sidebet, true);
     }
     const eng = engine();
-    if ((eng?.DICE_RUNNING || eng?.diceStopped === false) && this.screen === "shooter") {
+    if (diceMoving(eng) && this.screen === "shooter") {
       next();
       return;
     }
@@ -860,52 +958,55 @@ export class DuelGame {
         }
         const own = Number(update.hiLoResults?.[this._id] ?? 0);
         const theirs = Number(update.hiLoResults?.[this.opponent._id] ?? 0);
-        this.showHiLo(own, theirs);
         if (own <= 0 || theirs <= 0 || own !== theirs) {
+          void this.hiLo.setResults(own, theirs);
           done();
           return;
         }
-        setTimeout(() => {
-          this.showHiLo(-1, -1);
+        void this.hiLo.tie(own).then(() => {
           void Promise.resolve(eng?.clearPlayerDice()).then(() => this.shoot());
           done();
-        }, 1000);
+        });
         return;
       }
       case STATUS.FIRST_ROLL:
       case STATUS.POINT: {
         if (update.hiLoResults && update.hiAndLoDone && this.hiloContainer.isConnected) {
-          this.showHiLo(
+          void this.hiLo.settle(
             Number(update.hiLoResults[this._id] ?? 0),
             Number(update.hiLoResults[this.opponent._id] ?? 0),
           );
-          setTimeout(() => this.hiloContainer.remove(), 1000);
         }
         peers().ShootTimer?.stop();
         if (update.status === STATUS.FIRST_ROLL) g?.setTitle?.(TEXTS.comeOutTitle, TEXTS.comeOutSubtitle);
         else g?.setTitle?.(`${TEXTS.point} ${this.game.point}`, TEXTS.pointSubtitle);
         if (this.screen === "shooter") {
-          if (eng?.DICE_RUNNING) {
+          if (diceMoving(eng)) {
             done();
             return;
           }
-          if (!mine) {
-            this.loadScreen("spectator", done);
-            return;
-          }
-          if (update.hiLoResults && eng) {
-            eng.setDiceQty?.(2);
-            const designs = this.designsOf(this.game.dice);
-            void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(() => {
-              this.showUI(true);
-              this.shoot();
-            });
+          // the last throw's dice go before the next turn
+          const next = () => {
+            if (!mine) {
+              this.loadScreen("spectator", done);
+              return;
+            }
+            if (update.hiLoResults && eng) {
+              eng.setDiceQty?.(2);
+              const designs = this.designsOf(this.game.dice);
+              const ready = () => {
+                this.showUI(true);
+                this.shoot();
+              };
+              void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(ready, ready);
+              done();
+              return;
+            }
+            this.showUI(true);
+            if (typeof this.version === "number" && this.version) this.shoot();
             done();
-            return;
-          }
-          this.showUI(true);
-          if (typeof this.version === "number" && this.version) this.shoot();
-          done();
+          };
+          void Promise.resolve(eng?.clearPlayerDice()).then(next, next);
           return;
         }
         if (mine) {
@@ -932,21 +1033,6 @@ export class DuelGame {
     }
   }
 
-  private showHiLo(own: number, theirs: number): void {
-    const face = (n: number) => (n > 0 ? String(n) : "");
-    this.hiloContainer.textContent = "";
-    for (const [name, n] of [
-      [this.username, own],
-      [this.opponent.username, theirs],
-    ] as const) {
-      const row = document.createElement("div");
-      row.className = "duel-hilo-row";
-      row.dataset.username = name;
-      row.textContent = `${name}: ${face(n)}`;
-      this.hiloContainer.append(row);
-    }
-  }
-
   showUI(show: boolean): void {
     if (this.screen === "shooter") {
       if (show) {
@@ -966,7 +1052,7 @@ export class DuelGame {
 
   shoot(done?: () => void): void {
     const eng = engine();
-    if (this.isShooter() && !eng?.DICE_RUNNING && eng?.diceStopped !== false) {
+    if (this.isShooter() && !diceMoving(eng)) {
       if (this.game.status !== STATUS.HIGH_LO) void this.chatModal?.showChatBtn(true);
       void gesture()?.isEnabled(true);
     }
@@ -1011,8 +1097,17 @@ export class DuelGame {
     if (this.game.offerSideBet || this.game.sideBetOffer || this.isSideBetting) this.onSideBetCancelled();
     this.hideSideBetPanel();
     this.sidebetBtn?.button.remove();
-    if (Array.isArray(rolling.vectors))
-      engine()?.playerShoot(this.opponent.username, rolling.vectors, undefined, rolling.frameCounter);
+    if (!Array.isArray(rolling.vectors)) return;
+    const vectors = rolling.vectors;
+    const play = () => {
+      void peers().Phone?.showShooter(false, true);
+      engine()?.playerShoot(this.opponent.username, vectors, undefined, rolling.frameCounter);
+    };
+    const dir = asRecord(rolling.direction);
+    const phone = peers().Phone;
+    // the frame rocks with the opponent's swipe, then the dice run
+    if (phone?.isVisible) void phone.tilt(dir?.isLeft === true, Number(dir?.angle) || 0).then(play, play);
+    else play();
   }
 
   onDiceResult(e: CustomEvent): void {
@@ -1456,7 +1551,7 @@ export class DuelGame {
 
   onSideBetRejectAck(): void {
     const eng = engine();
-    if (!eng?.DICE_RUNNING && eng?.diceStopped !== false) this.showSideBetButton();
+    if (!diceMoving(eng)) this.showSideBetButton();
   }
 
   onSideBet(raw: unknown): void {
@@ -1633,6 +1728,7 @@ export class DuelGame {
     this.walletIcon.remove();
     engine()?.show?.(false);
     peers().ShootTimer?.stop();
+    peers().Phone?.clearShooterPanel();
     if (this.refused) {
       done?.();
       return;
@@ -1643,7 +1739,10 @@ export class DuelGame {
     this.ownNotes.clear();
     this.sideBetOfferCash = 0;
     if (this.noShowTimeout) clearTimeout(this.noShowTimeout);
-    if (this.game.id) send("duel-leave", { id: this.game.id, _id: this._id });
+    // a screen that goes because the network went is no leave: the duel waits for the player's return
+    if ((this.networkLost || globalThis.navigator?.onLine === false) && this.game.id)
+      offlineDuel = { ...this.game, reconnected: true };
+    else if (this.game.id) send("duel-leave", { id: this.game.id, _id: this._id });
     link.socket?.off("duel-relay", this.onRelay);
     link.socket?.off("user-screen-loaded", this.onScreenLoadedPush);
     this.peerGame?.dispose();
@@ -1653,7 +1752,10 @@ export class DuelGame {
     document.removeEventListener("opponent-profile-click", this.eventProfile);
     document.removeEventListener("dice-thrown", this.eventThrown);
     document.removeEventListener("visibilitychange", this.eventVisibility);
-    this.hiloContainer.remove();
+    window.removeEventListener("offline", this.eventOffline);
+    window.removeEventListener("online", this.eventOnline);
+    this.hiLo.remove();
+    this.showPhone(false);
     this.centreMessage.remove();
     this.sideBetPot?.dispose();
     this.sideBetManager?.dispose();

@@ -90,6 +90,7 @@ export interface EngineLike {
   setDiceQty?(n: number): void;
   addDice(u: string, design: unknown, slot: number): Promise<void>;
   playerShoot(u: string, vectors: unknown[], cb?: () => void, frames?: number): void;
+  setRendererSize?(width: number, height: number, fit?: boolean): void;
   clearPlayerDice(cb?: () => void, immediate?: boolean): Promise<void> | void;
   halt?(): void;
   diceStopped?: boolean;
@@ -103,7 +104,31 @@ export interface DiceFrontLike {
   setSceneDimensions(w: number, h: number, use?: boolean, size?: null, cb?: () => void): void;
 }
 
+/** The drawn phone in which the watcher sees the shooter's relayed throw. */
+export interface PhoneFrameLike {
+  isVisible: boolean;
+  width: number;
+  height: number;
+  loadPlayer(p: { playerId?: string; sw?: number; sh?: number }): Promise<void>;
+  show(visible: boolean, animated?: boolean): Promise<void>;
+  showShooter(show: boolean, animated?: boolean): Promise<void>;
+  tilt(isLeft: boolean, angle: number): Promise<void>;
+  clearShooterPanel(): void;
+  reset(): Promise<void>;
+}
+
+/** The hi-lo card: a player's picture beside the die of the roll-off. */
+export interface HiLoCardLike {
+  readonly dom: HTMLElement;
+  setResult(n: number): Promise<void>;
+  clear(): void;
+  setPicture(url: string | null | undefined): void;
+  show(o?: { show?: boolean; animated?: boolean; duration?: number }): Promise<void>;
+}
+
 interface DuelPeers {
+  Phone?: PhoneFrameLike | null;
+  ProfileHiLo?: (new () => HiLoCardLike) | null;
   Bank?: DuelBankLike | null;
   wallet?: DuelWalletLike | null;
   Dice?: DiceFrontLike | null;
@@ -129,6 +154,7 @@ interface DuelPeers {
   } | null;
   EBonus?: { completeChallenge(code: string): void } | null;
   LoadManager?: {
+    isSplashScreenOn?: boolean;
     loadScreen(screen: string, data?: unknown, callback?: () => void): void;
     SCREENS?: Record<string, string>;
   } | null;
