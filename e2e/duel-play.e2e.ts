@@ -331,17 +331,8 @@ describe("a craps duel played to the end between two browsers", () => {
       throw new Error(`the duel did not come back: ${closed.reason}, ${JSON.stringify(seen)}`, { cause: e });
     }
     await onScreen(b, "betting");
-    // reloaded: signed in again; the running duel opens where it stands (as the main screen opens
-    // the duel its login record names)
+    // reloaded: signed in again, the main screen opens the duel its login record names, where it stands
     await b.page.reload();
-    await mainScreenShown(b.page);
-    const rec = await serverDuel();
-    await b.page.evaluate((g) => {
-      const t = (window as unknown as { Tolvane: Ns }).Tolvane;
-      t.ServerManager.socket("join-duel-game", { room: g.id }, () =>
-        t.LoadManager.loadScreen(t.LoadManager.SCREENS.DUEL_GAME, { ...g, reconnected: true }),
-      );
-    }, rec);
     await onScreen(b, "betting");
     await expect.poll(async () => (await serverDuel()).away, { timeout: 20_000 }).toEqual([]);
     await dropNote(b, 1000);

@@ -267,6 +267,23 @@ describe("the duel screen", () => {
     expect(d.screen).toBe("betting");
   });
 
+  test("a relayed throw still waiting for the frame's rock holds the ending update until its replay is reported", async () => {
+    restingEngine();
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    // the throw arrives; the dice have not started moving yet (the engine still reads the last rest)
+    d.onOpponentRolling({ vectors: [{ x: 1 }], i: 3 });
+    d.queueServerUpdate(record({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1", rounds: 1 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(d.screen).toBe("spectator");
+    document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [3, 4] } }));
+    expect(named("duel-result").at(-1)?.payload).toMatchObject({ result: 7 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("betting");
+  });
+
   test("a screen taken away by the no-network page is no leave; the screen back without a record resumes the duel", () => {
     const d = started();
     // the router takes the screen down a moment after the network went (it may be back by then)

@@ -196,6 +196,8 @@ export class DuelGame {
   sideBetModeOn = false;
   sideBetOfferCash = 0;
   opponentLeftGame = false;
+  /** A relayed throw is being replayed (or about to be) on the watcher's table. */
+  replayPending = false;
   userScreenLoaded = false;
   opponentScreenLoaded: boolean;
   updateIndex = 0;
@@ -721,7 +723,7 @@ export class DuelGame {
    * that never comes to rest holds the queue at most `REPLAY_WAIT_MS`.
    */
   private whenReplayRests(go: () => void): void {
-    if (this.screen !== "spectator" || !diceMoving(engine())) {
+    if (this.screen !== "spectator" || (!this.replayPending && !diceMoving(engine()))) {
       go();
       return;
     }
@@ -729,6 +731,7 @@ export class DuelGame {
     const rested = () => {
       if (!waiting) return;
       waiting = false;
+      this.replayPending = false;
       clearTimeout(timer);
       document.removeEventListener("dice-result", rested);
       go();
@@ -1099,6 +1102,8 @@ export class DuelGame {
     this.sidebetBtn?.button.remove();
     if (!Array.isArray(rolling.vectors)) return;
     const vectors = rolling.vectors;
+    // from here until its result the replay counts as running (the frame may rock first)
+    this.replayPending = true;
     const play = () => {
       void peers().Phone?.showShooter(false, true);
       engine()?.playerShoot(this.opponent.username, vectors, undefined, rolling.frameCounter);
@@ -1111,6 +1116,7 @@ export class DuelGame {
   }
 
   onDiceResult(e: CustomEvent): void {
+    this.replayPending = false;
     peers().ShootTimer?.stop();
     const faces = Array.isArray(e.detail?.result) ? (e.detail.result as number[]) : [];
     const result = faces.reduce((a, b) => a + b, 0);
