@@ -1,6 +1,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { ns } from "../core/util/ns";
+import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { PICTURE_EMPTY } from "../core/util/https";
 import { Dom } from "../ui/Dom";
 import { cashColor, formatCash } from "../ui/widgetEnv";
@@ -110,6 +111,9 @@ export class SpecBoard {
   readonly betBtn: SBButton;
   /** The kind buttons have grown in and take taps. */
   betsOpen = false;
+  /** The state side betting was opened from: a watcher's (IDLE) or the shooter's. */
+  private bettingFrom: string = SpecBoard.STATE.IDLE;
+  private shooterTableBlurred = false;
   readonly sideBetNote: HTMLImageElement;
   readonly sb: SBList;
   readonly sblist: HTMLElement;
@@ -648,7 +652,7 @@ export class SpecBoard {
       if (this.state === BET) {
         await this._showBetting({ show: false });
         this.betSelected = null;
-      }
+      } else this.bettingFrom = this.state;
       this.state = state;
       if (state === IDLE) await this._minimize({ minimize: false });
       else if (state === BET) {
@@ -684,6 +688,19 @@ export class SpecBoard {
     o.callback?.();
   }
 
+  /** While the kinds are open the table behind is sharp and the wallet in; closed, it is blurred and the wallet out. */
+  private async sharpenTable(sharp: boolean): Promise<void> {
+    const watching = this.bettingFrom !== SpecBoard.STATE.SHOOTER;
+    const layer = (ns as { GameLayer?: HTMLElement | null }).GameLayer;
+    if (watching) await FakeBlur({ blur: !sharp, duration: 0.05 });
+    else if (layer && sharp) {
+      // the shooter's table is blurred again afterwards only if it was blurred before
+      this.shooterTableBlurred = /blur\((?!0px)/.test(layer.style.filter);
+      await UnBlur(layer, { duration: 0.05 });
+    } else if (layer && this.shooterTableBlurred) await Blur(layer, { blur: 4, duration: 0.05, scale: 1.02 });
+    await tableWallet()?.show?.({ show: sharp, notifyListeners: false });
+  }
+
   /** Opens the kinds row (its buttons growing in one after another) or closes it (emptying every kind). */
   async _showBetting(o: { show?: boolean; callback?: () => void } = {}): Promise<void> {
     const show = o.show ?? true;
@@ -691,8 +708,9 @@ export class SpecBoard {
     const note = this.sideBetNote;
     gsap.killTweensOf([...panels, note]);
     this.betsOpen = false;
+    void this.sharpenTable(show);
     if (show) {
-      const noteBox = (ns as { wallet?: { note?: HTMLElement } | null }).wallet?.note;
+      const noteBox = tableWallet()?.note;
       (noteBox ?? this.dom).appendChild(note);
       this.betsPanel.style.display = "flex";
       this.showSideBetButton(false);
@@ -955,6 +973,14 @@ export class SpecBoard {
     gsap.set(cell, { x: 0, y: 0, opacity: 1 });
     this.sideBetsOfferCache.push(cell);
   }
+}
+
+/** The wallet the table bets from, as far as the board uses it. */
+function tableWallet():
+  | { note?: HTMLElement; show?: (o: { show: boolean; notifyListeners: boolean }) => Promise<void> | void }
+  | null
+  | undefined {
+  return (ns as { wallet?: ReturnType<typeof tableWallet> }).wallet;
 }
 
 /** The background of an offer cell's label by kind. */

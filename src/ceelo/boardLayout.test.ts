@@ -5,12 +5,21 @@ import { Tolvane } from "../core/Tolvane";
 import { SBButton } from "./SBButton";
 import { BET_TINT, MIN_HEIGHT_PERCENT, SLOT_LAYOUT, SpecBoard } from "./SpecBoard";
 
+// the view's blur, as calls in order
+const log: unknown[] = [];
+vi.mock("../core/util/blur", () => ({
+  FakeBlur: async (o: { blur?: boolean }) => void log.push(["fake-blur", o.blur]),
+  Blur: async () => void log.push(["blur"]),
+  UnBlur: async () => void log.push(["unblur"]),
+}));
+
 const settle = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const prop = (el: Element, name: string) => Number(gsap.getProperty(el, name));
 
 beforeEach(() => {
   document.body.replaceChildren();
-  Object.assign(Tolvane, { _id: "me", Content: document.body, wallet: null });
+  Object.assign(Tolvane, { _id: "me", Content: document.body, wallet: null, GameLayer: null });
+  log.length = 0;
 });
 
 function makeBoard() {
@@ -214,5 +223,55 @@ describe("the board's states", () => {
     expect(atExpand).toEqual(["none", `${MIN_HEIGHT_PERCENT}%`, Array(4).fill([0, false, "0", "none"])]);
     expect(b.betSelected).toBeNull();
     expect([b.dom.style.height, b.dom.style.backgroundColor]).toEqual(["20%", "transparent"]);
+  });
+});
+
+describe("side betting's view", () => {
+  function withWallet() {
+    const note = document.createElement("div");
+    const wallet = {
+      note,
+      show: vi.fn(async (o: { show: boolean; notifyListeners: boolean }) => void log.push(["wallet", o])),
+    };
+    Object.assign(Tolvane, { wallet });
+    return wallet;
+  }
+
+  test("a watcher: the fake blur lifts, then the wallet slides in unnotified; closing blurs and slides it out", async () => {
+    const wallet = withWallet();
+    const b = makeBoard();
+    void b.setState(SpecBoard.STATE.BET);
+    await settle(2000);
+    expect(log).toEqual([
+      ["fake-blur", false],
+      ["wallet", { show: true, notifyListeners: false }],
+    ]);
+    expect([b.sideBetNote.parentElement, b.sideBetNote.style.display]).toEqual([wallet.note, "block"]);
+    log.length = 0;
+    void b.setState(SpecBoard.STATE.IDLE);
+    await settle(2000);
+    expect(log).toEqual([
+      ["fake-blur", true],
+      ["wallet", { show: false, notifyListeners: false }],
+    ]);
+    expect(b.sideBetNote.style.display).toBe("none");
+  });
+
+  test.each([
+    { blurred: true, after: [["blur"]] },
+    { blurred: false, after: [] },
+  ])("the shooter: his table is sharp while betting, blurred again only if it was ($blurred)", async (c) => {
+    withWallet();
+    const layer = document.createElement("div");
+    layer.style.filter = c.blurred ? "blur(4px) brightness(50%)" : "blur(0px) brightness(100%)";
+    Object.assign(Tolvane, { GameLayer: layer });
+    const b = makeBoard();
+    void b.setState(SpecBoard.STATE.SHOOTER);
+    await settle(1000);
+    void b.setState(SpecBoard.STATE.BET);
+    await settle(2000);
+    void b.setState(SpecBoard.STATE.SHOOTER);
+    await settle(2000);
+    expect(log.filter((e) => (e as string[])[0] !== "wallet")).toEqual([["unblur"], ...c.after]);
   });
 });
