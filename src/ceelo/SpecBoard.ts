@@ -735,6 +735,7 @@ export class SpecBoard {
       this.betsPanel.style.display = "none";
       for (const k of this.bets) {
         k.disabled = false;
+        k.selected = false;
         k.bet = 0;
         this.paintKind(k);
       }
@@ -805,11 +806,22 @@ export class SpecBoard {
     gsap.to(k.panel, { filter: k.disabled || !k.active ? UNAVAILABLE : NORMAL, duration: 0.4 });
   }
 
+  /** A tap on a kind: the chosen one stands out a little, the one chosen before goes back. */
   private selectKind(kind: Kind): void {
-    if (!this.betsOpen || !kind.active || kind.disabled) return;
-    this.betSelected = kind;
-    for (const k of this.bets) k.panel.style.outline = k === kind ? "2px solid #ffd23f" : "none";
+    if (!this.betsOpen || !kind.active || kind.disabled || kind === this.betSelected) return;
+    if (!this.betSelected) {
+      gsap.killTweensOf(this.sideBetNote);
+      this.sideBetNote.style.display = "none";
+    }
     this.options.onBetSelected?.(kind);
+    for (const k of this.bets)
+      if (k.selected && k !== kind) {
+        k.selected = false;
+        gsap.to(k.panel, { scale: 1, duration: 0.4, overwrite: "auto" });
+      }
+    kind.selected = true;
+    this.betSelected = kind;
+    gsap.to(kind.panel, { scale: 1.1, duration: 0.4, ease: "back.out", overwrite: "auto" });
   }
 
   /** A note went on (or came off) the chosen kind. */

@@ -200,6 +200,30 @@ describe("the board's states", () => {
     expect(b.betBtn.shown).toBe(false);
   });
 
+  test("choosing: the chosen kind stands out, the one before goes back, the same again or a blocked one does nothing", async () => {
+    const selected = vi.fn();
+    const b = new SpecBoard({ onBetSelected: selected });
+    document.body.append(b.dom);
+    void b.setState(SpecBoard.STATE.BET);
+    await settle(2000);
+    expect(b.sideBetNote.style.display).toBe("block");
+    const tap = async (i: number) => {
+      b.bets[i].panel.click();
+      await settle(500);
+    };
+    const seen = () => [selected.mock.calls.map(([k]) => k.id), panelScales(b), b.betSelected?.id];
+    await tap(0);
+    expect(seen()).toEqual([["BW"], [1.1, 1, 1, 1], "BW"]);
+    expect(b.sideBetNote.style.display).toBe("none");
+    await tap(0);
+    expect(seen()).toEqual([["BW"], [1.1, 1, 1, 1], "BW"]);
+    await tap(2);
+    expect(seen()).toEqual([["BW", "4U"], [1, 1, 1.1, 1], "4U"]);
+    b.onBetDrop(5000);
+    await tap(3);
+    expect(seen()).toEqual([["BW", "4U"], [1, 1, 1.1, 1], "4U"]);
+  });
+
   test("from BET to IDLE the kinds panel closes, emptied, before the band expands", async () => {
     const b = makeBoard();
     void b.setState(SpecBoard.STATE.BET);
