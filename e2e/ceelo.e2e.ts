@@ -278,7 +278,8 @@ describe("a Cee-lo table with three players", () => {
     // C's turn: A side-bets on it; B fades the offer
     await until((g) => g.shooter === c._id && g.timer === "start-sidebet");
     await tap("#clo-sidebet-button");
-    await page.waitForFunction(() => (window as unknown as W).Tolvane.MultiPlay.specBoard.state === "bet");
+    // the kind buttons take taps once they have all grown in
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.MultiPlay.specBoard.betsOpen === true);
     await tap("#clo-kinds [data-kind='4U']");
     await table("onWalletNote", { id: "50k", value: 50000 });
     await screenshot(page, "ceelo-sidebets");

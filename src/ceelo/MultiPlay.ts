@@ -1490,7 +1490,7 @@ export class MultiPlay {
       else await peers().Phone?.hide(true, true);
       this.wallet?.lockPull?.(true);
       this.wallet?.lockClose?.(false);
-      void this.wallet?.show?.({ show: true, notifyListeners: false });
+      // the board slides the wallet in as its kinds open
       await this.specBoard.setState(SpecBoard.STATE.BET);
       next();
     })();

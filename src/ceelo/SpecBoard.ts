@@ -1,6 +1,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { ns } from "../core/util/ns";
+import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { PICTURE_EMPTY } from "../core/util/https";
 import { Dom } from "../ui/Dom";
 import { cashColor, formatCash } from "../ui/widgetEnv";
@@ -11,6 +12,7 @@ import { PlayerWin } from "../ui/PlayerWin";
 import { tween } from "./tween";
 import { dieFace, loadPicture } from "./ProfileHiLo";
 import { type BoardOffer, nextFrame, SBList, SBSlot } from "./sideBetLists";
+import { SBButton } from "./SBButton";
 
 export interface BoardPlayerRecord {
   playerId: string;
@@ -39,6 +41,8 @@ export interface Kind {
 }
 
 export interface SpecBoardOptions {
+  /** Height of the expanded band in percent of the screen. */
+  heightPercent?: number;
   shooterPanel?: HTMLElement | null;
   shooterPanelMini?: HTMLElement | null;
   sbListContainerShooter?: HTMLElement | null;
@@ -52,6 +56,7 @@ export interface SpecBoardOptions {
 interface Slot {
   dom: HTMLElement;
   userPanel: HTMLElement;
+  userPanelTop: HTMLElement;
   picture: HTMLImageElement;
   name: HTMLElement;
   balance: HTMLElement;
@@ -62,6 +67,7 @@ interface Slot {
   btnPanel: HTMLElement;
   betPanel: HTMLElement;
   sbIcons: SBSlot;
+  cashPilePanel: HTMLElement;
   win: PlayerWin;
   player: BoardPlayerRecord | null;
   result: number[] | null;
@@ -83,6 +89,17 @@ const KIND_ROWS: [Kind["id"], string, Kind["id"]][] = [
   ["3D", "bet-3-d", "4U"],
 ];
 
+/** Sizes of a seat slot's parts, minimised and expanded. */
+export const SLOT_LAYOUT = {
+  minimized: { userPanel: "3.2rem", userPanelTop: "100%", betIcon: "0.9rem", betPadding: "0%", balanceY: 0 },
+  expanded: { userPanel: "6rem", userPanelTop: "80%", betIcon: "1.2rem", betPadding: "5%", balanceY: 25 },
+} as const;
+/** Height of the minimised band in percent of the screen, and the tint of side betting. */
+export const MIN_HEIGHT_PERCENT = 11;
+export const BET_TINT = "rgba(20, 60, 20, 0.7)";
+const NORMAL = "grayscale(0) brightness(1)";
+const UNAVAILABLE = "grayscale(1) brightness(0.6)";
+
 /** The band over a running round: the players, their last dice, wins, chat, and the side bets between them. */
 export class SpecBoard {
   static readonly STATE = { IDLE: "idle", BET: "bet", SHOOTER: "shooter" } as const;
@@ -91,7 +108,13 @@ export class SpecBoard {
   readonly slots: Slot[] = [];
   readonly bets: Kind[] = [];
   readonly betsPanel: HTMLElement;
-  readonly betBtn: HTMLElement;
+  readonly betBtn: SBButton;
+  /** The kind buttons have grown in and take taps. */
+  betsOpen = false;
+  /** The state side betting was opened from: a watcher's (IDLE) or the shooter's. */
+  private bettingFrom: string = SpecBoard.STATE.IDLE;
+  private shooterTableBlurred = false;
+  readonly sideBetNote: HTMLImageElement;
   readonly sb: SBList;
   readonly sblist: HTMLElement;
   readonly chatBtnLeft: HTMLElement;
@@ -107,7 +130,10 @@ export class SpecBoard {
   /** Die pictures by face, reused from one result to the next. */
   readonly diePools: Record<number, HTMLImageElement[]> = { 1: [], 2: [], 3: [], 4: [], 5: [], 6: [] };
 
+  readonly heightPercent: number;
+
   constructor(readonly options: SpecBoardOptions = {}) {
+    this.heightPercent = options.heightPercent ?? (ns.LONG_PHONE ? 22 : 20);
     this.dom = Dom({
       id: "clo-board",
       css: {
@@ -115,20 +141,20 @@ export class SpecBoard {
         left: 0,
         top: "env(safe-area-inset-top)",
         width: "100%",
-        height: ns.LONG_PHONE ? "22%" : "20%",
+        height: `${this.heightPercent}%`,
         display: "none",
         opacity: 0,
         "z-index": (ns.LAYERS as Record<string, number> | undefined)?.L ?? 12,
-        background: "rgb(0 0 0 / 35%)",
+        "background-color": "transparent",
       },
     });
     const cols = Dom({
       css: { display: "flex", "justify-content": "space-between", height: "100%" },
       parent: this.dom,
     });
-    const left = Dom({ css: { display: "flex", "flex-direction": "column" }, parent: cols });
+    const left = Dom({ css: { display: "flex", "flex-direction": "column", height: "100%" }, parent: cols });
     const right = Dom({
-      css: { display: "flex", "flex-direction": "column", "align-items": "flex-end" },
+      css: { display: "flex", "flex-direction": "column", "align-items": "flex-end", height: "100%" },
       parent: cols,
     });
     for (let pos = 0; pos < 4; pos++) this.slots.push(this.getSlot(pos < 2 ? left : right, pos < 2, false));
@@ -169,6 +195,7 @@ export class SpecBoard {
     for (const [index, [id, stem, counter]] of KIND_ROWS.entries()) {
       const panel = Dom({ css: { position: "relative", width: "22%" }, parent: this.betsPanel });
       panel.dataset.kind = id;
+      gsap.set(panel, { scale: 0, opacity: 0 });
       Dom({ type: "img", src: `img/${stem}-l.png`, css: { width: "100%" }, parent: panel });
       const label = Dom({
         css: {
@@ -177,7 +204,9 @@ export class SpecBoard {
           color: "white",
           "text-align": "center",
           "font-weight": "bold",
+          display: "none",
         },
+        text: "0",
         parent: panel,
       });
       const kind: Kind = {
@@ -195,26 +224,22 @@ export class SpecBoard {
       panel.onclick = () => this.selectKind(kind);
       this.bets.push(kind);
     }
-    this.betBtn = Dom({
-      id: "clo-sidebet-button",
-      text: "SIDE BET",
-      css: {
-        display: "none",
-        background: "#1b7f2a",
-        color: "white",
-        padding: "0.3rem 0.6rem",
-        "border-radius": "0.5rem",
-        "font-weight": "bold",
-        cursor: "pointer",
-        "pointer-events": "auto",
-      },
-      onclick: () => this.options.onBetClick?.(),
+    this.betBtn = new SBButton({
+      text: "side bet",
+      fontSize: "2vh",
+      onClick: () => this.options.onBetClick?.(),
     });
+    this.sideBetNote = Dom({
+      type: "img",
+      src: "img/sidebet-help.png",
+      css: { display: "none", opacity: 0, width: "70%", margin: "0 auto", "pointer-events": "none" },
+    }) as HTMLImageElement;
     this.sb = new SBList({ onCellClick: (id) => this.options.onBetFade?.(id) });
     this.sblist = this.sb.dom;
   }
 
   private getSlot(parent: HTMLElement, isLeft: boolean, isShooter: boolean): Slot {
+    const wide = SLOT_LAYOUT.expanded;
     const dom = Dom({
       css: {
         display: "flex",
@@ -223,34 +248,70 @@ export class SpecBoard {
         gap: "0.3rem",
         padding: "0.2rem",
         position: "relative",
+        "box-sizing": "border-box",
+        height: isShooter ? "auto" : "50%",
       },
       parent,
     });
+    // the picture area above the name; a seat slot's area follows the slot's height
     const userPanel = Dom({
-      css: { position: "relative", width: "3rem", height: "3rem", flex: "0 0 auto" },
+      css: {
+        position: "relative",
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "center",
+        width: wide.userPanel,
+        height: isShooter ? "auto" : "100%",
+        flex: "0 0 auto",
+      },
       parent: dom,
+    });
+    const userPanelTop = Dom({
+      css: {
+        position: "relative",
+        height: isShooter ? "3rem" : wide.userPanelTop,
+        "aspect-ratio": "1",
+        "max-width": "100%",
+      },
+      parent: userPanel,
     });
     const picture = Dom({
       type: "img",
       src: PICTURE_EMPTY,
       css: { width: "100%", height: "100%", "border-radius": "50%", "object-fit": "cover" },
-      parent: userPanel,
+      parent: userPanelTop,
     }) as HTMLImageElement;
+    const balance = Dom({
+      css: {
+        position: "absolute",
+        left: "-50%",
+        right: "-50%",
+        bottom: 0,
+        opacity: 0,
+        color: "white",
+        "font-size": "0.75rem",
+        "font-weight": "bold",
+        "text-align": "center",
+        "text-shadow": "0 0 3px black",
+      },
+      parent: userPanelTop,
+    });
+    gsap.set(balance, { yPercent: isShooter ? 0 : wide.balanceY });
     const bankIcon = Dom({
       type: "img",
       src: "img/bank.png",
       css: { position: "absolute", bottom: 0, right: 0, width: "1.2rem", opacity: 0 },
-      parent: userPanel,
+      parent: userPanelTop,
     });
     gsap.set(bankIcon, { scale: 0 });
     const betIcon = Dom({
       type: "img",
-      css: { position: "absolute", top: "-0.5rem", left: "0.6rem", height: "1.2rem", display: "none" },
+      css: { position: "absolute", top: "-0.5rem", left: "0.6rem", height: wide.betIcon, display: "none" },
       parent: userPanel,
     }) as HTMLImageElement;
     gsap.set(betIcon, { scale: 0 });
     const chatBubble = new ChatBubble({
-      parent: userPanel,
+      parent: userPanelTop,
       isLeft,
       fontSize: "0.8rem",
       onSend: (text) => this.onBubbleSend(text),
@@ -264,6 +325,19 @@ export class SpecBoard {
       },
       cssText: { "max-height": "3.2rem", overflow: "hidden" },
     });
+    const name = Dom({
+      text: "-",
+      css: {
+        opacity: 0,
+        color: "white",
+        "font-size": "0.75rem",
+        "max-width": "100%",
+        overflow: "hidden",
+        "text-overflow": "ellipsis",
+        "white-space": "nowrap",
+      },
+      parent: userPanel,
+    });
     const data = Dom({
       css: {
         display: "flex",
@@ -274,8 +348,6 @@ export class SpecBoard {
       },
       parent: dom,
     });
-    const name = Dom({ text: "-", css: { opacity: 0 }, parent: data });
-    const balance = Dom({ css: { opacity: 0 }, parent: data });
     const dicePanel = Dom({
       css: {
         display: isShooter ? "none" : "flex",
@@ -285,13 +357,18 @@ export class SpecBoard {
       },
       parent: data,
     });
-    const betPanel = Dom({ parent: data });
+    const betPanel = Dom({ css: { "padding-bottom": isShooter ? "0" : wide.betPadding }, parent: data });
     const btnPanel = Dom({ css: { display: "none" }, parent: data });
     const sbIcons = new SBSlot({ parent: betPanel, isLeft: isShooter ? false : isLeft });
-    const win = new PlayerWin({ parent: dom });
+    const cashPilePanel = Dom({
+      css: { position: "absolute", left: 0, right: 0, top: 0, "pointer-events": "none" },
+      parent: dom,
+    });
+    const win = new PlayerWin({ parent: cashPilePanel });
     return {
       dom,
       userPanel,
+      userPanelTop,
       picture,
       name,
       balance,
@@ -302,6 +379,7 @@ export class SpecBoard {
       betPanel,
       btnPanel,
       sbIcons,
+      cashPilePanel,
       win,
       player: null,
       result: null,
@@ -342,10 +420,10 @@ export class SpecBoard {
       this.currentChatBtn?.remove();
       this.currentChatBtn = null;
     }
-    if (own) slot.btnPanel.appendChild(this.betBtn);
+    if (own) slot.btnPanel.appendChild(this.betBtn.dom);
     for (const s of this.slots) {
       const mine = s.player?.playerId === Tolvane._id;
-      const button = mine && this.betBtn.style.display !== "none";
+      const button = mine && this.betBtn.shown;
       s.btnPanel.style.display = button ? "block" : "none";
       s.betPanel.style.display = button ? "none" : "block";
     }
@@ -567,12 +645,102 @@ export class SpecBoard {
 
   // --- layout -------------------------------------------------------------------------------
 
-  setState(state: string): Promise<void> {
-    this.state = state;
-    this.betsPanel.style.display = state === SpecBoard.STATE.BET ? "flex" : "none";
-    this.dom.style.background = state === SpecBoard.STATE.BET ? "rgb(20 60 20 / 70%)" : "rgb(0 0 0 / 35%)";
-    if (state !== SpecBoard.STATE.BET) this.betSelected = null;
-    return Promise.resolve();
+  /** Leaves the current state and enters the new one: the layout follows the user's role. */
+  async setState(state: string, callback?: () => void): Promise<void> {
+    const { IDLE, BET, SHOOTER } = SpecBoard.STATE;
+    if (state !== this.state) {
+      if (this.state === BET) {
+        await this._showBetting({ show: false });
+        this.betSelected = null;
+      } else this.bettingFrom = this.state;
+      this.state = state;
+      if (state === IDLE) await this._minimize({ minimize: false });
+      else if (state === BET) {
+        await this._minimize({ minimize: true, colorBackground: true });
+        await this._showBetting({ show: true });
+      } else if (state === SHOOTER) await this._minimize({ minimize: true });
+    }
+    callback?.();
+  }
+
+  /** The seat slots' compact layout (names hidden, pictures filling the slot) or their full one. */
+  async _minimize(
+    o: { minimize?: boolean; callback?: () => void; colorBackground?: boolean; animated?: boolean } = {},
+  ): Promise<void> {
+    const minimize = o.minimize ?? true;
+    const size = minimize ? SLOT_LAYOUT.minimized : SLOT_LAYOUT.expanded;
+    for (const slot of this.slots) {
+      if (slot.isShooter) continue;
+      slot.name.style.display = minimize ? "none" : "";
+      gsap.set(slot.balance, { yPercent: size.balanceY });
+      slot.betPanel.style.paddingBottom = size.betPadding;
+      slot.userPanel.style.width = size.userPanel;
+      slot.userPanelTop.style.height = size.userPanelTop;
+      slot.betIcon.style.height = size.betIcon;
+      // the win pile rises over the picture when the names are gone
+      slot.cashPilePanel.style.top = minimize ? "0" : "15%";
+    }
+    this.dom.style.backgroundColor = minimize && o.colorBackground ? BET_TINT : "transparent";
+    const height = `${minimize ? MIN_HEIGHT_PERCENT : this.heightPercent}%`;
+    gsap.killTweensOf(this.dom, "height");
+    if (o.animated === false) gsap.set(this.dom, { height });
+    else await tween(this.dom, { height, duration: 0.5 });
+    o.callback?.();
+  }
+
+  /** While the kinds are open the table behind is sharp and the wallet in; closed, it is blurred and the wallet out. */
+  private async sharpenTable(sharp: boolean): Promise<void> {
+    const watching = this.bettingFrom !== SpecBoard.STATE.SHOOTER;
+    const layer = (ns as { GameLayer?: HTMLElement | null }).GameLayer;
+    if (watching) await FakeBlur({ blur: !sharp, duration: 0.05 });
+    else if (layer && sharp) {
+      // the shooter's table is blurred again afterwards only if it was blurred before
+      this.shooterTableBlurred = /blur\((?!0px)/.test(layer.style.filter);
+      await UnBlur(layer, { duration: 0.05 });
+    } else if (layer && this.shooterTableBlurred) await Blur(layer, { blur: 4, duration: 0.05, scale: 1.02 });
+    await tableWallet()?.show?.({ show: sharp, notifyListeners: false });
+  }
+
+  /** Opens the kinds row (its buttons growing in one after another) or closes it (emptying every kind). */
+  async _showBetting(o: { show?: boolean; callback?: () => void } = {}): Promise<void> {
+    const show = o.show ?? true;
+    const panels = this.bets.map((k) => k.panel);
+    const note = this.sideBetNote;
+    gsap.killTweensOf([...panels, note]);
+    this.betsOpen = false;
+    void this.sharpenTable(show);
+    if (show) {
+      const noteBox = tableWallet()?.note;
+      (noteBox ?? this.dom).appendChild(note);
+      this.betsPanel.style.display = "flex";
+      this.showSideBetButton(false);
+      await Promise.all(
+        panels.map((p, i) => tween(p, { scale: 1, opacity: 1, duration: 0.3, delay: 0.1 * i })),
+      );
+      this.betsOpen = true;
+      note.style.display = "block";
+      await tween(note, { opacity: 1, duration: 0.3 });
+    } else {
+      note.style.display = "none";
+      gsap.set(note, { opacity: 0 });
+      for (const k of this.bets) {
+        k.label.style.display = "none";
+        k.label.textContent = "0";
+      }
+      await Promise.all(
+        panels.map((p, i) =>
+          tween(p, { scale: 0, opacity: 0, duration: 0.3, delay: 0.1 * i, ease: "back.out" }),
+        ),
+      );
+      this.betsPanel.style.display = "none";
+      for (const k of this.bets) {
+        k.disabled = false;
+        k.selected = false;
+        k.bet = 0;
+        this.paintKind(k);
+      }
+    }
+    o.callback?.();
   }
 
   show(o: { show?: boolean; animated?: boolean } = {}): Promise<void> {
@@ -616,16 +784,12 @@ export class SpecBoard {
   showSideBetButton(show: boolean): void {
     const own = this.slots.find((s) => s.player?.playerId === Tolvane._id);
     const btn = this.betBtn;
-    if (show === (btn.style.display !== "none") && own?.btnPanel.contains(btn)) return;
+    if (show === btn.shown && own?.btnPanel.contains(btn.dom)) return;
     if (own) {
       own.btnPanel.style.display = show ? "block" : "none";
       own.betPanel.style.display = show ? "none" : "block";
     }
-    gsap.killTweensOf(btn);
-    if (show) {
-      btn.style.display = "inline-block";
-      gsap.fromTo(btn, { scale: 0, opacity: 0 }, { scale: 1, opacity: 1, duration: 0.25, ease: "back.out" });
-    } else btn.style.display = "none";
+    void btn.show({ show });
   }
 
   /** BW and BL are offered only while the shooter is not the bank. */
@@ -633,15 +797,31 @@ export class SpecBoard {
     for (const k of this.bets)
       if (ids.includes(k.id)) {
         k.active = active;
-        k.panel.style.opacity = active ? "1" : "0.3";
+        this.paintKind(k);
       }
   }
 
+  /** A kind that is disabled or inactive shows the unavailable filter. */
+  private paintKind(k: Kind): void {
+    gsap.to(k.panel, { filter: k.disabled || !k.active ? UNAVAILABLE : NORMAL, duration: 0.4 });
+  }
+
+  /** A tap on a kind: the chosen one stands out a little, the one chosen before goes back. */
   private selectKind(kind: Kind): void {
-    if (this.state !== SpecBoard.STATE.BET || !kind.active || kind.disabled) return;
-    this.betSelected = kind;
-    for (const k of this.bets) k.panel.style.outline = k === kind ? "2px solid #ffd23f" : "none";
+    if (!this.betsOpen || !kind.active || kind.disabled || kind === this.betSelected) return;
+    if (!this.betSelected) {
+      gsap.killTweensOf(this.sideBetNote);
+      this.sideBetNote.style.display = "none";
+    }
     this.options.onBetSelected?.(kind);
+    for (const k of this.bets)
+      if (k.selected && k !== kind) {
+        k.selected = false;
+        gsap.to(k.panel, { scale: 1, duration: 0.4, overwrite: "auto" });
+      }
+    kind.selected = true;
+    this.betSelected = kind;
+    gsap.to(kind.panel, { scale: 1.1, duration: 0.4, ease: "back.out", overwrite: "auto" });
   }
 
   /** A note went on (or came off) the chosen kind. */
@@ -653,11 +833,12 @@ export class SpecBoard {
       this.options.onNotifyBetSelection?.(kind.id);
     }
     kind.bet = Math.max(0, kind.bet + (add ? value : -value));
-    kind.label.textContent = kind.bet > 0 ? formatCash(kind.bet) : "";
+    kind.label.textContent = kind.bet > 0 ? formatCash(kind.bet) : "0";
+    kind.label.style.display = kind.bet > 0 ? "" : "none";
     const counter = this.bets.find((k) => k.id === kind.counter);
     if (counter) {
       counter.disabled = kind.bet > 0;
-      counter.panel.style.filter = counter.disabled ? "grayscale(1)" : "";
+      this.paintKind(counter);
     }
   }
 
@@ -667,8 +848,9 @@ export class SpecBoard {
       if (k.bet > 0) out.push({ type: k.id, bet: k.bet });
       k.bet = 0;
       k.disabled = false;
-      k.label.textContent = "";
-      k.panel.style.filter = "";
+      k.label.textContent = "0";
+      k.label.style.display = "none";
+      this.paintKind(k);
     }
     return out;
   }
@@ -803,6 +985,14 @@ export class SpecBoard {
     gsap.set(cell, { x: 0, y: 0, opacity: 1 });
     this.sideBetsOfferCache.push(cell);
   }
+}
+
+/** The wallet the table bets from, as far as the board uses it. */
+function tableWallet():
+  | { note?: HTMLElement; show?: (o: { show: boolean; notifyListeners: boolean }) => Promise<void> | void }
+  | null
+  | undefined {
+  return (ns as { wallet?: ReturnType<typeof tableWallet> }).wallet;
 }
 
 /** The background of an offer cell's label by kind. */
