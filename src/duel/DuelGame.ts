@@ -178,6 +178,13 @@ function diceMoving(eng: EngineLike | null): boolean {
   return eng?.diceStopped === false;
 }
 
+/** The side-bet button as the duel holds it: its holder on the page, shown, disposed. */
+interface SideBetButton {
+  button: HTMLElement;
+  show(): void;
+  dispose(): void;
+}
+
 export class DuelGame {
   static readonly STATUS = STATUS;
   refused: boolean;
@@ -212,7 +219,7 @@ export class DuelGame {
   reconnectionModal: ReconnectionModal | null;
   sideBetPot: SideBetPot | null;
   peerGame: PeerGame | null;
-  sidebetBtn: RoundRectButton | null = null;
+  sidebetBtn: SideBetButton | null = null;
   sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null = null;
   centreMessage: HTMLDivElement;
   readonly hiLo: HiLoColumn;
@@ -1440,22 +1447,48 @@ export class DuelGame {
       this.sideBetManager.show(true);
       return;
     }
-    if (!this.sidebetBtn) {
-      this.sidebetBtn = new RoundRectButton({
-        title: "Side Bet",
-        color: "green",
-        height: 40,
-        onclick: () => this.onNewSideBetClick(),
-      });
-      this.sidebetBtn.button.id = "DUEL_SIDEBET_BTN";
-      Object.assign(this.sidebetBtn.button.style, {
-        position: "absolute",
-        bottom: "6rem",
-        left: "50%",
-        transform: "translateX(-50%)",
-      });
-    }
+    if (!this.sidebetBtn) this.sidebetBtn = this.makeSideBetButton();
     rootLayer().append(this.sidebetBtn.button);
+    this.sidebetBtn.show();
+  }
+
+  /** The table's side-bet button (the Cee-lo table's, shared through the namespace, when it is there). */
+  private makeSideBetButton(): SideBetButton {
+    const holder = document.createElement("div");
+    holder.id = "DUEL_SIDEBET_BTN";
+    Object.assign(holder.style, {
+      position: "absolute",
+      bottom: "6rem",
+      left: "50%",
+      transform: "translateX(-50%)",
+    });
+    const Shared = Tolvane.SBButton;
+    if (Shared) {
+      const sb = new Shared({ parent: holder, onClick: () => this.onNewSideBetClick() });
+      return {
+        button: holder,
+        show: () => void sb.show({ show: true, animated: true }),
+        dispose: () => {
+          sb.dispose();
+          holder.remove();
+        },
+      };
+    }
+    const plain = new RoundRectButton({
+      title: "Side Bet",
+      color: "green",
+      height: 40,
+      onclick: () => this.onNewSideBetClick(),
+    });
+    holder.append(plain.button);
+    return {
+      button: holder,
+      show: () => undefined,
+      dispose: () => {
+        plain.dispose?.();
+        holder.remove();
+      },
+    };
   }
 
   private hideSideBetPanel(): void {
