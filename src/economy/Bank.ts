@@ -5,7 +5,7 @@
  */
 import { Tolvane } from "../core/Tolvane";
 import { CashPile, type NoteVectors } from "../ui/CashPile";
-import { PotDisplay, type PotDisplayApi } from "./PotDisplay";
+import { Potter } from "./Potter";
 import type { WalletNote } from "./Wallet";
 
 export interface TablePlayer {
@@ -59,7 +59,7 @@ export function maxCashInFor(
 
 export class Bank {
   players: TablePlayer[] = [];
-  potter: PotDisplayApi | null = null;
+  potter: Potter | null = null;
   cashPile: CashPile | null = null;
   cashBuffer: CashItem[] = [];
   bufferRunning = false;
@@ -77,7 +77,7 @@ export class Bank {
       playSound: true,
       css: { position: "absolute", top: "0", left: "0" },
     });
-    this.potter = new PotDisplay(() => callback?.());
+    this.potter = new Potter(() => callback?.());
   }
 
   reset(callback?: () => void): void {
