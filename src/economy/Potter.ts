@@ -142,7 +142,7 @@ export class Potter {
   }
 
   showDice(username: string, show = true, animated = true): void {
-    void this.players.get(username)?.profileDisplay.picture.diceSet.show({ show, animated });
+    void this.players.get(username)?.profileDisplay.picture.pic.diceSet?.show({ show, animated });
   }
 
   setPot(username: string, value: number | string): void {
