@@ -3,7 +3,11 @@ import gsap from "gsap";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { GameProfile } from "../ui/GameProfile";
+import { ProfileDisplay } from "../ui/ProfileDisplay";
 import { CHAT_OFF_EVENT, SeatCard } from "./SeatCard";
+
+// happy-dom cannot compute the 3D preset's transforms; the browser test covers the real one.
+vi.mock("../ui/CSSPerform", () => ({ CSSPerform: () => {} }));
 
 const { STATE, PLAYER_STATE, COLOR } = SeatCard;
 const settle = (ms = 2000) => vi.advanceTimersByTimeAsync(ms);
@@ -190,5 +194,42 @@ describe("chat and the picture", () => {
     await settle();
     expect(card.diceSet.dice[0].getAttribute("src")).toMatch(/\/dice\/red\/red\.png$/);
     expect(card.diceSet.dice[1].getAttribute("src")).toBeNull();
+  });
+});
+
+describe("the player panel's card", () => {
+  const panel = () => new ProfileDisplay(200, 120, null, true, "me", null, null, false, false, false);
+
+  test("the panel carries this card and forwards its name, balance, dice, player and picture taps", async () => {
+    const menu = vi.fn();
+    Object.assign(Tolvane, { PopMenu: { show: menu }, SoloScreen: {} });
+    const p = panel();
+    const card = p.picture as SeatCard;
+    expect(card).toBeInstanceOf(SeatCard);
+    expect([card.diceSet.dice.length, card.name.style.textAlign, card.diceSetContainer.style.right]).toEqual([
+      2,
+      "start",
+      "0px",
+    ]);
+    p.setPlayer({ playerId: "me", username: "ann", balance: 2500 });
+    await settle();
+    expect([card.name.textContent, card.balance.textContent]).toEqual(["ann", "2.5k"]);
+    p.setUsername("bo");
+    p.setBalance(90);
+    p.setDice(1, "img/d.png");
+    expect([card.name.textContent, card.balance.textContent]).toEqual(["bo", "90"]);
+    expect(card.diceSet.dice[1].getAttribute("src")).toContain("img/d.png");
+    card.pic.picture.click();
+    expect(menu).toHaveBeenCalledWith({});
+  });
+
+  test("without the table's card published the panel builds its stand-in", () => {
+    const published = Tolvane.SeatCard;
+    Reflect.deleteProperty(Tolvane, "SeatCard");
+    try {
+      expect(panel().picture).toBeInstanceOf(GameProfile);
+    } finally {
+      Tolvane.SeatCard = published;
+    }
   });
 });

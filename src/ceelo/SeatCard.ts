@@ -43,6 +43,8 @@ export interface SeatCardOptions {
   hasChatbutton?: boolean;
   hasMenuButton?: boolean;
   hasChatChubble?: boolean;
+  cssName?: Record<string, string | number>;
+  cssDiceSet?: Record<string, string | number>;
   cssChatText?: Record<string, string | number>;
   isLeft?: boolean;
   diceQty?: number;
@@ -68,6 +70,8 @@ const DEFAULTS: Required<SeatCardOptions> = {
   hasChatbutton: false,
   hasMenuButton: false,
   hasChatChubble: false,
+  cssName: {},
+  cssDiceSet: {},
   cssChatText: {},
   isLeft: true,
   diceQty: 3,
@@ -81,6 +85,12 @@ const GROW = { duration: 0.3, ease: "back.out" };
 const SHRINK = { duration: 0.3, ease: "back.in" };
 
 const { STATE, PLAYER_STATE, COLOR } = GameProfile;
+
+declare module "../core/Tolvane" {
+  interface TolvaneSpace {
+    SeatCard: typeof SeatCard;
+  }
+}
 
 type Step = GlooItem & { state?: string; data?: SeatRecord };
 
@@ -103,6 +113,10 @@ function pop(target: gsap.TweenTarget, to: number, vars = to > 0 ? GROW : SHRINK
       onInterrupt: () => resolve(),
     });
   });
+}
+
+function applyCss(el: HTMLElement, css: Record<string, string | number> | null | undefined): void {
+  for (const [k, v] of Object.entries(css ?? {})) el.style.setProperty(k, String(v));
 }
 
 const shown = (el: HTMLElement, on: boolean, display = "") => {
@@ -167,7 +181,7 @@ export class SeatCard {
       },
       parent: o.parent,
     });
-    for (const [k, v] of Object.entries(o.styles)) this.dom.style.setProperty(k, String(v));
+    applyCss(this.dom, o.styles);
     this.topContainer = Dom({
       css: { position: "relative", width: "100%", "aspect-ratio": "1 / 1", "z-index": 2 },
       parent: this.dom,
@@ -215,6 +229,7 @@ export class SeatCard {
       css: { position: "absolute", bottom: "-6%", [o.isLeft ? "left" : "right"]: "-6%", "z-index": 3 },
       parent: this.topContainer,
     });
+    applyCss(this.diceSetContainer, o.cssDiceSet);
     this.diceSet = new DiceSet({
       parent: this.diceSetContainer,
       qty: o.diceQty,
@@ -237,6 +252,7 @@ export class SeatCard {
       },
       parent: this.dom,
     });
+    applyCss(this.name, o.cssName);
     const area = {
       display: "none",
       "justify-content": "center",
@@ -622,6 +638,11 @@ export class SeatCard {
     contacts?.showContact(p._id ?? p.playerId, p.username, p.picture, p.balance ?? "-");
   }
 
+  /** The profile picture under the name the player panel knows it by. */
+  get pic(): ProfilePic {
+    return this.profilePic;
+  }
+
   setBalance(amount: number): void {
     this.balance.textContent = formatCash(amount);
     this.balance.style.color = cashColor(amount);
@@ -652,3 +673,5 @@ export class SeatCard {
     this.dom.remove();
   }
 }
+
+Tolvane.SeatCard = SeatCard;

@@ -2,11 +2,12 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { NO_PICTURE } from "../core/util/https";
 import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../core/util/ns";
-import { GameProfile, type SeatPlayer } from "./GameProfile";
+import { GameProfile, type GameProfileOptions, type SeatPlayer } from "./GameProfile";
 import { CSSPerform } from "./CSSPerform";
 import { DiceResult } from "./DiceResult";
 import { Dom } from "./Dom";
 import { PlayerWin } from "./PlayerWin";
+import type { ProfilePic } from "./ProfilePic";
 import { formatCash, pictureSrc } from "./widgetEnv";
 
 export interface PanelPlayer {
@@ -26,7 +27,23 @@ const POT_FONT_SIZES: [number, string][] = [
 ];
 const POT_FONT_SMALLEST = "0.9rem";
 
+/** What the panel asks of its seat card. */
+export interface PanelCard {
+  readonly dom: HTMLElement;
+  readonly pic: ProfilePic;
+  setUsername(name: string): void;
+  setPicture(address: string): unknown;
+  setPlayer(record: SeatPlayer): void;
+  setDice(index: number, address: string): void;
+  setBalance(amount: number): void;
+}
+
+/** Width of the table's seat card inside the panel; its height is about the stand-in's 98 px. */
+const TABLE_CARD_WIDTH = "74px";
+
 interface NsView {
+  /** The Cee-lo table's seat card, when that subsystem is loaded. */
+  SeatCard?: (new (options: GameProfileOptions) => PanelCard) | null;
   SoloScreen?: unknown;
   DuelGame?: { openOpponentCard(): void } | null;
   PopMenu?: { show(o: { logo?: string }): void } | null;
@@ -54,7 +71,7 @@ export class ProfileDisplay {
   winHolder: HTMLElement | null = null;
   playerWinDisplay: PlayerWin | null = null;
   diceResult: DiceResult | null = null;
-  picture: GameProfile;
+  picture: PanelCard;
   sideBetHolder: HTMLElement;
   players: PanelPlayer[] = [];
   isVisible = true;
@@ -163,7 +180,8 @@ export class ProfileDisplay {
     document.addEventListener("uishadows", this.eventShadows);
     gsap.set(this.component, { x: this.outward() });
 
-    this.picture = new GameProfile({
+    const TableCard = (Tolvane as unknown as NsView).SeatCard;
+    const cardOptions: GameProfileOptions = {
       parent: this.component,
       img: NO_PICTURE,
       imgVacant: NO_PICTURE,
@@ -177,8 +195,11 @@ export class ProfileDisplay {
       openDiceModal: isLeft,
       animateName,
       onPictureClick: () => this.onPictureClick(),
-    });
+    };
+    // The table's own seat card when it is loaded; the simpler stand-in otherwise (unit tests).
+    this.picture = TableCard ? new TableCard(cardOptions) : new GameProfile(cardOptions);
     const card = this.picture.dom;
+    if (TableCard) card.style.width = TABLE_CARD_WIDTH;
     card.style.position = "absolute";
     card.style.left = "0";
     card.style.top = `${(height - 98) / 2}px`;

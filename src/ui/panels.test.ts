@@ -8,6 +8,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { BettingIcon } from "./BettingIcon";
 import { ImageModal } from "./ImageModal";
+import type { GameProfile } from "./GameProfile";
 import { ProfileDisplay } from "./ProfileDisplay";
 
 let content: HTMLElement;
@@ -190,13 +191,13 @@ describe("ProfileDisplay", () => {
       { username: "ann", pictureUrl: undefined },
     ]);
     p.showPlayer("ann");
-    expect(p.picture.nameLabel.textContent).toBe("ann");
+    expect((p.picture as GameProfile).nameLabel.textContent).toBe("ann");
     expect(p.picture.pic.picture.getAttribute("src")).toBe("img/no-picture-icon.png");
     p.setUsername("kept");
     p.showPlayer("bob", true);
-    expect(p.picture.nameLabel.textContent).toBe("kept");
+    expect((p.picture as GameProfile).nameLabel.textContent).toBe("kept");
     p.showPlayer("nobody");
-    expect(p.picture.nameLabel.textContent).toBe("kept");
+    expect((p.picture as GameProfile).nameLabel.textContent).toBe("kept");
   });
 
   test("score label, state and flag change nothing; results need a win display", () => {
