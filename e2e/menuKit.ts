@@ -18,7 +18,9 @@ export async function mainScreen(p: Page): Promise<void> {
           t.LoadManager?.loadedScreen === "ventaro-world" &&
           !t.LoadManager.isSplashScreenOn &&
           !t.LoadManager.loader?.component?.isConnected &&
-          document.querySelector("#main-screen .top-bar"),
+          document.querySelector("#main-screen .top-bar") &&
+          // a letter-bonus toast covers the screen until it has gone
+          !document.querySelector(".hand-bonus-protector"),
       );
     },
     undefined,

@@ -6,71 +6,29 @@
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import type { MessageName } from "../net/protocol";
-import { send, toast } from "../net/tablePeers";
+import { send, type TableMoneyView, type TableNote, type TableWalletView, toast } from "../net/tablePeers";
 
 export { balance, challenge, screenSize, send, toast } from "../net/tablePeers";
 
-export interface NoteRecord {
-  id: string;
-  value: number;
-  owner: string;
-}
+export type NoteRecord = TableNote;
 
 /** The table money, as the duel uses it (its pot display included). */
-export interface DuelBankLike {
-  reset?(callback?: () => void): void;
-  addPlayer?(p: {
-    username: string;
-    playerId: string;
-    picture?: string;
-    balance?: number;
-    dice?: unknown;
-  }): void;
-  removeAllPlayers?(callback?: () => void): void;
+export interface DuelBankLike extends TableMoneyView {
   setOpponent?(username: string): void;
-  addCash?(
-    username: string,
-    amount: number,
-    playSound?: boolean,
-    callback?: (() => void) | null,
-    animated?: boolean,
-    vectors?: unknown,
-    denomination?: string,
-    noteId?: string,
-  ): void;
-  removeNote?(noteId: string, callback?: ((note: NoteRecord | 0) => void) | null): void;
-  getPlayerCash?(username: string): number;
   getPlayerBank?(username: string, callback: (bank: number) => void): void;
-  setPlayerBank?(username: string, value: number): void;
   refreshPotLabel?(username: string): void;
   resetPots?(): void;
   betsMatching?(): boolean;
   showDice?(username: string, show?: boolean, animated?: boolean): void;
   getPlayerRect?(username: string): unknown;
   resetCashFlow?(): void;
-  resetPlayersCash?(callback?: () => void): void;
-  clearCashStash?(): void;
-  hideCashStash?(): void;
   showCashStash?(show?: boolean): void;
-  animIn?(withPot: boolean): Promise<void> | void;
-  animOut?(withPot: boolean, callback?: (() => void) | null, third?: unknown, animated?: boolean): void;
-  setOnCashInListener?(fn: ((note: { id: string; value: number }) => void) | null): void;
-  setOnBankNoteClosedListener?(fn: (() => void) | null): void;
-  setOnBankNoteOpeningListener?(fn: (() => void) | null): void;
-  setOnCashOutListener?(fn: ((noteId: string) => void) | null): void;
-  setOnAnimateCashRainCashRemove?(fn: (() => void) | null): void;
-  cashPile?: { getVectors?(): unknown } | null;
   potter?: { setDiceIcon?(username: string, index: number, code: string): void } | null;
 }
 
-export interface DuelWalletLike {
-  reset?(): void;
-  lockPull?(flag: boolean): void;
-  lockClose?(flag: boolean): void;
-  isVisible?: boolean;
+export interface DuelWalletLike extends TableWalletView {
   maxCashIn?: number;
   forcedMaxIndex?: number;
-  show?(o: { show?: boolean; animated?: boolean; callback?: () => void; notifyListeners?: boolean }): unknown;
 }
 
 export interface GestureLike {
@@ -187,7 +145,6 @@ export function engine(): EngineLike | null {
   return peers().Dice?.engine ?? null;
 }
 
-
 /**
  * Sends a message whose answer the caller waits for; a missing answer
  * toasts and gives `onTimeout` (or nothing) instead, so no step waits for ever.
@@ -214,9 +171,6 @@ export function sendAwaited(
   });
 }
 
-
-
-
 export function formatText(amount: number): string {
   return String(formatTextKMode(amount, false));
 }
@@ -228,7 +182,6 @@ export function rootLayer(): HTMLElement {
 export function contentLayer(): HTMLElement {
   return peers().Content ?? document.body;
 }
-
 
 export function loadScreen(key: string, data?: unknown): void {
   const lm = peers().LoadManager;

@@ -252,7 +252,7 @@ export class Bank {
     this.potter?.resetPots();
   }
   betsMatching(): boolean {
-    return this.potter?.potsMatch() ?? false;
+    return this.potter?.betsMatching() ?? false;
   }
   showDice(username: string, show = true, animated = true): void {
     this.potter?.showDice(username, show, animated);

@@ -171,11 +171,6 @@ export class Potter {
     return potsMatchOf(first?.pot, second?.pot);
   }
 
-  /** The table model's name for `betsMatching`. */
-  potsMatch(): boolean {
-    return this.betsMatching();
-  }
-
   setPlayerBank(username: string, value: number): void {
     const p = this.players.get(username);
     if (!p) return;

@@ -6,7 +6,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import type { GiftRecord, MessageName } from "../net/protocol";
-import { screenSize } from "../net/tablePeers";
+import { screenSize, type TableMoneyView, type TableWalletView } from "../net/tablePeers";
 
 export { balance, challenge, screenSize, send, toast } from "../net/tablePeers";
 
@@ -44,55 +44,8 @@ export interface RainLike {
   ): void;
 }
 
-/** The table money (the banknote pile and the players' cash on the table), as the solo table uses it. */
-export interface BankLike {
-  reset?(callback?: () => void): void;
-  addPlayer?(p: {
-    username: string;
-    playerId: string;
-    picture?: string;
-    balance?: number;
-    dice?: unknown;
-  }): void;
-  removeAllPlayers?(callback?: () => void): void;
-  addCash?(
-    username: string,
-    amount: number,
-    playSound?: boolean,
-    callback?: (() => void) | null,
-    animated?: boolean,
-    vectors?: unknown,
-    denomination?: string,
-    noteId?: string,
-  ): void;
-  /** The callback gets the note taken off, or 0 when the pile held no such note. */
-  removeNote?(
-    noteId: string,
-    callback: (note: { id: string; value: number; owner: string } | 0) => void,
-  ): void;
-  getPlayerCash?(username: string): number;
-  setPlayerBank?(username: string, value: number): void;
-  resetPlayersCash?(callback?: () => void): void;
-  clearCashStash?(): void;
-  hideCashStash?(): void;
-  animIn?(withPot: boolean): Promise<void> | void;
-  animOut?(withPot: boolean, callback?: (() => void) | null, third?: unknown, animated?: boolean): void;
-  setOnCashInListener?(fn: ((note: { id: string; value: number }) => void) | null): void;
-  setOnBankNoteClosedListener?(fn: (() => void) | null): void;
-  setOnBankNoteOpeningListener?(fn: (() => void) | null): void;
-  setOnCashOutListener?(fn: ((noteId: string) => void) | null): void;
-  setOnAnimateCashRainCashRemove?(fn: (() => void) | null): void;
-  cashPile?: { getVectors?(): unknown; dom?: HTMLElement } | null;
-}
-
-/** The banknote wallet. */
-export interface WalletLike {
-  reset?(): void;
-  lockClose?(flag: boolean): void;
-  lockPull?(flag: boolean): void;
-  isVisible?: boolean;
-  show?(o: { show?: boolean; animated?: boolean; callback?: () => void; notifyListeners?: boolean }): unknown;
-}
+export type BankLike = TableMoneyView;
+export type WalletLike = TableWalletView;
 
 interface SoloPeers {
   Bank?: BankLike | null;
@@ -152,16 +105,11 @@ export function formatAmount(amount: number): string {
   return String(formatTextKMode(amount, true));
 }
 
-
-
-
-
 /** The element on top of the game view that the table's widgets go into. */
 export function rootLayer(): HTMLElement {
   const p = peers();
   return p.rootLayer ?? p.TopLayer ?? document.body;
 }
-
 
 /** True when the screen's height exceeds its width by more than 300 px. */
 export function tallScreen(): boolean {
