@@ -66,11 +66,11 @@ module.exports = {
       comment: "server/ imports from src/ only the protocol, the DOM-free dice core and pure core rules",
       severity: "error",
       from: { path: "^server/" },
-      // core/moneyRules.ts, core/rules/ceeloScoring.ts: plain tables and functions both sides compute with
+      // core/moneyRules.ts, core/rules/: plain tables and functions both sides compute with
       to: {
         path: "^src/",
         pathNot:
-          "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/moneyRules\\.ts$|^src/core/rules/ceeloScoring\\.ts$",
+          "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/moneyRules\\.ts$|^src/core/rules/",
       },
     },
     {

@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net";
 import { extname, resolve } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
 import { API_PREFIX, PATHS, URLS } from "../src/net/protocol";
+import { Dealer, dealerModule } from "./base/dealer";
 import { type Db, openDb } from "./db";
 import type {
   Caller,
@@ -102,7 +103,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   settings.networkKeySource ??= "the key the server was started with";
   if (!settings.publicUrl && process.env.VENTARO_PUBLIC_URL) settings.publicUrl = process.env.VENTARO_PUBLIC_URL;
   const db = openDb(opts.dbFile ?? ":memory:");
-  const modules = [coreModule, ...serverModules, ...(opts.modules ?? [])];
+  const dealer = new Dealer((line) => log(line));
+  const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
   for (const m of modules) {
@@ -168,6 +170,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     },
     now() {
       return Date.now() + Number(settings.clockOffsetMs ?? 0);
+    },
+    deal(req) {
+      return dealer.deal(req);
     },
     modules() {
       return modules;

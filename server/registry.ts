@@ -1,3 +1,4 @@
+import type { DealRequest, DealtThrow } from "./base/dealRequest";
 import type { Db } from "./db";
 
 /** The player a request comes from, taken from its login token (never from payload fields). */
@@ -82,6 +83,11 @@ export interface GameServerApi {
   onlineCount(): number;
   /** The server's clock (ms since the epoch): the wall clock, moved by the test hook "clock". */
   now(): number;
+  /**
+   * Deals a throw that moves cash or gold: the server draws its randomness and
+   * pre-runs it; refused (`DealRefusal`) while another throw of the player is dealt.
+   */
+  deal(req: DealRequest): Promise<DealtThrow>;
   /** Every module of the running server, in start order (the lobby merges their login-record fields). */
   modules(): readonly ServerModule[];
 }

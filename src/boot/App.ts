@@ -7,6 +7,7 @@ import { type AccelReading, getPlatform, type Platform } from "../platform";
 import { globalConfig } from "../core/GameConfig";
 import { GameManager } from "./GameManager";
 import { acceptInvite, askInvite, declineInvite, takeInvite } from "../core/invite";
+import { type ThrowRecord, throwTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { Utils } from "../core/util/Utils";
 
@@ -20,14 +21,6 @@ export interface ThrowReading {
   isLeft: boolean;
 }
 
-/** What the throwing screens get. */
-export interface ThrowRecord {
-  type: 0 | 1;
-  strength: number;
-  maxY: number | undefined;
-  angle: number;
-  isLeft: boolean;
-}
 
 /** The throw gesture, as the boot uses it. */
 export interface ThrowGesture {
@@ -70,16 +63,18 @@ export function throwRecord(reading: ThrowReading, angleFactor: number): ThrowRe
 }
 
 /**
- * Gives one throw to exactly one receiver: the practice screen, else the bonus
- * screen, else the dice front for the own player (then the game view and the
+ * Gives one throw to exactly one receiver: the open screen's throw target;
+ * without one, the practice screen, else the bonus screen, else the dice front for the own player (then the game view and the
  * solo screen hear that the dice roll). The gesture is off until a screen
  * turns it on again.
  */
 export function handOffThrow(gesture: ThrowGesture | null, reading: ThrowReading, angleFactor: number): void {
   void gesture?.isEnabled(false);
   const record = throwRecord(reading, angleFactor);
+  const target = throwTarget();
   const r = receivers();
-  if (r.ThrowScreen) r.ThrowScreen.throwDice(record);
+  if (target) target.throwDice(record);
+  else if (r.ThrowScreen) r.ThrowScreen.throwDice(record);
   else if (r.BonusScreen) r.BonusScreen.throwDice(record);
   else if (r.Dice) {
     r.Dice.playerShoot(Tolvane.USERNAME ?? "", record);

@@ -1,3 +1,4 @@
+import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import type { PlayerRecord } from "./DiceEngine";
 import { DiceScene } from "./DiceScene";
@@ -7,21 +8,14 @@ import {
   DIRECTIONS,
   makeVectors,
   parseNotation,
+  baseThrowSettings,
   type ThrowSettingsRecord,
   type ThrowVector,
   throwDirection,
   throwPower,
 } from "./sim/ThrowVectors";
 
-/** What a throw gesture or a tap yields; travels unchanged with the throw's vectors. */
-export interface ThrowRecord {
-  /** `LEFT` (1): the dice enter from the left edge; anything else: from the right. */
-  type: number;
-  strength?: number;
-  angle?: number;
-  isLeft?: boolean;
-  maxY?: number;
-}
+export type { ThrowRecord } from "../core/members/throwTarget";
 
 /** The namespace members the relay hands a validated throw to, when present. */
 interface RelayTargets {
@@ -30,8 +24,6 @@ interface RelayTargets {
   MiniGame?: { onVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
   ModalMsg?: { showMessage(text: string, duration: number, callback?: () => void): void } | null;
 }
-
-const setting = (min: number, max: number) => ({ min, max, set: 0, val: 0 });
 
 /** The one engine of the run, made by the front at start-up; screens address it directly. */
 export let diceEngine: DiceScene | null = null;
@@ -45,13 +37,7 @@ export let diceEngine: DiceScene | null = null;
 export class Dice {
   static readonly DIRECTIONS = DIRECTIONS;
   /** The throw settings in use: a copy of the selected preset, read at each throw. */
-  static THROW_SETTINGS: ThrowSettingsRecord = {
-    boost: setting(0, 1),
-    "down-force": setting(0, 200),
-    elevation: setting(100, 1000),
-    separation: setting(10, 150),
-    spin: setting(50, 150),
-  };
+  static THROW_SETTINGS: ThrowSettingsRecord = baseThrowSettings();
 
   WIDTH: number;
   HEIGHT: number;

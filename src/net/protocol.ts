@@ -333,6 +333,17 @@ export interface FoundReply {
 /** A record whose fields the handler passes on untouched. */
 export type Whole = Record<string, unknown>;
 
+/**
+ * A throw the server dealt from a phone's gesture record: the start vectors
+ * (one per die) every phone replays, the pre-run's frame count and the faces.
+ */
+export interface DealtRecord {
+  vectors: unknown[];
+  frames: number;
+  faces: number[];
+}
+
+
 /** The 33 messages the server pushes, with their payloads, in the order the app registers them. */
 export interface ServerPushes {
   "player-presence": { username: string; isLinked: boolean; onlineCount: number };

@@ -45,6 +45,7 @@ export class HeadlessTable {
   acceptThrow(
     makeVectors: () => ThrowVector[],
     onAttempt?: (outcome: PreRunResult, ms: number) => void,
+    maxAttempts?: number,
   ): AcceptedThrow {
     const spread = () => this.physics.spreadStart(this.dice, makeVectors());
     return acceptThrow(spread, (vectors, ok, fail) => {
@@ -53,7 +54,7 @@ export class HeadlessTable {
       onAttempt?.(outcome, performance.now() - t0);
       if (outcome.ok) ok(outcome.frames);
       else fail();
-    });
+    }, maxAttempts);
   }
 
   /**

@@ -42,6 +42,43 @@ export interface ThrowSettingsRecord {
   spin: ThrowSetting;
 }
 
+/** The range each throw setting may take; a phone's own `min`/`max` are not trusted. */
+export const THROW_SETTING_LIMITS: Readonly<Record<keyof ThrowSettingsRecord, { min: number; max: number }>> = {
+  boost: { min: 0, max: 1 },
+  "down-force": { min: 0, max: 200 },
+  elevation: { min: 100, max: 1000 },
+  separation: { min: 10, max: 150 },
+  spin: { min: 50, max: 150 },
+};
+
+/** The settings at their lowest value, with the limits' ranges: the start of every preset. */
+export function baseThrowSettings(): ThrowSettingsRecord {
+  const out = {} as Record<keyof ThrowSettingsRecord, ThrowSetting>;
+  for (const [name, { min, max }] of Object.entries(THROW_SETTING_LIMITS)) {
+    out[name as keyof ThrowSettingsRecord] = { min, max, set: 0, val: 0 };
+  }
+  return out;
+}
+
+const within = (v: unknown, min: number, max: number, fallback: number): number =>
+  typeof v === "number" && Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : fallback;
+
+/**
+ * A phone's throw settings made safe: the ranges are the limits' own, each
+ * `val` clamped into its range, each `set` (a share of the range) into 0..1.
+ */
+export function clampThrowSettings(raw: unknown): ThrowSettingsRecord {
+  const out = baseThrowSettings();
+  const given = raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
+  for (const name of Object.keys(out) as (keyof ThrowSettingsRecord)[]) {
+    const row = given[name];
+    const r = row !== null && typeof row === "object" ? (row as Record<string, unknown>) : {};
+    const { min, max } = THROW_SETTING_LIMITS[name];
+    out[name] = { min, max, set: within(r.set, 0, 1, 0), val: within(r.val, min, max, min) };
+  }
+  return out;
+}
+
 /** Rounds to two decimals, halves upwards. */
 export function round2(x: number): number {
   return Math.round(x * 100) / 100;
