@@ -141,3 +141,15 @@ export async function screenshotShowing(
   expect(differ, `${name}: pixels the widget paints`).toBeGreaterThanOrEqual(50);
   await screenshot(page, name);
 }
+
+/**
+ * Sets the faces of a player's next dealt throws (one list a throw, in die
+ * order): the server's dealer searches for a throw that shows them.
+ */
+export async function dealFaces(server: GameServer, username: string, ...faces: number[][]): Promise<void> {
+  const r = await fetch(`${server.url}/__test/dealer/faces`, {
+    method: "POST",
+    body: JSON.stringify({ username, faces }),
+  });
+  if (!r.ok) throw new Error(`dealer/faces answered ${r.status}`);
+}
