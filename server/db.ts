@@ -1,11 +1,39 @@
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-/** Opens the game database: a file for `npm start`, ":memory:" in tests. */
+/** How often the checkpoint worker moves the WAL into the database file. */
+const CHECKPOINT_EVERY_MS = 1000;
+
+/**
+ * Opens the game database: a file for `npm start`, ":memory:" in tests. WAL
+ * with `synchronous = NORMAL`: a killed process loses no commit, a power cut
+ * at most the last second's. A file's checkpoints run in a worker thread on
+ * its own connection, never inside a commit of the server.
+ */
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
+  if (file !== ":memory:" && file !== "") checkpointInWorker(db, file);
   return db;
+}
+
+function checkpointInWorker(db: Db, file: string): void {
+  db.pragma("wal_autocheckpoint = 0");
+  const worker = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), {
+    workerData: { file, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  // Without the worker the WAL would grow without end: the connection checkpoints itself again.
+  worker.on("error", () => {
+    if (db.open) db.pragma("wal_autocheckpoint = 1000");
+  });
+  const close = db.close.bind(db);
+  db.close = () => {
+    worker.postMessage("stop");
+    return close();
+  };
 }

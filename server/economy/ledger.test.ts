@@ -23,6 +23,15 @@ describe("ledger", () => {
     expect(ledgerSum(db, "u1", "gold")).toBe(7);
   });
 
+  it("a booking whose row cannot be written leaves the balance as it was", () => {
+    book(db, "u1", "cash", 500, "test");
+    db.exec("CREATE TRIGGER fail_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'x'); END");
+    expect(() => book(db, "u1", "cash", 200, "win")).toThrow();
+    db.exec("DROP TRIGGER fail_ledger");
+    expect(holding(db, "u1", "cash")).toBe(500);
+    expect(ledgerSum(db, "u1", "cash")).toBe(500);
+  });
+
   it.each([[1.5], [Number.NaN], [Number.POSITIVE_INFINITY]])("refuses the amount %s", (amount) => {
     expect(() => book(db, "u1", "cash", amount, "x")).toThrow(LedgerRefusal);
     expect(ledgerSum(db, "u1", "cash")).toBe(0);

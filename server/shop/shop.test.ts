@@ -130,6 +130,23 @@ describe("unlocking a design", () => {
     expect(await ownedOf(p.token)).toEqual([...DEFAULT_DESIGNS, d.code]);
   });
 
+  test("a purchase whose design cannot be recorded takes no gold", async () => {
+    const p = await player();
+    await hook("shop/gold", { userId: p.id, gold: 10_000 });
+    const d = designOf("Tier 1");
+    server.db.exec("CREATE TRIGGER fail_owned BEFORE INSERT ON shop_owned BEGIN SELECT RAISE(ABORT, 'x'); END");
+    try {
+      await ask(p.s, "purchase-dice", { username: p.name, dice: d.code, token: null, gold: 1 });
+    } finally {
+      server.db.exec("DROP TRIGGER fail_owned");
+    }
+    expect(holding(server.db, p.id, "gold")).toBe(10_000);
+    expect(ledgerSum(server.db, p.id, "gold")).toBe(10_000);
+    // the refused attempt left no booking behind that would block the real purchase
+    expect(await ask(p.s, "purchase-dice", { username: p.name, dice: d.code, token: null, gold: 1 })).toBe(true);
+    expect(holding(server.db, p.id, "gold")).toBe(10_000 - tier("Tier 1").price);
+  });
+
   test("another player's name is refused and books nothing", async () => {
     const [a, b] = [await player(), await player()];
     await hook("shop/gold", { userId: b.id, gold: 10_000 });

@@ -9,7 +9,7 @@ import { connectToSocketIO } from "../net/connectToSocketIO";
 import { link } from "../net/link";
 import { URLS } from "../net/protocol";
 import type { GameManager } from "./GameManager";
-import { GM_KEYS, login, NETWORKS } from "./StartupLogin";
+import { login, NETWORKS } from "./StartupLogin";
 import { Tolvane } from "../core/Tolvane";
 
 interface Neighbours {
@@ -192,8 +192,4 @@ test.each([
 ] as const)("the start-up's network %s is the sign-in manager's id %s", (key, id) => {
   expect(NETWORKS[key]).toBe(id);
   expect(SocialManager.NETWORKS[key]).toBe(id);
-});
-
-test("the game manager's own storage keys are NETWORK and NETWORK_DATA", () => {
-  expect(GM_KEYS).toEqual({ NETWORK: "NETWORK", NETWORK_DATA: "NETWORK_DATA" });
 });

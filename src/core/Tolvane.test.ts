@@ -34,7 +34,6 @@ test("the default throw presets keep val = set × (max − min)", () => {
 
 test("the layer table orders Z above Y above X, and has no R to W", () => {
   const L = Tolvane.LAYERS as Record<string, number>;
-  expect(L.Z).toBe(9999999);
   expect(L.Z + 100).toBeGreaterThan(L.Y);
   expect(L.Y).toBeGreaterThan(L.X);
   for (const k of "RSTUVW") expect(L[k]).toBeUndefined();

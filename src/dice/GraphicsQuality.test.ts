@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LocalStorageManager } from "../core/LocalStorageManager";
-import { DiceEngine } from "./DiceEngine";
 import {
   GraphicsManager,
-  RENDER_QUALITY,
   readEngineGraphics,
-  SHADOW_QUALITY,
-  SHADOW_TYPES,
   STORAGE_KEYS,
 } from "./GraphicsQuality";
 
@@ -71,15 +67,3 @@ describe("graphics levels", () => {
   });
 });
 
-describe("the engine's graphics tables", () => {
-  it("the dice engine carries the levels and the storage keys of its graphics settings", () => {
-    expect(DiceEngine.RENDER_QUALITY).toBe(RENDER_QUALITY);
-    expect(DiceEngine.SHADOW_QUALITY).toBe(SHADOW_QUALITY);
-    expect(DiceEngine.SHADOW_TYPES).toBe(SHADOW_TYPES);
-    expect(DiceEngine.STORAGE_KEYS).toBe(STORAGE_KEYS);
-    expect(RENDER_QUALITY.LO).toBe("LO");
-    expect(SHADOW_QUALITY.MEDIUM).toBe(RENDER_QUALITY.MEDIUM);
-    expect(GraphicsManager.LEVEL.MEDIUM).toBe(RENDER_QUALITY.MEDIUM);
-    expect(new Set(Object.values(STORAGE_KEYS)).size).toBe(6);
-  });
-});

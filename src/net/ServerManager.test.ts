@@ -153,6 +153,7 @@ describe("HTTP failures run onError once", () => {
     ["a body that is not JSON", () => rawUrl, "text"],
     ["a refused connection", () => "http://127.0.0.1:9", "login"],
   ])("%s", async (_case, base, path) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const sm = new ServerManager({ base: base(), token: () => null });
     const onSuccess = vi.fn();
     const onError = vi.fn();
@@ -162,7 +163,8 @@ describe("HTTP failures run onError once", () => {
         done();
       });
     });
-    await new Promise((r) => setTimeout(r, 50));
+    // past the time-out: a request that failed once does not fail again when its timer would run
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
   });

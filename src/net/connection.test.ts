@@ -135,11 +135,13 @@ describe("the buffer of socket messages", () => {
     for (const n of [4, 5, 6]) sm.socket("probe", { n }, (r) => acks.push(r));
     await server.restart();
     await waitUntil(() => expect(acks).toHaveLength(3), 15000);
-    await new Promise((r) => setTimeout(r, 200));
+    // a later message on the same socket: a repeat of the buffered ones would have reached the server first
+    await new Promise((ok) => sm.socket("probe", { n: 7 }, ok));
     expect(received.filter((r) => r.event === "probe").map((r) => r.payload)).toEqual([
       { n: 4 },
       { n: 5 },
       { n: 6 },
+      { n: 7 },
     ]);
     expect(acks).toEqual([{ echo: { n: 4 } }, { echo: { n: 5 } }, { echo: { n: 6 } }]);
   });
@@ -211,9 +213,10 @@ describe("connection and disconnection steps", () => {
       sm.socket("probe", "held");
       connectToSocketIO(me.username);
       await connected();
-      await new Promise((r) => setTimeout(r, 100));
+      // a message sent past the buffer after the connection: a flush at connection would have come first
+      await new Promise((ok) => link.socket?.emit("probe", "direct", ok));
       expect(sm.socketbuffer).toHaveLength(1);
-      expect(received).toEqual([]);
+      expect(received).toEqual([{ event: "probe", payload: "direct" }]);
       localStorage.removeItem("USER");
       show.mockClear();
       const down = disconnected();

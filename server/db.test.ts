@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, expect, test, vi } from "vitest";
+import { openDb } from "./db";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+const freshFile = () => {
+  const dir = mkdtempSync(join(tmpdir(), "ventaro-db-"));
+  dirs.push(dir);
+  return join(dir, "ventaro.sqlite");
+};
+
+test("a fresh and a reopened database file commit with synchronous NORMAL and leave checkpoints to the worker", () => {
+  const file = freshFile();
+  for (let open = 0; open < 2; open++) {
+    const db = openDb(file);
+    expect(db.pragma("synchronous", { simple: true })).toBe(1);
+    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(db.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+    db.exec("CREATE TABLE IF NOT EXISTS t (x)");
+    db.close();
+  }
+});
+
+test("what is committed reaches the database file without a checkpoint of the server's connection", async () => {
+  const file = freshFile();
+  const db = openDb(file);
+  db.exec("CREATE TABLE t (x TEXT)");
+  const before = statSync(file).size;
+  const insert = db.prepare("INSERT INTO t VALUES (?)");
+  db.transaction(() => {
+    for (let i = 0; i < 500; i++) insert.run("x".repeat(200));
+  })();
+  await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 50_000), {
+    timeout: 15_000,
+    interval: 50,
+  });
+  db.close();
+});
