@@ -15,7 +15,8 @@ describe("chiSquareP", () => {
     [52.62, 25, 0.001],
     [0.0158, 1, 0.9],
   ])("χ² %f with %i degrees reaches p %f", (x, df, p) => {
-    expect(chiSquareP(x, df)).toBeCloseTo(p, 3);
+    // within half a percent of the table's p: the table's x is rounded to about four digits
+    expect(chiSquareP(x, df) / p).toBeCloseTo(1, 2);
   });
 });
 

@@ -98,10 +98,10 @@ describe("Dealer bounds", () => {
   // what the phone sends beside its gesture and settings decides nothing
   const app = createEngineSettings(860);
   it.each([
-    ["the solver iterations", { shape: { sw: 414, sh: 860, settings: { ...app, iterations: 1e6 }, geometry: "DSS01" } }],
+    ["solver iterations of 10^6", { shape: { sw: 414, sh: 860, settings: { ...app, iterations: 1e6 }, geometry: "DSS01" } }],
     ["a scene of absurd size", { shape: { sw: 1e9, sh: -5, settings: null, geometry: "DSS01" } }],
     ["an unknown dice model", { shape: { sw: 414, sh: 860, settings: null, geometry: "../x" } }],
-    ["its own vectors and a wild strength", { record: { type: 1, strength: 1e12, vectors: [{ x: 1 }], faces: [6, 6] } }],
+    ["own vectors, faces and a wild strength", { record: { type: 1, strength: 1e12, vectors: [{ x: 1 }], faces: [6, 6] } }],
     ["a count of dice out of range", { count: 99 }],
   ])("ignores the phone's %s", async (_what, over) => {
     const held = heldPasses();

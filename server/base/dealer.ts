@@ -7,6 +7,7 @@
  * threads (dealWorker.mjs), so no deal stalls the other tables' loop.
  */
 import { availableParallelism } from "node:os";
+import { join } from "node:path";
 import { randomInt } from "node:crypto";
 import Piscina from "piscina";
 import type { DealtThrow, GestureRecord, ThrowShape } from "../../src/dice/sim/dealThrow";
@@ -39,7 +40,8 @@ export const MAX_QUEUED_DEALS = 256;
 export const DEFAULT_THROW_WORKERS = Math.max(1, availableParallelism() - 1);
 /** An idle pool thread beyond the first ends after this long. */
 const IDLE_THREAD_MS = 60_000;
-const WORKER = new URL("./dealWorker.mjs", import.meta.url).href;
+// by folder, not by `import.meta.url`: a test run in a browser-like environment gives that an http address
+const WORKER = join(import.meta.dirname, "dealWorker.mjs");
 
 const SCENE = { min: 320, max: 2048 };
 const STRENGTH_LIMIT = 5000;
@@ -155,7 +157,8 @@ export class Dealer {
   }
 
   private onPool(job: DealJob): Promise<DealtThrow | null> {
-    const threads = Math.max(1, Math.floor(this.threads()) || 1);
+    // more threads than cores deal no faster
+    const threads = Math.min(availableParallelism(), Math.max(1, Math.floor(this.threads()) || 1));
     if (this.pool?.threads !== threads) {
       // a new size: the old pool finishes what it holds, then ends
       void this.pool?.piscina.close();
