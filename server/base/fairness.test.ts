@@ -82,13 +82,14 @@ interface FairCase {
 }
 
 /**
- * Known faults, kept here until the throw itself is mended: with the spin at
- * its bottom every die spins about the same body diagonal from the same
- * unrotated start, and the faces lean. One die at the bottom of the settings
- * shows 1, 5 and 6 about three times as often as 2, 3 and 4; Cee-lo's three
- * dice with the default preset show 3 and 5 some 9% less and 6 some 7% more
- * (6,000 throws, p < 1e-10). These cases must fail until then; a fix makes
- * them pass, and they move back among the fair ones.
+ * Known faults, kept here until the throw itself is mended: every die starts
+ * unrotated, and with little spin the faces it starts with keep leaning. One
+ * die at the bottom of the settings shows 1, 5 and 6 about three times as
+ * often as 2, 3 and 4; Cee-lo's three dice with the default preset show 3 and
+ * 5 some 9% less and 6 some 7% more (6,000 throws, p < 1e-10). Started in a
+ * random orientation (from the vector's relayed `axis` numbers), both came out
+ * fair when tried. These cases must fail until then; mended, they move back
+ * among the fair ones.
  */
 const LEANING = (c: FairCase) => (c.count === 1 && c.at === "min") || (c.count === 3 && c.at === "default");
 
