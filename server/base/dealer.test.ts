@@ -103,6 +103,17 @@ describe("Dealer bounds", () => {
     ["an unknown dice model", { shape: { sw: 414, sh: 860, settings: null, geometry: "../x" } }],
     ["own vectors, faces and a wild strength", { record: { type: 1, strength: 1e12, vectors: [{ x: 1 }], faces: [6, 6] } }],
     ["a count of dice out of range", { count: 99 }],
+    [
+      "gravity, die sizes and masses far out",
+      {
+        shape: {
+          sw: 414,
+          sh: 860,
+          settings: { iterations: 1, gravity: 1e9, radius: -1, diceAdjustments: { DSS: { bodyScale: 1e6, meshScale: 1, mass: 0 } } },
+          geometry: "DSS01",
+        },
+      },
+    ],
   ])("ignores the phone's %s", async (_what, over) => {
     const held = heldPasses();
     const pending = dealer({ runPass: held.runPass }).deal(ask("ann", over as Partial<DealRequest>));
@@ -117,6 +128,15 @@ describe("Dealer bounds", () => {
     expect(job.shape.sh).toBeGreaterThanOrEqual(320);
     expect(job.shape.sh).toBeLessThanOrEqual(2048);
     expect(["DSS01", DEAL_FALLBACK_GEOMETRY]).toContain(job.shape.geometry);
+    const given = job.shape.settings;
+    if (given) {
+      expect(given.gravity).toBeLessThanOrEqual(10);
+      expect(given.radius).toBeGreaterThanOrEqual(20);
+      for (const a of Object.values(given.diceAdjustments ?? {})) {
+        expect(a.bodyScale).toBeLessThanOrEqual(2);
+        expect(a.mass ?? 250).toBeGreaterThanOrEqual(10);
+      }
+    }
     expect(Object.keys(job.gesture).sort()).toEqual(["strength", "type"]);
     expect(Math.abs(job.gesture.strength ?? 0)).toBeLessThanOrEqual(5000);
     expect(job.count).toBeLessThanOrEqual(5);
@@ -162,6 +182,20 @@ describe("Dealer bounds", () => {
     await new Promise((r) => setImmediate(r));
     held.release();
     expect((await next).faces).toHaveLength(2);
+  });
+
+  it("keeps the app's engine settings as the phone sends them", async () => {
+    const held = heldPasses();
+    const pending = dealer({ runPass: held.runPass }).deal(ask("ann", { shape: { sw: 414, sh: 860, settings: app, geometry: "DSS01" } }));
+    await new Promise((r) => setImmediate(r));
+    held.release();
+    await pending;
+    expect(held.jobs[0].shape.settings).toEqual(app);
+  });
+
+  it("refuses a throw whose pass outlasts its time limit", async () => {
+    const d = dealer({ passTimeLimitMs: 1 });
+    await expect(d.deal(ask("ann", { count: 5 }))).rejects.toThrow("the throw took too long");
   });
 
   it("refuses cleanly once closed, the deal in flight included", async () => {

@@ -11,7 +11,12 @@ import { join } from "node:path";
 import { randomInt } from "node:crypto";
 import Piscina from "piscina";
 import type { DealtThrow, GestureRecord, ThrowShape } from "../../src/dice/sim/dealThrow";
-import { createEngineSettings, familyOf } from "../../src/dice/sim/engineSettings";
+import {
+  createEngineSettings,
+  DICE_ADJUSTMENTS,
+  type EngineSettings,
+  familyOf,
+} from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { clampThrowSettings, DIRECTIONS } from "../../src/dice/sim/ThrowVectors";
 import type { HttpContext, ServerModule } from "../registry";
@@ -38,6 +43,12 @@ export const PASSES_PER_DEAL = 6;
 export const MAX_QUEUED_DEALS = 256;
 /** The pool's threads when the setting `throwWorkers` names none: the cores less the loop's. */
 export const DEFAULT_THROW_WORKERS = Math.max(1, availableParallelism() - 1);
+/**
+ * The longest a pass may take, waiting included; past it the thread is ended and the throw refused.
+ * A pass of 8 pre-runs takes some tens of milliseconds; the test hooks' face search has a minute.
+ */
+export const PASS_TIME_LIMIT_MS = 3000;
+const SEARCH_TIME_LIMIT_MS = 60_000;
 /** An idle pool thread beyond the first ends after this long. */
 const IDLE_THREAD_MS = 60_000;
 // by folder, not by `import.meta.url`: a test run in a browser-like environment gives that an http address
@@ -62,11 +73,46 @@ export function cleanGesture(raw: unknown): GestureRecord {
 export function cleanShape(raw: DealRequest["shape"]): ThrowShape {
   const sw = Math.round(number(raw.sw, SCENE.min, SCENE.max, 414));
   const sh = Math.round(number(raw.sh, SCENE.min, SCENE.max, 860));
-  const settings = raw.settings
-    ? { ...raw.settings, iterations: createEngineSettings(sh).iterations }
-    : null;
+  const settings = raw.settings && typeof raw.settings === "object" ? cleanEngineSettings(raw.settings, sh) : null;
   const geometry = familyOf(raw.geometry) ? raw.geometry : DEAL_FALLBACK_GEOMETRY;
   return { sw, sh, settings, geometry };
+}
+
+/** Where the phone's engine settings may lie: far around every phone's own, short of a world that never rests. */
+const ENGINE_LIMITS = { gravity: [0.5, 10], radius: [20, 500], bodyScale: [0.5, 2], meshScale: [0.5, 2], mass: [10, 2000] };
+
+/** A field bounded to its limits; absent (or not a number) stays absent, so the engine's default applies as on the phones. */
+const bounded = (v: unknown, [min, max]: number[]): number | undefined =>
+  typeof v === "number" && Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : undefined;
+
+/** Drops the keys left undefined, so an absent field stays absent. */
+const defined = <T extends object>(o: T): T =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+
+/** The phone's engine settings with the app's solver iterations and every other number bounded. */
+function cleanEngineSettings(raw: EngineSettings, sh: number): EngineSettings {
+  const given = raw.diceAdjustments;
+  const diceAdjustments =
+    given && typeof given === "object"
+      ? Object.fromEntries(
+          Object.entries(given)
+            .filter(([family, a]) => Object.hasOwn(DICE_ADJUSTMENTS, family) && a && typeof a === "object")
+            .map(([family, a]) => [
+              family,
+              defined({
+                bodyScale: bounded(a.bodyScale, ENGINE_LIMITS.bodyScale) ?? 1,
+                meshScale: bounded(a.meshScale, ENGINE_LIMITS.meshScale) ?? 1,
+                mass: bounded(a.mass, ENGINE_LIMITS.mass),
+              }),
+            ]),
+        )
+      : undefined;
+  return defined({
+    iterations: createEngineSettings(sh).iterations,
+    gravity: bounded(raw.gravity, ENGINE_LIMITS.gravity) as number,
+    radius: bounded(raw.radius, ENGINE_LIMITS.radius) as number,
+    diceAdjustments,
+  });
 }
 
 /** Runs one pass of a deal somewhere off the loop: the null answer means no resting throw. */
@@ -78,6 +124,8 @@ export interface DealerOptions {
   threads?: () => number;
   /** Tests: runs the passes in place of the pool. */
   runPass?: DealPassRunner;
+  /** Tests: the pool's time limit of a pass (`PASS_TIME_LIMIT_MS`). */
+  passTimeLimitMs?: number;
 }
 
 export class Dealer {
@@ -89,6 +137,7 @@ export class Dealer {
   private readonly log: (line: string) => void;
   private readonly threads: () => number;
   private readonly runPass: DealPassRunner;
+  private readonly passTimeLimitMs: number;
   private pool: { threads: number; piscina: Piscina<DealJob, DealtThrow | null> } | null = null;
   private closed = false;
 
@@ -98,6 +147,7 @@ export class Dealer {
     this.log = o.log ?? (() => {});
     this.threads = o.threads ?? (() => DEFAULT_THROW_WORKERS);
     this.runPass = o.runPass ?? ((job) => this.onPool(job));
+    this.passTimeLimitMs = o.passTimeLimitMs ?? PASS_TIME_LIMIT_MS;
   }
 
   /**
@@ -152,6 +202,7 @@ export class Dealer {
       return await this.runPass(job);
     } catch (e) {
       if (this.closed) throw new DealRefusal("the server is closing");
+      if (e instanceof Error && e.name === "AbortError") throw new DealRefusal("the throw took too long");
       throw e;
     }
   }
@@ -174,7 +225,8 @@ export class Dealer {
         }),
       };
     }
-    return this.pool.piscina.run(job);
+    const limit = job.want ? Math.max(SEARCH_TIME_LIMIT_MS, this.passTimeLimitMs) : this.passTimeLimitMs;
+    return this.pool.piscina.run(job, { signal: AbortSignal.timeout(limit) });
   }
 
   /** Threads the pool runs now (0 before the first deal and once closed). */
