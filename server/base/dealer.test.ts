@@ -103,6 +103,7 @@ describe("Dealer bounds", () => {
     ["an unknown dice model", { shape: { sw: 414, sh: 860, settings: null, geometry: "../x" } }],
     ["own vectors, faces and a wild strength", { record: { type: 1, strength: 1e12, vectors: [{ x: 1 }], faces: [6, 6] } }],
     ["a count of dice out of range", { count: 99 }],
+    ["a count of dice that is no number", { count: Number.NaN }],
     [
       "gravity, die sizes and masses far out",
       {
@@ -139,6 +140,7 @@ describe("Dealer bounds", () => {
     }
     expect(Object.keys(job.gesture).sort()).toEqual(["strength", "type"]);
     expect(Math.abs(job.gesture.strength ?? 0)).toBeLessThanOrEqual(5000);
+    expect(job.count).toBeGreaterThanOrEqual(1);
     expect(job.count).toBeLessThanOrEqual(5);
     expect(dealt.vectors).toHaveLength(job.count);
   });
@@ -207,6 +209,20 @@ describe("Dealer bounds", () => {
     await d.close();
     await searching;
     await expect(d.deal(ask("ann"))).rejects.toBeInstanceOf(DealRefusal);
+  });
+
+  it("refuses a deal that was between passes when the pool closed, and makes no new pool", async () => {
+    let close: Promise<void> | undefined;
+    const d = dealer({
+      // the first pass finds no resting throw; the pool closes before the second
+      runPass: async () => {
+        close ??= d.close();
+        return null;
+      },
+    });
+    await expect(d.deal(ask("ann"))).rejects.toThrow("the server is closing");
+    await close;
+    expect(d.poolThreads()).toBe(0);
   });
 });
 

@@ -161,7 +161,7 @@ export class Dealer {
     if (this.inFlight.size >= MAX_QUEUED_DEALS) throw new DealRefusal("too many throws");
     this.inFlight.add(req.userId);
     try {
-      const count = Math.max(1, Math.min(5, Math.floor(req.count)));
+      const count = Math.max(1, Math.min(5, Math.floor(req.count) || 1));
       const throwOf = {
         shape: cleanShape(req.shape),
         gesture: cleanGesture(req.record),
@@ -198,6 +198,8 @@ export class Dealer {
   }
 
   private async pass(job: DealJob): Promise<DealtThrow | null> {
+    // a deal between two passes when the server closed goes no further (and makes no new pool)
+    if (this.closed) throw new DealRefusal("the server is closing");
     try {
       return await this.runPass(job);
     } catch (e) {
