@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { extname, resolve } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
 import { API_PREFIX, PATHS, URLS } from "../src/net/protocol";
-import { Dealer, dealerModule } from "./base/dealer";
+import { DEFAULT_THROW_WORKERS, Dealer, dealerModule } from "./base/dealer";
 import { type Db, openDb } from "./db";
 import type {
   Caller,
@@ -103,7 +103,10 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   settings.networkKeySource ??= "the key the server was started with";
   if (!settings.publicUrl && process.env.VENTARO_PUBLIC_URL) settings.publicUrl = process.env.VENTARO_PUBLIC_URL;
   const db = openDb(opts.dbFile ?? ":memory:");
-  const dealer = new Dealer((line) => log(line));
+  const dealer = new Dealer({
+    log: (line) => log(line),
+    threads: () => Number(settings.throwWorkers ?? DEFAULT_THROW_WORKERS),
+  });
   const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
@@ -533,6 +536,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     async close() {
       clearInterval(sweeper);
       await stop();
+      await dealer.close();
       db.close();
     },
   };

@@ -43,6 +43,8 @@ export interface ServerSettings {
   networkKeySource?: string;
   /** The address players reach the server at, for links in mails. */
   publicUrl?: string;
+  /** Threads of the dealer's pool (default: the cores less one); a change takes effect at the next deal. */
+  throwWorkers?: number;
   [key: string]: unknown;
 }
 

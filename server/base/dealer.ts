@@ -3,22 +3,31 @@
  * phone sends only its gesture record, its throw settings and its table's
  * shape; the randomness is drawn here, fresh from node:crypto for each throw,
  * and the dealt vectors, frames and faces go back to every phone. A phone's
- * report of faces decides nothing.
+ * report of faces decides nothing. The pre-runs run on a pool of worker
+ * threads (dealWorker.mjs), so no deal stalls the other tables' loop.
  */
+import { availableParallelism } from "node:os";
+import { join } from "node:path";
 import { randomInt } from "node:crypto";
-import { type DealtThrow, dealTable, dealThrow, type GestureRecord, type ThrowShape } from "../../src/dice/sim/dealThrow";
-import { createEngineSettings, familyOf } from "../../src/dice/sim/engineSettings";
+import Piscina from "piscina";
+import type { DealtThrow, GestureRecord, ThrowShape } from "../../src/dice/sim/dealThrow";
+import {
+  createEngineSettings,
+  DICE_ADJUSTMENTS,
+  type EngineSettings,
+  familyOf,
+} from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { clampThrowSettings, DIRECTIONS } from "../../src/dice/sim/ThrowVectors";
 import type { HttpContext, ServerModule } from "../registry";
+import type { DealJob } from "./dealJob";
 import type { DealRequest } from "./dealRequest";
 import { Refusal } from "../routes/core";
 
 export type { DealRequest, DealtThrow } from "./dealRequest";
 
-
-/** A throw the dealer will not make (another in flight for the player, too many waiting). */
-export class DealRefusal extends Error {
+/** A throw the dealer will not make (another in flight for the player, too many waiting, closed). */
+export class DealRefusal extends Refusal {
   override name = "DealRefusal";
 }
 
@@ -26,6 +35,24 @@ export class DealRefusal extends Error {
 export const DEAL_FALLBACK_GEOMETRY = "DS04";
 /** Attempts of a forced deal (test hooks only) before it gives up and deals at random. */
 const FORCED_ATTEMPTS = 20_000;
+/** Pre-runs of one pass; a pass that finds no resting throw is dealt again from fresh randomness. */
+export const ATTEMPTS_PER_PASS = 8;
+/** Passes of one deal before it is refused: a sound throw rests within a pass or two. */
+export const PASSES_PER_DEAL = 6;
+/** Deals waiting or being dealt at once, over all players; past it a throw is refused. */
+export const MAX_QUEUED_DEALS = 256;
+/** The pool's threads when the setting `throwWorkers` names none: the cores less the loop's. */
+export const DEFAULT_THROW_WORKERS = Math.max(1, availableParallelism() - 1);
+/**
+ * The longest a pass may take, waiting included; past it the thread is ended and the throw refused.
+ * A pass of 8 pre-runs takes some tens of milliseconds; the test hooks' face search has a minute.
+ */
+export const PASS_TIME_LIMIT_MS = 3000;
+const SEARCH_TIME_LIMIT_MS = 60_000;
+/** An idle pool thread beyond the first ends after this long. */
+const IDLE_THREAD_MS = 60_000;
+// by folder, not by `import.meta.url`: a test run in a browser-like environment gives that an http address
+const WORKER = join(import.meta.dirname, "dealWorker.mjs");
 
 const SCENE = { min: 320, max: 2048 };
 const STRENGTH_LIMIT = 5000;
@@ -46,15 +73,60 @@ export function cleanGesture(raw: unknown): GestureRecord {
 export function cleanShape(raw: DealRequest["shape"]): ThrowShape {
   const sw = Math.round(number(raw.sw, SCENE.min, SCENE.max, 414));
   const sh = Math.round(number(raw.sh, SCENE.min, SCENE.max, 860));
-  const settings = raw.settings
-    ? { ...raw.settings, iterations: createEngineSettings(sh).iterations }
-    : null;
+  const settings = raw.settings && typeof raw.settings === "object" ? cleanEngineSettings(raw.settings, sh) : null;
   const geometry = familyOf(raw.geometry) ? raw.geometry : DEAL_FALLBACK_GEOMETRY;
   return { sw, sh, settings, geometry };
 }
 
-const sameFaces = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((f, i) => f === b[i]);
+/** Where the phone's engine settings may lie: far around every phone's own, short of a world that never rests. */
+const ENGINE_LIMITS = { gravity: [0.5, 10], radius: [20, 500], bodyScale: [0.5, 2], meshScale: [0.5, 2], mass: [10, 2000] };
+
+/** A field bounded to its limits; absent (or not a number) stays absent, so the engine's default applies as on the phones. */
+const bounded = (v: unknown, [min, max]: number[]): number | undefined =>
+  typeof v === "number" && Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : undefined;
+
+/** Drops the keys left undefined, so an absent field stays absent. */
+const defined = <T extends object>(o: T): T =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+
+/** The phone's engine settings with the app's solver iterations and every other number bounded. */
+function cleanEngineSettings(raw: EngineSettings, sh: number): EngineSettings {
+  const given = raw.diceAdjustments;
+  const diceAdjustments =
+    given && typeof given === "object"
+      ? Object.fromEntries(
+          Object.entries(given)
+            .filter(([family, a]) => Object.hasOwn(DICE_ADJUSTMENTS, family) && a && typeof a === "object")
+            .map(([family, a]) => [
+              family,
+              defined({
+                bodyScale: bounded(a.bodyScale, ENGINE_LIMITS.bodyScale) ?? 1,
+                meshScale: bounded(a.meshScale, ENGINE_LIMITS.meshScale) ?? 1,
+                mass: bounded(a.mass, ENGINE_LIMITS.mass),
+              }),
+            ]),
+        )
+      : undefined;
+  return defined({
+    iterations: createEngineSettings(sh).iterations,
+    gravity: bounded(raw.gravity, ENGINE_LIMITS.gravity) as number,
+    radius: bounded(raw.radius, ENGINE_LIMITS.radius) as number,
+    diceAdjustments,
+  });
+}
+
+/** Runs one pass of a deal somewhere off the loop: the null answer means no resting throw. */
+export type DealPassRunner = (job: DealJob) => Promise<DealtThrow | null>;
+
+export interface DealerOptions {
+  log?: (line: string) => void;
+  /** The pool's size, read at each deal (the server's setting `throwWorkers`); a change makes a new pool. */
+  threads?: () => number;
+  /** Tests: runs the passes in place of the pool. */
+  runPass?: DealPassRunner;
+  /** Tests: the pool's time limit of a pass (`PASS_TIME_LIMIT_MS`). */
+  passTimeLimitMs?: number;
+}
 
 export class Dealer {
   private readonly inFlight = new Set<string>();
@@ -62,51 +134,106 @@ export class Dealer {
   private readonly forced = new Map<string, number[][]>();
   /** Test hooks: a player's deals drawn from one seeded stream. */
   private readonly seeded = new Map<string, () => number>();
+  private readonly log: (line: string) => void;
+  private readonly threads: () => number;
+  private readonly runPass: DealPassRunner;
+  private readonly passTimeLimitMs: number;
+  private pool: { threads: number; piscina: Piscina<DealJob, DealtThrow | null> } | null = null;
+  private closed = false;
 
-  constructor(private readonly log: (line: string) => void = () => {}) {}
+  /** `options` may be the log alone. */
+  constructor(options: DealerOptions | ((line: string) => void) = {}) {
+    const o = typeof options === "function" ? { log: options } : options;
+    this.log = o.log ?? (() => {});
+    this.threads = o.threads ?? (() => DEFAULT_THROW_WORKERS);
+    this.runPass = o.runPass ?? ((job) => this.onPool(job));
+    this.passTimeLimitMs = o.passTimeLimitMs ?? PASS_TIME_LIMIT_MS;
+  }
 
-  /** Deals one throw; refuses while another of the player's is being dealt. */
+  /**
+   * Deals one throw on the pool. Refused while another of the player's is
+   * being dealt, past `MAX_QUEUED_DEALS` waiting, once closed, and when no
+   * pass of fresh randomness finds a throw whose dice rest.
+   */
   async deal(req: DealRequest): Promise<DealtThrow> {
+    if (this.closed) throw new DealRefusal("the server is closing");
     if (this.inFlight.has(req.userId)) throw new DealRefusal("a throw is being dealt");
+    if (this.inFlight.size >= MAX_QUEUED_DEALS) throw new DealRefusal("too many throws");
     this.inFlight.add(req.userId);
     try {
-      // The deal answers on a later turn of the loop, as it will from a worker.
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      const count = Math.max(1, Math.min(5, Math.floor(req.count)));
-      const shape = cleanShape(req.shape);
-      const gesture = cleanGesture(req.record);
-      const settings = clampThrowSettings(req.throwSettings);
+      const count = Math.max(1, Math.min(5, Math.floor(req.count) || 1));
+      const throwOf = {
+        shape: cleanShape(req.shape),
+        gesture: cleanGesture(req.record),
+        settings: clampThrowSettings(req.throwSettings),
+        count,
+      };
+      // every pass's randomness is drawn here: fresh from node:crypto, or from the test hook's stream
+      const stream = this.seeded.get(req.userId);
+      const seed = () => (stream ? Math.floor(stream() * 2 ** 32) : randomInt(2 ** 32));
       const want = this.forced.get(req.userId)?.shift();
-      const random = this.seeded.get(req.userId) ?? seededRandom(randomInt(2 ** 32));
-      for (;;) {
-        const dealt = want
-          ? this.forcedDeal(shape, gesture, settings, count, want, random)
-          : dealThrow(shape, gesture, settings, count, random);
-        // A throw whose dice never rest is dealt again from fresh randomness.
-        if (dealt) return dealt;
-        this.log(`deal: no resting throw for ${count} dice of ${shape.geometry}, dealing again`);
+      if (want?.length === count) {
+        const found = await this.pass({ ...throwOf, seed: seed(), attempts: FORCED_ATTEMPTS, want });
+        if (found) return found;
+        this.log(`deal: faces ${want.join(",")} not found, dealing at random`);
       }
+      for (let pass = 0; pass < PASSES_PER_DEAL; pass++) {
+        const dealt = await this.pass({ ...throwOf, seed: seed(), attempts: ATTEMPTS_PER_PASS });
+        // a throw whose dice never rest is dealt again from fresh randomness
+        if (dealt) return dealt;
+        this.log(`deal: no resting throw for ${count} dice of ${throwOf.shape.geometry}, dealing again`);
+      }
+      throw new DealRefusal("no resting throw");
     } finally {
       this.inFlight.delete(req.userId);
     }
   }
 
-  private forcedDeal(
-    shape: ThrowShape,
-    gesture: GestureRecord,
-    settings: ReturnType<typeof clampThrowSettings>,
-    count: number,
-    want: number[],
-    random: () => number,
-  ): DealtThrow | null {
-    if (want.length !== count) return dealThrow(shape, gesture, settings, count, random);
-    const table = dealTable(shape, count);
-    for (let i = 0; i < FORCED_ATTEMPTS; i++) {
-      const dealt = dealThrow(shape, gesture, settings, count, random, 1, table);
-      if (dealt && sameFaces(dealt.faces, want)) return dealt;
+  /** Ends the pool: deals waiting or asked for from now on are refused. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const pool = this.pool;
+    this.pool = null;
+    await pool?.piscina.destroy();
+  }
+
+  private async pass(job: DealJob): Promise<DealtThrow | null> {
+    // a deal between two passes when the server closed goes no further (and makes no new pool)
+    if (this.closed) throw new DealRefusal("the server is closing");
+    try {
+      return await this.runPass(job);
+    } catch (e) {
+      if (this.closed) throw new DealRefusal("the server is closing");
+      if (e instanceof Error && e.name === "AbortError") throw new DealRefusal("the throw took too long");
+      throw e;
     }
-    this.log(`deal: faces ${want.join(",")} not found, dealing at random`);
-    return dealThrow(shape, gesture, settings, count, random);
+  }
+
+  private onPool(job: DealJob): Promise<DealtThrow | null> {
+    // more threads than cores deal no faster
+    const threads = Math.min(availableParallelism(), Math.max(1, Math.floor(this.threads()) || 1));
+    if (this.pool?.threads !== threads) {
+      // a new size: the old pool finishes what it holds, then ends
+      void this.pool?.piscina.close();
+      this.pool = {
+        threads,
+        piscina: new Piscina({
+          filename: WORKER,
+          minThreads: 1,
+          maxThreads: threads,
+          idleTimeout: IDLE_THREAD_MS,
+          // the thread registers its own loader (dealWorker.mjs); the parent's flags are not passed on
+          execArgv: [],
+        }),
+      };
+    }
+    const limit = job.want ? Math.max(SEARCH_TIME_LIMIT_MS, this.passTimeLimitMs) : this.passTimeLimitMs;
+    return this.pool.piscina.run(job, { signal: AbortSignal.timeout(limit) });
+  }
+
+  /** Threads the pool runs now (0 before the first deal and once closed). */
+  poolThreads(): number {
+    return this.pool?.piscina.threads.length ?? 0;
   }
 
   /** Test hook: the player's next deals show these faces, in die order (one list a throw). */
@@ -138,7 +265,8 @@ const facesList = (v: unknown): number[][] => {
 
 /**
  * The dealer's test hooks (served only with `testHooks`): `faces {username|userId, faces}`
- * (one list or a list of lists: the next deals' faces in die order), `seed {…, seed}` (null: fresh).
+ * (one list or a list of lists: the next deals' faces in die order), `seed {…, seed}` (null: fresh),
+ * `pool {}` (the threads the pool runs now).
  */
 export function dealerModule(dealer: Dealer): ServerModule {
   return {
@@ -151,6 +279,9 @@ export function dealerModule(dealer: Dealer): ServerModule {
       seed(ctx, body) {
         dealer.seed(hookUser(ctx, body), typeof body.seed === "number" ? body.seed : null);
         return { ok: true };
+      },
+      pool() {
+        return { threads: dealer.poolThreads() };
       },
     },
   };
