@@ -37,8 +37,12 @@ export const DEAL_FALLBACK_GEOMETRY = "DS04";
 const FORCED_ATTEMPTS = 20_000;
 /** Pre-runs of one pass; a pass that finds no resting throw is dealt again from fresh randomness. */
 export const ATTEMPTS_PER_PASS = 8;
-/** Passes of one deal before it is refused: a sound throw rests within a pass or two. */
-export const PASSES_PER_DEAL = 6;
+/**
+ * Passes of one deal before it is refused. A throw at the default settings
+ * rests in nineteen pre-runs of twenty; five dice at the top of every setting
+ * in about one of seven, so 128 pre-runs miss about once in a billion throws.
+ */
+export const PASSES_PER_DEAL = 16;
 /** Deals waiting or being dealt at once, over all players; past it a throw is refused. */
 export const MAX_QUEUED_DEALS = 256;
 /** The pool's threads when the setting `throwWorkers` names none: the cores less the loop's. */

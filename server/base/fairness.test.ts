@@ -81,17 +81,6 @@ interface FairCase {
   throws: number;
 }
 
-/**
- * Known faults, kept here until the throw itself is mended: every die starts
- * unrotated, and with little spin the faces it starts with keep leaning. One
- * die at the bottom of the settings shows 1, 5 and 6 about three times as
- * often as 2, 3 and 4; Cee-lo's three dice with the default preset show 3 and
- * 5 some 9% less and 6 some 7% more (6,000 throws, p < 1e-10). Started in a
- * random orientation (from the vector's relayed `axis` numbers), both came out
- * fair when tried. These cases must fail until then; mended, they move back
- * among the fair ones.
- */
-const LEANING = (c: FairCase) => (c.count === 1 && c.at === "min") || (c.count === 3 && c.at === "default");
 
 // Cee-lo's three dice as a new phone throws them: the issue's 6,000 throws. The ends of the
 // settings, each game's dice count and both directions: 600 each (300 for five dice at the
@@ -128,9 +117,5 @@ async function checkFair({ count, type, at, throws }: FairCase): Promise<void> {
 const NAME = "$count dice, direction $type, settings $at: $throws throws";
 
 describe("dealt throws are fair", () => {
-  it.each(CASES.filter((c) => !LEANING(c)))(NAME, checkFair, 120_000);
-});
-
-describe("dealt throws that still lean (known faults)", () => {
-  it.fails.each(CASES.filter(LEANING))(NAME, checkFair, 120_000);
+  it.each(CASES)(NAME, checkFair, 120_000);
 });

@@ -21,7 +21,7 @@ function lyingStill(x: number, half: number): ThrowVector {
     pos: { x, y: 0, z: half },
     velocity: { x: 0, y: 0, z: 0 },
     angle: { x: 0, y: 0, z: 0 },
-    axis: { x: 0, y: 0, z: 0, a: 0 },
+    axis: { x: 0.5, y: 0.5, z: 0.5, a: 0.5 },
   };
 }
 

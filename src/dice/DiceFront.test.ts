@@ -95,14 +95,14 @@ describe("dice front", () => {
         pos: { x: 0, y: 0, z: 300 },
         velocity: { x: 0, y: 0, z: 0 },
         angle: { x: 0, y: 0, z: 0 },
-        axis: { x: 0, y: 0, z: 0, a: 0 },
+        axis: { x: 0.5, y: 0.5, z: 0.5, a: 0.5 },
       },
       {
         set: "d6",
         pos: { x: 90, y: 0, z: 300 },
         velocity: { x: 0, y: 0, z: 0 },
         angle: { x: 0, y: 0, z: 0 },
-        axis: { x: 0, y: 0, z: 0, a: 0 },
+        axis: { x: 0.5, y: 0.5, z: 0.5, a: 0.5 },
       },
     ]);
     expect(preRun).not.toHaveBeenCalled();

@@ -116,7 +116,7 @@ describe("dice scene", () => {
       pos: { x, y: 0, z },
       velocity: { x: 0, y: 0, z: 0 },
       angle: { x: 0, y: 0, z: 0 },
-      axis: { x: 0, y: 0, z: 0, a: 0 },
+      axis: { x: 0.5, y: 0.5, z: 0.5, a: 0.5 },
     }));
 
   it("after the start nothing is drawn while the table is empty; a throw starts the frames", async () => {

@@ -29,7 +29,7 @@ function still(x: number, y: number, z: number): ThrowVector {
     pos: { x, y, z },
     velocity: { x: 0, y: 0, z: 0 },
     angle: { x: 0, y: 0, z: 0 },
-    axis: { x: 0, y: 0, z: 0, a: 0 },
+    axis: { x: 0.5, y: 0.5, z: 0.5, a: 0.5 },
   };
 }
 

@@ -14,7 +14,7 @@ const still = (x: number, z: number): ThrowVector => ({
   pos: { x, y: 0, z },
   velocity: { x: 0, y: 0, z: 0 },
   angle: { x: 0, y: 0, z: 0 },
-  axis: { x: 0, y: 0, z: 0, a: 0 },
+  axis: { x: 0.5, y: 0.5, z: 0.5, a: 0.5 },
 });
 
 /** Two dice thrown so that they rest at once, sixes up. */

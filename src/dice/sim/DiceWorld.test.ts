@@ -31,7 +31,7 @@ function vector(x: number, z: number, vx = 0): ThrowVector {
     pos: { x, y: 0, z },
     velocity: { x: vx, y: 0, z: 0 },
     angle: { x: 0, y: 0, z: 0 },
-    axis: { x: 0, y: 0, z: 0, a: 0 },
+    axis: { x: 0.5, y: 0.5, z: 0.5, a: 0.5 },
   };
 }
 
@@ -52,6 +52,19 @@ describe("face reading", () => {
     ["XX01", [1, 0, 0], 0, 0],
   ] as const)("reads %s turned about %j by %i° as %i", (geometry, axis, degrees, face) => {
     expect(readFace(geometry, turned([...axis], degrees))).toBe(face);
+  });
+});
+
+describe("the start turn", () => {
+  it.each([
+    ["DS01", { x: 0.5, y: 0.5, z: 0.5, a: 0.5 }, 6],
+    ["DS04", { x: 0.5, y: 1, z: 0.5, a: 1 }, 4],
+    ["DSS03", { x: 1, y: 0.5, z: 0.5, a: 0.5 }, 3],
+  ] as const)("starts a %s die with the axis numbers %j showing %i", (geometry, axis, face) => {
+    const { physics } = table(0);
+    const body = physics.createDieBody(40, 250);
+    physics.applyVector(body, { ...vector(0, 200), axis });
+    expect(readFace(geometry, body)).toBe(face);
   });
 });
 

@@ -73,7 +73,15 @@ const QUARTER = Math.SQRT1_2;
 const silent = () => {};
 function quietly<T>(step: () => T): T {
   const out = globalThis.console;
-  if (!out) return step();
+  // an engine shell without a console still runs the physics' logging paths
+  if (!out) {
+    (globalThis as { console?: unknown }).console = { log: silent };
+    try {
+      return step();
+    } finally {
+      delete (globalThis as { console?: unknown }).console;
+    }
+  }
   const log = out.log;
   out.log = silent;
   try {
@@ -147,6 +155,20 @@ class TableWorld extends CANNON.World {
     this.materialPairs.clear();
     super.removeContactMaterial(cmat);
   }
+}
+
+/**
+ * The start orientation of a die from the vector's four `axis` numbers in
+ * [0, 1): each moved to [-1, 1) and the four normalised into a unit
+ * quaternion (x, y, z, w). Only basic arithmetic and a square root, so every
+ * JavaScript engine turns the same numbers into the same bits; all four at
+ * one half (no direction) leave the die unturned.
+ */
+export function startTurn(axis: ThrowVector["axis"] | undefined): { x: number; y: number; z: number; w: number } {
+  const q = axis ? [2 * axis.x - 1, 2 * axis.y - 1, 2 * axis.z - 1, 2 * axis.a - 1] : [0, 0, 0, 0];
+  const length = Math.sqrt(q[0] * q[0] + q[1] * q[1] + q[2] * q[2] + q[3] * q[3]);
+  if (!(length > 1e-6) || !Number.isFinite(length)) return { x: 0, y: 0, z: 0, w: 1 };
+  return { x: q[0] / length, y: q[1] / length, z: q[2] / length, w: q[3] / length };
 }
 
 /** Pip value on top of a die, or 0 when no local axis is within about 25.84° of up. */
@@ -333,9 +355,17 @@ export class DiceWorld {
     (body as DieBody).calmSteps = 0;
   }
 
-  /** Resets a die body and gives it the vector's start state (it starts unrotated). */
+  /**
+   * Resets a die body and gives it the vector's start state, turned as its
+   * `axis` says: a die that always started the same way up kept leaning
+   * towards the faces it started with.
+   */
   applyVector(body: DieBody, vector: ThrowVector): void {
     this.resetBody(body);
+    const turn = startTurn(vector.axis);
+    body.quaternion.set(turn.x, turn.y, turn.z, turn.w);
+    body.previousQuaternion.copy(body.quaternion);
+    body.interpolatedQuaternion.copy(body.quaternion);
     body.angularVelocity.set(vector.angle.x, vector.angle.y, vector.angle.z);
     body.velocity.set(vector.velocity.x, vector.velocity.y, vector.velocity.z);
     body.position.set(vector.pos.x, vector.pos.y, vector.pos.z);

@@ -16,7 +16,7 @@ export interface ThrowVector {
   velocity: Vec3Record;
   /** Start angular velocity, radians per second about the world axes. */
   angle: Vec3Record;
-  /** Carried and relayed; a die always starts unrotated. */
+  /** Four numbers in [0, 1): the die's start orientation (see `startTurn`); all at one half leave it unturned. */
   axis: { x: number; y: number; z: number; a: number };
 }
 
