@@ -545,12 +545,9 @@ export interface LoginRecord {
   dcRewards?: unknown[];
 }
 
-/** The side-bet kinds' ids, as bet records and the side-bet messages carry them. */
-export const SIDE_BET_IDS = ["FIVE_NINE", "SIX_EIGHT", "TEN_FOUR", "DOUBLES", "HI", "LO"] as const;
-export type SideBetId = (typeof SIDE_BET_IDS)[number];
-
-/** The only amounts a paid side bet can have (the steps of the side-bet panel's slider). */
-export const SIDE_BET_AMOUNTS = [1000, 10000, 20000, 50000, 100000, 1000000, 10000000] as const;
+// The side-bet kinds' ids and the paid side bets' amounts are the craps rules'.
+import { SIDE_BET_AMOUNTS, SIDE_BET_IDS, type SideBetId } from "../core/rules/craps";
+export { SIDE_BET_AMOUNTS, SIDE_BET_IDS, type SideBetId };
 
 /** An open side bet as the app keeps it. */
 export interface SideBetRecord {
