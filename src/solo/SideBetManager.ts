@@ -183,7 +183,7 @@ export class SideBetManager {
       this.onNewUserBetServerRes(bet, amount, true);
       return;
     }
-    send("sidebet-new", { username: Tolvane.USERNAME ?? "", bet: amount }, (reply) => {
+    send("sidebet-new", { username: Tolvane.USERNAME ?? "", bet: amount, betId: bet.id }, (reply) => {
       // a refusal books nothing: no stake is taken and the button is released
       if (isRefused(reply)) {
         this.soloBet.betProcessed(bet.id);
