@@ -203,7 +203,7 @@ describe("the main bet, stake 5 000, as the server decides it", () => {
     expect(solo.status).toBe(SoloPlay.GAME_STATUS.FIRST_THROW);
   });
 
-  test("no deal within the time-out: throw again; the late answer is not played; the next throw counts", async () => {
+  test("no deal within the time-out: throw again; a late deal before another throw still plays and counts", async () => {
     const solo = await open();
     stake(solo, 5000);
     fakeFront();
@@ -219,12 +219,33 @@ describe("the main bet, stake 5 000, as the server decides it", () => {
     expect(w.toasts).toEqual(["The dice did not come. Throw again."]);
     expect(solo.DICE_RUNNING).toBe(false);
     expect(gestureOn).toHaveBeenLastCalledWith(true);
+    w.named("solo-throw")[0].ack?.(serverSays(2, 4, { kind: "point-set", point: 6 }));
+    expect(gestureOn).toHaveBeenLastCalledWith(false);
+    await advance(0.5);
+    expect(shots).toHaveLength(1);
+    expect(solo.point).toBe(6);
+    await roll(solo, 3, 3, { kind: "point-made" });
+    expect(w.named("solo-settle").map((s) => s.payload)).toEqual([
+      { username: "me", isWin: true, bet: 5000 },
+    ]);
+  });
+
+  test("a late deal after the next throw has gone is not played", async () => {
+    const solo = await open();
+    stake(solo, 5000);
+    fakeFront();
+    solo.throwDice({ type: 1, strength: 500 });
+    await advance(REPLY_TIMEOUT_MS / 1000 + 0.1);
+    solo.throwDice({ type: 1, strength: 500 });
     w.named("solo-throw")[0].ack?.(serverSays(3, 4, natural));
     await advance(0.5);
     expect(shots).toHaveLength(0);
-    expect(w.named("solo-settle")).toEqual([]);
-    await roll(solo, 5, 6, natural);
-    expect(w.named("solo-settle")).toHaveLength(1);
+    w.named("solo-throw")[1].ack?.(serverSays(1, 1, craps));
+    await advance(0.5);
+    expect(shots).toHaveLength(1);
+    expect(w.named("solo-settle").map((s) => s.payload)).toEqual([
+      { username: "me", isWin: false, bet: 5000 },
+    ]);
   });
 
   test("a refused throw: throw again at once", async () => {

@@ -578,21 +578,28 @@ export class SoloPlay {
       shape: throwShape(this.screenWidth, this.screenHeight, engine, activeDiceCodes()),
       bets,
     };
-    const mine = (fn: () => void) => () => {
-      if (ticket === this.throwTicket && this.isAlive && !this.leavingForDuel) fn();
-    };
-    this.request(
-      "solo-throw",
-      payload,
-      (reply) =>
-        mine(() => {
-          const dealt = dealtOf(reply);
-          if (!dealt) return this.throwAgain();
-          this.verdict = { ...dealt.verdict, faces: dealt.faces };
-          front()?.playerShoot(me(), record, dealt.vectors, dealt.frames);
-        })(),
-      mine(() => this.throwAgain()),
-    );
+    const mine = () => ticket === this.throwTicket && this.isAlive && !this.leavingForDuel;
+    let lost = false;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      lost = true;
+      if (mine()) this.throwAgain();
+    }, REPLY_TIMEOUT_MS);
+    this.timers.add(timer);
+    send("solo-throw", payload, (reply) => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+      const dealt = dealtOf(reply);
+      if (!mine() || (lost && (!dealt || this.DICE_RUNNING))) return;
+      if (!dealt) return this.throwAgain();
+      // a throw the server dealt after the time-out still counts, unless another is already in the air
+      if (lost) {
+        void gesture()?.isEnabled(false);
+        this.diceThrown();
+      }
+      this.verdict = { ...dealt.verdict, faces: dealt.faces };
+      front()?.playerShoot(me(), record, dealt.vectors, dealt.frames);
+    });
   }
 
   /** No throw came: the dice stay, the side bets and the gesture come back for another throw. */
