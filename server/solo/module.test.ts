@@ -3,6 +3,7 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { ledgerSum } from "../economy/ledger";
+import { decideThrow } from "./throws";
 
 let server: GameServer;
 beforeAll(async () => {
@@ -178,6 +179,21 @@ describe("the solo table on the server", () => {
     expect(await settle(b, false, 50000)).toBeNull();
     expect(await sideResult(b, "HI", false, 10000)).toBe("none");
     expect((await state(b)).cash).toBe(40000);
+    balanced(b);
+    b.s.close();
+  });
+
+  test("a stake or a side bet made while a throw is being dealt is not decided by that throw", async () => {
+    const b = await bot("Latecomer", 100000);
+    await ask(b, "solo-table-open");
+    // what was open when the throw was asked for: nothing; then a stake and a LO come before the faces
+    const asked = { betIds: [], gameId: null };
+    await stake(b, 5000);
+    await sideNew(b, 1000, "LO");
+    const verdict = server.db.transaction(() => decideThrow(server.db, b.id, [3, 4], asked, server.now()))();
+    expect(verdict).toEqual({ step: null, bets: [], cash: 94000 });
+    expect((await state(b)).game).toMatchObject({ stake: 5000, state: "open" });
+    expect((await state(b)).bets).toHaveLength(1);
     balanced(b);
     b.s.close();
   });

@@ -80,18 +80,22 @@ function decideBet(db: Db, row: SideBetRow, pointPhase: boolean, faces: number[]
 
 /**
  * Decides one dealt throw for the player and books it: first the side bets
- * open when the throw was asked for (`betIds`), then the main bet. A game that
- * ends with a side bet still open clears the stars.
+ * open when the throw was asked for (`asked.betIds`), then the main bet of
+ * the game staked then (`asked.gameId`). A game that ends with a side bet
+ * still open clears the stars.
  */
 export function decideThrow(
   db: Db,
   userId: string,
   faces: number[],
-  betIds: number[],
+  asked: { betIds: number[]; gameId: number | null },
   now: number,
 ): SoloThrowVerdict {
+  const { betIds } = asked;
   adoptConsumedGifts(db, userId, now);
-  const game = openGame(db, userId);
+  const staked = openGame(db, userId);
+  // a stake that came while the throw was being dealt is not decided by it
+  const game = staked?.id === asked.gameId ? staked : undefined;
   const pointPhase = game?.point != null;
   const bets: SoloBetVerdict[] = [];
   for (const row of openBets(db, userId)) {
@@ -137,7 +141,11 @@ export async function soloThrow(ctx: SocketContext, payload: unknown, ack: (repl
     adoptConsumedGifts(db, caller._id, server.now());
     nameFreeBets(db, caller._id, p.bets);
   })();
-  const betIds = openBets(db, caller._id).map((b) => b.id);
+  // what the throw decides is fixed before its faces exist
+  const asked = {
+    betIds: openBets(db, caller._id).map((b) => b.id),
+    gameId: openGame(db, caller._id)?.id ?? null,
+  };
   let dealt: Awaited<ReturnType<typeof server.deal>>;
   try {
     dealt = await server.deal({
@@ -151,6 +159,6 @@ export async function soloThrow(ctx: SocketContext, payload: unknown, ack: (repl
     if (e instanceof DealRefusal) return ack({ err: e.message });
     throw e;
   }
-  const verdict = db.transaction(() => decideThrow(db, caller._id, dealt.faces, betIds, server.now()))();
+  const verdict = db.transaction(() => decideThrow(db, caller._id, dealt.faces, asked, server.now()))();
   ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces, verdict });
 }
