@@ -60,12 +60,4 @@ export function lookForPhase(id: BetId, before: ButtonLook, state: number, point
   return before;
 }
 
-export {
-  type CrapsStep,
-  crapsStep,
-  decideSideBet,
-  isPointPhaseKind,
-  type Outcome,
-  pairOfPoint,
-  SIDE_BET_AMOUNTS,
-} from "../core/rules/craps";
+export { decideSideBet, isPointPhaseKind, pairOfPoint, SIDE_BET_AMOUNTS } from "../core/rules/craps";
