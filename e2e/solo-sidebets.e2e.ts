@@ -12,7 +12,6 @@ import {
   useSolo,
   type W,
 } from "./soloPage";
-import { findSeeds } from "./soloSeeds";
 
 useSolo(useServerAndBrowser());
 
@@ -74,11 +73,9 @@ describe.each([
 ])("side bets at %i × %i", (width, height) => {
   test("both panel pages; HI placed and resolved; five wins bring the gift and both tutorials once; a fifth chip is refused", async () => {
     const t = await openSolo(width, height);
-    const seeds = findSeeds(t.shape, ["2+6", "6+2", "3+5", "3+6", "4+5", "2+3", "1+4"]);
-    const eight = seeds["2+6"] ?? seeds["3+5"];
-    const nine = seeds["3+6"] ?? seeds["4+5"];
-    const five = seeds["2+3"] ?? seeds["1+4"];
-    expect(eight && nine && five).toBeTruthy();
+    const eight: [number, number] = [2, 6];
+    const nine: [number, number] = [3, 6];
+    const five: [number, number] = [2, 3];
 
     await stake(t);
     await t.page.click("#SOLO_BET_START");
@@ -156,9 +153,7 @@ describe.each([
 
   test("a free bet from a gift the cash module set: the free button, a free chip, a HI win pays the gift's amount", async () => {
     const t = await openSolo(width, height);
-    const seeds = findSeeds(t.shape, ["2+6", "3+5", "3+6", "4+5"]);
-    const high = seeds["2+6"] ?? seeds["3+5"] ?? seeds["3+6"] ?? seeds["4+5"];
-    expect(high).toBeTruthy();
+    const high: [number, number] = [3, 5];
     // the cash module's own hook grants the gift; its push reaches the app's gifts holder
     const set = await fetch(`${serverUrl()}/__test/economy/set`, {
       method: "POST",

@@ -14,7 +14,6 @@ import {
   useSolo,
   type W,
 } from "./soloPage";
-import { findSeeds } from "./soloSeeds";
 
 useSolo(useServerAndBrowser());
 
@@ -24,17 +23,27 @@ describe.each([
 ])("solo craps at %i × %i", (width, height) => {
   test("stake 5 000; a natural, a craps, a point made and a seven-out; the balance agrees with the server's", async () => {
     const t = await openSolo(width, height);
-    const seeds = findSeeds(t.shape, ["=7", "=11", "=2", "=3", "=12", "2+4", "=6", "=4", "=10"]);
-    const natural = seeds["=7"] ?? seeds["=11"];
-    const craps = seeds["=3"] ?? seeds["=2"] ?? seeds["=12"];
-    expect(natural && craps && seeds["2+4"] && (seeds["=4"] ?? seeds["=10"])).toBeTruthy();
     await screenshot(t.page, `solo-betting-${width}`);
 
-    const games: [string, number[], number][] = [
-      ["natural", [natural], 10000],
-      ["craps", [craps], 0],
-      ["point made", [seeds["2+4"], seeds["2+4"]], 10000],
-      ["seven-out", [seeds["=4"] ?? seeds["=10"], natural === seeds["=7"] ? natural : seeds["=7"]], 0],
+    const games: [string, [number, number][], number][] = [
+      ["natural", [[5, 6]], 10000],
+      ["craps", [[1, 2]], 0],
+      [
+        "point made",
+        [
+          [2, 4],
+          [1, 5],
+        ],
+        10000,
+      ],
+      [
+        "seven-out",
+        [
+          [1, 3],
+          [3, 4],
+        ],
+        0,
+      ],
     ];
     for (const [name, throws, paid] of games) {
       const cash = await localCash(t);
@@ -57,9 +66,9 @@ describe.each([
       await expect.poll(async () => (await serverState(t)).cash).toBe(cash - 5000);
       expect(await localCash(t)).toBe(cash - 5000);
       if (name === "natural") await screenshot(t.page, `solo-1st-roll-${width}`);
-      for (const [i, seed] of throws.entries()) {
-        const faces = await roll(t, seed, i < throws.length - 1);
-        expect(faces.length, `${name}: seed ${seed}`).toBe(2);
+      for (const [i, dealt] of throws.entries()) {
+        // the dice on the page come to rest on the faces the server dealt
+        expect(await roll(t, dealt, i < throws.length - 1), name).toEqual(dealt);
         if (name === "point made" && i === 0) {
           expect(await title(t)).toBe("Point 6");
           await screenshot(t.page, `solo-point-${width}`);

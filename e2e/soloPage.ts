@@ -1,9 +1,9 @@
 // The solo screen in the browser, as its tests drive it: signed in as a guest with 100 000,
-// notes pulled from the wallet and tapped back with touches, throws made with the generator seeded.
+// notes pulled from the wallet and tapped back with touches, throws made by the gesture and
+// dealt by the server with the faces a test sets through the dealer's hook.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { GameServer } from "../server/app";
-import { openPage } from "./harness";
-import type { ThrowShape } from "./soloSeeds";
+import { dealFaces, openPage } from "./harness";
 
 let current: { server: () => GameServer; browser: () => Browser } | null = null;
 /** The server and browser of the file's tests. */
@@ -31,7 +31,6 @@ export interface Table {
   page: Page;
   errors: string[];
   name: string;
-  shape: ThrowShape;
 }
 
 export const serverState = (t: Table) =>
@@ -75,21 +74,7 @@ export async function openSolo(width: number, height: number): Promise<Table> {
     undefined,
     { timeout: 60_000 },
   );
-  const shape = (await page.evaluate(() => {
-    const d = (window as unknown as W).Tolvane.Dice;
-    const shooter = d.engine.shootingPlayer;
-    return {
-      width: d.WIDTH,
-      height: d.HEIGHT,
-      notation: d.engine.getPlayerPayload(),
-      geometry: shooter.dice[0].geometry,
-      engineSettings: shooter.settings,
-      throwSettings: d.constructor.THROW_SETTINGS,
-      type: 1,
-      strength: 500,
-    };
-  })) as ThrowShape;
-  return { page, errors, name, shape };
+  return { page, errors, name };
 }
 
 const sessions = new WeakMap<Page, CDPSession>();
@@ -187,10 +172,13 @@ export async function stake(t: Table): Promise<void> {
 }
 
 /**
- * One throw with the generator seeded. A throw that continues the game waits
- * until the table is ready for the next; a deciding throw only until its faces came.
+ * One throw of the gesture, dealt by the server with these faces. A throw
+ * that continues the game waits until the table is ready for the next; a
+ * deciding throw only until its dice have come to rest. The faces the page's
+ * dice showed come back.
  */
-export async function roll(t: Table, seed: number, continues: boolean): Promise<number[]> {
+export async function roll(t: Table, faces: [number, number], continues: boolean): Promise<number[]> {
+  await dealFaces(server(), t.name, faces);
   const before = await t.page.evaluate(() => {
     const w = window as unknown as W & { soloResults?: number[][] };
     if (!w.soloResults) {
@@ -199,28 +187,15 @@ export async function roll(t: Table, seed: number, continues: boolean): Promise<
     }
     return { handled: w.Tolvane.SoloScreen.handledThrows as number, results: w.soloResults.length };
   });
-  await t.page.evaluate((s) => {
-    const w = window as unknown as W;
-    // the test-only seam: the throw generator draws from a seeded source for this throw
-    let a = s >>> 0;
-    const seeded = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let x = a;
-      x = Math.imul(x ^ (x >>> 15), x | 1);
-      x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-      return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-    };
-    // a throw gesture disarms the throw overlay before the dice fly, as this throw does
-    w.Accelerometer?.halt?.();
-    const real = Math.random;
-    Math.random = seeded;
-    try {
-      w.Tolvane.Dice.playerShoot(w.Tolvane.USERNAME, { type: 1, strength: 500 });
-    } finally {
-      Math.random = real;
-    }
-    w.Tolvane.SoloScreen.diceThrown();
-  }, seed);
+  await t.page.evaluate(() =>
+    (window as unknown as W).Tolvane.app.onDataReceived({
+      type: "THROW TO RIGHT",
+      strength: 3,
+      maxY: 9,
+      angle: 0.2,
+      isLeft: false,
+    }),
+  );
   await t.page.waitForFunction(
     (b) => {
       const w = window as unknown as W & { soloResults: number[][] };

@@ -96,6 +96,7 @@ const REQUESTS = {
   "solo-table-close": true,
   "solo-stake": true,
   "solo-settle": true,
+  "solo-throw": true,
   "solo-play-random": true,
   "refund-solo-bet": true,
   "sidebet-new": true,

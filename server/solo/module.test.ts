@@ -3,6 +3,7 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { ledgerSum } from "../economy/ledger";
+import { decideThrow } from "./throws";
 
 let server: GameServer;
 beforeAll(async () => {
@@ -73,26 +74,199 @@ function balanced(b: Bot): void {
 const stake = (b: Bot, bet: unknown) => ask(b, "solo-stake", { username: b.name, bet });
 const settle = (b: Bot, isWin: boolean, bet: unknown, seven?: boolean) =>
   ask(b, "solo-settle", { username: b.name, isWin, bet, ...(seven ? { isSevenEleven: true } : {}) });
-const sideNew = (b: Bot, bet: unknown) => ask(b, "sidebet-new", { username: b.name, bet });
+const sideNew = (b: Bot, bet: unknown, betId?: string) =>
+  ask(b, "sidebet-new", { username: b.name, bet, betId });
 const sideResult = (b: Bot, betId: string, isWin: boolean, bet: number, isFree = false) =>
   ask(b, "sidebet-result", { username: b.name, betId, isWin, bet, isFree });
 
+/** The player's next throws show these faces (the dealer's test hook). */
+const dealFaces = (b: Bot, ...faces: number[][]) => post("/__test/dealer/faces", { username: b.name, faces });
+
+interface Verdict {
+  step: { kind: string; point?: number } | null;
+  bets: { betId: string; amount: number; isFree: boolean; isWin: boolean }[];
+  cash: number;
+}
+/** One throw on a phone's table; the phone's own vectors go along and count for nothing. */
+async function throwDice(b: Bot, faces: number[], bets?: unknown[]) {
+  await dealFaces(b, faces);
+  return (await ask(b, "solo-throw", {
+    username: b.name,
+    res: { type: 1, strength: 500 },
+    settings: null,
+    shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "A", geometry: "DSS01" }] },
+    vectors: [{ x: 1 }, { y: 2 }],
+    ...(bets ? { bets } : {}),
+  })) as { faces: number[]; vectors: unknown[]; frames: number; verdict: Verdict };
+}
+
 describe("the solo table on the server", () => {
   test.each([
-    ["natural", true, true, 10000],
-    ["craps", false, false, 0],
-    ["point made", true, false, 10000],
-    ["seven-out", false, false, 0],
-  ])("stake 5 000, %s: paid %i", async (_name, isWin, seven, paid) => {
-    const b = await bot(`Main-${_name.replace(" ", "")}`, 20000);
+    ["natural", [[3, 4]], ["natural"], true, 10000],
+    ["come-out 11", [[5, 6]], ["natural"], true, 10000],
+    ["craps", [[1, 1]], ["craps"], false, 0],
+    ["come-out 12", [[6, 6]], ["craps"], false, 0],
+    [
+      "point 6 made after 11, 2, 3, 12",
+      [
+        [2, 4],
+        [5, 6],
+        [1, 1],
+        [1, 2],
+        [6, 6],
+        [3, 3],
+      ],
+      ["point-set", "again", "again", "again", "again", "point-made"],
+      true,
+      10000,
+    ],
+    [
+      "seven-out",
+      [
+        [2, 2],
+        [3, 4],
+      ],
+      ["point-set", "seven-out"],
+      false,
+      0,
+    ],
+  ])(
+    "stake 5 000, %s: the dealt faces decide; the phone's agreeing report is answered",
+    async (name, throws, steps, isWin, paid) => {
+      const b = await bot(`Main-${name.replace(/[^a-z0-9]/gi, "").slice(0, 9)}`, 20000);
+      await ask(b, "solo-table-open");
+      await stake(b, 5000);
+      expect((await state(b)).cash).toBe(15000);
+      for (const [i, faces] of throws.entries()) {
+        const dealt = await throwDice(b, faces);
+        expect(dealt.faces).toEqual(faces);
+        expect(dealt.vectors).toHaveLength(2);
+        expect(dealt.verdict.step?.kind).toBe(steps[i]);
+      }
+      expect((await state(b)).cash).toBe(15000 + paid);
+      expect((await state(b)).game).toBeNull();
+      // the report that agrees is answered once; it books nothing more
+      expect(await settle(b, !isWin, 5000)).toBe("none");
+      expect(await settle(b, isWin, 5000)).toBeNull();
+      expect(await settle(b, isWin, 5000)).toBe("none");
+      expect((await state(b)).cash).toBe(15000 + paid);
+      balanced(b);
+      b.s.close();
+    },
+  );
+
+  test("a phone that claims a win the faces deny gets nothing booked, main bet or side bet", async () => {
+    const b = await bot("Claimer", 100000);
     await ask(b, "solo-table-open");
-    await stake(b, 5000);
-    expect((await state(b)).cash).toBe(15000);
-    await settle(b, isWin, 5000, seven);
-    expect((await state(b)).cash).toBe(15000 + paid);
-    expect((await state(b)).game).toBeNull();
+    // the old road: a stake, then a claimed win without a throw
+    await stake(b, 50000);
+    expect(await settle(b, true, 50000)).toBe("none");
+    expect((await state(b)).cash).toBe(50000);
+    // a side bet on HI and a come-out of 1+2: HI and the main bet are lost whatever the phone says
+    expect(await sideNew(b, 10000, "HI")).toBe(true);
+    const dealt = await throwDice(b, [1, 2], [{ betId: "LO", amount: 10000, isFree: false }]);
+    expect(dealt.verdict).toEqual({
+      step: { kind: "craps" },
+      bets: [{ betId: "HI", amount: 10000, isFree: false, isWin: false }],
+      cash: 40000,
+    });
+    expect(await settle(b, true, 50000)).toBe("none");
+    expect(await sideResult(b, "HI", true, 10000)).toBe("none");
+    expect(await sideResult(b, "LO", true, 10000)).toBe("none");
+    expect((await state(b)).cash).toBe(40000);
+    // the truthful reports are answered, once
+    expect(await sideResult(b, "HI", false, 10000)).toBeNull();
+    expect(await settle(b, false, 50000)).toBeNull();
+    expect(await sideResult(b, "HI", false, 10000)).toBe("none");
+    expect((await state(b)).cash).toBe(40000);
     balanced(b);
     b.s.close();
+  });
+
+  test("a stake or a side bet made while a throw is being dealt is not decided by that throw", async () => {
+    const b = await bot("Latecomer", 100000);
+    await ask(b, "solo-table-open");
+    // what was open when the throw was asked for: nothing; then a stake and a LO come before the faces
+    const asked = { betIds: [], gameId: null };
+    await stake(b, 5000);
+    await sideNew(b, 1000, "LO");
+    const verdict = server.db.transaction(() => decideThrow(server.db, b.id, [3, 4], asked, server.now()))();
+    expect(verdict).toEqual({ step: null, bets: [], cash: 94000 });
+    expect((await state(b)).game).toMatchObject({ stake: 5000, state: "open" });
+    expect((await state(b)).bets).toHaveLength(1);
+    balanced(b);
+    b.s.close();
+  });
+
+  test("side bets: point-phase kinds wait for the point; a free bet's kind comes with the throw; stars and the five-star bonus", async () => {
+    const a = await bot("Sider", 100000);
+    await ask(a, "solo-table-open");
+    const cashOf = async () => (await state(a)).cash;
+    // only the seven amounts, not above the balance; acknowledged only when booked
+    expect(await sideNew(a, 1500, "HI")).toBe("none");
+    expect(await sideNew(a, 10000000, "HI")).toBe("none");
+    expect(await sideNew(a, "1000", "HI")).toBe("none");
+    expect(await sideNew(a, 1000, "DOUBLES")).toBe(true);
+    await stake(a, 5000);
+    // come-out 2+2: DOUBLES stays open, the point is 4
+    expect((await throwDice(a, [2, 2])).verdict.bets).toEqual([]);
+    // a free bet of a consumed gift, named by the phone's list before the throw
+    await hook("set", { username: a.name, gifts: [{ id: "free-1", amount: 20000 }] });
+    server.db.prepare("UPDATE econ_gifts SET used = 1 WHERE id = 'free-1'").run();
+    const point = await throwDice(
+      a,
+      [3, 3],
+      [
+        { betId: "DOUBLES", amount: 1000, isFree: false },
+        { betId: "SIX_EIGHT", amount: 20000, isFree: true },
+      ],
+    );
+    // point phase 3+3: DOUBLES (paid 1 000: 2 000 back) and the free SIX_EIGHT (20 000) win; the game goes on
+    expect(point.verdict.step).toEqual({ kind: "again", point: 4 });
+    expect(point.verdict.bets).toEqual([
+      { betId: "DOUBLES", amount: 1000, isFree: false, isWin: true },
+      { betId: "SIX_EIGHT", amount: 20000, isFree: true, isWin: true },
+    ]);
+    expect(await cashOf()).toBe(100000 - 1000 - 5000 + 2000 + 20000);
+    expect((await state(a)).stars).toBe(2);
+    // the phone's report of the free win is answered
+    expect(await sideResult(a, "SIX_EIGHT", true, 20000, true)).toBeNull();
+
+    // four chips at most: a fifth kind is refused, another bet of a shown kind too
+    for (const id of ["HI", "LO", "FIVE_NINE", "TEN_FOUR"]) expect(await sideNew(a, 1000, id)).toBe(true);
+    expect(await sideNew(a, 1000, "DOUBLES")).toBe("none");
+    expect(await sideNew(a, 1000, "HI")).toBe("none");
+    // point phase 5+4: FIVE_NINE and HI win, LO loses (clearing the stars), TEN_FOUR stays; the point 4 goes on
+    const nine = await throwDice(a, [5, 4]);
+    expect(nine.verdict.bets.map((b) => `${b.betId}:${b.isWin}`)).toEqual([
+      "HI:true",
+      "LO:false",
+      "FIVE_NINE:true",
+    ]);
+    expect((await state(a)).stars).toBe(1);
+    // the point made: TEN_FOUR wins on the same 4 before the game ends, so no bet is open and the stars stay
+    const made = await throwDice(a, [1, 3]);
+    expect(made.verdict.step).toEqual({ kind: "point-made" });
+    expect(made.verdict.bets).toEqual([{ betId: "TEN_FOUR", amount: 1000, isFree: false, isWin: true }]);
+    expect((await state(a)).stars).toBe(2);
+
+    // five wins in a row bring one gift of the fifth bet's amount
+    await hook("set", { username: a.name, stars: 0 });
+    for (const amount of [1000, 1000, 1000, 1000, 50000]) {
+      await sideNew(a, amount, "HI");
+      expect((await throwDice(a, [6, 5])).verdict.bets).toEqual([
+        { betId: "HI", amount, isFree: false, isWin: true },
+      ]);
+    }
+    expect((await state(a)).stars).toBe(0);
+    const gift = (await ask(a, "sidebet-five-stars", { username: a.name, bet: 999999 })) as Record<
+      string,
+      unknown
+    >;
+    expect(gift).toMatchObject({ type: "SIDE_BET_RANDOM", amount: 50000 });
+    expect(await ask(a, "sidebet-five-stars", { username: a.name, bet: 50000 })).toBe("none");
+    balanced(a);
+    a.s.close();
   });
 
   test("a bot script of every message: every balance equals its ledger rows; refusals book nothing", async () => {
@@ -106,70 +280,18 @@ describe("the solo table on the server", () => {
     await ask(a, "solo-stake", { username: "Searcher", bet: 1000 });
     expect(await cashOf()).toBe(100000);
     expect((await state(a)).game).toBeNull();
+    // another player's throw is refused
+    expect(await ask(a, "solo-throw", { username: "Searcher", res: { type: 1 } })).toMatchObject({
+      err: expect.any(String),
+    });
 
-    // one undecided game at a time; a settle with another bet, a second settle book nothing
+    // one undecided game at a time
     await stake(a, 10000);
     await stake(a, 10000);
     expect(await cashOf()).toBe(90000);
-    await settle(a, true, 9999);
-    await settle(a, true, "10000");
-    expect(await cashOf()).toBe(90000);
-    await settle(a, true, 10000);
-    await settle(a, true, 10000);
+    await throwDice(a, [5, 6]);
     expect(await cashOf()).toBe(110000);
-
-    // side bets: only the seven amounts, not above the balance; acknowledged only when booked
-    expect(await sideNew(a, 1000)).toBe(true);
-    expect(await sideNew(a, 1500)).toBe("none");
-    expect(await sideNew(a, 10000000)).toBe("none");
-    expect(await sideNew(a, "1000")).toBe("none");
-    expect(await cashOf()).toBe(109000);
-    // a result without a bet of that stake, a wrong id, then the real one
-    await sideResult(a, "HI", true, 20000);
-    await sideResult(a, "SEVEN", true, 1000);
-    expect(await cashOf()).toBe(109000);
-    await sideResult(a, "HI", true, 1000);
-    await sideResult(a, "HI", true, 1000);
-    expect(await cashOf()).toBe(111000);
-    expect((await state(a)).stars).toBe(1);
-
-    // a loss clears the stars
-    await sideNew(a, 1000);
-    await sideResult(a, "LO", false, 1000);
-    expect((await state(a)).stars).toBe(0);
-    expect(await cashOf()).toBe(110000);
-
-    // a free bet from a consumed gift: the gift's own amount, paid once
-    await hook("set", { username: a.name, gifts: [{ id: "free-1", amount: 20000 }] });
-    server.db.prepare("UPDATE econ_gifts SET used = 1 WHERE id = 'free-1'").run();
-    await sideResult(a, "DOUBLES", true, 5000, true);
-    expect(await cashOf()).toBe(110000);
-    await sideResult(a, "DOUBLES", true, 20000, true);
-    await sideResult(a, "DOUBLES", true, 20000, true);
-    expect(await cashOf()).toBe(130000);
-    expect((await state(a)).bets).toEqual([]);
-
-    // five-stars early: nothing; then four more wins reach five and bring one gift of the fifth stake
-    expect(await ask(a, "sidebet-five-stars", { username: a.name, bet: 1000 })).toBe("none");
-    for (const amount of [1000, 1000, 1000, 50000]) {
-      await sideNew(a, amount);
-      await sideResult(a, "HI", true, amount);
-    }
-    expect((await state(a)).stars).toBe(0);
-    const gift = (await ask(a, "sidebet-five-stars", { username: a.name, bet: 999999 })) as Record<
-      string,
-      unknown
-    >;
-    expect(gift).toMatchObject({ type: "SIDE_BET_RANDOM", amount: 50000 });
-    expect(await ask(a, "sidebet-five-stars", { username: a.name, bet: 50000 })).toBe("none");
-    expect((await state(a)).gifts).toEqual([{ id: gift.id, type: "SIDE_BET_RANDOM", amount: 50000 }]);
-
-    // a settle while a side bet is open clears the stars
-    await hook("set", { username: a.name, stars: 3 });
-    await stake(a, 5000);
-    await sideNew(a, 1000);
-    await settle(a, false, 5000);
-    expect((await state(a)).stars).toBe(0);
+    await sideNew(a, 1000, "DOUBLES");
 
     // nobody searching: "solo-play-random" makes no duel
     expect(await ask(a, "solo-play-random", { _id: a.id, username: a.name })).toBeNull();

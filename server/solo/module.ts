@@ -3,10 +3,12 @@
  * bets, their payouts (at most twice a booked stake, once), the side-bet
  * stars and their five-star gift, the random-search size pushed to open
  * tables, and the road from a solo table into a random duel with the refund
- * of what lies on the table. The device decides every throw; every amount is
- * recomputed here from this module's rows, for the token's player.
+ * of what lies on the table. The server deals and decides every throw
+ * (throws.ts); every amount is recomputed here from this module's rows, for
+ * the token's player.
  */
-import { SIDE_BET_AMOUNTS, SIDE_BET_IDS } from "../../src/net/protocol";
+import { isSideBetId, SIDE_BET_CHIP_LIMIT } from "../../src/core/rules/craps";
+import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
 import type { Db } from "../db";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
@@ -19,7 +21,18 @@ import {
   unusedFreeBetGifts,
 } from "./gifts";
 import { hubOf, randomSearchChanged, registerRandomDuels, seatFromRequest } from "./randomDuels";
-import { closeBet, closeGame, migrateSolo, openBets, openGame, setStars, stars } from "./store";
+import {
+  closeBet,
+  closeGame,
+  markReported,
+  migrateSolo,
+  openBets,
+  openGame,
+  type SideBetRow,
+  setStars,
+  stars,
+} from "./store";
+import { soloThrow } from "./throws";
 
 type P = Record<string, unknown>;
 type Ack = (reply?: unknown) => void;
@@ -58,6 +71,11 @@ function abandonTable(db: Db, userId: string, now: number): void {
   for (const b of openBets(db, userId)) closeBet(db, b.id, "abandoned", now);
 }
 
+/** The chips a table shows: one per kind (a bet whose kind is not known yet counts as one). */
+function chipsShown(bets: SideBetRow[]): number {
+  return new Set(bets.map((b) => b.bet_id ?? `#${b.id}`)).size;
+}
+
 /** What a refund would return now: the undecided stake and the open paid side-bet stakes. */
 function refundDue(db: Db, userId: string): number {
   const stake = openGame(db, userId)?.stake ?? 0;
@@ -93,17 +111,17 @@ const socket: Record<string, SocketHandler> = {
     ack();
   }),
 
-  "solo-settle": own(({ db, caller, server }, p, ack) => {
-    const game = openGame(db, caller._id);
-    if (!game || p.bet !== game.stake || typeof p.isWin !== "boolean") return;
-    const now = server.now();
-    if (!closeGame(db, game.id, p.isWin ? "won" : "lost", now)) return;
-    if (p.isWin)
-      book(db, caller._id, "cash", 2 * game.stake, "solo-win", { ref: `solo-win:${game.id}`, now });
-    // a game that ends with a side bet still open clears the stars
-    adoptConsumedGifts(db, caller._id, now);
-    if (openBets(db, caller._id).length > 0) setStars(db, caller._id, 0);
-    ack();
+  "solo-throw": soloThrow,
+
+  // the phone's report of the game the server decided: answered only when it agrees
+  "solo-settle": own(({ db, caller }, p, ack) => {
+    const game = db
+      .prepare(
+        "SELECT * FROM solo_games WHERE user_id = ? AND state IN ('won', 'lost') AND reported = 0 ORDER BY id DESC LIMIT 1",
+      )
+      .get(caller._id) as { id: number; stake: number; state: string } | undefined;
+    if (!game || p.bet !== game.stake || p.isWin !== (game.state === "won")) return;
+    if (markReported(db, "solo_games", game.id)) ack();
   }),
 
   "sidebet-new": own(({ db, caller, server }, p, ack) => {
@@ -111,41 +129,28 @@ const socket: Record<string, SocketHandler> = {
     if (bet === null || !(SIDE_BET_AMOUNTS as readonly number[]).includes(bet)) return;
     if (bet > holding(db, caller._id, "cash")) return;
     const now = server.now();
+    adoptConsumedGifts(db, caller._id, now);
+    if (chipsShown(openBets(db, caller._id)) >= SIDE_BET_CHIP_LIMIT) return;
     const id = Number(
       db
-        .prepare("INSERT INTO solo_side_bets (user_id, amount, created_at) VALUES (?, ?, ?)")
-        .run(caller._id, bet, now).lastInsertRowid,
+        .prepare("INSERT INTO solo_side_bets (user_id, amount, bet_id, created_at) VALUES (?, ?, ?, ?)")
+        .run(caller._id, bet, isSideBetId(p.betId) ? p.betId : null, now).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "sidebet-stake", { ref: `sidebet-stake:${id}`, now });
     ack(true);
   }),
 
-  "sidebet-result": own(({ db, caller, server }, p, ack) => {
-    if (!(SIDE_BET_IDS as readonly unknown[]).includes(p.betId) || typeof p.isWin !== "boolean") return;
-    const amount = wholeAmount(p.bet);
-    if (amount === null) return;
-    const now = server.now();
-    adoptConsumedGifts(db, caller._id, now);
-    const isFree = p.isFree === true;
-    const row = openBets(db, caller._id).find((b) => b.amount === amount && b.is_free === (isFree ? 1 : 0));
-    if (!row || !closeBet(db, row.id, p.isWin ? "won" : "lost", now)) return;
-    db.prepare("UPDATE solo_side_bets SET bet_id = ? WHERE id = ?").run(String(p.betId), row.id);
-    if (!p.isWin) {
-      setStars(db, caller._id, 0);
-      return ack();
-    }
-    const payout = row.is_free ? row.amount : 2 * row.amount;
-    book(db, caller._id, "cash", payout, "sidebet-win", { ref: `sidebet-win:${row.id}`, now });
-    const count = stars(db, caller._id) + 1;
-    if (count >= 5) {
-      setStars(db, caller._id, 0);
-      db.prepare("INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(
-        caller._id,
-        row.amount,
-        now,
-      );
-    } else setStars(db, caller._id, count);
-    ack();
+  // the phone's report of a side bet the server decided: answered only when it agrees
+  "sidebet-result": own(({ db, caller }, p, ack) => {
+    if (!isSideBetId(p.betId) || typeof p.isWin !== "boolean") return;
+    const row = db
+      .prepare(
+        "SELECT * FROM solo_side_bets WHERE user_id = ? AND bet_id = ? AND amount = ? AND is_free = ? AND state = ? AND reported = 0 ORDER BY id LIMIT 1",
+      )
+      .get(caller._id, p.betId, wholeAmount(p.bet), p.isFree === true ? 1 : 0, p.isWin ? "won" : "lost") as
+      | SideBetRow
+      | undefined;
+    if (row && markReported(db, "solo_side_bets", row.id)) ack();
   }),
 
   "sidebet-five-stars": own(({ db, caller, server }, _p, ack) => {

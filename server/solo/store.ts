@@ -7,6 +7,10 @@ export interface SoloGame {
   user_id: string;
   stake: number;
   state: "open" | "won" | "lost" | "abandoned" | "refunded";
+  /** The point the come-out set; null through the come-out. */
+  point: number | null;
+  /** 1 once the phone's report of the server's decision came. */
+  reported: number;
 }
 
 /** One row of `solo_side_bets`. */
@@ -18,6 +22,7 @@ export interface SideBetRow {
   gift_id: string | null;
   bet_id: string | null;
   state: "open" | "won" | "lost" | "abandoned" | "refunded";
+  reported: number;
 }
 
 /**
@@ -67,7 +72,16 @@ export function migrateSolo(db: Db): void {
       PRIMARY KEY (duel_id, user_id)
     );
   `);
+  addColumn(db, "solo_games", "point", "INTEGER");
+  addColumn(db, "solo_games", "reported", "INTEGER NOT NULL DEFAULT 0");
+  addColumn(db, "solo_side_bets", "reported", "INTEGER NOT NULL DEFAULT 0");
   refundAfterRestart(db);
+}
+
+/** Adds a column a database made before it lacks (SQLite has no ADD COLUMN IF NOT EXISTS). */
+function addColumn(db: Db, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 /**
@@ -135,5 +149,19 @@ export function closeGame(db: Db, id: number, state: SoloGame["state"], now: num
     db
       .prepare("UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
       .run(state, now, id).changes === 1
+  );
+}
+
+/** The point phase begins: the come-out set this point. */
+export function setPoint(db: Db, gameId: number, point: number): void {
+  db.prepare("UPDATE solo_games SET point = ? WHERE id = ? AND state = 'open'").run(point, gameId);
+}
+
+/** Marks a decided row as reported by the phone, once; false when it was not decided so or reported before. */
+export function markReported(db: Db, table: "solo_games" | "solo_side_bets", id: number): boolean {
+  return (
+    db
+      .prepare(`UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`)
+      .run(id).changes === 1
   );
 }

@@ -545,12 +545,9 @@ export interface LoginRecord {
   dcRewards?: unknown[];
 }
 
-/** The side-bet kinds' ids, as bet records and the side-bet messages carry them. */
-export const SIDE_BET_IDS = ["FIVE_NINE", "SIX_EIGHT", "TEN_FOUR", "DOUBLES", "HI", "LO"] as const;
-export type SideBetId = (typeof SIDE_BET_IDS)[number];
-
-/** The only amounts a paid side bet can have (the steps of the side-bet panel's slider). */
-export const SIDE_BET_AMOUNTS = [1000, 10000, 20000, 50000, 100000, 1000000, 10000000] as const;
+// The side-bet kinds' ids and the paid side bets' amounts are the craps rules'.
+import { type CrapsStep, SIDE_BET_AMOUNTS, SIDE_BET_IDS, type SideBetId } from "../core/rules/craps";
+export { SIDE_BET_AMOUNTS, SIDE_BET_IDS, type SideBetId };
 
 /** An open side bet as the app keeps it. */
 export interface SideBetRecord {
@@ -565,6 +562,35 @@ export interface GiftRecord {
   id: string;
   type: string;
   amount: number;
+}
+
+/**
+ * The table a phone throws on where the server keeps none of the player's
+ * (solo, bonus, bomb, race): the scene's size, the engine settings and the dice.
+ */
+export interface ThrowShapeRecord {
+  sw: number;
+  sh: number;
+  settings: Record<string, unknown> | null;
+  dice: { code: string; geometry: string }[];
+}
+
+/** A solo side bet one throw decided. */
+export interface SoloBetVerdict {
+  betId: SideBetId;
+  amount: number;
+  isFree: boolean;
+  isWin: boolean;
+}
+
+/** The server's decision of one solo throw, from the faces it dealt. */
+export interface SoloThrowVerdict {
+  /** The main bet's step; null when no game is staked (then only HI and LO are decided). */
+  step: CrapsStep | null;
+  /** The open side bets this throw decided, in the order they were placed. */
+  bets: SoloBetVerdict[];
+  /** The balance after the throw's bookings. */
+  cash: number;
 }
 
 /** The record of a player joining a random duel from the solo table: a join-room record without room and game. */
@@ -732,9 +758,29 @@ export interface ClientRequests {
   "solo-table-open": { payload: undefined; reply: undefined };
   "solo-table-close": { payload: undefined; reply: undefined };
   "solo-stake": { payload: { username: string; bet: number }; reply: undefined };
+  /**
+   * The phone's report of a game's end: answered when it agrees with the
+   * server's decision of the throw that ended it, else not answered.
+   */
   "solo-settle": {
     payload: { username: string; isWin: boolean; bet: number; isSevenEleven?: boolean };
     reply: undefined;
+  };
+  /**
+   * A solo throw: the gesture record, the throw settings and the table; the
+   * phone's open side bets name the kinds of free bets the server has not
+   * learnt yet. Reply: the dealt throw and the server's decision, booked.
+   */
+  "solo-throw": {
+    payload: {
+      username: string;
+      res: unknown;
+      settings: unknown;
+      shape: ThrowShapeRecord;
+      bets?: SideBetRecord[];
+      vectors?: unknown;
+    };
+    reply: (DealtRecord & { verdict: SoloThrowVerdict }) | Refused;
   };
   /** Reply: a duel record, or nothing when no duel was made. */
   "solo-play-random": { payload: SoloPlayRandomRecord; reply: Whole | undefined };
@@ -744,7 +790,8 @@ export interface ClientRequests {
     reply: [number, number];
   };
   /** Acknowledged (no content) once the stake is booked; not acknowledged when refused. */
-  "sidebet-new": { payload: { username: string; bet: number }; reply: true };
+  "sidebet-new": { payload: { username: string; bet: number; betId?: SideBetId }; reply: true };
+  /** The phone's report of a side bet's end: answered when it agrees with the server's decision. */
   "sidebet-result": {
     payload: { username: string; isWin: boolean; betId: SideBetId; bet: number; isFree: boolean };
     reply: undefined;

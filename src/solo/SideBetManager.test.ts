@@ -27,7 +27,7 @@ function give(id: BetId, amount = 1000, isFree = false): void {
 function placePaid(id: BetId, amount: number): void {
   m.placeUserSideBet(panelBet(id), amount, false);
   const sent = w.named("sidebet-new").at(-1)!;
-  expect(sent.payload).toEqual({ username: "me", bet: amount });
+  expect(sent.payload).toEqual({ username: "me", bet: amount, betId: id });
   sent.ack?.(true);
 }
 

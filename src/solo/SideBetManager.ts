@@ -6,6 +6,7 @@ import type { Stacker } from "../ui/Stacker";
 import { peers, send, toast } from "./peers";
 import { type NewSideBet, type PanelBet, SoloBet } from "./SoloBet";
 import { StarLadder, type StarsStack } from "./StarLadder";
+import { SIDE_BET_CHIP_LIMIT } from "../core/rules/craps";
 import { BET_KINDS, BETS, type BetId, decideSideBet, GAME_STATE, isPointPhaseKind } from "./sideBetRules";
 
 /** What the manager needs of a player's stack of side-bet chips. */
@@ -45,7 +46,7 @@ interface BetInstruction extends GlooItem {
 }
 
 /** The most side-bet chips the local player may have shown at once. */
-export const SIDE_BET_LIMIT = 4;
+export const SIDE_BET_LIMIT = SIDE_BET_CHIP_LIMIT;
 const LIMIT_TEXT = "You can have up to 4 side bets at a time.";
 
 const CHIP_PICTURES: Record<BetId, string> = {
@@ -183,7 +184,7 @@ export class SideBetManager {
       this.onNewUserBetServerRes(bet, amount, true);
       return;
     }
-    send("sidebet-new", { username: Tolvane.USERNAME ?? "", bet: amount }, (reply) => {
+    send("sidebet-new", { username: Tolvane.USERNAME ?? "", bet: amount, betId: bet.id }, (reply) => {
       // a refusal books nothing: no stake is taken and the button is released
       if (isRefused(reply)) {
         this.soloBet.betProcessed(bet.id);

@@ -15,6 +15,7 @@ let loaded: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   w = soloWorld(100000);
+  shots.length = 0;
   bank = {
     onTable: 0,
     wiredIn: null,
@@ -78,28 +79,66 @@ function stake(solo: SoloPlay, ...values: number[]): void {
   solo.onBankNoteClosedListener();
 }
 
-async function roll(solo: SoloPlay, a: number, b: number): Promise<void> {
-  solo.diceThrown();
-  document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [a, b], username: "me" } }));
+/** The dice front as the screen's throw sees it: a dealt throw played comes to rest on its faces. */
+const shots: { vectors: unknown[]; frames?: number }[] = [];
+function fakeFront() {
+  Object.assign(Tolvane as unknown as Record<string, unknown>, {
+    Dice: {
+      engine: { clearPlayerDice: (cb?: () => void) => cb?.(), engineSettings: {} },
+      disposeScene: (cb?: () => void) => cb?.(),
+      playerShoot(_name: string, _r: unknown, vectors: unknown[], frames?: number) {
+        shots.push({ vectors, frames });
+        const faces = (vectors as { face: number }[]).map((v) => v.face);
+        queueMicrotask(() =>
+          document.dispatchEvent(
+            new CustomEvent("dice-result", { detail: { result: faces, username: "me" } }),
+          ),
+        );
+      },
+    },
+  });
+}
+
+type Step = Parameters<typeof serverSays>[2];
+/** The server's answer to a throw: the dealt faces and its verdict (written out by each case). */
+function serverSays(a: number, b: number, step: { kind: string; point?: number } | null, cash = -1): unknown {
+  return {
+    vectors: [{ face: a }, { face: b }],
+    frames: 120,
+    faces: [a, b],
+    verdict: { step, bets: [], cash },
+  };
+}
+
+/** A throw of the gesture, answered by the server with these faces and this step. */
+async function roll(solo: SoloPlay, a: number, b: number, step: Step, cash?: number): Promise<void> {
+  fakeFront();
+  const before = w.named("solo-throw").length;
+  solo.throwDice({ type: 1, strength: 500 });
+  const ask = w.named("solo-throw")[before];
+  ask?.ack?.(serverSays(a, b, step, cash));
   await advance(0.5);
 }
 
-describe("the main bet, stake 5 000", () => {
+const natural = { kind: "natural" };
+const craps = { kind: "craps" };
+const again = (point: number) => ({ kind: "again", point });
+describe("the main bet, stake 5 000, as the server decides it", () => {
   test.each([
-    ["come-out 7", [[3, 4]], true, true],
-    ["come-out 11", [[5, 6]], true, true],
-    ["come-out 2", [[1, 1]], false, false],
-    ["come-out 3", [[1, 2]], false, false],
-    ["come-out 12", [[6, 6]], false, false],
+    ["come-out 7", [[3, 4, natural]], true, true],
+    ["come-out 11", [[5, 6, natural]], true, true],
+    ["come-out 2", [[1, 1, craps]], false, false],
+    ["come-out 3", [[1, 2, craps]], false, false],
+    ["come-out 12", [[6, 6, craps]], false, false],
     [
       "point 6 made after 2, 3, 11, 12",
       [
-        [2, 4],
-        [1, 1],
-        [1, 2],
-        [5, 6],
-        [6, 6],
-        [3, 3],
+        [2, 4, { kind: "point-set", point: 6 }],
+        [1, 1, again(6)],
+        [1, 2, again(6)],
+        [5, 6, again(6)],
+        [6, 6, again(6)],
+        [3, 3, { kind: "point-made" }],
       ],
       true,
       false,
@@ -107,8 +146,8 @@ describe("the main bet, stake 5 000", () => {
     [
       "point 4 then seven-out",
       [
-        [2, 2],
-        [3, 4],
+        [2, 2, { kind: "point-set", point: 4 }],
+        [3, 4, { kind: "seven-out" }],
       ],
       false,
       false,
@@ -119,7 +158,16 @@ describe("the main bet, stake 5 000", () => {
     expect(w.cash.balance).toBe(95000);
     expect(w.named("solo-stake").map((s) => s.payload)).toEqual([{ username: "me", bet: 5000 }]);
     expect(titles().at(-1)).toBe("1st Roll | 7 or 11 wins, 2, 3 or 12 lose");
-    for (const [a, b] of throws) await roll(solo, a, b);
+    for (const [a, b, step] of throws) await roll(solo, a, b, step);
+    // every throw went to the server with the gesture, the throw settings and the table; the dealt one played
+    expect(w.named("solo-throw")).toHaveLength(throws.length);
+    expect(w.named("solo-throw")[0].payload).toMatchObject({
+      username: "me",
+      res: { type: 1, strength: 500 },
+      shape: { sw: 414, sh: 860 },
+      bets: [],
+    });
+    expect(shots.at(-1)?.frames).toBe(120);
     const settle = w.named("solo-settle").map((s) => s.payload);
     expect(settle).toEqual([{ username: "me", isWin, bet: 5000, ...(seven ? { isSevenEleven: true } : {}) }]);
     expect(w.cash.balance).toBe(isWin ? 105000 : 95000);
@@ -131,12 +179,91 @@ describe("the main bet, stake 5 000", () => {
     expect(w.challenges).toContain("L");
   });
 
+  test("the server's verdict decides, not the faces: a 3+4 the server calls craps is lost; the balance is the server's", async () => {
+    const solo = await open();
+    const setCash = vi.fn((n: number) => {
+      w.cash.balance = n;
+    });
+    Object.assign(w.cash, { setCash });
+    stake(solo, 5000);
+    await roll(solo, 3, 4, craps, 94000);
+    expect(w.named("solo-settle").map((s) => s.payload)).toEqual([
+      { username: "me", isWin: false, bet: 5000 },
+    ]);
+    expect(setCash).toHaveBeenCalledWith(94000);
+    expect(w.cash.balance).toBe(94000);
+  });
+
+  test("a dice result the server did not deal decides nothing", async () => {
+    const solo = await open();
+    stake(solo, 5000);
+    document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [3, 4], username: "me" } }));
+    await advance(0.5);
+    expect(w.named("solo-settle")).toEqual([]);
+    expect(solo.status).toBe(SoloPlay.GAME_STATUS.FIRST_THROW);
+  });
+
+  test("no deal within the time-out: throw again; a late deal before another throw still plays and counts", async () => {
+    const solo = await open();
+    stake(solo, 5000);
+    fakeFront();
+    const gestureOn = (globalThis as unknown as { Accelerometer: { isEnabled: ReturnType<typeof vi.fn> } })
+      .Accelerometer.isEnabled;
+    solo.throwDice({ type: 1, strength: 500 });
+    expect(solo.DICE_RUNNING).toBe(true);
+    // a second gesture while the first is in flight sends nothing
+    solo.throwDice({ type: 1, strength: 500 });
+    expect(w.named("solo-throw")).toHaveLength(1);
+    gestureOn.mockClear();
+    await advance(REPLY_TIMEOUT_MS / 1000 + 0.1);
+    expect(w.toasts).toEqual(["The dice did not come. Throw again."]);
+    expect(solo.DICE_RUNNING).toBe(false);
+    expect(gestureOn).toHaveBeenLastCalledWith(true);
+    w.named("solo-throw")[0].ack?.(serverSays(2, 4, { kind: "point-set", point: 6 }));
+    expect(gestureOn).toHaveBeenLastCalledWith(false);
+    await advance(0.5);
+    expect(shots).toHaveLength(1);
+    expect(solo.point).toBe(6);
+    await roll(solo, 3, 3, { kind: "point-made" });
+    expect(w.named("solo-settle").map((s) => s.payload)).toEqual([
+      { username: "me", isWin: true, bet: 5000 },
+    ]);
+  });
+
+  test("a late deal after the next throw has gone is not played", async () => {
+    const solo = await open();
+    stake(solo, 5000);
+    fakeFront();
+    solo.throwDice({ type: 1, strength: 500 });
+    await advance(REPLY_TIMEOUT_MS / 1000 + 0.1);
+    solo.throwDice({ type: 1, strength: 500 });
+    w.named("solo-throw")[0].ack?.(serverSays(3, 4, natural));
+    await advance(0.5);
+    expect(shots).toHaveLength(0);
+    w.named("solo-throw")[1].ack?.(serverSays(1, 1, craps));
+    await advance(0.5);
+    expect(shots).toHaveLength(1);
+    expect(w.named("solo-settle").map((s) => s.payload)).toEqual([
+      { username: "me", isWin: false, bet: 5000 },
+    ]);
+  });
+
+  test("a refused throw: throw again at once", async () => {
+    const solo = await open();
+    stake(solo, 5000);
+    fakeFront();
+    solo.throwDice({ type: 1, strength: 500 });
+    w.named("solo-throw")[0].ack?.({ err: "a throw is being dealt" });
+    expect(solo.DICE_RUNNING).toBe(false);
+    expect(w.toasts).toEqual(["The dice did not come. Throw again."]);
+  });
+
   test("the point phase titles: the point set, then Point 6 / Point roll wins, 7 lose", async () => {
     const solo = await open();
     stake(solo, 5000);
-    await roll(solo, 2, 4);
+    await roll(solo, 2, 4, { kind: "point-set", point: 6 });
     expect(solo.point).toBe(6);
-    await roll(solo, 5, 6);
+    await roll(solo, 5, 6, again(6));
     expect(titles().at(-1)).toBe("Point 6 | Point roll wins, 7 lose");
     expect(w.named("solo-settle")).toEqual([]);
   });
@@ -237,12 +364,13 @@ describe("the random-duel offer", () => {
     solo.onSoloPlayRandom();
     solo.onSoloPlayRandom();
     expect(w.named("solo-play-random")).toHaveLength(1);
-    // a result while leaving is ignored
-    await roll(solo, 3, 4);
+    // a throw while leaving is not made
+    await roll(solo, 3, 4, natural);
+    expect(w.named("solo-throw")).toEqual([]);
     expect(w.named("solo-settle")).toEqual([]);
     w.named("solo-play-random")[0].ack?.(undefined);
     expect(solo.playingRandom || solo.leavingForDuel).toBe(false);
-    await roll(solo, 3, 4);
+    await roll(solo, 3, 4, natural);
     expect(w.named("solo-settle")).toHaveLength(1);
   });
 

@@ -2,19 +2,22 @@
  * The solo craps screen: the player stakes banknotes from the wallet, throws
  * the come-out (7 or 11 wins, 2, 3 or 12 loses, else the point) and then
  * throws until the point (win) or a 7 (loss); a win pays twice the stake.
- * The device decides; the server is told of each stake and result. Side bets
+ * The server deals every throw and decides it and the side bets from its
+ * faces; the screen plays the dealt throw and follows the verdict. Side bets
  * run beside the main bet, and while others wait for a random duel an offer
  * can take the player, stake refunded, into one.
  */
 import gsap from "gsap";
+import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
+import type { CrapsStep } from "../core/rules/craps";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
-import { diceEngine } from "../dice/DiceFront";
+import { Dice, diceEngine } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
 import { link } from "../net/link";
-import { isRefused } from "../net/protocol";
+import { isRefused, type SoloThrowVerdict } from "../net/protocol";
 import { ClickSwitch } from "../ui/ClickSwitch";
 import { Dom } from "../ui/Dom";
 import { DotLabel } from "../ui/DotLabel";
@@ -37,7 +40,8 @@ import {
 import { SideBetManager } from "./SideBetManager";
 import { SoloBetDisplay } from "./SoloBetDisplay";
 import { SoloRandomPlay } from "./SoloRandomPlay";
-import { crapsStep, GAME_STATE } from "./sideBetRules";
+import { GAME_STATE } from "./sideBetRules";
+import { dealtOf, throwShape } from "./soloThrow";
 
 const SCREENS = { BETTING: 0, SHOOTING: "SHOOTING" } as const;
 const GAME_STATUS = { BETTING: 0, FIRST_THROW: GAME_STATE.FIRST_THROW, POINT: GAME_STATE.POINT } as const;
@@ -58,6 +62,7 @@ const TEXTS = {
   noConnection: "No connection: your bet is not placed.",
   waitForDice: "Wait for the dice to stop first.",
   lostReply: "The server did not answer. Try again.",
+  throwAgain: "The dice did not come. Throw again.",
 };
 
 /** How long the random-duel requests wait for their answer before the table is freed. */
@@ -66,10 +71,6 @@ export const REPLY_TIMEOUT_MS = 10000;
 interface Note {
   id: string;
   value: number;
-}
-interface Throw {
-  type: number;
-  strength?: number;
 }
 
 interface GameEngine {
@@ -81,6 +82,7 @@ interface GameEngine {
   setDiceQty?(n: number): void;
   clearPlayerDice(cb?: () => void): Promise<void> | void;
   domElement?: HTMLElement;
+  shootingPlayer?: { dice?: { geometry?: string }[] } | null;
 }
 interface DiceFrontLike {
   engine: GameEngine;
@@ -88,7 +90,7 @@ interface DiceFrontLike {
   resetScene(cb?: () => void): Promise<void> | void;
   setSceneDimensions(w: number, h: number, use?: boolean, size?: null, cb?: () => void): void;
   disposeScene(cb?: () => void): void;
-  playerShoot(name: string, r: Throw): void;
+  playerShoot(name: string, r: ThrowRecord, vectors?: unknown[] | null, frames?: number): void;
 }
 interface Gesture {
   isEnabled(flag: boolean): Promise<void> | void;
@@ -135,6 +137,11 @@ export class SoloPlay {
   sideBetNote: DotLabel | null = null;
   slideUpMoney: HTMLImageElement | null = null;
   private sideBetNoteShown = false;
+  /** The server's decision of the throw in flight, taken when its dice come to rest. */
+  private verdict: (SoloThrowVerdict & { faces: number[] }) | null = null;
+  /** Counts throws, so that the answer to an older one is not taken for the latest. */
+  private throwTicket = 0;
+  private uninstallThrow: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly eventResult = (e: Event): void => this.onDiceResult(e as CustomEvent);
@@ -156,6 +163,7 @@ export class SoloPlay {
       return;
     }
     send("solo-table-open");
+    this.uninstallThrow = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
     peers().wallet?.reset?.();
     this.tutorialStartGame = localStorage.getItem(START_GAME_TUTORIAL_KEY) ?? "0";
     document.addEventListener("dice-selected", this.eventDiceSelected);
@@ -548,25 +556,81 @@ export class SoloPlay {
     this.sideBetManager?.show(false);
   }
 
-  onDiceResult(event: CustomEvent<{ result?: number[]; username?: string }>): void {
-    const faces = event.detail?.result ?? [];
-    const [d1, d2] = [Number(faces[0]) || 0, Number(faces[1]) || 0];
-    const total = d1 + d2;
-    if (this.leavingForDuel || !this.sideBetManager) return;
-    this.solobetDisplay?.fadeIn();
-    const pointPhase = this.status === GAME_STATUS.POINT;
-    this.sideBetManager.resolveSideBets(pointPhase, d1, d2, () => this.afterSideBets(total));
+  /**
+   * The throw target: the throw starts visibly at once (the gesture has
+   * released the overlay), the record goes to the server, and the dealt
+   * throw plays when it comes; no deal within the time-out lets the player
+   * throw again.
+   */
+  throwDice(record: ThrowRecord): void {
+    if (!this.isAlive || this.leavingForDuel || this.DICE_RUNNING) return;
+    this.diceThrown();
+    const ticket = ++this.throwTicket;
+    const engine = front()?.engine;
+    let bets: unknown[] = [];
+    this.sideBetManager?.getPendingBets(me(), (open) => {
+      bets = open.map((b) => ({ betId: b.betId, amount: b.amount, isFree: b.isFree }));
+    });
+    const payload = {
+      username: me(),
+      res: record,
+      settings: Dice.THROW_SETTINGS,
+      shape: throwShape(this.screenWidth, this.screenHeight, engine, activeDiceCodes()),
+      bets,
+    };
+    const mine = () => ticket === this.throwTicket && this.isAlive && !this.leavingForDuel;
+    let lost = false;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      lost = true;
+      if (mine()) this.throwAgain();
+    }, REPLY_TIMEOUT_MS);
+    this.timers.add(timer);
+    send("solo-throw", payload, (reply) => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+      const dealt = dealtOf(reply);
+      if (!mine() || (lost && (!dealt || this.DICE_RUNNING))) return;
+      if (!dealt) return this.throwAgain();
+      // a throw the server dealt after the time-out still counts, unless another is already in the air
+      if (lost) {
+        void gesture()?.isEnabled(false);
+        this.diceThrown();
+      }
+      this.verdict = { ...dealt.verdict, faces: dealt.faces };
+      front()?.playerShoot(me(), record, dealt.vectors, dealt.frames);
+    });
   }
 
-  private afterSideBets(total: number): void {
+  /** No throw came: the dice stay, the side bets and the gesture come back for another throw. */
+  private throwAgain(): void {
+    toast(TEXTS.throwAgain, 1500);
+    this.solobetDisplay?.fadeIn();
+    this.continueGame();
+  }
+
+  onDiceResult(_event: CustomEvent<{ result?: number[]; username?: string }>): void {
+    // only a throw the server dealt counts, by its verdict and its faces
+    const verdict = this.verdict;
+    this.verdict = null;
+    if (!verdict || this.leavingForDuel || !this.sideBetManager) return;
+    const [d1, d2] = verdict.faces;
+    this.solobetDisplay?.fadeIn();
+    const pointPhase = this.status === GAME_STATUS.POINT;
+    this.sideBetManager.resolveSideBets(pointPhase, d1, d2, () => this.afterSideBets(verdict));
+  }
+
+  private afterSideBets(verdict: SoloThrowVerdict): void {
     if (!this.isAlive) return;
+    this.serverCash = verdict.cash;
     if (this.status === GAME_STATUS.BETTING) {
       // a result between games only settles the HI and LO side bets
       this.DICE_RUNNING = false;
       this.handledThrows++;
       return;
     }
-    const step = crapsStep(this.status === GAME_STATUS.POINT ? "point" : "come-out", total, this.point);
+    // the server knows no game of this table (its stake never reached it): nothing is decided
+    const step: CrapsStep = verdict.step ?? { kind: "again", point: this.point };
     switch (step.kind) {
       case "natural":
         this.finishGame(true, true);
@@ -592,7 +656,16 @@ export class SoloPlay {
     this.continueGame();
   }
 
+  /** The balance the server booked for the last throw; the screen's own sums reach it unless they went astray. */
+  private serverCash: number | null = null;
+  private matchServerCash(): void {
+    const cash = this.serverCash;
+    this.serverCash = null;
+    if (cash !== null && cash !== balance()) peers().CashManager?.setCash?.(cash);
+  }
+
   private continueGame(): void {
+    this.matchServerCash();
     this.DICE_RUNNING = false;
     void Promise.resolve(front()?.engine.clearPlayerDice(() => {})).then(() => {
       if (!this.isAlive || this.leavingForDuel) return;
@@ -609,10 +682,9 @@ export class SoloPlay {
       if (!this.isAlive) return;
       const bet = this.bet;
       send("solo-settle", { username: me(), isWin, bet, ...(isSevenEleven ? { isSevenEleven: true } : {}) });
-      if (isWin) {
-        peers().CashManager?.addCash(2 * bet);
-        peers().Bank?.setPlayerBank?.(me(), balance());
-      }
+      if (isWin) peers().CashManager?.addCash(2 * bet);
+      this.matchServerCash();
+      peers().Bank?.setPlayerBank?.(me(), balance());
       this.gameRunning = false;
       this.animateCashWin(bet, isWin, () => this.afterGame());
     };
@@ -785,6 +857,8 @@ export class SoloPlay {
 
   dispose(callback?: () => void): void {
     send("solo-table-close");
+    this.uninstallThrow?.();
+    this.uninstallThrow = null;
     link.socket?.off("craps-lobby-random-update", this.onLobbyPush);
     this.quitting = true;
     if (this.refused || Tolvane.banned) {

@@ -1,9 +1,10 @@
 /**
- * The fixed rules of craps side bets and of the solo main bet, free of the
- * page: which kinds a phase lets the player place, and how one throw decides a
- * bet. Shared by the side-bet panel, the side-bet manager and the solo table.
+ * The side-bet panel's tables, free of the page: the kinds with their
+ * captions, and which kinds a phase lets the player place. How a throw decides
+ * a bet is the shared craps rules', re-exported here for the panel, the
+ * manager and the solo table.
  */
-import type { SideBetId } from "../net/protocol";
+import { isSideBetId, pairOfPoint, type SideBetId } from "../core/rules/craps";
 
 /** The side-bet kinds; a kind's id travels in bet records and in the side-bet messages. */
 export const BETS = {
@@ -35,42 +36,7 @@ export const BET_KINDS: readonly { id: BetId; title: string; chipTitle: string; 
 ];
 
 export function isBetId(v: unknown): v is BetId {
-  return typeof v === "string" && Object.values(BETS).includes(v as BetId);
-}
-
-/** Only the point phase decides these; through the come-out they stay open. */
-export function isPointPhaseKind(id: BetId): boolean {
-  return id !== BETS.HI && id !== BETS.LO;
-}
-
-/** The kind whose pair holds a point number (none for other numbers). */
-export function pairOfPoint(point: number): BetId | null {
-  if (point === 4 || point === 10) return BETS.TEN_FOUR;
-  if (point === 5 || point === 9) return BETS.FIVE_NINE;
-  if (point === 6 || point === 8) return BETS.SIX_EIGHT;
-  return null;
-}
-
-export type Outcome = "win" | "lose" | null;
-
-/** How one throw decides a bet of a kind: a win, a loss, or nothing (the bet stays open). */
-export function decideSideBet(id: BetId, pointPhase: boolean, die1: number, die2: number): Outcome {
-  if (isPointPhaseKind(id) && !pointPhase) return null;
-  const sum = die1 + die2;
-  switch (id) {
-    case BETS.HI:
-      return sum > 7 ? "win" : "lose";
-    case BETS.LO:
-      return sum < 7 ? "win" : "lose";
-    case BETS.DOUBLES:
-      return die1 === die2 ? "win" : sum === 7 ? "lose" : null;
-    case BETS.FIVE_NINE:
-      return sum === 5 || sum === 9 ? "win" : sum === 7 ? "lose" : null;
-    case BETS.SIX_EIGHT:
-      return sum === 6 || sum === 8 ? "win" : sum === 7 ? "lose" : null;
-    case BETS.TEN_FOUR:
-      return sum === 10 || sum === 4 ? "win" : sum === 7 ? "lose" : null;
-  }
+  return isSideBetId(v);
 }
 
 export type ButtonLook = "DISABLED" | "ENABLED" | "ACTIVE" | "PROCESSING";
@@ -94,24 +60,4 @@ export function lookForPhase(id: BetId, before: ButtonLook, state: number, point
   return before;
 }
 
-export { SIDE_BET_AMOUNTS } from "../net/protocol";
-
-/** The solo main bet after one throw: come-out naturals and craps, then the point or a seven. */
-export type CrapsStep =
-  | { kind: "natural" }
-  | { kind: "craps" }
-  | { kind: "point-set"; point: number }
-  | { kind: "point-made" }
-  | { kind: "seven-out" }
-  | { kind: "again"; point: number };
-
-export function crapsStep(phase: "come-out" | "point", total: number, point: number): CrapsStep {
-  if (phase === "come-out") {
-    if (total === 7 || total === 11) return { kind: "natural" };
-    if (total === 2 || total === 3 || total === 12) return { kind: "craps" };
-    return { kind: "point-set", point: total };
-  }
-  if (total === point) return { kind: "point-made" };
-  if (total === 7) return { kind: "seven-out" };
-  return { kind: "again", point };
-}
+export { decideSideBet, isPointPhaseKind, pairOfPoint, SIDE_BET_AMOUNTS } from "../core/rules/craps";
