@@ -85,6 +85,25 @@ describe("craps lobby", () => {
   });
 });
 
+describe("a duel from the solo table", () => {
+  test("the record shows the solo player's balance with the refund of the solo stake due", async () => {
+    const searcher = await bot("SoloSearcher");
+    const solo = await bot("SoloPlayer", 144_000);
+    await ask(searcher, "craps-join-lobby", seatRecord(searcher));
+    await ask(searcher, "craps-find-random", { _id: searcher.id });
+    await ask(solo, "solo-table-open");
+    await ask(solo, "solo-stake", { username: solo.name, bet: 6000 });
+    expect(holding(server.db, solo.id, "cash")).toBe(138_000);
+    const found = next(searcher, "craps-game-found");
+    const rec = (await ask(solo, "solo-play-random", seatRecord(solo))) as {
+      players: Record<string, { balance: number }>;
+    };
+    expect(rec.players[solo.id].balance).toBe(144_000);
+    expect(((await found).players as Record<string, { balance: number }>)[solo.id].balance).toBe(144_000);
+    await ask(solo, "duel-leave", { _id: solo.id });
+  });
+});
+
 describe("duel messages", () => {
   test("rooms, relay and throws answer players only; the server deals, the opponent gets the dealt throw, its faces decide", async () => {
     const ann = await bot("RelayAnn");
