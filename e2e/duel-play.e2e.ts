@@ -170,6 +170,15 @@ async function sideBet(shooter: Player, watcher: Player, amount: number): Promis
   await button.waitFor({ state: "visible", timeout: 20_000 });
   await button.click();
   await expect.poll(async () => (await serverDuel()).offerSideBet, { timeout: 20_000 }).toBe(watcher.id);
+  if (!popupShot) {
+    // the offering watcher's wallet opens over the table (the drawn phone has gone)
+    await watcher.page.waitForFunction(
+      () => (window as unknown as { Tolvane: Ns }).Tolvane.wallet?.isVisible === true,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await screenshot(watcher.page, "duel-sidebet-wallet");
+  }
   await dropNote(watcher, amount);
   await ns(watcher, (t) => t.DuelGame.onBankNoteClosedListener());
   await expect.poll(async () => (await serverDuel()).sideBetOffer?.total, { timeout: 20_000 }).toBe(amount);

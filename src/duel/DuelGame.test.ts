@@ -276,6 +276,41 @@ describe("the duel screen", () => {
     expect(cash).toBe(before + 10_000 + 4_000 + 2_000);
   });
 
+  test("a watcher's side-bet offer: the drawn phone slides away before the wallet comes in, and back once the offer is out", async () => {
+    restingEngine();
+    const steps: string[] = [];
+    const phone = {
+      isVisible: true,
+      width: 300,
+      height: 600,
+      loadPlayer: async () => {},
+      show: async (on: boolean) => {
+        steps.push(`phone ${on}`);
+      },
+      showShooter: async () => {},
+      tilt: async () => {},
+      clearShooterPanel: () => {},
+      reset: async () => {},
+    };
+    const bank = (Tolvane as unknown as { Bank: Record<string, unknown> }).Bank;
+    Object.assign(Tolvane as unknown as Record<string, unknown>, {
+      Phone: phone,
+      Bank: { ...bank, animIn: async () => steps.push("wallet in") },
+    });
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+    const point = { status: STATUS.POINT, hiAndLoDone: true, shooter: "op1", point: 6 };
+    d.queueServerUpdate(record(point));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    steps.length = 0;
+    d.queueServerUpdate(record({ ...point, offerSideBet: "me1" }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(["phone false", "wallet in"]);
+    d.queueServerUpdate(record({ ...point, sideBetOffer: { _id: "me1", total: 1000 } }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps.at(-1)).toBe("phone true");
+  });
+
   test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
     const { d, engine, isEnabled } = await onHiLoShooterScreen();
     expect(isEnabled).toHaveBeenLastCalledWith(true);

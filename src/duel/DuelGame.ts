@@ -1551,18 +1551,36 @@ export class DuelGame {
     if (offerer !== this._id) {
       if (this.screen === "shooter") void gesture()?.isEnabled(false);
       this.centreMessage.textContent = TEXTS.offering;
-      this.showCenterMessage(true, true);
+      this.afterPhoneGone(() => this.showCenterMessage(true, true));
       return;
     }
     const [title, sub] = this.sideTexts(this.screen === "shooter", false);
-    const bank = peers().Bank;
-    bank?.showCashStash?.(true);
-    void bank?.animIn?.(false);
-    this.sideBetPot?.setCash("-");
-    this.sideBetPot?.setTop("10%");
-    this.sideBetPot?.setTitle(title);
-    this.sideBetPot?.setSubTitle(sub);
-    void this.sideBetPot?.show({ show: true, showButtons: false });
+    // the wallet and the table come in once the drawn phone is out of their way
+    this.afterPhoneGone(() => {
+      const bank = peers().Bank;
+      bank?.showCashStash?.(true);
+      void bank?.animIn?.(false);
+      this.sideBetPot?.setCash("-");
+      this.sideBetPot?.setTop("10%");
+      this.sideBetPot?.setTitle(title);
+      this.sideBetPot?.setSubTitle(sub);
+      void this.sideBetPot?.show({ show: true, showButtons: false });
+    });
+  }
+
+  /** On the watcher's screen the drawn phone slides away for a side bet's offer, then `next`; elsewhere `next` at once. */
+  private afterPhoneGone(next: () => void): void {
+    const phone = peers().Phone;
+    if (this.screen !== "spectator" || !phone) {
+      next();
+      return;
+    }
+    void phone.show(false, true).then(next, next);
+  }
+
+  /** The drawn phone back on the watcher's screen once an offer is out, matched or ended. */
+  private phoneBack(): void {
+    if (this.screen === "spectator") void peers().Phone?.show(true, true).catch(() => undefined);
   }
 
   private onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void {
@@ -1598,6 +1616,7 @@ export class DuelGame {
     this.isSideBetting = true;
     if (offer._id === this._id) {
       void this.sideBetPot?.show({ show: false });
+      this.phoneBack();
       this.centreMessage.textContent = TEXTS.waitingAnswer;
       this.showCenterMessage(true, true);
       this.chatModal?.showBettingIcon(this.opponent.username, true);
@@ -1644,7 +1663,7 @@ export class DuelGame {
     if (this.screen === "shooter") {
       this.showCenterMessage(false, true);
       void gesture()?.isEnabled(true);
-    }
+    } else this.phoneBack();
   }
 
   addSideBet(bet: { _id: string; total: number }, silent: boolean): void {
@@ -1681,6 +1700,7 @@ export class DuelGame {
     }
     this.clearSideBetTable();
     if (this.screen === "shooter") void gesture()?.isEnabled(true);
+    else this.phoneBack();
   }
 
   clearSideBetTable(): void {
