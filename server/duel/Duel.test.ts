@@ -508,6 +508,23 @@ describe("leaving, staying away and countdowns", () => {
     expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", loserId: "bob", total: 10_000, reason: "timeout" });
   });
 
+  test("a throw being dealt when the countdown ends is no forfeit: it is relayed when dealt", async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    t.stake(10_000);
+    await t.roll("ann", 6);
+    await t.roll("bob", 1);
+    t.faces.push([2, 2]);
+    const release = t.holdDeals();
+    const throwing = t.duel.throwDice("ann", t.gesture, {});
+    vi.advanceTimersByTime(60);
+    expect(t.closed).toEqual([]);
+    release();
+    expect(await throwing).toMatchObject({ faces: [2, 2] });
+    expect(t.last("duel-opponent-throw")).toMatchObject({ i: 3 });
+    expect(t.closed).toEqual([]);
+  });
+
   test("away past the grace leaves; back in time keeps the duel", async () => {
     vi.useFakeTimers();
     const t = setup(100_000, 20, 1000);
