@@ -15,7 +15,7 @@ import {
   hook as serverHook,
   signedIn,
 } from "./duelKit";
-import { launchBrowser, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
+import { dealFaces, launchBrowser, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
 
 // Each player has a browser of its own: a page never waits behind another for its frames,
 // so the watcher's phone replays every throw while the shooter's throws.
@@ -36,12 +36,21 @@ const hook = (path: string, body: Record<string, unknown>) => serverHook(server(
 const serverDuel = () => duelOf(server().url, a, b);
 const cash = (p: Player) => holding(server().db, p.id, "cash");
 const other = (p: Player) => (p === a ? b : a);
+/** The stake of the first game: the note the wallet drag put down. */
+let stakeValue = 0;
+/** A's dice: a shop design of its own model that B does not own (B's phone draws a stand-in of that model). */
+const SHOP_DESIGN = "DSS07-3r1bh6sg";
 
 beforeAll(async () => {
   second = await launchBrowser();
   a = await signedIn(browser(), server().url, SIZE);
   b = await signedIn(second, server().url, SIZE);
   await duelSetUp(server().url, 120_000, [a, b], 100_000);
+  await hook("shop/owned", { username: a.name, codes: [SHOP_DESIGN] });
+  await hook("shop/gear", { username: a.name, gear: { active: "1", "1": [SHOP_DESIGN, SHOP_DESIGN, SHOP_DESIGN] } });
+  // a fresh login record brings the design and the set
+  await a.page.reload();
+  await mainScreenShown(a.page);
   // the figure a fresh login record would bring (the wallet offers the notes the balance covers)
   for (const p of [a, b]) await ns(p, (t) => t.CashManager.setCash(100_000));
 });
@@ -153,67 +162,81 @@ function bothReported(d: Record<string, { by: string; i: number }[]>, i: number)
 }
 
 let spectatorShot = false;
-let sideBetTaken = false;
+let popupShot = false;
 
-/** The watcher offers a side bet on the point's pair and the shooter takes it from the pop-up. */
-async function sideBet(shooter: Player, watcher: Player): Promise<void> {
+/** The watcher offers a side bet of `amount` on the point's pair and the shooter takes it from the pop-up. */
+async function sideBet(shooter: Player, watcher: Player, amount: number): Promise<void> {
   const button = watcher.page.locator("#DUEL_SIDEBET_BTN");
   await button.waitFor({ state: "visible", timeout: 20_000 });
   await button.click();
   await expect.poll(async () => (await serverDuel()).offerSideBet, { timeout: 20_000 }).toBe(watcher.id);
-  await ns(watcher, (t) => t.DuelGame.onBankNoteDropped({ id: "1k", value: 1000 }));
+  if (!popupShot) {
+    // the offering watcher's wallet opens over the table (the drawn phone has gone)
+    await watcher.page.waitForFunction(
+      () => (window as unknown as { Tolvane: Ns }).Tolvane.wallet?.isVisible === true,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await screenshot(watcher.page, "duel-sidebet-wallet");
+  }
+  await dropNote(watcher, amount);
   await ns(watcher, (t) => t.DuelGame.onBankNoteClosedListener());
-  await expect.poll(async () => (await serverDuel()).sideBetOffer?.total, { timeout: 20_000 }).toBe(1000);
+  await expect.poll(async () => (await serverDuel()).sideBetOffer?.total, { timeout: 20_000 }).toBe(amount);
   const pot = shooter.page.locator("#DUEL_SIDEBET_POT");
   await pot.locator('[data-action="accept"]').waitFor({ state: "visible", timeout: 20_000 });
-  await screenshotShowing(shooter.page, pot, "duel-sidebet-popup");
+  if (!popupShot) await screenshotShowing(shooter.page, pot, "duel-sidebet-popup");
+  popupShot = true;
   await pot.locator('[data-action="accept"]').click();
-  await expect.poll(async () => (await serverDuel()).sidebet?.total, { timeout: 20_000 }).toBe(1000);
-  sideBetTaken = true;
+  await expect.poll(async () => (await serverDuel()).sidebet?.total, { timeout: 20_000 }).toBe(amount);
 }
 
-/** The shooter throws until the game is decided (bounded); the watcher replays each throw. */
-async function playToWin(): Promise<void> {
-  const start = (await serverDuel()).rounds;
-  for (let n = 0; n < 40; n++) {
-    const d = await serverDuel();
-    if (d.rounds > start) return;
-    const shooter = d.shooter === a.id ? a : b;
-    const watcher = other(shooter);
-    await onScreen(watcher, "spectator");
-    await onScreen(shooter, "shooter");
-    await ownDiceIdle(shooter);
-    if (d.status === 3 && !sideBetTaken && !d.sidebet) await sideBet(shooter, watcher);
-    const last = Math.max(0, ...d.reports.map((r: { i: number }) => r.i));
-    if (!spectatorShot) await screenshot(shooter.page, "duel-shooter");
-    await tapThrow(shooter);
-    if (!spectatorShot) {
-      // the dice canvas has moved into the drawn phone and its cover has lifted
-      await watcher.page.waitForFunction(
-        () => {
-          const phone = (window as unknown as { Tolvane: Ns }).Tolvane.Phone;
-          const canvas = document.getElementById("RENDERER");
-          return (
-            phone?.isVisible === true &&
-            canvas?.parentElement === phone.main &&
-            Number(getComputedStyle(phone.lock).opacity) < 0.05
-          );
-        },
-        undefined,
-        { timeout: 20_000 },
-      );
-      await screenshot(watcher.page, "duel-spectator-frame");
-      spectatorShot = true;
-    }
-    try {
-      await expect
-        .poll(async () => bothReported(await serverDuel(), last + 1), { timeout: 40_000 })
-        .toBe(true);
-    } catch (e) {
-      throw new Error(`throw ${last + 1} was not reported by both phones: ${await state()}`, { cause: e });
-    }
+/**
+ * One throw of the shooter, dealt with the faces set for it: both phones
+ * replay it and report the dealt total (the come-out's faces too).
+ */
+async function throwDealt(shooter: Player, faces: number[]): Promise<void> {
+  const watcher = other(shooter);
+  await onScreen(watcher, "spectator");
+  await onScreen(shooter, "shooter");
+  await ownDiceIdle(shooter);
+  const d = await serverDuel();
+  const last = Math.max(0, ...d.reports.map((r: { i: number }) => r.i));
+  await dealFaces(server(), shooter.name, faces);
+  if (!spectatorShot) await screenshot(shooter.page, "duel-shooter");
+  await tapThrow(shooter);
+  if (!spectatorShot) {
+    // the dice canvas has moved into the drawn phone and its cover has lifted
+    await watcher.page.waitForFunction(
+      () => {
+        const phone = (window as unknown as { Tolvane: Ns }).Tolvane.Phone;
+        const canvas = document.getElementById("RENDERER");
+        return (
+          phone?.isVisible === true &&
+          canvas?.parentElement === phone.main &&
+          Number(getComputedStyle(phone.lock).opacity) < 0.05
+        );
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await screenshot(watcher.page, "duel-spectator-frame");
+    spectatorShot = true;
   }
-  throw new Error("no game was decided in 40 throws");
+  try {
+    await expect
+      .poll(async () => bothReported(await serverDuel(), last + 1), { timeout: 40_000 })
+      .toBe(true);
+  } catch (e) {
+    throw new Error(`throw ${last + 1} was not reported by both phones: ${await state()}`, { cause: e });
+  }
+  const seen = (await serverDuel()).reports.filter((r: { i: number }) => r.i === last + 1);
+  const total = faces[0] + faces[1];
+  expect(seen.map((r: { by: string; result: number }) => [r.by, r.result]).sort()).toEqual(
+    [
+      [a.id, total],
+      [b.id, total],
+    ].sort(),
+  );
 }
 
 describe("a craps duel played to the end between two browsers", () => {
@@ -232,6 +255,7 @@ describe("a craps duel played to the end between two browsers", () => {
     await walletDrag(a.page, -170);
     await expect.poll(async () => (await serverDuel()).pots[a.id], { timeout: 20_000 }).toBeGreaterThan(0);
     const value = Number((await serverDuel()).pots[a.id]);
+    stakeValue = value;
     expect(NOTE_IDS[value]).toBeDefined();
     await dropNote(b, value);
     await expect.poll(async () => (await serverDuel()).pots).toEqual({ [a.id]: value, [b.id]: value });
@@ -249,45 +273,80 @@ describe("a craps duel played to the end between two browsers", () => {
     expect(cash(b)).toBe(100_000 - value);
   });
 
-  test("hi-lo on both phones names the first shooter", async () => {
+  test("hi-lo on both phones: the dealt dice name the first shooter", async () => {
     for (const p of [a, b]) await onScreen(p, "shooter");
     await screenshot(a.page, "duel-play-hilo");
+    await dealFaces(server(), a.name, [6]);
+    await dealFaces(server(), b.name, [2]);
     await hiLoThrown(server().url, a, b);
     const d = await serverDuel();
     expect(d.status).toBe(2);
+    expect(d.shooter).toBe(a.id);
+    // each phone read its own dealt die
+    expect(d.reports.map((r: { by: string; result: number }) => [r.by, r.result])).toEqual(
+      expect.arrayContaining([
+        [a.id, 6],
+        [b.id, 2],
+      ]),
+    );
     expect(d.mismatches).toEqual([]);
   });
 
-  test("games played to a win: the other phone replays every throw to the server's faces; a side bet paid once", {
-    timeout: 600_000,
+  test("a game dealt to its end: both phones show the dealt faces; three side bets in one point, each paid once", {
+    timeout: 300_000,
   }, async () => {
-    for (let game = 0; game < 4; game++) {
-      if (game > 0) {
-        for (const p of [a, b]) await onScreen(p, "betting");
-        await stakesDown(10_000);
-      }
-      await playToWin();
-      const d = await serverDuel();
-      expect(d.status).toBe(0);
-      expect(d.mismatches).toEqual([]);
-      const winner = d.win?._id === a.id ? a : b;
-      await winner.page.waitForFunction(
-        () =>
-          (window as unknown as { Tolvane: { DuelGame?: { game?: { win?: unknown } } } }).Tolvane.DuelGame
-            ?.game?.win != null,
-        undefined,
-        { timeout: 20_000 },
+    const start = cash(a);
+    // A shoots: the come-out sets the point 4, so the 10/4 bet is on; a 10 wins it for A, an 11 loses it
+    await throwDealt(a, [2, 2]);
+    const d0 = await serverDuel();
+    expect(d0.point).toBe(4);
+    // A's dice are the shop design; both phones run them with its model (B lacks it: a stand-in of that model)
+    expect(d0.players[a.id].dice.map((x: { code: string }) => x.code)).toEqual([SHOP_DESIGN, SHOP_DESIGN]);
+    const models = (p: Player) =>
+      p.page.evaluate(
+        (name) =>
+          (window as unknown as { Tolvane: Ns }).Tolvane.Dice.engine.players
+            .get(name)
+            .dice.map((x: { geometry: string }) => x.geometry),
+        a.name,
       );
-      if (game === 0) await screenshot(winner.page, "duel-win");
-      await balancesShown();
-      if (sideBetTaken) break;
-    }
-    expect(sideBetTaken).toBe(true);
-    const paid = server()
-      .db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE reason = 'duel-sidebet-win'")
-      .get() as { n: number };
-    expect(paid.n).toBe(1);
+    for (const p of [a, b]) expect(await models(p)).toEqual(["DSS07", "DSS07"]);
+    expect(await ns(b, (t) => t.diceOwned.some((x: { code: string }) => x.code === "DSS07-3r1bh6sg"))).toBe(false);
+    await sideBet(a, b, 1000);
+    await throwDealt(a, [5, 5]);
+    await sideBet(a, b, 5000);
+    await throwDealt(a, [5, 6]);
+    await sideBet(a, b, 10_000);
+    await throwDealt(a, [4, 6]);
+    expect((await serverDuel()).status).toBe(3);
+    await throwDealt(a, [1, 3]);
+    const d = await serverDuel();
+    expect(d.status).toBe(0);
+    expect(d.mismatches).toEqual([]);
+    await a.page.waitForFunction(
+      () =>
+        (window as unknown as { Tolvane: { DuelGame?: { game?: { win?: unknown } } } }).Tolvane.DuelGame?.game
+          ?.win != null,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await screenshot(a.page, "duel-win");
+    const wins = server()
+      .db.prepare("SELECT user_id, amount, ref FROM ledger WHERE reason = 'duel-sidebet-win' ORDER BY id")
+      .all() as { user_id: string; amount: number; ref: string }[];
+    expect(wins.map((w) => [w.user_id, w.amount, w.ref.split(":").at(-1)])).toEqual([
+      [a.id, 2000, "1"],
+      [b.id, 10_000, "2"],
+      [a.id, 20_000, "3"],
+    ]);
+    // A's stake won back twice, the side bets +1 000 −5 000 +10 000
+    expect(cash(a)).toBe(start + 2 * stakeValue + 1000 - 5000 + 10_000);
     expect(cash(a) + cash(b)).toBe(200_000);
+    await balancesShown();
+    // a fresh sign-in on both: the login record's balances are the server's, the duel goes on
+    for (const p of [a, b]) await p.page.reload();
+    for (const p of [a, b]) await onScreen(p, "betting");
+    await balancesShown();
   });
 
   test("B hidden and back, offline and back, reloaded: the duel goes on", { timeout: 240_000 }, async () => {

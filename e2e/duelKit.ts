@@ -139,9 +139,8 @@ export const ownDiceIdle = (p: Player) =>
     { timeout: 30_000 },
   );
 
-/** A throw of the gesture, as a swipe would make it. */
-export const throwDice = (p: Player) =>
-  ns(p, (t) => t.Dice.playerShoot(t.USERNAME, { type: 1, strength: 500 }));
+/** A throw gesture, as a swipe hands it to the duel screen's throw target. */
+export const throwDice = (p: Player) => ns(p, (t) => t.DuelGame.throwDice({ type: 1, strength: 500 }));
 
 /** Throws the hi-lo until the server names a shooter (a tie is thrown again, bounded). */
 export async function hiLoThrown(url: string, a: Player, b: Player): Promise<void> {

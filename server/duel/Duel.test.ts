@@ -2,11 +2,23 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { openDb } from "../db";
 import { book, holding, ledgerSum } from "../economy/ledger";
+import type { DealRequest, DealtThrow } from "../base/dealRequest";
+import { DealRefusal } from "../base/dealer";
 import type { GameServerApi } from "../registry";
 import { coreModule } from "../routes/core";
 import { Duel, type DuelPlayer, STATUS } from "./Duel";
 import { comeOut, pointThrow, shooterSideBet } from "./rules";
 import { migrateDuelStakes, refundOpenStakes } from "./store";
+
+/** The vectors a fake deal hands out: recognisable, never a phone's. */
+const dealtVectors = (n: number) =>
+  Array.from({ length: n }, (_, k) => ({
+    set: "d6",
+    pos: { x: k, y: 0, z: 0 },
+    velocity: { x: 0, y: 0, z: 0 },
+    angle: { x: 0, y: 0, z: 0 },
+    axis: { x: 0, y: 0, z: 0, a: 0 },
+  }));
 
 describe("craps rules, from the shooter's side", () => {
   test.each([
@@ -58,6 +70,9 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50) {
     now: () => 1000,
   } as unknown as GameServerApi;
   const faces: number[][] = [];
+  const requests: DealRequest[] = [];
+  /** When set, the next deal waits for the test to let it go. */
+  let hold: Promise<void> | null = null;
   const closed: string[] = [];
   const seat = (id: string): DuelPlayer => ({
     _id: id,
@@ -82,26 +97,38 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50) {
         duelResultWaitMs: 1e6,
       },
       onClose: (_d, reason) => closed.push(reason),
-      replay: (_p, v) => faces.shift()?.slice(0, v.length) ?? null,
+      async deal(req): Promise<DealtThrow> {
+        requests.push(req);
+        if (hold) await hold;
+        const f = faces.shift();
+        if (!f) throw new DealRefusal("no faces queued");
+        return { vectors: dealtVectors(req.count), frames: 10, faces: f.slice(0, req.count) };
+      },
     },
     seat("ann"),
     seat("bob"),
   );
-  const vectors = (n: number) =>
-    Array.from({ length: n }, () => ({
-      pos: { x: 0, y: 0, z: 0 },
-      velocity: { x: 0, y: 0, z: 0 },
-      angle: { x: 0, y: 0, z: 0 },
-    }));
-  /** One accepted throw with these faces, reported by the thrower. */
-  const roll = (by: string, ...f: number[]) => {
+  const gesture = { type: 1, strength: 400 };
+  /** One dealt throw with these faces, reported truly by the thrower. */
+  const roll = async (by: string, ...f: number[]) => {
     faces.push(f);
-    expect(duel.throwDice(by, vectors(f.length), 10, {})).toBe(true);
+    expect(await duel.throwDice(by, gesture, {})).toMatchObject({ faces: f });
     duel.report(
       by,
       f.reduce((a, b) => a + b, 0),
       f,
     );
+  };
+  /** Holds the next deals until the returned function lets them go. */
+  const holdDeals = () => {
+    let release = () => {};
+    hold = new Promise<void>((ok) => {
+      release = () => {
+        hold = null;
+        ok();
+      };
+    });
+    return () => release();
   };
   const stake = (amount: number) => {
     duel.addNote("ann", "a1", amount);
@@ -110,13 +137,13 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50) {
     return duel.setReady("bob", true);
   };
   const last = (event: string) => [...pushes].reverse().find((p) => p.event === event)?.payload;
-  return { db, duel, pushes, roll, stake, last, closed, vectors, faces };
+  return { db, duel, pushes, roll, stake, last, closed, faces, requests, gesture, holdDeals };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe("a duel's states", () => {
-  test("both ready with equal pots: stakes off both balances, hi-lo in the first round", () => {
+  test("both ready with equal pots: stakes off both balances, hi-lo in the first round", async () => {
     const { db, duel, stake } = setup();
     duel.addNote("ann", "a1", 10_000);
     duel.addNote("bob", "b1", 5_000);
@@ -130,23 +157,23 @@ describe("a duel's states", () => {
     expect(holding(db, "bob", "cash")).toBe(90_000);
   });
 
-  test("pots above a balance do not start the game", () => {
+  test("pots above a balance do not start the game", async () => {
     const { duel, stake } = setup(5_000);
     expect(stake(10_000)).toBe(false);
     expect(duel.status).toBe(STATUS.BETTING);
   });
 
-  test("hi-lo: a tie is shown, then both throw again; differing dice name the higher one shooter", () => {
+  test("hi-lo: a tie is shown, then both throw again; differing dice name the higher one shooter", async () => {
     const { duel, stake, roll, pushes } = setup();
     stake(10_000);
-    roll("ann", 4);
+    await roll("ann", 4);
     expect(duel.mayThrow("ann")).toBe(false);
-    roll("bob", 4);
-    const tie = pushes.filter((p) => p.event === "duel-server-update").at(-1)?.payload;
+    await roll("bob", 4);
+    const tie = pushes.filter((p) => p.event === "duel-server-update").at(-3)?.payload;
     expect(tie?.hiLoResults).toEqual({ ann: 4, bob: 4 });
     expect(duel.hiLoResults).toEqual({ ann: 0, bob: 0 });
-    roll("ann", 2);
-    roll("bob", 5);
+    await roll("ann", 2);
+    await roll("bob", 5);
     expect(duel.status).toBe(STATUS.FIRST_ROLL);
     expect(duel.shooter).toBe("bob");
     expect(duel.hiAndLoDone).toBe(true);
@@ -159,12 +186,12 @@ describe("a duel's states", () => {
     ["2 wins for the other", [1, 1], "ann"],
     ["3 wins for the other", [1, 2], "ann"],
     ["12 wins for the other", [6, 6], "ann"],
-  ])("come-out: %s, 2 × stake credited, next betting round", (_t, f, winner) => {
+  ])("come-out: %s, 2 × stake credited, next betting round", async (_t, f, winner) => {
     const { db, duel, stake, roll, last } = setup();
     stake(10_000);
-    roll("ann", 1);
-    roll("bob", 6);
-    roll("bob", ...f);
+    await roll("ann", 1);
+    await roll("bob", 6);
+    await roll("bob", ...f);
     expect(duel.status).toBe(STATUS.BETTING);
     expect(duel.rounds).toBe(1);
     expect(last("duel-server-update")?.win).toEqual({ _id: winner, total: 10_000 });
@@ -175,39 +202,39 @@ describe("a duel's states", () => {
     expect(duel.status).toBe(STATUS.FIRST_ROLL);
   });
 
-  test("point: other totals keep the point, the point wins; a seven-out passes the dice", () => {
+  test("point: other totals keep the point, the point wins; a seven-out passes the dice", async () => {
     const { db, duel, stake, roll, last } = setup();
     stake(10_000);
-    roll("ann", 1);
-    roll("bob", 6);
-    roll("bob", 2, 2);
+    await roll("ann", 1);
+    await roll("bob", 6);
+    await roll("bob", 2, 2);
     expect(duel.status).toBe(STATUS.POINT);
     expect(last("duel-server-update")?.point).toBe(4);
-    roll("bob", 5, 6);
+    await roll("bob", 5, 6);
     expect(duel.status).toBe(STATUS.POINT);
-    roll("bob", 3, 1);
+    await roll("bob", 3, 1);
     expect(last("duel-server-update")?.win).toEqual({ _id: "bob", total: 10_000 });
     expect(duel.shooter).toBe("bob");
     stake(10_000);
-    roll("bob", 3, 3);
-    roll("bob", 3, 4);
+    await roll("bob", 3, 3);
+    await roll("bob", 3, 4);
     expect(last("duel-server-update")?.win).toEqual({ _id: "ann", total: 10_000 });
     expect(duel.shooter).toBe("ann");
     expect(holding(db, "ann", "cash") + holding(db, "bob", "cash")).toBe(200_000);
   });
 
-  test("the watcher's replay, reported after the shooter's report decided the throw, is still checked once", () => {
-    const { duel, stake, roll, faces, vectors } = setup();
+  test("the watcher's replay, reported after the shooter's report decided the throw, is still checked once", async () => {
+    const { duel, stake, roll, faces, gesture } = setup();
     stake(10_000);
-    roll("ann", 1);
-    roll("bob", 6);
-    roll("bob", 2, 2);
+    await roll("ann", 1);
+    await roll("bob", 6);
+    await roll("bob", 2, 2);
     const i = duel.reports.at(-1)?.i;
     duel.report("ann", 4, [2, 2]);
     duel.report("ann", 4, [2, 2]);
     expect(duel.reports.filter((r) => r.by === "ann" && r.i === i)).toHaveLength(1);
     expect(duel.mismatches).toEqual([]);
-    roll("bob", 5, 6);
+    await roll("bob", 5, 6);
     duel.report("ann", 9, [4, 5]);
     expect(duel.mismatches).toEqual([
       { by: "ann", i: (i ?? 0) + 1, reported: { result: 9, dice: [4, 5] }, faces: [5, 6] },
@@ -215,50 +242,132 @@ describe("a duel's states", () => {
     expect(duel.status).toBe(STATUS.POINT);
     // the watcher's replay first, deciding the throw; the shooter's own report after it
     faces.push([1, 2]);
-    expect(duel.throwDice("bob", vectors(2), 10, {})).toBe(true);
+    expect(await duel.throwDice("bob", gesture, {})).toMatchObject({ faces: [1, 2] });
     duel.report("ann", 3, [1, 2]);
     duel.report("bob", 3, [1, 2]);
     expect(duel.reports.slice(-2).map((r) => r.i)).toEqual([(i ?? 0) + 2, (i ?? 0) + 2]);
     expect(duel.mismatches).toHaveLength(1);
   });
 
-  test("only the shooter throws; a refused replay answers falsy and asks for the throw again", () => {
-    const { duel, stake, roll, pushes, vectors } = setup();
+  test("only the shooter throws; a deal refused answers falsy and asks for the throw again", async () => {
+    const { duel, stake, roll, pushes, gesture, requests } = setup();
     stake(10_000);
-    roll("ann", 6);
-    roll("bob", 1);
-    expect(duel.throwDice("bob", vectors(2), 10, {})).toBe(false);
-    expect(duel.throwDice("ann", vectors(2), 10, {})).toBe(false);
+    await roll("ann", 6);
+    await roll("bob", 1);
+    const asked = requests.length;
+    expect(await duel.throwDice("bob", gesture, {})).toBe(false);
+    expect(requests).toHaveLength(asked);
+    // no faces queued: the fake dealer refuses
+    expect(await duel.throwDice("ann", gesture, {})).toBe(false);
     expect(pushes.at(-1)).toMatchObject({ room: "user:ann", event: "duel-shoot" });
-    expect(duel.throwDice("ann", vectors(3), 10, {})).toBe(false);
+    expect(duel.rolling).toBeNull();
   });
 
-  test("a report unlike the replayed faces is recorded", () => {
-    const { duel, stake, faces, vectors } = setup();
+  test("the deal is asked with the thrower's table: screen, shared settings, the first die's model, the dice count", async () => {
+    const { duel, stake, roll, requests, gesture } = setup();
     stake(10_000);
-    faces.push([3]);
-    duel.throwDice("ann", vectors(1), 10, {});
-    duel.report("ann", 5, [5]);
-    expect(duel.mismatches).toEqual([{ by: "ann", i: 1, reported: { result: 5, dice: [5] }, faces: [3] }]);
+    await roll("ann", 6);
+    await roll("bob", 1);
+    await roll("ann", 2, 2);
+    expect(requests.map((r) => [r.userId, r.count])).toEqual([
+      ["ann", 1],
+      ["bob", 1],
+      ["ann", 2],
+    ]);
+    expect(requests[2]).toEqual({
+      userId: "ann",
+      record: gesture,
+      throwSettings: {},
+      shape: { sw: 375, sh: 812, settings: null, geometry: "DS01" },
+      count: 2,
+    });
+    expect(duel.status).toBe(STATUS.POINT);
+  });
+
+  test.each([
+    // dealt, reported, who wins the come-out
+    ["dealt 2 loses for the shooter though the shooter reports 7", [1, 1], [3, 4], "bob"],
+    ["dealt 7 wins for the shooter though the shooter reports 2", [3, 4], [1, 1], "ann"],
+  ])("%s: the dealt faces decide and are booked", async (_t, dealt, reported, winner) => {
+    const { db, duel, stake, roll, faces, gesture, last } = setup();
+    stake(10_000);
+    await roll("ann", 6);
+    await roll("bob", 1);
+    faces.push(dealt);
+    await duel.throwDice("ann", gesture, {});
+    duel.report("ann", reported[0] + reported[1], reported);
+    expect(last("duel-server-update")?.win).toEqual({ _id: winner, total: 10_000 });
+    expect(last("duel-server-update")?.pointResult).toBe(dealt[0] + dealt[1]);
+    expect(holding(db, winner, "cash")).toBe(110_000);
+    expect(holding(db, winner === "ann" ? "bob" : "ann", "cash")).toBe(90_000);
+    for (const id of ["ann", "bob"]) expect(ledgerSum(db, id, "cash")).toBe(holding(db, id, "cash"));
+    expect(duel.mismatches).toEqual([
+      { by: "ann", i: 3, reported: { result: reported[0] + reported[1], dice: reported }, faces: dealt },
+    ]);
+  });
+
+  test("the watcher gets the dealt vectors and frames; the thrower the dealt record", async () => {
+    const { duel, stake, faces, gesture, last } = setup();
+    stake(10_000);
+    faces.push([5]);
+    const dealt = await duel.throwDice("ann", { ...gesture, isLeft: true, angle: 12, vectors: [1] }, {});
+    expect(dealt).toEqual({ vectors: dealtVectors(1), frames: 10, faces: [5] });
+    expect(last("duel-opponent-throw")).toEqual({
+      vectors: dealtVectors(1),
+      frames: 10,
+      frameCounter: 10,
+      direction: { type: 1, isLeft: true, angle: 12 },
+      i: 1,
+    });
+  });
+
+  test("a duel that moved on while the throw was dealt: nothing relayed, nothing decided", async () => {
+    const { duel, stake, roll, faces, gesture, holdDeals, closed, pushes } = setup();
+    stake(10_000);
+    await roll("ann", 6);
+    await roll("bob", 1);
+    faces.push([3, 4]);
+    const release = holdDeals();
+    const throwing = duel.throwDice("ann", gesture, {});
+    // while the deal runs, no second throw and no side-bet offer
+    expect(duel.mayThrow("ann")).toBe(false);
+    duel.leave("ann");
+    release();
+    expect(await throwing).toBe(false);
+    expect(closed).toEqual(["forfeit"]);
+    expect(pushes.some((p) => p.event === "duel-opponent-throw" && p.payload.i === 3)).toBe(false);
+  });
+
+  test("a hi-lo tie is shown, then an update with both results at 0 follows", async () => {
+    const { duel, stake, roll, pushes } = setup();
+    stake(10_000);
+    await roll("ann", 3);
+    await roll("bob", 3);
+    const updates = pushes.filter((p) => p.event === "duel-server-update" && p.room === "user:ann");
+    expect(updates.slice(-2).map((u) => u.payload.hiLoResults)).toEqual([
+      { ann: 3, bob: 3 },
+      { ann: 0, bob: 0 },
+    ]);
+    expect(duel.mayThrow("ann") && duel.mayThrow("bob")).toBe(true);
   });
 });
 
 describe("duel side bets", () => {
   /** A duel at point 6 (bob shoots) with 10 000 stakes. */
-  function atPoint() {
+  async function atPoint() {
     const t = setup();
     t.stake(10_000);
-    t.roll("ann", 1);
-    t.roll("bob", 6);
-    t.roll("bob", 3, 3);
+    await t.roll("ann", 1);
+    await t.roll("bob", 6);
+    await t.roll("bob", 3, 3);
     return t;
   }
 
-  test("offers only in the point phase, one at a time; a rejection leaves the offer to the rejecting player", () => {
+  test("offers only in the point phase, one at a time; a rejection leaves the offer to the rejecting player", async () => {
     const t = setup();
     t.stake(10_000);
     expect(t.duel.requestSideBet("ann")).toBe(false);
-    const { duel } = atPoint();
+    const { duel } = await atPoint();
     expect(duel.requestSideBet("ann")).toBe(true);
     expect(duel.requestSideBet("bob")).toBe(false);
     expect(duel.timerShoot).toBeNull();
@@ -271,41 +380,88 @@ describe("duel side bets", () => {
     expect(duel.requestSideBet("bob")).toBe(true);
   });
 
-  test("a match debits both; stakes 10 000 and a 5 000 side bet won on one throw credit 30 000", () => {
-    const { db, duel, roll, last } = atPoint();
+  test("a match debits both; stakes 10 000 and a 5 000 side bet won on one throw credit 30 000", async () => {
+    const { db, duel, roll, last } = await atPoint();
     duel.requestSideBet("ann");
     duel.offerSideBetTotal("ann", 5_000);
     expect(duel.matchSideBet("bob")).toBe(true);
-    expect(last("duel-sidebet")).toEqual({ _id: "bob", total: 5_000 });
+    expect(last("duel-sidebet")).toEqual({ _id: "bob", total: 5_000, bet: 1 });
     expect(holding(db, "ann", "cash")).toBe(85_000);
     expect(holding(db, "bob", "cash")).toBe(85_000);
-    roll("bob", 4, 2);
+    await roll("bob", 4, 2);
     const u = last("duel-server-update");
     expect(u?.win).toEqual({ _id: "bob", total: 10_000 });
-    expect(u?.sidebetWin).toEqual({ _id: "bob", isWin: true, total: 5_000 });
+    expect(u?.sidebetWin).toEqual({ _id: "bob", isWin: true, total: 5_000, bet: 1 });
     expect(holding(db, "bob", "cash")).toBe(85_000 + 30_000);
   });
 
   test.each([
     ["an 8 wins it for the shooter, the game goes on", [4, 4], "bob", true],
     ["an 11 loses it for the shooter", [5, 6], "ann", false],
-  ])("%s; paid once", (_t, f, winner, isWin) => {
-    const { db, duel, roll, last } = atPoint();
+  ])("%s; paid once", async (_t, f, winner, isWin) => {
+    const { db, duel, roll, last } = await atPoint();
     duel.requestSideBet("bob");
     duel.offerSideBetTotal("bob", 5_000);
     duel.matchSideBet("ann");
-    roll("bob", ...f);
-    expect(last("duel-server-update")?.sidebetWin).toEqual({ _id: "bob", isWin, total: 5_000 });
+    await roll("bob", ...f);
+    expect(last("duel-server-update")?.sidebetWin).toEqual({ _id: "bob", isWin, total: 5_000, bet: 1 });
     expect(duel.status).toBe(STATUS.POINT);
     expect(holding(db, winner, "cash")).toBe(90_000 - 5_000 + 10_000);
-    roll("bob", 2, 3);
+    await roll("bob", 2, 3);
     expect(last("duel-server-update")?.sidebetWin).toBeNull();
     expect(holding(db, winner, "cash")).toBe(95_000);
   });
 
+  test("a second and a third side bet in one point: matched, decided and paid once each", async () => {
+    const { db, duel, roll, pushes } = await atPoint();
+    const offer = (by: string, total: number) => {
+      expect(duel.requestSideBet(by)).toBe(true);
+      expect(duel.offerSideBetTotal(by, total)).toBe(true);
+      expect(duel.matchSideBet(by === "ann" ? "bob" : "ann")).toBe(true);
+    };
+    // point 6 (bob shoots): an 8 wins the 6/8 bet for bob, an 11 loses it, a 9 leaves it open
+    offer("ann", 5_000);
+    await roll("bob", 4, 4);
+    offer("bob", 2_000);
+    await roll("bob", 4, 5);
+    await roll("bob", 5, 6);
+    offer("ann", 1_000);
+    await roll("bob", 2, 6);
+    expect(duel.status).toBe(STATUS.POINT);
+    const matched = pushes.filter((p) => p.event === "duel-sidebet" && p.room === "user:ann");
+    expect(matched.map((p) => p.payload.bet)).toEqual([1, 2, 3]);
+    const results = pushes
+      .filter((p) => p.event === "duel-server-update" && p.room === "user:ann" && p.payload.sidebetWin)
+      .map((p) => p.payload.sidebetWin);
+    expect(results).toEqual([
+      { _id: "bob", isWin: true, total: 5_000, bet: 1 },
+      { _id: "bob", isWin: false, total: 2_000, bet: 2 },
+      { _id: "bob", isWin: true, total: 1_000, bet: 3 },
+    ]);
+    // stakes 10 000 each still down; bob +5 000 -2 000 +1 000, ann the other way
+    expect(holding(db, "bob", "cash")).toBe(90_000 + 4_000);
+    expect(holding(db, "ann", "cash")).toBe(90_000 - 4_000);
+    for (const id of ["ann", "bob"]) expect(ledgerSum(db, id, "cash")).toBe(holding(db, id, "cash"));
+    const refs = db
+      .prepare("SELECT ref FROM ledger WHERE ref LIKE 'duel-sidebet%' ORDER BY id")
+      .all()
+      .map((r) => String((r as { ref: string }).ref).replace(/:[^:]+:0:/, ":K:0:"));
+    expect(refs).toEqual([
+      "duel-sidebet:K:0:1",
+      "duel-sidebet:K:0:1",
+      "duel-sidebet-win:K:0:1",
+      "duel-sidebet:K:0:2",
+      "duel-sidebet:K:0:2",
+      "duel-sidebet-win:K:0:2",
+      "duel-sidebet:K:0:3",
+      "duel-sidebet:K:0:3",
+      "duel-sidebet-win:K:0:3",
+    ]);
+  });
+
   test("an unanswered offer is cancelled by its countdown", async () => {
     vi.useFakeTimers();
-    const { duel, last } = atPoint();
+    const { duel, last } = await atPoint();
     duel.requestSideBet("ann");
     duel.offerSideBetTotal("ann", 5_000);
     expect(last("duel-sidebet-timer")).toEqual({ startTime: 1000, total: 50 });
@@ -317,7 +473,7 @@ describe("duel side bets", () => {
 });
 
 describe("leaving, staying away and countdowns", () => {
-  test("leaving while betting closes the duel and books nothing", () => {
+  test("leaving while betting closes the duel and books nothing", async () => {
     const { db, duel, closed, last } = setup();
     duel.addNote("ann", "a1", 10_000);
     duel.leave("ann");
@@ -326,38 +482,55 @@ describe("leaving, staying away and countdowns", () => {
     expect(holding(db, "ann", "cash")).toBe(100_000);
   });
 
-  test("leaving with stakes down forfeits: stake plus matched side bet, twice credited to the other", () => {
+  test("leaving with stakes down forfeits: stake plus matched side bet, twice credited to the other", async () => {
     const t = setup();
     t.stake(10_000);
-    t.roll("ann", 1);
-    t.roll("bob", 6);
-    t.roll("bob", 5, 5);
+    await t.roll("ann", 1);
+    await t.roll("bob", 6);
+    await t.roll("bob", 5, 5);
     t.duel.requestSideBet("ann");
     t.duel.offerSideBetTotal("ann", 5_000);
     t.duel.matchSideBet("bob");
     t.duel.leave("bob");
-    expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", total: 15_000 });
+    expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", loserId: "bob", total: 15_000, reason: "left" });
     expect(holding(t.db, "ann", "cash")).toBe(115_000);
     expect(holding(t.db, "bob", "cash")).toBe(85_000);
   });
 
-  test("the shoot countdown forfeits the player owing the throw; a hi-lo nobody threw starts over", () => {
+  test("the shoot countdown forfeits the player owing the throw; a hi-lo nobody threw starts over", async () => {
     vi.useFakeTimers();
     const t = setup();
     t.stake(10_000);
     vi.advanceTimersByTime(60);
     expect(t.closed).toEqual([]);
-    t.roll("ann", 3);
+    await t.roll("ann", 3);
     vi.advanceTimersByTime(60);
-    expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", total: 10_000 });
+    expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", loserId: "bob", total: 10_000, reason: "timeout" });
   });
 
-  test("away past the grace leaves; back in time keeps the duel", () => {
+  test("a throw being dealt when the countdown ends is no forfeit: it is relayed when dealt", async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    t.stake(10_000);
+    await t.roll("ann", 6);
+    await t.roll("bob", 1);
+    t.faces.push([2, 2]);
+    const release = t.holdDeals();
+    const throwing = t.duel.throwDice("ann", t.gesture, {});
+    vi.advanceTimersByTime(60);
+    expect(t.closed).toEqual([]);
+    release();
+    expect(await throwing).toMatchObject({ faces: [2, 2] });
+    expect(t.last("duel-opponent-throw")).toMatchObject({ i: 3 });
+    expect(t.closed).toEqual([]);
+  });
+
+  test("away past the grace leaves; back in time keeps the duel", async () => {
     vi.useFakeTimers();
     const t = setup(100_000, 20, 1000);
     t.stake(10_000);
-    t.roll("ann", 2);
-    t.roll("bob", 1);
+    await t.roll("ann", 2);
+    await t.roll("bob", 1);
     t.duel.away("bob");
     vi.advanceTimersByTime(15);
     t.duel.back("bob");
@@ -368,7 +541,38 @@ describe("leaving, staying away and countdowns", () => {
     expect(t.last("duel-forfeit")).toMatchObject({ winnerId: "ann" });
   });
 
-  test("a restarted server gives undecided stakes back, once", () => {
+  test("a data file of the one-side-bet table opens: its rows kept, a second side bet in a round then fits", () => {
+    const db = openDb(":memory:");
+    coreModule.migrate?.(db);
+    db.exec(`
+      CREATE TABLE duel_stakes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        duel_id TEXT NOT NULL,
+        round INTEGER NOT NULL,
+        user_id TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('stake', 'sidebet')),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        state TEXT NOT NULL DEFAULT 'open',
+        created_at INTEGER NOT NULL,
+        UNIQUE (duel_id, round, user_id, kind)
+      );
+      INSERT INTO duel_stakes (duel_id, round, user_id, kind, amount, state, created_at) VALUES
+        ('d', 0, 'ann', 'stake', 100, 'lost', 5), ('d', 0, 'ann', 'sidebet', 40, 'open', 6);`);
+    migrateDuelStakes(db);
+    migrateDuelStakes(db);
+    const rows = db.prepare("SELECT id, kind, bet, amount, state, created_at FROM duel_stakes ORDER BY id").all();
+    expect(rows).toEqual([
+      { id: 1, kind: "stake", bet: 0, amount: 100, state: "lost", created_at: 5 },
+      { id: 2, kind: "sidebet", bet: 1, amount: 40, state: "open", created_at: 6 },
+    ]);
+    const insert = db.prepare(
+      "INSERT INTO duel_stakes (duel_id, round, user_id, kind, bet, amount, created_at) VALUES ('d', 0, 'ann', 'sidebet', ?, 10, 7)",
+    );
+    insert.run(2);
+    expect(() => insert.run(2)).toThrow(/UNIQUE/);
+  });
+
+  test("a restarted server gives undecided stakes back, once", async () => {
     const { db, stake } = setup();
     stake(10_000);
     refundOpenStakes(db, 0);

@@ -1,13 +1,17 @@
 /**
- * One craps duel on the server: it owns the duel's state and timers, decides
- * every throw from its own replay, books every stake through the ledger and
- * reaches its two players only through their socket rooms.
+ * One craps duel on the server: it owns the duel's state and timers, has
+ * every throw dealt by the server's dealer and decides it from the dealt
+ * faces, books every stake through the ledger and reaches its two players
+ * only through their socket rooms.
  */
 import { randomBytes } from "node:crypto";
+import type { EngineSettings } from "../../src/dice/sim/engineSettings";
+import type { DealRequest, DealtThrow } from "../base/dealRequest";
+import { DealRefusal } from "../base/dealer";
 import type { Db } from "../db";
 import { holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
-import { cleanVectors, replayThrow } from "./replay";
+import { geometryOf } from "./diceModel";
 import { comeOut, type PairBet, pairOfPoint, pointThrow, shooterSideBet, type ThrowOutcome } from "./rules";
 import { layStake, openStakes, settleStakes } from "./store";
 
@@ -46,13 +50,38 @@ interface PendingThrow {
 /** Why a duel closed: decided by a forfeit, or ended before any stake lay down. */
 export type CloseReason = "forfeit" | "left" | "cancelled";
 
+/** Why a player forfeited, as "duel-forfeit" names it: the throw not made in time, or gone. */
+export type ForfeitReason = "timeout" | "left";
+
+/** A matched side bet, numbered within its round. */
+export interface SideBet {
+  _id: string;
+  total: number;
+  bet: number;
+}
+
+/** A decided side bet: sent once, in the update that decided it. */
+export interface SideBetWin {
+  _id: string;
+  isWin: boolean;
+  total: number;
+  bet: number;
+}
+
+/** The gesture's part the watcher's phone frame rocks with; nothing else of the record travels. */
+function directionOf(raw: unknown): { type: number; isLeft: boolean; angle: number } {
+  const r = raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
+  const angle = typeof r.angle === "number" && Number.isFinite(r.angle) ? r.angle : 0;
+  return { type: r.type === 1 ? 1 : 0, isLeft: r.isLeft === true, angle: Math.max(-90, Math.min(90, angle)) };
+}
+
 export interface DuelHost {
   db: Db;
   server: GameServerApi;
   settings: ServerSettings;
   onClose(duel: Duel, reason: CloseReason): void;
-  /** The throw replay (the headless table unless a test gives its own). */
-  replay?: typeof replayThrow;
+  /** The server's dealer (a test gives its own). */
+  deal(req: DealRequest): Promise<DealtThrow>;
 }
 
 const userRoom = (id: string) => `user:${id}`;
@@ -86,10 +115,12 @@ export class Duel {
   rolling: Record<string, unknown> | null = null;
   timerShoot: { date: number; total: number } | null = null;
   win: { _id: string; total: number } | null = null;
-  sidebetWin: { _id: string; isWin: boolean; total: number } | null = null;
+  sidebetWin: SideBetWin | null = null;
   offerSideBet: string | null = null;
   sideBetOffer: { _id: string; total: number } | null = null;
-  sidebet: { _id: string; total: number } | null = null;
+  sidebet: SideBet | null = null;
+  /** Side bets matched in this round: the next one's number is one more. */
+  private sideBets = 0;
   sideBetRejectedBy: string | null = null;
   sideBetCancelled = false;
   stake = 0;
@@ -104,6 +135,8 @@ export class Duel {
   private readonly decided = new Map<string, { by: string; i: number; faces: number[] }>();
   /** Players who threw in this hi-lo round. */
   private readonly hiLoThrown = new Set<string>();
+  /** Players whose throw the dealer is making now. */
+  private readonly dealing = new Set<string>();
   private throwIndex = 0;
   /** Reports whose sum differed from the replayed faces. */
   readonly mismatches: { by: string; i: number; reported: unknown; faces: number[] }[] = [];
@@ -205,6 +238,8 @@ export class Duel {
   private update(): void {
     this.pushBoth("duel-server-update", this.record());
     this.sideBetCancelled = false;
+    // a side bet's result goes out once: a later update would pay it again
+    this.sidebetWin = null;
   }
 
   // --- betting ---------------------------------------------------------------
@@ -254,6 +289,7 @@ export class Duel {
     this.stake = pot;
     this.win = null;
     this.sidebetWin = null;
+    this.sideBets = 0;
     this.ready.clear();
     for (const n of this.notes.values()) n.clear();
     this.point = 0;
@@ -279,44 +315,68 @@ export class Duel {
   /** Whose throws count now: both players (each once) during the hi-lo, else the shooter. */
   mayThrow(userId: string): boolean {
     if (!this.players.has(userId) || this.closed) return false;
-    if (this.offerSideBet || this.sideBetOffer) return false;
+    if (this.offerSideBet || this.sideBetOffer || this.dealing.has(userId)) return false;
     if (this.status === STATUS.HIGH_LO) return !this.hiLoThrown.has(userId) && !this.pending.has(userId);
     if (this.status === STATUS.FIRST_ROLL || this.status === STATUS.POINT)
       return userId === this.shooter && this.pending.size === 0;
     return false;
   }
 
+  /** The thrower's table as the dealer rebuilds it: screen, shared engine settings, the first die's model. */
+  private dealRequest(p: DuelPlayer, record: unknown, throwSettings: unknown, count: number): DealRequest {
+    const settings = p.settings && Object.keys(p.settings).length > 0 ? p.settings : null;
+    return {
+      userId: p._id,
+      record,
+      throwSettings,
+      shape: { sw: p.sw, sh: p.sh, settings: settings as EngineSettings | null, geometry: geometryOf(p.dice[0]) },
+      count,
+    };
+  }
+
   /**
-   * A throw the player's phone pre-ran: replayed here; true when its dice rest
-   * on faces within its frames (it is then relayed and decided), else false.
+   * A throw gesture: the dealer makes the throw from the gesture record and
+   * the player's throw settings; the dealt vectors go to the opponent to
+   * replay and back to the thrower, and the dealt faces decide. False when
+   * the player may not throw now, or the duel moved on while it was dealt.
    */
-  throwDice(userId: string, rawVectors: unknown, frameCounter: unknown, direction: unknown): boolean {
+  async throwDice(userId: string, record: unknown, throwSettings: unknown): Promise<DealtThrow | false> {
     if (!this.mayThrow(userId)) return false;
     const hiLo = this.status === STATUS.HIGH_LO;
-    const count = hiLo ? 1 : 2;
-    const vectors = cleanVectors(rawVectors, count);
-    const frames = typeof frameCounter === "number" ? frameCounter : Number.NaN;
+    const status = this.status;
+    const round = this.rounds;
     const p = this.players.get(userId) as DuelPlayer;
-    const faces = vectors ? (this.host.replay ?? replayThrow)(p, vectors, frames) : null;
-    if (!faces || !vectors) {
-      this.push(userId, "duel-shoot");
-      return false;
+    this.dealing.add(userId);
+    let dealt: DealtThrow | null = null;
+    try {
+      dealt = await this.host.deal(this.dealRequest(p, record, throwSettings, hiLo ? 1 : 2));
+    } catch (e) {
+      if (!(e instanceof DealRefusal)) throw e;
+    } finally {
+      this.dealing.delete(userId);
     }
+    // the duel may have moved on while the throw was dealt
+    const moved = !this.db.open || this.status !== status || this.rounds !== round;
+    if (!dealt || moved || !this.mayThrow(userId)) return this.notDealt(userId);
     const i = ++this.throwIndex;
-    const dir = direction !== null && typeof direction === "object" ? direction : {};
-    const rolling = { vectors, frameCounter: frames, direction: dir, i, shooterReady: false, by: userId };
-    if (!hiLo) this.rolling = rolling;
+    const direction = directionOf(record);
+    const { vectors, frames } = dealt;
+    const relay = { vectors, frames, frameCounter: frames, direction, i };
+    if (!hiLo) this.rolling = { ...relay, shooterReady: false, by: userId };
     else this.hiLoThrown.add(userId);
     this.stopShootTimer();
     const timer = this.later(this.ms("duelResultWaitMs"), () => this.decide(userId));
-    this.pending.set(userId, { by: userId, faces, i, timer });
-    this.push(this.opponentOf(userId)._id, "duel-opponent-throw", {
-      vectors,
-      frameCounter: frames,
-      direction: dir,
-      i,
-    });
-    return true;
+    this.pending.set(userId, { by: userId, faces: [...dealt.faces], i, timer });
+    this.push(this.opponentOf(userId)._id, "duel-opponent-throw", relay);
+    return dealt;
+  }
+
+  /** A throw that was not made: the thrower may throw again, and the countdown runs on. */
+  private notDealt(userId: string): false {
+    if (this.closed) return false;
+    if (this.mayThrow(userId)) this.push(userId, "duel-shoot");
+    if (!this.shootTimer) this.startShootTimer();
+    return false;
   }
 
   /** A player's report of the dice it saw: checked against the replay; the thrower's own report decides at once. */
@@ -385,18 +445,23 @@ export class Duel {
       return;
     }
     this.update();
-    if (ra > 0 && rb > 0) this.startHiLoRound();
+    if (ra > 0 && rb > 0) {
+      // a tie: both throw again, and both phones hear the cleared results
+      this.startHiLoRound();
+      this.update();
+    }
     if (this.pending.size === 0) this.startShootTimer();
   }
 
-  private decideSideBet(total: number): void {
+  private decideSideBet(thrown: number): void {
     if (!this.sidebet || this.status !== STATUS.POINT) return;
-    const bet = pairOfPoint(this.point) as PairBet;
-    const shooterWon = shooterSideBet(bet, total);
+    const kind = pairOfPoint(this.point) as PairBet;
+    const shooterWon = shooterSideBet(kind, thrown);
     if (shooterWon === null) return;
     const winner = shooterWon ? this.shooter : this.opponentOf(this.shooter)._id;
-    settleStakes(this.db, this.key, this.rounds, "sidebet", winner, this.host.server.now());
-    this.sidebetWin = { _id: this.shooter, isWin: shooterWon, total: this.sidebet.total };
+    const { total, bet: n } = this.sidebet;
+    settleStakes(this.db, this.key, this.rounds, "sidebet", winner, this.host.server.now(), n);
+    this.sidebetWin = { _id: this.shooter, isWin: shooterWon, total, bet: n };
     this.sidebet = null;
   }
 
@@ -405,8 +470,9 @@ export class Duel {
     settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
     // a side bet still open goes with the game
     if (this.sidebet) {
-      settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now);
-      this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total: this.sidebet.total };
+      const { total, bet: n } = this.sidebet;
+      settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now, n);
+      this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total, bet: n };
       this.sidebet = null;
     }
     this.win = { _id: winner, total: this.stake };
@@ -451,7 +517,8 @@ export class Duel {
 
   private onShootTimeUp(): void {
     this.shootTimer = null;
-    if (this.closed || this.pending.size > 0) return;
+    // a throw being dealt counts as made; a deal that fails starts the countdown again
+    if (this.closed || this.pending.size > 0 || this.dealing.size > 0) return;
     const owing = this.owing();
     if (this.status === STATUS.HIGH_LO && owing.length === this.players.size) {
       // nobody threw: the hi-lo starts over
@@ -460,7 +527,7 @@ export class Duel {
       this.startShootTimer();
       return;
     }
-    if (owing.length > 0) this.forfeit(owing[0]);
+    if (owing.length > 0) this.forfeit(owing[0], "timeout");
   }
 
   // --- side bets -------------------------------------------------------------
@@ -472,6 +539,7 @@ export class Duel {
       !this.offerSideBet &&
       !this.sideBetOffer &&
       this.pending.size === 0 &&
+      this.dealing.size === 0 &&
       pairOfPoint(this.point) !== null
     );
   }
@@ -513,10 +581,11 @@ export class Duel {
     const offer = this.sideBetOffer;
     if (!offer || offer._id === userId || !this.players.has(userId)) return false;
     const now = this.host.server.now();
+    const n = this.sideBets + 1;
     try {
       this.db.transaction(() => {
         for (const id of this.players.keys())
-          layStake(this.db, this.key, this.rounds, id, "sidebet", offer.total, now);
+          layStake(this.db, this.key, this.rounds, id, "sidebet", offer.total, now, n);
       })();
     } catch (e) {
       if (e instanceof LedgerRefusal) {
@@ -525,7 +594,8 @@ export class Duel {
       }
       throw e;
     }
-    this.sidebet = { _id: userId, total: offer.total };
+    this.sideBets = n;
+    this.sidebet = { _id: userId, total: offer.total, bet: n };
     this.sideBetOffer = null;
     this.stopOfferTimer();
     this.pushBoth("duel-sidebet", this.sidebet);
@@ -603,7 +673,7 @@ export class Duel {
     return true;
   }
 
-  forfeit(loser: string): void {
+  forfeit(loser: string, reason: ForfeitReason = "left"): void {
     if (this.closed) return;
     const winner = this.opponentOf(loser)._id;
     const now = this.host.server.now();
@@ -612,7 +682,7 @@ export class Duel {
       total = settleStakes(this.db, this.key, this.rounds, "stake", winner, now) / 2;
       total += settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now) / 2;
     })();
-    this.pushBoth("duel-forfeit", { winnerId: winner, total });
+    this.pushBoth("duel-forfeit", { winnerId: winner, loserId: loser, total, reason });
     this.close("forfeit");
   }
 

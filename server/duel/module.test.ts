@@ -2,8 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { holding, ledgerSum } from "../economy/ledger";
-import { ask, autoPlay, type Bot, makeThrow, post, seatRecord, signUp } from "./testKit";
-import { seededRandom } from "../../src/dice/sim/seededRandom";
+import { ask, autoPlay, type Bot, post, seatRecord, signUp } from "./testKit";
 
 let server: GameServer;
 const bots: Bot[] = [];
@@ -86,8 +85,27 @@ describe("craps lobby", () => {
   });
 });
 
+describe("a duel from the solo table", () => {
+  test("the record shows the solo player's balance with the refund of the solo stake due", async () => {
+    const searcher = await bot("SoloSearcher");
+    const solo = await bot("SoloPlayer", 144_000);
+    await ask(searcher, "craps-join-lobby", seatRecord(searcher));
+    await ask(searcher, "craps-find-random", { _id: searcher.id });
+    await ask(solo, "solo-table-open");
+    await ask(solo, "solo-stake", { username: solo.name, bet: 6000 });
+    expect(holding(server.db, solo.id, "cash")).toBe(138_000);
+    const found = next(searcher, "craps-game-found");
+    const rec = (await ask(solo, "solo-play-random", seatRecord(solo))) as {
+      players: Record<string, { balance: number }>;
+    };
+    expect(rec.players[solo.id].balance).toBe(144_000);
+    expect(((await found).players as Record<string, { balance: number }>)[solo.id].balance).toBe(144_000);
+    await ask(solo, "duel-leave", { _id: solo.id });
+  });
+});
+
 describe("duel messages", () => {
-  test("rooms, relay and throws answer players only; the opponent gets the throw, the replay decides", async () => {
+  test("rooms, relay and throws answer players only; the server deals, the opponent gets the dealt throw, its faces decide", async () => {
     const ann = await bot("RelayAnn");
     const bob = await bot("RelayBob");
     const eve = await bot("RelayEve");
@@ -146,49 +164,47 @@ describe("duel messages", () => {
     expect(await ask(ann, "duel-status-update", { id, _id: ann.id, ready: false })).toBe(true);
     expect(holding(server.db, ann.id, "cash")).toBe(990_000);
 
-    const random = seededRandom(7);
-    const good = makeThrow(1, random);
-    expect(
-      await ask(eve, "duel-throw", { id, _id: eve.id, vectors: good.vectors, frameCounter: good.frames }),
-    ).toEqual({ err: "not your duel" });
-    const shootAgain = next(ann, "duel-shoot");
-    expect(
-      await ask(ann, "duel-throw", { id, _id: ann.id, vectors: good.vectors, frameCounter: good.frames - 1 }),
-    ).toBe(false);
-    await shootAgain;
-    expect(await ask(ann, "duel-throw", { id, _id: ann.id, vectors: good.vectors, frameCounter: 5000 })).toBe(
-      false,
-    );
+    await post(server.url, "/__test/dealer/faces", { username: "RelayAnn", faces: [4] });
+    const own = [{ pos: { x: 0, y: 0, z: 0 }, velocity: { x: 0, y: 0, z: 0 }, angle: { x: 0, y: 0, z: 0 } }];
+    const gesture = { type: 1, strength: 400, isLeft: true, angle: 5 };
+    expect(await ask(eve, "duel-throw", { id, _id: eve.id, res: gesture, settings: {} })).toEqual({
+      err: "not your duel",
+    });
     const relayed = next(bob, "duel-opponent-throw");
     const annSees = ann.pushes.length;
-    expect(
-      await ask(ann, "duel-throw", {
-        id,
-        _id: ann.id,
-        vectors: good.vectors,
-        frameCounter: good.frames,
-        direction: { type: 1 },
-      }),
-    ).toBe(true);
-    expect(await relayed).toMatchObject({ frameCounter: good.frames, direction: { type: 1 }, i: 1 });
+    // the phone's own vectors and frames are ignored: the server deals the throw
+    const dealt = (await ask(ann, "duel-throw", {
+      id,
+      _id: ann.id,
+      res: gesture,
+      settings: {},
+      vectors: own,
+      frameCounter: 3,
+    })) as { vectors: unknown[]; frames: number; faces: number[] };
+    expect(dealt.faces).toEqual([4]);
+    expect(dealt.vectors).toHaveLength(1);
+    expect(dealt.vectors).not.toEqual(own);
+    expect(await relayed).toEqual({
+      vectors: dealt.vectors,
+      frames: dealt.frames,
+      frameCounter: dealt.frames,
+      direction: { type: 1, isLeft: true, angle: 5 },
+      i: 1,
+    });
     expect(ann.pushes.slice(annSees).some((p) => p.event === "duel-opponent-throw")).toBe(false);
-    expect(
-      await ask(ann, "duel-throw", { id, _id: ann.id, vectors: good.vectors, frameCounter: good.frames }),
-    ).toBe(false);
+    expect(await ask(ann, "duel-throw", { id, _id: ann.id, res: gesture, settings: {} })).toBe(false);
     const decided = next(bob, "duel-server-update");
-    await ask(ann, "duel-result", { id, _id: ann.id, result: good.faces[0], dice: good.faces });
-    expect(((await decided).hiLoResults as Record<string, number>)[ann.id]).toBe(good.faces[0]);
-    // the other player's report of the same throw, wrong on purpose, is recorded
-    await ask(bob, "duel-result", { id, _id: bob.id, result: 99, dice: [99] });
+    // the shooter's report names other faces: it is recorded, the dealt face decides
+    await ask(ann, "duel-result", { id, _id: ann.id, result: 6, dice: [6] });
+    expect(((await decided).hiLoResults as Record<string, number>)[ann.id]).toBe(4);
+    await ask(bob, "duel-result", { id, _id: bob.id, result: 4, dice: [4] });
     const reports = (await post(server.url, "/__test/duel/reports", { id })) as { mismatches: unknown[] };
-    expect(reports.mismatches).toEqual([
-      { by: bob.id, i: 1, reported: { result: 99, dice: [99] }, faces: good.faces },
-    ]);
+    expect(reports.mismatches).toEqual([{ by: ann.id, i: 1, reported: { result: 6, dice: [6] }, faces: [4] }]);
 
     // leaving with stakes down forfeits
     const forfeit = next(bob, "duel-forfeit");
     await ask(ann, "duel-leave", { id, _id: ann.id });
-    expect(await forfeit).toEqual({ winnerId: bob.id, total: 10_000 });
+    expect(await forfeit).toEqual({ winnerId: bob.id, loserId: ann.id, total: 10_000, reason: "left" });
     expect(holding(server.db, bob.id, "cash")).toBe(1_010_000);
     expect(await post(server.url, "/api/duel-resume", { id })).toMatchObject({ err: "not signed in" });
   });

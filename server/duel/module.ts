@@ -19,7 +19,7 @@ import type {
 } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
-import { type CloseReason, Duel, type DuelPlayer } from "./Duel";
+import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbySeat } from "./lobby";
 import { migrateDuelStakes, refundOpenStakes } from "./store";
 
@@ -120,6 +120,7 @@ export function makeDuel(
       db,
       server,
       settings,
+      deal: (req) => server.deal(req),
       onClose(d, reason) {
         s.duels.delete(d.id);
         s.finished.set(d.id, {
@@ -183,7 +184,7 @@ function leaveLobby(ctx: { db: Db; server: GameServerApi }, userId: string): voi
 }
 
 /** A handler in the caller's own name: a payload naming another player is refused with `{ err }`. */
-function own(fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void): SocketHandler {
+function own(fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>): SocketHandler {
   return (ctx, payload, ack) => {
     const p = record(payload);
     try {
@@ -194,13 +195,13 @@ function own(fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void):
     }
     stateOf(ctx.db).server = ctx.server;
     stateOf(ctx.db).settings = ctx.settings;
-    fn(ctx, p, ack);
+    return fn(ctx, p, ack);
   };
 }
 
 /** A handler for a duel the caller plays in, named by the payload's "id" (or the caller's running duel). */
 function inDuel(
-  fn: (duel: Duel, ctx: SocketContext, p: P, ack: (r: unknown) => void) => void,
+  fn: (duel: Duel, ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>,
 ): SocketHandler {
   return own((ctx, p, ack) => {
     const named = p.id ?? p.matchId;
@@ -209,7 +210,7 @@ function inDuel(
         ? stateOf(ctx.db).duels.get(String(named))
         : duelOfPlayer(ctx.db, ctx.caller._id);
     if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
-    fn(duel, ctx, p, ack);
+    return fn(duel, ctx, p, ack);
   });
 }
 
@@ -319,6 +320,8 @@ function relayEnvelope(duel: Duel, from: DuelPlayer, to: DuelPlayer, p: P): P | 
       const dice = Array.isArray(p.dice)
         ? p.dice.slice(0, 2).map((d) => ({ code: String(record(d).code ?? "").slice(0, 64) }))
         : [];
+      // the set chosen for the next game: its throws are dealt with these dice's model
+      if (duel.status === STATUS.BETTING && dice.length > 0) from.dice = dice;
       return { ...env, dice };
     }
     default:
@@ -368,13 +371,11 @@ const duelSocket: Record<string, SocketHandler> = {
     ack(duel.status !== 0);
   }),
   "duel-ready-update": inDuel((duel, ctx, _p, ack) => ack(duel.setReady(ctx.caller._id, true))),
-  "duel-throw": inDuel((duel, ctx, p, ack) =>
-    ack(duel.throwDice(ctx.caller._id, p.vectors, p.frameCounter, p.direction)),
+  // the gesture record and the throw settings: the server deals the throw (vectors a phone sends are ignored)
+  "duel-throw": inDuel(async (duel, ctx, p, ack) => ack(await duel.throwDice(ctx.caller._id, p.res, p.settings))),
+  "throw-vectors": inDuel(async (duel, ctx, p, ack) =>
+    ack(await duel.throwDice(ctx.caller._id, p.res, p.settings)),
   ),
-  "throw-vectors": inDuel((duel, ctx, p, ack) => {
-    const frames = p.frameCounter ?? Number.NaN;
-    ack(duel.throwDice(ctx.caller._id, p.vectors, frames, p.res));
-  }),
   "duel-result": inDuel((duel, ctx, p, ack) => {
     duel.report(ctx.caller._id, p.result, p.dice);
     ack(true);
@@ -443,6 +444,9 @@ export const duelModule: ServerModule = {
         };
         const duel = makeDuel(db, s.server, s.settings, other, mine);
         const rec = duel.record();
+        // the solo player's balance with the refund of the solo stakes due on joining
+        const players = rec.players as Record<string, DuelPlayer>;
+        players[seat.caller._id] = { ...players[seat.caller._id], balance: seat.balance };
         s.server.pushRoom(`user:${other.caller._id}`, "craps-game-found", rec);
         return rec as { id: string } & P;
       },

@@ -3,6 +3,10 @@
  * duel table, booked off the player's balance through the ledger and kept
  * here until the game that holds it is decided. A server that starts again
  * finds the undecided ones and gives them back.
+ *
+ * A round holds one stake each (bet 0) and any number of side bets, numbered
+ * 1, 2, … within the round: each side bet has its own rows and its own ledger
+ * refs, so a second bet in one point is booked and paid as the first was.
  */
 import type { Db } from "../db";
 import { book } from "../economy/ledger";
@@ -15,24 +19,50 @@ export interface StakeRow {
   round: number;
   user_id: string;
   kind: StakeKind;
+  /** 0 for the stakes; the side bet's number within the round. */
+  bet: number;
   amount: number;
   state: "open" | "paid" | "lost" | "refunded";
 }
 
+const TABLE = `
+  CREATE TABLE IF NOT EXISTS duel_stakes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    duel_id TEXT NOT NULL,
+    round INTEGER NOT NULL,
+    user_id TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('stake', 'sidebet')),
+    bet INTEGER NOT NULL DEFAULT 0,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    state TEXT NOT NULL DEFAULT 'open',
+    created_at INTEGER NOT NULL,
+    UNIQUE (duel_id, round, user_id, kind, bet)
+  );`;
+
 export function migrateDuelStakes(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS duel_stakes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      duel_id TEXT NOT NULL,
-      round INTEGER NOT NULL,
-      user_id TEXT NOT NULL,
-      kind TEXT NOT NULL CHECK (kind IN ('stake', 'sidebet')),
-      amount INTEGER NOT NULL CHECK (amount > 0),
-      state TEXT NOT NULL DEFAULT 'open',
-      created_at INTEGER NOT NULL,
-      UNIQUE (duel_id, round, user_id, kind)
-    );
-  `);
+  const columns = db.prepare("PRAGMA table_info(duel_stakes)").all() as { name: string }[];
+  if (columns.length > 0 && !columns.some((c) => c.name === "bet")) {
+    // A data file of the one-side-bet-a-round table: its unique key cannot be
+    // dropped in place, so the table is copied into the new shape (every old
+    // side bet was the round's first).
+    db.transaction(() => {
+      db.exec("ALTER TABLE duel_stakes RENAME TO duel_stakes_before_bets");
+      db.exec(TABLE);
+      db.exec(`
+        INSERT INTO duel_stakes (id, duel_id, round, user_id, kind, bet, amount, state, created_at)
+        SELECT id, duel_id, round, user_id, kind, CASE kind WHEN 'sidebet' THEN 1 ELSE 0 END,
+               amount, state, created_at
+        FROM duel_stakes_before_bets;
+        DROP TABLE duel_stakes_before_bets;`);
+    })();
+    return;
+  }
+  db.exec(TABLE);
+}
+
+/** The ledger ref of a row's move: the stakes keep the round's ref, a side bet adds its number. */
+function refOf(what: string, duelId: string, round: number, bet: number): string {
+  return bet > 0 ? `${what}:${duelId}:${round}:${bet}` : `${what}:${duelId}:${round}`;
 }
 
 /** Takes a stake off a player's balance (throws `LedgerRefusal` when it is not covered). */
@@ -44,23 +74,25 @@ export function layStake(
   kind: StakeKind,
   amount: number,
   now: number,
+  bet = 0,
 ): void {
   db.prepare(
-    "INSERT INTO duel_stakes (duel_id, round, user_id, kind, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(duelId, round, userId, kind, amount, now);
-  book(db, userId, "cash", -amount, `duel-${kind}`, { ref: `duel-${kind}:${duelId}:${round}`, now });
+    "INSERT INTO duel_stakes (duel_id, round, user_id, kind, bet, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(duelId, round, userId, kind, bet, amount, now);
+  book(db, userId, "cash", -amount, `duel-${kind}`, { ref: refOf(`duel-${kind}`, duelId, round, bet), now });
 }
 
 export function openStakes(db: Db, duelId: string, round: number, kind?: StakeKind): StakeRow[] {
   const rows = db
-    .prepare("SELECT * FROM duel_stakes WHERE duel_id = ? AND round = ? AND state = 'open'")
+    .prepare("SELECT * FROM duel_stakes WHERE duel_id = ? AND round = ? AND state = 'open' ORDER BY id")
     .all(duelId, round) as StakeRow[];
   return kind ? rows.filter((r) => r.kind === kind) : rows;
 }
 
 /**
- * Closes the open rows of one kind of a round and credits the winner twice
- * their sum's half (both stakes); returns the amount credited.
+ * Closes the open rows of one kind of a round (of one bet number, when given)
+ * and credits the winner each bet's pot, both stakes of it, under that bet's
+ * ref; returns the amount credited.
  */
 export function settleStakes(
   db: Db,
@@ -69,14 +101,24 @@ export function settleStakes(
   kind: StakeKind,
   winnerId: string,
   now: number,
+  bet?: number,
 ): number {
-  const rows = openStakes(db, duelId, round, kind);
-  if (rows.length === 0) return 0;
-  const pot = rows.reduce((s, r) => s + r.amount, 0);
-  const mark = db.prepare("UPDATE duel_stakes SET state = ? WHERE id = ? AND state = 'open'");
-  for (const r of rows) mark.run(r.user_id === winnerId ? "paid" : "lost", r.id);
-  book(db, winnerId, "cash", pot, `duel-${kind}-win`, { ref: `duel-${kind}-win:${duelId}:${round}`, now });
-  return pot;
+  return db.transaction(() => {
+    const rows = openStakes(db, duelId, round, kind).filter((r) => bet === undefined || r.bet === bet);
+    const pots = new Map<number, number>();
+    const mark = db.prepare("UPDATE duel_stakes SET state = ? WHERE id = ? AND state = 'open'");
+    for (const r of rows) {
+      mark.run(r.user_id === winnerId ? "paid" : "lost", r.id);
+      pots.set(r.bet, (pots.get(r.bet) ?? 0) + r.amount);
+    }
+    let credited = 0;
+    for (const [n, pot] of pots) {
+      const ref = refOf(`duel-${kind}-win`, duelId, round, n);
+      book(db, winnerId, "cash", pot, `duel-${kind}-win`, { ref, now });
+      credited += pot;
+    }
+    return credited;
+  })();
 }
 
 /** Gives every undecided stake back to its player (a server that stopped mid-game). */
@@ -86,7 +128,7 @@ export function refundOpenStakes(db: Db, now: number): number {
     for (const r of rows) {
       db.prepare("UPDATE duel_stakes SET state = 'refunded' WHERE id = ?").run(r.id);
       book(db, r.user_id, "cash", r.amount, `duel-${r.kind}-refund`, {
-        ref: `duel-${r.kind}-refund:${r.duel_id}:${r.round}`,
+        ref: refOf(`duel-${r.kind}-refund`, r.duel_id, r.round, r.bet),
         now,
       });
     }

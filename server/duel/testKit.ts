@@ -1,21 +1,13 @@
 /**
  * Duel bots for tests and benchmarks: each one signs up, takes a socket and
- * plays craps duels on its own, throwing real dice on the headless table of
- * its own screen and reporting what it saw, the way a phone does.
+ * plays craps duels on its own: it sends throw gestures, the server deals
+ * them, and the bot reports the dealt faces as a phone's replay would.
  */
 import { io, type Socket } from "socket.io-client";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
-import { HeadlessTable } from "../../src/dice/sim/HeadlessTable";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
-import {
-  makeVectors,
-  parseNotation,
-  type ThrowSettingsRecord,
-  throwDirection,
-  throwPower,
-} from "../../src/dice/sim/ThrowVectors";
+import type { ThrowSettingsRecord } from "../../src/dice/sim/ThrowVectors";
 import { DUEL_RELAY_CODES } from "../../src/net/protocol";
-import { geometryOf } from "./replay";
 
 export const BOT_SCREEN = { sw: 375, sh: 812 };
 export const BOT_DICE = [{ code: "DS01RED" }, { code: "DS01RED" }];
@@ -102,38 +94,13 @@ export function ask(bot: Bot, name: string, payload?: unknown): Promise<unknown>
   return bot.s.timeout(5000).emitWithAck(name, payload);
 }
 
-/** A throw that lands flat on this bot's own table, with its frame count. */
-export function makeThrow(
-  count: number,
-  random: () => number,
-): { vectors: unknown[]; frames: number; faces: number[] } {
-  const table = new HeadlessTable(
-    {
-      screenWidth: BOT_SCREEN.sw,
-      screenHeight: BOT_SCREEN.sh,
-      settings: createEngineSettings(BOT_SCREEN.sh),
-    },
-    geometryOf(BOT_DICE[0]),
-    count,
-  );
-  const notation = parseNotation(`${count}d6`);
-  const settings = BOT_THROW;
-  for (;;) {
-    const type = random() < 0.5 ? 1 : 0;
-    const power = throwPower(150 + 650 * random(), BOT_SCREEN.sh);
-    const outcome = table.acceptThrow(() =>
-      makeVectors(notation, throwDirection(type), power, type, {
-        width: BOT_SCREEN.sw,
-        count,
-        settings,
-        random,
-      }),
-    );
-    if (!outcome.ok) continue;
-    const run = table.preRun(outcome.vectors);
-    if (run.ok) return { vectors: outcome.vectors, frames: outcome.frames, faces: run.faces };
-  }
+/** A bot's throw gesture: the side the dice enter from and how hard (the server deals the rest). */
+export function gestureOf(random: () => number): { type: number; strength: number } {
+  return { type: random() < 0.5 ? 1 : 0, strength: Math.round(150 + 650 * random()) };
 }
+
+/** The throw settings a bot's phone sends with each throw. */
+export const BOT_THROW_SETTINGS = BOT_THROW;
 
 /**
  * Plays every duel the bot is in until `done` says stop: puts `stake` on the
@@ -174,19 +141,19 @@ export function autoPlay(bot: Bot, stake: number, seed: number): void {
     const key = Number(g.rounds) * 1000 + bot.pushes.length;
     if ((hiLo || mine) && thrown !== key) {
       thrown = key;
-      const t = makeThrow(hiLo ? 1 : 2, random);
       const sent = performance.now();
       bot.s.emit(
         "duel-throw",
-        { id, _id: bot.id, vectors: t.vectors, direction: { type: 1 }, frameCounter: t.frames },
-        (ok: boolean) => {
-          if (!ok) return;
+        { id, _id: bot.id, res: gestureOf(random), settings: BOT_THROW },
+        (dealt: { faces?: number[] } | false) => {
+          if (!dealt || !Array.isArray(dealt.faces)) return;
           bot.relays.set(bot.relays.size, { sent });
+          // the bot "sees" the dealt throw and reports it, as a phone's replay would
           bot.s.emit("duel-result", {
             id,
             _id: bot.id,
-            result: t.faces.reduce((a, b) => a + b, 0),
-            dice: t.faces,
+            result: dealt.faces.reduce((a, b) => a + b, 0),
+            dice: dealt.faces,
           });
         },
       );

@@ -73,19 +73,6 @@ describe("dice front", () => {
     }
   });
 
-  it("with a duel running, the duel gets the vectors and no event is dispatched", async () => {
-    const duel: unknown[][] = [];
-    space.DuelGame = { sendThrow: (...args: unknown[]) => duel.push(args) };
-    front = await frontWithShooter();
-    front.playerShoot("ann", { type: Dice.DIRECTIONS.RIGHT });
-    expect(vectorEvents).toEqual([]);
-    expect(duel).toHaveLength(1);
-    const [vectors, record, frames] = duel[0] as [ThrowVector[], unknown, number];
-    expect(vectors[0].pos.x).toBeGreaterThan(0);
-    expect(record).toEqual({ type: Dice.DIRECTIONS.RIGHT });
-    expect(frames).toBeGreaterThan(0);
-  });
-
   it("given vectors are replayed at once, without pre-run or relay", async () => {
     front = await frontWithShooter();
     const preRun = vi.spyOn(front.engine, "preRun");

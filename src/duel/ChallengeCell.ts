@@ -102,7 +102,8 @@ export class ChallengeCell {
       new RoundRectButton({ title, color, width: "100%", height: 30, sound: null, onclick });
     this.btnChallenge = button("Challenge", "green", () => this.onChallengeClick());
     this.btnSent = button("Sent", "blue", null);
-    this.btnPlay = button("Play", "orange", () => this.onPlayClick());
+    // a colour the button styles know: an unknown one draws no button, only its text
+    this.btnPlay = button("Play", "red", () => this.onPlayClick());
     this.btnPlay.label.style.fontSize = "1rem";
     this.btnChallenge.button.dataset.action = "challenge";
     this.btnSent.button.dataset.action = "sent";

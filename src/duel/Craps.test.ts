@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
@@ -45,6 +46,21 @@ function opened(players: Record<string, unknown> = { op1: bob }): Craps {
 }
 
 describe("craps lobby", () => {
+  test("its Back button leads to the menu", () => {
+    opened();
+    (document.getElementById("CRAPS_BACK") as HTMLElement).click();
+    expect(loadScreen).toHaveBeenCalledWith("world", undefined);
+  });
+
+  test("a received challenge's Play is drawn as a button (a colour the button styles have)", () => {
+    const lobby = opened();
+    lobby.onChallengeReceived("op1");
+    const play = document.querySelector('#CRAPS_CELLS [data-player-id="op1"] [data-action="play"]');
+    const css = readFileSync("src/ui/styles/base.css", "utf8");
+    const styled = [...(play?.classList ?? [])].filter((c) => css.includes(`.rect-rounded-button-outer.${c} {`));
+    expect(styled).toHaveLength(1);
+  });
+
   test.each([
     [7_000, "0:07"],
     [125_000, "2:05"],

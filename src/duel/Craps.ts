@@ -145,7 +145,17 @@ export class Craps {
       onclick: () => this.onPlayRandomClick(),
     });
     this.btnStart.button.id = "CRAPS_RANDOM";
-    center.append(heading, or, this.btnStart.button);
+    // the way back to the menu (leaving the screen leaves the lobby and its search)
+    const back = new RoundRectButton({
+      title: "Back",
+      height: 32,
+      sound: null,
+      color: "grey",
+      onclick: () => loadScreen("TOLVANE_WORLD"),
+    });
+    back.button.id = "CRAPS_BACK";
+    back.button.style.marginTop = "0.5em";
+    center.append(heading, or, this.btnStart.button, back.button);
     const bottom = document.createElement("div");
     Object.assign(bottom.style, {
       width: "95%",

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
 import { type DuelEnvelope, PATHS } from "../net/protocol";
-import { DuelGame, makeNoteId, STATUS } from "./DuelGame";
+import { throwTarget } from "../core/members/throwTarget";
+import { Dice } from "../dice/DiceFront";
+import { DEAL_WAIT_MS, DuelGame, makeNoteId, STATUS } from "./DuelGame";
 
 interface Sent {
   name: string;
@@ -112,6 +114,18 @@ function restingEngine() {
   return engine;
 }
 
+/** A started duel in its hi-lo: the own shooter screen shows, with a resting engine and a watched gesture. */
+async function onHiLoShooterScreen() {
+  const isEnabled = vi.fn();
+  (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
+  const engine = restingEngine();
+  const d = started();
+  d.queueServerUpdate(record({ status: STATUS.HIGH_LO, hiLoResults: { me1: 0, op1: 0 } }));
+  await vi.advanceTimersByTimeAsync(100);
+  expect(d.screen).toBe("shooter");
+  return { d, engine, isEnabled };
+}
+
 describe("the duel screen", () => {
   test("a note id is six characters of 0-9 and a-z, both halves padded", () => {
     expect(makeNoteId(() => 0)).toBe("000000");
@@ -174,21 +188,6 @@ describe("the duel screen", () => {
     expect(named("duel-leave")).toHaveLength(1);
   });
 
-  test("a side-bet result is paid once while updates keep carrying it", async () => {
-    const d = started({ status: STATUS.POINT, point: 6, shooter: "op1", hiAndLoDone: true });
-    const win = { _id: "op1", isWin: false, total: 5_000 };
-    const base = { status: STATUS.POINT, point: 6, shooter: "op1", hiAndLoDone: true };
-    d.queueServerUpdate(record({ ...base, sidebetWin: win }));
-    await vi.advanceTimersByTimeAsync(5000);
-    d.queueServerUpdate(record({ ...base, sidebetWin: win }));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(d.player.balance).toBe(110_000);
-    d.queueServerUpdate(record(base));
-    d.queueServerUpdate(record({ ...base, sidebetWin: win }));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(d.player.balance).toBe(120_000);
-  });
-
   test("a failed resume request completes its step: the next update still applies", () => {
     const d = started();
     d.onResume();
@@ -200,41 +199,120 @@ describe("the duel screen", () => {
     expect(d.rounds).toBe(4);
   });
 
-  test("a refused throw halts the own dice; an unanswered one too, with a toast", () => {
-    const halt = vi.fn();
-    const toast = vi.fn();
-    Object.assign(Tolvane as unknown as Record<string, unknown>, {
-      Dice: {
-        engine: {
-          halt,
-          addPlayer: vi.fn(),
-          selectShooter: vi.fn(),
-          addDice: vi.fn(),
-          playerShoot: vi.fn(),
-          clearPlayerDice: vi.fn(),
-        },
-        reset: (cb: () => void) => cb(),
-      },
-      ModalMsg: { showMessage: toast },
+  test("a throw gesture on the shooter screen sends the gesture record; the dice run with the dealt vectors", async () => {
+    const { d, engine, isEnabled } = await onHiLoShooterScreen();
+    throwTarget()?.throwDice({ type: 1, strength: 300, isLeft: true, angle: 4 });
+    const sentThrow = named("duel-throw")[0];
+    expect(sentThrow.payload).toEqual({
+      id: "d1",
+      _id: "me1",
+      res: { type: 1, strength: 300, isLeft: true, angle: 4 },
+      settings: Dice.THROW_SETTINGS,
     });
-    const d = started();
-    d.sendThrow([], { type: 1 }, 10);
+    // a second gesture before the deal comes sends nothing
+    throwTarget()?.throwDice({ type: 1 });
+    expect(named("duel-throw")).toHaveLength(1);
+    const vectors = [{ pos: { x: 1, y: 2, z: 3 } }];
+    sentThrow.ack?.({ vectors, frames: 77, faces: [5] });
+    expect(engine.playerShoot).toHaveBeenCalledWith("Ann", vectors, undefined, 77);
+    d.dispose();
+    duel = null;
+    expect(throwTarget()).toBeNull();
+  });
+
+  test("a refused deal halts the own dice and lets the shooter throw again; a deal not come in time too, with a toast", async () => {
+    const toast = vi.fn();
+    Object.assign(Tolvane as unknown as Record<string, unknown>, { ModalMsg: { showMessage: toast } });
+    const { engine, isEnabled } = await onHiLoShooterScreen();
+    throwTarget()?.throwDice({ type: 1 });
+    isEnabled.mockClear();
     named("duel-throw")[0].ack?.(false);
-    expect(halt).toHaveBeenCalledTimes(1);
-    d.sendThrow([], { type: 1 }, 10);
-    vi.advanceTimersByTime(16_000);
-    expect(halt).toHaveBeenCalledTimes(2);
+    expect(engine.halt).toHaveBeenCalledTimes(1);
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    throwTarget()?.throwDice({ type: 0 });
+    isEnabled.mockClear();
+    vi.advanceTimersByTime(DEAL_WAIT_MS + 1000);
+    expect(engine.halt).toHaveBeenCalledTimes(2);
     expect(toast).toHaveBeenCalled();
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    // the late deal plays nothing
+    named("duel-throw")[1].ack?.({ vectors: [{}], frames: 5, faces: [2] });
+    expect(engine.playerShoot).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["timeout", "op1", "me1", "Bob did not throw in time: you win the duel."],
+    ["timeout", "me1", "op1", "You did not throw in time: the duel is forfeited."],
+    ["left", "op1", "me1", "Bob left the duel: you win."],
+  ])("a forfeit (%s, %s lost) says why", (reason, loserId, winnerId, text) => {
+    const toast = vi.fn();
+    Object.assign(Tolvane as unknown as Record<string, unknown>, { ModalMsg: { showMessage: toast } });
+    const d = started();
+    d.forfeit({ winnerId, loserId, total: 10_000, reason });
+    expect(toast).toHaveBeenCalledWith(text, 4000);
+  });
+
+  test("each side bet's result is paid once, by its number: a second and a third bet in one point each pay", async () => {
+    restingEngine();
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+    const point = { status: STATUS.POINT, hiAndLoDone: true, shooter: "op1", point: 6 };
+    d.queueServerUpdate(record(point));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    const before = cash;
+    // the shooter op1 loses each bet: Ann, the other side, wins twice the total
+    const result = (bet: number, total: number) =>
+      d.queueServerUpdate(record({ ...point, sidebetWin: { _id: "op1", isWin: false, total, bet } }));
+    result(1, 5_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cash).toBe(before + 10_000);
+    result(1, 5_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cash).toBe(before + 10_000);
+    result(2, 2_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    result(3, 1_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cash).toBe(before + 10_000 + 4_000 + 2_000);
+  });
+
+  test("a watcher's side-bet offer: the drawn phone slides away before the wallet comes in, and back once the offer is out", async () => {
+    restingEngine();
+    const steps: string[] = [];
+    const phone = {
+      isVisible: true,
+      width: 300,
+      height: 600,
+      loadPlayer: async () => {},
+      show: async (on: boolean) => {
+        steps.push(`phone ${on}`);
+      },
+      showShooter: async () => {},
+      tilt: async () => {},
+      clearShooterPanel: () => {},
+      reset: async () => {},
+    };
+    const bank = (Tolvane as unknown as { Bank: Record<string, unknown> }).Bank;
+    Object.assign(Tolvane as unknown as Record<string, unknown>, {
+      Phone: phone,
+      Bank: { ...bank, animIn: async () => steps.push("wallet in") },
+    });
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+    const point = { status: STATUS.POINT, hiAndLoDone: true, shooter: "op1", point: 6 };
+    d.queueServerUpdate(record(point));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    steps.length = 0;
+    d.queueServerUpdate(record({ ...point, offerSideBet: "me1" }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(["phone false", "wallet in"]);
+    d.queueServerUpdate(record({ ...point, sideBetOffer: { _id: "me1", total: 1000 } }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps.at(-1)).toBe("phone true");
   });
 
   test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
-    const isEnabled = vi.fn();
-    (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
-    const engine = restingEngine();
-    const d = started();
-    d.queueServerUpdate(record({ status: STATUS.HIGH_LO, hiLoResults: { me1: 0, op1: 0 } }));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(d.screen).toBe("shooter");
+    const { d, engine, isEnabled } = await onHiLoShooterScreen();
     expect(isEnabled).toHaveBeenLastCalledWith(true);
     d.queueServerUpdate(
       record({

@@ -6,13 +6,14 @@
  * dice, reports what it saw and plays the win and loss sequences.
  */
 import gsap from "gsap";
+import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
-import { hasResults } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import type { DiceDesign } from "../dice/designs";
+import { Dice } from "../dice/DiceFront";
 import { link } from "../net";
-import { BANKNOTE_VALUES, type DuelEnvelope, PATHS } from "../net/protocol";
+import { BANKNOTE_VALUES, type DealtRecord, type DuelEnvelope, type DuelForfeit, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
@@ -40,6 +41,7 @@ import {
   toast,
 } from "./peers";
 import { SideBetPot } from "./SideBetPot";
+import { throwDesigns } from "./throwDesigns";
 
 export const STATUS = { BETTING: 0, HIGH_LO: 1, FIRST_ROLL: 2, POINT: 3, GAME_END: 4 } as const;
 const CODES = PeerGame.GAME_MESSAGES;
@@ -62,7 +64,14 @@ export const TEXTS = {
   missingText: "Your opponent did not show up.",
   offering: "Opponent offering side bet...",
   waitingAnswer: "Waiting for opponent...",
+  ownTimeout: "You did not throw in time: the duel is forfeited.",
+  opponentTimeout: (name: string) => `${name} did not throw in time: you win the duel.`,
+  ownLeft: "You left the duel: it is forfeited.",
+  opponentLeft: (name: string) => `${name} left the duel: you win.`,
 };
+
+/** How long the shooter waits for the dealt throw before it may throw again (the request time-out). */
+export const DEAL_WAIT_MS = 15_000;
 
 export type SubScreen = "betting" | "shooter" | "spectator";
 
@@ -93,13 +102,15 @@ export interface DuelRecord {
   rolling?: {
     vectors?: unknown[];
     frameCounter?: number;
+    frames?: number;
     direction?: unknown;
     i?: number;
     shooterReady?: boolean;
   } | null;
   timerShoot?: { date: number; total: number } | null;
   win?: { _id: string; total: number } | null;
-  sidebetWin?: { _id: string; isWin: boolean; total: number } | null;
+  /** A decided side bet, sent once; `bet` numbers it within the round. */
+  sidebetWin?: { _id: string; isWin: boolean; total: number; bet?: number } | null;
   offerSideBet?: string | null;
   sideBetOffer?: { _id: string; total: number } | null;
   sidebet?: { _id: string; total: number } | null;
@@ -149,13 +160,6 @@ const SIDE_PICTURES: Record<string, string> = {
   FIVE_NINE: "img/solo/chip-five-nine.png",
   TEN_FOUR: "img/tenfour.png",
 };
-
-/** The model a design code starts with ("DS01RED", "DSS07-88rnaa0x"), else the plain die's. */
-export function modelOfCode(code: string): string {
-  const head = code.split("-")[0];
-  for (let n = head.length; n > 1; n--) if (hasResults(head.slice(0, n))) return head.slice(0, n);
-  return PRACTICE_DESIGN.geometry;
-}
 
 export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOUR" | null {
   if (point === 6 || point === 8) return "SIX_EIGHT";
@@ -229,6 +233,12 @@ export class DuelGame {
   waitingOpponentIcon: HTMLImageElement;
   walletIcon: HTMLImageElement;
   disposing = false;
+  /** The side bets paid on this phone, by round and bet number: each is paid once. */
+  private readonly paidSideBets = new Set<string>();
+  /** Takes the screen's throw target away again. */
+  private uninstallThrowTarget: (() => void) | null = null;
+  /** The own throw sent and not yet dealt. */
+  private dealing = false;
   private loadedCallback: (() => void) | null;
   private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
@@ -383,6 +393,8 @@ export class DuelGame {
       width: "4rem",
     });
     this.walletIcon.addEventListener("click", () => void peers().wallet?.show?.({ show: true }));
+    // every throw gesture while this screen is open is a duel throw, dealt by the server
+    this.uninstallThrowTarget = installThrowTarget({ throwDice: (r) => this.throwDice(r) });
     document.addEventListener("dice-result", this.eventResult);
     document.addEventListener(CHAT_BUTTON_CLICK, this.eventChat);
     document.addEventListener("dice-selected", this.eventDiceSelected);
@@ -686,18 +698,10 @@ export class DuelGame {
     localStorage.setItem(START_GAME_TUT_KEY, "1");
   }
 
-  /**
-   * Engine designs for dice records: the owned design of a code, else a plain
-   * die of the model the code names (the model the server replays with).
-   */
+  /** Engine designs for a thrower's dice records: of the model the server deals with, owned or not. */
   private designsOf(list: unknown): unknown[] {
     const modal = peers().DiceModal;
-    const recs = Array.isArray(list) && list.length > 0 ? list.slice(0, 2) : [{ code: PRACTICE_DESIGN.code }];
-    const out = recs.map((r) => {
-      const code = typeof r === "string" ? r : String(asRecord(r)?.code ?? "");
-      return modal?.getDice?.(code) ?? { ...PRACTICE_DESIGN, code, geometry: modelOfCode(code) };
-    });
-    return out.length === 1 ? [out[0], out[0]] : out;
+    return throwDesigns(list, (code) => modal?.getDice?.(code) as DiceDesign | undefined);
   }
 
   isShooter(): boolean {
@@ -900,7 +904,6 @@ export class DuelGame {
     }
     g.dice = update.dice ?? (update.shooter === this._id ? this.player.dice : this.opponent.dice) ?? null;
     if (!update.win) g.win = null;
-    // the paid mark stays until an update comes without a side-bet result
     if (!update.sidebetWin) g.sidebetWin = null;
     g.timerShoot = update.timerShoot ?? null;
     g.offerSideBet = update.offerSideBet ?? null;
@@ -930,19 +933,21 @@ export class DuelGame {
         done();
         return;
       }
+      const sideBetDue = !!update.sidebetWin && this.paySideBetOnce(update.sidebetWin);
       if (update.sidebetWin && !update.win) {
-        if (g.sidebetWin) {
-          done();
+        g.sidebetWin = update.sidebetWin;
+        // a result already paid on this phone only continues
+        if (!sideBetDue) {
+          this.applyStatus(update, done);
           return;
         }
-        g.sidebetWin = update.sidebetWin;
         this.onSideBetWin(update.sidebetWin, () => this.applyStatus(update, done));
         return;
       }
       if (update.win && !g.win) {
         g.win = update.win;
         if (update.sidebetWin) g.sidebetWin = update.sidebetWin;
-        const amount = update.win.total + (update.sidebetWin?.total ?? 0);
+        const amount = update.win.total + (sideBetDue ? (update.sidebetWin?.total ?? 0) : 0);
         this.animateWin(amount, update.win._id === this._id, () => this.applyStatus(update, done));
         return;
       }
@@ -952,6 +957,14 @@ export class DuelGame {
       else if (this.reconnected && update.sideBetOffer) this.onSideBetOffer(update);
       done();
     });
+  }
+
+  /** Marks a side-bet result paid; false when this phone paid it before. */
+  private paySideBetOnce(win: NonNullable<DuelRecord["sidebetWin"]>): boolean {
+    const key = `${this.rounds}:${win.bet ?? 0}`;
+    if (this.paidSideBets.has(key)) return false;
+    this.paidSideBets.add(key);
+    return true;
   }
 
   applyStatus(update: DuelRecord, done: () => void): void {
@@ -1077,17 +1090,35 @@ export class DuelGame {
     }
   }
 
-  /** The own throw passed its pre-run: the server replays it and passes it on. */
-  sendThrow(vectors: unknown[], throwRecord: unknown, frameCounter: number): void {
+  /**
+   * The own throw gesture: the throw shows at once (the gesture is off, the
+   * controls go), the record goes to the server, and the dice run with the
+   * vectors it dealt. A deal refused, or not come in time, lets the shooter
+   * throw again.
+   */
+  throwDice(record: ThrowRecord): void {
+    if (this.dealing || this.screen !== "shooter" || !this.isShooter()) return;
+    this.dealing = true;
+    this.onDiceThrown();
+    const throwAgain = () => {
+      this.dealing = false;
+      this.refusedThrow();
+      this.shoot();
+    };
     sendAwaited(
       "duel-throw",
-      { id: this.game.id, _id: this._id, vectors, direction: throwRecord, frameCounter },
-      (ok) => {
-        if (ok === true) return;
-        this.refusedThrow();
+      { id: this.game.id, _id: this._id, res: { ...record }, settings: Dice.THROW_SETTINGS },
+      (reply) => {
+        const dealt = asRecord(reply) as DealtRecord | null;
+        if (!dealt || !Array.isArray(dealt.vectors) || this.disposing) {
+          throwAgain();
+          return;
+        }
+        this.dealing = false;
+        engine()?.playerShoot(this.username, dealt.vectors, undefined, Number(dealt.frames));
       },
-      15_000,
-      () => this.refusedThrow(),
+      DEAL_WAIT_MS,
+      throwAgain,
     );
   }
 
@@ -1113,7 +1144,7 @@ export class DuelGame {
     this.replayPending = true;
     const play = () => {
       void peers().Phone?.showShooter(false, true);
-      engine()?.playerShoot(this.opponent.username, vectors, undefined, rolling.frameCounter);
+      engine()?.playerShoot(this.opponent.username, vectors, undefined, rolling.frames ?? rolling.frameCounter);
     };
     const dir = asRecord(rolling.direction);
     const phone = peers().Phone;
@@ -1142,9 +1173,13 @@ export class DuelGame {
   }
 
   forfeit(raw: unknown): void {
-    const rec = asRecord(raw);
+    const rec = asRecord(raw) as Partial<DuelForfeit> | null;
     if (!rec) return;
     const mine = rec.winnerId === this._id;
+    // both players hear why the duel ended
+    const name = this.opponent.username;
+    if (rec.reason === "timeout") toast(mine ? TEXTS.opponentTimeout(name) : TEXTS.ownTimeout, 4000);
+    else if (rec.reason === "left") toast(mine ? TEXTS.opponentLeft(name) : TEXTS.ownLeft, 4000);
     if (this.screen === "shooter") {
       void gesture()?.isEnabled(false);
       const eng = engine();
@@ -1516,18 +1551,36 @@ export class DuelGame {
     if (offerer !== this._id) {
       if (this.screen === "shooter") void gesture()?.isEnabled(false);
       this.centreMessage.textContent = TEXTS.offering;
-      this.showCenterMessage(true, true);
+      this.afterPhoneGone(() => this.showCenterMessage(true, true));
       return;
     }
     const [title, sub] = this.sideTexts(this.screen === "shooter", false);
-    const bank = peers().Bank;
-    bank?.showCashStash?.(true);
-    void bank?.animIn?.(false);
-    this.sideBetPot?.setCash("-");
-    this.sideBetPot?.setTop("10%");
-    this.sideBetPot?.setTitle(title);
-    this.sideBetPot?.setSubTitle(sub);
-    void this.sideBetPot?.show({ show: true, showButtons: false });
+    // the wallet and the table come in once the drawn phone is out of their way
+    this.afterPhoneGone(() => {
+      const bank = peers().Bank;
+      bank?.showCashStash?.(true);
+      void bank?.animIn?.(false);
+      this.sideBetPot?.setCash("-");
+      this.sideBetPot?.setTop("10%");
+      this.sideBetPot?.setTitle(title);
+      this.sideBetPot?.setSubTitle(sub);
+      void this.sideBetPot?.show({ show: true, showButtons: false });
+    });
+  }
+
+  /** On the watcher's screen the drawn phone slides away for a side bet's offer, then `next`; elsewhere `next` at once. */
+  private afterPhoneGone(next: () => void): void {
+    const phone = peers().Phone;
+    if (this.screen !== "spectator" || !phone) {
+      next();
+      return;
+    }
+    void phone.show(false, true).then(next, next);
+  }
+
+  /** The drawn phone back on the watcher's screen once an offer is out, matched or ended. */
+  private phoneBack(): void {
+    if (this.screen === "spectator") void peers().Phone?.show(true, true).catch(() => undefined);
   }
 
   private onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void {
@@ -1563,6 +1616,7 @@ export class DuelGame {
     this.isSideBetting = true;
     if (offer._id === this._id) {
       void this.sideBetPot?.show({ show: false });
+      this.phoneBack();
       this.centreMessage.textContent = TEXTS.waitingAnswer;
       this.showCenterMessage(true, true);
       this.chatModal?.showBettingIcon(this.opponent.username, true);
@@ -1609,7 +1663,7 @@ export class DuelGame {
     if (this.screen === "shooter") {
       this.showCenterMessage(false, true);
       void gesture()?.isEnabled(true);
-    }
+    } else this.phoneBack();
   }
 
   addSideBet(bet: { _id: string; total: number }, silent: boolean): void {
@@ -1646,6 +1700,7 @@ export class DuelGame {
     }
     this.clearSideBetTable();
     if (this.screen === "shooter") void gesture()?.isEnabled(true);
+    else this.phoneBack();
   }
 
   clearSideBetTable(): void {
@@ -1762,6 +1817,8 @@ export class DuelGame {
 
   dispose(done?: () => void): void {
     this.disposing = true;
+    this.uninstallThrowTarget?.();
+    this.uninstallThrowTarget = null;
     this.sidebetBtn?.dispose?.();
     this.sidebetBtn = null;
     this.walletIcon.remove();

@@ -376,12 +376,12 @@ export interface ServerPushes {
   "duel-cancelled": Whole;
   "duel-server-update": Whole;
   "duel-shoot": undefined;
-  "duel-opponent-throw": Whole;
+  "duel-opponent-throw": DuelRelayedThrow;
   "duel-shoot-timer": Whole;
-  "duel-forfeit": Whole;
+  "duel-forfeit": DuelForfeit;
   "duel-sidebet-timer": Whole;
   "duel-opponent-left": Whole;
-  "duel-sidebet": Whole;
+  "duel-sidebet": DuelSideBet;
   "chats-changed": undefined;
 }
 
@@ -1012,10 +1012,12 @@ export interface DuelRequests {
   "duel-relay": { payload: DuelEnvelope; reply: boolean };
   "duel-status-update": { payload: DuelReadiness; reply: boolean };
   "duel-ready-update": { payload: DuelReadiness; reply: boolean };
+  /** The gesture record and throw settings; the reply is the throw the server dealt, or false (throw again). */
   "duel-throw": {
-    payload: { id: string; _id: string; vectors: unknown[]; direction: Whole; frameCounter: number };
-    reply: boolean;
+    payload: { id: string; _id: string; res: Whole; settings: Whole };
+    reply: DealtRecord | false;
   };
+  /** The faces a phone saw: checked against the dealt throw, never deciding it. */
   "duel-result": {
     payload: { id: string; _id: string; result: number; dice: number[] | null };
     reply: unknown;
@@ -1029,6 +1031,30 @@ export interface DuelRequests {
   "duel-sidebet-withdraw": { payload: { id: string; _id: string }; reply: boolean };
   "duel-sidebet-match": { payload: { id: string; _id: string }; reply: boolean };
   "duel-sidebet-reject": { payload: { id: string; _id: string }; reply: boolean };
+}
+
+/** The opponent's throw as the server dealt it, for the watcher to replay ("frameCounter": the same frames). */
+export interface DuelRelayedThrow {
+  vectors: unknown[];
+  frames: number;
+  frameCounter: number;
+  direction: { type: number; isLeft: boolean; angle: number };
+  i: number;
+}
+
+/** A duel decided by a forfeit: "timeout" when the loser's throw did not come in time, "left" when the loser went. */
+export interface DuelForfeit {
+  winnerId: string;
+  loserId: string;
+  total: number;
+  reason: "timeout" | "left";
+}
+
+/** A matched side bet: the accepting player, one player's stake, its number within the round. */
+export interface DuelSideBet {
+  _id: string;
+  total: number;
+  bet: number;
 }
 
 export interface DuelScreenLoaded {
