@@ -5,6 +5,7 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
+import { pairOfPoint } from "../core/rules/craps";
 import gsap from "gsap";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
@@ -161,12 +162,7 @@ const SIDE_PICTURES: Record<string, string> = {
   TEN_FOUR: "img/tenfour.png",
 };
 
-export function pairOfPoint(point: number): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOUR" | null {
-  if (point === 6 || point === 8) return "SIX_EIGHT";
-  if (point === 5 || point === 9) return "FIVE_NINE";
-  if (point === 4 || point === 10) return "TEN_FOUR";
-  return null;
-}
+export { pairOfPoint };
 
 /** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
 let offlineDuel: DuelRecord | null = null;
