@@ -49,9 +49,11 @@ export const MAX_QUEUED_DEALS = 256;
 export const DEFAULT_THROW_WORKERS = Math.max(1, availableParallelism() - 1);
 /**
  * The longest a pass may take, waiting included; past it the thread is ended and the throw refused.
- * A pass of 8 pre-runs takes some tens of milliseconds; the test hooks' face search has a minute.
+ * A pass of 8 pre-runs takes some tens of milliseconds; a machine under load may stretch it many
+ * times over, so only a pass that cannot end (the physics stuck) reaches the limit. The test hooks'
+ * face search has a minute.
  */
-export const PASS_TIME_LIMIT_MS = 3000;
+export const PASS_TIME_LIMIT_MS = 30_000;
 const SEARCH_TIME_LIMIT_MS = 60_000;
 /** An idle pool thread beyond the first ends after this long. */
 const IDLE_THREAD_MS = 60_000;
