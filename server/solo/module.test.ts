@@ -90,7 +90,8 @@ interface Verdict {
 /** One throw on a phone's table; the phone's own vectors go along and count for nothing. */
 async function throwDice(b: Bot, faces: number[], bets?: unknown[]) {
   await dealFaces(b, faces);
-  return (await ask(b, "solo-throw", {
+  // a throw is always answered, once its deal is back from the pool
+  return (await b.s.emitWithAck("solo-throw", {
     username: b.name,
     res: { type: 1, strength: 500 },
     settings: null,
