@@ -95,10 +95,12 @@ export class GetModal {
           text: "0",
           css: { flex: "1", "text-align": "right", color: "#fff", font: "bold 1.6rem Aleg, sans-serif" },
         });
-        gsap.to(img, { scale: 1, opacity: 1, duration: 0.5, ease: "back.out" });
         const count = { v: 0 };
         const total = Number.isFinite(item.total) ? Number(item.total) : 0;
-        gsap.to(count, {
+        // the amount counts once the picture has popped in
+        const timeline = gsap.timeline();
+        timeline.to(img, { scale: 1, opacity: 1, duration: 0.5, ease: "back.out" });
+        timeline.to(count, {
           v: total,
           duration: 1,
           onUpdate: () => {
