@@ -4,6 +4,8 @@ import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../core/Tolvane"
 import { CashManager } from "../economy/CashManager";
 import { clockText, msToReset } from "./clockText";
 import { panelLook } from "./GameMenu";
+import { AlertModal } from "../social/AlertModal";
+import { fakeDb, fakeServer } from "../social/testkit";
 import { ALERT_EVENTS, IconBar } from "./IconBar";
 import { IconPanel } from "./IconPanel";
 import { LoadManager } from "./LoadManager";
@@ -26,6 +28,8 @@ const MEMBERS = [
   "ModalMsg",
   "BONUS_AVAILABLE",
   "NEXT_BONUS",
+  "DBManager",
+  "TopLayer",
 ];
 beforeEach(() => {
   for (const k of MEMBERS) saved[k] = ns[k];
@@ -115,15 +119,28 @@ describe("the icon bar's dot", () => {
     ],
     ["a first update with 0", [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 0]], false],
     ["a pushed notification", [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 1]], true],
-    [
-      "a pushed notification, then the alerts sheet opened",
-      [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 1], [ALERT_EVENTS.ALERTS_OPENED]],
-      false,
-    ],
   ])("%s", (_what, events, shown) => {
     const bar = new IconBar({ parent: document.body });
     for (const [name, total] of events) fire(name, total === undefined ? undefined : { total });
     expect(bar.dotShown).toBe(shown);
+  });
+
+  test("with two notifications listed, opening the alerts keeps the dot; it goes with the last one", async () => {
+    fakeServer();
+    ns.DBManager = fakeDb();
+    ns.TopLayer = document.body;
+    const bar = new IconBar({ parent: document.body });
+    const alerts = new AlertModal();
+    alerts.addNotifications([
+      { type: "friend-request-received", username: "Ann", id: "r1" },
+      { type: "GAME", from: "Bob", room: 5, id: "Bob" },
+    ]);
+    await vi.waitFor(() => expect(alerts.notifications.size).toBe(2));
+    alerts.show(true, false);
+    expect(bar.dotShown).toBe(true);
+    for (const data of [...alerts.notifications.values()]) alerts.buffer.add({ action: "remove", data });
+    await vi.waitFor(() => expect(alerts.notifications.size).toBe(0));
+    expect(bar.dotShown).toBe(false);
   });
 });
 
