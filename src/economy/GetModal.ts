@@ -1,7 +1,7 @@
-import confetti from "canvas-confetti";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
+import { confettiCannon } from "../ui/confettiCannon";
 import { Dom } from "../ui/Dom";
 import { whenLoaded } from "../ui/widgetEnv";
 
@@ -12,6 +12,7 @@ export interface GetItem {
 }
 
 const between = (a: number, b: number) => a + Math.random() * (b - a);
+const confetti = confettiCannon();
 
 /** Shows what the player has just received, one row at a time, each amount counted up. */
 export class GetModal {

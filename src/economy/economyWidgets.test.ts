@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 
-vi.mock("canvas-confetti", () => ({ default: vi.fn() }));
+vi.mock("canvas-confetti", () => ({ default: { create: () => Object.assign(vi.fn(), { reset: vi.fn() }) } }));
 
 import { Tolvane } from "../core/Tolvane";
 import { advance, recordSounds, setNamespace } from "../ui/cashFxTestKit";
