@@ -250,31 +250,36 @@ export class DiceSelector {
   drop(target: number, code: string | null): void {
     const preset = this.loadedPreset;
     this.targetSlot = -1;
-    if (!preset || !dropInto(preset, target, code)) return;
+    if (!preset || !code) return;
     if (target === WHOLE_SET) {
+      if (!dropInto(preset, target, code)) return;
       this.loadedPreset = null;
       this.loadPreset(preset);
-    } else {
-      const img = this.slotImages[target];
-      this.setEnabled(false);
-      gsap.to(img, {
-        scale: 0,
-        duration: 0.4,
-        ease: "back.in(1.7)",
-        onComplete: () => {
-          const grow = () =>
-            gsap.to(img, {
-              scale: 1,
-              duration: 0.4,
-              ease: "back.out(1.7)",
-              onComplete: () => this.setEnabled(true),
-            });
-          img.onload = grow;
-          img.onerror = grow;
-          img.src = diceUrl(code as string);
-        },
-      });
+      this.changed(preset);
+      return;
     }
-    this.changed(preset);
+    const img = this.slotImages[target];
+    if (!img) return;
+    this.setEnabled(false);
+    gsap.to(img, {
+      scale: 0,
+      duration: 0.4,
+      ease: "back.in(1.7)",
+      onComplete: () => {
+        // the slot takes its new code once its old picture has gone, as the new one comes
+        dropInto(preset, target, code);
+        this.changed(preset);
+        const grow = () =>
+          gsap.to(img, {
+            scale: 1,
+            duration: 0.4,
+            ease: "back.out(1.7)",
+            onComplete: () => this.setEnabled(true),
+          });
+        img.onload = grow;
+        img.onerror = grow;
+        img.src = diceUrl(code);
+      },
+    });
   }
 }
