@@ -262,9 +262,13 @@ export class AlertModal extends Sheet {
     this.answered(record);
   }
 
+  /** Joins as every game start does: only with enough cash; otherwise the challenge stays listed. */
   onChallengeAccepted(record: AlertRecord): void {
-    Tolvane.JoinRoom(Number(record.room));
-    this.answered(record);
+    this.pageConfirm.style.display = "none";
+    Tolvane.prePlayCheck(() => {
+      Tolvane.JoinRoom(Number(record.room));
+      this.answered(record);
+    });
   }
 
   onChallengeRejected(record: AlertRecord): void {

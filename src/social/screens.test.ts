@@ -257,6 +257,26 @@ describe("chat app", () => {
 });
 
 describe("alerts", () => {
+  test.each([
+    ["enough cash", true, [5], 0],
+    ["too little cash", false, [], 1],
+  ])("accepting a challenge with %s goes through the play check", async (_what, passes, joined, left) => {
+    ns.DBManager = fakeDb();
+    const joins: number[] = [];
+    const check = vi.fn((go: () => void) => passes && go());
+    Object.assign(ns, { prePlayCheck: check, JoinRoom: (room: number) => joins.push(room) });
+    const m = new AlertModal();
+    m.addNotifications([{ type: "GAME", from: "B", room: 5, id: "B" }]);
+    await vi.waitFor(() => expect(m.notifications.size).toBe(1));
+    m.onCellClick("B");
+    m.btnYes.click();
+    await vi.waitFor(() => expect(m.buffer.bufferRunning).toBe(false));
+    expect(check).toHaveBeenCalledOnce();
+    expect(joins).toEqual(joined);
+    expect(m.notifications.size).toBe(left);
+    expect(m.pageConfirm.style.display).toBe("none");
+  });
+
   test("one cell per request id and per challenger; rows keep alternating after a removal", async () => {
     ns.DBManager = fakeDb();
     const m = new AlertModal();
