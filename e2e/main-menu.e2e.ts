@@ -84,6 +84,9 @@ describe("the main screen", () => {
   });
 
   test("with doubles-bomb rolls left the bomb icon replaces the clock and opens the doubles bomb", async () => {
+    // a bonus that is due would take the cell before the bomb
+    const now = await page.evaluate(() => Date.now());
+    await hook(server(), "economy/set", { username: name, lastBonusDate: now });
     await hook(server(), "minigames/bomb", { username: name, rolls: 3 });
     await relogin(page);
     const rolls = await page.evaluate(

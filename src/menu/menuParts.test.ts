@@ -222,6 +222,32 @@ describe("the top bar's bonus", () => {
     expect(b.bonusInterval).toBeNull();
   });
 
+  test.each<[string, (b: TopBar) => void, { button: boolean; bomb: boolean; clock: boolean }]>([
+    ["bomb rolls, a daily bonus due", (b) => b.setBonusEnabled(true), { button: true, bomb: false, clock: false }],
+    ["bomb rolls, a broke player", (b) => b.setEmergencyBonus(), { button: true, bomb: false, clock: false }],
+    ["bomb rolls, no bonus due", (b) => b.setBonusEnabled(false), { button: false, bomb: true, clock: false }],
+    [
+      "bomb rolls, the due bonus taken",
+      (b) => {
+        b.setBonusEnabled(true);
+        b.setBonusEnabled(false);
+      },
+      { button: false, bomb: true, clock: false },
+    ],
+  ])("%s: what the bonus cell shows", (_what, offer, want) => {
+    const b = bar(0);
+    Tolvane.NEXT_BONUS = Date.now() + 3_600_000;
+    // as after a login record: the bomb first, then the offer
+    b.enableBonusGame(true);
+    b.setBonusEnabled(false);
+    offer(b);
+    expect({
+      button: shown(b.buttonBonus),
+      bomb: shown(b.bonusGameIcon),
+      clock: shown(b.bonusClock.dom),
+    }).toEqual(want);
+  });
+
   test("a daily bonus on offer is not replaced by the emergency offer", () => {
     const b = bar(0);
     b.setBonusEnabled(true);
