@@ -3,7 +3,7 @@ import { Tolvane } from "../core/Tolvane";
 import { AlertModal } from "./AlertModal";
 import { ChatApp } from "./ChatApp";
 import { ChatBox, pictureSettled } from "./ChatBox";
-import { ContactPage } from "./ContactPage";
+import { ContactPage, REQUEST_SENT } from "./ContactPage";
 import { Friends } from "./Friends";
 import { MailCreator } from "./MailCreator";
 import { MailManager } from "./MailManager";
@@ -55,6 +55,22 @@ describe("player card", () => {
     Friends.removeFriend("f1");
     expect(shown()).toEqual([false, false, true, false]);
   });
+});
+
+test("after a friend request the card says it was sent and offers no second one, also when opened again", () => {
+  const page = new ContactPage({ parent: document.body });
+  page.show("s1", "Sam", "", "-");
+  expect(page.btnAddFriend.textContent).toBe("Add Friend");
+  page.onAddFriendClick();
+  server.named("send-friend-request")[0].ack?.(true);
+  expect(page.btnAddFriend.textContent).toBe(REQUEST_SENT);
+  expect((page.btnAddFriend as HTMLButtonElement).disabled).toBe(true);
+  page.onAddFriendClick();
+  expect(server.named("send-friend-request")).toHaveLength(1);
+  page.show("s2", "Tia", "", "-");
+  expect(page.btnAddFriend.textContent).toBe("Add Friend");
+  page.show("s1", "Sam", "", "-");
+  expect(page.btnAddFriend.textContent).toBe(REQUEST_SENT);
 });
 
 describe("mail composer", () => {
