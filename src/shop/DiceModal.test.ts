@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import type { DiceDesign } from "../dice/designs";
 import { DiceModal } from "./DiceModal";
+import { DRAG_HINT_MS } from "./DiceSelector";
 import { DiceViewer, type ViewerRenderer } from "./DiceViewer";
 import { FIRST_DEFAULT, SECOND_DEFAULT } from "./presets";
 import { shop } from "./shopNs";
@@ -104,6 +105,23 @@ describe("the dice library sheet", () => {
     expect(shop().GEAR?.["2"]).toEqual([before[0], FIRST_DEFAULT, before[2]]);
     expect(selected).toHaveBeenCalledOnce();
     document.removeEventListener("dice-selected", selected);
+  });
+
+  test("a tap on an owned die says to hold and drag it, for a while", async () => {
+    const modal = new DiceModal({ makeRenderer: fakeRenderer });
+    await modal.ready;
+    const selector = modal.ownedTab!.diceSelector;
+    const { cell } = [...modal.ownedTab!.owned.values()][0];
+    cell.onImageLoaded();
+    const die = cell.image;
+    vi.useFakeTimers();
+    die.click();
+    expect(selector.label.style.display).toBe("block");
+    expect(selector.label.textContent).toBe("tap and hold dice to drag");
+    expect(selector.presetContainer.style.display).toBe("none");
+    vi.advanceTimersByTime(DRAG_HINT_MS);
+    expect(selector.label.style.display).toBe("none");
+    expect(selector.presetContainer.style.display).toBe("flex");
   });
 
   test("opening from a game hides the try button; from the main screen it shows", async () => {
