@@ -60,7 +60,7 @@ describe("the main screen", () => {
     expect(await page.isVisible(".top-bar-clock")).toBe(false);
   });
 
-  test("a pushed notification lights the alerts dot; opening the alerts puts it out", async () => {
+  test("a pushed notification lights the alerts dot; it stays while listed and goes with the answer", async () => {
     const dot = ".icon-bar-alerts .icon-bar-dot";
     expect(await page.isVisible(dot)).toBe(false);
     const r = (await hook(server(), "push", {
@@ -73,6 +73,10 @@ describe("the main screen", () => {
     expect(r.delivered).toBeGreaterThan(0);
     await page.waitForSelector(dot, { state: "visible" });
     await page.click(".icon-bar-alerts > div");
+    await page.locator("#alerts-modal .alert-cell").first().waitFor();
+    expect(await page.isVisible(dot)).toBe(true);
+    await page.locator("#alerts-modal .alert-cell").first().click();
+    await page.locator("#alerts-modal .alerts-confirm button", { hasText: "No" }).click();
     await page.waitForSelector(dot, { state: "hidden" });
     // the alerts sheet goes again, so the next tests reach the main screen
     await page.evaluate(() =>

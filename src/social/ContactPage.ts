@@ -174,6 +174,7 @@ export class ContactPage {
       b.style.display = friend ? "" : "none";
     this.btnAddFriend.style.display = friend ? "none" : "";
     // a request already sent is not offered again while it waits for an answer
+    for (const id of ContactPage.requested) if (Tolvane.FRIENDS.isFriend(id)) ContactPage.requested.delete(id);
     const asked = !friend && !!this.contact._id && ContactPage.requested.has(this.contact._id);
     this.btnAddFriend.textContent = asked ? REQUEST_SENT : ADD_FRIEND;
     (this.btnAddFriend as HTMLButtonElement).disabled = asked;

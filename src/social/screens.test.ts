@@ -71,6 +71,12 @@ test("after a friend request the card says it was sent and offers no second one,
   expect(page.btnAddFriend.textContent).toBe("Add Friend");
   page.show("s1", "Sam", "", "-");
   expect(page.btnAddFriend.textContent).toBe(REQUEST_SENT);
+  // accepted, then the friendship ended: a new request may go
+  Friends.addFriend({ _id: "s1", username: "Sam", picture: "" });
+  page.checkFriend();
+  Friends.removeFriend("s1");
+  expect(page.btnAddFriend.textContent).toBe("Add Friend");
+  expect((page.btnAddFriend as HTMLButtonElement).disabled).toBe(false);
 });
 
 describe("mail composer", () => {
