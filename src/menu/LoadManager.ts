@@ -119,8 +119,8 @@ export class LoadManager {
         if (change === this.change && this.entering) this.onReady(request, quick);
       });
     };
-    if (quick) this.disposeLoadedScreen(enter);
-    else if (this.isSplashScreenOn) this.disposeLoadedScreen(enter);
+    // a quick change goes without the splash; one under a splash already up does not raise it again
+    if (quick || this.isSplashScreenOn) this.disposeLoadedScreen(enter);
     else {
       this.isSplashScreenOn = true;
       this.loader.show(true, true, () => this.disposeLoadedScreen(enter));
