@@ -60,7 +60,7 @@ describe("the main screen", () => {
     expect(await page.isVisible(".top-bar-clock")).toBe(false);
   });
 
-  test("a pushed notification lights the alerts dot; opening the alerts puts it out", async () => {
+  test("a pushed notification lights the alerts dot; it stays while listed and goes with the answer", async () => {
     const dot = ".icon-bar-alerts .icon-bar-dot";
     expect(await page.isVisible(dot)).toBe(false);
     const r = (await hook(server(), "push", {
@@ -73,6 +73,13 @@ describe("the main screen", () => {
     expect(r.delivered).toBeGreaterThan(0);
     await page.waitForSelector(dot, { state: "visible" });
     await page.click(".icon-bar-alerts > div");
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.AlertModal.isOpen === true);
+    expect(await page.isVisible(dot)).toBe(true);
+    // the challenge declined: the list is empty and the dot goes
+    await page.evaluate(() => {
+      const alerts = (window as unknown as W).Tolvane.AlertModal;
+      alerts.onChallengeRejected([...alerts.notifications.values()][0]);
+    });
     await page.waitForSelector(dot, { state: "hidden" });
     // the alerts sheet goes again, so the next tests reach the main screen
     await page.evaluate(() =>
@@ -84,6 +91,9 @@ describe("the main screen", () => {
   });
 
   test("with doubles-bomb rolls left the bomb icon replaces the clock and opens the doubles bomb", async () => {
+    // a bonus that is due would take the cell before the bomb
+    const now = await page.evaluate(() => Date.now());
+    await hook(server(), "economy/set", { username: name, lastBonusDate: now });
     await hook(server(), "minigames/bomb", { username: name, rolls: 3 });
     await relogin(page);
     const rolls = await page.evaluate(

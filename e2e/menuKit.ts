@@ -127,3 +127,28 @@ export async function layoutFaults(p: Page, selector: string): Promise<string[]>
     return faults;
   }, selector);
 }
+
+/**
+ * The faults of icon labels (an icon over a black pill with a value): the value's text must lie
+ * inside its pill and clear of its icon. `selector` names the labels' outer elements.
+ */
+export async function iconLabelFaults(p: Page, selector: string): Promise<string[]> {
+  return p.evaluate((sel) => {
+    const faults: string[] = [];
+    for (const outer of document.querySelectorAll<HTMLElement>(sel)) {
+      const label = outer.querySelector<HTMLElement>(":scope > div > div");
+      const pill = label?.parentElement;
+      const icon = [...outer.children].find((c) => c !== pill) as HTMLElement | undefined;
+      if (!label || !pill || !icon || !label.textContent || pill.getBoundingClientRect().width === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = range.getBoundingClientRect();
+      const box = pill.getBoundingClientRect();
+      const pic = icon.getBoundingClientRect();
+      const name = `${outer.className} "${label.textContent}"`;
+      if (text.left < box.left - 0.5 || text.right > box.right + 0.5) faults.push(`${name} leaves its pill`);
+      if (text.left < pic.right - 0.5) faults.push(`${name} runs under its icon`);
+    }
+    return faults;
+  }, selector);
+}

@@ -39,6 +39,22 @@ async function tapHandAndWaitForRest(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => (window as Any).diceResults.length >= n, count, { timeout: 30_000 });
 }
 
+test("a new guest's due bonus is offered at once, before the bomb rolls", async () => {
+  const { page, errors } = await openPage(browser(), server().url, { width: 414, height: 860 });
+  await onMainScreen(page);
+  const state = await page.evaluate(() => ({
+    due: (window as Any).Tolvane.BONUS_AVAILABLE as boolean,
+    rolls: Number((window as Any).Tolvane.STATS?.store?.bombGame?.rolls ?? 0),
+  }));
+  // a new guest has bomb rolls too: the bomb icon must not hide the bonus
+  expect(state).toEqual({ due: true, rolls: 5 });
+  await page.waitForSelector(".top-bar-bonus-button", { state: "visible" });
+  expect(await page.isVisible(".top-bar-bomb")).toBe(false);
+  await screenshot(page, "new-player-bonus-due");
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
 describe.each([
   [414, 860],
   [360, 640],

@@ -169,8 +169,22 @@ describe("the catalogue", () => {
     await hook("shop/gold", { username: name, gold: 20_000 });
     await page.evaluate(() => ((window as unknown as W).Tolvane.GoldenModal.gold = 20_000));
     await page.click(".dice-detail-unlock");
+    // the confetti starts no worker the page's policy would refuse
+    const policyNotes: string[] = [];
+    const note = (m: { text(): string }) => {
+      if (/worker|content security policy/i.test(m.text())) policyNotes.push(m.text());
+    };
+    page.on("console", note);
     await page.click(".dice-confirm-yes");
     await page.waitForSelector(".dice-unlocked", { state: "visible" });
+    // pieces are drawn on the pane's own canvas, on the page's thread
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>(".dice-confetti");
+      const data = c?.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
+      return Boolean(data?.some((v, i) => i % 4 === 3 && v > 0));
+    });
+    page.off("console", note);
+    expect(policyNotes).toEqual([]);
     const price = await page.evaluate(() => {
       const t = (window as unknown as W).Tolvane;
       const d = t.DiceModal.diceDetail.dice;
@@ -240,8 +254,22 @@ describe("unlocking by token or with neither", () => {
       document.dispatchEvent(new Event("GIFTS_UPDATE"));
     });
     await page.click(".dice-detail-unlock");
+    // the confetti starts no worker the page's policy would refuse
+    const policyNotes: string[] = [];
+    const note = (m: { text(): string }) => {
+      if (/worker|content security policy/i.test(m.text())) policyNotes.push(m.text());
+    };
+    page.on("console", note);
     await page.click(".dice-confirm-yes");
     await page.waitForSelector(".dice-unlocked", { state: "visible" });
+    // pieces are drawn on the pane's own canvas, on the page's thread
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>(".dice-confetti");
+      const data = c?.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
+      return Boolean(data?.some((v, i) => i % 4 === 3 && v > 0));
+    });
+    page.off("console", note);
+    expect(policyNotes).toEqual([]);
     expect(await sent("purchase-dice-token")).toHaveLength(1);
     expect((await hook("shop/gold", { username: name })).gold).toBe(0);
     expect(await page.evaluate(() => (window as unknown as W).Tolvane.GiftsManager.gifts.length)).toBe(0);

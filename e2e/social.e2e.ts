@@ -152,7 +152,14 @@ describe("friends", () => {
       );
     await shot(a.page, "social-contacts-friends-414");
 
-    // a challenge: yes joins A's room
+    // a challenge: yes joins A's room (a game starts only with cash: B gets some first)
+    await fetch(`${server.url}/__test/lobby/grant`, {
+      method: "POST",
+      body: JSON.stringify({ username: b.name, amount: 50_000 }),
+    });
+    await b.page.evaluate(
+      () => new Promise<void>((ok) => (window as unknown as W).Tolvane.MainScreen.connectToLobby(ok)),
+    );
     await a.page.locator("#contacts-modal .friends-list .contact-row", { hasText: b.name }).click();
     await action(a, "Challenge").click();
     await waitForAlert(b);

@@ -1,10 +1,14 @@
 import { isRefused, URLS } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
+import { Dom } from "../ui/Dom";
 import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxKit";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { NO_ANSWER, ns, reloadApp, toast, toastNow } from "./ns";
 import { ICONS, isTaken } from "./texts";
+
+/** How long the restart notice is read before the application reloads. */
+export const RESTART_NOTICE_MS = 1500;
 
 export const CHANGE_NAME_TEXTS = {
   REFUSED: "That name could not be taken, try another one",
@@ -90,7 +94,8 @@ export class ChangeNameBox {
           ns.AccountManager ? ns.AccountManager.applyName(name, done) : done();
         apply(() => {
           this.usernameExists = true;
-          toast(CHANGE_NAME_TEXTS.DONE, 1500, () => reloadApp());
+          restartNotice(CHANGE_NAME_TEXTS.DONE);
+          setTimeout(() => reloadApp(), RESTART_NOTICE_MS);
         });
       },
       () => {
@@ -108,4 +113,27 @@ export class ChangeNameBox {
     this.usernameExists = false;
     this.show(false);
   }
+}
+
+/** A notice over the whole page that stays until the reload takes the page away, so the restart is never a silent one. */
+export function restartNotice(text: string): HTMLElement {
+  return Dom({
+    class: "restart-notice",
+    text,
+    css: {
+      position: "fixed",
+      inset: "0",
+      display: "flex",
+      "align-items": "center",
+      "justify-content": "center",
+      padding: "2rem",
+      "box-sizing": "border-box",
+      "text-align": "center",
+      background: "rgba(0, 0, 0, 0.85)",
+      color: "white",
+      font: "1.3rem Aleg, sans-serif",
+      "z-index": "2147483647",
+    },
+    parent: document.body,
+  });
 }

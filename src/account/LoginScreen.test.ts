@@ -43,12 +43,16 @@ describe("password sign-in", () => {
     expect(kit.server.last("login").data).toMatchObject({ username: "", password: "pw" });
   });
 
-  test("in upgrade mode the button never sends", async () => {
+  test("a guest connecting the account signs in to an existing one with its name and password", async () => {
     screen.dispose();
     screen = await open(true);
+    type(screen.inputUsername, "Ann");
     type(screen.inputPassword, "pw");
     screen.onLoginClicked();
-    expect(kit.server.sent).toEqual([]);
+    expect(kit.server.last("login").data).toMatchObject({ username: "Ann", password: "pw" });
+    kit.server.last("login").answer({ token: "T", user: { _id: "a1", username: "Ann" } });
+    expect(localStorage.getItem("NETWORK")).toBe("tolvane");
+    expect(kit.reloads).toBe(1);
   });
 
   test.each([

@@ -332,8 +332,9 @@ export class LoginScreen {
     this.inputPassword.enable(!locked);
   }
 
+  /** Signs in with name and password; a guest connecting the account may sign in to one it already has. */
   onLoginClicked(): void {
-    if (this.isUpgrade) {
+    if (ns.isInstantGame) {
       toast(TEXTS.UPGRADE_NO_LOGIN_1, 1500);
       toast(TEXTS.UPGRADE_NO_LOGIN_2, 3000);
       return;

@@ -133,11 +133,14 @@ export class ModalConnect {
       parent: this.modal,
     });
     const width = this.modalWidth * 0.3;
+    // one height for the three, so Later stands no taller than No and Yes
+    const buttonHeight = "3rem";
     const lsm = ns.LocalStorageManager;
     const KEY = LocalStorageManager.KEYS.REQUEST_TO_CONNECT;
     this.declineBtn = new RoundRectButton({
       parent: bottom,
       width,
+      height: buttonHeight,
       title: "No",
       color: "red",
       sound: CLICK_SOUND,
@@ -149,7 +152,7 @@ export class ModalConnect {
     this.btnLater = new RoundRectButton({
       parent: bottom,
       width,
-      height: "3rem",
+      height: buttonHeight,
       title: "Later",
       color: "blue",
       sound: CLICK_SOUND,
@@ -161,6 +164,7 @@ export class ModalConnect {
     this.acceptBtn = new RoundRectButton({
       parent: bottom,
       width,
+      height: buttonHeight,
       title: "Yes",
       sound: CLICK_SOUND,
       onclick: () => this.show(false, () => this.onClick?.(true)),

@@ -1,6 +1,7 @@
 import gsap from "gsap";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { AccountManager } from "./AccountManager";
+import { RESTART_NOTICE_MS } from "./ChangeNameBox";
 import { AvatarBox } from "./AvatarBox";
 import { DEV_COMMANDS } from "./devCommands";
 import { ns } from "./ns";
@@ -201,6 +202,7 @@ describe("name change box", () => {
       kit.server.last("change-username").answer({ changed: true, token: "T9" });
       expect(localStorage.getItem("TOKEN")).toBe("T9");
       expect(ns.USERNAME).toBe("Zed");
+      vi.advanceTimersByTime(RESTART_NOTICE_MS);
       expect(kit.reloads).toBe(1);
       box.onChangeClicked();
       expect(kit.server.paths().filter((p) => p === "change-username")).toHaveLength(2);

@@ -66,7 +66,7 @@ export function buildSignUpPage(screen: SignUpHost, width: number, height: numbe
     height: "4rem",
     placeHolder: "Email",
     type: PhoneInputBox.TYPE.EMAIL,
-    leftIconUrl: ICONS.USER,
+    leftIconUrl: ICONS.EMAIL,
   });
   Object.assign(screen.inputEmailRegister.component.style, gap(0.015));
   screen.inputPasswordRegister = new PhoneInputBox({

@@ -1415,7 +1415,14 @@ export class MultiPlay {
       if (this.screenPlayer.screen === "lobby") this.layNote(push.note, owner);
     }
     const bankCard = this.cardOf(g.bank);
-    if (bankCard && (push.seatPlayer === this.potSelected || push.seatPlayer === Tolvane._id))
+    if (bankCard && this.isBank && push.seatPlayer === this.potSelected && push.seatPlayer !== g.bank) {
+      // the bank watching the selected pot: its card shows the cover, as on the other phones
+      if (push.bankBet > 0) {
+        bankCard.setPot(push.bankBet);
+        bankCard.setPotColor(potColors(push.bet, push.bankBet).bank);
+        void bankCard.setPlayerState(GameProfile.PLAYER_STATE.BET);
+      } else void bankCard.setPlayerState(GameProfile.PLAYER_STATE.BANK);
+    } else if (bankCard && (push.seatPlayer === this.potSelected || push.seatPlayer === Tolvane._id))
       bankCard.setPotColor(potColors(push.bet, push.bankBet).bank);
     if (push.timer) {
       this.wallet?.lockPull?.(true);

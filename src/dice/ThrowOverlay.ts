@@ -27,7 +27,7 @@ const peers = () => Tolvane as unknown as OverlayPeers;
 /** The cash manager's change event. */
 const CASH_UPDATE = "cash-update";
 const DEFAULT_TITLE = "Your throw";
-const TAP_LABEL = "Flick your phone, swipe, or tap the hand to throw";
+const TAP_LABEL = "Flick your phone, swipe sideways, or tap the hand to throw";
 const CLOSE_LABEL = "Close";
 
 /**

@@ -1,7 +1,7 @@
-import confetti from "canvas-confetti";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
+import { confettiCannon } from "../ui/confettiCannon";
 import { Dom } from "../ui/Dom";
 import { whenLoaded } from "../ui/widgetEnv";
 
@@ -12,6 +12,7 @@ export interface GetItem {
 }
 
 const between = (a: number, b: number) => a + Math.random() * (b - a);
+const confetti = confettiCannon();
 
 /** Shows what the player has just received, one row at a time, each amount counted up. */
 export class GetModal {
@@ -95,10 +96,12 @@ export class GetModal {
           text: "0",
           css: { flex: "1", "text-align": "right", color: "#fff", font: "bold 1.6rem Aleg, sans-serif" },
         });
-        gsap.to(img, { scale: 1, opacity: 1, duration: 0.5, ease: "back.out" });
         const count = { v: 0 };
         const total = Number.isFinite(item.total) ? Number(item.total) : 0;
-        gsap.to(count, {
+        // the amount counts once the picture has popped in
+        const timeline = gsap.timeline();
+        timeline.to(img, { scale: 1, opacity: 1, duration: 0.5, ease: "back.out" });
+        timeline.to(count, {
           v: total,
           duration: 1,
           onUpdate: () => {

@@ -145,12 +145,13 @@ class HandBonusObject {
       delay: 2,
       onComplete: () => {
         item.callback?.();
-        done();
+        // taken down before the queue goes on: the next toast attaches the same banner and blocker
         this.toast?.remove();
         if (this.protector) {
           this.protector.remove();
           this.protector.style.display = "none";
         }
+        done();
       },
     });
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 
-vi.mock("canvas-confetti", () => ({ default: vi.fn() }));
+vi.mock("canvas-confetti", () => ({ default: { create: () => Object.assign(vi.fn(), { reset: vi.fn() }) } }));
 
 import { Tolvane } from "../core/Tolvane";
 import { advance, recordSounds, setNamespace } from "../ui/cashFxTestKit";
@@ -589,5 +589,22 @@ describe("the reward reveal", () => {
     await advance(4);
     expect(done).toBe(true);
     expect(g.panel.isConnected).toBe(false);
+  });
+
+  test("the amount counts up only after the picture's half-second pop-in", async () => {
+    setNamespace({ Blur: () => Promise.resolve(), UnBlur: () => Promise.resolve() });
+    const g = new GetModal({ parent: document.body });
+    void g.show({ items: { icon: "img/missing.png", total: 100_000 } });
+    await advance(0);
+    const img = g.panel.querySelector("img") as HTMLImageElement;
+    img.dispatchEvent(new Event("error"));
+    const label = () => g.panel.querySelector(".get-modal-total")?.textContent;
+    await advance(0.45);
+    expect(Number(getComputedStyle(img).opacity)).toBeGreaterThan(0.5);
+    expect(label()).toBe("0");
+    await advance(0.3);
+    expect(label()).not.toBe("0");
+    await advance(0.8);
+    expect(label()).toBe("100k");
   });
 });

@@ -3,10 +3,9 @@ import { member, reach } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { MENU_PICTURES } from "./pictures";
 
-/** Document events of the alerts side: the notification count, the alerts opened, and new mail shown and seen. */
+/** Document events of the alerts side: the notification count, and new mail shown and seen (the alerts opened). */
 export const ALERT_EVENTS = {
   NOTIFICATIONS_UPDATE: "alerts-total",
-  ALERTS_OPENED: "alerts-opened",
   NEW_MAIL_SHOW: "new-mail-show-icon",
   NEW_MAIL_HIDE: "new-mail-hide-icon",
 } as const;
@@ -35,7 +34,6 @@ export class IconBar {
     document.addEventListener(ALERT_EVENTS.NOTIFICATIONS_UPDATE, (e) =>
       this.onNotificationsUpdate(Number((e as CustomEvent<{ total?: number }>).detail?.total ?? 0)),
     );
-    document.addEventListener(ALERT_EVENTS.ALERTS_OPENED, () => this.showDot(false));
     document.addEventListener(ALERT_EVENTS.NEW_MAIL_SHOW, () => this.onNewMailShowIcon());
     document.addEventListener(ALERT_EVENTS.NEW_MAIL_HIDE, () => this.onNewMailHideIcon());
     this.dom = Dom({

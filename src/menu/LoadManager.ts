@@ -32,13 +32,24 @@ const SCREENS = {
 
 export type ScreenKey = (typeof SCREENS)[keyof typeof SCREENS];
 
+/** One request for a screen, as asked. */
+interface ScreenRequest {
+  screen: ScreenKey;
+  entry: ScreenEntry;
+  data: unknown;
+  callback?: () => void;
+}
+
 /**
  * The screen router: exactly one screen of `SCREENS` is loaded at a time.
  * Every change raises the splash, takes down the loaded screen, builds the
  * requested one, waits for its ready callback, lowers the splash and
- * announces that on the document. A request made while a change is under
- * way starts at once (a screen that refuses to open sends the player back
- * from inside its own entry).
+ * announces that on the document. Requests made while a change is under way
+ * wait, and only the last of them is carried out: a screen asked for and then
+ * overtaken is never built. The one exception is a screen that refuses to
+ * open: it sends the player back to the main screen from inside its own
+ * entry, without ever calling its ready callback, and that request runs at
+ * once.
  */
 export class LoadManager {
   static readonly SCREENS = SCREENS;
@@ -53,6 +64,13 @@ export class LoadManager {
   readonly progress: { percent: number; text: string }[] = [];
 
   private readonly entries: Partial<Record<ScreenKey, ScreenEntry>>;
+  /** Counts the changes begun; a step of an overtaken change finds a newer count and stops. */
+  private change = 0;
+  private changing = false;
+  /** True from a screen's entry until its ready callback. */
+  private entering = false;
+  /** The last request made while a change was under way. */
+  private pending: ScreenRequest | null = null;
 
   constructor(
     ready: () => void,
@@ -64,29 +82,77 @@ export class LoadManager {
   }
 
   loadScreen(screen: ScreenKey | string, data?: unknown, callback?: () => void): void {
+    const entry = this.entries[screen as ScreenKey];
+    if (!entry) return;
+    const request: ScreenRequest = { screen: screen as ScreenKey, entry, data, callback };
+    if (this.changing) {
+      if (this.entering && screen === SCREENS.TOLVANE_WORLD) {
+        this.pending = null;
+        this.run(request);
+      } else this.pending = request;
+      return;
+    }
     if (this.loadedScreen === screen) {
       callback?.();
       return;
     }
-    const entry = this.entries[screen as ScreenKey];
-    if (!entry) return;
+    this.run(request);
+  }
+
+  private run(request: ScreenRequest): void {
+    const change = ++this.change;
+    this.changing = true;
+    this.entering = false;
     const current = this.loadedScreen ? this.entries[this.loadedScreen] : undefined;
-    if ((entry.withoutLoader || current?.withoutLoader) && !this.isSplashScreenOn) {
-      this.disposeLoadedScreen(() => {
-        this.loadedScreen = screen as ScreenKey;
-        entry.enter(data, () => {
-          document.dispatchEvent(new Event(LoadManager.EVENTS.LOADING_SCREEN_HIDDEN));
-          callback?.();
-        });
+    const quick = Boolean(request.entry.withoutLoader || current?.withoutLoader) && !this.isSplashScreenOn;
+    const enter = () => {
+      if (change !== this.change) return;
+      this.loadedScreen = undefined;
+      const next = this.takePending();
+      if (next) {
+        this.run(next);
+        return;
+      }
+      this.loadedScreen = request.screen;
+      this.entering = true;
+      request.entry.enter(request.data, () => {
+        if (change === this.change && this.entering) this.onReady(request, quick);
       });
+    };
+    // a quick change goes without the splash; one under a splash already up does not raise it again
+    if (quick || this.isSplashScreenOn) this.disposeLoadedScreen(enter);
+    else {
+      this.isSplashScreenOn = true;
+      this.loader.show(true, true, () => this.disposeLoadedScreen(enter));
+    }
+  }
+
+  /** The new screen is built and showing: the last waiting request goes on under the splash, or the change ends. */
+  private onReady(request: ScreenRequest, quick: boolean): void {
+    this.entering = false;
+    const next = this.takePending();
+    if (next && next.screen !== this.loadedScreen) {
+      this.run(next);
       return;
     }
-    this.showSplashScreen(true, () => {
-      this.loadedScreen = screen as ScreenKey;
-      entry.enter(data, () => {
-        this.hideSplashScreen(() => callback?.());
-      });
-    });
+    const done = () => {
+      this.changing = false;
+      // a request made while the splash went down starts now
+      const later = this.takePending();
+      if (later) this.loadScreen(later.screen, later.data, later.callback);
+      request.callback?.();
+      next?.callback?.();
+    };
+    if (quick) {
+      document.dispatchEvent(new Event(LoadManager.EVENTS.LOADING_SCREEN_HIDDEN));
+      done();
+    } else this.hideSplashScreen(done);
+  }
+
+  private takePending(): ScreenRequest | null {
+    const next = this.pending;
+    this.pending = null;
+    return next;
   }
 
   /** Raises the splash unless it is up, runs the disposal step, then calls back. */

@@ -295,8 +295,10 @@ export class TopBar {
     this.bonusClock.show(visible && !this.bonusGameEnabled);
   }
 
+  /** An offered bonus takes the cell even while bomb rolls are left: the bomb icon steps aside until it is taken. */
   private showButton(visible: boolean): void {
-    this.buttonBonus.style.display = visible && !this.bonusGameEnabled ? "flex" : "none";
+    this.buttonBonus.style.display = visible ? "flex" : "none";
+    this.bonusGameIcon.style.display = this.bonusGameEnabled && !visible ? "block" : "none";
   }
 
   private startTimer(): void {
@@ -351,11 +353,8 @@ export class TopBar {
 
   enableBonusGame(enabled: boolean): void {
     this.bonusGameEnabled = enabled;
-    this.bonusGameIcon.style.display = enabled ? "block" : "none";
-    if (enabled) {
-      this.bonusClock.show(false);
-      this.buttonBonus.style.display = "none";
-    }
+    if (enabled) this.bonusClock.show(false);
+    this.showButton(this.offer !== "none");
   }
 
   onBonusInterval(): void {

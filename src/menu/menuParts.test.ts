@@ -4,6 +4,8 @@ import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../core/Tolvane"
 import { CashManager } from "../economy/CashManager";
 import { clockText, msToReset } from "./clockText";
 import { panelLook } from "./GameMenu";
+import { AlertModal } from "../social/AlertModal";
+import { fakeDb, fakeServer } from "../social/testkit";
 import { ALERT_EVENTS, IconBar } from "./IconBar";
 import { IconPanel } from "./IconPanel";
 import { LoadManager } from "./LoadManager";
@@ -26,6 +28,8 @@ const MEMBERS = [
   "ModalMsg",
   "BONUS_AVAILABLE",
   "NEXT_BONUS",
+  "DBManager",
+  "TopLayer",
 ];
 beforeEach(() => {
   for (const k of MEMBERS) saved[k] = ns[k];
@@ -115,15 +119,28 @@ describe("the icon bar's dot", () => {
     ],
     ["a first update with 0", [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 0]], false],
     ["a pushed notification", [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 1]], true],
-    [
-      "a pushed notification, then the alerts sheet opened",
-      [[ALERT_EVENTS.NOTIFICATIONS_UPDATE, 1], [ALERT_EVENTS.ALERTS_OPENED]],
-      false,
-    ],
   ])("%s", (_what, events, shown) => {
     const bar = new IconBar({ parent: document.body });
     for (const [name, total] of events) fire(name, total === undefined ? undefined : { total });
     expect(bar.dotShown).toBe(shown);
+  });
+
+  test("with two notifications listed, opening the alerts keeps the dot; it goes with the last one", async () => {
+    fakeServer();
+    ns.DBManager = fakeDb();
+    ns.TopLayer = document.body;
+    const bar = new IconBar({ parent: document.body });
+    const alerts = new AlertModal();
+    alerts.addNotifications([
+      { type: "friend-request-received", username: "Ann", id: "r1" },
+      { type: "GAME", from: "Bob", room: 5, id: "Bob" },
+    ]);
+    await vi.waitFor(() => expect(alerts.notifications.size).toBe(2));
+    alerts.show(true, false);
+    expect(bar.dotShown).toBe(true);
+    for (const data of [...alerts.notifications.values()]) alerts.buffer.add({ action: "remove", data });
+    await vi.waitFor(() => expect(alerts.notifications.size).toBe(0));
+    expect(bar.dotShown).toBe(false);
   });
 });
 
@@ -203,6 +220,32 @@ describe("the top bar's bonus", () => {
     expect(Tolvane.BONUS_AVAILABLE).toBe(true);
     expect(shown(b.buttonBonus)).toBe(true);
     expect(b.bonusInterval).toBeNull();
+  });
+
+  test.each<[string, (b: TopBar) => void, { button: boolean; bomb: boolean; clock: boolean }]>([
+    ["bomb rolls, a daily bonus due", (b) => b.setBonusEnabled(true), { button: true, bomb: false, clock: false }],
+    ["bomb rolls, a broke player", (b) => b.setEmergencyBonus(), { button: true, bomb: false, clock: false }],
+    ["bomb rolls, no bonus due", (b) => b.setBonusEnabled(false), { button: false, bomb: true, clock: false }],
+    [
+      "bomb rolls, the due bonus taken",
+      (b) => {
+        b.setBonusEnabled(true);
+        b.setBonusEnabled(false);
+      },
+      { button: false, bomb: true, clock: false },
+    ],
+  ])("%s: what the bonus cell shows", (_what, offer, want) => {
+    const b = bar(0);
+    Tolvane.NEXT_BONUS = Date.now() + 3_600_000;
+    // as after a login record: the bomb first, then the offer
+    b.enableBonusGame(true);
+    b.setBonusEnabled(false);
+    offer(b);
+    expect({
+      button: shown(b.buttonBonus),
+      bomb: shown(b.bonusGameIcon),
+      clock: shown(b.bonusClock.dom),
+    }).toEqual(want);
   });
 
   test("a daily bonus on offer is not replaced by the emergency offer", () => {

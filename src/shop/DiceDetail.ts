@@ -3,8 +3,9 @@
  * searches its tag), the price row, and try / unlock / close. Unlocking asks
  * first, then sends one request; every outcome ends the unlocking state.
  */
-import confetti from "canvas-confetti";
+import type confetti from "canvas-confetti";
 import type { DiceDesign } from "../dice/designs";
+import { confettiCannon } from "../ui/confettiCannon";
 import { Dom } from "../ui/Dom";
 import { DiceViewer, type ViewerRenderer } from "./DiceViewer";
 import { clickSound, shop, toast } from "./shopNs";
@@ -23,6 +24,18 @@ import {
 export type DetailState = "hidden" | "browsing" | "confirming" | "neither" | "unlocking" | "unlocked";
 
 const TOKEN_LABELS: Record<string, string> = { "Tier 1": "tier 1", "Tier 2": "tier 2", "Tier 3": "tier 3" };
+
+/** The unlock celebration: at most 50 pieces of one shape in the library's four colours. */
+export const UNLOCK_CONFETTI = {
+  particleCount: 50,
+  colors: ["#a568f6", "#e63d87", "#00c7e4", "#fdd67e"],
+  shapes: ["square"] as confetti.Shape[],
+  scalar: 1,
+  spread: 160,
+  startVelocity: 30,
+  origin: { y: 0.3 },
+  disableForReducedMotion: true,
+};
 
 function button(
   text: string,
@@ -65,6 +78,9 @@ export class DiceDetail {
   readonly unlockedPanel: HTMLElement;
   readonly preloader: HTMLElement;
   readonly detailContainer: HTMLElement;
+  /** Over the whole pane, under its panels; takes no taps. */
+  readonly confettiCanvas: HTMLCanvasElement;
+  private readonly confetti: confetti.CreateTypes;
   private loadToken = 0;
 
   constructor(parent: HTMLElement, makeRenderer?: () => ViewerRenderer) {
@@ -83,6 +99,13 @@ export class DiceDetail {
       },
       parent,
     });
+    this.confettiCanvas = Dom({
+      type: "canvas",
+      class: "dice-confetti",
+      css: { position: "absolute", inset: 0, width: "100%", height: "100%", "z-index": 1, "pointer-events": "none" },
+      parent: this.dom,
+    }) as HTMLCanvasElement;
+    this.confetti = confettiCannon(this.confettiCanvas);
     const viewBox = Dom({
       class: "dice-viewer",
       css: { width: "100%", height: "40%", position: "relative" },
@@ -141,7 +164,14 @@ export class DiceDetail {
     button("CLOSE", "dice-error-back", this.errorPanel, () => this.onErrorBackClick());
     this.unlockedPanel = Dom({
       class: "dice-unlocked",
-      css: { display: "none", "flex-direction": "column", "align-items": "center", gap: "0.5em" },
+      css: {
+        display: "none",
+        "flex-direction": "column",
+        "align-items": "center",
+        gap: "0.5em",
+        position: "relative",
+        "z-index": 2,
+      },
       parent: this.dom,
     });
     Dom({ text: "UNLOCKED!", css: { "font-size": "2rem", color: "#ffd800" }, parent: this.unlockedPanel });
@@ -232,13 +262,7 @@ export class DiceDetail {
       return;
     }
     this.setState("unlocked");
-    void confetti({
-      particleCount: 120,
-      spread: 80,
-      origin: { y: 0.4 },
-      zIndex: 2_000_000_000,
-      disableForReducedMotion: true,
-    });
+    void this.confetti(UNLOCK_CONFETTI);
   }
 
   onPurchaseNoClick(): void {
@@ -253,7 +277,7 @@ export class DiceDetail {
   }
 
   onUnlockedCloseClick(): void {
-    confetti.reset();
+    this.confetti.reset();
     this.onCloseClick();
   }
 

@@ -1,8 +1,10 @@
+import gsap from "gsap";
 import { BoxGeometry, Mesh } from "three";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import type { DiceDesign } from "../dice/designs";
 import { DiceModal } from "./DiceModal";
+import { DRAG_HINT_MS } from "./DiceSelector";
 import { DiceViewer, type ViewerRenderer } from "./DiceViewer";
 import { FIRST_DEFAULT, SECOND_DEFAULT } from "./presets";
 import { shop } from "./shopNs";
@@ -82,6 +84,44 @@ describe("the dice library sheet", () => {
       active: "2",
       "2": [SECOND_DEFAULT, SECOND_DEFAULT, SECOND_DEFAULT],
     });
+  });
+
+  test("a drop onto a slot changes its code when the old picture has shrunk away, not before", async () => {
+    const modal = new DiceModal({ makeRenderer: fakeRenderer });
+    await modal.ready;
+    const selector = modal.ownedTab!.diceSelector;
+    selector.setEnabled(true);
+    selector.onPresetClick("2");
+    const selected = vi.fn();
+    document.addEventListener("dice-selected", selected);
+    const before = [...(shop().GEAR?.["2"] ?? [])];
+    selector.drop(1, FIRST_DEFAULT);
+    const shrink = gsap.getTweensOf(selector.slotImages[1]);
+    expect(shrink).toHaveLength(1);
+    shrink[0].progress(0.9);
+    expect(shop().GEAR?.["2"]).toEqual(before);
+    expect(selected).not.toHaveBeenCalled();
+    shrink[0].progress(1);
+    expect(shop().GEAR?.["2"]).toEqual([before[0], FIRST_DEFAULT, before[2]]);
+    expect(selected).toHaveBeenCalledOnce();
+    document.removeEventListener("dice-selected", selected);
+  });
+
+  test("a tap on an owned die says to hold and drag it, for a while", async () => {
+    const modal = new DiceModal({ makeRenderer: fakeRenderer });
+    await modal.ready;
+    const selector = modal.ownedTab!.diceSelector;
+    const { cell } = [...modal.ownedTab!.owned.values()][0];
+    cell.onImageLoaded();
+    const die = cell.image;
+    vi.useFakeTimers();
+    die.click();
+    expect(selector.label.style.display).toBe("block");
+    expect(selector.label.textContent).toBe("tap and hold dice to drag");
+    expect(selector.presetContainer.style.display).toBe("none");
+    vi.advanceTimersByTime(DRAG_HINT_MS);
+    expect(selector.label.style.display).toBe("none");
+    expect(selector.presetContainer.style.display).toBe("flex");
   });
 
   test("opening from a game hides the try button; from the main screen it shows", async () => {

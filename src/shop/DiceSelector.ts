@@ -25,6 +25,9 @@ export interface DiceSelectorOptions {
   labelStyles?: Record<string, string>;
 }
 
+/** How long the hold-and-drag hint stays after a tap on an owned die. */
+export const DRAG_HINT_MS = 2500;
+
 const DEFAULTS: Required<DiceSelectorOptions> = {
   parent: null,
   height: "26vw",
@@ -57,6 +60,10 @@ export class DiceSelector {
   readonly draggable: Draggable;
   private subscribed = false;
   private readonly containers = new Set<HTMLElement>();
+  private dragging = false;
+  /** When the last drag ended: the click that ends a drag is no tap. */
+  private dragEndedAt = 0;
+  private hintTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: DiceSelectorOptions) {
     const o = takeOptions(DEFAULTS, options);
@@ -151,6 +158,27 @@ export class DiceSelector {
     if (this.containers.has(container)) return;
     this.containers.add(container);
     this.draggable.addContainer(container);
+    container.addEventListener("click", (e) => {
+      if ((e.target as Element | null)?.closest?.(".dice-selector-drag")) this.showDragHint();
+    });
+  }
+
+  /** A tap on an owned die does nothing by itself: the band says to hold and drag it. */
+  showDragHint(): void {
+    if (this.dragging || Date.now() - this.dragEndedAt < 300) return;
+    if (this.hintTimer) clearTimeout(this.hintTimer);
+    this.presetContainer.style.display = "none";
+    this.label.textContent = this.options.label;
+    this.label.style.display = "block";
+    this.hintTimer = setTimeout(() => this.endHint(), DRAG_HINT_MS);
+  }
+
+  private endHint(): void {
+    if (this.hintTimer) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
+    if (this.dragging) return;
+    this.presetContainer.style.display = "flex";
+    this.label.style.display = "none";
   }
 
   show(on = true): void {
@@ -213,6 +241,8 @@ export class DiceSelector {
   }
 
   readonly onDragStart = (e: { source: HTMLElement; originalSource?: HTMLElement }): void => {
+    this.endHint();
+    this.dragging = true;
     this.label.textContent = this.options.labelDrag;
     this.presetContainer.style.display = "none";
     this.label.style.display = "block";
@@ -240,6 +270,8 @@ export class DiceSelector {
   };
 
   readonly onDrop = (): void => {
+    this.dragging = false;
+    this.dragEndedAt = Date.now();
     this.presetContainer.style.display = "flex";
     this.label.style.display = "none";
     this.label.textContent = this.options.label;
@@ -250,31 +282,36 @@ export class DiceSelector {
   drop(target: number, code: string | null): void {
     const preset = this.loadedPreset;
     this.targetSlot = -1;
-    if (!preset || !dropInto(preset, target, code)) return;
+    if (!preset || !code) return;
     if (target === WHOLE_SET) {
+      if (!dropInto(preset, target, code)) return;
       this.loadedPreset = null;
       this.loadPreset(preset);
-    } else {
-      const img = this.slotImages[target];
-      this.setEnabled(false);
-      gsap.to(img, {
-        scale: 0,
-        duration: 0.4,
-        ease: "back.in(1.7)",
-        onComplete: () => {
-          const grow = () =>
-            gsap.to(img, {
-              scale: 1,
-              duration: 0.4,
-              ease: "back.out(1.7)",
-              onComplete: () => this.setEnabled(true),
-            });
-          img.onload = grow;
-          img.onerror = grow;
-          img.src = diceUrl(code as string);
-        },
-      });
+      this.changed(preset);
+      return;
     }
-    this.changed(preset);
+    const img = this.slotImages[target];
+    if (!img) return;
+    this.setEnabled(false);
+    gsap.to(img, {
+      scale: 0,
+      duration: 0.4,
+      ease: "back.in(1.7)",
+      onComplete: () => {
+        // the slot takes its new code once its old picture has gone, as the new one comes
+        dropInto(preset, target, code);
+        this.changed(preset);
+        const grow = () =>
+          gsap.to(img, {
+            scale: 1,
+            duration: 0.4,
+            ease: "back.out(1.7)",
+            onComplete: () => this.setEnabled(true),
+          });
+        img.onload = grow;
+        img.onerror = grow;
+        img.src = diceUrl(code);
+      },
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { DiceEngine } from "../dice/DiceEngine";
-import { TRY_REFUSED, TRY_TITLE, type TryEngine, TryScreen } from "./TryScreen";
+import { RESULT_VIEW_MS, TRY_REFUSED, TRY_TITLE, type TryEngine, TryScreen } from "./TryScreen";
 
 type Ns = Record<string, unknown>;
 const ns = Tolvane as unknown as Ns;
@@ -58,15 +58,21 @@ function fakeEngine(log: string[]): TryEngine {
 
 function fakeOverlay() {
   const modal = document.createElement("div");
+  const title = document.createElement("div");
+  const subtitle = document.createElement("div");
+  title.textContent = "Bonus throw";
+  subtitle.textContent = "Throw five dice!";
   return {
     modal,
+    title,
+    subtitle,
     closeCallback: null as (() => void) | null,
-    title: "",
     closeShown: false,
     cashShown: true,
     enabled: [] as boolean[],
-    setTitle(t: string) {
-      this.title = t;
+    setTitle(t: string, sub = "") {
+      title.textContent = t;
+      subtitle.textContent = sub;
     },
     showCloseButton(f: boolean) {
       this.closeShown = f;
@@ -159,7 +165,7 @@ test("a design is tried with two dice, then the overlay is lent to the try-out",
     "loadDice Kess red 2",
     "setRendererSize 390x844",
   ]);
-  expect(overlay.title).toBe(TRY_TITLE);
+  expect(overlay.title.textContent).toBe(TRY_TITLE);
   expect(screen.visible).toBe(true);
   expect(screen.dom.contains(ns.DicePanel as Node)).toBe(true);
   expect(screen.dom.parentElement).toBe(document.body);
@@ -186,6 +192,8 @@ test("closing the overlay ends the try-out and gives the overlay back", () => {
   expect(screen.visible).toBe(false);
   expect(screen.dom.isConnected).toBe(false);
   expect(overlay.closeShown).toBe(false);
+  expect(overlay.cashShown).toBe(true);
+  expect([overlay.title.textContent, overlay.subtitle.textContent]).toEqual(["Bonus throw", "Throw five dice!"]);
   expect(overlay.closeCallback).toBeNull();
   expect(overlay.enabled).toEqual([true, false]);
   expect(overlay.modal.style.zIndex).toBe(String(Tolvane.LAYERS.H));
@@ -193,16 +201,23 @@ test("closing the overlay ends the try-out and gives the overlay back", () => {
   expect(log.at(-1)).toBe("show false");
 });
 
-test("each result clears the dice and turns the gesture on again only while the try-out lasts", () => {
+test("each result stays in view a moment, then the dice clear and the gesture is on again, only while the try-out lasts", () => {
+  vi.useFakeTimers();
   const screen = tryScreen();
   screen.tryDice({ code: "red" } as never);
   document.dispatchEvent(new CustomEvent(DiceEngine.EVENTS.DICE_RESULT));
+  vi.advanceTimersByTime(RESULT_VIEW_MS - 100);
+  expect(log).not.toContain("clearDice");
+  vi.advanceTimersByTime(100);
   expect(log.at(-1)).toBe("clearDice");
   expect(overlay.enabled).toEqual([true, true]);
+  document.dispatchEvent(new CustomEvent(DiceEngine.EVENTS.DICE_RESULT));
   screen.show(false);
   log.length = 0;
+  vi.advanceTimersByTime(RESULT_VIEW_MS);
   document.dispatchEvent(new CustomEvent(DiceEngine.EVENTS.DICE_RESULT));
+  vi.advanceTimersByTime(RESULT_VIEW_MS);
   expect(log).toEqual([]);
-  screen.onResult();
   expect(overlay.enabled).toEqual([true, true, false]);
+  vi.useRealTimers();
 });

@@ -2,8 +2,9 @@
  * The dice try-out: the player throws dice in the real engine outside a game
  * (two dice of one design, or the three dice of the active set). It borrows
  * the dice panel and the throw overlay, lays them over the dice library sheet
- * and gives both back when the overlay's close button is pressed. Nothing is
- * scored or sent: after each throw the dice are cleared for the next one.
+ * and gives both back, with the overlay's title and cash label as it found them,
+ * when the overlay's close button is pressed. Nothing is scored or sent: after
+ * each throw the dice rest a moment in view, then are cleared for the next one.
  */
 import { Tolvane } from "../core/Tolvane";
 import { diceEngine } from "../dice/DiceFront";
@@ -12,6 +13,8 @@ import type { DiceDesign } from "../dice/designs";
 
 export const TRY_TITLE = "Try your dice";
 export const TRY_REFUSED = "Cannot try dice during a game";
+/** How long thrown dice stay in view before they are cleared for the next throw. */
+export const RESULT_VIEW_MS = 1500;
 
 /** What the try-out needs of the dice engine. */
 export interface TryEngine {
@@ -39,6 +42,8 @@ export interface TryEngine {
 /** What the try-out needs of the throw overlay. */
 interface TryOverlay {
   modal?: HTMLElement;
+  title?: HTMLElement;
+  subtitle?: HTMLElement;
   closeCallback?: (() => void) | null;
   setTitle?(title: string, subtitle?: string): void;
   showCloseButton?(flag: boolean): void;
@@ -85,6 +90,9 @@ function activeCodes(): string[] {
 export class TryScreen {
   readonly dom: HTMLElement;
   visible = false;
+  /** The overlay's title and subtitle before the try-out took it. */
+  private borrowedTitle: [string, string] | null = null;
+  private clearTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly engine: () => TryEngine | null = () => diceEngine as unknown as TryEngine | null,
@@ -112,7 +120,10 @@ export class TryScreen {
     }
     const engine = this.engine();
     if (!engine) return;
-    ns.Accelerometer?.setTitle?.(TRY_TITLE, "");
+    const overlay = ns.Accelerometer;
+    if (overlay && !this.borrowedTitle)
+      this.borrowedTitle = [overlay.title?.textContent ?? "", overlay.subtitle?.textContent ?? ""];
+    overlay?.setTitle?.(TRY_TITLE, "");
     engine.show(true);
     if (ns.DicePanel) this.dom.appendChild(ns.DicePanel);
     const width = ns.GameManager?.getScreenWidth() ?? globalThis.innerWidth;
@@ -168,20 +179,29 @@ export class TryScreen {
     this.engine()?.show(false);
     this.dom.remove();
     ns.MainScreen?.blur?.(0);
+    if (this.clearTimer) clearTimeout(this.clearTimer);
+    this.clearTimer = null;
     if (overlay) {
       overlay.showCloseButton?.(false);
+      overlay.showCashLabel?.(true);
+      if (this.borrowedTitle) overlay.setTitle?.(...this.borrowedTitle);
       overlay.closeCallback = null;
       void overlay.isEnabled(false);
     }
+    this.borrowedTitle = null;
     ns.DiceModal?.resumeDetailViewer?.();
     this.dom.style.display = "none";
     if (overlay?.modal) overlay.modal.style.zIndex = String(ns.LAYERS.H);
     document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.onResult);
   }
 
-  /** After a throw: clears the dice, then lets the player throw again while the try-out lasts. */
+  /** After a throw: the dice stay in view a moment, are cleared, and the player may throw again. */
   readonly onResult = (): void => {
-    this.engine()?.clearDice(() => this.onDiceCleared());
+    if (this.clearTimer) clearTimeout(this.clearTimer);
+    this.clearTimer = setTimeout(() => {
+      this.clearTimer = null;
+      if (this.visible) this.engine()?.clearDice(() => this.onDiceCleared());
+    }, RESULT_VIEW_MS);
   };
 
   private onDiceCleared(): void {

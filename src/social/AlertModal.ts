@@ -3,7 +3,7 @@ import type { FriendRequest, PlayerCard } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { DBManager } from "./DBManager";
-import { FRIEND_REQUEST_PUSH, me } from "./events";
+import { FRIEND_REQUEST_PUSH, MAIL_EVENTS, me } from "./events";
 import { MailManager } from "./MailManager";
 import { notice, rowColor, Sheet } from "./Sheet";
 
@@ -52,7 +52,7 @@ export class AlertModal extends Sheet {
   }
 
   protected onOpening(): void {
-    document.dispatchEvent(new Event("alerts-opened"));
+    document.dispatchEvent(new Event(MAIL_EVENTS.HIDE_ICON));
   }
 
   protected onTabsInit(): void {
@@ -262,9 +262,13 @@ export class AlertModal extends Sheet {
     this.answered(record);
   }
 
+  /** Joins as every game start does: only with enough cash; otherwise the challenge stays listed. */
   onChallengeAccepted(record: AlertRecord): void {
-    Tolvane.JoinRoom(Number(record.room));
-    this.answered(record);
+    this.pageConfirm.style.display = "none";
+    Tolvane.prePlayCheck(() => {
+      Tolvane.JoinRoom(Number(record.room));
+      this.answered(record);
+    });
   }
 
   onChallengeRejected(record: AlertRecord): void {

@@ -24,8 +24,13 @@ export interface Contact {
 /** The document event that opens a conversation in the chat panel. */
 export const CHAT_WITH_USER = "CHAT_WITH_USER";
 
+const ADD_FRIEND = "Add Friend";
+export const REQUEST_SENT = "Request Sent";
+
 /** The player card inside the contacts sheet: chat, challenge, add or remove the friend. */
 export class ContactPage {
+  /** The players this run has sent a friend request to. */
+  static readonly requested = new Set<string>();
   readonly options: Required<ContactPageOptions>;
   contact: Contact = {};
   removing = false;
@@ -110,7 +115,7 @@ export class ContactPage {
     this.buttonContainer = Dom({ css: column, parent: this.dom });
     this.btnChat = this.getButton("Chat", () => this.onChatClick());
     this.btnChallenge = this.getButton("Challenge", () => this.onChallengeClick());
-    this.btnAddFriend = this.getButton("Add Friend", () => this.onAddFriendClick());
+    this.btnAddFriend = this.getButton(ADD_FRIEND, () => this.onAddFriendClick());
     this.btnRemoveFriend = this.getButton("Remove Friend", () => this.onRemoveFriendClick(), "btn-blue");
     this.btnBack = this.getButton("Back", () => this.hide(), "btn-red");
     this.buttonContainer.append(
@@ -168,6 +173,11 @@ export class ContactPage {
     for (const b of [this.btnChat, this.btnChallenge, this.btnRemoveFriend])
       b.style.display = friend ? "" : "none";
     this.btnAddFriend.style.display = friend ? "none" : "";
+    // a request already sent is not offered again while it waits for an answer
+    for (const id of ContactPage.requested) if (Tolvane.FRIENDS.isFriend(id)) ContactPage.requested.delete(id);
+    const asked = !friend && !!this.contact._id && ContactPage.requested.has(this.contact._id);
+    this.btnAddFriend.textContent = asked ? REQUEST_SENT : ADD_FRIEND;
+    (this.btnAddFriend as HTMLButtonElement).disabled = asked;
   }
 
   onChatClick(): void {
@@ -196,11 +206,16 @@ export class ContactPage {
   }
 
   onAddFriendClick(): void {
+    const id = this.contact._id;
+    if (!id || ContactPage.requested.has(id)) return;
     Tolvane.ServerManager.socket(
       "send-friend-request",
       { to: this.contact.username ?? "", ...me() },
       (ack) => {
-        if (ack) Tolvane.ModalMsg.showMessage("Friend request sent!", 1500);
+        if (!ack) return;
+        ContactPage.requested.add(id);
+        if (this.contact._id === id) this.checkFriend();
+        Tolvane.ModalMsg.showMessage("Friend request sent!", 1500);
       },
     );
   }

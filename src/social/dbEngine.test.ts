@@ -3,6 +3,7 @@ import { expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { createDbEngine } from "./dbEngine";
 import { DBManager, type DbWorkerLike } from "./DBManager";
+import { MailViewer } from "./MailViewer";
 import type { DbReply, DbRequest } from "./dbProtocol";
 
 (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange ??= IDBKeyRange;
@@ -61,7 +62,7 @@ test("rows without a message id are each kept; a mail stored again replaces its 
   expect((await db.get("chat")).map((r) => r.id)).toEqual([1, 2]);
   await db.add("inbox", { _id: "m1", data: { subject: "old" }, email: [] });
   await db.add("inbox", { _id: "m1", data: { subject: "new" }, email: [] });
-  expect(await db.get("inbox")).toEqual([{ _id: "m1", data: { subject: "new" }, email: [] }]);
+  expect(await db.get("inbox")).toEqual([{ _id: "m1", data: { subject: "new" }, email: [], arrival: 1 }]);
 });
 
 type Step = (db: DBManager) => Promise<unknown>;
@@ -111,4 +112,31 @@ test("each player has a database of their own, and it outlasts the run", async (
   expect(await other.db.get("sent")).toEqual([]);
   const again = open("player-a", factory);
   expect((await again.db.get("sent")).map((r) => r._id)).toEqual(["s1"]);
+});
+
+test.each<["mail" | "sent", "inbox" | "sent"]>([
+  ["mail", "inbox"],
+  ["sent", "sent"],
+])("after a reload the %s tab lists by date, equal dates in arrival order, newest at the bottom", async (tab, table) => {
+  const factory = new IDBFactory();
+  const first = open(`mailbox-${tab}`, factory);
+  await first.opened;
+  const mail = (_id: string, date: number) => ({ _id, data: { date, subject: _id }, email: [] });
+  // arrival order zz, aa, mm; key order aa, mm, zz; neither is the order by date
+  await first.db.add(table, mail("zz", 1_000));
+  await first.db.add(table, mail("aa", 1_000));
+  await first.db.add(table, mail("mm", 500));
+  const again = open(`mailbox-${tab}`, factory);
+  await again.opened;
+  const ns = Tolvane as unknown as Record<string, unknown>;
+  const saved = ns.DBManager;
+  ns.DBManager = again.db;
+  try {
+    const viewer = new MailViewer({ parent: document.body, store_id: tab });
+    await viewer.reloadMail();
+    const cells = [...viewer.list.querySelectorAll<HTMLElement>(".mail-cell")];
+    expect(cells.map((c) => c.dataset.mailId)).toEqual(["mm", "zz", "aa"]);
+  } finally {
+    ns.DBManager = saved;
+  }
 });

@@ -6,12 +6,15 @@
  */
 import Dexie, { type Table } from "dexie";
 import {
+  ARRIVAL,
   DB_SCHEMA,
   DB_SCHEMA_V1,
   type DbReply,
   type DbRequest,
   type DbRow,
+  inMailOrder,
   isDbTable,
+  MAIL_TABLES,
   matches,
 } from "./dbProtocol";
 
@@ -39,6 +42,25 @@ export function createDbEngine(indexedDB?: IDBFactory): (req: DbRequest) => Prom
     });
   }
 
+  /** Mail rows numbered on from the last one stored, in the order given; a mail stored again keeps its number. */
+  async function numbered(t: Table<DbRow>, rows: DbRow[]): Promise<DbRow[]> {
+    let last = 0;
+    const known = new Map<unknown, number>();
+    await t.each((row) => {
+      const n = row[ARRIVAL];
+      if (typeof n !== "number") return;
+      known.set(row._id, n);
+      if (n > last) last = n;
+    });
+    return rows.map((row) => ({ ...row, [ARRIVAL]: known.get(row._id) ?? ++last }));
+  }
+
+  async function rowsToAdd(req: Extract<DbRequest, { op: "add" }>, t: Table<DbRow>): Promise<DbRow[]> {
+    if (req.table === "chat") return unseen(t, req.rows);
+    if (MAIL_TABLES.includes(req.table)) return numbered(t, req.rows);
+    return req.rows;
+  }
+
   async function run(req: DbRequest): Promise<DbRow[] | undefined> {
     switch (req.op) {
       case "open": {
@@ -51,16 +73,18 @@ export function createDbEngine(indexedDB?: IDBFactory): (req: DbRequest) => Prom
       }
       case "add": {
         const t = table(req.table);
-        const rows = req.table === "chat" ? await unseen(t, req.rows) : req.rows;
+        const rows = await rowsToAdd(req, t);
         if (req.replace) await t.bulkPut(rows);
         else await t.bulkAdd(rows);
         return undefined;
       }
-      case "get":
-        return table(req.table)
+      case "get": {
+        const rows = await table(req.table)
           .toCollection()
           .filter((row) => matches(row, req.filter))
           .toArray();
+        return MAIL_TABLES.includes(req.table) ? inMailOrder(rows) : rows;
+      }
       case "update":
         await table(req.table)
           .toCollection()

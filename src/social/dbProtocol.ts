@@ -28,6 +28,26 @@ export type DbRequest =
 
 export type DbReply = { seq: number; ok: true; rows?: DbRow[] } | { seq: number; ok: false; error: string };
 
+/** The mail tables: their rows carry the mail's `data.date` and a local `arrival` number. */
+export const MAIL_TABLES: readonly DbTable[] = ["inbox", "sent"];
+
+/** The field in which a mail row keeps its place among the mail that came before it. */
+export const ARRIVAL = "arrival";
+
+/**
+ * Mail as the mailbox lists it, newest at the bottom: by the mail's date, then by arrival for equal
+ * dates (the mail's own ids are random, so the table's key order means nothing). A mail without a
+ * date shows the current time, so it goes last.
+ */
+export function inMailOrder(rows: DbRow[]): DbRow[] {
+  const date = (row: DbRow) => {
+    const value = Number((row.data as { date?: unknown } | undefined)?.date);
+    return Number.isFinite(value) ? value : Number.POSITIVE_INFINITY;
+  };
+  const arrival = (row: DbRow) => (typeof row[ARRIVAL] === "number" ? (row[ARRIVAL] as number) : 0);
+  return [...rows].sort((a, b) => date(a) - date(b) || arrival(a) - arrival(b));
+}
+
 export function isDbTable(t: unknown): t is DbTable {
   return typeof t === "string" && (DB_TABLES as readonly string[]).includes(t);
 }

@@ -6,6 +6,8 @@ export const FRIEND_REQUEST_PUSH = "friend-request-received";
 export const MAIL_EVENTS = {
   SENT: "mail-sent",
   SHOW_ICON: "new-mail-show-icon",
+  /** The alerts sheet opened: the mail is seen (notifications still listed keep the icon bar's dot). */
+  HIDE_ICON: "new-mail-hide-icon",
   TAB_DOT: "mail-tab-dot",
 } as const;
 

@@ -3,7 +3,7 @@ import { Tolvane } from "../core/Tolvane";
 import { AlertModal } from "./AlertModal";
 import { ChatApp } from "./ChatApp";
 import { ChatBox, pictureSettled } from "./ChatBox";
-import { ContactPage } from "./ContactPage";
+import { ContactPage, REQUEST_SENT } from "./ContactPage";
 import { Friends } from "./Friends";
 import { MailCreator } from "./MailCreator";
 import { MailManager } from "./MailManager";
@@ -55,6 +55,28 @@ describe("player card", () => {
     Friends.removeFriend("f1");
     expect(shown()).toEqual([false, false, true, false]);
   });
+});
+
+test("after a friend request the card says it was sent and offers no second one, also when opened again", () => {
+  const page = new ContactPage({ parent: document.body });
+  page.show("s1", "Sam", "", "-");
+  expect(page.btnAddFriend.textContent).toBe("Add Friend");
+  page.onAddFriendClick();
+  server.named("send-friend-request")[0].ack?.(true);
+  expect(page.btnAddFriend.textContent).toBe(REQUEST_SENT);
+  expect((page.btnAddFriend as HTMLButtonElement).disabled).toBe(true);
+  page.onAddFriendClick();
+  expect(server.named("send-friend-request")).toHaveLength(1);
+  page.show("s2", "Tia", "", "-");
+  expect(page.btnAddFriend.textContent).toBe("Add Friend");
+  page.show("s1", "Sam", "", "-");
+  expect(page.btnAddFriend.textContent).toBe(REQUEST_SENT);
+  // accepted, then the friendship ended: a new request may go
+  Friends.addFriend({ _id: "s1", username: "Sam", picture: "" });
+  page.checkFriend();
+  Friends.removeFriend("s1");
+  expect(page.btnAddFriend.textContent).toBe("Add Friend");
+  expect((page.btnAddFriend as HTMLButtonElement).disabled).toBe(false);
 });
 
 describe("mail composer", () => {
@@ -257,6 +279,26 @@ describe("chat app", () => {
 });
 
 describe("alerts", () => {
+  test.each([
+    ["enough cash", true, [5], 0],
+    ["too little cash", false, [], 1],
+  ])("accepting a challenge with %s goes through the play check", async (_what, passes, joined, left) => {
+    ns.DBManager = fakeDb();
+    const joins: number[] = [];
+    const check = vi.fn((go: () => void) => passes && go());
+    Object.assign(ns, { prePlayCheck: check, JoinRoom: (room: number) => joins.push(room) });
+    const m = new AlertModal();
+    m.addNotifications([{ type: "GAME", from: "B", room: 5, id: "B" }]);
+    await vi.waitFor(() => expect(m.notifications.size).toBe(1));
+    m.onCellClick("B");
+    m.btnYes.click();
+    await vi.waitFor(() => expect(m.buffer.bufferRunning).toBe(false));
+    expect(check).toHaveBeenCalledOnce();
+    expect(joins).toEqual(joined);
+    expect(m.notifications.size).toBe(left);
+    expect(m.pageConfirm.style.display).toBe("none");
+  });
+
   test("one cell per request id and per challenger; rows keep alternating after a removal", async () => {
     ns.DBManager = fakeDb();
     const m = new AlertModal();

@@ -211,18 +211,31 @@ describe("PopModal", () => {
     expect(pop.dom.style.zIndex).toBe("9000");
   });
 
-  test("one by one: picture, text and amount appear in turn", async () => {
+  test.each([false, true])(
+    "a win, fast %s: picture, text and amount appear in turn, the amount's strip only with its amount",
+    async (isFast) => {
+      const pop = new PopModal();
+      void pop.show({ isFast, animateCash: false, autoClose: true });
+      await advance(0.1);
+      const seen = () =>
+        [pop.image, pop.text, pop.total, pop.bottomBar].map((el) => Number(el.style.opacity || "1") > 0.99);
+      if (!isFast) {
+        expect(seen()).toEqual([false, false, false, false]);
+        await advance(0.8);
+        expect(seen()).toEqual([true, false, false, false]);
+        await advance(0.9);
+        expect(seen()).toEqual([true, true, false, false]);
+      } else expect(seen()).toEqual([true, true, false, false]);
+      await advance(0.6);
+      expect(seen()).toEqual([true, true, true, true]);
+    },
+  );
+
+  test("a loss shows its amount strip from the start", async () => {
     const pop = new PopModal();
-    void pop.show({ isFast: false, animateCash: false, autoClose: true });
+    void pop.show({ isWin: false, animateCash: false, autoClose: true });
     await advance(0.1);
-    const seen = () => [pop.image, pop.text, pop.total].map((el) => Number(el.style.opacity || "1") > 0.99);
-    expect(seen()).toEqual([false, false, false]);
-    await advance(0.8);
-    expect(seen()).toEqual([true, false, false]);
-    await advance(0.9);
-    expect(seen()).toEqual([true, true, false]);
-    await advance(0.6);
-    expect(seen()).toEqual([true, true, true]);
+    expect(Number(pop.bottomBar.style.opacity || "1")).toBe(1);
   });
 
   test("the panel gets its shadow only from the first uishadows event", () => {

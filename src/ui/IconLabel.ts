@@ -91,6 +91,8 @@ export class IconLabel {
       parent: this.dom,
     });
     applyCss(this.icon, o.stylesIcon);
+    // the icon overlaps the pill's left end, never its text
+    this.bg.style.paddingLeft = `calc(${this.icon.style.width || "10vw"} - 0.2rem)`;
     this.label = Dom({
       css: {
         flex: "1 0 auto",

@@ -205,6 +205,9 @@ export class PopModal {
 
   private colourFor(isWin: boolean): void {
     const c = colors();
+    // a win's amount strip waits, with its amount, rather than showing empty
+    gsap.killTweensOf(this.bottomBar);
+    gsap.set(this.bottomBar, { opacity: isWin ? 0 : 1 });
     if (isWin) {
       gsap.set(this.total, { opacity: 0 });
       this.rays.style.display = "block";
@@ -243,6 +246,7 @@ export class PopModal {
   }
 
   private popInTotal(delay: number): Promise<void> {
+    gsap.to(this.bottomBar, { opacity: 1, duration: 0.15, delay });
     return fromTo(
       this.total,
       { opacity: 0, scale: 3, filter: "blur(6px)" },
