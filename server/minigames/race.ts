@@ -18,7 +18,8 @@ import {
   reRollVerdict,
   type Verdict,
   GOAL,
-} from "./raceRules";
+} from "../../src/core/rules/race";
+import { DEFAULT_RACE_PLAYERS } from "./raceSettings";
 
 export const WAGERS = [
   0, 250_000, 500_000, 1_000_000, 3_000_000, 5_000_000, 10_000_000, 25_000_000, 50_000_000, 100_000_000,
@@ -82,7 +83,8 @@ const num = (v: unknown, fallback: number) => {
   const n = Number(v);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
-export const requiredPlayers = (s: ServerSettings) => Math.max(1, Math.floor(num(s.requiredPlayers, 10)));
+export const requiredPlayers = (s: ServerSettings) =>
+  Math.max(1, Math.floor(num(s.requiredPlayers, DEFAULT_RACE_PLAYERS)));
 export const timeoutStart = (s: ServerSettings) => Math.min(59_000, num(s.timeoutStart, 30_000));
 export const raceTimeLimit = (s: ServerSettings) => num(s.raceTimeLimitMs, 5 * 60_000);
 
