@@ -716,11 +716,17 @@ export interface ClientRequests {
     payload: { username: string; gold: string; ref?: string };
     reply: { cash: number; gold: number; err?: string };
   };
-  /** Tells the server the thrown faces of a special hand; the server's hand and prize. */
+  /** The five-dice bonus throw dealt from the gesture; a throw dealt and not claimed yet comes again. */
+  "bonus-throw": { payload: ShapedThrow & { username: string }; reply: DealtRecord | Refused };
+  /**
+   * The hand of the dealt bonus throw and its prize, once a period (a repeat: `total` 0); `hand` and
+   * `result` are the phone's report, checked against the deal.
+   */
   "bonus-special-hand": {
     payload: { username: string; hand: number; total: number; result: number[] };
     reply: { hand: number; total: number } | Refused;
   };
+  /** Paid on the dealt bonus throw; `result` is the phone's report of it, checked. */
   "bonus-claim": {
     payload: { username: string; result: number[]; powerBonus: boolean; bonusType: string };
     reply: { lastBonusDate: number; cash: number; bonusType: string; err?: string };
@@ -1016,6 +1022,16 @@ export interface DuelPushes {
 export type MessageName = RequestName | PushName | (string & {});
 
 // ---- Mini-games -------------------------------------------------------------
+
+/**
+ * A throw of a screen the server keeps no table of (the bonus throw, the doubles bomb, the race):
+ * the gesture record, the phone's throw settings and its scene; the dice models decide the physics.
+ */
+export interface ShapedThrow {
+  res: Whole;
+  settings: unknown;
+  shape: { sw: number; sh: number; settings: unknown; dice: { code: string; geometry: string }[] };
+}
 
 /** The doubles bomb's record, kept by the server (login `stats.store.bombGame`). */
 export interface BombRecord {
