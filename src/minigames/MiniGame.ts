@@ -136,7 +136,6 @@ export class MiniGame {
 
   /** The player's throw, before the dice move along it. */
   onVectors(vectors: ThrowVector[], record: ThrowRecord, _frames?: number): void {
-    this.doublesBomb?.onVectors(vectors);
     this.rallyon?.onVectors(vectors, record);
   }
 

@@ -758,12 +758,12 @@ export interface ClientRequests {
   };
   /** Reply: the five-star gift, or nothing. */
   "sidebet-five-stars": { payload: { username: string; bet: number }; reply: GiftRecord | undefined };
-  /** A doubles-bomb throw announced with its vectors, before the dice move. */
+  /** A doubles-bomb throw: the server deals the two dice from the gesture, before they move. */
   "minigame-spin": {
-    payload: { _id: string; username: string; game: string; type: "spin"; rolling: unknown[] };
-    reply: { ok: true } | { error: string };
+    payload: ShapedThrow & { _id: string; username: string; game: string; type: "spin" };
+    reply: (DealtRecord & { ok: true }) | { error: string };
   };
-  /** Books the announced roll's gold; `ref` lets a resend get the same reply. */
+  /** Books the dealt roll's gold; `gold` is the phone's report of it. `ref` lets a resend get the same reply. */
   "minigame-update": {
     payload: { _id: string; username: string; game: string; type: "result"; gold: number; ref?: string };
     reply: { rolls: number; gold: number } | { error: string };
@@ -1037,8 +1037,9 @@ export interface ShapedThrow {
 export interface BombRecord {
   rolls: number;
   gold: number;
-  /** The vectors of a roll announced by "minigame-spin" and not booked yet. */
+  /** The vectors of the roll dealt at "minigame-spin" and not booked yet, and its faces. */
   pendingRoll?: unknown[];
+  pendingFaces?: number[];
 }
 
 export { BOMB_GOLD_VALUES, type BombPrize, bombPrize } from "../core/rules/bomb";
