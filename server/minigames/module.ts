@@ -75,7 +75,7 @@ export const minigamesModule: ServerModule = {
     }),
     // the wager is taken by the server when the race starts
     "rly-pay-wager": handler(() => ({ ok: true })),
-    "rly-on-roll": inRace((race, racer, p) => race.onRoll(racer, p.vectors)),
+    "rly-on-roll": inRace((race, racer, p) => race.onRoll(racer, p)),
     "rly-roll-result": inRace((race, racer, p) => race.onResult(racer, p)),
     "rly-hi-lo-bet": inRace((race, racer, p) => race.bet(racer, p.bet)),
     "rly-send-chat": inRace((race, racer, p) => race.chat(racer, p.text)),

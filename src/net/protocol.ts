@@ -779,7 +779,12 @@ export interface ClientRequests {
   "rly-leave-game": { payload: { gameId: string; username: string; _id: string }; reply: unknown };
   /** Answered without booking: the server takes the wager when the race starts. */
   "rly-pay-wager": { payload: { username: string; wager: number }; reply: unknown };
-  "rly-on-roll": { payload: { gameId: string; _id: string; vectors: unknown[] }; reply: unknown };
+  /** The racer's next roll (a throw, a shot or a salvo's re-roll) dealt from the gesture; an unjudged one comes again. */
+  "rly-on-roll": {
+    payload: ShapedThrow & { gameId: string; _id: string };
+    reply: (DealtRecord & { ok: true }) | { error: string };
+  };
+  /** The phone's report of the dealt roll, checked against it; the verdict is the dealt faces'. */
   "rly-roll-result": {
     payload: { gameId: string; _id: string; result: number; dice1: number; dice2: number; ref?: string };
     reply: RaceVerdict;
@@ -1059,7 +1064,9 @@ export interface RacePlayer {
   hiLo: boolean;
   hiLoBet: number;
   hiLoBetPlaced: boolean;
+  /** The dealt roll not judged yet: its vectors (played again at a re-join) and faces. */
   vectors?: unknown[];
+  faces?: number[];
 }
 
 export interface RaceJoinReply {
