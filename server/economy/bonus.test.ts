@@ -225,6 +225,16 @@ describe("the special hand of the dealt throw", () => {
     balanced(p);
   });
 
+  it("pays no special hand on a throw dealt for the low-cash bonus, once the daily bonus is due", async () => {
+    const p = await player({ cash: 500, lastBonusDate: server.now() - HOUR });
+    const { faces } = await throwBonus(p, "fiveOfAKind");
+    await t.hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS });
+    expect(login(p).bonusAvailable).toBe(true);
+    expect((await special(p, { hand: 3, total: 5e7, result: faces })).err).toEqual(expect.any(String));
+    expect(cash(p)).toBe(500);
+    balanced(p);
+  });
+
   it("books nothing without a dealt throw, and a claim of other faces pays nothing", async () => {
     const p = await player({ cash: 5000, lastBonusDate: null });
     expect((await special(p, { hand: 3, total: 5e7, result: [6, 6, 6, 6, 6] })).err).toEqual(

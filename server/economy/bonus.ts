@@ -59,14 +59,26 @@ export function migrateBonus(db: Db): void {
   `);
 }
 
+/** A dealt bonus throw as kept: the deal, and the daily bonus period it was dealt in (null: a low-cash throw). */
+type KeptThrow = DealtRecord & { period?: number | null };
+
 /** The player's dealt bonus throw not claimed yet, if any, and its id (the low-cash booking's key). */
-function openDeal(db: Db, userId: string): { id: string; dealt: DealtRecord } | null {
+function openDeal(db: Db, userId: string): { id: string; dealt: KeptThrow } | null {
   const row = db
     .prepare("SELECT id, dealt FROM econ_bonus_throws WHERE user_id = ? AND claimed = 0")
     .get(userId) as { id: string; dealt: string } | undefined;
-  return row ? { id: row.id, dealt: JSON.parse(row.dealt) as DealtRecord } : null;
+  return row ? { id: row.id, dealt: JSON.parse(row.dealt) as KeptThrow } : null;
 }
-const openThrow = (db: Db, userId: string): DealtRecord | null => openDeal(db, userId)?.dealt ?? null;
+function openThrow(db: Db, userId: string): DealtRecord | null {
+  const kept = openDeal(db, userId)?.dealt;
+  return kept ? { vectors: kept.vectors, frames: kept.frames, faces: kept.faces } : null;
+}
+
+/** The daily bonus period now (the last claim's date), or null while no daily bonus is due. */
+function dailyPeriod(db: Db, userId: string, now: number): number | null {
+  const s = playerState(db, userId);
+  return bonusAvailable(s, now) ? (s.last_bonus_date ?? 0) : null;
+}
 
 /** Whether a bonus may be thrown now: a daily one is due, or the balance is low. */
 function bonusOpen(db: Db, userId: string, now: number): boolean {
@@ -90,14 +102,14 @@ export async function bonusThrow(
   if (!bonusOpen(db, userId, now)) return { err: "no bonus is due" };
   const { vectors, frames, faces } = await deal(throwRequest(userId, p, 5));
   const dealt: DealtRecord = { vectors, frames, faces };
-  return db.transaction(() => {
+  return db.transaction((): DealtRecord => {
     // one deal in flight per player: a throw found here came from a deal that ended first
     const first = openThrow(db, userId);
     if (first) return first;
     db.prepare(
       `INSERT INTO econ_bonus_throws (user_id, id, dealt, claimed) VALUES (?, ?, ?, 0)
        ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, dealt = excluded.dealt, claimed = 0`,
-    ).run(userId, randomUUID(), JSON.stringify(dealt));
+    ).run(userId, randomUUID(), JSON.stringify({ ...dealt, period: dailyPeriod(db, userId, now) }));
     return dealt;
   })();
 }
@@ -140,11 +152,13 @@ export function specialHand(
   now: number,
 ): { hand: number; total: number } | { err: string } {
   return db.transaction(() => {
-    const dealt = openThrow(db, userId);
+    const dealt = openDeal(db, userId)?.dealt;
     if (!dealt) return { err: "no bonus throw was dealt" };
     if (!reportAgrees(p.result, dealt.faces)) return { err: "not the throw that was dealt" };
     const s = playerState(db, userId);
     if (!bonusAvailable(s, now)) return { err: "no daily bonus is due" };
+    // a throw dealt for the low-cash bonus is no daily throw, even once the daily bonus is due
+    if (dealt.period !== (s.last_bonus_date ?? 0)) return { err: "not a daily bonus throw" };
     const hand = checkHand([...dealt.faces]);
     if (p.hand !== undefined && p.hand !== null && Number(p.hand) !== hand)
       return { err: "not the hand that was dealt" };
