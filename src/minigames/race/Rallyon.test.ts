@@ -76,6 +76,8 @@ beforeEach(() => {
     stopShooterDice: () => calls.push("stop"),
     randomRollAll: () => calls.push("salvo-roll"),
     raycast: () => calls.push("raycast"),
+    /** The die a tap meets: the first one left of x 200, none to the right. */
+    pickDie: (x: number) => (x < 200 ? 0 : -1),
   };
   ns.Dice = {
     engine,
@@ -287,11 +289,13 @@ describe("verdicts", () => {
     expect(last("rly-roll-result")?.payload).toMatchObject({ result: 5, dice1: 2, dice2: 3 });
   });
 
-  it("a shot and a salvo's re-roll are dealt by the server", async () => {
+  it("a tap on a die shoots: the shot is dealt by the server; a tap beside the dice does nothing", async () => {
     const race = await running();
     await roll(race, [1, 1], { guns: 1, ammo: 3 });
     expect(race.shootingEnabled).toBe(true);
-    race.onPointerDown(new MouseEvent("pointerdown") as PointerEvent);
+    race.onPointerDown(new MouseEvent("pointerdown", { clientX: 300 }) as PointerEvent);
+    expect(deals()).toHaveLength(1);
+    race.onPointerDown(new MouseEvent("pointerdown", { clientX: 100 }) as PointerEvent);
     expect(deals()).toHaveLength(2);
     expect(race.shootingEnabled).toBe(false);
     expect(calls).not.toContain("raycast");

@@ -513,9 +513,11 @@ export class Rallyon extends RaceScreen {
     this.shootingEnabled = true;
   }
 
-  /** A shot at the dice while shooting is on: the server deals the shot's roll. */
-  onPointerDown(_e: PointerEvent): void {
+  /** A tap on one of the dice while shooting is on: the server deals the shot's roll. */
+  onPointerDown(e: PointerEvent): void {
     if (!this.shootingEnabled || this.disposed) return;
+    const engine = peers().Dice?.engine;
+    if (!engine?.idle || engine.pickDie(e.clientX, e.clientY) < 0) return;
     this.shootingEnabled = false;
     this.dealRoll(SHOT_RECORD);
   }
