@@ -16,7 +16,9 @@ export interface RacePlayer {
   hiLo?: boolean;
   hiLoBet?: number;
   hiLoBetPlaced?: boolean;
+  /** The dealt roll not judged yet: played again at a re-join, its faces reported. */
   vectors?: unknown[];
+  faces?: number[];
   [field: string]: unknown;
 }
 
