@@ -142,6 +142,9 @@ describe("the banknote wallet", () => {
   });
 });
 
+/** The dealer's seed whose first five-dice deal on this page's bonus screen shows 3-3-3-3-3. */
+const BONUS_SEED = 8446;
+
 describe("the daily bonus", () => {
   test("the modal shows the streak's table; the roll opens the bonus throw; a special hand pays once; the next bonus is four hours later; the balance agrees with the server", async () => {
     const now = Number((await hook("clock", { advanceMs: 0 })).now);
@@ -157,15 +160,18 @@ describe("the daily bonus", () => {
     expect(await page.locator(".bonus-modal-streak").textContent()).toContain("x3");
     await screenshot(page, "economy-daily-bonus");
 
-    // the throw is seeded to five threes: the screen's own result listener sees 3-3-3-3-3
+    // the dealt throw: a seed whose first deal on this page's scene shows five threes (found once)
+    await hook("dealer/seed", { seed: BONUS_SEED });
     await page.evaluate(() => {
       const w = window as unknown as { restFaces?: number[] };
+      // the tap's gesture draws its strength and side: drawn the same each run, the deal is too
+      const random = Math.random;
+      Math.random = () => 0.5;
+      document.addEventListener("bonus-tap-done", () => (Math.random = random), { once: true });
       window.addEventListener(
         "dice-result",
         (e) => {
-          const d = (e as CustomEvent<{ result: number[] }>).detail;
-          w.restFaces = [...d.result];
-          d.result.splice(0, d.result.length, 3, 3, 3, 3, 3);
+          w.restFaces = [...(e as CustomEvent<{ result: number[] }>).detail.result];
         },
         { capture: true, once: true },
       );
@@ -184,11 +190,21 @@ describe("the daily bonus", () => {
     );
     expect(await page.evaluate(() => (window as unknown as W).Tolvane.BonusScreen.bonusType)).toBe("SPECIAL");
     await page.click("#THROW_HAND");
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.BonusScreen?.dealt, undefined, {
+      timeout: 30_000,
+    });
+    await page.evaluate(() => document.dispatchEvent(new Event("bonus-tap-done")));
     await page.waitForFunction(() => (window as unknown as { restFaces?: number[] }).restFaces, undefined, {
       timeout: 30_000,
     });
+    // the shooter's phone shows the faces the server dealt
     const rest = await page.evaluate(() => (window as unknown as { restFaces: number[] }).restFaces);
-    expect(rest).toHaveLength(5);
+    const { rows: deals } = (await hook("sql", {
+      sql: "SELECT dealt FROM econ_bonus_throws WHERE user_id = ?",
+      params: [userId],
+    })) as { rows: { dealt: string }[] };
+    expect(rest).toEqual(JSON.parse(deals[0].dealt).faces);
+    expect(rest).toEqual([3, 3, 3, 3, 3]);
     await screenshot(page, "economy-bonus-throw-rest");
 
     // the special hand's pop-up credits the server's prize, once

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
 import { holding, ledgerSum } from "../server/economy/ledger";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import { dealFaces, launchBrowser, openPage, screenshot, startTestServer } from "./harness";
 
 let server: GameServer;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
@@ -77,9 +77,23 @@ const throwDice = () =>
     }),
   );
 
+/** Keeps the faces of every roll the page's dice engine reads as they rest. */
+const watchRests = () =>
+  page.evaluate(() => {
+    const w = window as unknown as { rests: number[][] };
+    w.rests = [];
+    document.addEventListener("dice-result", (e) =>
+      w.rests.push([...(e as CustomEvent<{ result: number[] }>).detail.result]),
+    );
+  });
+const rests = () => page.evaluate(() => (window as unknown as { rests: number[][] }).rests);
+
 describe("doubles bomb", () => {
-  test("each throw is spun, then booked; a reload mid-roll replays the pending throw; the end leads home", async () => {
+  test("each throw is dealt, shown as dealt, then booked; a reload mid-roll replays the pending throw; the end leads home", async () => {
     await hook("/__test/minigames/bomb", { username: await username(), rolls: 2, gold: 1000 });
+    // the server deals a double of twos, then a three and a five
+    await dealFaces(server, await username(), [2, 2], [3, 5]);
+    await watchRests();
     await openMiniGame({ game: "doubles-bomb", data: await bombRecord() });
     const intro = page.locator(".bomb-intro");
     await page.waitForFunction(
@@ -102,10 +116,12 @@ describe("doubles bomb", () => {
       .poll(async () => Array.isArray((await bombRecord()).pendingRoll), { timeout: 20_000 })
       .toBe(true);
     const pending = (await bombRecord()).pendingRoll;
+    await expect.poll(rests, LONG).toEqual([[2, 2]]);
     await page.reload();
     await waitForMainScreen();
+    await watchRests();
     const record = await bombRecord();
-    expect(record).toEqual({ rolls: 2, gold: 1000, pendingRoll: pending });
+    expect(record).toEqual({ rolls: 2, gold: 1000, pendingRoll: pending, pendingFaces: [2, 2] });
     await openMiniGame({ game: "doubles-bomb", data: record });
     await page.waitForFunction(
       () => Number(getComputedStyle(document.querySelector(".bomb-intro")!).opacity) > 0.99,
@@ -113,17 +129,22 @@ describe("doubles bomb", () => {
     await intro.click();
     // the pending throw is played again, without a gesture, and booked
     await expect.poll(async () => (await bombRecord()).rolls, { timeout: 30_000 }).toBe(1);
-    expect((await bombRecord()).pendingRoll).toBeUndefined();
+    expect(await bombRecord()).toEqual({ rolls: 1, gold: 3000 });
+    expect(await rests()).toEqual([[2, 2]]);
     await throwArmed();
     await expect.poll(() => page.locator(".bomb-rolls").textContent(), LONG).toBe("1");
     await screenshot(page, "minigames-bomb-rolling");
     await throwDice();
     await expect.poll(async () => (await bombRecord()).rolls, { timeout: 30_000 }).toBe(0);
+    expect(await rests()).toEqual([
+      [2, 2],
+      [3, 5],
+    ]);
     await waitForMainScreen();
     const id = await userId();
-    const bomb = await bombRecord();
+    expect(await bombRecord()).toEqual({ rolls: 0, gold: 3000 });
     expect(holding(server.db, id, "gold")).toBe(ledgerSum(server.db, id, "gold"));
-    expect(holding(server.db, id, "gold")).toBe(Number(bomb.gold) - 1000);
+    expect(holding(server.db, id, "gold")).toBe(2000);
     expect(await page.evaluate(() => window.Tolvane.MiniGame)).toBeNull();
     expect(errors.filter((e) => !/WebSocket|net::/.test(e))).toEqual([]);
   });

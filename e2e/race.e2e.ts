@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { holding, ledgerSum } from "../server/economy/ledger";
-import { kit, type Player } from "../server/minigames/testKit";
-import { launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import { kit } from "../server/minigames/testKit";
+import { dealFaces, launchBrowser, openPage, screenshot, startTestServer } from "./harness";
 import type { GameServer } from "../server/app";
 
 const WAGER = 250_000;
@@ -66,25 +66,28 @@ const armed = (page: Page) =>
     LONG,
   );
 
-/** The next settled rolls of the page land these faces (the engine's result is rewritten before the race reads it). */
-const forceFaces = (page: Page, faces: number[][]) =>
-  page.evaluate((list) => {
-    const w = window as unknown as { forced?: number[][]; forcing?: boolean };
-    w.forced = list;
-    if (w.forcing) return;
-    w.forcing = true;
-    window.addEventListener(
-      "dice-result",
-      (e) => {
-        const r = (window.Tolvane.MiniGame as unknown as { rallyon?: { awaitingRoll?: boolean } } | null)
-          ?.rallyon;
-        if (!r?.awaitingRoll) return;
-        const next = w.forced?.shift();
-        if (next) (e as CustomEvent<{ result: number[] }>).detail.result = next;
-      },
-      true,
+/** Keeps the faces of every roll the page's dice engine reads as they rest. */
+const watchRests = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { rests: number[][] };
+    w.rests = [];
+    document.addEventListener("dice-result", (e) =>
+      w.rests.push([...(e as CustomEvent<{ result: number[] }>).detail.result]),
     );
-  }, faces);
+  });
+const rests = (page: Page) => page.evaluate(() => (window as unknown as { rests: number[][] }).rests);
+
+/** The podium's claim, once its button has faded in. */
+async function claimPrize(page: Page): Promise<void> {
+  const claim = page.locator(".dc-rewards-claim");
+  await claim.waitFor({ state: "visible", ...LONG });
+  await page.waitForFunction(
+    () => Number(getComputedStyle(document.querySelector(".dc-rewards-claim")!).opacity) > 0.99,
+    undefined,
+    LONG,
+  );
+  await claim.click();
+}
 
 const throwDice = (page: Page) =>
   page.evaluate(() =>
@@ -120,12 +123,11 @@ const diePoint = (page: Page) =>
     return { x: box.left + ((p.x + 1) / 2) * box.width, y: box.top + ((1 - p.y) / 2) * box.height };
   });
 
-let bots: Player[] = [];
-
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  await t.hook("/__test/settings", { requiredPlayers: 4, timeoutStart: 59_000, raceTimeLimitMs: 600_000 });
+  // a race of two, as a local server started with VENTARO_RACE_PLAYERS=2 runs it
+  await t.hook("/__test/settings", { requiredPlayers: 2, timeoutStart: 3000, raceTimeLimitMs: 600_000 });
   for (const i of [0, 1]) {
     const { page, errors: e } = await openPage(browser, server.url, { width: 414, height: 860 });
     errors.push(e);
@@ -152,27 +154,20 @@ afterAll(async () => {
 });
 
 describe("race", () => {
-  test("lobby, start, a gun shot, the hi-lo bet, bots in the table, a reload, the finish and the claim", async () => {
+  test("a race of two: lobby, the countdown's start, dealt throws shown as dealt, a gun shot, the hi-lo bet, a reload, the finish and the claim", async () => {
     await openRace(a, { wager: WAGER });
-    await openRace(b, { wager: WAGER });
     await a.waitForFunction(
       () => Number(getComputedStyle(document.querySelector("#rly-lobby")!).opacity) > 0.99,
     );
-    bots = [await t.player(), await t.player()];
-    for (const bot of bots) {
-      await t.hook("/__test/economy/set", { username: bot.username, cash: CASH });
-      const reply = await t.ask(bot, "rly-join-game", { version: 2, wager: WAGER, picture: "" });
-      expect(reply.gameId).toBe((await race(a))?.gameId);
-    }
     const idA = await idOf(a);
-    // four players: the podium's amounts, the countdown title, four cards
-    await expect.poll(() => a.locator("#rly-lobby .rly-player").count(), LONG).toBe(4);
+    // alone, the lobby waits for one more player
+    await expect.poll(() => a.locator("#rly-lobby .rly-player").count(), LONG).toBe(1);
     expect(await a.locator(".rly-prize-1").textContent()).toMatch(/^1(\.0+)?m$/);
     expect(await a.locator(".rly-prize-2").textContent()).toBe("500k");
     expect(await a.locator(".rly-prize-3").textContent()).toBe("250k");
-    await expect.poll(() => a.locator(".rly-title").textContent(), LONG).toMatch(/^0:[0-5]\d$/);
-    await expect.poll(() => b.locator(".rly-title").textContent(), LONG).toMatch(/^0:[0-5]\d$/);
     // chat reaches everyone, the sender too
+    await openRace(b, { wager: WAGER });
+    await expect.poll(() => a.locator("#rly-lobby .rly-player").count(), LONG).toBe(2);
     await a.evaluate(() =>
       (
         window.Tolvane.MiniGame as unknown as { rallyon: { pageLobby: { onSendChat(t: string): void } } }
@@ -182,23 +177,25 @@ describe("race", () => {
       await expect
         .poll(() => page.locator("#rly-lobby .chat-box").textContent(), LONG)
         .toContain("hello racers");
-    await expect.poll(() => bots[0].pushes.some((p) => p.event === "rly-chat"), LONG).toBe(true);
     await screenshot(a, "race-lobby");
 
-    // the server starts the race and takes each wager once
-    await t.hook("/__test/minigames/startRace", { username: bots[0].username });
+    // two players are enough: the countdown runs out, the server starts the race and takes each wager once
     for (const page of [a, b]) {
       await expect.poll(async () => (await race(page))?.started, LONG).toBe(true);
       await armed(page);
+      await watchRests(page);
     }
     await expect.poll(() => a.locator("#rly-lobby").count(), LONG).toBe(0);
     expect(holding(server.db, idA, "cash")).toBe(CASH - WAGER);
 
+    // the other racer's throw is dealt 2 + 4 and shown so on its phone
+    await dealFaces(server, await nameOf(b), [2, 4]);
+    await throwDice(b);
+    await expect.poll(() => rests(b), LONG).toEqual([[2, 4]]);
+    await armed(b);
+
     // a 2 brings a gun: the ammo box comes and a tap on a die shoots it
-    await forceFaces(a, [
-      [1, 1],
-      [3, 4],
-    ]);
+    await dealFaces(server, await nameOf(a), [1, 1], [3, 4]);
     await throwDice(a);
     await a.waitForSelector(".rly-guns", { state: "attached", ...LONG });
     await screenshot(a, "race-guns-attack");
@@ -206,8 +203,12 @@ describe("race", () => {
     expect((await race(a))?.ammo).toBe(3);
     const point = await diePoint(a);
     await a.mouse.click(point.x, point.y);
-    // the shot lands 3 + 4: the hi-lo mode, the background tinted, the buttons blink
+    // the shot is dealt 3 + 4: the hi-lo mode, the background tinted, the buttons blink
     await expect.poll(async () => (await race(a))?.hiLo, LONG).toBe(true);
+    expect(await rests(a)).toEqual([
+      [1, 1],
+      [3, 4],
+    ]);
     await expect
       .poll(
         () =>
@@ -236,8 +237,8 @@ describe("race", () => {
     await a.locator(".rly-hi").click();
     await armed(a);
 
-    // the table follows the bots' points
-    await t.hook("/__test/minigames/racer", { username: bots[1].username, points: 40 });
+    // the table follows the other racer's points
+    await t.hook("/__test/minigames/racer", { username: await nameOf(b), points: 40 });
     await expect.poll(() => a.locator(".rly-table .rly-points").allTextContents(), LONG).toContain("40");
     await screenshot(a, "race-throw-panel");
 
@@ -257,7 +258,7 @@ describe("race", () => {
       .poll(() => a.evaluate(() => (window as unknown as { rejoins: unknown[] }).rejoins), LONG)
       .toContain((await race(a))?.gameId);
 
-    await t.hook("/__test/minigames/racer", { username: bots[1].username, points: 50 });
+    await t.hook("/__test/minigames/racer", { username: await nameOf(b), points: 50 });
     await expect.poll(() => a.locator(".rly-table .rly-points").allTextContents(), LONG).toContain("50");
 
     // a reload mid-race: the login record names the race, which is joined again
@@ -265,21 +266,15 @@ describe("race", () => {
     await mainScreen(b);
     const login = await t.hook("/__test/minigames/login", { username: await nameOf(b) });
     expect(login.rlyGame).toMatchObject({ gameId: (await race(a))?.gameId, wager: WAGER });
-    await openRace(b, { rlyGame: login.rlyGame });
+    // the main screen offers the running race: Join
+    await b.getByText("Join ?", { exact: true }).click();
     await expect.poll(async () => (await race(b))?.started, LONG).toBe(true);
     await armed(b);
 
-    // the second place goes to the page, the bot at 100 ends it
+    // the second place goes to the page, the other racer at 100 ends it
     await t.hook("/__test/minigames/racer", { username: await nameOf(a), points: 60 });
-    await t.hook("/__test/minigames/racer", { username: bots[0].username, points: 100 });
-    const claim = a.locator(".dc-rewards-claim");
-    await claim.waitFor({ state: "visible", ...LONG });
-    await a.waitForFunction(
-      () => Number(getComputedStyle(document.querySelector(".dc-rewards-claim")!).opacity) > 0.99,
-      undefined,
-      LONG,
-    );
-    await claim.click();
+    await t.hook("/__test/minigames/racer", { username: await nameOf(b), points: 100 });
+    await claimPrize(a);
     await a.waitForSelector("#rly-finish", LONG);
     await expect
       .poll(
@@ -291,6 +286,9 @@ describe("race", () => {
       )
       .toBe(holding(server.db, idA, "cash"));
     expect(holding(server.db, idA, "cash")).toBe(CASH - WAGER + 500_000);
+    // the winner claims the first place too
+    await claimPrize(b);
+    expect(holding(server.db, await idOf(b), "cash")).toBe(CASH - WAGER + 1_000_000);
     await b.waitForSelector("#rly-finish", LONG);
     await b.waitForFunction(
       () => {

@@ -89,6 +89,7 @@ const REQUESTS = {
   "ebonus-consume": true,
   "gold-collect": true,
   "gold-exchange": true,
+  "bonus-throw": true,
   "bonus-special-hand": true,
   "bonus-claim": true,
   "claim-daily-challenges": true,

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { startGameServer } from "./app";
 import { keepServingOnUnhandledRejection } from "./keepServing";
+import { raceSettings } from "./minigames/raceSettings";
 
 // `npm start`: the built app and the local game server on one origin.
 keepServingOnUnhandledRejection((line) => console.error(line));
@@ -14,7 +15,10 @@ const server = await startGameServer({
   dbFile: resolve(dataDir, "ventaro.sqlite"),
   staticDir: resolve(process.env.VENTARO_STATIC ?? "dist"),
   dataDir,
-  settings: process.env.VENTARO_THROW_WORKERS ? { throwWorkers: Number(process.env.VENTARO_THROW_WORKERS) } : {},
+  settings: {
+    ...raceSettings(process.env.VENTARO_RACE_PLAYERS),
+    ...(process.env.VENTARO_THROW_WORKERS ? { throwWorkers: Number(process.env.VENTARO_THROW_WORKERS) } : {}),
+  },
 });
 console.log(`Ventaro is up on http://localhost:${server.port}`);
 console.log(`Network credentials are signed with ${server.settings.networkKeySource}`);

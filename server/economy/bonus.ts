@@ -1,9 +1,10 @@
 /**
- * The daily bonus on the server: whether one is due, the streak, the claim
- * of a five-dice throw and the special-hand prize. The server decides the
- * type and every amount from its own state and the faces; nothing the
- * app says about amounts is taken.
+ * The daily bonus on the server: whether one is due, the streak, the
+ * five-dice throw (dealt here), its claim and the special-hand prize. The
+ * server decides the type and every amount from its own state and the faces
+ * it dealt; the faces the app names are a report, checked and never used.
  */
+import { randomUUID } from "node:crypto";
 import {
   BONUS_INTERVAL_MS,
   BONUS_TYPE,
@@ -14,7 +15,12 @@ import {
   STREAK_WINDOW_MS,
   validFaces,
 } from "../../src/core/moneyRules";
+import type { DealtRecord } from "../../src/net/protocol";
+import { DealRefusal } from "../base/dealer";
 import type { Db } from "../db";
+import { throwRequest } from "../minigames/throwPayload";
+import type { SocketHandler } from "../registry";
+import { Refusal, requireSelf } from "../routes/core";
 import { book, holding } from "./ledger";
 import { type PlayerState, playerState, updatePlayer } from "./store";
 
@@ -41,6 +47,92 @@ export function shownStreak(s: PlayerState, now: number): number {
 const sorted = (faces: number[]): number[] => [...faces].sort((a, b) => a - b);
 const same = (a: number[], b: number[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
 
+/** The bonus throw dealt to each player and not claimed yet: the only faces a bonus is paid on. */
+export function migrateBonus(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS econ_bonus_throws (
+      user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
+      id TEXT NOT NULL,
+      dealt TEXT NOT NULL,
+      claimed INTEGER NOT NULL DEFAULT 0
+    );
+  `);
+}
+
+/** A dealt bonus throw as kept: the deal, and the daily bonus period it was dealt in (null: a low-cash throw). */
+type KeptThrow = DealtRecord & { period?: number | null };
+
+/** The player's dealt bonus throw not claimed yet, if any, and its id (the low-cash booking's key). */
+function openDeal(db: Db, userId: string): { id: string; dealt: KeptThrow } | null {
+  const row = db
+    .prepare("SELECT id, dealt FROM econ_bonus_throws WHERE user_id = ? AND claimed = 0")
+    .get(userId) as { id: string; dealt: string } | undefined;
+  return row ? { id: row.id, dealt: JSON.parse(row.dealt) as KeptThrow } : null;
+}
+function openThrow(db: Db, userId: string): DealtRecord | null {
+  const kept = openDeal(db, userId)?.dealt;
+  return kept ? { vectors: kept.vectors, frames: kept.frames, faces: kept.faces } : null;
+}
+
+/** The daily bonus period now (the last claim's date), or null while no daily bonus is due. */
+function dailyPeriod(db: Db, userId: string, now: number): number | null {
+  const s = playerState(db, userId);
+  return bonusAvailable(s, now) ? (s.last_bonus_date ?? 0) : null;
+}
+
+/** Whether a bonus may be thrown now: a daily one is due, or the balance is low. */
+function bonusOpen(db: Db, userId: string, now: number): boolean {
+  return bonusAvailable(playerState(db, userId), now) || holding(db, userId, "cash") <= LOW_CASH;
+}
+
+/**
+ * `bonus-throw`: five dice dealt from the phone's gesture record. A throw
+ * dealt and not claimed yet is answered again as it was (a resend or a
+ * reload replays it): a bonus is never thrown twice to pick the better one.
+ */
+export async function bonusThrow(
+  db: Db,
+  userId: string,
+  p: Record<string, unknown>,
+  now: number,
+  deal: (req: ReturnType<typeof throwRequest>) => Promise<DealtRecord>,
+): Promise<DealtRecord | { err: string }> {
+  const kept = openThrow(db, userId);
+  if (kept) return kept;
+  if (!bonusOpen(db, userId, now)) return { err: "no bonus is due" };
+  const { vectors, frames, faces } = await deal(throwRequest(userId, p, 5));
+  const dealt: DealtRecord = { vectors, frames, faces };
+  return db.transaction((): DealtRecord => {
+    // one deal in flight per player: a throw found here came from a deal that ended first
+    const first = openThrow(db, userId);
+    if (first) return first;
+    db.prepare(
+      `INSERT INTO econ_bonus_throws (user_id, id, dealt, claimed) VALUES (?, ?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, dealt = excluded.dealt, claimed = 0`,
+    ).run(userId, randomUUID(), JSON.stringify({ ...dealt, period: dailyPeriod(db, userId, now) }));
+    return dealt;
+  })();
+}
+
+/** The socket handler of `bonus-throw`: the caller's own throw; a refusal answers `{ err }`. */
+export const bonusThrowHandler: SocketHandler = async (ctx, payload, ack) => {
+  const p = payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
+  try {
+    requireSelf(ctx.caller, p);
+    ack(await bonusThrow(ctx.db, ctx.caller._id, p, ctx.server.now(), (req) => ctx.server.deal(req)));
+  } catch (e) {
+    if (e instanceof Refusal || e instanceof DealRefusal) return ack({ err: e.message });
+    throw e;
+  }
+};
+
+/** The phone's report of its throw agrees with the dealt faces (in any order); no report agrees too. */
+function reportAgrees(reported: unknown, dealt: number[]): boolean {
+  if (reported === undefined || reported === null) return true;
+  const faces = validFaces(reported);
+  return faces !== null && same(sorted(faces), sorted(dealt));
+}
+
 export interface ClaimReply {
   lastBonusDate: number;
   cash: number;
@@ -48,57 +140,67 @@ export interface ClaimReply {
   err?: string;
 }
 
-/** `bonus-special-hand`: the hand from the faces, its prize booked once per bonus period. */
+/**
+ * `bonus-special-hand`: the hand of the dealt throw, its prize booked once
+ * per bonus period; a repeat in the period answers `total: 0`. A hand or
+ * faces the deal did not give book nothing.
+ */
 export function specialHand(
   db: Db,
   userId: string,
-  result: unknown,
+  p: { hand?: unknown; result?: unknown },
   now: number,
 ): { hand: number; total: number } | { err: string } {
-  const faces = validFaces(result);
-  if (!faces) return { err: "bad faces" };
   return db.transaction(() => {
+    const dealt = openDeal(db, userId)?.dealt;
+    if (!dealt) return { err: "no bonus throw was dealt" };
+    if (!reportAgrees(p.result, dealt.faces)) return { err: "not the throw that was dealt" };
     const s = playerState(db, userId);
     if (!bonusAvailable(s, now)) return { err: "no daily bonus is due" };
-    const hand = checkHand([...faces]);
+    // a throw dealt for the low-cash bonus is no daily throw, even once the daily bonus is due
+    if (dealt.period !== (s.last_bonus_date ?? 0)) return { err: "not a daily bonus throw" };
+    const hand = checkHand([...dealt.faces]);
+    if (p.hand !== undefined && p.hand !== null && Number(p.hand) !== hand)
+      return { err: "not the hand that was dealt" };
     if (hand === 0) return { hand: 0, total: 0 };
     const period = s.last_bonus_date ?? 0;
-    if (s.special_period === period && s.special_faces && !same(JSON.parse(s.special_faces), sorted(faces)))
-      return { err: "another throw was told for this bonus" };
+    if (s.special_period === period) return { hand, total: 0 };
     const prize = HANDS[hand].prize;
     book(db, userId, "cash", prize, "bonus-special-hand", { ref: `special:${period}`, now });
-    updatePlayer(db, userId, { special_period: period, special_faces: JSON.stringify(sorted(faces)) });
+    updatePlayer(db, userId, { special_period: period });
     return { hand, total: prize };
   })();
 }
 
-/** `bonus-claim`: the daily bonus when due, else the low-cash bonus, else a refusal. */
+/**
+ * `bonus-claim`: the daily bonus when due, else the low-cash bonus, else a
+ * refusal; paid on the dealt throw, which it closes. A resend of the last
+ * claim gets its stored reply.
+ */
 export function claimBonus(db: Db, userId: string, result: unknown, now: number): ClaimReply {
   return db.transaction((): ClaimReply => {
     const s = playerState(db, userId);
     const last = s.last_bonus_date ?? 0;
-    const faces = validFaces(result);
-    if (!faces) return { err: "bad faces", cash: 0, lastBonusDate: last, bonusType: BONUS_TYPE.NORMAL };
+    const refused = (err: string, bonusType: BonusType = BONUS_TYPE.NORMAL): ClaimReply => ({
+      err,
+      cash: 0,
+      lastBonusDate: last,
+      bonusType,
+    });
     const previous = s.last_claim
       ? (JSON.parse(s.last_claim) as { faces: number[]; at: number; reply: ClaimReply })
       : null;
-    if (
-      previous &&
-      same(previous.faces, faces) &&
-      now - previous.at < RESEND_WINDOW_MS &&
-      !bonusAvailable(s, now)
-    )
-      return previous.reply;
+    const open = openDeal(db, userId);
+    if (!open) {
+      if (previous && reportAgrees(result, previous.faces) && now - previous.at < RESEND_WINDOW_MS)
+        return previous.reply;
+      return refused("no bonus throw was dealt");
+    }
+    const faces = open.dealt.faces;
+    if (!reportAgrees(result, faces)) return refused("not the throw that was dealt");
     let reply: ClaimReply;
     if (bonusAvailable(s, now)) {
       const period = s.last_bonus_date ?? 0;
-      if (s.special_period === period && s.special_faces && !same(JSON.parse(s.special_faces), sorted(faces)))
-        return {
-          err: "another throw was told for this bonus",
-          cash: 0,
-          lastBonusDate: last,
-          bonusType: BONUS_TYPE.SPECIAL,
-        };
       const streak = nextStreak(s, now);
       const cash = bonusAmount(faces, streak);
       if (cash > 0) book(db, userId, "cash", cash, "bonus", { ref: `bonus:${period}`, now });
@@ -111,18 +213,13 @@ export function claimBonus(db: Db, userId: string, result: unknown, now: number)
       reply = { lastBonusDate: now, cash, bonusType: BONUS_TYPE.SPECIAL };
     } else {
       const balance = holding(db, userId, "cash");
-      if (balance > LOW_CASH)
-        return {
-          err: "the next bonus is not due yet",
-          cash: 0,
-          lastBonusDate: last,
-          bonusType: BONUS_TYPE.NORMAL,
-        };
+      if (balance > LOW_CASH) return refused("the next bonus is not due yet");
       const type = balance <= 0 ? BONUS_TYPE.EMERGENCY : BONUS_TYPE.NORMAL;
       const cash = bonusAmount(faces, Math.max(1, s.bonus_streak));
-      if (cash > 0) book(db, userId, "cash", cash, "bonus-low-cash", { now });
+      if (cash > 0) book(db, userId, "cash", cash, "bonus-low-cash", { ref: `bonus-low:${open.id}`, now });
       reply = { lastBonusDate: last, cash, bonusType: type };
     }
+    db.prepare("UPDATE econ_bonus_throws SET claimed = 1 WHERE user_id = ?").run(userId);
     updatePlayer(db, userId, { last_claim: JSON.stringify({ faces, at: now, reply }) });
     return reply;
   })();

@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BONUS_INTERVAL_MS, bonusAmount, HANDS } from "../../src/core/moneyRules";
+import { bonusAmount, HANDS } from "../../src/core/moneyRules";
 import { type GameServer, startGameServer } from "../app";
 import { creditConnectBonus } from "./connectBonus";
 import { economyModule } from "./module";
@@ -76,161 +76,6 @@ const login = (p: Player) =>
     settings: server.settings,
     server,
   });
-
-describe("daily bonus claims", () => {
-  const HOUR = 60 * 60 * 1000;
-  // state → type, amount, next date
-  it.each([
-    {
-      state: "never claimed",
-      last: null,
-      streak: 0,
-      balance: 5000,
-      type: "SPECIAL",
-      streakPaid: 1,
-      dateMoves: true,
-    },
-    {
-      state: "due, within a day",
-      last: -5 * HOUR,
-      streak: 2,
-      balance: 5000,
-      type: "SPECIAL",
-      streakPaid: 3,
-      dateMoves: true,
-    },
-    {
-      state: "due, after a day",
-      last: -30 * HOUR,
-      streak: 6,
-      balance: 5000,
-      type: "SPECIAL",
-      streakPaid: 1,
-      dateMoves: true,
-    },
-    {
-      state: "emergency (no cash)",
-      last: -1 * HOUR,
-      streak: 2,
-      balance: 0,
-      type: "EMERGENCY",
-      streakPaid: 2,
-      dateMoves: false,
-    },
-    {
-      state: "low cash",
-      last: -1 * HOUR,
-      streak: 2,
-      balance: 999,
-      type: "NORMAL",
-      streakPaid: 2,
-      dateMoves: false,
-    },
-    {
-      state: "too early",
-      last: -1 * HOUR,
-      streak: 2,
-      balance: 1000,
-      type: null,
-      streakPaid: 0,
-      dateMoves: false,
-    },
-  ])("$state → $type", async ({ last, streak, balance, type, streakPaid, dateMoves }) => {
-    const p = await player();
-    const now = server.now();
-    const lastDate = last === null ? null : now + last;
-    await set(p, { cash: balance, streak, lastBonusDate: lastDate });
-    const faces = [6, 5, 4, 2, 1];
-    const reply = await ask<{ cash: number; lastBonusDate: number; bonusType: string; err?: string }>(
-      p,
-      "bonus-claim",
-      {
-        result: faces,
-        powerBonus: false,
-        bonusType: "SPECIAL", // what the app says does not decide
-      },
-    );
-    if (type === null) {
-      expect(reply.err).toBeTruthy();
-      expect(reply.cash).toBe(0);
-      expect(cash(p)).toBe(balance);
-    } else {
-      expect(reply.bonusType).toBe(type);
-      expect(reply.cash).toBe(bonusAmount(faces, streakPaid));
-      expect(Number.isInteger(reply.cash)).toBe(true);
-      expect(cash(p)).toBe(balance + reply.cash);
-    }
-    if (dateMoves) {
-      expect(reply.lastBonusDate).toBeGreaterThanOrEqual(now);
-      const rec = login(p);
-      expect(rec.bonusAvailable).toBe(false);
-      expect(rec.lastBonusDate).toBe(reply.lastBonusDate);
-      expect(rec.bonusStreak).toBe(streakPaid);
-    } else expect(reply.lastBonusDate).toBe(lastDate ?? 0);
-    balanced(p);
-  });
-
-  it("opens again four hours after the claim, on the server's clock", async () => {
-    const p = await player();
-    await set(p, { cash: 5000, lastBonusDate: null });
-    const first = await ask<{ lastBonusDate: number }>(p, "bonus-claim", { result: [1, 1, 2, 3, 4] });
-    expect(login(p).bonusAvailable).toBe(false);
-    await hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS - 1000 });
-    expect(login(p).bonusAvailable).toBe(false);
-    await hook("/__test/clock", { advanceMs: 2000 });
-    const rec = login(p);
-    expect(rec.bonusAvailable).toBe(true);
-    expect(rec.bonusStreak).toBe(2);
-    expect(first.lastBonusDate).toBeGreaterThan(0);
-  });
-
-  it("pays a special hand once, from the faces, and holds the claim to the same faces", async () => {
-    const p = await player();
-    await set(p, { cash: 5000, lastBonusDate: null });
-    const faces = [3, 3, 3, 3, 3];
-    const told = { hand: 1, total: 999_999_999, result: faces };
-    const [a, b] = await Promise.all([
-      ask(p, "bonus-special-hand", told),
-      ask(p, "bonus-special-hand", told),
-    ]);
-    expect(a).toEqual({ hand: 3, total: HANDS[3].prize });
-    expect(b).toEqual(a);
-    expect(cash(p)).toBe(5000 + HANDS[3].prize);
-    const other = await ask<{ err?: string }>(p, "bonus-claim", { result: [1, 2, 3, 4, 5] });
-    expect(other.err).toBeTruthy();
-    const claim = await ask<{ cash: number }>(p, "bonus-claim", { result: faces });
-    expect(claim.cash).toBe(bonusAmount(faces, 1));
-    expect(cash(p)).toBe(5000 + HANDS[3].prize + claim.cash);
-    balanced(p);
-  });
-
-  it.each([[[0, 1, 2, 3, 4]], [[1, 2, 3]], [[1, 2, 3, 4, 7]], [["x", 1, 2, 3, 4]]])(
-    "a throw %j has no special hand",
-    async (faces) => {
-      const p = await player();
-      await set(p, { cash: 5000, lastBonusDate: null });
-      const r = await ask<{ hand?: number; total?: number; err?: string }>(p, "bonus-special-hand", {
-        hand: 2,
-        total: 5e6,
-        result: faces,
-      });
-      expect(r.total ?? 0).toBe(0);
-      expect(cash(p)).toBe(5000);
-    },
-  );
-
-  it("a repeated claim (double tap, resend) books once and answers the same", async () => {
-    const p = await player();
-    await set(p, { cash: 5000, lastBonusDate: null });
-    const msg = { result: [6, 6, 5, 4, 1], powerBonus: false, bonusType: "SPECIAL" };
-    const [a, b] = await Promise.all([ask(p, "bonus-claim", msg), ask(p, "bonus-claim", msg)]);
-    const c = await ask(p, "bonus-claim", msg);
-    expect(b).toEqual(a);
-    expect(c).toEqual(a);
-    expect(cash(p)).toBe(5000 + bonusAmount([6, 6, 5, 4, 1], 1));
-    balanced(p);
-  });
-});
 
 describe("gold exchange", () => {
   it.each([
@@ -393,6 +238,12 @@ describe("connect bonus", () => {
   });
 });
 
+const BONUS_THROW = {
+  res: { type: 1, strength: 600 },
+  settings: null,
+  shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "DS04-433e3aqo", geometry: "DS04" }] },
+};
+
 describe("the ledger over every crediting message", () => {
   it("keeps each player's balance equal to the sum of the rows after a scripted sequence, repeats included", async () => {
     const [p, q] = [await player(), await player()];
@@ -411,8 +262,11 @@ describe("the ledger over every crediting message", () => {
       const [item] = login(who).goldCollect as { id: string }[];
       await twice("gold-collect", { id: item.id });
       await twice("gold-exchange", { gold: "7", ref: "e1" });
-      await twice("bonus-special-hand", { hand: 2, total: 1, result: [2, 3, 4, 5, 6] });
-      await twice("bonus-claim", { result: [2, 3, 4, 5, 6] });
+      // the bonus throw dealt from a seed that shows the straight 1, 2, 4, 5, 3 (bonus.test.ts)
+      await hook("/__test/dealer/seed", { userId: who._id, seed: 24 });
+      await twice("bonus-throw", BONUS_THROW);
+      await twice("bonus-special-hand", { hand: 2, total: 1, result: [1, 2, 3, 4, 5] });
+      await twice("bonus-claim", { result: [1, 2, 3, 4, 5] });
       await hook("/__test/economy/win", { userId: who._id, reason: "duel-win", amount: who === p ? 9000 : 1000 });
     };
     await Promise.all([script(p), script(q)]);
@@ -420,9 +274,9 @@ describe("the ledger over every crediting message", () => {
     await hook("/__test/clock", { advanceMs: (login(p).dailyChallengeLeft as number) + 1000 });
     await hook("/__test/economy/roll", {});
     await Promise.all([ask(p, "claim-daily-challenges", {}), ask(p, "claim-daily-challenges", {})]);
-    const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([2, 3, 4, 5, 6], 1) + 9000;
+    const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([1, 2, 3, 4, 5], 1) + 9000;
     expect(cash(p)).toBe(expected + 5_000_000 + 1_000_000);
-    expect(cash(q)).toBe(500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([2, 3, 4, 5, 6], 1) + 1000 + 1000);
+    expect(cash(q)).toBe(500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([1, 2, 3, 4, 5], 1) + 1000 + 1000);
     expect(gold(p)).toBe(20 + 5 - 7);
     balanced(p);
     balanced(q);

@@ -8,7 +8,7 @@ import { EBONUS_CASH, GOLD_RATE } from "../../src/core/moneyRules";
 import type { Db } from "../db";
 import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
-import { bonusAvailable, claimBonus, shownStreak, specialHand } from "./bonus";
+import { bonusAvailable, bonusThrowHandler, claimBonus, migrateBonus, shownStreak, specialHand } from "./bonus";
 import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
@@ -139,9 +139,8 @@ const socket: Record<string, SocketHandler> = {
     });
     return reply;
   }),
-  "bonus-special-hand": handler(({ db, caller, server }, p) =>
-    specialHand(db, caller._id, p.result, server.now()),
-  ),
+  "bonus-throw": bonusThrowHandler,
+  "bonus-special-hand": handler(({ db, caller, server }, p) => specialHand(db, caller._id, p, server.now())),
   "bonus-claim": handler(({ db, caller, server }, p) => claimBonus(db, caller._id, p.result, server.now())),
   "claim-daily-challenges": handler(({ db, caller, server }) =>
     daily.claimRewards(db, caller._id, server.now()),
@@ -318,6 +317,7 @@ export const economyModule: ServerModule = {
   name: "economy",
   migrate(db) {
     migrateEconomy(db);
+    migrateBonus(db);
     onBooked(db, (move) => {
       const settings = settingsOf(db);
       daily.countBooking(db, move, settings);

@@ -1,18 +1,16 @@
 /**
  * The doubles bomb on the server: the record of rolls left and gold won, the
- * announced roll (`pendingRoll`) and the booking of each roll's gold. The
- * gold a roll may book is one of the scoring table's amounts, only after a
- * spin, and only while rolls are left.
+ * roll dealt at the spin (`pendingRoll`, its vectors) and the booking of each
+ * roll's gold. The gold is the scoring table's for the dealt faces, booked
+ * once per spin while rolls are left; the phone's figure is a report.
  */
-import { BOMB_GOLD_VALUES, type BombRecord, DOUBLES_BOMB } from "../../src/net/protocol";
+import { bombPrize } from "../../src/core/rules/bomb";
+import { type BombRecord, type DealtRecord, DOUBLES_BOMB } from "../../src/net/protocol";
 import type { Db } from "../db";
 import { dayOf } from "../economy/dailyChallenges";
 import { book, holding } from "../economy/ledger";
 import type { HttpContext, ServerSettings, SocketContext } from "../registry";
-
-/** The longest vectors text a spin may store (two dice take well under 1 KB). */
-const MAX_VECTORS_JSON = 8 * 1024;
-const MAX_VECTORS = 6;
+import { throwRequest } from "./throwPayload";
 
 interface BombRow {
   rolls: number;
@@ -35,6 +33,8 @@ export function migrateBomb(db: Db): void {
       refill_day INTEGER NOT NULL DEFAULT -1
     );
   `);
+  // a roll announced with the phone's own vectors has no dealt faces: it is spun again
+  db.prepare("UPDATE mini_bomb SET pending = NULL WHERE pending LIKE '[%'").run();
 }
 
 export function bombRolls(settings: ServerSettings): number {
@@ -46,9 +46,16 @@ function row(db: Db, userId: string): BombRow | undefined {
   return db.prepare("SELECT * FROM mini_bomb WHERE user_id = ?").get(userId) as BombRow | undefined;
 }
 
+const pendingOf = (r: BombRow | undefined): DealtRecord | null =>
+  r?.pending ? (JSON.parse(r.pending) as DealtRecord) : null;
+
 export function bombRecord(r: BombRow | undefined): BombRecord {
   const out: BombRecord = { rolls: r?.rolls ?? 0, gold: r?.gold ?? 0 };
-  if (r?.pending) out.pendingRoll = JSON.parse(r.pending) as unknown[];
+  const pending = pendingOf(r);
+  if (pending) {
+    out.pendingRoll = pending.vectors;
+    out.pendingFaces = pending.faces;
+  }
   return out;
 }
 
@@ -70,29 +77,34 @@ export function bombAtLogin(db: Db, userId: string, now: number, settings: Serve
 
 type Reply = Record<string, unknown>;
 
-/** "minigame-spin": keeps the throw's vectors while a roll is left and none is pending. */
-export function spin(ctx: SocketContext, p: Record<string, unknown>): Reply {
+const spinOpen = (db: Db, userId: string): boolean => {
+  const r = row(db, userId);
+  return Boolean(r && r.rolls > 0 && !r.pending);
+};
+
+/**
+ * "minigame-spin": the roll of two dice dealt from the phone's gesture while
+ * a roll is left and none is pending; kept until its booking.
+ */
+export async function spin(ctx: SocketContext, p: Record<string, unknown>): Promise<Reply> {
   if (p.game !== DOUBLES_BOMB) return { error: "unknown game" };
-  const vectors = p.rolling;
-  if (!Array.isArray(vectors) || vectors.length === 0 || vectors.length > MAX_VECTORS)
-    return { error: "bad vectors" };
-  if (!vectors.every((v) => v !== null && typeof v === "object" && !Array.isArray(v)))
-    return { error: "bad vectors" };
-  const json = JSON.stringify(vectors);
-  if (json.length > MAX_VECTORS_JSON) return { error: "bad vectors" };
+  if (!spinOpen(ctx.db, ctx.caller._id)) return { error: "no roll to spin" };
+  const { vectors, frames, faces } = await ctx.server.deal(throwRequest(ctx.caller._id, p, 2));
+  const dealt: DealtRecord = { vectors, frames, faces };
   const changed = ctx.db
     .prepare(
       "UPDATE mini_bomb SET pending = ?, spins = spins + 1 WHERE user_id = ? AND rolls > 0 AND pending IS NULL",
     )
-    .run(json, ctx.caller._id);
+    .run(JSON.stringify(dealt), ctx.caller._id);
   if (changed.changes === 0) return { error: "no roll to spin" };
-  return { ok: true };
+  return { ok: true, ...dealt };
 }
 
 /**
- * "minigame-update": books the pending roll's gold (a scoring-table amount),
- * counts the roll and clears it. A resend with the last booking's `ref`
- * gets that booking's reply again.
+ * "minigame-update": books the gold of the pending roll's dealt faces,
+ * counts the roll and clears it. The phone's `gold` must be that amount,
+ * else nothing is booked and the roll stays. A resend with the last
+ * booking's `ref` gets that booking's reply again.
  */
 export function update(ctx: SocketContext, p: Record<string, unknown>): Reply {
   const { db, caller, server } = ctx;
@@ -102,8 +114,10 @@ export function update(ctx: SocketContext, p: Record<string, unknown>): Reply {
   const reply = db.transaction((): Reply => {
     const r = row(db, caller._id);
     if (r && ref !== null && r.last_ref === ref && !r.pending) return { rolls: r.rolls, gold: r.gold };
-    if (!r?.pending || r.rolls <= 0) return { error: "no roll announced" };
-    if (!BOMB_GOLD_VALUES.includes(gold)) return { error: "not a prize of this game" };
+    const pending = pendingOf(r);
+    if (!r || !pending || r.rolls <= 0) return { error: "no roll announced" };
+    const [a, b] = pending.faces;
+    if (gold !== bombPrize(a, b).gold) return { error: "not the prize of the dealt roll" };
     if (gold > 0)
       book(db, caller._id, "gold", gold, "doubles-bomb", { ref: `bomb:${r.spins}`, now: server.now() });
     db.prepare(
@@ -118,11 +132,14 @@ export function update(ctx: SocketContext, p: Record<string, unknown>): Reply {
   return reply;
 }
 
-/** Test hook: sets a player's record {rolls, gold, pendingRoll}. */
+/** Test hook: sets a player's record {rolls, gold, pendingRoll (vectors), pendingFaces}. */
 export function setBomb(ctx: HttpContext, userId: string, body: Record<string, unknown>): BombRecord {
   const rolls = Math.max(0, Math.floor(Number(body.rolls ?? 0)));
   const gold = Math.max(0, Math.floor(Number(body.gold ?? 0)));
-  const pending = Array.isArray(body.pendingRoll) ? JSON.stringify(body.pendingRoll) : null;
+  const faces = Array.isArray(body.pendingFaces) ? body.pendingFaces.map(Number) : [0, 0];
+  const pending = Array.isArray(body.pendingRoll)
+    ? JSON.stringify({ vectors: body.pendingRoll, frames: 0, faces } satisfies DealtRecord)
+    : null;
   ctx.db
     .prepare(
       `INSERT INTO mini_bomb (user_id, rolls, gold, pending, refill_day) VALUES (?, ?, ?, ?, ?)

@@ -5,6 +5,7 @@
  */
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
+import { DealRefusal } from "../base/dealer";
 import { LedgerRefusal } from "../economy/ledger";
 import { userIdByName } from "../economy/store";
 import { bombAtLogin, migrateBomb, setBomb, spin, update } from "./bomb";
@@ -15,15 +16,19 @@ type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
 const asRecord = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
-/** A socket handler whose caller is the token's; a payload naming someone else is refused. */
+/**
+ * A socket handler whose caller is the token's; a payload naming someone else is refused.
+ * A handler that deals a throw answers when the deal has come.
+ */
 export function handler(fn: Handler): SocketHandler {
-  return (ctx, payload, ack) => {
+  return async (ctx, payload, ack) => {
     const p = asRecord(payload);
     try {
       requireSelf(ctx.caller, p);
-      ack(fn(ctx, p));
+      ack(await fn(ctx, p));
     } catch (e) {
-      if (e instanceof Refusal || e instanceof LedgerRefusal) return ack({ error: e.message });
+      if (e instanceof Refusal || e instanceof LedgerRefusal || e instanceof DealRefusal)
+        return ack({ error: e.message });
       throw e;
     }
   };
@@ -70,7 +75,7 @@ export const minigamesModule: ServerModule = {
     }),
     // the wager is taken by the server when the race starts
     "rly-pay-wager": handler(() => ({ ok: true })),
-    "rly-on-roll": inRace((race, racer, p) => race.onRoll(racer, p.vectors)),
+    "rly-on-roll": inRace((race, racer, p) => race.onRoll(racer, p)),
     "rly-roll-result": inRace((race, racer, p) => race.onResult(racer, p)),
     "rly-hi-lo-bet": inRace((race, racer, p) => race.bet(racer, p.bet)),
     "rly-send-chat": inRace((race, racer, p) => race.chat(racer, p.text)),
@@ -84,7 +89,7 @@ export const minigamesModule: ServerModule = {
     return out;
   },
   testHooks: {
-    /** Sets a player's doubles bomb: {username, rolls, gold, pendingRoll}. */
+    /** Sets a player's doubles bomb: {username, rolls, gold, pendingRoll, pendingFaces}. */
     bomb(ctx, body) {
       return setBomb(ctx, target(ctx, body), body);
     },

@@ -20,13 +20,16 @@ const cash = (p: Player) => holding(server.db, p._id, "cash");
 const setCash = (p: Player, amount: number) => t.hook("/__test/economy/set", { userId: p._id, cash: amount });
 const join = (p: Player, wager: number) =>
   t.ask(p, "rly-join-game", { version: 2, wager, picture: "https://example.com/p.png" });
-/** A fresh wager per test, so each test has its own lobby. */
+/**
+ * A fresh wager per test, so each test has its own lobby; a lobby closes when its race starts, so
+ * the wagers after the first (whose lobby the first test leaves open) come round again.
+ */
 let wagerIndex = 0;
 const WAGERS = [
   250_000, 500_000, 1_000_000, 3_000_000, 5_000_000, 10_000_000, 25_000_000, 50_000_000, 100_000_000,
   250_000_000, 0,
 ];
-const nextWager = () => WAGERS[wagerIndex++];
+const nextWager = () => (wagerIndex === 0 ? WAGERS[wagerIndex++] : WAGERS[1 + (wagerIndex++ % (WAGERS.length - 1))]);
 const balanced = (p: Player) => {
   expect(ledgerSum(server.db, p._id, "cash")).toBe(cash(p));
   expect(ledgerSum(server.db, p._id, "gold")).toBe(holding(server.db, p._id, "gold"));
@@ -109,21 +112,41 @@ describe("race lobby", () => {
   });
 });
 
+const THROW = {
+  res: { type: 1, strength: 600 },
+  settings: null,
+  shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "DS04-433e3aqo", geometry: "DS04" }] },
+};
+/** The racer's next roll, dealt with these faces. */
+async function roll(p: Player, gameId: string, faces: number[]): Promise<Record<string, unknown>> {
+  await t.hook("/__test/dealer/faces", { userId: p._id, faces });
+  return t.ask(p, "rly-on-roll", { gameId, ...THROW });
+}
+const report = (p: Player, gameId: string, dice1: number, dice2: number, extra: Record<string, unknown> = {}) =>
+  t.ask(p, "rly-roll-result", { gameId, dice1, dice2, result: dice1 + dice2, ...extra });
+
 describe("race verdicts over the socket", () => {
-  it("judges a relayed throw once; a repeat gets its verdict again; others hear the points", async () => {
+  it("judges a dealt roll once; a repeat gets its verdict again; others hear the points", async () => {
     const { a, b, gameId } = await runningRace(nextWager());
-    const vectors = [{ v: 1 }, { v: 2 }];
-    await t.ask(a, "rly-on-roll", { gameId, vectors });
+    // the vectors a phone sends are never the throw
+    const sent = [{ v: 1 }, { v: 2 }];
+    await t.hook("/__test/dealer/faces", { userId: a._id, faces: [6, 6] });
+    const dealt = await t.ask(a, "rly-on-roll", { gameId, ...THROW, vectors: sent });
+    expect(dealt).toMatchObject({ ok: true, faces: [6, 6], frames: expect.any(Number) });
+    expect(dealt.vectors).toHaveLength(2);
+    expect(dealt.vectors).not.toEqual(sent);
+    // a second throw before the report is the same deal
+    expect(await roll(a, gameId, [1, 2])).toEqual(dealt);
     const rejoined = await t.ask(a, "rly-re-join-game", { gameId });
-    expect((rejoined.players as Record<string, unknown>[]).find((p) => p._id === a._id)?.vectors).toEqual(
-      vectors,
-    );
-    const roll = { gameId, dice1: 6, dice2: 6, result: 12, ref: "t1" };
-    const verdict = await t.ask(a, "rly-roll-result", roll);
+    expect((rejoined.players as Record<string, unknown>[]).find((p) => p._id === a._id)).toMatchObject({
+      vectors: dealt.vectors,
+      faces: [6, 6],
+    });
+    const verdict = await report(a, gameId, 6, 6, { ref: "t1" });
     expect(verdict).toMatchObject({ punch: 1, win: 15, punches: 1, ammo: 0, hiLo: false, reRoll: false });
-    expect(await t.ask(a, "rly-roll-result", roll)).toEqual(verdict);
-    // no throw relayed and no bullets: nothing new is judged
-    expect(await t.ask(a, "rly-roll-result", { ...roll, ref: "t2" })).toEqual(verdict);
+    expect(await report(a, gameId, 6, 6, { ref: "t1" })).toEqual(verdict);
+    // no roll dealt: nothing new is judged
+    expect(await report(a, gameId, 6, 6, { ref: "t2" })).toEqual(verdict);
     expect(await t.waitPush(b, "rly-player-points")).toEqual({ _id: a._id, points: 15 });
     expect(a.pushes.some((x) => x.event === "rly-player-points")).toBe(false);
     const after = await t.ask(a, "rly-re-join-game", { gameId });
@@ -132,37 +155,44 @@ describe("race verdicts over the socket", () => {
     expect(own?.vectors).toBeUndefined();
   });
 
+  // [case, dealt faces, the phone's report]
   it.each([
-    ["faces out of range", { dice1: 7, dice2: 1, result: 8 }],
-    ["a sum that is not the faces'", { dice1: 2, dice2: 2, result: 12 }],
-  ])("asks for a re-roll on %s, and the throw still counts later", async (_name, bad) => {
+    ["a punch on a non-double", [2, 3], { dice1: 6, dice2: 6, result: 12 }],
+    ["a gun on a 4 and 5", [4, 5], { dice1: 1, dice2: 1, result: 2 }],
+    ["the dealt faces with another sum", [3, 3], { dice1: 3, dice2: 3, result: 12 }],
+    ["faces out of range", [2, 3], { dice1: 7, dice2: -2, result: 5 }],
+  ])("books nothing for %s; the true report then counts", async (_name, faces, forged) => {
     const { a, gameId } = await runningRace(nextWager());
-    await t.ask(a, "rly-on-roll", { gameId, vectors: [{}] });
-    expect(await t.ask(a, "rly-roll-result", { gameId, ...bad })).toMatchObject({ reRoll: true, win: 0 });
-    expect(await t.ask(a, "rly-roll-result", { gameId, dice1: 1, dice2: 1, result: 2 })).toMatchObject({
-      guns: 1,
-      ammo: 3,
+    await roll(a, gameId, faces);
+    expect(await t.ask(a, "rly-roll-result", { gameId, ...forged })).toMatchObject({
+      reRoll: true,
+      win: 0,
+      punches: 0,
+      ammo: 0,
+      error: expect.any(String),
     });
-    expect(await t.ask(a, "rly-roll-result", { gameId, dice1: 2, dice2: 6, result: 8 })).toMatchObject({
-      ammo: 2,
-    });
+    const points = (await t.ask(a, "rly-re-join-game", { gameId })).players as Record<string, unknown>[];
+    expect(points.find((p) => p._id === a._id)).toMatchObject({ points: 0, punch: 0, ammo: 0 });
+    expect((await report(a, gameId, faces[1], faces[0])).error).toBeUndefined();
+  });
+
+  it("deals a gun's shots from the bullets, then throws again", async () => {
+    const { a, gameId } = await runningRace(nextWager());
+    await roll(a, gameId, [1, 1]);
+    expect(await report(a, gameId, 1, 1)).toMatchObject({ guns: 1, ammo: 3 });
+    await roll(a, gameId, [2, 6]);
+    expect(await report(a, gameId, 2, 6)).toMatchObject({ ammo: 2 });
   });
 
   it("takes one hi-lo bet a turn and judges only the bet", async () => {
     const { a, gameId } = await runningRace(nextWager());
     expect((await t.ask(a, "rly-hi-lo-bet", { gameId, bet: 1 })).error).toEqual(expect.any(String));
-    await t.ask(a, "rly-on-roll", { gameId, vectors: [{}] });
-    expect(await t.ask(a, "rly-roll-result", { gameId, dice1: 3, dice2: 4, result: 7 })).toMatchObject({
-      hiLo: true,
-    });
+    await roll(a, gameId, [3, 4]);
+    expect(await report(a, gameId, 3, 4)).toMatchObject({ hiLo: true });
     expect(await t.ask(a, "rly-hi-lo-bet", { gameId, bet: 1 })).toBe(true);
     expect((await t.ask(a, "rly-hi-lo-bet", { gameId, bet: 0 })).error).toEqual(expect.any(String));
-    await t.ask(a, "rly-on-roll", { gameId, vectors: [{}] });
-    expect(await t.ask(a, "rly-roll-result", { gameId, dice1: 6, dice2: 6, result: 12 })).toMatchObject({
-      win: 10,
-      punch: 0,
-      hiLo: true,
-    });
+    await roll(a, gameId, [6, 6]);
+    expect(await report(a, gameId, 6, 6)).toMatchObject({ win: 10, punch: 0, hiLo: true });
   });
 
   it("refuses the messages of another player's race", async () => {

@@ -6,6 +6,7 @@
  * stake of a race that a restart interrupted is refunded at the next start.
  */
 import { randomUUID } from "node:crypto";
+import type { DealtRecord } from "../../src/net/protocol";
 import type { Db } from "../db";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings, SocketContext } from "../registry";
@@ -16,28 +17,33 @@ import {
   prizes,
   type RacerState,
   reRollVerdict,
+  type RollKind,
   type Verdict,
   GOAL,
-} from "./raceRules";
+} from "../../src/core/rules/race";
+import { DEFAULT_RACE_PLAYERS } from "./raceSettings";
+import { throwRequest } from "./throwPayload";
 
 export const WAGERS = [
   0, 250_000, 500_000, 1_000_000, 3_000_000, 5_000_000, 10_000_000, 25_000_000, 50_000_000, 100_000_000,
   250_000_000, 1_000_000_000,
 ];
 export const MAX_CHAT = 200;
-const MAX_VECTORS_JSON = 8 * 1024;
 const MAX_PICTURE = 512;
 
 export interface Racer extends RacerState {
   _id: string;
   username: string;
   picture: string;
+  /** The vectors of the dealt roll not judged yet (a re-joining phone plays them again). */
   vectors?: unknown[];
   /** When the racer's points last rose (ties go to the first there). */
   reachedAt: number;
   joinedAt: number;
-  /** What the next result judges: a relayed throw or a salvo's re-roll. */
-  pending: "throw" | "salvo" | null;
+  /** A salvo was won: the next roll dealt is its re-roll. */
+  pending: "salvo" | null;
+  /** The roll dealt and not judged yet: its faces are the verdict's. */
+  dealt: (DealtRecord & { kind: RollKind }) | null;
   lastRef: string | null;
   lastVerdict: Verdict | null;
 }
@@ -82,7 +88,8 @@ const num = (v: unknown, fallback: number) => {
   const n = Number(v);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
-export const requiredPlayers = (s: ServerSettings) => Math.max(1, Math.floor(num(s.requiredPlayers, 10)));
+export const requiredPlayers = (s: ServerSettings) =>
+  Math.max(1, Math.floor(num(s.requiredPlayers, DEFAULT_RACE_PLAYERS)));
 export const timeoutStart = (s: ServerSettings) => Math.min(59_000, num(s.timeoutStart, 30_000));
 export const raceTimeLimit = (s: ServerSettings) => num(s.raceTimeLimitMs, 5 * 60_000);
 
@@ -128,7 +135,10 @@ export class Race {
       hiLoBet: r.hiLoBet,
       hiLoBetPlaced: r.hiLoBetPlaced,
     };
-    if (r.vectors) out.vectors = r.vectors;
+    if (r.dealt) {
+      out.vectors = r.dealt.vectors;
+      out.faces = r.dealt.faces;
+    }
     return out;
   }
 
@@ -152,6 +162,7 @@ export class Race {
       reachedAt: 0,
       joinedAt: this.server.now(),
       pending: null,
+      dealt: null,
       lastRef: null,
       lastVerdict: null,
     };
@@ -240,29 +251,43 @@ export class Race {
     this.limit.unref?.();
   }
 
-  onRoll(racer: Racer, vectors: unknown): Reply {
+  /**
+   * "rly-on-roll": deals the racer's next roll of two dice from the gesture: a
+   * salvo's re-roll after a salvo, a shot while bullets are left, else a
+   * throw. A roll dealt and not judged yet is answered again as it was.
+   */
+  async onRoll(racer: Racer, p: Reply): Promise<Reply> {
     if (this.phase !== "running") return { error: "the race is not running" };
-    if (!Array.isArray(vectors) || vectors.length === 0 || vectors.length > 6)
-      return { error: "bad vectors" };
-    if (JSON.stringify(vectors).length > MAX_VECTORS_JSON) return { error: "bad vectors" };
-    racer.vectors = vectors;
-    racer.pending = "throw";
-    return { ok: true };
+    if (!racer.dealt) {
+      const kind: RollKind = racer.pending === "salvo" ? "salvo" : racer.ammo > 0 ? "shot" : "throw";
+      const { vectors, frames, faces } = await this.server.deal(throwRequest(racer._id, p, 2));
+      if (this.phase !== "running") return { error: "the race is not running" };
+      racer.dealt ??= { vectors, frames, faces, kind };
+    }
+    const { vectors, frames, faces } = racer.dealt;
+    return { ok: true, vectors, frames, faces };
   }
 
-  /** Judges a throw, a shot or a salvo's re-roll once; a repeat gets its verdict again. */
+  /**
+   * "rly-roll-result": judges the dealt roll once, from its own faces; the
+   * phone's faces and sum are a report that must agree (else nothing counts
+   * and the roll waits for a true report). A repeat gets its verdict again.
+   */
   onResult(racer: Racer, p: Reply): Reply {
     if (this.phase !== "running") return { ...reRollVerdict(racer), error: "the race is not running" };
     const ref = typeof p.ref === "string" && p.ref.length <= 64 ? p.ref : null;
     if (ref !== null && ref === racer.lastRef && racer.lastVerdict) return { ...racer.lastVerdict };
-    const kind = racer.pending ?? (racer.ammo > 0 ? "shot" : null);
-    if (kind === null) return { ...(racer.lastVerdict ?? reRollVerdict(racer)) };
-    const { state, verdict } = judgeRoll(racer, p.dice1, p.dice2, p.result, kind);
+    const dealt = racer.dealt;
+    if (!dealt) return { ...(racer.lastVerdict ?? reRollVerdict(racer)) };
+    const [one, two] = dealt.faces;
+    if (!reportAgrees(p, one, two)) return { ...reRollVerdict(racer), error: "not the dealt roll" };
+    // judged once: a roll that cannot count (no bet in the hi-lo mode) is thrown again, dealt afresh
+    racer.dealt = null;
+    const { state, verdict } = judgeRoll(racer, one, two, one + two, dealt.kind);
     if (verdict.reRoll) return { ...verdict };
     const before = racer.points;
     Object.assign(racer, state);
     racer.pending = verdict.salvo ? "salvo" : null;
-    delete racer.vectors;
     racer.lastRef = ref;
     racer.lastVerdict = verdict;
     if (racer.points !== before) this.pointsChanged(racer);
@@ -441,6 +466,13 @@ export class RaceHall {
   stopAll(): void {
     for (const race of this.races.values()) race.stop();
   }
+}
+
+/** The phone's report of a roll: its two faces (either order) and their sum, as dealt. */
+function reportAgrees(p: Reply, one: number, two: number): boolean {
+  const faces = [p.dice1, p.dice2];
+  const same = (faces[0] === one && faces[1] === two) || (faces[0] === two && faces[1] === one);
+  return same && p.result === one + two;
 }
 
 /** A picture address as the player gave it, if it is one (the app shows it through its own check). */

@@ -1,14 +1,19 @@
 /**
  * The five-dice bonus throw: the dice engine's scene with five dice of the
- * player's first design and the throw overlay; one throw, then the special
- * hand (for a due daily bonus) and the claim, then back to the main screen.
+ * player's first design and the throw overlay; one throw, dealt by the
+ * server from the gesture and played as dealt, then the special hand (for a
+ * due daily bonus) and the claim on the dealt faces, then back to the main
+ * screen.
  */
+import { installThrowTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import type { Dice, ThrowRecord } from "../dice/DiceFront";
 import { DiceEngine } from "../dice/DiceEngine";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ask } from "./ask";
+import { dealtOf, shapedThrow } from "./shapedThrow";
 import { EMERGENCY_TITLE, NORMAL_TITLE } from "./BonusModal";
 import {
   amountOf,
@@ -48,6 +53,10 @@ export class BonusScreen {
   throws = 0;
   /** The claim's reply, once it came. */
   claimed: { lastBonusDate: number; cash: number } | null = null;
+  /** The server's deal of this visit's throw: its faces are the ones reported. */
+  dealt: { vectors: unknown[]; frames: number; faces: number[] } | null = null;
+  private uninstallTarget: (() => void) | null = null;
+  private rested = false;
   private readonly eventResult = (e: Event) => this.onDiceResult(e as CustomEvent<{ result: number[] }>);
   private disposed = false;
 
@@ -69,6 +78,7 @@ export class BonusScreen {
     globalThis.Accelerometer?.setTitle("Bonus throw", "Throw five dice!");
     globalThis.Accelerometer?.showCloseButton(false);
     document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventResult);
+    this.uninstallTarget = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
     void this.init();
   }
 
@@ -97,15 +107,47 @@ export class BonusScreen {
     this.loadingCallback?.();
   }
 
+  /**
+   * The gesture's throw: the overlay has let go, the record goes to the
+   * server, and the dealt vectors are played when they come. No deal within
+   * the request time: the player may throw again (a deal that did come is
+   * kept by the server and answered again).
+   */
   throwDice(record: ThrowRecord, _unused?: unknown): void {
     if (this.throws > 0) return;
     this.throws++;
     void globalThis.Accelerometer?.isEnabled(false);
-    peers().Dice?.playerShoot(this.username, record);
+    const dice = peers().Dice;
+    if (!dice) return;
+    const design = firstDesign();
+    const thrown = Array.from({ length: 5 }, () => design);
+    ask(
+      "bonus-throw",
+      { username: this.username, ...shapedThrow(dice, record, thrown) },
+      (reply) => {
+        if (this.disposed) return;
+        const dealt = dealtOf(reply);
+        if (!dealt) return this.exitBonus();
+        this.dealt = dealt;
+        dice.playerShoot(this.username, record, dealt.vectors as ThrowVector[], dealt.frames);
+      },
+      () => this.throwAgain(),
+    );
   }
 
-  onDiceResult(event: CustomEvent<{ result: number[] }>): void {
-    const result = [...(event.detail?.result ?? [])];
+  /** Back to the throw overlay after a deal that did not come. */
+  private throwAgain(): void {
+    if (this.disposed || this.dealt) return;
+    this.throws = 0;
+    void globalThis.Accelerometer?.isEnabled(true);
+  }
+
+  /** The dealt throw has rested: the server's faces go on to the hand and the claim. */
+  onDiceResult(_event: CustomEvent<{ result: number[] }>): void {
+    const dealt = this.dealt;
+    if (!dealt || this.rested) return;
+    this.rested = true;
+    const result = [...dealt.faces];
     setTimeout(() => {
       if (this.disposed) return;
       if (this.bonusType === BONUS_TYPE.SPECIAL) this.checkSpecials(result);
@@ -191,6 +233,7 @@ export class BonusScreen {
 
   dispose(callback?: () => void): void {
     this.disposed = true;
+    this.uninstallTarget?.();
     if (this.refused) return void callback?.();
     document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventResult);
     void globalThis.Accelerometer?.isEnabled(false);

@@ -40,7 +40,7 @@ beforeEach(() => {
   recordSounds();
   const engine = {
     show: vi.fn(),
-    engineSettings: {},
+    engineSettings: { radius: 35 },
     selectShooter: (_u: string, cb: () => void) => cb(),
     setDiceQty: vi.fn(),
     addDice: vi.fn(() => Promise.resolve()),
@@ -65,6 +65,8 @@ beforeEach(() => {
     },
     Dice: {
       engine,
+      WIDTH: 414,
+      HEIGHT: 860,
       resetScene: () => Promise.resolve(),
       setSceneDimensions: (_w: number, _h: number, _u: boolean, _s: unknown, cb: () => void) => cb(),
       addPlayer: vi.fn(),
@@ -98,9 +100,17 @@ beforeEach(() => {
   };
 });
 
-function result(values: number[]): void {
-  document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: values, username: "someone" } }));
+const RECORD = { type: 1, strength: 1, maxY: 1, angle: 0, isLeft: false };
+/** The screen's throw, dealt by the server with these faces; the dice then rest (the engine reads `shown`). */
+function result(faces: number[], shown = faces): void {
+  const screen = screens[screens.length - 1];
+  screen.throwDice(RECORD as never);
+  const request = sent.filter((s) => s.name === "bonus-throw").pop();
+  request?.ack?.({ vectors: faces.map((f) => ({ f })), frames: 300, faces });
+  document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: shown, username: "someone" } }));
 }
+const shoot = () => (Tolvane.Dice as unknown as { playerShoot: ReturnType<typeof vi.fn> }).playerShoot;
+const requests = () => sent.filter((s) => s.name !== "bonus-throw");
 
 describe("the bonus throw", () => {
   test.each([
@@ -119,13 +129,12 @@ describe("the bonus throw", () => {
     const screen = make(ready);
     await advance(0.1);
     expect(ready).toHaveBeenCalledOnce();
-    screen.throwDice({ type: 1, strength: 1, maxY: 1, angle: 0, isLeft: false } as never);
-    screen.throwDice({ type: 1, strength: 1, maxY: 1, angle: 0, isLeft: false } as never);
-    expect(
-      (Tolvane.Dice as unknown as { playerShoot: ReturnType<typeof vi.fn> }).playerShoot,
-    ).toHaveBeenCalledOnce();
     result([2, 1, 2, 2, 1]);
+    screen.throwDice(RECORD as never);
+    expect(sent.filter((s) => s.name === "bonus-throw")).toHaveLength(1);
+    expect(shoot()).toHaveBeenCalledOnce();
     await advance(0.5);
+    sent = requests();
     expect(sent[0]).toMatchObject({
       name: "bonus-special-hand",
       payload: { hand: 1, total: 2_000_000, result: [1, 1, 2, 2, 2] },
@@ -146,12 +155,41 @@ describe("the bonus throw", () => {
     expect(loads).toEqual(["ventaro-world"]);
   });
 
-  test("a throw with a die showing no face claims at once, without a special hand", async () => {
+  test("the gesture's record goes to the server with the scene, and the dealt vectors are played", async () => {
     make();
     await advance(0.1);
-    result([0, 1, 2, 3, 4]);
+    screens[0].throwDice(RECORD as never);
+    expect(sent[0]).toMatchObject({
+      name: "bonus-throw",
+      payload: {
+        username: "me",
+        res: RECORD,
+        shape: { sw: 414, sh: 860, settings: { radius: 35 }, dice: Array(5).fill({ code: "DS04-433e3aqo", geometry: "DS04" }) },
+      },
+    });
+    expect(shoot()).not.toHaveBeenCalled();
+    const vectors = [{ a: 1 }, { a: 2 }, { a: 3 }, { a: 4 }, { a: 5 }];
+    sent[0].ack?.({ vectors, frames: 321, faces: [6, 6, 6, 6, 6] });
+    expect(shoot()).toHaveBeenCalledWith("me", RECORD, vectors, 321);
+  });
+
+  test("the dealt faces are reported, whatever the dice were read as", async () => {
+    make();
+    await advance(0.1);
+    result([1, 2, 3, 4, 6], [6, 6, 6, 6, 6]);
     await advance(0.5);
-    expect(sent.map((s) => s.name)).toEqual(["bonus-claim"]);
+    expect(requests().map((s) => [s.name, s.payload.result])).toEqual([["bonus-claim", [1, 2, 3, 4, 6]]]);
+  });
+
+  test("a deal that does not come lets the player throw again", async () => {
+    make();
+    await advance(0.1);
+    screens[0].throwDice(RECORD as never);
+    await advance(REPLY_TIMEOUT_MS / 1000 + 0.1);
+    expect(Tolvane.ModalMsg.showMessage).toHaveBeenCalled();
+    screens[0].throwDice(RECORD as never);
+    expect(sent.filter((s) => s.name === "bonus-throw")).toHaveLength(2);
+    expect(loads).toEqual([]);
   });
 
   test("a special hand the server refuses shows no pop-up and credits nothing locally", async () => {
@@ -159,6 +197,7 @@ describe("the bonus throw", () => {
     await advance(0.1);
     result([5, 5, 5, 5, 5]);
     await advance(0.5);
+    sent = requests();
     sent[0].ack?.({ err: "no daily bonus is due" });
     expect(specials).toHaveLength(0);
     expect(sent[1].name).toBe("bonus-claim");
@@ -170,6 +209,7 @@ describe("the bonus throw", () => {
     await advance(0.1);
     result([6, 1, 3, 3, 3]);
     await advance(0.5);
+    sent = requests();
     expect(sent[0]).toMatchObject({
       name: "bonus-claim",
       payload: { result: [6, 1, 3, 3, 3], bonusType: "EMERGENCY" },

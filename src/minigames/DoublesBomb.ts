@@ -1,16 +1,20 @@
 /**
  * The doubles bomb: a fixed number of rolls of two bomb dice; every double
- * wins gold. Each roll is announced to the server with its vectors before
- * the dice move ("minigame-spin") and booked when they rest
- * ("minigame-update"); the rolls left and gold won are the server's reply.
+ * wins gold. Each roll is dealt by the server from the gesture
+ * ("minigame-spin") and played as dealt; when the dice rest its gold, from
+ * the dealt faces, is booked ("minigame-update"); the rolls left and gold won
+ * are the server's reply.
  */
 import gsap from "gsap";
+import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
+import { bombPrize } from "../core/rules/bomb";
 import { Tolvane } from "../core/Tolvane";
 import { DiceEngine } from "../dice/DiceEngine";
 import type { DiceDesign } from "../dice/designs";
 import type { ThrowVector } from "../dice/sim/ThrowVectors";
-import { requestRef } from "../economy/ask";
-import { bombPrize, DOUBLES_BOMB } from "../net/protocol";
+import { ask, requestRef } from "../economy/ask";
+import { dealtOf, shapedThrow } from "../economy/shapedThrow";
+import { DOUBLES_BOMB } from "../net/protocol";
 import { CashLabel } from "../ui/CashLabel";
 import { Fountain } from "../ui/Fountain";
 import { bombDesign } from "./bombDesign";
@@ -37,6 +41,8 @@ export class DoublesBomb {
   rolls: number;
   gold: number;
   pendingRoll: ThrowVector[] | null;
+  /** The faces the server dealt for the roll in the air: its gold is theirs. */
+  dealtFaces: number[] | null = null;
   readonly dom: HTMLElement;
   readonly modal: HTMLImageElement;
   rollsLabel: CashLabel | null = null;
@@ -47,6 +53,7 @@ export class DoublesBomb {
   ended = false;
   disposed = false;
   readonly eventOnDiceResult = (e: Event) => this.onDiceResult(e as CustomEvent<{ result: number[] }>);
+  private readonly uninstallTarget: () => void;
 
   constructor(
     options: Partial<BombOptions> | null | undefined,
@@ -64,6 +71,8 @@ export class DoublesBomb {
     this.rolls = Object.hasOwn(record, "rolls") ? whole(record.rolls) : 0;
     this.gold = Object.hasOwn(record, "gold") ? whole(record.gold) : 0;
     this.pendingRoll = Array.isArray(record.pendingRoll) ? (record.pendingRoll as ThrowVector[]) : null;
+    this.dealtFaces = Array.isArray(record.pendingFaces) ? record.pendingFaces.map(Number) : null;
+    this.uninstallTarget = installThrowTarget({ throwDice: (r) => this.throwDice(r) });
 
     const { width, height } = screenSize();
     this.dom = document.createElement("div");
@@ -171,7 +180,7 @@ export class DoublesBomb {
     });
   }
 
-  /** After the intro: an announced roll is thrown again along its vectors; else the throw is enabled. */
+  /** After the intro: a dealt roll not booked yet is thrown again along its vectors; else the throw is enabled. */
   start(): void {
     if (this.disposed) return;
     if (this.rolls <= 0) {
@@ -195,23 +204,45 @@ export class DoublesBomb {
     peers().IconPanel?.show?.();
   }
 
-  /** The player's throw, before the dice move: announced with its vectors. */
-  onVectors(vectors: ThrowVector[]): void {
-    if (this.disposed || this.rolling || this.rolls <= 0) return;
+  /**
+   * The player's throw: the overlay has let go; the server deals the two
+   * dice from the gesture and they are played as dealt. No deal within the
+   * request time: the player may throw again.
+   */
+  throwDice(record: ThrowRecord): void {
+    const dice = peers().Dice;
+    if (this.disposed || this.rolling || this.rolls <= 0 || !dice) return;
     this.rolling = true;
     peers().IconPanel?.show?.(false);
-    send("minigame-spin", {
-      _id: Tolvane._id,
-      username: Tolvane.USERNAME,
-      game: DOUBLES_BOMB,
-      type: "spin",
-      rolling: vectors,
-    });
+    ask(
+      "minigame-spin",
+      {
+        _id: Tolvane._id ?? "",
+        username: Tolvane.USERNAME ?? "",
+        game: DOUBLES_BOMB,
+        type: "spin",
+        ...shapedThrow(dice, record, [this.dice, this.dice]),
+      },
+      (reply) => {
+        if (this.disposed) return;
+        const dealt = dealtOf(reply);
+        if (!dealt) return this.failBooking();
+        this.dealtFaces = dealt.faces;
+        dice.playerShoot(Tolvane.USERNAME, record, dealt.vectors as ThrowVector[], dealt.frames);
+      },
+      () => {
+        this.rolling = false;
+        this.enableThrow();
+      },
+    );
   }
 
-  onDiceResult(event: CustomEvent<{ result: number[] }>): void {
-    if (this.disposed || !this.rolling) return;
-    const [a, b] = event.detail?.result ?? [];
+  /** The dealt roll has rested: the gold of the dealt faces, shown and booked. */
+  onDiceResult(_event: CustomEvent<{ result: number[] }>): void {
+    const faces = this.dealtFaces;
+    if (this.disposed || !this.rolling || !faces) return;
+    this.dealtFaces = null;
+    const [a, b] = faces;
     const prize = bombPrize(a, b);
     if (prize.gold <= 0) {
       this.book(0);
@@ -308,6 +339,7 @@ export class DoublesBomb {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.uninstallTarget();
     const g = gesture();
     void g?.isEnabled(false);
     g?.setTheme("default");

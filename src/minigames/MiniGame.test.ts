@@ -1,5 +1,6 @@
 import "../ui/testClock";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { throwTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { DiceEngine } from "../dice/DiceEngine";
 import { DoublesBomb } from "./DoublesBomb";
@@ -75,13 +76,17 @@ describe("the host's screen data", () => {
     expect(screens).toEqual(["ventaro-world"]);
   });
 
-  it("forwards the player's vectors to the doubles bomb, and the gold hunt takes none", () => {
+  it("the doubles bomb takes the throw gesture; the gold hunt takes none", () => {
     const bomb = new MiniGame({ game: GAME_NAMES.DOUBLES_BOMB, data: { rolls: 1 } });
-    bomb.onVectors([{ x: 1 } as never], { type: 0 });
-    expect(sent.map((m) => [m.name, m.payload.rolling])).toEqual([["minigame-spin", [{ x: 1 }]]]);
+    ns.Dice = fakeDice();
+    throwTarget()?.throwDice(RECORD);
+    expect(sent.map((m) => m.name)).toEqual(["minigame-spin"]);
     bomb.dispose();
+    expect(throwTarget()).toBeNull();
+    ns.Dice = null;
     const hunt = new MiniGame({});
     expect(hunt.goldHunt).not.toBeNull();
+    expect(throwTarget()).toBeNull();
     hunt.onVectors([{ x: 1 } as never], { type: 0 });
     expect(sent).toHaveLength(1);
     hunt.dispose();
@@ -89,15 +94,57 @@ describe("the host's screen data", () => {
   });
 });
 
+const RECORD = { type: 1, strength: 700 };
+function fakeDice() {
+  return {
+    WIDTH: 414,
+    HEIGHT: 860,
+    engine: { engineSettings: { radius: 35 }, show: vi.fn() },
+    playerShoot: vi.fn(),
+    resetScene: () => Promise.resolve(),
+    clearDice: (done?: () => void) => done?.(),
+  };
+}
+/** The bomb's throw, dealt by the server with these faces. */
+function spun(bomb: DoublesBomb, faces: number[]): ReturnType<typeof fakeDice> {
+  const dice = fakeDice();
+  ns.Dice = dice;
+  bomb.throwDice(RECORD);
+  sent.find((m) => m.name === "minigame-spin")?.ack?.({ ok: true, vectors: [{ v: 1 }, { v: 2 }], frames: 200, faces });
+  return dice;
+}
+
 const result = (a: number, b: number) =>
   document.dispatchEvent(
     new CustomEvent(DiceEngine.EVENTS.DICE_RESULT, { detail: { result: [a, b], username: "ann" } }),
   );
 
 describe("the doubles bomb on the device", () => {
+  it("sends the gesture with the scene and the bomb dice, then plays the dealt vectors", () => {
+    const bomb = new DoublesBomb({ data: { rolls: 3, gold: 500 } });
+    const dice = spun(bomb, [4, 4]);
+    expect(sent[0].payload).toMatchObject({
+      _id: "id-ann",
+      game: "doubles-bomb",
+      type: "spin",
+      res: RECORD,
+      shape: { sw: 414, sh: 860, settings: { radius: 35 }, dice: [{ geometry: bomb.dice.geometry }, { geometry: bomb.dice.geometry }] },
+    });
+    expect(dice.playerShoot).toHaveBeenCalledWith("ann", RECORD, [{ v: 1 }, { v: 2 }], 200);
+    bomb.dispose();
+  });
+
+  it("books the gold of the dealt faces, whatever the dice were read as", () => {
+    const bomb = new DoublesBomb({ data: { rolls: 3, gold: 500 } });
+    spun(bomb, [2, 5]);
+    result(1, 1);
+    expect(sent.find((m) => m.name === "minigame-update")?.payload.gold).toBe(0);
+    bomb.dispose();
+  });
+
   it("counts rolls and gold from the booking's reply, not from the device", () => {
     const bomb = new DoublesBomb({ data: { rolls: 3, gold: 500 } });
-    bomb.onVectors([{} as never]);
+    spun(bomb, [1, 2]);
     result(1, 2);
     const booking = sent.find((m) => m.name === "minigame-update");
     expect(booking?.payload).toMatchObject({
@@ -123,7 +170,7 @@ describe("the doubles bomb on the device", () => {
   it("asks once more with the same ref when the reply is lost, then ends with a toast", () => {
     DoublesBomb.bookingTimeoutMs = 1000;
     const bomb = new DoublesBomb({ data: { rolls: 3 } });
-    bomb.onVectors([{} as never]);
+    spun(bomb, [3, 4]);
     result(3, 4);
     vi.advanceTimersByTime(1000);
     const bookings = sent.filter((m) => m.name === "minigame-update");
@@ -138,7 +185,7 @@ describe("the doubles bomb on the device", () => {
 
   it("a refused booking ends the game with a toast instead of counting the roll", () => {
     const bomb = new DoublesBomb({ data: { rolls: 3, gold: 0 } });
-    bomb.onVectors([{} as never]);
+    spun(bomb, [5, 6]);
     result(5, 6);
     sent.find((m) => m.name === "minigame-update")?.ack?.({ error: "no roll announced" });
     expect(bomb.rolls).toBe(3);
@@ -152,7 +199,7 @@ describe("the doubles bomb on the device", () => {
     [{ rolls: 1, gold: 4000 }, 1],
   ])("the last roll of %j ends with %i pop-ups, then the main screen", (reply, popCount) => {
     const bomb = new DoublesBomb({ data: { rolls: 1 } });
-    bomb.onVectors([{} as never]);
+    spun(bomb, [1, 3]);
     result(1, 3);
     sent.find((m) => m.name === "minigame-update")?.ack?.({ ...reply, rolls: 0 });
     expect(pops).toHaveLength(popCount);

@@ -23,9 +23,8 @@ export const GAME_NAMES = {
 
 export const UNKNOWN_GAME_TEXT = "This game is not available";
 
-/** A race as the host drives it. */
+/** A race as the host drives it (it takes the throw gesture itself). */
 export interface RaceGame {
-  onVectors(vectors: ThrowVector[], record: ThrowRecord): void;
   dispose(): void;
 }
 
@@ -134,11 +133,11 @@ export class MiniGame {
     this.goldHunt?.show();
   }
 
-  /** The player's throw, before the dice move along it. */
-  onVectors(vectors: ThrowVector[], record: ThrowRecord, _frames?: number): void {
-    this.doublesBomb?.onVectors(vectors);
-    this.rallyon?.onVectors(vectors, record);
-  }
+  /**
+   * A throw pre-run on the phone: only the gold hunt's, which moves no money
+   * and stays local; the bomb and the race take their throws dealt.
+   */
+  onVectors(_vectors: ThrowVector[], _record: ThrowRecord, _frames?: number): void {}
 
   dispose(callback?: () => void): void {
     this.disposed = true;

@@ -11,6 +11,7 @@
  */
 
 export * from "./mailBlocks";
+import type { RaceVerdict } from "../core/rules/race";
 
 /** Between the server's address and an endpoint path. */
 export const API_PREFIX = "/api/";
@@ -741,11 +742,17 @@ export interface ClientRequests {
     payload: { username: string; gold: string; ref?: string };
     reply: { cash: number; gold: number; err?: string };
   };
-  /** Tells the server the thrown faces of a special hand; the server's hand and prize. */
+  /** The five-dice bonus throw dealt from the gesture; a throw dealt and not claimed yet comes again. */
+  "bonus-throw": { payload: ShapedThrow & { username: string }; reply: DealtRecord | Refused };
+  /**
+   * The hand of the dealt bonus throw and its prize, once a period (a repeat: `total` 0); `hand` and
+   * `result` are the phone's report, checked against the deal.
+   */
   "bonus-special-hand": {
     payload: { username: string; hand: number; total: number; result: number[] };
     reply: { hand: number; total: number } | Refused;
   };
+  /** Paid on the dealt bonus throw; `result` is the phone's report of it, checked. */
   "bonus-claim": {
     payload: { username: string; result: number[]; powerBonus: boolean; bonusType: string };
     reply: { lastBonusDate: number; cash: number; bonusType: string; err?: string };
@@ -798,12 +805,12 @@ export interface ClientRequests {
   };
   /** Reply: the five-star gift, or nothing. */
   "sidebet-five-stars": { payload: { username: string; bet: number }; reply: GiftRecord | undefined };
-  /** A doubles-bomb throw announced with its vectors, before the dice move. */
+  /** A doubles-bomb throw: the server deals the two dice from the gesture, before they move. */
   "minigame-spin": {
-    payload: { _id: string; username: string; game: string; type: "spin"; rolling: unknown[] };
-    reply: { ok: true } | { error: string };
+    payload: ShapedThrow & { _id: string; username: string; game: string; type: "spin" };
+    reply: (DealtRecord & { ok: true }) | { error: string };
   };
-  /** Books the announced roll's gold; `ref` lets a resend get the same reply. */
+  /** Books the dealt roll's gold; `gold` is the phone's report of it. `ref` lets a resend get the same reply. */
   "minigame-update": {
     payload: { _id: string; username: string; game: string; type: "result"; gold: number; ref?: string };
     reply: { rolls: number; gold: number } | { error: string };
@@ -819,7 +826,12 @@ export interface ClientRequests {
   "rly-leave-game": { payload: { gameId: string; username: string; _id: string }; reply: unknown };
   /** Answered without booking: the server takes the wager when the race starts. */
   "rly-pay-wager": { payload: { username: string; wager: number }; reply: unknown };
-  "rly-on-roll": { payload: { gameId: string; _id: string; vectors: unknown[] }; reply: unknown };
+  /** The racer's next roll (a throw, a shot or a salvo's re-roll) dealt from the gesture; an unjudged one comes again. */
+  "rly-on-roll": {
+    payload: ShapedThrow & { gameId: string; _id: string };
+    reply: (DealtRecord & { ok: true }) | { error: string };
+  };
+  /** The phone's report of the dealt roll, checked against it; the verdict is the dealt faces'. */
   "rly-roll-result": {
     payload: { gameId: string; _id: string; result: number; dice1: number; dice2: number; ref?: string };
     reply: RaceVerdict;
@@ -1089,31 +1101,26 @@ export type MessageName = RequestName | PushName | (string & {});
 
 // ---- Mini-games -------------------------------------------------------------
 
+/**
+ * A throw of a screen the server keeps no table of (the bonus throw, the doubles bomb, the race):
+ * the gesture record, the phone's throw settings and its scene; the dice models decide the physics.
+ */
+export interface ShapedThrow {
+  res: Whole;
+  settings: unknown;
+  shape: { sw: number; sh: number; settings: unknown; dice: { code: string; geometry: string }[] };
+}
+
 /** The doubles bomb's record, kept by the server (login `stats.store.bombGame`). */
 export interface BombRecord {
   rolls: number;
   gold: number;
-  /** The vectors of a roll announced by "minigame-spin" and not booked yet. */
+  /** The vectors of the roll dealt at "minigame-spin" and not booked yet, and its faces. */
   pendingRoll?: unknown[];
+  pendingFaces?: number[];
 }
 
-/** What a doubles-bomb roll wins: only a double scores. */
-export interface BombPrize {
-  gold: number;
-  /** Seconds the coin fountain runs; 0 without a fountain. */
-  fountainTime: number;
-  coins: number;
-}
-
-/** Two faces → the prize: a pair of ones 10 000 gold, another pair of f 1 000 × f. */
-export function bombPrize(a: number, b: number): BombPrize {
-  if (a !== b || !Number.isInteger(a) || a < 1 || a > 6) return { gold: 0, fountainTime: 0, coins: 0 };
-  if (a === 1) return { gold: 10_000, fountainTime: 3, coins: 100 };
-  return { gold: 1_000 * a, fountainTime: (3 * a) / 10, coins: 10 * a };
-}
-
-/** Every amount one roll can win (0: no double); the server books no other. */
-export const BOMB_GOLD_VALUES: readonly number[] = [0, 2_000, 3_000, 4_000, 5_000, 6_000, 10_000];
+export { BOMB_GOLD_VALUES, type BombPrize, bombPrize } from "../core/rules/bomb";
 
 /** The game name of the doubles bomb in its messages. */
 export const DOUBLES_BOMB = "doubles-bomb";
@@ -1130,7 +1137,9 @@ export interface RacePlayer {
   hiLo: boolean;
   hiLoBet: number;
   hiLoBetPlaced: boolean;
+  /** The dealt roll not judged yet: its vectors (played again at a re-join) and faces. */
   vectors?: unknown[];
+  faces?: number[];
 }
 
 export interface RaceJoinReply {
@@ -1142,16 +1151,4 @@ export interface RaceJoinReply {
   wager: number;
 }
 
-/** The server's verdict on one throw, shot or salvo re-roll. */
-export interface RaceVerdict {
-  ammo: number;
-  salvos: number;
-  punches: number;
-  hiLo: boolean;
-  win: number;
-  guns: number;
-  punch: number;
-  salvo: number;
-  reRoll: boolean;
-  error?: string;
-}
+export type { RaceVerdict } from "../core/rules/race";

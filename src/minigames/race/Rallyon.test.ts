@@ -76,9 +76,13 @@ beforeEach(() => {
     stopShooterDice: () => calls.push("stop"),
     randomRollAll: () => calls.push("salvo-roll"),
     raycast: () => calls.push("raycast"),
+    /** The die a tap meets: the first one left of x 200, none to the right. */
+    pickDie: (x: number) => (x < 200 ? 0 : -1),
   };
   ns.Dice = {
     engine,
+    WIDTH: 414,
+    HEIGHT: 860,
     reset: (cb: () => void) => cb(),
     clearDice: (cb?: () => void) => {
       calls.push("clear");
@@ -141,10 +145,21 @@ async function running(
   return race;
 }
 
-/** Settles a roll and answers its report with the verdict; the shows run to their ends. */
-async function roll(race: Rallyon, faces: number[], verdict: Verdict) {
-  race.onVectors([]);
+const RECORD = { type: 1, strength: 800 };
+const deals = () => sent.filter((s) => s.name === "rly-on-roll");
+/** The player's throw, dealt by the server with these faces. */
+function dealt(race: Rallyon, faces: number[]): void {
+  race.throwDice(RECORD);
+  deals().at(-1)?.ack?.({ ok: true, vectors: [{ v: 1 }, { v: 2 }], frames: 250, faces });
+}
+/** The dice come to rest; the engine reads these faces. */
+const rest = (faces: number[]) =>
   document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: faces, username: "ann" } }));
+
+/** Settles a dealt roll and answers its report with the verdict; the shows run to their ends. */
+async function roll(race: Rallyon, faces: number[], verdict: Verdict) {
+  dealt(race, faces);
+  rest(faces);
   await vi.advanceTimersByTimeAsync(3000);
   const report = last("rly-roll-result");
   expect(report?.payload).toMatchObject({
@@ -160,7 +175,7 @@ async function roll(race: Rallyon, faces: number[], verdict: Verdict) {
 const outcome = (race: Rallyon) =>
   race.shootingEnabled
     ? "shoot-gun"
-    : calls.includes("salvo-roll")
+    : deals().length === 2
       ? "salvo"
       : race.hiLoButtons.dom.style.display === "flex"
         ? "hi-lo"
@@ -198,7 +213,7 @@ describe("joining", () => {
   it("a re-joined player in the hi-lo mode without a bet gets the buttons; one with a throw sees it replayed", async () => {
     for (const [own, want] of [
       [{ hiLo: true, hiLoBet: 0, hiLoBetPlaced: false }, "hi-lo"],
-      [{ hiLo: false, vectors: [{}] }, "replay"],
+      [{ hiLo: false, vectors: [{}], faces: [2, 3] }, "replay"],
       [{ hiLo: true, hiLoBet: 1, hiLoBetPlaced: true }, "throw"],
     ] as const) {
       calls.length = 0;
@@ -257,10 +272,39 @@ describe("verdicts", () => {
       expect(calls).toContain(`title:${TEXTS.baseTitle}|${TEXTS.baseSubtitle}`);
   });
 
+  it("sends the gesture with the scene and the race dice, plays the dealt vectors, reports the dealt faces", async () => {
+    const race = await running();
+    race.throwDice(RECORD);
+    expect(deals()[0].payload).toMatchObject({
+      gameId: "g1",
+      _id: "id-ann",
+      res: RECORD,
+      shape: { sw: 414, sh: 860, dice: [{ geometry: expect.any(String) }, { geometry: expect.any(String) }] },
+    });
+    expect(calls).not.toContain("replay");
+    deals()[0].ack?.({ ok: true, vectors: [{ v: 1 }, { v: 2 }], frames: 250, faces: [2, 3] });
+    expect(calls).toContain("replay");
+    rest([6, 6]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(last("rly-roll-result")?.payload).toMatchObject({ result: 5, dice1: 2, dice2: 3 });
+  });
+
+  it("a tap on a die shoots: the shot is dealt by the server; a tap beside the dice does nothing", async () => {
+    const race = await running();
+    await roll(race, [1, 1], { guns: 1, ammo: 3 });
+    expect(race.shootingEnabled).toBe(true);
+    race.onPointerDown(new MouseEvent("pointerdown", { clientX: 300 }) as PointerEvent);
+    expect(deals()).toHaveLength(1);
+    race.onPointerDown(new MouseEvent("pointerdown", { clientX: 100 }) as PointerEvent);
+    expect(deals()).toHaveLength(2);
+    expect(race.shootingEnabled).toBe(false);
+    expect(calls).not.toContain("raycast");
+  });
+
   it("a 12 reveals the glove before the report; a 7 reports at once", async () => {
     const race = await running();
-    race.onVectors([]);
-    document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [6, 6], username: "ann" } }));
+    dealt(race, [6, 6]);
+    rest([6, 6]);
     expect(last("rly-roll-result")).toBeUndefined();
     await vi.advanceTimersByTimeAsync(REVEAL_WAIT_MS - 10);
     expect(last("rly-roll-result")).toBeUndefined();
@@ -268,15 +312,15 @@ describe("verdicts", () => {
     expect(sent.filter((s) => s.name === "rly-roll-result").map((s) => s.payload.result)).toEqual([12]);
     sent.length = 0;
     race.ops = 0;
-    race.onVectors([]);
-    document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [3, 4], username: "ann" } }));
+    dealt(race, [3, 4]);
+    rest([3, 4]);
     expect(last("rly-roll-result")?.payload.result).toBe(7);
   });
 
   it("a finish during a show ends the race instead of its continuation", async () => {
     const race = await running();
-    race.onVectors([]);
-    document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [2, 5], username: "ann" } }));
+    dealt(race, [2, 5]);
+    rest([2, 5]);
     last("rly-roll-result")?.ack?.({ win: 10 });
     await vi.advanceTimersByTimeAsync(300);
     race.onGameFinished({ first: { _id: "id-bob", id: "x", username: "bob", win: 1 }, table: [] });
@@ -293,7 +337,7 @@ describe("verdicts", () => {
       document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [2, 5], username: "ann" } }));
     settle();
     expect(sent.filter((x) => x.name === "rly-roll-result")).toHaveLength(0);
-    race.onVectors([]);
+    dealt(race, [2, 5]);
     settle();
     settle();
     expect(sent.filter((x) => x.name === "rly-roll-result")).toHaveLength(1);

@@ -1,10 +1,12 @@
 /**
- * The race: joins a race on the server, waits in its lobby, then reports
- * each settled roll and plays the server's verdict (points, guns, punches,
+ * The race: joins a race on the server, waits in its lobby, then has each
+ * roll (a throw, a shot, a salvo's re-roll) dealt by the server, plays it as
+ * dealt, reports it and plays the server's verdict (points, guns, punches,
  * salvos, re-rolls, the hi-lo mode) until the server declares the finish;
  * the podium claims its prize, everyone sees the results.
  */
 import gsap from "gsap";
+import { installThrowTarget } from "../../core/members/throwTarget";
 import { Tolvane } from "../../core/Tolvane";
 import { GlooBuffer } from "../../core/util/GlooBuffer";
 import { addCash, playSound } from "../../core/util/ns";
@@ -12,6 +14,8 @@ import { DiceEngine } from "../../dice/DiceEngine";
 import type { ThrowRecord } from "../../dice/DiceFront";
 import type { DiceDesign } from "../../dice/designs";
 import type { ThrowVector } from "../../dice/sim/ThrowVectors";
+import { ask } from "../../economy/ask";
+import { dealtOf, shapedThrow } from "../../economy/shapedThrow";
 import { link } from "../../net";
 import { getPlatform } from "../../platform";
 import { gesture, goToWorld, peers, screenSize, send, toast } from "../peers";
@@ -27,6 +31,8 @@ export const DEFAULT_DICE_CODE = "DS04-433e3aqo";
 export const BET_REPLY_MS = 5000;
 /** The longest a report waits for its icon reveal. */
 export const REVEAL_WAIT_MS = 2000;
+/** The gesture of a shot at the dice and of a salvo's re-roll: the server deals them as throws. */
+export const SHOT_RECORD: ThrowRecord = { type: 1, strength: 500 };
 
 export interface Verdict {
   ammo?: number;
@@ -74,6 +80,8 @@ export class Rallyon extends RaceScreen {
   shootingEnabled = false;
   /** A throw, a shot or a salvo is in the air: its settled roll is the one to report. */
   awaitingRoll = false;
+  /** The faces the server dealt for the roll in the air: the ones reported. */
+  dealtFaces: number[] | null = null;
   ops = 0;
   opsRes: (() => void) | null = null;
   disposed = false;
@@ -99,6 +107,7 @@ export class Rallyon extends RaceScreen {
     ["rly-game-finished", (m) => this.onGameFinished(m as FinishMessage)],
   ];
   private readonly pointerDown = (e: PointerEvent) => this.onPointerDown(e);
+  private uninstallTarget: (() => void) | null = null;
 
   constructor(
     options: unknown,
@@ -125,6 +134,7 @@ export class Rallyon extends RaceScreen {
     this.pageLobby = new RLYPageLobby(this.dom, this.wager);
     this.pageFinish = new RLYPageFinish(Tolvane.Content ?? document.body);
     for (const [name, fn] of this.socketListeners) link.socket?.on(name, fn);
+    this.uninstallTarget = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
     this.prepareDice(width, height);
   }
 
@@ -247,8 +257,9 @@ export class Rallyon extends RaceScreen {
     this.ammo = Number(own.ammo) || 0;
     this.hiLo = own.hiLo === true;
     if (this.hiLo) gsap.set(this.bg, { filter: `hue-rotate(${HILO_HUE}deg)` });
-    if (Array.isArray(own.vectors) && own.vectors.length > 0) {
+    if (Array.isArray(own.vectors) && own.vectors.length > 0 && Array.isArray(own.faces)) {
       this.awaitingRoll = true;
+      this.dealtFaces = own.faces.map(Number);
       peers().Dice?.playerShoot(Tolvane.USERNAME ?? "", { type: 1 }, own.vectors as ThrowVector[]);
     } else if (own.hiLoBetPlaced || !own.hiLo || own.hiLoBet === 1 || own.hiLoBet === 2) {
       const [title, subtitle] = betTexts(own.hiLoBet);
@@ -291,14 +302,46 @@ export class Rallyon extends RaceScreen {
 
   // --- rolls -----------------------------------------------------------------
 
-  onVectors(vectors: ThrowVector[], _record?: ThrowRecord): void {
+  /** The player's throw gesture: dealt by the server, then played. */
+  throwDice(record: ThrowRecord): void {
     if (this.gameEnded || this.disposed) return;
     if (this.gameFinished) {
       this.endGame();
       return;
     }
+    this.dealRoll(record);
+  }
+
+  /**
+   * Has the next roll dealt ("rly-on-roll": the server knows whether it is a
+   * throw, a shot or a salvo's re-roll) and plays the dealt vectors. No deal
+   * within the request time: the player may throw again.
+   */
+  private dealRoll(record: ThrowRecord): void {
+    const dice = peers().Dice;
+    if (!dice || !this.gameId) return;
     this.awaitingRoll = true;
-    send("rly-on-roll", { gameId: this.gameId, _id: Tolvane._id, vectors });
+    this.dealtFaces = null;
+    const thrown = this.designs();
+    ask(
+      "rly-on-roll",
+      { gameId: this.gameId, _id: Tolvane._id ?? "", ...shapedThrow(dice, record, thrown) },
+      (reply) => {
+        if (!this.goesOn()) return;
+        const dealt = dealtOf(reply);
+        if (!dealt) {
+          this.awaitingRoll = false;
+          this.shoot();
+          return;
+        }
+        this.dealtFaces = dealt.faces;
+        dice.playerShoot(Tolvane.USERNAME, record, dealt.vectors as ThrowVector[], dealt.frames);
+      },
+      () => {
+        this.awaitingRoll = false;
+        this.shoot();
+      },
+    );
   }
 
   onDiceThrown(): void {
@@ -307,17 +350,20 @@ export class Rallyon extends RaceScreen {
     peers().IconPanel?.show?.(false);
   }
 
-  onDiceResult(event: CustomEvent<{ result: number[] }>): void {
+  onDiceResult(_event: CustomEvent<{ result: number[] }>): void {
     this.shootingEnabled = false;
     if (this.disposed || this.gameEnded) return;
     if (this.gameFinished) {
       this.endGame();
       return;
     }
-    // one report per throw, shot or salvo: a roll nobody threw is not reported
-    if (!this.gameStarted || !this.awaitingRoll) return;
+    // one report per dealt throw, shot or salvo: a roll nobody threw is not reported
+    const dealt = this.dealtFaces;
+    if (!this.gameStarted || !this.awaitingRoll || !dealt) return;
     this.awaitingRoll = false;
-    const faces = [...(event.detail?.result ?? [])];
+    this.dealtFaces = null;
+    // the dealt faces are the roll; the engine's reading of them is only the show
+    const faces = [...dealt];
     const total = faces.reduce((a, b) => a + b, 0);
     const report = () => {
       if (this.disposed || this.gameEnded) return;
@@ -464,20 +510,23 @@ export class Rallyon extends RaceScreen {
 
   onAmmoBoxShown(): void {
     if (!this.goesOn()) return;
-    this.awaitingRoll = true;
     this.shootingEnabled = true;
   }
 
+  /** A tap on one of the dice while shooting is on: the server deals the shot's roll. */
   onPointerDown(e: PointerEvent): void {
     if (!this.shootingEnabled || this.disposed) return;
-    peers().Dice?.engine.raycast?.(e.clientX, e.clientY);
+    const engine = peers().Dice?.engine;
+    if (!engine?.idle || engine.pickDie(e.clientX, e.clientY) < 0) return;
+    this.shootingEnabled = false;
+    this.dealRoll(SHOT_RECORD);
   }
 
+  /** The salvo's splash: the server deals the re-roll of both dice. */
   onSalvoImpact(): void {
     if (!this.goesOn()) return;
     gesture()?.hideMinimal();
-    this.awaitingRoll = true;
-    peers().Dice?.engine.randomRollAll?.();
+    this.dealRoll(SHOT_RECORD);
   }
 
   // --- standings ----------------------------------------------------------------
@@ -597,6 +646,7 @@ export class Rallyon extends RaceScreen {
   dispose(): void {
     if (this.disposed && !this.dom.isConnected) return;
     this.disposed = true;
+    this.uninstallTarget?.();
     if ((Tolvane as unknown as { isCordova?: boolean }).isCordova) getPlatform().allowSleep();
     const panel = peers().IconPanel;
     if (panel) panel.menuLogo = "ventaro";

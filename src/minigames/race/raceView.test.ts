@@ -231,6 +231,9 @@ describe("lobby", () => {
     [100_000, 1, [1_000_000, 500_000, 250_000]],
     [1_000_000, 12, [12_000_000, 6_000_000, 3_000_000]],
     [0, 30, [1_000_000, 500_000, 250_000]],
+    // whole cash, as the finish books it: halves and quarters are rounded down
+    [333_333, 3, [1_000_000, 500_000, 250_000]],
+    [3_000_001, 3, [9_000_003, 4_500_001, 2_250_000]],
   ])("wager %i with %i players", (wager, n, prizes) => expect(lobbyPrizes(wager, n)).toEqual(prizes));
 
   it.each([

@@ -3,6 +3,7 @@
  * results tables show, the lobby's podium prizes, the players still awaited
  * and the countdown text.
  */
+import { prizes } from "../../core/rules/race";
 
 export interface RacePlayer {
   _id: string;
@@ -15,7 +16,9 @@ export interface RacePlayer {
   hiLo?: boolean;
   hiLoBet?: number;
   hiLoBetPlaced?: boolean;
+  /** The dealt roll not judged yet: played again at a re-join, its faces reported. */
   vectors?: unknown[];
+  faces?: number[];
   [field: string]: unknown;
 }
 
@@ -83,14 +86,8 @@ export function finishRows(table: readonly RacePlayer[], ownId: string | null): 
   return rows;
 }
 
-/** The podium the lobby advertises with n players. */
-export function lobbyPrizes(wager: number, n: number): [number, number, number] {
-  return [
-    Math.max(1_000_000, wager * n),
-    Math.max(500_000, (wager * n) / 2),
-    Math.max(250_000, (wager * n) / 4),
-  ];
-}
+/** The podium the lobby advertises with n players: the server's prize rule. */
+export const lobbyPrizes = prizes;
 
 /** Players still awaited for the start: never below 0. */
 export function awaitedPlayers(required: number, count: number): number {

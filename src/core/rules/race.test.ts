@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { judgeRoll, newRacer, placeBet, prizes, type RacerState, type RollKind } from "./raceRules";
+import { judgeRoll, newRacer, placeBet, prizes, type RacerState, type RollKind } from "./race";
 
 const at = (patch: Partial<RacerState> = {}): RacerState => ({ ...newRacer(), ...patch });
 const BETTING_HIGH = at({ hiLo: true, hiLoBet: 1, hiLoBetPlaced: true });

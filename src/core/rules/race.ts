@@ -5,7 +5,19 @@
  * double a salvo. Hi-lo: only the bet counts; a bet that comes true (high
  * 8–12, low 2–6) wins 10 points and the mode stays; a miss or a 7 ends it.
  */
-import type { RaceVerdict } from "../../src/net/protocol";
+/** The server's verdict on one throw, shot or salvo re-roll. */
+export interface RaceVerdict {
+  ammo: number;
+  salvos: number;
+  punches: number;
+  hiLo: boolean;
+  win: number;
+  guns: number;
+  punch: number;
+  salvo: number;
+  reRoll: boolean;
+  error?: string;
+}
 
 export const GOAL = 100;
 export const PUNCH_POINTS = 15;
@@ -130,7 +142,11 @@ export function placeBet(state: RacerState, bet: unknown): RacerState | null {
   return { ...state, hiLoBet: bet, hiLoBetPlaced: true };
 }
 
-/** The podium prizes the lobby advertises, for the players at the start. */
+/**
+ * The podium prizes in whole cash: the pot of every wager, half of it and a
+ * quarter, each at least its floor. The lobby advertises them for the players
+ * in, the finish books them for the players at the start.
+ */
 export function prizes(wager: number, players: number): [number, number, number] {
   const pot = wager * players;
   return [
