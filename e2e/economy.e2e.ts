@@ -142,8 +142,8 @@ describe("the banknote wallet", () => {
   });
 });
 
-/** The dealer's seed whose first five-dice deal on this page's bonus screen shows 3-3-3-3-3. */
-const BONUS_SEED = 8446;
+/** The dealer's seed whose first five-dice deal on this page's bonus screen shows 4-4-4-4-4. */
+const BONUS_SEED = 864;
 
 describe("the daily bonus", () => {
   test("the modal shows the streak's table; the roll opens the bonus throw; a special hand pays once; the next bonus is four hours later; the balance agrees with the server", async () => {
@@ -160,7 +160,7 @@ describe("the daily bonus", () => {
     expect(await page.locator(".bonus-modal-streak").textContent()).toContain("x3");
     await screenshot(page, "economy-daily-bonus");
 
-    // the dealt throw: a seed whose first deal on this page's scene shows five threes (found once)
+    // the dealt throw: a seed whose first deal on this page's scene shows five fours (found once)
     await hook("dealer/seed", { seed: BONUS_SEED });
     await page.evaluate(() => {
       const w = window as unknown as { restFaces?: number[] };
@@ -204,7 +204,7 @@ describe("the daily bonus", () => {
       params: [userId],
     })) as { rows: { dealt: string }[] };
     expect(rest).toEqual(JSON.parse(deals[0].dealt).faces);
-    expect(rest).toEqual([3, 3, 3, 3, 3]);
+    expect(rest).toEqual([4, 4, 4, 4, 4]);
     await screenshot(page, "economy-bonus-throw-rest");
 
     // the special hand's pop-up credits the server's prize, once
@@ -223,7 +223,7 @@ describe("the daily bonus", () => {
     });
     expect(claimed.next - claimed.last).toBe(4 * 3600_000);
     expect(claimed.available).toBe(false);
-    expect(claimed.cash).toBe(15 * 6000); // five threes at streak 3
+    expect(claimed.cash).toBe(20 * 6000); // five fours at streak 3
     await page.waitForFunction(
       () =>
         (window as unknown as W).Tolvane.MainScreen.visible && !(window as unknown as W).Tolvane.BonusScreen,
@@ -234,7 +234,7 @@ describe("the daily bonus", () => {
     );
     // the main screen reads the server's record again
     await applyRecord();
-    expect(await agree()).toBe(before + 50_000_000 + 90_000);
+    expect(await agree()).toBe(before + 50_000_000 + 20 * 6000);
     const record = await serverState();
     expect(record).toMatchObject({ bonusAvailable: false, lastBonusDate: claimed.last, bonusStreak: 3 });
     await hook("clock", { advanceMs: 4 * 3600_000 + 1000 });

@@ -19,12 +19,12 @@ afterEach(() => t.closeAll());
  * shows these faces (found once by dealing seed after seed).
  */
 const SEEDS = {
-  nothing: { seed: 1, faces: [4, 6, 6, 1, 3] },
-  threeOfAKind: { seed: 2, faces: [3, 1, 1, 5, 1] },
-  fullHouse: { seed: 10, faces: [5, 5, 3, 5, 3] },
-  fourOfAKind: { seed: 11, faces: [1, 1, 1, 1, 5] },
-  straight: { seed: 24, faces: [1, 2, 4, 5, 3] },
-  fiveOfAKind: { seed: 711, faces: [1, 1, 1, 1, 1] },
+  nothing: { seed: 2, faces: [5, 4, 6, 5, 1] },
+  threeOfAKind: { seed: 1, faces: [4, 6, 1, 1, 1] },
+  fullHouse: { seed: 25, faces: [2, 1, 2, 1, 1] },
+  fourOfAKind: { seed: 146, faces: [5, 2, 2, 2, 2] },
+  straight: { seed: 10, faces: [6, 5, 3, 2, 4] },
+  fiveOfAKind: { seed: 1701, faces: [5, 5, 5, 5, 5] },
 } as const;
 type Hand = keyof typeof SEEDS;
 const THROW = {

@@ -238,6 +238,7 @@ describe("connect bonus", () => {
   });
 });
 
+const STRAIGHT = [6, 5, 3, 2, 4];
 const BONUS_THROW = {
   res: { type: 1, strength: 600 },
   settings: null,
@@ -262,11 +263,11 @@ describe("the ledger over every crediting message", () => {
       const [item] = login(who).goldCollect as { id: string }[];
       await twice("gold-collect", { id: item.id });
       await twice("gold-exchange", { gold: "7", ref: "e1" });
-      // the bonus throw dealt from a seed that shows the straight 1, 2, 4, 5, 3 (bonus.test.ts)
-      await hook("/__test/dealer/seed", { userId: who._id, seed: 24 });
+      // the bonus throw dealt from a seed that shows the straight 6, 5, 3, 2, 4 (bonus.test.ts)
+      await hook("/__test/dealer/seed", { userId: who._id, seed: 10 });
       await twice("bonus-throw", BONUS_THROW);
-      await twice("bonus-special-hand", { hand: 2, total: 1, result: [1, 2, 3, 4, 5] });
-      await twice("bonus-claim", { result: [1, 2, 3, 4, 5] });
+      await twice("bonus-special-hand", { hand: 2, total: 1, result: STRAIGHT });
+      await twice("bonus-claim", { result: STRAIGHT });
       await hook("/__test/economy/win", { userId: who._id, reason: "duel-win", amount: who === p ? 9000 : 1000 });
     };
     await Promise.all([script(p), script(q)]);
@@ -274,9 +275,9 @@ describe("the ledger over every crediting message", () => {
     await hook("/__test/clock", { advanceMs: (login(p).dailyChallengeLeft as number) + 1000 });
     await hook("/__test/economy/roll", {});
     await Promise.all([ask(p, "claim-daily-challenges", {}), ask(p, "claim-daily-challenges", {})]);
-    const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([1, 2, 3, 4, 5], 1) + 9000;
+    const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([...STRAIGHT], 1) + 9000;
     expect(cash(p)).toBe(expected + 5_000_000 + 1_000_000);
-    expect(cash(q)).toBe(500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([1, 2, 3, 4, 5], 1) + 1000 + 1000);
+    expect(cash(q)).toBe(500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([...STRAIGHT], 1) + 1000 + 1000);
     expect(gold(p)).toBe(20 + 5 - 7);
     balanced(p);
     balanced(q);
