@@ -10,7 +10,7 @@ import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import { hasResults } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { PRACTICE_DESIGN } from "../dice/constants";
 import { link } from "../net";
 import { BANKNOTE_VALUES, type DuelEnvelope, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";

@@ -5,9 +5,8 @@
  */
 import { Tolvane } from "../core/Tolvane";
 import type { Dice, ThrowRecord } from "../dice/DiceFront";
-import { DiceEngine } from "../dice/DiceEngine";
 import type { DiceDesign } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { DICE_EVENTS, PRACTICE_DESIGN } from "../dice/constants";
 import { ask } from "./ask";
 import { EMERGENCY_TITLE, NORMAL_TITLE } from "./BonusModal";
 import {
@@ -68,7 +67,7 @@ export class BonusScreen {
     Tolvane.LoadManager.setPbarPercent(5, "bonus throw");
     globalThis.Accelerometer?.setTitle("Bonus throw", "Throw five dice!");
     globalThis.Accelerometer?.showCloseButton(false);
-    document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventResult);
+    document.addEventListener(DICE_EVENTS.DICE_RESULT, this.eventResult);
     void this.init();
   }
 
@@ -192,7 +191,7 @@ export class BonusScreen {
   dispose(callback?: () => void): void {
     this.disposed = true;
     if (this.refused) return void callback?.();
-    document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventResult);
+    document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventResult);
     void globalThis.Accelerometer?.isEnabled(false);
     const dice = peers().Dice;
     if (!dice) return void callback?.();

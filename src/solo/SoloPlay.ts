@@ -10,9 +10,8 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
-import { diceEngine } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { PRACTICE_DESIGN } from "../dice/constants";
 import { link } from "../net/link";
 import { isRefused } from "../net/protocol";
 import { ClickSwitch } from "../ui/ClickSwitch";
@@ -252,7 +251,7 @@ export class SoloPlay {
     );
     note.dom.id = "SOLO_BET_HINT";
     this.sideBetNote = note;
-    diceEngine?.show(true);
+    Tolvane.DiceEngine?.show(true);
     if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
   }
 
