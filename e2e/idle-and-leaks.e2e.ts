@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openPage, useServerAndBrowser } from "./harness";
-import { openSolo, useSolo, type W } from "./soloPage";
+import { onSoloBetting, openSolo, useSolo, type W } from "./soloPage";
 
 const { server, browser } = useServerAndBrowser();
 useSolo({ server, browser });
@@ -129,16 +129,7 @@ const backToMain = async (page: Page) => {
 
 const visitSolo = async (page: Page) => {
   await page.evaluate(() => (window as unknown as W).Tolvane.LoadManager.loadScreen("SOLO_SCREEN", true));
-  await page.waitForFunction(
-    () => {
-      const t = (window as unknown as W).Tolvane;
-      return Boolean(
-        t.SoloScreen?.ready && !t.LoadManager.isSplashScreenOn && !t.SoloScreen.silentSwitch.animating,
-      );
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
+  await onSoloBetting(page);
   await backToMain(page);
 };
 
