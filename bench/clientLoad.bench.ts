@@ -12,7 +12,7 @@ import { build } from "vite";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { startGameServer } from "../server/app";
 
-const LOADS = 5;
+const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const IDLE_MS = 10_000;
 const GOALS = { requests: 60, bytes: 1024 * 1024 };
 
@@ -25,18 +25,34 @@ if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or i
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist", "--disable-quic"],
+  args: [
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--ignore-gpu-blocklist",
+    "--disable-quic",
+  ],
 });
 
 /** Counts the frames the app asks for and its inline style writes, from the first script on. */
 const COUNTERS = () => {
-  const w = window as unknown as { __frames: number; __styleWrites: number };
+  const w = window as unknown as { __frames: number; __styleWrites: number; __pending: Set<number> };
   w.__frames = 0;
   w.__styleWrites = 0;
+  w.__pending = new Set();
   const raf = window.requestAnimationFrame.bind(window);
+  const caf = window.cancelAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => {
     w.__frames++;
-    return raf(cb);
+    const id = raf((t) => {
+      w.__pending.delete(id);
+      cb(t);
+    });
+    w.__pending.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    w.__pending.delete(id);
+    caf(id);
   };
   new MutationObserver((list) => {
     for (const m of list) if (m.attributeName === "style") w.__styleWrites++;
@@ -46,8 +62,9 @@ const COUNTERS = () => {
 const onMainScreen = (page: Page) =>
   page.waitForFunction(
     () => {
-      const t = (window as unknown as { Tolvane?: Record<string, { visible?: boolean; isSplashScreenOn?: boolean }> })
-        .Tolvane;
+      const t = (
+        window as unknown as { Tolvane?: Record<string, { visible?: boolean; isSplashScreenOn?: boolean }> }
+      ).Tolvane;
       return Boolean(t?.MainScreen?.visible && t.LoadManager && !t.LoadManager.isSplashScreenOn);
     },
     undefined,
@@ -63,7 +80,11 @@ interface Load {
 
 /** One cold load in a fresh context: what went over the wire before the main screen showed. */
 async function coldLoad(b: Browser): Promise<Load> {
-  const context = await b.newContext({ viewport: { width: 414, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  const context = await b.newContext({
+    viewport: { width: 414, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -71,7 +92,8 @@ async function coldLoad(b: Browser): Promise<Load> {
   const sent = new Map<string, { kind: string; bytes: number }>();
   let open = true;
   cdp.on("Network.requestWillBeSent", (e) => {
-    if (open && !e.request.url.startsWith("data:")) sent.set(e.requestId, { kind: e.type ?? "Other", bytes: 0 });
+    if (open && !e.request.url.startsWith("data:"))
+      sent.set(e.requestId, { kind: e.type ?? "Other", bytes: 0 });
   });
   cdp.on("Network.loadingFinished", (e) => {
     const r = sent.get(e.requestId);
@@ -104,9 +126,15 @@ const gpuCpu = async (cdp: CDPSession): Promise<number> => {
 };
 
 /** The idle main screen (and a blank page) over IDLE_MS: frames and style writes a second, GPU CPU. */
-async function idle(b: Browser): Promise<{ frames: number; styleWrites: number; gpu: number; blankGpu: number }> {
+async function idle(
+  b: Browser,
+): Promise<{ frames: number; styleWrites: number; gpu: number; blankGpu: number }> {
   const browserCdp = await b.newBrowserCDPSession();
-  const context = await b.newContext({ viewport: { width: 414, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  const context = await b.newContext({
+    viewport: { width: 414, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   const blank = await context.newPage();
   await blank.goto("about:blank");
   let before = await gpuCpu(browserCdp);
@@ -119,11 +147,25 @@ async function idle(b: Browser): Promise<{ frames: number; styleWrites: number; 
   await page.goto(server.url);
   await onMainScreen(page);
   // the dice chunk and the start-up's last steps settle
-  await page.waitForFunction(() => (window as unknown as { Tolvane: { Dice?: unknown } }).Tolvane.Dice, undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { Tolvane: { Dice?: unknown } }).Tolvane.Dice,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
   await page.waitForLoadState("networkidle").catch(() => undefined);
-  await page.waitForTimeout(2000);
+  // the opening's tweens end (at most 20 s): the idle screen is what follows
+  await page
+    .waitForFunction(
+      () => (window as unknown as { __pending: Set<number> }).__pending.size === 0,
+      undefined,
+      {
+        timeout: 20_000,
+        polling: 200,
+      },
+    )
+    .catch(() => console.log("  (the page still asked for frames after 20 s)"));
   const read = () =>
     page.evaluate(() => {
       const w = window as unknown as { __frames: number; __styleWrites: number };
@@ -161,7 +203,9 @@ try {
   const kinds = new Set(loads.flatMap((l) => [...l.byKind.keys()]));
   for (const kind of [...kinds].sort()) {
     const of = loads.map((l) => l.byKind.get(kind) ?? { requests: 0, bytes: 0 });
-    console.log(`  ${kind}: ${median(of.map((k) => k.requests))} requests, ${kb(median(of.map((k) => k.bytes)))}`);
+    console.log(
+      `  ${kind}: ${median(of.map((k) => k.requests))} requests, ${kb(median(of.map((k) => k.bytes)))}`,
+    );
   }
   const rest = await idle(browser);
   console.log(
