@@ -133,16 +133,44 @@ const visitSolo = async (page: Page) => {
   await backToMain(page);
 };
 
+/** What a page made and kept: listeners on document and window by type, WebGL contexts made since COUNT_WEBGL. */
+async function leftBehind(page: Page, cdp: CDPSession) {
+  const webgl = await page.evaluate(() => (window as unknown as { __webglMade(): number }).__webglMade());
+  return { listeners: await listenersByType(cdp), webgl };
+}
+
 test("the solo table leaves nothing behind: after one visit and after five more, the same listeners and WebGL contexts", async () => {
   const { page, errors } = await openSolo(414, 860);
   await backToMain(page);
   await page.evaluate(COUNT_WEBGL);
   const cdp = await page.context().newCDPSession(page);
-  const webgl = () => page.evaluate(() => (window as unknown as { __webglMade(): number }).__webglMade());
-  const once = { listeners: await listenersByType(cdp), webgl: await webgl() };
+  const once = await leftBehind(page, cdp);
   for (let i = 0; i < 5; i++) await visitSolo(page);
-  const six = { listeners: await listenersByType(cdp), webgl: await webgl() };
-  expect(six).toEqual(once);
+  expect(await leftBehind(page, cdp)).toEqual(once);
   expect(errors).toEqual([]);
   await page.context().close();
+});
+
+test("the gold hunt leaves nothing behind: after one visit and after five more, the same listeners and WebGL contexts", async () => {
+  const context = await browser().newContext({ viewport: { width: 414, height: 860 }, hasTouch: true });
+  const { page, errors } = await openPage(browser(), server().url, { context });
+  await onMainScreen(page);
+  const visitHunt = async () => {
+    await page.evaluate(
+      () =>
+        new Promise<void>((entered) => {
+          const router = (window as unknown as W).Tolvane.LoadManager;
+          router.loadScreen(router.SCREENS.MINI_GAME, {}, () => entered());
+        }),
+    );
+    await backToMain(page);
+  };
+  await visitHunt();
+  await page.evaluate(COUNT_WEBGL);
+  const cdp = await context.newCDPSession(page);
+  const once = await leftBehind(page, cdp);
+  for (let i = 0; i < 5; i++) await visitHunt();
+  expect(await leftBehind(page, cdp)).toEqual(once);
+  expect(errors).toEqual([]);
+  await context.close();
 });
