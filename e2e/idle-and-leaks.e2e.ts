@@ -151,26 +151,33 @@ test("the solo table leaves nothing behind: after one visit and after five more,
   await page.context().close();
 });
 
-test("the gold hunt leaves nothing behind: after one visit and after five more, the same listeners and WebGL contexts", async () => {
-  const context = await browser().newContext({ viewport: { width: 414, height: 860 }, hasTouch: true });
-  const { page, errors } = await openPage(browser(), server().url, { context });
-  await onMainScreen(page);
-  const visitHunt = async () => {
-    await page.evaluate(
-      () =>
-        new Promise<void>((entered) => {
-          const router = (window as unknown as W).Tolvane.LoadManager;
-          router.loadScreen(router.SCREENS.MINI_GAME, {}, () => entered());
-        }),
-    );
-    await backToMain(page);
-  };
-  await visitHunt();
-  await page.evaluate(COUNT_WEBGL);
-  const cdp = await context.newCDPSession(page);
-  const once = await leftBehind(page, cdp);
-  for (let i = 0; i < 5; i++) await visitHunt();
-  expect(await leftBehind(page, cdp)).toEqual(once);
-  expect(errors).toEqual([]);
-  await context.close();
-});
+test.each([
+  ["the gold hunt", "mini-game", {}],
+  ["the Cee-lo table", "CLO", undefined],
+  ["the bonus throw", "bonus-screen", undefined],
+])(
+  "%s leaves nothing behind: after one visit and after five more, the same listeners and WebGL contexts",
+  async (_name, screen, data) => {
+    const context = await browser().newContext({ viewport: { width: 414, height: 860 }, hasTouch: true });
+    const { page, errors } = await openPage(browser(), server().url, { context });
+    await onMainScreen(page);
+    const visit = async () => {
+      await page.evaluate(
+        ([key, d]) =>
+          new Promise<void>((entered) => {
+            (window as unknown as W).Tolvane.LoadManager.loadScreen(key, d, () => entered());
+          }),
+        [screen, data] as const,
+      );
+      await backToMain(page);
+    };
+    await visit();
+    await page.evaluate(COUNT_WEBGL);
+    const cdp = await context.newCDPSession(page);
+    const once = await leftBehind(page, cdp);
+    for (let i = 0; i < 5; i++) await visit();
+    expect(await leftBehind(page, cdp)).toEqual(once);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
