@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { firstScreenGuard } from "./scripts/build/firstScreenGuard";
 import { precompress } from "./scripts/build/precompress";
 import { contentSecurityPolicy } from "./src/core/contentPolicy";
 import { readSettings } from "./src/core/settings";
@@ -17,7 +18,12 @@ export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, import.meta.dirname, "VITE_"));
   return {
     base: "./",
-    plugins: [pagePolicy(contentSecurityPolicy(settings)), noDefaultDracoDecoder(), precompress()],
+    plugins: [
+      pagePolicy(contentSecurityPolicy(settings)),
+      noDefaultDracoDecoder(),
+      firstScreenGuard(),
+      precompress(),
+    ],
     build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 2048, rollupOptions: { input } },
     server: { port: 5173 },
   };

@@ -105,12 +105,12 @@ describe("first run", () => {
   });
 
   test("reports the start-up progress in order and opens the main screen", async () => {
-    // the dice front is made behind the first screen: its steps may follow the 100 of the first screen
+    // the dice front is made once the first screen is up: its steps follow the 100 of the first screen
     await page.waitForFunction(() => window.Tolvane.LoadManager.progress.some((p) => p.percent === 40));
     const progress = await page.evaluate(() => window.Tolvane.LoadManager.progress.map((p) => p.percent));
-    expect(progress.slice(0, 5)).toEqual([1, 20, 50, 70, 10]);
+    expect(progress.slice(0, 5)).toEqual([1, 20, 50, 70, 100]);
     // the main screen reports 55 while it builds itself
-    expect(progress.filter((p) => p !== 100 && p !== 55).slice(5)).toEqual([14, 20, 30, 40]);
+    expect(progress.filter((p) => p !== 100 && p !== 55).slice(4)).toEqual([10, 14, 20, 30, 40]);
     expect(progress.filter((p) => p === 100)).toHaveLength(1);
     expect(progress).toContain(55);
     const name = await page.locator(".top-bar-name").textContent();

@@ -100,3 +100,36 @@ test("a second load in the same browser takes the bundle from its cache", async 
   expect(revalidated.filter((f) => f.status !== 304)).toEqual([]);
   await page.close();
 });
+
+test("a cold load reaches the main screen with no banknote, dice picture or three module fetched; the dice chunk comes after", async () => {
+  const fresh = await browser.newContext({ viewport: { width: 414, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  const page = await fresh.newPage();
+  // the moment the first screen is up: the splash announces it before the screen's own follow-ups run
+  await page.addInitScript(() =>
+    document.addEventListener("loader-off", () => Object.assign(window, { __firstScreenUp: true }), { once: true }),
+  );
+  const heavy = /\/img\/notes\/|\/dice\/[^/]+\/[^/]+\.png|\/assets\/(three|diceParts|DiceViewer)[^/]*\.js$/;
+  const early: string[] = [];
+  const late: string[] = [];
+  await page.route("**/*", async (route) => {
+    const url = new URL(route.request().url()).pathname;
+    if (heavy.test(url)) {
+      // the request waits here while the page says whether its first screen is up
+      const up = await page.evaluate(() => Boolean((window as { __firstScreenUp?: boolean }).__firstScreenUp));
+      (up ? late : early).push(url);
+    }
+    await route.continue();
+  });
+  await page.goto(server.url);
+  await onMainScreen(page);
+  await page.waitForFunction(() => window.Tolvane.Dice);
+  // only the picture the main screen itself shows, its dice button's die, may come before it
+  const icon = await page.evaluate(() => {
+    const button = window.Tolvane.IconPanel.buttons.find((b) => b.data.tag === "dice");
+    return button ? new URL(button.img.src, location.href).pathname : "";
+  });
+  expect(early.filter((u) => u !== icon)).toEqual([]);
+  // the same watch sees the dice chunk when it does come
+  expect(late.some((u) => /\/assets\/three[^/]*\.js$/.test(u))).toBe(true);
+  await fresh.close();
+});

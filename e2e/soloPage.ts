@@ -42,6 +42,20 @@ export const serverState = (t: Table) =>
 export const localCash = (t: Table) =>
   t.page.evaluate(() => (window as unknown as W).Tolvane.CashManager.getCash());
 
+/** Waits until the solo screen's betting page has come in. */
+export const onSoloBetting = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const t = (window as unknown as W).Tolvane;
+      // the betting page has come in: the switch takes taps again once its fade has ended
+      return Boolean(
+        t.SoloScreen?.ready && !t.LoadManager.isSplashScreenOn && !t.SoloScreen.silentSwitch.animating,
+      );
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+
 /** The app signed in as a guest with 100 000, on the solo screen's first betting page. */
 export async function openSolo(width: number, height: number): Promise<Table> {
   const { page, errors } = await openPage(browser(), server().url, { width, height });
@@ -63,17 +77,7 @@ export async function openSolo(width: number, height: number): Promise<Table> {
     localStorage.setItem("clickswitch", "0");
     t.LoadManager.loadScreen("SOLO_SCREEN", true);
   });
-  await page.waitForFunction(
-    () => {
-      const t = (window as unknown as W).Tolvane;
-      // the betting page has come in: the switch takes taps again once its fade has ended
-      return Boolean(
-        t.SoloScreen?.ready && !t.LoadManager.isSplashScreenOn && !t.SoloScreen.silentSwitch.animating,
-      );
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
+  await onSoloBetting(page);
   return { page, errors, name };
 }
 

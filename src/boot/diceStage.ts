@@ -1,8 +1,8 @@
 /**
  * The 3D dice stage of the start-up. Its code is a chunk of its own
- * (diceParts.ts), asked for as soon as the world builder starts; the first
- * screen opens without waiting for it, and every screen that shows dice
- * enters only once the dice front exists (`whenDiceReady`).
+ * (diceParts.ts, with three and the physics), asked for once the first screen
+ * shows, so that the first screen loads none of it; every screen that shows
+ * dice enters only once the dice front exists (`whenDiceReady`).
  */
 import type { ScreenEntry } from "../menu/LoadManager";
 
@@ -10,6 +10,9 @@ type DiceParts = typeof import("./diceParts");
 
 let parts: Promise<DiceParts> | null = null;
 let ready: Promise<void> | null = null;
+/** Set while the stage is announced and not started yet: resolves when it starts. */
+let announced: Promise<void> | null = null;
+let startAnnounced: (() => void) | null = null;
 
 /** The dice chunk (fetched once). */
 export function loadDiceParts(): Promise<DiceParts> {
@@ -20,12 +23,22 @@ export function loadDiceParts(): Promise<DiceParts> {
 /** Runs the dice creation once (the first call starts it); resolves when the dice front is ready. */
 export function startDiceStage(create: (p: DiceParts) => Promise<void>): Promise<void> {
   ready ??= loadDiceParts().then(create);
+  startAnnounced?.();
   return ready;
 }
 
-/** Resolves once the dice front exists (at once when it already does). */
+/** Says that the stage starts later (after the first screen): a screen with dice entered before waits for it. */
+export function announceDiceStage(): void {
+  if (ready || announced) return;
+  announced = new Promise<void>((resolve) => {
+    startAnnounced = resolve;
+  });
+}
+
+/** Resolves once the dice front exists (at once when it already does, or when no stage is coming). */
 export function whenDiceReady(): Promise<void> {
-  return ready ?? Promise.resolve();
+  if (ready) return ready;
+  return announced ? announced.then(() => ready ?? undefined) : Promise.resolve();
 }
 
 /** A screen entry that enters only once the dice are ready. */

@@ -7,6 +7,7 @@
 import { getPlatform, type Platform } from "../platform";
 import { PLATFORM } from "../core/GameConfig";
 import type { StartupHost } from "./startupHost";
+import { announceDiceStage } from "./diceStage";
 import { createLateManagers, createManagers, createWorldServices, makeRouter } from "./startupSteps";
 import { login } from "./StartupLogin";
 import { Tolvane } from "../core/Tolvane";
@@ -155,12 +156,13 @@ export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade:
   progress(50);
   Tolvane.GoldenModal.start();
   progress(70);
-  // The dice front is made behind the first screen (no first screen shows dice);
-  // the screens with dice enter once it is ready.
-  createDice(gm, false, () => undefined);
+  // The dice front is made once the first screen shows (no first screen shows
+  // dice, and its load stays free of three); the screens with dice enter once it is ready.
+  announceDiceStage();
+  const afterFirstScreen = () => createDice(gm, false, () => undefined);
   progress(100, "loading");
-  if (showLogin) router.loadScreen(router.SCREENS.LOGIN, { isUpgrade });
-  else router.loadScreen(router.SCREENS.TOLVANE_WORLD, { fbData: gm.startData });
+  if (showLogin) router.loadScreen(router.SCREENS.LOGIN, { isUpgrade }, afterFirstScreen);
+  else router.loadScreen(router.SCREENS.TOLVANE_WORLD, { fbData: gm.startData }, afterFirstScreen);
 }
 
 /** Puts the first die of the active dice set on the dice icon. */

@@ -53,7 +53,7 @@ import { ImageManager } from "../core/util/ImageManager";
 import { PicCacher } from "../core/util/PicCacher";
 import type { StartupHost } from "./startupHost";
 import { makeSplashLoader } from "./splash";
-import { loadDiceParts, startDiceStage } from "./diceStage";
+import { startDiceStage } from "./diceStage";
 import { SoundManager } from "../core/SoundManager";
 import { Tolvane } from "../core/Tolvane";
 
@@ -124,8 +124,6 @@ export function makeRouter(ready: () => void): void {
 
 /** World builder steps 1 to 6: the remaining services, the sound player, the tables and the icon panel. */
 export async function createWorldServices(): Promise<void> {
-  // the 3D dice code arrives while the rest starts (the dice manager and the throw settings come with it)
-  void loadDiceParts().catch(() => undefined);
   Tolvane.DcMaster = new DcMaster();
   Tolvane.Bank = new Bank();
   Tolvane.DiceFactory = new DiceFactory();

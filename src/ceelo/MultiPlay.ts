@@ -7,7 +7,7 @@ import { screenPushes as pushTable } from "../net/pushHandlers";
 import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { Dom } from "../ui/Dom";
 import type { DiceDesign } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { PRACTICE_DESIGN } from "../dice/constants";
 import { GameProfile } from "../ui/GameProfile";
 import { ScreenShell } from "../ui/ScreenShell";
 import { MultiProfiles } from "./MultiProfiles";

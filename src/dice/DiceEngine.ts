@@ -17,6 +17,7 @@ import type { Object3D } from "three";
 import { Tolvane } from "../core/Tolvane";
 import gsap from "gsap";
 import * as clearing from "./clearDice";
+import { DICE_EVENTS } from "./constants";
 import { knockDie } from "./diceKnock";
 import { type DiceDesign, hasResults, results, SIDE_AXES, SIDE_NAMES, type SideName } from "./designs";
 import { copyPose } from "./diePose";
@@ -90,7 +91,7 @@ function namespaceSupply(): DiceSupply | undefined {
 }
 
 export class DiceEngine {
-  static readonly EVENTS = { DICE_RESULT: "dice-result" } as const;
+  static readonly EVENTS = DICE_EVENTS;
   /** The graphics settings' levels and storage keys (the drawing half reads them at construction). */
   static readonly RENDER_QUALITY = RENDER_QUALITY;
   static readonly SHADOW_QUALITY = SHADOW_QUALITY;

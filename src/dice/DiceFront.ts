@@ -1,5 +1,6 @@
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
+import { throwSettings } from "./constants";
 import type { PlayerRecord } from "./DiceEngine";
 import { DiceScene } from "./DiceScene";
 import { neighbours } from "./neighbours";
@@ -8,7 +9,6 @@ import {
   DIRECTIONS,
   makeVectors,
   parseNotation,
-  baseThrowSettings,
   type ThrowSettingsRecord,
   type ThrowVector,
   throwDirection,
@@ -36,7 +36,12 @@ export let diceEngine: DiceScene | null = null;
 export class Dice {
   static readonly DIRECTIONS = DIRECTIONS;
   /** The throw settings in use: a copy of the selected preset, read at each throw. */
-  static THROW_SETTINGS: ThrowSettingsRecord = baseThrowSettings();
+  static get THROW_SETTINGS(): ThrowSettingsRecord {
+    return throwSettings.current;
+  }
+  static set THROW_SETTINGS(settings: ThrowSettingsRecord) {
+    throwSettings.current = settings;
+  }
 
   WIDTH: number;
   HEIGHT: number;
@@ -50,6 +55,7 @@ export class Dice {
     this.HEIGHT = height;
     this.engine = new DiceScene({ width, height });
     diceEngine = this.engine;
+    Tolvane.DiceEngine = this.engine;
     const engine = this.engine;
     engine.initRenderer(neighbours().DicePanel, (ok) => {
       if (!ok) {
@@ -205,5 +211,7 @@ export class Dice {
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
     Dice: Dice | null;
+    /** The dice engine the front made (set with the front, once the dice chunk has loaded). */
+    DiceEngine: DiceScene | null;
   }
 }

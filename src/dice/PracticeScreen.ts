@@ -6,45 +6,13 @@ import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
 import { DiceEngine } from "./DiceEngine";
 import type { Dice, ThrowRecord } from "./DiceFront";
+import { PRACTICE_DESIGN } from "./constants";
 import type { DiceDesign } from "./designs";
 import { attachSwipe } from "./gesture/swipe";
 import { contentLayer, reportProgress, screenHeight, screenWidth } from "./neighbours";
 import { DiceWorld } from "./sim/DiceWorld";
 
-/** The dice a player without stored dice practises with: plain white dice with black pips. */
-export const PRACTICE_DESIGN: DiceDesign = {
-  code: "DS04-433e3aqo",
-  geometry: "DS04",
-  materials: [
-    {
-      name: "circles",
-      side: 0,
-      color: "#111111",
-      emissive: "#000000",
-      map: null,
-      metallness: 0,
-      roughness: 0.4,
-      transparent: false,
-      opacity: 1,
-      envMap: "studio",
-    },
-    {
-      name: "body",
-      side: 0,
-      color: "#f4f1ea",
-      emissive: "#000000",
-      map: null,
-      metallness: 0.05,
-      roughness: 0.3,
-      transparent: false,
-      opacity: 1,
-      envMap: "studio",
-    },
-  ],
-  tags: ["WHITE"],
-  price: "Tier 1",
-  available: true,
-};
+export { PRACTICE_DESIGN } from "./constants";
 
 interface PracticeNeighbours {
   Dice?: Dice | null;

@@ -12,7 +12,7 @@ import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import type { DiceDesign } from "../dice/designs";
-import { Dice } from "../dice/DiceFront";
+import { throwSettings } from "../dice/constants";
 import { link } from "../net";
 import { BANKNOTE_VALUES, type DealtRecord, type DuelEnvelope, type DuelForfeit, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
@@ -1103,7 +1103,7 @@ export class DuelGame {
     };
     sendAwaited(
       "duel-throw",
-      { id: this.game.id, _id: this._id, res: { ...record }, settings: Dice.THROW_SETTINGS },
+      { id: this.game.id, _id: this._id, res: { ...record }, settings: throwSettings.current },
       (reply) => {
         const dealt = asRecord(reply) as DealtRecord | null;
         if (!dealt || !Array.isArray(dealt.vectors) || this.disposing) {

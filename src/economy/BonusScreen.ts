@@ -8,9 +8,8 @@
 import { installThrowTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import type { Dice, ThrowRecord } from "../dice/DiceFront";
-import { DiceEngine } from "../dice/DiceEngine";
 import type { DiceDesign } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { DICE_EVENTS, PRACTICE_DESIGN } from "../dice/constants";
 import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ask } from "./ask";
 import { dealtOf, shapedThrow } from "./shapedThrow";
@@ -77,7 +76,7 @@ export class BonusScreen {
     Tolvane.LoadManager.setPbarPercent(5, "bonus throw");
     globalThis.Accelerometer?.setTitle("Bonus throw", "Throw five dice!");
     globalThis.Accelerometer?.showCloseButton(false);
-    document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventResult);
+    document.addEventListener(DICE_EVENTS.DICE_RESULT, this.eventResult);
     this.uninstallTarget = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
     void this.init();
   }
@@ -235,7 +234,7 @@ export class BonusScreen {
     this.disposed = true;
     this.uninstallTarget?.();
     if (this.refused) return void callback?.();
-    document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventResult);
+    document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventResult);
     void globalThis.Accelerometer?.isEnabled(false);
     const dice = peers().Dice;
     if (!dice) return void callback?.();

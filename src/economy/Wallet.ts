@@ -170,6 +170,8 @@ export class Wallet {
         type: "img",
         parent: this.notesLayer,
         src: url,
+        // the wallet's notes load when it first opens
+        lazy: true,
         class: "wallet-note",
         css: {
           position: "absolute",

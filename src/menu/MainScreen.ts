@@ -1,6 +1,5 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { diceEngine } from "../dice/DiceFront";
 import { link } from "../net/link";
 import { isRefused, type LobbyLogin, type LoginRecord } from "../net/protocol";
 import { member, ns, reach, toast } from "../net/reach";
@@ -153,7 +152,7 @@ export class Main {
     if (visible) {
       this.view.style.display = "flex";
       this.isVisible = true;
-      diceEngine?.show(false);
+      Tolvane.DiceEngine?.show(false);
       this.gameMenu.show();
       this.appBar.show(true);
       this.connectToLobby(callback);

@@ -2,41 +2,29 @@ import "../ui/testClock";
 import gsap from "gsap";
 import { afterEach, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
-import { CHALLENGE_UPDATE, PageMulti } from "./PageMulti";
+import { CHALLENGE_UPDATE, PageMulti, TURNING_CLASS } from "./PageMulti";
 
 afterEach(() => {
   document.body.replaceChildren();
 });
 
-const opacity = (el: HTMLElement) => Number(gsap.getProperty(el, "opacity"));
-const shown = (el: HTMLElement) => el.style.display !== "none";
 
 function step(ms: number): void {
   vi.advanceTimersByTime(ms);
 }
 
-test("the champions and the top players take turns every 12 seconds while the page shows", () => {
+test("the champions and the top players take turns in the browser while the page shows: no tween, no timer of gsap", () => {
   const page = new PageMulti({ parent: document.body });
-  expect(shown(page.dailyChampions)).toBe(true);
-  expect(opacity(page.dailyChampions)).toBeCloseTo(1, 3);
-  step(6_050);
-  expect(shown(page.dailyChampions)).toBe(false);
-  expect(shown(page.topPlayers)).toBe(true);
-  expect(opacity(page.topPlayers)).toBeCloseTo(1, 3);
-  step(6_000);
-  expect(shown(page.topPlayers)).toBe(false);
-  expect(opacity(page.dailyChampions)).toBeCloseTo(1, 3);
-  step(6_000);
-  expect(shown(page.topPlayers)).toBe(true);
-  // hidden mid-fade, the panels stay; the next show starts on the champions at full opacity
-  step(5_200);
+  const turning = () => page.panels.classList.contains(TURNING_CLASS);
+  expect(turning()).toBe(true);
+  expect([page.dailyChampions, page.topPlayers].map((p) => page.panels.contains(p))).toEqual([true, true]);
+  expect(gsap.globalTimeline.getChildren(true, true, true)).toHaveLength(0);
+  step(30_000);
+  expect(gsap.globalTimeline.getChildren(true, true, true)).toHaveLength(0);
   page.hide();
-  step(20_000);
-  expect(shown(page.topPlayers)).toBe(true);
+  expect(turning()).toBe(false);
   page.show();
-  expect(shown(page.dailyChampions)).toBe(true);
-  expect(opacity(page.dailyChampions)).toBeCloseTo(1, 3);
-  expect(shown(page.topPlayers)).toBe(false);
+  expect(turning()).toBe(true);
   page.hide();
 });
 

@@ -1,4 +1,3 @@
-import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import { takeOptions } from "../core/util/options";
@@ -12,6 +11,7 @@ import { ChampionCell, type ChampionRow } from "./ChampionCell";
 import { clockText, msToReset } from "./clockText";
 import { hangingButton } from "./hangingButton";
 import { MENU_PICTURES } from "./pictures";
+import "./PageMulti.css";
 
 /** A challenge as one page shows it. */
 export interface ChallengeLook {
@@ -32,9 +32,8 @@ export interface PageMultiOptions {
 
 /** The document event on which the daily champions are refreshed. */
 export const CHALLENGE_UPDATE = "dc-challenge-update";
-/** How long each panel stays, and the fade between them (seconds). */
-export const PANEL_STAY_S = 5;
-export const PANEL_FADE_S = 0.5;
+/** The class under which the panels take turns (the keyframes are in PageMulti.css). */
+export const TURNING_CLASS = "page-multi-turning";
 const TOP_ROWS = 6;
 
 export const PLAY_TITLE = "Play";
@@ -55,11 +54,9 @@ export class PageMulti {
   readonly challenges: Record<string, ChallengeLook>;
   visible = false;
   intervalChallenge: ReturnType<typeof setInterval> | null = null;
-  delayedChampions: gsap.core.Tween | null = null;
-  delayedList: gsap.core.Tween | null = null;
-  animChampions: gsap.core.Tween | null = null;
-  animTopPlayers: gsap.core.Tween | null = null;
   readonly main: HTMLElement;
+  /** The two panels' box: while it has TURNING_CLASS, they take turns. */
+  readonly panels: HTMLElement;
   readonly topPlayers: HTMLElement;
   readonly dailyChampions: HTMLElement;
   readonly list: HTMLElement;
@@ -93,14 +90,16 @@ export class PageMulti {
       parent: o.parent,
     });
     const panels = Dom({
+      class: "page-multi-panels",
       css: { position: "relative", flex: "1 1 auto", margin: "4% 4% 12%" },
       parent: this.main,
     });
+    this.panels = panels;
     const panel = { position: "absolute", inset: "0", display: "flex", "flex-direction": "column" };
 
     this.topPlayers = Dom({
       class: "top-players",
-      css: { ...panel, display: "none", opacity: 0 },
+      css: panel,
       parent: panels,
     });
     Dom({ css: { height: "38%", ...backgroundPicture(o.gameInfoImage) }, parent: this.topPlayers });
@@ -171,9 +170,10 @@ export class PageMulti {
     this.intervalChallenge = setInterval(() => this.updateTimer(), 1000);
     this.updateTimer();
     this.visible = true;
-    gsap.set(this.topPlayers, { display: "none", opacity: 0 });
-    gsap.set(this.dailyChampions, { display: "flex", opacity: 1 });
-    this.onChampionsIn();
+    // the turns start afresh, on the champions (the class comes off and on after a layout)
+    this.panels.classList.remove(TURNING_CLASS);
+    void this.panels.offsetWidth;
+    this.panels.classList.add(TURNING_CLASS);
   }
 
   hide(): void {
@@ -184,63 +184,11 @@ export class PageMulti {
   private stopCycle(): void {
     if (this.intervalChallenge) clearInterval(this.intervalChallenge);
     this.intervalChallenge = null;
-    for (const t of [this.delayedChampions, this.delayedList, this.animChampions, this.animTopPlayers])
-      t?.kill();
-    this.delayedChampions = this.delayedList = this.animChampions = this.animTopPlayers = null;
+    this.panels.classList.remove(TURNING_CLASS);
   }
 
   reset(): void {
     this.btnStart.setTitle(PLAY_TITLE);
-  }
-
-  onChampionsIn(): void {
-    if (!this.visible) return;
-    this.delayedChampions = gsap.delayedCall(PANEL_STAY_S, () => this.onChampionsTimeout());
-  }
-
-  onChampionsTimeout(): void {
-    if (!this.visible) return;
-    this.animChampions = gsap.to(this.dailyChampions, {
-      opacity: 0,
-      duration: PANEL_FADE_S,
-      onComplete: () => this.onChampionsOut(),
-    });
-  }
-
-  onChampionsOut(): void {
-    if (!this.visible) return;
-    this.dailyChampions.style.display = "none";
-    this.topPlayers.style.display = "flex";
-    this.animTopPlayers = gsap.to(this.topPlayers, {
-      opacity: 1,
-      duration: PANEL_FADE_S,
-      onComplete: () => this.animateList(),
-    });
-  }
-
-  animateList(): void {
-    if (!this.visible) return;
-    this.delayedList = gsap.delayedCall(PANEL_STAY_S, () => this.onListAnimated());
-  }
-
-  onListAnimated(): void {
-    if (!this.visible) return;
-    this.animTopPlayers = gsap.to(this.topPlayers, {
-      opacity: 0,
-      duration: PANEL_FADE_S,
-      onComplete: () => this.onTopAnimOut(),
-    });
-  }
-
-  onTopAnimOut(): void {
-    if (!this.visible) return;
-    this.topPlayers.style.display = "none";
-    this.dailyChampions.style.display = "flex";
-    this.animChampions = gsap.to(this.dailyChampions, {
-      opacity: 1,
-      duration: PANEL_FADE_S,
-      onComplete: () => this.onChampionsIn(),
-    });
   }
 
   /** The countdown to the daily reset: the server's end of the challenge day, else the day's end. */

@@ -3,7 +3,7 @@
  * An owner that does not exist yet is skipped (its piece waits for the next record).
  */
 import { type ThrowPreset, Tolvane } from "../core/Tolvane";
-import { Dice } from "../dice/DiceFront";
+import { throwSettings } from "../dice/constants";
 import type { LoginRecord } from "../net/protocol";
 import { member, ns, reach } from "../net/reach";
 import { bonusOffer, hasBombRolls, nextBonusAt, normalisePresets } from "./loginRecord";
@@ -55,7 +55,7 @@ function applyPresets(stats: Record<string, unknown>): void {
   const selected =
     typeof stored.selected === "string" && isRecord(presets[stored.selected]) ? stored.selected : "default";
   presets.selected = selected;
-  Dice.THROW_SETTINGS = structuredClone(presets[selected] as ThrowPreset);
+  throwSettings.current = structuredClone(presets[selected] as ThrowPreset);
   reach("ThrowModal", "updateData");
 }
 

@@ -9,7 +9,7 @@ import gsap from "gsap";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { bombPrize } from "../core/rules/bomb";
 import { Tolvane } from "../core/Tolvane";
-import { DiceEngine } from "../dice/DiceEngine";
+import { DICE_EVENTS } from "../dice/constants";
 import type { DiceDesign } from "../dice/designs";
 import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ask, requestRef } from "../economy/ask";
@@ -66,7 +66,7 @@ export class DoublesBomb {
     panel?.removeButton?.("dice");
     panel?.removeButton?.("chat");
     this.dice = bombDesign();
-    document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventOnDiceResult);
+    document.addEventListener(DICE_EVENTS.DICE_RESULT, this.eventOnDiceResult);
     const record = (this.options.data ?? {}) as Record<string, unknown>;
     this.rolls = Object.hasOwn(record, "rolls") ? whole(record.rolls) : 0;
     this.gold = Object.hasOwn(record, "gold") ? whole(record.gold) : 0;
@@ -344,7 +344,7 @@ export class DoublesBomb {
     void g?.isEnabled(false);
     g?.setTheme("default");
     peers().IconPanel?.show?.(false, false);
-    document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventOnDiceResult);
+    document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventOnDiceResult);
     this.rollsLabel?.dispose();
     this.goldLabel?.dispose();
     this.fx.stop();

@@ -7,7 +7,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer } from "../core/util/GlooBuffer";
-import { DiceEngine } from "../dice/DiceEngine";
+import { DICE_EVENTS } from "../dice/constants";
 import { Fountain } from "../ui/Fountain";
 import { endText, type Guess, judge, LADDER, type Outcome, startState, TOP_LEVEL } from "./huntRules";
 import { gesture, goToWorld, peers } from "./peers";
@@ -255,12 +255,12 @@ export class GoldHunt {
   private listenOnce(): void {
     if (this.listening) return;
     this.listening = true;
-    document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventOnDiceResult);
+    document.addEventListener(DICE_EVENTS.DICE_RESULT, this.eventOnDiceResult);
   }
 
   private stopListening(): void {
     this.listening = false;
-    document.removeEventListener(DiceEngine.EVENTS.DICE_RESULT, this.eventOnDiceResult);
+    document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventOnDiceResult);
   }
 
   onDiceResult(event: CustomEvent<{ result: number[] }>): void {

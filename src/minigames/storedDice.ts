@@ -1,6 +1,6 @@
 import { Tolvane } from "../core/Tolvane";
 import { type DiceDesign, hasResults } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { PRACTICE_DESIGN } from "../dice/constants";
 
 /** A design record the engine can throw and read, or null. */
 export function readableDesign(value: unknown): DiceDesign | null {

@@ -40,9 +40,12 @@ export class DiceCell {
     this.options = o;
     this.id = o.dice?.code ?? "";
     this.dom = Dom({ css: { width: CELL_SIZE, height: CELL_SIZE, position: "relative" }, parent: o.parent });
+    // In the grid from the start, lazily: a tile's picture loads when the sheet shows it (or nearly).
     this.image = Dom({
       type: "img",
       css: { width: CELL_SIZE, height: CELL_SIZE, opacity: 0, filter: "drop-shadow(0 0.3rem 0.3rem #0008)" },
+      parent: this.dom,
+      lazy: true,
     }) as HTMLImageElement;
     this.image.setAttribute("dice-code", this.id);
     this.image.draggable = false;
@@ -55,7 +58,6 @@ export class DiceCell {
   }
 
   onImageLoaded(): void {
-    this.dom.append(this.image);
     gsap.to(this.image, {
       scale: 1,
       opacity: 1,

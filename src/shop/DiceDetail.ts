@@ -7,7 +7,7 @@ import type confetti from "canvas-confetti";
 import type { DiceDesign } from "../dice/designs";
 import { confettiCannon } from "../ui/confettiCannon";
 import { Dom } from "../ui/Dom";
-import { DiceViewer, type ViewerRenderer } from "./DiceViewer";
+import type { DiceViewer, ViewerRenderer } from "./DiceViewer";
 import { clickSound, shop, toast } from "./shopNs";
 import { TOKEN_PICTURES } from "./DicelibToken";
 import {
@@ -66,7 +66,11 @@ export class DiceDetail {
   visible = false;
   state: DetailState = "hidden";
   readonly dom: HTMLElement;
-  readonly viewer: DiceViewer;
+  /** The 3D viewer, made on the first open (its code brings three, so it loads then). */
+  viewer: DiceViewer | null = null;
+  private viewerLoad: Promise<DiceViewer> | null = null;
+  private readonly viewBox: HTMLElement;
+  private readonly makeRenderer?: () => ViewerRenderer;
   readonly tagContainer: HTMLElement;
   readonly goldLabel: HTMLElement;
   readonly tokenIcon: HTMLElement;
@@ -106,12 +110,12 @@ export class DiceDetail {
       parent: this.dom,
     }) as HTMLCanvasElement;
     this.confetti = confettiCannon(this.confettiCanvas);
-    const viewBox = Dom({
+    this.makeRenderer = makeRenderer;
+    this.viewBox = Dom({
       class: "dice-viewer",
       css: { width: "100%", height: "40%", position: "relative" },
       parent: this.dom,
     });
-    this.viewer = new DiceViewer(viewBox, makeRenderer);
     this.tagContainer = Dom({
       class: "dice-tags",
       css: { display: "flex", "flex-wrap": "wrap", gap: "0.4em", padding: "0.4em" },
@@ -183,6 +187,15 @@ export class DiceDetail {
     });
   }
 
+  /** The viewer, its module fetched and the viewer made once. */
+  private openViewer(): Promise<DiceViewer> {
+    this.viewerLoad ??= import("./DiceViewer").then((m) => {
+      this.viewer = new m.DiceViewer(this.viewBox, this.makeRenderer);
+      return this.viewer;
+    });
+    return this.viewerLoad;
+  }
+
   private setState(state: DetailState): void {
     this.state = state;
     const show = (el: HTMLElement, on: boolean) => (el.style.display = on ? "flex" : "none");
@@ -214,19 +227,22 @@ export class DiceDetail {
       });
     }
     const asked = ++this.loadToken;
-    const ready = () => {
+    void this.openViewer().then((viewer) => {
       if (asked !== this.loadToken) return;
-      this.dom.style.display = "flex";
-      this.visible = true;
-      this.setState("browsing");
-      this.viewer.show(true);
-    };
-    const manager = shop().DiceManager;
-    if (!manager) {
-      ready();
-      return;
-    }
-    manager.getDice(dice, 60, (die) => this.viewer.loadDice(die, ready));
+      const ready = () => {
+        if (asked !== this.loadToken) return;
+        this.dom.style.display = "flex";
+        this.visible = true;
+        this.setState("browsing");
+        viewer.show(true);
+      };
+      const manager = shop().DiceManager;
+      if (!manager) {
+        ready();
+        return;
+      }
+      manager.getDice(dice, 60, (die) => viewer.loadDice(die, ready));
+    });
   }
 
   onTryClick(): void {
@@ -286,7 +302,7 @@ export class DiceDetail {
     this.visible = false;
     this.dom.style.display = "none";
     this.state = "hidden";
-    this.viewer.show(false);
+    this.viewer?.show(false);
   }
 
   onTagClick(tag: string): void {

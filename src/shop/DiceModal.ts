@@ -99,13 +99,13 @@ export class DiceModal {
       const live = document.getElementById("draggable-live-region");
       if (live) live.style.zIndex = "9999999999";
       this.component.style.display = "flex";
-      if (this.diceDetail.visible) this.diceDetail.viewer.show(true);
+      if (this.diceDetail.visible) this.diceDetail.viewer?.show(true);
       selector?.show(true);
       main?.blur?.(0.25);
     } else {
       void selector?.saveGear();
       selector?.show(false);
-      if (this.diceDetail.visible) this.diceDetail.viewer.show(false);
+      if (this.diceDetail.visible) this.diceDetail.viewer?.show(false);
       main?.unBlur?.(0.25);
     }
     gsap.to(this.dom, {
@@ -159,11 +159,11 @@ export class DiceModal {
   }
 
   pauseDetailViewer(): void {
-    if (this.diceDetail.visible) this.diceDetail.viewer.show(false);
+    if (this.diceDetail.visible) this.diceDetail.viewer?.show(false);
   }
 
   resumeDetailViewer(): void {
-    if (this.diceDetail.visible) this.diceDetail.viewer.show(true);
+    if (this.diceDetail.visible) this.diceDetail.viewer?.show(true);
   }
 }
 

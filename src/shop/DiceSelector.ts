@@ -136,7 +136,7 @@ export class DiceSelector {
         parent: slotsContainer,
       });
       slot.setAttribute("slot-index", String(i));
-      const img = Dom({ type: "img", css: { width: "83%" }, parent: slot }) as HTMLImageElement;
+      const img = Dom({ type: "img", css: { width: "83%" }, parent: slot, lazy: true }) as HTMLImageElement;
       img.draggable = false;
       img.src = diceUrl(presetCodes("1")[i] ?? "");
       this.slots.push(slot);

@@ -13,9 +13,9 @@ import type { CrapsStep } from "../core/rules/craps";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
-import { Dice, diceEngine } from "../dice/DiceFront";
+import { throwSettings } from "../dice/constants";
 import type { DiceDesign } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { PRACTICE_DESIGN } from "../dice/constants";
 import { link } from "../net/link";
 import { isRefused, type SoloThrowVerdict } from "../net/protocol";
 import { ClickSwitch } from "../ui/ClickSwitch";
@@ -260,7 +260,7 @@ export class SoloPlay {
     );
     note.dom.id = "SOLO_BET_HINT";
     this.sideBetNote = note;
-    diceEngine?.show(true);
+    Tolvane.DiceEngine?.show(true);
     if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
   }
 
@@ -574,7 +574,7 @@ export class SoloPlay {
     const payload = {
       username: me(),
       res: record,
-      settings: Dice.THROW_SETTINGS,
+      settings: throwSettings.current,
       shape: throwShape(this.screenWidth, this.screenHeight, engine, activeDiceCodes()),
       bets,
     };

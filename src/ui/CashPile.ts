@@ -115,7 +115,9 @@ export class CashPile {
   soundId = "PLAYER_CASH_THROW";
   /** Source of the random fractions of the throw vectors. */
   random: () => number = Math.random;
-  private readonly onShadows = () => this.applyShadows();
+  /** Ends the pile's listeners on the page (`dispose`). */
+  private readonly listening = new AbortController();
+  private picturesAsked = false;
 
   constructor(options?: CashPileOptions) {
     const o = pileDefaults();
@@ -177,8 +179,15 @@ export class CashPile {
     for (let i = 0; i < o.slots; i++) this.slots.push(this._getSlot(i));
 
     this.applyShadows();
-    document.addEventListener("uishadows", this.onShadows);
-    preloadPictures([...BANKNOTES.map((n) => n.src), DROP_MONEY_PICTURE], () => this.onPicturesLoaded());
+    document.addEventListener("uishadows", () => this.applyShadows(), { signal: this.listening.signal });
+    void this.showSlot(this.options.defaultSlot, false);
+  }
+
+  /** The banknote pictures load when the pile first shows (a screen never shown fetches none). */
+  private preloadNotes(): void {
+    if (this.picturesAsked) return;
+    this.picturesAsked = true;
+    preloadPictures([...BANKNOTES.map((n) => n.src), DROP_MONEY_PICTURE], () => undefined);
   }
 
   _getSlot(index: number): PileSlot {
@@ -195,10 +204,6 @@ export class CashPile {
     container.onclick = (e) => this.onNoteClick(e);
     const buffer = new GlooBuffer<PileStep>((item, next) => this.onBufferStep(index, item, next));
     return { dom, container, buffer, isBank: false };
-  }
-
-  onPicturesLoaded(): void {
-    void this.showSlot(this.options.defaultSlot, false);
   }
 
   /** A new random throw: at least maxX/2 to a side, always upward, turned counter-clockwise. */
@@ -279,7 +284,10 @@ export class CashPile {
 
   show(show = true, animated = true, callback?: () => void): Promise<void> {
     return new Promise((resolve) => {
-      if (show) this.options.parent?.appendChild(this.dom);
+      if (show) {
+        this.preloadNotes();
+        this.options.parent?.appendChild(this.dom);
+      }
       gsap.killTweensOf(this.dom, "opacity");
       gsap.to(this.dom, {
         opacity: show ? 1 : 0,
@@ -362,7 +370,7 @@ export class CashPile {
   }
 
   dispose(): void {
-    document.removeEventListener("uishadows", this.onShadows);
+    this.listening.abort();
     gsap.killTweensOf(this.dom);
     this.dom.remove();
   }

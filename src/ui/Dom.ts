@@ -15,6 +15,8 @@ export interface DomOptions {
   /** Plain text content; anything that is not a string is ignored. */
   text?: unknown;
   src?: string;
+  /** A picture that loads only once it is in the page and near the view (`loading="lazy"`). */
+  lazy?: boolean;
   onclick?: ((ev: MouseEvent) => void) | null;
   onload?: ((ev: Event) => void) | null;
   width?: string | number | null;
@@ -35,6 +37,7 @@ const DEFAULTS: Defaults = {
   parent: null,
   text: null,
   src: "",
+  lazy: false,
   onclick: null,
   onload: null,
   width: null,
@@ -113,6 +116,7 @@ function build(options?: DomOptions): Element {
   if (o.css) for (const [k, v] of Object.entries(o.css)) setStyle(el, k, v);
   if (o.id) el.id = o.id;
   (el as HTMLElement).onload = o.onload ?? null;
+  if (o.lazy && o.type === "img") (el as HTMLImageElement).loading = "lazy";
   // Only web, data-image, blob or the app's own addresses are loaded.
   if (o.src && isSafeImageUrl(o.src)) (el as HTMLImageElement).src = o.src;
   if (o.onclick) (el as HTMLElement).onclick = o.onclick;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
 import gsap from "gsap";
-import { BgRain } from "./BgRain";
+import { BgRain, PAUSED_CLASS } from "./BgRain";
 import { ConfettiEx } from "./ConfettiEx";
 import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
 import { Fountain } from "./Fountain";
@@ -159,20 +159,53 @@ describe("Fountain", () => {
 });
 
 describe("BgRain", () => {
-  test("showing twice restarts the fall; hiding stops its tweens and removes its layer", () => {
+  const paused = (rain: BgRain) => rain.dom.classList.contains(PAUSED_CLASS);
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, "visibilityState", { value: hidden ? "hidden" : "visible", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+  afterEach(() => setHidden(false));
+
+  test("25 pictures, each with its fall set once: 20 to 29 s, begun 15 s in, a 2D path; no tween", () => {
     const parent = document.createElement("div");
     const rain = new BgRain(parent);
     rain.show(true);
     expect(parent.contains(rain.dom)).toBe(true);
     expect(rain.pictures).toHaveLength(25);
-    expect(gsap.getTweensOf(rain.pictures)).toHaveLength(25);
-    rain.show(true);
-    expect(gsap.getTweensOf(rain.pictures)).toHaveLength(25);
-    const tween = gsap.getTweensOf(rain.pictures[0])[0];
-    expect(tween.totalTime()).toBe(15);
-    expect(tween.repeat()).toBe(-1);
-    rain.show(false);
+    for (const pic of rain.pictures) {
+      const seconds = Number.parseFloat(pic.style.getPropertyValue("--fall-duration"));
+      expect(Number.isInteger(seconds) && seconds >= 20 && seconds <= 29).toBe(true);
+      expect(pic.style.getPropertyValue("--fall-delay")).toBe("-15s");
+      expect(pic.classList.contains("bg-rain-drop")).toBe(true);
+    }
     expect(gsap.getTweensOf(rain.pictures)).toHaveLength(0);
+    const before = rain.pictures.map((p) => p.getAttribute("style"));
+    rain.show(false);
+    rain.show(true);
+    expect(rain.pictures.map((p) => p.getAttribute("style"))).toEqual(before);
+    rain.show(false);
     expect(rain.dom.isConnected).toBe(false);
+  });
+
+  test.each([
+    ["the page hidden", () => setHidden(true), () => setHidden(false)],
+    [
+      "the phone's pause",
+      () => document.dispatchEvent(new Event("pause")),
+      () => document.dispatchEvent(new Event("resume")),
+    ],
+  ])("%s holds the rain still; it goes on after", (_name, hold, release) => {
+    const rain = new BgRain(document.createElement("div"));
+    rain.show(true);
+    expect(paused(rain)).toBe(false);
+    hold();
+    expect(paused(rain)).toBe(true);
+    release();
+    expect(paused(rain)).toBe(false);
+    rain.show(false);
+    // a hidden rain no longer listens
+    hold();
+    expect(paused(rain)).toBe(false);
+    release();
   });
 });

@@ -112,4 +112,11 @@ export class PlayerWin {
           }),
       );
   }
+
+  /** Ends its tweens and its pile (the pile's listeners go with it). */
+  dispose(): void {
+    gsap.killTweensOf([this.pile.dom, this.label]);
+    this.pile.dispose();
+    this.dom.remove();
+  }
 }

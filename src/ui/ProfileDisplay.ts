@@ -36,6 +36,8 @@ export interface PanelCard {
   setPlayer(record: SeatPlayer): void;
   setDice(index: number, address: string): void;
   setBalance(amount: number): void;
+  /** Ends what the card made (its pile, its listeners). */
+  dispose(): void;
 }
 
 /** Width of the table's seat card inside the panel; its height is about the stand-in's 98 px. */
@@ -76,7 +78,8 @@ export class ProfileDisplay {
   players: PanelPlayer[] = [];
   isVisible = true;
   parentRect: DOMRect;
-  eventShadows: () => void;
+  /** Ends the panel's listeners on the page (`dispose`). */
+  private readonly listening = new AbortController();
   private settleSlide: (() => void) | null = null;
 
   constructor(
@@ -176,8 +179,7 @@ export class ProfileDisplay {
       this.playerWinDisplay = new PlayerWin({ parent: this.winHolder, noteOffsetY: 30 });
       this.diceResult = new DiceResult({ hasDropShadow: true, isLeft });
     }
-    this.eventShadows = () => this.applyShadows();
-    document.addEventListener("uishadows", this.eventShadows);
+    document.addEventListener("uishadows", () => this.applyShadows(), { signal: this.listening.signal });
     gsap.set(this.component, { x: this.outward() });
 
     const TableCard = (Tolvane as unknown as NsView).SeatCard;
@@ -380,7 +382,9 @@ export class ProfileDisplay {
   }
 
   dispose(callback?: () => void): void {
-    document.removeEventListener("uishadows", this.eventShadows);
+    this.listening.abort();
+    this.playerWinDisplay?.dispose();
+    this.picture.dispose();
     gsap.killTweensOf([this.component, this.picture.dom]);
     this.component.remove();
     // The panel's parent goes too (its own holder, or the box its owner made for it),

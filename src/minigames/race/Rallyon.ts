@@ -10,7 +10,7 @@ import { installThrowTarget } from "../../core/members/throwTarget";
 import { Tolvane } from "../../core/Tolvane";
 import { GlooBuffer } from "../../core/util/GlooBuffer";
 import { addCash, playSound } from "../../core/util/ns";
-import { DiceEngine } from "../../dice/DiceEngine";
+import { DICE_EVENTS } from "../../dice/constants";
 import type { ThrowRecord } from "../../dice/DiceFront";
 import type { DiceDesign } from "../../dice/designs";
 import type { ThrowVector } from "../../dice/sim/ThrowVectors";
@@ -94,7 +94,7 @@ export class Rallyon extends RaceScreen {
 
   private readonly docListeners: [string, (e: Event) => void][] = [
     ["dice-selected", () => this.onDiceSelected()],
-    [DiceEngine.EVENTS.DICE_RESULT, (e) => this.onDiceResult(e as CustomEvent<{ result: number[] }>)],
+    [DICE_EVENTS.DICE_RESULT, (e) => this.onDiceResult(e as CustomEvent<{ result: number[] }>)],
     ["loader-off", () => this.onLoaderOff()],
     ["dice-thrown", () => this.onDiceThrown()],
     ["connected", () => this.onConnected()],

@@ -1,0 +1,3 @@
+import { TABLE_UP } from "./tableConstants";
+
+document.title = String(TABLE_UP.y);
