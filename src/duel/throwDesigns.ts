@@ -7,7 +7,7 @@
  * never as another design of another model.
  */
 import { type DiceDesign, hasResults } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/PracticeScreen";
+import { PRACTICE_DESIGN } from "../dice/constants";
 
 /** The model a design code starts with ("DS01RED", "DSS07-88rnaa0x"), else the plain die's. */
 export function modelOfCode(code: string): string {
