@@ -108,7 +108,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
   for (const m of modules) {
-    m.migrate?.(db);
+    m.migrate?.(db, (line) => log(line));
     for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
     for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
   }

@@ -359,10 +359,10 @@ function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): Soc
 
 export const ceeloModule: ServerModule = {
   name: "ceelo",
-  migrate(db) {
-    migrateStakes(db);
+  migrate(db, log) {
+    migrateStakes(db, log);
     // stakes left by a server that stopped mid-round go back to their players
-    refundStakes(db, Date.now());
+    refundStakes(db, Date.now(), undefined, log);
   },
   socket: {
     "clo-join-room": joinRoom,
@@ -398,6 +398,10 @@ export const ceeloModule: ServerModule = {
   onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
     for (const room of rooms(ctx).values()) room.lost(ctx.caller._id);
+  },
+  onAccountDeleting(ctx, userId) {
+    for (const room of [...rooms(ctx).values()])
+      if (room.members.has(userId) || room.players.has(userId)) room.removeAccount(userId);
   },
   testHooks: {
     /** Gives a player cash through the ledger (body: userId, amount). */

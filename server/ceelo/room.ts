@@ -9,6 +9,7 @@ import {
   versusMark,
 } from "../../src/core/rules/ceeloScoring";
 import type { CeeloNote } from "../../src/net/protocol";
+import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
 import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
@@ -272,13 +273,21 @@ export class CeeloRoom {
     });
   }
 
-  /** A timer of this table: it does nothing once the table closed or the server's database is gone. */
-  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      if (!this.closed && this.db.open) fn();
-    }, ms);
-    t.unref?.();
-    return t;
+  /** A timer of this table: the room timer's guard (a fault closes the table, stakes back once). */
+  private later(ms: number, fn: () => void): RoomTimer {
+    return roomTimer(
+      {
+        where: `table ${this.id}`,
+        ended: () => this.closed || !this.db.open,
+        log: (line) => this.server.log(line),
+        closeOnFault: () => {
+          this.server.pushRoom(this.channel, "clo-move-room");
+          this.close();
+        },
+      },
+      ms,
+      fn,
+    );
   }
 
   private clearPhase(): void {
@@ -407,6 +416,56 @@ export class CeeloRoom {
       return;
     }
     this.push();
+  }
+
+  /**
+   * The player's account goes, at once: a throw waiting to settle settles
+   * first; outside a round his notes go back as on leaving; in a round each
+   * stake of his still undecided is lost to the side the rules name (his pot
+   * to the bank, the bank's covers to the covered players, a matched side bet
+   * to its taker) and an untaken offer of his goes back.
+   */
+  removeAccount(userId: string): void {
+    if (this.pending) this.settlePending();
+    if (this.state === "game") {
+      const ref = `clo:${this.id}:${this.round}:gone:${userId}`;
+      for (const o of [...this.offers.values()]) {
+        if (o.p1 !== userId && o.p2 !== userId) continue;
+        const rows = this.stakes.rows("kind = 'side' AND pot_of = ?", o.id);
+        this.offers.delete(o.id);
+        const taker = o.p1 === userId ? o.p2 : o.p1;
+        if (!taker) this.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
+        else
+          this.stakes.settle(rows, new Map([[taker, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
+      }
+      if (userId === this.bank) {
+        for (const id of this.covered) {
+          const rows = this.potRows(id);
+          const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
+          if (rows.length)
+            this.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
+        }
+        this.members.delete(userId);
+        this.players.delete(userId);
+        this.covered = [];
+        this.order = [];
+        this.endRound();
+        if (this.members.size === 0) this.close();
+        return;
+      }
+      if (this.covered.includes(userId) && this.shooter === userId && this.timer !== "result")
+        // his turn scores as a time-out: his pot goes to the bank and the side bets on it are decided
+        this.settle(RESULT.ACE, [1, 2, 3]);
+      else if (this.covered.includes(userId)) {
+        const rows = this.potRows(userId);
+        const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
+        if (rows.length)
+          this.stakes.settle(rows, new Map([[this.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
+        this.covered = this.covered.filter((id) => id !== userId);
+        this.order = this.order.filter((id) => id !== userId);
+      }
+    }
+    this.leave(userId);
   }
 
   // --- roll-off ---------------------------------------------------------------

@@ -4,12 +4,13 @@
  * reaches its two players only through their socket rooms.
  */
 import { randomBytes } from "node:crypto";
+import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
 import { holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { cleanVectors, replayThrow } from "./replay";
 import { comeOut, type PairBet, pairOfPoint, pointThrow, shooterSideBet, type ThrowOutcome } from "./rules";
-import { layStake, openStakes, settleStakes } from "./store";
+import { layStake, openStakes, refundDuelStakes, settleStakes } from "./store";
 
 export const STATUS = { BETTING: 0, HIGH_LO: 1, FIRST_ROLL: 2, POINT: 3, GAME_END: 4 } as const;
 export type Status = (typeof STATUS)[keyof typeof STATUS];
@@ -141,13 +142,21 @@ export class Duel {
     return Number.isFinite(v) && v >= 0 ? v : DUEL_TIMER_DEFAULTS[name];
   }
 
-  /** A timer of this duel: it does nothing once the duel closed or the server's database is gone. */
-  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      if (!this.closed && this.db.open) fn();
-    }, ms);
-    t.unref?.();
-    return t;
+  /** A timer of this duel: the room timer's guard (a fault closes the duel, stakes back once). */
+  private later(ms: number, fn: () => void): RoomTimer {
+    return roomTimer(
+      {
+        where: `duel ${this.id}`,
+        ended: () => this.closed || !this.db.open,
+        log: (line) => this.host.server.log(line),
+        closeOnFault: () => {
+          this.close("cancelled");
+          refundDuelStakes(this.db, this.key, this.host.server.now());
+        },
+      },
+      ms,
+      fn,
+    );
   }
 
   has(userId: string): boolean {
@@ -614,6 +623,12 @@ export class Duel {
     })();
     this.pushBoth("duel-forfeit", { winnerId: winner, total });
     this.close("forfeit");
+  }
+
+  /** The player's account goes: a throw waiting for its report is decided, then the player forfeits (or leaves). */
+  removeAccount(userId: string): void {
+    for (const by of [...this.pending.keys()]) this.decide(by);
+    this.leave(userId);
   }
 
   away(userId: string): void {

@@ -5,6 +5,7 @@
  * finds the undecided ones and gives them back.
  */
 import type { Db } from "../db";
+import { type PlayerRow, relinkPlayers } from "../base/playerLinks";
 import { book } from "../economy/ledger";
 
 export type StakeKind = "stake" | "sidebet";
@@ -19,21 +20,34 @@ export interface StakeRow {
   state: "open" | "paid" | "lost" | "refunded";
 }
 
-export function migrateDuelStakes(db: Db): void {
-  db.exec(`
+const DUEL_STAKES = `
     CREATE TABLE IF NOT EXISTS duel_stakes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       duel_id TEXT NOT NULL,
       round INTEGER NOT NULL,
-      user_id TEXT NOT NULL,
+      user_id TEXT NOT NULL REFERENCES users(_id),
       kind TEXT NOT NULL CHECK (kind IN ('stake', 'sidebet')),
       amount INTEGER NOT NULL CHECK (amount > 0),
       state TEXT NOT NULL DEFAULT 'open',
       created_at INTEGER NOT NULL,
       UNIQUE (duel_id, round, user_id, kind)
     );
-  `);
+  `;
+
+/**
+ * Creates the table; a table of an older server (no link to the players)
+ * is copied into the linked form, and the rows of players who are gone are
+ * closed there and logged.
+ */
+export function migrateDuelStakes(db: Db, log: (line: string) => void = () => {}): void {
+  db.exec(DUEL_STAKES);
+  relinkPlayers(db, "duel_stakes", DUEL_STAKES, (r) => {
+    if (r.state === "open") log(goneLine(r));
+  });
 }
+
+const goneLine = (r: PlayerRow) =>
+  `duel stake ${r.id} of a player who is gone (${r.user_id}) closed: ${r.amount} not given back`;
 
 /** Takes a stake off a player's balance (throws `LedgerRefusal` when it is not covered). */
 export function layStake(
@@ -79,12 +93,30 @@ export function settleStakes(
   return pot;
 }
 
-/** Gives every undecided stake back to its player (a server that stopped mid-game). */
-export function refundOpenStakes(db: Db, now: number): number {
-  const rows = db.prepare("SELECT * FROM duel_stakes WHERE state = 'open'").all() as StakeRow[];
+/**
+ * Gives every undecided stake back to its player (a server that stopped
+ * mid-game; with `duelKey`, one duel that closed on a fault). A row whose
+ * player is gone is closed and logged, never booked.
+ */
+export function refundOpenStakes(
+  db: Db,
+  now: number,
+  log: (line: string) => void = () => {},
+  duelKey?: string,
+): number {
+  const rows = (
+    duelKey === undefined
+      ? db.prepare("SELECT * FROM duel_stakes WHERE state = 'open'").all()
+      : db.prepare("SELECT * FROM duel_stakes WHERE state = 'open' AND duel_id = ?").all(duelKey)
+  ) as StakeRow[];
+  const known = db.prepare("SELECT 1 FROM users WHERE _id = ?");
   db.transaction(() => {
     for (const r of rows) {
       db.prepare("UPDATE duel_stakes SET state = 'refunded' WHERE id = ?").run(r.id);
+      if (!known.get(r.user_id)) {
+        log(goneLine(r));
+        continue;
+      }
       book(db, r.user_id, "cash", r.amount, `duel-${r.kind}-refund`, {
         ref: `duel-${r.kind}-refund:${r.duel_id}:${r.round}`,
         now,
@@ -92,4 +124,14 @@ export function refundOpenStakes(db: Db, now: number): number {
     }
   })();
   return rows.length;
+}
+
+/** Gives one duel's undecided stakes back (the duel closed on a fault). */
+export function refundDuelStakes(db: Db, duelKey: string, now: number): number {
+  return refundOpenStakes(db, now, undefined, duelKey);
+}
+
+/** Drops a leaving player's decided rows (his ledger rows stay); an undecided one keeps the account. */
+export function dropClosedStakes(db: Db, userId: string): void {
+  db.prepare("DELETE FROM duel_stakes WHERE user_id = ? AND state <> 'open'").run(userId);
 }

@@ -197,6 +197,10 @@ export const lobbyModule: ServerModule = {
   onConnect(ctx) {
     rooms(ctx).connected(ctx.caller._id);
   },
+  onAccountDeleting(ctx, userId) {
+    privateRooms(ctx.server, ctx.settings).removeAccount(userId);
+    state(ctx.db).seats.cancelled(userId);
+  },
   onDisconnect(ctx) {
     if (!ctx.server.isOnline(ctx.caller._id)) rooms(ctx).disconnected(ctx.caller._id);
   },

@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { FailureLimit } from "./signInLimit";
 
@@ -19,8 +20,8 @@ const JOIN_FAILURES_PER_ADDRESS = 30;
 
 export class PrivateRoom {
   readonly members = new Set<string>();
-  private idleTimer?: NodeJS.Timeout;
-  private graceTimer?: NodeJS.Timeout;
+  private idleTimer?: RoomTimer;
+  private graceTimer?: RoomTimer;
 
   constructor(
     readonly number: number,
@@ -38,14 +39,28 @@ export class PrivateRoom {
   /** Something happened: the idle time starts again. */
   touch(): void {
     clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => this.end(), this.table.idleMs());
-    this.idleTimer.unref();
+    this.idleTimer = this.later(this.table.idleMs(), () => this.end());
   }
 
   creatorLeft(): void {
     clearTimeout(this.graceTimer);
-    this.graceTimer = setTimeout(() => this.end(), this.table.graceMs());
-    this.graceTimer.unref();
+    this.graceTimer = this.later(this.table.graceMs(), () => this.end());
+  }
+
+  private ended = false;
+
+  /** A timer of this room: the room timer's guard (a fault ends the room). */
+  private later(ms: number, fn: () => void): RoomTimer {
+    return roomTimer(
+      {
+        where: `private room ${this.number}`,
+        ended: () => this.ended,
+        log: (line) => this.table.log(line),
+        closeOnFault: () => this.end(),
+      },
+      ms,
+      fn,
+    );
   }
 
   creatorBack(): void {
@@ -54,6 +69,7 @@ export class PrivateRoom {
   }
 
   end(): void {
+    this.ended = true;
     clearTimeout(this.idleTimer);
     clearTimeout(this.graceTimer);
     this.table.forget(this);
@@ -76,6 +92,16 @@ export class PrivateRooms {
 
   has(number: number): boolean {
     return this.byNumber.has(number);
+  }
+
+  log(line: string): void {
+    this.server.log(line);
+  }
+
+  /** The player's account goes: his own room ends, and he is out of the others. */
+  removeAccount(userId: string): void {
+    this.byCreator.get(userId)?.end();
+    for (const room of this.byNumber.values()) room.members.delete(userId);
   }
 
   graceMs(): number {
