@@ -14,6 +14,7 @@ const server = await startGameServer({
   dbFile: resolve(dataDir, "ventaro.sqlite"),
   staticDir: resolve(process.env.VENTARO_STATIC ?? "dist"),
   dataDir,
+  settings: { registrationsPerAddressHour: 20 },
 });
 console.log(`Ventaro is up on http://localhost:${server.port}`);
 console.log(`Network credentials are signed with ${server.settings.networkKeySource}`);

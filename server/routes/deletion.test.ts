@@ -23,7 +23,7 @@ const FAST = {
   cloGameMs: 30,
   cloSideBetMs: 300,
   cloPrePlaceMs: 30,
-  cloShootMs: 300,
+  cloShootMs: 1500,
   cloSettleMs: 60,
   cloResultMs: 30,
   cloGraceMs: 100,

@@ -1,22 +1,19 @@
 import { randomInt } from "node:crypto";
 import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { GameServerApi, ServerSettings } from "../registry";
-import { FailureLimit } from "./signInLimit";
+import { joinGuesses } from "./joinGuesses";
 
 /**
  * The private rooms a player opens to invite others by number. Each room owns
  * its timers and reaches its players only through its socket.io room. A room
  * ends when its creator cancels it, when its creator has been away past a
  * grace, or when nothing happened in it for an idle time. Failed joins are
- * limited per player and per address, so a number cannot be found by trying.
+ * limited per player (with the Cee-lo tables' codes), so a number cannot be found by trying.
  *
  * Settings (tests shorten them): `roomCreatorGraceMs`, `roomIdleMs`.
  */
 const CREATOR_GRACE_MS = 60_000;
 const ROOM_IDLE_MS = 15 * 60_000;
-const JOIN_WINDOW_MS = 60_000;
-const JOIN_FAILURES_PER_PLAYER = 10;
-const JOIN_FAILURES_PER_ADDRESS = 30;
 
 export class PrivateRoom {
   readonly members = new Set<string>();
@@ -79,7 +76,6 @@ export class PrivateRoom {
 export class PrivateRooms {
   private readonly byNumber = new Map<number, PrivateRoom>();
   private readonly byCreator = new Map<string, PrivateRoom>();
-  private readonly joinFailures = new FailureLimit(JOIN_WINDOW_MS);
 
   constructor(
     private readonly server: GameServerApi,
@@ -129,20 +125,14 @@ export class PrivateRooms {
     return this.byCreator.get(creator)?.number;
   }
 
-  join(userId: string, address: string, asked: unknown): boolean {
+  join(userId: string, asked: unknown): boolean {
     const now = this.server.now();
-    const player = `player:${userId}`;
-    const from = `address:${address}`;
-    if (
-      this.joinFailures.waitFor(player, JOIN_FAILURES_PER_PLAYER, now) > 0 ||
-      this.joinFailures.waitFor(from, JOIN_FAILURES_PER_ADDRESS, now) > 0
-    )
-      return false;
+    const guesses = joinGuesses(this.settings);
+    if (guesses.locked(userId, now)) return false;
     const number = Number(asked);
     const room = Number.isInteger(number) ? this.byNumber.get(number) : undefined;
     if (!room) {
-      this.joinFailures.fail(player, now);
-      this.joinFailures.fail(from, now);
+      guesses.failed(userId, now);
       return false;
     }
     room.members.add(userId);
@@ -175,7 +165,7 @@ export class PrivateRooms {
     if (this.byNumber.get(room.number) === room) this.byNumber.delete(room.number);
     if (this.byCreator.get(room.creator) === room) this.byCreator.delete(room.creator);
     this.server.closeRoom(room.channel);
-    this.joinFailures.sweep(this.server.now());
+    joinGuesses(this.settings).sweep(this.server.now());
   }
 }
 
