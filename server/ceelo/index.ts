@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { book } from "../economy/ledger";
+import { book, LedgerRefusal } from "../economy/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
 import { joinGuesses } from "../routes/joinGuesses";
@@ -106,7 +106,7 @@ function handler(
     try {
       fn(ctx, p, ack);
     } catch (e) {
-      if (e instanceof TableRefusal || (e instanceof Error && e.name === "LedgerRefusal"))
+      if (e instanceof TableRefusal || e instanceof LedgerRefusal)
         return ack({ err: e.message });
       throw e;
     }
@@ -238,7 +238,7 @@ const putNote = handler((ctx, p, ack) => {
     );
     ack(true);
   } catch (e) {
-    if (!(e instanceof TableRefusal) && !(e instanceof Error && e.name === "LedgerRefusal")) throw e;
+    if (!(e instanceof TableRefusal) && !(e instanceof LedgerRefusal)) throw e;
     // the note goes back to its putter alone; pot and balance stay as they were
     const n = note ?? { ...record(p.note), value: 0 };
     const seatPlayer =
