@@ -294,8 +294,8 @@ describe("daily challenges", () => {
   test("a reset naming the player opens the rewards; CLAIM shows one pop-up per prize, each credited as it closes", async () => {
     await hook("economy/set", { cash: 10_000 });
     await applyRecord();
-    await hook("economy/win", { reason: "duel-win", amount: 40_000 });
-    await hook("economy/win", { reason: "ceelo-instant-win", amount: 7_000 });
+    await hook("economy/win", { reason: "duel-stake-win", amount: 40_000, event: "duel-pot-won" });
+    await hook("economy/win", { reason: "ceelo-payout", amount: 7_000, event: "ceelo-instant-win" });
     // the games that booked these wins credit them on the screen too
     await applyRecord();
     const name = await page.evaluate(() => (window as unknown as W).Tolvane.USERNAME);

@@ -162,7 +162,7 @@ const joinRoom = handler((ctx, p, ack) => {
   enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, false), ack);
 });
 
-const createRoom = handler((ctx, p, ack) => {
+const createRoom = handler((ctx, _p, ack) => {
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby") return enter(ctx, back, ack);
   enter(ctx, newRoom(ctx, true), ack);

@@ -11,6 +11,7 @@ import {
 import type { CeeloNote } from "../../src/net/protocol";
 import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { NOTE_VALUES } from "./notes";
@@ -517,6 +518,7 @@ export class CeeloRoom {
     }
     if (best.length === 1) {
       this.bank = best[0].playerId;
+      challengeEvent(this.db, this.bank, "ceelo-hilo-won");
       this.startPot();
     } else {
       this.timer = "";
@@ -743,8 +745,10 @@ export class CeeloRoom {
     this.clearPhase();
     const wins: WinRecord[] = [];
     const ref = `clo:${this.id}:${this.round}:${shooter}`;
-    const win = (id: string, total: number) =>
+    const win = (id: string, total: number) => {
       wins.push({ _id: id, total, type: "throw", scoreCode: code, result: faces });
+      challengeEvent(this.db, id, "ceelo-pot-won", total, `clo:${this.id}:${this.round}`);
+    };
     let vs: 1 | -1 | 0 = 0;
     if (shooter === this.bank) {
       const outcome = bankOutcome(code);
@@ -758,8 +762,11 @@ export class CeeloRoom {
           this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot:${id}`);
           if (to === id) win(id, stake);
           else bankWon += stake;
+          if (outcome === "pays-all" && stake > 0) challengeEvent(this.db, id, "ceelo-round-bust", stake);
         }
         if (bankWon > 0) win(this.bank, bankWon);
+        if (outcome === "wins-all" && bankWon > 0)
+          challengeEvent(this.db, this.bank, "ceelo-instant-win", bankWon);
         this.order = [];
       }
     } else {
@@ -771,6 +778,7 @@ export class CeeloRoom {
         const to = vs > 0 ? shooter : this.bank;
         this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot`);
         win(to, stake);
+        if (vs > 0 && code >= RESULT.TRIPS_1) challengeEvent(this.db, shooter, "ceelo-instant-win", stake);
       }
     }
     // every scored throw decides the side bets on it (the bank's mark too)
@@ -809,6 +817,7 @@ export class CeeloRoom {
       const winner = end === "win" ? o.p1 : o.p2;
       const kind = end === "win" ? o.type : COUNTER_KIND[o.type];
       this.stakes.settle(rows, new Map([[winner, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
+      challengeEvent(this.db, winner, "ceelo-side-bet-won", o.bet);
       wins.push({
         _id: winner,
         total: o.bet,

@@ -6,6 +6,7 @@
 import { randomBytes } from "node:crypto";
 import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import { holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { cleanVectors, replayThrow } from "./replay";
@@ -271,6 +272,7 @@ export class Duel {
     if (this.hiAndLoDone) this.status = STATUS.FIRST_ROLL;
     else {
       this.status = STATUS.HIGH_LO;
+      for (const id of this.players.keys()) challengeEvent(this.db, id, "duel-hilo-reached");
       this.startHiLoRound();
     }
     this.update();
@@ -387,6 +389,7 @@ export class Duel {
     const rb = this.hiLoResults[b];
     if (ra > 0 && rb > 0 && ra !== rb) {
       this.shooter = ra > rb ? a : b;
+      challengeEvent(this.db, this.shooter, "duel-hilo-won");
       this.hiAndLoDone = true;
       this.status = STATUS.FIRST_ROLL;
       this.update();
@@ -406,6 +409,7 @@ export class Duel {
     const winner = shooterWon ? this.shooter : this.opponentOf(this.shooter)._id;
     settleStakes(this.db, this.key, this.rounds, "sidebet", winner, this.host.server.now());
     this.sidebetWin = { _id: this.shooter, isWin: shooterWon, total: this.sidebet.total };
+    challengeEvent(this.db, winner, "duel-side-bet-won", this.sidebet.total);
     this.sidebet = null;
   }
 
@@ -416,9 +420,15 @@ export class Duel {
     if (this.sidebet) {
       settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now);
       this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total: this.sidebet.total };
+      challengeEvent(this.db, winner, "duel-side-bet-won", this.sidebet.total);
       this.sidebet = null;
     }
     this.win = { _id: winner, total: this.stake };
+    challengeEvent(this.db, winner, "duel-pot-won", this.stake);
+    if (this.status === STATUS.FIRST_ROLL && winner === this.shooter && (total === 7 || total === 11))
+      challengeEvent(this.db, winner, "duel-seven-eleven", this.stake);
+    if (holding(this.db, this.opponentOf(winner)._id, "cash") <= 0)
+      challengeEvent(this.db, winner, "duel-broke-opponent");
     this.pointResult = total;
     const sevenOut = this.status === STATUS.POINT && winner !== this.shooter;
     if (sevenOut) this.shooter = winner;

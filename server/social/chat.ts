@@ -77,7 +77,9 @@ const chatSend: SocketHandler = (ctx, payload, ack) => {
   };
   ctx.db.transaction(() => {
     ctx.db
-      .prepare("INSERT INTO chat_messages (msg_id, from_id, to_id, type, data, date) VALUES (?, ?, ?, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO chat_messages (msg_id, from_id, to_id, type, data, date) VALUES (?, ?, ?, ?, ?, ?)",
+      )
       .run(row.msg_id, me, to, row.type, data, row.date);
     // a friend away long keeps the newest lines only
     ctx.db

@@ -8,6 +8,7 @@
  */
 import { SIDE_BET_AMOUNTS, SIDE_BET_IDS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
@@ -90,6 +91,7 @@ const socket: Record<string, SocketHandler> = {
         .run(caller._id, bet, now).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "solo-stake", { ref: `solo-stake:${id}`, now });
+    challengeEvent(db, caller._id, "solo-stake");
     ack();
   }),
 
@@ -137,6 +139,7 @@ const socket: Record<string, SocketHandler> = {
     const payout = row.is_free ? row.amount : 2 * row.amount;
     book(db, caller._id, "cash", payout, "sidebet-win", { ref: `sidebet-win:${row.id}`, now });
     const count = stars(db, caller._id) + 1;
+    challengeEvent(db, caller._id, count >= 5 ? "fifth-star" : "star");
     if (count >= 5) {
       setStars(db, caller._id, 0);
       db.prepare("INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(
