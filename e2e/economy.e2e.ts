@@ -235,6 +235,8 @@ describe("challenge letters", () => {
     await applyRecord();
     // the main screen may have spent letters of its own already (the balance letters of its records)
     const before = await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.left as number);
+    // the server grants a letter it saw earned: a friend added
+    await hook("economy/event", { event: "friend-added" });
     await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.completeChallenge("K"));
     await page.waitForFunction((n) => (window as unknown as W).Tolvane.EBonus.left === n + 1, before);
     await page.evaluate(async () =>
