@@ -125,6 +125,8 @@ export class CeeloRoom {
   private order: string[] = [];
   private covered: string[] = [];
   private mark = 0;
+  /** The covered players who won their pot from the bank this round, with their net win. */
+  private readonly potsWon = new Map<string, number>();
   /** The shooter's replayed faces waiting to be settled. */
   private pending: { faces: number[]; shooter: string } | null = null;
   private phaseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -650,6 +652,7 @@ export class CeeloRoom {
       if (stake > 0) this.covered.push(p.playerId);
     }
     this.notes.clear();
+    this.potsWon.clear();
     if (this.covered.length === 0) {
       this.startPot();
       return;
@@ -762,7 +765,7 @@ export class CeeloRoom {
           this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot:${id}`);
           if (to === id) win(id, stake);
           else bankWon += stake;
-          if (outcome === "pays-all" && stake > 0) challengeEvent(this.db, id, "ceelo-round-bust", stake);
+          if (to === id) this.potsWon.set(id, stake);
         }
         if (bankWon > 0) win(this.bank, bankWon);
         if (outcome === "wins-all" && bankWon > 0)
@@ -778,6 +781,7 @@ export class CeeloRoom {
         const to = vs > 0 ? shooter : this.bank;
         this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot`);
         win(to, stake);
+        if (vs > 0) this.potsWon.set(shooter, stake);
         if (vs > 0 && code >= RESULT.TRIPS_1) challengeEvent(this.db, shooter, "ceelo-instant-win", stake);
       }
     }
@@ -832,6 +836,9 @@ export class CeeloRoom {
 
   private endRound(): void {
     this.clearPhase();
+    // the bank lost every covered pot: each winner busted the round
+    if (this.covered.length && this.covered.every((id) => this.potsWon.has(id)))
+      for (const [id, net] of this.potsWon) challengeEvent(this.db, id, "ceelo-round-bust", net);
     // offers still open on nobody's throw go back
     const left = this.stakes.rows("kind = 'side'");
     if (left.length)

@@ -37,23 +37,34 @@ type State = {
 const state = (userId: string) => testHook(server, "economy/state", { userId }) as Promise<State>;
 let serial = 0;
 
-// the bank's throw → who counts what (the player's pot is covered)
+// the bank's throw (and the player's against its mark) → who counts what; each pot is covered
 test.each([
   [
     "bank 1-2-3: the player takes the pot and busts the round",
     RESULT.ACE,
+    null,
     "player",
     ["CASH_RAINER_B", "ROUND_BUSTER_B"],
     { challengeE: 100_000, challengeH: 100_000 },
   ],
   [
+    "the bank's mark beaten by every covered player: a bust again",
+    RESULT.PAIR_3,
+    RESULT.PAIR_5,
+    "player",
+    // the first case leads the rows with the same amount
+    [],
+    { challengeE: 100_000, challengeH: 100_000 },
+  ],
+  [
     "bank 4-5-6: the bank takes the pot, an instant win",
     RESULT.CEELO,
+    null,
     "bank",
     ["CASH_RAINER_B", "INSTANT_WIN"],
     { challengeE: 1_000_000, challengeG: 1_000_000 },
   ],
-] as const)("Cee-lo, %s", async (_name, bankCode, who, rows, own) => {
+] as const)("Cee-lo, %s", async (_name, bankCode, playerCode, who, rows, own) => {
   const bank = await bot(server, `cw${++serial}`, 1_000_000);
   const player = await bot(server, `cw${++serial}`, 1_000_000);
   const room = ((await bank.req("clo-create-room", joinRecord(bank))) as { data: { room: string } }).data
@@ -67,15 +78,22 @@ test.each([
   await player.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 2).vectors, res: {} });
   await bank.until((g) => g.bank === bank._id && g.timer === "start-pot");
   // a pot larger than the first case's: the leader rows are everyone's
-  const pot = who === "bank" ? "1m" : "100k";
-  await player.req("clo-put-note", { room, note: note(pot, 1) });
-  await bank.req("clo-put-note", { room, note: note(pot, 1) });
+  const pot = who === "bank" ? ["1m"] : ["100k"];
+  for (const type of pot) {
+    await player.req("clo-put-note", { room, note: note(type, 1) });
+    await bank.req("clo-put-note", { room, note: note(type, 1) });
+  }
   await bank.until((g) => g.shooter === bank._id && g.timer === "shoot");
   await bank.req("clo-throw", {
     room,
     vectors: throwFor(3, (f) => scoreFaces(f) === bankCode).vectors,
     res: {},
   });
+  if (playerCode) {
+    await player.until((g) => g.shooter === player._id && g.timer === "shoot");
+    const vectors = throwFor(3, (f) => scoreFaces(f) === playerCode).vectors;
+    await player.req("clo-throw", { room, vectors, res: {} });
+  }
   await bank.until((g) => g.state === "lobby" && g.timer === "start-pot", 8000);
   const winner = who === "bank" ? bank : player;
   const mine = await state(winner._id);
