@@ -7,11 +7,11 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { RESULT, scoreFaces } from "../../src/core/rules/ceeloScoring";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { type GameServer, startGameServer } from "../app";
-import { type Bot, bot, joinRecord, note, throwFor } from "../ceelo/testKit";
-import { ask, makeThrow, signUp } from "../duel/testKit";
-import { stakedDuel, testHook } from "./testKit";
-import { book, holding, ledgerSum } from "../economy/ledger";
 import { linksPlayers } from "../base/playerLinks";
+import { addUser, type Bot, bot, joinRecord, note, throwFor } from "../ceelo/testKit";
+import { ask, makeThrow, signUp } from "../duel/testKit";
+import { book, holding, ledgerSum } from "../economy/ledger";
+import { stakedDuel, testHook } from "./testKit";
 
 // Deleting an account while its player has money in play: the games settle as leaving would,
 // at once, and the server runs on and starts again on its data.
@@ -221,4 +221,38 @@ test("a data file of an older server, killed mid-round with a gone player's stak
     expect.stringMatching(/^duel stake \d+ of a player who is gone \(ghost\)/),
     expect.stringMatching(/^cee-lo stake \d+ of a player who is gone \(ghost\)/),
   ]);
+});
+
+test("a game that cannot settle keeps the account: nothing is deleted, the player may try again later", async () => {
+  const lines: string[] = [];
+  const faulty = await startGameServer({
+    testHooks: true,
+    log: (l) => lines.push(l),
+    modules: [
+      {
+        name: "stuck",
+        onAccountDeleting() {
+          throw new Error("the table is busy");
+        },
+      },
+    ],
+  });
+  try {
+    const me = addUser(faulty, `Stuck${++serial}`, 0);
+    await fetch(`${faulty.url}/__test/account/delete-code`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId: me._id, code: "abc123" }),
+    });
+    const res = await fetch(`${faulty.url}/api/remove-account`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${me.token}` },
+      body: JSON.stringify({ _id: me._id, code: "abc123" }),
+    });
+    expect(await res.json()).toEqual({ err: "The account could not be deleted, please try again later" });
+    expect(faulty.db.prepare("SELECT 1 FROM users WHERE _id = ?").get(me._id)).toBeDefined();
+    expect(lines.filter((l) => l.includes("not deleted"))).toHaveLength(1);
+  } finally {
+    await faulty.close();
+  }
 });
