@@ -6,6 +6,9 @@
 //    /server-check one call after another: the probe's p99 beside its p99 when
 //    the server is idle. Aim: within 3×.
 // 3. A wrong password beside an unknown name: the same time.
+// 4. One player's flood: 200 sockets of one token, 6,000 Cee-lo table chat
+//    lines, 10,000 chat lines to a friend away and 1,000 join guesses, while
+//    the probe calls /server-check: its p99 beside idle. Aim: within 3×.
 import { type ChildProcess, spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
@@ -156,11 +159,94 @@ async function signInsBesideProbe(seeded: Seeded): Promise<void> {
   );
 }
 
+const FLOOD_SOCKETS = 200;
+const TABLE_LINES = 6000;
+const FRIEND_LINES = 10_000;
+const JOIN_GUESSES = 1000;
+
+function openSocket(url: string, token: string): Promise<Socket> {
+  const s = io(url, { transports: ["websocket"], auth: { token }, reconnection: false, forceNew: true });
+  return new Promise((ok, fail) => {
+    s.once("connect", () => ok(s));
+    s.once("connect_error", fail);
+  });
+}
+
+const askOn = (s: Socket, name: string, payload: unknown) => s.timeout(30_000).emitWithAck(name, payload);
+
+/** Two bench players become friends through the requests a phone sends; answers their ids. */
+async function befriend(a: Socket, b: Socket, bName: string): Promise<{ aId: string; bId: string }> {
+  const received = new Promise<{ id: string }>((ok) => b.once("friend-request-received", ok));
+  const accepted = new Promise<{ _id: string }>((ok) => a.once("friend-request-accepted", ok));
+  await askOn(a, "send-friend-request", { to: bName });
+  const { id } = await received;
+  const asker = (await askOn(b, "friend-request-response", { from: { id }, accepted: true })) as {
+    _id: string;
+  };
+  return { aId: asker._id, bId: (await accepted)._id };
+}
+
+async function floodBesideProbe(seeded: Seeded): Promise<void> {
+  const [floodToken, friendToken] = seeded.tokens;
+  const floodSockets: Socket[] = [];
+  for (let i = 0; i < FLOOD_SOCKETS; i++) floodSockets.push(await openSocket(seeded.url, floodToken));
+  // the sockets the server keeps open (it may close the oldest)
+  await new Promise((ok) => setTimeout(ok, 500));
+  const open = floodSockets.filter((s) => s.connected);
+  const me = open[open.length - 1];
+  const friend = await openSocket(seeded.url, friendToken);
+  const { aId: myId, bId: friendId } = await befriend(me, friend, "Bench1");
+  friend.close();
+  const table = (await askOn(me, "clo-join-room", { sw: 375, sh: 667, settings: null, gear: [] })) as {
+    data?: { room?: string };
+  };
+  const room = table.data?.room ?? "";
+  await probe(seeded.url, 50);
+  const idle = await probe(seeded.url, PROBES);
+  let answered = 0;
+  let refused = 0;
+  const count = (r: unknown) => {
+    answered++;
+    if (r === null || r === false || (typeof r === "object" && r !== null && ("err" in r || "error" in r)))
+      refused++;
+  };
+  const send = (i: number, name: string, payload: unknown) =>
+    open[i % open.length].timeout(60_000).emit(name, payload, (_e: unknown, r: unknown) => count(r));
+  const total = TABLE_LINES + FRIEND_LINES + JOIN_GUESSES;
+  const flood = async () => {
+    for (let i = 0; i < total; i++) {
+      if (i < TABLE_LINES) send(i, "clo-chat-text", { room, text: `line ${i}` });
+      else if (i < TABLE_LINES + FRIEND_LINES)
+        send(i, "chat-app-send", { from: myId, to: friendId, type: "text", data: `line ${i}` });
+      else if (i % 2) send(i, "join-room", { room: 100_000 + i });
+      else send(i, "clo-join-room", { room: String(100_000_000_000 + i), sw: 375, sh: 667, gear: [] });
+      // the messages leave in bursts, as a script's would
+      if (i % 500 === 0) await new Promise((ok) => setImmediate(ok));
+    }
+  };
+  const flooding = flood();
+  const busy = await probe(seeded.url, PROBES, 3000);
+  await flooding;
+  const until = performance.now() + 30_000;
+  while (answered < total && performance.now() < until) await new Promise((ok) => setTimeout(ok, 20));
+  const kept = floodSockets.filter((s) => s.connected).length;
+  for (const s of floodSockets) s.close();
+  const idle99 = quantile(idle, 0.99);
+  const busy99 = quantile(busy, 0.99);
+  console.log(
+    `one player's flood: ${FLOOD_SOCKETS} sockets (${kept} kept), ${TABLE_LINES} table lines, ${FRIEND_LINES} friend lines, ${JOIN_GUESSES} join guesses: ${answered} answered, ${refused} refused`,
+  );
+  console.log(
+    `  /server-check p99 ${ms(busy99)} beside ${ms(idle99)} idle: ${(busy99 / idle99).toFixed(1)}× (aim: within 3×)`,
+  );
+}
+
 const { child, seeded } = await startServer();
 try {
   await manyPlayers(seeded);
   await signInsBesideProbe(seeded);
   await unknownBesideWrong(seeded);
+  await floodBesideProbe(seeded);
 } finally {
   child.kill();
 }

@@ -175,8 +175,9 @@ describe("a Cee-lo table with three players", () => {
     await page.evaluate(() =>
       (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO", { room: "friends-1", createRoom: true }),
     );
-    await until((g) => g.room === "friends-1");
-    room = "friends-1";
+    // the server names the table (12 digits), whatever code the page asked for
+    await until((g) => /^[1-9]\d{11}$/.test(String(g.room)));
+    room = String((await game())?.room);
     // A takes the free seat; he is drawn in the middle
     await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
     await until((g) => !!g.players[a]);
@@ -325,7 +326,7 @@ describe("a Cee-lo table with three players", () => {
     // Play on the Cee-lo slide's online page: a public table with a free seat
     await toSlide(page, 3);
     await page.click(".page-multi-ceelo .page-multi-play");
-    await until((g) => g.room !== "friends-1" && !g.players[a]);
+    await until((g) => g.room !== room && !g.players[a]);
     room = (await game()).room;
     await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
     await until((g) => !!g.players[a] && g.players[a].seat === 2);

@@ -251,6 +251,8 @@ describe("challenge letters", () => {
     await applyRecord();
     // the main screen may have spent letters of its own already (the balance letters of its records)
     const before = await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.left as number);
+    // the server grants a letter it saw earned: a friend added
+    await hook("economy/event", { event: "friend-added" });
     await page.evaluate(() => (window as unknown as W).Tolvane.EBonus.completeChallenge("K"));
     await page.waitForFunction((n) => (window as unknown as W).Tolvane.EBonus.left === n + 1, before);
     await page.evaluate(async () =>
@@ -310,8 +312,8 @@ describe("daily challenges", () => {
   test("a reset naming the player opens the rewards; CLAIM shows one pop-up per prize, each credited as it closes", async () => {
     await hook("economy/set", { cash: 10_000 });
     await applyRecord();
-    await hook("economy/win", { reason: "duel-win", amount: 40_000 });
-    await hook("economy/win", { reason: "ceelo-instant-win", amount: 7_000 });
+    await hook("economy/win", { reason: "duel-stake-win", amount: 40_000, event: "duel-pot-won" });
+    await hook("economy/win", { reason: "ceelo-payout", amount: 7_000, event: "ceelo-instant-win" });
     // the games that booked these wins credit them on the screen too
     await applyRecord();
     const name = await page.evaluate(() => (window as unknown as W).Tolvane.USERNAME);

@@ -24,6 +24,7 @@ import type {
 import { serverModules } from "./routes";
 import { sendStaticFile, staticFileFor } from "./staticFiles";
 import { networkKey } from "./networkKey";
+import { FloodLimits } from "./routes/floodLimits";
 import { BadInput, coreModule, Refusal, userFromToken } from "./routes/core";
 
 export interface GameServerOptions {
@@ -91,6 +92,8 @@ export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 /** The largest socket message. */
 const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
 const SWEEP_EVERY_MS = 3600 * 1000;
+/** A player's open sockets at most: a sixth closes the oldest (each socket gets every push). */
+const MAX_SOCKETS_PER_PLAYER = 5;
 
 export async function startGameServer(opts: GameServerOptions = {}): Promise<GameServer> {
   const log = opts.log ?? ((line: string) => console.error(line));
@@ -111,7 +114,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
   for (const m of modules) {
-    m.migrate?.(db);
+    m.migrate?.(db, (line) => log(line));
     for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
     for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
   }
@@ -121,6 +124,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   let httpServer: HttpServer;
   let io: IoServer;
   const sockets = new Map<string, Set<Socket>>();
+  const floods = new FloodLimits();
 
   const api: GameServerApi = {
     pushTo(userId, event, payload) {
@@ -313,6 +317,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
           address: req.socket.remoteAddress ?? "",
         };
         if (ctx.caller?.banned && !banExempt.has(path)) return send(res, 200, { err: "account banned" });
+        const flood = ctx.caller && floods.take(ctx.caller._id, path, api.now());
+        if (flood) return send(res, 200, flood.reply);
         return send(res, 200, await handler(ctx, body));
       }
       if ((req.method === "GET" || req.method === "HEAD") && serveStatic(req, res, path)) return;
@@ -407,6 +413,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       socket.data.ctx = ctx;
       let set = sockets.get(caller._id);
       if (!set) sockets.set(caller._id, (set = new Set()));
+      if (set.size >= MAX_SOCKETS_PER_PLAYER) [...set][0].disconnect(true);
       set.add(socket);
       socket.join(`user:${caller._id}`);
       for (const m of modules) guard(`${m.name} connect`, () => m.onConnect?.(ctx));
@@ -431,6 +438,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
           }
           Object.assign(ctx.caller, now);
           if (now.banned && !banExemptMessages.has(event as string)) return ack({ err: "account banned" });
+          const flood = floods.take(now._id, event as string, api.now());
+          if (flood) return ack(flood.reply);
           Promise.resolve()
             .then(() => handler(ctx, args[0], ack))
             .catch((e) => ack(answerOf(e, where).body));
@@ -462,6 +471,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   function sweep(): void {
     const ctx: HttpContext = { db, caller: null, settings, server: api };
     for (const m of modules) guard(`${m.name} sweep`, () => m.sweep?.(ctx));
+    floods.sweep(api.now());
   }
 
   async function listen(): Promise<void> {

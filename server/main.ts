@@ -16,6 +16,7 @@ const server = await startGameServer({
   staticDir: resolve(process.env.VENTARO_STATIC ?? "dist"),
   dataDir,
   settings: {
+    registrationsPerAddressHour: 20,
     ...raceSettings(process.env.VENTARO_RACE_PLAYERS),
     ...(process.env.VENTARO_THROW_WORKERS ? { throwWorkers: Number(process.env.VENTARO_THROW_WORKERS) } : {}),
   },

@@ -97,8 +97,8 @@ export interface GameServerApi {
 /** A feature area of the server: its tables and its handlers. */
 export interface ServerModule {
   name: string;
-  /** Creates the module's tables (idempotent). */
-  migrate?(db: Db): void;
+  /** Creates the module's tables (idempotent); `log` writes a line to the server's log. */
+  migrate?(db: Db, log?: (line: string) => void): void;
   /**
    * HTTP endpoints: a POST endpoint by its full path (`API_PREFIX` + the path
    * of the shared protocol table, e.g. "/api/login"), any other by
@@ -116,6 +116,12 @@ export interface ServerModule {
    * bonus state, friends, running game…); the lobby merges every module's fields.
    */
   loginRecord?(ctx: HttpContext & { caller: Caller }): Record<string, unknown>;
+  /**
+   * An account is about to go: the module settles what the player has in play
+   * (as leaving would, at once) so that nothing of the player's is left on a
+   * table. A step that throws keeps the account.
+   */
+  onAccountDeleting?(ctx: HttpContext, userId: string): void;
   /** Deletes the module's expired rows; run at start and every hour. */
   sweep?(ctx: HttpContext): void;
   /**

@@ -1,6 +1,8 @@
-import { book } from "../economy/ledger";
+import { randomInt } from "node:crypto";
+import { book, LedgerRefusal } from "../economy/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
+import { joinGuesses } from "../routes/joinGuesses";
 import { isNoteId, noteValue } from "./notes";
 import { cleanSettings } from "./replay";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
@@ -58,15 +60,12 @@ function seatedRoom(ctx: SocketContext): CeeloRoom | undefined {
   return undefined;
 }
 
-let roomSerial = 0;
-
-function newRoom(ctx: SocketContext, id: string | null, isPrivate: boolean): CeeloRoom {
+/** The server names every table: 12 random digits (never a leading 0, so an invite's number keeps it). */
+function newRoom(ctx: SocketContext, isPrivate: boolean): CeeloRoom {
   const all = rooms(ctx);
-  let name = id;
-  if (!name || all.has(name)) {
-    do name = `c${++roomSerial}`;
-    while (all.has(name));
-  }
+  let name: string;
+  do name = String(randomInt(100_000_000_000, 1_000_000_000_000));
+  while (all.has(name));
   const room = new CeeloRoom(name, isPrivate, ctx.caller._id, ctx.db, ctx.server, ctx.settings, (r) =>
     all.delete(r.id),
   );
@@ -107,7 +106,7 @@ function handler(
     try {
       fn(ctx, p, ack);
     } catch (e) {
-      if (e instanceof TableRefusal || (e instanceof Error && e.name === "LedgerRefusal"))
+      if (e instanceof TableRefusal || e instanceof LedgerRefusal)
         return ack({ err: e.message });
       throw e;
     }
@@ -150,17 +149,23 @@ const joinRoom = handler((ctx, p, ack) => {
   const id = roomId(p.room);
   if (back && (!id || id === back.id)) return enter(ctx, back, ack);
   if (id) {
+    // a table by its code: wrong codes count with the private rooms' numbers; locked, none opens
+    const guesses = joinGuesses(ctx.settings);
+    if (guesses.locked(ctx.caller._id, ctx.server.now())) return ack({ err: "too many tries: wait a minute" });
     const room = rooms(ctx).get(id);
-    if (!room) return ack({ err: "no such room" });
+    if (!room) {
+      guesses.failed(ctx.caller._id, ctx.server.now());
+      return ack({ err: "no such room" });
+    }
     return enter(ctx, room, ack);
   }
-  enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, null, false), ack);
+  enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, false), ack);
 });
 
-const createRoom = handler((ctx, p, ack) => {
+const createRoom = handler((ctx, _p, ack) => {
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby") return enter(ctx, back, ack);
-  enter(ctx, newRoom(ctx, roomId(p.room), true), ack);
+  enter(ctx, newRoom(ctx, true), ack);
 });
 
 const findAnother = handler((ctx, p, ack) => {
@@ -168,7 +173,7 @@ const findAnother = handler((ctx, p, ack) => {
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby" && back.id !== current) return enter(ctx, back, ack);
   if (current) rooms(ctx).get(current)?.leave(ctx.caller._id);
-  enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? newRoom(ctx, null, false), ack);
+  enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? newRoom(ctx, false), ack);
 });
 
 const leaveRoom = handler((ctx, p, ack) => {
@@ -233,7 +238,7 @@ const putNote = handler((ctx, p, ack) => {
     );
     ack(true);
   } catch (e) {
-    if (!(e instanceof TableRefusal) && !(e instanceof Error && e.name === "LedgerRefusal")) throw e;
+    if (!(e instanceof TableRefusal) && !(e instanceof LedgerRefusal)) throw e;
     // the note goes back to its putter alone; pot and balance stay as they were
     const n = note ?? { ...record(p.note), value: 0 };
     const seatPlayer =
@@ -359,10 +364,10 @@ function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): Soc
 
 export const ceeloModule: ServerModule = {
   name: "ceelo",
-  migrate(db) {
-    migrateStakes(db);
+  migrate(db, log) {
+    migrateStakes(db, log);
     // stakes left by a server that stopped mid-round go back to their players
-    refundStakes(db, Date.now());
+    refundStakes(db, Date.now(), undefined, log);
   },
   socket: {
     "clo-join-room": joinRoom,
@@ -398,6 +403,10 @@ export const ceeloModule: ServerModule = {
   onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
     for (const room of rooms(ctx).values()) room.lost(ctx.caller._id);
+  },
+  onAccountDeleting(ctx, userId) {
+    for (const room of [...rooms(ctx).values()])
+      if (room.members.has(userId) || room.players.has(userId)) room.removeAccount(userId);
   },
   testHooks: {
     /** Gives a player cash through the ledger (body: userId, amount). */

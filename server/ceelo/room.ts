@@ -9,7 +9,9 @@ import {
   versusMark,
 } from "../../src/core/rules/ceeloScoring";
 import type { CeeloNote } from "../../src/net/protocol";
+import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { NOTE_VALUES } from "./notes";
@@ -123,6 +125,8 @@ export class CeeloRoom {
   private order: string[] = [];
   private covered: string[] = [];
   private mark = 0;
+  /** The covered players who won their pot from the bank this round, with their net win. */
+  private readonly potsWon = new Map<string, number>();
   /** The shooter's replayed faces waiting to be settled. */
   private pending: { faces: number[]; shooter: string } | null = null;
   private phaseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -272,13 +276,21 @@ export class CeeloRoom {
     });
   }
 
-  /** A timer of this table: it does nothing once the table closed or the server's database is gone. */
-  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      if (!this.closed && this.db.open) fn();
-    }, ms);
-    t.unref?.();
-    return t;
+  /** A timer of this table: the room timer's guard (a fault closes the table, stakes back once). */
+  private later(ms: number, fn: () => void): RoomTimer {
+    return roomTimer(
+      {
+        where: `table ${this.id}`,
+        ended: () => this.closed || !this.db.open,
+        log: (line) => this.server.log(line),
+        closeOnFault: () => {
+          this.server.pushRoom(this.channel, "clo-move-room");
+          this.close();
+        },
+      },
+      ms,
+      fn,
+    );
   }
 
   private clearPhase(): void {
@@ -409,6 +421,56 @@ export class CeeloRoom {
     this.push();
   }
 
+  /**
+   * The player's account goes, at once: a throw waiting to settle settles
+   * first; outside a round his notes go back as on leaving; in a round each
+   * stake of his still undecided is lost to the side the rules name (his pot
+   * to the bank, the bank's covers to the covered players, a matched side bet
+   * to its taker) and an untaken offer of his goes back.
+   */
+  removeAccount(userId: string): void {
+    if (this.pending) this.settlePending();
+    if (this.state === "game") {
+      const ref = `clo:${this.id}:${this.round}:gone:${userId}`;
+      for (const o of [...this.offers.values()]) {
+        if (o.p1 !== userId && o.p2 !== userId) continue;
+        const rows = this.stakes.rows("kind = 'side' AND pot_of = ?", o.id);
+        this.offers.delete(o.id);
+        const taker = o.p1 === userId ? o.p2 : o.p1;
+        if (!taker) this.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
+        else
+          this.stakes.settle(rows, new Map([[taker, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
+      }
+      if (userId === this.bank) {
+        for (const id of this.covered) {
+          const rows = this.potRows(id);
+          const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
+          if (rows.length)
+            this.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
+        }
+        this.members.delete(userId);
+        this.players.delete(userId);
+        this.covered = [];
+        this.order = [];
+        this.endRound();
+        if (this.members.size === 0) this.close();
+        return;
+      }
+      if (this.covered.includes(userId) && this.shooter === userId && this.timer !== "result")
+        // his turn scores as a time-out: his pot goes to the bank and the side bets on it are decided
+        this.settle(RESULT.ACE, [1, 2, 3]);
+      else if (this.covered.includes(userId)) {
+        const rows = this.potRows(userId);
+        const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
+        if (rows.length)
+          this.stakes.settle(rows, new Map([[this.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
+        this.covered = this.covered.filter((id) => id !== userId);
+        this.order = this.order.filter((id) => id !== userId);
+      }
+    }
+    this.leave(userId);
+  }
+
   // --- roll-off ---------------------------------------------------------------
 
   startHiLo(): void {
@@ -458,6 +520,7 @@ export class CeeloRoom {
     }
     if (best.length === 1) {
       this.bank = best[0].playerId;
+      challengeEvent(this.db, this.bank, "ceelo-hilo-won");
       this.startPot();
     } else {
       this.timer = "";
@@ -589,6 +652,7 @@ export class CeeloRoom {
       if (stake > 0) this.covered.push(p.playerId);
     }
     this.notes.clear();
+    this.potsWon.clear();
     if (this.covered.length === 0) {
       this.startPot();
       return;
@@ -684,8 +748,10 @@ export class CeeloRoom {
     this.clearPhase();
     const wins: WinRecord[] = [];
     const ref = `clo:${this.id}:${this.round}:${shooter}`;
-    const win = (id: string, total: number) =>
+    const win = (id: string, total: number) => {
       wins.push({ _id: id, total, type: "throw", scoreCode: code, result: faces });
+      challengeEvent(this.db, id, "ceelo-pot-won", total, `clo:${this.id}:${this.round}`);
+    };
     let vs: 1 | -1 | 0 = 0;
     if (shooter === this.bank) {
       const outcome = bankOutcome(code);
@@ -699,8 +765,11 @@ export class CeeloRoom {
           this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot:${id}`);
           if (to === id) win(id, stake);
           else bankWon += stake;
+          if (to === id) this.potsWon.set(id, stake);
         }
         if (bankWon > 0) win(this.bank, bankWon);
+        if (outcome === "wins-all" && bankWon > 0)
+          challengeEvent(this.db, this.bank, "ceelo-instant-win", bankWon);
         this.order = [];
       }
     } else {
@@ -712,6 +781,8 @@ export class CeeloRoom {
         const to = vs > 0 ? shooter : this.bank;
         this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot`);
         win(to, stake);
+        if (vs > 0) this.potsWon.set(shooter, stake);
+        if (vs > 0 && code >= RESULT.TRIPS_1) challengeEvent(this.db, shooter, "ceelo-instant-win", stake);
       }
     }
     // every scored throw decides the side bets on it (the bank's mark too)
@@ -750,6 +821,7 @@ export class CeeloRoom {
       const winner = end === "win" ? o.p1 : o.p2;
       const kind = end === "win" ? o.type : COUNTER_KIND[o.type];
       this.stakes.settle(rows, new Map([[winner, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
+      challengeEvent(this.db, winner, "ceelo-side-bet-won", o.bet);
       wins.push({
         _id: winner,
         total: o.bet,
@@ -764,6 +836,9 @@ export class CeeloRoom {
 
   private endRound(): void {
     this.clearPhase();
+    // the bank lost every covered pot: each winner busted the round
+    if (this.covered.length && this.covered.every((id) => this.potsWon.has(id)))
+      for (const [id, net] of this.potsWon) challengeEvent(this.db, id, "ceelo-round-bust", net);
     // offers still open on nobody's throw go back
     const left = this.stakes.rows("kind = 'side'");
     if (left.length)

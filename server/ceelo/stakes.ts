@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import { relinkPlayers } from "../base/playerLinks";
 import { book } from "../economy/ledger";
 
 /** What lies on a Cee-lo table: a pot note, the bank's cover of a pot, or a side bet. */
@@ -15,32 +16,50 @@ export interface StakeRow {
   amount: number;
 }
 
-export function migrateStakes(db: Db): void {
-  db.exec(`
+const CEELO_STAKES = `
     CREATE TABLE IF NOT EXISTS ceelo_stakes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       room TEXT NOT NULL,
-      user_id TEXT NOT NULL,
+      user_id TEXT NOT NULL REFERENCES users(_id),
       kind TEXT NOT NULL CHECK (kind IN ('pot', 'cover', 'side')),
       pot_of TEXT NOT NULL,
       note_id TEXT NOT NULL,
       amount INTEGER NOT NULL CHECK (amount > 0),
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS ceelo_stakes_room ON ceelo_stakes (room);
-  `);
+  `;
+
+const goneLine = (r: { id: number; user_id: string; amount: number }) =>
+  `cee-lo stake ${r.id} of a player who is gone (${r.user_id}) closed: ${r.amount} not given back`;
+
+/** Creates the table; an older server's table (no link to the players) is relinked, a gone player's row logged. */
+export function migrateStakes(db: Db, log: (line: string) => void = () => {}): void {
+  db.exec(CEELO_STAKES);
+  relinkPlayers(db, "ceelo_stakes", CEELO_STAKES, (r) => log(goneLine(r)));
+  db.exec("CREATE INDEX IF NOT EXISTS ceelo_stakes_room ON ceelo_stakes (room);");
 }
 
-/** Gives every stake left on a table back to its player (a restart or a closed room). */
-export function refundStakes(db: Db, now: number, room?: string): void {
+/**
+ * Gives every stake left on a table back to its player (a restart or a
+ * closed room); a row whose player is gone is closed and logged, never booked.
+ */
+export function refundStakes(
+  db: Db,
+  now: number,
+  room?: string,
+  log: (line: string) => void = () => {},
+): void {
   db.transaction(() => {
     const rows = (
       room === undefined
         ? db.prepare("SELECT * FROM ceelo_stakes").all()
         : db.prepare("SELECT * FROM ceelo_stakes WHERE room = ?").all(room)
     ) as StakeRow[];
+    const known = db.prepare("SELECT 1 FROM users WHERE _id = ?");
     for (const r of rows) {
-      book(db, r.user_id, "cash", r.amount, "ceelo-refund", { ref: `clo-refund:${r.id}`, now });
+      if (known.get(r.user_id))
+        book(db, r.user_id, "cash", r.amount, "ceelo-refund", { ref: `clo-refund:${r.id}`, now });
+      else log(goneLine(r));
       db.prepare("DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
     }
   })();

@@ -8,12 +8,14 @@ import { randomBytes } from "node:crypto";
 import type { EngineSettings } from "../../src/dice/sim/engineSettings";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
+import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import { holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { geometryOf } from "./diceModel";
 import { comeOut, type PairBet, pairOfPoint, pointThrow, shooterSideBet, type ThrowOutcome } from "./rules";
-import { layStake, openStakes, settleStakes } from "./store";
+import { layStake, openStakes, refundDuelStakes, settleStakes } from "./store";
 
 export const STATUS = { BETTING: 0, HIGH_LO: 1, FIRST_ROLL: 2, POINT: 3, GAME_END: 4 } as const;
 export type Status = (typeof STATUS)[keyof typeof STATUS];
@@ -174,13 +176,21 @@ export class Duel {
     return Number.isFinite(v) && v >= 0 ? v : DUEL_TIMER_DEFAULTS[name];
   }
 
-  /** A timer of this duel: it does nothing once the duel closed or the server's database is gone. */
-  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      if (!this.closed && this.db.open) fn();
-    }, ms);
-    t.unref?.();
-    return t;
+  /** A timer of this duel: the room timer's guard (a fault closes the duel, stakes back once). */
+  private later(ms: number, fn: () => void): RoomTimer {
+    return roomTimer(
+      {
+        where: `duel ${this.id}`,
+        ended: () => this.closed || !this.db.open,
+        log: (line) => this.host.server.log(line),
+        closeOnFault: () => {
+          this.close("cancelled");
+          refundDuelStakes(this.db, this.key, this.host.server.now());
+        },
+      },
+      ms,
+      fn,
+    );
   }
 
   has(userId: string): boolean {
@@ -298,6 +308,7 @@ export class Duel {
     if (this.hiAndLoDone) this.status = STATUS.FIRST_ROLL;
     else {
       this.status = STATUS.HIGH_LO;
+      for (const id of this.players.keys()) challengeEvent(this.db, id, "duel-hilo-reached");
       this.startHiLoRound();
     }
     this.update();
@@ -438,6 +449,7 @@ export class Duel {
     const rb = this.hiLoResults[b];
     if (ra > 0 && rb > 0 && ra !== rb) {
       this.shooter = ra > rb ? a : b;
+      challengeEvent(this.db, this.shooter, "duel-hilo-won");
       this.hiAndLoDone = true;
       this.status = STATUS.FIRST_ROLL;
       this.update();
@@ -462,6 +474,7 @@ export class Duel {
     const { total, bet: n } = this.sidebet;
     settleStakes(this.db, this.key, this.rounds, "sidebet", winner, this.host.server.now(), n);
     this.sidebetWin = { _id: this.shooter, isWin: shooterWon, total, bet: n };
+    challengeEvent(this.db, winner, "duel-side-bet-won", total);
     this.sidebet = null;
   }
 
@@ -473,9 +486,15 @@ export class Duel {
       const { total, bet: n } = this.sidebet;
       settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now, n);
       this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total, bet: n };
+      challengeEvent(this.db, winner, "duel-side-bet-won", total);
       this.sidebet = null;
     }
     this.win = { _id: winner, total: this.stake };
+    challengeEvent(this.db, winner, "duel-pot-won", this.stake);
+    if (this.status === STATUS.FIRST_ROLL && winner === this.shooter && (total === 7 || total === 11))
+      challengeEvent(this.db, winner, "duel-seven-eleven", this.stake);
+    if (holding(this.db, this.opponentOf(winner)._id, "cash") <= 0)
+      challengeEvent(this.db, winner, "duel-broke-opponent");
     this.pointResult = total;
     const sevenOut = this.status === STATUS.POINT && winner !== this.shooter;
     if (sevenOut) this.shooter = winner;
@@ -684,6 +703,12 @@ export class Duel {
     })();
     this.pushBoth("duel-forfeit", { winnerId: winner, loserId: loser, total, reason });
     this.close("forfeit");
+  }
+
+  /** The player's account goes: a throw waiting for its report is decided, then the player forfeits (or leaves). */
+  removeAccount(userId: string): void {
+    for (const by of [...this.pending.keys()]) this.decide(by);
+    this.leave(userId);
   }
 
   away(userId: string): void {

@@ -21,7 +21,7 @@ import { Refusal, requireSelf } from "../routes/core";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbySeat } from "./lobby";
-import { migrateDuelStakes, refundOpenStakes } from "./store";
+import { dropClosedStakes, migrateDuelStakes, refundOpenStakes } from "./store";
 
 type P = Record<string, unknown>;
 const MAX_TEXT = 300;
@@ -423,10 +423,10 @@ function duelSummary(d: Duel): P {
 
 export const duelModule: ServerModule = {
   name: "duel",
-  migrate(db) {
-    migrateDuelStakes(db);
+  migrate(db, log) {
+    migrateDuelStakes(db, log);
     // stakes left on the tables of a server that stopped go back to their players
-    refundOpenStakes(db, Date.now());
+    refundOpenStakes(db, Date.now(), log);
     registerRandomDuels(db, {
       searchSize: () => stateOf(db).lobby.searching.size,
       pairWithLongestWaiting(seat: SoloSeat) {
@@ -463,6 +463,11 @@ export const duelModule: ServerModule = {
     if (ctx.server.isOnline(ctx.caller._id)) return;
     leaveLobby(ctx, ctx.caller._id);
     duelOfPlayer(ctx.db, ctx.caller._id)?.away(ctx.caller._id);
+  },
+  onAccountDeleting(ctx, userId) {
+    leaveLobby(ctx, userId);
+    duelOfPlayer(ctx.db, userId)?.removeAccount(userId);
+    dropClosedStakes(ctx.db, userId);
   },
   loginRecord(ctx) {
     const duel = duelOfPlayer(ctx.db, ctx.caller._id);

@@ -9,6 +9,7 @@
  * refs, so a second bet in one point is booked and paid as the first was.
  */
 import type { Db } from "../db";
+import { orphanRows, type PlayerRow, relinkPlayers } from "../base/playerLinks";
 import { book } from "../economy/ledger";
 
 export type StakeKind = "stake" | "sidebet";
@@ -30,7 +31,7 @@ const TABLE = `
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     duel_id TEXT NOT NULL,
     round INTEGER NOT NULL,
-    user_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(_id),
     kind TEXT NOT NULL CHECK (kind IN ('stake', 'sidebet')),
     bet INTEGER NOT NULL DEFAULT 0,
     amount INTEGER NOT NULL CHECK (amount > 0),
@@ -39,31 +40,41 @@ const TABLE = `
     UNIQUE (duel_id, round, user_id, kind, bet)
   );`;
 
-export function migrateDuelStakes(db: Db): void {
+/**
+ * Creates the table. A table of an older server is copied into this form: one
+ * of the one-side-bet-a-round shape (its unique key cannot be dropped in place;
+ * every old side bet was the round's first), or one without the link to the
+ * players. The rows of players who are gone are left out there and logged.
+ */
+export function migrateDuelStakes(db: Db, log: (line: string) => void = () => {}): void {
   const columns = db.prepare("PRAGMA table_info(duel_stakes)").all() as { name: string }[];
   if (columns.length > 0 && !columns.some((c) => c.name === "bet")) {
-    // A data file of the one-side-bet-a-round table: its unique key cannot be
-    // dropped in place, so the table is copied into the new shape (every old
-    // side bet was the round's first).
     db.transaction(() => {
+      for (const r of orphanRows(db, "duel_stakes")) if (r.state === "open") log(goneLine(r));
       db.exec("ALTER TABLE duel_stakes RENAME TO duel_stakes_before_bets");
       db.exec(TABLE);
       db.exec(`
         INSERT INTO duel_stakes (id, duel_id, round, user_id, kind, bet, amount, state, created_at)
         SELECT id, duel_id, round, user_id, kind, CASE kind WHEN 'sidebet' THEN 1 ELSE 0 END,
                amount, state, created_at
-        FROM duel_stakes_before_bets;
+        FROM duel_stakes_before_bets WHERE user_id IN (SELECT _id FROM users);
         DROP TABLE duel_stakes_before_bets;`);
     })();
     return;
   }
   db.exec(TABLE);
+  relinkPlayers(db, "duel_stakes", TABLE, (r) => {
+    if (r.state === "open") log(goneLine(r));
+  });
 }
 
 /** The ledger ref of a row's move: the stakes keep the round's ref, a side bet adds its number. */
 function refOf(what: string, duelId: string, round: number, bet: number): string {
   return bet > 0 ? `${what}:${duelId}:${round}:${bet}` : `${what}:${duelId}:${round}`;
 }
+
+const goneLine = (r: PlayerRow) =>
+  `duel stake ${r.id} of a player who is gone (${r.user_id}) closed: ${r.amount} not given back`;
 
 /** Takes a stake off a player's balance (throws `LedgerRefusal` when it is not covered). */
 export function layStake(
@@ -121,12 +132,30 @@ export function settleStakes(
   })();
 }
 
-/** Gives every undecided stake back to its player (a server that stopped mid-game). */
-export function refundOpenStakes(db: Db, now: number): number {
-  const rows = db.prepare("SELECT * FROM duel_stakes WHERE state = 'open'").all() as StakeRow[];
+/**
+ * Gives every undecided stake back to its player (a server that stopped
+ * mid-game; with `duelKey`, one duel that closed on a fault). A row whose
+ * player is gone is closed and logged, never booked.
+ */
+export function refundOpenStakes(
+  db: Db,
+  now: number,
+  log: (line: string) => void = () => {},
+  duelKey?: string,
+): number {
+  const rows = (
+    duelKey === undefined
+      ? db.prepare("SELECT * FROM duel_stakes WHERE state = 'open'").all()
+      : db.prepare("SELECT * FROM duel_stakes WHERE state = 'open' AND duel_id = ?").all(duelKey)
+  ) as StakeRow[];
+  const known = db.prepare("SELECT 1 FROM users WHERE _id = ?");
   db.transaction(() => {
     for (const r of rows) {
       db.prepare("UPDATE duel_stakes SET state = 'refunded' WHERE id = ?").run(r.id);
+      if (!known.get(r.user_id)) {
+        log(goneLine(r));
+        continue;
+      }
       book(db, r.user_id, "cash", r.amount, `duel-${r.kind}-refund`, {
         ref: refOf(`duel-${r.kind}-refund`, r.duel_id, r.round, r.bet),
         now,
@@ -134,4 +163,14 @@ export function refundOpenStakes(db: Db, now: number): number {
     }
   })();
   return rows.length;
+}
+
+/** Gives one duel's undecided stakes back (the duel closed on a fault). */
+export function refundDuelStakes(db: Db, duelKey: string, now: number): number {
+  return refundOpenStakes(db, now, undefined, duelKey);
+}
+
+/** Drops a leaving player's decided rows (his ledger rows stay); an undecided one keeps the account. */
+export function dropClosedStakes(db: Db, userId: string): void {
+  db.prepare("DELETE FROM duel_stakes WHERE user_id = ? AND state <> 'open'").run(userId);
 }

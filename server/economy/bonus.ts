@@ -21,6 +21,7 @@ import type { Db } from "../db";
 import { throwRequest } from "../minigames/throwPayload";
 import type { SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
+import { challengeEvent } from "./challengeEvents";
 import { book, holding } from "./ledger";
 import { type PlayerState, playerState, updatePlayer } from "./store";
 
@@ -204,6 +205,7 @@ export function claimBonus(db: Db, userId: string, result: unknown, now: number)
       const streak = nextStreak(s, now);
       const cash = bonusAmount(faces, streak);
       if (cash > 0) book(db, userId, "cash", cash, "bonus", { ref: `bonus:${period}`, now });
+      challengeEvent(db, userId, "bonus", cash);
       updatePlayer(db, userId, {
         bonus_streak: streak,
         last_bonus_date: now,

@@ -1,28 +1,16 @@
 /**
- * The eight daily challenges: standings kept from the cash that the games
- * book, leaders pushed to everyone, winners' prizes at the daily reset
+ * The eight daily challenges: standings kept from the net wins the games
+ * decide (challengeEvents.ts), leaders pushed to everyone, winners' prizes at the daily reset
  * (server clock), claimed once.
  */
-import { DAILY_CHALLENGES, type DailyChallengeId } from "../../src/core/moneyRules";
+import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/moneyRules";
 import type { Db } from "../db";
 import type { ServerSettings } from "../registry";
 import { avatarName, publicName } from "../routes/account";
-import { book, type BookedMove } from "./ledger";
+import { book } from "./ledger";
 import { clockOf, serverOf } from "./store";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The booking reasons that count toward each challenge (the games book their wins with these). */
-export const DAILY_CHALLENGE_REASONS: Record<string, DailyChallengeId> = {
-  "duel-win": DAILY_CHALLENGES.CASH_RAINER,
-  "duel-sidebet-win": DAILY_CHALLENGES.SIDE_BET_MASTER,
-  "duel-seven-eleven": DAILY_CHALLENGES.SEVEN_ELEVEN_NINJA,
-  bonus: DAILY_CHALLENGES.BONUS_KING,
-  "ceelo-win": DAILY_CHALLENGES.CASH_RAINER_B,
-  "ceelo-sidebet-win": DAILY_CHALLENGES.SIDE_BET_MASTER_B,
-  "ceelo-instant-win": DAILY_CHALLENGES.INSTANT_WIN,
-  "ceelo-bank-bust": DAILY_CHALLENGES.ROUND_BUSTER,
-};
 
 /** The prize of winning a challenge for a day. */
 export const DAILY_CHALLENGE_PRIZES: Record<DailyChallengeId, number> = {
@@ -89,12 +77,14 @@ export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
   return out;
 }
 
-/** The player's own totals of the day, by challenge id. */
+/** The player's own totals of the day, by own-total key (`challengeA`…`H`). */
 export function ownTotals(db: Db, userId: string, day: number): Record<string, number> {
   const rows = db
     .prepare("SELECT challenge_id, amount FROM econ_dc_scores WHERE day = ? AND user_id = ?")
-    .all(day, userId) as { challenge_id: string; amount: number }[];
-  return Object.fromEntries(rows.map((r) => [r.challenge_id, r.amount]));
+    .all(day, userId) as { challenge_id: DailyChallengeId; amount: number }[];
+  return Object.fromEntries(
+    rows.flatMap((r) => (OWN_TOTAL_KEY[r.challenge_id] ? [[OWN_TOTAL_KEY[r.challenge_id], r.amount]] : [])),
+  );
 }
 
 const pendingPush = new WeakSet<Db>();
@@ -111,17 +101,21 @@ function pushLeadersSoon(db: Db, settings?: ServerSettings): void {
   });
 }
 
-/** The ledger listener: a win booked under a challenge's reason counts toward it. */
-export function countBooking(db: Db, move: BookedMove, settings?: ServerSettings): void {
-  const id = DAILY_CHALLENGE_REASONS[move.reason];
-  if (!id || move.currency !== "cash" || move.amount <= 0) return;
+/** Adds a net win to the player's own total of a challenge today; the leaders go out after the turn. */
+export function addScore(
+  db: Db,
+  userId: string,
+  id: DailyChallengeId,
+  amount: number,
+  settings?: ServerSettings,
+): void {
   const now = clockOf(db);
   const day = dayOf(now, settings);
   rollDay(db, settings);
   db.prepare(
     `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`,
-  ).run(day, id, move.userId, move.amount, now);
+  ).run(day, id, userId, amount, now);
   pushLeadersSoon(db, settings);
 }
 

@@ -7,8 +7,7 @@ import { GOLD_CHALLENGE_TYPE } from "../../src/core/moneyRules";
 import type { Db } from "../db";
 import type { ServerSettings } from "../registry";
 import { dayOf } from "./dailyChallenges";
-import { book, type BookedMove } from "./ledger";
-import { clockOf } from "./store";
+import { book } from "./ledger";
 
 export interface GoldChallengeDefinition {
   type: string;
@@ -44,16 +43,6 @@ export const GOLD_CHALLENGES: Record<string, GoldChallengeDefinition> = {
     gold: [20, 40, 80],
     title: "Win Cee-lo rounds",
   },
-};
-
-/** Booking reasons that count one toward a gold challenge. */
-export const GOLD_CHALLENGE_REASONS: Record<string, string> = {
-  "hilo-win": "HL",
-  bonus: "BO",
-  "duel-sidebet-win": "SW",
-  "ceelo-sidebet-win": "SW",
-  "duel-win": "DW",
-  "ceelo-win": "CW",
 };
 
 function periodOf(def: GoldChallengeDefinition, now: number, settings?: ServerSettings): number {
@@ -115,12 +104,6 @@ export function advance(
     userId,
     code,
   );
-}
-
-export function countBooking(db: Db, move: BookedMove, settings?: ServerSettings): void {
-  const code = GOLD_CHALLENGE_REASONS[move.reason];
-  if (code && move.currency === "cash" && move.amount > 0)
-    advance(db, move.userId, code, 1, clockOf(db), settings);
 }
 
 /** The progress records of the login record: by code {total, level, day | week}. */

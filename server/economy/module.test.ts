@@ -135,6 +135,8 @@ describe("gifts, letters, collects, daily challenges", () => {
 
   it("grants each letter once with the server's qty and title, and pays each bonus once", async () => {
     const p = await player();
+    // "M" is earned by the balance held when the app asks
+    await set(p, { cash: 1_000_000 });
     const [a, b] = await Promise.all([
       ask(p, "ebonus-complete", { code: "M", qty: 99 }),
       ask(p, "ebonus-complete", { code: "M" }),
@@ -147,7 +149,7 @@ describe("gifts, letters, collects, daily challenges", () => {
     expect(await ask(p, "ebonus-consume", { ref: "r1" })).toBe(250_000);
     expect(await ask(p, "ebonus-consume", { ref: "r2" })).toBe(250_000);
     expect(await ask(p, "ebonus-consume", { ref: "r3" })).toBe(0);
-    expect(cash(p)).toBe(500_000);
+    expect(cash(p)).toBe(1_500_000);
     balanced(p);
   });
 
@@ -173,15 +175,30 @@ describe("gifts, letters, collects, daily challenges", () => {
   it("keeps leaders from booked wins, and at the reset pays the winners once", async () => {
     const p = await player();
     const q = await player();
-    await hook("/__test/economy/win", { userId: p._id, reason: "duel-win", amount: 30_000 });
-    await hook("/__test/economy/win", { userId: q._id, reason: "duel-win", amount: 20_000 });
-    await hook("/__test/economy/win", { userId: q._id, reason: "ceelo-instant-win", amount: 5_000 });
+    await hook("/__test/economy/win", {
+      userId: p._id,
+      reason: "duel-stake-win",
+      amount: 30_000,
+      event: "duel-pot-won",
+    });
+    await hook("/__test/economy/win", {
+      userId: q._id,
+      reason: "duel-stake-win",
+      amount: 20_000,
+      event: "duel-pot-won",
+    });
+    await hook("/__test/economy/win", {
+      userId: q._id,
+      reason: "ceelo-payout",
+      amount: 5_000,
+      event: "ceelo-instant-win",
+    });
     const update = (await waitPush(q, "challenges-update")) as Record<
       string,
       { username: string; amount: number }
     >;
     expect(update.CASH_RAINER).toMatchObject({ username: p.username, amount: 30_000 });
-    expect(login(q).userDc).toMatchObject({ CASH_RAINER: 20_000, INSTANT_WIN: 5_000 });
+    expect(login(q).userDc).toEqual({ challengeA: 20_000, challengeG: 5_000 });
     const left = login(p).dailyChallengeLeft as number;
     await hook("/__test/clock", { advanceMs: left + 1000 });
     // the reset comes by the server's own timer or by this nudge, once
@@ -249,7 +266,12 @@ describe("the ledger over every crediting message", () => {
   it("keeps each player's balance equal to the sum of the rows after a scripted sequence, repeats included", async () => {
     const [p, q] = [await player(), await player()];
     for (const who of [p, q]) {
-      await set(who, { cash: 500, gold: 20, lastBonusDate: null, gifts: [{ id: `g-${who._id}`, type: "SIDE_BET_RANDOM", amount: 5000 }] });
+      await set(who, {
+        cash: 500,
+        gold: 20,
+        lastBonusDate: null,
+        gifts: [{ id: `g-${who._id}`, type: "SIDE_BET_RANDOM", amount: 5000 }],
+      });
       await hook("/__test/economy/goldCount", { userId: who._id, code: "HL", by: 3 });
     }
     const script = async (who: Player) => {
@@ -258,6 +280,7 @@ describe("the ledger over every crediting message", () => {
         return [a, b];
       };
       await twice("gift-consume", { id: `g-${who._id}` });
+      await hook("/__test/economy/event", { userId: who._id, event: "friend-added" });
       await twice("ebonus-complete", { code: "K" });
       await twice("ebonus-consume", { ref: "c1" });
       const [item] = login(who).goldCollect as { id: string }[];
@@ -268,7 +291,12 @@ describe("the ledger over every crediting message", () => {
       await twice("bonus-throw", BONUS_THROW);
       await twice("bonus-special-hand", { hand: 2, total: 1, result: STRAIGHT });
       await twice("bonus-claim", { result: STRAIGHT });
-      await hook("/__test/economy/win", { userId: who._id, reason: "duel-win", amount: who === p ? 9000 : 1000 });
+      await hook("/__test/economy/win", {
+        userId: who._id,
+        reason: "duel-stake-win",
+        amount: who === p ? 9000 : 1000,
+        event: "duel-pot-won",
+      });
     };
     await Promise.all([script(p), script(q)]);
     await hook("/__test/economy/gift", { userId: q._id, giverName: "p", amount: 1000 });

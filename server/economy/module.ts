@@ -9,17 +9,23 @@ import type { Db } from "../db";
 import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
 import { bonusAvailable, bonusThrowHandler, claimBonus, migrateBonus, shownStreak, specialHand } from "./bonus";
+import {
+  CHALLENGE_EVENTS,
+  type ChallengeEvent,
+  challengeEvent,
+  letterEarned,
+  migrateChallengeEvents,
+} from "./challengeEvents";
 import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
-import { book, holding, LedgerRefusal, ledgerSum, onBooked } from "./ledger";
+import { book, holding, LedgerRefusal, ledgerSum } from "./ledger";
 import {
   migrateEconomy,
   once,
   playerState,
   record,
   rememberServer,
-  settingsOf,
   updatePlayer,
   userIdByName,
 } from "./store";
@@ -98,6 +104,8 @@ const socket: Record<string, SocketHandler> = {
     const code = typeof p.code === "string" ? p.code : "";
     const entry = EBONUS_TABLE[code];
     if (!entry) return { err: "unknown challenge" };
+    // a letter not earned yet answers without a quantity: the app asks again later
+    if (!letterEarned(db, caller._id, code)) return { title: entry.title };
     return db.transaction(() => {
       const added = db
         .prepare("INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)")
@@ -122,6 +130,7 @@ const socket: Record<string, SocketHandler> = {
   ),
   "gold-collect": handler(({ db, caller, server }, p) => {
     const done = gold.collect(db, caller._id, p.id, server.now());
+    if (done) challengeEvent(db, caller._id, "gold-collected");
     if (done) pushGold(server, db, caller._id);
     return done;
   }),
@@ -269,14 +278,24 @@ const testHooks: ServerModule["testHooks"] = {
     gold.advance(ctx.db, userId, String(body.code), Number(body.by ?? 1), ctx.server.now(), ctx.settings);
     return { ok: true };
   },
-  /** Books a game's win under a booking reason (counts toward the challenges): {reason, amount}. */
+  /** Books a game's win (`{reason, amount}`); with `event`, the game's decision counts it as its net win. */
   win(ctx, body) {
     rememberServer(ctx.db, ctx.server, ctx.settings);
     const userId = target(ctx, body);
     const balance = book(ctx.db, userId, "cash", Number(body.amount), String(body.reason), {
       now: ctx.server.now(),
     });
+    if (typeof body.event === "string" && body.event in CHALLENGE_EVENTS)
+      challengeEvent(ctx.db, userId, body.event as ChallengeEvent, Number(body.amount));
     return { ok: true, balance };
+  },
+  /** Counts a decision as a game or a handler would: `{event, net?}`. */
+  event(ctx, body) {
+    rememberServer(ctx.db, ctx.server, ctx.settings);
+    const userId = target(ctx, body);
+    if (!(String(body.event) in CHALLENGE_EVENTS)) return { err: "unknown event" };
+    challengeEvent(ctx.db, userId, body.event as ChallengeEvent, Number(body.net ?? 0));
+    return { ok: true };
   },
   /** Runs the daily reset check now (after the clock was moved). */
   roll(ctx) {
@@ -318,11 +337,7 @@ export const economyModule: ServerModule = {
   migrate(db) {
     migrateEconomy(db);
     migrateBonus(db);
-    onBooked(db, (move) => {
-      const settings = settingsOf(db);
-      daily.countBooking(db, move, settings);
-      gold.countBooking(db, move, settings);
-    });
+    migrateChallengeEvents(db);
   },
   socket,
   loginRecord,

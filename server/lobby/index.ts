@@ -130,7 +130,7 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
   const creator = number === null ? undefined : seats.creatorOf(number);
   // the room table counts the failed tries (a number cannot be found by trying)
   if (creator?._id === ctx.caller._id) return ack(false);
-  if (!rooms(ctx).join(ctx.caller._id, ctx.address ?? "", number ?? Number.NaN)) return ack(false);
+  if (!rooms(ctx).join(ctx.caller._id, number ?? Number.NaN)) return ack(false);
   if (!creator) return ack(true);
   seats.started(number as number, ctx.caller._id);
   ack(true);
@@ -196,6 +196,10 @@ export const lobbyModule: ServerModule = {
   },
   onConnect(ctx) {
     rooms(ctx).connected(ctx.caller._id);
+  },
+  onAccountDeleting(ctx, userId) {
+    privateRooms(ctx.server, ctx.settings).removeAccount(userId);
+    state(ctx.db).seats.cancelled(userId);
   },
   onDisconnect(ctx) {
     if (!ctx.server.isOnline(ctx.caller._id)) rooms(ctx).disconnected(ctx.caller._id);

@@ -88,6 +88,9 @@ export const minigamesModule: ServerModule = {
     if (race?.phase === "running") out.rlyGame = { gameId: race.gameId, wager: race.wager };
     return out;
   },
+  onAccountDeleting(ctx, userId) {
+    hallOf(ctx).raceOf(userId)?.removeAccount(userId);
+  },
   testHooks: {
     /** Sets a player's doubles bomb: {username, rolls, gold, pendingRoll, pendingFaces}. */
     bomb(ctx, body) {

@@ -7,6 +7,7 @@
  */
 import { randomUUID } from "node:crypto";
 import type { DealtRecord } from "../../src/net/protocol";
+import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings, SocketContext } from "../registry";
@@ -69,7 +70,16 @@ export function migrateRace(db: Db): void {
     );
   `);
   // races live in memory: a stake still lying on a table after a restart goes back
-  const open = db.prepare("SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0").all() as {
+  refundRaceStakes(db);
+}
+
+/** Gives back the wagers still on a race (every race after a restart; one race that ended on a fault). */
+function refundRaceStakes(db: Db, gameId?: string): void {
+  const open = db
+    .prepare(
+      "SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0 AND (? IS NULL OR game_id = ?)",
+    )
+    .all(gameId ?? null, gameId ?? null) as {
     game_id: string;
     user_id: string;
     wager: number;
@@ -200,10 +210,7 @@ export class Race {
     const enough = this.racers.size >= requiredPlayers(this.settings);
     if (enough && !this.countdown) {
       this.startCountdown = this.server.now();
-      this.countdown = setTimeout(() => {
-        if (this.db.open) this.start();
-      }, timeoutStart(this.settings));
-      this.countdown.unref?.();
+      this.countdown = this.later(timeoutStart(this.settings), () => this.start());
     } else if (!enough && this.countdown) {
       clearTimeout(this.countdown);
       this.countdown = null;
@@ -245,10 +252,7 @@ export class Race {
     this.phase = "running";
     this.startedWith = this.racers.size;
     this.server.pushRoom(this.room, "rly-start-game", { gameId: this.gameId });
-    this.limit = setTimeout(() => {
-      if (this.db.open) this.finish();
-    }, raceTimeLimit(this.settings));
-    this.limit.unref?.();
+    this.limit = this.later(raceTimeLimit(this.settings), () => this.finish());
   }
 
   /**
@@ -378,6 +382,36 @@ export class Race {
   stop(): void {
     if (this.countdown) clearTimeout(this.countdown);
     if (this.limit) clearTimeout(this.limit);
+  }
+
+  /** A timer of this race: the room timer's guard (a fault ends the race, wagers back once). */
+  private later(ms: number, fn: () => void): RoomTimer {
+    return roomTimer(
+      {
+        where: `race ${this.gameId}`,
+        ended: () => this.phase === "finished" || !this.db.open,
+        log: (line) => this.server.log(line),
+        closeOnFault: () => {
+          this.phase = "finished";
+          this.hall.finished(this);
+          refundRaceStakes(this.db, this.gameId);
+        },
+      },
+      ms,
+      fn,
+    );
+  }
+
+  /** The player's account goes: out of the lobby, or out of the running race's standings with the wager lost. */
+  removeAccount(userId: string): void {
+    if (this.phase === "lobby") {
+      this.leave(userId);
+      return;
+    }
+    const racer = this.racers.get(userId);
+    if (!racer) return;
+    this.racers.delete(userId);
+    this.server.pushRoom(this.room, "rly-player-leaved", { leaver: Race.record(racer), startCountdown: 0 });
   }
 }
 

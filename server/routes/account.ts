@@ -523,8 +523,11 @@ function removeAccount(ctx: HttpContext, body: Record<string, string>): HttpRepl
   const err = checkCode(ctx.db, caller._id, text(body.code, 64), ctx.server.now());
   if (err) return { err };
   try {
-    ctx.db.prepare("DELETE FROM users WHERE _id = ?").run(caller._id);
-  } catch {
+    // every game settles what the player has in play first; a stake left on a table keeps the account
+    for (const m of ctx.server.modules()) m.onAccountDeleting?.(ctx, caller._id);
+    ctx.db.transaction(() => ctx.db.prepare("DELETE FROM users WHERE _id = ?").run(caller._id))();
+  } catch (e) {
+    ctx.server.log(`account ${caller._id} not deleted: ${e instanceof Error ? e.message : String(e)}`);
     return { err: "The account could not be deleted, please try again later" };
   }
   ctx.server.endSessions(caller._id);
@@ -673,6 +676,17 @@ export const accountModule: ServerModule = {
       ack(true);
       // every open socket of the player ends with the sign-out (the answer goes out first)
       ctx.server.endSessions(ctx.caller._id);
+    },
+  },
+  testHooks: {
+    /** Sets a player's deletion code as the mail would (body: userId, code). */
+    "delete-code"(ctx, body) {
+      ctx.db
+        .prepare(
+          "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
+        )
+        .run(String(body.userId), hashCode(String(body.code)), ctx.server.now() + DELETE_CODE_TTL_MS);
+      return { ok: true };
     },
   },
 };

@@ -126,8 +126,25 @@ function passwordField(v: unknown): string {
   return text(v, MAX_PASSWORD);
 }
 
+/**
+ * New accounts per address in an hour, at most the setting `registrationsPerAddressHour`
+ * (`npm start` sets 20; unset, no limit): fresh guests cannot multiply a per-player limit.
+ */
+const registrationsByDb = new WeakMap<Db, FailureLimit>();
+function registrationAllowed(ctx: HttpContext): boolean {
+  const limit = Number(ctx.settings.registrationsPerAddressHour ?? 0);
+  if (!(limit > 0)) return true;
+  let counts = registrationsByDb.get(ctx.db);
+  if (!counts) registrationsByDb.set(ctx.db, (counts = new FailureLimit(3600_000)));
+  const key = ctx.address ?? "";
+  if (counts.waitFor(key, limit, ctx.server.now()) > 0) return false;
+  counts.fail(key, ctx.server.now());
+  return true;
+}
+
 const register: HttpHandler = async (ctx, body) => {
   if (refusedByTestSwitch(ctx.settings)) return { err: "registration refused" };
+  if (!registrationAllowed(ctx)) return { err: "too many new accounts from this address: try again later" };
   const password = passwordField(body.password);
   if (password.length < 6) return { err: "password too short" };
   const email = emailField(body.email);

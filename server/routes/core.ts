@@ -129,13 +129,18 @@ export function requireSelf(
   body: { _id?: unknown; username?: unknown } | null | undefined,
 ): Caller {
   if (!caller) throw new Refusal("not signed in");
-  if (body?._id != null && body._id !== "" && String(body._id) !== caller._id)
-    throw new Refusal("not your account");
-  if (
-    body?.username != null &&
-    body.username !== "" &&
-    String(body.username).toLowerCase() !== caller.username.toLowerCase()
-  )
+  const id = nameField(body?._id);
+  const username = nameField(body?.username);
+  if (id && id !== caller._id) throw new Refusal("not your account");
+  if (username && username.toLowerCase() !== caller.username.toLowerCase())
     throw new Refusal("not your account");
   return caller;
+}
+
+/** A naming field as text: a text or a number; anything else (a record, a list) is bad input. */
+function nameField(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  throw new BadInput();
 }

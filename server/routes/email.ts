@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db";
 import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../registry";
+import { Refusal } from "./core";
 import { text } from "./fields";
 
 /**
@@ -35,6 +36,13 @@ function migrateEmail(db: Db): void {
       body TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS email_confirm_mails (
+      user_id TEXT NOT NULL,
+      email TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS email_confirm_mails_user ON email_confirm_mails (user_id, sent_at);
+    CREATE INDEX IF NOT EXISTS email_confirm_mails_email ON email_confirm_mails (email, sent_at);
     CREATE TABLE IF NOT EXISTS email_confirmations (
       code_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
@@ -54,6 +62,7 @@ function migrateEmail(db: Db): void {
  */
 export function changeEmail(ctx: HttpContext, userId: string, email: string): boolean {
   const { db } = ctx;
+  if (email) mayMail(ctx, userId, email);
   const code = randomBytes(18).toString("base64url");
   const changed = db.transaction(() => {
     const row = db.prepare("SELECT username, email, email_confirmed FROM users WHERE _id = ?").get(userId) as
@@ -64,15 +73,17 @@ export function changeEmail(ctx: HttpContext, userId: string, email: string): bo
     db.prepare("UPDATE users SET email = ?, email_confirmed = 0 WHERE _id = ?").run(email || null, userId);
     db.prepare("DELETE FROM email_confirmations WHERE user_id = ?").run(userId);
     if (!email) return null;
-    db.prepare("INSERT INTO email_confirmations (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)").run(
-      codeHash(code),
-      userId,
-      email,
-      ctx.server.now() + CONFIRM_LINK_TTL_MS,
-    );
+    db.prepare(
+      "INSERT INTO email_confirmations (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)",
+    ).run(codeHash(code), userId, email, ctx.server.now() + CONFIRM_LINK_TTL_MS);
     return row.username;
   })();
   if (changed === null) return false;
+  db.prepare("INSERT INTO email_confirm_mails (user_id, email, sent_at) VALUES (?, ?, ?)").run(
+    userId,
+    email.toLowerCase(),
+    ctx.server.now(),
+  );
   const link = `${String(ctx.settings.publicUrl ?? "").replace(/\/+$/, "")}${CONFIRM_EMAIL_PATH}?code=${code}`;
   sendMail(
     db,
@@ -81,6 +92,25 @@ export function changeEmail(ctx: HttpContext, userId: string, email: string): bo
     `Open this link to confirm that this address belongs to the Ventaro player "${changed}":\n${link}`,
   );
   return true;
+}
+
+/** Confirmation mails a day, at most, per account and per address: the server mails no address at will. */
+export const CONFIRM_MAILS_PER_DAY = 3;
+const DAY_MS = 24 * 3600 * 1000;
+
+function mayMail(ctx: HttpContext, userId: string, email: string): void {
+  const since = ctx.server.now() - DAY_MS;
+  const count = (column: "user_id" | "email", value: string) =>
+    (
+      ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM email_confirm_mails WHERE ${column} = ? AND sent_at > ?`)
+        .get(value, since) as { n: number }
+    ).n;
+  if (
+    count("user_id", userId) >= CONFIRM_MAILS_PER_DAY ||
+    count("email", email.toLowerCase()) >= CONFIRM_MAILS_PER_DAY
+  )
+    throw new Refusal("Too many confirmation mails today: please try again tomorrow");
 }
 
 /** The player's confirmed address (trimmed, lower case), or "" when there is none. */
@@ -121,5 +151,6 @@ export const emailModule: ServerModule = {
   http: { [`GET ${CONFIRM_EMAIL_PATH}`]: confirm },
   sweep({ db, server }) {
     db.prepare("DELETE FROM email_confirmations WHERE expires_at <= ?").run(server.now());
+    db.prepare("DELETE FROM email_confirm_mails WHERE sent_at <= ?").run(server.now() - DAY_MS);
   },
 };

@@ -1,26 +1,24 @@
 import { randomInt } from "node:crypto";
+import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { GameServerApi, ServerSettings } from "../registry";
-import { FailureLimit } from "./signInLimit";
+import { joinGuesses } from "./joinGuesses";
 
 /**
  * The private rooms a player opens to invite others by number. Each room owns
  * its timers and reaches its players only through its socket.io room. A room
  * ends when its creator cancels it, when its creator has been away past a
  * grace, or when nothing happened in it for an idle time. Failed joins are
- * limited per player and per address, so a number cannot be found by trying.
+ * limited per player (with the Cee-lo tables' codes), so a number cannot be found by trying.
  *
  * Settings (tests shorten them): `roomCreatorGraceMs`, `roomIdleMs`.
  */
 const CREATOR_GRACE_MS = 60_000;
 const ROOM_IDLE_MS = 15 * 60_000;
-const JOIN_WINDOW_MS = 60_000;
-const JOIN_FAILURES_PER_PLAYER = 10;
-const JOIN_FAILURES_PER_ADDRESS = 30;
 
 export class PrivateRoom {
   readonly members = new Set<string>();
-  private idleTimer?: NodeJS.Timeout;
-  private graceTimer?: NodeJS.Timeout;
+  private idleTimer?: RoomTimer;
+  private graceTimer?: RoomTimer;
 
   constructor(
     readonly number: number,
@@ -38,14 +36,28 @@ export class PrivateRoom {
   /** Something happened: the idle time starts again. */
   touch(): void {
     clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => this.end(), this.table.idleMs());
-    this.idleTimer.unref();
+    this.idleTimer = this.later(this.table.idleMs(), () => this.end());
   }
 
   creatorLeft(): void {
     clearTimeout(this.graceTimer);
-    this.graceTimer = setTimeout(() => this.end(), this.table.graceMs());
-    this.graceTimer.unref();
+    this.graceTimer = this.later(this.table.graceMs(), () => this.end());
+  }
+
+  private ended = false;
+
+  /** A timer of this room: the room timer's guard (a fault ends the room). */
+  private later(ms: number, fn: () => void): RoomTimer {
+    return roomTimer(
+      {
+        where: `private room ${this.number}`,
+        ended: () => this.ended,
+        log: (line) => this.table.log(line),
+        closeOnFault: () => this.end(),
+      },
+      ms,
+      fn,
+    );
   }
 
   creatorBack(): void {
@@ -54,6 +66,7 @@ export class PrivateRoom {
   }
 
   end(): void {
+    this.ended = true;
     clearTimeout(this.idleTimer);
     clearTimeout(this.graceTimer);
     this.table.forget(this);
@@ -63,7 +76,6 @@ export class PrivateRoom {
 export class PrivateRooms {
   private readonly byNumber = new Map<number, PrivateRoom>();
   private readonly byCreator = new Map<string, PrivateRoom>();
-  private readonly joinFailures = new FailureLimit(JOIN_WINDOW_MS);
 
   constructor(
     private readonly server: GameServerApi,
@@ -76,6 +88,16 @@ export class PrivateRooms {
 
   has(number: number): boolean {
     return this.byNumber.has(number);
+  }
+
+  log(line: string): void {
+    this.server.log(line);
+  }
+
+  /** The player's account goes: his own room ends, and he is out of the others. */
+  removeAccount(userId: string): void {
+    this.byCreator.get(userId)?.end();
+    for (const room of this.byNumber.values()) room.members.delete(userId);
   }
 
   graceMs(): number {
@@ -103,20 +125,14 @@ export class PrivateRooms {
     return this.byCreator.get(creator)?.number;
   }
 
-  join(userId: string, address: string, asked: unknown): boolean {
+  join(userId: string, asked: unknown): boolean {
     const now = this.server.now();
-    const player = `player:${userId}`;
-    const from = `address:${address}`;
-    if (
-      this.joinFailures.waitFor(player, JOIN_FAILURES_PER_PLAYER, now) > 0 ||
-      this.joinFailures.waitFor(from, JOIN_FAILURES_PER_ADDRESS, now) > 0
-    )
-      return false;
+    const guesses = joinGuesses(this.settings);
+    if (guesses.locked(userId, now)) return false;
     const number = Number(asked);
     const room = Number.isInteger(number) ? this.byNumber.get(number) : undefined;
     if (!room) {
-      this.joinFailures.fail(player, now);
-      this.joinFailures.fail(from, now);
+      guesses.failed(userId, now);
       return false;
     }
     room.members.add(userId);
@@ -149,7 +165,7 @@ export class PrivateRooms {
     if (this.byNumber.get(room.number) === room) this.byNumber.delete(room.number);
     if (this.byCreator.get(room.creator) === room) this.byCreator.delete(room.creator);
     this.server.closeRoom(room.channel);
-    this.joinFailures.sweep(this.server.now());
+    joinGuesses(this.settings).sweep(this.server.now());
   }
 }
 

@@ -6,6 +6,8 @@ import { areFriends } from "./friends";
 import { record, text } from "./players";
 
 export const MAX_CHAT_TEXT = 180;
+/** Lines waiting from one friend to another, at most (the newest stay). */
+export const MAX_WAITING_PER_PAIR = 200;
 
 export function migrateChat(db: Db): void {
   db.exec(`
@@ -20,6 +22,8 @@ export function migrateChat(db: Db): void {
       delivered INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS chat_waiting ON chat_messages (to_id, delivered);
+    CREATE INDEX IF NOT EXISTS chat_pair ON chat_messages (from_id, to_id, seq);
+    DELETE FROM chat_messages WHERE delivered = 1;
   `);
 }
 
@@ -71,21 +75,31 @@ const chatSend: SocketHandler = (ctx, payload, ack) => {
     data,
     date: ctx.server.now(),
   };
-  ctx.db
-    .prepare("INSERT INTO chat_messages (msg_id, from_id, to_id, type, data, date) VALUES (?, ?, ?, ?, ?, ?)")
-    .run(row.msg_id, me, to, row.type, data, row.date);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        "INSERT INTO chat_messages (msg_id, from_id, to_id, type, data, date) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(row.msg_id, me, to, row.type, data, row.date);
+    // a friend away long keeps the newest lines only
+    ctx.db
+      .prepare(
+        "DELETE FROM chat_messages WHERE from_id = ? AND to_id = ? AND seq <= (SELECT seq FROM chat_messages WHERE from_id = ? AND to_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)",
+      )
+      .run(me, to, me, to, MAX_WAITING_PER_PAIR);
+  })();
   ctx.server.pushTo(to, "chats-changed");
   ack(chatRecord(row));
 };
 
-/** Hands out the messages waiting for the player, each once, oldest first. */
+/** Hands out the messages waiting for the player, each once, oldest first: a handed-out row is gone. */
 export function deliverChats(db: Db, userId: string): ReturnType<typeof chatRecord>[] {
   return db.transaction(() => {
     const rows = db
       .prepare("SELECT * FROM chat_messages WHERE to_id = ? AND delivered = 0 ORDER BY seq")
       .all(userId) as ChatRow[];
-    const mark = db.prepare("UPDATE chat_messages SET delivered = 1 WHERE seq = ?");
-    for (const r of rows) mark.run(r.seq);
+    const drop = db.prepare("DELETE FROM chat_messages WHERE seq = ?");
+    for (const r of rows) drop.run(r.seq);
     return rows.map(chatRecord);
   })();
 }

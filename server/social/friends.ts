@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import type { HttpHandler, SocketContext, SocketHandler } from "../registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import { gearOf } from "../shop/store";
@@ -69,6 +70,7 @@ function befriend(db: Db, a: string, b: string, now: number): void {
   db.transaction(() => {
     add.run(a, b, now);
     add.run(b, a, now);
+    for (const id of [a, b]) challengeEvent(db, id, "friend-added");
     db.prepare(
       "DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)",
     ).run(a, b, b, a);

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import type { Caller, HttpHandler, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
 import { areFriends } from "./friends";
@@ -97,6 +98,7 @@ export function storeMail(
     now,
   );
   if (toId !== TEAM_ID) push(toId);
+  challengeEvent(db, caller._id, "mail-sent");
   return { id };
 }
 

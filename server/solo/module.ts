@@ -10,6 +10,7 @@
 import { isSideBetId, SIDE_BET_CHIP_LIMIT } from "../../src/core/rules/craps";
 import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
@@ -108,6 +109,7 @@ const socket: Record<string, SocketHandler> = {
         .run(caller._id, bet, now).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "solo-stake", { ref: `solo-stake:${id}`, now });
+    challengeEvent(db, caller._id, "solo-stake");
     ack();
   }),
 

@@ -17,6 +17,7 @@ import {
 import type { SoloBetVerdict, SoloThrowVerdict } from "../../src/net/protocol";
 import { DealRefusal } from "../base/dealer";
 import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding } from "../economy/ledger";
 import type { SocketContext } from "../registry";
 import { requireSelf } from "../routes/core";
@@ -52,6 +53,7 @@ export function nameFreeBets(db: Db, userId: string, listed: unknown): void {
 /** A won side bet adds a star; the fifth brings a bonus due and starts the count again. */
 function addStar(db: Db, userId: string, amount: number, now: number): void {
   const count = stars(db, userId) + 1;
+  challengeEvent(db, userId, count >= STARS_FOR_BONUS ? "fifth-star" : "star");
   if (count < STARS_FOR_BONUS) {
     setStars(db, userId, count);
     return;

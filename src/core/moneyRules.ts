@@ -70,18 +70,34 @@ export function validFaces(value: unknown): number[] | null {
     : null;
 }
 
-/** The eight daily challenges: key → id (the ids travel as `challengeId`). */
-export const DAILY_CHALLENGES = {
-  CASH_RAINER: "CASH_RAINER",
-  SIDE_BET_MASTER: "SIDE_BET_MASTER",
-  SEVEN_ELEVEN_NINJA: "SEVEN_ELEVEN_NINJA",
-  BONUS_KING: "BONUS_KING",
-  CASH_RAINER_B: "CASH_RAINER_B",
-  SIDE_BET_MASTER_B: "SIDE_BET_FURY",
-  INSTANT_WIN: "INSTANT_WIN",
-  ROUND_BUSTER: "ROUND_BUSTER_B",
-} as const;
-export type DailyChallengeId = (typeof DAILY_CHALLENGES)[keyof typeof DAILY_CHALLENGES];
+/**
+ * The eight daily challenges, one row each: its key, its id (the ids travel
+ * as `challengeId`) and the key of the player's own total in the login
+ * record's `userDc`.
+ */
+export const DAILY_CHALLENGE_TABLE = [
+  { key: "CASH_RAINER", id: "CASH_RAINER", own: "challengeA" },
+  { key: "SIDE_BET_MASTER", id: "SIDE_BET_MASTER", own: "challengeB" },
+  { key: "SEVEN_ELEVEN_NINJA", id: "SEVEN_ELEVEN_NINJA", own: "challengeC" },
+  { key: "BONUS_KING", id: "BONUS_KING", own: "challengeD" },
+  { key: "CASH_RAINER_B", id: "CASH_RAINER_B", own: "challengeE" },
+  { key: "SIDE_BET_MASTER_B", id: "SIDE_BET_FURY", own: "challengeF" },
+  { key: "INSTANT_WIN", id: "INSTANT_WIN", own: "challengeG" },
+  { key: "ROUND_BUSTER", id: "ROUND_BUSTER_B", own: "challengeH" },
+] as const;
+
+type ChallengeRow = (typeof DAILY_CHALLENGE_TABLE)[number];
+
+/** The daily challenges: key → id. */
+export const DAILY_CHALLENGES = Object.fromEntries(DAILY_CHALLENGE_TABLE.map((r) => [r.key, r.id])) as {
+  readonly [R in ChallengeRow as R["key"]]: R["id"];
+};
+export type DailyChallengeId = ChallengeRow["id"];
+
+/** The key of the player's own total in `userDc`, by challenge id. */
+export const OWN_TOTAL_KEY = Object.fromEntries(DAILY_CHALLENGE_TABLE.map((r) => [r.id, r.own])) as Readonly<
+  Record<DailyChallengeId, ChallengeRow["own"]>
+>;
 
 /** The two kinds of gold challenge definitions. */
 export const GOLD_CHALLENGE_TYPE = { DAILY: "DAILY", WEEKLY: "WEEKLY" } as const;

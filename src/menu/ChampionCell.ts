@@ -1,4 +1,5 @@
 import gsap from "gsap";
+import { OWN_TOTAL_KEY } from "../core/moneyRules";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import { takeOptions } from "../core/util/options";
@@ -25,17 +26,8 @@ export interface ChampionRow {
   pictureUrl?: string;
 }
 
-/** The key of the player's own total per challenge in `Tolvane.USER_DC_OBJECT`. */
-export const OWN_TOTAL_KEYS: Readonly<Record<string, string>> = {
-  CASH_RAINER: "challengeA",
-  SIDE_BET_MASTER: "challengeB",
-  SEVEN_ELEVEN_NINJA: "challengeC",
-  BONUS_KING: "challengeD",
-  CASH_RAINER_B: "challengeE",
-  SIDE_BET_MASTER_B: "challengeF",
-  INSTANT_WIN: "challengeG",
-  ROUND_BUSTER: "challengeH",
-};
+/** The key of the player's own total per challenge id in `Tolvane.USER_DC_OBJECT`. */
+export const OWN_TOTAL_KEYS: Readonly<Record<string, string>> = OWN_TOTAL_KEY;
 
 const kText = (v: unknown) => String(formatTextKMode(v, true));
 

@@ -1,3 +1,4 @@
+import { DAILY_CHALLENGES } from "../core/moneyRules";
 import { Tolvane } from "../core/Tolvane";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { MenuSlider, type SlideView } from "./MenuSlider";
@@ -7,23 +8,30 @@ import { type ChallengeLook, GAME_MODES, PageMulti } from "./PageMulti";
 import { PageSolo } from "./PageSolo";
 import { MENU_PICTURES } from "./pictures";
 
-/** The daily challenges each online slide shows, in order. */
+const DC = DAILY_CHALLENGES;
+
+/** The daily challenges each online slide shows, in order, by challenge id (as the leader rows name them). */
 export const DUEL_CHALLENGES: Record<string, ChallengeLook> = {
-  CASH_RAINER: { title: "Cash Rainer", colorA: "#1d6b2f", colorB: "#9be27a" },
-  SIDE_BET_MASTER: { title: "Sidebet Fury", colorA: "#000594", colorB: "#4fa3ff", borderColor: "#000594" },
-  SEVEN_ELEVEN_NINJA: { title: "7-11 Ninja", colorA: "#5b1a8c", colorB: "#d08cff" },
-  BONUS_KING: { title: "Bonus King", colorA: "#8c5a00", colorB: "#ffd54f" },
+  [DC.CASH_RAINER]: { title: "Cash Rainer", colorA: "#1d6b2f", colorB: "#9be27a" },
+  [DC.SIDE_BET_MASTER]: {
+    title: "Sidebet Fury",
+    colorA: "#000594",
+    colorB: "#4fa3ff",
+    borderColor: "#000594",
+  },
+  [DC.SEVEN_ELEVEN_NINJA]: { title: "7-11 Ninja", colorA: "#5b1a8c", colorB: "#d08cff" },
+  [DC.BONUS_KING]: { title: "Bonus King", colorA: "#8c5a00", colorB: "#ffd54f" },
 };
 export const CEELO_CHALLENGES: Record<string, ChallengeLook> = {
-  CASH_RAINER_B: { ...DUEL_CHALLENGES.CASH_RAINER },
-  SIDE_BET_MASTER_B: {
+  [DC.CASH_RAINER_B]: { ...DUEL_CHALLENGES[DC.CASH_RAINER] },
+  [DC.SIDE_BET_MASTER_B]: {
     title: "Sidebet Master",
     colorA: "#062064",
     colorB: "#4fa3ff",
     borderColor: "#0a2a8a",
   },
-  INSTANT_WIN: { title: "Instant Win", colorA: "#7a0d2a", colorB: "#ff7a93" },
-  ROUND_BUSTER: { title: "Round Buster", colorA: "#0d5f66", colorB: "#6fe6f0" },
+  [DC.INSTANT_WIN]: { title: "Instant Win", colorA: "#7a0d2a", colorB: "#ff7a93" },
+  [DC.ROUND_BUSTER]: { title: "Round Buster", colorA: "#0d5f66", colorB: "#6fe6f0" },
 };
 
 export const START_SLIDE = 2;

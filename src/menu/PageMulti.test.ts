@@ -2,6 +2,7 @@ import "../ui/testClock";
 import gsap from "gsap";
 import { afterEach, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
+import { CEELO_CHALLENGES } from "./GameMenu";
 import { CHALLENGE_UPDATE, PageMulti, TURNING_CLASS } from "./PageMulti";
 
 afterEach(() => {
@@ -72,4 +73,32 @@ test("a challenge update fades this page's rows only with its own challenges", (
   expect(cell?.nameLabel.textContent).toBe("Lead");
   expect(cell?.totalLabel.textContent).toBe("2.5m");
   expect(cell?.playerTotalLabel.textContent).toBe("-");
+});
+
+test("the Cee-lo slide shows its four leader rows by id, each with the player's own total", () => {
+  const page = new PageMulti({ parent: document.body, challenges: structuredClone(CEELO_CHALLENGES) });
+  page.hide();
+  // the ids as the server names them, the own totals by their keys
+  (Tolvane as unknown as Record<string, unknown>).DcMaster = {
+    challenges: [
+      { challengeId: "CASH_RAINER_B", username: "A", amount: 1_000 },
+      { challengeId: "SIDE_BET_FURY", username: "B", amount: 2_000 },
+      { challengeId: "INSTANT_WIN", username: "C", amount: 3_000 },
+      { challengeId: "ROUND_BUSTER_B", username: "D", amount: 4_000 },
+    ],
+  };
+  Tolvane.USERNAME = "Me";
+  Tolvane.USER_DC_OBJECT = { challengeE: 10_000, challengeF: 20_000, challengeG: 30_000, challengeH: 40_000 };
+  document.dispatchEvent(new Event(CHALLENGE_UPDATE));
+  step(1_000);
+  const rows = Object.values(page.challenges).map((look) => [
+    look.cell?.nameLabel.textContent,
+    look.cell?.playerTotalLabel.textContent,
+  ]);
+  expect(rows).toEqual([
+    ["A", "10k"],
+    ["B", "20k"],
+    ["C", "30k"],
+    ["D", "40k"],
+  ]);
 });

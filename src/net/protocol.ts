@@ -728,10 +728,10 @@ export interface ClientRequests {
     payload: { username: string; id: string; type: string; amount: number };
     reply: boolean | Refused;
   };
-  /** A challenge letter: the bonuses it grants (qty 0 when granted before). */
+  /** A challenge letter: the bonuses it grants (qty 0 when granted before; no qty while not earned: ask again later). */
   "ebonus-complete": {
     payload: { username: string; _id: string; code: string };
-    reply: { qty: number; title: string } | Refused;
+    reply: { qty?: number; title: string } | Refused;
   };
   /** Spends one letter bonus; the cash it paid (0: none left). `ref` makes a resend book once. */
   "ebonus-consume": { payload: { username: string; _id: string; ref?: string }; reply: number | Refused };

@@ -1,0 +1,48 @@
+/**
+ * The one timer of a game room. A timer's step runs under the same guard as
+ * a socket message: a step that throws is logged in one line and the room
+ * closes as it would at a server stop (its stakes go back, once), so a fault
+ * in one table neither ends the process nor leaves the table half-settled.
+ * A timer of a room that closed, or of a server whose database is shut, does
+ * nothing.
+ */
+export interface TimedRoom {
+  /** Names the room in the log line ("table 123456789012"). */
+  readonly where: string;
+  /** True once the room closed or its server's database is shut. */
+  ended(): boolean;
+  log(line: string): void;
+  /** Closes the room as a stopping server would: every stake back to its player, once. */
+  closeOnFault(): void;
+}
+
+export type RoomTimer = ReturnType<typeof setTimeout>;
+
+/** Runs `step` after `ms` for `room`, guarded. */
+export function roomTimer(room: TimedRoom, ms: number, step: () => void): RoomTimer {
+  const t = setTimeout(() => {
+    if (room.ended()) return;
+    try {
+      step();
+    } catch (e) {
+      roomFault(room, e);
+    }
+  }, ms);
+  t.unref?.();
+  return t;
+}
+
+/** Logs a room's fault in one line and closes the room; a fault while closing is logged too, never raised. */
+export function roomFault(room: TimedRoom, e: unknown): void {
+  room.log(`server fault in ${room.where} timer: ${oneLine(e)}`);
+  try {
+    room.closeOnFault();
+  } catch (again) {
+    // the stakes stay on the table; the next start gives them back
+    room.log(`server fault closing ${room.where}: ${oneLine(again)}`);
+  }
+}
+
+function oneLine(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).replace(/\s+/g, " ");
+}

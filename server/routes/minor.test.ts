@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type GameServer, startGameServer } from "../app";
+import { addUser, bot, joinRecord, note, throwFor } from "../ceelo/testKit";
+import { testHook } from "./testKit";
+
+// Small faults a player could reach: each answers as a refusal, never as a server error.
+
+let server: GameServer;
+beforeAll(async () => {
+  server = await startGameServer({ testHooks: true, settings: { cloHiloMs: 4000, cloPotMs: 10_000 } });
+});
+afterAll(() => server.close());
+
+let serial = 0;
+async function post(path: string, body: unknown, token: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+test("Cee-lo: a note the player cannot pay is refused by the ledger's own words", async () => {
+  const bank = await bot(server, `minor${++serial}`, 1_000_000);
+  const poor = await bot(server, `minor${++serial}`, 50_000);
+  const room = ((await bank.req("clo-join-room", joinRecord(bank))) as { data: { room: string } }).data.room;
+  await poor.req("clo-join-room", joinRecord(poor, { room }));
+  await bank.req("clo-take-seat", joinRecord(bank, { room, seat: 0 }));
+  await poor.req("clo-take-seat", joinRecord(poor, { room, seat: 1 }));
+  await bank.until((g) => g.state === "hilo");
+  await bank.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 6).vectors, res: {} });
+  await poor.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 1).vectors, res: {} });
+  await bank.until((g) => g.bank === bank._id && g.timer === "start-pot");
+  expect(await poor.req("clo-put-note", { room, note: note("100k", 1) })).toEqual({ err: "not enough" });
+  bank.close();
+  poor.close();
+});
+
+// endpoint (and the naming field it checks) → a record where a text belongs is bad input, not a fault
+test.each([
+  ["send-feedback", "username", { feedback: "hi" }],
+  ["update-email", "username", { email: "a@x.example" }],
+  ["reset-instant-data", "username", {}],
+  ["check-delete-code", "_id", { code: "x" }],
+  ["remove-account", "_id", { code: "x" }],
+  ["get-apple-token", "_id", {}],
+] as const)("%s with %s as a record: 400", async (path, field, rest) => {
+  const me = addUser(server, `minor${++serial}`, 0);
+  const reply = await post(path, { ...rest, [field]: { toString: 1 } }, me.token);
+  expect(reply).toEqual({ status: 400, body: { err: "bad request" } });
+  // a number still names a player: here another one
+  expect((await post(path, { ...rest, [field]: 12 }, me.token)).body).toEqual({ err: "not your account" });
+});
+
+test("update-email: at most three confirmation mails a day per account and per address", async () => {
+  const me = addUser(server, `minor${++serial}`, 0);
+  const refused = { err: "Too many confirmation mails today: please try again tomorrow" };
+  const change = (who: { token: string }, email: string) => post("update-email", { email }, who.token);
+  for (let i = 0; i < 3; i++)
+    expect((await change(me, `me${serial}n${i}@x.example`)).body).toMatchObject({ ok: true });
+  expect((await change(me, `me${serial}n3@x.example`)).body).toEqual(refused);
+  const target = `target${serial}@x.example`;
+  for (let i = 0; i < 3; i++)
+    expect((await change(addUser(server, `minor${++serial}`, 0), target)).body).toMatchObject({ ok: true });
+  expect((await change(addUser(server, `minor${++serial}`, 0), target.toUpperCase())).body).toEqual(refused);
+  const mails = server.db
+    .prepare("SELECT COUNT(*) AS n FROM outbox WHERE lower(to_address) = ?")
+    .get(target) as {
+    n: number;
+  };
+  expect(mails.n).toBe(3);
+  // a day on, mails go again
+  await testHook(server, "clock", { advanceMs: 24 * 3600 * 1000 + 1000 });
+  expect((await change(me, `me${serial}late@x.example`)).body).toMatchObject({ ok: true });
+});
