@@ -544,6 +544,7 @@ describe("leaving, staying away and countdowns", () => {
   test("a data file of the one-side-bet table opens: its rows kept, a second side bet in a round then fits", () => {
     const db = openDb(":memory:");
     coreModule.migrate?.(db);
+    db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('ann', 'Ann', 0)").run();
     db.exec(`
       CREATE TABLE duel_stakes (
         id INTEGER PRIMARY KEY AUTOINCREMENT,

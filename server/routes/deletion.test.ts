@@ -146,7 +146,7 @@ test("a duel with stakes down and a throw waiting: the throw is decided, then th
   expect(dealt).toMatchObject({ faces: [expect.any(Number)] });
   const forfeit = new Promise<Record<string, unknown>>((ok) => bob.s.once("duel-forfeit", ok));
   expect(await deleteAccount(ann.id, ann.token)).toEqual({ ok: true });
-  expect(await forfeit).toEqual({ winnerId: bob.id, total: 10_000 });
+  expect(await forfeit).toEqual({ winnerId: bob.id, loserId: ann.id, reason: "left", total: 10_000 });
   expect(cash(bob.id)).toBe(1_010_000);
   expect(ledgerSum(server.db, bob.id, "cash")).toBe(cash(bob.id));
   expect(onTables()).toBe(0);
