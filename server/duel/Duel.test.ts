@@ -381,6 +381,23 @@ describe("what a duel keeps and sends", () => {
     expect(duel.reports).toEqual([{ by: "bob", i: 4, result: 4 }]);
   });
 
+  test("the last 100 mismatched reports, however many a phone sends", async () => {
+    const { duel, stake, roll, faces, gesture } = setup();
+    stake(10_000);
+    await roll("ann", 1);
+    await roll("bob", 6);
+    await roll("bob", 2, 2);
+    // point 4: each 5+6 leaves it open; bob reports a 3 every time
+    for (let k = 0; k < 103; k++) {
+      faces.push([5, 6]);
+      await duel.throwDice("bob", gesture, {});
+      duel.report("bob", 3, [1, 2]);
+    }
+    expect(duel.mismatches).toHaveLength(100);
+    expect(duel.mismatches[0]).toMatchObject({ by: "bob", i: 7 });
+    expect(duel.mismatches.at(-1)).toMatchObject({ by: "bob", i: 106 });
+  });
+
   test("one update per change, the same to both players, each sent once", async () => {
     const { duel, stake, roll, pushes, emits } = setup();
     stake(10_000);
