@@ -1,7 +1,7 @@
 // Craps duels on the local server:
 // 1. 200 duels set up: 400 players join the craps lobby and search a random
 //    duel, the server in a process of its own; the seconds until every player
-//    has its duel (aim: ≤ 10 s; 84 s while each lobby push went out once per member).
+//    has its duel, and the server's CPU seconds in that time (aim: ≤ 10 s).
 // 2. The relay latency of many bot duels played at once over sockets (from the
 //    shooter's throw gesture leaving to the opponent receiving the dealt throw,
 //    the server's deal included).
