@@ -143,6 +143,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     joinRoom(userId, room) {
       for (const s of sockets.get(userId) ?? []) s.join(room);
     },
+    leaveRoom(userId, room) {
+      for (const s of sockets.get(userId) ?? []) s.leave(room);
+    },
     closeRoom(room) {
       io.in(room).socketsLeave(room);
     },

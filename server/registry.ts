@@ -78,6 +78,8 @@ export interface GameServerApi {
   log(line: string): void;
   /** Joins all sockets of a player to a room. */
   joinRoom(userId: string, room: string): void;
+  /** Takes all sockets of a player out of a room. */
+  leaveRoom(userId: string, room: string): void;
   isOnline(userId: string): boolean;
   /** Pushes a message to every connected socket. */
   pushAll(event: string, payload?: unknown): void;

@@ -64,9 +64,16 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50) {
     book(db, name, "cash", cash, "test");
   }
   const pushes: Pushed[] = [];
+  /** Each message sent to both players, once per send. */
+  const emits: string[] = [];
   const server = {
     pushRoom: (room: string, event: string, payload: unknown) =>
       pushes.push({ room, event, payload: (payload ?? {}) as Record<string, unknown> }),
+    pushAudience: (audience: { userIds: string[] }, event: string, payload: unknown) => {
+      emits.push(event);
+      for (const id of audience.userIds)
+        pushes.push({ room: `user:${id}`, event, payload: (payload ?? {}) as Record<string, unknown> });
+    },
     now: () => 1000,
   } as unknown as GameServerApi;
   const faces: number[][] = [];
@@ -137,7 +144,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50) {
     return duel.setReady("bob", true);
   };
   const last = (event: string) => [...pushes].reverse().find((p) => p.event === event)?.payload;
-  return { db, duel, pushes, roll, stake, last, closed, faces, requests, gesture, holdDeals };
+  return { db, duel, pushes, emits, roll, stake, last, closed, faces, requests, gesture, holdDeals };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -349,6 +356,83 @@ describe("a duel's states", () => {
       { ann: 0, bob: 0 },
     ]);
     expect(duel.mayThrow("ann") && duel.mayThrow("bob")).toBe(true);
+  });
+});
+
+describe("what a duel keeps and sends", () => {
+  test("only the current game's reports: a new game starts afresh, a late one of the last game counts no more", async () => {
+    const { duel, stake, roll } = setup();
+    stake(10_000);
+    await roll("ann", 1);
+    await roll("bob", 6);
+    await roll("bob", 3, 4);
+    duel.report("ann", 7, [3, 4]);
+    expect(duel.reports.map((r) => [r.by, r.i])).toEqual([
+      ["ann", 1],
+      ["bob", 2],
+      ["bob", 3],
+      ["ann", 3],
+    ]);
+    stake(10_000);
+    expect(duel.reports).toEqual([]);
+    duel.report("ann", 7, [3, 4]);
+    expect(duel.reports).toEqual([]);
+    await roll("bob", 2, 2);
+    expect(duel.reports).toEqual([{ by: "bob", i: 4, result: 4 }]);
+  });
+
+  test("the last 100 mismatched reports, however many a phone sends", async () => {
+    const { duel, stake, roll, faces, gesture } = setup();
+    stake(10_000);
+    await roll("ann", 1);
+    await roll("bob", 6);
+    await roll("bob", 2, 2);
+    // point 4: each 5+6 leaves it open; bob reports a 3 every time
+    for (let k = 0; k < 103; k++) {
+      faces.push([5, 6]);
+      await duel.throwDice("bob", gesture, {});
+      duel.report("bob", 3, [1, 2]);
+    }
+    expect(duel.mismatches).toHaveLength(100);
+    expect(duel.mismatches[0]).toMatchObject({ by: "bob", i: 7 });
+    expect(duel.mismatches.at(-1)).toMatchObject({ by: "bob", i: 106 });
+  });
+
+  test("one update per change, the same to both players, each sent once", async () => {
+    const { duel, stake, roll, pushes, emits } = setup();
+    stake(10_000);
+    await roll("ann", 3);
+    await roll("bob", 3);
+    await roll("ann", 5);
+    await roll("bob", 2);
+    await roll("ann", 4, 4);
+    duel.requestSideBet("bob");
+    duel.offerSideBetTotal("bob", 1_000);
+    duel.matchSideBet("ann");
+    await roll("ann", 2, 6);
+    const states = (room: string) =>
+      pushes
+        .filter((p) => p.event === "duel-server-update" && p.room === room)
+        .map((p) => [p.payload.status, p.payload.point, p.payload.offerSideBet ?? p.payload.sideBetOffer]);
+    // staked; hi-lo 3 each, shown, then cleared; ann's 5; bob's 2 names ann; point 8;
+    // a side bet asked, offered, matched; a 2+6 on the point wins the game (and the 6/8 bet)
+    const expected = [
+      [1, 0, null],
+      [1, 0, null],
+      [1, 0, null],
+      [1, 0, null],
+      [1, 0, null],
+      [2, 0, null],
+      [3, 8, null],
+      [3, 8, "bob"],
+      [3, 8, { _id: "bob", total: 1_000 }],
+      [3, 8, null],
+      [0, 0, null],
+    ];
+    expect(states("user:ann")).toEqual(expected);
+    expect(states("user:bob")).toEqual(expected);
+    expect(emits.filter((e) => e === "duel-server-update")).toHaveLength(expected.length);
+    expect(duel.status).toBe(STATUS.BETTING);
   });
 });
 

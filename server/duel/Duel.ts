@@ -87,6 +87,8 @@ export interface DuelHost {
 }
 
 const userRoom = (id: string) => `user:${id}`;
+/** How many mismatched reports a duel keeps for the test hooks. */
+const MISMATCHES_KEPT = 100;
 
 /** Shares the engine settings both phones run with: only the keys both players have. */
 export function shareSettings(a: DuelPlayer, b: DuelPlayer): void {
@@ -140,8 +142,9 @@ export class Duel {
   /** Players whose throw the dealer is making now. */
   private readonly dealing = new Set<string>();
   private throwIndex = 0;
-  /** Reports whose sum differed from the replayed faces. */
+  /** The last reports whose sum differed from the replayed faces. */
   readonly mismatches: { by: string; i: number; reported: unknown; faces: number[] }[] = [];
+  /** The reports of the current game's throws (a new game starts them afresh). */
   readonly reports: { by: string; i: number; result: number }[] = [];
   private shootTimer: ReturnType<typeof setTimeout> | null = null;
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
@@ -206,8 +209,9 @@ export class Duel {
     this.host.server.pushRoom(userRoom(userId), event, payload);
   }
 
+  /** One message to both players: copied and sent once. */
   private pushBoth(event: string, payload?: unknown): void {
-    for (const id of this.players.keys()) this.push(id, event, payload);
+    this.host.server.pushAudience({ rooms: [], userIds: [...this.players.keys()] }, event, payload);
   }
 
   potOf(userId: string): number {
@@ -297,6 +301,9 @@ export class Duel {
       throw e;
     }
     this.stake = pot;
+    // the last game's reports go: a late one of its throws counts no more
+    this.reports.length = 0;
+    this.decided.clear();
     this.win = null;
     this.sidebetWin = null;
     this.sideBets = 0;
@@ -408,6 +415,7 @@ export class Duel {
     this.reports.push({ by: userId, i: seen.i, result: Number(result) });
     if (result !== sum || (Array.isArray(dice) && dice.join() !== seen.faces.join()))
       this.mismatches.push({ by: userId, i: seen.i, reported: { result, dice }, faces: seen.faces });
+    if (this.mismatches.length > MISMATCHES_KEPT) this.mismatches.shift();
     if (waiting && (own || this.status !== STATUS.HIGH_LO)) this.decide(seen.by);
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { io } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { holding, ledgerSum } from "../economy/ledger";
 import { ask, autoPlay, type Bot, post, seatRecord, signUp } from "./testKit";
@@ -252,6 +253,139 @@ describe("bot duels", () => {
         mismatches: unknown[];
       };
       expect(r.mismatches).toEqual([]);
+    }
+  }, 60_000);
+});
+
+/** The events of the socket.io broadcasts the server makes while `fn` runs (each room emit once). */
+async function broadcasts(fn: () => Promise<unknown>): Promise<string[]> {
+  const adapter = server.io.of("/").adapter;
+  const spy = vi.spyOn(adapter, "broadcast");
+  try {
+    await fn();
+    return spy.mock.calls.map(([packet]) => String((packet as { data: unknown[] }).data[0]));
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+/** How many pushes of `event` each bot has had since `from` (its push count then), after a round trip. */
+async function heard(bs: Bot[], from: number[], event: string): Promise<number[]> {
+  for (const b of bs) await ask(b, "join-channel");
+  return bs.map((b, i) => b.pushes.slice(from[i]).filter((p) => p.event === event).length);
+}
+
+describe("the craps lobby's pushes", () => {
+  test("a join, a chat and a leave: one emit each, heard once by every member (a second socket too), nobody else", async () => {
+    const members = [await bot("RoomAnn"), await bot("RoomBob"), await bot("RoomCid")];
+    const outsider = await bot("RoomOut");
+    const newcomer = await bot("RoomNew");
+    for (const m of members) await ask(m, "craps-join-lobby", seatRecord(m));
+    // Ann's second socket, opened after she joined, hears the lobby too
+    const second = io(server.url, {
+      auth: { token: members[0].token },
+      transports: ["websocket"],
+      forceNew: true,
+    });
+    await new Promise<void>((ok) => second.once("connect", () => ok()));
+    const onSecond: string[] = [];
+    second.onAny((event) => onSecond.push(event));
+    const everyone = [...members, outsider, newcomer];
+    // each message, what sends it, and how often Ann, Bob, Cid, the outsider and the newcomer hear it
+    const cases: [string, () => Promise<unknown>, number[]][] = [
+      // joined: the members, not the newcomer itself
+      ["craps-lobby-player-joined", () => ask(newcomer, "craps-join-lobby", seatRecord(newcomer)), [1, 1, 1, 0, 0]],
+      // chat: every member, the sender too
+      ["craps-lobby-chat", () => ask(members[1], "craps-lobby-send-chat", { text: "hello" }), [1, 1, 1, 0, 1]],
+      // left: the members that stay
+      ["craps-lobby-player-left", () => ask(newcomer, "craps-leave-lobby", {}), [1, 1, 1, 0, 0]],
+    ];
+    try {
+      for (const [event, act, counts] of cases) {
+        const from = everyone.map((b) => b.pushes.length);
+        const secondFrom = onSecond.length;
+        expect((await broadcasts(act)).filter((e) => e === event)).toEqual([event]);
+        expect(await heard(everyone, from, event)).toEqual(counts);
+        await second.timeout(5000).emitWithAck("join-channel");
+        expect(onSecond.slice(secondFrom).filter((e) => e === event)).toEqual([event]);
+      }
+    } finally {
+      second.close();
+    }
+    for (const m of members) await ask(m, "craps-leave-lobby", {});
+  });
+});
+
+describe("a player's coming and going", () => {
+  test("only the player's running duel hears it: not the lobby, not another duel, not a closed one", async () => {
+    const [ann, bob, cid, dan, eve] = [
+      await bot("GoneAnn"),
+      await bot("GoneBob"),
+      await bot("GoneCid"),
+      await bot("GoneDan"),
+      await bot("GoneEve"),
+    ];
+    // Ann's earlier duel with Eve has closed; Ann plays Bob now, Cid plays Dan; all five are in the lobby
+    const old = await paired(ann, eve);
+    await ask(eve, "duel-leave", { id: old.id });
+    const mine = await paired(ann, bob);
+    const other = await paired(cid, dan);
+    const others = [cid, dan, eve];
+    const from = [bob, ...others].map((b) => b.pushes.length);
+    const lost = next(bob, "player-presence", (p) => p.username === "GoneAnn" && p.isLinked === false);
+    const back = new Promise<void>((ok) => ann.s.io.once("reconnect", () => ok()));
+    server.dropConnections(ann.id);
+    await lost;
+    await back;
+    // the lost one only (Ann's return is told before her socket is back in any room)
+    expect(await heard([bob, ...others], from, "player-presence")).toEqual([1, 0, 0, 0]);
+    const { duels } = (await post(server.url, "/__test/duel/duels", {})) as {
+      duels: { id: string; away: string[] }[];
+    };
+    expect(duels.find((d) => d.id === mine.id)?.away).toEqual([ann.id]);
+    expect(duels.find((d) => d.id === other.id)?.away).toEqual([]);
+    // the new socket is back in its duel's room, and only there among the duels' rooms
+    const rooms = server.io.of("/").adapter.rooms;
+    const annsRooms = [...rooms.entries()].filter(([r, ids]) => r.startsWith("game:") && ids.has(String(ann.s.id)));
+    expect(annsRooms.map(([r]) => r)).toEqual([`game:${mine.id}`]);
+    expect(rooms.has(`game:${old.id}`)).toBe(false);
+    for (const b of [ann, bob, cid, dan, eve]) await ask(b, "craps-leave-lobby", {});
+    await ask(ann, "duel-leave", { id: mine.id });
+    await ask(cid, "duel-leave", { id: other.id });
+  });
+});
+
+describe("closed duels", () => {
+  test("leave nothing in the module but the last 100 for the test hooks", async () => {
+    const own = await startGameServer({ dbFile: ":memory:", testHooks: true });
+    const pair = [await signUp(own.url, "MemAnn", 1000), await signUp(own.url, "MemBob", 1000)];
+    try {
+      for (const b of pair) await ask(b, "craps-join-lobby", seatRecord(b));
+      const ids = new Set<string>();
+      for (let i = 0; i < 103; i++) {
+        const found = next(pair[1], "craps-game-found");
+        await ask(pair[0], "craps-challenge", { opponent: pair[1].id });
+        await ask(pair[1], "craps-accepted", { opponent: pair[0].id });
+        const { id } = await found;
+        ids.add(String(id));
+        for (const b of pair) await ask(b, "join-duel-room", { room: id });
+        // a duel left while betting and one cancelled by a player who never came: both close it
+        await ask(pair[i % 2], i % 3 === 0 ? "duel-opponent-missing" : "duel-leave", { id });
+      }
+      expect(ids.size).toBe(103);
+      for (const b of pair) await ask(b, "craps-leave-lobby", {});
+      expect(await post(own.url, "/__test/duel/duels", {})).toEqual({
+        duels: [],
+        lobby: [],
+        searching: [],
+        inDuels: [],
+        finished: 100,
+      });
+      const rooms = [...own.io.of("/").adapter.rooms.keys()].filter((r) => !r.startsWith("user:"));
+      expect(rooms.filter((r) => !pair.some((b) => b.s.id === r))).toEqual([]);
+    } finally {
+      for (const b of pair) b.stop();
+      await own.close();
     }
   }, 60_000);
 });

@@ -18,6 +18,7 @@ import type {
   SocketHandler,
 } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
+import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbySeat } from "./lobby";
@@ -25,6 +26,13 @@ import { dropClosedStakes, migrateDuelStakes, refundOpenStakes } from "./store";
 
 type P = Record<string, unknown>;
 const MAX_TEXT = 300;
+/** The craps lobby's socket room: each lobby push is one emit to it. */
+const LOBBY_ROOM = "craps-lobby";
+// lobby members are not told of each other's coming and going
+quietRooms.add(LOBBY_ROOM);
+/** How many closed duels the test hooks can still read. */
+const FINISHED_KEPT = 100;
+const duelRoom = (duel: Duel) => `game:${duel.id}`;
 
 function record(payload: unknown): P {
   return payload !== null && typeof payload === "object" && !Array.isArray(payload) ? (payload as P) : {};
@@ -49,10 +57,12 @@ export function seatOf(caller: Caller, p: P): LobbySeat {
 
 interface DuelState {
   duels: Map<string, Duel>;
+  /** The running duel of each player in one: set when the duel is made, cleared when it closes. */
+  byPlayer: Map<string, Duel>;
   lobby: CrapsLobby;
   server: GameServerApi | null;
   settings: ServerSettings | null;
-  /** Closed duels' last records and reports, for the test hooks and late resumes. */
+  /** The last closed duels' players, reports and mismatches, for the test hooks. */
   finished: Map<
     string,
     { reason: CloseReason; players: string[]; mismatches: unknown[]; reports: unknown[] }
@@ -65,7 +75,14 @@ function stateOf(db: Db): DuelState {
   if (!s)
     states.set(
       db,
-      (s = { duels: new Map(), lobby: new CrapsLobby(), server: null, settings: null, finished: new Map() }),
+      (s = {
+        duels: new Map(),
+        byPlayer: new Map(),
+        lobby: new CrapsLobby(),
+        server: null,
+        settings: null,
+        finished: new Map(),
+      }),
     );
   return s;
 }
@@ -93,8 +110,7 @@ function playerOf(db: Db, seat: LobbySeat): DuelPlayer {
 
 /** The running duel a player plays in, if any. */
 export function duelOfPlayer(db: Db, userId: string): Duel | undefined {
-  for (const d of stateOf(db).duels.values()) if (d.has(userId)) return d;
-  return undefined;
+  return stateOf(db).byPlayer.get(userId);
 }
 
 /**
@@ -122,13 +138,18 @@ export function makeDuel(
       settings,
       deal: (req) => server.deal(req),
       onClose(d, reason) {
-        s.duels.delete(d.id);
+        if (s.duels.get(d.id) === d) s.duels.delete(d.id);
+        for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
+        // its players' sockets leave the room: their coming and going concerns that duel no more
+        if (!s.duels.has(d.id)) server.closeRoom(duelRoom(d));
+        s.finished.delete(d.id);
         s.finished.set(d.id, {
           reason,
           players: [...d.players.keys()],
           mismatches: d.mismatches,
           reports: d.reports,
         });
+        if (s.finished.size > FINISHED_KEPT) s.finished.delete(s.finished.keys().next().value as string);
       },
     },
     playerOf(db, a),
@@ -137,7 +158,8 @@ export function makeDuel(
   );
   if (s.duels.has(duel.id)) s.duels.get(duel.id)?.halt();
   s.duels.set(duel.id, duel);
-  for (const seat of [a, b]) server.joinRoom(seat.caller._id, `game:${duel.id}`);
+  for (const seat of [a, b]) s.byPlayer.set(seat.caller._id, duel);
+  for (const seat of [a, b]) server.joinRoom(seat.caller._id, duelRoom(duel));
   randomSearchChanged(db);
   return duel;
 }
@@ -164,7 +186,7 @@ function lobbyMembers(db: Db): string[] {
 }
 
 function pushLobby(ctx: SocketContext, event: string, payload: unknown, except?: string): void {
-  for (const id of lobbyMembers(ctx.db)) if (id !== except) ctx.server.pushRoom(`user:${id}`, event, payload);
+  ctx.server.pushAudience({ rooms: [LOBBY_ROOM], userIds: [] }, event, payload, except);
 }
 
 /** A pair found in the lobby: both get the duel record. */
@@ -178,8 +200,8 @@ function leaveLobby(ctx: { db: Db; server: GameServerApi }, userId: string): voi
   const lobby = stateOf(ctx.db).lobby;
   const searched = lobby.searching.has(userId);
   if (!lobby.leave(userId)) return;
-  for (const id of lobby.members.keys())
-    ctx.server.pushRoom(`user:${id}`, "craps-lobby-player-left", { playerId: userId });
+  ctx.server.leaveRoom(userId, LOBBY_ROOM);
+  ctx.server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
   if (searched) randomSearchChanged(ctx.db);
 }
 
@@ -226,6 +248,7 @@ const lobbySocket: Record<string, SocketHandler> = {
     };
     const known = lobby.members.has(ctx.caller._id);
     lobby.join(player, seat);
+    ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
     const players: Record<string, unknown> = {};
     for (const [id, m] of lobby.members) players[id] = m.player;
     ack({ players });
@@ -279,7 +302,7 @@ const joinDuelRoom: SocketHandler = (ctx, payload, ack) => {
   const raw = typeof payload === "string" || typeof payload === "number" ? payload : record(payload).room;
   const duel = raw === undefined || raw === null ? undefined : stateOf(ctx.db).duels.get(String(raw));
   if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
-  ctx.server.joinRoom(ctx.caller._id, `game:${duel.id}`);
+  ctx.server.joinRoom(ctx.caller._id, duelRoom(duel));
   duel.back(ctx.caller._id);
   ack(true);
 };
@@ -458,6 +481,10 @@ export const duelModule: ServerModule = {
     const s = stateOf(ctx.db);
     s.server = ctx.server;
     s.settings = ctx.settings;
+    // a new socket of a lobby member or a duel player joins that player's rooms
+    if (s.lobby.members.has(ctx.caller._id)) ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
+    const duel = s.byPlayer.get(ctx.caller._id);
+    if (duel) ctx.server.joinRoom(ctx.caller._id, duelRoom(duel));
   },
   onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
@@ -480,9 +507,16 @@ export const duelModule: ServerModule = {
         if (body[k] !== undefined) ctx.settings[k] = Number(body[k]);
       return { ok: true };
     },
-    /** The running duels (state, pots, stakes, away players, reports). */
+    /** The running duels (state, pots, stakes, away players, reports), and what else the module holds. */
     duels(ctx) {
-      return { duels: [...stateOf(ctx.db).duels.values()].map(duelSummary), lobby: lobbyMembers(ctx.db) };
+      const s = stateOf(ctx.db);
+      return {
+        duels: [...s.duels.values()].map(duelSummary),
+        lobby: lobbyMembers(ctx.db),
+        searching: [...s.lobby.searching.keys()],
+        inDuels: [...s.byPlayer.keys()],
+        finished: s.finished.size,
+      };
     },
     /** `{ id }`: the reports of a duel, running or closed, with the mismatches found. */
     reports(ctx, body) {

@@ -9,6 +9,9 @@ import { requireSelf } from "./core";
  */
 export const presenceAudiences: ((ctx: SocketContext) => Iterable<string>)[] = [];
 
+/** Rooms that only carry a feature's news (the craps lobby): sharing one tells nobody of a player's presence. */
+export const quietRooms = new Set<string>();
+
 /**
  * A player came or went: told only to the players who show that player (the
  * players of the rooms they share, and those the audiences name), never to
@@ -23,7 +26,8 @@ function presence(server: GameServerApi, ctx: SocketContext, isLinked: boolean):
   const userIds = new Set<string>();
   for (const audience of presenceAudiences) for (const id of audience(ctx)) userIds.add(id);
   userIds.delete(ctx.caller._id);
-  server.pushAudience({ rooms: ctx.rooms(), userIds: [...userIds] }, "player-presence", p, ctx.caller._id);
+  const rooms = ctx.rooms().filter((r) => !quietRooms.has(r));
+  server.pushAudience({ rooms, userIds: [...userIds] }, "player-presence", p, ctx.caller._id);
 }
 
 function record(payload: unknown): Record<string, unknown> {
