@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, test, vi } from "vitest";
-import { openDb } from "./db";
+import { openDb, sql } from "./db";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -41,4 +41,19 @@ test("what is committed reaches the database file without a checkpoint of the se
     interval: 50,
   });
   db.close();
+});
+
+test("a statement is prepared once per database and text", () => {
+  const a = openDb(":memory:");
+  const b = openDb(":memory:");
+  for (const db of [a, b]) db.exec("CREATE TABLE t (x)");
+  const prepare = vi.spyOn(a, "prepare");
+  const first = sql(a, "INSERT INTO t VALUES (?)");
+  expect(sql(a, "INSERT INTO t VALUES (?)")).toBe(first);
+  expect(prepare).toHaveBeenCalledTimes(1);
+  expect(sql(b, "INSERT INTO t VALUES (?)")).not.toBe(first);
+  first.run(1);
+  expect(sql(a, "SELECT count(*) AS n FROM t").get()).toEqual({ n: 1 });
+  a.close();
+  b.close();
 });

@@ -3,6 +3,27 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `text` on `db`, prepared once per database and text:
+ * better-sqlite3 compiles the SQL at each `prepare`, which a hot path would
+ * otherwise pay on every call. Every statement of the server goes through it.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let statement = byText.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    byText.set(text, statement);
+  }
+  return statement;
+}
+
 /** How often the checkpoint worker moves the WAL into the database file. */
 const CHECKPOINT_EVERY_MS = 1000;
 
