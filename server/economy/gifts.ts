@@ -47,11 +47,11 @@ export function grantGift(
 
 /** The player's unused gifts, oldest first; of one type when given. */
 export function unusedGifts(db: Db, userId: string, type?: string): GiftRow[] {
-  const sql = `SELECT id, type, amount FROM econ_gifts WHERE user_id = ? AND used = 0${
+  const text = `SELECT id, type, amount FROM econ_gifts WHERE user_id = ? AND used = 0${
     type === undefined ? "" : " AND type = ?"
   } ORDER BY created_at, rowid`;
   const args = type === undefined ? [userId] : [userId, type];
-  return db.prepare(sql).all(...args) as GiftRow[];
+  return db.prepare(text).all(...args) as GiftRow[];
 }
 
 /** Takes away the player's gifts, used or not; of one type when given (test hooks). */
