@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
 import { advance } from "../ui/cashFxTestKit";
-import { REPLY_TIMEOUT_MS, SoloPlay } from "./SoloPlay";
+import { REPLY_TIMEOUT_MS, SoloPlay, START_GAME_TUTORIAL_KEY } from "./SoloPlay";
 import { type SoloWorld, soloWorld } from "./soloTestKit";
 
 let w: SoloWorld;
@@ -292,6 +292,38 @@ describe("the main bet, stake 5 000, as the server decides it", () => {
     again.dispose();
     expect(w.cash.balance).toBe(95000);
     expect(w.named("solo-table-close")).toHaveLength(2);
+  });
+});
+
+describe("the first visit's hints", () => {
+  const shown = (solo: SoloPlay) => ({ bet: solo.sideBetNote?.isVisible, start: solo.startHint?.isVisible });
+  test("drag cash up, then drag the wallet down to start; a note taken back asks for the drag down no more; gone once staked", async () => {
+    localStorage.removeItem(START_GAME_TUTORIAL_KEY);
+    const solo = await open();
+    bank.removeNote = (_id: string, done: (n: { value: number }) => void) => {
+      bank.onTable -= 5000;
+      done({ value: 5000 });
+    };
+    expect(shown(solo)).toEqual({ bet: true, start: false });
+    bank.wiredIn?.({ id: "5k", value: 5000 });
+    expect(shown(solo)).toEqual({ bet: false, start: true });
+    solo.onCashOut("5k");
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+    stake(solo, 5000);
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+    await roll(solo, 3, 4, natural);
+    await advance(1);
+    // the next game of the visit: the player knows the way
+    bank.wiredIn?.({ id: "5k", value: 5000 });
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+  });
+
+  test("a player who has played a duel sees neither", async () => {
+    localStorage.setItem(START_GAME_TUTORIAL_KEY, "1");
+    const solo = await open();
+    bank.wiredIn?.({ id: "5k", value: 5000 });
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+    localStorage.removeItem(START_GAME_TUTORIAL_KEY);
   });
 });
 
