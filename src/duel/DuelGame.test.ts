@@ -4,7 +4,7 @@ import { Tolvane } from "../core/Tolvane";
 import { type DuelEnvelope, PATHS } from "../net/protocol";
 import { throwTarget } from "../core/members/throwTarget";
 import { Dice } from "../dice/DiceFront";
-import { DEAL_WAIT_MS, DuelGame, makeNoteId, STATUS } from "./DuelGame";
+import { DEAL_WAIT_MS, DuelGame, makeNoteId, START_GAME_TUT_KEY, STATUS } from "./DuelGame";
 
 interface Sent {
   name: string;
@@ -187,6 +187,28 @@ describe("the duel screen", () => {
     expect(cash).toBe(100_000);
     expect(named("duel-leave")).toHaveLength(1);
   });
+
+  test.each([
+    ["a first duel", null, [true, false, true]],
+    ["a player who has thrown in a duel before", "1", [false, false, false]],
+  ])(
+    "the betting screen's hint to drag cash up, %s: shown, gone with an own note, back when it is taken back",
+    (_name, mark, seen) => {
+      if (mark === null) localStorage.removeItem(START_GAME_TUT_KEY);
+      else localStorage.setItem(START_GAME_TUT_KEY, mark);
+      const d = started();
+      const hinted = () => document.getElementById("DUEL_BET_HINT") !== null;
+      const shown = [hinted()];
+      d.onBankNoteDropped({ id: "10k", value: 10_000 });
+      vi.advanceTimersByTime(600);
+      shown.push(hinted());
+      d.onCashOut([...table.keys()][0]);
+      vi.advanceTimersByTime(600);
+      shown.push(hinted());
+      expect(shown).toEqual(seen);
+      localStorage.removeItem(START_GAME_TUT_KEY);
+    },
+  );
 
   test("a failed resume request completes its step: the next update still applies", () => {
     const d = started();
