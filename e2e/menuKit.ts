@@ -140,11 +140,17 @@ export const clippedButtons = (page: Page, selector: string, margin = 0) =>
           if (b.offsetWidth === 0) return false;
           if (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1) return true;
           if (!gap || !b.textContent?.trim()) return false;
-          const range = document.createRange();
-          range.selectNodeContents(b);
-          const text = range.getBoundingClientRect();
+          // the glyphs' own boxes: a label's padding is not text
+          const texts: DOMRect[] = [];
+          const walk = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+          for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            const r = range.getBoundingClientRect();
+            if (r.width > 0) texts.push(r);
+          }
           const box = b.getBoundingClientRect();
-          return text.left < box.left + gap || text.right > box.right - gap;
+          return texts.some((t) => t.left < box.left + gap || t.right > box.right - gap);
         })
         .map((b) => b.textContent),
     [selector, margin] as const,
