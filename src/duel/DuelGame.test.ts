@@ -117,7 +117,11 @@ function restingEngine() {
 /** A started duel in its hi-lo: the own shooter screen shows, with a resting engine and a watched gesture. */
 async function onHiLoShooterScreen() {
   const isEnabled = vi.fn();
-  (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
+  (globalThis as { Accelerometer?: unknown }).Accelerometer = {
+    isEnabled,
+    setTitle: vi.fn(),
+    showCloseButton: vi.fn(),
+  };
   const engine = restingEngine();
   const d = started();
   d.queueServerUpdate(record({ status: STATUS.HIGH_LO, hiLoResults: { me1: 0, op1: 0 } }));
@@ -209,6 +213,18 @@ describe("the duel screen", () => {
       localStorage.removeItem(START_GAME_TUT_KEY);
     },
   );
+
+  test("the throw overlay is the duel's own: no Close; the hi-lo's title over another screen's", async () => {
+    const { d } = await onHiLoShooterScreen();
+    const overlay = (
+      globalThis as unknown as {
+        Accelerometer: { setTitle: ReturnType<typeof vi.fn>; showCloseButton: ReturnType<typeof vi.fn> };
+      }
+    ).Accelerometer;
+    expect(overlay.showCloseButton).toHaveBeenLastCalledWith(false);
+    expect(overlay.setTitle).toHaveBeenLastCalledWith("Hi-Lo", expect.any(String));
+    expect(d.screen).toBe("shooter");
+  });
 
   test("a failed resume request completes its step: the next update still applies", () => {
     const d = started();

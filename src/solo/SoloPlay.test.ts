@@ -258,6 +258,19 @@ describe("the main bet, stake 5 000, as the server decides it", () => {
     expect(w.toasts).toEqual(["The dice did not come. Throw again."]);
   });
 
+  test("the throw overlay is the table's own: no Close, and the come-out title over another screen's", async () => {
+    const overlay = (globalThis as unknown as { Accelerometer: { setTitle(t: string, s?: string): void } })
+      .Accelerometer;
+    overlay.setTitle("Bonus throw", "Throw five dice!");
+    const solo = await open();
+    expect(
+      (globalThis as unknown as { Accelerometer: { showCloseButton: ReturnType<typeof vi.fn> } })
+        .Accelerometer.showCloseButton,
+    ).toHaveBeenLastCalledWith(false);
+    stake(solo, 5000);
+    expect(titles().at(-1)).toBe("1st Roll | 7 or 11 wins, 2, 3 or 12 lose");
+  });
+
   test("the point phase titles: the point set, then Point 6 / Point roll wins, 7 lose", async () => {
     const solo = await open();
     stake(solo, 5000);
