@@ -129,6 +129,34 @@ export async function layoutFaults(p: Page, selector: string): Promise<string[]>
 }
 
 /**
+ * Texts of buttons under `selector` that their boxes cut, or, with `margin`, whose text comes
+ * closer than `margin` px to the box's left or right edge.
+ */
+export const clippedButtons = (page: Page, selector: string, margin = 0) =>
+  page.evaluate(
+    ([sel, gap]) =>
+      [...document.querySelectorAll<HTMLElement>(sel)]
+        .filter((b) => {
+          if (b.offsetWidth === 0) return false;
+          if (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1) return true;
+          if (!gap || !b.textContent?.trim()) return false;
+          // the glyphs' own boxes: a label's padding is not text
+          const texts: DOMRect[] = [];
+          const walk = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+          for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            const r = range.getBoundingClientRect();
+            if (r.width > 0) texts.push(r);
+          }
+          const box = b.getBoundingClientRect();
+          return texts.some((t) => t.left < box.left + gap || t.right > box.right - gap);
+        })
+        .map((b) => b.textContent),
+    [selector, margin] as const,
+  );
+
+/**
  * The faults of icon labels (an icon over a black pill with a value): the value's text must lie
  * inside its pill and clear of its icon. `selector` names the labels' outer elements.
  */

@@ -33,10 +33,8 @@ const offerShown = (t: Table) =>
     );
   });
 
-describe.each([
-  [414, 860],
-  [360, 640],
-])("the random-duel offer at %i × %i", (width, height) => {
+// the whole flow at a long phone's size; the small phone's layout is measured in solo-layout
+describe.each([[414, 860]])("the random-duel offer at %i × %i", (width, height) => {
   test("silent: no offer; switched off: it slides down; accepting refunds the stake and opens the duel", async () => {
     const t = await openSolo(width, height);
     // the switch on: an update with players waiting leaves the offer away

@@ -67,10 +67,8 @@ const server = (t: Table) =>
     bets: unknown[];
   }>;
 
-describe.each([
-  [414, 860],
-  [360, 640],
-])("side bets at %i × %i", (width, height) => {
+// the whole flow at a long phone's size; the small phone's layout is measured in solo-layout
+describe.each([[414, 860]])("side bets at %i × %i", (width, height) => {
   test("both panel pages; HI placed and resolved; five wins bring the gift and both tutorials once; a fifth chip is refused", async () => {
     const t = await openSolo(width, height);
     const eight: [number, number] = [2, 6];

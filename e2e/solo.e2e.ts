@@ -17,10 +17,8 @@ import {
 
 useSolo(useServerAndBrowser());
 
-describe.each([
-  [414, 860],
-  [360, 640],
-])("solo craps at %i × %i", (width, height) => {
+// the whole flow at a long phone's size; the small phone's layout is measured in solo-layout
+describe.each([[414, 860]])("solo craps at %i × %i", (width, height) => {
   test("stake 5 000; a natural, a craps, a point made and a seven-out; the balance agrees with the server's", async () => {
     const t = await openSolo(width, height);
     await screenshot(t.page, `solo-betting-${width}`);

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
-import { iconLabelFaults, mainScreen, type W } from "./menuKit";
+import { clippedButtons, iconLabelFaults, mainScreen, type W } from "./menuKit";
 
 const { server, browser } = useServerAndBrowser();
 
@@ -19,16 +19,6 @@ async function shown(page: Page, call: string): Promise<void> {
     call,
   );
 }
-
-/** Texts of buttons under `selector` that their boxes cut. */
-const clippedButtons = (page: Page, selector: string) =>
-  page.evaluate(
-    (sel) =>
-      [...document.querySelectorAll<HTMLElement>(sel)]
-        .filter((b) => b.offsetWidth > 0 && (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1))
-        .map((b) => b.textContent),
-    selector,
-  );
 
 describe.each([
   [414, 860],

@@ -104,7 +104,9 @@ export class ChallengeCell {
     this.btnSent = button("Sent", "blue", null);
     // a colour the button styles know: an unknown one draws no button, only its text
     this.btnPlay = button("Play", "red", () => this.onPlayClick());
-    this.btnPlay.label.style.fontSize = "1rem";
+    // the cell is narrow on a small phone: the titles keep inside their buttons
+    for (const b of [this.btnChallenge, this.btnSent, this.btnPlay])
+      Object.assign(b.label.style, { fontSize: "1rem", padding: "0 0.3em" });
     this.btnChallenge.button.dataset.action = "challenge";
     this.btnSent.button.dataset.action = "sent";
     this.btnPlay.button.dataset.action = "play";

@@ -4,7 +4,7 @@ import { Tolvane } from "../core/Tolvane";
 import { type DuelEnvelope, PATHS } from "../net/protocol";
 import { throwTarget } from "../core/members/throwTarget";
 import { Dice } from "../dice/DiceFront";
-import { DEAL_WAIT_MS, DuelGame, makeNoteId, STATUS } from "./DuelGame";
+import { DEAL_WAIT_MS, DuelGame, makeNoteId, START_GAME_TUT_KEY, STATUS } from "./DuelGame";
 
 interface Sent {
   name: string;
@@ -117,7 +117,11 @@ function restingEngine() {
 /** A started duel in its hi-lo: the own shooter screen shows, with a resting engine and a watched gesture. */
 async function onHiLoShooterScreen() {
   const isEnabled = vi.fn();
-  (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
+  (globalThis as { Accelerometer?: unknown }).Accelerometer = {
+    isEnabled,
+    setTitle: vi.fn(),
+    showCloseButton: vi.fn(),
+  };
   const engine = restingEngine();
   const d = started();
   d.queueServerUpdate(record({ status: STATUS.HIGH_LO, hiLoResults: { me1: 0, op1: 0 } }));
@@ -186,6 +190,40 @@ describe("the duel screen", () => {
     duel = null;
     expect(cash).toBe(100_000);
     expect(named("duel-leave")).toHaveLength(1);
+  });
+
+  test.each([
+    ["a first duel", null, [true, false, true]],
+    ["a player who has thrown in a duel before", "1", [false, false, false]],
+  ])(
+    "the betting screen's hint to drag cash up, %s: shown, gone with an own note, back when it is taken back",
+    (_name, mark, seen) => {
+      if (mark === null) localStorage.removeItem(START_GAME_TUT_KEY);
+      else localStorage.setItem(START_GAME_TUT_KEY, mark);
+      const d = started();
+      const hinted = () => document.getElementById("DUEL_BET_HINT") !== null;
+      const shown = [hinted()];
+      d.onBankNoteDropped({ id: "10k", value: 10_000 });
+      vi.advanceTimersByTime(600);
+      shown.push(hinted());
+      d.onCashOut([...table.keys()][0]);
+      vi.advanceTimersByTime(600);
+      shown.push(hinted());
+      expect(shown).toEqual(seen);
+      localStorage.removeItem(START_GAME_TUT_KEY);
+    },
+  );
+
+  test("the throw overlay is the duel's own: no Close; the hi-lo's title over another screen's", async () => {
+    const { d } = await onHiLoShooterScreen();
+    const overlay = (
+      globalThis as unknown as {
+        Accelerometer: { setTitle: ReturnType<typeof vi.fn>; showCloseButton: ReturnType<typeof vi.fn> };
+      }
+    ).Accelerometer;
+    expect(overlay.showCloseButton).toHaveBeenLastCalledWith(false);
+    expect(overlay.setTitle).toHaveBeenLastCalledWith("Hi-Lo", expect.any(String));
+    expect(d.screen).toBe("shooter");
   });
 
   test("a failed resume request completes its step: the next update still applies", () => {

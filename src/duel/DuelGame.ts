@@ -228,6 +228,9 @@ export class DuelGame {
   opponentHiLoProfile: HiLoCardLike;
   waitingOpponentIcon: HTMLImageElement;
   walletIcon: HTMLImageElement;
+  /** The first duel's hint on the betting screen: drag cash up to place a bet. */
+  sideBetNote: HTMLImageElement | null = null;
+  private betHintShown = false;
   disposing = false;
   /** The side bets paid on this phone, by round and bet number: each is paid once. */
   private readonly paidSideBets = new Set<string>();
@@ -389,6 +392,18 @@ export class DuelGame {
       width: "4rem",
     });
     this.walletIcon.addEventListener("click", () => void peers().wallet?.show?.({ show: true }));
+    this.sideBetNote = document.createElement("img");
+    this.sideBetNote.src = "img/solo/hint-side-bet.png";
+    this.sideBetNote.id = "DUEL_BET_HINT";
+    Object.assign(this.sideBetNote.style, {
+      position: "absolute",
+      left: "50%",
+      bottom: "35%",
+      transform: "translateX(-50%)",
+      width: "40%",
+      opacity: "0",
+      pointerEvents: "none",
+    });
     // every throw gesture while this screen is open is a duel throw, dealt by the server
     this.uninstallThrowTarget = installThrowTarget({ throwDice: (r) => this.throwDice(r) });
     document.addEventListener("dice-result", this.eventResult);
@@ -580,6 +595,7 @@ export class DuelGame {
         p.Bank?.showDice?.(pl.username, !this.game.hiAndLoDone || this.game.shooter === pl._id, true);
       this.chatModal?.setMode(ChatModal.MODES.BETTING);
       this.screen = "betting";
+      this.showBetHint(true);
       this.clearPotBuffer();
       if (this.opponent.balance <= 0) challenge("F");
       if (this.opponentLeftGame) {
@@ -594,6 +610,7 @@ export class DuelGame {
       this.screen = null;
       this.showWaitingOpponentIcon(false, true);
       this.showSlideUpMoney(false, true);
+      this.showBetHint(false);
       p.Bank?.resetCashFlow?.();
       p.Bank?.clearCashStash?.();
       this.ownNotes.clear();
@@ -1280,7 +1297,11 @@ export class DuelGame {
     peers().Bank?.removeNote?.(noteId, (note) => {
       if (!note) return;
       this.updateBalance(note.owner, note.value, true);
-      if (note.owner === this.username) this.ownNotes.delete(noteId);
+      if (note.owner === this.username) {
+        this.ownNotes.delete(noteId);
+        // the own table emptied again: the first duel's hint comes back while the wallet is open
+        if (peers().wallet?.isVisible === true) this.showBetHint(true);
+      }
       peers().Bank?.refreshPotLabel?.(note.owner);
       this.followMatch();
     });
@@ -1320,6 +1341,7 @@ export class DuelGame {
       this.onSideBetNoteDropped(note, vectors);
       return;
     }
+    this.showBetHint(false);
     const env: DuelEnvelope = {
       message: CODES.POT_BET,
       matchId: this.game.id,
@@ -1809,6 +1831,17 @@ export class DuelGame {
     this.fade(this.walletIcon, show, animated, contentLayer());
   }
 
+  /** Shows the first duel's hint only on the betting screen with no own cash on the table. */
+  private showBetHint(show: boolean): void {
+    const hint = this.sideBetNote;
+    if (!hint) return;
+    const wanted = show && this.tutorialStartGame === "0" && this.screen === "betting" && this.ownCash() <= 0;
+    if (wanted === this.betHintShown) return;
+    this.betHintShown = wanted;
+    gsap.killTweensOf(hint);
+    this.fade(hint, wanted, true, rootLayer());
+  }
+
   // --- leaving -----------------------------------------------------------------
 
   dispose(done?: () => void): void {
@@ -1818,6 +1851,8 @@ export class DuelGame {
     this.sidebetBtn?.dispose?.();
     this.sidebetBtn = null;
     this.walletIcon.remove();
+    this.sideBetNote?.remove();
+    this.sideBetNote = null;
     engine()?.show?.(false);
     peers().ShootTimer?.stop();
     peers().Phone?.clearShooterPanel();

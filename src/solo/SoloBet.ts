@@ -274,7 +274,7 @@ export class SoloBet {
       },
     });
     this.btnOk = this.createButton(
-      w * 0.2,
+      "auto",
       h * 0.4 * 0.75,
       row3,
       "PLACE",
@@ -285,6 +285,8 @@ export class SoloBet {
       PLACE_SOUND,
     );
     this.btnOk.element.dataset.role = "place";
+    // at least a fifth of the panel wide, and wider where the caption's font needs it
+    Object.assign(this.btnOk.element.style, { minWidth: `${w * 0.2}px`, padding: "0 10px" });
     this.freeBtn = this.createButton(
       "auto",
       h * 0.4 * 0.75,
@@ -337,6 +339,8 @@ export class SoloBet {
     kinds.forEach((bet, i) => {
       const b = this.createButton(s, s, row, bet.title, LOOKS.DISABLED, 8, true, () => this.onBetCLick(bet));
       b.element.dataset.bet = bet.id;
+      // a square keeps its caption clear of its edges: "10/4" at the size of "HI" would touch them
+      b.element.style.fontSize = `${s * 0.34}px`;
       if (i > 0) b.element.style.marginLeft = `${gap}px`;
       bet.button = b;
     });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
 import { advance } from "../ui/cashFxTestKit";
-import { REPLY_TIMEOUT_MS, SoloPlay } from "./SoloPlay";
+import { REPLY_TIMEOUT_MS, SoloPlay, START_GAME_TUTORIAL_KEY } from "./SoloPlay";
 import { type SoloWorld, soloWorld } from "./soloTestKit";
 
 let w: SoloWorld;
@@ -258,6 +258,19 @@ describe("the main bet, stake 5 000, as the server decides it", () => {
     expect(w.toasts).toEqual(["The dice did not come. Throw again."]);
   });
 
+  test("the throw overlay is the table's own: no Close, and the come-out title over another screen's", async () => {
+    const overlay = (globalThis as unknown as { Accelerometer: { setTitle(t: string, s?: string): void } })
+      .Accelerometer;
+    overlay.setTitle("Bonus throw", "Throw five dice!");
+    const solo = await open();
+    expect(
+      (globalThis as unknown as { Accelerometer: { showCloseButton: ReturnType<typeof vi.fn> } })
+        .Accelerometer.showCloseButton,
+    ).toHaveBeenLastCalledWith(false);
+    stake(solo, 5000);
+    expect(titles().at(-1)).toBe("1st Roll | 7 or 11 wins, 2, 3 or 12 lose");
+  });
+
   test("the point phase titles: the point set, then Point 6 / Point roll wins, 7 lose", async () => {
     const solo = await open();
     stake(solo, 5000);
@@ -292,6 +305,38 @@ describe("the main bet, stake 5 000, as the server decides it", () => {
     again.dispose();
     expect(w.cash.balance).toBe(95000);
     expect(w.named("solo-table-close")).toHaveLength(2);
+  });
+});
+
+describe("the first visit's hints", () => {
+  const shown = (solo: SoloPlay) => ({ bet: solo.sideBetNote?.isVisible, start: solo.startHint?.isVisible });
+  test("drag cash up, then drag the wallet down to start; a note taken back asks for the drag down no more; gone once staked", async () => {
+    localStorage.removeItem(START_GAME_TUTORIAL_KEY);
+    const solo = await open();
+    bank.removeNote = (_id: string, done: (n: { value: number }) => void) => {
+      bank.onTable -= 5000;
+      done({ value: 5000 });
+    };
+    expect(shown(solo)).toEqual({ bet: true, start: false });
+    bank.wiredIn?.({ id: "5k", value: 5000 });
+    expect(shown(solo)).toEqual({ bet: false, start: true });
+    solo.onCashOut("5k");
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+    stake(solo, 5000);
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+    await roll(solo, 3, 4, natural);
+    await advance(1);
+    // the next game of the visit: the player knows the way
+    bank.wiredIn?.({ id: "5k", value: 5000 });
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+  });
+
+  test("a player who has played a duel sees neither", async () => {
+    localStorage.setItem(START_GAME_TUTORIAL_KEY, "1");
+    const solo = await open();
+    bank.wiredIn?.({ id: "5k", value: 5000 });
+    expect(shown(solo)).toEqual({ bet: false, start: false });
+    localStorage.removeItem(START_GAME_TUTORIAL_KEY);
   });
 });
 

@@ -61,6 +61,7 @@ const TEXTS = {
   silentOffSub: " Players waiting for a duel invite you.",
   noConnection: "No connection: your bet is not placed.",
   waitForDice: "Wait for the dice to stop first.",
+  startHint: "Drag the wallet down to start",
   lostReply: "The server did not answer. Try again.",
   throwAgain: "The dice did not come. Throw again.",
 };
@@ -135,8 +136,12 @@ export class SoloPlay {
   randomPlayOffer: SoloRandomPlay | null = null;
   lobbyUpdates: GlooBuffer<GlooItem & { total: number }> | null = null;
   sideBetNote: DotLabel | null = null;
+  /** The first visit's next step once a note lies on the table: closing the wallet starts the game. */
+  startHint: DotLabel | null = null;
   slideUpMoney: HTMLImageElement | null = null;
   private sideBetNoteShown = false;
+  /** A game has been staked in this visit. */
+  private staked = false;
   /** The server's decision of the throw in flight, taken when its dice come to rest. */
   private verdict: (SoloThrowVerdict & { faces: number[] }) | null = null;
   /** Counts throws, so that the answer to an older one is not taken for the latest. */
@@ -246,22 +251,43 @@ export class SoloPlay {
       false,
       false,
     );
-    const note = new DotLabel({
-      parent: rootLayer(),
-      css: { position: "absolute", left: "50%", bottom: "35%" },
-    });
-    gsap.set(note.dom, { xPercent: -50 });
-    note.add(
+    this.profileDisplay.component.id = "SOLO_PROFILE";
+    this.sideBetNote = this.walletHint(
+      "SOLO_BET_HINT",
       Dom({
         type: "img",
         src: "img/solo/hint-side-bet.png",
         css: { width: `${w * 0.4}px`, display: "block" },
       }),
     );
-    note.dom.id = "SOLO_BET_HINT";
-    this.sideBetNote = note;
+    this.startHint = this.walletHint(
+      "SOLO_START_HINT",
+      Dom({
+        text: TEXTS.startHint,
+        css: {
+          width: `${w * 0.4}px`,
+          "text-align": "center",
+          "font-weight": "bold",
+          "font-size": `${Math.min(w * 0.05, 20)}px`,
+          padding: "0.4em",
+          "box-sizing": "border-box",
+        },
+      }),
+    );
     Tolvane.DiceEngine?.show(true);
     if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
+  }
+
+  /** A first-visit hint above the wallet, hidden until shown. */
+  private walletHint(id: string, content: HTMLElement): DotLabel {
+    const hint = new DotLabel({
+      parent: rootLayer(),
+      css: { position: "absolute", left: "50%", bottom: "35%" },
+    });
+    gsap.set(hint.dom, { xPercent: -50 });
+    hint.add(content);
+    hint.dom.id = id;
+    return hint;
   }
 
   private buildWidgets(): void {
@@ -407,6 +433,7 @@ export class SoloPlay {
     const bank = peers().Bank;
     this.bet += value;
     void this.sideBetNote?.show({ show: false });
+    if (this.tutorialStartGame === "0" && !this.staked) void this.startHint?.show({ show: true });
     bank?.addCash?.(
       me(),
       value,
@@ -437,7 +464,10 @@ export class SoloPlay {
         const left = bank.getPlayerCash?.(me()) ?? this.bet;
         this.profileDisplay?.setPotLabel(left);
         this.profileDisplay?.setBalance(balance());
-        if (left <= 0) wallet.lockClose?.(true);
+        if (left <= 0) {
+          wallet.lockClose?.(true);
+          void this.startHint?.show({ show: false });
+        }
       });
       return;
     }
@@ -487,6 +517,9 @@ export class SoloPlay {
     send("solo-stake", { username: me(), bet: this.bet });
     this.gameRunning = true;
     this.status = GAME_STATUS.FIRST_THROW;
+    // the first game of the visit has started: the hints have done their work
+    void this.startHint?.show({ show: false });
+    this.staked = true;
     peers().Bank?.clearCashStash?.();
     this.showScreen(SCREENS.BETTING, false, () => {
       this.showScreen(SCREENS.SHOOTING, true);
@@ -876,6 +909,7 @@ export class SoloPlay {
     wallet?.reset?.();
     void wallet?.show?.({ show: false, animated: false, notifyListeners: false });
     this.sideBetNote?.dom.remove();
+    this.startHint?.dom.remove();
     document.removeEventListener("dice-result", this.eventResult);
     document.removeEventListener("dice-selected", this.eventDiceSelected);
     const bank = peers().Bank;

@@ -1,0 +1,60 @@
+// The solo table's screens at a small phone's size, measured: the betting page with both
+// states of the silent switch, the first visit's hints, the shooting page and both pages of
+// the side-bet panel (no widget over another or off the screen, no caption cut or within its
+// button's rounded corners). The whole games run at the long phone's size in the other solo files.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { screenshot, useServerAndBrowser } from "./harness";
+import { clippedButtons, layoutFaults } from "./menuKit";
+import { closeWallet, openSolo, pullNote, type Table, useSolo, type W } from "./soloPage";
+
+useSolo(useServerAndBrowser());
+
+/** A fading widget has come fully in. */
+const fadedIn = (t: Table, selector: string) =>
+  t.page.waitForFunction(
+    (sel) => Number(getComputedStyle(document.querySelector(sel) as HTMLElement).opacity) === 1,
+    selector,
+  );
+
+describe.each([[360, 640]])("the solo table at %i × %i", (width, height) => {
+  let t: Table;
+  beforeAll(async () => {
+    t = await openSolo(width, height);
+  });
+  afterAll(async () => {
+    expect(t.errors).toEqual([]);
+    await t.page.close();
+  });
+
+  test("betting: the player panel and the silent switch, in both states, stand apart on the screen", async () => {
+    await fadedIn(t, "#SOLO_BET_HINT");
+    await screenshot(t.page, `solo-layout-betting-${width}`);
+    expect(await layoutFaults(t.page, "#SOLO_PROFILE, #SOLO_SILENT_SWITCH")).toEqual([]);
+    await t.page.click("#SOLO_SILENT_SWITCH");
+    await t.page.waitForFunction(() => localStorage.getItem("clickswitch") === "1");
+    await t.page.waitForFunction(() => !(window as unknown as W).Tolvane.SoloScreen.silentSwitch.animating);
+    await screenshot(t.page, `solo-layout-silent-${width}`);
+    expect(await layoutFaults(t.page, "#SOLO_PROFILE, #SOLO_SILENT_SWITCH")).toEqual([]);
+  });
+
+  test("a note down: the hint to drag cash up gives way to the one to drag the wallet down", async () => {
+    await pullNote(t, "5k");
+    await fadedIn(t, "#SOLO_START_HINT");
+    await t.page.waitForSelector("#SOLO_BET_HINT", { state: "detached" });
+    await screenshot(t.page, `solo-layout-note-${width}`);
+    await closeWallet(t);
+    await t.page.waitForSelector("#SOLO_START_HINT", { state: "detached" });
+    await screenshot(t.page, `solo-layout-shooting-${width}`);
+  });
+
+  test("the side-bet panel's captions keep clear of their buttons' edges", async () => {
+    await t.page.click("#SOLO_BET_START");
+    await t.page.waitForSelector("#SOLO_BET[data-state='BETTING']");
+    await screenshot(t.page, `solo-layout-panel-${width}`);
+    expect(await clippedButtons(t.page, "#SOLO_BET [data-bet]", 8)).toEqual([]);
+    await t.page.click("#SOLO_BET [data-bet='HI']");
+    await t.page.waitForSelector("#SOLO_BET[data-state='PLACE_BET']");
+    await screenshot(t.page, `solo-layout-place-${width}`);
+    expect(await clippedButtons(t.page, "#SOLO_BET [data-page='PLACE_BET'] [data-role]", 8)).toEqual([]);
+  });
+});
