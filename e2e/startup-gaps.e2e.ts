@@ -160,7 +160,8 @@ describe("the local database", () => {
         id: window.Tolvane._id,
       };
     });
-    expect(result.inbox).toEqual([{ _id: "m1", data: { subject: "second" }, email: [] }]);
+    // a mail row carries its arrival number, which keeps the mailbox's order for equal dates
+    expect(result.inbox).toEqual([{ _id: "m1", data: { subject: "second" }, email: [], arrival: expect.any(Number) }]);
     expect(result.chat.map((r) => [r.id, r.read])).toEqual([
       [1, 1],
       [2, 1],
