@@ -239,13 +239,19 @@ describe("private rooms", () => {
   test("a room ends when its creator stays away past the grace, not when they come back in time", async () => {
     const me = await player();
     const other = await player();
+    const control = await player();
     const t = await connect(other.token);
     let s = await connect(me.token);
+    const c = await connect(control.token);
     const kept = await s.emitWithAck("create-room", record(me));
+    await c.emitWithAck("create-room", record(control));
+    const both = rooms().size;
     s.close();
     s = await connect(me.token);
-    // past the grace: the room waits no more once its creator is back
-    await new Promise((ok) => setTimeout(ok, 1200));
+    // a room whose creator goes later and stays away: once its grace has run out,
+    // the grace of the first room (started earlier, as long) would have run out too
+    c.close();
+    await until(() => expect(rooms().size).toBe(both - 1));
     expect(await t.emitWithAck("join-room", record(other, kept))).toBe(true);
     s.close();
     await until(() => expect(rooms().size).toBe(0));
