@@ -46,18 +46,26 @@ describe("the main screen", () => {
   });
 
   test("the bonus clock counts down and the button appears when the bonus is due", async () => {
-    const now = await page.evaluate(() => Date.now());
-    await hook(server(), "economy/set", { username: name, lastBonusDate: now - 4 * 3_600_000 + 3_000 });
+    // the countdown reaching zero on the phone's own clock is the top bar's unit test; here the
+    // server's record: ten minutes to go, then (the server's clock moved on) the bonus due
+    const { now } = (await hook(server(), "clock", { advanceMs: 0 })) as { now: number };
+    await hook(server(), "economy/set", { username: name, lastBonusDate: now - 4 * 3_600_000 + 600_000 });
     // doubles-bomb rolls would put the bomb icon in the clock's place
     await hook(server(), "minigames/bomb", { username: name, rolls: 0 });
     await relogin(page);
     await page.waitForFunction(() =>
-      /^00:00:0[0-3]$/.test(document.querySelector(".top-bar-clock")?.textContent ?? ""),
+      /^00:(09:[0-5]\d|10:00)$/.test(document.querySelector(".top-bar-clock")?.textContent ?? ""),
     );
     expect(await page.isVisible(".top-bar-bonus-button")).toBe(false);
-    await page.waitForSelector(".top-bar-bonus-button", { state: "visible", timeout: 10_000 });
-    expect(await page.evaluate(() => (window as unknown as W).Tolvane.BONUS_AVAILABLE)).toBe(true);
-    expect(await page.isVisible(".top-bar-clock")).toBe(false);
+    await hook(server(), "clock", { advanceMs: 600_000 });
+    try {
+      await relogin(page);
+      await page.waitForSelector(".top-bar-bonus-button", { state: "visible" });
+      expect(await page.evaluate(() => (window as unknown as W).Tolvane.BONUS_AVAILABLE)).toBe(true);
+      expect(await page.isVisible(".top-bar-clock")).toBe(false);
+    } finally {
+      await hook(server(), "clock", { offsetMs: 0 });
+    }
   });
 
   test("a pushed notification lights the alerts dot; it stays while listed and goes with the answer", async () => {
