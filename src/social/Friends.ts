@@ -1,3 +1,4 @@
+import { throwSettings } from "../dice/constants";
 import { showErrorModal } from "../ui/messages";
 import { type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { plainRecord } from "../net/plainRecord";
@@ -21,7 +22,6 @@ interface Members {
   AccountManager?: { getUsername?(): string | null };
   EBonus?: { completeChallenge?(code: string): void };
   GEAR?: unknown;
-  Dice?: { THROW_SETTINGS?: unknown };
 }
 const ns = Tolvane as unknown as Members;
 
@@ -69,8 +69,9 @@ export const Friends = {
       presets.default = plainRecord(reply.throwPreset) as ThrowPreset;
       if (!presets.selected) presets.selected = "default";
       const selected = presets[presets.selected];
-      if (ns.Dice && selected && typeof selected === "object")
-        ns.Dice.THROW_SETTINGS = structuredClone(selected);
+      // the throw settings every throw reads (the dice front's class reads the same record)
+      if (selected && typeof selected === "object")
+        throwSettings.current = structuredClone(selected) as typeof throwSettings.current;
     }
     if (reply.gear && typeof reply.gear === "object") ns.GEAR = plainRecord(reply.gear);
   },

@@ -1,3 +1,4 @@
+import { throwSettings } from "../dice/constants";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import type { PlayerCard } from "../net/protocol";
@@ -45,8 +46,6 @@ describe("friends list", () => {
   });
 
   test("the reply sets the own id and the list; a preset replaces the default, the selected one is used", () => {
-    const dice = { THROW_SETTINGS: null as unknown };
-    (Tolvane as unknown as { Dice: unknown }).Dice = dice;
     const presets = Tolvane.THROW_PRESETS;
     const kept = structuredClone(presets);
     const preset = { ...(presets.default as object), boost: { min: 0, max: 1, set: 1, val: 1 } };
@@ -56,7 +55,8 @@ describe("friends list", () => {
     expect(Tolvane._id).toBe("me-1");
     expect(Friends.isFriend("z")).toBe(true);
     expect(presets.default).toEqual(preset);
-    expect(dice.THROW_SETTINGS).toEqual(presets.other);
+    // the record every throw reads, not a copy on some object
+    expect(throwSettings.current).toEqual(presets.other);
     Object.assign(Tolvane, { THROW_PRESETS: kept });
   });
 });
