@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { RESULT, scoreFaces } from "../src/core/rules/ceeloScoring";
+import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { holding } from "../server/economy/ledger";
-import { type Bot, bot, joinRecord, note, throwFor } from "../server/ceelo/testKit";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
 import { toSlide } from "./menuKit";
 
@@ -41,8 +40,14 @@ const hook = (path: string, body: unknown) =>
     headers: { "content-type": "application/json" },
   });
 const cash = (id: string) => holding(server().db, id, "cash");
-const die = (face: number) => throwFor(1, (f) => f[0] === face);
-const dice = (want: (code: number) => boolean) => throwFor(3, (f) => want(scoreFaces(f)));
+/** A bot throws; the dealer shows `faces`. */
+async function botThrow(x: Bot, faces: number[], res: Record<string, unknown> = {}): Promise<void> {
+  await nextFaces(server(), x._id, faces);
+  const dealt = (await x.req("clo-throw", throwMessage(room, Object.keys(res).length ? { res } : {}))) as {
+    faces?: number[];
+  };
+  expect(dealt.faces).toEqual(faces);
+}
 
 /** Waits until A's table holds a record that `test` accepts. */
 async function until(test: (g: Ns) => boolean, timeout = 30_000): Promise<void> {
@@ -78,7 +83,7 @@ function botsRollOff(six: Bot, one: Bot): void {
         me.hiLoResult === undefined &&
         u.data.timer === "start-hilo"
       )
-        void x.req("clo-throw", { room, vectors: die(face).vectors, res: {} });
+        void botThrow(x, [face]);
     });
 }
 
@@ -252,11 +257,7 @@ describe("a Cee-lo table with three players", () => {
     await hook("ceelo/advance", { room });
     await b.until((g) => g.shooter === b._id && g.timer === "pre-place-sidebet", 30_000);
     await b.until((g) => g.shooter === b._id && g.timer === "shoot", 30_000);
-    await b.req("clo-throw", {
-      room,
-      vectors: dice((k) => k === RESULT.PAIR_3).vectors,
-      res: { isLeft: true, angle: 20 },
-    });
+    await botThrow(b, [5, 5, 3], { type: 1, strength: 420, isLeft: true, angle: 20 });
     await b.req("clo-shooter-result", { room });
     // A's turn: the shooter's view; he throws with a tap
     await until((g) => g.shooter === a && g.timer === "start-sidebet");
@@ -290,11 +291,7 @@ describe("a Cee-lo table with three players", () => {
     await hook("ceelo/advance", { room });
     await until((g) => g.shooter === c._id && g.timer === "shoot");
     // C throws point 5: A's 4U side bet wins; the frame replays C's throw to the server's faces
-    await c.req("clo-throw", {
-      room,
-      vectors: dice((k) => k === RESULT.PAIR_5).vectors,
-      res: { isLeft: false, angle: 30 },
-    });
+    await botThrow(c, [2, 2, 5], { type: 0, strength: 420, isLeft: false, angle: 30 });
     await page.waitForFunction(
       () => (window as unknown as W).Tolvane.Phone.isShooterView === false,
       undefined,
@@ -388,7 +385,7 @@ describe("a Cee-lo table with three players", () => {
     const aBefore = cash(a) + bet;
     // the bank throws a mark (point 3)
     await skipToShoot(d, d._id);
-    await d.req("clo-throw", { room, vectors: dice((k) => k === RESULT.PAIR_3).vectors, res: {} });
+    await botThrow(d, [5, 5, 3]);
     await d.req("clo-shooter-result", { room });
     // A's turn: he reloads the page and enters again: same seat, same round, the shooter's view
     await until((g) => g.shooter === a, 30_000);
@@ -417,7 +414,7 @@ describe("a Cee-lo table with three players", () => {
       )
       .not.toBe(a);
     await skipToShoot(e, e._id);
-    await e.req("clo-throw", { room, vectors: dice((k) => k === RESULT.PAIR_5).vectors, res: {} });
+    await botThrow(e, [2, 2, 5]);
     await e.req("clo-shooter-result", { room });
     await e.until((g) => g.state === "lobby", 40_000);
     expect(cash(a)).toBe(aBefore - bet);
