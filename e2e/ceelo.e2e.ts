@@ -69,22 +69,27 @@ const table = (method: string, ...args: unknown[]) =>
     [method, args] as const,
   );
 
-/** The bots roll the roll-off whenever they must: the first a six, the second a one. */
+/** The bots roll the roll-off whenever they must, once a roll-off phase: the first a six, the second a one. */
 function botsRollOff(six: Bot, one: Bot): void {
   for (const [x, face] of [
     [six, 6],
     [one, 1],
-  ] as const)
+  ] as const) {
+    let thrown = 0;
     x.socket.on("clo-game-update", (u: { data: Record<string, Ns> }) => {
       const me = u.data.players[x._id];
       if (
         u.data.state === "hilo" &&
         me?.hiLoMode &&
         me.hiLoResult === undefined &&
-        u.data.timer === "start-hilo"
-      )
+        u.data.timer === "start-hilo" &&
+        u.data.timerStart !== thrown
+      ) {
+        thrown = u.data.timerStart;
         void botThrow(x, [face]);
+      }
     });
+  }
 }
 
 /** Taps an element once it shows (the frame's overlay may lie over the band while it rises). */
@@ -208,7 +213,8 @@ describe("a Cee-lo table with three players", () => {
     await page.getByText("Roll for the bank").click();
     await until((g) => g.state === "hilo");
     await screenshot(page, "ceelo-rolloff");
-    // A throws his die with a tap until the bank is chosen (a tie with B's six rolls again)
+    // A throws his die with a tap: his dealt two loses to B's six
+    await nextFaces(server(), a, [2]);
     await rollOff();
     await until((g) => g.state === "lobby" && g.bank === b._id && g.timer === "start-pot");
 
@@ -264,18 +270,12 @@ describe("a Cee-lo table with three players", () => {
     await hook("ceelo/advance", { room });
     await until((g) => g.shooter === a && g.timer === "shoot");
     await screenshot(page, "ceelo-shooter");
-    // a throw without a score is thrown again
-    for (let start = 0; ; ) {
-      await tapThrow();
-      const g = await b.until(
-        (x) =>
-          x.shooter === a &&
-          (x.timer === "result" || (x.timer === "shoot-again" && (x.timerStart as number) > start)),
-        40_000,
-      );
-      if (g.timer === "result") break;
-      start = g.timerStart as number;
-    }
+    // a throw without a score is thrown again; his point 4 beats the bank's 3
+    await nextFaces(server(), a, [2, 4, 6], [1, 1, 4]);
+    await tapThrow();
+    await b.until((x) => x.shooter === a && x.timer === "shoot-again", 40_000);
+    await tapThrow();
+    await b.until((x) => x.shooter === a && x.timer === "result", 40_000);
     // C's turn: A side-bets on it; B fades the offer
     await until((g) => g.shooter === c._id && g.timer === "start-sidebet");
     await tap("#clo-sidebet-button");
@@ -332,6 +332,7 @@ describe("a Cee-lo table with three players", () => {
     expect(r.data.room).toBe(room);
     expect(await d.req("clo-take-seat", joinRecord(d, { room, seat: 0, gear: [] }))).toBe(true);
     await until((g) => g.state === "hilo", 40_000);
+    await nextFaces(server(), a, [3]);
     await rollOff();
     await until((g) => g.state === "lobby" && g.bank === d._id && g.timer === "start-pot", 40_000);
     await e.req("clo-join-room", joinRecord(e, { room, gear: [] }));

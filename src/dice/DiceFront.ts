@@ -73,12 +73,12 @@ export class Dice {
     _name: string | null | undefined,
     r: ThrowRecord,
     vectors?: ThrowVector[] | null,
-    _frames?: number,
+    frames?: number,
   ): void {
     const shooter = this.engine.shootingPlayer;
     if (!shooter) return;
     if (vectors) {
-      this.engine.playerShoot(shooter.username, vectors);
+      this.engine.playerShoot(shooter.username, vectors, undefined, frames);
       return;
     }
     this.preRun(shooter.username, r, this.makeThrowVectors(shooter, r));
