@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { type DealtThrow, dealThrow } from "../../src/dice/sim/dealThrow";
+import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { clampThrowSettings } from "../../src/dice/sim/ThrowVectors";
 import { type GameServer, startGameServer } from "../app";
@@ -350,7 +351,11 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     await a.req("clo-put-note", { room, note: note("100k", 1) });
     await a.until((g) => g.shooter === a._id && g.timer === "shoot");
     // a client pre-runs candidates on the shooter's table until one lands 4-5-6, as the shipped dice core allows
-    const shape = cleanShape({ ...BOT_SCREEN, settings: null, geometry: "DSS01" });
+    const shape = cleanShape({
+      ...BOT_SCREEN,
+      settings: createEngineSettings(BOT_SCREEN.sh),
+      geometry: "DSS01",
+    });
     const gesture = { type: 1, strength: 420 };
     let picked: DealtThrow | null = null;
     for (let seed = 1; !picked; seed++) {

@@ -1,3 +1,4 @@
+import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { cleanShape, DealRefusal } from "../base/dealer";
 import { book } from "../economy/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
@@ -180,11 +181,13 @@ const leaveRoom = handler((ctx, p, ack) => {
 const takeSeat = handler((ctx, p, ack) => {
   const room = roomOf(ctx, p);
   const u = userRow(ctx);
-  // the table his throws are dealt on, as every phone gets it in the record to replay them
+  // the table his throws are dealt on, as every phone gets it in the record to replay them: with
+  // explicit settings (the app's own when the phone sent none), no phone falls back to its own
+  const sh = size(p.sh, 667);
   const table = cleanShape({
     sw: size(p.sw, 375),
-    sh: size(p.sh, 667),
-    settings: cleanSettings(p.settings),
+    sh,
+    settings: cleanSettings(p.settings) ?? createEngineSettings(sh),
     geometry: "",
   });
   room.sit({
