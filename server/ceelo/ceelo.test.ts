@@ -218,7 +218,11 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     expect(cash(b) - 10_000_000).toBe(playerGain);
     expect(cash(a) - 10_000_000).toBe(-playerGain || 0);
     expect(stakesSum()).toBe(0);
-    if (playerTurn === "decided") expect((b.pushes.get("dice-vectors") ?? []).length).toBe(2 + 1);
+    if (playerTurn === "decided") {
+      // the bank's throw ended the round: the player never had a turn
+      const records = (b.pushes.get("clo-game-update") ?? []) as { data: Record<string, unknown> }[];
+      expect(records.filter((r) => r.data.shooter === b._id)).toEqual([]);
+    }
     void end;
     server.settings.cloShootMs = FAST.cloShootMs;
   });
@@ -406,7 +410,10 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
   });
 
   describe("the turn's clock", () => {
-    afterEach(() => hook("clock", { offsetMs: 0 }));
+    afterEach(async () => {
+      server.settings.cloShootMs = FAST.cloShootMs;
+      await hook("clock", { offsetMs: 0 });
+    });
 
     test("throws again fit in what is left of the turn; out of time, the turn scores 1-2-3", async () => {
       const [a, b] = await make(2);
@@ -436,6 +443,8 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       const room = await table([a, b]);
       await b.req("clo-put-note", { room, note: note("100k", 1) });
       await a.req("clo-put-note", { room, note: note("100k", 1) });
+      // a long window: only the count can end the turn here
+      server.settings.cloShootMs = 50_000;
       await shoot(a, room, "point3");
       let start = 0;
       for (let i = 1; i < MAX_NO_SCORES; i++) {
@@ -448,7 +457,8 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       }
       await b.until((g) => g.timer === "shoot-again" && (g.timerStart as number) > start);
       await shoot(b, room, "none");
-      const end = await b.until((g) => g.shooter === b._id && g.timer === "result");
+      const end = await b.until((g) => g.shooter === b._id && g.timer === "result", 10_000);
+      server.settings.cloShootMs = FAST.cloShootMs;
       expect(players(end)[b._id].scoreCode).toBe(RESULT.ACE);
       expect(cash(b)).toBe(9_900_000);
     });
