@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { RESULT, scoreFaces } from "../src/core/rules/ceeloScoring";
+import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { holding } from "../server/economy/ledger";
-import { type Bot, bot, joinRecord, note, throwFor } from "../server/ceelo/testKit";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
 import { toSlide } from "./menuKit";
 
@@ -41,8 +40,14 @@ const hook = (path: string, body: unknown) =>
     headers: { "content-type": "application/json" },
   });
 const cash = (id: string) => holding(server().db, id, "cash");
-const die = (face: number) => throwFor(1, (f) => f[0] === face);
-const dice = (want: (code: number) => boolean) => throwFor(3, (f) => want(scoreFaces(f)));
+/** A bot throws; the dealer shows `faces`. */
+async function botThrow(x: Bot, faces: number[], res: Record<string, unknown> = {}): Promise<void> {
+  await nextFaces(server(), x._id, faces);
+  const dealt = (await x.req("clo-throw", throwMessage(room, Object.keys(res).length ? { res } : {}))) as {
+    faces?: number[];
+  };
+  expect(dealt.faces).toEqual(faces);
+}
 
 /** Waits until A's table holds a record that `test` accepts. */
 async function until(test: (g: Ns) => boolean, timeout = 30_000): Promise<void> {
@@ -64,22 +69,27 @@ const table = (method: string, ...args: unknown[]) =>
     [method, args] as const,
   );
 
-/** The bots roll the roll-off whenever they must: the first a six, the second a one. */
+/** The bots roll the roll-off whenever they must, once a roll-off phase: the first a six, the second a one. */
 function botsRollOff(six: Bot, one: Bot): void {
   for (const [x, face] of [
     [six, 6],
     [one, 1],
-  ] as const)
+  ] as const) {
+    let thrown = 0;
     x.socket.on("clo-game-update", (u: { data: Record<string, Ns> }) => {
       const me = u.data.players[x._id];
       if (
         u.data.state === "hilo" &&
         me?.hiLoMode &&
         me.hiLoResult === undefined &&
-        u.data.timer === "start-hilo"
-      )
-        void x.req("clo-throw", { room, vectors: die(face).vectors, res: {} });
+        u.data.timer === "start-hilo" &&
+        u.data.timerStart !== thrown
+      ) {
+        thrown = u.data.timerStart;
+        void botThrow(x, [face]);
+      }
     });
+  }
 }
 
 /** Taps an element once it shows (the frame's overlay may lie over the band while it rises). */
@@ -204,7 +214,8 @@ describe("a Cee-lo table with three players", () => {
     await page.getByText("Roll for the bank").click();
     await until((g) => g.state === "hilo");
     await screenshot(page, "ceelo-rolloff");
-    // A throws his die with a tap until the bank is chosen (a tie with B's six rolls again)
+    // A throws his die with a tap: his dealt two loses to B's six
+    await nextFaces(server(), a, [2]);
     await rollOff();
     await until((g) => g.state === "lobby" && g.bank === b._id && g.timer === "start-pot");
 
@@ -253,29 +264,19 @@ describe("a Cee-lo table with three players", () => {
     await hook("ceelo/advance", { room });
     await b.until((g) => g.shooter === b._id && g.timer === "pre-place-sidebet", 30_000);
     await b.until((g) => g.shooter === b._id && g.timer === "shoot", 30_000);
-    await b.req("clo-throw", {
-      room,
-      vectors: dice((k) => k === RESULT.PAIR_3).vectors,
-      res: { isLeft: true, angle: 20 },
-    });
+    await botThrow(b, [5, 5, 3], { type: 1, strength: 420, isLeft: true, angle: 20 });
     await b.req("clo-shooter-result", { room });
     // A's turn: the shooter's view; he throws with a tap
     await until((g) => g.shooter === a && g.timer === "start-sidebet");
     await hook("ceelo/advance", { room });
     await until((g) => g.shooter === a && g.timer === "shoot");
     await screenshot(page, "ceelo-shooter");
-    // a throw without a score is thrown again
-    for (let start = 0; ; ) {
-      await tapThrow();
-      const g = await b.until(
-        (x) =>
-          x.shooter === a &&
-          (x.timer === "result" || (x.timer === "shoot-again" && (x.timerStart as number) > start)),
-        40_000,
-      );
-      if (g.timer === "result") break;
-      start = g.timerStart as number;
-    }
+    // a throw without a score is thrown again; his point 4 beats the bank's 3
+    await nextFaces(server(), a, [2, 4, 6], [1, 1, 4]);
+    await tapThrow();
+    await b.until((x) => x.shooter === a && x.timer === "shoot-again", 40_000);
+    await tapThrow();
+    await b.until((x) => x.shooter === a && x.timer === "result", 40_000);
     // C's turn: A side-bets on it; B fades the offer
     await until((g) => g.shooter === c._id && g.timer === "start-sidebet");
     await tap("#clo-sidebet-button");
@@ -291,11 +292,7 @@ describe("a Cee-lo table with three players", () => {
     await hook("ceelo/advance", { room });
     await until((g) => g.shooter === c._id && g.timer === "shoot");
     // C throws point 5: A's 4U side bet wins; the frame replays C's throw to the server's faces
-    await c.req("clo-throw", {
-      room,
-      vectors: dice((k) => k === RESULT.PAIR_5).vectors,
-      res: { isLeft: false, angle: 30 },
-    });
+    await botThrow(c, [2, 2, 5], { type: 0, strength: 420, isLeft: false, angle: 30 });
     await page.waitForFunction(
       () => (window as unknown as W).Tolvane.Phone.isShooterView === false,
       undefined,
@@ -336,6 +333,7 @@ describe("a Cee-lo table with three players", () => {
     expect(r.data.room).toBe(room);
     expect(await d.req("clo-take-seat", joinRecord(d, { room, seat: 0, gear: [] }))).toBe(true);
     await until((g) => g.state === "hilo", 40_000);
+    await nextFaces(server(), a, [3]);
     await rollOff();
     await until((g) => g.state === "lobby" && g.bank === d._id && g.timer === "start-pot", 40_000);
     await e.req("clo-join-room", joinRecord(e, { room, gear: [] }));
@@ -389,7 +387,7 @@ describe("a Cee-lo table with three players", () => {
     const aBefore = cash(a) + bet;
     // the bank throws a mark (point 3)
     await skipToShoot(d, d._id);
-    await d.req("clo-throw", { room, vectors: dice((k) => k === RESULT.PAIR_3).vectors, res: {} });
+    await botThrow(d, [5, 5, 3]);
     await d.req("clo-shooter-result", { room });
     // A's turn: he reloads the page and enters again: same seat, same round, the shooter's view
     await until((g) => g.shooter === a, 30_000);
@@ -418,7 +416,7 @@ describe("a Cee-lo table with three players", () => {
       )
       .not.toBe(a);
     await skipToShoot(e, e._id);
-    await e.req("clo-throw", { room, vectors: dice((k) => k === RESULT.PAIR_5).vectors, res: {} });
+    await botThrow(e, [2, 2, 5]);
     await e.req("clo-shooter-result", { room });
     await e.until((g) => g.state === "lobby", 40_000);
     expect(cash(a)).toBe(aBefore - bet);

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { CeeloRoom } from "../ceelo/room";
-import { bot, joinRecord, note, throwFor } from "../ceelo/testKit";
+import { bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
 import { Duel } from "../duel/Duel";
 import { ask, signUp } from "../duel/testKit";
 import { stakedDuel, testHook } from "../routes/testKit";
@@ -86,7 +86,7 @@ test.each([
       for (const [i, x] of [a, b].entries()) await x.req("clo-take-seat", joinRecord(x, { room, seat: i }));
       await a.until((g) => g.state === "hilo");
       for (const [i, x] of [a, b].entries())
-        await x.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 6 - i).vectors, res: {} });
+        await nextFaces(server, x._id, [6 - i]).then(() => x.req("clo-throw", throwMessage(room)));
       await a.until((g) => g.timer === "start-pot");
       await b.req("clo-put-note", { room, note: note("100k", 1) });
       await a.req("clo-put-note", { room, note: note("100k", 1) });

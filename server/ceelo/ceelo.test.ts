@@ -3,10 +3,25 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { bankOutcome, RESULT, scoreFaces } from "../../src/core/rules/ceeloScoring";
+import { RESULT } from "../../src/core/rules/ceeloScoring";
+import { type DealtThrow, dealThrow } from "../../src/dice/sim/dealThrow";
+import { createEngineSettings } from "../../src/dice/sim/engineSettings";
+import { seededRandom } from "../../src/dice/sim/seededRandom";
+import { clampThrowSettings } from "../../src/dice/sim/ThrowVectors";
 import { type GameServer, startGameServer } from "../app";
+import { cleanShape } from "../base/dealer";
 import { holding } from "../economy/ledger";
-import { type Bot, bot, joinRecord, note, throwFor } from "./testKit";
+import { MAX_NO_SCORES } from "./room";
+import {
+  BOT_SCREEN,
+  type Bot,
+  bot,
+  joinRecord,
+  nextFaces,
+  note,
+  THROW_SETTINGS,
+  throwMessage,
+} from "./testKit";
 
 const FAST = {
   cloHiloMs: 4000,
@@ -45,9 +60,35 @@ async function make(n: number, cash = 10_000_000): Promise<Bot[]> {
   return out;
 }
 
-const die = (face: number) => throwFor(1, (f) => f[0] === face);
-const dice = (want: (code: number) => boolean, skip = 0) => throwFor(3, (f) => want(scoreFaces(f)), skip);
+/** Faces of each score, as the rules name them (a pair's odd die is the point). */
+const FACES = {
+  ceelo: [4, 5, 6],
+  ace: [1, 2, 3],
+  trips: [2, 2, 2],
+  none: [2, 4, 6],
+  point1: [4, 4, 1],
+  point2: [6, 6, 2],
+  point3: [5, 5, 3],
+  point4: [1, 1, 4],
+  point5: [2, 2, 5],
+  point6: [3, 3, 6],
+} as const;
+type Score = keyof typeof FACES;
+
 const cash = (b: Bot) => holding(server.db, b._id, "cash");
+/** The cash a player's ledger rows add up to. */
+const ledgerSum = (b: Bot) =>
+  (
+    server.db
+      .prepare("SELECT COALESCE(SUM(amount),0) AS s FROM ledger WHERE user_id = ? AND currency = 'cash'")
+      .get(b._id) as { s: number }
+  ).s;
+const hook = (path: string, body: unknown) =>
+  fetch(`${server.url}/__test/${path}`, {
+    method: "POST",
+    body: JSON.stringify(body),
+    headers: { "content-type": "application/json" },
+  }).then((r) => r.json() as Promise<Record<string, unknown>>);
 const stakesSum = () =>
   (server.db.prepare("SELECT COALESCE(SUM(amount),0) AS s FROM ceelo_stakes").get() as { s: number }).s;
 const players = (g: Record<string, unknown>) => g.players as Record<string, Record<string, number>>;
@@ -66,19 +107,25 @@ async function table(list: Bot[], opts: { isPrivate?: boolean } = {}): Promise<s
     expect(await b.req("clo-take-seat", joinRecord(b, { room, seat: i }))).toBe(true);
   if (opts.isPrivate) expect(await a.req("clo-start-hilo", { room })).toBe(true);
   await a.until((g) => g.state === "hilo");
-  for (const [i, b] of list.entries())
-    await b.req("clo-throw", { room, vectors: die(i === 0 ? 6 : 1 + (i % 5)).vectors, res: {} });
+  for (const [i, b] of list.entries()) {
+    await nextFaces(server, b._id, [i === 0 ? 6 : 1 + (i % 5)]);
+    await b.req("clo-throw", throwMessage(room));
+  }
   await a.until((g) => g.state === "lobby" && g.bank === a._id && g.timer === "start-pot");
   return room;
 }
 
-/** Throws for whoever is shooter when the shoot phase opens. */
-async function shoot(b: Bot, room: string, vectors: unknown): Promise<void> {
+/** The shooter throws once his shoot phase opens; the dealer shows `score`. Answers the dealt throw. */
+async function shoot(b: Bot, room: string, score: Score): Promise<Record<string, unknown>> {
   await b.until((g) => g.shooter === b._id && (g.timer === "shoot" || g.timer === "shoot-again"));
-  expect(await b.req("clo-throw", { room, vectors, res: { isLeft: true, angle: 20 } })).toBe(true);
+  await nextFaces(server, b._id, [...FACES[score]]);
+  const dealt = (await b.req("clo-throw", throwMessage(room))) as Record<string, unknown>;
+  expect(dealt.faces).toEqual(FACES[score]);
+  return dealt;
 }
 
-describe("Cee-lo table on the server", () => {
+// a forced deal searches for its faces: a test with several of them takes seconds
+describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
   test("roll-off: the highest die is the bank, a tie for the highest rolls again, a non-thrower is out", async () => {
     const [a, b, c] = await make(3);
     const first = (await a.req("clo-join-room", joinRecord(a))) as { data: { room: string } };
@@ -88,11 +135,13 @@ describe("Cee-lo table on the server", () => {
     await b.req("clo-take-seat", joinRecord(b, { room, seat: 1 }));
     await a.until((g) => g.state === "hilo");
     // c sat too late: not part of this roll-off
-    await a.req("clo-throw", { room, vectors: die(5).vectors, res: {} });
-    await b.req("clo-throw", { room, vectors: die(5).vectors, res: {} });
+    await nextFaces(server, a._id, [5], [2]);
+    await nextFaces(server, b._id, [5], [4]);
+    await a.req("clo-throw", throwMessage(room));
+    await b.req("clo-throw", throwMessage(room));
     await a.until((g) => g.timer === "start-hilo" && players(g)[a._id].hiLoResult === undefined);
-    await a.req("clo-throw", { room, vectors: die(2).vectors, res: {} });
-    await b.req("clo-throw", { room, vectors: die(4).vectors, res: {} });
+    await a.req("clo-throw", throwMessage(room));
+    await b.req("clo-throw", throwMessage(room));
     const g = await a.until((x) => x.state === "lobby" && !!x.bank);
     expect(g.bank).toBe(b._id);
     // every phone saw each die relayed
@@ -112,16 +161,15 @@ describe("Cee-lo table on the server", () => {
     expect(cash(c)).toBe(10_000_000 - 50_000);
     expect(stakesSum()).toBe(280_000);
     // nobody covers more: the pot phase runs out, the round starts and 20k goes back to c
-    const mark = dice((k) => k === RESULT.PAIR_3);
-    await shoot(a, room, mark.vectors);
+    await shoot(a, room, "point3");
     await a.until((g) => g.shooter === b._id);
     expect(cash(c)).toBe(10_000_000 - 30_000);
-    await shoot(b, room, dice((k) => k === RESULT.CEELO).vectors);
+    await shoot(b, room, "ceelo");
     const won = await a.until((g) => g.shooter === b._id && (g.wins as unknown[]).length > 0);
     expect(won.wins).toEqual([
       expect.objectContaining({ _id: b._id, total: 100_000, type: "throw", scoreCode: RESULT.CEELO }),
     ]);
-    await shoot(c, room, dice((k) => k === RESULT.ACE).vectors);
+    await shoot(c, room, "ace");
     const lost = await a.until((g) => g.shooter === c._id && (g.wins as unknown[]).length > 0);
     expect(lost.wins).toEqual([expect.objectContaining({ _id: a._id, total: 30_000 })]);
     await a.until((g) => g.state === "lobby" && g.timer === "start-pot");
@@ -135,35 +183,34 @@ describe("Cee-lo table on the server", () => {
     expect(players(a.game!)[b._id].balance).toBe(10_100_000);
   });
 
-  // bank's throw × player's throw → who gains what (player's pot 100k fully covered)
+  // bank's throw × player's turn → who gains what (player's pot 100k fully covered); "decided":
+  // the bank's throw settles every pot at once, the player does not throw
   test.each([
-    ["bank 4-5-6 takes every pot", RESULT.CEELO, null, -100_000],
-    ["bank trips take every pot", "trips", null, -100_000],
-    ["bank point 6 takes every pot", RESULT.PAIR_6, null, -100_000],
-    ["bank 1-2-3 pays", RESULT.ACE, null, 100_000],
-    ["bank point 1 pays", RESULT.PAIR_1, null, 100_000],
-    ["player higher wins", RESULT.PAIR_3, RESULT.PAIR_5, 100_000],
-    ["player lower loses", RESULT.PAIR_4, RESULT.PAIR_2, -100_000],
-    ["equal pushes", RESULT.PAIR_4, RESULT.PAIR_4, 0],
-    ["player times out: scores 1-2-3", RESULT.PAIR_2, "timeout", -100_000],
-    ["player gone: scores 1-2-3", RESULT.PAIR_2, "gone", -100_000],
-  ] as const)("%s", async (_name, bankCode, playerCode, playerGain) => {
-    server.settings.cloShootMs = playerCode === "timeout" ? 300 : 4000;
+    ["bank 4-5-6 takes every pot", "ceelo", "decided", -100_000],
+    ["bank trips take every pot", "trips", "decided", -100_000],
+    ["bank point 6 takes every pot", "point6", "decided", -100_000],
+    ["bank 1-2-3 pays", "ace", "decided", 100_000],
+    ["bank point 1 pays", "point1", "decided", 100_000],
+    ["player higher wins", "point3", "point5", 100_000],
+    ["player lower loses", "point4", "point2", -100_000],
+    ["equal pushes", "point4", "point4", 0],
+    ["player's 4-5-6 beats point 5", "point5", "ceelo", 100_000],
+    ["player's 1-2-3 loses to point 2", "point2", "ace", -100_000],
+    ["player times out: scores 1-2-3", "point2", "timeout", -100_000],
+    ["player gone: scores 1-2-3", "point2", "gone", -100_000],
+  ] as const)("%s", async (_name, bankScore, playerTurn, playerGain) => {
+    server.settings.cloShootMs = playerTurn === "timeout" ? 300 : 4000;
     const [a, b] = await make(2);
     const room = await table([a, b]);
     await b.req("clo-put-note", { room, note: note("100k", 1) });
     await a.req("clo-put-note", { room, note: note("100k", 1) });
-    const isBank = (k: number) =>
-      bankCode === "trips" ? k >= RESULT.TRIPS_1 && k <= RESULT.TRIPS_6 : k === bankCode;
-    await shoot(a, room, dice(isBank).vectors);
-    if (bankCode !== "trips" && bankOutcome(bankCode) === "mark") {
-      if (playerCode === "gone") await b.req("clo-leave-room", { room });
-      else if (typeof playerCode === "number") {
-        // a throw without a score first: shoot again, then the decision
-        await shoot(b, room, dice((k) => k === RESULT.NULL).vectors);
-        await b.until((g) => g.timer === "shoot-again");
-        await shoot(b, room, dice((k) => k === playerCode).vectors);
-      }
+    await shoot(a, room, bankScore);
+    if (playerTurn === "gone") await b.req("clo-leave-room", { room });
+    else if (playerTurn !== "decided" && playerTurn !== "timeout") {
+      // a throw without a score first: shoot again, then the decision
+      await shoot(b, room, "none");
+      await b.until((g) => g.timer === "shoot-again");
+      await shoot(b, room, playerTurn);
     }
     const end = await a.until(
       (g) => g.state === "lobby" && g.timer !== "start-hilo" && (g.shooter === "" || g.shooter === undefined),
@@ -171,24 +218,29 @@ describe("Cee-lo table on the server", () => {
     expect(cash(b) - 10_000_000).toBe(playerGain);
     expect(cash(a) - 10_000_000).toBe(-playerGain || 0);
     expect(stakesSum()).toBe(0);
+    if (playerTurn === "decided") {
+      // the bank's throw ended the round: the player never had a turn
+      const records = (b.pushes.get("clo-game-update") ?? []) as { data: Record<string, unknown> }[];
+      expect(records.filter((r) => r.data.shooter === b._id)).toEqual([]);
+    }
     void end;
     server.settings.cloShootMs = FAST.cloShootMs;
   });
 
   test.each([
-    ["BL taken, shooter beats the bank: offerer wins", "BL", true, RESULT.PAIR_5, 50_000],
-    ["BW taken, shooter beats the bank: fader wins", "BW", true, RESULT.PAIR_5, -50_000],
-    ["4U taken, point 4: offerer wins", "4U", true, RESULT.PAIR_4, 50_000],
-    ["3D taken, point 4: fader wins", "3D", true, RESULT.PAIR_4, -50_000],
-    ["BW taken, push: both back", "BW", true, RESULT.PAIR_3, 0],
-    ["4U untaken: refunded", "4U", false, RESULT.PAIR_5, 0],
-  ] as const)("side bet: %s", async (_n, kind, taken, shooterCode, offererGain) => {
+    ["BL taken, shooter beats the bank: offerer wins", "BL", true, "point5", 50_000],
+    ["BW taken, shooter beats the bank: fader wins", "BW", true, "point5", -50_000],
+    ["4U taken, point 4: offerer wins", "4U", true, "point4", 50_000],
+    ["3D taken, point 4: fader wins", "3D", true, "point4", -50_000],
+    ["BW taken, push: both back", "BW", true, "point3", 0],
+    ["4U untaken: refunded", "4U", false, "point5", 0],
+  ] as const)("side bet: %s", async (_n, kind, taken, shooterScore, offererGain) => {
     const [a, b, c] = await make(3);
     const room = await table([a, b, c]);
     await b.req("clo-put-note", { room, note: note("100k", 1) });
     await a.req("clo-put-note", { room, note: note("100k", 1) });
     const start = cash(c);
-    await shoot(a, room, dice((k) => k === RESULT.PAIR_3).vectors);
+    await shoot(a, room, "point3");
     await c.until((g) => g.shooter === b._id && g.timer === "start-sidebet");
     expect(await c.req("clo-request-sidebetting", { room })).toBe(true);
     const ids = (await c.req("clo-place-sidebets", {
@@ -202,7 +254,7 @@ describe("Cee-lo table on the server", () => {
       expect(await c.req("clo-fade-sidebet", { room, bet: ids[0] })).toEqual({ err: "your own offer" });
       expect(await a.req("clo-fade-sidebet", { room, bet: ids[0] })).toBe(ids[0]);
     }
-    await shoot(b, room, dice((k) => k === shooterCode).vectors);
+    await shoot(b, room, shooterScore);
     const g = await c.until((x) => x.shooter === b._id && x.timer === "result");
     expect(cash(c) - start).toBe(offererGain);
     const side = (g.wins as { type: string; _id: string; total: number }[]).filter(
@@ -214,7 +266,7 @@ describe("Cee-lo table on the server", () => {
     else expect(side).toEqual([]);
     if (taken) {
       // the bank's cover was already on the table: he gets both stakes when he wins, his own on a push
-      const potPart = shooterCode > RESULT.PAIR_3 ? 0 : shooterCode < RESULT.PAIR_3 ? 200_000 : 100_000;
+      const potPart = { point5: 0, point4: 0, point3: 100_000 }[shooterScore];
       expect(cash(a) - fadeStart).toBe(-offererGain + potPart);
     }
   });
@@ -263,35 +315,153 @@ describe("Cee-lo table on the server", () => {
     expect(cash(c)).toBe(held[2] - 6_000);
   });
 
-  test("bad vectors are not relayed and count nothing; a tampered score is not used", async () => {
+  test("the dealt faces decide: the shooter's own vectors and reported faces count nothing; the ledger holds", async () => {
     const [a, b] = await make(2);
     const room = await table([a, b]);
     await b.req("clo-put-note", { room, note: note("100k", 1) });
     await a.req("clo-put-note", { room, note: note("100k", 1) });
     await a.until((g) => g.shooter === a._id && g.timer === "shoot");
-    const good = dice((k) => k === RESULT.PAIR_3).vectors;
-    const relayed = () => (b.pushes.get("dice-vectors") ?? []).length;
-    const seen = relayed();
-    for (const bad of [
-      good.slice(0, 2),
-      [...good, good[0]],
-      good.map((v) => ({ ...v, pos: { ...v.pos, x: Number.NaN } })),
-      "x",
-      null,
-    ]) {
-      expect(await a.req("clo-throw", { room, vectors: bad, res: {} })).toEqual({
-        err: "bad throw: throw again",
-      });
-    }
+    const relayed = () => (b.pushes.get("dice-vectors") ?? []) as Record<string, unknown>[];
+    const seen = relayed().length;
     // b may not throw for a
-    expect(await b.req("clo-throw", { room, vectors: good, res: {} })).toEqual({ err: "not your turn" });
-    expect(relayed()).toBe(seen);
-    await a.req("clo-throw", { room, vectors: good, res: {} });
-    // the shooter claims 4-5-6
+    expect(await b.req("clo-throw", throwMessage(room))).toEqual({ err: "not your turn" });
+    expect(relayed().length).toBe(seen);
+    // the bank sends vectors of his own (malformed ones too) and claims 4-5-6: the dealt point 3 counts
+    const own = [{ pos: { x: 1, y: 2, z: 3 }, velocity: { x: 0, y: 0, z: 0 } }, "x", null];
+    await nextFaces(server, a._id, [...FACES.point3]);
+    const dealt = (await a.req("clo-throw", throwMessage(room, { vectors: own }))) as Record<string, unknown>;
+    expect(dealt).toEqual({ vectors: expect.any(Array), frames: expect.any(Number), faces: FACES.point3 });
+    expect(dealt.vectors).toHaveLength(3);
+    expect(dealt.vectors).not.toEqual(own);
+    // every phone gets the dealt throw to replay, not the sender's
+    await expect.poll(() => relayed().length).toBe(seen + 1);
+    expect(relayed()[seen]).toMatchObject({ _id: a._id, vectors: dealt.vectors, frames: dealt.frames });
     await a.req("clo-shooter-result", { room, result: [4, 5, 6], total: 15, score: RESULT.CEELO });
     const g = await a.until((x) => x.shooter === b._id);
     expect(players(g)[a._id].scoreCode).toBe(RESULT.PAIR_3);
-    expect([cash(a), cash(b)]).toEqual([9_900_000, 9_900_000]);
+    // b's dealt point 2 loses to the mark, whatever his phone says
+    await shoot(b, room, "point2");
+    await b.req("clo-shooter-result", { room, result: [4, 5, 6], total: 15, score: RESULT.CEELO });
+    await a.until((x) => x.state === "lobby" && x.timer === "start-pot");
+    expect([cash(a), cash(b)]).toEqual([10_100_000, 9_900_000]);
+    expect([ledgerSum(a), ledgerSum(b)]).toEqual([cash(a), cash(b)]);
+    expect(stakesSum()).toBe(0);
+  });
+
+  test("over the wire, vectors picked for 4-5-6 give no edge: the deal comes from the server's randomness", async () => {
+    const [a, b] = await make(2);
+    const room = await table([a, b]);
+    await b.req("clo-put-note", { room, note: note("100k", 1) });
+    await a.req("clo-put-note", { room, note: note("100k", 1) });
+    await a.until((g) => g.shooter === a._id && g.timer === "shoot");
+    // a client pre-runs candidates on the shooter's table until one lands 4-5-6, as the shipped dice core allows
+    const shape = cleanShape({
+      ...BOT_SCREEN,
+      settings: createEngineSettings(BOT_SCREEN.sh),
+      geometry: "DSS01",
+    });
+    const gesture = { type: 1, strength: 420 };
+    let picked: DealtThrow | null = null;
+    for (let seed = 1; !picked; seed++) {
+      const t = dealThrow(shape, gesture, THROW_SETTINGS, 3, seededRandom(seed));
+      if (t && [...t.faces].sort().join() === "4,5,6") picked = t;
+    }
+    // the server's stream for a is fixed by the test hook, so the fair deal is known beforehand
+    await hook("dealer/seed", { userId: a._id, seed: 777 });
+    const fair = dealThrow(shape, gesture, clampThrowSettings(THROW_SETTINGS), 3, seededRandom(777));
+    const dealt = (await a.req(
+      "clo-throw",
+      throwMessage(room, { vectors: picked.vectors, result: picked.faces }),
+    )) as DealtThrow;
+    await hook("dealer/seed", { userId: a._id, seed: null });
+    expect(dealt.vectors).not.toEqual(picked.vectors);
+    expect(dealt).toEqual(fair);
+  });
+
+  test("a roll-off nobody throws starts again for everyone seated; the table never stands without a phase", async () => {
+    server.settings.cloHiloMs = 300;
+    try {
+      const [a, b] = await make(2);
+      const first = (await a.req("clo-join-room", joinRecord(a))) as { data: { room: string } };
+      const room = first.data.room;
+      await b.req("clo-join-room", joinRecord(b, { room }));
+      await a.req("clo-take-seat", joinRecord(a, { room, seat: 0 }));
+      await b.req("clo-take-seat", joinRecord(b, { room, seat: 1 }));
+      const started = await a.until((g) => g.state === "hilo" && g.timer === "start-hilo");
+      const again = await a.until((g) => g.timer === "hilo-again");
+      expect(again.state).toBe("hilo");
+      const next = await a.until(
+        (g) => g.timer === "start-hilo" && (g.timerStart as number) > (started.timerStart as number),
+      );
+      expect([players(next)[a._id].hiLoMode, players(next)[b._id].hiLoMode]).toEqual([true, true]);
+      // every record with two seated had a running phase
+      const records = (a.pushes.get("clo-game-update") ?? []) as { data: Record<string, unknown> }[];
+      const twoSeated = records.filter((r) => Object.keys(players(r.data)).length === 2);
+      expect(twoSeated.length).toBeGreaterThan(2);
+      expect(twoSeated.filter((r) => !r.data.timer)).toEqual([]);
+      server.settings.cloHiloMs = FAST.cloHiloMs;
+      await nextFaces(server, a._id, [3]);
+      await a.req("clo-throw", throwMessage(room));
+      const g = await a.until((x) => x.state === "lobby" && !!x.bank);
+      expect(g).toMatchObject({ bank: a._id, timer: "start-pot" });
+    } finally {
+      server.settings.cloHiloMs = FAST.cloHiloMs;
+    }
+  });
+
+  describe("the turn's clock", () => {
+    afterEach(async () => {
+      server.settings.cloShootMs = FAST.cloShootMs;
+      await hook("clock", { offsetMs: 0 });
+    });
+
+    test("throws again fit in what is left of the turn; out of time, the turn scores 1-2-3", async () => {
+      const [a, b] = await make(2);
+      const room = await table([a, b]);
+      await b.req("clo-put-note", { room, note: note("100k", 1) });
+      await a.req("clo-put-note", { room, note: note("100k", 1) });
+      await shoot(a, room, "point3");
+      await shoot(b, room, "none");
+      const full = await b.until((g) => g.timer === "shoot-again");
+      expect(full.time).toBe(FAST.cloShootMs);
+      // 57 s of the turn's 60 s go by: the next window is cut to what is left
+      await hook("clock", { advanceMs: 57_000 });
+      await shoot(b, room, "none");
+      const cut = await b.until((g) => g.timer === "shoot-again" && g.timerStart !== full.timerStart);
+      expect(cut.time).toBeGreaterThan(0);
+      expect(cut.time).toBeLessThanOrEqual(3_000);
+      await hook("clock", { advanceMs: 3_000 });
+      await shoot(b, room, "none");
+      const end = await b.until((g) => g.shooter === b._id && g.timer === "result");
+      expect(players(end)[b._id].scoreCode).toBe(RESULT.ACE);
+      expect(end.wins).toEqual([expect.objectContaining({ _id: a._id, total: 100_000, result: [1, 2, 3] })]);
+      expect(cash(b)).toBe(9_900_000);
+    });
+
+    test("the tenth no-score ends the turn as a time-out", async () => {
+      const [a, b] = await make(2);
+      const room = await table([a, b]);
+      await b.req("clo-put-note", { room, note: note("100k", 1) });
+      await a.req("clo-put-note", { room, note: note("100k", 1) });
+      // a long window: only the count can end the turn here
+      server.settings.cloShootMs = 50_000;
+      await shoot(a, room, "point3");
+      let start = 0;
+      for (let i = 1; i < MAX_NO_SCORES; i++) {
+        await b.until(
+          (g) =>
+            g.shooter === b._id && String(g.timer).startsWith("shoot") && (g.timerStart as number) > start,
+        );
+        start = b.game!.timerStart as number;
+        await shoot(b, room, "none");
+      }
+      await b.until((g) => g.timer === "shoot-again" && (g.timerStart as number) > start);
+      await shoot(b, room, "none");
+      const end = await b.until((g) => g.shooter === b._id && g.timer === "result", 10_000);
+      server.settings.cloShootMs = FAST.cloShootMs;
+      expect(players(end)[b._id].scoreCode).toBe(RESULT.ACE);
+      expect(cash(b)).toBe(9_900_000);
+    });
   });
 
   test("a private room: only its admin starts the roll-off and may end the pot phase", async () => {
@@ -337,8 +507,14 @@ describe("Cee-lo table on the server", () => {
     await b.req("clo-join-room", joinRecord(b, { room }));
     await a.req("clo-take-seat", joinRecord(a, { room, seat: 0 }));
     await b.req("clo-take-seat", joinRecord(b, { room, seat: 1 }));
-    await a.req("clo-throw", { room, vectors: die(6).vectors, res: {} });
-    await b.req("clo-throw", { room, vectors: die(1).vectors, res: {} });
+    await a.until((g) => g.state === "hilo");
+    for (const [x, face] of [
+      [a, 6],
+      [b, 1],
+    ] as const) {
+      await nextFaces(s1, x._id, [face]);
+      await x.req("clo-throw", throwMessage(room));
+    }
     await a.until((g) => g.timer === "start-pot");
     await b.req("clo-put-note", { room, note: note("100k", 1) });
     await a.req("clo-put-note", { room, note: note("100k", 1) });

@@ -1,4 +1,6 @@
 import { randomInt } from "node:crypto";
+import { createEngineSettings } from "../../src/dice/sim/engineSettings";
+import { cleanShape, DealRefusal } from "../base/dealer";
 import { book, LedgerRefusal } from "../economy/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
@@ -184,14 +186,23 @@ const leaveRoom = handler((ctx, p, ack) => {
 const takeSeat = handler((ctx, p, ack) => {
   const room = roomOf(ctx, p);
   const u = userRow(ctx);
+  // the table his throws are dealt on, as every phone gets it in the record to replay them: with
+  // explicit settings (the app's own when the phone sent none), no phone falls back to its own
+  const sh = size(p.sh, 667);
+  const table = cleanShape({
+    sw: size(p.sw, 375),
+    sh,
+    settings: cleanSettings(p.settings) ?? createEngineSettings(sh),
+    geometry: "",
+  });
   room.sit({
     playerId: ctx.caller._id,
     username: u.username,
     picture: u.picture,
     seat: Number(p.seat),
-    sw: size(p.sw, 375),
-    sh: size(p.sh, 667),
-    settings: cleanSettings(p.settings),
+    sw: table.sw,
+    sh: table.sh,
+    settings: table.settings,
     gear: cleanGear(p.gear),
     geometries: cleanGear(p.gear).map((g) => g.geometry ?? ""),
   });
@@ -278,33 +289,74 @@ const undoNote = handler((ctx, p, ack) => {
   ack(true);
 });
 
-const throwDice = handler((ctx, p, ack) => {
-  const room = roomOf(ctx, p);
-  const faces = room.throwDice(ctx.caller._id, p.vectors);
-  if (!faces) return ack({ err: "bad throw: throw again" });
-  const res = record(p.res);
-  const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);
-  ctx.server.pushRoom(room.channel, "dice-vectors", {
-    _id: ctx.caller._id,
-    res: {
-      type: num(res.type),
-      strength: num(res.strength),
-      maxY: num(res.maxY),
-      angle: num(res.angle),
-      isLeft: res.isLeft === true,
-    },
-    vectors: p.vectors,
-    timer: room.timer,
-    time: room.time,
-    timerStart: room.timerStart,
-  });
-  if (room.state === "hilo") room.afterHiLoThrow();
+/**
+ * A throw: the server deals it from the gesture record (the phone's `vectors`
+ * are ignored), takes the dealt faces if the throw is still due once the deal
+ * is back, answers the shooter the dealt throw and relays it to every phone.
+ */
+const throwDice: SocketHandler = async (ctx, payload, ack) => {
+  const p = record(payload);
+  requireSelf(ctx.caller, p);
+  try {
+    const room = roomOf(ctx, p);
+    const ask = room.throwAsk(ctx.caller._id);
+    const dealt = await ctx.server.deal({
+      userId: ctx.caller._id,
+      record: p.res,
+      throwSettings: p.settings,
+      shape: ask.shape,
+      count: ask.count,
+    });
+    // the turn may have ended during the deal
+    room.acceptDealt(ctx.caller._id, ask.phase, dealt.faces);
+    ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces });
+    const res = record(p.res);
+    const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);
+    ctx.server.pushRoom(room.channel, "dice-vectors", {
+      _id: ctx.caller._id,
+      res: {
+        type: num(res.type),
+        strength: num(res.strength),
+        maxY: num(res.maxY),
+        angle: num(res.angle),
+        isLeft: res.isLeft === true,
+      },
+      vectors: dealt.vectors,
+      frames: dealt.frames,
+      timer: room.timer,
+      time: room.time,
+      timerStart: room.timerStart,
+    });
+    if (room.state === "hilo") room.afterHiLoThrow();
+  } catch (e) {
+    if (e instanceof TableRefusal || e instanceof DealRefusal) return ack({ err: e.message });
+    throw e;
+  }
+};
+
+/** A phone's report of the faces it showed: checked against the dealt faces, never used. */
+function checkReport(ctx: SocketContext, room: CeeloRoom, thrower: string, p: Record<string, unknown>): void {
+  if (!room.reportAgrees(thrower, p.result))
+    ctx.server.log(`ceelo ${room.id}: a phone's faces differ from the dealt throw (${ctx.caller._id})`);
+}
+
+/** The roll-off die of the caller's own throw. */
+const rollOffReport = handler((ctx, p, ack) => {
+  checkReport(ctx, roomOf(ctx, p), ctx.caller._id, p);
   ack(true);
 });
 
-/** The shooter's report ends the settle wait; the server's own faces count. */
+/** A watcher's replay of the shooter's throw. */
+const replayReport = handler((ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  checkReport(ctx, room, room.shooter, p);
+  ack(true);
+});
+
+/** The shooter's report ends the settle wait; the dealt faces count. */
 const shooterResult = handler((ctx, p, ack) => {
   const room = roomOf(ctx, p);
+  checkReport(ctx, room, ctx.caller._id, p);
   if (room.shooter === ctx.caller._id) room.settlePending();
   ack(true);
 });
@@ -386,9 +438,9 @@ export const ceeloModule: ServerModule = {
     "clo-put-note": putNote,
     "clo-undo-note": undoNote,
     "clo-throw": throwDice,
-    "clo-result": ignoreInRoom,
+    "clo-result": rollOffReport,
     "clo-shooter-result": shooterResult,
-    "clo-replay-result": ignoreInRoom,
+    "clo-replay-result": replayReport,
     "clo-request-sidebetting": requestSideBetting,
     "clo-place-sidebets": placeSideBets,
     "clo-cancel-sidebetting": cancelSideBetting,

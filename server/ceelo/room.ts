@@ -10,12 +10,13 @@ import {
 } from "../../src/core/rules/ceeloScoring";
 import type { CeeloNote } from "../../src/net/protocol";
 import { type RoomTimer, roomTimer } from "../base/roomTimer";
+import type { DealRequest } from "../base/dealRequest";
 import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { NOTE_VALUES } from "./notes";
-import { replayThrow, type Thrower } from "./replay";
+import { dealShape, type Thrower } from "./replay";
 import { type StakeRow, Stakes } from "./stakes";
 
 export const SEATS = 5;
@@ -31,12 +32,16 @@ export const CEELO_DEFAULTS = {
   cloSideBetMs: 10_000,
   cloPrePlaceMs: 2_000,
   cloShootMs: 20_000,
+  /** A turn's clock from its first shoot: every throw again fits in what is left. */
+  cloTurnMs: 60_000,
   cloSettleMs: 8_000,
   cloResultMs: 3_000,
   cloGraceMs: 30_000,
   cloIdleMs: 180_000,
 } as const;
 export type CeeloTiming = keyof typeof CEELO_DEFAULTS;
+/** The no-score that ends a turn as a time-out, whatever its clock shows. */
+export const MAX_NO_SCORES = 10;
 
 export interface DesignRecord {
   code: string;
@@ -127,8 +132,15 @@ export class CeeloRoom {
   private mark = 0;
   /** The covered players who won their pot from the bank this round, with their net win. */
   private readonly potsWon = new Map<string, number>();
-  /** The shooter's replayed faces waiting to be settled. */
+  /** The shooter's dealt faces waiting to be settled. */
   private pending: { faces: number[]; shooter: string } | null = null;
+  /** Each player's last dealt faces, against which the phones' reports are checked. */
+  private readonly lastDealt = new Map<string, number[]>();
+  /** Counts phase changes: a throw dealt in one phase is not taken in another. */
+  private phaseSerial = 0;
+  /** The running turn's clock start (server time) and its no-scores so far. */
+  private turnStart = 0;
+  private noScores = 0;
   private phaseTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly graceTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -294,6 +306,7 @@ export class CeeloRoom {
   }
 
   private clearPhase(): void {
+    this.phaseSerial++;
     if (this.phaseTimer) clearTimeout(this.phaseTimer);
     this.phaseTimer = null;
   }
@@ -497,18 +510,14 @@ export class CeeloRoom {
     const rollers = this.seatedIn().filter((p) => p.hiLoMode);
     const top = Math.max(0, ...rollers.map((p) => p.hiLoResult ?? 0));
     const best = rollers.filter((p) => p.hiLoResult === top);
+    // ties for the highest roll again, everyone else is out
     if (best.length > 1) {
-      // ties for the highest roll again; everyone else is out
-      for (const p of rollers) p.hiLoMode = best.includes(p);
-      this.push();
-      this.phase("tie", this.ms("cloTieWaitMs"), false, () => {
-        for (const p of best) {
-          p.hiLoResult = undefined;
-          p.vectors = undefined;
-        }
-        this.phase("start-hilo", this.ms("cloHiloMs"), false, () => this.finishHiLo());
-        this.push();
-      });
+      this.rollAgain("tie", best);
+      return;
+    }
+    // nobody threw: everyone seated rolls again, so a seated table never stands still
+    if (rollers.length === 0 && this.seatedIn().length >= 2) {
+      this.rollAgain("hilo-again", this.seatedIn());
       return;
     }
     this.clearPhase();
@@ -526,6 +535,20 @@ export class CeeloRoom {
       this.timer = "";
       this.push();
     }
+  }
+
+  /** After a short wait, `rollers` throw the roll-off die again; the others are out of it. */
+  private rollAgain(name: "tie" | "hilo-again", rollers: Seated[]): void {
+    for (const p of this.seatedIn()) p.hiLoMode = rollers.includes(p);
+    this.phase(name, this.ms("cloTieWaitMs"), false, () => {
+      for (const p of rollers) {
+        p.hiLoResult = undefined;
+        p.vectors = undefined;
+      }
+      this.phase("start-hilo", this.ms("cloHiloMs"), false, () => this.finishHiLo());
+      this.push();
+    });
+    this.push();
   }
 
   // --- pots -------------------------------------------------------------------
@@ -680,44 +703,86 @@ export class CeeloRoom {
       return;
     }
     this.phase("start-sidebet", this.ms("cloSideBetMs"), true, () => {
-      this.phase("pre-place-sidebet", this.ms("cloPrePlaceMs"), true, () => this.openShoot("shoot"));
+      this.phase("pre-place-sidebet", this.ms("cloPrePlaceMs"), true, () => {
+        this.turnStart = this.server.now();
+        this.noScores = 0;
+        this.openShoot("shoot");
+      });
       this.push();
     });
     this.push();
   }
 
+  /** What is left of the running turn's clock, in ms. */
+  private turnLeft(): number {
+    return Math.max(0, this.ms("cloTurnMs") - (this.server.now() - this.turnStart));
+  }
+
+  /** A shoot window: the shoot time, cut to what is left of the turn; a turn out of time scores as a time-out. */
   private openShoot(name: "shoot" | "shoot-again"): void {
     this.pending = null;
-    this.phase(name, this.ms("cloShootMs"), false, () => this.settle(RESULT.ACE, [1, 2, 3]));
+    const left = this.turnLeft();
+    if (left <= 0) {
+      this.settle(RESULT.ACE, [1, 2, 3]);
+      return;
+    }
+    this.phase(name, Math.min(this.ms("cloShootMs"), left), false, () => this.settle(RESULT.ACE, [1, 2, 3]));
     this.push();
   }
 
-  /**
-   * A relayed throw: replayed on the headless table shaped like the shooter's
-   * phone; only those faces count. Returns the faces, or null (not relayed: throw again).
-   */
-  throwDice(userId: string, vectors: unknown): number[] | null {
+  /** The player whose throw is due now, or a refusal. */
+  private thrower(userId: string): Seated {
     const p = this.players.get(userId);
     if (!p || p.gone) throw new TableRefusal("not seated");
     if (this.state === "hilo") {
       if (!p.hiLoMode || p.vectors || this.timer !== "start-hilo") throw new TableRefusal("not your roll");
-      const faces = replayThrow(p, vectors, 1);
-      if (!faces) return null;
-      p.vectors = true;
-      p.hiLoResult = faces[0];
-      this.touch();
-      return faces;
+      return p;
     }
     if (this.state !== "game" || this.shooter !== userId) throw new TableRefusal("not your turn");
     if ((this.timer !== "shoot" && this.timer !== "shoot-again") || this.pending)
       throw new TableRefusal("not now");
-    const faces = replayThrow(p, vectors, 3);
-    if (!faces) return null;
-    this.pending = { faces, shooter: userId };
+    return p;
+  }
+
+  /**
+   * What the dealer needs for the player's throw due now (the roll-off's one die
+   * or the shooter's three, on his table), and the phase it is asked in.
+   */
+  throwAsk(userId: string): { count: number; shape: DealRequest["shape"]; phase: number } {
+    const p = this.thrower(userId);
+    const count = this.state === "hilo" ? 1 : 3;
+    return { count, shape: dealShape(p, count), phase: this.phaseSerial };
+  }
+
+  /**
+   * The dealt faces of a throw asked in `phase`: the roll-off die is recorded,
+   * the shooter's three wait to be settled. Refused when the phase moved on
+   * during the deal (the turn ran out, the roll-off ended).
+   */
+  acceptDealt(userId: string, phase: number, faces: number[]): void {
+    if (this.closed || phase !== this.phaseSerial) throw new TableRefusal("too late: throw again");
+    const p = this.thrower(userId);
+    this.lastDealt.set(userId, [...faces]);
+    this.touch();
+    if (this.state === "hilo") {
+      p.vectors = true;
+      p.hiLoResult = faces[0];
+      return;
+    }
+    this.pending = { faces: [...faces], shooter: userId };
     this.clearPhase();
     this.settleTimer = this.later(this.ms("cloSettleMs"), () => this.settlePending());
-    this.touch();
-    return faces;
+  }
+
+  /** Whether a phone's report of faces agrees with the thrower's last dealt throw (a report decides nothing). */
+  reportAgrees(thrower: string, result: unknown): boolean {
+    const dealt = this.lastDealt.get(thrower);
+    return (
+      !!dealt &&
+      Array.isArray(result) &&
+      result.length === dealt.length &&
+      result.every((f, i) => f === dealt[i])
+    );
   }
 
   /** After the relay: the room learns the roll-off die now. */
@@ -726,7 +791,7 @@ export class CeeloRoom {
     this.checkHiLoDone();
   }
 
-  /** The shooter's report (or the settle wait) settles his replayed throw; the report's own figures are not used. */
+  /** The shooter's report (or the settle wait) settles his dealt throw; the report's own figures are not used. */
   settlePending(): void {
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.settleTimer = null;
@@ -742,7 +807,9 @@ export class CeeloRoom {
     const p = this.players.get(shooter);
     if (p) p.scoreCode = code;
     if (code === RESULT.NULL) {
-      this.openShoot("shoot-again");
+      // no score: throw again while the turn's clock and its count of no-scores allow
+      if (++this.noScores < MAX_NO_SCORES) this.openShoot("shoot-again");
+      else this.settle(RESULT.ACE, [1, 2, 3]);
       return;
     }
     this.clearPhase();

@@ -1,22 +1,14 @@
-/** Socket.io bots that sit at a Cee-lo table, and throws that land chosen faces. */
+/** Socket.io bots that sit at a Cee-lo table, and the dealer's test hook that sets their faces. */
 import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
-import { seededRandom } from "../../src/dice/sim/seededRandom";
-import {
-  makeVectors,
-  parseNotation,
-  type ThrowVector,
-  throwDirection,
-  throwPower,
-} from "../../src/dice/sim/ThrowVectors";
 import type { GameServer } from "../app";
 import { book } from "../economy/ledger";
 import { issueToken } from "../routes/core";
-import { replayThrow, type Thrower } from "./replay";
+import { scoreFaces } from "../../src/core/rules/ceeloScoring";
 
 const entry = (min: number, max: number, set: number, val: number) => ({ min, max, set, val });
 /** The app's default throw settings. */
-const THROW_SETTINGS = {
+export const THROW_SETTINGS = {
   boost: entry(0, 1, 0.25, 0.25),
   "down-force": entry(0, 200, 0.6038734548680162, 120.77469097360324),
   elevation: entry(60, 750, 0.6075275169716451, 419.1939867104351),
@@ -25,42 +17,34 @@ const THROW_SETTINGS = {
 };
 
 export const BOT_SCREEN = { sw: 375, sh: 667 };
-const THROWER: Thrower = { ...BOT_SCREEN, settings: null, geometries: ["DSS01", "DSS01", "DSS01"] };
 
-const found = new Map<string, { vectors: ThrowVector[]; faces: number[] }[]>();
+/** A throw as a phone sends it: its gesture record and throw settings; the server deals the dice. */
+export function throwMessage(room: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    room,
+    res: { type: 1, strength: 420, isLeft: true, angle: 20 },
+    settings: THROW_SETTINGS,
+    ...extra,
+  };
+}
 
-/** Throws of `count` dice, found by seed, whose server replay lands faces that `want` accepts. */
-export function throwFor(
-  count: number,
-  want: (faces: number[]) => boolean,
-  skip = 0,
-): { vectors: ThrowVector[]; faces: number[] } {
-  const key = `${count}`;
-  let list = found.get(key);
-  if (!list) found.set(key, (list = []));
-  let seen = 0;
-  for (const t of list) if (want(t.faces) && seen++ >= skip) return t;
-  for (let seed = list.length * 7 + 1; seed < 200_000; seed++) {
-    const random = seededRandom(seed);
-    const type = random() < 0.5 ? 1 : 0;
-    const vectors = makeVectors(
-      parseNotation(`${count}d6`),
-      throwDirection(type),
-      throwPower(150 + 650 * random(), BOT_SCREEN.sh),
-      type,
-      {
-        width: BOT_SCREEN.sw,
-        count,
-        settings: THROW_SETTINGS,
-        random,
-      },
-    );
-    const faces = replayThrow(THROWER, vectors, count);
-    if (!faces) continue;
-    list.push({ vectors, faces });
-    if (want(faces) && seen++ >= skip) return { vectors, faces };
+/** The player's next dealt throws show these faces, in die order (one list a throw). */
+export async function nextFaces(server: GameServer, userId: string, ...faces: number[][]): Promise<void> {
+  const r = await fetch(`${server.url}/__test/dealer/faces`, {
+    method: "POST",
+    body: JSON.stringify({ userId, faces }),
+    headers: { "content-type": "application/json" },
+  });
+  if (!r.ok) throw new Error(`dealer/faces answered ${r.status}`);
+}
+
+/** Three faces that score `code`: the first such triple, in counting order. */
+export function facesScoring(code: number): number[] {
+  for (let n = 0; n < 216; n++) {
+    const faces = [Math.floor(n / 36) + 1, (Math.floor(n / 6) % 6) + 1, (n % 6) + 1];
+    if (scoreFaces(faces) === code) return faces;
   }
-  throw new Error("no such throw found");
+  throw new Error(`no three faces score ${code}`);
 }
 
 export interface Bot {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { RESULT, scoreFaces } from "../../src/core/rules/ceeloScoring";
 import { type GameServer, startGameServer } from "../app";
-import { bot, joinRecord, note, throwFor } from "../ceelo/testKit";
+import { bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
 import { ask, autoPlay, seatRecord, signUp } from "../duel/testKit";
 import { testHook } from "../routes/testKit";
 import { holding } from "./ledger";
@@ -74,8 +74,10 @@ test.each([
   await player.req("clo-take-seat", joinRecord(player, { room, seat: 1 }));
   await bank.req("clo-start-hilo", { room });
   await bank.until((g) => g.state === "hilo");
-  await bank.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 6).vectors, res: {} });
-  await player.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 2).vectors, res: {} });
+  await nextFaces(server, bank._id, [6]);
+  await bank.req("clo-throw", throwMessage(room));
+  await nextFaces(server, player._id, [2]);
+  await player.req("clo-throw", throwMessage(room));
   await bank.until((g) => g.bank === bank._id && g.timer === "start-pot");
   // a pot larger than the first case's: the leader rows are everyone's
   const pot = who === "bank" ? ["1m"] : ["100k"];
@@ -84,15 +86,12 @@ test.each([
     await bank.req("clo-put-note", { room, note: note(type, 1) });
   }
   await bank.until((g) => g.shooter === bank._id && g.timer === "shoot");
-  await bank.req("clo-throw", {
-    room,
-    vectors: throwFor(3, (f) => scoreFaces(f) === bankCode).vectors,
-    res: {},
-  });
+  await nextFaces(server, bank._id, facesScoring(bankCode));
+  await bank.req("clo-throw", throwMessage(room));
   if (playerCode) {
     await player.until((g) => g.shooter === player._id && g.timer === "shoot");
-    const vectors = throwFor(3, (f) => scoreFaces(f) === playerCode).vectors;
-    await player.req("clo-throw", { room, vectors, res: {} });
+    await nextFaces(server, player._id, facesScoring(playerCode));
+    await player.req("clo-throw", throwMessage(room));
   }
   await bank.until((g) => g.state === "lobby" && g.timer === "start-pot", 8000);
   const winner = who === "bank" ? bank : player;

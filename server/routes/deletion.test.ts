@@ -8,7 +8,7 @@ import { RESULT, scoreFaces } from "../../src/core/rules/ceeloScoring";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { type GameServer, startGameServer } from "../app";
 import { linksPlayers } from "../base/playerLinks";
-import { addUser, type Bot, bot, joinRecord, note, throwFor } from "../ceelo/testKit";
+import { addUser, type Bot, bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
 import { ask, BOT_THROW_SETTINGS, gestureOf, signUp } from "../duel/testKit";
 import { book, holding, ledgerSum } from "../economy/ledger";
 import { stakedDuel, testHook } from "./testKit";
@@ -83,12 +83,10 @@ async function ceeloTable(cover: boolean): Promise<{ room: string; bots: Bot[] }
   for (const [i, b] of bots.entries()) await b.req("clo-take-seat", joinRecord(b, { room, seat: i }));
   await a.req("clo-start-hilo", { room });
   await a.until((g) => g.state === "hilo");
-  for (const [i, b] of bots.entries())
-    await b.req("clo-throw", {
-      room,
-      vectors: throwFor(1, (f) => f[0] === (i === 0 ? 6 : 2)).vectors,
-      res: {},
-    });
+  for (const [i, b] of bots.entries()) {
+    await nextFaces(server, b._id, [i === 0 ? 6 : 2]);
+    await b.req("clo-throw", throwMessage(room));
+  }
   await a.until((g) => g.bank === a._id && g.timer === "start-pot");
   if (!cover) await bots[2].req("clo-put-note", { room, note: note("100k", 2) });
   else
@@ -101,7 +99,11 @@ async function ceeloTable(cover: boolean): Promise<{ room: string; bots: Bot[] }
 }
 let serial = 0;
 
-const dice = (code: number) => throwFor(3, (f) => scoreFaces(f) === code).vectors;
+/** Throws the bot\'s next dealt dice, set to score `code`. */
+const throwScoring = async (b: Bot, room: string, code: number) => {
+  await nextFaces(server, b._id, facesScoring(code));
+  return b.req("clo-throw", throwMessage(room));
+};
 
 // who goes, when → each survivor's gain against the start (bank first), by the rules
 test.each([
@@ -117,7 +119,7 @@ test.each([
   if (when !== "pot-phase") await a.until((g) => g.state === "game" && g.shooter === a._id);
   if (when === "after-mark") {
     await a.until((g) => g.timer === "shoot");
-    await a.req("clo-throw", { room, vectors: dice(RESULT.PAIR_3), res: {} });
+    await throwScoring(a, room, RESULT.PAIR_3);
     await a.until((g) => g.shooter === b._id);
   }
   const gone = bots[goes];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { addUser, bot, joinRecord, note, throwFor } from "../ceelo/testKit";
+import { addUser, bot, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
 import { testHook } from "./testKit";
 
 // Small faults a player could reach: each answers as a refusal, never as a server error.
@@ -30,8 +30,10 @@ test("Cee-lo: a note the player cannot pay is refused by the ledger's own words"
   await bank.req("clo-take-seat", joinRecord(bank, { room, seat: 0 }));
   await poor.req("clo-take-seat", joinRecord(poor, { room, seat: 1 }));
   await bank.until((g) => g.state === "hilo");
-  await bank.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 6).vectors, res: {} });
-  await poor.req("clo-throw", { room, vectors: throwFor(1, (f) => f[0] === 1).vectors, res: {} });
+  await nextFaces(server, bank._id, [6]);
+  await bank.req("clo-throw", throwMessage(room));
+  await nextFaces(server, poor._id, [1]);
+  await poor.req("clo-throw", throwMessage(room));
   await bank.until((g) => g.bank === bank._id && g.timer === "start-pot");
   expect(await poor.req("clo-put-note", { room, note: note("100k", 1) })).toEqual({ err: "not enough" });
   bank.close();

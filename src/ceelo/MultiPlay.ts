@@ -1,21 +1,23 @@
+import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { RESULT, resultFaces, scoreFaces } from "../core/rules/ceeloScoring";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ns, screenHeight, screenWidth } from "../core/util/ns";
+import type { DealtRecord } from "../net/protocol";
 import { screenPushes as pushTable } from "../net/pushHandlers";
 import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { Dom } from "../ui/Dom";
 import type { DiceDesign } from "../dice/designs";
-import { PRACTICE_DESIGN } from "../dice/constants";
+import { PRACTICE_DESIGN, throwSettings } from "../dice/constants";
 import { GameProfile } from "../ui/GameProfile";
 import { ScreenShell } from "../ui/ScreenShell";
 import { MultiProfiles } from "./MultiProfiles";
-import type { SeatCard } from "./SeatCard";
 import type { PhoneX } from "./PhoneX";
 import { ScreenPlayer } from "./ScreenPlayer";
-import { CAPTIONS, TableCountdowns } from "./tableCountdowns";
+import type { SeatCard } from "./SeatCard";
 import { type Kind, SpecBoard } from "./SpecBoard";
+import { CAPTIONS, TableCountdowns } from "./tableCountdowns";
 import {
   noteId,
   opponentWins,
@@ -128,7 +130,7 @@ interface DiceLike {
     selectShooter(name: string, cb?: () => void): void;
     setDiceQty(n: number): void;
     addDice(name: string, design: DiceDesign, slot: number): Promise<void>;
-    playerShoot(name: string, vectors: unknown[]): void;
+    playerShoot(name: string, vectors: unknown[], callback?: () => void, frames?: number): void;
     clearPlayerDice(cb?: () => void): Promise<void>;
     stopDice?(): void;
     show(on?: boolean): void;
@@ -137,6 +139,7 @@ interface DiceLike {
     DICE_RUNNING: boolean;
   };
   clearDice(cb?: () => void): void;
+  playerShoot(name: string, record: ThrowRecord, vectors: unknown[], frames: number): void;
 }
 
 const peers = () => Tolvane as unknown as Neighbours;
@@ -145,6 +148,14 @@ const DEFAULT_PICTURE = "img/no-picture-icon.png";
 const TABLE_MAX_NOTE_INDEX = 11;
 /** An unanswered request gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** A table the no-network page took away: the next entry without a room resumes it. */
+let offlineTable: string | null = null;
+
+const isDealt = (reply: unknown): reply is DealtRecord => {
+  const r = reply as Partial<DealtRecord> | null;
+  return !!r && Array.isArray(r.vectors) && typeof r.frames === "number";
+};
 
 /** The Cee-lo table: rooms, seats, the bank roll-off, pots, turns, relayed throws and side bets. */
 export class MultiPlay {
@@ -185,6 +196,12 @@ export class MultiPlay {
   /** The notes already drawn, as "table:<id>" or "card:<id>", so that an update draws each once. */
   private readonly laid = new Set<string>();
   private listeners: [EventTarget, string, EventListener][] = [];
+  /** Uninstalls the table's throw target (set while the table is shown). */
+  private uninstallThrow: (() => void) | null = null;
+  /** The user's throw is with the server's dealer. */
+  private dealing = false;
+  /** The network went away while the table was shown: leaving it then is no leave. */
+  private networkLost = false;
   private pushes: [string, (p: unknown) => void][] = [];
 
   constructor(options: { callback?: () => void } = {}) {
@@ -365,11 +382,35 @@ export class MultiPlay {
     if (ScreenShell.refuseBanned()) return;
     const d = (data ?? {}) as { room?: string | number; createRoom?: boolean };
     this.show(true);
-    const record = this.joinRecord(d.room !== undefined ? { room: String(d.room) } : {});
     const failed = () => {
       ready();
       this.exit();
     };
+    const resumed = offlineTable;
+    offlineTable = null;
+    if (resumed && d.room === undefined && !d.createRoom) {
+      // back from the no-network page: the seat (and a stake in the round) is still the player's
+      this.send(
+        "clo-resume",
+        { room: resumed },
+        (reply) => {
+          if (!this.acceptGame(reply)) return this.join(d, ready, failed);
+          ready();
+          this.eventLoaderOff();
+        },
+        failed,
+      );
+      return;
+    }
+    this.join(d, ready, failed);
+  }
+
+  private join(
+    d: { room?: string | number; createRoom?: boolean },
+    ready: () => void,
+    failed: () => void,
+  ): void {
+    const record = this.joinRecord(d.room !== undefined ? { room: String(d.room) } : {});
     this.send(
       d.createRoom ? "clo-create-room" : "clo-join-room",
       record,
@@ -443,10 +484,18 @@ export class MultiPlay {
       if (holder && peers().GameLayer) peers().GameLayer?.appendChild(holder);
       void this.multiProfile.adminPanel.show(false, false);
       void this.countdowns.hide(false);
+      this.networkLost = false;
+      this.uninstallThrow = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
       callback?.();
       return;
     }
-    this.send("clo-leave-room");
+    this.uninstallThrow?.();
+    this.uninstallThrow = null;
+    this.dealing = false;
+    // a table the no-network page takes away is not left: it resumes when the network is back
+    if ((this.networkLost || globalThis.navigator?.onLine === false) && this.game)
+      offlineTable = this.game.room;
+    else this.send("clo-leave-room");
     this.unlisten();
     if (this.wallet) {
       void this.wallet.show?.({ show: false, animated: false, notifyListeners: false });
@@ -502,7 +551,12 @@ export class MultiPlay {
   private listen(): void {
     this.on(document, "connected", () => this.onConnected());
     this.on(document, "dice-result", (e) => this.onDiceResult((e as CustomEvent).detail));
-    this.on(document, "dice-vectors", (e) => this.onDiceVectors((e as CustomEvent).detail));
+    this.on(window, "offline", () => {
+      this.networkLost = true;
+    });
+    this.on(window, "online", () => {
+      if (this.visible) this.networkLost = false;
+    });
     this.on(document, GameProfile.EVENTS.NEW_CHAT, (e) => this.onChatText((e as CustomEvent).detail?.text));
     this.on(document, "CHAT_BUTTON_CLICK", () => this.onChatButtonClick());
     this.on(document, "dice-selected", () => this.onDiceSelected());
@@ -916,7 +970,8 @@ export class MultiPlay {
     const own = playerId === Tolvane._id;
     const p = this.game?.players[playerId];
     const codes = own ? this.ownGear().map((g) => g.code) : (this.gear[playerId] ?? []).map((g) => g.code);
-    if (own) dice.engine.addPlayer(playerId, 3, null, this.sw, this.sh, dice.engine.engineSettings);
+    // the table the server deals on, as the record gives it: every phone replays a throw the same way
+    if (own && !p) dice.engine.addPlayer(playerId, 3, null, this.sw, this.sh, dice.engine.engineSettings);
     else dice.engine.addPlayer(playerId, 3, null, p?.sw ?? this.sw, p?.sh ?? this.sh, p?.settings ?? null);
     return new Promise((resolve) => {
       dice.engine.selectShooter(playerId, () => {
@@ -1181,19 +1236,38 @@ export class MultiPlay {
 
   // --- throws -----------------------------------------------------------------------------------
 
-  onDiceVectors(detail: { res?: Record<string, unknown>; vectors?: unknown[] }): void {
-    if (!this.game) return;
+  /**
+   * The user's throw (the roll-off die or the shooter's three): the table board
+   * goes and the time bar stops at once, the server deals the throw from the
+   * gesture record, and the dealt dice play here as on every other phone.
+   */
+  throwDice(record: ThrowRecord): void {
+    if (!this.game || this.dealing) return;
+    this.dealing = true;
     this.shootCallback = null;
     void this.specBoard.show({ show: false, animated: false });
     peers().ShootTimer?.stop();
-    this.send("clo-throw", { res: detail?.res ?? {}, vectors: detail?.vectors ?? [] }, (reply) => {
-      if (reply !== true) {
-        // the server could not replay the throw: throw again
-        peers().ModalMsg?.showMessage("Throw again", 1500);
-        const engine = peers().Dice?.engine;
-        void engine?.clearPlayerDice(() => void peers().Accelerometer?.isEnabled(true));
-      }
-    });
+    const failed = () => {
+      this.dealing = false;
+      this.throwAgain();
+    };
+    this.send(
+      "clo-throw",
+      { res: record, settings: throwSettings.current },
+      (reply) => {
+        if (!isDealt(reply)) return failed();
+        this.dealing = false;
+        peers().Dice?.playerShoot(String(Tolvane._id), record, reply.vectors, reply.frames);
+      },
+      failed,
+    );
+  }
+
+  /** No dealt throw came (refused, or no answer in time): the throw overlay opens again. */
+  private throwAgain(): void {
+    peers().ModalMsg?.showMessage("Throw again", 1500);
+    const engine = peers().Dice?.engine;
+    void engine?.clearPlayerDice(() => void peers().Accelerometer?.isEnabled(true));
   }
 
   private replay(relay: Relay, next: () => void): void {
@@ -1211,7 +1285,7 @@ export class MultiPlay {
     const play = () => {
       void phone?.showShooter(false, true);
       this.shootCallback = next;
-      peers().Dice?.engine.playerShoot(g.shooter, relay.vectors ?? []);
+      peers().Dice?.engine.playerShoot(g.shooter, relay.vectors ?? [], undefined, relay.frames);
     };
     if (phone) void phone.tilt(relay.res?.isLeft === true, Number(relay.res?.angle) || 0, play);
     else play();
@@ -1552,6 +1626,7 @@ interface Relay {
   _id: string;
   res?: { isLeft?: boolean; angle?: number };
   vectors?: unknown[];
+  frames?: number;
   timer: string;
   time: number;
   timerStart: number;

@@ -431,8 +431,16 @@ export interface CeeloPushes {
   "clo-put-note": CeeloNotePush;
   /** A note taken back; sent to its putter alone when the server refused his note. */
   "clo-undo-note": CeeloNotePush & { owner: string };
-  /** A relayed throw: the shooter's throw record and start vectors, with the running phase. */
-  "dice-vectors": { _id: string; res: Whole; vectors: unknown[]; timer: string; time: number; timerStart: number };
+  /** A relayed throw: the shooter's throw record and the dealt start vectors and frames, with the running phase. */
+  "dice-vectors": {
+    _id: string;
+    res: Whole;
+    vectors: unknown[];
+    frames: number;
+    timer: string;
+    time: number;
+    timerStart: number;
+  };
   "clo-chat-start": { _id: string };
   "clo-chat-cancel": { _id: string };
   "clo-chat-text": { _id: string; text: string };
@@ -862,7 +870,11 @@ export interface ClientRequests {
   "clo-chat-cancel": { payload: InRoom; reply: unknown };
   "clo-put-note": { payload: InRoom<{ note: Partial<CeeloNote> }>; reply: unknown };
   "clo-undo-note": { payload: InRoom<{ id: string; owner?: string; player?: string }>; reply: unknown };
-  "clo-throw": { payload: InRoom<{ res: Whole; vectors: unknown[] }>; reply: true | Refused };
+  /** The gesture record and the phone's throw settings; the server deals the throw (a phone's `vectors` are ignored). */
+  "clo-throw": {
+    payload: InRoom<{ res: Whole; settings: Whole; vectors?: unknown[] }>;
+    reply: DealtRecord | Refused;
+  };
   "clo-result": { payload: InRoom<CeeloReport>; reply: unknown };
   "clo-shooter-result": { payload: InRoom<CeeloReport>; reply: unknown };
   "clo-replay-result": { payload: InRoom<CeeloReport>; reply: unknown };
