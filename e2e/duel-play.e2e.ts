@@ -108,7 +108,7 @@ const dropNote = (p: Player, value: number) =>
   );
 
 /** Both put the same note on the table and close their wallets (by the duel's own listeners). */
-async function stakesDown(value: number): Promise<void> {
+async function _stakesDown(value: number): Promise<void> {
   for (const p of [a, b]) await dropNote(p, value);
   await expect.poll(async () => (await serverDuel()).pots).toEqual({ [a.id]: value, [b.id]: value });
   for (const p of [a, b]) await ns(p, (t) => t.DuelGame.onBankNoteClosedListener());

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { CeeloRoom } from "../ceelo/room";
-import { bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
+import { bot, joinRecord, note, nextFaces, throwMessage, } from "../ceelo/testKit";
 import { Duel } from "../duel/Duel";
 import { ask, signUp } from "../duel/testKit";
 import { stakedDuel, testHook } from "../routes/testKit";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { RESULT, scoreFaces } from "../../src/core/rules/ceeloScoring";
+import { RESULT, } from "../../src/core/rules/ceeloScoring";
 import { type GameServer, startGameServer } from "../app";
 import { bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
 import { ask, autoPlay, seatRecord, signUp } from "../duel/testKit";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { RESULT, scoreFaces } from "../../src/core/rules/ceeloScoring";
+import { RESULT, } from "../../src/core/rules/ceeloScoring";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { type GameServer, startGameServer } from "../app";
 import { linksPlayers } from "../base/playerLinks";
@@ -24,6 +24,7 @@ const FAST = {
   cloSideBetMs: 300,
   cloPrePlaceMs: 30,
   cloShootMs: 1500,
+  cloTurnMs: 3000,
   cloSettleMs: 60,
   cloResultMs: 30,
   cloGraceMs: 100,

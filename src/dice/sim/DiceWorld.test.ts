@@ -55,6 +55,18 @@ describe("face reading", () => {
   });
 });
 
+describe("the world's shape", () => {
+  it("gives a shooter without settings the default solver, not the last shooter's", () => {
+    const { physics } = table(0);
+    const solver = () => (physics.world.solver as CANNON.GSSolver).iterations;
+    const fresh = solver();
+    physics.shapeFor(createEngineSettings(667), 667);
+    expect(solver()).toBe(createEngineSettings(667).iterations);
+    physics.shapeFor(null, 667);
+    expect(solver()).toBe(fresh);
+  });
+});
+
 describe("the start turn", () => {
   it.each([
     ["DS01", { x: 0.5, y: 0.5, z: 0.5, a: 0.5 }, 6],

@@ -298,7 +298,9 @@ export class DiceWorld {
    */
   shapeFor(settings: EngineSettings | null | undefined, screenHeight: number): void {
     if (!settings) {
+      // a shooter without settings gets the defaults, never the last shooter's solver
       this.world.gravity.set(0, 0, DEFAULT_GRAVITY);
+      (this.world.solver as CANNON.GSSolver).iterations = DEFAULT_ITERATIONS;
       return;
     }
     const z = settings.gravity ? -(screenHeight * settings.gravity) : DEFAULT_GRAVITY;
