@@ -7,9 +7,8 @@ import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { type DealtThrow, dealThrow } from "../../src/dice/sim/dealThrow";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
-import { clampThrowSettings } from "../../src/dice/sim/ThrowVectors";
 import { type GameServer, startGameServer } from "../app";
-import { cleanShape } from "../base/dealer";
+import { cleanShape, Dealer } from "../base/dealer";
 import { holding } from "../economy/ledger";
 import { MAX_NO_SCORES } from "./room";
 import {
@@ -366,9 +365,14 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       const t = dealThrow(shape, gesture, THROW_SETTINGS, 3, seededRandom(seed));
       if (t && [...t.faces].sort().join() === "4,5,6") picked = t;
     }
-    // the server's stream for a is fixed by the test hook, so the fair deal is known beforehand
+    // the server's stream for a is fixed by the test hook, so the fair deal is known beforehand:
+    // a dealer of its own, on the same stream, deals a's table the same gesture
     await hook("dealer/seed", { userId: a._id, seed: 777 });
-    const fair = dealThrow(shape, gesture, clampThrowSettings(THROW_SETTINGS), 3, seededRandom(777));
+    const reference = new Dealer({ threads: () => 1 });
+    reference.seed("a", 777);
+    const fair = await reference
+      .deal({ userId: "a", record: gesture, throwSettings: THROW_SETTINGS, shape, count: 3 })
+      .finally(() => reference.close());
     const dealt = (await a.req(
       "clo-throw",
       throwMessage(room, { vectors: picked.vectors, result: picked.faces }),

@@ -49,9 +49,10 @@ describe("players and the shooter", () => {
     expect(engine.wallTop.body.position.y).toBeCloseTo(330.165, 6);
     expect(engine.wallTop.body.position.z).toBe(667);
 
+    // a shooter without settings: the defaults, as the server's fresh table has them, never ann's 10
     engine.selectShooter("bob");
     expect(engine.world.gravity.z).toBe(-1700);
-    expect((engine.world.solver as unknown as { iterations: number }).iterations).toBe(10);
+    expect((engine.world.solver as unknown as { iterations: number }).iterations).toBe(40);
     expect(engine.wallLeft.body.position.x).toBeCloseTo(-180, 6);
   });
 
