@@ -119,6 +119,8 @@ export interface DuelRecord {
   sideBetCancelled?: boolean;
   reconnected?: boolean;
   finished?: boolean;
+  /** The update's number: the screen reports the number it shows ("duel-shown"). */
+  u?: number;
 }
 
 interface UpdateItem extends GlooItem {
@@ -235,6 +237,13 @@ export class DuelGame {
   private uninstallThrowTarget: (() => void) | null = null;
   /** The own throw sent and not yet dealt. */
   private dealing = false;
+  /** The number of the update the screen shows, and the last one reported to the server. */
+  private shownU = 0;
+  private reportedU = 0;
+  /** A newer update waits behind the one applying: this one's animations are skipped. */
+  private hurry = false;
+  /** Ends the animation holding the queue now (the own turn has come behind it). */
+  private cutAnimation: (() => void) | null = null;
   private loadedCallback: (() => void) | null;
   private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
@@ -708,7 +717,20 @@ export class DuelGame {
 
   queueServerUpdate(record: unknown): void {
     const data = asRecord(record);
-    if (data) this.bufferUpdate.add({ type: "server", data: data as unknown as DuelRecord });
+    if (!data) return;
+    const update = data as unknown as DuelRecord;
+    const running = this.bufferUpdate.bufferRunning ? this.cutAnimation : null;
+    this.bufferUpdate.add({ type: "server", data: update });
+    // the own turn shows at once: an animation of an older state stops holding the queue
+    if (running && this.turnIsMine(update)) running();
+  }
+
+  /** The update asks this player to throw now. */
+  private turnIsMine(update: DuelRecord): boolean {
+    if (update.offerSideBet || update.sideBetOffer) return false;
+    if (update.status === STATUS.HIGH_LO) return Number(update.hiLoResults?.[this._id] ?? 0) <= 0;
+    const throwing = update.status === STATUS.FIRST_ROLL || update.status === STATUS.POINT;
+    return throwing && update.shooter === this._id;
   }
 
   private onUpdateBuffer(item: UpdateItem, next: () => void): void {
@@ -717,11 +739,34 @@ export class DuelGame {
       return;
     }
     const data = item.data;
-    if (item.type === "server" && data)
+    if (item.type === "server" && data) {
+      // a screen behind the server applies the stale updates in order without their animations
+      this.hurry = this.bufferUpdate.buffer.some((i) => i.type === "server");
       this.whenReplayRests(() =>
         this.disposing ? next() : this.onServerUpdate(data, () => this.onUpdateDone(next)),
       );
-    else this.onResumeBuffer(next);
+    } else this.onResumeBuffer(next);
+  }
+
+  /**
+   * Holds the queue for an animation: `end` runs once, when `animate` calls
+   * it or (when `cuttable`) when the own turn comes behind it; a stale update
+   * skips the animation and runs `end` at once.
+   */
+  private holdFor(animate: (end: () => void) => void, end: () => void, cuttable = true): void {
+    let ended = false;
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      if (this.cutAnimation === finish) this.cutAnimation = null;
+      end();
+    };
+    if (this.hurry) {
+      finish();
+      return;
+    }
+    if (cuttable) this.cutAnimation = finish;
+    animate(finish);
   }
 
   /**
@@ -734,23 +779,36 @@ export class DuelGame {
       go();
       return;
     }
-    let waiting = true;
-    const rested = () => {
-      if (!waiting) return;
-      waiting = false;
-      this.replayPending = false;
-      clearTimeout(timer);
-      document.removeEventListener("dice-result", rested);
-      go();
-    };
-    const timer = setTimeout(rested, REPLAY_WAIT_MS);
-    document.addEventListener("dice-result", rested);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let rested: (() => void) | null = null;
+    this.holdFor(
+      (end) => {
+        rested = end;
+        timer = setTimeout(end, REPLAY_WAIT_MS);
+        document.addEventListener("dice-result", end);
+      },
+      () => {
+        clearTimeout(timer);
+        if (rested) document.removeEventListener("dice-result", rested);
+        this.replayPending = false;
+        go();
+      },
+    );
   }
 
   onUpdateDone(next: () => void): void {
     if (!this.game.offerSideBet && !this.game.sideBetOffer)
       send("duel-update-ready", { id: this.game.id, _id: this._id, i: this.updateIndex });
+    this.reportShown();
+    this.hurry = false;
     next();
+  }
+
+  /** Tells the server which update the screen shows: a window for the player's act starts then. */
+  private reportShown(): void {
+    if (this.shownU <= this.reportedU || !this.game.id) return;
+    this.reportedU = this.shownU;
+    send("duel-shown", { id: this.game.id, _id: this._id, u: this.shownU });
   }
 
   onVisibilityChange(): void {
@@ -777,6 +835,7 @@ export class DuelGame {
   }
 
   onResumeBuffer(next: () => void): void {
+    this.hurry = false;
     if (this.screen === "shooter") void gesture()?.isEnabled(false);
     const payload = { _id: this._id, id: this.game.id };
     send("duel-resume", payload);
@@ -889,6 +948,7 @@ export class DuelGame {
       return;
     }
     const g = this.game;
+    if (typeof update.u === "number" && update.u > this.shownU) this.shownU = update.u;
     this.rounds = update.rounds ?? this.rounds;
     g.rolling = update.rolling ?? null;
     g.hiAndLoDone = update.hiAndLoDone === true;
@@ -937,6 +997,12 @@ export class DuelGame {
           this.applyStatus(update, done);
           return;
         }
+        // the own next throw does not wait for the side bet's win display
+        if (this.turnIsMine(update)) {
+          this.onSideBetWin(update.sidebetWin, () => {});
+          this.applyStatus(update, done);
+          return;
+        }
         this.onSideBetWin(update.sidebetWin, () => this.applyStatus(update, done));
         return;
       }
@@ -982,10 +1048,15 @@ export class DuelGame {
           done();
           return;
         }
-        void this.hiLo.tie(own).then(() => {
-          void Promise.resolve(eng?.clearPlayerDice()).then(() => this.shoot());
-          done();
-        });
+        this.holdFor(
+          (end) => void this.hiLo.tie(own).then(end, end),
+          () => {
+            void Promise.resolve(eng?.clearPlayerDice()).then(() => this.shoot());
+            done();
+          },
+          // the tie's second ends in the own throw anyway
+          false,
+        );
         return;
       }
       case STATUS.FIRST_ROLL:
@@ -1074,6 +1145,8 @@ export class DuelGame {
     if (this.isShooter() && !diceMoving(eng)) {
       if (this.game.status !== STATUS.HIGH_LO) void this.chatModal?.showChatBtn(true);
       void gesture()?.isEnabled(true);
+      // the turn shows: the server's shoot countdown may start
+      this.reportShown();
     }
     done?.();
   }
@@ -1443,23 +1516,24 @@ export class DuelGame {
     p.ShootTimer?.stop();
     const winner = isWin ? this.player : this.opponent;
     this.updateBalance(winner.username, 2 * stake, true);
-    const finish = () => done();
-    if (this.screen === "spectator" || !isWin) {
-      void (this.chatModal?.playerWin(winner.username, 2 * stake) ?? Promise.resolve()).then(finish);
-      return;
-    }
-    const rainer = p.CASH_RAINER;
-    if (!rainer) {
-      finish();
-      return;
-    }
-    rainer.rain(
-      2 * stake,
-      "TOP",
-      true,
-      { isWin: true, isGame: !isSideBet, image: picture ?? "img/cash.png", total: 2 * stake },
-      finish,
-    );
+    this.holdFor((finish) => {
+      if (this.screen === "spectator" || !isWin) {
+        void (this.chatModal?.playerWin(winner.username, 2 * stake) ?? Promise.resolve()).then(finish);
+        return;
+      }
+      const rainer = p.CASH_RAINER;
+      if (!rainer) {
+        finish();
+        return;
+      }
+      rainer.rain(
+        2 * stake,
+        "TOP",
+        true,
+        { isWin: true, isGame: !isSideBet, image: picture ?? "img/cash.png", total: 2 * stake },
+        finish,
+      );
+    }, done);
   }
 
   // --- side bets ---------------------------------------------------------------
@@ -1682,10 +1756,13 @@ export class DuelGame {
       return;
     }
     const winner = ownWin ? this.username : this.opponent.username;
-    void (this.chatModal?.playerWin(winner, prize) ?? Promise.resolve()).then(() => {
-      this.updateBalance(winner, prize, true);
-      done();
-    });
+    this.holdFor(
+      (end) => void (this.chatModal?.playerWin(winner, prize) ?? Promise.resolve()).then(end, end),
+      () => {
+        this.updateBalance(winner, prize, true);
+        done();
+      },
+    );
   }
 
   onSideBetCancelled(): void {
