@@ -419,6 +419,16 @@ describe("the duel screen", () => {
     expect(named("duel-shown").at(-1)?.payload.u).toBe(5);
   });
 
+  test("a resume that brings the own turn reports the resumed update shown", async () => {
+    restingEngine();
+    const d = started();
+    d.onResume();
+    http[0].ok(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "me1", rounds: 0, u: 9 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("shooter");
+    expect(named("duel-shown").at(-1)?.payload).toEqual({ id: "d1", _id: "me1", u: 9 });
+  });
+
   test("a screen taken away by the no-network page is no leave; the screen back without a record resumes the duel", () => {
     const d = started();
     // the router takes the screen down a moment after the network went (it may be back by then)

@@ -926,6 +926,7 @@ export class DuelGame {
     if (!pending && this.isSideBetting) this.onSideBetCancelled();
     if (!this.game.rolling && this.game.shooter === this._id && !pending && this.screen === "shooter")
       this.shoot();
+    this.reportShown();
     next();
   }
 
@@ -938,6 +939,7 @@ export class DuelGame {
       if (this.isSideBetting) this.onSideBetCancelled();
       else void gesture()?.isEnabled(true);
     } else if (!pending && this.isSideBetting) this.onSideBetCancelled();
+    this.reportShown();
   }
 
   // --- applying an update ---------------------------------------------------
