@@ -419,6 +419,23 @@ describe("the duel screen", () => {
     expect(named("duel-shown").at(-1)?.payload.u).toBe(5);
   });
 
+  test.each([
+    ["the pop-up of an offer to answer", { sideBetOffer: { _id: "op1", total: 1_000 } }],
+    ["the board of the own offer", { offerSideBet: "me1" }],
+  ])("a side bet's act: the update is reported shown once %s is in", async (_t, offer) => {
+    const { d, point } = await atPoint("op1");
+    let open = () => {};
+    const pot = d.sideBetPot as unknown as { show: unknown };
+    pot.show = vi.fn(() => new Promise<void>((ok) => (open = ok)));
+    d.queueServerUpdate(record({ ...point, u: 5, ...offer }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pot.show).toHaveBeenCalled();
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(4);
+    open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(5);
+  });
+
   test("a resume that brings the own turn reports the resumed update shown", async () => {
     restingEngine();
     const d = started();

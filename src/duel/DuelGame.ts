@@ -244,6 +244,8 @@ export class DuelGame {
   private hurry = false;
   /** Ends the animation holding the queue now (the own turn has come behind it). */
   private cutAnimation: (() => void) | null = null;
+  /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
+  private boardOpening = false;
   private loadedCallback: (() => void) | null;
   private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
@@ -806,7 +808,7 @@ export class DuelGame {
 
   /** Tells the server which update the screen shows: a window for the player's act starts then. */
   private reportShown(): void {
-    if (this.shownU <= this.reportedU || !this.game.id) return;
+    if (this.boardOpening || this.shownU <= this.reportedU || !this.game.id) return;
     this.reportedU = this.shownU;
     send("duel-shown", { id: this.game.id, _id: this._id, u: this.shownU });
   }
@@ -951,6 +953,7 @@ export class DuelGame {
     }
     const g = this.game;
     if (typeof update.u === "number" && update.u > this.shownU) this.shownU = update.u;
+    this.boardOpening = false;
     this.rounds = update.rounds ?? this.rounds;
     g.rolling = update.rolling ?? null;
     g.hiAndLoDone = update.hiAndLoDone === true;
@@ -1627,6 +1630,8 @@ export class DuelGame {
       return;
     }
     const [title, sub] = this.sideTexts(this.screen === "shooter", false);
+    const u = this.shownU;
+    this.boardOpening = true;
     // the wallet and the table come in once the drawn phone is out of their way
     this.afterPhoneGone(() => {
       const bank = peers().Bank;
@@ -1636,8 +1641,20 @@ export class DuelGame {
       this.sideBetPot?.setTop("10%");
       this.sideBetPot?.setTitle(title);
       this.sideBetPot?.setSubTitle(sub);
-      void this.sideBetPot?.show({ show: true, showButtons: false });
+      this.whenBoardOpen(u, this.sideBetPot?.show({ show: true, showButtons: false }));
     });
+  }
+
+  /** The report of the update waits until the board for the own act is in. */
+  private whenBoardOpen(u: number, shown: Promise<void> | undefined): void {
+    if (this.shownU !== u) return;
+    this.boardOpening = true;
+    const opened = () => {
+      if (this.shownU !== u) return;
+      this.boardOpening = false;
+      this.reportShown();
+    };
+    void Promise.resolve(shown).then(opened, opened);
   }
 
   /** On the watcher's screen the drawn phone slides away for a side bet's offer, then `next`; elsewhere `next` at once. */
@@ -1702,7 +1719,10 @@ export class DuelGame {
     this.sideBetPot?.placeInMiddle();
     this.sideBetPot?.setTitle(title);
     this.sideBetPot?.setSubTitle(sub);
-    void this.sideBetPot?.show({ show: true, animated: true, showButtons: true, amount: offer.total });
+    this.whenBoardOpen(
+      this.shownU,
+      this.sideBetPot?.show({ show: true, animated: true, showButtons: true, amount: offer.total }),
+    );
   }
 
   onSideBetMatch(): void {
