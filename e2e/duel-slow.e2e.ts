@@ -108,8 +108,8 @@ describe("a duel on a slow phone", () => {
     expect(report, JSON.stringify({ u: duel.u, reports })).toBeDefined();
     const sentAt = Number(report?.at);
     console.log(
-      `A showed its turn ${shownAt - pushedBy} ms and reported it ${sentAt - pushedBy} ms after the push was seen; ` +
-        `the countdown started ${countdown.date - pushedBy} ms after it`,
+      `from the test's sight of the come-out: A showed its turn at ${shownAt - pushedBy} ms, ` +
+        `reported it at ${sentAt - pushedBy} ms; the countdown started at ${countdown.date - pushedBy} ms`,
     );
     // the countdown started at A's report (A's screen lagged the push; the 5 s bound did not pass)
     expect(sentAt).toBeLessThan(pushedBy + 5_000);
