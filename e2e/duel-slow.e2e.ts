@@ -4,6 +4,7 @@ import {
   challengeAccepted,
   serverDuel as duelOf,
   duelSetUp,
+  hook,
   type Ns,
   ns,
   onScreen,
@@ -32,6 +33,8 @@ beforeAll(async () => {
   a = await signedIn(browser(), server().url, { width: 414, height: 860 });
   b = await signedIn(second, server().url, { width: 414, height: 860 });
   await duelSetUp(server().url, SHOOT_MS, [a, b], 100_000);
+  // a bound this busy machine's slow page never reaches: the countdown must start at the report
+  await hook(server().url, "duel/settings", { duelShownWaitMs: 60_000 });
 });
 
 afterAll(async () => {
@@ -111,9 +114,9 @@ describe("a duel on a slow phone", () => {
       `from the test's sight of the come-out: A showed its turn at ${shownAt - pushedBy} ms, ` +
         `reported it at ${sentAt - pushedBy} ms; the countdown started at ${countdown.date - pushedBy} ms`,
     );
-    // the countdown started at A's report (A's screen lagged the push; the 5 s bound did not pass)
-    expect(sentAt).toBeLessThan(pushedBy + 5_000);
+    // the countdown started at A's report, which A's screen sent when it showed the turn
     expect(countdown.date).toBeGreaterThanOrEqual(sentAt);
+    expect(sentAt).toBeLessThanOrEqual(shownAt);
     expect(countdown.total).toBe(SHOOT_MS);
     await tapThrow(a, 60_000);
     try {

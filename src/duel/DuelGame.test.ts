@@ -436,6 +436,22 @@ describe("the duel screen", () => {
     expect(named("duel-shown").at(-1)?.payload.u).toBe(5);
   });
 
+  test("the hi-lo won: the come-out is reported shown once the own two dice are in and the throw is on", async () => {
+    const { d, engine, isEnabled } = await onHiLoShooterScreen();
+    const adding: (() => void)[] = [];
+    engine.addDice = () => new Promise<void>((ok) => adding.push(ok));
+    isEnabled.mockClear();
+    const won = { status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "me1" };
+    d.queueServerUpdate(record({ ...won, hiLoResults: { me1: 5, op1: 2 }, u: 7 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(adding).toHaveLength(2);
+    expect(named("duel-shown").some((r) => r.payload.u === 7)).toBe(false);
+    for (const ok of adding) ok();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(7);
+  });
+
   test("a resume that brings the own turn reports the resumed update shown", async () => {
     restingEngine();
     const d = started();

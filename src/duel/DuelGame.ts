@@ -1089,12 +1089,13 @@ export class DuelGame {
             if (update.hiLoResults && eng) {
               eng.setDiceQty?.(2);
               const designs = this.designsOf(this.game.dice);
+              // the update counts as shown once the two dice are in and the shooter may throw
               const ready = () => {
                 this.showUI(true);
                 this.shoot();
+                done();
               };
               void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(ready, ready);
-              done();
               return;
             }
             this.showUI(true);
