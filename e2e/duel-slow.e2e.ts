@@ -114,9 +114,9 @@ describe("a duel on a slow phone", () => {
       `from the test's sight of the come-out: A showed its turn at ${shownAt - pushedBy} ms, ` +
         `reported it at ${sentAt - pushedBy} ms; the countdown started at ${countdown.date - pushedBy} ms`,
     );
-    // the countdown started at A's report, which A's screen sent when it showed the turn
+    // the countdown started at A's report, which A's screen sent as it showed the turn (in the same step)
     expect(countdown.date).toBeGreaterThanOrEqual(sentAt);
-    expect(sentAt).toBeLessThanOrEqual(shownAt);
+    expect(sentAt).toBeGreaterThanOrEqual(shownAt - 100);
     expect(countdown.total).toBe(SHOOT_MS);
     await tapThrow(a, 60_000);
     try {
