@@ -14,6 +14,7 @@ import {
   type Player,
   hook as serverHook,
   signedIn,
+  tapThrow,
 } from "./duelKit";
 import { dealFaces, launchBrowser, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
 
@@ -113,23 +114,6 @@ async function _stakesDown(value: number): Promise<void> {
   await expect.poll(async () => (await serverDuel()).pots).toEqual({ [a.id]: value, [b.id]: value });
   for (const p of [a, b]) await ns(p, (t) => t.DuelGame.onBankNoteClosedListener());
   await expect.poll(async () => (await serverDuel()).status, { timeout: 20_000 }).toBeGreaterThan(0);
-}
-
-/** The shooter taps the throw overlay's hand, once the duel has let it throw. */
-async function tapThrow(p: Player): Promise<void> {
-  await p.page.waitForFunction(
-    () => {
-      const g = (window as unknown as { Accelerometer?: Ns }).Accelerometer;
-      return g?.accelerometerEnabled === true && !g.animatingClick;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  const hand = await p.page.evaluateHandle(
-    () =>
-      (window as unknown as { Accelerometer: { handContainer: HTMLElement } }).Accelerometer.handContainer,
-  );
-  await hand.asElement()?.click();
 }
 
 /** What the server and both pages hold, for a failure's message. */

@@ -167,3 +167,20 @@ export async function hiLoThrown(url: string, a: Player, b: Player): Promise<voi
       .toBe(true);
   }
 }
+
+/** The shooter taps the throw overlay's hand, once the duel has let it throw. */
+export async function tapThrow(p: Player, timeout = 30_000): Promise<void> {
+  await p.page.waitForFunction(
+    () => {
+      const g = (window as unknown as { Accelerometer?: Ns }).Accelerometer;
+      return g?.accelerometerEnabled === true && !g.animatingClick;
+    },
+    undefined,
+    { timeout },
+  );
+  const hand = await p.page.evaluateHandle(
+    () =>
+      (window as unknown as { Accelerometer: { handContainer: HTMLElement } }).Accelerometer.handContainer,
+  );
+  await hand.asElement()?.click();
+}

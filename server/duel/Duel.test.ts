@@ -55,7 +55,8 @@ interface Pushed {
   payload: Record<string, unknown>;
 }
 
-function setup(cash = 100_000, awayMs = 50, shootMs = 50) {
+/** `shownMs`: how long a window waits for the phones' "shown" reports (0: it starts at once). */
+function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
   const db = openDb(":memory:");
   coreModule.migrate?.(db);
   migrateDuelStakes(db);
@@ -102,6 +103,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50) {
         duelOfferMs: 50,
         duelAwayMs: awayMs,
         duelResultWaitMs: 1e6,
+        duelShownWaitMs: shownMs,
       },
       onClose: (_d, reason) => closed.push(reason),
       async deal(req): Promise<DealtThrow> {
@@ -666,5 +668,92 @@ describe("leaving, staying away and countdowns", () => {
       expect(holding(db, id, "cash")).toBe(100_000);
       expect(ledgerSum(db, id, "cash")).toBe(100_000);
     }
+  });
+});
+
+describe("windows for a player's act start when that player's phone shows the update", () => {
+  /** A duel past its hi-lo (bob shoots the come-out); the windows wait up to 5 s for the phones. */
+  async function comeOut() {
+    vi.useFakeTimers();
+    const t = setup(100_000, 1e6, 50, 5_000);
+    t.stake(10_000);
+    await t.roll("ann", 1);
+    await t.roll("bob", 6);
+    expect(t.duel.status).toBe(STATUS.FIRST_ROLL);
+    const u = () => Number(t.last("duel-server-update")?.u);
+    const timers = (event: string) =>
+      t.pushes.filter((p) => p.event === event && p.room === "user:bob").length;
+    return { ...t, u, timers };
+  }
+
+  test("the shoot countdown starts at the shooter's report, not before, and runs its full length from there", async () => {
+    const t = await comeOut();
+    const before = t.timers("duel-shoot-timer");
+    vi.advanceTimersByTime(4_000);
+    expect(t.timers("duel-shoot-timer")).toBe(before);
+    // a report of an earlier update, or the watcher's, starts nothing
+    t.duel.shown("bob", t.u() - 1);
+    t.duel.shown("ann", t.u());
+    expect(t.timers("duel-shoot-timer")).toBe(before);
+    expect(t.duel.timerShoot).toBeNull();
+    t.duel.shown("bob", t.u());
+    expect(t.timers("duel-shoot-timer")).toBe(before + 1);
+    expect(t.duel.timerShoot).toEqual({ date: 1000, total: 50 });
+    vi.advanceTimersByTime(49);
+    expect(t.closed).toEqual([]);
+    vi.advanceTimersByTime(2);
+    expect(t.last("duel-forfeit")).toMatchObject({ loserId: "bob", reason: "timeout" });
+  });
+
+  test("a phone that never reports: the countdown starts at the bound, 5 s after the push", async () => {
+    const t = await comeOut();
+    const before = t.timers("duel-shoot-timer");
+    vi.advanceTimersByTime(4_999);
+    expect(t.timers("duel-shoot-timer")).toBe(before);
+    vi.advanceTimersByTime(1);
+    expect(t.timers("duel-shoot-timer")).toBe(before + 1);
+    vi.advanceTimersByTime(49);
+    expect(t.closed).toEqual([]);
+    vi.advanceTimersByTime(2);
+    expect(t.closed).toEqual(["forfeit"]);
+  });
+
+  test("a throw made before the countdown started: no countdown starts behind it", async () => {
+    const t = await comeOut();
+    await t.roll("bob", 2, 2);
+    const before = t.timers("duel-shoot-timer");
+    // the point's update: bob shows it, the countdown runs; the old wait started nothing
+    vi.advanceTimersByTime(4_000);
+    t.duel.shown("bob", t.u());
+    expect(t.timers("duel-shoot-timer")).toBe(before + 1);
+    vi.advanceTimersByTime(1_100);
+    expect(t.timers("duel-shoot-timer")).toBe(before + 1);
+  });
+
+  test("a side bet: the offering player's countdown starts at its phone's report, the answer's at the other's", async () => {
+    const t = await comeOut();
+    await t.roll("bob", 3, 3);
+    t.duel.shown("bob", t.u());
+    const before = t.timers("duel-sidebet-timer");
+    expect(t.duel.requestSideBet("ann")).toBe(true);
+    vi.advanceTimersByTime(4_000);
+    t.duel.shown("bob", t.u());
+    expect(t.timers("duel-sidebet-timer")).toBe(before);
+    t.duel.shown("ann", t.u());
+    expect(t.timers("duel-sidebet-timer")).toBe(before + 1);
+    vi.advanceTimersByTime(40);
+    expect(t.duel.offerSideBetTotal("ann", 5_000)).toBe(true);
+    // the offer waits for bob's answer: its countdown starts when bob's phone shows it
+    vi.advanceTimersByTime(4_000);
+    t.duel.shown("ann", t.u());
+    expect(t.duel.sideBetOffer).not.toBeNull();
+    expect(t.timers("duel-sidebet-timer")).toBe(before + 1);
+    t.duel.shown("bob", t.u());
+    expect(t.timers("duel-sidebet-timer")).toBe(before + 2);
+    vi.advanceTimersByTime(49);
+    expect(t.duel.sideBetOffer).not.toBeNull();
+    vi.advanceTimersByTime(2);
+    expect(t.duel.sideBetOffer).toBeNull();
+    expect(t.last("duel-server-update")?.sideBetCancelled).toBe(true);
   });
 });

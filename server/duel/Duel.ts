@@ -27,6 +27,13 @@ export const DUEL_TIMER_DEFAULTS = {
   duelAwayMs: 30_000,
   /** How long a decided throw waits for a player's report before it counts anyway. */
   duelResultWaitMs: 10_000,
+  /**
+   * How long a window for a player's act (the throw, a side bet's offer or
+   * answer) waits for that player's phone to report the update shown before
+   * it starts anyway: a slow phone gets its full window, a silent one no more
+   * than this on top.
+   */
+  duelShownWaitMs: 5_000,
 } as const;
 
 /** A duel player as the server knows it: identity and balance are the server's, device details the request's. */
@@ -47,6 +54,15 @@ interface PendingThrow {
   faces: number[];
   i: number;
   timer: ReturnType<typeof setTimeout>;
+}
+
+/** A window for players' acts, waiting for their phones to show the update that opened it. */
+interface ShownWait {
+  who: string[];
+  /** The update the players must have shown. */
+  u: number;
+  open: () => void;
+  timer: RoomTimer | null;
 }
 
 /** Why a duel closed: decided by a forfeit, or ended before any stake lay down. */
@@ -148,6 +164,13 @@ export class Duel {
   readonly reports: { by: string; i: number; result: number }[] = [];
   private shootTimer: ReturnType<typeof setTimeout> | null = null;
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The number of the last update pushed; the phones report the number they show. */
+  private updateNo = 0;
+  /** The highest update number each player's phone reported shown. */
+  private readonly shownNo = new Map<string, number>();
+  /** The shoot countdown and the offer countdown, each waiting for the phones that must act. */
+  private shootWait: ShownWait | null = null;
+  private offerWait: ShownWait | null = null;
   private readonly awayTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -246,10 +269,12 @@ export class Duel {
       sidebet: this.sidebet,
       sideBetRejectedBy: this.sideBetRejectedBy,
       sideBetCancelled: this.sideBetCancelled,
+      u: this.updateNo,
     };
   }
 
   private update(): void {
+    this.updateNo += 1;
     this.pushBoth("duel-server-update", this.record());
     this.sideBetCancelled = false;
     // a side bet's result goes out once: a later update would pay it again
@@ -393,7 +418,7 @@ export class Duel {
   private notDealt(userId: string): false {
     if (this.closed) return false;
     if (this.mayThrow(userId)) this.push(userId, "duel-shoot");
-    if (!this.shootTimer) this.startShootTimer();
+    if (!this.shootPending) this.startShootTimer();
     return false;
   }
 
@@ -527,19 +552,75 @@ export class Duel {
     return [];
   }
 
+  /** The shoot countdown, once the phones that owe a throw show the turn (or the wait's bound passed). */
   private startShootTimer(): void {
     this.stopShootTimer();
-    if (this.closed || this.owing().length === 0 || this.offerSideBet || this.sideBetOffer) return;
-    const total = this.ms("duelShootMs");
-    this.timerShoot = { date: this.host.server.now(), total };
-    this.pushBoth("duel-shoot-timer", this.timerShoot);
-    this.shootTimer = this.later(total, () => this.onShootTimeUp());
+    const owing = this.owing();
+    if (this.closed || owing.length === 0 || this.offerSideBet || this.sideBetOffer) return;
+    this.shootWait = this.whenShown(owing, () => {
+      this.shootWait = null;
+      const total = this.ms("duelShootMs");
+      this.timerShoot = { date: this.host.server.now(), total };
+      this.pushBoth("duel-shoot-timer", this.timerShoot);
+      this.shootTimer = this.later(total, () => this.onShootTimeUp());
+    });
   }
 
   private stopShootTimer(): void {
     if (this.shootTimer) clearTimeout(this.shootTimer);
     this.shootTimer = null;
     this.timerShoot = null;
+    this.shootWait = this.dropWait(this.shootWait);
+  }
+
+  /** True while a shoot countdown runs or waits to start. */
+  private get shootPending(): boolean {
+    return this.shootTimer !== null || this.shootWait !== null;
+  }
+
+  /**
+   * Runs `open` once every player of `who` reported the newest update shown,
+   * or when the wait's bound has passed; at once when they already have.
+   */
+  private whenShown(who: string[], open: () => void): ShownWait | null {
+    const wait: ShownWait = { who, u: this.updateNo, open, timer: null };
+    if (this.allShown(wait)) {
+      open();
+      return null;
+    }
+    const bound = this.ms("duelShownWaitMs");
+    if (bound <= 0) {
+      open();
+      return null;
+    }
+    wait.timer = this.later(bound, () => {
+      wait.timer = null;
+      wait.open();
+    });
+    return wait;
+  }
+
+  private allShown(wait: ShownWait): boolean {
+    return wait.who.every((id) => (this.shownNo.get(id) ?? 0) >= wait.u);
+  }
+
+  private dropWait(wait: ShownWait | null): null {
+    if (wait?.timer) clearTimeout(wait.timer);
+    return null;
+  }
+
+  /** A phone shows update `u`: a window waiting for it starts now. */
+  shown(userId: string, u: unknown): void {
+    if (!this.players.has(userId) || typeof u !== "number" || !Number.isSafeInteger(u)) return;
+    const no = Math.min(u, this.updateNo);
+    if (no <= (this.shownNo.get(userId) ?? 0)) return;
+    this.shownNo.set(userId, no);
+    for (const wait of [this.shootWait, this.offerWait])
+      if (wait && !this.closed && this.allShown(wait)) {
+        if (wait.timer) clearTimeout(wait.timer);
+        wait.timer = null;
+        wait.open();
+      }
   }
 
   private onShootTimeUp(): void {
@@ -576,8 +657,9 @@ export class Duel {
     if (this.sideBetRejectedBy && this.sideBetRejectedBy !== userId) return false;
     this.offerSideBet = userId;
     this.stopShootTimer();
-    this.startOfferTimer();
     this.update();
+    // the offering player puts cash down once the phone shows the board
+    this.startOfferTimer(userId);
     return true;
   }
 
@@ -593,8 +675,9 @@ export class Duel {
     if (total > holding(this.db, userId, "cash") || total > holding(this.db, opp, "cash")) return false;
     this.offerSideBet = null;
     this.sideBetOffer = { _id: userId, total };
-    this.startOfferTimer();
     this.update();
+    // the other player answers once the phone shows the offer
+    this.startOfferTimer(opp);
     return true;
   }
 
@@ -655,19 +738,24 @@ export class Duel {
     this.stopOfferTimer();
   }
 
-  private startOfferTimer(): void {
+  /** The offer's countdown, once the phone of the player who must act (`by`) shows the offer. */
+  private startOfferTimer(by: string): void {
     this.stopOfferTimer();
-    const total = this.ms("duelOfferMs");
-    this.pushBoth("duel-sidebet-timer", { startTime: this.host.server.now(), total });
-    this.offerTimer = this.later(total, () => {
-      this.offerTimer = null;
-      if (this.offerSideBet || this.sideBetOffer) this.cancelOffer();
+    this.offerWait = this.whenShown([by], () => {
+      this.offerWait = null;
+      const total = this.ms("duelOfferMs");
+      this.pushBoth("duel-sidebet-timer", { startTime: this.host.server.now(), total });
+      this.offerTimer = this.later(total, () => {
+        this.offerTimer = null;
+        if (this.offerSideBet || this.sideBetOffer) this.cancelOffer();
+      });
     });
   }
 
   private stopOfferTimer(): void {
     if (this.offerTimer) clearTimeout(this.offerTimer);
     this.offerTimer = null;
+    this.offerWait = this.dropWait(this.offerWait);
   }
 
   // --- leaving, away, forfeit -----------------------------------------------

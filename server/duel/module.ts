@@ -404,6 +404,11 @@ const duelSocket: Record<string, SocketHandler> = {
     ack(true);
   }),
   "duel-update-ready": inDuel((_duel, _ctx, _p, ack) => ack(true)),
+  // the phone shows update "u": a window for the player's act that waited for it starts
+  "duel-shown": inDuel((duel, ctx, p, ack) => {
+    duel.shown(ctx.caller._id, p.u);
+    ack(true);
+  }),
   "duel-pause": inDuel((duel, ctx, _p, ack) => {
     duel.away(ctx.caller._id);
     ack(true);
@@ -501,9 +506,9 @@ export const duelModule: ServerModule = {
     return duel ? { duelGame: duel.record() } : {};
   },
   testHooks: {
-    /** `{ duelShootMs?, duelOfferMs?, duelAwayMs?, duelResultWaitMs? }`: the duel's countdowns. */
+    /** `{ duelShootMs?, duelOfferMs?, duelAwayMs?, duelResultWaitMs?, duelShownWaitMs? }`: the duel's countdowns. */
     settings(ctx, body) {
-      for (const k of ["duelShootMs", "duelOfferMs", "duelAwayMs", "duelResultWaitMs"])
+      for (const k of ["duelShootMs", "duelOfferMs", "duelAwayMs", "duelResultWaitMs", "duelShownWaitMs"])
         if (body[k] !== undefined) ctx.settings[k] = Number(body[k]);
       return { ok: true };
     },

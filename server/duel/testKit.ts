@@ -69,6 +69,10 @@ export async function signUp(base: string, name: string, cash: number): Promise<
     bot.pushes.push({ event, payload, at: performance.now() });
     if (event === "duel-server-update" || event === "craps-game-found")
       bot.game = payload as Record<string, unknown>;
+    // a phone reports each update shown: the windows for its acts start then
+    const rec = payload as { id?: unknown; u?: unknown } | null;
+    if (event === "duel-server-update" && typeof rec?.u === "number")
+      s.emit("duel-shown", { id: rec.id, _id: bot.id, u: rec.u });
   });
   await new Promise<void>((ok) => s.once("connect", () => ok()));
   await post(base, "/__test/solo/set", { username: name, cash });

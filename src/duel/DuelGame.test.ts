@@ -400,6 +400,106 @@ describe("the duel screen", () => {
     expect(d.screen).toBe("betting");
   });
 
+  /** Point 6 thrown by `shooter`, shown as update 4; win displays that never end (they would hold the queue for good). */
+  async function atPoint(shooter: string) {
+    const isEnabled = vi.fn();
+    (globalThis as { Accelerometer?: unknown }).Accelerometer = { isEnabled, setTitle: vi.fn() };
+    restingEngine();
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter });
+    const point = { status: STATUS.POINT, hiAndLoDone: true, shooter, point: 6 };
+    d.queueServerUpdate(record({ ...point, u: 4 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe(shooter === "me1" ? "shooter" : "spectator");
+    const playerWin = vi.fn(() => new Promise<void>(() => {}));
+    (d.chatModal as unknown as { playerWin: unknown }).playerWin = playerWin;
+    return { d, point, isEnabled, playerWin };
+  }
+
+  test("updates queued behind a running animation: the stale ones apply without theirs, the own turn shows at once", async () => {
+    const { d, point, isEnabled, playerWin } = await atPoint("op1");
+    const before = cash;
+    // op1 loses the first side bet (Ann is paid 2 × 5 000) and wins the second; Ann wins the game
+    const lost = { _id: "op1", isWin: false, total: 5_000, bet: 1 };
+    d.queueServerUpdate(record({ ...point, u: 5, sidebetWin: lost }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(playerWin).toHaveBeenCalledTimes(1);
+    const won = { _id: "op1", isWin: true, total: 2_000, bet: 2 };
+    d.queueServerUpdate(record({ ...point, u: 6, sidebetWin: won }));
+    const over = { status: STATUS.BETTING, hiAndLoDone: true, shooter: "me1", rounds: 1, point: 0 };
+    d.queueServerUpdate(record({ ...over, u: 7, win: { _id: "me1", total: 10_000 } }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(d.screen).toBe("spectator");
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(4);
+    // the next game's come-out is Ann's: it shows though the first win display still runs
+    isEnabled.mockClear();
+    const comeOut = { status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "me1", rounds: 1 };
+    d.queueServerUpdate(record({ ...comeOut, u: 8 }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(d.screen).toBe("shooter");
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    expect(named("duel-shown").at(-1)?.payload).toEqual({ id: "d1", _id: "me1", u: 8 });
+    // the stale updates' displays were skipped; their money was still counted, once each
+    expect(playerWin).toHaveBeenCalledTimes(1);
+    expect(cash).toBe(before + 10_000 + 20_000);
+    expect(d.opponent.balance).toBe(100_000 + 4_000);
+    expect(d.rounds).toBe(1);
+  });
+
+  test("a side bet's win display in the update that gives the own throw does not hold the throw", async () => {
+    const { d, point, isEnabled, playerWin } = await atPoint("me1");
+    isEnabled.mockClear();
+    // Ann shoots and loses the side bet: Bob's win is shown while Ann may throw again
+    const lost = { _id: "me1", isWin: false, total: 5_000, bet: 1 };
+    d.queueServerUpdate(record({ ...point, u: 5, sidebetWin: lost }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(playerWin).toHaveBeenCalledTimes(1);
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(5);
+  });
+
+  test.each([
+    ["the pop-up of an offer to answer", { sideBetOffer: { _id: "op1", total: 1_000 } }],
+    ["the board of the own offer", { offerSideBet: "me1" }],
+  ])("a side bet's act: the update is reported shown once %s is in", async (_t, offer) => {
+    const { d, point } = await atPoint("op1");
+    let open = () => {};
+    const pot = d.sideBetPot as unknown as { show: unknown };
+    pot.show = vi.fn(() => new Promise<void>((ok) => (open = ok)));
+    d.queueServerUpdate(record({ ...point, u: 5, ...offer }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pot.show).toHaveBeenCalled();
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(4);
+    open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(5);
+  });
+
+  test("the hi-lo won: the come-out is reported shown once the own two dice are in and the throw is on", async () => {
+    const { d, engine, isEnabled } = await onHiLoShooterScreen();
+    const adding: (() => void)[] = [];
+    engine.addDice = () => new Promise<void>((ok) => adding.push(ok));
+    isEnabled.mockClear();
+    const won = { status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "me1" };
+    d.queueServerUpdate(record({ ...won, hiLoResults: { me1: 5, op1: 2 }, u: 7 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(adding).toHaveLength(2);
+    expect(named("duel-shown").some((r) => r.payload.u === 7)).toBe(false);
+    for (const ok of adding) ok();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(isEnabled).toHaveBeenLastCalledWith(true);
+    expect(named("duel-shown").at(-1)?.payload.u).toBe(7);
+  });
+
+  test("a resume that brings the own turn reports the resumed update shown", async () => {
+    restingEngine();
+    const d = started();
+    d.onResume();
+    http[0].ok(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "me1", rounds: 0, u: 9 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("shooter");
+    expect(named("duel-shown").at(-1)?.payload).toEqual({ id: "d1", _id: "me1", u: 9 });
+  });
+
   test("a screen taken away by the no-network page is no leave; the screen back without a record resumes the duel", () => {
     const d = started();
     // the router takes the screen down a moment after the network went (it may be back by then)

@@ -119,6 +119,8 @@ export interface DuelRecord {
   sideBetCancelled?: boolean;
   reconnected?: boolean;
   finished?: boolean;
+  /** The update's number: the screen reports the number it shows ("duel-shown"). */
+  u?: number;
 }
 
 interface UpdateItem extends GlooItem {
@@ -238,6 +240,15 @@ export class DuelGame {
   private uninstallThrowTarget: (() => void) | null = null;
   /** The own throw sent and not yet dealt. */
   private dealing = false;
+  /** The number of the update the screen shows, and the last one reported to the server. */
+  private shownU = 0;
+  private reportedU = 0;
+  /** A newer update waits behind the one applying: this one's animations are skipped. */
+  private hurry = false;
+  /** Ends the animation holding the queue now (the own turn has come behind it). */
+  private cutAnimation: (() => void) | null = null;
+  /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
+  private boardOpening = false;
   private loadedCallback: (() => void) | null;
   private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
@@ -725,7 +736,20 @@ export class DuelGame {
 
   queueServerUpdate(record: unknown): void {
     const data = asRecord(record);
-    if (data) this.bufferUpdate.add({ type: "server", data: data as unknown as DuelRecord });
+    if (!data) return;
+    const update = data as unknown as DuelRecord;
+    const running = this.bufferUpdate.bufferRunning ? this.cutAnimation : null;
+    this.bufferUpdate.add({ type: "server", data: update });
+    // the own turn shows at once: an animation of an older state stops holding the queue
+    if (running && this.turnIsMine(update)) running();
+  }
+
+  /** The update asks this player to throw now. */
+  private turnIsMine(update: DuelRecord): boolean {
+    if (update.offerSideBet || update.sideBetOffer) return false;
+    if (update.status === STATUS.HIGH_LO) return Number(update.hiLoResults?.[this._id] ?? 0) <= 0;
+    const throwing = update.status === STATUS.FIRST_ROLL || update.status === STATUS.POINT;
+    return throwing && update.shooter === this._id;
   }
 
   private onUpdateBuffer(item: UpdateItem, next: () => void): void {
@@ -734,11 +758,34 @@ export class DuelGame {
       return;
     }
     const data = item.data;
-    if (item.type === "server" && data)
+    if (item.type === "server" && data) {
+      // a screen behind the server applies the stale updates in order without their animations
+      this.hurry = this.bufferUpdate.buffer.some((i) => i.type === "server");
       this.whenReplayRests(() =>
         this.disposing ? next() : this.onServerUpdate(data, () => this.onUpdateDone(next)),
       );
-    else this.onResumeBuffer(next);
+    } else this.onResumeBuffer(next);
+  }
+
+  /**
+   * Holds the queue for an animation: `end` runs once, when `animate` calls
+   * it or (when `cuttable`) when the own turn comes behind it; a stale update
+   * skips the animation and runs `end` at once.
+   */
+  private holdFor(animate: (end: () => void) => void, end: () => void, cuttable = true): void {
+    let ended = false;
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      if (this.cutAnimation === finish) this.cutAnimation = null;
+      end();
+    };
+    if (this.hurry) {
+      finish();
+      return;
+    }
+    if (cuttable) this.cutAnimation = finish;
+    animate(finish);
   }
 
   /**
@@ -751,23 +798,36 @@ export class DuelGame {
       go();
       return;
     }
-    let waiting = true;
-    const rested = () => {
-      if (!waiting) return;
-      waiting = false;
-      this.replayPending = false;
-      clearTimeout(timer);
-      document.removeEventListener("dice-result", rested);
-      go();
-    };
-    const timer = setTimeout(rested, REPLAY_WAIT_MS);
-    document.addEventListener("dice-result", rested);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let rested: (() => void) | null = null;
+    this.holdFor(
+      (end) => {
+        rested = end;
+        timer = setTimeout(end, REPLAY_WAIT_MS);
+        document.addEventListener("dice-result", end);
+      },
+      () => {
+        clearTimeout(timer);
+        if (rested) document.removeEventListener("dice-result", rested);
+        this.replayPending = false;
+        go();
+      },
+    );
   }
 
   onUpdateDone(next: () => void): void {
     if (!this.game.offerSideBet && !this.game.sideBetOffer)
       send("duel-update-ready", { id: this.game.id, _id: this._id, i: this.updateIndex });
+    this.reportShown();
+    this.hurry = false;
     next();
+  }
+
+  /** Tells the server which update the screen shows: a window for the player's act starts then. */
+  private reportShown(): void {
+    if (this.boardOpening || this.shownU <= this.reportedU || !this.game.id) return;
+    this.reportedU = this.shownU;
+    send("duel-shown", { id: this.game.id, _id: this._id, u: this.shownU });
   }
 
   onVisibilityChange(): void {
@@ -794,6 +854,7 @@ export class DuelGame {
   }
 
   onResumeBuffer(next: () => void): void {
+    this.hurry = false;
     if (this.screen === "shooter") void gesture()?.isEnabled(false);
     const payload = { _id: this._id, id: this.game.id };
     send("duel-resume", payload);
@@ -884,6 +945,7 @@ export class DuelGame {
     if (!pending && this.isSideBetting) this.onSideBetCancelled();
     if (!this.game.rolling && this.game.shooter === this._id && !pending && this.screen === "shooter")
       this.shoot();
+    this.reportShown();
     next();
   }
 
@@ -896,6 +958,7 @@ export class DuelGame {
       if (this.isSideBetting) this.onSideBetCancelled();
       else void gesture()?.isEnabled(true);
     } else if (!pending && this.isSideBetting) this.onSideBetCancelled();
+    this.reportShown();
   }
 
   // --- applying an update ---------------------------------------------------
@@ -906,6 +969,8 @@ export class DuelGame {
       return;
     }
     const g = this.game;
+    if (typeof update.u === "number" && update.u > this.shownU) this.shownU = update.u;
+    this.boardOpening = false;
     this.rounds = update.rounds ?? this.rounds;
     g.rolling = update.rolling ?? null;
     g.hiAndLoDone = update.hiAndLoDone === true;
@@ -954,6 +1019,12 @@ export class DuelGame {
           this.applyStatus(update, done);
           return;
         }
+        // the own next throw does not wait for the side bet's win display
+        if (this.turnIsMine(update)) {
+          this.onSideBetWin(update.sidebetWin, () => {});
+          this.applyStatus(update, done);
+          return;
+        }
         this.onSideBetWin(update.sidebetWin, () => this.applyStatus(update, done));
         return;
       }
@@ -999,10 +1070,15 @@ export class DuelGame {
           done();
           return;
         }
-        void this.hiLo.tie(own).then(() => {
-          void Promise.resolve(eng?.clearPlayerDice()).then(() => this.shoot());
-          done();
-        });
+        this.holdFor(
+          (end) => void this.hiLo.tie(own).then(end, end),
+          () => {
+            void Promise.resolve(eng?.clearPlayerDice()).then(() => this.shoot());
+            done();
+          },
+          // the tie's second ends in the own throw anyway
+          false,
+        );
         return;
       }
       case STATUS.FIRST_ROLL:
@@ -1030,12 +1106,13 @@ export class DuelGame {
             if (update.hiLoResults && eng) {
               eng.setDiceQty?.(2);
               const designs = this.designsOf(this.game.dice);
+              // the update counts as shown once the two dice are in and the shooter may throw
               const ready = () => {
                 this.showUI(true);
                 this.shoot();
+                done();
               };
               void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(ready, ready);
-              done();
               return;
             }
             this.showUI(true);
@@ -1091,6 +1168,8 @@ export class DuelGame {
     if (this.isShooter() && !diceMoving(eng)) {
       if (this.game.status !== STATUS.HIGH_LO) void this.chatModal?.showChatBtn(true);
       void gesture()?.isEnabled(true);
+      // the turn shows: the server's shoot countdown may start
+      this.reportShown();
     }
     done?.();
   }
@@ -1465,23 +1544,24 @@ export class DuelGame {
     p.ShootTimer?.stop();
     const winner = isWin ? this.player : this.opponent;
     this.updateBalance(winner.username, 2 * stake, true);
-    const finish = () => done();
-    if (this.screen === "spectator" || !isWin) {
-      void (this.chatModal?.playerWin(winner.username, 2 * stake) ?? Promise.resolve()).then(finish);
-      return;
-    }
-    const rainer = p.CASH_RAINER;
-    if (!rainer) {
-      finish();
-      return;
-    }
-    rainer.rain(
-      2 * stake,
-      "TOP",
-      true,
-      { isWin: true, isGame: !isSideBet, image: picture ?? "img/cash.png", total: 2 * stake },
-      finish,
-    );
+    this.holdFor((finish) => {
+      if (this.screen === "spectator" || !isWin) {
+        void (this.chatModal?.playerWin(winner.username, 2 * stake) ?? Promise.resolve()).then(finish);
+        return;
+      }
+      const rainer = p.CASH_RAINER;
+      if (!rainer) {
+        finish();
+        return;
+      }
+      rainer.rain(
+        2 * stake,
+        "TOP",
+        true,
+        { isWin: true, isGame: !isSideBet, image: picture ?? "img/cash.png", total: 2 * stake },
+        finish,
+      );
+    }, done);
   }
 
   // --- side bets ---------------------------------------------------------------
@@ -1573,6 +1653,8 @@ export class DuelGame {
       return;
     }
     const [title, sub] = this.sideTexts(this.screen === "shooter", false);
+    const u = this.shownU;
+    this.boardOpening = true;
     // the wallet and the table come in once the drawn phone is out of their way
     this.afterPhoneGone(() => {
       const bank = peers().Bank;
@@ -1582,8 +1664,20 @@ export class DuelGame {
       this.sideBetPot?.setTop("10%");
       this.sideBetPot?.setTitle(title);
       this.sideBetPot?.setSubTitle(sub);
-      void this.sideBetPot?.show({ show: true, showButtons: false });
+      this.whenBoardOpen(u, this.sideBetPot?.show({ show: true, showButtons: false }));
     });
+  }
+
+  /** The report of the update waits until the board for the own act is in. */
+  private whenBoardOpen(u: number, shown: Promise<void> | undefined): void {
+    if (this.shownU !== u) return;
+    this.boardOpening = true;
+    const opened = () => {
+      if (this.shownU !== u) return;
+      this.boardOpening = false;
+      this.reportShown();
+    };
+    void Promise.resolve(shown).then(opened, opened);
   }
 
   /** On the watcher's screen the drawn phone slides away for a side bet's offer, then `next`; elsewhere `next` at once. */
@@ -1648,7 +1742,10 @@ export class DuelGame {
     this.sideBetPot?.placeInMiddle();
     this.sideBetPot?.setTitle(title);
     this.sideBetPot?.setSubTitle(sub);
-    void this.sideBetPot?.show({ show: true, animated: true, showButtons: true, amount: offer.total });
+    this.whenBoardOpen(
+      this.shownU,
+      this.sideBetPot?.show({ show: true, animated: true, showButtons: true, amount: offer.total }),
+    );
   }
 
   onSideBetMatch(): void {
@@ -1704,10 +1801,13 @@ export class DuelGame {
       return;
     }
     const winner = ownWin ? this.username : this.opponent.username;
-    void (this.chatModal?.playerWin(winner, prize) ?? Promise.resolve()).then(() => {
-      this.updateBalance(winner, prize, true);
-      done();
-    });
+    this.holdFor(
+      (end) => void (this.chatModal?.playerWin(winner, prize) ?? Promise.resolve()).then(end, end),
+      () => {
+        this.updateBalance(winner, prize, true);
+        done();
+      },
+    );
   }
 
   onSideBetCancelled(): void {

@@ -1047,6 +1047,8 @@ export interface DuelRequests {
     reply: unknown;
   };
   "duel-update-ready": { payload: { id: string; _id: string; i: number }; reply: unknown };
+  /** The phone shows the duel update numbered "u" (the record's "u"): a window for the player's act starts. */
+  "duel-shown": { payload: { id: string; _id: string; u: number }; reply: unknown };
   "duel-pause": { payload: { id: string; _id: string }; reply: unknown };
   "duel-resume": { payload: { id: string; _id: string }; reply: Whole };
   "duel-leave": { payload: { id: string; _id: string }; reply: unknown };
