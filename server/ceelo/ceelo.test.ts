@@ -347,6 +347,26 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     expect(stakesSum()).toBe(0);
   });
 
+  test("a throw asked in time counts though its deal comes back after the shoot window", async () => {
+    const window = server.settings.cloShootMs;
+    // a window shorter than the search for three exact faces takes (some hundreds of pre-runs)
+    server.settings.cloShootMs = 400;
+    try {
+      const [a, b] = await make(2);
+      const room = await table([a, b]);
+      await b.req("clo-put-note", { room, note: note("100k", 1) });
+      await a.req("clo-put-note", { room, note: note("100k", 1) });
+      await a.until((g) => g.shooter === a._id && g.timer === "shoot");
+      await nextFaces(server, a._id, [...FACES.ceelo]);
+      const dealt = (await a.req("clo-throw", throwMessage(room))) as Record<string, unknown>;
+      expect(dealt.faces).toEqual(FACES.ceelo);
+      const decided = await a.until((g) => (g.wins as { _id: string }[] | undefined)?.some((w) => w._id === a._id));
+      expect(decided.wins).toBeTruthy();
+    } finally {
+      server.settings.cloShootMs = window;
+    }
+  });
+
   test("over the wire, vectors picked for 4-5-6 give no edge: the deal comes from the server's randomness", async () => {
     const [a, b] = await make(2);
     const room = await table([a, b]);

@@ -300,15 +300,20 @@ const throwDice: SocketHandler = async (ctx, payload, ack) => {
   try {
     const room = roomOf(ctx, p);
     const ask = room.throwAsk(ctx.caller._id);
-    const dealt = await ctx.server.deal({
-      userId: ctx.caller._id,
-      record: p.res,
-      throwSettings: p.settings,
-      shape: ask.shape,
-      count: ask.count,
-    });
-    // the turn may have ended during the deal
-    room.acceptDealt(ctx.caller._id, ask.phase, dealt.faces);
+    let dealt: Awaited<ReturnType<typeof ctx.server.deal>>;
+    try {
+      dealt = await ctx.server.deal({
+        userId: ctx.caller._id,
+        record: p.res,
+        throwSettings: p.settings,
+        shape: ask.shape,
+        count: ask.count,
+      });
+      // the table may have moved on during the deal (closed, another phase)
+      room.acceptDealt(ctx.caller._id, ask.phase, dealt.faces);
+    } finally {
+      room.dealDone(ctx.caller._id);
+    }
     ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces });
     const res = record(p.res);
     const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);

@@ -138,6 +138,9 @@ export class CeeloRoom {
   private readonly lastDealt = new Map<string, number[]>();
   /** Counts phase changes: a throw dealt in one phase is not taken in another. */
   private phaseSerial = 0;
+  /** Players whose throw of this phase is being dealt, and the phase end that waits for them. */
+  private readonly dealing = new Set<string>();
+  private heldEnd: (() => void) | null = null;
   /** The running turn's clock start (server time) and its no-scores so far. */
   private turnStart = 0;
   private noScores = 0;
@@ -284,8 +287,19 @@ export class CeeloRoom {
     this.locked = locked;
     this.phaseTimer = this.later(ms, () => {
       this.phaseTimer = null;
-      then();
+      // a throw asked in time is not lost to a slow deal: the phase ends once it is back
+      if (this.dealing.size > 0) this.heldEnd = then;
+      else then();
     });
+  }
+
+  /** A throw asked in this phase is back from the dealer (dealt or refused): a phase end it held runs now. */
+  dealDone(userId: string): void {
+    this.dealing.delete(userId);
+    if (this.dealing.size > 0 || !this.heldEnd) return;
+    const end = this.heldEnd;
+    this.heldEnd = null;
+    end();
   }
 
   /** A timer of this table: the room timer's guard (a fault closes the table, stakes back once). */
@@ -307,6 +321,7 @@ export class CeeloRoom {
 
   private clearPhase(): void {
     this.phaseSerial++;
+    this.heldEnd = null;
     if (this.phaseTimer) clearTimeout(this.phaseTimer);
     this.phaseTimer = null;
   }
@@ -751,6 +766,7 @@ export class CeeloRoom {
   throwAsk(userId: string): { count: number; shape: DealRequest["shape"]; phase: number } {
     const p = this.thrower(userId);
     const count = this.state === "hilo" ? 1 : 3;
+    this.dealing.add(userId);
     return { count, shape: dealShape(p, count), phase: this.phaseSerial };
   }
 
