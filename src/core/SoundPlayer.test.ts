@@ -256,15 +256,18 @@ test.each([
   ["DICE_SOUND", "a dice effect", false, false],
   ["WALL_SOUND", "a dice effect", false, false],
   ["WALL_SOUND", "a dice effect", true, true],
-] as const)("the first ask of %s (%s, callback %s) starts its load; plays: %s", (key, _kind, withCallback, plays) => {
-  player.play(key, false, undefined, withCallback ? () => {} : undefined);
-  expect(sound(key).loads).toBe(1);
-  expect(sound(key).plays).toBe(plays ? 1 : 0);
-  sound(key).loaded = true;
-  player.play(key);
-  expect(sound(key).plays).toBe(plays ? 2 : 1);
-  expect(sound(key).loads).toBe(1);
-});
+] as const)(
+  "the first ask of %s (%s, callback %s) starts its load; plays: %s",
+  (key, _kind, withCallback, plays) => {
+    player.play(key, false, undefined, withCallback ? () => {} : undefined);
+    expect(sound(key).loads).toBe(1);
+    expect(sound(key).plays).toBe(plays ? 1 : 0);
+    sound(key).loaded = true;
+    player.play(key);
+    expect(sound(key).plays).toBe(plays ? 2 : 1);
+    expect(sound(key).loads).toBe(1);
+  },
+);
 
 test("a screen can start the loads of the sounds it will play", () => {
   player.load(["DICE_SOUND", "sfx/poof", "no-such-key"]);
