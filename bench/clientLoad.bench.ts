@@ -13,6 +13,8 @@ import { findChromium } from "../scripts/find-chromium.mjs";
 import { startGameServer } from "../server/app";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+/** BENCH_LIST=1 prints the addresses fetched before the main screen (the first load's). */
+const LIST = process.env.BENCH_LIST === "1";
 const IDLE_MS = 10_000;
 const GOALS = { requests: 60, bytes: 1024 * 1024 };
 
@@ -89,11 +91,11 @@ async function coldLoad(b: Browser): Promise<Load> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  const sent = new Map<string, { kind: string; bytes: number }>();
+  const sent = new Map<string, { kind: string; bytes: number; url: string }>();
   let open = true;
   cdp.on("Network.requestWillBeSent", (e) => {
     if (open && !e.request.url.startsWith("data:"))
-      sent.set(e.requestId, { kind: e.type ?? "Other", bytes: 0 });
+      sent.set(e.requestId, { kind: e.type ?? "Other", bytes: 0, url: e.request.url });
   });
   cdp.on("Network.loadingFinished", (e) => {
     const r = sent.get(e.requestId);
@@ -114,6 +116,9 @@ async function coldLoad(b: Browser): Promise<Load> {
     byKind.set(r.kind, k);
   }
   const bytes = [...sent.values()].reduce((n, r) => n + r.bytes, 0);
+  if (LIST)
+    for (const r of sent.values())
+      console.log(`  ${r.kind}\t${(r.bytes / 1024).toFixed(1)} KB\t${new URL(r.url).pathname}`);
   await context.close();
   return { requests: sent.size, bytes, byKind, ms };
 }

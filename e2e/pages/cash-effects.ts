@@ -159,7 +159,11 @@ const cashFx = {
   rainer: () => Tolvane.CASH_RAINER,
   popUp: (opts: Record<string, unknown>) => Tolvane.PopModal.show(opts),
   popUpBar: () => Tolvane.PopModal.bottomBar,
-  popUpPainted: () => painted(Tolvane.PopModal.bottomBar.querySelector("canvas") as HTMLCanvasElement),
+  // the pop-up is built on its first show: nothing painted before then
+  popUpPainted: () =>
+    Tolvane.PopModal.bottomBar
+      ? painted(Tolvane.PopModal.bottomBar.querySelector("canvas") as HTMLCanvasElement)
+      : 0,
   special: (opts: Record<string, unknown>) => Tolvane.SpecialsModal.show(opts),
   balance: () => cash.getCash(),
   showDice: (faces: number[]) => dice.showResult(faces),

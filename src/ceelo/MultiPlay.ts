@@ -233,6 +233,7 @@ export class MultiPlay {
     this.gameRules = Dom({
       type: "img",
       src: "img/ceelo-rules.png",
+      srcOnShow: true,
       css: { position: "absolute", bottom: 0, left: 0, width: "100%", display: "none" },
       parent: this.dom,
     });

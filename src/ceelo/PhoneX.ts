@@ -102,11 +102,8 @@ export class PhoneX {
       parent: this.dom,
     });
     this.main = Dom({
-      css: {
-        position: "absolute",
-        inset: 0,
-        background: "url(img/vt_bg.jpg) center / cover",
-      },
+      css: { position: "absolute", inset: 0 },
+      cssOnShow: { background: "url(img/vt_bg.jpg) center / cover" },
       parent: this.screen,
     });
     this.glassPanel = Dom({

@@ -197,12 +197,14 @@ export class SeatCard {
     this.vacantPic = Dom({
       type: "img",
       src: o.imgVacant,
+      srcOnShow: true,
       css: cover,
       parent: this.topContainer,
     }) as HTMLImageElement;
     this.freePic = Dom({
       type: "img",
       src: o.imgFree,
+      srcOnShow: true,
       css: { ...cover, cursor: "pointer" },
       parent: this.topContainer,
       onclick: () => this.options.onFreeClick?.(),
@@ -260,11 +262,18 @@ export class SeatCard {
       "min-height": "2.6rem",
     };
     this.iconContainer = Dom({ css: area, parent: this.dom });
-    this.icon = Dom({ type: "img", src: o.imgLock, css: { height: "2rem" }, parent: this.iconContainer });
+    this.icon = Dom({
+      type: "img",
+      src: o.imgLock,
+      srcOnShow: true,
+      css: { height: "2rem" },
+      parent: this.iconContainer,
+    });
     this.bankContainer = Dom({ css: area, parent: this.dom });
     this.iconBank = Dom({
       type: "img",
       src: o.imgBank,
+      srcOnShow: true,
       css: { width: "2.5rem" },
       parent: this.bankContainer,
     });
@@ -304,12 +313,14 @@ export class SeatCard {
     this.walletIcon = Dom({
       type: "img",
       src: "img/widgets/wallet.png",
+      srcOnShow: true,
       css: { position: "absolute", height: "95%", "z-index": 2 },
       parent: this.potContainer,
     });
     this.iconTap = Dom({
       type: "img",
       src: o.imgTap,
+      srcOnShow: true,
       css: { position: "absolute", width: "2.4rem", "pointer-events": "none", "z-index": 4 },
     });
     this.iconTap.dataset.role = "tap";
@@ -321,6 +332,7 @@ export class SeatCard {
       this.chatBtn = Dom({
         type: "img",
         src: "img/widgets/chat.png",
+        srcOnShow: true,
         css: {
           position: "absolute",
           top: 0,
@@ -357,6 +369,7 @@ export class SeatCard {
       this.tutorialMenu = Dom({
         type: "img",
         src: "img/widgets/menu.png",
+        srcOnShow: true,
         css: {
           position: "absolute",
           right: 0,

@@ -163,6 +163,7 @@ export class SpecBoard {
       Dom({
         type: "img",
         src: "img/widgets/chat.png",
+        srcOnShow: true,
         css: {
           position: "absolute",
           top: 0,
@@ -196,7 +197,7 @@ export class SpecBoard {
       const panel = Dom({ css: { position: "relative", width: "22%" }, parent: this.betsPanel });
       panel.dataset.kind = id;
       gsap.set(panel, { scale: 0, opacity: 0 });
-      Dom({ type: "img", src: `img/${stem}-l.png`, css: { width: "100%" }, parent: panel });
+      Dom({ type: "img", src: `img/${stem}-l.png`, srcOnShow: true, css: { width: "100%" }, parent: panel });
       const label = Dom({
         css: {
           position: "absolute",
@@ -232,6 +233,7 @@ export class SpecBoard {
     this.sideBetNote = Dom({
       type: "img",
       src: "img/sidebet-help.png",
+      srcOnShow: true,
       css: { display: "none", opacity: 0, width: "70%", margin: "0 auto", "pointer-events": "none" },
     }) as HTMLImageElement;
     this.sb = new SBList({ onCellClick: (id) => this.options.onBetFade?.(id) });
@@ -278,6 +280,7 @@ export class SpecBoard {
     const picture = Dom({
       type: "img",
       src: PICTURE_EMPTY,
+      srcOnShow: true,
       css: { width: "100%", height: "100%", "border-radius": "50%", "object-fit": "cover" },
       parent: userPanelTop,
     }) as HTMLImageElement;
@@ -300,6 +303,7 @@ export class SpecBoard {
     const bankIcon = Dom({
       type: "img",
       src: "img/bank.png",
+      srcOnShow: true,
       css: { position: "absolute", bottom: 0, right: 0, width: "1.2rem", opacity: 0 },
       parent: userPanelTop,
     });

@@ -15,10 +15,14 @@ export interface LibSound {
   onceEnd(id: number, cb: () => void): void;
   onceLoad(cb: () => void): void;
   isLooping(id: number): boolean;
+  /** Starts loading the file, once; a playback asked for before then starts when it has loaded. */
+  load(): void;
+  isLoaded(): boolean;
 }
 
 export interface SoundLibrary {
-  create(urls: string[], volume: number): LibSound;
+  /** A sound whose file loads at once with `preload`, else on its `load()`. */
+  create(urls: string[], volume: number, preload?: boolean): LibSound;
   masterVolume(v: number): void;
   /** The one global option switched on at start-up. */
   enableAutoUnlock(): void;
@@ -26,8 +30,8 @@ export interface SoundLibrary {
 
 /** The sound library of the app: howler. */
 export const howlerLibrary: SoundLibrary = {
-  create(urls, volume) {
-    const howl = new Howl({ src: urls, volume, preload: true });
+  create(urls, volume, preload = false) {
+    const howl = new Howl({ src: urls, volume, preload });
     return {
       play: () => howl.play(),
       stop: () => void howl.stop(),
@@ -42,6 +46,10 @@ export const howlerLibrary: SoundLibrary = {
         else howl.once("load", () => cb());
       },
       isLooping: (id) => howl.loop(id) as boolean,
+      load: () => {
+        if (howl.state() === "unloaded") howl.load();
+      },
+      isLoaded: () => howl.state() === "loaded",
     };
   },
   masterVolume(v) {

@@ -8,8 +8,9 @@ import { Tolvane } from "./Tolvane";
 class RecordingLibrary implements SoundLibrary {
   master = 1;
   sounds: RecordingSound[] = [];
-  create(urls: string[], volume: number): LibSound {
+  create(urls: string[], volume: number, preload = false): LibSound {
     const s = new RecordingSound(urls, volume);
+    if (preload) s.load();
     this.sounds.push(s);
     return s;
   }
@@ -21,6 +22,9 @@ class RecordingLibrary implements SoundLibrary {
 
 class RecordingSound implements LibSound {
   plays = 0;
+  /** Times a load was started. */
+  loads = 0;
+  loaded = false;
   muted = false;
   looping = false;
   private nextId = 1;
@@ -60,6 +64,12 @@ class RecordingSound implements LibSound {
   }
   isLooping(): boolean {
     return this.looping;
+  }
+  load(): void {
+    if (this.loads === 0) this.loads++;
+  }
+  isLoaded(): boolean {
+    return this.loaded;
   }
   /** Ends the oldest running playback. */
   endOne(): void {
@@ -231,4 +241,37 @@ test.each([
 ])("the sound id %s (%s) is a sound of the table: %s", (id, _value, inTable) => {
   const ids = SoundManager.SOUNDS as Record<string, string>;
   expect(player.getSound(ids[id]) !== undefined).toBe(inTable);
+});
+
+test("start-up loads no sound file; run-time sounds load at once", () => {
+  expect(lib.sounds.filter((s) => s.loads > 0)).toEqual([]);
+  player.add({ id: "late", url: "sfx/late.ogg" });
+  expect(sound("late").loads).toBe(1);
+});
+
+test.each([
+  // key, its kind, with an end callback, whether the first ask plays (once loaded)
+  ["POOF", "a game effect", false, true],
+  ["wallet-open", "a game effect", true, true],
+  ["DICE_SOUND", "a dice effect", false, false],
+  ["WALL_SOUND", "a dice effect", false, false],
+  ["WALL_SOUND", "a dice effect", true, true],
+] as const)(
+  "the first ask of %s (%s, callback %s) starts its load; plays: %s",
+  (key, _kind, withCallback, plays) => {
+    player.play(key, false, undefined, withCallback ? () => {} : undefined);
+    expect(sound(key).loads).toBe(1);
+    expect(sound(key).plays).toBe(plays ? 1 : 0);
+    sound(key).loaded = true;
+    player.play(key);
+    expect(sound(key).plays).toBe(plays ? 2 : 1);
+    expect(sound(key).loads).toBe(1);
+  },
+);
+
+test("a screen can start the loads of the sounds it will play", () => {
+  player.load(["DICE_SOUND", "sfx/poof", "no-such-key"]);
+  expect(sound("DICE_SOUND").loads).toBe(1);
+  expect(sound("POOF").loads).toBe(1);
+  expect(sound("GOLD").loads).toBe(0);
 });

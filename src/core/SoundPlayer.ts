@@ -116,6 +116,13 @@ export class SoundPlayer {
   play(key: string, loop = false, volume?: number, onEnd?: () => void): void {
     const entry = this.find(key);
     if (!entry || entry.playing >= MAX_OVERLAP) return;
+    if (!entry.sound.isLoaded()) {
+      // Files load when first asked for. A dice effect belongs to the collision that
+      // asked for it, so a late one is skipped (the next collision finds it loaded);
+      // any other effect plays once its file is in, and its end notice still comes.
+      entry.sound.load();
+      if (entry.type === SOUND_KIND.DICE_SFX && !onEnd) return;
+    }
     if (volume != null && volume > 0) entry.sound.volume(volume);
     entry.sound.loop(loop);
     const id = entry.sound.play();
@@ -165,6 +172,7 @@ export class SoundPlayer {
     if (to) {
       if (to.sound.volume() !== volume) to.sound.volume(volume);
       to.sound.loop(loop);
+      to.sound.load();
       if (from) to.sound.rate(from.sound.rate());
       to.sound.fade(0, volume, duration);
       const id = to.sound.play();
@@ -181,6 +189,11 @@ export class SoundPlayer {
       from.sound.fade(from.sound.volume(), 0, duration);
       setTimeout(() => this.stop(fromKey), duration);
     }
+  }
+
+  /** Starts loading the files of these keys (a screen that is about to play them). */
+  load(keys: readonly string[]): void {
+    for (const key of keys) this.find(key)?.sound.load();
   }
 
   getSound(key: string): LibSound | undefined {
@@ -268,7 +281,8 @@ export class SoundPlayer {
     const urls = Array.isArray(r.url) ? r.url : [r.url];
     const type = r.type ?? SOUND_KIND.GAME_SFX;
     const volume = r.volume ?? 1;
-    const sound = this.lib.create(urls, volume);
+    // run-time sounds load at once: their callers wait for the load notices
+    const sound = this.lib.create(urls, volume, true);
     const off =
       (type === SOUND_KIND.DICE_SFX && !this.gameFx) || (type === SOUND_KIND.GAME_SFX && !this.sfxOn);
     if (off) sound.mute(true);

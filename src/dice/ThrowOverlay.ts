@@ -169,6 +169,7 @@ export class AccelerometerThrow extends ThrowGesture {
       id: "THROW_SETTINGS_BUTTON",
       parent: this.bottomContainer,
       src: "./img/dice/settings.svg",
+      srcOnShow: true,
       css: { width: "2.4rem", height: "2.4rem", cursor: "pointer" },
       onclick: () =>
         (Tolvane as unknown as { ThrowModal?: { show(v: boolean): void } }).ThrowModal?.show(true),

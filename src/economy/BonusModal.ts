@@ -106,7 +106,6 @@ export class BonusModal {
   constructor() {
     this.screenWidth = Tolvane.GameManager?.getScreenWidth?.() ?? window.innerWidth;
     this.screenHeight = Tolvane.GameManager?.getScreenHeight?.() ?? window.innerHeight;
-    Tolvane.ImageManager?.preloadImages?.([SPECIALS_PICTURE], () => {});
     this.createComponent();
   }
 
@@ -172,6 +171,7 @@ export class BonusModal {
     this.closeIcon = Dom({
       type: "img",
       src: CLOSE_ICON,
+      srcOnShow: true,
       css: { position: "absolute", right: "0.6rem", height: "1.4rem" },
     }) as HTMLImageElement;
     Dom({
@@ -212,6 +212,7 @@ export class BonusModal {
     this.bonusSpecials = Dom({
       type: "img",
       src: SPECIALS_PICTURE,
+      srcOnShow: true,
       class: "bonus-modal-specials",
       css: { width: "50%" },
     }) as HTMLImageElement;

@@ -50,6 +50,7 @@ export class ExchangeBar {
       type: "img",
       parent: this.leftContainer,
       src: o.icon1,
+      srcOnShow: true,
       css: { height: "1.4rem" },
     }) as HTMLImageElement;
     this.totalLeft = Dom({ parent: this.leftContainer, class: "exchange-gold", text: "0", css: label });
@@ -72,6 +73,7 @@ export class ExchangeBar {
       type: "img",
       parent: this.rightContainer,
       src: o.icon2,
+      srcOnShow: true,
       css: { height: "1.4rem" },
     }) as HTMLImageElement;
     this.totalRight = Dom({ parent: this.rightContainer, class: "exchange-cash", text: "0", css: label });

@@ -136,7 +136,7 @@ export class GoldenModal {
       onclick: (e) => this.show(false, e),
     });
     Dom({ parent: titleBar, text: "Gold Account", css: { flex: "1" } });
-    Dom({ type: "img", parent: titleBar, src: CLOSE_ICON, css: { height: "1.5rem" } });
+    Dom({ type: "img", parent: titleBar, src: CLOSE_ICON, srcOnShow: true, css: { height: "1.5rem" } });
     const top = Dom({
       parent: this.modal,
       css: { display: "flex", "align-items": "center", padding: "0.4rem 1rem", gap: "1rem" },
@@ -145,7 +145,7 @@ export class GoldenModal {
       parent: top,
       css: { display: "flex", "flex-direction": "column", "align-items": "center" },
     });
-    Dom({ type: "img", parent: left, src: COLLECT_ICON, css: { height: "2.6rem" } });
+    Dom({ type: "img", parent: left, src: COLLECT_ICON, srcOnShow: true, css: { height: "2.6rem" } });
     this.goldTotal = Dom({
       parent: left,
       class: "golden-total",
@@ -373,7 +373,7 @@ export class GoldenModal {
     fontSize = "0.9rem",
   ): HTMLElement {
     const box = Dom({ parent, css: { display: "flex", "align-items": "center", gap: "0.2rem", width } });
-    Dom({ type: "img", parent: box, src: icon, css: { height } });
+    Dom({ type: "img", parent: box, src: icon, srcOnShow: true, css: { height } });
     return Dom({ parent: box, text, css: { color: "#fff", font: `bold ${fontSize} Aleg, sans-serif` } });
   }
 
@@ -485,7 +485,7 @@ export class GoldenModal {
       parent: dom,
       css: { display: "flex", "flex-direction": "column", "align-items": "center" },
     });
-    Dom({ type: "img", parent: right, src: COLLECT_ICON, css: { height: "2rem" } });
+    Dom({ type: "img", parent: right, src: COLLECT_ICON, srcOnShow: true, css: { height: "2rem" } });
     Dom({ parent: right, text: "Collect", css: { color: "#ffd54a", font: "bold 0.8rem Aleg, sans-serif" } });
     const cell: CollectCell = {
       dom,

@@ -31,6 +31,7 @@ class HandBonusObject {
       type: "img",
       class: "hand-bonus",
       src: HAND_PICTURE,
+      srcOnShow: true,
       css: {
         position: "absolute",
         width: "7rem",
@@ -65,6 +66,7 @@ class HandBonusObject {
       type: "img",
       parent: this.toast,
       src: TOAST_ICON,
+      srcOnShow: true,
       css: { height: "2.5rem", width: "auto" },
     }) as HTMLImageElement;
     this.toastText = Dom({

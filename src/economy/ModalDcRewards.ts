@@ -127,6 +127,7 @@ export class ModalDcRewards {
       type: "img",
       parent: middle,
       src: RAYS,
+      srcOnShow: true,
       css: {
         position: "absolute",
         width: "250%",
@@ -140,6 +141,7 @@ export class ModalDcRewards {
       type: "img",
       parent: middle,
       src: o.image,
+      srcOnShow: true,
       css: { position: "relative", height: "7rem", ...o.stylesImage },
     }) as HTMLImageElement;
     this.text = Dom({

@@ -139,6 +139,7 @@ export class Wallet {
         type: "img",
         parent: this.mainLayer,
         src,
+        srcOnShow: true,
         class: cls,
         css: {
           position: "absolute",

@@ -107,9 +107,9 @@ export class GameMenu {
           height: `${panelHeight}%`,
           "border-radius": "1rem",
           overflow: "visible",
-          ...backgroundPicture(bg, "100% 100%"),
           "transform-origin": "center center",
         },
+        cssOnShow: backgroundPicture(bg, "100% 100%"),
         parent: slide,
       });
       this.slides.push(slide);

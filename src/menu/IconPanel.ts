@@ -2,6 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { isSafeImageUrl } from "../core/util/safeUrl";
 import { Dom } from "../ui/Dom";
+import { srcOnShow } from "../ui/firstShow";
 
 /** One button of the panel, as `addButton` is given it. */
 export interface IconButtonData {
@@ -79,7 +80,7 @@ export class IconPanel {
       parent: dom,
     }) as HTMLImageElement;
     // no picture yet (the dice button's comes with the dice set): nothing shows, not an empty frame
-    if (data.icon) img.src = data.icon;
+    if (data.icon) srcOnShow(img, data.icon);
     else img.style.visibility = "hidden";
     if (data.tag === "dice") img.style.filter = DICE_FILTER;
     gsap.set(dom, { xPercent: 100 });

@@ -52,7 +52,8 @@ export class PageFriends {
       });
     const picture = (src: string, parent: HTMLElement, height: string) =>
       Dom({
-        css: { width: "100%", height, "flex-shrink": 1, "min-height": "0", ...backgroundPicture(src) },
+        css: { width: "100%", height, "flex-shrink": 1, "min-height": "0" },
+        cssOnShow: backgroundPicture(src),
         parent,
       });
     this.tabs = { play: tab("play"), created: tab("created"), join: tab("join"), select: tab("select") };

@@ -40,7 +40,11 @@ export class PageMiniGames {
       },
       parent,
     });
-    Dom({ css: { height: "22%", ...backgroundPicture(MENU_PICTURES.miniGamesLogo) }, parent: this.dom });
+    Dom({
+      css: { height: "22%" },
+      cssOnShow: backgroundPicture(MENU_PICTURES.miniGamesLogo),
+      parent: this.dom,
+    });
     const grid = Dom({
       css: {
         flex: "1 1 auto",
@@ -55,7 +59,8 @@ export class PageMiniGames {
     for (let i = 0; i < TILE_WAGERS.length; i++) {
       const tile = Dom({
         class: "wager-tile",
-        css: { cursor: "pointer", "min-height": "0", ...backgroundPicture(wagerTilePicture(i)) },
+        css: { cursor: "pointer", "min-height": "0" },
+        cssOnShow: backgroundPicture(wagerTilePicture(i)),
         parent: grid,
         onclick: () => this.onTileClick(i),
       });

@@ -102,7 +102,7 @@ export class PageMulti {
       css: panel,
       parent: panels,
     });
-    Dom({ css: { height: "38%", ...backgroundPicture(o.gameInfoImage) }, parent: this.topPlayers });
+    Dom({ css: { height: "38%" }, cssOnShow: backgroundPicture(o.gameInfoImage), parent: this.topPlayers });
     Dom({
       css: {
         "text-align": "center",

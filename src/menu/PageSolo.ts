@@ -26,11 +26,13 @@ export class PageSolo {
     });
     this.topContainer = Dom({ css: { flex: "1 1 auto", position: "relative" }, parent: this.dom });
     this.image = Dom({
-      css: { position: "absolute", inset: "6%", ...backgroundPicture(MENU_PICTURES.soloTop) },
+      css: { position: "absolute", inset: "6%" },
+      cssOnShow: backgroundPicture(MENU_PICTURES.soloTop),
       parent: this.topContainer,
     });
     this.bottomContainer = Dom({
-      css: { height: "65%", position: "relative", ...backgroundPicture(MENU_PICTURES.soloBottom) },
+      css: { height: "65%", position: "relative" },
+      cssOnShow: backgroundPicture(MENU_PICTURES.soloBottom),
       parent: this.dom,
     });
     this.btnStart = hangingButton(this.bottomContainer, "Play", "page-solo-start", () => this.onStartClick());

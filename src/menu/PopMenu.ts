@@ -115,10 +115,8 @@ export class PopMenu {
       parent: bottom,
       onclick: () => void this.show({ show: false, animated: false }),
     });
-    const pictures = Object.values(POP_LOGOS).map((l) => l.url);
-    const images = Tolvane.ImageManager;
-    if (images?.preloadImages) images.preloadImages(pictures, () => ready?.());
-    else ready?.();
+    // the logos load when the menu shows one
+    ready?.();
   }
 
   getButton({

@@ -143,7 +143,7 @@ export class DiceDetail {
       css: { display: "flex", "align-items": "center", gap: "0.3em" },
       parent: priceRow,
     });
-    Dom({ type: "img", src: "img/gold.png", css: { width: "2em" }, parent: goldItem });
+    Dom({ type: "img", src: "img/gold.png", srcOnShow: true, css: { width: "2em" }, parent: goldItem });
     this.goldLabel = Dom({ class: "dice-gold-price", text: "", parent: goldItem });
     this.buttonsContainer = Dom({ css: { display: "flex", gap: "0.6em" }, parent: this.detailContainer });
     button("TRY", "dice-detail-try", this.buttonsContainer, () => this.onTryClick(), "#2b7bd8");
@@ -164,7 +164,13 @@ export class DiceDetail {
       parent: this.dom,
     });
     Dom({ text: "NOT ENOUGH GOLD OR TOKENS", parent: this.errorPanel });
-    Dom({ type: "img", src: "img/shop/not-enough.png", css: { width: "30%" }, parent: this.errorPanel });
+    Dom({
+      type: "img",
+      src: "img/shop/not-enough.png",
+      srcOnShow: true,
+      css: { width: "30%" },
+      parent: this.errorPanel,
+    });
     button("CLOSE", "dice-error-back", this.errorPanel, () => this.onErrorBackClick());
     this.unlockedPanel = Dom({
       class: "dice-unlocked",

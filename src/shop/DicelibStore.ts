@@ -1,6 +1,7 @@
 /** The catalogue tab: the server's designs, 50 at a time as the player scrolls, with a tag search on top. */
 import type { DiceDesign } from "../dice/designs";
 import { Dom } from "../ui/Dom";
+import { watchFirstShow } from "../ui/firstShow";
 import { InputBox } from "../ui/InputBox";
 import { CATALOGUE_FAILED, CataloguePager } from "./cataloguePager";
 import { DiceCell } from "./DiceCell";
@@ -90,7 +91,11 @@ export class DicelibStore {
       const tag = (e as CustomEvent<{ tag?: unknown }>).detail?.tag;
       if (typeof tag === "string" && tag.trim()) this.setText(tag);
     });
-    this.pager.first();
+    // the catalogue's first page comes when the shop tab first shows, not at start-up
+    // (a tag searched for before then has started the list already)
+    watchFirstShow(this.page, () => {
+      if (!this.pager.searchText) this.pager.first();
+    });
   }
 
   /** Puts a tag picked elsewhere into the box; the box reports it, so its search runs. */

@@ -30,9 +30,9 @@ export function sheetTitle(
       transform: "translateY(-50%)",
       width: "1.4em",
       height: "1.4em",
-      background: "url(img/icon-close.png) center / contain no-repeat",
       "pointer-events": "none",
     },
+    cssOnShow: { background: "url(img/icon-close.png) center / contain no-repeat" },
     parent: top,
   });
   return top;

@@ -87,7 +87,13 @@ export class ChatAppMain {
       },
       onclick,
     });
-    Dom({ type: "img", src: picture, css: { height: "70%", "pointer-events": "none" }, parent: b });
+    Dom({
+      type: "img",
+      src: picture,
+      srcOnShow: true,
+      css: { height: "70%", "pointer-events": "none" },
+      parent: b,
+    });
     return b;
   }
 
@@ -210,6 +216,7 @@ export class ChatAppMain {
       type: "img",
       class: "chat-app-profile",
       src: "img/no-picture-icon.png",
+      srcOnShow: true,
       parent: dom,
     });
     const username = Dom({

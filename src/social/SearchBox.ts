@@ -49,6 +49,7 @@ export class SearchBox {
     this.icon = Dom({
       type: "img",
       src: this.options.icon,
+      srcOnShow: true,
       css: { width: "1.4rem" },
       parent: this.leftContainer,
     });

@@ -81,11 +81,11 @@ export abstract class Sheet {
         top: "0.6rem",
         width: "1.8rem",
         height: "1.8rem",
-        "background-image": "url(img/sheet-close.png)",
         "background-size": "contain",
         "background-repeat": "no-repeat",
         "pointer-events": "none",
       },
+      cssOnShow: { "background-image": "url(img/sheet-close.png)" },
       parent: this.title,
     });
     this.mainContainer = Dom({

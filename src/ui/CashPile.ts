@@ -155,6 +155,7 @@ export class CashPile {
       Dom({
         type: "img",
         src: DROP_MONEY_PICTURE,
+        srcOnShow: true,
         parent: this.dropMoneyPanel,
         css: { width: "60%", height: "auto", "pointer-events": "none" },
       });
@@ -164,6 +165,7 @@ export class CashPile {
     this.bankInfo = Dom({
       type: "img",
       src: BANK_BADGE_PICTURE,
+      srcOnShow: true,
       css: {
         position: "absolute",
         top: BANK_BADGE_AT,

@@ -238,8 +238,11 @@ describe("PopModal", () => {
     expect(Number(pop.bottomBar.style.opacity || "1")).toBe(1);
   });
 
-  test("the panel gets its shadow only from the first uishadows event", () => {
+  test("the panel, built on the first show, gets its shadow only from the first uishadows event", async () => {
     const pop = new PopModal();
+    expect(pop.modal).toBeUndefined();
+    void pop.show();
+    await vi.waitFor(() => expect(pop.modal).toBeDefined());
     expect(pop.modal.style.boxShadow).toBe("");
     setNamespace({ uishadows: "1" });
     document.dispatchEvent(new Event("uishadows"));

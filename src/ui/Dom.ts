@@ -1,5 +1,6 @@
 import { takeOptions } from "../core/util/options";
 import { cssUrl, isSafeImageUrl } from "../core/util/safeUrl";
+import { srcOnShow, stylesOnShow } from "./firstShow";
 
 /** Attributes of one `<line>` child of an svg element, in their order. */
 export type SvgLine = Record<string, string | number>;
@@ -17,6 +18,10 @@ export interface DomOptions {
   src?: string;
   /** A picture that loads only once it is in the page and near the view (`loading="lazy"`). */
   lazy?: boolean;
+  /** A picture that gets its address only when it first shows: hidden or off-screen, it fetches nothing. */
+  srcOnShow?: boolean;
+  /** Inline styles set when the element first shows (a background picture that a hidden element never fetches). */
+  cssOnShow?: Record<string, string> | null;
   onclick?: ((ev: MouseEvent) => void) | null;
   onload?: ((ev: Event) => void) | null;
   width?: string | number | null;
@@ -38,6 +43,8 @@ const DEFAULTS: Defaults = {
   text: null,
   src: "",
   lazy: false,
+  srcOnShow: false,
+  cssOnShow: null,
   onclick: null,
   onload: null,
   width: null,
@@ -114,11 +121,13 @@ function build(options?: DomOptions): Element {
   }
   if (o.class) el.setAttribute("class", o.class);
   if (o.css) for (const [k, v] of Object.entries(o.css)) setStyle(el, k, v);
+  if (o.cssOnShow) stylesOnShow(el as HTMLElement, o.cssOnShow);
   if (o.id) el.id = o.id;
   (el as HTMLElement).onload = o.onload ?? null;
   if (o.lazy && o.type === "img") (el as HTMLImageElement).loading = "lazy";
   // Only web, data-image, blob or the app's own addresses are loaded.
-  if (o.src && isSafeImageUrl(o.src)) (el as HTMLImageElement).src = o.src;
+  if (o.src && o.srcOnShow && o.type === "img") srcOnShow(el as HTMLImageElement, o.src);
+  else if (o.src && isSafeImageUrl(o.src)) (el as HTMLImageElement).src = o.src;
   if (o.onclick) (el as HTMLElement).onclick = o.onclick;
   if (o.classAfterCss) el.classList.add(o.classAfterCss);
   if (typeof o.text === "string") el.textContent = o.text;

@@ -148,6 +148,7 @@ export class GameProfile {
     return Dom({
       type: "img",
       src: icon,
+      srcOnShow: true,
       css: {
         width: "1.6rem",
         height: "1.6rem",
@@ -229,8 +230,11 @@ export class GameProfile {
         if (this.player && this.playerState === GameProfile.PLAYER_STATE.BET) this.onPotClick?.(this.player);
       },
     });
-    const lock = Dom({ type: "img", src: "img/lock.png", css: { height: "1.4rem", display: "none" }, parent: box });
-    const bank = Dom({ type: "img", src: "img/bank.png", css: { height: "1.6rem", display: "none" }, parent: box });
+    // hidden until the seat's state asks for them, so they load when first shown
+    const badge = (src: string, height: string) =>
+      Dom({ type: "img", src, srcOnShow: true, css: { height, display: "none" }, parent: box });
+    const lock = badge("img/lock.png", "1.4rem");
+    const bank = badge("img/bank.png", "1.6rem");
     const pot = Dom({
       css: { display: "none", "font-family": "Aleg, sans-serif", "font-size": "1.1rem", "font-weight": "bold" },
       parent: box,

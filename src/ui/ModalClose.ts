@@ -100,6 +100,7 @@ export class ModalClose {
     this.closeBtn = Dom({
       type: "img",
       src: CLOSE_ICON,
+      srcOnShow: true,
       css: { width: "100%", height: "100%", "pointer-events": "none" },
       parent: this.closeContainer,
     });

@@ -1,18 +1,11 @@
 import gsap from "gsap";
-import {
-  blurMainScreen,
-  colors,
-  layers,
-  preloadPictures,
-  published,
-  topLayer,
-  unblurMainScreen,
-} from "../core/util/ns";
+import { blurMainScreen, colors, layers, published, topLayer, unblurMainScreen } from "../core/util/ns";
 import { takeOptions } from "../core/util/options";
 import { safeImageUrl } from "../core/util/safeUrl";
 import { CashRainer } from "./CashRainer";
 import type { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";
+import { buildOnFirstShow } from "./firstShow";
 import { formatCash } from "./widgetEnv";
 import { confettiTotal, panelShadow, popUpLayer, RAY_PICTURE } from "./winPanel";
 import "./styles/base.css";
@@ -76,7 +69,8 @@ export class PopModal {
   bottomBar!: HTMLDivElement;
   confetti!: ConfettiEx;
   private column!: HTMLDivElement;
-  private readonly ready: Promise<void>;
+  /** Builds the pop-up, its pictures fetched first, on the first show. */
+  private readonly ready: () => Promise<void>;
 
   constructor(options?: PopModalOptions) {
     const o = takeOptions<Required<PopModalOptions>>(
@@ -85,14 +79,7 @@ export class PopModal {
     );
     this.options = o;
     document.addEventListener("uishadows", () => this.applyShadows());
-    this.ready = new Promise((resolve) => {
-      const build = () => {
-        this.createComponent();
-        resolve();
-      };
-      if (o.preload && o.preload.length > 0) preloadPictures(o.preload, build);
-      else build();
-    });
+    this.ready = buildOnFirstShow(o.preload ?? [], () => this.createComponent());
   }
 
   private createComponent(): void {
@@ -189,7 +176,7 @@ export class PopModal {
 
   /** Shows one result; fulfilled when the show has ended, after its callback. */
   async show(options?: PopModalShowOptions): Promise<void> {
-    await this.ready;
+    await this.ready();
     const o = takeOptions(this.showDefaults(), options);
     gsap.killTweensOf([this.modal, this.image, this.text, this.total]);
     this.colourFor(o.isWin);

@@ -162,7 +162,13 @@ export class ProfileDisplay {
       parent: this.container,
     });
     this.potText = Dom({ type: "span" });
-    this.iconWallet = Dom({ type: "img", src: WALLET_ICON, css: { width: "3rem" }, parent: this.potLabel });
+    this.iconWallet = Dom({
+      type: "img",
+      src: WALLET_ICON,
+      srcOnShow: true,
+      css: { width: "3rem" },
+      parent: this.potLabel,
+    });
     if (winDisplay) {
       this.winHolder = Dom({
         css: {

@@ -112,6 +112,7 @@ export class ResultModal {
     Dom({
       type: "img",
       src: "img/bricks.png",
+      srcOnShow: true,
       parent: this.middle,
       css: {
         position: "absolute",
@@ -127,6 +128,7 @@ export class ResultModal {
         Dom({
           type: "img",
           src,
+          srcOnShow: true,
           parent: this.middle,
           class: "rotating",
           css: { position: "absolute", left: "50%", top: "50%", display: "none", "pointer-events": "none" },

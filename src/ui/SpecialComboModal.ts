@@ -4,7 +4,6 @@ import {
   blurMainScreen,
   colors,
   layers,
-  preloadPictures,
   published,
   topLayer,
   unblurMainScreen,
@@ -14,6 +13,7 @@ import { safeImageUrl } from "../core/util/safeUrl";
 import { CashRainer } from "./CashRainer";
 import type { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";
+import { buildOnFirstShow } from "./firstShow";
 import { formatCash } from "./widgetEnv";
 import { confettiTotal, panelShadow, popUpLayer, RAY_PICTURE } from "./winPanel";
 import "./styles/base.css";
@@ -63,7 +63,8 @@ export class SpecialComboModal {
   bottomPanel!: HTMLDivElement;
   total!: HTMLDivElement;
   confetti!: ConfettiEx;
-  private readonly ready: Promise<void>;
+  /** Builds the pop-up, its pictures fetched first, on the first show. */
+  private readonly ready: () => Promise<void>;
   private resolveShow: (() => void) | null = null;
 
   constructor(options?: SpecialComboOptions) {
@@ -78,14 +79,9 @@ export class SpecialComboModal {
       options,
     );
     this.options = o;
-    this.ready = new Promise((resolve) => {
-      const build = () => {
-        this.createComponent();
-        document.addEventListener("uishadows", () => this.applyShadows());
-        resolve();
-      };
-      if (o.preload.length > 0) preloadPictures(o.preload, build);
-      else build();
+    this.ready = buildOnFirstShow(o.preload, () => {
+      this.createComponent();
+      document.addEventListener("uishadows", () => this.applyShadows());
     });
   }
 
@@ -193,7 +189,7 @@ export class SpecialComboModal {
 
   /** Shows one combination; fulfilled when the rain has ended and the panel has shrunk away. */
   async show(options?: SpecialComboShowOptions): Promise<void> {
-    await this.ready;
+    await this.ready();
     const o = takeOptions<Required<SpecialComboShowOptions>>(
       {
         title: this.options.title,
