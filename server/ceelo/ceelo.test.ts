@@ -360,7 +360,7 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       await nextFaces(server, a._id, [...FACES.ceelo]);
       const dealt = (await a.req("clo-throw", throwMessage(room))) as Record<string, unknown>;
       expect(dealt.faces).toEqual(FACES.ceelo);
-      const decided = await a.until((g) => (g.wins as { _id: string }[] | undefined)?.some((w) => w._id === a._id));
+      const decided = await a.until((g) => (g.wins as { _id: string }[] | undefined)?.some((w) => w._id === a._id) === true);
       expect(decided.wins).toBeTruthy();
     } finally {
       server.settings.cloShootMs = window;
