@@ -10,7 +10,7 @@ import { extname, resolve } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
 import { API_PREFIX, PATHS, URLS } from "../src/net/protocol";
 import { DEFAULT_THROW_WORKERS, Dealer, dealerModule } from "./base/dealer";
-import { type Db, openDb } from "./db";
+import { type Db, openDb, sql } from "./db";
 import type {
   Caller,
   GameServerApi,
@@ -150,7 +150,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       io.in(room).socketsLeave(room);
     },
     refreshPlayer(userId) {
-      const row = db.prepare("SELECT username, banned FROM users WHERE _id = ?").get(userId) as
+      const row = sql(db, "SELECT username, banned FROM users WHERE _id = ?").get(userId) as
         | { username: string; banned: number }
         | undefined;
       if (!row) return api.endSessions(userId);
@@ -345,7 +345,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       case "ban": {
         const userId = target();
         const banned = body.banned !== false;
-        db.prepare("UPDATE users SET banned = ? WHERE _id = ?").run(banned ? 1 : 0, userId);
+        sql(db, "UPDATE users SET banned = ? WHERE _id = ?").run(banned ? 1 : 0, userId);
         api.pushTo(userId, "account-status", { banned });
         if (banned) api.suspendSessions(userId);
         return { ok: true };
@@ -360,7 +360,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         Object.assign(settings, body);
         return { ok: true, settings };
       case "sql":
-        return { rows: db.prepare(String(body.sql)).all(...((body.params as unknown[]) ?? [])) };
+        return { rows: sql(db, String(body.sql)).all(...((body.params as unknown[]) ?? [])) };
       case "clock": {
         // `{ advanceMs }` moves the server's clock on; `{ offsetMs }` sets its distance from the wall clock
         const offset = Number(settings.clockOffsetMs ?? 0);
@@ -378,7 +378,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
 
   function userIdByName(username: string): string {
-    const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(username) as
+    const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(username) as
       | { _id: string }
       | undefined;
     return row?._id ?? "";

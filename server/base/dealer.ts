@@ -23,6 +23,7 @@ import type { HttpContext, ServerModule } from "../registry";
 import type { DealJob } from "./dealJob";
 import type { DealRequest } from "./dealRequest";
 import { Refusal } from "../routes/core";
+import { sql } from "../db";
 
 export type { DealRequest, DealtThrow } from "./dealRequest";
 
@@ -257,7 +258,7 @@ export class Dealer {
 /** The id a test hook names: `userId`, else the player called `username`. */
 function hookUser(ctx: HttpContext, body: Record<string, unknown>): string {
   if (typeof body.userId === "string" && body.userId) return body.userId;
-  const row = ctx.db.prepare("SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
+  const row = sql(ctx.db, "SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
     | { _id: string }
     | undefined;
   if (!row) throw new Refusal("no such player");

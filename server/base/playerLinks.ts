@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 
 /**
  * Tables of money on a table whose rows must name a live player: a player's
@@ -9,7 +9,7 @@ import type { Db } from "../db";
 
 /** Whether a table's `user_id` refers to the players' table. */
 export function linksPlayers(db: Db, table: string): boolean {
-  const keys = db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { table: string; from: string }[];
+  const keys = sql(db, `PRAGMA foreign_key_list(${table})`).all() as { table: string; from: string }[];
   return keys.some((k) => k.table === "users" && k.from === "user_id");
 }
 
@@ -22,8 +22,7 @@ export interface PlayerRow {
 
 /** The rows of a table whose player is gone. */
 export function orphanRows(db: Db, table: string): PlayerRow[] {
-  return db
-    .prepare(`SELECT * FROM ${table} WHERE user_id NOT IN (SELECT _id FROM users)`)
+  return sql(db, `SELECT * FROM ${table} WHERE user_id NOT IN (SELECT _id FROM users)`)
     .all() as PlayerRow[];
 }
 

@@ -9,6 +9,7 @@ import { isNoteId, noteValue } from "./notes";
 import { cleanSettings } from "./replay";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
 import { migrateStakes, refundStakes } from "./stakes";
+import { sql } from "../db";
 
 /** Every open Cee-lo table by room id (one per server: tests start several servers). */
 type Rooms = Map<string, CeeloRoom>;
@@ -49,7 +50,7 @@ function roomOf(ctx: SocketContext, p: Record<string, unknown>): CeeloRoom {
 }
 
 function userRow(ctx: SocketContext): { username: string; picture: string } {
-  const row = ctx.db.prepare("SELECT username, picture FROM users WHERE _id = ?").get(ctx.caller._id) as
+  const row = sql(ctx.db, "SELECT username, picture FROM users WHERE _id = ?").get(ctx.caller._id) as
     | { username: string; picture: string | null }
     | undefined;
   return { username: row?.username ?? ctx.caller.username, picture: row?.picture ?? "" };

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { relinkPlayers } from "../base/playerLinks";
 import { book } from "../economy/ledger";
 
@@ -52,15 +52,15 @@ export function refundStakes(
   db.transaction(() => {
     const rows = (
       room === undefined
-        ? db.prepare("SELECT * FROM ceelo_stakes").all()
-        : db.prepare("SELECT * FROM ceelo_stakes WHERE room = ?").all(room)
+        ? sql(db, "SELECT * FROM ceelo_stakes").all()
+        : sql(db, "SELECT * FROM ceelo_stakes WHERE room = ?").all(room)
     ) as StakeRow[];
-    const known = db.prepare("SELECT 1 FROM users WHERE _id = ?");
+    const known = sql(db, "SELECT 1 FROM users WHERE _id = ?");
     for (const r of rows) {
       if (known.get(r.user_id))
         book(db, r.user_id, "cash", r.amount, "ceelo-refund", { ref: `clo-refund:${r.id}`, now });
       else log(goneLine(r));
-      db.prepare("DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
+      sql(db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
     }
   })();
 }
@@ -73,14 +73,12 @@ export class Stakes {
   ) {}
 
   rows(where = "1", ...args: unknown[]): StakeRow[] {
-    return this.db
-      .prepare(`SELECT * FROM ceelo_stakes WHERE room = ? AND ${where} ORDER BY id`)
+    return sql(this.db, `SELECT * FROM ceelo_stakes WHERE room = ? AND ${where} ORDER BY id`)
       .all(this.room, ...args) as StakeRow[];
   }
 
   sum(where: string, ...args: unknown[]): number {
-    const r = this.db
-      .prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM ceelo_stakes WHERE room = ? AND ${where}`)
+    const r = sql(this.db, `SELECT COALESCE(SUM(amount), 0) AS s FROM ceelo_stakes WHERE room = ? AND ${where}`)
       .get(this.room, ...args) as { s: number };
     return r.s;
   }
@@ -108,8 +106,7 @@ export class Stakes {
   ): boolean {
     return this.db.transaction(() => {
       if (book(this.db, userId, "cash", -amount, reason, { ref, now: this.now() }) === null) return false;
-      this.db
-        .prepare(
+      sql(this.db, 
           "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
         )
         .run(this.room, userId, kind, potOf, noteId, amount, this.now());
@@ -127,7 +124,7 @@ export class Stakes {
     if (onTable !== paid) throw new Error(`settlement of ${onTable} pays ${paid}`);
     this.db.transaction(() => {
       for (const r of rows) {
-        const gone = this.db.prepare("DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
+        const gone = sql(this.db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
         if (gone.changes !== 1) throw new Error("stake settled twice");
       }
       for (const [user, amount] of payouts)
@@ -149,10 +146,9 @@ export class Stakes {
     const total = rows.reduce((s, r) => s + r.amount, 0);
     if (total <= keep) return;
     this.db.transaction(() => {
-      for (const r of rows) this.db.prepare("DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
+      for (const r of rows) sql(this.db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
       if (keep > 0)
-        this.db
-          .prepare(
+        sql(this.db, 
             "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
           )
           .run(this.room, userId, kind, potOf, "stake", keep, this.now());

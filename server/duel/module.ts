@@ -5,7 +5,7 @@
  * names are the token's; balances and pictures the server's.
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { holding } from "../economy/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
@@ -88,7 +88,7 @@ function stateOf(db: Db): DuelState {
 }
 
 function pictureOf(db: Db, userId: string): string {
-  const row = db.prepare("SELECT picture FROM users WHERE _id = ?").get(userId) as
+  const row = sql(db, "SELECT picture FROM users WHERE _id = ?").get(userId) as
     | { picture: string | null }
     | undefined;
   return row?.picture ?? "";

@@ -8,7 +8,7 @@
  * 1, 2, … within the round: each side bet has its own rows and its own ledger
  * refs, so a second bet in one point is booked and paid as the first was.
  */
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { orphanRows, type PlayerRow, relinkPlayers } from "../base/playerLinks";
 import { book } from "../economy/ledger";
 
@@ -47,7 +47,7 @@ const TABLE = `
  * players. The rows of players who are gone are left out there and logged.
  */
 export function migrateDuelStakes(db: Db, log: (line: string) => void = () => {}): void {
-  const columns = db.prepare("PRAGMA table_info(duel_stakes)").all() as { name: string }[];
+  const columns = sql(db, "PRAGMA table_info(duel_stakes)").all() as { name: string }[];
   if (columns.length > 0 && !columns.some((c) => c.name === "bet")) {
     db.transaction(() => {
       for (const r of orphanRows(db, "duel_stakes")) if (r.state === "open") log(goneLine(r));
@@ -87,15 +87,14 @@ export function layStake(
   now: number,
   bet = 0,
 ): void {
-  db.prepare(
+  sql(db, 
     "INSERT INTO duel_stakes (duel_id, round, user_id, kind, bet, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ).run(duelId, round, userId, kind, bet, amount, now);
   book(db, userId, "cash", -amount, `duel-${kind}`, { ref: refOf(`duel-${kind}`, duelId, round, bet), now });
 }
 
 export function openStakes(db: Db, duelId: string, round: number, kind?: StakeKind): StakeRow[] {
-  const rows = db
-    .prepare("SELECT * FROM duel_stakes WHERE duel_id = ? AND round = ? AND state = 'open' ORDER BY id")
+  const rows = sql(db, "SELECT * FROM duel_stakes WHERE duel_id = ? AND round = ? AND state = 'open' ORDER BY id")
     .all(duelId, round) as StakeRow[];
   return kind ? rows.filter((r) => r.kind === kind) : rows;
 }
@@ -117,7 +116,7 @@ export function settleStakes(
   return db.transaction(() => {
     const rows = openStakes(db, duelId, round, kind).filter((r) => bet === undefined || r.bet === bet);
     const pots = new Map<number, number>();
-    const mark = db.prepare("UPDATE duel_stakes SET state = ? WHERE id = ? AND state = 'open'");
+    const mark = sql(db, "UPDATE duel_stakes SET state = ? WHERE id = ? AND state = 'open'");
     for (const r of rows) {
       mark.run(r.user_id === winnerId ? "paid" : "lost", r.id);
       pots.set(r.bet, (pots.get(r.bet) ?? 0) + r.amount);
@@ -145,13 +144,13 @@ export function refundOpenStakes(
 ): number {
   const rows = (
     duelKey === undefined
-      ? db.prepare("SELECT * FROM duel_stakes WHERE state = 'open'").all()
-      : db.prepare("SELECT * FROM duel_stakes WHERE state = 'open' AND duel_id = ?").all(duelKey)
+      ? sql(db, "SELECT * FROM duel_stakes WHERE state = 'open'").all()
+      : sql(db, "SELECT * FROM duel_stakes WHERE state = 'open' AND duel_id = ?").all(duelKey)
   ) as StakeRow[];
-  const known = db.prepare("SELECT 1 FROM users WHERE _id = ?");
+  const known = sql(db, "SELECT 1 FROM users WHERE _id = ?");
   db.transaction(() => {
     for (const r of rows) {
-      db.prepare("UPDATE duel_stakes SET state = 'refunded' WHERE id = ?").run(r.id);
+      sql(db, "UPDATE duel_stakes SET state = 'refunded' WHERE id = ?").run(r.id);
       if (!known.get(r.user_id)) {
         log(goneLine(r));
         continue;
@@ -172,5 +171,5 @@ export function refundDuelStakes(db: Db, duelKey: string, now: number): number {
 
 /** Drops a leaving player's decided rows (his ledger rows stay); an undecided one keeps the account. */
 export function dropClosedStakes(db: Db, userId: string): void {
-  db.prepare("DELETE FROM duel_stakes WHERE user_id = ? AND state <> 'open'").run(userId);
+  sql(db, "DELETE FROM duel_stakes WHERE user_id = ? AND state <> 'open'").run(userId);
 }

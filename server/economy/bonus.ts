@@ -17,7 +17,7 @@ import {
 } from "../../src/core/moneyRules";
 import type { DealtRecord } from "../../src/net/protocol";
 import { DealRefusal } from "../base/dealer";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { throwRequest } from "../minigames/throwPayload";
 import type { SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
@@ -65,8 +65,7 @@ type KeptThrow = DealtRecord & { period?: number | null };
 
 /** The player's dealt bonus throw not claimed yet, if any, and its id (the low-cash booking's key). */
 function openDeal(db: Db, userId: string): { id: string; dealt: KeptThrow } | null {
-  const row = db
-    .prepare("SELECT id, dealt FROM econ_bonus_throws WHERE user_id = ? AND claimed = 0")
+  const row = sql(db, "SELECT id, dealt FROM econ_bonus_throws WHERE user_id = ? AND claimed = 0")
     .get(userId) as { id: string; dealt: string } | undefined;
   return row ? { id: row.id, dealt: JSON.parse(row.dealt) as KeptThrow } : null;
 }
@@ -107,7 +106,7 @@ export async function bonusThrow(
     // one deal in flight per player: a throw found here came from a deal that ended first
     const first = openThrow(db, userId);
     if (first) return first;
-    db.prepare(
+    sql(db, 
       `INSERT INTO econ_bonus_throws (user_id, id, dealt, claimed) VALUES (?, ?, ?, 0)
        ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, dealt = excluded.dealt, claimed = 0`,
     ).run(userId, randomUUID(), JSON.stringify({ ...dealt, period: dailyPeriod(db, userId, now) }));
@@ -221,7 +220,7 @@ export function claimBonus(db: Db, userId: string, result: unknown, now: number)
       if (cash > 0) book(db, userId, "cash", cash, "bonus-low-cash", { ref: `bonus-low:${open.id}`, now });
       reply = { lastBonusDate: last, cash, bonusType: type };
     }
-    db.prepare("UPDATE econ_bonus_throws SET claimed = 1 WHERE user_id = ?").run(userId);
+    sql(db, "UPDATE econ_bonus_throws SET claimed = 1 WHERE user_id = ?").run(userId);
     updatePlayer(db, userId, { last_claim: JSON.stringify({ faces, at: now, reply }) });
     return reply;
   })();

@@ -10,7 +10,7 @@ import {
   DAILY_CHALLENGES as DC,
   SECOND_SPECIAL_CHALLENGE,
 } from "../../src/core/moneyRules";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { addScore } from "./dailyChallenges";
 import { advance } from "./goldChallenges";
 import { holding } from "./ledger";
@@ -103,19 +103,19 @@ export function challengeEvent(
 function countOnce(db: Db, userId: string, ref: string | undefined): boolean {
   if (ref === undefined) return true;
   return (
-    db.prepare("INSERT OR IGNORE INTO econ_counted_once (user_id, ref) VALUES (?, ?)").run(userId, ref)
+    sql(db, "INSERT OR IGNORE INTO econ_counted_once (user_id, ref) VALUES (?, ?)").run(userId, ref)
       .changes === 1
   );
 }
 
 function earnLetter(db: Db, userId: string, code: string): void {
-  db.prepare("INSERT OR IGNORE INTO econ_letters_earned (user_id, code) VALUES (?, ?)").run(userId, code);
+  sql(db, "INSERT OR IGNORE INTO econ_letters_earned (user_id, code) VALUES (?, ?)").run(userId, code);
 }
 
 /** Whether the player earned a letter: by a decision, by the balance held now, or by the own rows. */
 export function letterEarned(db: Db, userId: string, code: string): boolean {
   const floor = BALANCE_LETTERS[code];
   if (floor !== undefined) return holding(db, userId, "cash") >= floor;
-  if (RECORD_LETTERS[code]) return !!db.prepare(RECORD_LETTERS[code]).get(userId);
-  return !!db.prepare("SELECT 1 FROM econ_letters_earned WHERE user_id = ? AND code = ?").get(userId, code);
+  if (RECORD_LETTERS[code]) return !!sql(db, RECORD_LETTERS[code]).get(userId);
+  return !!sql(db, "SELECT 1 FROM econ_letters_earned WHERE user_id = ? AND code = ?").get(userId, code);
 }

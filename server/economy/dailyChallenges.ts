@@ -4,7 +4,7 @@
  * (server clock), claimed once.
  */
 import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/moneyRules";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { ServerSettings } from "../registry";
 import { avatarName, publicName } from "../routes/account";
 import { book } from "./ledger";
@@ -43,8 +43,8 @@ export function timeToReset(now: number, settings?: ServerSettings): number {
 }
 
 function storedDay(db: Db, today: number): number {
-  db.prepare("INSERT OR IGNORE INTO econ_dc_state (id, day) VALUES (1, ?)").run(today);
-  return (db.prepare("SELECT day FROM econ_dc_state WHERE id = 1").get() as { day: number }).day;
+  sql(db, "INSERT OR IGNORE INTO econ_dc_state (id, day) VALUES (1, ?)").run(today);
+  return (sql(db, "SELECT day FROM econ_dc_state WHERE id = 1").get() as { day: number }).day;
 }
 
 export interface LeaderRecord {
@@ -59,8 +59,7 @@ export interface LeaderRecord {
 export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
   const out: Record<string, LeaderRecord> = {};
   for (const id of IDS) {
-    const row = db
-      .prepare(
+    const row = sql(db, 
         `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
          WHERE s.day = ? AND s.challenge_id = ? AND s.amount > 0 ORDER BY s.amount DESC, s.updated_at ASC LIMIT 1`,
       )
@@ -79,8 +78,7 @@ export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
 
 /** The player's own totals of the day, by own-total key (`challengeA`…`H`). */
 export function ownTotals(db: Db, userId: string, day: number): Record<string, number> {
-  const rows = db
-    .prepare("SELECT challenge_id, amount FROM econ_dc_scores WHERE day = ? AND user_id = ?")
+  const rows = sql(db, "SELECT challenge_id, amount FROM econ_dc_scores WHERE day = ? AND user_id = ?")
     .all(day, userId) as { challenge_id: DailyChallengeId; amount: number }[];
   return Object.fromEntries(
     rows.flatMap((r) => (OWN_TOTAL_KEY[r.challenge_id] ? [[OWN_TOTAL_KEY[r.challenge_id], r.amount]] : [])),
@@ -112,7 +110,7 @@ export function addScore(
   const now = clockOf(db);
   const day = dayOf(now, settings);
   rollDay(db, settings);
-  db.prepare(
+  sql(db, 
     `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`,
   ).run(day, id, userId, amount, now);
@@ -132,13 +130,12 @@ export function rollDay(db: Db, settings?: ServerSettings): boolean {
   const winners = Object.values(leaders(db, before));
   db.transaction(() => {
     for (const w of winners) {
-      const row = db
-        .prepare(
+      const row = sql(db, 
           `SELECT user_id FROM econ_dc_scores WHERE day = ? AND challenge_id = ? AND amount > 0
            ORDER BY amount DESC, updated_at ASC LIMIT 1`,
         )
         .get(before, w.challengeId) as { user_id: string };
-      db.prepare(
+      sql(db, 
         "INSERT OR IGNORE INTO econ_dc_rewards (user_id, day, challenge_id, amount) VALUES (?, ?, ?, ?)",
       ).run(
         row.user_id,
@@ -147,8 +144,8 @@ export function rollDay(db: Db, settings?: ServerSettings): boolean {
         DAILY_CHALLENGE_PRIZES[w.challengeId as DailyChallengeId] ?? 0,
       );
     }
-    db.prepare("UPDATE econ_dc_state SET day = ? WHERE id = 1").run(today);
-    db.prepare("DELETE FROM econ_dc_scores WHERE day < ?").run(today);
+    sql(db, "UPDATE econ_dc_state SET day = ? WHERE id = 1").run(today);
+    sql(db, "DELETE FROM econ_dc_scores WHERE day < ?").run(today);
   })();
   server?.pushAll(
     "challenges-reset",
@@ -159,8 +156,7 @@ export function rollDay(db: Db, settings?: ServerSettings): boolean {
 
 /** The player's won prizes not yet claimed, in challenge order. */
 export function unclaimedRewards(db: Db, userId: string): { challengeId: string; amount: number }[] {
-  const rows = db
-    .prepare(
+  const rows = sql(db, 
       "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0 ORDER BY day",
     )
     .all(userId) as { day: number; challenge_id: string; amount: number }[];
@@ -176,12 +172,11 @@ export function unclaimedRewards(db: Db, userId: string): { challengeId: string;
 /** Books every unclaimed prize of the player once and answers them; a repeat answers an empty list. */
 export function claimRewards(db: Db, userId: string, now: number): { challengeId: string; amount: number }[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare("SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0")
+    const rows = sql(db, "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0")
       .all(userId) as { day: number; challenge_id: string; amount: number }[];
     const out = unclaimedRewards(db, userId);
     for (const r of rows) {
-      db.prepare(
+      sql(db, 
         "UPDATE econ_dc_rewards SET claimed = 1 WHERE user_id = ? AND day = ? AND challenge_id = ?",
       ).run(userId, r.day, r.challenge_id);
       if (r.amount > 0)

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 
 /** A gift as the player's app holds it. */
 export interface GiftRow {
@@ -35,7 +35,7 @@ export function grantGift(
   now: number,
   id: string = randomUUID(),
 ): GiftRow {
-  db.prepare("INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)").run(
+  sql(db, "INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)").run(
     id,
     userId,
     type,
@@ -51,11 +51,11 @@ export function unusedGifts(db: Db, userId: string, type?: string): GiftRow[] {
     type === undefined ? "" : " AND type = ?"
   } ORDER BY created_at, rowid`;
   const args = type === undefined ? [userId] : [userId, type];
-  return db.prepare(text).all(...args) as GiftRow[];
+  return sql(db, text).all(...args) as GiftRow[];
 }
 
 /** Takes away the player's gifts, used or not; of one type when given (test hooks). */
 export function dropGifts(db: Db, userId: string, type?: string): void {
-  if (type === undefined) db.prepare("DELETE FROM econ_gifts WHERE user_id = ?").run(userId);
-  else db.prepare("DELETE FROM econ_gifts WHERE user_id = ? AND type = ?").run(userId, type);
+  if (type === undefined) sql(db, "DELETE FROM econ_gifts WHERE user_id = ?").run(userId);
+  else sql(db, "DELETE FROM econ_gifts WHERE user_id = ? AND type = ?").run(userId, type);
 }

@@ -4,7 +4,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { GOLD_CHALLENGE_TYPE } from "../../src/core/moneyRules";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { ServerSettings } from "../registry";
 import { dayOf } from "./dailyChallenges";
 import { book } from "./ledger";
@@ -62,11 +62,10 @@ interface ProgressRow {
 function progress(db: Db, userId: string, code: string, now: number, settings?: ServerSettings): ProgressRow {
   const def = GOLD_CHALLENGES[code];
   const period = periodOf(def, now, settings);
-  const row = db
-    .prepare("SELECT code, period, level, total FROM econ_gold_progress WHERE user_id = ? AND code = ?")
+  const row = sql(db, "SELECT code, period, level, total FROM econ_gold_progress WHERE user_id = ? AND code = ?")
     .get(userId, code) as ProgressRow | undefined;
   if (row && row.period === period) return row;
-  db.prepare(
+  sql(db, 
     `INSERT INTO econ_gold_progress (user_id, code, period, level, total) VALUES (?, ?, ?, 1, 0)
      ON CONFLICT(user_id, code) DO UPDATE SET period = excluded.period, level = 1, total = 0`,
   ).run(userId, code, period);
@@ -90,7 +89,7 @@ export function advance(
   let total = p.total + by;
   let level = p.level;
   if (total >= target) {
-    db.prepare(
+    sql(db, 
       "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)",
     ).run(randomUUID(), userId, code, level, target, def.gold[level - 1]);
     if (level < 3) {
@@ -98,7 +97,7 @@ export function advance(
       total = 0;
     } else total = target;
   }
-  db.prepare("UPDATE econ_gold_progress SET level = ?, total = ? WHERE user_id = ? AND code = ?").run(
+  sql(db, "UPDATE econ_gold_progress SET level = ?, total = ? WHERE user_id = ? AND code = ?").run(
     level,
     total,
     userId,
@@ -131,8 +130,7 @@ export interface CollectItem {
 }
 
 export function collectItems(db: Db, userId: string): CollectItem[] {
-  return db
-    .prepare(
+  return sql(db, 
       "SELECT id, challenge_code AS challengeCode, level, total, gold FROM econ_gold_collect WHERE user_id = ? AND collected = 0 ORDER BY rowid",
     )
     .all(userId) as CollectItem[];
@@ -145,12 +143,11 @@ export function collectItems(db: Db, userId: string): CollectItem[] {
 export function collect(db: Db, userId: string, id: unknown, now: number): boolean {
   if (typeof id !== "string") return false;
   return db.transaction(() => {
-    const row = db
-      .prepare("SELECT gold, collected FROM econ_gold_collect WHERE id = ? AND user_id = ?")
+    const row = sql(db, "SELECT gold, collected FROM econ_gold_collect WHERE id = ? AND user_id = ?")
       .get(id, userId) as { gold: number; collected: number } | undefined;
     if (!row) return false;
     if (row.collected) return true;
-    db.prepare("UPDATE econ_gold_collect SET collected = 1 WHERE id = ?").run(id);
+    sql(db, "UPDATE econ_gold_collect SET collected = 1 WHERE id = ?").run(id);
     book(db, userId, "gold", row.gold, "gold-collect", { ref: `collect:${id}`, now });
     return true;
   })();

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 
 /** What a player holds: cash (the `balance` column) or gold. */
 export type Currency = "cash" | "gold";
@@ -80,19 +80,18 @@ export function book(
   const now = opts.now ?? Date.now();
   return db.transaction((): number | null => {
     if (opts.ref !== undefined) {
-      const seen = db
-        .prepare("SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?")
+      const seen = sql(db, "SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?")
         .get(userId, currency, opts.ref);
       if (seen) return null;
     }
-    const row = db.prepare(`SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as
+    const row = sql(db, `SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as
       | { v: number }
       | undefined;
     if (!row) throw new LedgerRefusal("no such player");
     const next = row.v + amount;
     if (next < 0 && !opts.allowNegative) throw new LedgerRefusal("not enough");
-    db.prepare(`UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
-    db.prepare(
+    sql(db, `UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
+    sql(db, 
       "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)",
     ).run(userId, currency, amount, reason, opts.ref ?? null, now);
     for (const listener of listeners.get(db) ?? [])
@@ -103,7 +102,7 @@ export function book(
 
 /** A player's current cash or gold (0 for an unknown player). */
 export function holding(db: Db, userId: string, currency: Currency): number {
-  const row = db.prepare(`SELECT ${COLUMN[currency]} AS v FROM users WHERE _id = ?`).get(userId) as
+  const row = sql(db, `SELECT ${COLUMN[currency]} AS v FROM users WHERE _id = ?`).get(userId) as
     | { v: number }
     | undefined;
   return row?.v ?? 0;
@@ -111,8 +110,7 @@ export function holding(db: Db, userId: string, currency: Currency): number {
 
 /** The sum of a player's ledger rows; equals `holding` when every move was booked. */
 export function ledgerSum(db: Db, userId: string, currency: Currency): number {
-  const row = db
-    .prepare("SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE user_id = ? AND currency = ?")
+  const row = sql(db, "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE user_id = ? AND currency = ?")
     .get(userId, currency) as { s: number };
   return row.s;
 }

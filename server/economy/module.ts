@@ -5,7 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { EBONUS_CASH, GOLD_RATE } from "../../src/core/moneyRules";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
 import { bonusAvailable, bonusThrowHandler, claimBonus, migrateBonus, shownStreak, specialHand } from "./bonus";
@@ -72,7 +72,7 @@ function handler(fn: Handler): SocketHandler {
 
 function ebonusCodes(db: Db, userId: string): string[] {
   return (
-    db.prepare("SELECT code FROM econ_ebonus WHERE user_id = ? ORDER BY rowid").all(userId) as {
+    sql(db, "SELECT code FROM econ_ebonus WHERE user_id = ? ORDER BY rowid").all(userId) as {
       code: string;
     }[]
   ).map((r) => r.code);
@@ -93,11 +93,10 @@ function pushGold(server: GameServerApi, db: Db, userId: string): void {
 const socket: Record<string, SocketHandler> = {
   "gift-consume": handler(({ db, caller }, p) => {
     if (typeof p.id !== "string" && typeof p.id !== "number") return false;
-    const row = db
-      .prepare("SELECT used FROM econ_gifts WHERE id = ? AND user_id = ?")
+    const row = sql(db, "SELECT used FROM econ_gifts WHERE id = ? AND user_id = ?")
       .get(String(p.id), caller._id) as { used: number } | undefined;
     if (!row) return false;
-    if (!row.used) db.prepare("UPDATE econ_gifts SET used = 1 WHERE id = ?").run(String(p.id));
+    if (!row.used) sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(String(p.id));
     return true;
   }),
   "ebonus-complete": handler(({ db, caller }, p) => {
@@ -107,8 +106,7 @@ const socket: Record<string, SocketHandler> = {
     // a letter not earned yet answers without a quantity: the app asks again later
     if (!letterEarned(db, caller._id, code)) return { title: entry.title };
     return db.transaction(() => {
-      const added = db
-        .prepare("INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)")
+      const added = sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)")
         .run(caller._id, code);
       // a letter already granted grants nothing again
       if (added.changes === 0) return { qty: 0, title: entry.title };
@@ -245,17 +243,17 @@ const testHooks: ServerModule["testHooks"] = {
         Object.assign(patch, { special_period: null, special_faces: null, last_claim: null });
       updatePlayer(db, userId, patch);
       if (Array.isArray(body.ebonusCodes)) {
-        db.prepare("DELETE FROM econ_ebonus WHERE user_id = ?").run(userId);
+        sql(db, "DELETE FROM econ_ebonus WHERE user_id = ?").run(userId);
         for (const c of body.ebonusCodes)
-          db.prepare("INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)").run(
+          sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)").run(
             userId,
             String(c),
           );
       }
       if (Array.isArray(body.goldCollect)) {
-        db.prepare("DELETE FROM econ_gold_collect WHERE user_id = ? AND collected = 0").run(userId);
+        sql(db, "DELETE FROM econ_gold_collect WHERE user_id = ? AND collected = 0").run(userId);
         for (const it of body.goldCollect as Record<string, unknown>[])
-          db.prepare(
+          sql(db, 
             "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)",
           ).run(
             String(it.id ?? randomUUID()),

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { migrateGifts } from "./gifts";
 import type { GameServerApi, ServerSettings } from "../registry";
 
@@ -78,15 +78,15 @@ export interface PlayerState {
 
 /** The player's economy row, made on first use. */
 export function playerState(db: Db, userId: string): PlayerState {
-  db.prepare("INSERT OR IGNORE INTO econ_players (user_id) VALUES (?)").run(userId);
-  return db.prepare("SELECT * FROM econ_players WHERE user_id = ?").get(userId) as PlayerState;
+  sql(db, "INSERT OR IGNORE INTO econ_players (user_id) VALUES (?)").run(userId);
+  return sql(db, "SELECT * FROM econ_players WHERE user_id = ?").get(userId) as PlayerState;
 }
 
 export function updatePlayer(db: Db, userId: string, patch: Partial<Omit<PlayerState, "user_id">>): void {
   playerState(db, userId);
   const keys = Object.keys(patch) as (keyof typeof patch)[];
   if (keys.length === 0) return;
-  db.prepare(`UPDATE econ_players SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE user_id = ?`).run(
+  sql(db, `UPDATE econ_players SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE user_id = ?`).run(
     ...keys.map((k) => patch[k] ?? null),
     userId,
   );
@@ -99,12 +99,11 @@ export function updatePlayer(db: Db, userId: string, patch: Partial<Omit<PlayerS
 export function once<T>(db: Db, userId: string, ref: unknown, fn: () => T): T {
   if (typeof ref !== "string" || ref === "" || ref.length > 100) return fn();
   return db.transaction((): T => {
-    const seen = db
-      .prepare("SELECT reply FROM econ_requests WHERE user_id = ? AND ref = ?")
+    const seen = sql(db, "SELECT reply FROM econ_requests WHERE user_id = ? AND ref = ?")
       .get(userId, ref) as { reply: string } | undefined;
     if (seen) return JSON.parse(seen.reply) as T;
     const reply = fn();
-    db.prepare("INSERT INTO econ_requests (user_id, ref, reply) VALUES (?, ?, ?)").run(
+    sql(db, "INSERT INTO econ_requests (user_id, ref, reply) VALUES (?, ?, ?)").run(
       userId,
       ref,
       JSON.stringify(reply ?? null),
@@ -132,14 +131,14 @@ export function clockOf(db: Db): number {
 }
 
 export function userName(db: Db, userId: string): string {
-  const row = db.prepare("SELECT username FROM users WHERE _id = ?").get(userId) as
+  const row = sql(db, "SELECT username FROM users WHERE _id = ?").get(userId) as
     | { username: string }
     | undefined;
   return row?.username ?? "";
 }
 
 export function userIdByName(db: Db, username: string): string {
-  const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(username) as
+  const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(username) as
     | { _id: string }
     | undefined;
   return row?._id ?? "";

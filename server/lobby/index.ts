@@ -1,5 +1,5 @@
 import { DUEL_GAME_MODE } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { duelMaker } from "../duel/module";
 import { book } from "../economy/ledger";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
@@ -35,7 +35,7 @@ const gameRoom = (id: string | number) => `game:${id}`;
 
 /** Tells a player's app the balance the server now holds (after a change outside a game). */
 export function pushBalance(server: GameServerApi, db: Db, userId: string): void {
-  const row = db.prepare("SELECT balance FROM users WHERE _id = ?").get(userId) as
+  const row = sql(db, "SELECT balance FROM users WHERE _id = ?").get(userId) as
     | { balance: number }
     | undefined;
   if (row) server.pushRoom(userRoom(userId), "balance-changed", { balance: row.balance });
@@ -52,7 +52,7 @@ const whole = (v: unknown, fallback: number) =>
 
 /** The caller as a room member: identity and balance from the server, device details from the request. */
 function member(ctx: SocketContext, rec: Record<string, unknown>): RoomMember {
-  const row = ctx.db.prepare("SELECT balance FROM users WHERE _id = ?").get(ctx.caller._id) as
+  const row = sql(ctx.db, "SELECT balance FROM users WHERE _id = ?").get(ctx.caller._id) as
     | { balance: number }
     | undefined;
   const dice = Array.isArray(rec.dice) ? rec.dice.slice(0, 2) : [];

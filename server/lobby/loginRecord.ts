@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { Caller, HttpContext, ServerModule } from "../registry";
 import { avatarName, publicName } from "../routes/account";
 import { msToDailyReset } from "./dailyReset";
@@ -13,8 +13,7 @@ export interface TopPlayer {
 
 /** The richest players, richest first (players still without a name are left out). */
 export function topPlayers(db: Db, limit = TOP_PLAYERS): TopPlayer[] {
-  const rows = db
-    .prepare("SELECT username, balance FROM users ORDER BY balance DESC, username ASC LIMIT ?")
+  const rows = sql(db, "SELECT username, balance FROM users ORDER BY balance DESC, username ASC LIMIT ?")
     .all(limit * 2) as TopPlayer[];
   return rows
     .map((r) => ({ username: publicName(r.username), balance: r.balance }))
@@ -23,7 +22,7 @@ export function topPlayers(db: Db, limit = TOP_PLAYERS): TopPlayer[] {
 }
 
 function storedData(db: Db, userId: string): Record<string, unknown> {
-  const row = db.prepare("SELECT data FROM users WHERE _id = ?").get(userId) as { data: string } | undefined;
+  const row = sql(db, "SELECT data FROM users WHERE _id = ?").get(userId) as { data: string } | undefined;
   try {
     const data = JSON.parse(row?.data ?? "{}");
     return data && typeof data === "object" ? data : {};
@@ -35,7 +34,7 @@ function storedData(db: Db, userId: string): Record<string, unknown> {
 /** The lobby's own fields: balance and gold, the avatar, dice and presets, top players, the daily reset. */
 export function lobbyFields(ctx: HttpContext & { caller: Caller }): Record<string, unknown> {
   const { db, caller } = ctx;
-  const row = db.prepare("SELECT balance, gold FROM users WHERE _id = ?").get(caller._id) as
+  const row = sql(db, "SELECT balance, gold FROM users WHERE _id = ?").get(caller._id) as
     | { balance: number; gold: number }
     | undefined;
   const data = storedData(db, caller._id);

@@ -6,7 +6,7 @@
  */
 import { bombPrize } from "../../src/core/rules/bomb";
 import { type BombRecord, type DealtRecord, DOUBLES_BOMB } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { dayOf } from "../economy/dailyChallenges";
 import { book, holding } from "../economy/ledger";
 import type { HttpContext, ServerSettings, SocketContext } from "../registry";
@@ -34,7 +34,7 @@ export function migrateBomb(db: Db): void {
     );
   `);
   // a roll announced with the phone's own vectors has no dealt faces: it is spun again
-  db.prepare("UPDATE mini_bomb SET pending = NULL WHERE pending LIKE '[%'").run();
+  sql(db, "UPDATE mini_bomb SET pending = NULL WHERE pending LIKE '[%'").run();
 }
 
 export function bombRolls(settings: ServerSettings): number {
@@ -43,7 +43,7 @@ export function bombRolls(settings: ServerSettings): number {
 }
 
 function row(db: Db, userId: string): BombRow | undefined {
-  return db.prepare("SELECT * FROM mini_bomb WHERE user_id = ?").get(userId) as BombRow | undefined;
+  return sql(db, "SELECT * FROM mini_bomb WHERE user_id = ?").get(userId) as BombRow | undefined;
 }
 
 const pendingOf = (r: BombRow | undefined): DealtRecord | null =>
@@ -67,7 +67,7 @@ export function bombAtLogin(db: Db, userId: string, now: number, settings: Serve
   const day = dayOf(now, settings);
   const r = row(db, userId);
   if (!r || (r.rolls <= 0 && !r.pending && r.refill_day < day)) {
-    db.prepare(
+    sql(db, 
       `INSERT INTO mini_bomb (user_id, rolls, gold, refill_day) VALUES (?, ?, 0, ?)
        ON CONFLICT (user_id) DO UPDATE SET rolls = excluded.rolls, gold = 0, refill_day = excluded.refill_day`,
     ).run(userId, bombRolls(settings), day);
@@ -91,8 +91,7 @@ export async function spin(ctx: SocketContext, p: Record<string, unknown>): Prom
   if (!spinOpen(ctx.db, ctx.caller._id)) return { error: "no roll to spin" };
   const { vectors, frames, faces } = await ctx.server.deal(throwRequest(ctx.caller._id, p, 2));
   const dealt: DealtRecord = { vectors, frames, faces };
-  const changed = ctx.db
-    .prepare(
+  const changed = sql(ctx.db, 
       "UPDATE mini_bomb SET pending = ?, spins = spins + 1 WHERE user_id = ? AND rolls > 0 AND pending IS NULL",
     )
     .run(JSON.stringify(dealt), ctx.caller._id);
@@ -120,7 +119,7 @@ export function update(ctx: SocketContext, p: Record<string, unknown>): Reply {
     if (gold !== bombPrize(a, b).gold) return { error: "not the prize of the dealt roll" };
     if (gold > 0)
       book(db, caller._id, "gold", gold, "doubles-bomb", { ref: `bomb:${r.spins}`, now: server.now() });
-    db.prepare(
+    sql(db, 
       "UPDATE mini_bomb SET rolls = rolls - 1, gold = gold + ?, pending = NULL, last_ref = ? WHERE user_id = ?",
     ).run(gold, ref, caller._id);
     return { rolls: r.rolls - 1, gold: r.gold + gold, booked: gold };
@@ -140,8 +139,7 @@ export function setBomb(ctx: HttpContext, userId: string, body: Record<string, u
   const pending = Array.isArray(body.pendingRoll)
     ? JSON.stringify({ vectors: body.pendingRoll, frames: 0, faces } satisfies DealtRecord)
     : null;
-  ctx.db
-    .prepare(
+  sql(ctx.db, 
       `INSERT INTO mini_bomb (user_id, rolls, gold, pending, refill_day) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET rolls = excluded.rolls, gold = excluded.gold,
          pending = excluded.pending, refill_day = excluded.refill_day`,

@@ -8,7 +8,7 @@
 import { randomUUID } from "node:crypto";
 import type { DealtRecord } from "../../src/net/protocol";
 import { type RoomTimer, roomTimer } from "../base/roomTimer";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings, SocketContext } from "../registry";
 import {
@@ -75,8 +75,7 @@ export function migrateRace(db: Db): void {
 
 /** Gives back the wagers still on a race (every race after a restart; one race that ended on a fault). */
 function refundRaceStakes(db: Db, gameId?: string): void {
-  const open = db
-    .prepare(
+  const open = sql(db, 
       "SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0 AND (? IS NULL OR game_id = ?)",
     )
     .all(gameId ?? null, gameId ?? null) as {
@@ -87,7 +86,7 @@ function refundRaceStakes(db: Db, gameId?: string): void {
   for (const s of open)
     db.transaction(() => {
       book(db, s.user_id, "cash", s.wager, "race-refund", { ref: `rly:${s.game_id}:refund` });
-      db.prepare("UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ? AND user_id = ?").run(
+      sql(db, "UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ? AND user_id = ?").run(
         s.game_id,
         s.user_id,
       );
@@ -231,8 +230,7 @@ export class Race {
             ref: `rly:${this.gameId}:wager`,
             now: this.server.now(),
           });
-          this.db
-            .prepare("INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)")
+          sql(this.db, "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)")
             .run(this.gameId, racer._id, this.wager);
         })();
       } catch (e) {
@@ -357,7 +355,7 @@ export class Race {
         book(this.db, r._id, "cash", prize.win, "race-prize", { ref: `rly:${this.gameId}:prize`, now });
         this.prizes.push(prize);
       });
-      this.db.prepare("UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ?").run(this.gameId);
+      sql(this.db, "UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ?").run(this.gameId);
     })();
     const shown = (p: Prize | undefined) => p && { _id: p._id, id: p.id, username: p.username, win: p.win };
     this.server.pushRoom(this.room, "rly-game-finished", {
@@ -454,7 +452,7 @@ export class RaceHall {
 
   /** The account's picture; else the one the player sent, when it is a picture address. */
   private pictureFor(userId: string, sent: unknown): string {
-    const row = this.db.prepare("SELECT picture FROM users WHERE _id = ?").get(userId) as
+    const row = sql(this.db, "SELECT picture FROM users WHERE _id = ?").get(userId) as
       | { picture: string | null }
       | undefined;
     return pictureOf(row?.picture) || pictureOf(sent);

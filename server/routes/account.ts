@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { creditConnectBonus } from "../economy/connectBonus";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
 import { shopUserFields } from "../shop/module";
@@ -53,7 +53,7 @@ const api = (path: string): string => `${API_PREFIX}${path}`;
 type UserRow = Parameters<typeof publicUser>[0];
 
 function userRow(db: Db, id: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
+  return sql(db, "SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
 }
 
 function userData(row: UserRow): Record<string, unknown> {
@@ -68,7 +68,7 @@ function userData(row: UserRow): Record<string, unknown> {
 function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
   const row = userRow(db, id);
   if (!row) return;
-  db.prepare("UPDATE users SET data = ? WHERE _id = ?").run(
+  sql(db, "UPDATE users SET data = ? WHERE _id = ?").run(
     JSON.stringify({ ...userData(row), ...patch }),
     id,
   );
@@ -80,7 +80,7 @@ export function publicName(username: string): string {
 }
 
 export function avatarName(db: Db, userId: string): string {
-  const row = db.prepare("SELECT name FROM avatars WHERE user_id = ?").get(userId) as
+  const row = sql(db, "SELECT name FROM avatars WHERE user_id = ?").get(userId) as
     | { name: string }
     | undefined;
   return row?.name ?? "";
@@ -147,7 +147,7 @@ function profileOf(body: Record<string, unknown>): Record<string, string> {
 function freeName(db: Db, name: string, exceptId?: string): string | null {
   const n = name.trim();
   if (!isValidUserName(n)) return null;
-  const row = db.prepare("SELECT _id FROM users WHERE username = ?").get(n) as { _id: string } | undefined;
+  const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(n) as { _id: string } | undefined;
   return row && row._id !== exceptId ? null : n;
 }
 
@@ -210,8 +210,7 @@ function claimsOf(ctx: HttpContext, body: Record<string, unknown>): NetworkClaim
 }
 
 function linkedUser(db: Db, network: string, sub: string): string | null {
-  const row = db
-    .prepare("SELECT user_id FROM network_links WHERE network = ? AND sub = ?")
+  const row = sql(db, "SELECT user_id FROM network_links WHERE network = ? AND sub = ?")
     .get(network, sub) as { user_id: string } | undefined;
   return row?.user_id ?? null;
 }
@@ -247,7 +246,7 @@ function socialLogin(ctx: HttpContext, body: Record<string, string>): HttpReply 
   const userId = db.transaction(() => {
     const linked = linkedUser(db, network, claims.sub);
     if (linked) return linked;
-    db.prepare(
+    sql(db, 
       "INSERT INTO users (_id, username, guest, picture, data, created_at) VALUES (?, ?, 0, ?, ?, ?)",
     ).run(
       newId,
@@ -256,7 +255,7 @@ function socialLogin(ctx: HttpContext, body: Record<string, string>): HttpReply 
       JSON.stringify({ country, profileData: profile }),
       Date.now(),
     );
-    db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
+    sql(db, "INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
       network,
       claims.sub,
       newId,
@@ -284,12 +283,12 @@ function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpRep
   const country = text(body.country, MAX_COUNTRY_NAME);
   const email = isEmail(claims.email) ? claims.email : emailField(body.email);
   db.transaction(() => {
-    db.prepare("INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
+    sql(db, "INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
       claims.net,
       claims.sub,
       caller._id,
     );
-    db.prepare("UPDATE users SET guest = 0, picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?").run(
+    sql(db, "UPDATE users SET guest = 0, picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?").run(
       profile.picture ?? "",
       caller._id,
     );
@@ -317,7 +316,7 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   // the name may have been taken while the password was being hashed
   if (!freeName(db, name, caller._id)) return { err: "That player name is taken" };
   db.transaction(() => {
-    db.prepare(
+    sql(db, 
       "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
     ).run(name, hash, caller._id);
     setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
@@ -338,7 +337,7 @@ function setUsername(ctx: HttpContext, body: Record<string, string>): HttpReply 
   if (!caller.username.startsWith(NAMELESS_MARK)) return { err: "This account already has a player name" };
   const name = freeName(ctx.db, text(body.username), caller._id);
   if (!name) return { err: "That player name is taken" };
-  ctx.db.prepare("UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  sql(ctx.db, "UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
   ctx.server.refreshPlayer(caller._id);
   return { ok: true, username: name };
 }
@@ -350,7 +349,7 @@ function changeUsername(ctx: HttpContext, body: Record<string, string>): HttpRep
   });
   const name = freeName(ctx.db, nested(body, "data", "newUsername"), caller._id);
   if (!name) return { changed: false, err: "That player name is taken" };
-  ctx.db.prepare("UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  sql(ctx.db, "UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
   ctx.server.refreshPlayer(caller._id);
   return { changed: true, username: name };
 }
@@ -376,8 +375,7 @@ function uploadAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply
   const picture = pictureOf(text(body.image, 4 * 1024 * 1024));
   if (!picture) return { err: "The picture must be a JPEG or PNG of at most 512 KB" };
   const name = `${caller._id}-${randomBytes(6).toString("hex")}`;
-  ctx.db
-    .prepare(
+  sql(ctx.db, 
       "INSERT INTO avatars (user_id, name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mime = excluded.mime, bytes = excluded.bytes, created_at = excluded.created_at",
     )
     .run(caller._id, name, picture.mime, picture.bytes, Date.now());
@@ -386,13 +384,13 @@ function uploadAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply
 
 function deleteAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  ctx.db.prepare("DELETE FROM avatars WHERE user_id = ?").run(caller._id);
+  sql(ctx.db, "DELETE FROM avatars WHERE user_id = ?").run(caller._id);
   return { ok: true };
 }
 
 /** The stored picture of an avatar name (served under `AVATAR_PATH`). */
 export function avatarPicture(db: Db, name: string): { mime: string; bytes: Buffer } | null {
-  const row = db.prepare("SELECT mime, bytes FROM avatars WHERE name = ?").get(name) as
+  const row = sql(db, "SELECT mime, bytes FROM avatars WHERE name = ?").get(name) as
     | { mime: string; bytes: Buffer }
     | undefined;
   return row ?? null;
@@ -426,8 +424,7 @@ function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply 
   const own = ownEmail(ctx.db, caller);
   const asked = text(body.email, 1024).trim().toLowerCase();
   if (!own.includes("@") || asked !== own) return { accounts: [] };
-  const rows = ctx.db
-    .prepare(
+  const rows = sql(ctx.db, 
       "SELECT username FROM users WHERE lower(trim(email)) = ? AND email_confirmed = 1 ORDER BY created_at",
     )
     .all(own) as { username: string }[];
@@ -441,8 +438,7 @@ function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply 
 function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = ownEmail(ctx.db, caller);
-  const row = ctx.db
-    .prepare("SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1")
+  const row = sql(ctx.db, "SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1")
     .get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
@@ -472,12 +468,12 @@ function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpRep
     .toString(36)
     .padStart(6, "0");
   const email = db.transaction(() => {
-    const row = db.prepare("SELECT email FROM users WHERE _id = ? AND email_confirmed = 1").get(caller._id) as
+    const row = sql(db, "SELECT email FROM users WHERE _id = ? AND email_confirmed = 1").get(caller._id) as
       | { email: string | null }
       | undefined;
     const address = (row?.email ?? "").trim();
     if (!address.includes("@")) return "";
-    db.prepare(
+    sql(db, 
       "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
     ).run(caller._id, hashCode(code), ctx.server.now() + DELETE_CODE_TTL_MS);
     return address;
@@ -494,13 +490,12 @@ function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpRep
 
 /** Checks a deletion code; wrong tries count, and too many void the code. */
 function checkCode(db: Db, userId: string, code: string, now: number): string | null {
-  const row = db
-    .prepare("SELECT code_hash, attempts, expires_at FROM delete_codes WHERE user_id = ?")
+  const row = sql(db, "SELECT code_hash, attempts, expires_at FROM delete_codes WHERE user_id = ?")
     .get(userId) as { code_hash: string; attempts: number; expires_at: number } | undefined;
   if (!row || now > row.expires_at || row.attempts >= DELETE_CODE_ATTEMPTS)
     return "No valid code: ask for a new one";
   if (row.code_hash !== hashCode(code.trim().toLowerCase())) {
-    db.prepare("UPDATE delete_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
+    sql(db, "UPDATE delete_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
     return "The code is wrong";
   }
   return null;
@@ -514,7 +509,7 @@ function checkDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpRe
 
 function revokeAppleSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  ctx.db.prepare("DELETE FROM network_links WHERE user_id = ? AND network = 'apple'").run(caller._id);
+  sql(ctx.db, "DELETE FROM network_links WHERE user_id = ? AND network = 'apple'").run(caller._id);
   return { ok: true };
 }
 
@@ -525,7 +520,7 @@ function removeAccount(ctx: HttpContext, body: Record<string, string>): HttpRepl
   try {
     // every game settles what the player has in play first; a stake left on a table keeps the account
     for (const m of ctx.server.modules()) m.onAccountDeleting?.(ctx, caller._id);
-    ctx.db.transaction(() => ctx.db.prepare("DELETE FROM users WHERE _id = ?").run(caller._id))();
+    ctx.db.transaction(() => sql(ctx.db, "DELETE FROM users WHERE _id = ?").run(caller._id))();
   } catch (e) {
     ctx.server.log(`account ${caller._id} not deleted: ${e instanceof Error ? e.message : String(e)}`);
     return { err: "The account could not be deleted, please try again later" };
@@ -539,8 +534,7 @@ function sendFeedback(ctx: HttpContext, body: Record<string, string>): HttpReply
   const feedback = text(body.feedback, 64 * 1024);
   if (!feedback) return { err: "Empty message" };
   if (feedback.length > MAX_FEEDBACK) return { err: "The message is too long" };
-  ctx.db
-    .prepare("INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)")
+  sql(ctx.db, "INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)")
     .run(caller._id, feedback, Date.now());
   return { ok: true };
 }
@@ -569,8 +563,7 @@ function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
   let secret = text(body.secret, 64);
   let identity: { sub: string; name: string; email: string } | undefined;
   if (secret) {
-    identity = db
-      .prepare("SELECT sub, name, email FROM idp_identities WHERE network = ? AND secret_hash = ?")
+    identity = sql(db, "SELECT sub, name, email FROM idp_identities WHERE network = ? AND secret_hash = ?")
       .get(network, secretHash(secret)) as typeof identity;
     if (!identity) return { err: "Not signed in" };
   } else {
@@ -584,7 +577,7 @@ function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
       name: text(body.name, 1024).slice(0, MAX_DISPLAY_NAME) || `${title} player ${sub.slice(0, 4)}`,
       email: isEmail(text(body.email, 1024)) ? text(body.email) : `${sub.slice(0, 8)}@${network}.example`,
     };
-    db.prepare(
+    sql(db, 
       "INSERT INTO idp_identities (network, sub, secret_hash, name, email) VALUES (?, ?, ?, ?, ?)",
     ).run(network, identity.sub, secretHash(secret), identity.name, identity.email);
   }
@@ -662,7 +655,7 @@ export const accountModule: ServerModule = {
     } as Record<string, HttpHandler>).map(([path, h]) => [path, guarded(h)]),
   ),
   sweep({ db, server }) {
-    db.prepare("DELETE FROM delete_codes WHERE expires_at <= ?").run(server.now());
+    sql(db, "DELETE FROM delete_codes WHERE expires_at <= ?").run(server.now());
   },
   socket: {
     /** A guest leaves its account: its sessions end. */
@@ -681,8 +674,7 @@ export const accountModule: ServerModule = {
   testHooks: {
     /** Sets a player's deletion code as the mail would (body: userId, code). */
     "delete-code"(ctx, body) {
-      ctx.db
-        .prepare(
+      sql(ctx.db, 
           "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
         )
         .run(String(body.userId), hashCode(String(body.code)), ctx.server.now() + DELETE_CODE_TTL_MS);

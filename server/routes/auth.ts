@@ -2,7 +2,7 @@ import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "nod
 import { promisify } from "node:util";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { HttpContext, HttpHandler, ServerModule } from "../registry";
 import { shopUserFields } from "../shop/module";
 import { issueToken, Refusal } from "./core";
@@ -77,11 +77,11 @@ export function publicUser(row: UserRow): Record<string, unknown> {
 }
 
 export function userByName(db: Db, username: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+  return sql(db, "SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
 }
 
 export function userById(db: Db, id: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
+  return sql(db, "SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
 }
 
 function uniqueGuestName(db: Db): string {
@@ -105,7 +105,7 @@ export async function createUser(
 ): Promise<UserRow> {
   const id = randomUUID();
   const hash = await hashPassword(opts.password);
-  db.prepare(
+  sql(db, 
     "INSERT INTO users (_id, username, password_hash, guest, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(id, opts.username, hash, opts.guest ? 1 : 0, JSON.stringify(opts.data ?? {}), Date.now());
   return userById(db, id)!;

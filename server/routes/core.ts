@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { migrateLedger } from "../economy/ledger";
 import type { Caller, ServerModule } from "../registry";
 
@@ -50,19 +50,19 @@ export const coreModule: ServerModule = {
     migrateLedger(db);
   },
   sweep({ db, server }) {
-    db.prepare("DELETE FROM tokens WHERE last_used_at <= ?").run(server.now() - TOKEN_LIFETIME_MS);
+    sql(db, "DELETE FROM tokens WHERE last_used_at <= ?").run(server.now() - TOKEN_LIFETIME_MS);
   },
 };
 
 /** Tokens of an older database were kept in the clear: they are hashed once and start a fresh lifetime. */
 function migrateTokens(db: Db): void {
-  const columns = db.prepare("PRAGMA table_info(tokens)").all() as { name: string }[];
+  const columns = sql(db, "PRAGMA table_info(tokens)").all() as { name: string }[];
   if (columns.some((c) => c.name === "last_used_at")) return;
   db.transaction(() => {
     db.exec("ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0");
     db.exec("CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id)");
-    const rows = db.prepare("SELECT token FROM tokens").all() as { token: string }[];
-    const update = db.prepare("UPDATE tokens SET token = ?, last_used_at = ? WHERE token = ?");
+    const rows = sql(db, "SELECT token FROM tokens").all() as { token: string }[];
+    const update = sql(db, "UPDATE tokens SET token = ?, last_used_at = ? WHERE token = ?");
     for (const r of rows) update.run(tokenHash(r.token), Date.now(), r.token);
   })();
 }
@@ -71,20 +71,19 @@ function migrateTokens(db: Db): void {
 export function userFromToken(db: Db, token: unknown, now = Date.now()): Caller | null {
   if (!isTokenForm(token)) return null;
   const hash = tokenHash(token);
-  const row = db
-    .prepare(
+  const row = sql(db, 
       "SELECT u._id, u.username, u.banned, t.last_used_at FROM tokens t JOIN users u ON u._id = t.user_id WHERE t.token = ?",
     )
     .get(hash) as { _id: string; username: string; banned: number; last_used_at: number } | undefined;
   if (!row || row.last_used_at <= now - TOKEN_LIFETIME_MS) return null;
   if (row.last_used_at < now - TOKEN_TOUCH_MS)
-    db.prepare("UPDATE tokens SET last_used_at = ? WHERE token = ?").run(now, hash);
+    sql(db, "UPDATE tokens SET last_used_at = ? WHERE token = ?").run(now, hash);
   return { _id: row._id, username: row.username, banned: row.banned === 1 };
 }
 
 /** Whether a player is banned now (read at each request, so a ban holds at once). */
 export function isBanned(db: Db, userId: string): boolean {
-  const row = db.prepare("SELECT banned FROM users WHERE _id = ?").get(userId) as
+  const row = sql(db, "SELECT banned FROM users WHERE _id = ?").get(userId) as
     | { banned: number }
     | undefined;
   return row?.banned === 1;
@@ -93,7 +92,7 @@ export function isBanned(db: Db, userId: string): boolean {
 /** Issues a new login token for a player. */
 export function issueToken(db: Db, userId: string, now = Date.now()): string {
   const token = randomBytes(24).toString("base64url");
-  db.prepare("INSERT INTO tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
+  sql(db, "INSERT INTO tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
     tokenHash(token),
     userId,
     now,
@@ -104,7 +103,7 @@ export function issueToken(db: Db, userId: string, now = Date.now()): string {
 
 /** Ends every session of a player (their tokens go; the caller also closes their sockets). */
 export function dropTokens(db: Db, userId: string): void {
-  db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+  sql(db, "DELETE FROM tokens WHERE user_id = ?").run(userId);
 }
 
 /** A refusal: answered as `{ err }` with this fixed text. */

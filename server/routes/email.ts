@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../registry";
 import { Refusal } from "./core";
 import { text } from "./fields";
@@ -19,7 +19,7 @@ const RAW_REPLY = Symbol.for("ventaro.rawReply");
 const codeHash = (code: string) => createHash("sha256").update(code).digest("hex");
 
 export function sendMail(db: Db, to: string, subject: string, body: string): void {
-  db.prepare("INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+  sql(db, "INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
     to,
     subject,
     body,
@@ -50,7 +50,7 @@ function migrateEmail(db: Db): void {
       expires_at INTEGER NOT NULL
     );
   `);
-  const columns = db.prepare("PRAGMA table_info(users)").all() as { name: string }[];
+  const columns = sql(db, "PRAGMA table_info(users)").all() as { name: string }[];
   if (!columns.some((c) => c.name === "email_confirmed"))
     db.exec("ALTER TABLE users ADD COLUMN email_confirmed INTEGER NOT NULL DEFAULT 0");
 }
@@ -65,21 +65,21 @@ export function changeEmail(ctx: HttpContext, userId: string, email: string): bo
   if (email) mayMail(ctx, userId, email);
   const code = randomBytes(18).toString("base64url");
   const changed = db.transaction(() => {
-    const row = db.prepare("SELECT username, email, email_confirmed FROM users WHERE _id = ?").get(userId) as
+    const row = sql(db, "SELECT username, email, email_confirmed FROM users WHERE _id = ?").get(userId) as
       | { username: string; email: string | null; email_confirmed: number }
       | undefined;
     if (!row) return null;
     if (email && row.email?.toLowerCase() === email.toLowerCase() && row.email_confirmed === 1) return null;
-    db.prepare("UPDATE users SET email = ?, email_confirmed = 0 WHERE _id = ?").run(email || null, userId);
-    db.prepare("DELETE FROM email_confirmations WHERE user_id = ?").run(userId);
+    sql(db, "UPDATE users SET email = ?, email_confirmed = 0 WHERE _id = ?").run(email || null, userId);
+    sql(db, "DELETE FROM email_confirmations WHERE user_id = ?").run(userId);
     if (!email) return null;
-    db.prepare(
+    sql(db, 
       "INSERT INTO email_confirmations (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)",
     ).run(codeHash(code), userId, email, ctx.server.now() + CONFIRM_LINK_TTL_MS);
     return row.username;
   })();
   if (changed === null) return false;
-  db.prepare("INSERT INTO email_confirm_mails (user_id, email, sent_at) VALUES (?, ?, ?)").run(
+  sql(db, "INSERT INTO email_confirm_mails (user_id, email, sent_at) VALUES (?, ?, ?)").run(
     userId,
     email.toLowerCase(),
     ctx.server.now(),
@@ -102,8 +102,7 @@ function mayMail(ctx: HttpContext, userId: string, email: string): void {
   const since = ctx.server.now() - DAY_MS;
   const count = (column: "user_id" | "email", value: string) =>
     (
-      ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM email_confirm_mails WHERE ${column} = ? AND sent_at > ?`)
+      sql(ctx.db, `SELECT COUNT(*) AS n FROM email_confirm_mails WHERE ${column} = ? AND sent_at > ?`)
         .get(value, since) as { n: number }
     ).n;
   if (
@@ -115,7 +114,7 @@ function mayMail(ctx: HttpContext, userId: string, email: string): void {
 
 /** The player's confirmed address (trimmed, lower case), or "" when there is none. */
 export function confirmedEmail(db: Db, userId: string): string {
-  const row = db.prepare("SELECT email, email_confirmed FROM users WHERE _id = ?").get(userId) as
+  const row = sql(db, "SELECT email, email_confirmed FROM users WHERE _id = ?").get(userId) as
     | { email: string | null; email_confirmed: number }
     | undefined;
   return row?.email_confirmed === 1 ? (row.email ?? "").trim().toLowerCase() : "";
@@ -131,14 +130,12 @@ const confirm: HttpHandler = (ctx, body) => {
   const { db } = ctx;
   const hash = codeHash(text(body.code, 64));
   const done = db.transaction(() => {
-    const row = db
-      .prepare("SELECT user_id, email, expires_at FROM email_confirmations WHERE code_hash = ?")
+    const row = sql(db, "SELECT user_id, email, expires_at FROM email_confirmations WHERE code_hash = ?")
       .get(hash) as { user_id: string; email: string; expires_at: number } | undefined;
     if (!row || row.expires_at <= ctx.server.now()) return false;
-    db.prepare("DELETE FROM email_confirmations WHERE code_hash = ?").run(hash);
+    sql(db, "DELETE FROM email_confirmations WHERE code_hash = ?").run(hash);
     return (
-      db
-        .prepare("UPDATE users SET email_confirmed = 1 WHERE _id = ? AND email = ?")
+      sql(db, "UPDATE users SET email_confirmed = 1 WHERE _id = ? AND email = ?")
         .run(row.user_id, row.email).changes === 1
     );
   })();
@@ -150,7 +147,7 @@ export const emailModule: ServerModule = {
   migrate: migrateEmail,
   http: { [`GET ${CONFIRM_EMAIL_PATH}`]: confirm },
   sweep({ db, server }) {
-    db.prepare("DELETE FROM email_confirmations WHERE expires_at <= ?").run(server.now());
-    db.prepare("DELETE FROM email_confirm_mails WHERE sent_at <= ?").run(server.now() - DAY_MS);
+    sql(db, "DELETE FROM email_confirmations WHERE expires_at <= ?").run(server.now());
+    sql(db, "DELETE FROM email_confirm_mails WHERE sent_at <= ?").run(server.now() - DAY_MS);
   },
 };

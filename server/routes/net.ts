@@ -1,6 +1,7 @@
 import type { ServerPushes } from "../../src/net/protocol";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { requireSelf } from "./core";
+import { sql } from "../db";
 
 /**
  * Who shows a player, besides the players in a room with them: each entry
@@ -44,8 +45,7 @@ const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
   if (p.data === null || typeof p.data !== "object") return ack({ err: "bad presets" });
   const json = JSON.stringify(p.data);
   if (json.length > MAX_PRESETS_JSON) return ack({ err: "bad presets" });
-  ctx.db
-    .prepare("UPDATE users SET data = json_set(data, '$.throwPresets', json(?)) WHERE _id = ?")
+  sql(ctx.db, "UPDATE users SET data = json_set(data, '$.throwPresets', json(?)) WHERE _id = ?")
     .run(json, ctx.caller._id);
   ack(true);
 };

@@ -4,7 +4,7 @@
  * the confirmed address the mail went to. Only a hash of the code is kept.
  */
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { HttpContext, ServerModule } from "../registry";
 import { text } from "./fields";
 
@@ -29,9 +29,8 @@ function migrate(db: Db): void {
 export function makeSignInLink(ctx: HttpContext, userId: string, email: string): string {
   const code = randomBytes(24).toString("base64url");
   ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM sign_in_links WHERE user_id = ?").run(userId);
-    ctx.db
-      .prepare("INSERT INTO sign_in_links (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)")
+    sql(ctx.db, "DELETE FROM sign_in_links WHERE user_id = ?").run(userId);
+    sql(ctx.db, "INSERT INTO sign_in_links (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)")
       .run(codeHash(code), userId, email.trim().toLowerCase(), ctx.server.now() + SIGN_IN_LINK_TTL_MS);
   })();
   const base = String(ctx.settings.publicUrl ?? "").replace(/\/+$/, "");
@@ -42,14 +41,12 @@ export function makeSignInLink(ctx: HttpContext, userId: string, email: string):
 export function takeSignInLink(ctx: HttpContext, code: unknown): string | null {
   const hash = codeHash(text(code, 64));
   return ctx.db.transaction(() => {
-    const link = ctx.db
-      .prepare("SELECT user_id, email, expires_at FROM sign_in_links WHERE code_hash = ?")
+    const link = sql(ctx.db, "SELECT user_id, email, expires_at FROM sign_in_links WHERE code_hash = ?")
       .get(hash) as { user_id: string; email: string; expires_at: number } | undefined;
     if (!link) return null;
-    ctx.db.prepare("DELETE FROM sign_in_links WHERE code_hash = ?").run(hash);
+    sql(ctx.db, "DELETE FROM sign_in_links WHERE code_hash = ?").run(hash);
     if (link.expires_at <= ctx.server.now()) return null;
-    const user = ctx.db
-      .prepare("SELECT email, email_confirmed FROM users WHERE _id = ?")
+    const user = sql(ctx.db, "SELECT email, email_confirmed FROM users WHERE _id = ?")
       .get(link.user_id) as { email: string | null; email_confirmed: number } | undefined;
     const address = (user?.email ?? "").trim().toLowerCase();
     return user?.email_confirmed === 1 && address === link.email ? link.user_id : null;
@@ -60,6 +57,6 @@ export const recoveryModule: ServerModule = {
   name: "recovery",
   migrate,
   sweep({ db, server }) {
-    db.prepare("DELETE FROM sign_in_links WHERE expires_at <= ?").run(server.now());
+    sql(db, "DELETE FROM sign_in_links WHERE expires_at <= ?").run(server.now());
   },
 };

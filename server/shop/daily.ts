@@ -1,5 +1,6 @@
 import { book } from "../economy/ledger";
 import type { Caller, HttpContext, ServerSettings } from "../registry";
+import { sql } from "../db";
 
 /** The amounts of the day, settings so that tests and operators can change them. */
 export function shopSettings(settings: ServerSettings) {
@@ -32,7 +33,7 @@ export function dayOfYear(period: number): number {
 
 /** The last bread's day of the year when it was claimed in this period, else 0. */
 export function breadState(ctx: HttpContext, userId: string): number {
-  const row = ctx.db.prepare("SELECT period, day_of_year FROM shop_bread WHERE user_id = ?").get(userId) as
+  const row = sql(ctx.db, "SELECT period, day_of_year FROM shop_bread WHERE user_id = ?").get(userId) as
     | { period: number; day_of_year: number }
     | undefined;
   return row && row.period === periodOf(ctx) ? row.day_of_year : 0;
@@ -50,7 +51,7 @@ export function claimBread(ctx: HttpContext & { caller: Caller }): number {
       now: ctx.server.now(),
     });
     if (booked === null) return 0;
-    db.prepare(
+    sql(db, 
       `INSERT INTO shop_bread (user_id, period, day_of_year) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET period = excluded.period, day_of_year = excluded.day_of_year`,
     ).run(caller._id, period, dayOfYear(period));
@@ -64,12 +65,11 @@ export function countVideo(ctx: HttpContext & { caller: Caller }): number {
   const period = periodOf(ctx);
   const { videoReward, videosPerDay } = shopSettings(ctx.settings);
   return db.transaction(() => {
-    const row = db
-      .prepare("SELECT count FROM shop_videos WHERE user_id = ? AND period = ?")
+    const row = sql(db, "SELECT count FROM shop_videos WHERE user_id = ? AND period = ?")
       .get(caller._id, period) as { count: number } | undefined;
     const count = row?.count ?? 0;
     if (count >= videosPerDay) return 0;
-    db.prepare(
+    sql(db, 
       `INSERT INTO shop_videos (user_id, period, count) VALUES (?, ?, 1)
        ON CONFLICT (user_id, period) DO UPDATE SET count = count + 1`,
     ).run(caller._id, period);

@@ -7,7 +7,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { HttpContext, HttpHandler, ServerModule, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";
@@ -97,13 +97,12 @@ const purchaseDiceToken = guarded(false, ({ db, caller, server }, p) => {
   if (!found) return false;
   const { design, tier } = found;
   return db.transaction(() => {
-    const gift = db
-      .prepare(
+    const gift = sql(db, 
         "SELECT id FROM econ_gifts WHERE user_id = ? AND type = ? AND used = 0 ORDER BY created_at, rowid",
       )
       .get(caller._id, tier.token) as { id: string } | undefined;
     if (!gift) return false;
-    db.prepare("UPDATE econ_gifts SET used = 1 WHERE id = ?").run(gift.id);
+    sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(gift.id);
     addOwned(db, caller._id, design.code, tier.token, server.now());
     return true;
   })();
@@ -126,7 +125,7 @@ const videoReward = guarded(0, (ctx, p) => {
 const earnedReport = guarded(undefined, ({ db, caller, server }, p) => {
   const msg = typeof p.msg === "string" ? p.msg.slice(0, 300) : "";
   if (msg)
-    db.prepare("INSERT INTO shop_reports (user_id, msg, created_at) VALUES (?, ?, ?)").run(
+    sql(db, "INSERT INTO shop_reports (user_id, msg, created_at) VALUES (?, ?, ?)").run(
       caller._id,
       msg,
       server.now(),
@@ -146,7 +145,7 @@ export function shopUserFields(ctx: HttpContext, userId: string) {
 
 function userIdOf(ctx: HttpContext, body: Record<string, unknown>): string {
   if (body.userId) return String(body.userId);
-  const row = ctx.db.prepare("SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
+  const row = sql(ctx.db, "SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
     | { _id: string }
     | undefined;
   if (!row) throw new Refusal("no such player");
@@ -181,8 +180,7 @@ export const shopModule: ServerModule = {
       const userId = userIdOf(ctx, body);
       const types = Array.isArray(body.types) ? body.types.map(String) : [];
       for (const type of types)
-        ctx.db
-          .prepare("INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, 0, ?)")
+        sql(ctx.db, "INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, 0, ?)")
           .run(randomUUID(), userId, type, ctx.server.now());
       return { ok: true };
     },
@@ -201,7 +199,7 @@ export const shopModule: ServerModule = {
     },
     bread(ctx, body) {
       const userId = userIdOf(ctx, body);
-      if (body.clear) ctx.db.prepare("DELETE FROM shop_bread WHERE user_id = ?").run(userId);
+      if (body.clear) sql(ctx.db, "DELETE FROM shop_bread WHERE user_id = ?").run(userId);
       return { bread: breadState(ctx, userId) };
     },
   },

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { CODE_FORM, type CatalogueDesign, DEFAULT_DESIGNS, designByCode } from "./catalogue";
 
 /** The dice shop's tables (idempotent). */
@@ -48,8 +48,7 @@ export function migrateShop(db: Db): void {
 
 /** The codes a player owns, in unlock order: the two defaults first. */
 export function ownedCodes(db: Db, userId: string): string[] {
-  const rows = db
-    .prepare("SELECT code FROM shop_owned WHERE user_id = ? ORDER BY created_at, rowid")
+  const rows = sql(db, "SELECT code FROM shop_owned WHERE user_id = ? ORDER BY created_at, rowid")
     .all(userId) as { code: string }[];
   return [
     ...DEFAULT_DESIGNS,
@@ -66,11 +65,11 @@ export function ownedDesigns(db: Db, userId: string): CatalogueDesign[] {
 
 export function owns(db: Db, userId: string, code: string): boolean {
   if ((DEFAULT_DESIGNS as readonly string[]).includes(code)) return true;
-  return !!db.prepare("SELECT 1 FROM shop_owned WHERE user_id = ? AND code = ?").get(userId, code);
+  return !!sql(db, "SELECT 1 FROM shop_owned WHERE user_id = ? AND code = ?").get(userId, code);
 }
 
 export function addOwned(db: Db, userId: string, code: string, paidWith: string, now: number): void {
-  db.prepare("INSERT INTO shop_owned (user_id, code, paid_with, created_at) VALUES (?, ?, ?, ?)").run(
+  sql(db, "INSERT INTO shop_owned (user_id, code, paid_with, created_at) VALUES (?, ?, ?, ?)").run(
     userId,
     code,
     paidWith,
@@ -93,7 +92,7 @@ export function defaultGear(): Gear {
 }
 
 export function gearOf(db: Db, userId: string): Gear {
-  const row = db.prepare("SELECT gear FROM shop_gear WHERE user_id = ?").get(userId) as
+  const row = sql(db, "SELECT gear FROM shop_gear WHERE user_id = ?").get(userId) as
     | { gear: string }
     | undefined;
   if (!row) return defaultGear();
@@ -105,7 +104,7 @@ export function gearOf(db: Db, userId: string): Gear {
 }
 
 export function saveGear(db: Db, userId: string, gear: Gear): void {
-  db.prepare(
+  sql(db, 
     "INSERT INTO shop_gear (user_id, gear) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET gear = excluded.gear",
   ).run(userId, JSON.stringify(gear));
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import type { SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
 import { areFriends } from "./friends";
@@ -76,14 +76,12 @@ const chatSend: SocketHandler = (ctx, payload, ack) => {
     date: ctx.server.now(),
   };
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
+    sql(ctx.db, 
         "INSERT INTO chat_messages (msg_id, from_id, to_id, type, data, date) VALUES (?, ?, ?, ?, ?, ?)",
       )
       .run(row.msg_id, me, to, row.type, data, row.date);
     // a friend away long keeps the newest lines only
-    ctx.db
-      .prepare(
+    sql(ctx.db, 
         "DELETE FROM chat_messages WHERE from_id = ? AND to_id = ? AND seq <= (SELECT seq FROM chat_messages WHERE from_id = ? AND to_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)",
       )
       .run(me, to, me, to, MAX_WAITING_PER_PAIR);
@@ -95,10 +93,9 @@ const chatSend: SocketHandler = (ctx, payload, ack) => {
 /** Hands out the messages waiting for the player, each once, oldest first: a handed-out row is gone. */
 export function deliverChats(db: Db, userId: string): ReturnType<typeof chatRecord>[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare("SELECT * FROM chat_messages WHERE to_id = ? AND delivered = 0 ORDER BY seq")
+    const rows = sql(db, "SELECT * FROM chat_messages WHERE to_id = ? AND delivered = 0 ORDER BY seq")
       .all(userId) as ChatRow[];
-    const drop = db.prepare("DELETE FROM chat_messages WHERE seq = ?");
+    const drop = sql(db, "DELETE FROM chat_messages WHERE seq = ?");
     for (const r of rows) drop.run(r.seq);
     return rows.map(chatRecord);
   })();

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import type { HttpHandler, SocketContext, SocketHandler } from "../registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
@@ -34,8 +34,7 @@ export function migrateFriends(db: Db): void {
 /** The ids of a player's friends; the presence pushes use it to reach only those who show the player. */
 export function friendIdsOf(db: Db, userId: string): string[] {
   return (
-    db
-      .prepare("SELECT friend_id FROM friendships WHERE user_id = ? ORDER BY created_at, rowid")
+    sql(db, "SELECT friend_id FROM friendships WHERE user_id = ? ORDER BY created_at, rowid")
       .all(userId) as {
       friend_id: string;
     }[]
@@ -43,7 +42,7 @@ export function friendIdsOf(db: Db, userId: string): string[] {
 }
 
 export function areFriends(db: Db, a: string, b: string): boolean {
-  return !!db.prepare("SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?").get(a, b);
+  return !!sql(db, "SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?").get(a, b);
 }
 
 export function friendsOf(db: Db, userId: string): PlayerCard[] {
@@ -54,8 +53,7 @@ export function friendsOf(db: Db, userId: string): PlayerCard[] {
 
 /** The requests waiting for the player's answer, as the alerts list shows them. */
 export function pendingRequests(db: Db, userId: string): { type: string; username: string; id: string }[] {
-  const rows = db
-    .prepare("SELECT id, from_id FROM friend_requests WHERE to_id = ? ORDER BY created_at, rowid")
+  const rows = sql(db, "SELECT id, from_id FROM friend_requests WHERE to_id = ? ORDER BY created_at, rowid")
     .all(userId) as { id: string; from_id: string }[];
   return rows.flatMap((r) => {
     const from = playerById(db, r.from_id);
@@ -64,21 +62,21 @@ export function pendingRequests(db: Db, userId: string): { type: string; usernam
 }
 
 function befriend(db: Db, a: string, b: string, now: number): void {
-  const add = db.prepare(
+  const add = sql(db, 
     "INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)",
   );
   db.transaction(() => {
     add.run(a, b, now);
     add.run(b, a, now);
     for (const id of [a, b]) challengeEvent(db, id, "friend-added");
-    db.prepare(
+    sql(db, 
       "DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)",
     ).run(a, b, b, a);
   })();
 }
 
 function userData(db: Db, id: string): Record<string, unknown> {
-  const row = db.prepare("SELECT data FROM users WHERE _id = ?").get(id) as { data: string } | undefined;
+  const row = sql(db, "SELECT data FROM users WHERE _id = ?").get(id) as { data: string } | undefined;
   try {
     const d = JSON.parse(row?.data ?? "{}");
     return d && typeof d === "object" ? d : {};
@@ -144,13 +142,11 @@ const sendFriendRequest: SocketHandler = guard((ctx, payload, ack) => {
   const to = playerByName(ctx.db, text(p.to));
   const me = ctx.caller._id;
   if (!to || to._id === me || to._id === TEAM_ID || areFriends(ctx.db, me, to._id)) return ack(undefined);
-  const existing = ctx.db
-    .prepare("SELECT id FROM friend_requests WHERE from_id = ? AND to_id = ?")
+  const existing = sql(ctx.db, "SELECT id FROM friend_requests WHERE from_id = ? AND to_id = ?")
     .get(me, to._id) as { id: string } | undefined;
   if (existing) return ack(true);
   const id = randomUUID();
-  ctx.db
-    .prepare("INSERT INTO friend_requests (id, from_id, to_id, created_at) VALUES (?, ?, ?, ?)")
+  sql(ctx.db, "INSERT INTO friend_requests (id, from_id, to_id, created_at) VALUES (?, ?, ?, ?)")
     .run(id, me, to._id, ctx.server.now());
   ctx.server.pushTo(to._id, FRIEND_REQUEST, { type: FRIEND_REQUEST, username: ctx.caller.username, id });
   ack(true);
@@ -162,8 +158,7 @@ function requestTo(
   p: Record<string, unknown>,
 ): { id: string; from_id: string } | undefined {
   const id = text(record(p.from).id);
-  return ctx.db
-    .prepare("SELECT id, from_id FROM friend_requests WHERE id = ? AND to_id = ?")
+  return sql(ctx.db, "SELECT id, from_id FROM friend_requests WHERE id = ? AND to_id = ?")
     .get(id, ctx.caller._id) as { id: string; from_id: string } | undefined;
 }
 
@@ -172,7 +167,7 @@ const friendRequestResponse: SocketHandler = guard((ctx, payload, ack) => {
   const req = requestTo(ctx, p);
   if (!req) return ack(undefined);
   if (p.accepted !== true && p.accepted !== "true") {
-    ctx.db.prepare("DELETE FROM friend_requests WHERE id = ?").run(req.id);
+    sql(ctx.db, "DELETE FROM friend_requests WHERE id = ?").run(req.id);
     return ack(undefined);
   }
   befriend(ctx.db, req.from_id, ctx.caller._id, ctx.server.now());
@@ -185,7 +180,7 @@ const friendRequestResponse: SocketHandler = guard((ctx, payload, ack) => {
 const friendRequestDecline: SocketHandler = guard((ctx, payload, ack) => {
   const req = requestTo(ctx, own(ctx, payload));
   if (!req) return ack(undefined);
-  ctx.db.prepare("DELETE FROM friend_requests WHERE id = ?").run(req.id);
+  sql(ctx.db, "DELETE FROM friend_requests WHERE id = ?").run(req.id);
   ack(true);
 });
 
@@ -194,8 +189,7 @@ const removeFriend: SocketHandler = guard((ctx, payload, ack) => {
   const other = text(record(p.friend)._id);
   const me = ctx.caller._id;
   if (!other || !areFriends(ctx.db, me, other)) return ack(undefined);
-  ctx.db
-    .prepare(
+  sql(ctx.db, 
       "DELETE FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)",
     )
     .run(me, other, other, me);

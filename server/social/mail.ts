@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import type { Caller, HttpHandler, SocketHandler } from "../registry";
 import { requireSelf } from "../routes/core";
@@ -47,10 +47,9 @@ function mailRecord(r: MailRow) {
 /** Hands out the player's waiting mail, each mail once, oldest first. */
 export function deliverMail(db: Db, userId: string): ReturnType<typeof mailRecord>[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare("SELECT * FROM mail WHERE to_id = ? AND delivered = 0 ORDER BY seq")
+    const rows = sql(db, "SELECT * FROM mail WHERE to_id = ? AND delivered = 0 ORDER BY seq")
       .all(userId) as (MailRow & { seq: number })[];
-    const mark = db.prepare("UPDATE mail SET delivered = 1 WHERE seq = ?");
+    const mark = sql(db, "UPDATE mail SET delivered = 1 WHERE seq = ?");
     for (const r of rows) mark.run(r.seq);
     return rows.map(mailRecord);
   })();
@@ -77,15 +76,14 @@ export function storeMail(
   let toId: string;
   if (toName === TEAM_NAME) toId = TEAM_ID;
   else {
-    const row = db
-      .prepare("SELECT _id FROM users WHERE username = ? AND username = ? COLLATE BINARY")
+    const row = sql(db, "SELECT _id FROM users WHERE username = ? AND username = ? COLLATE BINARY")
       .get(toName, toName) as { _id: string } | undefined;
     if (!row || !areFriends(db, caller._id, row._id)) return refuse("not a friend");
     toId = row._id;
   }
   const id = randomUUID();
   const sender = playerById(db, caller._id);
-  db.prepare(
+  sql(db, 
     "INSERT INTO mail (id, from_id, to_id, from_name, to_name, subject, blocks, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
   ).run(
     id,

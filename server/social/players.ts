@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { avatarName, publicName } from "../routes/account";
 
 /** The reserved account that any player may mail without a friendship; nobody signs in as it. */
@@ -46,13 +46,13 @@ export function cardOf(db: Db, row: Row): PlayerCard {
 const COLUMNS = "_id, username, picture, balance, data";
 
 export function playerById(db: Db, id: string): PlayerCard | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM users WHERE _id = ?`).get(id) as Row | undefined;
+  const row = sql(db, `SELECT ${COLUMNS} FROM users WHERE _id = ?`).get(id) as Row | undefined;
   return row ? cardOf(db, row) : null;
 }
 
 /** A player by exact name (any case, as names are unique without regard to case). */
 export function playerByName(db: Db, name: string): PlayerCard | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM users WHERE username = ? AND _id != ?`).get(name, TEAM_ID) as
+  const row = sql(db, `SELECT ${COLUMNS} FROM users WHERE username = ? AND _id != ?`).get(name, TEAM_ID) as
     | Row
     | undefined;
   return row ? cardOf(db, row) : null;
@@ -60,8 +60,7 @@ export function playerByName(db: Db, name: string): PlayerCard | null {
 
 /** Players whose names contain the text, any case, without the caller and the reserved account. */
 export function searchPlayers(db: Db, text: string, exceptId: string, limit: number): PlayerCard[] {
-  const rows = db
-    .prepare(
+  const rows = sql(db, 
       `SELECT ${COLUMNS} FROM users WHERE instr(lower(username), lower(?)) > 0 AND _id NOT IN (?, ?)
        ORDER BY username COLLATE NOCASE LIMIT ?`,
     )
@@ -71,7 +70,7 @@ export function searchPlayers(db: Db, text: string, exceptId: string, limit: num
 
 /** Keeps the reserved name from being registered: an account without a password holds it. */
 export function reserveTeamAccount(db: Db): void {
-  db.prepare(
+  sql(db, 
     "INSERT OR IGNORE INTO users (_id, username, password_hash, guest, data, created_at) VALUES (?, ?, NULL, 0, '{}', 0)",
   ).run(TEAM_ID, TEAM_NAME);
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { dropGifts, grantGift, migrateGifts, unusedGifts } from "../economy/gifts";
 import type { GiftRecord } from "../../src/net/protocol";
 
@@ -39,8 +39,7 @@ export function setFreeBetGifts(
  * (each gift opens one bet, once).
  */
 export function adoptConsumedGifts(db: Db, userId: string, now: number): void {
-  const gifts = db
-    .prepare(
+  const gifts = sql(db, 
       `SELECT g.id, g.amount FROM econ_gifts g
        WHERE g.user_id = ? AND g.type = ? AND g.used = 1 AND g.amount > 0
          AND NOT EXISTS (SELECT 1 FROM solo_side_bets b WHERE b.gift_id = g.id)
@@ -48,7 +47,7 @@ export function adoptConsumedGifts(db: Db, userId: string, now: number): void {
     )
     .all(userId, SIDE_BET_RANDOM) as { id: string; amount: number }[];
   for (const g of gifts) {
-    db.prepare(
+    sql(db, 
       "INSERT INTO solo_side_bets (user_id, amount, is_free, gift_id, created_at) VALUES (?, ?, 1, ?, ?)",
     ).run(userId, g.amount, g.id, now);
   }

@@ -9,7 +9,7 @@
  */
 import { isSideBetId, SIDE_BET_CHIP_LIMIT } from "../../src/core/rules/craps";
 import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
@@ -104,8 +104,7 @@ const socket: Record<string, SocketHandler> = {
     if (bet === null || openGame(db, caller._id) || bet > holding(db, caller._id, "cash")) return;
     const now = server.now();
     const id = Number(
-      db
-        .prepare("INSERT INTO solo_games (user_id, stake, created_at) VALUES (?, ?, ?)")
+      sql(db, "INSERT INTO solo_games (user_id, stake, created_at) VALUES (?, ?, ?)")
         .run(caller._id, bet, now).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "solo-stake", { ref: `solo-stake:${id}`, now });
@@ -117,8 +116,7 @@ const socket: Record<string, SocketHandler> = {
 
   // the phone's report of the game the server decided: answered only when it agrees
   "solo-settle": own(({ db, caller }, p, ack) => {
-    const game = db
-      .prepare(
+    const game = sql(db, 
         "SELECT * FROM solo_games WHERE user_id = ? AND state IN ('won', 'lost') AND reported = 0 ORDER BY id DESC LIMIT 1",
       )
       .get(caller._id) as { id: number; stake: number; state: string } | undefined;
@@ -134,8 +132,7 @@ const socket: Record<string, SocketHandler> = {
     adoptConsumedGifts(db, caller._id, now);
     if (chipsShown(openBets(db, caller._id)) >= SIDE_BET_CHIP_LIMIT) return;
     const id = Number(
-      db
-        .prepare("INSERT INTO solo_side_bets (user_id, amount, bet_id, created_at) VALUES (?, ?, ?, ?)")
+      sql(db, "INSERT INTO solo_side_bets (user_id, amount, bet_id, created_at) VALUES (?, ?, ?, ?)")
         .run(caller._id, bet, isSideBetId(p.betId) ? p.betId : null, now).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "sidebet-stake", { ref: `sidebet-stake:${id}`, now });
@@ -145,8 +142,7 @@ const socket: Record<string, SocketHandler> = {
   // the phone's report of a side bet the server decided: answered only when it agrees
   "sidebet-result": own(({ db, caller }, p, ack) => {
     if (!isSideBetId(p.betId) || typeof p.isWin !== "boolean") return;
-    const row = db
-      .prepare(
+    const row = sql(db, 
         "SELECT * FROM solo_side_bets WHERE user_id = ? AND bet_id = ? AND amount = ? AND is_free = ? AND state = ? AND reported = 0 ORDER BY id LIMIT 1",
       )
       .get(caller._id, p.betId, wholeAmount(p.bet), p.isFree === true ? 1 : 0, p.isWin ? "won" : "lost") as
@@ -156,14 +152,13 @@ const socket: Record<string, SocketHandler> = {
   }),
 
   "sidebet-five-stars": own(({ db, caller, server }, _p, ack) => {
-    const due = db
-      .prepare(
+    const due = sql(db, 
         "SELECT id, amount FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL ORDER BY id LIMIT 1",
       )
       .get(caller._id) as { id: number; amount: number } | undefined;
     if (!due) return;
     const gift = grantFreeBetGift(db, caller._id, due.amount, server.now());
-    db.prepare("UPDATE solo_bonuses SET gift_id = ? WHERE id = ?").run(gift.id, due.id);
+    sql(db, "UPDATE solo_bonuses SET gift_id = ? WHERE id = ?").run(gift.id, due.id);
     ack(gift);
   }),
 
@@ -171,7 +166,7 @@ const socket: Record<string, SocketHandler> = {
     const { db, caller, server } = ctx;
     const duels = hubOf(db).duels;
     if (!duels) return;
-    const account = db.prepare("SELECT picture FROM users WHERE _id = ?").get(caller._id) as
+    const account = sql(db, "SELECT picture FROM users WHERE _id = ?").get(caller._id) as
       | { picture: string | null }
       | undefined;
     adoptConsumedGifts(db, caller._id, server.now());
@@ -182,7 +177,7 @@ const socket: Record<string, SocketHandler> = {
       balance: holding(db, caller._id, "cash") + refundDue(db, caller._id),
     });
     if (!duel) return ack();
-    db.prepare("INSERT OR IGNORE INTO solo_random_duels (duel_id, user_id, created_at) VALUES (?, ?, ?)").run(
+    sql(db, "INSERT OR IGNORE INTO solo_random_duels (duel_id, user_id, created_at) VALUES (?, ?, ?)").run(
       String(duel.id),
       caller._id,
       server.now(),
@@ -194,8 +189,7 @@ const socket: Record<string, SocketHandler> = {
     const now = server.now();
     const duelId = typeof p.id === "string" || typeof p.id === "number" ? String(p.id) : "";
     // only a duel made from this player's solo table refunds it, once
-    const made = db
-      .prepare("UPDATE solo_random_duels SET refunded = 1 WHERE duel_id = ? AND user_id = ? AND refunded = 0")
+    const made = sql(db, "UPDATE solo_random_duels SET refunded = 1 WHERE duel_id = ? AND user_id = ? AND refunded = 0")
       .run(duelId, caller._id).changes;
     if (made !== 1) return ack([0, holding(db, caller._id, "cash")]);
     adoptConsumedGifts(db, caller._id, now);
@@ -214,7 +208,7 @@ function target(ctx: HttpContext, body: Record<string, unknown>): string {
   const id = body.userId
     ? String(body.userId)
     : (
-        ctx.db.prepare("SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
+        sql(ctx.db, "SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
           | { _id: string }
           | undefined
       )?._id;
@@ -234,7 +228,7 @@ function testRandomDuels(db: Db, names: string[]): void {
       const record = { id, players: [seat.caller.username, searcher], balance: seat.balance, sw: seat.sw };
       const hub = hubOf(db);
       const searcherId = (
-        db.prepare("SELECT _id FROM users WHERE username = ?").get(searcher) as { _id: string } | undefined
+        sql(db, "SELECT _id FROM users WHERE username = ?").get(searcher) as { _id: string } | undefined
       )?._id;
       if (searcherId) hub.server?.pushTo(searcherId, "craps-game-found", record);
       queueMicrotask(() => randomSearchChanged(db));
@@ -277,8 +271,7 @@ export const soloModule: ServerModule = {
         bets: openBets(db, userId),
         stars: stars(db, userId),
         bonusesDue: (
-          db
-            .prepare("SELECT COUNT(*) AS n FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL")
+          sql(db, "SELECT COUNT(*) AS n FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL")
             .get(userId) as {
             n: number;
           }

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { book } from "../economy/ledger";
 
 /** One row of `solo_games`: a staked main bet. */
@@ -80,7 +80,7 @@ export function migrateSolo(db: Db): void {
 
 /** Adds a column a database made before it lacks (SQLite has no ADD COLUMN IF NOT EXISTS). */
 function addColumn(db: Db, table: string, column: string, type: string): void {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  const columns = sql(db, `PRAGMA table_info(${table})`).all() as { name: string }[];
   if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
@@ -90,19 +90,19 @@ function addColumn(db: Db, table: string, column: string, type: string): void {
  */
 function refundAfterRestart(db: Db): void {
   db.transaction(() => {
-    const games = db.prepare("SELECT * FROM solo_games WHERE state = 'open'").all() as SoloGame[];
+    const games = sql(db, "SELECT * FROM solo_games WHERE state = 'open'").all() as SoloGame[];
     for (const g of games) {
       book(db, g.user_id, "cash", g.stake, "solo-restart-refund", { ref: `solo-game-refund:${g.id}` });
-      db.prepare("UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE id = ?").run(
+      sql(db, "UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE id = ?").run(
         Date.now(),
         g.id,
       );
     }
-    const bets = db.prepare("SELECT * FROM solo_side_bets WHERE state = 'open'").all() as SideBetRow[];
+    const bets = sql(db, "SELECT * FROM solo_side_bets WHERE state = 'open'").all() as SideBetRow[];
     for (const b of bets) {
       if (!b.is_free)
         book(db, b.user_id, "cash", b.amount, "solo-restart-refund", { ref: `solo-sidebet-refund:${b.id}` });
-      db.prepare("UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE id = ?").run(
+      sql(db, "UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE id = ?").run(
         Date.now(),
         b.id,
       );
@@ -111,26 +111,25 @@ function refundAfterRestart(db: Db): void {
 }
 
 export function openGame(db: Db, userId: string): SoloGame | undefined {
-  return db.prepare("SELECT * FROM solo_games WHERE user_id = ? AND state = 'open'").get(userId) as
+  return sql(db, "SELECT * FROM solo_games WHERE user_id = ? AND state = 'open'").get(userId) as
     | SoloGame
     | undefined;
 }
 
 export function openBets(db: Db, userId: string): SideBetRow[] {
-  return db
-    .prepare("SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id")
+  return sql(db, "SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id")
     .all(userId) as SideBetRow[];
 }
 
 export function stars(db: Db, userId: string): number {
-  const row = db.prepare("SELECT stars FROM solo_stars WHERE user_id = ?").get(userId) as
+  const row = sql(db, "SELECT stars FROM solo_stars WHERE user_id = ?").get(userId) as
     | { stars: number }
     | undefined;
   return row?.stars ?? 0;
 }
 
 export function setStars(db: Db, userId: string, n: number): void {
-  db.prepare(
+  sql(db, 
     "INSERT INTO solo_stars (user_id, stars) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET stars = excluded.stars",
   ).run(userId, n);
 }
@@ -138,30 +137,27 @@ export function setStars(db: Db, userId: string, n: number): void {
 /** Closes rows in one state change (never a second time: only rows still open change). */
 export function closeBet(db: Db, id: number, state: SideBetRow["state"], now: number): boolean {
   return (
-    db
-      .prepare("UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
+    sql(db, "UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
       .run(state, now, id).changes === 1
   );
 }
 
 export function closeGame(db: Db, id: number, state: SoloGame["state"], now: number): boolean {
   return (
-    db
-      .prepare("UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
+    sql(db, "UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
       .run(state, now, id).changes === 1
   );
 }
 
 /** The point phase begins: the come-out set this point. */
 export function setPoint(db: Db, gameId: number, point: number): void {
-  db.prepare("UPDATE solo_games SET point = ? WHERE id = ? AND state = 'open'").run(point, gameId);
+  sql(db, "UPDATE solo_games SET point = ? WHERE id = ? AND state = 'open'").run(point, gameId);
 }
 
 /** Marks a decided row as reported by the phone, once; false when it was not decided so or reported before. */
 export function markReported(db: Db, table: "solo_games" | "solo_side_bets", id: number): boolean {
   return (
-    db
-      .prepare(`UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`)
+    sql(db, `UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`)
       .run(id).changes === 1
   );
 }

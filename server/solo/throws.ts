@@ -16,7 +16,7 @@ import {
 } from "../../src/core/rules/craps";
 import type { SoloBetVerdict, SoloThrowVerdict } from "../../src/net/protocol";
 import { DealRefusal } from "../base/dealer";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding } from "../economy/ledger";
 import type { SocketContext } from "../registry";
@@ -42,7 +42,7 @@ export function nameFreeBets(db: Db, userId: string, listed: unknown): void {
     if (row.bet_id !== null) continue;
     const i = named.findIndex((b) => b.amount === row.amount && (b.isFree === true) === (row.is_free === 1));
     if (i < 0) continue;
-    db.prepare("UPDATE solo_side_bets SET bet_id = ? WHERE id = ? AND bet_id IS NULL").run(
+    sql(db, "UPDATE solo_side_bets SET bet_id = ? WHERE id = ? AND bet_id IS NULL").run(
       String(named[i].betId),
       row.id,
     );
@@ -59,7 +59,7 @@ function addStar(db: Db, userId: string, amount: number, now: number): void {
     return;
   }
   setStars(db, userId, 0);
-  db.prepare("INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(
+  sql(db, "INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(
     userId,
     amount,
     now,
