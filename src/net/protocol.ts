@@ -11,7 +11,7 @@
  */
 
 export * from "./mailBlocks";
-import type { RaceVerdict } from "../core/rules/race";
+import type { RacerState, RaceVerdict } from "../core/rules/race";
 
 /** Between the server's address and an endpoint path. */
 export const API_PREFIX = "/api/";
@@ -1140,17 +1140,10 @@ export { BOMB_GOLD_VALUES, type BombPrize, bombPrize } from "../core/rules/bomb"
 export const DOUBLES_BOMB = "doubles-bomb";
 
 /** A racer as the race's messages carry it. */
-export interface RacePlayer {
+export interface RacePlayer extends RacerState {
   _id: string;
   username: string;
   picture: string;
-  points: number;
-  ammo: number;
-  salvo: number;
-  punch: number;
-  hiLo: boolean;
-  hiLoBet: number;
-  hiLoBetPlaced: boolean;
   /** The dealt roll not judged yet: its vectors (played again at a re-join) and faces. */
   vectors?: unknown[];
   faces?: number[];
