@@ -298,7 +298,9 @@ describe("the ledger over every crediting message", () => {
         event: "duel-pot-won",
       });
     };
-    await Promise.all([script(p), script(q)]);
+    // p first: the two win the same bonus, and a tie for a daily lead goes to the earlier
+    await script(p);
+    await script(q);
     await hook("/__test/economy/gift", { userId: q._id, giverName: "p", amount: 1000 });
     await hook("/__test/clock", { advanceMs: (login(p).dailyChallengeLeft as number) + 1000 });
     await hook("/__test/economy/roll", {});
