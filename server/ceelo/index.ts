@@ -469,7 +469,8 @@ export const ceeloModule: ServerModule = {
   testHooks: {
     /** Gives a player cash through the ledger (body: userId, amount). */
     grant(ctx, body) {
-      return { balance: book(ctx.db, String(body.userId), "cash", Number(body.amount), "test-grant") };
+      const grant = () => book(ctx.db, String(body.userId), "cash", Number(body.amount), "test-grant");
+      return { balance: ctx.db.transaction(grant)() };
     },
     rooms(ctx) {
       return [...rooms(ctx).values()].map((r) => r.record().data);

@@ -142,10 +142,10 @@ export class Stakes {
 
   /** Keeps `keep` of a pot (or of its cover) on the table as one row and gives the rest back. */
   trim(userId: string, kind: "pot" | "cover", potOf: string, keep: number, ref: string): void {
-    const rows = this.rows("kind = ? AND pot_of = ? AND user_id = ?", kind, potOf, userId);
-    const total = rows.reduce((s, r) => s + r.amount, 0);
-    if (total <= keep) return;
     this.db.transaction(() => {
+      const rows = this.rows("kind = ? AND pot_of = ? AND user_id = ?", kind, potOf, userId);
+      const total = rows.reduce((s, r) => s + r.amount, 0);
+      if (total <= keep) return;
       for (const r of rows) sql(this.db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
       if (keep > 0)
         sql(this.db, 

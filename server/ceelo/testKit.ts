@@ -66,7 +66,7 @@ export function addUser(server: GameServer, username: string, cash: number): { _
   server.db
     .prepare("INSERT INTO users (_id, username, picture, created_at) VALUES (?, ?, ?, ?)")
     .run(_id, username, "img/no-picture-icon.png", Date.now());
-  if (cash) book(server.db, _id, "cash", cash, "test-grant");
+  if (cash) server.db.transaction(() => book(server.db, _id, "cash", cash, "test-grant"))();
   return { _id, token: issueToken(server.db, _id) };
 }
 

@@ -62,7 +62,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
   migrateDuelStakes(db);
   for (const name of ["ann", "bob"]) {
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(name, name);
-    book(db, name, "cash", cash, "test");
+    db.transaction(() => book(db, name, "cash", cash, "test"))();
   }
   const pushes: Pushed[] = [];
   /** Each message sent to both players, once per send. */

@@ -513,15 +513,17 @@ export class Duel {
 
   private endGame(winner: string, total: number): void {
     const now = this.host.server.now();
-    settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
-    // a side bet still open goes with the game
-    if (this.sidebet) {
-      const { total, bet: n } = this.sidebet;
-      settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now, n);
-      this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total, bet: n };
-      challengeEvent(this.db, winner, "duel-side-bet-won", total);
-      this.sidebet = null;
-    }
+    this.db.transaction(() => {
+      settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
+      // a side bet still open goes with the game
+      if (this.sidebet) {
+        const { total, bet: n } = this.sidebet;
+        settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now, n);
+        this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total, bet: n };
+        challengeEvent(this.db, winner, "duel-side-bet-won", total);
+        this.sidebet = null;
+      }
+    })();
     this.win = { _id: winner, total: this.stake };
     challengeEvent(this.db, winner, "duel-pot-won", this.stake);
     if (this.status === STATUS.FIRST_ROLL && winner === this.shooter && (total === 7 || total === 11))

@@ -142,13 +142,13 @@ export function refundOpenStakes(
   log: (line: string) => void = () => {},
   duelKey?: string,
 ): number {
-  const rows = (
-    duelKey === undefined
-      ? sql(db, "SELECT * FROM duel_stakes WHERE state = 'open'").all()
-      : sql(db, "SELECT * FROM duel_stakes WHERE state = 'open' AND duel_id = ?").all(duelKey)
-  ) as StakeRow[];
   const known = sql(db, "SELECT 1 FROM users WHERE _id = ?");
-  db.transaction(() => {
+  return db.transaction(() => {
+    const rows = (
+      duelKey === undefined
+        ? sql(db, "SELECT * FROM duel_stakes WHERE state = 'open'").all()
+        : sql(db, "SELECT * FROM duel_stakes WHERE state = 'open' AND duel_id = ?").all(duelKey)
+    ) as StakeRow[];
     for (const r of rows) {
       sql(db, "UPDATE duel_stakes SET state = 'refunded' WHERE id = ?").run(r.id);
       if (!known.get(r.user_id)) {
@@ -160,8 +160,8 @@ export function refundOpenStakes(
         now,
       });
     }
+    return rows.length;
   })();
-  return rows.length;
 }
 
 /** Gives one duel's undecided stakes back (the duel closed on a fault). */

@@ -63,9 +63,11 @@ export interface BookOptions {
 
 /**
  * The one way a player's cash or gold changes: updates the balance and writes
- * a ledger row in one transaction (nested inside the caller's transaction when
- * there is one). Returns the new balance, or null when `ref` was booked before.
- * Throws `LedgerRefusal` for a move below zero, a non-whole amount or an unknown player.
+ * a ledger row. Runs only inside the caller's transaction, which covers the
+ * whole money move (a stake and its row, a payout and what it settles), so a
+ * later refused step undoes the booking too. Returns the new balance, or null
+ * when `ref` was booked before. Throws `LedgerRefusal` for a move below zero,
+ * a non-whole amount or an unknown player.
  */
 export function book(
   db: Db,
@@ -75,29 +77,28 @@ export function book(
   reason: string,
   opts: BookOptions = {},
 ): number | null {
+  if (!db.inTransaction) throw new Error("book() runs inside a transaction");
   if (!Number.isSafeInteger(amount)) throw new LedgerRefusal("amount must be a whole number");
   const col = COLUMN[currency];
   const now = opts.now ?? Date.now();
-  return db.transaction((): number | null => {
-    if (opts.ref !== undefined) {
-      const seen = sql(db, "SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?")
-        .get(userId, currency, opts.ref);
-      if (seen) return null;
-    }
-    const row = sql(db, `SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as
-      | { v: number }
-      | undefined;
-    if (!row) throw new LedgerRefusal("no such player");
-    const next = row.v + amount;
-    if (next < 0 && !opts.allowNegative) throw new LedgerRefusal("not enough");
-    sql(db, `UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
-    sql(db, 
-      "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(userId, currency, amount, reason, opts.ref ?? null, now);
-    for (const listener of listeners.get(db) ?? [])
-      listener({ userId, currency, amount, reason, balance: next, now });
-    return next;
-  })();
+  if (opts.ref !== undefined) {
+    const seen = sql(db, "SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?")
+      .get(userId, currency, opts.ref);
+    if (seen) return null;
+  }
+  const row = sql(db, `SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as
+    | { v: number }
+    | undefined;
+  if (!row) throw new LedgerRefusal("no such player");
+  const next = row.v + amount;
+  if (next < 0 && !opts.allowNegative) throw new LedgerRefusal("not enough");
+  sql(db, `UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
+  sql(db,
+    "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(userId, currency, amount, reason, opts.ref ?? null, now);
+  for (const listener of listeners.get(db) ?? [])
+    listener({ userId, currency, amount, reason, balance: next, now });
+  return next;
 }
 
 /** A player's current cash or gold (0 for an unknown player). */

@@ -249,7 +249,7 @@ describe("connect bonus", () => {
       body: `username=${reg.user.username}&network=tolvane&newUsername=Conn${Date.now() % 100000}&password=newpass1`,
     }).then((r) => r.json());
     expect(up.user.balance).toBe(50_000);
-    expect(creditConnectBonus(server.db, reg.user._id)).toBeNull();
+    expect(server.db.transaction(() => creditConnectBonus(server.db, reg.user._id))()).toBeNull();
     expect(holding(server.db, reg.user._id, "cash")).toBe(50_000);
     expect(ledgerSum(server.db, reg.user._id, "cash")).toBe(50_000);
   });

@@ -133,17 +133,17 @@ const socket: Record<string, SocketHandler> = {
     return done;
   }),
   "gold-exchange": handler(({ db, caller, server }, p) => {
-    const reply = once(db, caller._id, p.ref, () => {
-      const amount = wholeGold(p.gold);
-      const have = holding(db, caller._id, "gold");
-      if (amount === null || amount > have) return { err: "bad amount of gold", cash: 0, gold: have };
-      const cash = amount * GOLD_RATE;
-      return db.transaction(() => {
+    const reply = once(db, caller._id, p.ref, () =>
+      db.transaction(() => {
+        const amount = wholeGold(p.gold);
+        const have = holding(db, caller._id, "gold");
+        if (amount === null || amount > have) return { err: "bad amount of gold", cash: 0, gold: have };
+        const cash = amount * GOLD_RATE;
         const left = book(db, caller._id, "gold", -amount, "gold-exchange", { now: server.now() }) as number;
         book(db, caller._id, "cash", cash, "gold-exchange", { now: server.now() });
         return { cash, gold: left };
-      })();
-    });
+      })(),
+    );
     return reply;
   }),
   "bonus-throw": bonusThrowHandler,
@@ -190,7 +190,7 @@ export function giftCash(
   amount: number,
   ref?: string,
 ): boolean {
-  const balance = book(db, userId, "cash", amount, "gift", { ref, now: server.now() });
+  const balance = db.transaction(() => book(db, userId, "cash", amount, "gift", { ref, now: server.now() }))();
   if (balance === null) return false;
   server.pushTo(userId, "gift-user", { giverName, amount, giftCash: amount });
   return true;
@@ -280,11 +280,14 @@ const testHooks: ServerModule["testHooks"] = {
   win(ctx, body) {
     rememberServer(ctx.db, ctx.server, ctx.settings);
     const userId = target(ctx, body);
-    const balance = book(ctx.db, userId, "cash", Number(body.amount), String(body.reason), {
-      now: ctx.server.now(),
-    });
-    if (typeof body.event === "string" && body.event in CHALLENGE_EVENTS)
-      challengeEvent(ctx.db, userId, body.event as ChallengeEvent, Number(body.amount));
+    const balance = ctx.db.transaction(() => {
+      const booked = book(ctx.db, userId, "cash", Number(body.amount), String(body.reason), {
+        now: ctx.server.now(),
+      });
+      if (typeof body.event === "string" && body.event in CHALLENGE_EVENTS)
+        challengeEvent(ctx.db, userId, body.event as ChallengeEvent, Number(body.amount));
+      return booked;
+    })();
     return { ok: true, balance };
   },
   /** Counts a decision as a game or a handler would: `{event, net?}`. */

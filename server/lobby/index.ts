@@ -217,7 +217,7 @@ export const lobbyModule: ServerModule = {
     grant: (ctx, body) => {
       const id = named(ctx, body);
       const currency = body.currency === "gold" ? "gold" : "cash";
-      const balance = book(ctx.db, id, currency, Number(body.amount), "test grant");
+      const balance = ctx.db.transaction(() => book(ctx.db, id, currency, Number(body.amount), "test grant"))();
       if (currency === "cash") pushBalance(ctx.server, ctx.db, id);
       return { ok: true, balance };
     },

@@ -39,7 +39,7 @@ async function player(balance = 0): Promise<{ _id: string; username: string; soc
     );
   await post("registerUser", { username, password: "pass-1234", email: "" });
   const { token, user } = await post("login", { username, password: "pass-1234" });
-  if (balance) book(server.db, user._id, "cash", balance, "test");
+  if (balance) server.db.transaction(() => book(server.db, user._id, "cash", balance, "test"))();
   const socket = io(server.url, { auth: { token }, transports: ["websocket"] });
   open.push(socket);
   await new Promise<void>((ok) => socket.once("connect", () => ok()));

@@ -75,22 +75,23 @@ export function migrateRace(db: Db): void {
 
 /** Gives back the wagers still on a race (every race after a restart; one race that ended on a fault). */
 function refundRaceStakes(db: Db, gameId?: string): void {
-  const open = sql(db, 
-      "SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0 AND (? IS NULL OR game_id = ?)",
-    )
-    .all(gameId ?? null, gameId ?? null) as {
-    game_id: string;
-    user_id: string;
-    wager: number;
-  }[];
-  for (const s of open)
-    db.transaction(() => {
+  db.transaction(() => {
+    const open = sql(db, 
+        "SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0 AND (? IS NULL OR game_id = ?)",
+      )
+      .all(gameId ?? null, gameId ?? null) as {
+      game_id: string;
+      user_id: string;
+      wager: number;
+    }[];
+    for (const s of open) {
       book(db, s.user_id, "cash", s.wager, "race-refund", { ref: `rly:${s.game_id}:refund` });
       sql(db, "UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ? AND user_id = ?").run(
         s.game_id,
         s.user_id,
       );
-    })();
+    }
+  })();
 }
 
 const num = (v: unknown, fallback: number) => {

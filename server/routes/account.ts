@@ -320,10 +320,10 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
       "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
     ).run(name, hash, caller._id);
     setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
+    creditConnectBonus(db, caller._id);
   })();
   ctx.server.refreshPlayer(caller._id);
   if (email) changeEmail(ctx, caller._id, email);
-  creditConnectBonus(db, caller._id);
   return signedIn(ctx, caller._id);
 }
 

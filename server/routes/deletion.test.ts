@@ -195,8 +195,10 @@ test("a data file of an older server, killed mid-round with a gone player's stak
   const file = join(dir, "old.db");
   const first = await startGameServer({ dbFile: file, settings: FAST, log: () => {} });
   first.db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('live', 'Live', 0)").run();
-  book(first.db, "live", "cash", 300_000, "test-grant");
-  book(first.db, "live", "cash", -200_000, "ceelo-pot");
+  first.db.transaction(() => {
+    book(first.db, "live", "cash", 300_000, "test-grant");
+    book(first.db, "live", "cash", -200_000, "ceelo-pot");
+  })();
   await first.close();
   // the tables as the older server made them: no link to the players
   const raw = new Database(file);

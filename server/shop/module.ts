@@ -77,11 +77,11 @@ function buyable(db: Db, userId: string, code: unknown) {
   return tier ? { design, tier } : null;
 }
 
-const purchaseDice = guarded(false, ({ db, caller, server }, p) => {
-  const found = buyable(db, caller._id, p.dice);
-  if (!found) return false;
-  const { design, tier } = found;
-  return db.transaction(() => {
+const purchaseDice = guarded(false, ({ db, caller, server }, p) =>
+  db.transaction(() => {
+    const found = buyable(db, caller._id, p.dice);
+    if (!found) return false;
+    const { design, tier } = found;
     // the tier's price, whatever `gold` the request names
     book(db, caller._id, "gold", -tier.price, `dice ${design.code}`, {
       ref: `dice:${design.code}`,
@@ -89,8 +89,8 @@ const purchaseDice = guarded(false, ({ db, caller, server }, p) => {
     });
     addOwned(db, caller._id, design.code, "gold", server.now());
     return true;
-  })();
-});
+  })(),
+);
 
 const purchaseDiceToken = guarded(false, ({ db, caller, server }, p) => {
   const found = buyable(db, caller._id, p.dice);
@@ -173,7 +173,8 @@ export const shopModule: ServerModule = {
       const userId = userIdOf(ctx, body);
       // without `gold` it only tells the player's gold
       const target = whole(body.gold);
-      if (target !== null) book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test");
+      if (target !== null)
+        ctx.db.transaction(() => book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test"))();
       return { gold: holding(ctx.db, userId, "gold") };
     },
     gifts(ctx, body) {
