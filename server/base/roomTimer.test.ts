@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { CeeloRoom } from "../ceelo/room";
-import { bot, joinRecord, note, nextFaces, throwMessage, } from "../ceelo/testKit";
+import { bot, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
 import { Duel } from "../duel/Duel";
 import { ask, signUp } from "../duel/testKit";
 import { stakedDuel, testHook } from "../routes/testKit";
@@ -25,11 +25,16 @@ test("a room timer: a step that throws logs one line and closes the room once; a
     },
   };
   let ran = 0;
-  roomTimer(room, 1, () => {
-    throw new Error("boom\nsecond line");
-  });
-  roomTimer(room, 20, () => ran++);
-  await new Promise((ok) => setTimeout(ok, 40));
+  vi.useFakeTimers();
+  try {
+    roomTimer(room, 1, () => {
+      throw new Error("boom\nsecond line");
+    });
+    roomTimer(room, 20, () => ran++);
+    vi.advanceTimersByTime(40);
+  } finally {
+    vi.useRealTimers();
+  }
   expect(lines).toEqual(["server fault in table 1 timer: boom second line"]);
   expect([closes, ran]).toEqual([1, 0]);
 });

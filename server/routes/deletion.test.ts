@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { RESULT, } from "../../src/core/rules/ceeloScoring";
+import { afterAll, beforeAll, expect, test, vi } from "vitest";
+import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { type GameServer, startGameServer } from "../app";
 import { linksPlayers } from "../base/playerLinks";
-import { addUser, type Bot, bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
+import { addUser, type Bot, bot, facesScoring, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
 import { ask, BOT_THROW_SETTINGS, gestureOf, signUp } from "../duel/testKit";
 import { book, holding, ledgerSum } from "../economy/ledger";
 import { stakedDuel, testHook } from "./testKit";
@@ -127,11 +127,15 @@ test.each([
   expect(await deleteAccount(gone._id, tokenOf(gone))).toEqual({ ok: true });
   survivors.delete(gone._id);
   expect(exists(gone._id)).toBe(false);
-  // past every grace and shoot time the table runs on for whoever is left
-  await a.until((g) => g.state === "lobby" && !g.shooter, 10_000).catch(() => null);
-  await new Promise((ok) => setTimeout(ok, 500));
-  for (const [i, x] of bots.entries()) if (x !== gone) expect(cash(x._id) - start, x.username).toBe(gains[i]);
-  expect(onTables()).toBe(0);
+  // past every grace and shoot time the table runs on for whoever is left, and the round ends
+  await vi.waitFor(
+    () => {
+      for (const [i, x] of bots.entries())
+        if (x !== gone) expect(cash(x._id) - start, x.username).toBe(gains[i]);
+      expect(onTables()).toBe(0);
+    },
+    { timeout: 15_000, interval: 50 },
+  );
   for (const x of bots) if (x !== gone) expect(ledgerSum(server.db, x._id, "cash")).toBe(cash(x._id));
   expect(server.db.pragma("foreign_key_check")).toEqual([]);
   for (const x of bots) x.close();
