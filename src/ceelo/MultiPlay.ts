@@ -30,6 +30,7 @@ import {
   type Win,
   walletLimit,
   winShow,
+  updateStep,
 } from "./tableRules";
 
 export interface CeeloPlayer {
@@ -621,7 +622,13 @@ export class MultiPlay {
       next();
       return;
     }
-    if (this.game?.state === "lobby" && game.state !== "lobby" && !game.players[String(Tolvane._id)]) {
+    const step = updateStep(this.game, game, String(Tolvane._id));
+    if (step === "stale") {
+      next();
+      return;
+    }
+    if (step === "move") {
+      peers().ModalMsg?.showMessage("The round started without you: here is another table", 2500);
       this.findAnotherGame(next);
       return;
     }
