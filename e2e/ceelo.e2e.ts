@@ -389,11 +389,18 @@ describe("a Cee-lo table with three players", () => {
     await skipToShoot(d, d._id);
     await botThrow(d, [5, 5, 3]);
     await d.req("clo-shooter-result", { room });
-    // A's turn: he reloads the page and enters again: same seat, same round, the shooter's view
+    // A's turn: he reloads the page and the start-up reopens the table by itself: same seat, same
+    // round, the shooter's view
     await until((g) => g.shooter === a, 30_000);
     await page.reload();
-    await mainScreen();
-    await page.evaluate(() => (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO"));
+    await page.waitForFunction(
+      () => {
+        const t = (window as unknown as W).Tolvane;
+        return t?.LoadManager?.loadedScreen === "CLO" && !t.LoadManager.isSplashScreenOn;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
     await until((g) => g.room === room && g.state === "game" && g.players[a]?.seat === 2 && g.shooter === a);
     await page.waitForFunction(
       () => (window as unknown as W).Tolvane.MultiPlay.screenPlayer.screen === "shooter",

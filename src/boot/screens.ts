@@ -12,7 +12,7 @@ import { MiniGame } from "../minigames/MiniGame";
 import { NoNetwork } from "../menu/NoNetwork";
 import { SoloPlay } from "../solo/SoloPlay";
 import { GameView } from "../menu/GameView";
-import type { ScreenEntry, ScreenKey } from "../menu/LoadManager";
+import { LoadManager, type ScreenEntry, type ScreenKey } from "../menu/LoadManager";
 import { Main } from "../menu/MainScreen";
 import { afterDice, diceChunkEntry } from "./diceStage";
 
@@ -57,8 +57,13 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
           Tolvane.MainScreen.show(true, ready);
           return;
         }
+        // the first showing after start-up offers a reload its table back
+        const readyThenRejoin = () => {
+          ready();
+          Tolvane.MultiPlay?.rejoinRemembered(() => Tolvane.LoadManager.loadScreen(LoadManager.SCREENS.CLO));
+        };
         new Main(
-          () => setTimeout(() => Tolvane.MainScreen?.show(true, ready), 0),
+          () => setTimeout(() => Tolvane.MainScreen?.show(true, readyThenRejoin), 0),
           data as { fbData?: unknown },
         );
       },

@@ -18,6 +18,7 @@ import { ScreenPlayer } from "./ScreenPlayer";
 import type { SeatCard } from "./SeatCard";
 import { type Kind, SpecBoard } from "./SpecBoard";
 import { CAPTIONS, TableCountdowns } from "./tableCountdowns";
+import { forgetTable, rememberTable, rememberedTable } from "./tableMemory";
 import {
   noteId,
   opponentWins,
@@ -29,6 +30,7 @@ import {
   type Win,
   walletLimit,
   winShow,
+  updateStep,
 } from "./tableRules";
 
 export interface CeeloPlayer {
@@ -459,6 +461,7 @@ export class MultiPlay {
     this.seated = !!me;
     this.seatOffset = seatOffsetFor(me ? Number(me.seat) : null);
     this.isBank = !!me && this.game?.bank === me.playerId;
+    if (me && this.game) rememberTable(this.game.room);
   }
 
   private registerPlayer(p: CeeloPlayer): void {
@@ -496,7 +499,10 @@ export class MultiPlay {
     // a table the no-network page takes away is not left: it resumes when the network is back
     if ((this.networkLost || globalThis.navigator?.onLine === false) && this.game)
       offlineTable = this.game.room;
-    else this.send("clo-leave-room");
+    else {
+      this.send("clo-leave-room");
+      forgetTable();
+    }
     this.unlisten();
     if (this.wallet) {
       void this.wallet.show?.({ show: false, animated: false, notifyListeners: false });
@@ -616,7 +622,13 @@ export class MultiPlay {
       next();
       return;
     }
-    if (this.game?.state === "lobby" && game.state !== "lobby" && !game.players[String(Tolvane._id)]) {
+    const step = updateStep(this.game, game, String(Tolvane._id));
+    if (step === "stale") {
+      next();
+      return;
+    }
+    if (step === "move") {
+      peers().ModalMsg?.showMessage("The round started without you: here is another table", 2500);
       this.findAnotherGame(next);
       return;
     }
@@ -680,6 +692,21 @@ export class MultiPlay {
       },
       clear,
     );
+  }
+
+  /**
+   * After a reload: when the table the player sat at still has him seated, `open`
+   * is called and the next entry without a room resumes that table.
+   */
+  rejoinRemembered(open: () => void): void {
+    const room = rememberedTable();
+    if (!room) return;
+    this.send("clo-resume", { room }, (reply) => {
+      const game = this.unwrap(reply);
+      if (!game?.players[String(Tolvane._id)]) return forgetTable();
+      offlineTable = room;
+      open();
+    });
   }
 
   onResume(): void {

@@ -9,6 +9,7 @@ import {
   seatOffsetFor,
   seatToSlot,
   slotToSeat,
+  updateStep,
   walletLimit,
   winShow,
 } from "./tableRules";
@@ -123,5 +124,44 @@ describe("wins", () => {
       { _id: "b", total: 4 },
       { _id: "c", total: 2 },
     ]);
+  });
+});
+
+describe("a pushed state at the table shown", () => {
+  const seatedMe = { me: {} };
+  test.each([
+    [
+      "a push of the table shown",
+      { room: "a", state: "lobby" },
+      { room: "a", state: "lobby", players: {} },
+      "apply",
+    ],
+    ["the first record, nothing shown yet", null, { room: "b", state: "hilo", players: {} }, "apply"],
+    [
+      "a late push of the table left behind",
+      { room: "b", state: "lobby" },
+      { room: "a", state: "hilo", players: {} },
+      "stale",
+    ],
+    [
+      "the roll-off starts without the watcher",
+      { room: "a", state: "lobby" },
+      { room: "a", state: "hilo", players: {} },
+      "move",
+    ],
+    [
+      "the roll-off starts with him seated",
+      { room: "a", state: "lobby" },
+      { room: "a", state: "hilo", players: seatedMe },
+      "apply",
+    ],
+    [
+      "a round goes on while he watches",
+      { room: "a", state: "game" },
+      { room: "a", state: "game", players: {} },
+      "apply",
+    ],
+  ] as const)("%s", (_name, shown, pushed, step) => {
+    expect(updateStep(shown, pushed, "me")).toBe(step);
   });
 });

@@ -151,3 +151,18 @@ export function noteId(random: () => number = Math.random): string {
 export function remaining(time: number, timerStart: number, now: number): number {
   return time - (now - timerStart);
 }
+
+/**
+ * What the table does with a pushed state: "stale" when it is of another room than
+ * the one shown (a table the player was moved away from still had pushes on the way),
+ * "move" when a watcher's table leaves the lobby without him, else "apply".
+ */
+export function updateStep(
+  shown: { room: string; state: string } | null,
+  pushed: { room: string; state: string; players: Record<string, unknown> },
+  me: string,
+): "apply" | "stale" | "move" {
+  if (shown && String(pushed.room) !== String(shown.room)) return "stale";
+  if (shown?.state === "lobby" && pushed.state !== "lobby" && !pushed.players[me]) return "move";
+  return "apply";
+}
