@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
 import { holding, ledgerSum } from "../server/economy/ledger";
 import { dealFaces, launchBrowser, openPage, screenshot, startTestServer } from "./harness";
+import { iconLabelFaults } from "./menuKit";
 
 let server: GameServer;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
@@ -47,8 +48,8 @@ const bombRecord = async () =>
     }
   ).store.bombGame;
 
-async function openMiniGame(data: unknown): Promise<void> {
-  await page.evaluate(
+async function openMiniGame(data: unknown, on: Page = page): Promise<void> {
+  await on.evaluate(
     (d) =>
       new Promise<void>((ok) => {
         const router = window.Tolvane.LoadManager;
@@ -104,7 +105,7 @@ describe("doubles bomb", () => {
     await throwArmed();
     // the counters sit in the throw panel
     expect(await page.locator(".bomb-rolls").textContent()).toBe("2");
-    expect(await page.locator(".bomb-gold").textContent()).toBe("1000");
+    expect(await page.locator(".bomb-gold").textContent()).toBe("1k");
     // this roll's booking never leaves: the page is reloaded while it is pending
     await page.evaluate(() => {
       const sm = window.Tolvane.ServerManager as unknown as { socket(n: string, ...rest: unknown[]): void };
@@ -189,5 +190,65 @@ describe("gold hunt", () => {
     await expect.poll(() => page.locator(".hunt-result.wrong").count(), LONG).toBe(4);
     await waitForMainScreen();
     expect(await page.evaluate(() => window.Tolvane.MiniGame)).toBeNull();
+  });
+});
+
+describe.each([
+  [414, 860],
+  [360, 640],
+])("the bomb's counters at %i × %i", (width, height) => {
+  test("the gold reads as the game's amounts do and both counters keep clear of the title", async () => {
+    const small = await openPage(browser, server.url, { width, height });
+    const p = small.page;
+    await p.waitForFunction(
+      () => Boolean(window.Tolvane?.MainScreen?.visible && window.Tolvane.USERNAME),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const name = await p.evaluate(() => String(window.Tolvane.USERNAME));
+    await hook("/__test/minigames/bomb", { username: name, rolls: 5, gold: 1234567 });
+    const record = (
+      (await hook("/__test/minigames/login", { username: name })).stats as {
+        store: { bombGame: Record<string, unknown> };
+      }
+    ).store.bombGame;
+    await openMiniGame({ game: "doubles-bomb", data: record }, p);
+    await p.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector(".bomb-intro")!).opacity) > 0.99,
+    );
+    await p.locator(".bomb-intro").click();
+    // the overlay has come fully in: the title is laid out and every box around it is opaque
+    await p.waitForFunction(() => {
+      let el: HTMLElement | null =
+        (globalThis as unknown as { Accelerometer?: { title?: HTMLElement } }).Accelerometer?.title ?? null;
+      if (!el?.isConnected || el.getBoundingClientRect().width === 0) return false;
+      for (; el; el = el.parentElement) if (Number(getComputedStyle(el).opacity) < 1) return false;
+      return true;
+    });
+    expect(await p.locator(".bomb-gold").textContent()).toBe("1.23m");
+    await screenshot(p, `minigames-bomb-counters-${width}x${height}`);
+    const faults = await p.evaluate(() => {
+      const found: string[] = [];
+      const title = (globalThis as unknown as { Accelerometer: { title: HTMLElement } }).Accelerometer.title;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const t = range.getBoundingClientRect();
+      for (const sel of [".bomb-rolls", ".bomb-gold"]) {
+        const c = document.querySelector<HTMLElement>(sel)!.getBoundingClientRect();
+        if (c.left < -0.5 || c.right > innerWidth + 0.5) found.push(`${sel} leaves the screen`);
+        // a rem (16 px) of air between a counter and the title's letters
+        const overlap =
+          Math.min(c.right, t.right) - Math.max(c.left, t.left) > -16 &&
+          Math.min(c.bottom, t.bottom) - Math.max(c.top, t.top) > 0;
+        if (overlap) found.push(`${sel} runs into the title`);
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+    expect(await iconLabelFaults(p, ".bomb-rolls, .bomb-gold")).toEqual([]);
+    expect(small.errors.filter((e) => !/WebSocket|net::/.test(e))).toEqual([]);
+    await p.close();
   });
 });

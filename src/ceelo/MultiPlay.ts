@@ -1,6 +1,7 @@
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { RESULT, resultFaces, scoreFaces } from "../core/rules/ceeloScoring";
 import { Tolvane } from "../core/Tolvane";
+import { loadScreenSounds } from "../dice/screenSounds";
 import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ns, screenHeight, screenWidth } from "../core/util/ns";
@@ -383,6 +384,7 @@ export class MultiPlay {
 
   enter(data: unknown, ready: () => void): void {
     if (ScreenShell.refuseBanned()) return;
+    loadScreenSounds();
     const d = (data ?? {}) as { room?: string | number; createRoom?: boolean };
     this.show(true);
     const failed = () => {

@@ -50,6 +50,16 @@ afterEach(() => {
 });
 
 describe("practice throw screen", () => {
+  it("starts loading the dice sounds as it opens", async () => {
+    const load = vi.fn<(keys: readonly string[]) => void>();
+    space.SOUND = { play: vi.fn(), load };
+    try {
+      await openScreen();
+      expect(load.mock.calls.flat(2)).toEqual(expect.arrayContaining(["DICE_SOUND", "WALL_SOUND"]));
+    } finally {
+      space.SOUND = null;
+    }
+  });
   it("registers the player with two dice, its screen size and the engine's settings, as the shooter", async () => {
     const { front } = await openScreen();
     const player = front.engine.players.get("ann")!;

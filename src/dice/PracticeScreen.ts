@@ -2,6 +2,7 @@ import type { Box } from "cannon-es";
 import { Box3, Vector3 } from "three";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { Tolvane } from "../core/Tolvane";
+import { loadScreenSounds } from "./screenSounds";
 import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
 import { DiceEngine } from "./DiceEngine";
@@ -57,6 +58,7 @@ export class ThrowScreen {
   }
 
   init(callback?: () => void): void {
+    loadScreenSounds();
     this.screenWidth = screenWidth();
     this.screenHeight = screenHeight();
     const dice = peers().Dice;

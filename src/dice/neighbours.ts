@@ -17,7 +17,10 @@ export interface DiceNeighbours {
     OS?: { ANDROID: string; IOS: string };
   } | null;
   LoadManager?: { setPbarPercent?(percent: number, text: string): void } | null;
-  SOUND?: { play?(id: string, loop?: boolean, volume?: number): void } | null;
+  SOUND?: {
+    play?(id: string, loop?: boolean, volume?: number): void;
+    load?(keys: readonly string[]): void;
+  } | null;
   /** Socket messages go out through the server manager (it holds them while no socket exists). */
   ServerManager?: { socket?(name: string, payload?: unknown): void } | null;
   /** The one server socket, when it exists. */

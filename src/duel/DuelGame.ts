@@ -9,6 +9,7 @@ import { pairOfPoint } from "../core/rules/craps";
 import gsap from "gsap";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
+import { loadScreenSounds } from "../dice/screenSounds";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import type { DiceDesign } from "../dice/designs";
@@ -281,6 +282,7 @@ export class DuelGame {
     this._id = myId();
     this.username = me();
     this.refused = Tolvane.banned === true;
+    if (!this.refused) loadScreenSounds();
     this.game = { ...rec, players: { ...(rec.players ?? {}) } };
     if (typeof this.game.status !== "number") this.game.status = STATUS.BETTING;
     this.reconnected = rec.reconnected === true;

@@ -7,6 +7,7 @@
  */
 import { installThrowTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
+import { loadScreenSounds } from "../dice/screenSounds";
 import type { Dice, ThrowRecord } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 import { DICE_EVENTS, PRACTICE_DESIGN } from "../dice/constants";
@@ -73,6 +74,7 @@ export class BonusScreen {
       this.goToMainScreen();
       return;
     }
+    loadScreenSounds();
     Tolvane.LoadManager.setPbarPercent(5, "bonus throw");
     globalThis.Accelerometer?.setTitle("Bonus throw", "Throw five dice!");
     globalThis.Accelerometer?.showCloseButton(false);

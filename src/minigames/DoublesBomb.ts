@@ -9,6 +9,7 @@ import gsap from "gsap";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { bombPrize } from "../core/rules/bomb";
 import { Tolvane } from "../core/Tolvane";
+import { formatTextKMode } from "../core/util/numbers";
 import { DICE_EVENTS } from "../dice/constants";
 import type { DiceDesign } from "../dice/designs";
 import type { ThrowVector } from "../dice/sim/ThrowVectors";
@@ -128,7 +129,7 @@ export class DoublesBomb {
 
   private showCounts(): void {
     this.rollsLabel?.setText(String(this.rolls));
-    this.goldLabel?.setText(String(this.gold));
+    this.goldLabel?.setText(String(formatTextKMode(this.gold)));
   }
 
   private prepareDice(width: number, height: number): void {
@@ -249,7 +250,7 @@ export class DoublesBomb {
       return;
     }
     this.gold += prize.gold;
-    this.goldLabel?.setText(String(this.gold));
+    this.goldLabel?.setText(String(formatTextKMode(this.gold)));
     this.fx.start({ time: prize.fountainTime, qty: prize.coins, callback: () => this.book(prize.gold) });
   }
 

@@ -14,6 +14,8 @@ import { gesture, goToWorld, peers } from "./peers";
 
 export const HUNT_END_TITLE = "Gold hunt";
 export const EXIT_TEXT = "Exit";
+/** A step up the ladder, then the top reached. */
+export const HUNT_SOUNDS = ["quest", "bells"] as const;
 const PICTURES = "img/goldhunt/";
 const GOLD_PICTURE = "img/gold.png";
 const GREEN = "RGBA(74, 210, 6, 0.75)";
@@ -379,7 +381,7 @@ export class GoldHunt {
       case "set-level": {
         const place = () => {
           this.rungs[item.level]?.appendChild(this.marker);
-          Tolvane.SOUND?.play?.("quest", false, 0.8);
+          Tolvane.SOUND?.play?.(HUNT_SOUNDS[0], false, 0.8);
           gsap.fromTo(
             this.marker,
             { scale: 0 },
@@ -398,7 +400,7 @@ export class GoldHunt {
         this.fx.start({ time: item.time ?? 1, qty: item.coins ?? 50, callback: finish });
         return;
       case "bells":
-        Tolvane.SOUND?.play?.("bells", false, 1);
+        Tolvane.SOUND?.play?.(HUNT_SOUNDS[1], false, 1);
         Tolvane.Shake?.();
         finish();
         return;

@@ -5,12 +5,13 @@
  * when the game can be seen.
  */
 import { Tolvane } from "../core/Tolvane";
+import { loadScreenSounds } from "../dice/screenSounds";
 import type { ThrowRecord } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ScreenShell } from "../ui/ScreenShell";
 import { DoublesBomb } from "./DoublesBomb";
-import { GoldHunt } from "./GoldHunt";
+import { GoldHunt, HUNT_SOUNDS } from "./GoldHunt";
 import { gesture, goToWorld, peers, screenSize, toast } from "./peers";
 import { Rallyon } from "./race/Rallyon";
 import { storedDice } from "./storedDice";
@@ -75,6 +76,7 @@ export class MiniGame {
     // a banned player is sent back before any game starts
     this.refused = ScreenShell.refuseBanned();
     if (this.refused) return;
+    loadScreenSounds(HUNT_SOUNDS);
     gesture()?.showCloseButton(false);
     Object.assign(this.dom.style, {
       position: "absolute",

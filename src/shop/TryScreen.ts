@@ -9,6 +9,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { diceEngine } from "../dice/DiceFront";
 import { DiceEngine } from "../dice/DiceEngine";
+import { loadScreenSounds } from "../dice/screenSounds";
 import type { DiceDesign } from "../dice/designs";
 
 export const TRY_TITLE = "Try your dice";
@@ -160,6 +161,7 @@ export class TryScreen {
     const overlay = ns.Accelerometer;
     if (on) {
       this.visible = true;
+      loadScreenSounds();
       document.addEventListener(DiceEngine.EVENTS.DICE_RESULT, this.onResult);
       if (overlay) {
         overlay.showCloseButton?.(true);

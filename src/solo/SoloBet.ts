@@ -47,6 +47,8 @@ const LOOKS: Record<ButtonLook, string> = {
 const CLICK = "BTN_SOUND";
 const START_SOUND = "BTN_SOUND_4";
 const PLACE_SOUND = "BTN_SOUND_5";
+/** The table's own effects, loaded as the table opens. */
+export const SOLO_SOUNDS = [START_SOUND, PLACE_SOUND, "BTN_SOUND_2", "BTN_SOUND_6"];
 
 /** A panel button: caption or spinner, and the look of its state. */
 export interface PanelButton {

@@ -445,3 +445,17 @@ test("a banned player is sent to the main screen; nothing is built and leaving o
   expect(cb).toHaveBeenCalledOnce();
   Tolvane.banned = false;
 });
+
+describe("sounds", () => {
+  test("opening the table starts loading the dice sounds and the table's own, before any throw", async () => {
+    const load = vi.fn<(keys: readonly string[]) => void>();
+    (Tolvane as unknown as Record<string, unknown>).SOUND = { play: vi.fn(), load };
+    try {
+      await open();
+      const asked = load.mock.calls.flat(2);
+      expect(asked).toEqual(expect.arrayContaining(["DICE_SOUND", "WALL_SOUND", "BTN_SOUND_4", "BTN_SOUND_5"]));
+    } finally {
+      (Tolvane as unknown as Record<string, unknown>).SOUND = null;
+    }
+  });
+});

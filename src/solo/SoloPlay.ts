@@ -16,6 +16,7 @@ import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import { throwSettings } from "../dice/constants";
 import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN } from "../dice/constants";
+import { loadScreenSounds } from "../dice/screenSounds";
 import { link } from "../net/link";
 import { isRefused, type SoloThrowVerdict } from "../net/protocol";
 import { ClickSwitch } from "../ui/ClickSwitch";
@@ -38,6 +39,7 @@ import {
   toast,
 } from "./peers";
 import { SideBetManager } from "./SideBetManager";
+import { SOLO_SOUNDS } from "./SoloBet";
 import { SoloBetDisplay } from "./SoloBetDisplay";
 import { SoloRandomPlay } from "./SoloRandomPlay";
 import { GAME_STATE } from "./sideBetRules";
@@ -168,6 +170,7 @@ export class SoloPlay {
       return;
     }
     send("solo-table-open");
+    loadScreenSounds(SOLO_SOUNDS);
     this.uninstallThrow = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
     peers().wallet?.reset?.();
     this.tutorialStartGame = localStorage.getItem(START_GAME_TUTORIAL_KEY) ?? "0";
