@@ -238,7 +238,7 @@ describe("the duel screen", () => {
   });
 
   test("a throw gesture on the shooter screen sends the gesture record; the dice run with the dealt vectors", async () => {
-    const { d, engine, isEnabled } = await onHiLoShooterScreen();
+    const { d, engine } = await onHiLoShooterScreen();
     throwTarget()?.throwDice({ type: 1, strength: 300, isLeft: true, angle: 4 });
     const sentThrow = named("duel-throw")[0];
     expect(sentThrow.payload).toEqual({
