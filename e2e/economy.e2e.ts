@@ -237,7 +237,9 @@ describe("the daily bonus", () => {
     expect(await agree()).toBe(before + 50_000_000 + 20 * 6000);
     const record = await serverState();
     expect(record).toMatchObject({ bonusAvailable: false, lastBonusDate: claimed.last, bonusStreak: 3 });
-    await hook("clock", { advanceMs: 4 * 3600_000 + 1000 });
+    // four hours on: the claim moved back instead of the clock, so no day ends in the middle of the
+    // file's runs (a new day would open the daily rewards over the next test's screen)
+    await hook("economy/set", { lastBonusDate: claimed.last - 4 * 3600_000 - 1000 });
     expect(await serverState()).toMatchObject({ bonusAvailable: true, bonusStreak: 4 });
   });
 });

@@ -47,7 +47,7 @@ describe("the main screen", () => {
 
   test("the bonus clock counts down and the button appears when the bonus is due", async () => {
     // the countdown reaching zero on the phone's own clock is the top bar's unit test; here the
-    // server's record: ten minutes to go, then (the server's clock moved on) the bonus due
+    // server's record: ten minutes to go, then (the claim ten minutes further back) the bonus due
     const { now } = (await hook(server(), "clock", { advanceMs: 0 })) as { now: number };
     await hook(server(), "economy/set", { username: name, lastBonusDate: now - 4 * 3_600_000 + 600_000 });
     // doubles-bomb rolls would put the bomb icon in the clock's place
@@ -57,15 +57,11 @@ describe("the main screen", () => {
       /^00:(09:[0-5]\d|10:00)$/.test(document.querySelector(".top-bar-clock")?.textContent ?? ""),
     );
     expect(await page.isVisible(".top-bar-bonus-button")).toBe(false);
-    await hook(server(), "clock", { advanceMs: 600_000 });
-    try {
-      await relogin(page);
-      await page.waitForSelector(".top-bar-bonus-button", { state: "visible" });
-      expect(await page.evaluate(() => (window as unknown as W).Tolvane.BONUS_AVAILABLE)).toBe(true);
-      expect(await page.isVisible(".top-bar-clock")).toBe(false);
-    } finally {
-      await hook(server(), "clock", { offsetMs: 0 });
-    }
+    await hook(server(), "economy/set", { username: name, lastBonusDate: now - 4 * 3_600_000 - 1000 });
+    await relogin(page);
+    await page.waitForSelector(".top-bar-bonus-button", { state: "visible" });
+    expect(await page.evaluate(() => (window as unknown as W).Tolvane.BONUS_AVAILABLE)).toBe(true);
+    expect(await page.isVisible(".top-bar-clock")).toBe(false);
   });
 
   test("a pushed notification lights the alerts dot; it stays while listed and goes with the answer", async () => {
