@@ -36,6 +36,19 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForSelector("#SETTINGS_MODAL [data-row='sign-out']", { state: "visible" });
 }
 
+/**
+ * The question banner answers "no" by itself after its few seconds; a busy test
+ * machine may take longer than that between its slide-in and the tap, so the
+ * page's banner waits a minute for the test's answer.
+ */
+async function patientQuestions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const banner = (window as unknown as W).Tolvane.ActionMsg;
+    const show = banner.show.bind(banner);
+    banner.show = (text: string, _duration: number, callback: (yes: boolean) => void) => show(text, 60_000, callback);
+  });
+}
+
 /** Taps Yes on the question banner once it has slid in (it ignores taps while it moves). */
 async function answerYes(page: Page): Promise<void> {
   const yes = page.locator("#ACTION_MSG_MODAL .rect-rounded-button-outer.green");
@@ -60,6 +73,7 @@ async function nameFree(page: Page, input: string): Promise<void> {
 
 async function signOut(page: Page): Promise<void> {
   await openSettings(page);
+  await patientQuestions(page);
   await page.click("[data-row='sign-out']");
   await answerYes(page);
   await loginScreen(page);
@@ -239,6 +253,7 @@ test("a guest connects the account, keeps its cash, and manages it from the sett
     { timeout: 10_000 },
   );
   await screenshot(page, "account-avatar");
+  await patientQuestions(page);
   await page.locator("#AVATAR_BOX_COMPONENT").getByText("Reset").click();
   await answerYes(page);
   await page.waitForFunction(() => (window as unknown as W).Tolvane.AVATAR === "");
