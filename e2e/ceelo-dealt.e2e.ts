@@ -218,7 +218,7 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
 
   // Seen once in four full runs: the bank's bot waited for a side-bet phase the table had already
   // left ("no such record; last start-sidebet"). Until that wait is mended, one more try.
-  test("a phone offline mid-round keeps its seat and its stake, and plays its turn when back", { retry: 1 }, async () => {
+  test("a phone offline mid-round keeps its seat and its stake, and plays its turn when back", { retry: 1, timeout: 300_000 }, async () => {
     for (const p of [a, w]) {
       await p.page.evaluate(() => {
         const lm = (window as unknown as W).Tolvane.LoadManager;
@@ -263,5 +263,5 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
     if (first === a) await phoneTurn(w, w, [6, 6, 2]);
     await bank.until((g) => g.state === "lobby");
     expect(cash(a.id)).toBe(aBefore + 100_000);
-  }, 300_000);
+  });
 });
