@@ -48,9 +48,12 @@ beforeAll(async () => {
   b = await signedIn(second, server().url, SIZE);
   await duelSetUp(server().url, 120_000, [a, b], 100_000);
   await hook("shop/owned", { username: a.name, codes: [SHOP_DESIGN] });
-  await hook("shop/gear", { username: a.name, gear: { active: "1", "1": [SHOP_DESIGN, SHOP_DESIGN, SHOP_DESIGN] } });
+  await hook("shop/gear", {
+    username: a.name,
+    gear: { active: "1", "1": [SHOP_DESIGN, SHOP_DESIGN, SHOP_DESIGN] },
+  });
   // a fresh login record brings the design and the set
-  await a.page.reload();
+  await a.page.reload({ waitUntil: "domcontentloaded" });
   await mainScreenShown(a.page);
   // the figure a fresh login record would bring (the wallet offers the notes the balance covers)
   for (const p of [a, b]) await ns(p, (t) => t.CashManager.setCash(100_000));
@@ -124,6 +127,14 @@ async function state(): Promise<string> {
       screen: t.DuelGame?.screen,
       status: t.DuelGame?.game?.status,
       stopped: t.Dice?.engine?.diceStopped,
+      sidebet: [
+        t.DuelGame?.game?.sidebet,
+        t.DuelGame?.game?.offerSideBet,
+        t.DuelGame?.game?.sideBetRejectedBy,
+      ],
+      sidebetWin: t.DuelGame?.game?.sidebetWin,
+      queued: t.DuelGame?.bufferUpdate?.buffer?.length,
+      applying: t.DuelGame?.bufferUpdate?.bufferRunning,
     }));
   return JSON.stringify({
     status: d.status,
@@ -150,8 +161,14 @@ let popupShot = false;
 
 /** The watcher offers a side bet of `amount` on the point's pair and the shooter takes it from the pop-up. */
 async function sideBet(shooter: Player, watcher: Player, amount: number): Promise<void> {
+  // The watcher's phone shows the button once the last result's display has ended; in software
+  // rendering on a loaded machine a watcher's frame can take many seconds, so the wait is long.
   const button = watcher.page.locator("#DUEL_SIDEBET_BTN");
-  await button.waitFor({ state: "visible", timeout: 20_000 });
+  try {
+    await button.waitFor({ state: "visible", timeout: 60_000 });
+  } catch (e) {
+    throw new Error(`no side-bet button on ${watcher.name}'s phone: ${await state()}`, { cause: e });
+  }
   await button.click();
   await expect.poll(async () => (await serverDuel()).offerSideBet, { timeout: 20_000 }).toBe(watcher.id);
   if (!popupShot) {
@@ -207,9 +224,7 @@ async function throwDealt(shooter: Player, faces: number[]): Promise<void> {
     spectatorShot = true;
   }
   try {
-    await expect
-      .poll(async () => bothReported(await serverDuel(), last + 1), { timeout: 40_000 })
-      .toBe(true);
+    await expect.poll(async () => bothReported(await serverDuel(), last + 1), { timeout: 90_000 }).toBe(true);
   } catch (e) {
     throw new Error(`throw ${last + 1} was not reported by both phones: ${await state()}`, { cause: e });
   }
@@ -295,7 +310,9 @@ describe("a craps duel played to the end between two browsers", () => {
         a.name,
       );
     for (const p of [a, b]) expect(await models(p)).toEqual(["DSS07", "DSS07"]);
-    expect(await ns(b, (t) => t.diceOwned.some((x: { code: string }) => x.code === "DSS07-3r1bh6sg"))).toBe(false);
+    expect(await ns(b, (t) => t.diceOwned.some((x: { code: string }) => x.code === "DSS07-3r1bh6sg"))).toBe(
+      false,
+    );
     await sideBet(a, b, 1000);
     await throwDealt(a, [5, 5]);
     await sideBet(a, b, 5000);
@@ -328,7 +345,7 @@ describe("a craps duel played to the end between two browsers", () => {
     expect(cash(a) + cash(b)).toBe(200_000);
     await balancesShown();
     // a fresh sign-in on both: the login record's balances are the server's, the duel goes on
-    for (const p of [a, b]) await p.page.reload();
+    for (const p of [a, b]) await p.page.reload({ waitUntil: "domcontentloaded" });
     for (const p of [a, b]) await onScreen(p, "betting");
     await balancesShown();
   });
@@ -375,7 +392,7 @@ describe("a craps duel played to the end between two browsers", () => {
     }
     await onScreen(b, "betting");
     // reloaded: signed in again, the main screen opens the duel its login record names, where it stands
-    await b.page.reload();
+    await b.page.reload({ waitUntil: "domcontentloaded" });
     await onScreen(b, "betting");
     await expect.poll(async () => (await serverDuel()).away, { timeout: 20_000 }).toEqual([]);
     await dropNote(b, 1000);

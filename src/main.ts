@@ -10,7 +10,9 @@ import { App } from "./boot/App";
 import { wireTransportViews } from "./boot/transportViews";
 import { AccelerometerThrow } from "./dice/ThrowOverlay";
 import { getPlatform } from "./platform";
+import { keepAnimationsOnTime } from "./ui/animationClock";
 
+keepAnimationsOnTime();
 wireTransportViews();
 const app = new App(getPlatform(), AccelerometerThrow);
 app.initialize();

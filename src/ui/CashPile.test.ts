@@ -227,4 +227,21 @@ describe("PlayerWin", () => {
     await advance(0.6);
     expect(typesIn(win.pile.dom)).toEqual([]);
   });
+
+  test("a newer show, or the display's end, ends the show under way: its promise and its callback come at once", async () => {
+    const win = new PlayerWin({ parent: document.createElement("div") });
+    const first = vi.fn();
+    const firstShown = win.show(5000, first).then(first);
+    await advance(0.3);
+    const second = vi.fn();
+    const secondShown = win.show(20_000, second).then(second);
+    await advance(0);
+    await Promise.resolve();
+    expect(first).toHaveBeenCalledTimes(2);
+    expect(second).not.toHaveBeenCalled();
+    expect(win.label.textContent).toBe("20k");
+    win.dispose();
+    await Promise.all([firstShown, secondShown]);
+    expect(second).toHaveBeenCalledTimes(2);
+  });
 });

@@ -21,6 +21,8 @@ export class PlayerWin {
   pile: CashPile;
   label: HTMLDivElement;
   soundId = "note-drop";
+  /** Ends the show under way, if any. */
+  private endShown: (() => void) | null = null;
 
   constructor(options: PlayerWinOptions = {}) {
     const o = { parent: null, css: null, noteWidth: "3rem", noteOffsetY: 20, zIndex: 1, ...options };
@@ -61,60 +63,65 @@ export class PlayerWin {
     o.parent?.appendChild(this.dom);
   }
 
+  /**
+   * Shows `amount` and resolves when the display has faded (after about
+   * 3 s). A newer show or `dispose` ends an older show at once: its promise
+   * resolves and its callback runs, so nothing waiting on it is left hanging.
+   */
   show(amount = 0, callback?: () => void): Promise<void> {
+    this.endShown?.();
     const pileDom = this.pile.dom;
     gsap.killTweensOf([pileDom, this.label]);
     gsap.set(pileDom, { opacity: 0, scale: 3, filter: "blur(6px)" });
     gsap.set(this.label, { opacity: 0, scale: 0 });
     this.label.style.fontSize = amount < 1e6 ? SMALL_FONT : LARGE_FONT;
     this.label.textContent = formatCash(amount);
-    return this.pile
-      .print(amount)
-      .then(
-        () =>
-          new Promise<void>((r) =>
-            gsap.to(this.label, { scale: 1, opacity: 1, duration: 0.2, ease: "back.out", onComplete: r }),
-          ),
-      )
-      .then(
-        () =>
-          new Promise<void>((r) => {
-            this.dom.appendChild(pileDom);
-            gsap.to(pileDom, {
-              opacity: 1,
-              scale: 1,
-              filter: "blur(0px)",
-              duration: 0.35,
-              ease: "power4.out",
-              onComplete: r,
-            });
-          }),
-      )
-      .then(
-        () =>
-          new Promise<void>((r) => {
-            playSound(this.soundId, 0.3);
-            gsap.to(this.label, {
-              opacity: 0,
-              duration: 1,
-              delay: 1.5,
-              onComplete: () => void this.pile.clear(),
-            });
-            gsap.to(pileDom, {
-              opacity: 0,
-              duration: 1,
-              delay: 1,
-              onComplete: () => {
-                callback?.();
-                r();
-              },
-            });
-          }),
-      );
+    return new Promise<void>((resolve) => {
+      let current = true;
+      const end = () => {
+        if (!current) return;
+        current = false;
+        if (this.endShown === end) this.endShown = null;
+        callback?.();
+        resolve();
+      };
+      this.endShown = end;
+      /** One tween of this show; a later show's start ends the show instead. */
+      const step = (target: Element, vars: gsap.TweenVars) =>
+        new Promise<void>((r) => {
+          if (current) gsap.to(target, { ...vars, onComplete: r });
+        });
+      void this.pile
+        .print(amount)
+        .then(() => step(this.label, { scale: 1, opacity: 1, duration: 0.2, ease: "back.out" }))
+        .then(() => {
+          if (current) this.dom.appendChild(pileDom);
+          return step(pileDom, {
+            opacity: 1,
+            scale: 1,
+            filter: "blur(0px)",
+            duration: 0.35,
+            ease: "power4.out",
+          });
+        })
+        .then(() => {
+          if (!current) return;
+          playSound(this.soundId, 0.3);
+          gsap.to(this.label, {
+            opacity: 0,
+            duration: 1,
+            delay: 1.5,
+            onComplete: () => void this.pile.clear(),
+          });
+          return step(pileDom, { opacity: 0, duration: 1, delay: 1 });
+        })
+        .then(end);
+    });
   }
 
   /** Ends its tweens and its pile (the pile's listeners go with it). */
   dispose(): void {
+    this.endShown?.();
     gsap.killTweensOf([this.pile.dom, this.label]);
     this.pile.dispose();
     this.dom.remove();
