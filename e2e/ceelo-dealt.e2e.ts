@@ -98,10 +98,17 @@ async function phone(): Promise<Phone> {
   return { page, errors, id };
 }
 
-/** Ends the side-bet phases of `shooter`'s turn until his throw is due. */
+/** The phases of a turn before its throw lands, in their order. */
+const TURN_PHASES = ["start-sidebet", "pre-place-sidebet", "shoot"];
+
+/** `shooter`'s turn, in whichever phase before the throw the table is in now or comes to first. */
+const turnOf = (shooter: string) =>
+  bank.until((g) => g.shooter === shooter && TURN_PHASES.includes(String(g.timer)));
+
+/** Ends the side-bet phases of `shooter`'s turn (if the table is still in them) until his throw is due. */
 async function skipToShoot(shooter: string): Promise<void> {
-  await bank.until((g) => g.shooter === shooter && g.timer === "start-sidebet");
-  await hook("ceelo/advance", { room });
+  const turn = await turnOf(shooter);
+  if (turn.timer === "start-sidebet") await hook("ceelo/advance", { room });
   await bank.until((g) => g.shooter === shooter && g.timer === "shoot");
 }
 
@@ -216,9 +223,9 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
     for (const p of [a, w]) expect(p.errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
   }, 300_000);
 
-  // Seen once in four full runs: the bank's bot waited for a side-bet phase the table had already
-  // left ("no such record; last start-sidebet"). Until that wait is mended, one more try.
-  test("a phone offline mid-round keeps its seat and its stake, and plays its turn when back", { retry: 1, timeout: 300_000 }, async () => {
+  test("a phone offline mid-round keeps its seat and its stake, and plays its turn when back", {
+    timeout: 300_000,
+  }, async () => {
     for (const p of [a, w]) {
       await p.page.evaluate(() => {
         const lm = (window as unknown as W).Tolvane.LoadManager;
@@ -241,7 +248,8 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
     // the round goes on without him: W plays his turn (before or after A's)
     const [first] = await turnOrder();
     if (first === w) await phoneTurn(w, w, [6, 6, 2]);
-    const held = await bank.until((g) => g.shooter === a.id && g.timer === "start-sidebet");
+    // on a loaded machine the side-bet phase of his turn may have passed while his page went offline
+    const held = await turnOf(a.id);
     expect((held.players as Ns)[a.id]).toMatchObject({ bet: 100000 });
     expect((held.players as Ns)[a.id].gone).toBeUndefined();
     // back online: the table comes back with his seat, and he throws his turn
