@@ -131,6 +131,26 @@ describe("pot selection and the tap hint", () => {
     expect([card.iconTap.isConnected, scale(card.iconTap)]).toEqual([false, 0.55]);
   });
 
+  test("while the tap hint shows, a tap on the picture chooses the pot and opens no player card", async () => {
+    const showContact = vi.fn();
+    Tolvane.ContactsModal = { showContact } as never;
+    const onPotClick = vi.fn();
+    const card = seated({ bet: 100 }, { onPotClick });
+    await settle();
+    void card.setPlayerState(PLAYER_STATE.BET);
+    await settle();
+    card.showTapIcon(true);
+    card.profilePic.picture.click();
+    expect([onPotClick.mock.calls.map(([p]) => p.playerId), showContact.mock.calls.length]).toEqual([
+      ["p1"],
+      0,
+    ]);
+    // the hint gone, the picture opens the player's card again
+    card.showTapIcon(false);
+    card.profilePic.picture.click();
+    expect([onPotClick.mock.calls.length, showContact.mock.calls.length]).toEqual([1, 1]);
+  });
+
   test("the pot area holds a one-slot note pile", () => {
     const card = new SeatCard({ parent: document.body });
     expect(card.cashPile.slots).toHaveLength(1);

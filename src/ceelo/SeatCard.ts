@@ -160,6 +160,8 @@ export class SeatCard {
   readonly pot: HTMLElement;
   readonly walletIcon: HTMLElement;
   readonly iconTap: HTMLElement;
+  /** The tap hint is up: a tap on the picture chooses this pot too. */
+  private potOffered = false;
   chatBtn: HTMLElement | null = null;
   chatBubble: ChatBubble | null = null;
   tutorialMenu: HTMLElement | null = null;
@@ -585,6 +587,7 @@ export class SeatCard {
 
   /** The tap hint on the pot: the bank may choose this pot. */
   showTapIcon(show = true): void {
+    this.potOffered = show;
     gsap.killTweensOf(this.iconTap);
     if (!show) {
       this.iconTap.remove();
@@ -642,6 +645,11 @@ export class SeatCard {
       localStorage.setItem(MENU_HINT_KEY, "1");
       this.tutorialMenu.remove();
       this.tutorialMenu = null;
+    }
+    // the bank choosing a pot to cover: the whole card chooses it, the player's card stays shut
+    if (this.potOffered && this.player) {
+      this.onPotTap();
+      return;
     }
     this.options.onPictureClick?.();
     const p = this.player;
