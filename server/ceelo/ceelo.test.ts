@@ -360,11 +360,65 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       await nextFaces(server, a._id, [...FACES.ceelo]);
       const dealt = (await a.req("clo-throw", throwMessage(room))) as Record<string, unknown>;
       expect(dealt.faces).toEqual(FACES.ceelo);
-      const decided = await a.until((g) => (g.wins as { _id: string }[] | undefined)?.some((w) => w._id === a._id) === true);
+      const decided = await a.until(
+        (g) => (g.wins as { _id: string }[] | undefined)?.some((w) => w._id === a._id) === true,
+      );
       expect(decided.wins).toBeTruthy();
     } finally {
       server.settings.cloShootMs = window;
     }
+  });
+
+  describe("a shooter's phone that shows its throw screen late", () => {
+    /** A table of two whose bank's shoot window has just opened, his phone silent so far. */
+    async function bankToShoot(): Promise<{ a: Bot; room: string; opened: Record<string, unknown> }> {
+      const [a, b] = await make(2);
+      const room = await table([a, b]);
+      await b.req("clo-put-note", { room, note: note("100k", 1) });
+      await a.req("clo-put-note", { room, note: note("100k", 1) });
+      const opened = await a.until((g) => g.shooter === a._id && g.timer === "shoot");
+      return { a, room, opened };
+    }
+    const loaded = (x: Bot, room: string, state = "shooter") => x.req("clo-state-loaded", { room, state });
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+    test("within the wait, the report starts the whole window again; a second report changes nothing", async () => {
+      const { a, room, opened } = await bankToShoot();
+      await pause(300);
+      await loaded(a, room, "spectator");
+      expect(a.game?.timerStart).toBe(opened.timerStart);
+      await loaded(a, room);
+      const again = a.game as Record<string, unknown>;
+      expect(again.timer).toBe("shoot");
+      expect(Number(again.timerStart) - Number(opened.timerStart)).toBeGreaterThanOrEqual(300);
+      expect(again.time).toBe(FAST.cloShootMs);
+      await loaded(a, room);
+      expect(a.game?.timerStart).toBe(again.timerStart);
+    });
+
+    test.each([
+      ["after the wait", 100, 300],
+      ["shown before the window opened", 5000, 0],
+    ])("%s, the window keeps its start", async (_, wait, late) => {
+      const before = server.settings.cloShownWaitMs;
+      server.settings.cloShownWaitMs = wait;
+      try {
+        const [a, b] = await make(2);
+        const room = await table([a, b]);
+        await b.req("clo-put-note", { room, note: note("100k", 1) });
+        await a.req("clo-put-note", { room, note: note("100k", 1) });
+        if (!late) {
+          await a.until((g) => g.shooter === a._id && g.timer === "start-sidebet");
+          await loaded(a, room);
+        }
+        const opened = await a.until((g) => g.shooter === a._id && g.timer === "shoot");
+        await pause(late);
+        await loaded(a, room);
+        expect(a.game?.timerStart).toBe(opened.timerStart);
+      } finally {
+        server.settings.cloShownWaitMs = before;
+      }
+    });
   });
 
   test("over the wire, vectors picked for 4-5-6 give no edge: the deal comes from the server's randomness", async () => {

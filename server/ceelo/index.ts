@@ -109,8 +109,7 @@ function handler(
     try {
       fn(ctx, p, ack);
     } catch (e) {
-      if (e instanceof TableRefusal || e instanceof LedgerRefusal)
-        return ack({ err: e.message });
+      if (e instanceof TableRefusal || e instanceof LedgerRefusal) return ack({ err: e.message });
       throw e;
     }
   };
@@ -154,7 +153,8 @@ const joinRoom = handler((ctx, p, ack) => {
   if (id) {
     // a table by its code: wrong codes count with the private rooms' numbers; locked, none opens
     const guesses = joinGuesses(ctx.settings);
-    if (guesses.locked(ctx.caller._id, ctx.server.now())) return ack({ err: "too many tries: wait a minute" });
+    if (guesses.locked(ctx.caller._id, ctx.server.now()))
+      return ack({ err: "too many tries: wait a minute" });
     const room = rooms(ctx).get(id);
     if (!room) {
       guesses.failed(ctx.caller._id, ctx.server.now());
@@ -367,6 +367,11 @@ const shooterResult = handler((ctx, p, ack) => {
   ack(true);
 });
 
+const stateLoaded = handler((ctx, p, ack) => {
+  roomOf(ctx, p).stateLoaded(ctx.caller._id, p.state);
+  ack(true);
+});
+
 const ignoreInRoom = handler((ctx, p, ack) => {
   roomOf(ctx, p);
   ack(true);
@@ -436,7 +441,7 @@ export const ceeloModule: ServerModule = {
     "clo-resume": resume,
     "clo-pause": ignoreInRoom,
     "join-channel": joinChannel,
-    "clo-state-loaded": ignoreInRoom,
+    "clo-state-loaded": stateLoaded,
     "clo-change-dice": changeDice,
     "clo-chat-start": chat("clo-chat-start"),
     "clo-chat-text": chat("clo-chat-text"),

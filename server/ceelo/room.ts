@@ -38,6 +38,12 @@ export const CEELO_DEFAULTS = {
   cloResultMs: 3_000,
   cloGraceMs: 30_000,
   cloIdleMs: 180_000,
+  /**
+   * A shooter's phone that reports its throw screen this long after the shoot
+   * window opened gets the whole window from its report: a slow phone does not
+   * lose its turn, a silent one gets no more than the window.
+   */
+  cloShownWaitMs: 5_000,
 } as const;
 export type CeeloTiming = keyof typeof CEELO_DEFAULTS;
 /** The no-score that ends a turn as a time-out, whatever its clock shows. */
@@ -144,6 +150,10 @@ export class CeeloRoom {
   /** The running turn's clock start (server time) and its no-scores so far. */
   private turnStart = 0;
   private noScores = 0;
+  /** The shooter's phone reported its throw screen in this turn. */
+  private turnShown = false;
+  /** When the turn's first shoot window opened while the shooter's phone had not shown it yet; 0 for none. */
+  private shootUnseenSince = 0;
   private phaseTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly graceTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -711,6 +721,8 @@ export class CeeloRoom {
     }
     this.shooter = next;
     this.pending = null;
+    this.turnShown = false;
+    this.shootUnseenSince = 0;
     const p = this.players.get(next);
     if (!p || p.gone) {
       this.timer = "";
@@ -742,7 +754,26 @@ export class CeeloRoom {
       return;
     }
     this.phase(name, Math.min(this.ms("cloShootMs"), left), false, () => this.settle(RESULT.ACE, [1, 2, 3]));
+    this.shootUnseenSince = name === "shoot" && !this.turnShown ? this.server.now() : 0;
     this.push();
+  }
+
+  /**
+   * A phone reports the local screen it has loaded. The shooter's throw screen
+   * shown late in his first shoot window (within `cloShownWaitMs` of its
+   * opening) starts the window again from now, the turn's clock moved on by
+   * as much.
+   */
+  stateLoaded(userId: string, state: unknown): void {
+    if (state !== "shooter" || this.state !== "game" || userId !== this.shooter || this.turnShown) return;
+    this.turnShown = true;
+    const since = this.shootUnseenSince;
+    this.shootUnseenSince = 0;
+    if (!since || this.timer !== "shoot" || this.pending || this.dealing.has(userId)) return;
+    const late = this.server.now() - since;
+    if (late <= 0 || late > this.ms("cloShownWaitMs")) return;
+    this.turnStart += late;
+    this.openShoot("shoot");
   }
 
   /** The player whose throw is due now, or a refusal. */

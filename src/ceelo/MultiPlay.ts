@@ -625,7 +625,7 @@ export class MultiPlay {
       return;
     }
     const step = updateStep(this.game, game, String(Tolvane._id));
-    if (step === "stale") {
+    if (step === "stale" || this.fallenBehind()) {
       next();
       return;
     }
@@ -643,6 +643,15 @@ export class MultiPlay {
       game.state === "game" ? (game.shooter === Tolvane._id ? "shooter" : "spectator") : game.state;
     this.dom.dataset.state = state;
     this.screenPlayer.play(state, next);
+  }
+
+  /**
+   * More than one newer update waits behind the one at hand: the screen has
+   * fallen behind the table, so it passes over this one, its animations with
+   * it, and catches up with the newest (each update holds the whole table).
+   */
+  private fallenBehind(): boolean {
+    return this.gameBuffer.buffer.filter((i) => i.action === "update").length >= 2;
   }
 
   /** The balance as the server holds it; anything but a finite number is ignored. */
