@@ -15,7 +15,7 @@ import { gesture, goToWorld, peers } from "./peers";
 export const HUNT_END_TITLE = "Gold hunt";
 export const EXIT_TEXT = "Exit";
 /** A step up the ladder, then the top reached. */
-export const HUNT_SOUNDS = ["quest", "bells"] as const;
+export const HUNT_SOUNDS = ["quest", "BELL"] as const;
 const PICTURES = "img/goldhunt/";
 const GOLD_PICTURE = "img/gold.png";
 const GREEN = "RGBA(74, 210, 6, 0.75)";

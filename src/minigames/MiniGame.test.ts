@@ -4,11 +4,13 @@ import { throwTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { DiceEngine } from "../dice/DiceEngine";
 import { DoublesBomb } from "./DoublesBomb";
+import { SOUND_TABLE } from "../core/soundTable";
 import { GAME_NAMES, MiniGame, screenData, UNKNOWN_GAME_TEXT } from "./MiniGame";
 
 type Ns = Record<string, unknown>;
 const ns = Tolvane as unknown as Ns;
 const MEMBERS = [
+  "SOUND",
   "ServerManager",
   "ModalMsg",
   "LoadManager",
@@ -94,6 +96,21 @@ describe("the host's screen data", () => {
   });
 });
 
+describe("the sounds a game screen plays", () => {
+  it.each([
+    [GAME_NAMES.RALLYON, ["gun-shot-1", "deep-impact", "win-modal-cup"]],
+    [GAME_NAMES.GOLD_HUNT, ["quest", "BELL"]],
+  ])("%s starts loading its own sounds as it opens, each a sound the app ships", (game, some) => {
+    const asked: string[] = [];
+    ns.SOUND = { load: (keys: string[]) => asked.push(...keys) };
+    MiniGame.raceMaker = () => ({ dispose() {} }) as never;
+    new MiniGame({ game, data: null }).dispose();
+    expect(asked).toEqual(expect.arrayContaining(["DICE_SOUND", ...some]));
+    const shipped = new Set(SOUND_TABLE.map((d) => d.key));
+    expect(asked.filter((k) => !shipped.has(k))).toEqual([]);
+  });
+});
+
 const RECORD = { type: 1, strength: 700 };
 function fakeDice() {
   return {
@@ -110,7 +127,9 @@ function spun(bomb: DoublesBomb, faces: number[]): ReturnType<typeof fakeDice> {
   const dice = fakeDice();
   ns.Dice = dice;
   bomb.throwDice(RECORD);
-  sent.find((m) => m.name === "minigame-spin")?.ack?.({ ok: true, vectors: [{ v: 1 }, { v: 2 }], frames: 200, faces });
+  sent
+    .find((m) => m.name === "minigame-spin")
+    ?.ack?.({ ok: true, vectors: [{ v: 1 }, { v: 2 }], frames: 200, faces });
   return dice;
 }
 
@@ -128,7 +147,12 @@ describe("the doubles bomb on the device", () => {
       game: "doubles-bomb",
       type: "spin",
       res: RECORD,
-      shape: { sw: 414, sh: 860, settings: { radius: 35 }, dice: [{ geometry: bomb.dice.geometry }, { geometry: bomb.dice.geometry }] },
+      shape: {
+        sw: 414,
+        sh: 860,
+        settings: { radius: 35 },
+        dice: [{ geometry: bomb.dice.geometry }, { geometry: bomb.dice.geometry }],
+      },
     });
     expect(dice.playerShoot).toHaveBeenCalledWith("ann", RECORD, [{ v: 1 }, { v: 2 }], 200);
     bomb.dispose();

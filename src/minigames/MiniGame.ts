@@ -14,6 +14,7 @@ import { DoublesBomb } from "./DoublesBomb";
 import { GoldHunt, HUNT_SOUNDS } from "./GoldHunt";
 import { gesture, goToWorld, peers, screenSize, toast } from "./peers";
 import { Rallyon } from "./race/Rallyon";
+import { RACE_SOUNDS } from "./race/raceTexts";
 import { storedDice } from "./storedDice";
 
 export const GAME_NAMES = {
@@ -76,7 +77,7 @@ export class MiniGame {
     // a banned player is sent back before any game starts
     this.refused = ScreenShell.refuseBanned();
     if (this.refused) return;
-    loadScreenSounds(HUNT_SOUNDS);
+    loadScreenSounds(data.game === GAME_NAMES.RALLYON ? RACE_SOUNDS : HUNT_SOUNDS);
     gesture()?.showCloseButton(false);
     Object.assign(this.dom.style, {
       position: "absolute",

@@ -25,6 +25,18 @@ export const RACE_PICTURES = {
 } as const;
 
 export const PRIZE_SOUND = "win-modal-cup";
+/** Every effect the race screen plays: its attacks, score labels, buttons and prize. */
+export const RACE_SOUNDS = [
+  "entry-swoosh",
+  "quest",
+  "gun-shot-1",
+  "gun-shot-2",
+  "deep-impact",
+  "neon-drum-impact",
+  "cash-register",
+  "BTN_SOUND",
+  PRIZE_SOUND,
+] as const;
 
 /** The throw panel's texts for a hi-lo bet: 0 low, 1 high, anything else the base title. */
 export function betTexts(bet: unknown): [string, string] {
