@@ -380,11 +380,17 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       return { a, room, opened };
     }
     const loaded = (x: Bot, room: string, state = "shooter") => x.req("clo-state-loaded", { room, state });
-    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    /** The phone's report comes `ms` later, by the server's clock. */
+    const later = (ms: number) => {
+      server.settings.clockOffsetMs = Number(server.settings.clockOffsetMs ?? 0) + ms;
+    };
+    afterEach(() => {
+      server.settings.clockOffsetMs = 0;
+    });
 
     test("within the wait, the report starts the whole window again; a second report changes nothing", async () => {
       const { a, room, opened } = await bankToShoot();
-      await pause(300);
+      later(300);
       await loaded(a, room, "spectator");
       expect(a.game?.timerStart).toBe(opened.timerStart);
       await loaded(a, room);
@@ -412,7 +418,7 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
           await loaded(a, room);
         }
         const opened = await a.until((g) => g.shooter === a._id && g.timer === "shoot");
-        await pause(late);
+        later(late);
         await loaded(a, room);
         expect(a.game?.timerStart).toBe(opened.timerStart);
       } finally {

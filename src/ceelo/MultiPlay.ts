@@ -21,6 +21,7 @@ import { type Kind, SpecBoard } from "./SpecBoard";
 import { CAPTIONS, TableCountdowns } from "./tableCountdowns";
 import { forgetTable, rememberTable, rememberedTable } from "./tableMemory";
 import {
+  keepNewerPhase,
   noteId,
   opponentWins,
   potColors,
@@ -635,6 +636,7 @@ export class MultiPlay {
       return;
     }
     if (pushed?.bets && !("data" in (pushed as object))) game.bets = pushed.bets;
+    keepNewerPhase(this.game, game);
     this.game = game;
     this.findSelf();
     const me = game.players[String(Tolvane._id)];

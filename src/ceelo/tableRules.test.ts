@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { RESULT } from "../core/rules/ceeloScoring";
 import {
   boardPlaces,
+  keepNewerPhase,
   noteId,
   opponentWins,
   POT_COLOR,
@@ -163,5 +164,37 @@ describe("a pushed state at the table shown", () => {
     ],
   ] as const)("%s", (_name, shown, pushed, step) => {
     expect(updateStep(shown, pushed, "me")).toBe(step);
+  });
+});
+
+describe("an update waiting behind a note's push", () => {
+  const game = { room: "a", timer: "start-game", time: 4000, timerStart: 2000 };
+  test.each([
+    [
+      "an older phase of the same table keeps the newer one",
+      game,
+      { room: "a", timer: "start-pot", time: 30_000, timerStart: 1000 },
+      game,
+    ],
+    [
+      "a later phase comes in",
+      game,
+      { room: "a", timer: "start-sidebet", time: 10_000, timerStart: 3000 },
+      null,
+    ],
+    ["the same phase comes in", game, { ...game, time: 4000 }, null],
+    [
+      "another table's phase comes in",
+      game,
+      { room: "b", timer: "start-pot", time: 30_000, timerStart: 1000 },
+      null,
+    ],
+    ["nothing shown yet", null, { room: "a", timer: "start-pot", time: 30_000, timerStart: 1000 }, null],
+  ])("%s", (_, shown, pushed, kept) => {
+    const before = { ...pushed };
+    const update = { ...pushed };
+    keepNewerPhase(shown, update);
+    const phase = kept ?? before;
+    expect(update).toEqual({ ...before, timer: phase.timer, time: phase.time, timerStart: phase.timerStart });
   });
 });

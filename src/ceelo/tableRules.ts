@@ -166,3 +166,24 @@ export function updateStep(
   if (shown?.state === "lobby" && pushed.state !== "lobby" && !pushed.players[me]) return "move";
   return "apply";
 }
+
+/** A table record's phase: its countdown's name, length and start (the server's clock). */
+export interface TablePhase {
+  room: string;
+  timer: string;
+  time: number;
+  timerStart: number;
+}
+
+/**
+ * A note's push can start a phase (the round's countdown) while updates sent
+ * before it still wait in the screen's queue: an update of the same table whose
+ * phase started earlier keeps the newer phase the screen already holds.
+ */
+export function keepNewerPhase(shown: TablePhase | null, pushed: TablePhase): void {
+  if (!shown || String(shown.room) !== String(pushed.room)) return;
+  if (!(Number(shown.timerStart) > Number(pushed.timerStart))) return;
+  pushed.timer = shown.timer;
+  pushed.time = shown.time;
+  pushed.timerStart = shown.timerStart;
+}
