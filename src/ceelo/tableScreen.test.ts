@@ -100,7 +100,12 @@ describe("a table screen behind the server", () => {
       isSideBetting: false,
       dom: document.createElement("div"),
       findSelf() {},
-      screenPlayer: { play: (state: string, next: () => void) => (played.push(state), next()) },
+      screenPlayer: {
+        play(state: string, next: () => void) {
+          played.push(state);
+          next();
+        },
+      },
     });
     return { screen, played };
   }
