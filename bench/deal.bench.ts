@@ -12,13 +12,19 @@
 import { randomInt, randomUUID } from "node:crypto";
 import { availableParallelism, loadavg } from "node:os";
 import { io, type Socket } from "socket.io-client";
-import { defaultThrowSettings } from "../src/dice/ThrowPresets";
 import { startGameServer } from "../server/app";
+import {
+  cleanGesture,
+  cleanShape,
+  DEFAULT_THROW_WORKERS,
+  Dealer,
+  type DealRequest,
+} from "../server/base/dealer";
 import { runDealJob } from "../server/base/dealJob";
-import { cleanGesture, cleanShape, DEFAULT_THROW_WORKERS, Dealer, type DealRequest } from "../server/base/dealer";
-import { clampThrowSettings } from "../src/dice/sim/ThrowVectors";
 import type { ServerModule } from "../server/registry";
 import { issueToken } from "../server/routes/core";
+import { clampThrowSettings } from "../src/dice/sim/ThrowVectors";
+import { defaultThrowSettings } from "../src/dice/ThrowPresets";
 
 const TABLES = 50;
 const ROUNDS = Number(process.env.DEAL_BENCH_ROUNDS ?? 20);
@@ -82,7 +88,9 @@ async function alone(shot: Shot, throws = 200): Promise<number[]> {
 }
 
 const goal = (count: number, times: number[]) =>
-  count === 3 ? `   (goal: p99 ≤ ${GOAL_MS} ms, ${quantile(times, 0.99) <= GOAL_MS ? "met" : "not met"})` : "";
+  count === 3
+    ? `   (goal: p99 ≤ ${GOAL_MS} ms, ${quantile(times, 0.99) <= GOAL_MS ? "met" : "not met"})`
+    : "";
 
 async function onThePool(): Promise<void> {
   const dealer = new Dealer();
@@ -91,14 +99,23 @@ async function onThePool(): Promise<void> {
     // every thread started and its code compiled before anything is measured
     await atOnce(deal(3), 10);
     const load = loadavg()[0].toFixed(1);
-    console.log(`pool of ${DEFAULT_THROW_WORKERS} threads; machine load ${load} on ${availableParallelism()} cores`);
+    console.log(
+      `pool of ${DEFAULT_THROW_WORKERS} threads; machine load ${load} on ${availableParallelism()} cores`,
+    );
     for (const count of [2, 3, 5]) {
       const onLoop = async (t: number) => {
         const req = ask(`table${t}`, count, t);
         const throwOf = { shape: cleanShape(req.shape), gesture: cleanGesture(req.record), count };
-        runDealJob({ ...throwOf, settings: clampThrowSettings(req.throwSettings), seed: randomInt(2 ** 32), attempts: 8 });
+        runDealJob({
+          ...throwOf,
+          settings: clampThrowSettings(req.throwSettings),
+          seed: randomInt(2 ** 32),
+          attempts: 8,
+        });
       };
-      console.log(`  ${count} dice, the same pre-run on this thread (no pool): ${figures(await alone(onLoop))}`);
+      console.log(
+        `  ${count} dice, the same pre-run on this thread (no pool): ${figures(await alone(onLoop))}`,
+      );
       console.log(`  ${count} dice, one table alone: ${figures(await alone(deal(count)))}`);
       const paced = await atPace(deal(count));
       console.log(`  ${count} dice, ${TABLES} tables in play: ${figures(paced)}${goal(count, paced)}`);
@@ -136,7 +153,11 @@ async function onLoopback(): Promise<void> {
     for (let i = 0; i < TABLES; i++) {
       const id = randomUUID();
       insert.run(id, `Shooter${i}`, Date.now());
-      const s = io(server.url, { transports: ["websocket"], auth: { token: issueToken(server.db, id) }, forceNew: true });
+      const s = io(server.url, {
+        transports: ["websocket"],
+        auth: { token: issueToken(server.db, id) },
+        forceNew: true,
+      });
       sockets.push(s);
     }
     await Promise.all(sockets.map((s) => new Promise<void>((ok) => s.once("connect", () => ok()))));

@@ -56,7 +56,8 @@ for (const geometry of MODELS) {
       const power = throwPower(150 + 650 * random(), SCREEN.screenHeight);
       const started = performance.now();
       const outcome = table.acceptThrow(
-        () => makeVectors(notation, throwDirection(type), power, type, { width: 375, count, settings, random }),
+        () =>
+          makeVectors(notation, throwDirection(type), power, type, { width: 375, count, settings, random }),
         (run, ms) => {
           attemptMs += ms;
           attempts++;

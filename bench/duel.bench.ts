@@ -10,18 +10,18 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { io, type Socket } from "socket.io-client";
 import { startGameServer } from "../server/app";
 import {
   ask,
   autoPlay,
-  type Bot,
   BOT_DICE,
   BOT_SCREEN,
+  type Bot,
   post,
   seatRecord,
   signUp,
 } from "../server/duel/testKit";
+import { openSocket } from "./benchSocket";
 
 const SET_UP = Number(process.env.DUEL_BENCH_SET_UP ?? 200);
 const DUELS = Number(process.env.DUEL_BENCH_DUELS ?? 8);
@@ -51,20 +51,7 @@ async function setUp(duels: number): Promise<{ seconds: number; cpu: number }> {
     child.once("exit", (code) => fail(new Error(`the bench server ended (${code})`)));
     createInterface({ input: child.stdout! }).once("line", (line) => ok(JSON.parse(line)));
   });
-  const sockets = await Promise.all(
-    seeded.tokens.map(
-      (token) =>
-        new Promise<Socket>((ok) => {
-          const s = io(seeded.url, {
-            auth: { token },
-            transports: ["websocket"],
-            forceNew: true,
-            reconnection: false,
-          });
-          s.once("connect", () => ok(s));
-        }),
-    ),
-  );
+  const sockets = await Promise.all(seeded.tokens.map((token) => openSocket(seeded.url, token)));
   const found = sockets.map((s) => new Promise<void>((ok) => s.once("craps-game-found", () => ok())));
   const seat = { ...BOT_SCREEN, v: 4, dice: BOT_DICE, settings: {} };
   const started = performance.now();
