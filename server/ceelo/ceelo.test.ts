@@ -369,6 +369,27 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     }
   });
 
+  test("the table's record carries each pot, its cover and each balance as the tables hold them", async () => {
+    const [a, b, c] = await make(3);
+    const room = await table([a, b, c]);
+    await b.req("clo-put-note", { room, note: note("100k", 1) });
+    await b.req("clo-put-note", { room, note: note("50k", 1) });
+    await c.req("clo-put-note", { room, note: note("10k", 2) });
+    // the bank covers c's pot alone: b's stays open, so the pot phase goes on
+    await a.req("clo-put-note", { room, note: note("10k", 2) });
+    const record = (await a.req<{ data: Record<string, unknown> }>("clo-resume", { room })).data;
+    const seen = (x: Bot) => {
+      const p = players(record)[x._id];
+      return [p.bet, p.bankBet, p.balance];
+    };
+    expect(record.timer).toBe("start-pot");
+    expect([seen(a), seen(b), seen(c)]).toEqual([
+      [0, 0, 10_000_000 - 10_000],
+      [150_000, 0, 10_000_000 - 150_000],
+      [10_000, 10_000, 10_000_000 - 10_000],
+    ]);
+  });
+
   describe("a shooter's phone that shows its throw screen late", () => {
     /** A table of two whose bank's shoot window has just opened, his phone silent so far. */
     async function bankToShoot(): Promise<{ a: Bot; room: string; opened: Record<string, unknown> }> {

@@ -13,7 +13,7 @@ import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { DealRequest } from "../base/dealRequest";
 import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { holding } from "../economy/ledger";
+import { holding, holdings } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { NOTE_VALUES } from "./notes";
 import { dealShape, type Thrower } from "./replay";
@@ -202,14 +202,17 @@ export class CeeloRoom {
   record(): { gear: Record<string, DesignRecord[]>; data: Record<string, unknown> } {
     const players: Record<string, unknown> = {};
     const gear: Record<string, DesignRecord[]> = {};
+    // two statements for the whole table, whatever its size: the record is built at every push
+    const pots = this.stakes.pots();
+    const balances = holdings(this.db, [...this.players.keys()], "cash");
     for (const p of this.players.values()) {
-      const pot = this.stakes.pot(p.playerId);
+      const pot = pots.get(p.playerId) ?? { bet: 0, bankBet: 0 };
       players[p.playerId] = {
         playerId: p.playerId,
         username: p.username,
         seat: p.seat,
         picture: p.picture,
-        balance: this.balanceOf(p.playerId),
+        balance: balances.get(p.playerId) ?? 0,
         sw: p.sw,
         sh: p.sh,
         settings: p.settings,

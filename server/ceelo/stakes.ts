@@ -73,14 +73,34 @@ export class Stakes {
   ) {}
 
   rows(where = "1", ...args: unknown[]): StakeRow[] {
-    return sql(this.db, `SELECT * FROM ceelo_stakes WHERE room = ? AND ${where} ORDER BY id`)
-      .all(this.room, ...args) as StakeRow[];
+    return sql(this.db, `SELECT * FROM ceelo_stakes WHERE room = ? AND ${where} ORDER BY id`).all(
+      this.room,
+      ...args,
+    ) as StakeRow[];
   }
 
   sum(where: string, ...args: unknown[]): number {
-    const r = sql(this.db, `SELECT COALESCE(SUM(amount), 0) AS s FROM ceelo_stakes WHERE room = ? AND ${where}`)
-      .get(this.room, ...args) as { s: number };
+    const r = sql(
+      this.db,
+      `SELECT COALESCE(SUM(amount), 0) AS s FROM ceelo_stakes WHERE room = ? AND ${where}`,
+    ).get(this.room, ...args) as { s: number };
     return r.s;
+  }
+
+  /** Every player's pot and the bank's cover of it, by player, in one statement (a player without either is absent). */
+  pots(): Map<string, { bet: number; bankBet: number }> {
+    const out = new Map<string, { bet: number; bankBet: number }>();
+    const rows = sql(
+      this.db,
+      "SELECT pot_of, kind, SUM(amount) AS s FROM ceelo_stakes WHERE room = ? AND kind IN ('pot', 'cover') GROUP BY pot_of, kind",
+    ).all(this.room) as { pot_of: string; kind: string; s: number }[];
+    for (const r of rows) {
+      const pot = out.get(r.pot_of) ?? { bet: 0, bankBet: 0 };
+      if (r.kind === "pot") pot.bet = r.s;
+      else pot.bankBet = r.s;
+      out.set(r.pot_of, pot);
+    }
+    return out;
   }
 
   /** A player's pot and the bank's cover of it. */
@@ -106,10 +126,10 @@ export class Stakes {
   ): boolean {
     return this.db.transaction(() => {
       if (book(this.db, userId, "cash", -amount, reason, { ref, now: this.now() }) === null) return false;
-      sql(this.db, 
-          "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        )
-        .run(this.room, userId, kind, potOf, noteId, amount, this.now());
+      sql(
+        this.db,
+        "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ).run(this.room, userId, kind, potOf, noteId, amount, this.now());
       return true;
     })();
   }
@@ -148,10 +168,10 @@ export class Stakes {
       if (total <= keep) return;
       for (const r of rows) sql(this.db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
       if (keep > 0)
-        sql(this.db, 
-            "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-          )
-          .run(this.room, userId, kind, potOf, "stake", keep, this.now());
+        sql(
+          this.db,
+          "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        ).run(this.room, userId, kind, potOf, "stake", keep, this.now());
       book(this.db, userId, "cash", total - keep, "ceelo-return", { ref, now: this.now() });
     })();
   }

@@ -82,18 +82,20 @@ export function book(
   const col = COLUMN[currency];
   const now = opts.now ?? Date.now();
   if (opts.ref !== undefined) {
-    const seen = sql(db, "SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?")
-      .get(userId, currency, opts.ref);
+    const seen = sql(db, "SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?").get(
+      userId,
+      currency,
+      opts.ref,
+    );
     if (seen) return null;
   }
-  const row = sql(db, `SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as
-    | { v: number }
-    | undefined;
+  const row = sql(db, `SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as { v: number } | undefined;
   if (!row) throw new LedgerRefusal("no such player");
   const next = row.v + amount;
   if (next < 0 && !opts.allowNegative) throw new LedgerRefusal("not enough");
   sql(db, `UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
-  sql(db,
+  sql(
+    db,
     "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(userId, currency, amount, reason, opts.ref ?? null, now);
   for (const listener of listeners.get(db) ?? [])
@@ -109,9 +111,20 @@ export function holding(db: Db, userId: string, currency: Currency): number {
   return row?.v ?? 0;
 }
 
+/** The holdings of several players in one statement, by id (an unknown id is absent). */
+export function holdings(db: Db, userIds: readonly string[], currency: Currency): Map<string, number> {
+  const rows = sql(
+    db,
+    `SELECT _id AS id, ${COLUMN[currency]} AS v FROM users WHERE _id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(userIds)) as { id: string; v: number }[];
+  return new Map(rows.map((r) => [r.id, r.v]));
+}
+
 /** The sum of a player's ledger rows; equals `holding` when every move was booked. */
 export function ledgerSum(db: Db, userId: string, currency: Currency): number {
-  const row = sql(db, "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE user_id = ? AND currency = ?")
-    .get(userId, currency) as { s: number };
+  const row = sql(
+    db,
+    "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE user_id = ? AND currency = ?",
+  ).get(userId, currency) as { s: number };
   return row.s;
 }
