@@ -1,11 +1,11 @@
 // Two phones and a bot bank at one Cee-lo table: every throw is dealt by the
 // server, and the shooter's phone and the watching phone show the dealt faces;
 // a phone that loses its network mid-round keeps its seat and its stake.
-import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { holding } from "../server/economy/ledger";
-import { openPage, screenshot, useServerAndBrowser } from "./harness";
+import { game, hook, mainScreen, type Ns, type Phone, phone, shown, tapThrow, until } from "./ceeloKit";
+import { screenshot, useServerAndBrowser } from "./harness";
 
 const { server, browser } = useServerAndBrowser({
   settings: {
@@ -23,80 +23,14 @@ const { server, browser } = useServerAndBrowser({
   },
 });
 
-// biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
-type Ns = any;
-type W = { Tolvane: Ns; shownFaces: number[][] };
-
-interface Phone {
-  page: Page;
-  errors: string[];
-  id: string;
-}
+type W = { Tolvane: Ns };
 
 let a: Phone;
 let w: Phone;
 let bank: Bot;
 let room: string;
 
-const hook = (path: string, body: unknown) =>
-  fetch(`${server().url}/__test/${path}`, {
-    method: "POST",
-    body: JSON.stringify(body),
-    headers: { "content-type": "application/json" },
-  });
 const cash = (id: string) => holding(server().db, id, "cash");
-const game = (p: Phone) => p.page.evaluate(() => (window as unknown as W).Tolvane.MultiPlay.game);
-/** The faces each of the phone's throws came to rest on, in order. */
-const shown = (p: Phone) => p.page.evaluate(() => (window as unknown as W).shownFaces);
-
-async function until(p: Phone, test: (g: Ns) => boolean, timeout = 40_000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const g = await game(p);
-        return !!g && test(g);
-      },
-      { timeout, interval: 100 },
-    )
-    .toBe(true);
-}
-
-/** Taps the throw overlay once it listens for a throw. */
-async function tapThrow(p: Phone): Promise<void> {
-  await p.page.waitForFunction(
-    () => (window as unknown as W).Tolvane.Accelerometer?.accelerometerEnabled === true,
-    undefined,
-    { timeout: 40_000 },
-  );
-  await p.page.dispatchEvent("#THROW_HAND", "click");
-}
-
-/** Waits for the main screen with the splash down. */
-async function mainScreen(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const t = (window as unknown as W).Tolvane;
-      return Boolean(t?.MainScreen?.visible && t.LoadManager && !t.LoadManager.isSplashScreenOn);
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
-async function phone(): Promise<Phone> {
-  const { page, errors } = await openPage(browser(), server().url, { width: 414, height: 860 });
-  await mainScreen(page);
-  const id = await page.evaluate(() => {
-    const win = window as unknown as W;
-    win.shownFaces = [];
-    document.addEventListener("dice-result", (e) =>
-      win.shownFaces.push([...((e as CustomEvent).detail?.result ?? [])]),
-    );
-    return win.Tolvane._id as string;
-  });
-  await hook("ceelo/grant", { userId: id, amount: 10_000_000 });
-  return { page, errors, id };
-}
 
 /** The phases of a turn before its throw lands, in their order. */
 const TURN_PHASES = ["start-sidebet", "pre-place-sidebet", "shoot"];
@@ -108,7 +42,7 @@ const turnOf = (shooter: string) =>
 /** Ends the side-bet phases of `shooter`'s turn (if the table is still in them) until his throw is due. */
 async function skipToShoot(shooter: string): Promise<void> {
   const turn = await turnOf(shooter);
-  if (turn.timer === "start-sidebet") await hook("ceelo/advance", { room });
+  if (turn.timer === "start-sidebet") await hook(server(), "ceelo/advance", { room });
   await bank.until((g) => g.shooter === shooter && g.timer === "shoot");
 }
 
@@ -197,8 +131,8 @@ async function bankMark(faces: number[]): Promise<void> {
 }
 
 beforeAll(async () => {
-  a = await phone();
-  w = await phone();
+  a = await phone(server(), browser());
+  w = await phone(server(), browser());
   bank = await bot(server(), "Banko");
 });
 
@@ -238,7 +172,7 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
     await bankMark([5, 5, 3]);
     // A's network goes: the no-network page takes the table away
     await a.page.context().setOffline(true);
-    await hook("drop", { userId: a.id });
+    await hook(server(), "drop", { userId: a.id });
     await a.page.waitForFunction(
       () => (window as unknown as W).Tolvane.LoadManager.loadedScreen === "no-network",
       undefined,

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { holding } from "../server/economy/ledger";
+import { mainScreen } from "./ceeloKit";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
 import { toSlide } from "./menuKit";
 
@@ -108,18 +109,6 @@ async function tapThrow(): Promise<void> {
   await page.dispatchEvent("#THROW_HAND", "click");
 }
 
-/** Waits for the main screen with the splash down (after start or a reload). */
-async function mainScreen(): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const t = (window as unknown as W).Tolvane;
-      return Boolean(t?.MainScreen?.visible && t.LoadManager && !t.LoadManager.isSplashScreenOn);
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
 /** A finger drag on the page from a point by (dx, dy), in steps. */
 async function drag(x: number, y: number, dx: number, dy: number, steps = 20): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -168,7 +157,7 @@ async function skipToShoot(x: Bot, shooter: string): Promise<void> {
 
 beforeAll(async () => {
   ({ page, errors } = await openPage(browser(), server().url, { width: 414, height: 860 }));
-  await mainScreen();
+  await mainScreen(page);
   page.on("response", (r) => {
     if (r.status() === 404) missing.push(r.url());
   });
@@ -318,7 +307,7 @@ describe("a Cee-lo table with three players", () => {
       const lm = (window as unknown as W).Tolvane.LoadManager;
       lm.loadScreen(lm.SCREENS.TOLVANE_WORLD);
     });
-    await mainScreen();
+    await mainScreen(page);
     const before = cash(a) + cash(d._id) + cash(e._id);
     // Play on the Cee-lo slide's online page: a public table with a free seat
     await toSlide(page, 3);
@@ -411,7 +400,7 @@ describe("a Cee-lo table with three players", () => {
       const lm = (window as unknown as W).Tolvane.LoadManager;
       lm.loadScreen(lm.SCREENS.TOLVANE_WORLD);
     });
-    await mainScreen();
+    await mainScreen(page);
     await expect
       .poll(
         async () => {

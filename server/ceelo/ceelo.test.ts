@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { type DealtThrow, dealThrow } from "../../src/dice/sim/dealThrow";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
@@ -445,6 +445,95 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       } finally {
         server.settings.cloShownWaitMs = before;
       }
+    });
+  });
+
+  describe("the pots' and a turn's side bets' windows wait for the seated phones to show them", () => {
+    const loaded = (x: Bot, room: string, state: string) => x.req("clo-state-loaded", { room, state });
+    /** The next reports come `ms` later, by the server's clock. */
+    const later = (ms: number) => {
+      server.settings.clockOffsetMs = Number(server.settings.clockOffsetMs ?? 0) + ms;
+    };
+    beforeEach(() => {
+      // long enough for the reports of a test to come while the window runs
+      server.settings.cloSideBetMs = 4000;
+    });
+    afterEach(() => {
+      server.settings.clockOffsetMs = 0;
+      server.settings.cloSideBetMs = FAST.cloSideBetMs;
+      delete server.settings.cloShownWaitMs;
+    });
+
+    /** A table of two (a the bank) with the window open: its timer, what each phone shows there. */
+    const windows = {
+      pots: { timer: "start-pot", bank: "lobby", player: "lobby", covered: false },
+      "side bets": { timer: "start-sidebet", bank: "shooter", player: "spectator", covered: true },
+    };
+    async function open(name: keyof typeof windows) {
+      const w = windows[name];
+      const [a, b] = await make(2);
+      const room = await table([a, b]);
+      if (w.covered) {
+        await b.req("clo-put-note", { room, note: note("100k", 1) });
+        await a.req("clo-put-note", { room, note: note("100k", 1) });
+      }
+      const opened = await b.until((g) => g.timer === w.timer);
+      return { a, b, room, w, start: Number(opened.timerStart) };
+    }
+
+    test.each(Object.keys(windows) as (keyof typeof windows)[])(
+      "%s: once every seated phone showed it, the window starts again from the last report",
+      async (name) => {
+        const { a, b, room, w, start } = await open(name);
+        later(1000);
+        await loaded(b, room, w.player);
+        expect(b.game?.timerStart).toBe(start);
+        later(600);
+        await loaded(a, room, w.bank);
+        const again = a.game as Record<string, unknown>;
+        expect(again.timer).toBe(w.timer);
+        expect(Number(again.timerStart) - start).toBeGreaterThanOrEqual(1600);
+        expect(again.time).toBe(name === "pots" ? FAST.cloPotMs : 4000);
+        // it settles once
+        later(1000);
+        await loaded(b, room, w.player);
+        expect(b.game?.timerStart).toBe(again.timerStart);
+      },
+    );
+
+    test.each(Object.keys(windows) as (keyof typeof windows)[])(
+      "%s: a silent phone holds nobody up: the wait's end starts the window from the latest report",
+      async (name) => {
+        server.settings.cloShownWaitMs = 300;
+        const { b, room, w, start } = await open(name);
+        later(1000);
+        await loaded(b, room, w.player);
+        const again = await b.until((g) => g.timerStart !== start);
+        expect(again.timer).toBe(w.timer);
+        expect(Number(again.timerStart) - start).toBeGreaterThanOrEqual(1000);
+        // started again from the report, not a window run out and opened afresh
+        expect(Number(again.timerStart) - start).toBeLessThan(1000 + FAST.cloPotMs / 2);
+      },
+    );
+
+    test("phones that all showed it at once keep its start; another screen's report does not count", async () => {
+      const { a, b, room, start } = await open("side bets");
+      later(100);
+      await loaded(a, room, "shooter");
+      await loaded(b, room, "spectator");
+      expect(b.game?.timerStart).toBe(start);
+      expect(
+        ((await a.req("clo-resume", { room })) as { data: Record<string, unknown> }).data.timerStart,
+      ).toBe(start);
+
+      const other = await open("pots");
+      later(1000);
+      await loaded(other.b, other.room, "hilo");
+      await loaded(other.a, other.room, "lobby");
+      expect(other.b.game?.timerStart).toBe(other.start);
+      later(500);
+      await loaded(other.b, other.room, "lobby");
+      expect(Number(other.b.game?.timerStart) - other.start).toBeGreaterThanOrEqual(1500);
     });
   });
 

@@ -17,6 +17,7 @@ import { holding, holdings } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { NOTE_VALUES } from "./notes";
 import { dealShape, type Thrower } from "./replay";
+import { ShownWindow } from "./shownWindow";
 import { type StakeRow, Stakes } from "./stakes";
 
 export const SEATS = 5;
@@ -39,9 +40,10 @@ export const CEELO_DEFAULTS = {
   cloGraceMs: 30_000,
   cloIdleMs: 180_000,
   /**
-   * A shooter's phone that reports its throw screen this long after the shoot
-   * window opened gets the whole window from its report: a slow phone does not
-   * lose its turn, a silent one gets no more than the window.
+   * A phone that reports its screen this long after a window for its acts
+   * opened (the shooter's shoot window, the pots, a turn's side bets) gets the
+   * whole window from its report: a slow phone does not lose its turn or its
+   * bets, a silent one gets no more than the window.
    */
   cloShownWaitMs: 5_000,
 } as const;
@@ -154,6 +156,8 @@ export class CeeloRoom {
   private turnShown = false;
   /** When the turn's first shoot window opened while the shooter's phone had not shown it yet; 0 for none. */
   private shootUnseenSince = 0;
+  /** The pots' or side bets' window waiting for the seated phones to show it. */
+  private shownWindow: ShownWindow | null = null;
   private phaseTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly graceTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -291,14 +295,21 @@ export class CeeloRoom {
     return true;
   }
 
-  private phase(name: string, ms: number, locked: boolean, then: () => void): void {
+  /** Starts phase `name` of `ms` (counted from `startedAt`, by default now); `then` runs when it ends. */
+  private phase(
+    name: string,
+    ms: number,
+    locked: boolean,
+    then: () => void,
+    startedAt = this.server.now(),
+  ): void {
     this.clearPhase();
     this.phaseEnd = then;
     this.timer = name;
     this.time = ms;
-    this.timerStart = this.server.now();
+    this.timerStart = startedAt;
     this.locked = locked;
-    this.phaseTimer = this.later(ms, () => {
+    this.phaseTimer = this.later(Math.max(0, startedAt + ms - this.server.now()), () => {
       this.phaseTimer = null;
       // a throw asked in time is not lost to a slow deal: the phase ends once it is back
       if (this.dealing.size > 0) this.heldEnd = then;
@@ -335,6 +346,8 @@ export class CeeloRoom {
   private clearPhase(): void {
     this.phaseSerial++;
     this.heldEnd = null;
+    this.shownWindow?.drop();
+    this.shownWindow = null;
     if (this.phaseTimer) clearTimeout(this.phaseTimer);
     this.phaseTimer = null;
   }
@@ -586,6 +599,7 @@ export class CeeloRoom {
       if (this.anyCovered()) this.startCountdown();
       else this.startPot();
     });
+    this.awaitShown(["lobby"]);
     this.push();
   }
 
@@ -740,6 +754,7 @@ export class CeeloRoom {
       });
       this.push();
     });
+    this.awaitShown(["shooter", "spectator"]);
     this.push();
   }
 
@@ -761,13 +776,33 @@ export class CeeloRoom {
     this.push();
   }
 
+  /** The phase just started waits for the seated phones to show it on one of `states`. */
+  private awaitShown(states: readonly string[]): void {
+    const { timer: name, time: ms, locked } = this;
+    const then = this.phaseEnd;
+    if (!then) return;
+    this.shownWindow = new ShownWindow(
+      states,
+      this.seatedIn().map((p) => p.playerId),
+      this.timerStart,
+      this.ms("cloShownWaitMs"),
+      (wait, fn) => this.later(wait, fn),
+      (shownAt) => {
+        this.phase(name, ms, locked, then, shownAt);
+        this.push();
+      },
+    );
+  }
+
   /**
-   * A phone reports the local screen it has loaded. The shooter's throw screen
+   * A phone reports the local screen it has loaded: the window at hand counts
+   * it among the seated phones it waits for. The shooter's throw screen
    * shown late in his first shoot window (within `cloShownWaitMs` of its
    * opening) starts the window again from now, the turn's clock moved on by
    * as much.
    */
   stateLoaded(userId: string, state: unknown): void {
+    this.shownWindow?.shown(userId, state, this.server.now());
     if (state !== "shooter" || this.state !== "game" || userId !== this.shooter || this.turnShown) return;
     this.turnShown = true;
     const since = this.shootUnseenSince;

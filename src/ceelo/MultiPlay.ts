@@ -1380,16 +1380,16 @@ export class MultiPlay {
     const c = this.countdowns;
     switch (g.timer) {
       case "start-hilo":
-        return c.start(CAPTIONS.hilo, left());
+        return c.start(CAPTIONS.hilo, left(), g.timerStart);
       case "start-game":
-        return c.hide().then(() => c.start(CAPTIONS.game, left()));
+        return c.hide().then(() => c.start(CAPTIONS.game, left(), g.timerStart));
       case "start-pot":
-        return c.start(CAPTIONS.pot, left());
+        return c.start(CAPTIONS.pot, left(), g.timerStart);
       case "start-sidebet": {
         shootTimer?.stop();
         const host =
           this.screenPlayer.screen === "shooter" ? (peers().Accelerometer?.centerContainer ?? null) : null;
-        c.startSideBet(left, host);
+        c.startSideBet(left, host, g.timerStart);
         return Promise.resolve();
       }
       case "shoot-open":

@@ -15,7 +15,13 @@ export class TableCountdowns {
   readonly timer: CircleCountdown;
   /** The caption of the badge's running countdown, or none. */
   caption: string | null = null;
+  /** When the window the badge counts down started (server time): a window started again is counted afresh. */
+  private startedAt = 0;
   private sideBetEnd: gsap.core.Tween | null = null;
+  private sideBetStart = 0;
+  /** The ring is in and counting (not fading in). */
+  private sideBetCounting = false;
+  private sideBetLeft: () => number = () => 0;
 
   constructor() {
     this.timerLabel.holder.id = "clo-timer";
@@ -48,10 +54,19 @@ export class TableCountdowns {
     });
   }
 
-  /** Starts the badge with a caption; a badge showing another phase's countdown is taken down first. */
-  async start(caption: string, ms: number): Promise<void> {
+  /**
+   * Starts the badge with a caption for `ms` of the window that started at
+   * `startedAt`; a badge showing another phase's countdown is taken down first,
+   * one showing the same window started again counts what is left now.
+   */
+  async start(caption: string, ms: number, startedAt = 0): Promise<void> {
     if (!Number.isFinite(ms)) return;
-    if (this.timerLabel.isVisible && this.caption === caption) return;
+    const again = startedAt !== this.startedAt;
+    this.startedAt = startedAt;
+    if (this.timerLabel.isVisible && this.caption === caption) {
+      if (again) this.timerLabel.countdown.start(Math.max(0, ms));
+      return;
+    }
     if (this.timerLabel.isVisible) await this.timerLabel.show({ show: false });
     this.caption = caption;
     this.timerLabel.holder.dataset.caption = caption;
@@ -69,23 +84,37 @@ export class TableCountdowns {
     return this.timer.running;
   }
 
-  /** Runs the side-bet countdown for what is left of the phase; a running one goes on. */
-  startSideBet(left: () => number, host: HTMLElement | null): void {
-    if (this.timer.running || this.sideBetEnd) return;
+  /**
+   * Runs the side-bet countdown for what is left of the phase that started at
+   * `startedAt`; a running one goes on, or counts afresh for a phase started again.
+   */
+  startSideBet(left: () => number, host: HTMLElement | null, startedAt = 0): void {
+    const again = startedAt !== this.sideBetStart;
+    this.sideBetStart = startedAt;
+    this.sideBetLeft = left;
+    if (this.timer.running || this.sideBetEnd) {
+      // while it fades in, the count starts from what is left then
+      if (again && this.sideBetCounting) this.countSideBet();
+      return;
+    }
     this.timer.halt();
     if (host) host.appendChild(this.timerPanel);
     this.sideBetEnd = gsap.to(this.timerPanel, {
       opacity: 1,
       duration: 0.4,
-      onComplete: () => {
-        this.sideBetEnd = null;
-        const ms = Math.max(0, left());
-        this.timer.start(ms);
-        this.sideBetEnd = gsap.delayedCall(ms / 1000, () => {
-          this.sideBetEnd = null;
-          gsap.to(this.timerPanel, { opacity: 0, duration: 0.2, onComplete: () => this.timerPanel.remove() });
-        });
-      },
+      onComplete: () => this.countSideBet(),
+    });
+  }
+
+  private countSideBet(): void {
+    this.sideBetEnd?.kill();
+    this.sideBetCounting = true;
+    const ms = Math.max(0, this.sideBetLeft());
+    this.timer.start(ms);
+    this.sideBetEnd = gsap.delayedCall(ms / 1000, () => {
+      this.sideBetEnd = null;
+      this.sideBetCounting = false;
+      gsap.to(this.timerPanel, { opacity: 0, duration: 0.2, onComplete: () => this.timerPanel.remove() });
     });
   }
 
@@ -94,6 +123,7 @@ export class TableCountdowns {
     const was = this.timer.running || !!this.sideBetEnd;
     this.sideBetEnd?.kill();
     this.sideBetEnd = null;
+    this.sideBetCounting = false;
     this.timer.halt();
     if (was) gsap.to(this.timerPanel, { opacity: 0, duration: 0.25 });
   }

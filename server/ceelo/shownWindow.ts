@@ -1,0 +1,52 @@
+import type { RoomTimer } from "../base/roomTimer";
+
+/** A window whose phones all showed it within this keeps its start: not worth a push to every phone. */
+export const SHOWN_SLACK_MS = 500;
+
+/**
+ * A window for players' acts (the pots, a turn's side bets) that waits for
+ * the seated players' phones to show it. Once every phone awaited reported
+ * its screen, or the wait's bound has passed, `restart` gets the latest
+ * report that came in time: the window starts again from there, so a slow
+ * phone gets its whole window and a silent one no more. It settles once.
+ */
+export class ShownWindow {
+  private readonly waiting: Set<string>;
+  private lastShown = 0;
+  private timer: RoomTimer | null = null;
+  private settled = false;
+
+  constructor(
+    /** The screens (the phones' reported states) that show this window. */
+    private readonly states: readonly string[],
+    who: Iterable<string>,
+    private readonly openedAt: number,
+    bound: number,
+    later: (ms: number, fn: () => void) => RoomTimer,
+    private readonly restart: (shownAt: number) => void,
+  ) {
+    this.waiting = new Set(who);
+    if (bound <= 0 || this.waiting.size === 0) this.settled = true;
+    else this.timer = later(bound, () => this.settle());
+  }
+
+  /** A phone reports the screen it shows, at server time `now`. */
+  shown(userId: string, state: unknown, now: number): void {
+    if (this.settled || !this.states.includes(state as string) || !this.waiting.delete(userId)) return;
+    this.lastShown = now;
+    if (this.waiting.size === 0) this.settle();
+  }
+
+  /** The window's phase ended or moved on: nothing waits any more. */
+  drop(): void {
+    this.settled = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private settle(): void {
+    if (this.settled) return;
+    this.drop();
+    if (this.lastShown - this.openedAt >= SHOWN_SLACK_MS) this.restart(this.lastShown);
+  }
+}
