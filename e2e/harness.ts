@@ -97,7 +97,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(process.cwd(), "e2e", "screenshots");
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
-  await page.screenshot({ path });
+  // a screenshot waits for a frame: a software-drawn page on a loaded machine can go without one for half a minute
+  await page.screenshot({ path, timeout: 120_000 });
   return path;
 }
 

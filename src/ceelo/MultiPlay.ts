@@ -13,6 +13,14 @@ import type { DiceDesign } from "../dice/designs";
 import { PRACTICE_DESIGN, throwSettings } from "../dice/constants";
 import { GameProfile } from "../ui/GameProfile";
 import { ScreenShell } from "../ui/ScreenShell";
+import {
+  type CeeloGame,
+  type CeeloPlayer,
+  type Note,
+  ownView,
+  readRecord,
+  type TableGear,
+} from "./ceeloModel";
 import { MultiProfiles } from "./MultiProfiles";
 import type { PhoneX } from "./PhoneX";
 import { ScreenPlayer } from "./ScreenPlayer";
@@ -26,7 +34,6 @@ import {
   opponentWins,
   potColors,
   remaining,
-  seatOffsetFor,
   seatToSlot,
   slotToSeat,
   type Win,
@@ -34,52 +41,6 @@ import {
   winShow,
   updateStep,
 } from "./tableRules";
-
-export interface CeeloPlayer {
-  playerId: string;
-  username?: string;
-  seat: number;
-  picture?: string;
-  balance: number;
-  sw?: number;
-  sh?: number;
-  settings?: Record<string, unknown> | null;
-  bet: number;
-  bankBet: number;
-  hiLoMode?: boolean;
-  hiLoResult?: number;
-  vectors?: unknown;
-  scoreCode?: number;
-  betting?: string;
-  result?: number[];
-  isBank?: boolean;
-}
-
-export interface CeeloGame {
-  room: string;
-  state: string;
-  players: Record<string, CeeloPlayer>;
-  bank: string;
-  shooter: string;
-  admin: string;
-  bets: Record<string, Note[]>;
-  wins: Win[];
-  timer: string;
-  time: number;
-  timerStart: number;
-  locked: boolean;
-  sideBets: Record<string, { id: string; p1: string; p2?: string; type: string; bet: number }>;
-}
-
-export interface Note {
-  type: string;
-  value: number;
-  slot: number;
-  vectors?: unknown;
-  player: string;
-  id: string;
-  owner?: string;
-}
 
 type Ack = (reply: unknown) => void;
 
@@ -169,7 +130,7 @@ export class MultiPlay {
   readonly shell = new ScreenShell("CLO", "Cee-lo table");
   visible = false;
   game: CeeloGame | null = null;
-  gear: Record<string, { code: string; geometry?: string }[]> = {};
+  gear: TableGear = {};
   seated = false;
   seatOffset = 0;
   isBank = false;
@@ -434,13 +395,9 @@ export class MultiPlay {
 
   /** Takes a reply or push record (also wrapped in {gear, data}); false when it holds no game. */
   private unwrap(reply: unknown): CeeloGame | null {
-    const r = reply as { gear?: Record<string, never>; data?: CeeloGame } | CeeloGame | null;
-    if (!r || typeof r !== "object") return null;
-    if ("data" in r && r.data) {
-      if (r.gear && typeof r.gear === "object") this.gear = r.gear;
-      return r.data;
-    }
-    return "room" in r && "players" in r ? (r as CeeloGame) : null;
+    const record = readRecord(reply);
+    if (record?.gear) this.gear = record.gear;
+    return record?.game ?? null;
   }
 
   private acceptGame(reply: unknown): boolean {
@@ -460,11 +417,12 @@ export class MultiPlay {
   }
 
   private findSelf(): void {
-    const me = this.game?.players[String(Tolvane._id)];
-    this.seated = !!me;
-    this.seatOffset = seatOffsetFor(me ? Number(me.seat) : null);
-    this.isBank = !!me && this.game?.bank === me.playerId;
-    if (me && this.game) rememberTable(this.game.room);
+    const g = this.game;
+    const view = g ? ownView(g, String(Tolvane._id)) : null;
+    this.seated = !!view?.seated;
+    this.seatOffset = view?.seatOffset ?? 0;
+    this.isBank = !!view?.isBank;
+    if (g && view?.seated) rememberTable(g.room);
   }
 
   private registerPlayer(p: CeeloPlayer): void {
@@ -641,8 +599,7 @@ export class MultiPlay {
     this.findSelf();
     const me = game.players[String(Tolvane._id)];
     if (me && !this.isSideBetting) this.setCash(me.balance);
-    const state =
-      game.state === "game" ? (game.shooter === Tolvane._id ? "shooter" : "spectator") : game.state;
+    const state = ownView(game, String(Tolvane._id)).screen;
     this.dom.dataset.state = state;
     this.screenPlayer.play(state, next);
   }
@@ -869,12 +826,11 @@ export class MultiPlay {
   private setLobbyPanels(): void {
     const g = this.game;
     if (!g) return;
-    const isAdmin = !!g.admin && g.admin === Tolvane._id;
-    const count = this.playersList().length;
-    void this.multiProfile.adminPanel.show(isAdmin, true);
+    const view = ownView(g, String(Tolvane._id));
+    void this.multiProfile.adminPanel.show(view.isAdmin, true);
     this.multiProfile.adminPanel.showHiLo(!g.bank);
-    this.findGamePanel.style.display = !isAdmin && !this.seated ? "flex" : "none";
-    this.findGamePanelCreate.style.display = !isAdmin && this.seated && count <= 1 ? "flex" : "none";
+    this.findGamePanel.style.display = view.findGame ? "flex" : "none";
+    this.findGamePanelCreate.style.display = view.createGame ? "flex" : "none";
   }
 
   _showLobby(next: () => void): void {
@@ -996,8 +952,7 @@ export class MultiPlay {
   }
 
   private mustRoll(): boolean {
-    const me = this.game?.players[String(Tolvane._id)];
-    return !!me && !!me.hiLoMode && me.hiLoResult === undefined;
+    return !!this.game && ownView(this.game, String(Tolvane._id)).mustRoll;
   }
 
   private loadOwnDice(count: number): Promise<void> {
