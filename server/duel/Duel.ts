@@ -8,7 +8,8 @@ import { randomBytes } from "node:crypto";
 import type { EngineSettings } from "../../src/dice/sim/engineSettings";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
-import { type RoomTimer, roomTimer } from "../base/roomTimer";
+import { GameRoom } from "../base/gameRoom";
+import type { RoomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { holding, LedgerRefusal } from "../economy/ledger";
@@ -53,7 +54,7 @@ interface PendingThrow {
   by: string;
   faces: number[];
   i: number;
-  timer: ReturnType<typeof setTimeout>;
+  timer: RoomTimer;
 }
 
 /** A window for players' acts, waiting for their phones to show the update that opened it. */
@@ -119,7 +120,7 @@ export function shareSettings(a: DuelPlayer, b: DuelPlayer): void {
   b.settings = Object.fromEntries(Object.entries(sb).filter(([k]) => k in sa));
 }
 
-export class Duel {
+export class Duel extends GameRoom {
   readonly id: string;
   /** Names this duel's money rows: unique even where `id` (a room number) comes again. */
   readonly key: string;
@@ -144,7 +145,6 @@ export class Duel {
   sideBetRejectedBy: string | null = null;
   sideBetCancelled = false;
   stake = 0;
-  closed = false;
   /** Each player's notes on the betting table, by note id. */
   readonly notes = new Map<string, Map<string, number>>();
   readonly ready = new Set<string>();
@@ -162,8 +162,8 @@ export class Duel {
   readonly mismatches: { by: string; i: number; reported: unknown; faces: number[] }[] = [];
   /** The reports of the current game's throws (a new game starts them afresh). */
   readonly reports: { by: string; i: number; result: number }[] = [];
-  private shootTimer: ReturnType<typeof setTimeout> | null = null;
-  private offerTimer: ReturnType<typeof setTimeout> | null = null;
+  private shootTimer: RoomTimer | null = null;
+  private offerTimer: RoomTimer | null = null;
   /** The number of the last update pushed; the phones report the number they show. */
   private updateNo = 0;
   /** The highest update number each player's phone reported shown. */
@@ -171,7 +171,7 @@ export class Duel {
   /** The shoot countdown and the offer countdown, each waiting for the phones that must act. */
   private shootWait: ShownWait | null = null;
   private offerWait: ShownWait | null = null;
-  private readonly awayTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly awayTimers = new Map<string, RoomTimer>();
 
   constructor(
     private readonly host: DuelHost,
@@ -179,6 +179,7 @@ export class Duel {
     b: DuelPlayer,
     id?: string | number,
   ) {
+    super();
     this.id = id !== undefined ? String(id) : randomBytes(6).toString("hex");
     this.key = `${this.id}.${randomBytes(4).toString("hex")}`;
     shareSettings(a, b);
@@ -202,21 +203,21 @@ export class Duel {
     return Number.isFinite(v) && v >= 0 ? v : DUEL_TIMER_DEFAULTS[name];
   }
 
-  /** A timer of this duel: the room timer's guard (a fault closes the duel, stakes back once). */
-  private later(ms: number, fn: () => void): RoomTimer {
-    return roomTimer(
-      {
-        where: `duel ${this.id}`,
-        ended: () => this.closed || !this.db.open,
-        log: (line) => this.host.server.log(line),
-        closeOnFault: () => {
-          this.close("cancelled");
-          refundDuelStakes(this.db, this.key, this.host.server.now());
-        },
-      },
-      ms,
-      fn,
-    );
+  protected get where(): string {
+    return `duel ${this.id}`;
+  }
+
+  protected log(line: string): void {
+    this.host.server.log(line);
+  }
+
+  protected dbOpen(): boolean {
+    return this.db.open;
+  }
+
+  protected closeOnFault(): void {
+    this.close("cancelled");
+    refundDuelStakes(this.db, this.key, this.host.server.now());
   }
 
   has(userId: string): boolean {
@@ -372,7 +373,12 @@ export class Duel {
       userId: p._id,
       record,
       throwSettings,
-      shape: { sw: p.sw, sh: p.sh, settings: settings as EngineSettings | null, geometry: geometryOf(p.dice[0]) },
+      shape: {
+        sw: p.sw,
+        sh: p.sh,
+        settings: settings as EngineSettings | null,
+        geometry: geometryOf(p.dice[0]),
+      },
       count,
     };
   }
@@ -447,7 +453,7 @@ export class Duel {
   private decide(by: string): void {
     const t = this.pending.get(by);
     if (!t || this.closed) return;
-    clearTimeout(t.timer);
+    this.stopTimer(t.timer);
     this.pending.delete(by);
     this.decided.set(by, { by, i: t.i, faces: t.faces });
     if (this.status === STATUS.HIGH_LO) {
@@ -569,8 +575,7 @@ export class Duel {
   }
 
   private stopShootTimer(): void {
-    if (this.shootTimer) clearTimeout(this.shootTimer);
-    this.shootTimer = null;
+    this.shootTimer = this.stopTimer(this.shootTimer);
     this.timerShoot = null;
     this.shootWait = this.dropWait(this.shootWait);
   }
@@ -607,7 +612,7 @@ export class Duel {
   }
 
   private dropWait(wait: ShownWait | null): null {
-    if (wait?.timer) clearTimeout(wait.timer);
+    this.stopTimer(wait?.timer);
     return null;
   }
 
@@ -619,8 +624,7 @@ export class Duel {
     this.shownNo.set(userId, no);
     for (const wait of [this.shootWait, this.offerWait])
       if (wait && !this.closed && this.allShown(wait)) {
-        if (wait.timer) clearTimeout(wait.timer);
-        wait.timer = null;
+        wait.timer = this.stopTimer(wait.timer);
         wait.open();
       }
   }
@@ -755,8 +759,7 @@ export class Duel {
   }
 
   private stopOfferTimer(): void {
-    if (this.offerTimer) clearTimeout(this.offerTimer);
-    this.offerTimer = null;
+    this.offerTimer = this.stopTimer(this.offerTimer);
     this.offerWait = this.dropWait(this.offerWait);
   }
 
@@ -821,8 +824,7 @@ export class Duel {
   }
 
   back(userId: string): void {
-    const t = this.awayTimers.get(userId);
-    if (t) clearTimeout(t);
+    this.stopTimer(this.awayTimers.get(userId));
     this.awayTimers.delete(userId);
   }
 
@@ -831,13 +833,10 @@ export class Duel {
   }
 
   private close(reason: CloseReason): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (!this.closeRoom()) return;
     this.stopShootTimer();
     this.stopOfferTimer();
-    for (const t of this.awayTimers.values()) clearTimeout(t);
     this.awayTimers.clear();
-    for (const p of this.pending.values()) clearTimeout(p.timer);
     this.pending.clear();
     this.host.onClose(this, reason);
   }

@@ -7,7 +7,8 @@
  */
 import { randomUUID } from "node:crypto";
 import type { DealtRecord } from "../../src/net/protocol";
-import { type RoomTimer, roomTimer } from "../base/roomTimer";
+import { GameRoom } from "../base/gameRoom";
+import type { RoomTimer } from "../base/roomTimer";
 import { type Db, sql } from "../db";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings, SocketContext } from "../registry";
@@ -76,10 +77,10 @@ export function migrateRace(db: Db): void {
 /** Gives back the wagers still on a race (every race after a restart; one race that ended on a fault). */
 function refundRaceStakes(db: Db, gameId?: string): void {
   db.transaction(() => {
-    const open = sql(db, 
-        "SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0 AND (? IS NULL OR game_id = ?)",
-      )
-      .all(gameId ?? null, gameId ?? null) as {
+    const open = sql(
+      db,
+      "SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0 AND (? IS NULL OR game_id = ?)",
+    ).all(gameId ?? null, gameId ?? null) as {
       game_id: string;
       user_id: string;
       wager: number;
@@ -103,7 +104,7 @@ export const requiredPlayers = (s: ServerSettings) =>
 export const timeoutStart = (s: ServerSettings) => Math.min(59_000, num(s.timeoutStart, 30_000));
 export const raceTimeLimit = (s: ServerSettings) => num(s.raceTimeLimitMs, 5 * 60_000);
 
-export class Race {
+export class Race extends GameRoom {
   readonly gameId = randomUUID();
   readonly room: string;
   readonly racers = new Map<string, Racer>();
@@ -111,13 +112,14 @@ export class Race {
   startCountdown = 0;
   startedWith = 0;
   readonly prizes: Prize[] = [];
-  private countdown: ReturnType<typeof setTimeout> | null = null;
-  private limit: ReturnType<typeof setTimeout> | null = null;
+  private countdown: RoomTimer | null = null;
+  private limit: RoomTimer | null = null;
 
   constructor(
     readonly hall: RaceHall,
     readonly wager: number,
   ) {
+    super();
     this.room = `game:${this.gameId}`;
   }
 
@@ -212,8 +214,7 @@ export class Race {
       this.startCountdown = this.server.now();
       this.countdown = this.later(timeoutStart(this.settings), () => this.start());
     } else if (!enough && this.countdown) {
-      clearTimeout(this.countdown);
-      this.countdown = null;
+      this.countdown = this.stopTimer(this.countdown);
       this.startCountdown = 0;
     }
   }
@@ -231,8 +232,10 @@ export class Race {
             ref: `rly:${this.gameId}:wager`,
             now: this.server.now(),
           });
-          sql(this.db, "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)")
-            .run(this.gameId, racer._id, this.wager);
+          sql(
+            this.db,
+            "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)",
+          ).run(this.gameId, racer._id, this.wager);
         })();
       } catch (e) {
         if (!(e instanceof LedgerRefusal)) throw e;
@@ -340,7 +343,7 @@ export class Race {
   finish(): void {
     if (this.phase !== "running" || !this.db.open) return;
     this.phase = "finished";
-    if (this.limit) clearTimeout(this.limit);
+    this.closeRoom();
     const table = this.standings();
     const amounts = prizes(this.wager, this.startedWith);
     const now = this.server.now();
@@ -379,26 +382,27 @@ export class Race {
   }
 
   stop(): void {
-    if (this.countdown) clearTimeout(this.countdown);
-    if (this.limit) clearTimeout(this.limit);
+    this.closeRoom();
   }
 
-  /** A timer of this race: the room timer's guard (a fault ends the race, wagers back once). */
-  private later(ms: number, fn: () => void): RoomTimer {
-    return roomTimer(
-      {
-        where: `race ${this.gameId}`,
-        ended: () => this.phase === "finished" || !this.db.open,
-        log: (line) => this.server.log(line),
-        closeOnFault: () => {
-          this.phase = "finished";
-          this.hall.finished(this);
-          refundRaceStakes(this.db, this.gameId);
-        },
-      },
-      ms,
-      fn,
-    );
+  protected get where(): string {
+    return `race ${this.gameId}`;
+  }
+
+  protected log(line: string): void {
+    this.server.log(line);
+  }
+
+  protected dbOpen(): boolean {
+    return this.db.open;
+  }
+
+  /** A fault ends the race: the wagers go back, once. */
+  protected closeOnFault(): void {
+    this.phase = "finished";
+    this.closeRoom();
+    this.hall.finished(this);
+    refundRaceStakes(this.db, this.gameId);
   }
 
   /** The player's account goes: out of the lobby, or out of the running race's standings with the wager lost. */

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { GameRoom } from "./gameRoom";
+
+/** A room whose steps and stakes are counters. */
+class Table extends GameRoom {
+  readonly lines: string[] = [];
+  refunds = 0;
+  open = true;
+  readonly ran: string[] = [];
+  protected get where(): string {
+    return "table 7";
+  }
+  protected log(line: string): void {
+    this.lines.push(line);
+  }
+  protected dbOpen(): boolean {
+    return this.open;
+  }
+  protected closeOnFault(): void {
+    if (this.closeRoom()) this.refunds++;
+  }
+  step(name: string, ms: number, fn: () => void = () => {}) {
+    return this.later(ms, () => {
+      this.ran.push(name);
+      fn();
+    });
+  }
+  stop(t: ReturnType<Table["step"]>) {
+    this.stopTimer(t);
+  }
+  end() {
+    return this.closeRoom();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a game room's timers", () => {
+  test("run in order; a stopped one never runs; closing clears the rest, once", () => {
+    const t = new Table();
+    t.step("first", 10);
+    const stopped = t.step("stopped", 20);
+    t.step("after close", 30);
+    vi.advanceTimersByTime(15);
+    t.stop(stopped);
+    expect(t.waitingTimers).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(t.end()).toBe(true);
+    expect(t.end()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(t.ran).toEqual(["first"]);
+    expect(t.waitingTimers).toBe(0);
+  });
+
+  test("a step that throws logs one line naming the room, ends it with its stakes back once, and no later step runs", () => {
+    const t = new Table();
+    t.step("faulty", 10, () => {
+      throw new Error("bad\nstate");
+    });
+    t.step("faulty too", 10, () => {
+      throw new Error("again");
+    });
+    t.step("later", 20);
+    vi.advanceTimersByTime(50);
+    expect(t.ran).toEqual(["faulty"]);
+    expect(t.lines).toEqual(["server fault in table 7 timer: bad state"]);
+    expect(t.refunds).toBe(1);
+    expect(t.closed).toBe(true);
+  });
+
+  test("a timer of a room whose database is shut does nothing", () => {
+    const t = new Table();
+    t.step("shut", 10);
+    t.open = false;
+    vi.advanceTimersByTime(50);
+    expect(t.ran).toEqual([]);
+  });
+});

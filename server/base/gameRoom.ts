@@ -1,0 +1,63 @@
+import { type RoomTimer, roomTimer } from "./roomTimer";
+
+/**
+ * A game room: one object owning its state and its timers. Every timer runs
+ * under the room timer's guard (a step that throws is logged in one line and
+ * the room ends as a stopping server would end it, its stakes back once), is
+ * skipped once the room closed or its database is shut, and goes with the
+ * room: closing clears every timer still waiting, once.
+ */
+export abstract class GameRoom {
+  closed = false;
+  private readonly timers = new Set<RoomTimer>();
+
+  /** Names the room in a fault's log line ("duel 3f2a…"). */
+  protected abstract get where(): string;
+  protected abstract log(line: string): void;
+  /** False once the server's database is shut: the room's timers do nothing then. */
+  protected abstract dbOpen(): boolean;
+  /** Ends the room after a fault in one of its steps: every stake back to its player, once. */
+  protected abstract closeOnFault(): void;
+
+  /** Runs `fn` after `ms`, guarded, unless the room has closed by then. */
+  protected later(ms: number, fn: () => void): RoomTimer {
+    const timer = roomTimer(
+      {
+        where: this.where,
+        ended: () => this.closed || !this.dbOpen(),
+        log: (line) => this.log(line),
+        closeOnFault: () => this.closeOnFault(),
+      },
+      ms,
+      () => {
+        this.timers.delete(timer);
+        fn();
+      },
+    );
+    this.timers.add(timer);
+    return timer;
+  }
+
+  /** Stops one of the room's timers; answers null, for the field that held it. */
+  protected stopTimer(timer: RoomTimer | null | undefined): null {
+    if (timer) {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    }
+    return null;
+  }
+
+  /** Marks the room closed and clears its timers; false when it was closed already. */
+  protected closeRoom(): boolean {
+    if (this.closed) return false;
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    return true;
+  }
+
+  /** How many of its timers still wait (for tests and leak checks). */
+  get waitingTimers(): number {
+    return this.timers.size;
+  }
+}
