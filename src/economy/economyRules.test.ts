@@ -3,7 +3,7 @@ import { maxCashInFor } from "./Bank";
 import { CashManager } from "./CashManager";
 import { cellLook, LEVEL3_FILL, LEVEL3_HANDLE, LIGHT_BLUE, ACCENT, MAXED } from "./goldLooks";
 import { rewardText } from "./ModalDcRewards";
-import { amountOf, bonusAmount, bonusFaceAmount, checkHand, HANDS, validFaces } from "../core/moneyRules";
+import { amountOf, bonusAmount, bonusFaceAmount, checkHand, HANDS, validFaces } from "../core/rules/money";
 import {
   fanPose,
   layoutIndex,
