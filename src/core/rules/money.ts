@@ -1,6 +1,6 @@
 /**
  * The money rules that the app and the game server share: the daily bonus
- * table, the five-dice hands and their prizes, the gold rate, the challenge
+ * table, the five-dice hands and their prizes, the gold rate, the banknotes, the challenge
  * ids. No page or socket code here: the server imports this file too.
  */
 
