@@ -66,12 +66,18 @@ module.exports = {
       comment: "server/ imports from src/ only the protocol, the DOM-free dice core and pure core rules",
       severity: "error",
       from: { path: "^server/" },
-      // core/moneyRules.ts, core/rules/: plain tables and functions both sides compute with
+      // core/rules/: plain tables and functions both sides compute with
       to: {
         path: "^src/",
-        pathNot:
-          "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/moneyRules\\.ts$|^src/core/rules/",
+        pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/rules/",
       },
+    },
+    {
+      name: "rules-pure",
+      comment: "the game rules are plain functions of plain data: core/rules/ imports nothing outside itself",
+      severity: "error",
+      from: { path: "^src/core/rules/", pathNot: TEST },
+      to: { pathNot: "^src/core/rules/" },
     },
     {
       name: "sim-dom-free",

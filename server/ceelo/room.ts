@@ -1,13 +1,18 @@
 import {
+  BANK_MINIMUM,
   bankOutcome,
+  CEELO_NOTE_VALUES,
   COUNTER_KIND,
+  isInstantWin,
+  notesFor,
   RESULT,
+  SEATS,
   SIDE_BET_KINDS,
   type SideBetKind,
   scoreFaces,
-  sideBetOutcome,
-  versusMark,
-} from "../../src/core/rules/ceeloScoring";
+  settleThrow,
+  type WinRecord,
+} from "../../src/core/rules/ceelo";
 import type { CeeloNote } from "../../src/net/protocol";
 import { type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { DealRequest } from "../base/dealRequest";
@@ -15,14 +20,9 @@ import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { holding, holdings } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
-import { NOTE_VALUES } from "./notes";
 import { dealShape, type Thrower } from "./replay";
 import { ShownWindow } from "./shownWindow";
 import { type StakeRow, Stakes } from "./stakes";
-
-export const SEATS = 5;
-/** A bank holding less than this after a round gives up the bank. */
-export const BANK_MINIMUM = 1_000;
 
 /** Phase lengths and waits; every one is a server setting (tests shorten them). */
 export const CEELO_DEFAULTS = {
@@ -73,15 +73,6 @@ export interface Seated extends Thrower {
 
 export type NoteRecord = CeeloNote;
 
-export interface WinRecord {
-  _id: string;
-  total: number;
-  type: "throw" | "sidebet";
-  bettype?: SideBetKind;
-  scoreCode: number;
-  result: number[];
-}
-
 export interface Offer {
   id: string;
   p1: string;
@@ -100,20 +91,9 @@ export type RoomState = "lobby" | "hilo" | "game";
 export class TableRefusal extends Error {}
 
 const NOT_BETTING = "off";
-const NOTE_IDS = Object.keys(NOTE_VALUES).reverse();
-
-/** Notes that make up an amount, largest first (how a kept stake is drawn). */
-function notesFor(amount: number): string[] {
-  const out: string[] = [];
-  let rest = amount;
-  for (const id of NOTE_IDS) {
-    while (rest >= NOTE_VALUES[id] && out.length < 40) {
-      out.push(id);
-      rest -= NOTE_VALUES[id];
-    }
-  }
-  return out;
-}
+/** A pot's stake: its player's notes (the bank's cover matches them). */
+const stakeOf = (rows: readonly StakeRow[]) =>
+  rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
 
 let offerSerial = 0;
 
@@ -269,7 +249,7 @@ export class CeeloRoom {
         for (const [i, type] of notesFor(r.amount).entries())
           out[String(seat)].push({
             type,
-            value: NOTE_VALUES[type],
+            value: CEELO_NOTE_VALUES[type],
             slot: seat,
             vectors: { x: 0, y: 0, a: 0, duration: 0 },
             player: r.user_id,
@@ -898,47 +878,44 @@ export class CeeloRoom {
       return;
     }
     this.clearPhase();
-    const wins: WinRecord[] = [];
     const ref = `clo:${this.id}:${this.round}:${shooter}`;
-    const win = (id: string, total: number) => {
-      wins.push({ _id: id, total, type: "throw", scoreCode: code, result: faces });
-      challengeEvent(this.db, id, "ceelo-pot-won", total, `clo:${this.id}:${this.round}`);
-    };
-    let vs: 1 | -1 | 0 = 0;
-    if (shooter === this.bank) {
-      const outcome = bankOutcome(code);
-      if (outcome === "mark") this.mark = code;
-      else {
-        let bankWon = 0;
-        for (const id of this.covered) {
-          const rows = this.potRows(id);
-          const stake = rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
-          const to = outcome === "wins-all" ? this.bank : id;
-          this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot:${id}`);
-          if (to === id) win(id, stake);
-          else bankWon += stake;
-          if (to === id) this.potsWon.set(id, stake);
-        }
-        if (bankWon > 0) win(this.bank, bankWon);
-        if (outcome === "wins-all" && bankWon > 0)
-          challengeEvent(this.db, this.bank, "ceelo-instant-win", bankWon);
-        this.order = [];
-      }
-    } else {
-      vs = versusMark(code, this.mark);
-      const rows = this.potRows(shooter);
-      const stake = rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
-      if (vs === 0) this.stakes.giveBack(rows, "ceelo-push", `${ref}:pot`);
-      else {
-        const to = vs > 0 ? shooter : this.bank;
-        this.stakes.settle(rows, new Map([[to, stake * 2]]), "ceelo-payout", `${ref}:pot`);
-        win(to, stake);
-        if (vs > 0) this.potsWon.set(shooter, stake);
-        if (vs > 0 && code >= RESULT.TRIPS_1) challengeEvent(this.db, shooter, "ceelo-instant-win", stake);
+    const isBank = shooter === this.bank;
+    // the pots the throw can move: all on the bank's deciding throw, none on his mark, else the shooter's
+    const deciding = isBank && bankOutcome(code) !== "mark";
+    const potRows = new Map<string, StakeRow[]>();
+    for (const id of deciding ? this.covered : isBank ? [] : [shooter]) potRows.set(id, this.potRows(id));
+    const stakes = new Map([...potRows].map(([id, rows]) => [id, stakeOf(rows)]));
+    const throwResult = { shooter, bank: this.bank, code, faces };
+    const { transfers, wins, mark } = settleThrow(throwResult, stakes, this.offers.values(), this.mark);
+    this.mark = mark;
+    for (const t of transfers) {
+      if ("pot" in t) {
+        const rows = potRows.get(t.pot) ?? [];
+        const potRef = isBank ? `${ref}:pot:${t.pot}` : `${ref}:pot`;
+        if ("back" in t) this.stakes.giveBack(rows, "ceelo-push", potRef);
+        else this.stakes.settle(rows, new Map([[t.to, t.amount]]), "ceelo-payout", potRef);
+      } else {
+        const rows = this.stakes.rows("kind = 'side' AND pot_of = ?", t.offer);
+        this.offers.delete(t.offer);
+        const sideRef = `${ref}:side:${t.offer}`;
+        if (!("back" in t))
+          this.stakes.settle(rows, new Map([[t.to, t.amount]]), "ceelo-side-payout", sideRef);
+        else if (t.back === "push") this.stakes.giveBack(rows, "ceelo-side-push", sideRef);
+        else this.stakes.giveBack(rows, "ceelo-side-refund", sideRef);
       }
     }
-    // every scored throw decides the side bets on it (the bank's mark too)
-    this.settleSideBets(code, vs, faces, wins, ref);
+    for (const w of wins) {
+      if (w.type === "sidebet") {
+        challengeEvent(this.db, w._id, "ceelo-side-bet-won", w.total);
+        continue;
+      }
+      challengeEvent(this.db, w._id, "ceelo-pot-won", w.total, `clo:${this.id}:${this.round}`);
+      if (isInstantWin(w, this.bank)) challengeEvent(this.db, w._id, "ceelo-instant-win", w.total);
+      if (w._id !== this.bank) this.potsWon.set(w._id, w.total);
+    }
+    // the bank's deciding throw ends the round's throws
+    if (deciding) this.order = [];
+    for (const p of this.players.values()) p.betting = NOT_BETTING;
     this.wins = wins;
     this.timer = "result";
     this.locked = false;
@@ -948,42 +925,6 @@ export class CeeloRoom {
 
   private potRows(playerId: string): StakeRow[] {
     return this.stakes.rows("kind IN ('pot', 'cover') AND pot_of = ?", playerId);
-  }
-
-  private settleSideBets(
-    code: number,
-    vs: 1 | -1 | 0,
-    faces: number[],
-    wins: WinRecord[],
-    ref: string,
-  ): void {
-    for (const o of [...this.offers.values()]) {
-      if (o.on !== this.shooter) continue;
-      const rows = this.stakes.rows("kind = 'side' AND pot_of = ?", o.id);
-      this.offers.delete(o.id);
-      if (!o.p2) {
-        this.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
-        continue;
-      }
-      const end = sideBetOutcome(o.type, code, vs);
-      if (end === "push") {
-        this.stakes.giveBack(rows, "ceelo-side-push", `${ref}:side:${o.id}`);
-        continue;
-      }
-      const winner = end === "win" ? o.p1 : o.p2;
-      const kind = end === "win" ? o.type : COUNTER_KIND[o.type];
-      this.stakes.settle(rows, new Map([[winner, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
-      challengeEvent(this.db, winner, "ceelo-side-bet-won", o.bet);
-      wins.push({
-        _id: winner,
-        total: o.bet,
-        type: "sidebet",
-        bettype: kind,
-        scoreCode: code,
-        result: faces,
-      });
-    }
-    for (const p of this.players.values()) p.betting = NOT_BETTING;
   }
 
   private endRound(): void {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BONUS_INTERVAL_MS, bonusAmount } from "../../src/core/moneyRules";
+import { BONUS_INTERVAL_MS, bonusAmount } from "../../src/core/rules/money";
 import { type GameServer, startGameServer } from "../app";
 import { kit, type Player } from "../minigames/testKit";
 import { holding, ledgerSum } from "./ledger";

@@ -14,7 +14,7 @@ import {
   HANDS,
   STREAK_WINDOW_MS,
   validFaces,
-} from "../../src/core/moneyRules";
+} from "../../src/core/rules/money";
 import type { DealtRecord } from "../../src/net/protocol";
 import { DealRefusal } from "../base/dealer";
 import { type Db, sql } from "../db";

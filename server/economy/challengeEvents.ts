@@ -9,7 +9,7 @@ import {
   type DailyChallengeId,
   DAILY_CHALLENGES as DC,
   SECOND_SPECIAL_CHALLENGE,
-} from "../../src/core/moneyRules";
+} from "../../src/core/rules/money";
 import { type Db, sql } from "../db";
 import { addScore } from "./dailyChallenges";
 import { advance } from "./goldChallenges";

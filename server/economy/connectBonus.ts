@@ -1,4 +1,4 @@
-import { CONNECT_BONUS } from "../../src/core/moneyRules";
+import { CONNECT_BONUS } from "../../src/core/rules/money";
 import type { Db } from "../db";
 import { book } from "./ledger";
 import { clockOf, serverOf } from "./store";

@@ -3,7 +3,7 @@
  * decide (challengeEvents.ts), leaders pushed to everyone, winners' prizes at the daily reset
  * (server clock), claimed once.
  */
-import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/moneyRules";
+import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/rules/money";
 import { type Db, sql } from "../db";
 import type { ServerSettings } from "../registry";
 import { avatarName, publicName } from "../routes/account";

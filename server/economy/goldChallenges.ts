@@ -3,7 +3,7 @@
  * level leaves a collect item whose gold is booked once when collected.
  */
 import { randomUUID } from "node:crypto";
-import { GOLD_CHALLENGE_TYPE } from "../../src/core/moneyRules";
+import { GOLD_CHALLENGE_TYPE } from "../../src/core/rules/money";
 import { type Db, sql } from "../db";
 import type { ServerSettings } from "../registry";
 import { dayOf } from "./dailyChallenges";

@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { bonusAmount, HANDS } from "../../src/core/moneyRules";
+import { bonusAmount, HANDS } from "../../src/core/rules/money";
 import { type GameServer, startGameServer } from "../app";
 import { creditConnectBonus } from "./connectBonus";
 import { economyModule } from "./module";

@@ -4,7 +4,7 @@
  * money fields of the lobby's login record. Every move goes through `book`.
  */
 import { randomUUID } from "node:crypto";
-import { EBONUS_CASH, GOLD_RATE } from "../../src/core/moneyRules";
+import { EBONUS_CASH, GOLD_RATE } from "../../src/core/rules/money";
 import { type Db, sql } from "../db";
 import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { Refusal, requireSelf } from "../routes/core";

@@ -1,7 +1,6 @@
 /** The table screen's own arithmetic: seats and slots, board places, pot colours, limits, wins. */
-import { RESULT } from "../core/rules/ceeloScoring";
+import { RESULT, SEATS } from "../core/rules/ceelo";
 
-export const SEATS = 5;
 /** The user's own seat is drawn in the middle slot. */
 export const OWN_SLOT = 2;
 

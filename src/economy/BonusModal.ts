@@ -2,7 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Commas, formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
-import { bonusFaceAmount } from "../core/moneyRules";
+import { bonusFaceAmount } from "../core/rules/money";
 
 /** Nine cells, row by row: "1" holds a pip. */
 export const PIP_MASKS: Record<number, string> = {

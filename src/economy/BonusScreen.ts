@@ -22,7 +22,7 @@ import {
   type BonusType,
   checkHand,
   HANDS,
-} from "../core/moneyRules";
+} from "../core/rules/money";
 
 const EMERGENCY_TEXT = "Here is some cash to get you back in the game!";
 

@@ -1,7 +1,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { NO_PICTURE } from "../core/util/https";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
-import { DAILY_CHALLENGES } from "../core/moneyRules";
+import { DAILY_CHALLENGES } from "../core/rules/money";
 
 /** Where the game server serves uploaded avatars (name, then ".png"). */
 const AVATAR_PREFIX = "/avatars/";

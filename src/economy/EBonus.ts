@@ -1,7 +1,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { ask, requestRef } from "./ask";
 import { HandBonus } from "./HandBonus";
-import { amountOf } from "../core/moneyRules";
+import { amountOf } from "../core/rules/money";
 
 export interface EBonusReply {
   qty: number;

@@ -7,7 +7,7 @@ import { TabHost2 } from "../ui/TabHost2";
 import { ask, requestRef } from "./ask";
 import { ExchangeBar } from "./ExchangeBar";
 import { ACCENT, cellLook } from "./goldLooks";
-import { amountOf, GOLD_CHALLENGE_TYPE, GOLD_RATE, SECOND_SPECIAL_CHALLENGE } from "../core/moneyRules";
+import { amountOf, GOLD_CHALLENGE_TYPE, GOLD_RATE, SECOND_SPECIAL_CHALLENGE } from "../core/rules/money";
 
 export interface ChallengeDefinition {
   type: string;

@@ -4,8 +4,8 @@ import { CENTRED_LAYER, Dom } from "../ui/Dom";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { ask } from "./ask";
-import { DAILY_CHALLENGES } from "../core/moneyRules";
-import { amountOf } from "../core/moneyRules";
+import { DAILY_CHALLENGES } from "../core/rules/money";
+import { amountOf } from "../core/rules/money";
 
 export interface ModalDcRewardsOptions {
   title?: string;

@@ -6,7 +6,7 @@ import { CSSPerform } from "../ui/CSSPerform";
 import { Dom } from "../ui/Dom";
 import { GetCashColor } from "../ui/GetCashColor";
 import { CashManager } from "./CashManager";
-import { NOTE_VALUES } from "../core/moneyRules";
+import { NOTE_VALUES } from "../core/rules/money";
 import {
   fanPose,
   layoutIndex,

@@ -7,7 +7,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { EBonus } from "./EBonus";
 import { HandBonus } from "./HandBonus";
-import { amountOf, BONUS_INTERVAL_MS } from "../core/moneyRules";
+import { amountOf, BONUS_INTERVAL_MS } from "../core/rules/money";
 
 type Rec = Record<string, unknown>;
 

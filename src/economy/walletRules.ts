@@ -1,5 +1,5 @@
 /** The banknote wallet's rules: the selectable range, the selection, the fan's pose, the thresholds. */
-import { NOTE_VALUES } from "../core/moneyRules";
+import { NOTE_VALUES } from "../core/rules/money";
 
 /** Finger travel from the touch start, in pixels (screen y grows downwards). */
 export const THRESHOLDS = {

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { OWN_TOTAL_KEY } from "../core/moneyRules";
+import { OWN_TOTAL_KEY } from "../core/rules/money";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import { takeOptions } from "../core/util/options";

@@ -1,4 +1,4 @@
-import { DAILY_CHALLENGES } from "../core/moneyRules";
+import { DAILY_CHALLENGES } from "../core/rules/money";
 import { Tolvane } from "../core/Tolvane";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { MenuSlider, type SlideView } from "./MenuSlider";

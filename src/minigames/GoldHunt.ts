@@ -9,7 +9,7 @@ import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { DICE_EVENTS } from "../dice/constants";
 import { Fountain } from "../ui/Fountain";
-import { endText, type Guess, judge, LADDER, type Outcome, startState, TOP_LEVEL } from "./huntRules";
+import { endText, type Guess, judge, LADDER, type Outcome, startState, TOP_LEVEL } from "../core/rules/hunt";
 import { gesture, goToWorld, peers } from "./peers";
 
 export const HUNT_END_TITLE = "Gold hunt";

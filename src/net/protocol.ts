@@ -344,7 +344,6 @@ export interface DealtRecord {
   faces: number[];
 }
 
-
 /** The 33 messages the server pushes, with their payloads, in the order the app registers them. */
 export interface ServerPushes {
   "player-presence": { username: string; isLinked: boolean; onlineCount: number };
@@ -879,7 +878,10 @@ export interface ClientRequests {
   "clo-shooter-result": { payload: InRoom<CeeloReport>; reply: unknown };
   "clo-replay-result": { payload: InRoom<CeeloReport>; reply: unknown };
   "clo-request-sidebetting": { payload: InRoom; reply: boolean };
-  "clo-place-sidebets": { payload: InRoom<{ bets: { type: string; bet: number }[] }>; reply: string[] | Refused };
+  "clo-place-sidebets": {
+    payload: InRoom<{ bets: { type: string; bet: number }[] }>;
+    reply: string[] | Refused;
+  };
   "clo-cancel-sidebetting": { payload: InRoom; reply: unknown };
   "clo-fade-sidebet": { payload: InRoom<{ bet: string }>; reply: string | Refused };
   "clo-bet-selection": { payload: InRoom<{ bet: string }>; reply: unknown };
@@ -953,24 +955,7 @@ export interface CeeloReport {
 
 export type RequestName = keyof ClientRequests;
 
-/** The value of each banknote id, as the wallet, the table pile and the duel's pot messages use them. */
-export const BANKNOTE_VALUES: Readonly<Record<string, number>> = {
-  "1k": 1e3,
-  "5k": 5e3,
-  "10k": 1e4,
-  "50k": 5e4,
-  "100k": 1e5,
-  "1m": 1e6,
-  "10m": 1e7,
-  "50m": 5e7,
-  "100m": 1e8,
-  "500m": 5e8,
-  "1b": 1e9,
-  "10b": 1e10,
-  "100b": 1e11,
-  "1t": 1e12,
-  "10t": 1e13,
-};
+export { BANKNOTE_VALUES } from "../core/rules/money";
 
 /** The codes of the duel's relayed messages (the "message" field of a "duel-relay" envelope). */
 export const DUEL_RELAY_CODES = {

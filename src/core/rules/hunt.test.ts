@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { endText, type Guess, judge, LADDER, outcome, startState } from "./huntRules";
+import { endText, type Guess, judge, LADDER, outcome, startState } from "./hunt";
 
 describe("gold hunt outcomes", () => {
   it.each([

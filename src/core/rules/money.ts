@@ -1,6 +1,6 @@
 /**
  * The money rules that the app and the game server share: the daily bonus
- * table, the five-dice hands and their prizes, the gold rate, the challenge
+ * table, the five-dice hands and their prizes, the gold rate, the banknotes, the challenge
  * ids. No page or socket code here: the server imports this file too.
  */
 
@@ -104,7 +104,7 @@ export const GOLD_CHALLENGE_TYPE = { DAILY: "DAILY", WEEKLY: "WEEKLY" } as const
 /** The gold challenge whose first count reports the letter "D" (beside "HL", which reports "C"). */
 export const SECOND_SPECIAL_CHALLENGE = "BO";
 
-/** The fifteen banknote ids, lowest first, with their values. */
+/** The fifteen banknote ids, lowest first, with their values: the one table of the notes. */
 export const NOTE_VALUES: readonly { id: string; value: number }[] = [
   { id: "1k", value: 1e3 },
   { id: "5k", value: 5e3 },
@@ -122,6 +122,11 @@ export const NOTE_VALUES: readonly { id: string; value: number }[] = [
   { id: "1t", value: 1e12 },
   { id: "10t", value: 1e13 },
 ];
+
+/** The value of each banknote id, as the wallet, the table pile and the duel's pot messages use them. */
+export const BANKNOTE_VALUES: Readonly<Record<string, number>> = Object.fromEntries(
+  NOTE_VALUES.map((n) => [n.id, n.value]),
+);
 
 /** An amount from a reply as a number: a finite number or numeric text, else null (credit nothing). */
 export function amountOf(value: unknown): number | null {
