@@ -14,7 +14,8 @@ import {
   type WinRecord,
 } from "../../src/core/rules/ceelo";
 import type { CeeloNote } from "../../src/net/protocol";
-import { type RoomTimer, roomTimer } from "../base/roomTimer";
+import { GameRoom } from "../base/gameRoom";
+import type { RoomTimer } from "../base/roomTimer";
 import type { DealRequest } from "../base/dealRequest";
 import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
@@ -98,7 +99,7 @@ const stakeOf = (rows: readonly StakeRow[]) =>
 let offerSerial = 0;
 
 /** One Cee-lo table: its seats, bank, pots, side bets, turns, phases and timers. */
-export class CeeloRoom {
+export class CeeloRoom extends GameRoom {
   readonly channel: string;
   readonly stakes: Stakes;
   /** Players who entered (seated or not); their sockets are in `channel`. */
@@ -138,11 +139,10 @@ export class CeeloRoom {
   private shootUnseenSince = 0;
   /** The pots' or side bets' window waiting for the seated phones to show it. */
   private shownWindow: ShownWindow | null = null;
-  private phaseTimer: ReturnType<typeof setTimeout> | null = null;
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly graceTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  closed = false;
+  private phaseTimer: RoomTimer | null = null;
+  private settleTimer: RoomTimer | null = null;
+  private readonly graceTimers = new Map<string, RoomTimer>();
+  private idleTimer: RoomTimer | null = null;
 
   constructor(
     readonly id: string,
@@ -153,6 +153,7 @@ export class CeeloRoom {
     private readonly settings: ServerSettings,
     private readonly onClose: (room: CeeloRoom) => void,
   ) {
+    super();
     this.channel = `clo:${id}`;
     this.stakes = new Stakes(db, id, () => server.now());
     this.touch();
@@ -306,21 +307,22 @@ export class CeeloRoom {
     end();
   }
 
-  /** A timer of this table: the room timer's guard (a fault closes the table, stakes back once). */
-  private later(ms: number, fn: () => void): RoomTimer {
-    return roomTimer(
-      {
-        where: `table ${this.id}`,
-        ended: () => this.closed || !this.db.open,
-        log: (line) => this.server.log(line),
-        closeOnFault: () => {
-          this.server.pushRoom(this.channel, "clo-move-room");
-          this.close();
-        },
-      },
-      ms,
-      fn,
-    );
+  protected get where(): string {
+    return `table ${this.id}`;
+  }
+
+  protected log(line: string): void {
+    this.server.log(line);
+  }
+
+  protected dbOpen(): boolean {
+    return this.db.open;
+  }
+
+  /** A fault closes the table, its stakes back once; its players move on. */
+  protected closeOnFault(): void {
+    this.server.pushRoom(this.channel, "clo-move-room");
+    this.close();
   }
 
   private clearPhase(): void {
@@ -328,12 +330,11 @@ export class CeeloRoom {
     this.heldEnd = null;
     this.shownWindow?.drop();
     this.shownWindow = null;
-    if (this.phaseTimer) clearTimeout(this.phaseTimer);
-    this.phaseTimer = null;
+    this.phaseTimer = this.stopTimer(this.phaseTimer);
   }
 
   private touch(): void {
-    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.stopTimer(this.idleTimer);
     this.idleTimer = this.later(this.ms("cloIdleMs"), () => this.idle());
   }
 
@@ -349,12 +350,9 @@ export class CeeloRoom {
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (!this.closeRoom()) return;
     this.clearPhase();
-    if (this.settleTimer) clearTimeout(this.settleTimer);
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    for (const t of this.graceTimers.values()) clearTimeout(t);
+    this.graceTimers.clear();
     this.stakes.giveBack(this.stakes.rows(), "ceelo-refund", `clo:${this.id}:close:${this.server.now()}`);
     this.onClose(this);
   }
@@ -387,8 +385,7 @@ export class CeeloRoom {
 
   /** A player's socket came back: the grace ends. */
   reconnected(userId: string): void {
-    const t = this.graceTimers.get(userId);
-    if (t) clearTimeout(t);
+    this.stopTimer(this.graceTimers.get(userId));
     this.graceTimers.delete(userId);
   }
 
@@ -766,7 +763,10 @@ export class CeeloRoom {
       this.seatedIn().map((p) => p.playerId),
       this.timerStart,
       this.ms("cloShownWaitMs"),
-      (wait, fn) => this.later(wait, fn),
+      (wait, fn) => {
+        const bound = this.later(wait, fn);
+        return () => this.stopTimer(bound);
+      },
       (shownAt) => {
         this.phase(name, ms, locked, then, shownAt);
         this.push();
@@ -858,8 +858,7 @@ export class CeeloRoom {
 
   /** The shooter's report (or the settle wait) settles his dealt throw; the report's own figures are not used. */
   settlePending(): void {
-    if (this.settleTimer) clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.settleTimer = this.stopTimer(this.settleTimer);
     const pend = this.pending;
     if (!pend || this.closed) return;
     this.pending = null;

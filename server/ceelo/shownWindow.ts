@@ -1,5 +1,3 @@
-import type { RoomTimer } from "../base/roomTimer";
-
 /** A window whose phones all showed it within this keeps its start: not worth a push to every phone. */
 export const SHOWN_SLACK_MS = 500;
 
@@ -13,7 +11,8 @@ export const SHOWN_SLACK_MS = 500;
 export class ShownWindow {
   private readonly waiting: Set<string>;
   private lastShown = 0;
-  private timer: RoomTimer | null = null;
+  /** Stops the wait's bound, while it runs. */
+  private stopBound: (() => void) | null = null;
   private settled = false;
 
   constructor(
@@ -22,12 +21,13 @@ export class ShownWindow {
     who: Iterable<string>,
     private readonly openedAt: number,
     bound: number,
-    later: (ms: number, fn: () => void) => RoomTimer,
+    /** Runs `fn` after `ms` on the room's timers; answers what stops it. */
+    later: (ms: number, fn: () => void) => () => void,
     private readonly restart: (shownAt: number) => void,
   ) {
     this.waiting = new Set(who);
     if (bound <= 0 || this.waiting.size === 0) this.settled = true;
-    else this.timer = later(bound, () => this.settle());
+    else this.stopBound = later(bound, () => this.settle());
   }
 
   /** A phone reports the screen it shows, at server time `now`. */
@@ -40,8 +40,8 @@ export class ShownWindow {
   /** The window's phase ended or moved on: nothing waits any more. */
   drop(): void {
     this.settled = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopBound?.();
+    this.stopBound = null;
   }
 
   private settle(): void {
