@@ -113,7 +113,6 @@ export class Race extends GameRoom {
   startedWith = 0;
   readonly prizes: Prize[] = [];
   private countdown: RoomTimer | null = null;
-  private limit: RoomTimer | null = null;
 
   constructor(
     readonly hall: RaceHall,
@@ -254,7 +253,8 @@ export class Race extends GameRoom {
     this.phase = "running";
     this.startedWith = this.racers.size;
     this.server.pushRoom(this.room, "rly-start-game", { gameId: this.gameId });
-    this.limit = this.later(raceTimeLimit(this.settings), () => this.finish());
+    // the race's time limit goes with the race when it finishes first
+    this.later(raceTimeLimit(this.settings), () => this.finish());
   }
 
   /**
