@@ -186,6 +186,27 @@ describe("Dealer bounds", () => {
     expect((await next).faces).toHaveLength(2);
   });
 
+  it("bounds the phone's throw settings to their own ranges, whatever ranges the phone names", async () => {
+    const held = heldPasses();
+    const throwSettings = {
+      elevation: { min: -1e9, max: 1e9, set: 50, val: 1e9 },
+      spin: { min: 0, max: 1e6, set: -3, val: -1e6 },
+      boost: { set: 0.5, val: 99 },
+      separation: { set: "x", val: Number.NaN },
+    };
+    const pending = dealer({ runPass: held.runPass }).deal(ask("ann", { throwSettings }));
+    await new Promise((r) => setImmediate(r));
+    held.release();
+    await pending;
+    expect(held.jobs[0].settings).toEqual({
+      elevation: { min: 100, max: 1000, set: 1, val: 1000 },
+      spin: { min: 50, max: 150, set: 0, val: 50 },
+      boost: { min: 0, max: 1, set: 0.5, val: 1 },
+      separation: { min: 10, max: 150, set: 0, val: 10 },
+      "down-force": { min: 0, max: 200, set: 0, val: 0 },
+    });
+  });
+
   it("keeps the app's engine settings as the phone sends them", async () => {
     const held = heldPasses();
     const pending = dealer({ runPass: held.runPass }).deal(ask("ann", { shape: { sw: 414, sh: 860, settings: app, geometry: "DSS01" } }));

@@ -162,3 +162,23 @@ export function note(type: string, slot: number): Record<string, unknown> {
     vectors: { x: 1, y: 2, a: 3, duration: 0.3 },
   };
 }
+
+/**
+ * Seats the bots in a private room in order and deals the roll-off so that
+ * the first is the bank; resolves in the pot phase with the room's id.
+ */
+export async function bankedTable(server: GameServer, list: Bot[]): Promise<string> {
+  const [bank] = list;
+  const created = (await bank.req("clo-create-room", joinRecord(bank))) as { data: { room: string } };
+  const room = created.data.room;
+  for (const b of list.slice(1)) await b.req("clo-join-room", joinRecord(b, { room }));
+  for (const [seat, b] of list.entries()) await b.req("clo-take-seat", joinRecord(b, { room, seat }));
+  await bank.req("clo-start-hilo", { room });
+  await bank.until((g) => g.state === "hilo");
+  for (const [i, b] of list.entries()) {
+    await nextFaces(server, b._id, [i === 0 ? 6 : 1 + (i % 5)]);
+    await b.req("clo-throw", throwMessage(room));
+  }
+  await bank.until((g) => g.state === "lobby" && g.bank === bank._id && g.timer === "start-pot");
+  return room;
+}

@@ -148,6 +148,21 @@ describe("the dealt bonus throw", () => {
     balanced(p);
   });
 
+  it("pays the low-cash bonus again on the next dealt throw while the balance stays low", async () => {
+    const p = await player({ cash: 0, streak: 2, lastBonusDate: server.now() - HOUR });
+    const paid: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const before = cash(p);
+      const reply = await claim(p, (await throwBonus(p)).faces);
+      expect(reply.bonusType).toBe("EMERGENCY");
+      expect(reply.cash).toBe(bonusAmount(SEEDS.nothing.faces, 2));
+      paid.push(cash(p) - before);
+      await set(p, { cash: 0 });
+    }
+    expect(paid).toEqual([bonusAmount(SEEDS.nothing.faces, 2), bonusAmount(SEEDS.nothing.faces, 2)]);
+    balanced(p);
+  });
+
   it("deals no throw and pays nothing too early", async () => {
     const p = await player({ cash: 1000, lastBonusDate: server.now() - HOUR });
     expect((await throwBonus(p)).err).toEqual(expect.any(String));

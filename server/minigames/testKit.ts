@@ -36,7 +36,8 @@ export function kit(server: () => GameServer) {
       return (await res.json()) as Record<string, unknown>;
     },
     ask<T = Record<string, unknown>>(p: Player, event: string, payload: Record<string, unknown>): Promise<T> {
-      return p.socket.timeout(5000).emitWithAck(event, { _id: p._id, username: p.username, ...payload });
+      // no limit of its own: a forced deal on a loaded machine takes seconds; the test's limit ends a lost reply
+      return p.socket.emitWithAck(event, { _id: p._id, username: p.username, ...payload });
     },
     waitPush(p: Player, event: string): Promise<unknown> {
       const seen = p.pushes.find((x) => x.event === event);

@@ -87,8 +87,8 @@ interface Verdict {
   bets: { betId: string; amount: number; isFree: boolean; isWin: boolean }[];
   cash: number;
 }
-/** One throw on a phone's table; the phone's own vectors go along and count for nothing. */
-async function throwDice(b: Bot, faces: number[], bets?: unknown[]) {
+/** One throw on a phone's table; the phone's own vectors (and `phone`'s fields) go along and count for nothing. */
+async function throwDice(b: Bot, faces: number[], bets?: unknown[], phone: Record<string, unknown> = {}) {
   await dealFaces(b, faces);
   // a throw is always answered, once its deal is back from the pool
   return (await b.s.emitWithAck("solo-throw", {
@@ -98,6 +98,7 @@ async function throwDice(b: Bot, faces: number[], bets?: unknown[]) {
     shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "A", geometry: "DSS01" }] },
     vectors: [{ x: 1 }, { y: 2 }],
     ...(bets ? { bets } : {}),
+    ...phone,
   })) as { faces: number[]; vectors: unknown[]; frames: number; verdict: Verdict };
 }
 
@@ -164,8 +165,13 @@ describe("the solo table on the server", () => {
     expect(await settle(b, true, 50000)).toBe("none");
     expect((await state(b)).cash).toBe(50000);
     // a side bet on HI and a come-out of 1+2: HI and the main bet are lost whatever the phone says
+    // (here the faces of an 11 with its sum)
     expect(await sideNew(b, 10000, "HI")).toBe(true);
-    const dealt = await throwDice(b, [1, 2], [{ betId: "LO", amount: 10000, isFree: false }]);
+    const dealt = await throwDice(b, [1, 2], [{ betId: "LO", amount: 10000, isFree: false }], {
+      faces: [6, 5],
+      dice: [6, 5],
+      result: 11,
+    });
     expect(dealt.verdict).toEqual({
       step: { kind: "craps" },
       bets: [{ betId: "HI", amount: 10000, isFree: false, isWin: false }],

@@ -95,7 +95,8 @@ test.each([
   const cb = vi.fn();
   Tolvane.loadJson("x.json", cb);
   await vi.waitFor(() => expect(cb).toHaveBeenCalled());
-  await new Promise((r) => setTimeout(r, 5));
+  // the loader's every step is a promise step: once a task has run after the call, no later call is left
+  await new Promise((r) => setTimeout(r, 0));
   expect(cb).toHaveBeenCalledTimes(1);
   expect(cb.mock.calls[0][0]).toEqual(expected);
 });
