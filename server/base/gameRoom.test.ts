@@ -4,18 +4,19 @@ import { GameRoom } from "./gameRoom";
 
 /** A room whose steps and stakes are counters. */
 class Table extends GameRoom {
-  readonly lines: string[] = [];
+  readonly lines: string[];
+  readonly db: { open: boolean };
   refunds = 0;
-  open = true;
   readonly ran: string[] = [];
+  constructor() {
+    const lines: string[] = [];
+    const db = { open: true };
+    super({ log: (line) => lines.push(line), db });
+    this.lines = lines;
+    this.db = db;
+  }
   protected get where(): string {
     return "table 7";
-  }
-  protected log(line: string): void {
-    this.lines.push(line);
-  }
-  protected dbOpen(): boolean {
-    return this.open;
   }
   protected closeOnFault(): void {
     if (this.closeRoom()) this.refunds++;
@@ -78,7 +79,7 @@ describe("a game room's timers", () => {
   test("a timer of a room whose database is shut does nothing", () => {
     const t = new Table();
     t.step("shut", 10);
-    t.open = false;
+    t.db.open = false;
     vi.advanceTimersByTime(50);
     expect(t.ran).toEqual([]);
   });

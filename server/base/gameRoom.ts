@@ -1,5 +1,10 @@
 import { type RoomTimer, roomTimer } from "./roomTimer";
 
+export interface RoomServices {
+  log(line: string): void;
+  readonly db: { readonly open: boolean };
+}
+
 /**
  * A game room: one object owning its state and its timers. Every timer runs
  * under the room timer's guard (a step that throws is logged in one line and
@@ -11,11 +16,11 @@ export abstract class GameRoom {
   closed = false;
   private readonly timers = new Set<RoomTimer>();
 
+  /** The server's log, and its database: once that is shut the room's timers do nothing. */
+  protected constructor(private readonly services: RoomServices) {}
+
   /** Names the room in a fault's log line ("duel 3f2a…"). */
   protected abstract get where(): string;
-  protected abstract log(line: string): void;
-  /** False once the server's database is shut: the room's timers do nothing then. */
-  protected abstract dbOpen(): boolean;
   /** Ends the room after a fault in one of its steps: every stake back to its player, once. */
   protected abstract closeOnFault(): void;
 
@@ -24,8 +29,8 @@ export abstract class GameRoom {
     const timer = roomTimer(
       {
         where: this.where,
-        ended: () => this.closed || !this.dbOpen(),
-        log: (line) => this.log(line),
+        ended: () => this.closed || !this.services.db.open,
+        log: (line) => this.services.log(line),
         closeOnFault: () => this.closeOnFault(),
       },
       ms,

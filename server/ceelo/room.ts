@@ -153,7 +153,7 @@ export class CeeloRoom extends GameRoom {
     private readonly settings: ServerSettings,
     private readonly onClose: (room: CeeloRoom) => void,
   ) {
-    super();
+    super({ log: (line) => server.log(line), db });
     this.channel = `clo:${id}`;
     this.stakes = new Stakes(db, id, () => server.now());
     this.touch();
@@ -309,14 +309,6 @@ export class CeeloRoom extends GameRoom {
 
   protected get where(): string {
     return `table ${this.id}`;
-  }
-
-  protected log(line: string): void {
-    this.server.log(line);
-  }
-
-  protected dbOpen(): boolean {
-    return this.db.open;
   }
 
   /** A fault closes the table, its stakes back once; its players move on. */

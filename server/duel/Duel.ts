@@ -179,7 +179,7 @@ export class Duel extends GameRoom {
     b: DuelPlayer,
     id?: string | number,
   ) {
-    super();
+    super({ log: (line) => host.server.log(line), db: host.db });
     this.id = id !== undefined ? String(id) : randomBytes(6).toString("hex");
     this.key = `${this.id}.${randomBytes(4).toString("hex")}`;
     shareSettings(a, b);
@@ -205,14 +205,6 @@ export class Duel extends GameRoom {
 
   protected get where(): string {
     return `duel ${this.id}`;
-  }
-
-  protected log(line: string): void {
-    this.host.server.log(line);
-  }
-
-  protected dbOpen(): boolean {
-    return this.db.open;
   }
 
   protected closeOnFault(): void {

@@ -118,7 +118,7 @@ export class Race extends GameRoom {
     readonly hall: RaceHall,
     readonly wager: number,
   ) {
-    super();
+    super({ log: (line) => hall.server.log(line), db: hall.db });
     this.room = `game:${this.gameId}`;
   }
 
@@ -387,14 +387,6 @@ export class Race extends GameRoom {
 
   protected get where(): string {
     return `race ${this.gameId}`;
-  }
-
-  protected log(line: string): void {
-    this.server.log(line);
-  }
-
-  protected dbOpen(): boolean {
-    return this.db.open;
   }
 
   /** A fault ends the race: the wagers go back, once. */
