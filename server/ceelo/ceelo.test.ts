@@ -2,12 +2,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { type DealtThrow, dealThrow } from "../../src/dice/sim/dealThrow";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { type GameServer, startGameServer } from "../app";
+import { ceeloTestServer } from "./testServer";
 import { cleanShape, Dealer } from "../base/dealer";
 import { holding } from "../economy/ledger";
 import { MAX_NO_SCORES } from "./room";
@@ -36,28 +37,13 @@ const FAST = {
   cloIdleMs: 60_000,
 };
 
+const kit = ceeloTestServer(FAST, "p");
 let server: GameServer;
-const bots: Bot[] = [];
-let names = 0;
-beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true, settings: FAST });
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  for (const b of bots.splice(0)) b.close();
-  await fetch(`${server.url}/__test/ceelo/stop`, {
-    method: "POST",
-    body: "{}",
-    headers: { "content-type": "application/json" },
-  });
+beforeAll(() => {
+  server = kit.server();
 });
 
-async function make(n: number, cash = 10_000_000): Promise<Bot[]> {
-  const out: Bot[] = [];
-  for (let i = 0; i < n; i++) out.push(await bot(server, `p${++names}`, cash));
-  bots.push(...out);
-  return out;
-}
+const make = (n: number, cash = 10_000_000): Promise<Bot[]> => kit.make(...Array<number>(n).fill(cash));
 
 /** Faces of each score, as the rules name them (a pair's odd die is the point). */
 const FACES = {
