@@ -56,7 +56,7 @@ console.log(
   `  the server's event-loop delay: p50 ${after.lagP50.toFixed(1)}, p99 ${after.lagP99.toFixed(1)} (aim ≤ 50), max ${after.lagMax.toFixed(1)} ms`,
 );
 console.log(
-  `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms`,
+  `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms (${after.longestCommitWithoutGc.toFixed(2)} ms with no GC pause in it)`,
 );
 console.log(
   `  garbage collection: ${after.gcMs.toFixed(0)} ms in all, longest pause ${after.longestGc.toFixed(1)} ms`,

@@ -41,7 +41,7 @@ console.log(
 );
 console.log(`  statements prepared after the first round ${after.prepares - before.prepares} (aim 0)`);
 console.log(
-  `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms`,
+  `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms (${after.longestCommitWithoutGc.toFixed(2)} ms with no GC pause in it)`,
 );
 console.log(
   `  garbage collection: ${after.gcMs.toFixed(0)} ms in all, longest pause ${after.longestGc.toFixed(1)} ms`,

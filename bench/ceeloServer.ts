@@ -10,8 +10,9 @@
 // of which to every connected player, the connects and the ms the Cee-lo
 // connect step took in all; and since the last count: the event loop's delay
 // p50, p99 and max beyond its 10 ms sampling interval; the transactions' p99
-// and longest, and the longest COMMIT alone; the garbage collector's pauses in
-// all and the longest; in ms. It ends on SIGTERM or SIGINT, its folder removed.
+// and longest, and the longest COMMIT alone, with and without a GC pause in
+// it; the garbage collector's pauses in all and the longest; in ms. It ends on
+// SIGTERM or SIGINT, its folder removed.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -80,6 +81,8 @@ server.io.emit = ((event: string, ...args: unknown[]) => {
 // that the COMMIT alone: from the end of its body to its return
 const transactions = createHistogram();
 let longestCommit = 0;
+/** COMMITs over 1 ms since the last count, as [start, end]: which of them a GC pause fell into. */
+let slowCommits: [number, number][] = [];
 let depth = 0;
 const transaction = server.db.transaction.bind(server.db);
 server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
@@ -101,6 +104,7 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
         const end = performance.now();
         transactions.record(Math.max(1, Math.round((end - start) * 1000)));
         longestCommit = Math.max(longestCommit, end - bodyEnd);
+        if (end - bodyEnd > 1 && slowCommits.length < 100_000) slowCommits.push([bodyEnd, end]);
       }
     }
   };
@@ -108,10 +112,12 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
 // the garbage collector's pauses of the main thread
 let gcMs = 0;
 let longestGc = 0;
+let gcPauses: [number, number][] = [];
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
     gcMs += e.duration;
     longestGc = Math.max(longestGc, e.duration);
+    if (gcPauses.length < 100_000) gcPauses.push([e.startTime, e.startTime + e.duration]);
   }
 }).observe({ entryTypes: ["gc"] });
 // the Cee-lo step of every connect: which of the open tables it reaches
@@ -156,6 +162,9 @@ createInterface({ input: process.stdin }).on("line", () => {
       transactionP99: transactions.count ? transactions.percentile(99) / 1000 : 0,
       longestTransaction: transactions.count ? transactions.max / 1000 : 0,
       longestCommit,
+      longestCommitWithoutGc: slowCommits
+        .filter(([from, to]) => !gcPauses.some(([start, end]) => start < to && end > from))
+        .reduce((longest, [from, to]) => Math.max(longest, to - from), 0),
       gcMs,
       longestGc,
     }),
@@ -163,6 +172,8 @@ createInterface({ input: process.stdin }).on("line", () => {
   lag.reset();
   transactions.reset();
   longestCommit = 0;
+  slowCommits = [];
+  gcPauses = [];
   gcMs = 0;
   longestGc = 0;
 });

@@ -26,6 +26,7 @@ export interface Counts {
   transactionP99: number;
   longestTransaction: number;
   longestCommit: number;
+  longestCommitWithoutGc: number;
   gcMs: number;
   longestGc: number;
 }
