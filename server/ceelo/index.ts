@@ -12,15 +12,79 @@ import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRef
 import { migrateStakes, refundStakes } from "./stakes";
 import { sql } from "../db";
 
-/** Every open Cee-lo table by room id (one per server: tests start several servers). */
-type Rooms = Map<string, CeeloRoom>;
-const roomsOf = new WeakMap<object, Rooms>();
+/**
+ * The tables each player entered and has not left, so that a connect, a
+ * disconnect or a move to another table reaches his own tables instead of
+ * walking every open one. Kept by `Table` as members enter and leave, and by
+ * the module as tables close and accounts go.
+ */
+class PlayerRooms {
+  private readonly byPlayer = new Map<string, Set<CeeloRoom>>();
 
-function rooms(ctx: { db: object }): Rooms {
-  let r = roomsOf.get(ctx.db);
-  if (!r) roomsOf.set(ctx.db, (r = new Map()));
-  return r;
+  add(playerId: string, room: CeeloRoom): void {
+    let mine = this.byPlayer.get(playerId);
+    if (!mine) this.byPlayer.set(playerId, (mine = new Set()));
+    mine.add(room);
+  }
+
+  remove(playerId: string, room: CeeloRoom): void {
+    const mine = this.byPlayer.get(playerId);
+    if (!mine?.delete(room) || mine.size > 0) return;
+    this.byPlayer.delete(playerId);
+  }
+
+  /** A closed table leaves the list of everyone still in it. */
+  closed(room: CeeloRoom): void {
+    for (const id of room.members) this.remove(id, room);
+  }
+
+  forget(playerId: string): void {
+    this.byPlayer.delete(playerId);
+  }
+
+  /** The player's tables, as a copy: leaving one while walking them is safe. */
+  of(playerId: string): CeeloRoom[] {
+    return [...(this.byPlayer.get(playerId) ?? [])];
+  }
 }
+
+/** A table whose members' leaving (asked, at the grace's end, or as an account goes) keeps `PlayerRooms`. */
+class Table extends CeeloRoom {
+  constructor(
+    id: string,
+    isPrivate: boolean,
+    ctx: SocketContext,
+    private readonly index: PlayerRooms,
+    onClose: (room: CeeloRoom) => void,
+  ) {
+    super(id, isPrivate, ctx.caller._id, ctx.db, ctx.server, ctx.settings, onClose);
+  }
+
+  override enter(userId: string): void {
+    super.enter(userId);
+    this.index.add(userId, this);
+  }
+
+  override leave(userId: string): void {
+    super.leave(userId);
+    if (!this.members.has(userId)) this.index.remove(userId, this);
+  }
+}
+
+/** Every open Cee-lo table by room id, and each player's (one set per server: tests start several servers). */
+interface Tables {
+  all: Map<string, CeeloRoom>;
+  ofPlayer: PlayerRooms;
+}
+const tablesOf = new WeakMap<object, Tables>();
+
+function tables(ctx: { db: object }): Tables {
+  let t = tablesOf.get(ctx.db);
+  if (!t) tablesOf.set(ctx.db, (t = { all: new Map(), ofPlayer: new PlayerRooms() }));
+  return t;
+}
+
+const rooms = (ctx: { db: object }) => tables(ctx).all;
 
 function record(payload: unknown): Record<string, unknown> {
   return payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
@@ -59,27 +123,28 @@ function userRow(ctx: SocketContext): { username: string; picture: string } {
 
 /** The room the caller sits in with a running round, if any: any entry gives it back. */
 function seatedRoom(ctx: SocketContext): CeeloRoom | undefined {
-  for (const room of rooms(ctx).values())
+  // a seated player still in the game is a member: his own tables hold it
+  for (const room of tables(ctx).ofPlayer.of(ctx.caller._id))
     if (room.players.has(ctx.caller._id) && !room.players.get(ctx.caller._id)?.gone) return room;
   return undefined;
 }
 
 /** The server names every table: 12 random digits (never a leading 0, so an invite's number keeps it). */
 function newRoom(ctx: SocketContext, isPrivate: boolean): CeeloRoom {
-  const all = rooms(ctx);
+  const { all, ofPlayer } = tables(ctx);
   let name: string;
   do name = String(randomInt(100_000_000_000, 1_000_000_000_000));
   while (all.has(name));
-  const room = new CeeloRoom(name, isPrivate, ctx.caller._id, ctx.db, ctx.server, ctx.settings, (r) =>
-    all.delete(r.id),
-  );
+  const room = new Table(name, isPrivate, ctx, ofPlayer, (r) => {
+    all.delete(r.id);
+    ofPlayer.closed(r);
+  });
   all.set(name, room);
   return room;
 }
 
 function leaveOthers(ctx: SocketContext, keep: CeeloRoom): void {
-  for (const r of [...rooms(ctx).values()])
-    if (r !== keep && r.members.has(ctx.caller._id)) r.leave(ctx.caller._id);
+  for (const r of tables(ctx).ofPlayer.of(ctx.caller._id)) if (r !== keep) r.leave(ctx.caller._id);
 }
 
 /** Puts the caller in a room (no seat) and answers its record. */
@@ -462,15 +527,17 @@ export const ceeloModule: ServerModule = {
     "clo-admin-request": adminRequest,
   },
   onConnect(ctx) {
-    for (const room of rooms(ctx).values()) room.reconnected(ctx.caller._id);
+    for (const room of tables(ctx).ofPlayer.of(ctx.caller._id)) room.reconnected(ctx.caller._id);
   },
   onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
-    for (const room of rooms(ctx).values()) room.lost(ctx.caller._id);
+    for (const room of tables(ctx).ofPlayer.of(ctx.caller._id)) room.lost(ctx.caller._id);
   },
   onAccountDeleting(ctx, userId) {
+    // rare: every table, since a player who left mid-round keeps a stake where he is no member
     for (const room of [...rooms(ctx).values()])
       if (room.members.has(userId) || room.players.has(userId)) room.removeAccount(userId);
+    tables(ctx).ofPlayer.forget(userId);
   },
   testHooks: {
     /** Gives a player cash through the ledger (body: userId, amount). */

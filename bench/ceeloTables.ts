@@ -1,0 +1,206 @@
+// Cee-lo tables of bots for the table benches: the server in a process of its
+// own (bench/ceeloServer.ts), the bots in the bench's. Each table is private,
+// its bank covering every pot of 10 000, every throw dealt by the server.
+import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import type { Socket } from "socket.io-client";
+import { BOT_SCREEN, throwMessage } from "../server/ceelo/testKit";
+import { openSocket } from "./benchSocket";
+
+type Game = Record<string, unknown> & { players: Record<string, Record<string, unknown>> };
+
+/** The server's counters, as bench/ceeloServer.ts answers them. */
+export interface Counts {
+  cpu: number;
+  statements: number;
+  prepares: number;
+  pushes: number;
+  toEveryone: number;
+  connects: number;
+  connectMs: number;
+  lagP50: number;
+  lagP99: number;
+  lagMax: number;
+  transactionP99: number;
+  longestTransaction: number;
+  longestCommit: number;
+  longestCommitWithoutGc: number;
+  gcMs: number;
+  longestGc: number;
+}
+
+export interface TableServer {
+  url: string;
+  tokens: string[];
+  ids: string[];
+  counters(): Promise<Counts>;
+  stop(): void;
+}
+
+/**
+ * Starts the bench's game server with `players` seeded players; `gamePace`
+ * keeps the tables' own phase times. With `CEELO_BENCH_PROFILE=DIR` it runs
+ * under --cpu-prof and writes its profiles into DIR as it ends.
+ */
+export async function startTableServer(players: number, gamePace: boolean): Promise<TableServer> {
+  const dir = dirname(fileURLToPath(import.meta.url));
+  const profile = process.env.CEELO_BENCH_PROFILE
+    ? ["--cpu-prof", "--cpu-prof-dir", process.env.CEELO_BENCH_PROFILE]
+    : [];
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", join(dir, "ceeloServer.ts")], {
+    env: { ...process.env, PLAYERS: String(players), CEELO_PACE: gamePace ? "game" : "full" },
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const nextLine = () => new Promise<string>((ok) => lines.once("line", ok));
+  const seeded = JSON.parse(await nextLine()) as { url: string; tokens: string[]; ids: string[] };
+  return {
+    ...seeded,
+    async counters() {
+      const line = nextLine();
+      child.stdin!.write("count\n");
+      return JSON.parse(await line) as Counts;
+    },
+    stop: () => child.kill(),
+  };
+}
+
+export interface Table {
+  room: string;
+  /** Rounds this table ended so far. */
+  rounds: number;
+  stop: boolean;
+  sockets: Socket[];
+}
+
+const ask = <T>(s: Socket, name: string, payload: unknown) =>
+  s.timeout(60_000).emitWithAck(name, payload) as Promise<T>;
+const seat = (extra: Record<string, unknown>) => ({
+  ...BOT_SCREEN,
+  settings: null,
+  gear: [{ code: "DSS01", geometry: "DSS01" }],
+  ...extra,
+});
+let serial = 0;
+const note = (slot: number) => ({
+  type: "10k",
+  slot,
+  id: `b${(serial++).toString(36).padStart(6, "0")}`,
+  vectors: { x: 1, y: 2, a: 3, duration: 0.3 },
+});
+
+/**
+ * One table of bots, playing rounds until told to stop. Each bot acts
+ * `delayMs` after the push that lets it act: its roll-off throw, its note,
+ * the bank's cover of a note, the shooter's throw, and (when it waits at all)
+ * the reports of a throw's faces its phone would send once the dice rest.
+ */
+export async function openTable(
+  server: TableServer,
+  tokens: string[],
+  ids: string[],
+  delayMs: number,
+): Promise<Table> {
+  const sockets = await Promise.all(tokens.map((token) => openSocket(server.url, token)));
+  const [a, ...others] = sockets;
+  const created = await ask<{ data: { room: string } }>(a, "clo-create-room", seat({}));
+  const room = created.data.room;
+  for (const b of others) await ask(b, "clo-join-room", seat({ room }));
+  const t: Table = { room, rounds: 0, stop: false, sockets };
+  let latest: Game | null = null;
+  // one bot's view counts the table's rounds and keeps its last record: every bot gets every push
+  let lastState = "";
+  a.on("clo-game-update", (u: { data: Game }) => {
+    latest = u.data;
+    if (lastState === "game" && u.data.state === "lobby") t.rounds++;
+    lastState = String(u.data.state);
+  });
+  /** A bot's act: its answer does not matter, and a socket closed at the end drops it. */
+  const act = (s: Socket, name: string, payload: unknown, then?: (answer: unknown) => void) => {
+    const send = () => {
+      if (!t.stop) ask(s, name, payload).then(then, () => {});
+    };
+    if (delayMs > 0) setTimeout(send, delayMs);
+    else send();
+  };
+  for (const [i, s] of sockets.entries()) {
+    const me = ids[i];
+    let acted = "";
+    s.on("clo-game-update", (u: { data: Game }) => {
+      const g = u.data;
+      if (t.stop) return;
+      const mark = `${g.state}:${g.timer}:${g.timerStart}`;
+      if (mark === acted) return;
+      const mine = g.players[me];
+      if (g.state === "hilo" && g.timer === "start-hilo" && mine?.hiLoMode && mine.hiLoResult === undefined) {
+        acted = mark;
+        act(s, "clo-throw", throwMessage(room));
+      } else if (g.state === "lobby" && g.timer === "start-pot" && mine) {
+        acted = mark;
+        // each player puts a note into his pot, the bank covers it with the same
+        if (me !== g.bank && Number(mine.bet ?? 0) === 0)
+          act(s, "clo-put-note", { room, note: note(Number(mine.seat)) });
+      } else if (
+        g.state === "game" &&
+        (g.timer === "shoot" || g.timer === "shoot-again") &&
+        g.shooter === me
+      ) {
+        acted = mark;
+        act(s, "clo-throw", throwMessage(room), (answer) => {
+          const faces = (answer as { faces?: number[] } | null)?.faces;
+          // the shooter's phone tells when its dice rest, which ends the settle wait
+          if (delayMs > 0 && faces) act(s, "clo-shooter-result", { room, result: faces });
+        });
+      }
+    });
+    s.on("clo-put-note", (p: { seatPlayer: string; bet: number; bankBet: number }) => {
+      // the bank answers a note in a player's pot with its cover
+      if (t.stop || p.seatPlayer === me || p.bankBet >= p.bet) return;
+      if (latest?.bank === me)
+        act(s, "clo-put-note", { room, note: note(Number(latest.players[p.seatPlayer]?.seat)) });
+    });
+  }
+  const joined = await Promise.all(
+    sockets.map((s, i) => ask<boolean>(s, "clo-take-seat", seat({ room, seat: i }))),
+  );
+  if (!joined.every(Boolean)) throw new Error("a bot could not sit");
+  await ask(a, "clo-start-hilo", { room });
+  return t;
+}
+
+/** Opens `count` tables of `seats` bots each, one after the other. */
+export async function openTables(
+  server: TableServer,
+  count: number,
+  seats: number,
+  delayMs: number,
+): Promise<Table[]> {
+  const tables: Table[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = seats * i;
+    tables.push(
+      await openTable(server, server.tokens.slice(at, at + seats), server.ids.slice(at, at + seats), delayMs),
+    );
+  }
+  return tables;
+}
+
+/** Resolves once every table has ended `n` rounds more than `from` holds for it. */
+export const allReach = (tables: Table[], n: number, from: number[]) =>
+  new Promise<void>((ok) => {
+    const check = setInterval(() => {
+      if (tables.every((t, i) => t.rounds >= from[i] + n)) {
+        clearInterval(check);
+        ok();
+      }
+    }, 50);
+  });
+
+export function closeTables(tables: Table[]): void {
+  for (const t of tables) {
+    t.stop = true;
+    for (const s of t.sockets) s.close();
+  }
+}
