@@ -4,6 +4,7 @@
  * (server clock), claimed once.
  */
 import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/rules/money";
+import { ThrottledPush } from "../base/throttledPush";
 import { type Db, sql } from "../db";
 import type { ServerSettings } from "../registry";
 import { avatarName, publicName } from "../routes/account";
@@ -59,11 +60,11 @@ export interface LeaderRecord {
 export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
   const out: Record<string, LeaderRecord> = {};
   for (const id of IDS) {
-    const row = sql(db, 
-        `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
+    const row = sql(
+      db,
+      `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
          WHERE s.day = ? AND s.challenge_id = ? AND s.amount > 0 ORDER BY s.amount DESC, s.updated_at ASC LIMIT 1`,
-      )
-      .get(day, id) as
+    ).get(day, id) as
       | { user_id: string; amount: number; username: string; picture: string | null }
       | undefined;
     if (!row) continue;
@@ -78,25 +79,34 @@ export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
 
 /** The player's own totals of the day, by own-total key (`challengeA`…`H`). */
 export function ownTotals(db: Db, userId: string, day: number): Record<string, number> {
-  const rows = sql(db, "SELECT challenge_id, amount FROM econ_dc_scores WHERE day = ? AND user_id = ?")
-    .all(day, userId) as { challenge_id: DailyChallengeId; amount: number }[];
+  const rows = sql(db, "SELECT challenge_id, amount FROM econ_dc_scores WHERE day = ? AND user_id = ?").all(
+    day,
+    userId,
+  ) as { challenge_id: DailyChallengeId; amount: number }[];
   return Object.fromEntries(
     rows.flatMap((r) => (OWN_TOTAL_KEY[r.challenge_id] ? [[OWN_TOTAL_KEY[r.challenge_id], r.amount]] : [])),
   );
 }
 
-const pendingPush = new WeakSet<Db>();
+/** Leaders change with most wins: they go to everyone at most once a second, and only when changed. */
+const LEADERS_PUSH_GAP_MS = 1_000;
+const leaderPushes = new WeakMap<Db, ThrottledPush>();
 
 /** Pushes the leaders to everyone once the current turn is over (after the booking has committed). */
 function pushLeadersSoon(db: Db, settings?: ServerSettings): void {
-  if (pendingPush.has(db)) return;
-  pendingPush.add(db);
-  queueMicrotask(() => {
-    pendingPush.delete(db);
-    const server = serverOf(db);
-    if (!server || !db.open) return;
-    server.pushAll("challenges-update", leaders(db, dayOf(server.now(), settings)));
-  });
+  const server = serverOf(db);
+  if (!server) return;
+  let push = leaderPushes.get(db);
+  if (!push) {
+    push = new ThrottledPush(
+      LEADERS_PUSH_GAP_MS,
+      () => (db.open ? leaders(db, dayOf(server.now(), settings)) : null),
+      (state) => server.pushAll("challenges-update", state),
+      (line) => server.log(line),
+    );
+    leaderPushes.set(db, push);
+  }
+  push.ask();
 }
 
 /** Adds a net win to the player's own total of a challenge today; the leaders go out after the turn. */
@@ -110,7 +120,8 @@ export function addScore(
   const now = clockOf(db);
   const day = dayOf(now, settings);
   rollDay(db, settings);
-  sql(db, 
+  sql(
+    db,
     `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`,
   ).run(day, id, userId, amount, now);
@@ -130,12 +141,13 @@ export function rollDay(db: Db, settings?: ServerSettings): boolean {
   const winners = Object.values(leaders(db, before));
   db.transaction(() => {
     for (const w of winners) {
-      const row = sql(db, 
-          `SELECT user_id FROM econ_dc_scores WHERE day = ? AND challenge_id = ? AND amount > 0
+      const row = sql(
+        db,
+        `SELECT user_id FROM econ_dc_scores WHERE day = ? AND challenge_id = ? AND amount > 0
            ORDER BY amount DESC, updated_at ASC LIMIT 1`,
-        )
-        .get(before, w.challengeId) as { user_id: string };
-      sql(db, 
+      ).get(before, w.challengeId) as { user_id: string };
+      sql(
+        db,
         "INSERT OR IGNORE INTO econ_dc_rewards (user_id, day, challenge_id, amount) VALUES (?, ?, ?, ?)",
       ).run(
         row.user_id,
@@ -156,10 +168,10 @@ export function rollDay(db: Db, settings?: ServerSettings): boolean {
 
 /** The player's won prizes not yet claimed, in challenge order. */
 export function unclaimedRewards(db: Db, userId: string): { challengeId: string; amount: number }[] {
-  const rows = sql(db, 
-      "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0 ORDER BY day",
-    )
-    .all(userId) as { day: number; challenge_id: string; amount: number }[];
+  const rows = sql(
+    db,
+    "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0 ORDER BY day",
+  ).all(userId) as { day: number; challenge_id: string; amount: number }[];
   return rows
     .sort(
       (a, b) =>
@@ -172,11 +184,14 @@ export function unclaimedRewards(db: Db, userId: string): { challengeId: string;
 /** Books every unclaimed prize of the player once and answers them; a repeat answers an empty list. */
 export function claimRewards(db: Db, userId: string, now: number): { challengeId: string; amount: number }[] {
   return db.transaction(() => {
-    const rows = sql(db, "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0")
-      .all(userId) as { day: number; challenge_id: string; amount: number }[];
+    const rows = sql(
+      db,
+      "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0",
+    ).all(userId) as { day: number; challenge_id: string; amount: number }[];
     const out = unclaimedRewards(db, userId);
     for (const r of rows) {
-      sql(db, 
+      sql(
+        db,
         "UPDATE econ_dc_rewards SET claimed = 1 WHERE user_id = ? AND day = ? AND challenge_id = ?",
       ).run(userId, r.day, r.challenge_id);
       if (r.amount > 0)

@@ -1,0 +1,51 @@
+/**
+ * A push to many phones of a state that changes often (the daily leaders):
+ * each change asks for a push, the asks of one moment are gathered into one,
+ * the state is read and sent at most once every `gapMs`, and a state equal to
+ * the last one sent is not sent again. A fault reading or sending is logged
+ * in one line; the next ask tries again.
+ */
+export class ThrottledPush {
+  private last: string | null = null;
+  private sentAt = Number.NEGATIVE_INFINITY;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly gapMs: number,
+    /** The state to send now, or null when there is nothing to send (the database is shut). */
+    private readonly read: () => unknown,
+    private readonly send: (state: unknown) => void,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The state may have changed: it goes out as soon as the gap since the last push allows. */
+  ask(): void {
+    if (this.timer) return;
+    const wait = Math.max(0, this.sentAt + this.gapMs - Date.now());
+    this.timer = setTimeout(() => this.flush(), wait);
+    this.timer.unref?.();
+  }
+
+  /** No push waits any more (the server stops). */
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private flush(): void {
+    this.timer = null;
+    try {
+      const state = this.read();
+      if (state === null) return;
+      const text = JSON.stringify(state);
+      if (text === this.last) return;
+      this.sentAt = Date.now();
+      this.last = text;
+      this.send(state);
+    } catch (e) {
+      this.log(
+        `server fault in a throttled push: ${(e instanceof Error ? e.message : String(e)).replace(/\s+/g, " ")}`,
+      );
+    }
+  }
+}
