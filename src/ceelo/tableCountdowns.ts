@@ -10,7 +10,11 @@ export const CAPTIONS = { hilo: "roll", pot: "bet", game: "game", sideBet: "side
  * circular side-bet countdown that sits in the throw overlay's centre or in the phone frame.
  */
 export class TableCountdowns {
-  readonly timerLabel = new TimerLabel({ radius: 44 });
+  /**
+   * In the screen's top left corner, above the first seat on the left and beside the own seat in
+   * the middle: that small a badge fits there on a phone 360 px wide with its longest caption.
+   */
+  readonly timerLabel = new TimerLabel({ radius: 30, css: { top: "0.25rem", left: "0.25rem" } });
   readonly timerPanel: HTMLElement;
   readonly timer: CircleCountdown;
   /** The caption of the badge's running countdown, or none. */
