@@ -58,3 +58,35 @@ describe.each([[360, 640]])("the solo table at %i × %i", (width, height) => {
     expect(await clippedButtons(t.page, "#SOLO_BET [data-page='PLACE_BET'] [data-role]", 8)).toEqual([]);
   });
 });
+
+describe.each([
+  [414, 860],
+  [360, 640],
+])("the solo player's card at %i × %i", (width, height) => {
+  let t: Table;
+  beforeAll(async () => {
+    t = await openSolo(width, height);
+  });
+  afterAll(async () => {
+    expect(t.errors).toEqual([]);
+    await t.page.close();
+  });
+
+  test("shows the guest's whole name", async () => {
+    const name = t.page.locator("#SOLO_PROFILE .clo-seat-card > div", { hasText: t.name });
+    await name.waitFor({ state: "visible" });
+    // the card has slid in
+    await t.page.waitForFunction(() => {
+      const card = document.querySelector("#SOLO_PROFILE .clo-seat-card") as HTMLElement;
+      return new DOMMatrix(getComputedStyle(card).transform).m41 === 0;
+    });
+    await screenshot(t.page, `solo-layout-name-${width}`);
+    expect(t.name).toMatch(/^Guest-\d+$/);
+    const shown = await name.evaluate((el) => ({
+      text: el.textContent,
+      cut: el.scrollWidth > el.clientWidth,
+      onScreen: el.getBoundingClientRect().left >= 0 && el.getBoundingClientRect().right <= innerWidth,
+    }));
+    expect(shown).toEqual({ text: t.name, cut: false, onScreen: true });
+  });
+});
