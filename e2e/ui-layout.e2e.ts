@@ -1,7 +1,7 @@
 // The top bar, the connect prompt, the player card and the registration form at a long phone's
 // size and at a small one: screenshots to look at, and what can be measured checked (a value
 // under its icon, buttons of one row at different heights, a button's text cut, a wrong icon).
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
@@ -109,11 +109,12 @@ describe.each([
 
 /**
  * Faults of the texts in the panel that shows `text` (its caption, its buttons): a text its box
- * cuts or wraps onto a second line, or something else over its box's centre, either end of its
- * text or either end of its box.
+ * cuts or (with `oneLine`) wraps onto a second line, or something else over it. A button (a text
+ * on a background of its own) is checked at its centre, at either end of its text and of its box,
+ * each at the box's middle, top and bottom; a bare text at the middle and both ends of each line.
  */
-function panelFaults(page: Page, text: string): Promise<string[]> {
-  return page.getByText(text, { exact: true }).evaluate((caption) => {
+function panelFaults(page: Page, text: string, oneLine = true): Promise<string[]> {
+  return page.getByText(text, { exact: true }).evaluate((caption, oneLine) => {
     const faults: string[] = [];
     const panel = caption.parentElement as HTMLElement;
     for (const el of panel.querySelectorAll<HTMLElement>("*")) {
@@ -123,23 +124,57 @@ function panelFaults(page: Page, text: string): Promise<string[]> {
       if (el.scrollWidth > el.clientWidth + 1) faults.push(`${name} is cut`);
       const range = document.createRange();
       range.selectNodeContents(el);
-      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-      if (lines.size > 1) faults.push(`${name} wraps onto ${lines.size} lines`);
-      const glyphs = range.getBoundingClientRect();
-      const y = box.top + box.height / 2;
-      for (const x of [
-        box.left + 4,
-        glyphs.left + 2,
-        box.left + box.width / 2,
-        glyphs.right - 2,
-        box.right - 4,
-      ]) {
+      const lines = [...range.getClientRects()];
+      if (oneLine && new Set(lines.map((r) => Math.round(r.top))).size > 1)
+        faults.push(`${name} wraps onto ${lines.length} lines`);
+      const points: [number, number][] = [];
+      if (getComputedStyle(el).backgroundColor !== "rgba(0, 0, 0, 0)") {
+        const glyphs = range.getBoundingClientRect();
+        for (const x of [
+          box.left + 4,
+          glyphs.left + 2,
+          box.left + box.width / 2,
+          glyphs.right - 2,
+          box.right - 4,
+        ])
+          for (const y of [box.top + 2, box.top + box.height / 2, box.bottom - 2]) points.push([x, y]);
+      } else
+        for (const line of lines)
+          for (const x of [line.left + 2, line.left + line.width / 2, line.right - 2])
+            points.push([x, line.top + line.height / 2]);
+      for (const [x, y] of points) {
         const top = document.elementFromPoint(x, y);
-        if (!top || !el.contains(top)) faults.push(`${name} is covered at x ${Math.round(x)}`);
+        if (!top || !el.contains(top))
+          faults.push(`${name} is covered at (${Math.round(x)}, ${Math.round(y)})`);
       }
     }
     return faults;
+  }, oneLine);
+}
+
+/** Opens the Cee-lo table on a new page at that size, `hold` in its set-up; the player has cash. */
+async function ceeloTable(
+  size: { width: number; height: number },
+  hold?: (context: BrowserContext) => Promise<void>,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser().newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: true });
+  await hold?.(context);
+  const opened = await openPage(browser(), server().url, { context });
+  await mainScreen(opened.page);
+  const id = await opened.page.evaluate(() => (window as unknown as W).Tolvane._id as string);
+  await hook(server(), "ceelo/grant", { userId: id, amount: 1_000_000 });
+  await opened.page.evaluate(() => {
+    const r = (window as unknown as W).Tolvane.LoadManager;
+    r.loadScreen(r.SCREENS.CLO, null);
   });
+  return opened;
+}
+
+/** Sits down in the middle seat and waits until the lobby's cards stand in place again. */
+async function sitAlone(page: Page): Promise<void> {
+  await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
+  await page.getByText("waiting for players", { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as W).Tolvane.MultiPlay.multiProfile.isShown);
 }
 
 describe.each([
@@ -153,14 +188,7 @@ describe.each([
   beforeAll(async () => {
     // a table of its own: the other size's table closes
     await hook(server(), "ceelo/stop", {});
-    ({ page, errors } = await openPage(browser(), server().url, { width, height }));
-    await mainScreen(page);
-    const id = await page.evaluate(() => (window as unknown as W).Tolvane._id as string);
-    await hook(server(), "ceelo/grant", { userId: id, amount: 1_000_000 });
-    await page.evaluate(() => {
-      const r = (window as unknown as W).Tolvane.LoadManager;
-      r.loadScreen(r.SCREENS.CLO, null);
-    });
+    ({ page, errors } = await ceeloTable({ width, height }));
   });
   afterAll(async () => {
     expect(errors).toEqual([]);
@@ -173,9 +201,7 @@ describe.each([
   ])(
     "%s: %s sees the panel's text on one line and find game and exit whole and uncovered",
     async (text, _who, shot) => {
-      if (text === "waiting for players") {
-        await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
-      }
+      if (text === "waiting for players") await sitAlone(page);
       await page.getByText(text, { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
       // the seat cards have flown in
       await page.waitForFunction(() => (window as unknown as W).Tolvane.MultiPlay.multiProfile.isShown);
@@ -273,5 +299,30 @@ describe.each([
     await screenshot(page, `ceelo-layout-game-${width}`);
     expect(await badgeFaults()).toEqual([]);
     b.close();
+  });
+});
+
+describe.each([
+  [414, 860],
+  [360, 640],
+])("the Cee-lo lobby before the app's font has come, at %i × %i", (width, height) => {
+  test("the caption runs onto a second line, clear of the seats, and find game and exit stay uncovered", async () => {
+    await hook(server(), "ceelo/stop", {});
+    // a slow page draws its texts in the fallback font first: here the font never comes
+    const { page, errors } = await ceeloTable({ width, height }, (context) =>
+      context.route(/\.(woff2?|ttf)(\?.*)?$/, (r) => r.abort()),
+    );
+    await sitAlone(page);
+    expect(await page.evaluate(() => document.fonts.check("1rem Aleg"))).toBe(false);
+    await screenshot(page, `ceelo-layout-alone-fallback-font-${width}`);
+    const lines = await page.getByText("waiting for players", { exact: true }).evaluate((caption) => {
+      const range = document.createRange();
+      range.selectNodeContents(caption);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(2);
+    expect(await panelFaults(page, "waiting for players", false)).toEqual([]);
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await page.context().close();
   });
 });

@@ -28,10 +28,11 @@ const COLUMN_OF = [0, 0, 1, 2, 2];
 const LOWER_SLOTS = [1, 4];
 /**
  * Where the side columns' second cards stand, from the top of the column: below the middle band
- * (from 30 % of the table's height, about 6.5rem high) where the table shows its find-game
- * panel, whose buttons reach into the side columns on a phone.
+ * (from 30 % of the table's height) where the table shows its find-game panel, whose buttons
+ * reach into the side columns on a phone. The band is about 6.5rem high, 8.5rem while the app's
+ * font has not come and the panel's caption runs onto a second line.
  */
-const LOWER_CARD_TOP = "calc(30% + 7rem)";
+const LOWER_CARD_TOP = "calc(30% + 9rem)";
 
 /** The lobby's five seat cards in three columns with their roll-off cards and the creator's panel. */
 export class MultiProfiles {
