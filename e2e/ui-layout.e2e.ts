@@ -155,7 +155,7 @@ function panelFaults(page: Page, text: string, oneLine = true): Promise<string[]
 /** Opens the Cee-lo table on a new page at that size, `hold` in its set-up; the player has cash. */
 async function ceeloTable(
   size: { width: number; height: number },
-  hold?: (context: BrowserContext) => Promise<void>,
+  hold?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser().newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: true });
   await hold?.(context);
