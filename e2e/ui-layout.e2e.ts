@@ -239,29 +239,46 @@ describe.each([
       const caption = label.getBoundingClientRect();
       if (caption.right > strip.right + 0.5 || label.scrollWidth > label.clientWidth + 1)
         faults.push(`the caption "${label.textContent}" is cut`);
-      for (const [slot, s] of (
-        t.multiProfile.slots as { gameProfile: { topContainer: HTMLElement } }[]
-      ).entries()) {
-        const pic = s.gameProfile.topContainer.getBoundingClientRect();
+      const slots = t.multiProfile.slots as { gameProfile: { topContainer: HTMLElement } }[];
+      const below: [string, DOMRect][] = slots.map((slot, i) => [
+        `the picture of slot ${i}`,
+        slot.gameProfile.topContainer.getBoundingClientRect(),
+      ]);
+      const admin = document.getElementById("clo-admin-panel");
+      if (admin?.isConnected) below.push(["the room creator's panel", admin.getBoundingClientRect()]);
+      for (const [what, box] of below)
         for (const [part, r] of [
           ["circle", circleBox.getBoundingClientRect()],
           ["caption", caption],
         ] as const)
           if (
-            Math.min(r.right, pic.right) - Math.max(r.left, pic.left) > 0.5 &&
-            Math.min(r.bottom, pic.bottom) - Math.max(r.top, pic.top) > 0.5
+            Math.min(r.right, box.right) - Math.max(r.left, box.left) > 0.5 &&
+            Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top) > 0.5
           )
-            faults.push(`the countdown's ${part} covers the picture of slot ${slot}`);
-      }
+            faults.push(`the countdown's ${part} covers ${what}`);
       return faults;
     });
 
-  test("the pot and game countdowns stand clear of the seats' pictures", async () => {
+  test("in a room of his own, the pot and game countdowns stand clear of the seats' pictures and of the creator's panel", async () => {
+    await page.evaluate(() => {
+      const r = (window as unknown as W).Tolvane.LoadManager;
+      r.loadScreen(r.SCREENS.TOLVANE_WORLD);
+    });
+    await mainScreen(page);
+    await page.evaluate(() =>
+      (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO", { room: "layout", createRoom: true }),
+    );
+    // the server names the room
+    await page.waitForFunction(() =>
+      /^\d{12}$/.test(String((window as unknown as W).Tolvane.MultiPlay.game?.room)),
+    );
     const room = String((await table())?.room);
+    await page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
     const b = await bot(server(), `Bertha${width}`);
     await b.req("clo-join-room", joinRecord(b, { room, gear: [] }));
-    // seat 0 is the top left card, beside the countdown
-    expect(await b.req("clo-take-seat", joinRecord(b, { room, seat: 0, gear: [] }))).toBe(true);
+    // seat 3 is the top right card, beside the countdown
+    expect(await b.req("clo-take-seat", joinRecord(b, { room, seat: 3, gear: [] }))).toBe(true);
+    await page.getByText("Roll for the bank").click();
     await b.until((r) => r.state === "hilo" && r.timer === "start-hilo");
     await badgeIn("roll");
     await screenshot(page, `ceelo-layout-rolloff-${width}`);
