@@ -1,6 +1,6 @@
 // The craps lobby and the duel's betting screen at a small phone's size, measured: the cells'
 // buttons show their titles whole, and a first duel's betting screen carries the hint to drag
-// cash up, gone once a note lies on the table.
+// cash up, gone once a note lies on the table, beside both players' cards with their whole names.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { challengeAccepted, duelSetUp, ns, type Player, signedIn } from "./duelKit";
 import { screenshot, useServerAndBrowser } from "./harness";
@@ -23,7 +23,7 @@ describe.each([[360, 640]])("the craps duel at %i × %i", (width, height) => {
     }
   });
 
-  test("the lobby's cells show Challenge whole; the first betting screen shows the hint", async () => {
+  test("the lobby's cells show Challenge whole; the first betting screen shows the hint and both whole names", async () => {
     for (const p of [a, b]) await ns(p, (t) => t.LoadManager.loadScreen(t.LoadManager.SCREENS.CRAPS_LOBBY));
     await a.page.waitForSelector(`#CRAPS_CELLS [data-player-id="${b.id}"] [data-action="challenge"]`, {
       timeout: 20_000,
@@ -38,5 +38,14 @@ describe.each([[360, 640]])("the craps duel at %i × %i", (width, height) => {
       () => (window as unknown as { Tolvane: { wallet: { isVisible: boolean } } }).Tolvane.wallet.isVisible,
     );
     await screenshot(a.page, `duel-layout-betting-${width}`);
+    // both players' cards show the whole names
+    const names = await a.page.$$eval(".clo-seat-card > div", (els) =>
+      els
+        .filter((el) => el.getBoundingClientRect().width > 0 && /^Guest-/.test(el.textContent ?? ""))
+        .map((el) => ({ name: el.textContent, cut: el.scrollWidth > el.clientWidth })),
+    );
+    expect(names.sort((x, y) => String(x.name).localeCompare(String(y.name)))).toEqual(
+      [a.name, b.name].sort().map((name) => ({ name, cut: false })),
+    );
   });
 });

@@ -1,13 +1,27 @@
 // The solo table's screens at a small phone's size, measured: the betting page with both
 // states of the silent switch, the first visit's hints, the shooting page and both pages of
 // the side-bet panel (no widget over another or off the screen, no caption cut or within its
-// button's rounded corners). The whole games run at the long phone's size in the other solo files.
+// button's rounded corners), and at both phone sizes the player's card with the whole guest name.
+// The whole games run at the long phone's size in the other solo files.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { screenshot, useServerAndBrowser } from "./harness";
 import { clippedButtons, layoutFaults } from "./menuKit";
 import { closeWallet, openSolo, pullNote, type Table, useSolo, type W } from "./soloPage";
 
 useSolo(useServerAndBrowser());
+
+/** The solo table at that size for the tests of a block, opened before them and closed after. */
+function soloTable(width: number, height: number): () => Table {
+  let t: Table | undefined;
+  beforeAll(async () => {
+    t = await openSolo(width, height);
+  });
+  afterAll(async () => {
+    expect(t?.errors).toEqual([]);
+    await t?.page.close();
+  });
+  return () => t as Table;
+}
 
 /** A fading widget has come fully in. */
 const fadedIn = (t: Table, selector: string) =>
@@ -18,12 +32,9 @@ const fadedIn = (t: Table, selector: string) =>
 
 describe.each([[360, 640]])("the solo table at %i × %i", (width, height) => {
   let t: Table;
-  beforeAll(async () => {
-    t = await openSolo(width, height);
-  });
-  afterAll(async () => {
-    expect(t.errors).toEqual([]);
-    await t.page.close();
+  const table = soloTable(width, height);
+  beforeAll(() => {
+    t = table();
   });
 
   test("betting: the player panel and the silent switch, in both states, stand apart on the screen", async () => {
@@ -56,5 +67,31 @@ describe.each([[360, 640]])("the solo table at %i × %i", (width, height) => {
     await t.page.waitForSelector("#SOLO_BET[data-state='PLACE_BET']");
     await screenshot(t.page, `solo-layout-place-${width}`);
     expect(await clippedButtons(t.page, "#SOLO_BET [data-page='PLACE_BET'] [data-role]", 8)).toEqual([]);
+  });
+});
+
+describe.each([
+  [414, 860],
+  [360, 640],
+])("the solo player's card at %i × %i", (width, height) => {
+  const table = soloTable(width, height);
+
+  test("shows the guest's whole name", async () => {
+    const t = table();
+    const name = t.page.locator("#SOLO_PROFILE .clo-seat-card > div", { hasText: t.name });
+    await name.waitFor({ state: "visible" });
+    // the card has slid in
+    await t.page.waitForFunction(() => {
+      const card = document.querySelector("#SOLO_PROFILE .clo-seat-card") as HTMLElement;
+      return new DOMMatrix(getComputedStyle(card).transform).m41 === 0;
+    });
+    await screenshot(t.page, `solo-layout-name-${width}`);
+    expect(t.name).toMatch(/^Guest-\d+$/);
+    const shown = await name.evaluate((el) => ({
+      text: el.textContent,
+      cut: el.scrollWidth > el.clientWidth,
+      onScreen: el.getBoundingClientRect().left >= 0 && el.getBoundingClientRect().right <= innerWidth,
+    }));
+    expect(shown).toEqual({ text: t.name, cut: false, onScreen: true });
   });
 });

@@ -24,6 +24,15 @@ export interface MultiProfilesOptions {
 
 /** Which column each slot stands in: the own seat (slot 2) in the middle, two others on each side. */
 const COLUMN_OF = [0, 0, 1, 2, 2];
+/** The second card of each side column. */
+const LOWER_SLOTS = [1, 4];
+/**
+ * Where the side columns' second cards stand, from the top of the column: below the middle band
+ * (from 30 % of the table's height) where the table shows its find-game panel, whose buttons
+ * reach into the side columns on a phone. The band is about 6.5rem high, 8.5rem while the app's
+ * font has not come and the panel's caption runs onto a second line.
+ */
+const LOWER_CARD_TOP = "calc(30% + 9rem)";
 
 /** The lobby's five seat cards in three columns with their roll-off cards and the creator's panel. */
 export class MultiProfiles {
@@ -63,13 +72,14 @@ export class MultiProfiles {
           display: "flex",
           "flex-direction": "column",
           "align-items": "center",
+          position: "relative",
           "z-index": c === 1 ? 0 : 1,
         },
         parent: this.main,
       });
       Dom({ css: { flex: "1 1 auto", "max-height": c === 1 ? "1vh" : "12vh" }, parent: col });
       const box = Dom({
-        css: { display: "flex", "flex-direction": "column", gap: "6vh", "align-items": "center" },
+        css: { display: "flex", "flex-direction": "column", "align-items": "center" },
         parent: col,
       });
       Dom({ css: { flex: "1 1 auto" }, parent: col });
@@ -85,7 +95,20 @@ export class MultiProfiles {
     ];
     for (let slot = 0; slot < (options.slots ?? 5); slot++) {
       const own = slot === 2;
-      const box = Dom({ parent: columns[COLUMN_OF[slot]] });
+      const lower = LOWER_SLOTS.includes(slot);
+      const box = Dom({
+        css: lower
+          ? {
+              position: "absolute",
+              top: LOWER_CARD_TOP,
+              left: 0,
+              right: 0,
+              display: "flex",
+              "justify-content": "center",
+            }
+          : {},
+        parent: columns[COLUMN_OF[slot]],
+      });
       box.dataset.slot = String(slot);
       const gameProfile = new SeatCard({
         parent: box,

@@ -10,7 +10,13 @@ export const CAPTIONS = { hilo: "roll", pot: "bet", game: "game", sideBet: "side
  * circular side-bet countdown that sits in the throw overlay's centre or in the phone frame.
  */
 export class TableCountdowns {
-  readonly timerLabel = new TimerLabel({ radius: 44 });
+  /**
+   * In the screen's top right corner (the top left one holds the room creator's panel), above the
+   * first seat on the right and beside the own seat in the middle: that small a badge fits there
+   * on a phone 360 px wide with its longest caption. Its caption slides out to the right, so the
+   * badge stands as far from the edge as it is wide once its caption is set (`start`).
+   */
+  readonly timerLabel = new TimerLabel({ radius: 30, css: { top: "0.25rem" } });
   readonly timerPanel: HTMLElement;
   readonly timer: CircleCountdown;
   /** The caption of the badge's running countdown, or none. */
@@ -70,7 +76,11 @@ export class TableCountdowns {
     if (this.timerLabel.isVisible) await this.timerLabel.show({ show: false });
     this.caption = caption;
     this.timerLabel.holder.dataset.caption = caption;
-    await this.timerLabel.start({ time: Math.max(0, ms), text: caption });
+    const badge = this.timerLabel.start({ time: Math.max(0, ms), text: caption });
+    // the badge is in the page now, with its caption's width
+    const width = this.timerLabel.radius + this.timerLabel.label.offsetWidth;
+    this.timerLabel.holder.style.left = `calc(100% - ${width}px - 0.25rem)`;
+    await badge;
   }
 
   /** Takes the badge down (any of its countdowns). */

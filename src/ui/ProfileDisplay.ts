@@ -40,8 +40,8 @@ export interface PanelCard {
   dispose(): void;
 }
 
-/** Width of the table's seat card inside the panel; its height is about the stand-in's 98 px. */
-const TABLE_CARD_WIDTH = "74px";
+/** Width of the table's seat card inside the panel, in px; its height is about the stand-in's 98 px. */
+const TABLE_CARD_WIDTH = 74;
 
 interface NsView {
   /** The Cee-lo table's seat card, when that subsystem is loaded. */
@@ -198,7 +198,15 @@ export class ProfileDisplay {
       hasChatbutton: isLeft ? chat : false,
       hasMenuButton: isLeft,
       diceQty: 2,
-      cssName: { "text-align": isLeft ? "start" : "end" },
+      cssName: {
+        "text-align": isLeft ? "start" : "end",
+        // A name runs past the narrow card towards the screen's middle rather than being cut: as far
+        // as the opponent's card, which stands at half the panel's width, can go before leaving it.
+        "align-self": isLeft ? "flex-start" : "flex-end",
+        width: "max-content",
+        "min-width": "100%",
+        "max-width": `${width / 2 + TABLE_CARD_WIDTH}px`,
+      },
       cssDiceSet: isLeft ? { right: "0" } : { left: "0.4rem" },
       openDiceModal: isLeft,
       animateName,
@@ -207,7 +215,7 @@ export class ProfileDisplay {
     // The table's own seat card when it is loaded; the simpler stand-in otherwise (unit tests).
     this.picture = TableCard ? new TableCard(cardOptions) : new GameProfile(cardOptions);
     const card = this.picture.dom;
-    if (TableCard) card.style.width = TABLE_CARD_WIDTH;
+    if (TableCard) card.style.width = `${TABLE_CARD_WIDTH}px`;
     card.style.position = "absolute";
     card.style.left = "0";
     card.style.top = `${(height - 98) / 2}px`;
