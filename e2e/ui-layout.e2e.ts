@@ -323,7 +323,7 @@ describe.each([
   [414, 860],
   [360, 640],
 ])("the Cee-lo lobby before the app's font has come, at %i × %i", (width, height) => {
-  test("the caption runs onto a second line, clear of the seats, and find game and exit stay uncovered", async () => {
+  test("the caption stays on one line, clear of the seats, and find game and exit stay uncovered", async () => {
     await hook(server(), "ceelo/stop", {});
     // a slow page draws its texts in the fallback font first: here the font never comes
     const { page, errors } = await ceeloTable({ width, height }, (context) =>
@@ -337,8 +337,8 @@ describe.each([
       range.selectNodeContents(caption);
       return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
     });
-    expect(lines).toBe(2);
-    expect(await panelFaults(page, "waiting for players", false)).toEqual([]);
+    expect(lines).toBe(1);
+    expect(await panelFaults(page, "waiting for players", true)).toEqual([]);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await page.context().close();
   });

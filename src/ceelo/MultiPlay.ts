@@ -261,7 +261,11 @@ export class MultiPlay {
       },
       parent: this.dom,
     });
-    Dom({ text, parent: panel, css: { "font-size": "1.4rem", "font-family": "Aleg, sans-serif" } });
+    Dom({
+      text,
+      parent: panel,
+      css: { "font-size": "1.4rem", "font-family": "Aleg, sans-serif", "white-space": "nowrap" },
+    });
     Dom({ text: "or", parent: panel });
     const row = Dom({ css: { display: "flex", gap: "0.5rem" }, parent: panel });
     const btn = (title: string, onclick: () => void) =>
