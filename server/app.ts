@@ -10,7 +10,7 @@ import { extname, resolve } from "node:path";
 import { Server as IoServer, type Socket } from "socket.io";
 import { API_PREFIX, PATHS, URLS } from "../src/net/protocol";
 import { DEFAULT_THROW_WORKERS, Dealer, dealerModule } from "./base/dealer";
-import { type Db, openDb, sql } from "./db";
+import { checkpointsEnded, type Db, openDb, sql } from "./db";
 import type {
   Caller,
   GameServerApi,
@@ -104,7 +104,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     settings.networkKeySource = source;
   }
   settings.networkKeySource ??= "the key the server was started with";
-  if (!settings.publicUrl && process.env.VENTARO_PUBLIC_URL) settings.publicUrl = process.env.VENTARO_PUBLIC_URL;
+  if (!settings.publicUrl && process.env.VENTARO_PUBLIC_URL)
+    settings.publicUrl = process.env.VENTARO_PUBLIC_URL;
   const db = openDb(opts.dbFile ?? ":memory:");
   const dealer = new Dealer({
     log: (line) => log(line),
@@ -155,7 +156,10 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         | undefined;
       if (!row) return api.endSessions(userId);
       for (const s of sockets.get(userId) ?? [])
-        Object.assign((s.data.ctx as SocketContext).caller, { username: row.username, banned: row.banned === 1 });
+        Object.assign((s.data.ctx as SocketContext).caller, {
+          username: row.username,
+          banned: row.banned === 1,
+        });
     },
     endSessions(userId) {
       for (const s of [...(sockets.get(userId) ?? [])]) s.disconnect(true);
@@ -427,7 +431,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         const ack = (r: unknown) => {
           if (answered) return;
           answered = true;
-          guard("socket reply", () => reply(r === undefined ? r : JSON.parse(JSON.stringify(r, withoutSecrets))));
+          guard("socket reply", () =>
+            reply(r === undefined ? r : JSON.parse(JSON.stringify(r, withoutSecrets))),
+          );
         };
         const where = `socket ${String(event).slice(0, 40)}`;
         try {
@@ -551,6 +557,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       await stop();
       await dealer.close();
       db.close();
+      // the file is whole once the checkpoint worker's connection has closed too
+      await checkpointsEnded(db);
     },
   };
   return server;

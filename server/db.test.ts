@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, test, vi } from "vitest";
-import { openDb, sql } from "./db";
+import { checkpointsEnded, openDb, sql } from "./db";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -15,7 +15,7 @@ const freshFile = () => {
   return join(dir, "ventaro.sqlite");
 };
 
-test("a fresh and a reopened database file commit with synchronous NORMAL and leave checkpoints to the worker", () => {
+test("a fresh and a reopened database file commit with synchronous NORMAL and leave checkpoints to the worker", async () => {
   const file = freshFile();
   for (let open = 0; open < 2; open++) {
     const db = openDb(file);
@@ -24,10 +24,23 @@ test("a fresh and a reopened database file commit with synchronous NORMAL and le
     expect(db.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
     db.exec("CREATE TABLE IF NOT EXISTS t (x)");
     db.close();
+    await checkpointsEnded(db);
   }
 });
 
-test("what is committed reaches the database file without a checkpoint of the server's connection", async () => {
+test("once a file database is closed and its checkpoints have ended, the file stands alone: no WAL files are left", async () => {
+  const file = freshFile();
+  const db = openDb(file);
+  db.exec("CREATE TABLE t (x)");
+  db.prepare("INSERT INTO t VALUES (1)").run();
+  db.close();
+  await checkpointsEnded(db);
+  expect([existsSync(`${file}-wal`), existsSync(`${file}-shm`)]).toEqual([false, false]);
+  // the folder goes at once: nothing writes into it any more
+  rmSync(join(file, ".."), { recursive: true });
+});
+
+test("what is committed reaches the database file without a checkpoint of the server's connection; once closed, the file stands alone", async () => {
   const file = freshFile();
   const db = openDb(file);
   db.exec("CREATE TABLE t (x TEXT)");
@@ -40,7 +53,10 @@ test("what is committed reaches the database file without a checkpoint of the se
     timeout: 15_000,
     interval: 50,
   });
+  // the worker's connection is open now: closing the server's leaves the WAL files until the worker ends too
   db.close();
+  await checkpointsEnded(db);
+  expect([existsSync(`${file}-wal`), existsSync(`${file}-shm`)]).toEqual([false, false]);
 });
 
 test("a statement is prepared once per database and text", () => {

@@ -42,12 +42,24 @@ export function openDb(file: string): Db {
   return db;
 }
 
+/** Each file database's checkpoint worker, until it has closed its connection and ended. */
+const checkpointers = new WeakMap<Db, Promise<void>>();
+
+/**
+ * Resolves once the database's checkpoint worker (if it has one) has ended:
+ * the last connection to the file has closed, so its WAL files are gone too.
+ */
+export function checkpointsEnded(db: Db): Promise<void> {
+  return checkpointers.get(db) ?? Promise.resolve();
+}
+
 function checkpointInWorker(db: Db, file: string): void {
   db.pragma("wal_autocheckpoint = 0");
   const worker = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), {
     workerData: { file, everyMs: CHECKPOINT_EVERY_MS },
   });
   worker.unref();
+  checkpointers.set(db, new Promise((ended) => worker.once("exit", () => ended())));
   // Without the worker the WAL would grow without end: the connection checkpoints itself again.
   worker.on("error", () => {
     if (db.open) db.pragma("wal_autocheckpoint = 1000");
