@@ -3,7 +3,10 @@
 // LEAK_VISITS (20) enter/leave cycles, then, after forced garbage collection,
 // the heap used before/after and per visit, detached DOM nodes, listeners on
 // `document`/`window` and WebGL contexts made. Goals: +0 listeners, detached
-// nodes and contexts; heap ≤ +5 KB a visit. LEAK_SCREENS=solo,race picks screens;
+// nodes and contexts; heap ≤ +5 KB a visit. The heap a visit is counted less
+// V8's compiled code and feedback (a heap snapshot's "code"), which grows by
+// 30–50 KB a visit for the first dozens of visits while the screens' code
+// is optimised, and is printed apart. LEAK_SCREENS=solo,race picks screens;
 // LEAK_DIFF=1 also prints what grew between two heap snapshots, by constructor;
 // LEAK_RETAINERS=MiniGame prints what keeps each such object (an unminified build).
 import { mkdtempSync, rmSync } from "node:fs";
@@ -302,7 +305,7 @@ async function measure(screen: string, visit: (c: Ctx) => Promise<void>): Promis
       after.webgl === before.webgl &&
       perVisit <= HEAP_GOAL;
     console.log(
-      `${screen}, ${VISITS} visits in ${seconds.toFixed(0)} s: heap ${kb(before.heap)} → ${kb(after.heap)} ` +
+      `${screen}, ${VISITS} visits in ${seconds.toFixed(0)} s: heap ${kb(before.heap)} → ${kb(after.heap)}` +
         `, less compiled code (+${kb(codePerVisit)} a visit): ` +
         `${perVisit >= 0 ? "+" : ""}${kb(perVisit)} a visit (goal ≤ +5 KB: ${met(perVisit <= HEAP_GOAL)}); ` +
         `detached nodes ${before.detached} → ${after.detached}; ` +
