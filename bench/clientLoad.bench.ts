@@ -7,10 +7,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { findChromium } from "../scripts/find-chromium.mjs";
 import { startGameServer } from "../server/app";
+import { launchBenchBrowser } from "./benchBrowser";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 /** BENCH_LIST=1 prints the addresses fetched before the main screen (the first load's). */
@@ -22,18 +22,7 @@ const appDir = process.env.BENCH_APP_DIR ?? mkdtempSync(join(tmpdir(), "ventaro-
 if (!process.env.BENCH_APP_DIR)
   await build({ logLevel: "silent", build: { outDir: appDir, emptyOutDir: true } });
 const server = await startGameServer({ dbFile: ":memory:", staticDir: appDir });
-const executablePath = findChromium();
-if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    "--use-angle=swiftshader",
-    "--enable-unsafe-swiftshader",
-    "--ignore-gpu-blocklist",
-    "--disable-quic",
-  ],
-});
+const browser = await launchBenchBrowser();
 
 /** Counts the frames the app asks for and its inline style writes, from the first script on. */
 const COUNTERS = () => {

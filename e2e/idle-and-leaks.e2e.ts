@@ -1,5 +1,8 @@
 import type { CDPSession, Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { COUNT_WEBGL, webglMade } from "../bench/benchBrowser";
+import { phoneDuelBot } from "../bench/duelBot";
+import { ask, post, seatRecord } from "../server/duel/testKit";
 import { openPage, useServerAndBrowser } from "./harness";
 import { onSoloBetting, openSolo, useSolo, type W } from "./soloPage";
 
@@ -77,26 +80,6 @@ test("the idle main screen rests: no frame asked for, the rain runs in the brows
   await context.close();
 });
 
-/** Counts the WebGL contexts the page makes from now on. */
-const COUNT_WEBGL = () => {
-  const made = new WeakSet<object>();
-  let count = 0;
-  const getContext = HTMLCanvasElement.prototype.getContext;
-  HTMLCanvasElement.prototype.getContext = function (
-    this: HTMLCanvasElement,
-    type: string,
-    ...rest: unknown[]
-  ) {
-    const context = (getContext as (...a: unknown[]) => RenderingContext | null).call(this, type, ...rest);
-    if (context && type.startsWith("webgl") && !made.has(context)) {
-      made.add(context);
-      count++;
-    }
-    return context;
-  } as typeof getContext;
-  Object.assign(window, { __webglMade: () => count });
-};
-
 /** The listeners on `document` and on `window`, by type, as DevTools lists them. */
 async function listenersByType(cdp: CDPSession): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
@@ -135,7 +118,7 @@ const visitSolo = async (page: Page) => {
 
 /** What a page made and kept: listeners on document and window by type, WebGL contexts made since COUNT_WEBGL. */
 async function leftBehind(page: Page, cdp: CDPSession) {
-  const webgl = await page.evaluate(() => (window as unknown as { __webglMade(): number }).__webglMade());
+  const webgl = await webglMade(page);
   return { listeners: await listenersByType(cdp), webgl };
 }
 
@@ -181,3 +164,103 @@ test.each([
     await context.close();
   },
 );
+
+/**
+ * Detached DOM nodes the page keeps after garbage collection, in trees whose root's
+ * id or first class starts with `prefix` (the app's own pop-ups, built once and
+ * detached while hidden, are not counted). The DOM agent, which keeps every node
+ * it names, is on only to count.
+ */
+async function detachedNodes(cdp: CDPSession, prefix: string): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("DOM.enable");
+  const { detachedNodes } = (await cdp.send("DOM.getDetachedDomNodes" as never)) as {
+    detachedNodes: { retainedNodeIds: number[]; treeNode: { attributes?: string[] } }[];
+  };
+  await cdp.send("DOM.disable");
+  const named = (a: string[] = [], key: string) => (a.indexOf(key) >= 0 ? a[a.indexOf(key) + 1] : "");
+  return detachedNodes
+    .filter(({ treeNode: { attributes: a } }) =>
+      [named(a, "id"), named(a, "class").split(" ")[0]].some((n) => n.startsWith(prefix)),
+    )
+    .reduce((n, d) => n + d.retainedNodeIds.length, 0);
+}
+
+/** A fresh guest on the main screen with cash to stake, counting the WebGL contexts its page makes. */
+async function playerWithCash(cash: number) {
+  const context = await browser().newContext({ viewport: { width: 414, height: 860 }, hasTouch: true });
+  await context.addInitScript(COUNT_WEBGL);
+  const { page, errors } = await openPage(browser(), server().url, { context });
+  await onMainScreen(page);
+  const name = await page.evaluate(() => String((window as unknown as W).Tolvane.USERNAME));
+  await post(server().url, "/__test/solo/set", { username: name, cash });
+  await page.evaluate((c) => (window as unknown as W).Tolvane.CashManager.setCash(c), cash);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, errors, name, cdp };
+}
+
+test("a duel against a bot leaves nothing behind: after one visit and after three more, the same listeners and WebGL contexts", async () => {
+  const { context, page, errors, cdp } = await playerWithCash(10_000_000);
+  const bot = await phoneDuelBot(server().url, "LeakDuelBot", 10_000_000);
+  const visit = async () => {
+    await ask(bot, "craps-join-lobby", seatRecord(bot));
+    await ask(bot, "craps-find-random", { _id: bot.id });
+    await page.evaluate(() => (window as unknown as W).Tolvane.LoadManager.loadScreen("craps-lobby"));
+    // a duel found before the lobby shows is not taken
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.Craps?.visible, undefined, {
+      timeout: 30_000,
+    });
+    await page.evaluate(() => (window as unknown as W).Tolvane.Craps.onPlayRandomClick());
+    await page.waitForFunction(
+      () => (window as unknown as W).Tolvane.DuelGame?.screen === "betting",
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    await backToMain(page);
+  };
+  await visit();
+  const once = await leftBehind(page, cdp);
+  for (let i = 0; i < 3; i++) await visit();
+  expect(await leftBehind(page, cdp)).toEqual(once);
+  // the bot's test dice have no picture: the page's fetch of it fails, nothing else
+  expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+  bot.stop();
+  await context.close();
+});
+
+test("a race left from its podium leaves nothing behind: no pop-up over the main screen; after one visit and after three more, the same detached race nodes, listeners and WebGL contexts", async () => {
+  // a race of one, over in 3 s: a running race keeps its racers, so each visit waits for its end
+  await post(server().url, "/__test/settings", {
+    requiredPlayers: 1,
+    timeoutStart: 500,
+    raceTimeLimitMs: 3000,
+  });
+  const { context, page, errors, cdp } = await playerWithCash(10_000_000);
+  const visit = async () => {
+    await page.evaluate(
+      () =>
+        new Promise<void>((entered) =>
+          (window as unknown as W).Tolvane.LoadManager.loadScreen(
+            "mini-game",
+            { game: "rallyon", data: { wager: 250_000 } },
+            () => entered(),
+          ),
+        ),
+    );
+    await page.waitForSelector(".dc-rewards-claim", { state: "visible", timeout: 30_000 });
+    await backToMain(page);
+    await page.waitForSelector(".dc-rewards", { state: "detached", timeout: 10_000 });
+  };
+  await visit();
+  const once = { ...(await leftBehind(page, cdp)), detached: await detachedNodes(cdp, "rly-") };
+  for (let i = 0; i < 3; i++) await visit();
+  await expect
+    .poll(async () => ({ ...(await leftBehind(page, cdp)), detached: await detachedNodes(cdp, "rly-") }), {
+      timeout: 20_000,
+    })
+    .toEqual(once);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -287,6 +287,7 @@ export class ChatModal {
       p.stacker.dispose();
       p.starsStacker.dispose();
       p.bubble.dispose();
+      p.cell.winCash.dispose();
     }
     this.players = [];
     callback?.();

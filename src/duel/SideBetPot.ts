@@ -163,6 +163,7 @@ export class SideBetPot {
 
   dispose(): void {
     for (const b of this.buttons) b.dispose?.();
+    this.cashPile.dispose();
     this.component.remove();
   }
 }

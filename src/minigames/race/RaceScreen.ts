@@ -50,6 +50,8 @@ export abstract class RaceScreen {
   readonly acceleremoterLabelContainer: HTMLElement;
   readonly salvoLabel: CashLabel;
   readonly punchLabel: CashLabel;
+  /** The podium's pop-up (the app's own) was asked for by this race. */
+  protected winShown = false;
 
   constructor() {
     const { width, height } = screenSize();
@@ -209,6 +211,7 @@ export abstract class RaceScreen {
   }
 
   protected showWinModal(prize: PrizeRecord, place: number): void {
+    this.winShown = true;
     Tolvane.RLYWinModal?.showWithOptions({
       sound: PRIZE_SOUND,
       image: RACE_PICTURES.cups[place - 1],

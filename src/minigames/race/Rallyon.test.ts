@@ -30,7 +30,7 @@ let screens: unknown[];
 let calls: string[];
 let added: number[];
 let pops: Record<string, unknown>[];
-let winModal: { opts: Record<string, unknown>[] };
+let winModal: { opts: Record<string, unknown>[]; shown: boolean[]; options: { onClaim?: unknown } };
 const g = globalThis as unknown as Ns;
 let savedGesture: unknown;
 
@@ -43,7 +43,7 @@ beforeEach(() => {
   calls = [];
   added = [];
   pops = [];
-  winModal = { opts: [] };
+  winModal = { opts: [], shown: [], options: {} };
   ns.ServerManager = {
     socket: (name: string, payload: Record<string, unknown>, ack?: (r: unknown) => void) =>
       sent.push({ name, payload, ack }),
@@ -52,8 +52,17 @@ beforeEach(() => {
   ns.LoadManager = { SCREENS: { TOLVANE_WORLD: "world" }, loadScreen: (k: string) => screens.push(k) };
   ns.PopModal = { show: (o: Record<string, unknown>) => pops.push(o) };
   ns.RLYWinModal = {
-    showWithOptions: (o: Record<string, unknown>) => winModal.opts.push(o),
-    show: () => Promise.resolve(),
+    showWithOptions: (o: Record<string, unknown>) => {
+      winModal.opts.push(o);
+      winModal.options.onClaim = o.onClick;
+    },
+    show: (visible: boolean) => {
+      winModal.shown.push(visible);
+      return Promise.resolve();
+    },
+    get options() {
+      return winModal.options;
+    },
   };
   ns.CashManager = { addCash: (n: number) => added.push(n), removeCash: (n: number) => added.push(-n) };
   ns.USERNAME = "ann";
@@ -150,7 +159,9 @@ const deals = () => sent.filter((s) => s.name === "rly-on-roll");
 /** The player's throw, dealt by the server with these faces. */
 function dealt(race: Rallyon, faces: number[]): void {
   race.throwDice(RECORD);
-  deals().at(-1)?.ack?.({ ok: true, vectors: [{ v: 1 }, { v: 2 }], frames: 250, faces });
+  deals()
+    .at(-1)
+    ?.ack?.({ ok: true, vectors: [{ v: 1 }, { v: 2 }], frames: 250, faces });
 }
 /** The dice come to rest; the engine reads these faces. */
 const rest = (faces: number[]) =>
@@ -395,6 +406,24 @@ describe("the podium", () => {
     expect(pops[0]).toMatchObject({ text: "2nd place", total: 500_000, autoClose: true });
     (pops[0].callback as () => void)();
     expect(added).toEqual([-250_000, 500_000]);
+  });
+
+  it("leaving from the podium takes its pop-up away and lets go of its claim; after a claim nothing more", async () => {
+    const race = await running();
+    race.onGameFinished(finish);
+    race.dispose();
+    expect(winModal.shown).toEqual([false]);
+    expect(winModal.options.onClaim).not.toBe(winModal.opts[0].onClick);
+    // the podium's claim of a race gone does nothing
+    (winModal.options.onClaim as () => void)();
+    expect(sent.filter((s) => s.name === "rly-claim-reward")).toHaveLength(0);
+
+    const claimed = await running();
+    claimed.onGameFinished(finish);
+    (winModal.opts[1].onClick as () => void)();
+    claimed.dispose();
+    // the claim took the pop-up away once; leaving asks nothing more of it
+    expect(winModal.shown).toEqual([false, false]);
   });
 
   it("a player outside the podium sees the finish page at once", async () => {

@@ -658,8 +658,24 @@ export class Rallyon extends RaceScreen {
     this.raceTable.dispose();
     this.pageLobby.dispose();
     this.pageFinish.dispose();
+    // the podium's pop-up is the app's: it would stay over the next screen, its claim
+    // dead, and its claim would keep this race alive until the next podium
+    const win = Tolvane.RLYWinModal;
+    if (this.winShown && win) {
+      if (!this.claimingReward) void win.show(false);
+      win.options.onClaim = claimGone;
+    }
     this.ammoBox.dispose();
     this.hiLoButtons.dispose();
+    for (const anim of [
+      this.gunsAnim,
+      this.punchAnim,
+      this.salvoAnim,
+      this.winLabel,
+      this.hiLoLabel,
+      this.retryLabel,
+    ])
+      anim.dispose();
     this.pointsBuffer.clear();
     const dice = peers().Dice;
     dice?.engine.show(false);
@@ -672,6 +688,9 @@ export class Rallyon extends RaceScreen {
     this.dom.remove();
   }
 }
+
+/** The podium's claim once its race has gone. */
+const claimGone = () => {};
 
 function ScreenBanned(): boolean {
   return Tolvane.banned === true;

@@ -74,6 +74,12 @@ abstract class Attack {
     callback?.();
   }
 
+  /** A paused timeline stays in gsap's own until killed, and it keeps the overlay alive. */
+  dispose(): void {
+    this.timeline.kill();
+    this.dom.remove();
+  }
+
   abstract onImpact(): void;
 }
 

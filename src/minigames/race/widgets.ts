@@ -279,6 +279,12 @@ export class ScoreLabel {
     for (const l of [this.label1, this.label2, this.label3]) l.remove();
     callback?.();
   }
+
+  /** A paused timeline stays in gsap's own until killed, and it keeps the label alive. */
+  dispose(): void {
+    this.timeline.kill();
+    for (const l of [this.label1, this.label2, this.label3]) l.remove();
+  }
 }
 
 export interface AmmoOptions {
