@@ -600,17 +600,19 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
       const room = await table([a, b]);
       await b.req("clo-put-note", { room, note: note("100k", 1) });
       await a.req("clo-put-note", { room, note: note("100k", 1) });
+      // windows long enough that each throw is asked in time on a loaded machine
+      server.settings.cloShootMs = 30_000;
       await shoot(a, room, "point3");
       await shoot(b, room, "none");
       const full = await b.until((g) => g.timer === "shoot-again");
-      expect(full.time).toBe(FAST.cloShootMs);
-      // 57 s of the turn's 60 s go by: the next window is cut to what is left
-      await hook("clock", { advanceMs: 57_000 });
+      expect(full.time).toBe(30_000);
+      // 50 s of the turn's 60 s go by: the next window is cut to what is left
+      await hook("clock", { advanceMs: 50_000 });
       await shoot(b, room, "none");
       const cut = await b.until((g) => g.timer === "shoot-again" && g.timerStart !== full.timerStart);
       expect(cut.time).toBeGreaterThan(0);
-      expect(cut.time).toBeLessThanOrEqual(3_000);
-      await hook("clock", { advanceMs: 3_000 });
+      expect(cut.time).toBeLessThanOrEqual(10_000);
+      await hook("clock", { advanceMs: 10_000 });
       await shoot(b, room, "none");
       const end = await b.until((g) => g.shooter === b._id && g.timer === "result");
       expect(players(end)[b._id].scoreCode).toBe(RESULT.ACE);
