@@ -3,6 +3,7 @@
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../scripts/find-chromium.mjs";
 
+/** Chromium headless with software WebGL; `extraArgs` adds switches (fake media devices for calls). */
 export function launchBenchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
@@ -13,7 +14,12 @@ export function launchBenchBrowser(extraArgs: string[] = []): Promise<Browser> {
       "--use-angle=swiftshader",
       "--enable-unsafe-swiftshader",
       "--ignore-gpu-blocklist",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
       "--disable-quic",
+      "--autoplay-policy=no-user-gesture-required",
       ...extraArgs,
     ],
   });

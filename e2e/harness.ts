@@ -3,14 +3,13 @@ import { join } from "node:path";
 import {
   type Browser,
   type BrowserContext,
-  chromium,
   type ElementHandle,
   type Locator,
   type Page,
 } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, expect, inject } from "vitest";
-import { findChromium } from "../scripts/find-chromium.mjs";
+import { launchBenchBrowser } from "../bench/benchBrowser";
 import { type GameServer, type GameServerOptions, startGameServer } from "../server/app";
 
 /** A local game server with test hooks, serving the built app. */
@@ -47,27 +46,8 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
-/** Chromium for the tests; `extraArgs` adds switches (fake media devices for calls). */
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      "--ignore-gpu-blocklist",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-      "--autoplay-policy=no-user-gesture-required",
-      ...extraArgs,
-    ],
-  });
-}
+/** Chromium for the tests, as the client benches drive it; `extraArgs` adds switches. */
+export const launchBrowser = (extraArgs: string[] = []): Promise<Browser> => launchBenchBrowser(extraArgs);
 
 /** A phone-sized page; console errors are collected in `errors`. */
 export async function openPage(
