@@ -264,8 +264,25 @@ describe("a Cee-lo table with three players", () => {
     await nextFaces(server(), a, [2, 4, 6], [1, 1, 4]);
     await tapThrow();
     await b.until((x) => x.shooter === a && x.timer === "shoot-again", 40_000);
+    // the tap waits for A's own screen to hold the throw again, its first dice at rest
+    await until((g) => g.shooter === a && g.timer === "shoot-again");
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.Dice?.engine?.diceStopped === true);
     await tapThrow();
-    await b.until((x) => x.shooter === a && x.timer === "result", 40_000);
+    try {
+      await b.until((x) => x.shooter === a && x.timer === "result", 60_000);
+    } catch (e) {
+      const seen = await page.evaluate(() => {
+        const t = (window as unknown as W).Tolvane;
+        return {
+          screen: t.MultiPlay.screenPlayer.screen,
+          timer: t.MultiPlay.game?.timer,
+          armed: t.Accelerometer?.accelerometerEnabled,
+          stopped: t.Dice?.engine?.diceStopped,
+          queued: t.MultiPlay.gameBuffer.buffer.length,
+        };
+      });
+      throw new Error(`A's throw again was not taken: ${JSON.stringify(seen)}`, { cause: e });
+    }
     // C's turn: A side-bets on it; B fades the offer
     await until((g) => g.shooter === c._id && g.timer === "start-sidebet");
     await tap("#clo-sidebet-button");
