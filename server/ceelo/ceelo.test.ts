@@ -523,6 +523,34 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     });
   });
 
+  test("a player who left mid-round leaves once: another leave naming the table settles nothing again", async () => {
+    // a result long enough for a message to come while it shows
+    server.settings.cloResultMs = 2000;
+    try {
+      const [a, b] = await make(2);
+      const room = await table([a, b]);
+      await b.req("clo-put-note", { room, note: note("100k", 1) });
+      await a.req("clo-put-note", { room, note: note("100k", 1) });
+      await shoot(a, room, "point2");
+      await b.req("clo-leave-room", { room });
+      // his turn times out at once: his pot goes to the bank
+      await a.until((g) => g.shooter === b._id && g.timer === "result");
+      await b.req("clo-find-another-room", { room, ...joinRecord(b) });
+      await b.req("clo-leave-room", { room });
+      await a.until((g) => g.state === "lobby");
+      const records = (a.pushes.get("clo-game-update") ?? []) as { data: Record<string, unknown> }[];
+      const settled = new Set(
+        records
+          .filter((r) => r.data.shooter === b._id && r.data.timer === "result")
+          .map((r) => r.data.timerStart),
+      );
+      expect(settled.size).toBe(1);
+      expect([cash(a), cash(b)]).toEqual([10_100_000, 9_900_000]);
+    } finally {
+      server.settings.cloResultMs = FAST.cloResultMs;
+    }
+  });
+
   test("over the wire, vectors picked for 4-5-6 give no edge: the deal comes from the server's randomness", async () => {
     const [a, b] = await make(2);
     const room = await table([a, b]);

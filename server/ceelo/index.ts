@@ -241,7 +241,8 @@ const findAnother = handler((ctx, p, ack) => {
   const current = roomId(p.room);
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby" && back.id !== current) return enter(ctx, back, ack);
-  if (current) rooms(ctx).get(current)?.leave(ctx.caller._id);
+  const left = current ? rooms(ctx).get(current) : undefined;
+  if (left?.members.has(ctx.caller._id)) left.leave(ctx.caller._id);
   enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? newRoom(ctx, false), ack);
 });
 

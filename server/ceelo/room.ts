@@ -406,6 +406,11 @@ export class CeeloRoom extends GameRoom {
   leave(userId: string): void {
     this.members.delete(userId);
     const p = this.players.get(userId);
+    if (p?.gone) {
+      // he left the round before: his stake stays in it and his turn was timed out once
+      if (this.members.size === 0) this.close();
+      return;
+    }
     if (p && this.inRound(userId)) {
       // his stake stays in the round; his turn times out
       p.gone = true;
