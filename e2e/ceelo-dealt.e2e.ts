@@ -64,6 +64,26 @@ async function phoneTurn(shooter: Phone, watcher: Phone, faces: number[]): Promi
   await settled;
 }
 
+/** The phone's user takes the free seat drawn in `slot`; a seat that is not there names the screen's state. */
+async function sit(p: Phone, slot: number): Promise<void> {
+  try {
+    await p.page.locator(`#clo-seats [data-slot='${slot}'] [data-role='seat']`).click();
+  } catch (e) {
+    const seen = await p.page.evaluate((at) => {
+      const t = (window as unknown as W).Tolvane;
+      return {
+        screen: t.LoadManager.loadedScreen,
+        visible: t.MultiPlay.visible,
+        attached: document.body.contains(t.MultiPlay.dom),
+        seats: document.querySelectorAll("#clo-seats [data-slot]").length,
+        card: document.querySelector(`#clo-seats [data-slot='${at}']`)?.outerHTML.slice(0, 200) ?? null,
+        state: t.MultiPlay.screenPlayer.screen,
+      };
+    }, slot);
+    throw new Error(`no free seat in slot ${slot}: ${JSON.stringify(seen)}`, { cause: e });
+  }
+}
+
 /** Two phones and the bank sit; the roll-off makes the bot the bank; both pots of 100k are covered. */
 async function tableWithRound(): Promise<void> {
   await a.page.evaluate(() =>
@@ -71,14 +91,14 @@ async function tableWithRound(): Promise<void> {
   );
   await until(a, (g) => !!g.room);
   room = (await game(a)).room;
-  await a.page.locator("#clo-seats [data-slot='2'] [data-role='seat']").click();
+  await sit(a, 2);
   await until(a, (g) => !!g.players[a.id]);
   await w.page.evaluate(
     (id) => (window as unknown as W).Tolvane.LoadManager.loadScreen("CLO", { room: id }),
     room,
   );
   await until(w, (g) => g.room === room);
-  await w.page.locator("#clo-seats [data-slot='0'] [data-role='seat']").click();
+  await sit(w, 0);
   await until(w, (g) => !!g.players[w.id]);
   await bank.req("clo-join-room", joinRecord(bank, { room, gear: [] }));
   expect(await bank.req("clo-take-seat", joinRecord(bank, { room, seat: 4, gear: [] }))).toBe(true);
