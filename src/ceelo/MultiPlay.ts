@@ -609,12 +609,19 @@ export class MultiPlay {
   }
 
   /**
-   * More than one newer update waits behind the one at hand: the screen has
-   * fallen behind the table, so it passes over this one, its animations with
-   * it, and catches up with the newest (each update holds the whole table).
+   * More than one newer update waits right behind the one at hand: the screen
+   * has fallen behind the table, so it passes over this one, its animations
+   * with it, and catches up with the newest (each update holds the whole
+   * table). A relayed throw or a side-bet step queued after an update keeps
+   * that update current: the screen it sets is the one the step plays on.
    */
   private fallenBehind(): boolean {
-    return this.gameBuffer.buffer.filter((i) => i.action === "update").length >= 2;
+    let newer = 0;
+    for (const item of this.gameBuffer.buffer) {
+      if (item.action !== "update") break;
+      newer++;
+    }
+    return newer >= 2;
   }
 
   /** The balance as the server holds it; anything but a finite number is ignored. */

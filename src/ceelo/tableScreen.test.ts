@@ -91,12 +91,12 @@ describe("a cover put into a pot, on the bank's phone", () => {
 });
 
 describe("a table screen behind the server", () => {
-  /** The table's screen with `behind` more updates queued after the one it applies now. */
-  function screenWith(behind: number) {
+  /** The table's screen with these steps queued after the update it applies now. */
+  function screenWith(queued: string[]) {
     const played: string[] = [];
     const screen = Object.assign(Object.create(MultiPlay.prototype), {
       game: { room: "r1", state: "lobby", players: {} },
-      gameBuffer: { buffer: Array.from({ length: behind }, () => ({ action: "update" })) },
+      gameBuffer: { buffer: queued.map((action) => ({ action })) },
       isSideBetting: false,
       dom: document.createElement("div"),
       findSelf() {},
@@ -122,11 +122,15 @@ describe("a table screen behind the server", () => {
   });
 
   test.each([
-    [0, ["hilo"]],
-    [1, ["hilo"]],
-    [2, []],
-  ])("with %i newer updates waiting, the update is played: %j", (behind, shown) => {
-    const { screen, played } = screenWith(behind);
+    [[], ["hilo"]],
+    [["update"], ["hilo"]],
+    [["update", "update"], []],
+    [["update", "update", "dice-vectors", "update"], []],
+    // a relayed throw right behind plays on the screen this update sets
+    [["dice-vectors", "update", "update"], ["hilo"]],
+    [["update", "dice-vectors", "update", "update"], ["hilo"]],
+  ])("with %j waiting behind it, the update is played: %j", (queued, shown) => {
+    const { screen, played } = screenWith(queued);
     let continued = 0;
     screen.applyUpdate(update, () => continued++);
     expect([played, continued]).toEqual([shown, 1]);
