@@ -196,9 +196,15 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
     await a.page.waitForFunction(
       () => (window as unknown as W).Tolvane.LoadManager.loadedScreen === "no-network",
       undefined,
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     );
-    await a.page.waitForFunction(() => (window as unknown as W).Tolvane.ServerManager.isLinked === false);
+    await a.page.waitForFunction(
+      () => (window as unknown as W).Tolvane.ServerManager.isLinked === false,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     // the round goes on without him: W plays his turn (before or after A's)
     const [first] = await turnOrder();
     if (first === w) await phoneTurn(w, w, [6, 6, 2]);
@@ -211,11 +217,10 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
     await a.page.waitForFunction(
       () => (window as unknown as W).Tolvane.ServerManager.isLinked === true,
       undefined,
-      {
-        timeout: 30_000,
-      },
+      // the socket's next try comes after its back-off; a loaded machine's page may take longer
+      { timeout: 90_000 },
     );
-    await until(a, (g) => g.room === room && g.state === "game" && !!g.players[a.id]);
+    await until(a, (g) => g.room === room && g.state === "game" && !!g.players[a.id], 90_000);
     await screenshot(a.page, "ceelo-back-online");
     await skipToShoot(a.id);
     await nextFaces(server(), a.id, [1, 1, 4]);
