@@ -138,30 +138,28 @@ test("with a running duel on the server's record, a restart goes back into the d
 
 describe("the icon panel and the pop menu", () => {
   test("the panel's buttons slide in one after another", async () => {
-    const frames = await a.page.evaluate(
+    // the slide is held at 0.2 s and read there: a page that draws few frames jumps tweens to their end
+    const { held, last } = await a.page.evaluate(
       () =>
-        new Promise<number[][]>((ok) => {
-          const t = (window as unknown as W).Tolvane;
-          const panel = t.IconPanel;
-          const seen: number[][] = [];
-          panel.show(true, true);
-          const sample = () => {
-            const xs = panel.buttons.map((b: { dom: HTMLElement }) =>
-              Number(
-                t.gsap?.getProperty?.(b.dom, "xPercent") ??
-                  new DOMMatrix(getComputedStyle(b.dom).transform).m41,
-              ),
+        new Promise<{ held: number[]; last: number[] }>((ok) => {
+          const panel = (window as unknown as W).Tolvane.IconPanel;
+          const xs = () =>
+            panel.buttons.map(
+              (b: { dom: HTMLElement }) => new DOMMatrix(getComputedStyle(b.dom).transform).m41,
             );
-            seen.push(xs);
-            if (panel.animating) requestAnimationFrame(sample);
-            else ok(seen);
-          };
-          sample();
+          panel.show(false, false);
+          const held: number[] = [];
+          panel.show(true, true, () => ok({ held, last: xs() }));
+          panel.slide.pause(0.2);
+          held.push(...xs());
+          panel.slide.resume();
         }),
     );
-    expect(frames.at(-1)).toEqual([0, 0, 0]);
-    // at some frame the first button is further in than the last
-    expect(frames.some(([first, , last]) => first < last)).toBe(true);
+    expect(last).toEqual([0, 0, 0]);
+    // the first button is further in than the second, the second further than the last, all on their way
+    expect(held[0]).toBeLessThan(held[1]);
+    expect(held[1]).toBeLessThan(held[2]);
+    expect(held[0]).toBeGreaterThan(0);
     await screenshot(a.page, "main-menu-icon-panel");
   });
 

@@ -66,6 +66,8 @@ export class Bank {
   onBankNoteOpeningListener: (() => void) | null = null;
   onBankNoteClosedListener: (() => void) | null = null;
   onAnimateCashRainCashRemove: ((amount: number) => void) | null = null;
+  /** Counts the table's goings-out: a coming-in overtaken by one opens no wallet when it finishes. */
+  private outs = 0;
 
   init(callback?: () => void): void {
     this.cashPile = new CashPile({
@@ -262,8 +264,11 @@ export class Bank {
     const wallet = Tolvane.wallet;
     wallet?.setOnCloseListener(() => this.onBankNoteClosedListener?.());
     wallet?.setOnOpenListeners(() => this.onBankNoteOpeningListener?.());
+    const outs = this.outs;
     return new Promise((resolve) => {
       const openWallet = () => {
+        // the table went while its band came in: the wallet stays shut on what is shown now
+        if (this.outs !== outs) return resolve();
         this.onBankNoteOpeningListener?.();
         void (wallet?.show({ show: true, notifyListeners: false }) ?? Promise.resolve()).then(() => {
           if (showPotter) void this.cashPile?.show(true);
@@ -279,6 +284,7 @@ export class Bank {
   }
 
   animOut(hidePotter: boolean, callback?: (() => void) | null, _unused?: unknown, animated = true): void {
+    this.outs++;
     if (hidePotter && this.potter) this.potter.show(false, () => callback?.());
     void this.cashPile?.show(false, animated);
     void Tolvane.wallet?.show({ show: false, animated, notifyListeners: false });

@@ -90,4 +90,13 @@ describe("the band", () => {
     await p.show(false);
     expect(p.component.isConnected).toBe(false);
   });
+
+  test("a show right after a hide keeps the band: the hide finishing late does not take it away", async () => {
+    const p = new Potter();
+    p.addPlayer(ann);
+    p.addPlayer(bob);
+    await p.show(true);
+    await Promise.all([p.show(false), p.show(true)]);
+    expect(p.component.isConnected).toBe(true);
+  });
 });

@@ -203,14 +203,19 @@ export class Potter {
     this.players.clear();
   }
 
+  private shows = 0;
+
   show(visible: boolean, callback?: (() => void) | null): Promise<void> {
     // the card's chat button, where the card has one
     const own = this.leftProfileDisplay.picture as unknown as { showChatBtn?(on: boolean): void };
     if (visible) (Tolvane.Content ?? document.body).prepend(this.component);
     else own.showChatBtn?.(false);
     const cards = [...this.players.values()].map((p) => p.profileDisplay.show(visible));
+    const shows = ++this.shows;
     return Promise.all(cards).then(() => {
       callback?.();
+      // a later show or hide has the last word on the band
+      if (shows !== this.shows) return;
       if (visible) own.showChatBtn?.(true);
       else this.component.remove();
     });

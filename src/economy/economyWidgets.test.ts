@@ -281,6 +281,35 @@ describe("table money", () => {
     expect(Tolvane.wallet?.maxCashIn).toBe(20_000);
   });
 
+  test("a table left while its band comes in leaves the wallet shut", async () => {
+    const b = bank();
+    let bandIn: (() => void) | undefined;
+    b.potter = { show: (on: boolean, cb: () => void) => void (on ? (bandIn = cb) : cb()) } as never;
+    const shown: boolean[] = [];
+    setNamespace({
+      wallet: {
+        show: async (o: { show: boolean }) => {
+          shown.push(o.show);
+        },
+        setOnCloseListener() {},
+        setOnOpenListeners() {},
+      },
+    });
+    const opening = vi.fn();
+    b.setOnBankNoteOpeningListener(opening);
+    const coming = b.animIn(true);
+    b.animOut(true, null, null, false);
+    bandIn?.();
+    await coming;
+    expect(shown).toEqual([false]);
+    expect(opening).not.toHaveBeenCalled();
+    // a table that stays opens it once the band is in
+    const again = b.animIn(true);
+    bandIn?.();
+    await again;
+    expect(shown).toEqual([false, true]);
+  });
+
   test("reset players' cash with nobody still calls back", () => {
     const cb = vi.fn();
     bank().resetPlayersCash(cb);

@@ -33,6 +33,8 @@ export class IconPanel {
   menuLogo = "ventaro";
   readonly buttons: ButtonRecord[] = [];
   opened = false;
+  /** The buttons' slide in or out while it runs. */
+  slide: gsap.core.Tween | null = null;
   animating = false;
   readonly dom: HTMLElement;
 
@@ -170,6 +172,9 @@ export class IconPanel {
 
   show(visible = true, animated = true, callback?: () => void): void {
     if (!animated) {
+      // a slide still running would carry on over the state set here
+      this.slide?.kill();
+      this.slide = null;
       if (visible) Tolvane.Content.prepend(this.dom);
       else this.dom.remove();
       for (const b of this.buttons) gsap.set(b.dom, { xPercent: visible ? 0 : 100 });
@@ -186,7 +191,7 @@ export class IconPanel {
     this.opened = visible;
     if (visible) Tolvane.Content.prepend(this.dom);
     const doms = this.buttons.map((b) => b.dom);
-    gsap.to(doms, {
+    this.slide = gsap.to(doms, {
       xPercent: visible ? 0 : 100,
       duration: 0.5,
       ease: visible ? "power2.out" : "power2.in",
@@ -196,6 +201,7 @@ export class IconPanel {
   }
 
   onShow(callback: (() => void) | undefined, visible: boolean): void {
+    this.slide = null;
     if (!visible) this.dom.remove();
     this.animating = false;
     callback?.();

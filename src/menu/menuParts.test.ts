@@ -1,11 +1,12 @@
 import "../boot/namespaceOps";
+import gsap from "gsap";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { CashManager } from "../economy/CashManager";
-import { clockText, msToReset } from "./clockText";
-import { panelLook } from "./GameMenu";
 import { AlertModal } from "../social/AlertModal";
 import { fakeDb, fakeServer } from "../social/testkit";
+import { clockText, msToReset } from "./clockText";
+import { panelLook } from "./GameMenu";
 import { ALERT_EVENTS, IconBar } from "./IconBar";
 import { IconPanel } from "./IconPanel";
 import { LoadManager } from "./LoadManager";
@@ -180,6 +181,17 @@ describe("the icon panel", () => {
     expect(p.dom.isConnected).toBe(false);
     expect(p.opened).toBe(false);
   });
+
+  test("a slide out overtaken by a show without animation leaves the panel on the page, buttons in", () => {
+    const p = panel();
+    p.show(true, false);
+    p.show(false, true);
+    p.show(true, false);
+    // every tween still running plays to its end now
+    gsap.exportRoot().progress(1);
+    expect(p.dom.isConnected).toBe(true);
+    expect(p.buttons.map((b) => b.dom.style.transform)).toEqual(Array(3).fill("translate(0, 0)"));
+  });
 });
 
 describe("the top bar's bonus", () => {
@@ -223,9 +235,17 @@ describe("the top bar's bonus", () => {
   });
 
   test.each<[string, (b: TopBar) => void, { button: boolean; bomb: boolean; clock: boolean }]>([
-    ["bomb rolls, a daily bonus due", (b) => b.setBonusEnabled(true), { button: true, bomb: false, clock: false }],
+    [
+      "bomb rolls, a daily bonus due",
+      (b) => b.setBonusEnabled(true),
+      { button: true, bomb: false, clock: false },
+    ],
     ["bomb rolls, a broke player", (b) => b.setEmergencyBonus(), { button: true, bomb: false, clock: false }],
-    ["bomb rolls, no bonus due", (b) => b.setBonusEnabled(false), { button: false, bomb: true, clock: false }],
+    [
+      "bomb rolls, no bonus due",
+      (b) => b.setBonusEnabled(false),
+      { button: false, bomb: true, clock: false },
+    ],
     [
       "bomb rolls, the due bonus taken",
       (b) => {
