@@ -4,7 +4,18 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { holding } from "../server/economy/ledger";
-import { game, hook, mainScreen, type Ns, type Phone, phone, shown, tapThrow, until } from "./ceeloKit";
+import {
+  game,
+  hook,
+  mainScreen,
+  type Ns,
+  type Phone,
+  phone,
+  showsFaces,
+  shown,
+  tapThrow,
+  until,
+} from "./ceeloKit";
 import { screenshot, useServerAndBrowser } from "./harness";
 
 const { server, browser } = useServerAndBrowser({
@@ -55,12 +66,8 @@ async function phoneTurn(shooter: Phone, watcher: Phone, faces: number[]): Promi
   const settled = bank.until((g) => g.shooter === shooter.id && g.timer === "result", 120_000);
   settled.catch(() => {});
   await tapThrow(shooter);
-  await expect
-    .poll(async () => (await shown(shooter)).slice(seenShooter), { timeout: 90_000 })
-    .toEqual([faces]);
-  await expect
-    .poll(async () => (await shown(watcher)).slice(seenWatcher), { timeout: 90_000 })
-    .toEqual([faces]);
+  await showsFaces(shooter, seenShooter, faces);
+  await showsFaces(watcher, seenWatcher, faces);
   await settled;
 }
 
@@ -145,8 +152,8 @@ async function bankMark(faces: number[]): Promise<void> {
     "clo-throw",
     throwMessage(room, { res: { type: 1, strength: 420, isLeft: true, angle: 20 } }),
   );
-  await expect.poll(async () => (await shown(a)).slice(seen[0]), { timeout: 90_000 }).toEqual([faces]);
-  await expect.poll(async () => (await shown(w)).slice(seen[1]), { timeout: 90_000 }).toEqual([faces]);
+  await showsFaces(a, seen[0], faces);
+  await showsFaces(w, seen[1], faces);
   await bank.req("clo-shooter-result", { room, result: faces });
 }
 

@@ -45,6 +45,34 @@ export async function until(p: Phone, test: (g: Ns) => boolean, timeout = 40_000
     .toBe(true);
 }
 
+/** What the phone's table screen is doing: for a failure's message. */
+export const tableState = (p: Phone) =>
+  p.page.evaluate(() => {
+    const t = (window as unknown as W).Tolvane;
+    const m = t.MultiPlay;
+    const engine = t.Dice?.engine;
+    return {
+      screen: t.LoadManager.loadedScreen,
+      linked: t.ServerManager.isLinked,
+      table: m?.screenPlayer?.screen,
+      phase: m?.game ? [m.game.state, m.game.timer, m.game.shooter] : null,
+      queued: m?.gameBuffer?.buffer.map((i: { action: string }) => i.action),
+      running: m?.gameBuffer?.bufferRunning,
+      last: m?.gameBuffer?.lastRun?.action,
+      dice: engine ? { running: engine.DICE_RUNNING, stopped: engine.diceStopped } : null,
+      faces: (window as unknown as W).shownFaces,
+    };
+  });
+
+/** Waits until the phone has shown `faces` after the first `seen` results; a miss names the screen's state. */
+export async function showsFaces(p: Phone, seen: number, faces: number[], timeout = 90_000): Promise<void> {
+  try {
+    await expect.poll(async () => (await shown(p)).slice(seen), { timeout }).toEqual([faces]);
+  } catch (e) {
+    throw new Error(`faces ${faces} not shown: ${JSON.stringify(await tableState(p))}`, { cause: e });
+  }
+}
+
 /** Taps the throw overlay once it listens for a throw. */
 export async function tapThrow(p: Phone, timeout = 40_000): Promise<void> {
   await p.page.waitForFunction(
