@@ -69,7 +69,7 @@ module.exports = {
       // core/rules/: plain tables and functions both sides compute with
       to: {
         path: "^src/",
-        pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/rules/",
+        pathNot: "^src/net/protocol/|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/rules/",
       },
     },
     {
