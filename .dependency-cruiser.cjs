@@ -73,6 +73,13 @@ module.exports = {
       },
     },
     {
+      name: "protocol-plain",
+      comment: "the protocol is shared with the server: it imports only itself, the mail block rules and core/rules/",
+      severity: "error",
+      from: { path: "^src/net/protocol/", pathNot: TEST },
+      to: { pathNot: "^src/net/protocol/|^src/net/mailBlocks\\.ts$|^src/core/rules/" },
+    },
+    {
       name: "rules-pure",
       comment: "the game rules are plain functions of plain data: core/rules/ imports nothing outside itself",
       severity: "error",
