@@ -69,8 +69,15 @@ module.exports = {
       // core/rules/: plain tables and functions both sides compute with
       to: {
         path: "^src/",
-        pathNot: "^src/net/protocol\\.ts$|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/rules/",
+        pathNot: "^src/net/protocol/|^src/dice/sim/|^src/core/userNameRule\\.ts$|^src/core/rules/",
       },
+    },
+    {
+      name: "protocol-plain",
+      comment: "the protocol is shared with the server: it imports only itself, the mail block rules and core/rules/",
+      severity: "error",
+      from: { path: "^src/net/protocol/", pathNot: TEST },
+      to: { pathNot: "^src/net/protocol/|^src/net/mailBlocks\\.ts$|^src/core/rules/" },
     },
     {
       name: "rules-pure",
