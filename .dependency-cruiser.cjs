@@ -102,6 +102,14 @@ module.exports = {
       to: { path: "^server/" },
     },
     {
+      name: "server-roof",
+      comment: "the server's top (app.ts, modules.ts) is imported only by main.ts, tests and test kits",
+      severity: "error",
+      // app.ts takes the module list; ceelo/testServer.ts is a test kit under another name
+      from: { pathNot: `${TEST}|^server/(main|app)\\.ts$|^server/ceelo/testServer\\.ts$` },
+      to: { path: "^server/(app|modules)\\.ts$" },
+    },
+    {
       name: "not-to-unresolvable",
       comment: "an import that resolves to nothing",
       severity: "error",

@@ -2,7 +2,8 @@
 import { connect as tcp } from "node:net";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, MAX_BODY_BYTES, startGameServer } from "./app";
+import { type GameServer, startGameServer } from "./app";
+import { MAX_BODY_BYTES } from "./serve/body";
 import { issueToken } from "./routes/core";
 
 // Requests a stranger could send: each gets a short fixed answer, and the

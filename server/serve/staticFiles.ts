@@ -8,10 +8,32 @@
  */
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { BadInput } from "../routes/core";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".webp": "image/webp",
+  ".glb": "model/gltf-binary",
+  ".wasm": "application/wasm",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".m4a": "audio/mp4",
+  ".wav": "audio/wav",
+  ".webm": "audio/webm",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+};
 
 /** Compressed copies the build writes, best first. */
 const ENCODINGS = [
@@ -68,4 +90,27 @@ export function sendStaticFile(
   res.writeHead(200, headers);
   if (req.method === "HEAD") res.end();
   else createReadStream(body).pipe(res);
+}
+
+/** Answers a GET or HEAD with the file of `staticDir` the path names: false when there is none to send. */
+export function serveStatic(
+  staticDir: string | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): boolean {
+  if (!staticDir) return false;
+  const root = resolve(staticDir);
+  const file = staticFileFor(root, decodedPath(path));
+  if (!file) return false;
+  sendStaticFile(req, res, root, file, MIME[extname(file)] ?? "application/octet-stream");
+  return true;
+}
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    throw new BadInput();
+  }
 }

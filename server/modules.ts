@@ -1,0 +1,33 @@
+import { ceeloModule } from "./ceelo";
+import { duelModule } from "./duel/module";
+import { economyModule } from "./economy/module";
+import { lobbyModule } from "./lobby";
+import { minigamesModule } from "./minigames/module";
+import type { ServerModule } from "./registry";
+import { shopModule } from "./shop/module";
+import { socialModule } from "./social";
+import { soloModule } from "./solo/module";
+import { accountModule } from "./routes/account";
+import { authModule } from "./routes/auth";
+import { bootModule } from "./routes/boot";
+import { emailModule } from "./routes/email";
+import { netModule } from "./routes/net";
+import { recoveryModule } from "./routes/recovery";
+
+/** Every feature module of the local game server, in start order. */
+export const serverModules: ServerModule[] = [
+  emailModule,
+  authModule,
+  accountModule,
+  bootModule,
+  netModule,
+  economyModule,
+  shopModule,
+  recoveryModule,
+  soloModule,
+  lobbyModule,
+  socialModule,
+  minigamesModule,
+  duelModule,
+  ceeloModule,
+];

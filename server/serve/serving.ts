@@ -1,0 +1,13 @@
+/** What the parts of one running server share: its database, settings, api, modules and flood limits. */
+import type { Db } from "../db";
+import type { GameServerApi, ServerModule, ServerSettings } from "../registry";
+import type { FloodLimits } from "../routes/floodLimits";
+
+export interface Serving {
+  readonly db: Db;
+  readonly settings: ServerSettings;
+  readonly server: GameServerApi;
+  /** Every module, in start order. */
+  readonly modules: readonly ServerModule[];
+  readonly floods: FloodLimits;
+}

@@ -1,0 +1,20 @@
+/**
+ * The settings a server starts with: the given ones, the network key (made and
+ * kept in the data folder when none is given) and the public address from the
+ * environment.
+ */
+import type { ServerSettings } from "../registry";
+import { networkKey } from "../networkKey";
+
+export function startSettings(given: Partial<ServerSettings> | undefined, dataDir?: string): ServerSettings {
+  const settings = { ...given } as ServerSettings;
+  if (!settings.networkKey) {
+    const { key, source } = networkKey(process.env, dataDir);
+    settings.networkKey = key;
+    settings.networkKeySource = source;
+  }
+  settings.networkKeySource ??= "the key the server was started with";
+  if (!settings.publicUrl && process.env.VENTARO_PUBLIC_URL)
+    settings.publicUrl = process.env.VENTARO_PUBLIC_URL;
+  return settings;
+}
