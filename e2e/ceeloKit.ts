@@ -61,6 +61,7 @@ export const tableState = (p: Phone) =>
       last: m?.gameBuffer?.lastRun?.action,
       dice: engine ? { running: engine.DICE_RUNNING, stopped: engine.diceStopped } : null,
       faces: (window as unknown as W).shownFaces,
+      reports: (window as unknown as W).reports.slice(-4),
     };
   });
 

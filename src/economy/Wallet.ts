@@ -519,6 +519,8 @@ export class Wallet {
           }
           done();
         },
+        // a call overtaken by the next one still ends: whoever waits on it goes on
+        onInterrupt: done,
       });
     });
   }

@@ -205,6 +205,18 @@ describe("the wallet's gestures", () => {
     expect([cb.mock.calls.length, closed.mock.calls.length]).toEqual([2, 1]);
   });
 
+  test("an opening overtaken by a closing still ends, and the wallet ends shut", async () => {
+    const w = new Wallet({});
+    setNamespace({ wallet: w });
+    const ended: string[] = [];
+    void w.show({ show: true }).then(() => ended.push("open"));
+    await advance(0.1);
+    void w.show({ show: false, animated: false }).then(() => ended.push("shut"));
+    await advance(1);
+    expect(ended).toEqual(["open", "shut"]);
+    expect([w.isVisible, w.root.isConnected]).toEqual([false, false]);
+  });
+
   test('the selection is stored under "wallet" and read back by a new wallet', async () => {
     const w = await openWallet(5_000_000, 1);
     move(w, -100, 0);
