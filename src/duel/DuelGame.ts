@@ -5,7 +5,6 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
-import { pairOfPoint } from "../core/rules/craps";
 import gsap from "gsap";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
@@ -15,7 +14,13 @@ import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import type { DiceDesign } from "../dice/designs";
 import { throwSettings } from "../dice/constants";
 import { link } from "../net";
-import { BANKNOTE_VALUES, type DealtRecord, type DuelEnvelope, type DuelForfeit, PATHS } from "../net/protocol";
+import {
+  BANKNOTE_VALUES,
+  type DealtRecord,
+  type DuelEnvelope,
+  type DuelForfeit,
+  PATHS,
+} from "../net/protocol";
 import { getPlatform } from "../platform";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
@@ -44,8 +49,32 @@ import {
 } from "./peers";
 import { SideBetPot } from "./SideBetPot";
 import { throwDesigns } from "./throwDesigns";
+import {
+  countdownLabel,
+  countdownLeft,
+  type DuelPlayerRecord,
+  type DuelRecord,
+  isShooter,
+  offerPending,
+  phaseTitle,
+  resultReport,
+  roundTitle,
+  SIDE_PICTURES,
+  type SideBetKind,
+  sideBetKind,
+  sideBetOffered,
+  sideBetWonBy,
+  sideBetWords,
+  STATUS,
+  stakeShown,
+  type SubScreen,
+  TEXTS,
+  throwScreen,
+  turnIsMine,
+} from "./duelModel";
 
-export const STATUS = { BETTING: 0, HIGH_LO: 1, FIRST_ROLL: 2, POINT: 3, GAME_END: 4 } as const;
+export { STATUS, TEXTS, type DuelPlayerRecord, type DuelRecord, type SubScreen } from "./duelModel";
+
 const CODES = PeerGame.GAME_MESSAGES;
 /** The start-game mark: "1" once the first throwing screen of a duel opened on this phone. */
 export const START_GAME_TUT_KEY = "start-game-tut";
@@ -53,76 +82,8 @@ const NO_SHOW_MS = 10_000;
 /** The lowest client version that has every note; below it the wallet stops at "10b". */
 const FULL_NOTES_VERSION = 4;
 
-export const TEXTS = {
-  comeOutTitle: "1st Roll",
-  hiLoTitle: "Hi-Lo",
-  hiLoSubtitle: "Higher number shoots first",
-  comeOutSubtitle: "7/11 win, 2/3/12 lose",
-  point: "Point",
-  pointSubtitle: "Hit the point before a 7",
-  ownCountdown: "Your Throw",
-  forfeitCountdown: "Forfeit Countdown",
-  missingTitle: "Opponent missing",
-  missingText: "Your opponent did not show up.",
-  offering: "Opponent offering side bet...",
-  waitingAnswer: "Waiting for opponent...",
-  ownTimeout: "You did not throw in time: the duel is forfeited.",
-  opponentTimeout: (name: string) => `${name} did not throw in time: you win the duel.`,
-  ownLeft: "You left the duel: it is forfeited.",
-  opponentLeft: (name: string) => `${name} left the duel: you win.`,
-};
-
 /** How long the shooter waits for the dealt throw before it may throw again (the request time-out). */
 export const DEAL_WAIT_MS = 15_000;
-
-export type SubScreen = "betting" | "shooter" | "spectator";
-
-export interface DuelPlayerRecord {
-  _id: string;
-  username: string;
-  picture?: string;
-  balance: number;
-  v?: number;
-  sw?: number;
-  sh?: number;
-  settings?: Record<string, unknown> | null;
-  dice?: { code: string; [k: string]: unknown }[];
-}
-
-export interface DuelRecord {
-  id: string;
-  hostId?: string;
-  players: Record<string, DuelPlayerRecord>;
-  status: number;
-  rounds?: number;
-  shooter?: string;
-  hiAndLoDone?: boolean;
-  hiLoResults?: Record<string, number>;
-  point?: number;
-  pointResult?: unknown;
-  dice?: unknown[] | null;
-  rolling?: {
-    vectors?: unknown[];
-    frameCounter?: number;
-    frames?: number;
-    direction?: unknown;
-    i?: number;
-    shooterReady?: boolean;
-  } | null;
-  timerShoot?: { date: number; total: number } | null;
-  win?: { _id: string; total: number } | null;
-  /** A decided side bet, sent once; `bet` numbers it within the round. */
-  sidebetWin?: { _id: string; isWin: boolean; total: number; bet?: number } | null;
-  offerSideBet?: string | null;
-  sideBetOffer?: { _id: string; total: number } | null;
-  sidebet?: { _id: string; total: number } | null;
-  sideBetRejectedBy?: string | null;
-  sideBetCancelled?: boolean;
-  reconnected?: boolean;
-  finished?: boolean;
-  /** The update's number: the screen reports the number it shows ("duel-shown"). */
-  u?: number;
-}
 
 interface UpdateItem extends GlooItem {
   type: "server" | "resume";
@@ -140,32 +101,6 @@ export function makeNoteId(random: () => number = Math.random): string {
       .padStart(3, "0");
   return part() + part();
 }
-
-/** The opposite side's words for a side bet. */
-const SIDE_TEXT: Record<string, { title: string; shooter: string; other: string }> = {
-  SIX_EIGHT: {
-    title: "Side Bet 6/8",
-    shooter: "You win on 6 or 8 and lose on 2,3,7,11,12",
-    other: "You win on 2,3,7,11,12 and lose on 6 or 8",
-  },
-  FIVE_NINE: {
-    title: "Side Bet 5/9",
-    shooter: "You win on 5 or 9 and lose on 7 or 11",
-    other: "You win on 7 or 11 and lose on 5 or 9",
-  },
-  TEN_FOUR: {
-    title: "Side Bet 10/4",
-    shooter: "You win on 10 or 4 and lose on 7 or 11",
-    other: "You win on 7 or 11 and lose on 10 or 4",
-  },
-};
-const SIDE_PICTURES: Record<string, string> = {
-  SIX_EIGHT: "img/solo/chip-six-eight.png",
-  FIVE_NINE: "img/solo/chip-five-nine.png",
-  TEN_FOUR: "img/tenfour.png",
-};
-
-export { pairOfPoint };
 
 /** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
 let offlineDuel: DuelRecord | null = null;
@@ -619,7 +554,7 @@ export class DuelGame {
       return;
     }
     if (name === "betting") {
-      g?.setTitle?.(this.game.hiAndLoDone ? TEXTS.comeOutTitle : TEXTS.hiLoTitle, "");
+      g?.setTitle?.(roundTitle(this.game), "");
       this.screen = null;
       this.showWaitingOpponentIcon(false, true);
       this.showSlideUpMoney(false, true);
@@ -671,7 +606,7 @@ export class DuelGame {
       this.chatModal?.setMode(ChatModal.MODES.SHOOTER);
       this.chatModal?.showSideBetContainers();
       void this.chatModal?.showShooterMode(true);
-      g?.setTitle?.(this.game.hiAndLoDone ? TEXTS.comeOutTitle : TEXTS.hiLoTitle, "");
+      g?.setTitle?.(roundTitle(this.game), "");
       const eng = engine();
       void this.chatModal?.showChatBtn(true);
       if (!eng) {
@@ -731,7 +666,7 @@ export class DuelGame {
   }
 
   isShooter(): boolean {
-    return this.game.hiAndLoDone !== true || this.game.shooter === this._id;
+    return isShooter(this.game, this._id);
   }
 
   // --- update queue, pause and resume --------------------------------------
@@ -743,15 +678,7 @@ export class DuelGame {
     const running = this.bufferUpdate.bufferRunning ? this.cutAnimation : null;
     this.bufferUpdate.add({ type: "server", data: update });
     // the own turn shows at once: an animation of an older state stops holding the queue
-    if (running && this.turnIsMine(update)) running();
-  }
-
-  /** The update asks this player to throw now. */
-  private turnIsMine(update: DuelRecord): boolean {
-    if (update.offerSideBet || update.sideBetOffer) return false;
-    if (update.status === STATUS.HIGH_LO) return Number(update.hiLoResults?.[this._id] ?? 0) <= 0;
-    const throwing = update.status === STATUS.FIRST_ROLL || update.status === STATUS.POINT;
-    return throwing && update.shooter === this._id;
+    if (running && turnIsMine(update, this._id)) running();
   }
 
   private onUpdateBuffer(item: UpdateItem, next: () => void): void {
@@ -818,7 +745,7 @@ export class DuelGame {
   }
 
   onUpdateDone(next: () => void): void {
-    if (!this.game.offerSideBet && !this.game.sideBetOffer)
+    if (!offerPending(this.game))
       send("duel-update-ready", { id: this.game.id, _id: this._id, i: this.updateIndex });
     this.reportShown();
     this.hurry = false;
@@ -904,7 +831,7 @@ export class DuelGame {
         return;
       }
       if (reply.win) {
-        gesture()?.setTitle?.(this.game.hiAndLoDone ? TEXTS.comeOutTitle : TEXTS.hiLoTitle, "");
+        gesture()?.setTitle?.(roundTitle(this.game), "");
         const bank = peers().Bank;
         bank?.resetPots?.();
         bank?.clearCashStash?.();
@@ -919,14 +846,12 @@ export class DuelGame {
     }
     if (reply.dice) this.game.dice = reply.dice;
     if (this.screen === "betting" && reply.status !== STATUS.BETTING)
-      this.loadScreen(reply.shooter === this._id ? "shooter" : "spectator", () =>
-        this.applyResumedState(reply, next),
-      );
+      this.loadScreen(throwScreen(reply, this._id), () => this.applyResumedState(reply, next));
     else this.applyResumedState(reply, next);
   }
 
   applyResumedState(reply: DuelRecord, next: () => void): void {
-    const pending = !!(reply.offerSideBet || reply.sideBetOffer);
+    const pending = offerPending(reply);
     if (!pending && this.isSideBetting) this.onSideBetCancelled();
     if (reply.sidebet) {
       // the matched side bet is the acceptor's: shown on the acceptor's stack as it comes
@@ -943,7 +868,7 @@ export class DuelGame {
 
   finishResumedState(next: () => void): void {
     if (this.game.timerShoot) this.onShootTimer(this.game.timerShoot);
-    const pending = !!(this.game.offerSideBet || this.game.sideBetOffer);
+    const pending = offerPending(this.game);
     if (!pending && this.isSideBetting) this.onSideBetCancelled();
     if (!this.game.rolling && this.game.shooter === this._id && !pending && this.screen === "shooter")
       this.shoot();
@@ -955,7 +880,7 @@ export class DuelGame {
     if (this.game.timerShoot && this.screen !== "betting") this.onShootTimer(this.game.timerShoot);
     if (this.game.sidebet) this.addSideBet(this.game.sidebet, false);
     this.reconnected = false;
-    const pending = !!(this.game.offerSideBet || this.game.sideBetOffer);
+    const pending = offerPending(this.game);
     if (this.isShooter() && !pending) {
       if (this.isSideBetting) this.onSideBetCancelled();
       else void gesture()?.isEnabled(true);
@@ -1022,7 +947,7 @@ export class DuelGame {
           return;
         }
         // the own next throw does not wait for the side bet's win display
-        if (this.turnIsMine(update)) {
+        if (turnIsMine(update, this._id)) {
           this.onSideBetWin(update.sidebetWin, () => {});
           this.applyStatus(update, done);
           return;
@@ -1060,7 +985,7 @@ export class DuelGame {
     switch (update.status) {
       case STATUS.HIGH_LO: {
         challenge("A");
-        g?.setTitle?.(TEXTS.hiLoTitle, TEXTS.hiLoSubtitle);
+        g?.setTitle?.(...(phaseTitle(update) ?? ["", ""]));
         if (this.screen !== "shooter") {
           this.loadScreen("shooter", done);
           return;
@@ -1092,8 +1017,8 @@ export class DuelGame {
           );
         }
         peers().ShootTimer?.stop();
-        if (update.status === STATUS.FIRST_ROLL) g?.setTitle?.(TEXTS.comeOutTitle, TEXTS.comeOutSubtitle);
-        else g?.setTitle?.(`${TEXTS.point} ${this.game.point}`, TEXTS.pointSubtitle);
+        // the point shown is the one held: an update of the point phase may leave it out
+        g?.setTitle?.(...(phaseTitle({ ...update, point: this.game.point }) ?? ["", ""]));
         if (this.screen === "shooter") {
           if (diceMoving(eng)) {
             done();
@@ -1229,7 +1154,7 @@ export class DuelGame {
     if (this.screen === "shooter" || document.visibilityState === "hidden") return;
     if (typeof rolling.i === "number") this.updateIndex = rolling.i;
     if (!this.reconnected) peers().ShootTimer?.stop();
-    if (this.game.offerSideBet || this.game.sideBetOffer || this.isSideBetting) this.onSideBetCancelled();
+    if (offerPending(this.game) || this.isSideBetting) this.onSideBetCancelled();
     this.hideSideBetPanel();
     this.sidebetBtn?.button.remove();
     if (!Array.isArray(rolling.vectors)) return;
@@ -1238,7 +1163,12 @@ export class DuelGame {
     this.replayPending = true;
     const play = () => {
       void peers().Phone?.showShooter(false, true);
-      engine()?.playerShoot(this.opponent.username, vectors, undefined, rolling.frames ?? rolling.frameCounter);
+      engine()?.playerShoot(
+        this.opponent.username,
+        vectors,
+        undefined,
+        rolling.frames ?? rolling.frameCounter,
+      );
     };
     const dir = asRecord(rolling.direction);
     const phone = peers().Phone;
@@ -1251,18 +1181,15 @@ export class DuelGame {
     this.replayPending = false;
     peers().ShootTimer?.stop();
     const faces = Array.isArray(e.detail?.result) ? (e.detail.result as number[]) : [];
-    const result = faces.reduce((a, b) => a + b, 0);
-    const early = !this.game.hiAndLoDone || Number(this.game.point) <= 0;
-    send("duel-result", { id: this.game.id, _id: this._id, result, dice: early ? faces : null });
+    send("duel-result", { id: this.game.id, _id: this._id, ...resultReport(this.game, faces) });
     if (this.screen === "shooter") this.chatModal?.hideBubbles(false);
   }
 
   onShootTimer(raw: unknown): void {
     const timer = asRecord(raw);
     if (!timer || document.visibilityState === "hidden" || this.screen === "betting") return;
-    const total = Number(timer.total);
-    const left = Math.min(total, total - (Date.now() - Number(timer.date)));
-    const label = this.game.shooter === this._id ? TEXTS.ownCountdown : TEXTS.forfeitCountdown;
+    const left = countdownLeft(timer.total, timer.date, Date.now());
+    const label = countdownLabel(this.game, this._id);
     if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start(label, left);
   }
 
@@ -1568,15 +1495,12 @@ export class DuelGame {
 
   // --- side bets ---------------------------------------------------------------
 
-  private sideKind(): "SIX_EIGHT" | "FIVE_NINE" | "TEN_FOUR" | null {
-    return pairOfPoint(Number(this.game.point));
+  private sideKind(): SideBetKind | null {
+    return sideBetKind(this.game);
   }
 
   showSideBetButton(): void {
-    const g = this.game;
-    if (g.status !== STATUS.POINT || !this.sideKind()) return;
-    if (g.sideBetRejectedBy && g.sideBetRejectedBy !== this._id) return;
-    if (g.sidebet || g.offerSideBet || g.sideBetOffer) return;
+    if (!sideBetOffered(this.game, this._id)) return;
     if (this.screen === "shooter" && this.sideBetManager) {
       this.sideBetManager.setStartButtonPosition(false);
       this.sideBetManager.show(true);
@@ -1638,9 +1562,8 @@ export class DuelGame {
   }
 
   private sideTexts(asShooter: boolean, withBalance: boolean): [string, string] {
-    const t = SIDE_TEXT[this.sideKind() ?? "SIX_EIGHT"];
-    const side = asShooter ? t.shooter : t.other;
-    return [t.title, withBalance ? `${side}, your balance is ${formatText(balance())}` : side];
+    const { title, terms } = sideBetWords(this.sideKind(), asShooter);
+    return [title, withBalance ? `${terms}, your balance is ${formatText(balance())}` : terms];
   }
 
   onSideBetOffering(offerer: string): void {
@@ -1694,7 +1617,10 @@ export class DuelGame {
 
   /** The drawn phone back on the watcher's screen once an offer is out, matched or ended. */
   private phoneBack(): void {
-    if (this.screen === "spectator") void peers().Phone?.show(true, true).catch(() => undefined);
+    if (this.screen === "spectator")
+      void peers()
+        .Phone?.show(true, true)
+        .catch(() => undefined);
   }
 
   private onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void {
@@ -1787,13 +1713,13 @@ export class DuelGame {
     const holder = bet._id === this._id ? this.username : this.opponent.username;
     const kind = this.sideKind();
     if (!kind) return;
-    const amount = Number.isFinite(bet.total) ? 2 * bet.total : 0;
+    const amount = stakeShown(bet.total);
     this.sideBetManager?.addSideBet(holder, kind, amount, false, silent);
   }
 
   onSideBetWin(win: { _id: string; isWin: boolean; total: number }, done: () => void): void {
     this.sideBetOfferCash = 0;
-    const ownWin = (win._id === this._id) === win.isWin;
+    const ownWin = sideBetWonBy(win, this._id);
     if (ownWin) challenge("B");
     this.sideBetManager?.clearAll();
     const prize = 2 * win.total;
@@ -1836,8 +1762,7 @@ export class DuelGame {
   onSideBetTimer(raw: unknown): void {
     const t = asRecord(raw);
     if (!t || this.screen === "betting") return;
-    const total = Number(t.total);
-    const left = Math.min(total, total - (Date.now() - Number(t.startTime)));
+    const left = countdownLeft(t.total, t.startTime, Date.now());
     if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start("Cancel Side Bet", left);
   }
 
