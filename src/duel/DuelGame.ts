@@ -49,6 +49,10 @@ import {
 } from "./peers";
 import { SideBetPot } from "./SideBetPot";
 import { throwDesigns } from "./throwDesigns";
+import { makeNoteId } from "./noteId";
+import { asRecord, diceMoving, type DuelScreen } from "./views/duelScreen";
+import { DuelSideBets } from "./views/sideBets";
+import { DuelOverlays } from "./views/overlays";
 import {
   countdownLabel,
   countdownLeft,
@@ -73,6 +77,7 @@ import {
   turnIsMine,
 } from "./duelModel";
 
+export { makeNoteId } from "./noteId";
 export { STATUS, TEXTS, type DuelPlayerRecord, type DuelRecord, type SubScreen } from "./duelModel";
 
 const CODES = PeerGame.GAME_MESSAGES;
@@ -90,40 +95,13 @@ interface UpdateItem extends GlooItem {
   data?: DuelRecord;
 }
 
-const asRecord = (v: unknown): Record<string, unknown> | null =>
-  v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-
-/** A note id: two random numbers below 36³ in base 36, each padded to three characters with "0". */
-export function makeNoteId(random: () => number = Math.random): string {
-  const part = () =>
-    Math.floor(random() * 46656)
-      .toString(36)
-      .padStart(3, "0");
-  return part() + part();
-}
-
 /** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
 let offlineDuel: DuelRecord | null = null;
 
 /** The longest a watcher's replay holds the next server update. */
 const REPLAY_WAIT_MS = 15_000;
 
-/**
- * The dice are still rolling. The engine's `DICE_RUNNING` stays set after they
- * come to rest (until they are cleared), so only `diceStopped` tells.
- */
-function diceMoving(eng: EngineLike | null): boolean {
-  return eng?.diceStopped === false;
-}
-
-/** The side-bet button as the duel holds it: its holder on the page, shown, disposed. */
-interface SideBetButton {
-  button: HTMLElement;
-  show(): void;
-  dispose(): void;
-}
-
-export class DuelGame {
+export class DuelGame implements DuelScreen {
   static readonly STATUS = STATUS;
   refused: boolean;
   readonly _id: string;
@@ -157,34 +135,30 @@ export class DuelGame {
   reconnectionModal: ReconnectionModal | null;
   sideBetPot: SideBetPot | null;
   peerGame: PeerGame | null;
-  sidebetBtn: SideBetButton | null = null;
   sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null = null;
-  centreMessage: HTMLDivElement;
   readonly hiLo: HiLoColumn;
   hiloContainer: HTMLElement;
   playerHiLoProfile: HiLoCardLike;
   opponentHiLoProfile: HiLoCardLike;
-  waitingOpponentIcon: HTMLImageElement;
-  walletIcon: HTMLImageElement;
-  /** The first duel's hint on the betting screen: drag cash up to place a bet. */
-  sideBetNote: HTMLImageElement | null = null;
-  private betHintShown = false;
+  /** The centre message, the waiting clock, the wallet icon and the bet hint. */
+  readonly overlays = new DuelOverlays(
+    () => this.tutorialStartGame === "0" && this.screen === "betting" && this.ownCash() <= 0,
+  );
+  readonly sideBets: DuelSideBets = new DuelSideBets(this);
   disposing = false;
-  /** The side bets paid on this phone, by round and bet number: each is paid once. */
-  private readonly paidSideBets = new Set<string>();
   /** Takes the screen's throw target away again. */
   private uninstallThrowTarget: (() => void) | null = null;
   /** The own throw sent and not yet dealt. */
   private dealing = false;
   /** The number of the update the screen shows, and the last one reported to the server. */
-  private shownU = 0;
+  shownU = 0;
   private reportedU = 0;
   /** A newer update waits behind the one applying: this one's animations are skipped. */
   private hurry = false;
   /** Ends the animation holding the queue now (the own turn has come behind it). */
   private cutAnimation: (() => void) | null = null;
   /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
-  private boardOpening = false;
+  boardOpening = false;
   private loadedCallback: (() => void) | null;
   private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
@@ -235,13 +209,10 @@ export class DuelGame {
     this.game.players = Object.fromEntries([this.player, this.opponent].map((p) => [p._id, p]));
     this.version = Math.min(Number(this.player.v), Number(this.opponent.v));
     this.bufferUpdate = new GlooBuffer<UpdateItem>((item, next) => this.onUpdateBuffer(item, next));
-    this.centreMessage = document.createElement("div");
     this.hiLo = new HiLoColumn();
     this.hiloContainer = this.hiLo.dom;
     this.playerHiLoProfile = this.hiLo.own;
     this.opponentHiLoProfile = this.hiLo.theirs;
-    this.waitingOpponentIcon = document.createElement("img");
-    this.walletIcon = document.createElement("img");
     this.chatModal = null;
     this.syncModal = null;
     this.reconnectionModal = null;
@@ -282,8 +253,8 @@ export class DuelGame {
     bank?.setOnAnimateCashRainCashRemove?.(() => {});
     bank?.setOnCashOutListener?.((id) => this.onCashOut(String(id)));
     this.sideBetPot = new SideBetPot({
-      onMatch: () => this.onSideBetMatch(),
-      onReject: () => this.onSideBetReject(),
+      onMatch: () => this.sideBets.onSideBetMatch(),
+      onReject: () => this.sideBets.onSideBetReject(),
       onDismiss: () => {},
     });
     this.chatModal = new ChatModal(
@@ -291,7 +262,7 @@ export class DuelGame {
       () => this.onChatCancelled(),
     );
     const Manager = Tolvane.SideBetManager;
-    this.sideBetManager = Manager ? new Manager(null, () => this.onNewSideBetClick()) : null;
+    this.sideBetManager = Manager ? new Manager(null, () => this.sideBets.onNewSideBetClick()) : null;
     this.syncModal = new SyncModal();
     this.reconnectionModal = new ReconnectionModal(
       "",
@@ -307,51 +278,6 @@ export class DuelGame {
       this.game.hostId === this._id,
       this.username,
     );
-    Object.assign(this.centreMessage.style, {
-      position: "absolute",
-      top: "50%",
-      left: "50%",
-      transform: "translate(-50%, -50%)",
-      borderRadius: "0.625em",
-      whiteSpace: "nowrap",
-      pointerEvents: "none",
-      background: "rgba(0,0,0,0.6)",
-      color: "#fff",
-      padding: "0.5em 1em",
-      opacity: "0",
-    });
-    this.centreMessage.id = "DUEL_CENTRE_MESSAGE";
-    this.waitingOpponentIcon.src = "img/widgets/clock.png";
-    Object.assign(this.waitingOpponentIcon.style, {
-      position: "absolute",
-      right: "50px",
-      bottom: "50px",
-      opacity: "0",
-      pointerEvents: "none",
-    });
-    this.walletIcon.src = "img/solo/slide-up-money.png";
-    this.walletIcon.id = "DUEL_WALLET_ICON";
-    Object.assign(this.walletIcon.style, {
-      position: "absolute",
-      left: "50%",
-      bottom: "3rem",
-      transform: "translateX(-50%)",
-      opacity: "0",
-      width: "4rem",
-    });
-    this.walletIcon.addEventListener("click", () => void peers().wallet?.show?.({ show: true }));
-    this.sideBetNote = document.createElement("img");
-    this.sideBetNote.src = "img/solo/hint-side-bet.png";
-    this.sideBetNote.id = "DUEL_BET_HINT";
-    Object.assign(this.sideBetNote.style, {
-      position: "absolute",
-      left: "50%",
-      bottom: "35%",
-      transform: "translateX(-50%)",
-      width: "40%",
-      opacity: "0",
-      pointerEvents: "none",
-    });
     // every throw gesture while this screen is open is a duel throw, dealt by the server
     this.uninstallThrowTarget = installThrowTarget({ throwDice: (r) => this.throwDice(r) });
     document.addEventListener("dice-result", this.eventResult);
@@ -532,7 +458,7 @@ export class DuelGame {
       p.wallet?.lockPull?.(false);
       this.hiloContainer.remove();
       if (this.disposing) return;
-      this.sidebetBtn?.button.remove();
+      this.sideBets.sidebetBtn?.button.remove();
       this.sideBetManager?.clearAll();
       this.sideBetManager?.show(false);
       this.sideBetManager?.setGameState(1);
@@ -543,7 +469,7 @@ export class DuelGame {
         p.Bank?.showDice?.(pl.username, !this.game.hiAndLoDone || this.game.shooter === pl._id, true);
       this.chatModal?.setMode(ChatModal.MODES.BETTING);
       this.screen = "betting";
-      this.showBetHint(true);
+      this.overlays.showBetHint(true);
       this.clearPotBuffer();
       if (this.opponent.balance <= 0) challenge("F");
       if (this.opponentLeftGame) {
@@ -558,7 +484,7 @@ export class DuelGame {
       this.screen = null;
       this.showWaitingOpponentIcon(false, true);
       this.showSlideUpMoney(false, true);
-      this.showBetHint(false);
+      this.overlays.showBetHint(false);
       p.Bank?.resetCashFlow?.();
       p.Bank?.clearCashStash?.();
       this.ownNotes.clear();
@@ -701,7 +627,7 @@ export class DuelGame {
    * it or (when `cuttable`) when the own turn comes behind it; a stale update
    * skips the animation and runs `end` at once.
    */
-  private holdFor(animate: (end: () => void) => void, end: () => void, cuttable = true): void {
+  holdFor(animate: (end: () => void) => void, end: () => void, cuttable = true): void {
     let ended = false;
     const finish = () => {
       if (ended) return;
@@ -753,7 +679,7 @@ export class DuelGame {
   }
 
   /** Tells the server which update the screen shows: a window for the player's act starts then. */
-  private reportShown(): void {
+  reportShown(): void {
     if (this.boardOpening || this.shownU <= this.reportedU || !this.game.id) return;
     this.reportedU = this.shownU;
     send("duel-shown", { id: this.game.id, _id: this._id, u: this.shownU });
@@ -767,12 +693,12 @@ export class DuelGame {
   onPause(): void {
     const p = peers();
     p.ShootTimer?.stop();
-    this.hideSideBetPanel();
+    this.sideBets.hideSideBetPanel();
     this.showCenterMessage(false, false);
     this.chatModal?.hideBettingIcons();
     void this.sideBetPot?.show({ show: false, animated: false });
     if (this.screen === "spectator") {
-      this.sidebetBtn?.button.remove();
+      this.sideBets.sidebetBtn?.button.remove();
       engine()?.halt?.();
     }
     if (this.game.id) send("duel-pause", { _id: this._id, id: this.game.id });
@@ -852,11 +778,11 @@ export class DuelGame {
 
   applyResumedState(reply: DuelRecord, next: () => void): void {
     const pending = offerPending(reply);
-    if (!pending && this.isSideBetting) this.onSideBetCancelled();
+    if (!pending && this.isSideBetting) this.sideBets.onSideBetCancelled();
     if (reply.sidebet) {
       // the matched side bet is the acceptor's: shown on the acceptor's stack as it comes
       this.game.sidebet = reply.sidebet;
-      this.addSideBet(reply.sidebet, true);
+      this.sideBets.addSideBet(reply.sidebet, true);
     }
     const eng = engine();
     if (diceMoving(eng) && this.screen === "shooter") {
@@ -869,7 +795,7 @@ export class DuelGame {
   finishResumedState(next: () => void): void {
     if (this.game.timerShoot) this.onShootTimer(this.game.timerShoot);
     const pending = offerPending(this.game);
-    if (!pending && this.isSideBetting) this.onSideBetCancelled();
+    if (!pending && this.isSideBetting) this.sideBets.onSideBetCancelled();
     if (!this.game.rolling && this.game.shooter === this._id && !pending && this.screen === "shooter")
       this.shoot();
     this.reportShown();
@@ -878,13 +804,13 @@ export class DuelGame {
 
   onReconnectedUpdate(): void {
     if (this.game.timerShoot && this.screen !== "betting") this.onShootTimer(this.game.timerShoot);
-    if (this.game.sidebet) this.addSideBet(this.game.sidebet, false);
+    if (this.game.sidebet) this.sideBets.addSideBet(this.game.sidebet, false);
     this.reconnected = false;
     const pending = offerPending(this.game);
     if (this.isShooter() && !pending) {
-      if (this.isSideBetting) this.onSideBetCancelled();
+      if (this.isSideBetting) this.sideBets.onSideBetCancelled();
       else void gesture()?.isEnabled(true);
-    } else if (!pending && this.isSideBetting) this.onSideBetCancelled();
+    } else if (!pending && this.isSideBetting) this.sideBets.onSideBetCancelled();
     this.reportShown();
   }
 
@@ -922,23 +848,23 @@ export class DuelGame {
     if (!this.reconnected) {
       if (rejectedNow || update.sideBetCancelled) {
         timer?.stop();
-        this.onSideBetCancelled();
+        this.sideBets.onSideBetCancelled();
         done();
         return;
       }
       if (update.sideBetOffer) {
         timer?.stop();
-        this.onSideBetOffer(update);
+        this.sideBets.onSideBetOffer(update);
         done();
         return;
       }
       if (update.offerSideBet) {
         timer?.stop();
-        this.onSideBetOffering(update.offerSideBet);
+        this.sideBets.onSideBetOffering(update.offerSideBet);
         done();
         return;
       }
-      const sideBetDue = !!update.sidebetWin && this.paySideBetOnce(update.sidebetWin);
+      const sideBetDue = !!update.sidebetWin && this.sideBets.paySideBetOnce(update.sidebetWin);
       if (update.sidebetWin && !update.win) {
         g.sidebetWin = update.sidebetWin;
         // a result already paid on this phone only continues
@@ -948,11 +874,11 @@ export class DuelGame {
         }
         // the own next throw does not wait for the side bet's win display
         if (turnIsMine(update, this._id)) {
-          this.onSideBetWin(update.sidebetWin, () => {});
+          this.sideBets.onSideBetWin(update.sidebetWin, () => {});
           this.applyStatus(update, done);
           return;
         }
-        this.onSideBetWin(update.sidebetWin, () => this.applyStatus(update, done));
+        this.sideBets.onSideBetWin(update.sidebetWin, () => this.applyStatus(update, done));
         return;
       }
       if (update.win && !g.win) {
@@ -964,18 +890,10 @@ export class DuelGame {
       }
     }
     this.applyStatus(update, () => {
-      if (this.reconnected && update.offerSideBet) this.onSideBetOffering(update.offerSideBet);
-      else if (this.reconnected && update.sideBetOffer) this.onSideBetOffer(update);
+      if (this.reconnected && update.offerSideBet) this.sideBets.onSideBetOffering(update.offerSideBet);
+      else if (this.reconnected && update.sideBetOffer) this.sideBets.onSideBetOffer(update);
       done();
     });
-  }
-
-  /** Marks a side-bet result paid; false when this phone paid it before. */
-  private paySideBetOnce(win: NonNullable<DuelRecord["sidebetWin"]>): boolean {
-    const key = `${this.rounds}:${win.bet ?? 0}`;
-    if (this.paidSideBets.has(key)) return false;
-    this.paidSideBets.add(key);
-    return true;
   }
 
   applyStatus(update: DuelRecord, done: () => void): void {
@@ -1077,14 +995,14 @@ export class DuelGame {
     if (this.screen === "shooter") {
       if (show) {
         void this.chatModal?.showChatBtn(true);
-        this.showSideBetButton();
+        this.sideBets.showSideBetButton();
       } else {
-        this.hideSideBetPanel();
+        this.sideBets.hideSideBetPanel();
         void this.chatModal?.showChatBtn(false);
       }
     } else if (this.screen === "spectator") {
-      if (show) this.showSideBetButton();
-      else this.sidebetBtn?.button.remove();
+      if (show) this.sideBets.showSideBetButton();
+      else this.sideBets.sidebetBtn?.button.remove();
     }
   }
 
@@ -1154,9 +1072,9 @@ export class DuelGame {
     if (this.screen === "shooter" || document.visibilityState === "hidden") return;
     if (typeof rolling.i === "number") this.updateIndex = rolling.i;
     if (!this.reconnected) peers().ShootTimer?.stop();
-    if (offerPending(this.game) || this.isSideBetting) this.onSideBetCancelled();
-    this.hideSideBetPanel();
-    this.sidebetBtn?.button.remove();
+    if (offerPending(this.game) || this.isSideBetting) this.sideBets.onSideBetCancelled();
+    this.sideBets.hideSideBetPanel();
+    this.sideBets.sidebetBtn?.button.remove();
     if (!Array.isArray(rolling.vectors)) return;
     const vectors = rolling.vectors;
     // from here until its result the replay counts as running (the frame may rock first)
@@ -1308,7 +1226,7 @@ export class DuelGame {
       if (note.owner === this.username) {
         this.ownNotes.delete(noteId);
         // the own table emptied again: the first duel's hint comes back while the wallet is open
-        if (peers().wallet?.isVisible === true) this.showBetHint(true);
+        if (peers().wallet?.isVisible === true) this.overlays.showBetHint(true);
       }
       peers().Bank?.refreshPotLabel?.(note.owner);
       this.followMatch();
@@ -1321,7 +1239,7 @@ export class DuelGame {
     for (const env of list) this.applyPotBet(env, false);
   }
 
-  private ownCash(): number {
+  ownCash(): number {
     const n = peers().Bank?.getPlayerCash?.(this.username);
     return typeof n === "number" && Number.isFinite(n)
       ? n
@@ -1346,10 +1264,10 @@ export class DuelGame {
     if (!note?.value) return;
     const vectors = peers().Bank?.cashPile?.getVectors?.() ?? { x: 0, y: 0, a: 0, duration: 0.5 };
     if (this.screen !== "betting") {
-      this.onSideBetNoteDropped(note, vectors);
+      this.sideBets.onSideBetNoteDropped(note, vectors);
       return;
     }
-    this.showBetHint(false);
+    this.overlays.showBetHint(false);
     const env: DuelEnvelope = {
       message: CODES.POT_BET,
       matchId: this.game.id,
@@ -1415,7 +1333,7 @@ export class DuelGame {
       this.showWaitingOpponentIcon(false, false);
     }
     if (this.screen !== "betting") {
-      this.submitSideBetOffer();
+      this.sideBets.submitSideBetOffer();
       return;
     }
     if (this.ownCash() <= 0) {
@@ -1495,277 +1413,6 @@ export class DuelGame {
 
   // --- side bets ---------------------------------------------------------------
 
-  private sideKind(): SideBetKind | null {
-    return sideBetKind(this.game);
-  }
-
-  showSideBetButton(): void {
-    if (!sideBetOffered(this.game, this._id)) return;
-    if (this.screen === "shooter" && this.sideBetManager) {
-      this.sideBetManager.setStartButtonPosition(false);
-      this.sideBetManager.show(true);
-      return;
-    }
-    if (!this.sidebetBtn) this.sidebetBtn = this.makeSideBetButton();
-    rootLayer().append(this.sidebetBtn.button);
-    this.sidebetBtn.show();
-  }
-
-  /** The table's side-bet button (the Cee-lo table's, shared through the namespace, when it is there). */
-  private makeSideBetButton(): SideBetButton {
-    const holder = document.createElement("div");
-    holder.id = "DUEL_SIDEBET_BTN";
-    Object.assign(holder.style, {
-      position: "absolute",
-      bottom: "6rem",
-      left: "50%",
-      transform: "translateX(-50%)",
-    });
-    const Shared = Tolvane.SBButton;
-    if (Shared) {
-      const sb = new Shared({ parent: holder, onClick: () => this.onNewSideBetClick() });
-      return {
-        button: holder,
-        show: () => void sb.show({ show: true, animated: true }),
-        dispose: () => {
-          sb.dispose();
-          holder.remove();
-        },
-      };
-    }
-    const plain = new RoundRectButton({
-      title: "Side Bet",
-      color: "green",
-      height: 40,
-      onclick: () => this.onNewSideBetClick(),
-    });
-    holder.append(plain.button);
-    return {
-      button: holder,
-      show: () => undefined,
-      dispose: () => {
-        plain.dispose?.();
-        holder.remove();
-      },
-    };
-  }
-
-  private hideSideBetPanel(): void {
-    this.sidebetBtn?.button.remove();
-    this.sideBetManager?.show(false);
-  }
-
-  onNewSideBetClick(): void {
-    if (this.screen === "shooter") void gesture()?.isEnabled(false);
-    this.sidebetBtn?.button.remove();
-    send("duel-sidebet-request", { id: this.game.id, _id: this._id });
-  }
-
-  private sideTexts(asShooter: boolean, withBalance: boolean): [string, string] {
-    const { title, terms } = sideBetWords(this.sideKind(), asShooter);
-    return [title, withBalance ? `${terms}, your balance is ${formatText(balance())}` : terms];
-  }
-
-  onSideBetOffering(offerer: string): void {
-    this.isSideBetting = true;
-    const offererName = offerer === this._id ? this.username : this.opponent.username;
-    this.chatModal?.showBettingIcon(offererName, true);
-    this.hideSideBetPanel();
-    if (offerer !== this._id) {
-      if (this.screen === "shooter") void gesture()?.isEnabled(false);
-      this.centreMessage.textContent = TEXTS.offering;
-      this.afterPhoneGone(() => this.showCenterMessage(true, true));
-      return;
-    }
-    const [title, sub] = this.sideTexts(this.screen === "shooter", false);
-    const u = this.shownU;
-    this.boardOpening = true;
-    // the wallet and the table come in once the drawn phone is out of their way
-    this.afterPhoneGone(() => {
-      const bank = peers().Bank;
-      bank?.showCashStash?.(true);
-      void bank?.animIn?.(false);
-      this.sideBetPot?.setCash("-");
-      this.sideBetPot?.setTop("10%");
-      this.sideBetPot?.setTitle(title);
-      this.sideBetPot?.setSubTitle(sub);
-      this.whenBoardOpen(u, this.sideBetPot?.show({ show: true, showButtons: false }));
-    });
-  }
-
-  /** The report of the update waits until the board for the own act is in. */
-  private whenBoardOpen(u: number, shown: Promise<void> | undefined): void {
-    if (this.shownU !== u) return;
-    this.boardOpening = true;
-    const opened = () => {
-      if (this.shownU !== u) return;
-      this.boardOpening = false;
-      this.reportShown();
-    };
-    void Promise.resolve(shown).then(opened, opened);
-  }
-
-  /** On the watcher's screen the drawn phone slides away for a side bet's offer, then `next`; elsewhere `next` at once. */
-  private afterPhoneGone(next: () => void): void {
-    const phone = peers().Phone;
-    if (this.screen !== "spectator" || !phone) {
-      next();
-      return;
-    }
-    void phone.show(false, true).then(next, next);
-  }
-
-  /** The drawn phone back on the watcher's screen once an offer is out, matched or ended. */
-  private phoneBack(): void {
-    if (this.screen === "spectator")
-      void peers()
-        .Phone?.show(true, true)
-        .catch(() => undefined);
-  }
-
-  private onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void {
-    peers().Bank?.addCash?.(this.username, note.value, true, null, true, vectors, note.id, makeNoteId());
-    this.updateBalance(this.username, note.value, false);
-    this.sideBetOfferCash += note.value;
-    this.sideBetPot?.setCash(formatText(this.ownCash() || this.sideBetOfferCash));
-  }
-
-  private submitSideBetOffer(): void {
-    this.chatModal?.showBettingIcon(this.username, false);
-    const cash = this.ownCash();
-    const total = Number.isFinite(cash) ? cash : 0;
-    const bank = peers().Bank;
-    bank?.resetCashFlow?.();
-    bank?.clearCashStash?.();
-    bank?.hideCashStash?.();
-    if (total <= 0) {
-      if (this.game.offerSideBet === this._id) {
-        this.game.offerSideBet = null;
-        send("duel-sidebet-withdraw", { id: this.game.id, _id: this._id });
-      }
-      return;
-    }
-    this.sideBetOfferCash = total;
-    send("duel-sidebet-offer", { id: this.game.id, _id: this._id, total });
-  }
-
-  onSideBetOffer(update: DuelRecord): void {
-    const offer = update.sideBetOffer;
-    if (!offer) return;
-    this.sideBetModeOn = true;
-    this.isSideBetting = true;
-    if (offer._id === this._id) {
-      void this.sideBetPot?.show({ show: false });
-      this.phoneBack();
-      this.centreMessage.textContent = TEXTS.waitingAnswer;
-      this.showCenterMessage(true, true);
-      this.chatModal?.showBettingIcon(this.opponent.username, true);
-      return;
-    }
-    if (this.screen === "shooter") void gesture()?.isEnabled(false);
-    const [title, sub] = this.sideTexts(this.screen === "shooter", this.screen !== "shooter");
-    this.showCenterMessage(false, true);
-    this.chatModal?.showBettingIcon(this.opponent.username, false);
-    this.chatModal?.showBettingIcon(this.username, true);
-    this.sideBetPot?.placeInMiddle();
-    this.sideBetPot?.setTitle(title);
-    this.sideBetPot?.setSubTitle(sub);
-    this.whenBoardOpen(
-      this.shownU,
-      this.sideBetPot?.show({ show: true, animated: true, showButtons: true, amount: offer.total }),
-    );
-  }
-
-  onSideBetMatch(): void {
-    this.chatModal?.showBettingIcon(this.username, false);
-    send("duel-sidebet-match", { id: this.game.id, _id: this._id });
-  }
-
-  onSideBetReject(): void {
-    sendAwaited("duel-sidebet-reject", { id: this.game.id, _id: this._id }, () => this.onSideBetRejectAck());
-  }
-
-  onSideBetRejectAck(): void {
-    const eng = engine();
-    if (!diceMoving(eng)) this.showSideBetButton();
-  }
-
-  onSideBet(raw: unknown): void {
-    const rec = asRecord(raw);
-    const total = Number(rec?.total);
-    if (!rec || !Number.isFinite(total)) return;
-    this.sideBetModeOn = false;
-    this.sideBetOfferCash = 0;
-    if (rec._id === this._id) {
-      this.updateBalance(this.username, total, false);
-      this.updateBalance(this.opponent.username, total, false);
-    } else this.updateBalance(this.opponent.username, total, false);
-    peers().ShootTimer?.stop();
-    this.chatModal?.hideBettingIcons();
-    this.addSideBet({ _id: String(rec._id), total }, false);
-    if (this.screen === "shooter") {
-      this.showCenterMessage(false, true);
-      void gesture()?.isEnabled(true);
-    } else this.phoneBack();
-  }
-
-  addSideBet(bet: { _id: string; total: number }, silent: boolean): void {
-    const holder = bet._id === this._id ? this.username : this.opponent.username;
-    const kind = this.sideKind();
-    if (!kind) return;
-    const amount = stakeShown(bet.total);
-    this.sideBetManager?.addSideBet(holder, kind, amount, false, silent);
-  }
-
-  onSideBetWin(win: { _id: string; isWin: boolean; total: number }, done: () => void): void {
-    this.sideBetOfferCash = 0;
-    const ownWin = sideBetWonBy(win, this._id);
-    if (ownWin) challenge("B");
-    this.sideBetManager?.clearAll();
-    const prize = 2 * win.total;
-    const kind = this.sideKind() ?? "SIX_EIGHT";
-    if (ownWin && this.screen === "shooter") {
-      this.animateWin(win.total, true, done, true, SIDE_PICTURES[kind]);
-      return;
-    }
-    const winner = ownWin ? this.username : this.opponent.username;
-    this.holdFor(
-      (end) => void (this.chatModal?.playerWin(winner, prize) ?? Promise.resolve()).then(end, end),
-      () => {
-        this.updateBalance(winner, prize, true);
-        done();
-      },
-    );
-  }
-
-  onSideBetCancelled(): void {
-    this.isSideBetting = false;
-    if (this.sideBetOfferCash > 0) {
-      this.updateBalance(this.username, this.sideBetOfferCash, true);
-      this.sideBetOfferCash = 0;
-    }
-    this.clearSideBetTable();
-    if (this.screen === "shooter") void gesture()?.isEnabled(true);
-    else this.phoneBack();
-  }
-
-  clearSideBetTable(): void {
-    const bank = peers().Bank;
-    bank?.resetCashFlow?.();
-    bank?.clearCashStash?.();
-    bank?.animOut?.(false, null, null, true);
-    this.showCenterMessage(false, true);
-    void this.sideBetPot?.show({ show: false, animated: false });
-    this.chatModal?.hideBettingIcons();
-  }
-
-  onSideBetTimer(raw: unknown): void {
-    const t = asRecord(raw);
-    if (!t || this.screen === "betting") return;
-    const left = countdownLeft(t.total, t.startTime, Date.now());
-    if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start("Cancel Side Bet", left);
-  }
-
   // --- chat, dice, profile ---------------------------------------------------
 
   onUserWritingChat(): void {
@@ -1828,45 +1475,24 @@ export class DuelGame {
 
   // --- small views ------------------------------------------------------------
 
-  private fade(
-    el: HTMLElement,
-    show: boolean,
-    animated: boolean,
-    parent: HTMLElement,
-    done?: () => void,
-  ): void {
-    if (show) parent.append(el);
-    gsap.to(el, {
-      opacity: show ? 1 : 0,
-      duration: animated ? 0.4 : 0,
-      onComplete: () => {
-        if (!show) el.remove();
-        done?.();
-      },
-    });
-  }
-
   showCenterMessage(show: boolean, animated: boolean, done?: () => void): void {
-    this.fade(this.centreMessage, show, animated, rootLayer(), done);
+    this.overlays.showCenterMessage(show, animated, done);
   }
 
   showWaitingOpponentIcon(show: boolean, animated: boolean): void {
-    this.fade(this.waitingOpponentIcon, show, animated, contentLayer());
+    this.overlays.showWaitingOpponentIcon(show, animated);
   }
 
   showSlideUpMoney(show: boolean, animated: boolean): void {
-    this.fade(this.walletIcon, show, animated, contentLayer());
+    this.overlays.showSlideUpMoney(show, animated);
   }
 
-  /** Shows the first duel's hint only on the betting screen with no own cash on the table. */
-  private showBetHint(show: boolean): void {
-    const hint = this.sideBetNote;
-    if (!hint) return;
-    const wanted = show && this.tutorialStartGame === "0" && this.screen === "betting" && this.ownCash() <= 0;
-    if (wanted === this.betHintShown) return;
-    this.betHintShown = wanted;
-    gsap.killTweensOf(hint);
-    this.fade(hint, wanted, true, rootLayer());
+  onSideBet(raw: unknown): void {
+    this.sideBets.onSideBet(raw);
+  }
+
+  onSideBetTimer(raw: unknown): void {
+    this.sideBets.onSideBetTimer(raw);
   }
 
   // --- leaving -----------------------------------------------------------------
@@ -1875,11 +1501,9 @@ export class DuelGame {
     this.disposing = true;
     this.uninstallThrowTarget?.();
     this.uninstallThrowTarget = null;
-    this.sidebetBtn?.dispose?.();
-    this.sidebetBtn = null;
-    this.walletIcon.remove();
-    this.sideBetNote?.remove();
-    this.sideBetNote = null;
+    this.sideBets.sidebetBtn?.dispose?.();
+    this.sideBets.sidebetBtn = null;
+    this.overlays.dispose();
     engine()?.show?.(false);
     peers().ShootTimer?.stop();
     peers().Phone?.clearShooterPanel();
@@ -1910,7 +1534,6 @@ export class DuelGame {
     window.removeEventListener("online", this.eventOnline);
     this.hiLo.remove();
     this.showPhone(false);
-    this.centreMessage.remove();
     this.sideBetPot?.dispose();
     this.sideBetManager?.dispose();
     this.sideBetManager = null;
@@ -1919,7 +1542,6 @@ export class DuelGame {
     bank?.resetCashFlow?.();
     bank?.animOut?.(true, null, null, false);
     bank?.hideCashStash?.();
-    this.waitingOpponentIcon.remove();
     void gesture()?.isEnabled(false);
     const g = gesture();
     if (g) g.duelMode = false;

@@ -1,0 +1,49 @@
+/**
+ * What the duel screen's views read and call of the screen that owns them:
+ * the duel's state lives on the screen, each view holds only its own widgets.
+ */
+import type { Tolvane } from "../../core/Tolvane";
+import type { ChatModal } from "../ChatModal";
+import type { DuelPlayerRecord, DuelRecord, SubScreen } from "../duelModel";
+import type { EngineLike } from "../peers";
+import type { SideBetPot } from "../SideBetPot";
+import type { DuelOverlays } from "./overlays";
+
+export interface DuelScreen {
+  readonly _id: string;
+  readonly username: string;
+  game: DuelRecord;
+  screen: SubScreen | null;
+  rounds: number;
+  player: DuelPlayerRecord;
+  opponent: DuelPlayerRecord;
+  isSideBetting: boolean;
+  sideBetModeOn: boolean;
+  /** Cash the own player put down for a side-bet offer. */
+  sideBetOfferCash: number;
+  /** The number of the update the screen shows. */
+  readonly shownU: number;
+  /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
+  boardOpening: boolean;
+  chatModal: ChatModal | null;
+  sideBetPot: SideBetPot | null;
+  sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null;
+  readonly overlays: DuelOverlays;
+  showCenterMessage(show: boolean, animated: boolean, done?: () => void): void;
+  updateBalance(username: string, amount: number, isAdd: boolean): void;
+  animateWin(stake: number, isWin: boolean, done: () => void, isSideBet?: boolean, picture?: string): void;
+  holdFor(animate: (end: () => void) => void, end: () => void, cuttable?: boolean): void;
+  reportShown(): void;
+  ownCash(): number;
+}
+
+export const asRecord = (v: unknown): Record<string, unknown> | null =>
+  v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+
+/**
+ * The dice are still rolling. The engine's `DICE_RUNNING` stays set after they
+ * come to rest (until they are cleared), so only `diceStopped` tells.
+ */
+export function diceMoving(eng: EngineLike | null): boolean {
+  return eng?.diceStopped === false;
+}
