@@ -5,37 +5,24 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
-import gsap from "gsap";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import type { DiceDesign } from "../dice/designs";
-import { throwSettings } from "../dice/constants";
 import { link } from "../net";
-import {
-  BANKNOTE_VALUES,
-  type DealtRecord,
-  type DuelEnvelope,
-  type DuelForfeit,
-  PATHS,
-} from "../net/protocol";
+import { type DuelEnvelope, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
-import { RoundRectButton } from "../ui/RoundRectButton";
 import { ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
 import { HiLoColumn } from "./HiLoColumn";
 import { ReconnectionModal, SyncModal } from "./modals";
 import { PeerGame } from "./PeerGame";
 import {
-  activeDiceCodes,
   balance,
   challenge,
-  contentLayer,
   engine,
-  formatText,
   gesture,
-  type EngineLike,
   type HiLoCardLike,
   loadScreen,
   me,
@@ -49,28 +36,20 @@ import {
 } from "./peers";
 import { SideBetPot } from "./SideBetPot";
 import { throwDesigns } from "./throwDesigns";
-import { makeNoteId } from "./noteId";
 import { asRecord, diceMoving, type DuelScreen } from "./views/duelScreen";
 import { DuelSideBets } from "./views/sideBets";
 import { DuelOverlays } from "./views/overlays";
+import { DuelPot } from "./views/pot";
+import { DuelMessages } from "./views/messages";
+import { DuelThrows } from "./views/throws";
 import {
-  countdownLabel,
-  countdownLeft,
   type DuelPlayerRecord,
   type DuelRecord,
   isShooter,
   offerPending,
   phaseTitle,
-  resultReport,
   roundTitle,
-  SIDE_PICTURES,
-  type SideBetKind,
-  sideBetKind,
-  sideBetOffered,
-  sideBetWonBy,
-  sideBetWords,
   STATUS,
-  stakeShown,
   type SubScreen,
   TEXTS,
   throwScreen,
@@ -78,17 +57,14 @@ import {
 } from "./duelModel";
 
 export { makeNoteId } from "./noteId";
+export { DEAL_WAIT_MS } from "./views/throws";
 export { STATUS, TEXTS, type DuelPlayerRecord, type DuelRecord, type SubScreen } from "./duelModel";
 
-const CODES = PeerGame.GAME_MESSAGES;
 /** The start-game mark: "1" once the first throwing screen of a duel opened on this phone. */
 export const START_GAME_TUT_KEY = "start-game-tut";
 const NO_SHOW_MS = 10_000;
 /** The lowest client version that has every note; below it the wallet stops at "10b". */
 const FULL_NOTES_VERSION = 4;
-
-/** How long the shooter waits for the dealt throw before it may throw again (the request time-out). */
-export const DEAL_WAIT_MS = 15_000;
 
 interface UpdateItem extends GlooItem {
   type: "server" | "resume";
@@ -142,14 +118,15 @@ export class DuelGame implements DuelScreen {
   opponentHiLoProfile: HiLoCardLike;
   /** The centre message, the waiting clock, the wallet icon and the bet hint. */
   readonly overlays = new DuelOverlays(
-    () => this.tutorialStartGame === "0" && this.screen === "betting" && this.ownCash() <= 0,
+    () => this.tutorialStartGame === "0" && this.screen === "betting" && this.pot.ownCash() <= 0,
   );
   readonly sideBets: DuelSideBets = new DuelSideBets(this);
+  readonly pot: DuelPot = new DuelPot(this);
+  readonly messages: DuelMessages = new DuelMessages(this);
+  readonly throws: DuelThrows = new DuelThrows(this);
   disposing = false;
   /** Takes the screen's throw target away again. */
   private uninstallThrowTarget: (() => void) | null = null;
-  /** The own throw sent and not yet dealt. */
-  private dealing = false;
   /** The number of the update the screen shows, and the last one reported to the server. */
   shownU = 0;
   private reportedU = 0;
@@ -160,9 +137,10 @@ export class DuelGame implements DuelScreen {
   /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
   boardOpening = false;
   private loadedCallback: (() => void) | null;
-  private readonly onRelay = (env: unknown) => this.onPeerGameMessageListener(env as DuelEnvelope, false);
+  private readonly onRelay = (env: unknown) =>
+    this.messages.onPeerGameMessageListener(env as DuelEnvelope, false);
   private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
-  private readonly eventResult = (e: Event) => this.onDiceResult(e as CustomEvent);
+  private readonly eventResult = (e: Event) => this.throws.onDiceResult(e as CustomEvent);
   /** The screen came back after the network: a resume fetches the duel's state once it has started. */
   private resumeWhenStarted = false;
   /** The network went while this screen was up; the router takes it down for the no-network page. */
@@ -174,10 +152,10 @@ export class DuelGame implements DuelScreen {
     // back before the router took the screen away: a later leave is a leave again
     if (!this.disposing && peers().LoadManager?.isSplashScreenOn !== true) this.networkLost = false;
   };
-  private readonly eventChat = () => this.onUserWritingChat();
-  private readonly eventDiceSelected = () => this.onDiceSelected();
+  private readonly eventChat = () => this.messages.onUserWritingChat();
+  private readonly eventDiceSelected = () => this.messages.onDiceSelected();
   private readonly eventVisibility = () => this.onVisibilityChange();
-  private readonly eventProfile = () => this.onOpponentProfileClick();
+  private readonly eventProfile = () => this.messages.onOpponentProfileClick();
 
   constructor(data: unknown, loadedCallback?: () => void) {
     let rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
@@ -247,19 +225,19 @@ export class DuelGame implements DuelScreen {
     if (p.isPhoneApp) getPlatform().keepAwake();
     const bank = p.Bank;
     bank?.reset?.();
-    bank?.setOnCashInListener?.((note) => this.onBankNoteDropped(note));
-    bank?.setOnBankNoteClosedListener?.(() => this.onBankNoteClosedListener());
-    bank?.setOnBankNoteOpeningListener?.(() => this.onBankNoteOpeningListener());
+    bank?.setOnCashInListener?.((note) => this.pot.onBankNoteDropped(note));
+    bank?.setOnBankNoteClosedListener?.(() => this.pot.onBankNoteClosedListener());
+    bank?.setOnBankNoteOpeningListener?.(() => this.pot.onBankNoteOpeningListener());
     bank?.setOnAnimateCashRainCashRemove?.(() => {});
-    bank?.setOnCashOutListener?.((id) => this.onCashOut(String(id)));
+    bank?.setOnCashOutListener?.((id) => this.pot.onCashOut(String(id)));
     this.sideBetPot = new SideBetPot({
       onMatch: () => this.sideBets.onSideBetMatch(),
       onReject: () => this.sideBets.onSideBetReject(),
       onDismiss: () => {},
     });
     this.chatModal = new ChatModal(
-      (text) => this.onChatMessageReceived(text),
-      () => this.onChatCancelled(),
+      (text) => this.messages.onChatMessageReceived(text),
+      () => this.messages.onChatCancelled(),
     );
     const Manager = Tolvane.SideBetManager;
     this.sideBetManager = Manager ? new Manager(null, () => this.sideBets.onNewSideBetClick()) : null;
@@ -271,15 +249,15 @@ export class DuelGame implements DuelScreen {
     );
     this.reconnectionModal.setMode(ReconnectionModal.MODES.BETTING);
     this.peerGame = new PeerGame(
-      (m) => this.onPeerGameMessageListener(m as DuelEnvelope, false),
-      () => this.onDataChannelClosed(),
-      () => this.onDataChannelOpened(),
+      (m) => this.messages.onPeerGameMessageListener(m as DuelEnvelope, false),
+      () => this.messages.onDataChannelClosed(),
+      () => this.messages.onDataChannelOpened(),
       this.opponent._id,
       this.game.hostId === this._id,
       this.username,
     );
     // every throw gesture while this screen is open is a duel throw, dealt by the server
-    this.uninstallThrowTarget = installThrowTarget({ throwDice: (r) => this.throwDice(r) });
+    this.uninstallThrowTarget = installThrowTarget({ throwDice: (r) => this.throws.throwDice(r) });
     document.addEventListener("dice-result", this.eventResult);
     document.addEventListener(CHAT_BUTTON_CLICK, this.eventChat);
     document.addEventListener("dice-selected", this.eventDiceSelected);
@@ -298,7 +276,7 @@ export class DuelGame implements DuelScreen {
     else this.loadPlayer();
   }
 
-  private readonly eventThrown = () => this.onDiceThrown();
+  private readonly eventThrown = () => this.throws.onDiceThrown();
 
   /** Both phones simulate with the same engine settings: only the keys both players have. */
   private loadPlayer(): void {
@@ -396,7 +374,7 @@ export class DuelGame implements DuelScreen {
     const d = asRecord(data);
     if (Tolvane.banned || !d || d.username !== this.opponent.username || this.opponentScreenLoaded) return;
     this.opponentScreenLoaded = true;
-    this.balanceUpdate({ _id: this.opponent._id, balance: d.balance });
+    this.pot.balanceUpdate({ _id: this.opponent._id, balance: d.balance });
     if (this.userScreenLoaded)
       send("user-screen-loaded", {
         id: this.game.id,
@@ -470,7 +448,7 @@ export class DuelGame implements DuelScreen {
       this.chatModal?.setMode(ChatModal.MODES.BETTING);
       this.screen = "betting";
       this.overlays.showBetHint(true);
-      this.clearPotBuffer();
+      this.pot.clearPotBuffer();
       if (this.opponent.balance <= 0) challenge("F");
       if (this.opponentLeftGame) {
         this.playerLeft({ _id: this.opponent._id });
@@ -504,7 +482,7 @@ export class DuelGame implements DuelScreen {
       else this.hiLo.remove();
       const finish = () => {
         done();
-        this.shoot();
+        this.throws.shoot();
       };
       if (!eng) {
         finish();
@@ -793,17 +771,17 @@ export class DuelGame implements DuelScreen {
   }
 
   finishResumedState(next: () => void): void {
-    if (this.game.timerShoot) this.onShootTimer(this.game.timerShoot);
+    if (this.game.timerShoot) this.throws.onShootTimer(this.game.timerShoot);
     const pending = offerPending(this.game);
     if (!pending && this.isSideBetting) this.sideBets.onSideBetCancelled();
     if (!this.game.rolling && this.game.shooter === this._id && !pending && this.screen === "shooter")
-      this.shoot();
+      this.throws.shoot();
     this.reportShown();
     next();
   }
 
   onReconnectedUpdate(): void {
-    if (this.game.timerShoot && this.screen !== "betting") this.onShootTimer(this.game.timerShoot);
+    if (this.game.timerShoot && this.screen !== "betting") this.throws.onShootTimer(this.game.timerShoot);
     if (this.game.sidebet) this.sideBets.addSideBet(this.game.sidebet, false);
     this.reconnected = false;
     const pending = offerPending(this.game);
@@ -885,7 +863,7 @@ export class DuelGame implements DuelScreen {
         g.win = update.win;
         if (update.sidebetWin) g.sidebetWin = update.sidebetWin;
         const amount = update.win.total + (sideBetDue ? (update.sidebetWin?.total ?? 0) : 0);
-        this.animateWin(amount, update.win._id === this._id, () => this.applyStatus(update, done));
+        this.pot.animateWin(amount, update.win._id === this._id, () => this.applyStatus(update, done));
         return;
       }
     }
@@ -918,7 +896,7 @@ export class DuelGame implements DuelScreen {
         this.holdFor(
           (end) => void this.hiLo.tie(own).then(end, end),
           () => {
-            void Promise.resolve(eng?.clearPlayerDice()).then(() => this.shoot());
+            void Promise.resolve(eng?.clearPlayerDice()).then(() => this.throws.shoot());
             done();
           },
           // the tie's second ends in the own throw anyway
@@ -954,14 +932,14 @@ export class DuelGame implements DuelScreen {
               // the update counts as shown once the two dice are in and the shooter may throw
               const ready = () => {
                 this.showUI(true);
-                this.shoot();
+                this.throws.shoot();
                 done();
               };
               void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(ready, ready);
               return;
             }
             this.showUI(true);
-            if (typeof this.version === "number" && this.version) this.shoot();
+            if (typeof this.version === "number" && this.version) this.throws.shoot();
             done();
           };
           void Promise.resolve(eng?.clearPlayerDice()).then(next, next);
@@ -1008,127 +986,6 @@ export class DuelGame implements DuelScreen {
 
   // --- throws ----------------------------------------------------------------
 
-  shoot(done?: () => void): void {
-    const eng = engine();
-    if (this.isShooter() && !diceMoving(eng)) {
-      if (this.game.status !== STATUS.HIGH_LO) void this.chatModal?.showChatBtn(true);
-      void gesture()?.isEnabled(true);
-      // the turn shows: the server's shoot countdown may start
-      this.reportShown();
-    }
-    done?.();
-  }
-
-  onDiceThrown(): void {
-    peers().ShootTimer?.stop();
-    if (this.screen === "shooter") {
-      this.chatModal?.hideBubbles(true);
-      this.showUI(false);
-    }
-  }
-
-  /**
-   * The own throw gesture: the throw shows at once (the gesture is off, the
-   * controls go), the record goes to the server, and the dice run with the
-   * vectors it dealt. A deal refused, or not come in time, lets the shooter
-   * throw again.
-   */
-  throwDice(record: ThrowRecord): void {
-    if (this.dealing || this.screen !== "shooter" || !this.isShooter()) return;
-    this.dealing = true;
-    this.onDiceThrown();
-    const throwAgain = () => {
-      this.dealing = false;
-      this.refusedThrow();
-      this.shoot();
-    };
-    sendAwaited(
-      "duel-throw",
-      { id: this.game.id, _id: this._id, res: { ...record }, settings: throwSettings.current },
-      (reply) => {
-        const dealt = asRecord(reply) as DealtRecord | null;
-        if (!dealt || !Array.isArray(dealt.vectors) || this.disposing) {
-          throwAgain();
-          return;
-        }
-        this.dealing = false;
-        engine()?.playerShoot(this.username, dealt.vectors, undefined, Number(dealt.frames));
-      },
-      DEAL_WAIT_MS,
-      throwAgain,
-    );
-  }
-
-  private refusedThrow(): void {
-    engine()?.halt?.();
-    void this.chatModal?.showChatBtn(true);
-    peers().ShootTimer?.stop();
-  }
-
-  onOpponentRolling(raw: unknown): void {
-    const rolling = asRecord(raw) as DuelRecord["rolling"];
-    if (!rolling) return;
-    this.game.rolling = rolling;
-    if (this.screen === "shooter" || document.visibilityState === "hidden") return;
-    if (typeof rolling.i === "number") this.updateIndex = rolling.i;
-    if (!this.reconnected) peers().ShootTimer?.stop();
-    if (offerPending(this.game) || this.isSideBetting) this.sideBets.onSideBetCancelled();
-    this.sideBets.hideSideBetPanel();
-    this.sideBets.sidebetBtn?.button.remove();
-    if (!Array.isArray(rolling.vectors)) return;
-    const vectors = rolling.vectors;
-    // from here until its result the replay counts as running (the frame may rock first)
-    this.replayPending = true;
-    const play = () => {
-      void peers().Phone?.showShooter(false, true);
-      engine()?.playerShoot(
-        this.opponent.username,
-        vectors,
-        undefined,
-        rolling.frames ?? rolling.frameCounter,
-      );
-    };
-    const dir = asRecord(rolling.direction);
-    const phone = peers().Phone;
-    // the frame rocks with the opponent's swipe, then the dice run
-    if (phone?.isVisible) void phone.tilt(dir?.isLeft === true, Number(dir?.angle) || 0).then(play, play);
-    else play();
-  }
-
-  onDiceResult(e: CustomEvent): void {
-    this.replayPending = false;
-    peers().ShootTimer?.stop();
-    const faces = Array.isArray(e.detail?.result) ? (e.detail.result as number[]) : [];
-    send("duel-result", { id: this.game.id, _id: this._id, ...resultReport(this.game, faces) });
-    if (this.screen === "shooter") this.chatModal?.hideBubbles(false);
-  }
-
-  onShootTimer(raw: unknown): void {
-    const timer = asRecord(raw);
-    if (!timer || document.visibilityState === "hidden" || this.screen === "betting") return;
-    const left = countdownLeft(timer.total, timer.date, Date.now());
-    const label = countdownLabel(this.game, this._id);
-    if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start(label, left);
-  }
-
-  forfeit(raw: unknown): void {
-    const rec = asRecord(raw) as Partial<DuelForfeit> | null;
-    if (!rec) return;
-    const mine = rec.winnerId === this._id;
-    // both players hear why the duel ended
-    const name = this.opponent.username;
-    if (rec.reason === "timeout") toast(mine ? TEXTS.opponentTimeout(name) : TEXTS.ownTimeout, 4000);
-    else if (rec.reason === "left") toast(mine ? TEXTS.opponentLeft(name) : TEXTS.ownLeft, 4000);
-    if (this.screen === "shooter") {
-      void gesture()?.isEnabled(false);
-      const eng = engine();
-      if (eng?.diceStopped === false) eng.halt?.();
-    }
-    const total = Number(rec.total) || 0;
-    this.game.win = { _id: String(rec.winnerId), total };
-    this.animateWin(total, mine, () => loadScreen("TOLVANE_WORLD"));
-  }
-
   playerLeft(raw: unknown): void {
     const rec = asRecord(raw);
     if (rec?._id === this._id) return;
@@ -1144,334 +1001,11 @@ export class DuelGame implements DuelScreen {
 
   // --- relayed messages ------------------------------------------------------
 
-  sendMessage(message: DuelEnvelope): void {
-    send("duel-relay", { ...message, id: this.game.id });
-  }
-
-  /** A relayed message; from anyone but the opponent (pot messages: of this duel) it counts for nothing. */
-  onPeerGameMessageListener(env: DuelEnvelope, local: boolean): void {
-    if (!env || typeof env !== "object") return;
-    if (!local && env.username !== this.opponent.username) return;
-    const pot = env.message === CODES.POT_BET || env.message === CODES.UNDO_LAST_POT;
-    if (pot && String(env.matchId) !== String(this.game.id)) return;
-    const from = env.username ?? "";
-    switch (env.message) {
-      case CODES.POT_BET:
-        this.applyPotBet(env, true);
-        return;
-      case CODES.UNDO_LAST_POT:
-        this.applyUndo(env);
-        return;
-      case CODES.USER_WRITING_CHAT_MESSAGE:
-        this.chatModal?.showWriting(from);
-        return;
-      case CODES.USER_CHAT_MESSAGE:
-        if (typeof env.text === "string") this.chatModal?.playerMessage(from, env.text);
-        return;
-      case CODES.USER_CANCELLED_CHAT_MESSAGE:
-        this.chatModal?.closeBubble(from);
-        return;
-      case "dice-selected": {
-        if (this.screen !== "betting" || !Array.isArray(env.dice)) return;
-        env.dice.slice(0, 2).forEach((d, i) => {
-          peers().Bank?.potter?.setDiceIcon?.(from, i, String(d?.code ?? ""));
-        });
-        return;
-      }
-      default:
-    }
-  }
-
-  private applyPotBet(env: DuelEnvelope, animated: boolean): void {
-    if (this.screen !== "betting") {
-      this.potBuffer.push(env);
-      return;
-    }
-    const from = env.username ?? "";
-    const value = BANKNOTE_VALUES[env.type ?? ""] ?? 0;
-    if (!value || !env.note) return;
-    if (from === this.opponent.username) this.updateBalance(from, value, false);
-    const bank = peers().Bank;
-    bank?.addCash?.(from, value, true, null, animated, env.vectors, env.type, env.note);
-    bank?.refreshPotLabel?.(from);
-    if (from === this.username) {
-      this.ownNotes.set(env.note, value);
-      if (balance() < 1000 && (bank?.getPlayerCash?.(this.username) ?? 0) > 0)
-        send("duel-status-update", {
-          id: this.game.id,
-          _id: this._id,
-          ready: true,
-          dice: this.player.dice,
-          bet: this.ownCash(),
-          usingSockets: this.useSockets,
-        });
-    }
-    this.followMatch();
-  }
-
-  private applyUndo(env: DuelEnvelope): void {
-    if (this.screen !== "betting") {
-      // the buffered bet the undo names goes, not whichever came last
-      const i = this.potBuffer.findIndex((b) => b.note === env.note);
-      if (i >= 0) this.potBuffer.splice(i, 1);
-      return;
-    }
-    this.removeTableNote(String(env.note ?? ""));
-  }
-
-  private removeTableNote(noteId: string): void {
-    peers().Bank?.removeNote?.(noteId, (note) => {
-      if (!note) return;
-      this.updateBalance(note.owner, note.value, true);
-      if (note.owner === this.username) {
-        this.ownNotes.delete(noteId);
-        // the own table emptied again: the first duel's hint comes back while the wallet is open
-        if (peers().wallet?.isVisible === true) this.overlays.showBetHint(true);
-      }
-      peers().Bank?.refreshPotLabel?.(note.owner);
-      this.followMatch();
-    });
-  }
-
-  clearPotBuffer(): void {
-    const list = this.potBuffer;
-    this.potBuffer = [];
-    for (const env of list) this.applyPotBet(env, false);
-  }
-
-  ownCash(): number {
-    const n = peers().Bank?.getPlayerCash?.(this.username);
-    return typeof n === "number" && Number.isFinite(n)
-      ? n
-      : [...this.ownNotes.values()].reduce((a, b) => a + b, 0);
-  }
-
-  private followMatch(): void {
-    const matching = peers().Bank?.betsMatching?.() === true;
-    const open = peers().wallet?.isVisible === true;
-    if (!matching) {
-      if (!open) this.showSlideUpMoney(true, true);
-      this.showWaitingOpponentIcon(false, false);
-    } else if (!open) {
-      this.showSlideUpMoney(false, false);
-      this.showWaitingOpponentIcon(true, true);
-    }
-  }
-
   // --- pot and table money --------------------------------------------------
-
-  onBankNoteDropped(note: { id: string; value: number }): void {
-    if (!note?.value) return;
-    const vectors = peers().Bank?.cashPile?.getVectors?.() ?? { x: 0, y: 0, a: 0, duration: 0.5 };
-    if (this.screen !== "betting") {
-      this.sideBets.onSideBetNoteDropped(note, vectors);
-      return;
-    }
-    this.overlays.showBetHint(false);
-    const env: DuelEnvelope = {
-      message: CODES.POT_BET,
-      matchId: this.game.id,
-      username: this.username,
-      amount: note.value,
-      type: note.id,
-      note: makeNoteId(),
-      vectors: vectors as DuelEnvelope["vectors"],
-      to: this.opponent.username,
-    };
-    this.updateBalance(this.username, note.value, false);
-    this.onPeerGameMessageListener(env, true);
-    this.sendMessage(env);
-  }
-
-  onCashOut(noteId: string): void {
-    if (!peers().wallet?.isVisible) return;
-    if (this.screen === "betting") {
-      this.sendMessage({
-        message: CODES.UNDO_LAST_POT,
-        matchId: this.game.id,
-        username: this.username,
-        to: this.opponent.username,
-        note: noteId,
-      });
-      this.removeTableNote(noteId);
-      return;
-    }
-    peers().Bank?.removeNote?.(noteId, (note) => {
-      if (!note) return;
-      this.updateBalance(this.username, note.value, true);
-      this.sideBetOfferCash = Math.max(0, this.sideBetOfferCash - note.value);
-      const left = this.ownCash();
-      this.sideBetPot?.setCash(left > 0 ? formatText(left) : "-");
-    });
-  }
-
-  onBankNoteOpeningListener(): void {
-    if (this.game.status !== STATUS.BETTING) return;
-    this.showSlideUpMoney(false, false);
-    this.showWaitingOpponentIcon(false, false);
-    sendAwaited(
-      "duel-status-update",
-      {
-        id: this.game.id,
-        _id: this._id,
-        ready: false,
-        dice: this.player.dice,
-        bet: this.ownCash(),
-        usingSockets: this.useSockets,
-      },
-      (reply) => {
-        if (reply === true)
-          void peers().wallet?.show?.({ show: false, animated: false, notifyListeners: false });
-      },
-    );
-  }
-
-  onBankNoteClosedListener(): void {
-    const matching = peers().Bank?.betsMatching?.() === true;
-    if (!matching) {
-      this.showSlideUpMoney(true, true);
-      this.showWaitingOpponentIcon(false, false);
-    }
-    if (this.screen !== "betting") {
-      this.sideBets.submitSideBetOffer();
-      return;
-    }
-    if (this.ownCash() <= 0) {
-      this.showSlideUpMoney(true, true);
-      this.showWaitingOpponentIcon(false, false);
-      return;
-    }
-    sendAwaited(
-      "duel-ready-update",
-      {
-        id: this.game.id,
-        _id: this._id,
-        ready: true,
-        dice: this.player.dice,
-        bet: this.ownCash(),
-        usingSockets: this.useSockets,
-      },
-      (reply) => {
-        if (reply) return;
-        const m = peers().Bank?.betsMatching?.() === true;
-        this.showWaitingOpponentIcon(m, true);
-        this.showSlideUpMoney(!m, true);
-      },
-    );
-  }
-
-  updateBalance(username: string, amount: number, isAdd: boolean): void {
-    const rec =
-      username === this.username ? this.player : username === this.opponent.username ? this.opponent : null;
-    if (!rec) return;
-    rec.balance += isAdd ? amount : -amount;
-    peers().Bank?.setPlayerBank?.(username, rec.balance);
-    if (rec === this.player) {
-      peers().CashManager?.setCash?.(rec.balance);
-      gesture()?.setCashLabel?.(rec.balance);
-    }
-  }
-
-  balanceUpdate(raw: unknown): void {
-    const d = asRecord(raw);
-    const b = Number(d?.balance);
-    if (!d || !Number.isFinite(b)) return;
-    const rec = d._id === this._id ? this.player : d._id === this.opponent._id ? this.opponent : null;
-    if (!rec) return;
-    rec.balance = b;
-    peers().Bank?.setPlayerBank?.(rec.username, b);
-    if (rec === this.player) {
-      peers().CashManager?.setCash?.(b);
-      gesture()?.setCashLabel?.(b);
-    }
-  }
-
-  animateWin(stake: number, isWin: boolean, done: () => void, isSideBet = false, picture?: string): void {
-    const p = peers();
-    p.ShootTimer?.stop();
-    const winner = isWin ? this.player : this.opponent;
-    this.updateBalance(winner.username, 2 * stake, true);
-    this.holdFor((finish) => {
-      if (this.screen === "spectator" || !isWin) {
-        void (this.chatModal?.playerWin(winner.username, 2 * stake) ?? Promise.resolve()).then(finish);
-        return;
-      }
-      const rainer = p.CASH_RAINER;
-      if (!rainer) {
-        finish();
-        return;
-      }
-      rainer.rain(
-        2 * stake,
-        "TOP",
-        true,
-        { isWin: true, isGame: !isSideBet, image: picture ?? "img/cash.png", total: 2 * stake },
-        finish,
-      );
-    }, done);
-  }
 
   // --- side bets ---------------------------------------------------------------
 
   // --- chat, dice, profile ---------------------------------------------------
-
-  onUserWritingChat(): void {
-    this.chatModal?.startOwnTyping();
-    this.sendMessage({
-      message: CODES.USER_WRITING_CHAT_MESSAGE,
-      username: this.username,
-      to: this.opponent.username,
-    });
-  }
-
-  onChatMessageReceived(text: string): void {
-    this.chatModal?.ownMessage(text);
-    document.dispatchEvent(new Event("user-chat-off"));
-    this.sendMessage({
-      message: CODES.USER_CHAT_MESSAGE,
-      username: this.username,
-      to: this.opponent.username,
-      text,
-    });
-  }
-
-  onChatCancelled(): void {
-    document.dispatchEvent(new Event("user-chat-off"));
-    this.sendMessage({
-      message: CODES.USER_CANCELLED_CHAT_MESSAGE,
-      username: this.username,
-      to: this.opponent.username,
-    });
-  }
-
-  onDiceSelected(): void {
-    if (this.screen !== "betting") return;
-    const codes = activeDiceCodes();
-    const dice = codes.map((code) => ({ code }));
-    this.player.dice = dice;
-    codes.forEach((c, i) => {
-      peers().Bank?.potter?.setDiceIcon?.(this.username, i, c);
-    });
-    this.sendMessage({ message: "dice-selected", username: this.username, to: this.opponent.username, dice });
-  }
-
-  /** A tap on the opponent's picture. */
-  openOpponentCard(): void {
-    this.onOpponentProfileClick();
-  }
-
-  onOpponentProfileClick(): void {
-    const o = this.opponent;
-    peers().ContactsModal?.showContact?.(o._id, o.username, o.picture ?? "", o.balance);
-  }
-
-  onDataChannelOpened(): void {
-    this.useSockets = false;
-  }
-
-  onDataChannelClosed(): void {
-    this.useSockets = true;
-  }
 
   // --- small views ------------------------------------------------------------
 
@@ -1485,6 +1019,73 @@ export class DuelGame implements DuelScreen {
 
   showSlideUpMoney(show: boolean, animated: boolean): void {
     this.overlays.showSlideUpMoney(show, animated);
+  }
+
+  // --- the members the socket layer, the dice and the money paths call ------
+
+  ownCash(): number {
+    return this.pot.ownCash();
+  }
+
+  updateBalance(username: string, amount: number, isAdd: boolean): void {
+    this.pot.updateBalance(username, amount, isAdd);
+  }
+
+  balanceUpdate(raw: unknown): void {
+    this.pot.balanceUpdate(raw);
+  }
+
+  animateWin(stake: number, isWin: boolean, done: () => void, isSideBet = false, picture?: string): void {
+    this.pot.animateWin(stake, isWin, done, isSideBet, picture);
+  }
+
+  onBankNoteDropped(note: { id: string; value: number }): void {
+    this.pot.onBankNoteDropped(note);
+  }
+
+  onBankNoteClosedListener(): void {
+    this.pot.onBankNoteClosedListener();
+  }
+
+  onCashOut(noteId: string): void {
+    this.pot.onCashOut(noteId);
+  }
+
+  sendMessage(message: DuelEnvelope): void {
+    this.messages.sendMessage(message);
+  }
+
+  onPeerGameMessageListener(env: DuelEnvelope, local: boolean): void {
+    this.messages.onPeerGameMessageListener(env, local);
+  }
+
+  onChatMessageReceived(text: string): void {
+    this.messages.onChatMessageReceived(text);
+  }
+
+  /** A tap on the opponent's picture. */
+  openOpponentCard(): void {
+    this.messages.openOpponentCard();
+  }
+
+  shoot(done?: () => void): void {
+    this.throws.shoot(done);
+  }
+
+  throwDice(record: ThrowRecord): void {
+    this.throws.throwDice(record);
+  }
+
+  onOpponentRolling(raw: unknown): void {
+    this.throws.onOpponentRolling(raw);
+  }
+
+  onShootTimer(raw: unknown): void {
+    this.throws.onShootTimer(raw);
+  }
+
+  forfeit(raw: unknown): void {
+    this.throws.forfeit(raw);
   }
 
   onSideBet(raw: unknown): void {
@@ -1513,7 +1114,7 @@ export class DuelGame implements DuelScreen {
     }
     // notes that never became a stake, and an offer never matched, go back to the balance
     const unstaked = [...this.ownNotes.values()].reduce((a, b) => a + b, 0) + this.sideBetOfferCash;
-    if (unstaked > 0) this.updateBalance(this.username, unstaked, true);
+    if (unstaked > 0) this.pot.updateBalance(this.username, unstaked, true);
     this.ownNotes.clear();
     this.sideBetOfferCash = 0;
     if (this.noShowTimeout) clearTimeout(this.noShowTimeout);

@@ -3,6 +3,7 @@
  * the duel's state lives on the screen, each view holds only its own widgets.
  */
 import type { Tolvane } from "../../core/Tolvane";
+import type { DuelEnvelope } from "../../net/protocol";
 import type { ChatModal } from "../ChatModal";
 import type { DuelPlayerRecord, DuelRecord, SubScreen } from "../duelModel";
 import type { EngineLike } from "../peers";
@@ -29,12 +30,46 @@ export interface DuelScreen {
   sideBetPot: SideBetPot | null;
   sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null;
   readonly overlays: DuelOverlays;
+  readonly sideBets: SideBetsPart;
+  readonly pot: PotPart;
+  disposing: boolean;
+  reconnected: boolean;
+  /** A relayed throw is being replayed (or about to be) on the watcher's table. */
+  replayPending: boolean;
+  /** The index of the last relayed throw, echoed when an update is done. */
+  updateIndex: number;
+  useSockets: boolean;
+  /** Pot messages that came while the betting table was not up. */
+  potBuffer: DuelEnvelope[];
+  /** Own notes on the betting table (id → value), so leaving can give them back. */
+  readonly ownNotes: Map<string, number>;
+  isShooter(): boolean;
+  showUI(show: boolean): void;
+  sendMessage(message: DuelEnvelope): void;
+  onPeerGameMessageListener(env: DuelEnvelope, local: boolean): void;
+  showWaitingOpponentIcon(show: boolean, animated: boolean): void;
+  showSlideUpMoney(show: boolean, animated: boolean): void;
   showCenterMessage(show: boolean, animated: boolean, done?: () => void): void;
   updateBalance(username: string, amount: number, isAdd: boolean): void;
   animateWin(stake: number, isWin: boolean, done: () => void, isSideBet?: boolean, picture?: string): void;
   holdFor(animate: (end: () => void) => void, end: () => void, cuttable?: boolean): void;
   reportShown(): void;
   ownCash(): number;
+}
+
+/** What the other views use of the side bets. */
+export interface SideBetsPart {
+  readonly sidebetBtn: { button: HTMLElement } | null;
+  hideSideBetPanel(): void;
+  onSideBetCancelled(): void;
+  onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void;
+  submitSideBetOffer(): void;
+}
+
+/** What the relayed messages hand to the pot. */
+export interface PotPart {
+  applyPotBet(env: DuelEnvelope, animated: boolean): void;
+  applyUndo(env: DuelEnvelope): void;
 }
 
 export const asRecord = (v: unknown): Record<string, unknown> | null =>

@@ -42,7 +42,6 @@ export class DuelSideBets {
 
   constructor(private readonly duel: DuelScreen) {}
 
-
   private sideKind(): SideBetKind | null {
     return sideBetKind(this.duel.game);
   }
