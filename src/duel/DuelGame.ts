@@ -8,11 +8,10 @@
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
-import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
+import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
-import type { DiceDesign } from "../dice/designs";
 import { link } from "../net";
-import { type DuelEnvelope, PATHS } from "../net/protocol";
+import type { DuelEnvelope } from "../net/protocol";
 import { getPlatform } from "../platform";
 import { ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
 import { HiLoColumn } from "./HiLoColumn";
@@ -20,7 +19,6 @@ import { ReconnectionModal, SyncModal } from "./modals";
 import { PeerGame } from "./PeerGame";
 import {
   balance,
-  challenge,
   engine,
   gesture,
   type HiLoCardLike,
@@ -28,15 +26,16 @@ import {
   me,
   myId,
   peers,
-  rootLayer,
   screenSize,
   send,
   sendAwaited,
   toast,
 } from "./peers";
 import { SideBetPot } from "./SideBetPot";
-import { throwDesigns } from "./throwDesigns";
-import { asRecord, diceMoving, type DuelScreen } from "./views/duelScreen";
+import { asRecord, type DuelScreen, type UpdateItem } from "./views/duelScreen";
+import { DuelSubScreens, START_GAME_TUT_KEY } from "./views/subScreens";
+import { DuelUpdates } from "./views/updates";
+import { DuelQueue } from "./views/queue";
 import { DuelSideBets } from "./views/sideBets";
 import { DuelOverlays } from "./views/overlays";
 import { DuelPot } from "./views/pot";
@@ -46,36 +45,22 @@ import {
   type DuelPlayerRecord,
   type DuelRecord,
   isShooter,
-  offerPending,
-  phaseTitle,
-  roundTitle,
   STATUS,
   type SubScreen,
   TEXTS,
-  throwScreen,
-  turnIsMine,
 } from "./duelModel";
 
 export { makeNoteId } from "./noteId";
 export { DEAL_WAIT_MS } from "./views/throws";
+export { START_GAME_TUT_KEY } from "./views/subScreens";
 export { STATUS, TEXTS, type DuelPlayerRecord, type DuelRecord, type SubScreen } from "./duelModel";
 
-/** The start-game mark: "1" once the first throwing screen of a duel opened on this phone. */
-export const START_GAME_TUT_KEY = "start-game-tut";
 const NO_SHOW_MS = 10_000;
 /** The lowest client version that has every note; below it the wallet stops at "10b". */
 const FULL_NOTES_VERSION = 4;
 
-interface UpdateItem extends GlooItem {
-  type: "server" | "resume";
-  data?: DuelRecord;
-}
-
 /** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
 let offlineDuel: DuelRecord | null = null;
-
-/** The longest a watcher's replay holds the next server update. */
-const REPLAY_WAIT_MS = 15_000;
 
 export class DuelGame implements DuelScreen {
   static readonly STATUS = STATUS;
@@ -124,16 +109,14 @@ export class DuelGame implements DuelScreen {
   readonly pot: DuelPot = new DuelPot(this);
   readonly messages: DuelMessages = new DuelMessages(this);
   readonly throws: DuelThrows = new DuelThrows(this);
+  readonly subScreens: DuelSubScreens = new DuelSubScreens(this);
+  readonly updates: DuelUpdates = new DuelUpdates(this);
+  readonly queue: DuelQueue = new DuelQueue(this);
   disposing = false;
   /** Takes the screen's throw target away again. */
   private uninstallThrowTarget: (() => void) | null = null;
   /** The number of the update the screen shows, and the last one reported to the server. */
   shownU = 0;
-  private reportedU = 0;
-  /** A newer update waits behind the one applying: this one's animations are skipped. */
-  private hurry = false;
-  /** Ends the animation holding the queue now (the own turn has come behind it). */
-  private cutAnimation: (() => void) | null = null;
   /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
   boardOpening = false;
   private loadedCallback: (() => void) | null;
@@ -154,7 +137,7 @@ export class DuelGame implements DuelScreen {
   };
   private readonly eventChat = () => this.messages.onUserWritingChat();
   private readonly eventDiceSelected = () => this.messages.onDiceSelected();
-  private readonly eventVisibility = () => this.onVisibilityChange();
+  private readonly eventVisibility = () => this.queue.onVisibilityChange();
   private readonly eventProfile = () => this.messages.onOpponentProfileClick();
 
   constructor(data: unknown, loadedCallback?: () => void) {
@@ -186,7 +169,7 @@ export class DuelGame implements DuelScreen {
     this.opponent = players.find((p) => p._id !== this._id) ?? { _id: "", username: "", balance: 0 };
     this.game.players = Object.fromEntries([this.player, this.opponent].map((p) => [p._id, p]));
     this.version = Math.min(Number(this.player.v), Number(this.opponent.v));
-    this.bufferUpdate = new GlooBuffer<UpdateItem>((item, next) => this.onUpdateBuffer(item, next));
+    this.bufferUpdate = new GlooBuffer<UpdateItem>((item, next) => this.queue.onUpdateBuffer(item, next));
     this.hiLo = new HiLoColumn();
     this.hiloContainer = this.hiLo.dom;
     this.playerHiLoProfile = this.hiLo.own;
@@ -357,12 +340,12 @@ export class DuelGame implements DuelScreen {
       setTimeout(() => {
         if (this.disposing) return;
         if (this.reconnected)
-          this.onServerUpdate(this.game, () => {
-            this.onReconnectedUpdate();
+          this.updates.onServerUpdate(this.game, () => {
+            this.queue.onReconnectedUpdate();
             // what changed while the network was away
-            if (this.resumeWhenStarted) this.onResume();
+            if (this.resumeWhenStarted) this.queue.onResume();
           });
-        else this.loadScreen("betting", () => {});
+        else this.subScreens.loadScreen("betting", () => {});
       }, 500);
       return;
     }
@@ -415,574 +398,13 @@ export class DuelGame implements DuelScreen {
 
   // --- sub-screens ----------------------------------------------------------
 
-  loadScreen(name: SubScreen, done: () => void): void {
-    if (this.screen === name) {
-      done();
-      return;
-    }
-    const show = () => this.showScreen(name, true, done);
-    if (this.screen) this.showScreen(this.screen, false, show);
-    else show();
-  }
-
-  showScreen(name: SubScreen, show: boolean, done: () => void): void {
-    if (show && this.screen === name) {
-      done();
-      return;
-    }
-    const p = peers();
-    const g = gesture();
-    if (name === "betting" && show) {
-      p.wallet?.lockPull?.(false);
-      this.hiloContainer.remove();
-      if (this.disposing) return;
-      this.sideBets.sidebetBtn?.button.remove();
-      this.sideBetManager?.clearAll();
-      this.sideBetManager?.show(false);
-      this.sideBetManager?.setGameState(1);
-      p.Bank?.resetPots?.();
-      this.game.point = -1;
-      void p.Bank?.animIn?.(true);
-      for (const pl of [this.player, this.opponent])
-        p.Bank?.showDice?.(pl.username, !this.game.hiAndLoDone || this.game.shooter === pl._id, true);
-      this.chatModal?.setMode(ChatModal.MODES.BETTING);
-      this.screen = "betting";
-      this.overlays.showBetHint(true);
-      this.pot.clearPotBuffer();
-      if (this.opponent.balance <= 0) challenge("F");
-      if (this.opponentLeftGame) {
-        this.playerLeft({ _id: this.opponent._id });
-        return;
-      }
-      done();
-      return;
-    }
-    if (name === "betting") {
-      g?.setTitle?.(roundTitle(this.game), "");
-      this.screen = null;
-      this.showWaitingOpponentIcon(false, true);
-      this.showSlideUpMoney(false, true);
-      this.overlays.showBetHint(false);
-      p.Bank?.resetCashFlow?.();
-      p.Bank?.clearCashStash?.();
-      this.ownNotes.clear();
-      for (const pl of [this.player, this.opponent]) p.Bank?.showDice?.(pl.username, false, true);
-      void this.chatModal?.showShooterMode(false);
-      p.Bank?.animOut?.(true, null, null, true);
-      done();
-      return;
-    }
-    if (name === "shooter" && show) {
-      this.markStartGame();
-      this.chatModal?.setMode(ChatModal.MODES.SHOOTER);
-      void this.chatModal?.showShooterMode(true);
-      const eng = engine();
-      this.screen = "shooter";
-      if (!this.game.hiAndLoDone) this.hiLo.attach(rootLayer());
-      else this.hiLo.remove();
-      const finish = () => {
-        done();
-        this.throws.shoot();
-      };
-      if (!eng) {
-        finish();
-        return;
-      }
-      eng.selectShooter(this.username, () => {
-        eng.setDiceQty?.(this.game.hiAndLoDone ? 2 : 1);
-        const designs = this.designsOf(this.game.hiAndLoDone ? this.game.dice : this.player.dice);
-        Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(finish, finish);
-      });
-      return;
-    }
-    if (name === "shooter") {
-      this.screen = null;
-      void this.chatModal?.showShooterMode(false);
-      done();
-      return;
-    }
-    if (show) {
-      this.markStartGame();
-      this.hiLo.remove();
-      this.screen = "spectator";
-      // the watcher throws nothing: the throw overlay goes
-      void g?.isEnabled(false);
-      this.chatModal?.setMode(ChatModal.MODES.SHOOTER);
-      this.chatModal?.showSideBetContainers();
-      void this.chatModal?.showShooterMode(true);
-      g?.setTitle?.(roundTitle(this.game), "");
-      const eng = engine();
-      void this.chatModal?.showChatBtn(true);
-      if (!eng) {
-        done();
-        return;
-      }
-      eng.selectShooter(this.opponent.username, () => {
-        eng.setDiceQty?.(2);
-        this.showPhone(true);
-        const designs = this.designsOf(this.game.dice ?? this.opponent.dice);
-        Promise.all(designs.map((d, i) => eng.addDice(this.opponent.username, d, i))).then(done, done);
-      });
-      return;
-    }
-    this.screen = null;
-    void this.chatModal?.showShooterMode(false);
-    this.showPhone(false);
-    done();
-  }
-
-  /**
-   * The opponent's table in the drawn phone (the dice canvas moves into it), or
-   * the canvas back on the full screen. Runs beside the queue: a fade held by a
-   * hidden page never holds an update.
-   */
-  private showPhone(show: boolean): void {
-    const p = peers();
-    const phone = p.Phone;
-    if (!phone) return;
-    const o = this.opponent;
-    const steps = show
-      ? phone
-          .loadPlayer({ playerId: o._id, sw: o.sw, sh: o.sh })
-          .then(() => phone.show(true, true))
-          .then(() => {
-            if (this.screen === "spectator") engine()?.setRendererSize?.(phone.width, phone.height);
-          })
-      : phone.show(false, true).then(() => {
-          const canvas = document.getElementById("RENDERER");
-          if (canvas && p.DicePanel && canvas.parentElement !== p.DicePanel) p.DicePanel.prepend(canvas);
-          const { width, height } = screenSize();
-          if (this.screen !== "spectator") engine()?.setRendererSize?.(width, height);
-        });
-    void steps.catch(() => undefined);
-  }
-
-  private markStartGame(): void {
-    if (this.tutorialStartGame !== "0") return;
-    this.tutorialStartGame = "1";
-    localStorage.setItem(START_GAME_TUT_KEY, "1");
-  }
-
-  /** Engine designs for a thrower's dice records: of the model the server deals with, owned or not. */
-  private designsOf(list: unknown): unknown[] {
-    const modal = peers().DiceModal;
-    return throwDesigns(list, (code) => modal?.getDice?.(code) as DiceDesign | undefined);
-  }
-
   isShooter(): boolean {
     return isShooter(this.game, this._id);
   }
 
   // --- update queue, pause and resume --------------------------------------
 
-  queueServerUpdate(record: unknown): void {
-    const data = asRecord(record);
-    if (!data) return;
-    const update = data as unknown as DuelRecord;
-    const running = this.bufferUpdate.bufferRunning ? this.cutAnimation : null;
-    this.bufferUpdate.add({ type: "server", data: update });
-    // the own turn shows at once: an animation of an older state stops holding the queue
-    if (running && turnIsMine(update, this._id)) running();
-  }
-
-  private onUpdateBuffer(item: UpdateItem, next: () => void): void {
-    if (this.disposing) {
-      next();
-      return;
-    }
-    const data = item.data;
-    if (item.type === "server" && data) {
-      // a screen behind the server applies the stale updates in order without their animations
-      this.hurry = this.bufferUpdate.buffer.some((i) => i.type === "server");
-      this.whenReplayRests(() =>
-        this.disposing ? next() : this.onServerUpdate(data, () => this.onUpdateDone(next)),
-      );
-    } else this.onResumeBuffer(next);
-  }
-
-  /**
-   * Holds the queue for an animation: `end` runs once, when `animate` calls
-   * it or (when `cuttable`) when the own turn comes behind it; a stale update
-   * skips the animation and runs `end` at once.
-   */
-  holdFor(animate: (end: () => void) => void, end: () => void, cuttable = true): void {
-    let ended = false;
-    const finish = () => {
-      if (ended) return;
-      ended = true;
-      if (this.cutAnimation === finish) this.cutAnimation = null;
-      end();
-    };
-    if (this.hurry) {
-      finish();
-      return;
-    }
-    if (cuttable) this.cutAnimation = finish;
-    animate(finish);
-  }
-
-  /**
-   * The watcher's replay of a throw plays to its end (and is reported) before
-   * the update that the shooter's report brought changes the screen; a replay
-   * that never comes to rest holds the queue at most `REPLAY_WAIT_MS`.
-   */
-  private whenReplayRests(go: () => void): void {
-    if (this.screen !== "spectator" || (!this.replayPending && !diceMoving(engine()))) {
-      go();
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let rested: (() => void) | null = null;
-    this.holdFor(
-      (end) => {
-        rested = end;
-        timer = setTimeout(end, REPLAY_WAIT_MS);
-        document.addEventListener("dice-result", end);
-      },
-      () => {
-        clearTimeout(timer);
-        if (rested) document.removeEventListener("dice-result", rested);
-        this.replayPending = false;
-        go();
-      },
-    );
-  }
-
-  onUpdateDone(next: () => void): void {
-    if (!offerPending(this.game))
-      send("duel-update-ready", { id: this.game.id, _id: this._id, i: this.updateIndex });
-    this.reportShown();
-    this.hurry = false;
-    next();
-  }
-
-  /** Tells the server which update the screen shows: a window for the player's act starts then. */
-  reportShown(): void {
-    if (this.boardOpening || this.shownU <= this.reportedU || !this.game.id) return;
-    this.reportedU = this.shownU;
-    send("duel-shown", { id: this.game.id, _id: this._id, u: this.shownU });
-  }
-
-  onVisibilityChange(): void {
-    if (document.visibilityState === "visible") this.onResume();
-    else this.onPause();
-  }
-
-  onPause(): void {
-    const p = peers();
-    p.ShootTimer?.stop();
-    this.sideBets.hideSideBetPanel();
-    this.showCenterMessage(false, false);
-    this.chatModal?.hideBettingIcons();
-    void this.sideBetPot?.show({ show: false, animated: false });
-    if (this.screen === "spectator") {
-      this.sideBets.sidebetBtn?.button.remove();
-      engine()?.halt?.();
-    }
-    if (this.game.id) send("duel-pause", { _id: this._id, id: this.game.id });
-  }
-
-  onResume(): void {
-    if (this.game.id) this.bufferUpdate.add({ type: "resume" });
-  }
-
-  onResumeBuffer(next: () => void): void {
-    this.hurry = false;
-    if (this.screen === "shooter") void gesture()?.isEnabled(false);
-    const payload = { _id: this._id, id: this.game.id };
-    send("duel-resume", payload);
-    const sm = peers().ServerManager;
-    let finished = false;
-    const complete = (reply?: unknown) => {
-      if (finished) return;
-      finished = true;
-      if (reply === undefined) return next();
-      this.onResumeReply(next, reply);
-    };
-    if (!sm?.serverRequest) {
-      complete();
-      return;
-    }
-    // a failed or silent request completes the step: the next updates or a later resume carry on
-    sm.serverRequest(
-      PATHS.DuelResume,
-      payload,
-      (reply) => complete(reply),
-      () => complete(),
-    );
-  }
-
-  onResumeReply(next: () => void, raw: unknown): void {
-    const reply = asRecord(raw) as unknown as DuelRecord | null;
-    if (!reply || (reply as { err?: unknown }).err) {
-      next();
-      return;
-    }
-    if (reply.finished) {
-      loadScreen("TOLVANE_WORLD");
-      next();
-      return;
-    }
-    const eng = engine();
-    const moving = diceMoving(eng);
-    if (moving && this.screen === "shooter") {
-      next();
-      return;
-    }
-    if (reply.status === STATUS.BETTING && this.screen === "betting") {
-      if (reply.rounds === this.rounds) {
-        next();
-        return;
-      }
-      if (reply.win) {
-        gesture()?.setTitle?.(roundTitle(this.game), "");
-        const bank = peers().Bank;
-        bank?.resetPots?.();
-        bank?.clearCashStash?.();
-        bank?.resetCashFlow?.();
-        this.showWaitingOpponentIcon(false, false);
-        void bank?.animIn?.(true);
-      }
-      this.game = { ...this.game, ...reply, players: this.game.players };
-      this.rounds = reply.rounds ?? this.rounds;
-      next();
-      return;
-    }
-    if (reply.dice) this.game.dice = reply.dice;
-    if (this.screen === "betting" && reply.status !== STATUS.BETTING)
-      this.loadScreen(throwScreen(reply, this._id), () => this.applyResumedState(reply, next));
-    else this.applyResumedState(reply, next);
-  }
-
-  applyResumedState(reply: DuelRecord, next: () => void): void {
-    const pending = offerPending(reply);
-    if (!pending && this.isSideBetting) this.sideBets.onSideBetCancelled();
-    if (reply.sidebet) {
-      // the matched side bet is the acceptor's: shown on the acceptor's stack as it comes
-      this.game.sidebet = reply.sidebet;
-      this.sideBets.addSideBet(reply.sidebet, true);
-    }
-    const eng = engine();
-    if (diceMoving(eng) && this.screen === "shooter") {
-      next();
-      return;
-    }
-    this.onServerUpdate(reply, () => this.finishResumedState(next));
-  }
-
-  finishResumedState(next: () => void): void {
-    if (this.game.timerShoot) this.throws.onShootTimer(this.game.timerShoot);
-    const pending = offerPending(this.game);
-    if (!pending && this.isSideBetting) this.sideBets.onSideBetCancelled();
-    if (!this.game.rolling && this.game.shooter === this._id && !pending && this.screen === "shooter")
-      this.throws.shoot();
-    this.reportShown();
-    next();
-  }
-
-  onReconnectedUpdate(): void {
-    if (this.game.timerShoot && this.screen !== "betting") this.throws.onShootTimer(this.game.timerShoot);
-    if (this.game.sidebet) this.sideBets.addSideBet(this.game.sidebet, false);
-    this.reconnected = false;
-    const pending = offerPending(this.game);
-    if (this.isShooter() && !pending) {
-      if (this.isSideBetting) this.sideBets.onSideBetCancelled();
-      else void gesture()?.isEnabled(true);
-    } else if (!pending && this.isSideBetting) this.sideBets.onSideBetCancelled();
-    this.reportShown();
-  }
-
   // --- applying an update ---------------------------------------------------
-
-  onServerUpdate(update: DuelRecord, done: () => void): void {
-    if (document.visibilityState === "hidden") {
-      done();
-      return;
-    }
-    const g = this.game;
-    if (typeof update.u === "number" && update.u > this.shownU) this.shownU = update.u;
-    this.boardOpening = false;
-    this.rounds = update.rounds ?? this.rounds;
-    g.rolling = update.rolling ?? null;
-    g.hiAndLoDone = update.hiAndLoDone === true;
-    g.status = update.status;
-    g.shooter = update.shooter;
-    if (update.dice && update.status !== STATUS.HIGH_LO) {
-      if (update.shooter === this._id) this.player.dice = update.dice as DuelPlayerRecord["dice"];
-      else this.opponent.dice = update.dice as DuelPlayerRecord["dice"];
-    }
-    g.dice = update.dice ?? (update.shooter === this._id ? this.player.dice : this.opponent.dice) ?? null;
-    if (!update.win) g.win = null;
-    if (!update.sidebetWin) g.sidebetWin = null;
-    g.timerShoot = update.timerShoot ?? null;
-    g.offerSideBet = update.offerSideBet ?? null;
-    g.sideBetOffer = update.sideBetOffer ?? null;
-    g.sidebet = update.sidebet ?? null;
-    g.sideBetCancelled = update.sideBetCancelled === true;
-    if (update.point) g.point = update.point;
-    const rejectedNow = !!update.sideBetRejectedBy && !g.sideBetRejectedBy;
-    g.sideBetRejectedBy = update.sideBetRejectedBy ?? null;
-    const timer = peers().ShootTimer;
-    if (!this.reconnected) {
-      if (rejectedNow || update.sideBetCancelled) {
-        timer?.stop();
-        this.sideBets.onSideBetCancelled();
-        done();
-        return;
-      }
-      if (update.sideBetOffer) {
-        timer?.stop();
-        this.sideBets.onSideBetOffer(update);
-        done();
-        return;
-      }
-      if (update.offerSideBet) {
-        timer?.stop();
-        this.sideBets.onSideBetOffering(update.offerSideBet);
-        done();
-        return;
-      }
-      const sideBetDue = !!update.sidebetWin && this.sideBets.paySideBetOnce(update.sidebetWin);
-      if (update.sidebetWin && !update.win) {
-        g.sidebetWin = update.sidebetWin;
-        // a result already paid on this phone only continues
-        if (!sideBetDue) {
-          this.applyStatus(update, done);
-          return;
-        }
-        // the own next throw does not wait for the side bet's win display
-        if (turnIsMine(update, this._id)) {
-          this.sideBets.onSideBetWin(update.sidebetWin, () => {});
-          this.applyStatus(update, done);
-          return;
-        }
-        this.sideBets.onSideBetWin(update.sidebetWin, () => this.applyStatus(update, done));
-        return;
-      }
-      if (update.win && !g.win) {
-        g.win = update.win;
-        if (update.sidebetWin) g.sidebetWin = update.sidebetWin;
-        const amount = update.win.total + (sideBetDue ? (update.sidebetWin?.total ?? 0) : 0);
-        this.pot.animateWin(amount, update.win._id === this._id, () => this.applyStatus(update, done));
-        return;
-      }
-    }
-    this.applyStatus(update, () => {
-      if (this.reconnected && update.offerSideBet) this.sideBets.onSideBetOffering(update.offerSideBet);
-      else if (this.reconnected && update.sideBetOffer) this.sideBets.onSideBetOffer(update);
-      done();
-    });
-  }
-
-  applyStatus(update: DuelRecord, done: () => void): void {
-    const g = gesture();
-    const eng = engine();
-    const mine = update.shooter === this._id;
-    switch (update.status) {
-      case STATUS.HIGH_LO: {
-        challenge("A");
-        g?.setTitle?.(...(phaseTitle(update) ?? ["", ""]));
-        if (this.screen !== "shooter") {
-          this.loadScreen("shooter", done);
-          return;
-        }
-        const own = Number(update.hiLoResults?.[this._id] ?? 0);
-        const theirs = Number(update.hiLoResults?.[this.opponent._id] ?? 0);
-        if (own <= 0 || theirs <= 0 || own !== theirs) {
-          void this.hiLo.setResults(own, theirs);
-          done();
-          return;
-        }
-        this.holdFor(
-          (end) => void this.hiLo.tie(own).then(end, end),
-          () => {
-            void Promise.resolve(eng?.clearPlayerDice()).then(() => this.throws.shoot());
-            done();
-          },
-          // the tie's second ends in the own throw anyway
-          false,
-        );
-        return;
-      }
-      case STATUS.FIRST_ROLL:
-      case STATUS.POINT: {
-        if (update.hiLoResults && update.hiAndLoDone && this.hiloContainer.isConnected) {
-          void this.hiLo.settle(
-            Number(update.hiLoResults[this._id] ?? 0),
-            Number(update.hiLoResults[this.opponent._id] ?? 0),
-          );
-        }
-        peers().ShootTimer?.stop();
-        // the point shown is the one held: an update of the point phase may leave it out
-        g?.setTitle?.(...(phaseTitle({ ...update, point: this.game.point }) ?? ["", ""]));
-        if (this.screen === "shooter") {
-          if (diceMoving(eng)) {
-            done();
-            return;
-          }
-          // the last throw's dice go before the next turn
-          const next = () => {
-            if (!mine) {
-              this.loadScreen("spectator", done);
-              return;
-            }
-            if (update.hiLoResults && eng) {
-              eng.setDiceQty?.(2);
-              const designs = this.designsOf(this.game.dice);
-              // the update counts as shown once the two dice are in and the shooter may throw
-              const ready = () => {
-                this.showUI(true);
-                this.throws.shoot();
-                done();
-              };
-              void Promise.all(designs.map((d, i) => eng.addDice(this.username, d, i))).then(ready, ready);
-              return;
-            }
-            this.showUI(true);
-            if (typeof this.version === "number" && this.version) this.throws.shoot();
-            done();
-          };
-          void Promise.resolve(eng?.clearPlayerDice()).then(next, next);
-          return;
-        }
-        if (mine) {
-          this.loadScreen("shooter", done);
-          return;
-        }
-        if (this.screen !== "spectator") {
-          this.loadScreen("spectator", done);
-          return;
-        }
-        this.showUI(true);
-        done();
-        return;
-      }
-      case STATUS.BETTING:
-        this.loadScreen("betting", () => {
-          void eng?.clearPlayerDice();
-          done();
-        });
-        return;
-      default:
-        // a status without a screen of its own: later updates still apply
-        done();
-    }
-  }
-
-  showUI(show: boolean): void {
-    if (this.screen === "shooter") {
-      if (show) {
-        void this.chatModal?.showChatBtn(true);
-        this.sideBets.showSideBetButton();
-      } else {
-        this.sideBets.hideSideBetPanel();
-        void this.chatModal?.showChatBtn(false);
-      }
-    } else if (this.screen === "spectator") {
-      if (show) this.sideBets.showSideBetButton();
-      else this.sideBets.sidebetBtn?.button.remove();
-    }
-  }
 
   // --- throws ----------------------------------------------------------------
 
@@ -1022,6 +444,38 @@ export class DuelGame implements DuelScreen {
   }
 
   // --- the members the socket layer, the dice and the money paths call ------
+
+  loadScreen(name: SubScreen, done: () => void): void {
+    this.subScreens.loadScreen(name, done);
+  }
+
+  showScreen(name: SubScreen, show: boolean, done: () => void): void {
+    this.subScreens.showScreen(name, show, done);
+  }
+
+  showUI(show: boolean): void {
+    this.updates.showUI(show);
+  }
+
+  onServerUpdate(update: DuelRecord, done: () => void): void {
+    this.updates.onServerUpdate(update, done);
+  }
+
+  queueServerUpdate(record: unknown): void {
+    this.queue.queueServerUpdate(record);
+  }
+
+  onResume(): void {
+    this.queue.onResume();
+  }
+
+  holdFor(animate: (end: () => void) => void, end: () => void, cuttable = true): void {
+    this.queue.holdFor(animate, end, cuttable);
+  }
+
+  reportShown(): void {
+    this.queue.reportShown();
+  }
 
   ownCash(): number {
     return this.pot.ownCash();
@@ -1134,7 +588,7 @@ export class DuelGame implements DuelScreen {
     window.removeEventListener("offline", this.eventOffline);
     window.removeEventListener("online", this.eventOnline);
     this.hiLo.remove();
-    this.showPhone(false);
+    this.subScreens.showPhone(false);
     this.sideBetPot?.dispose();
     this.sideBetManager?.dispose();
     this.sideBetManager = null;

@@ -3,11 +3,15 @@
  * the duel's state lives on the screen, each view holds only its own widgets.
  */
 import type { Tolvane } from "../../core/Tolvane";
+import type { GlooBuffer, GlooItem } from "../../core/util/GlooBuffer";
+import type { DiceDesign } from "../../dice/designs";
 import type { DuelEnvelope } from "../../net/protocol";
 import type { ChatModal } from "../ChatModal";
 import type { DuelPlayerRecord, DuelRecord, SubScreen } from "../duelModel";
-import type { EngineLike } from "../peers";
+import type { HiLoColumn } from "../HiLoColumn";
+import { type EngineLike, peers } from "../peers";
 import type { SideBetPot } from "../SideBetPot";
+import { throwDesigns } from "../throwDesigns";
 import type { DuelOverlays } from "./overlays";
 
 export interface DuelScreen {
@@ -23,7 +27,7 @@ export interface DuelScreen {
   /** Cash the own player put down for a side-bet offer. */
   sideBetOfferCash: number;
   /** The number of the update the screen shows. */
-  readonly shownU: number;
+  shownU: number;
   /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
   boardOpening: boolean;
   chatModal: ChatModal | null;
@@ -32,6 +36,19 @@ export interface DuelScreen {
   readonly overlays: DuelOverlays;
   readonly sideBets: SideBetsPart;
   readonly pot: PotPart;
+  readonly hiLo: HiLoColumn;
+  readonly hiloContainer: HTMLElement;
+  readonly bufferUpdate: GlooBuffer<UpdateItem>;
+  /** The first-duel mark: "0" until a throwing sub-screen first opened. */
+  tutorialStartGame: string;
+  opponentLeftGame: boolean;
+  /** The lower client version of the two players. */
+  readonly version: number;
+  loadScreen(name: SubScreen, done: () => void): void;
+  onServerUpdate(update: DuelRecord, done: () => void): void;
+  shoot(done?: () => void): void;
+  onShootTimer(raw: unknown): void;
+  playerLeft(raw: unknown): void;
   disposing: boolean;
   reconnected: boolean;
   /** A relayed throw is being replayed (or about to be) on the watcher's table. */
@@ -57,10 +74,22 @@ export interface DuelScreen {
   ownCash(): number;
 }
 
+/** A step of the update queue: a server update, or a resume that fetches the duel's state. */
+export interface UpdateItem extends GlooItem {
+  type: "server" | "resume";
+  data?: DuelRecord;
+}
+
 /** What the other views use of the side bets. */
 export interface SideBetsPart {
   readonly sidebetBtn: { button: HTMLElement } | null;
+  showSideBetButton(): void;
   hideSideBetPanel(): void;
+  onSideBetOffering(offerer: string): void;
+  onSideBetOffer(update: DuelRecord): void;
+  addSideBet(bet: { _id: string; total: number }, silent: boolean): void;
+  onSideBetWin(win: { _id: string; isWin: boolean; total: number }, done: () => void): void;
+  paySideBetOnce(win: NonNullable<DuelRecord["sidebetWin"]>): boolean;
   onSideBetCancelled(): void;
   onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void;
   submitSideBetOffer(): void;
@@ -70,6 +99,7 @@ export interface SideBetsPart {
 export interface PotPart {
   applyPotBet(env: DuelEnvelope, animated: boolean): void;
   applyUndo(env: DuelEnvelope): void;
+  clearPotBuffer(): void;
 }
 
 export const asRecord = (v: unknown): Record<string, unknown> | null =>
@@ -81,4 +111,10 @@ export const asRecord = (v: unknown): Record<string, unknown> | null =>
  */
 export function diceMoving(eng: EngineLike | null): boolean {
   return eng?.diceStopped === false;
+}
+
+/** Engine designs for a thrower's dice records: of the model the server deals with, owned or not. */
+export function designsOf(list: unknown): unknown[] {
+  const modal = peers().DiceModal;
+  return throwDesigns(list, (code) => modal?.getDice?.(code) as DiceDesign | undefined);
 }
