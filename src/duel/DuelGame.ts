@@ -5,34 +5,20 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
-import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
+import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import { link } from "../net";
 import type { DuelEnvelope } from "../net/protocol";
-import { getPlatform } from "../platform";
-import { ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
+import { type ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
 import { HiLoColumn } from "./HiLoColumn";
-import { ReconnectionModal, SyncModal } from "./modals";
-import { PeerGame } from "./PeerGame";
-import {
-  balance,
-  engine,
-  gesture,
-  type HiLoCardLike,
-  loadScreen,
-  me,
-  myId,
-  peers,
-  screenSize,
-  send,
-  sendAwaited,
-  toast,
-} from "./peers";
-import { SideBetPot } from "./SideBetPot";
-import { asRecord, type DuelScreen, type UpdateItem } from "./views/duelScreen";
+import { ReconnectionModal, type SyncModal } from "./modals";
+import type { PeerGame } from "./PeerGame";
+import { balance, engine, gesture, type HiLoCardLike, loadScreen, me, myId, peers, send } from "./peers";
+import type { SideBetPot } from "./SideBetPot";
+import { asRecord, type UpdateItem } from "./views/duelScreen";
 import { DuelSubScreens, START_GAME_TUT_KEY } from "./views/subScreens";
 import { DuelUpdates } from "./views/updates";
 import { DuelQueue } from "./views/queue";
@@ -41,28 +27,18 @@ import { DuelOverlays } from "./views/overlays";
 import { DuelPot } from "./views/pot";
 import { DuelMessages } from "./views/messages";
 import { DuelThrows } from "./views/throws";
-import {
-  type DuelPlayerRecord,
-  type DuelRecord,
-  isShooter,
-  STATUS,
-  type SubScreen,
-  TEXTS,
-} from "./duelModel";
+import { DuelStart, type StartingDuel } from "./views/start";
+import { type DuelPlayerRecord, type DuelRecord, isShooter, STATUS, type SubScreen } from "./duelModel";
 
 export { makeNoteId } from "./noteId";
 export { DEAL_WAIT_MS } from "./views/throws";
 export { START_GAME_TUT_KEY } from "./views/subScreens";
 export { STATUS, TEXTS, type DuelPlayerRecord, type DuelRecord, type SubScreen } from "./duelModel";
 
-const NO_SHOW_MS = 10_000;
-/** The lowest client version that has every note; below it the wallet stops at "10b". */
-const FULL_NOTES_VERSION = 4;
-
 /** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
 let offlineDuel: DuelRecord | null = null;
 
-export class DuelGame implements DuelScreen {
+export class DuelGame implements StartingDuel {
   static readonly STATUS = STATUS;
   refused: boolean;
   readonly _id: string;
@@ -112,20 +88,20 @@ export class DuelGame implements DuelScreen {
   readonly subScreens: DuelSubScreens = new DuelSubScreens(this);
   readonly updates: DuelUpdates = new DuelUpdates(this);
   readonly queue: DuelQueue = new DuelQueue(this);
+  readonly start: DuelStart = new DuelStart(this);
   disposing = false;
   /** Takes the screen's throw target away again. */
-  private uninstallThrowTarget: (() => void) | null = null;
+  uninstallThrowTarget: (() => void) | null = null;
   /** The number of the update the screen shows, and the last one reported to the server. */
   shownU = 0;
   /** A side bet's board or pop-up for the own act is still coming in: the report waits for it. */
   boardOpening = false;
-  private loadedCallback: (() => void) | null;
-  private readonly onRelay = (env: unknown) =>
-    this.messages.onPeerGameMessageListener(env as DuelEnvelope, false);
-  private readonly onScreenLoadedPush = (data: unknown) => this.onOpponentScreenLoaded(data);
+  loadedCallback: (() => void) | null;
+  readonly onRelay = (env: unknown) => this.messages.onPeerGameMessageListener(env as DuelEnvelope, false);
+  readonly onScreenLoadedPush = (data: unknown) => this.start.onOpponentScreenLoaded(data);
   private readonly eventResult = (e: Event) => this.throws.onDiceResult(e as CustomEvent);
   /** The screen came back after the network: a resume fetches the duel's state once it has started. */
-  private resumeWhenStarted = false;
+  resumeWhenStarted = false;
   /** The network went while this screen was up; the router takes it down for the no-network page. */
   private networkLost = false;
   private readonly eventOffline = () => {
@@ -139,6 +115,7 @@ export class DuelGame implements DuelScreen {
   private readonly eventDiceSelected = () => this.messages.onDiceSelected();
   private readonly eventVisibility = () => this.queue.onVisibilityChange();
   private readonly eventProfile = () => this.messages.onOpponentProfileClick();
+  private readonly eventThrown = () => this.throws.onDiceThrown();
 
   constructor(data: unknown, loadedCallback?: () => void) {
     let rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
@@ -186,227 +163,17 @@ export class DuelGame implements DuelScreen {
     if (!this.game.id || !this.opponent._id) {
       // not a duel the server runs: the splash goes and the player is back on the main screen
       this.refused = true;
-      this.leaveUnstarted("This duel is not running.");
+      this.start.leaveUnstarted("This duel is not running.");
       return;
     }
-    this.build();
+    this.start.build();
   }
 
-  // --- construction -------------------------------------------------------
-
-  private build(): void {
-    const p = peers();
-    const wallet = p.wallet;
-    wallet?.reset?.();
-    p.Phone?.clearShooterPanel();
-    if (wallet && this.version < FULL_NOTES_VERSION) wallet.forcedMaxIndex = 11;
-    const g = gesture();
-    if (g) {
-      g.duelMode = true;
-      g.showCloseButton?.(false);
-    }
-    if (p.isPhoneApp) getPlatform().keepAwake();
-    const bank = p.Bank;
-    bank?.reset?.();
-    bank?.setOnCashInListener?.((note) => this.pot.onBankNoteDropped(note));
-    bank?.setOnBankNoteClosedListener?.(() => this.pot.onBankNoteClosedListener());
-    bank?.setOnBankNoteOpeningListener?.(() => this.pot.onBankNoteOpeningListener());
-    bank?.setOnAnimateCashRainCashRemove?.(() => {});
-    bank?.setOnCashOutListener?.((id) => this.pot.onCashOut(String(id)));
-    this.sideBetPot = new SideBetPot({
-      onMatch: () => this.sideBets.onSideBetMatch(),
-      onReject: () => this.sideBets.onSideBetReject(),
-      onDismiss: () => {},
-    });
-    this.chatModal = new ChatModal(
-      (text) => this.messages.onChatMessageReceived(text),
-      () => this.messages.onChatCancelled(),
-    );
-    const Manager = Tolvane.SideBetManager;
-    this.sideBetManager = Manager ? new Manager(null, () => this.sideBets.onNewSideBetClick()) : null;
-    this.syncModal = new SyncModal();
-    this.reconnectionModal = new ReconnectionModal(
-      "",
-      () => this.onReconnectionSpectator(),
-      () => loadScreen("TOLVANE_WORLD"),
-    );
-    this.reconnectionModal.setMode(ReconnectionModal.MODES.BETTING);
-    this.peerGame = new PeerGame(
-      (m) => this.messages.onPeerGameMessageListener(m as DuelEnvelope, false),
-      () => this.messages.onDataChannelClosed(),
-      () => this.messages.onDataChannelOpened(),
-      this.opponent._id,
-      this.game.hostId === this._id,
-      this.username,
-    );
-    // every throw gesture while this screen is open is a duel throw, dealt by the server
-    this.uninstallThrowTarget = installThrowTarget({ throwDice: (r) => this.throws.throwDice(r) });
-    document.addEventListener("dice-result", this.eventResult);
-    document.addEventListener(CHAT_BUTTON_CLICK, this.eventChat);
-    document.addEventListener("dice-selected", this.eventDiceSelected);
-    document.addEventListener("opponent-profile-click", this.eventProfile);
-    document.addEventListener("dice-thrown", this.eventThrown);
-    document.addEventListener("visibilitychange", this.eventVisibility);
-    window.addEventListener("offline", this.eventOffline);
-    window.addEventListener("online", this.eventOnline);
-    link.socket?.on("duel-relay", this.onRelay);
-    link.socket?.on("user-screen-loaded", this.onScreenLoadedPush);
-    const eng = engine();
-    eng?.show?.(true);
-    if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
-    const front = p.Dice;
-    if (front) front.reset(() => this.loadPlayer());
-    else this.loadPlayer();
-  }
-
-  private readonly eventThrown = () => this.throws.onDiceThrown();
-
-  /** Both phones simulate with the same engine settings: only the keys both players have. */
-  private loadPlayer(): void {
-    const a = this.player;
-    const b = this.opponent;
-    if (!a.settings || !b.settings) {
-      a.settings = null;
-      b.settings = null;
-    } else {
-      const sa = a.settings;
-      const sb = b.settings;
-      a.settings = Object.fromEntries(Object.entries(sa).filter(([k]) => k in sb));
-      b.settings = Object.fromEntries(Object.entries(sb).filter(([k]) => k in sa));
-    }
-    const { width, height } = screenSize();
-    const eng = engine();
-    eng?.addPlayer(a.username, 2, null, a.sw ?? width, a.sh ?? height, a.settings);
-    eng?.addPlayer(b.username, 2, null, b.sw ?? width, b.sh ?? height, b.settings);
-    this.onPlayersLoaded();
-  }
-
-  private onPlayersLoaded(): void {
-    const p = peers();
-    void this.chatModal?.showChatBtn(false, false);
-    p.Bank?.setOpponent?.(this.opponent.username);
-    this.reconnectionModal?.setOpponent(this.opponent.username);
-    this.hiLo.setPlayers(this.player, this.opponent);
-    for (const pl of [this.player, this.opponent]) {
-      p.Bank?.addPlayer?.({
-        username: pl.username,
-        playerId: pl._id,
-        picture: pl.picture,
-        balance: pl.balance,
-        dice: pl.dice,
-      });
-      const slot = p.Bank?.getPlayerRect?.(pl.username);
-      this.chatModal?.addPlayer(
-        pl.username,
-        10,
-        5,
-        pl !== this.player,
-        pl.picture ?? "",
-        slot instanceof HTMLElement ? slot : null,
-      );
-      const stack = this.chatModal?.getSideBetStacker(pl.username) ?? null;
-      const stars = this.chatModal?.getStarsStacker(pl.username) ?? null;
-      this.sideBetManager?.addPlayer(pl.username, stack, stars, 0);
-    }
-    const wallet = p.wallet;
-    if (wallet) wallet.maxCashIn = this.opponent.balance;
-    this.userScreenLoaded = true;
-    send("duel-screen-loaded", {
-      id: this.game.id,
-      username: this.username,
-      otherParty: this.opponent.username,
-      _id: this._id,
-      balance: balance(),
-    });
-    this.checkStart();
-  }
-
-  private leaveUnstarted(text: string): void {
-    toast(text, 3000);
-    this.loadedCallback?.();
-    this.loadedCallback = null;
-    setTimeout(() => loadScreen("TOLVANE_WORLD"), 0);
-  }
-
-  checkStart(): void {
-    if (this.started) return;
-    this.userScreenLoaded = true;
-    if (this.opponentScreenLoaded || this.reconnected) {
-      this.started = true;
-      if (this.noShowTimeout) clearTimeout(this.noShowTimeout);
-      this.noShowTimeout = null;
-      this.loadedCallback?.();
-      this.loadedCallback = null;
-      setTimeout(() => {
-        if (this.disposing) return;
-        if (this.reconnected)
-          this.updates.onServerUpdate(this.game, () => {
-            this.queue.onReconnectedUpdate();
-            // what changed while the network was away
-            if (this.resumeWhenStarted) this.queue.onResume();
-          });
-        else this.subScreens.loadScreen("betting", () => {});
-      }, 500);
-      return;
-    }
-    if (this.noShowTimeout) clearTimeout(this.noShowTimeout);
-    this.noShowTimeout = setTimeout(() => this.showOpponentMissing(false), NO_SHOW_MS);
-  }
-
-  onOpponentScreenLoaded(data: unknown): void {
-    const d = asRecord(data);
-    if (Tolvane.banned || !d || d.username !== this.opponent.username || this.opponentScreenLoaded) return;
-    this.opponentScreenLoaded = true;
-    this.pot.balanceUpdate({ _id: this.opponent._id, balance: d.balance });
-    if (this.userScreenLoaded)
-      send("user-screen-loaded", {
-        id: this.game.id,
-        username: this.username,
-        otherParty: this.opponent.username,
-        _id: this._id,
-        balance: balance(),
-      });
-    this.checkStart();
-  }
-
-  showOpponentMissing(toWorld: boolean): void {
-    if (this.started || Tolvane.banned) return;
-    if (this.noShowTimeout) clearTimeout(this.noShowTimeout);
-    this.noShowTimeout = null;
-    toast(`${TEXTS.missingTitle}: ${TEXTS.missingText}`, 3000);
-    // the router takes no other screen while this one has not said it is ready
-    this.loadedCallback?.();
-    this.loadedCallback = null;
-    if (toWorld) {
-      loadScreen("TOLVANE_WORLD");
-      return;
-    }
-    sendAwaited(
-      "duel-opponent-missing",
-      { id: this.game.id, username: this.username, to: this.opponent.username },
-      () => loadScreen("TOLVANE_WORLD"),
-      15_000,
-      () => loadScreen("TOLVANE_WORLD"),
-    );
-  }
-
-  onGameCancelled(data: unknown): void {
-    const d = asRecord(data);
-    if (d?.cancelledBy === this.username) return;
-    if (!this.started) this.showOpponentMissing(true);
-  }
-
-  // --- sub-screens ----------------------------------------------------------
+  // --- what the socket layer, the dice, the router and the views call ---------
 
   isShooter(): boolean {
     return isShooter(this.game, this._id);
   }
-
-  // --- update queue, pause and resume --------------------------------------
-
-  // --- applying an update ---------------------------------------------------
-
-  // --- throws ----------------------------------------------------------------
 
   playerLeft(raw: unknown): void {
     const rec = asRecord(raw);
@@ -416,20 +183,6 @@ export class DuelGame implements DuelScreen {
     this.reconnectionModal?.setMode(ReconnectionModal.MODES.BETTING);
     this.reconnectionModal?.show(true);
   }
-
-  private onReconnectionSpectator(): void {
-    loadScreen("TOLVANE_WORLD");
-  }
-
-  // --- relayed messages ------------------------------------------------------
-
-  // --- pot and table money --------------------------------------------------
-
-  // --- side bets ---------------------------------------------------------------
-
-  // --- chat, dice, profile ---------------------------------------------------
-
-  // --- small views ------------------------------------------------------------
 
   showCenterMessage(show: boolean, animated: boolean, done?: () => void): void {
     this.overlays.showCenterMessage(show, animated, done);
@@ -443,7 +196,45 @@ export class DuelGame implements DuelScreen {
     this.overlays.showSlideUpMoney(show, animated);
   }
 
-  // --- the members the socket layer, the dice and the money paths call ------
+  /** The document, window and socket listeners, kept bound so that leaving removes them. */
+  listen(on: boolean): void {
+    const onDocument: [string, EventListener][] = [
+      ["dice-result", this.eventResult],
+      [CHAT_BUTTON_CLICK, this.eventChat],
+      ["dice-selected", this.eventDiceSelected],
+      ["opponent-profile-click", this.eventProfile],
+      ["dice-thrown", this.eventThrown],
+      ["visibilitychange", this.eventVisibility],
+    ];
+    const onWindow: [string, EventListener][] = [
+      ["offline", this.eventOffline],
+      ["online", this.eventOnline],
+    ];
+    const onSocket: [string, (data: unknown) => void][] = [
+      ["duel-relay", this.onRelay],
+      ["user-screen-loaded", this.onScreenLoadedPush],
+    ];
+    for (const [name, fn] of onDocument) {
+      if (on) document.addEventListener(name, fn);
+      else document.removeEventListener(name, fn);
+    }
+    for (const [name, fn] of onWindow) {
+      if (on) window.addEventListener(name, fn);
+      else window.removeEventListener(name, fn);
+    }
+    for (const [name, fn] of onSocket) {
+      if (on) link.socket?.on(name, fn);
+      else link.socket?.off(name, fn);
+    }
+  }
+
+  onOpponentScreenLoaded(data: unknown): void {
+    this.start.onOpponentScreenLoaded(data);
+  }
+
+  onGameCancelled(data: unknown): void {
+    this.start.onGameCancelled(data);
+  }
 
   loadScreen(name: SubScreen, done: () => void): void {
     this.subScreens.loadScreen(name, done);
@@ -576,17 +367,8 @@ export class DuelGame implements DuelScreen {
     if ((this.networkLost || globalThis.navigator?.onLine === false) && this.game.id)
       offlineDuel = { ...this.game, reconnected: true };
     else if (this.game.id) send("duel-leave", { id: this.game.id, _id: this._id });
-    link.socket?.off("duel-relay", this.onRelay);
-    link.socket?.off("user-screen-loaded", this.onScreenLoadedPush);
+    this.listen(false);
     this.peerGame?.dispose();
-    document.removeEventListener("dice-result", this.eventResult);
-    document.removeEventListener(CHAT_BUTTON_CLICK, this.eventChat);
-    document.removeEventListener("dice-selected", this.eventDiceSelected);
-    document.removeEventListener("opponent-profile-click", this.eventProfile);
-    document.removeEventListener("dice-thrown", this.eventThrown);
-    document.removeEventListener("visibilitychange", this.eventVisibility);
-    window.removeEventListener("offline", this.eventOffline);
-    window.removeEventListener("online", this.eventOnline);
     this.hiLo.remove();
     this.subScreens.showPhone(false);
     this.sideBetPot?.dispose();

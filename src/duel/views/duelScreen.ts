@@ -93,6 +93,9 @@ export interface SideBetsPart {
   onSideBetCancelled(): void;
   onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void;
   submitSideBetOffer(): void;
+  onNewSideBetClick(): void;
+  onSideBetMatch(): void;
+  onSideBetReject(): void;
 }
 
 /** What the relayed messages hand to the pot. */
@@ -100,6 +103,7 @@ export interface PotPart {
   applyPotBet(env: DuelEnvelope, animated: boolean): void;
   applyUndo(env: DuelEnvelope): void;
   clearPotBuffer(): void;
+  onBankNoteOpeningListener(): void;
 }
 
 export const asRecord = (v: unknown): Record<string, unknown> | null =>
