@@ -45,10 +45,7 @@ export class HiLoColumn {
     this.dom.append(this.own.dom, this.theirs.dom);
   }
 
-  setPlayers(
-    own: { username: string; picture?: string },
-    theirs: { username: string; picture?: string },
-  ): void {
+  setPlayers(own: { username: string; picture?: string }, theirs: { username: string; picture?: string }): void {
     this.own.dom.dataset.username = own.username;
     this.theirs.dom.dataset.username = theirs.username;
     this.own.setPicture(own.picture);
