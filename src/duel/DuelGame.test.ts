@@ -516,6 +516,35 @@ describe("the duel screen", () => {
     expect(named("duel-leave")).toHaveLength(1);
   });
 
+  test("leaving takes back every listener the screen added", () => {
+    const stop = vi.fn();
+    Object.assign(Tolvane as unknown as Record<string, unknown>, { ShootTimer: { stop, start: vi.fn() } });
+    const d = started();
+    // each event, and what the open screen does on it
+    const heard: [string, () => Event, () => number][] = [
+      [
+        "dice-result",
+        () => new CustomEvent("dice-result", { detail: { result: [3, 4] } }),
+        () => named("duel-result").length,
+      ],
+      ["visibilitychange", () => new Event("visibilitychange"), () => named("duel-resume").length],
+      ["dice-selected", () => new Event("dice-selected"), () => named("duel-relay").length],
+      ["dice-thrown", () => new Event("dice-thrown"), () => stop.mock.calls.length],
+    ];
+    for (const [name, event, count] of heard) {
+      const before = count();
+      document.dispatchEvent(event());
+      expect(count(), `${name} while open`).toBe(before + 1);
+    }
+    d.dispose();
+    duel = null;
+    for (const [name, event, count] of heard) {
+      const before = count();
+      document.dispatchEvent(event());
+      expect(count(), `${name} after leaving`).toBe(before);
+    }
+  });
+
   test("chat from the opponent is shown as text", () => {
     const d = started();
     d.onPeerGameMessageListener(

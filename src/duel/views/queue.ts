@@ -1,0 +1,243 @@
+import { PATHS } from "../../net/protocol";
+import { type DuelRecord, offerPending, roundTitle, STATUS, throwScreen, turnIsMine } from "../duelModel";
+import { engine, gesture, loadScreen, peers, send } from "../peers";
+import { asRecord, diceMoving, type DuelScreen, type UpdateItem } from "./duelScreen";
+
+/** The longest a watcher's replay holds the next server update. */
+const REPLAY_WAIT_MS = 15_000;
+
+/** The update queue: one server update or resume at a time, the report of what shows, pause and resume. */
+export class DuelQueue {
+  /** A newer update waits behind the one applying: this one's animations are skipped. */
+  private hurry = false;
+
+  /** Ends the animation holding the queue now (the own turn has come behind it). */
+  private cutAnimation: (() => void) | null = null;
+
+  private reportedU = 0;
+
+  constructor(private readonly duel: DuelScreen) {}
+
+  queueServerUpdate(record: unknown): void {
+    const data = asRecord(record);
+    if (!data) return;
+    const update = data as unknown as DuelRecord;
+    const running = this.duel.bufferUpdate.bufferRunning ? this.cutAnimation : null;
+    this.duel.bufferUpdate.add({ type: "server", data: update });
+    // the own turn shows at once: an animation of an older state stops holding the queue
+    if (running && turnIsMine(update, this.duel._id)) running();
+  }
+
+  onUpdateBuffer(item: UpdateItem, next: () => void): void {
+    if (this.duel.disposing) {
+      next();
+      return;
+    }
+    const data = item.data;
+    if (item.type === "server" && data) {
+      // a screen behind the server applies the stale updates in order without their animations
+      this.hurry = this.duel.bufferUpdate.buffer.some((i) => i.type === "server");
+      this.whenReplayRests(() =>
+        this.duel.disposing ? next() : this.duel.onServerUpdate(data, () => this.onUpdateDone(next)),
+      );
+    } else this.onResumeBuffer(next);
+  }
+
+  /**
+   * Holds the queue for an animation: `end` runs once, when `animate` calls
+   * it or (when `cuttable`) when the own turn comes behind it; a stale update
+   * skips the animation and runs `end` at once.
+   */
+  holdFor(animate: (end: () => void) => void, end: () => void, cuttable = true): void {
+    let ended = false;
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      if (this.cutAnimation === finish) this.cutAnimation = null;
+      end();
+    };
+    if (this.hurry) {
+      finish();
+      return;
+    }
+    if (cuttable) this.cutAnimation = finish;
+    animate(finish);
+  }
+
+  /**
+   * The watcher's replay of a throw plays to its end (and is reported) before
+   * the update that the shooter's report brought changes the screen; a replay
+   * that never comes to rest holds the queue at most `REPLAY_WAIT_MS`.
+   */
+  private whenReplayRests(go: () => void): void {
+    if (this.duel.screen !== "spectator" || (!this.duel.replayPending && !diceMoving(engine()))) {
+      go();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let rested: (() => void) | null = null;
+    this.holdFor(
+      (end) => {
+        rested = end;
+        timer = setTimeout(end, REPLAY_WAIT_MS);
+        document.addEventListener("dice-result", end);
+      },
+      () => {
+        clearTimeout(timer);
+        if (rested) document.removeEventListener("dice-result", rested);
+        this.duel.replayPending = false;
+        go();
+      },
+    );
+  }
+
+  onUpdateDone(next: () => void): void {
+    if (!offerPending(this.duel.game))
+      send("duel-update-ready", { id: this.duel.game.id, _id: this.duel._id, i: this.duel.updateIndex });
+    this.reportShown();
+    this.hurry = false;
+    next();
+  }
+
+  /** Tells the server which update the screen shows: a window for the player's act starts then. */
+  reportShown(): void {
+    if (this.duel.boardOpening || this.duel.shownU <= this.reportedU || !this.duel.game.id) return;
+    this.reportedU = this.duel.shownU;
+    send("duel-shown", { id: this.duel.game.id, _id: this.duel._id, u: this.duel.shownU });
+  }
+
+  onVisibilityChange(): void {
+    if (document.visibilityState === "visible") this.onResume();
+    else this.onPause();
+  }
+
+  onPause(): void {
+    const p = peers();
+    p.ShootTimer?.stop();
+    this.duel.sideBets.hideSideBetPanel();
+    this.duel.showCenterMessage(false, false);
+    this.duel.chatModal?.hideBettingIcons();
+    void this.duel.sideBetPot?.show({ show: false, animated: false });
+    if (this.duel.screen === "spectator") {
+      this.duel.sideBets.sidebetBtn?.button.remove();
+      engine()?.halt?.();
+    }
+    if (this.duel.game.id) send("duel-pause", { _id: this.duel._id, id: this.duel.game.id });
+  }
+
+  onResume(): void {
+    if (this.duel.game.id) this.duel.bufferUpdate.add({ type: "resume" });
+  }
+
+  onResumeBuffer(next: () => void): void {
+    this.hurry = false;
+    if (this.duel.screen === "shooter") void gesture()?.isEnabled(false);
+    const payload = { _id: this.duel._id, id: this.duel.game.id };
+    send("duel-resume", payload);
+    const sm = peers().ServerManager;
+    let finished = false;
+    const complete = (reply?: unknown) => {
+      if (finished) return;
+      finished = true;
+      if (reply === undefined) return next();
+      this.onResumeReply(next, reply);
+    };
+    if (!sm?.serverRequest) {
+      complete();
+      return;
+    }
+    // a failed or silent request completes the step: the next updates or a later resume carry on
+    sm.serverRequest(
+      PATHS.DuelResume,
+      payload,
+      (reply) => complete(reply),
+      () => complete(),
+    );
+  }
+
+  onResumeReply(next: () => void, raw: unknown): void {
+    const reply = asRecord(raw) as unknown as DuelRecord | null;
+    if (!reply || (reply as { err?: unknown }).err) {
+      next();
+      return;
+    }
+    if (reply.finished) {
+      loadScreen("TOLVANE_WORLD");
+      next();
+      return;
+    }
+    const eng = engine();
+    const moving = diceMoving(eng);
+    if (moving && this.duel.screen === "shooter") {
+      next();
+      return;
+    }
+    if (reply.status === STATUS.BETTING && this.duel.screen === "betting") {
+      if (reply.rounds === this.duel.rounds) {
+        next();
+        return;
+      }
+      if (reply.win) {
+        gesture()?.setTitle?.(roundTitle(this.duel.game), "");
+        const bank = peers().Bank;
+        bank?.resetPots?.();
+        bank?.clearCashStash?.();
+        bank?.resetCashFlow?.();
+        this.duel.showWaitingOpponentIcon(false, false);
+        void bank?.animIn?.(true);
+      }
+      this.duel.game = { ...this.duel.game, ...reply, players: this.duel.game.players };
+      this.duel.rounds = reply.rounds ?? this.duel.rounds;
+      next();
+      return;
+    }
+    if (reply.dice) this.duel.game.dice = reply.dice;
+    if (this.duel.screen === "betting" && reply.status !== STATUS.BETTING)
+      this.duel.loadScreen(throwScreen(reply, this.duel._id), () => this.applyResumedState(reply, next));
+    else this.applyResumedState(reply, next);
+  }
+
+  applyResumedState(reply: DuelRecord, next: () => void): void {
+    const pending = offerPending(reply);
+    if (!pending && this.duel.isSideBetting) this.duel.sideBets.onSideBetCancelled();
+    if (reply.sidebet) {
+      // the matched side bet is the acceptor's: shown on the acceptor's stack as it comes
+      this.duel.game.sidebet = reply.sidebet;
+      this.duel.sideBets.addSideBet(reply.sidebet, true);
+    }
+    const eng = engine();
+    if (diceMoving(eng) && this.duel.screen === "shooter") {
+      next();
+      return;
+    }
+    this.duel.onServerUpdate(reply, () => this.finishResumedState(next));
+  }
+
+  finishResumedState(next: () => void): void {
+    if (this.duel.game.timerShoot) this.duel.onShootTimer(this.duel.game.timerShoot);
+    const pending = offerPending(this.duel.game);
+    if (!pending && this.duel.isSideBetting) this.duel.sideBets.onSideBetCancelled();
+    if (
+      !this.duel.game.rolling &&
+      this.duel.game.shooter === this.duel._id &&
+      !pending &&
+      this.duel.screen === "shooter"
+    )
+      this.duel.shoot();
+    this.reportShown();
+    next();
+  }
+
+  onReconnectedUpdate(): void {
+    if (this.duel.game.timerShoot && this.duel.screen !== "betting")
+      this.duel.onShootTimer(this.duel.game.timerShoot);
+    if (this.duel.game.sidebet) this.duel.sideBets.addSideBet(this.duel.game.sidebet, false);
+    this.duel.reconnected = false;
+    const pending = offerPending(this.duel.game);
+    if (this.duel.isShooter() && !pending) {
+      if (this.duel.isSideBetting) this.duel.sideBets.onSideBetCancelled();
+      else void gesture()?.isEnabled(true);
+    } else if (!pending && this.duel.isSideBetting) this.duel.sideBets.onSideBetCancelled();
+    this.reportShown();
+  }
+}
