@@ -14,10 +14,12 @@ import { PRACTICE_DESIGN, throwSettings } from "../dice/constants";
 import { GameProfile } from "../ui/GameProfile";
 import { ScreenShell } from "../ui/ScreenShell";
 import {
+  bankCover,
   type CeeloGame,
   type CeeloPlayer,
   type Note,
   ownView,
+  potTotal,
   readRecord,
   type TableGear,
 } from "./ceeloModel";
@@ -29,6 +31,7 @@ import { type Kind, SpecBoard } from "./SpecBoard";
 import { CAPTIONS, TableCountdowns } from "./tableCountdowns";
 import { forgetTable, rememberTable, rememberedTable } from "./tableMemory";
 import {
+  boardPlaces,
   keepNewerPhase,
   noteId,
   opponentWins,
@@ -769,11 +772,7 @@ export class MultiPlay {
     for (const [seat, notes] of Object.entries(this.game?.bets ?? {})) {
       const owner = this.playersList().find((p) => String(p.seat) === seat);
       if (!owner) continue;
-      // the pot is the owner's own notes; the bank's cover notes lie beside them
-      const total = (notes ?? [])
-        .filter((n) => n.player === owner.playerId)
-        .reduce((s, n) => s + (Number(n.value) || 0), 0);
-      this.cardOf(owner.playerId)?.setPot(total);
+      this.cardOf(owner.playerId)?.setPot(potTotal(this.game as CeeloGame, owner));
       for (const n of notes ?? []) {
         if (n.player === Tolvane._id)
           this.tableNotes.set(n.id, { ...n, slot: this.slotOf(owner), owner: n.player });
@@ -922,10 +921,10 @@ export class MultiPlay {
       return;
     }
     if (p.playerId === g.bank) {
-      const sel = this.potSelected ? g.players[this.potSelected] : null;
-      if (this.isBank && sel && sel.playerId !== p.playerId && sel.bankBet > 0) {
-        card.setPot(sel.bankBet);
-        card.setPotColor(potColors(sel.bet, sel.bankBet).bank);
+      const cover = this.isBank ? bankCover(g, this.potSelected) : null;
+      if (cover) {
+        card.setPot(cover.pot);
+        card.setPotColor(cover.color);
         void card.setPlayerState(GameProfile.PLAYER_STATE.BET);
       } else void card.setPlayerState(GameProfile.PLAYER_STATE.BANK);
       return;
@@ -1019,11 +1018,7 @@ export class MultiPlay {
       this.multiProfile.slots[this.slotOf(p)].profileHiLo.setResult(p.hiLoResult ?? 0),
     );
     void Promise.all(shows).then(() => {
-      const results = this.playersList()
-        .filter((p) => p.hiLoMode)
-        .map((p) => p.hiLoResult ?? 0);
-      const top = Math.max(0, ...results);
-      const tie = top > 0 && results.filter((r) => r === top).length > 1;
+      const tie = !!this.game && ownView(this.game, String(Tolvane._id)).hiLoTie;
       const me = this.game?.players[String(Tolvane._id)];
       const engine = peers().Dice?.engine;
       if (this.mustRoll() && !me?.vectors && engine?.diceStopped) {
@@ -1058,30 +1053,15 @@ export class MultiPlay {
       result: resultFaces(p.scoreCode ?? 0),
       isBank: p.playerId === g.bank,
     }));
-    const loads: Promise<void>[] = [];
-    const slotOf = (p: CeeloPlayer) => this.slotOf(p);
-    let held: CeeloPlayer | null = null;
-    const used = new Set<number>();
-    for (const p of players) {
-      if (p.playerId === g.shooter) {
-        loads.push(this.specBoard.loadPlayer(p, 4));
-        continue;
-      }
-      const pos = ({ 2: 0, 1: 1, 3: 2, 4: 3 } as Record<number, number>)[slotOf(p)];
-      if (pos === undefined) held = p;
-      else {
-        used.add(pos);
-        loads.push(this.specBoard.loadPlayer(p, pos));
-      }
-    }
-    for (let pos = 0; pos < 4; pos++) {
-      if (used.has(pos)) continue;
-      if (held) {
-        loads.push(this.specBoard.loadPlayer(held, pos));
-        held = null;
-      } else this.specBoard.setEmpty(pos);
-    }
-    await Promise.all(loads);
+    const byId = new Map(players.map((p) => [p.playerId, p]));
+    const { places, empty } = boardPlaces(
+      players.map((p) => ({ playerId: p.playerId, slot: this.slotOf(p) })),
+      g.shooter,
+    );
+    for (const pos of empty) this.specBoard.setEmpty(pos);
+    await Promise.all(
+      [...places].map(([pos, id]) => this.specBoard.loadPlayer(byId.get(id) as CeeloPlayer, pos)),
+    );
   }
 
   _showShooter(next: () => void): void {
@@ -1090,7 +1070,7 @@ export class MultiPlay {
       next();
       return;
     }
-    this.specBoard.setBetActive(["BW", "BL"], !this.isBank);
+    this.specBoard.setBetActive(["BW", "BL"], ownView(g, String(Tolvane._id)).bankBetsOpen);
     this.wallet?.showBalance?.(true);
     void this.loadSpecBoard().then(async () => {
       this.specBoard.placeShooterSlot({ miniPhone: false });
@@ -1188,7 +1168,7 @@ export class MultiPlay {
     }
     this.checkGameTimer();
     this.checkWalletMaxCashIn();
-    this.specBoard.setBetActive(["BW", "BL"], g.shooter !== g.bank);
+    this.specBoard.setBetActive(["BW", "BL"], ownView(g, String(Tolvane._id)).bankBetsOpen);
     const mine = (g.wins ?? []).filter((w) => w._id === Tolvane._id);
     const jobs: Promise<unknown>[] = [];
     if (mine.length && this.lastShooter !== Tolvane._id)
@@ -1447,9 +1427,10 @@ export class MultiPlay {
       this.wallet?.lockPull?.(false);
     }
     const bankCard = this.cardOf(g.bank);
-    if (bankCard && p.bankBet > 0 && playerId !== g.bank) {
-      bankCard.setPot(p.bankBet);
-      bankCard.setPotColor(potColors(p.bet, p.bankBet).bank);
+    const cover = bankCover(g, playerId);
+    if (bankCard && cover) {
+      bankCard.setPot(cover.pot);
+      bankCard.setPotColor(cover.color);
       void bankCard.setPlayerState(GameProfile.PLAYER_STATE.BET);
     } else void bankCard?.setPlayerState(GameProfile.PLAYER_STATE.BANK);
   }
