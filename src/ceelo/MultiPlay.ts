@@ -6,7 +6,7 @@ import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ns, screenHeight, screenWidth } from "../core/util/ns";
 import type { DealtRecord } from "../net/protocol";
-import { screenPushes as pushTable } from "../net/pushHandlers";
+import { type Ack, TableChannel } from "../net/tableChannel";
 import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { Dom } from "../ui/Dom";
 import type { DiceDesign } from "../dice/designs";
@@ -45,7 +45,7 @@ import {
   updateStep,
 } from "./tableRules";
 
-type Ack = (reply: unknown) => void;
+type QueueItem = { action: string; data?: unknown };
 
 /** What the table uses of its neighbours, each of which may be missing (tests, early start-up). */
 interface Neighbours {
@@ -114,8 +114,6 @@ const peers = () => Tolvane as unknown as Neighbours;
 const DEFAULT_PICTURE = "img/no-picture-icon.png";
 /** The largest note offered at the table: the 10b note. */
 const TABLE_MAX_NOTE_INDEX = 11;
-/** An unanswered request gives up after this long. */
-export const REQUEST_TIMEOUT_MS = 10_000;
 
 /** A table the no-network page took away: the next entry without a room resumes it. */
 let offlineTable: string | null = null;
@@ -150,7 +148,9 @@ export class MultiPlay {
   wallet: WalletLike | null = null;
   readonly dom: HTMLElement;
   readonly screenPlayer = new ScreenPlayer<() => void>();
-  readonly gameBuffer: GlooBuffer<{ action: string; data?: unknown }>;
+  /** The table's line to its room, and the queue that plays its pushes one at a time. */
+  readonly channel: TableChannel<QueueItem>;
+  readonly gameBuffer: GlooBuffer<QueueItem>;
   readonly multiProfile: MultiProfiles;
   readonly specBoard: SpecBoard;
   readonly countdowns = new TableCountdowns();
@@ -170,7 +170,6 @@ export class MultiPlay {
   private dealing = false;
   /** The network went away while the table was shown: leaving it then is no leave. */
   private networkLost = false;
-  private pushes: [string, (p: unknown) => void][] = [];
 
   constructor(options: { callback?: () => void } = {}) {
     this.dom = Dom({
@@ -183,7 +182,14 @@ export class MultiPlay {
         "z-index": 1,
       },
     });
-    this.gameBuffer = new GlooBuffer((item, next) => this.onGameBuffer(item, next));
+    this.channel = new TableChannel<QueueItem>({
+      room: () => this.game?.room,
+      step: (item, next) => this.onGameBuffer(item, next),
+      pauseMessage: "clo-pause",
+      resumeMessage: "clo-resume",
+      transport: () => peers().ServerManager,
+    });
+    this.gameBuffer = this.channel.queue;
     this.cashPile = new CashPile({
       parent: this.dom,
       slots: 5,
@@ -301,29 +307,7 @@ export class MultiPlay {
 
   /** Sends a message about the current room; an unanswered one calls `onTimeout` after a while. */
   send(name: string, record: Record<string, unknown> = {}, ack?: Ack, onTimeout?: () => void): void {
-    const sm = peers().ServerManager;
-    const payload = { ...record, _id: Tolvane._id, room: record.room ?? this.game?.room };
-    if (!sm) {
-      onTimeout?.();
-      return;
-    }
-    if (!ack) {
-      sm.socket(name, payload);
-      return;
-    }
-    let answered = false;
-    const timer = setTimeout(() => {
-      if (answered) return;
-      answered = true;
-      peers().ModalMsg?.showMessage("The table did not answer", 2000);
-      onTimeout?.();
-    }, REQUEST_TIMEOUT_MS);
-    sm.socket(name, payload, (reply) => {
-      if (answered) return;
-      answered = true;
-      clearTimeout(timer);
-      ack(reply);
-    });
+    this.channel.send(name, record, ack, onTimeout);
   }
 
   joinRecord(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -546,15 +530,13 @@ export class MultiPlay {
       ["clo-chat-cancel", (p) => this.onChatPush("cancel", p as ChatPush)],
       ["clo-chat-text", (p) => this.onChatPush("text", p as ChatPush)],
     ];
-    this.pushes = handlers;
-    for (const [name, fn] of handlers) pushTable.set(name, fn);
+    this.channel.hear(handlers);
   }
 
   private unlisten(): void {
     for (const [t, n, f] of this.listeners) t.removeEventListener(n, f);
     this.listeners = [];
-    for (const [name] of this.pushes) pushTable.delete(name);
-    this.pushes = [];
+    this.channel.deafen();
   }
 
   // --- the queue ------------------------------------------------------------------------
@@ -591,7 +573,8 @@ export class MultiPlay {
       return;
     }
     const step = updateStep(this.game, game, String(Tolvane._id));
-    if (step === "stale" || this.fallenBehind()) {
+    // a screen fallen behind the table passes over this update, its animations with it
+    if (step === "stale" || this.channel.fallenBehind()) {
       next();
       return;
     }
@@ -609,22 +592,6 @@ export class MultiPlay {
     const state = ownView(game, String(Tolvane._id)).screen;
     this.dom.dataset.state = state;
     this.screenPlayer.play(state, next);
-  }
-
-  /**
-   * More than one newer update waits right behind the one at hand: the screen
-   * has fallen behind the table, so it passes over this one, its animations
-   * with it, and catches up with the newest (each update holds the whole
-   * table). A relayed throw or a side-bet step queued after an update keeps
-   * that update current: the screen it sets is the one the step plays on.
-   */
-  private fallenBehind(): boolean {
-    let newer = 0;
-    for (const item of this.gameBuffer.buffer) {
-      if (item.action !== "update") break;
-      newer++;
-    }
-    return newer >= 2;
   }
 
   /** The balance as the server holds it; anything but a finite number is ignored. */
@@ -694,8 +661,7 @@ export class MultiPlay {
   }
 
   onResume(): void {
-    this.gameBuffer.clear();
-    this.send("clo-resume", {}, (reply) => {
+    this.channel.resume((reply) => {
       const game = this.unwrap(reply);
       if (!game || (game.state === "game" && !game.players[String(Tolvane._id)])) return this.exit();
       const engine = peers().Dice?.engine;
@@ -706,7 +672,7 @@ export class MultiPlay {
   }
 
   onPause(): void {
-    this.send("clo-pause");
+    this.channel.pause();
     if (this.screenPlayer.screen === "spectator") {
       peers().Dice?.engine.stopDice?.();
       this.releaseReplay();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { Tolvane } from "../core/Tolvane";
+import { TableChannel } from "../net/tableChannel";
 import { MultiPlay } from "./MultiPlay";
 import { POT_COLOR } from "./tableRules";
 
@@ -94,9 +95,17 @@ describe("a table screen behind the server", () => {
   /** The table's screen with these steps queued after the update it applies now. */
   function screenWith(queued: string[]) {
     const played: string[] = [];
+    // the update at hand holds the queue: the steps queued after it wait
+    const channel = new TableChannel<{ action: string }>({
+      room: () => "r1",
+      step: () => {},
+      pauseMessage: "clo-pause",
+      resumeMessage: "clo-resume",
+    });
+    for (const action of ["update", ...queued]) channel.add({ action });
     const screen = Object.assign(Object.create(MultiPlay.prototype), {
       game: { room: "r1", state: "lobby", players: {} },
-      gameBuffer: { buffer: queued.map((action) => ({ action })) },
+      channel,
       isSideBetting: false,
       dom: document.createElement("div"),
       findSelf() {},
