@@ -162,10 +162,8 @@ export class MultiPlay implements TableContext {
         (d) => view.update(d),
       );
     const { rooms, pots, sideBets, chat } = this;
-    this.showing = new TableShow(this, {
-      ...{ piles, throws, rooms, pots, sideBets, chat },
-      onDiceSelected: () => this.onDiceSelected(),
-    });
+    const onDiceSelected = () => this.onDiceSelected();
+    this.showing = new TableShow(this, { piles, throws, rooms, pots, sideBets, chat, onDiceSelected });
     options.callback?.();
   }
 
