@@ -6,39 +6,21 @@ import { PICTURE_EMPTY } from "../core/util/https";
 import { Dom } from "../ui/Dom";
 import { cashColor, formatCash } from "../ui/widgetEnv";
 import { playSound } from "../core/util/ns";
-import { ChatBubble } from "../social/ChatBubble";
 import { GameProfile } from "../ui/GameProfile";
-import { PlayerWin } from "../ui/PlayerWin";
 import { tween } from "./tween";
-import { dieFace, loadPicture } from "./ProfileHiLo";
-import { type BoardOffer, nextFrame, SBList, SBSlot } from "./sideBetLists";
+import { loadPicture } from "./ProfileHiLo";
+import { BoardDice } from "./board/boardDice";
+import { OfferCells } from "./board/offerCells";
+import { createKinds, isBetting, type Kind } from "./board/boardKinds";
+import { type BoardOffer, nextFrame, SBList } from "./sideBetLists";
 import { SBButton } from "./SBButton";
+import { type BoardPlayerRecord, createSlot, SLOT_LAYOUT, type Slot } from "./board/boardSlot";
 
-export interface BoardPlayerRecord {
-  playerId: string;
-  username?: string;
-  picture?: string;
-  balance?: number;
-  betting?: string;
-  result?: number[];
-  isBank?: boolean;
-}
+export { type BoardPlayerRecord, SLOT_LAYOUT } from "./board/boardSlot";
+export type { Kind } from "./board/boardKinds";
 
 /** A side-bet offer of the game record. */
 export type Offer = Omit<BoardOffer, "srcSmall">;
-
-export interface Kind {
-  id: "BW" | "BL" | "4U" | "3D";
-  index: number;
-  stem: string;
-  counter: "BW" | "BL" | "4U" | "3D";
-  bet: number;
-  active: boolean;
-  disabled: boolean;
-  selected: boolean;
-  panel: HTMLElement;
-  label: HTMLElement;
-}
 
 export interface SpecBoardOptions {
   /** Height of the expanded band in percent of the screen. */
@@ -53,47 +35,6 @@ export interface SpecBoardOptions {
   onBetFade?: (offerId: string) => void;
 }
 
-interface Slot {
-  dom: HTMLElement;
-  userPanel: HTMLElement;
-  userPanelTop: HTMLElement;
-  picture: HTMLImageElement;
-  name: HTMLElement;
-  balance: HTMLElement;
-  bankIcon: HTMLElement;
-  betIcon: HTMLImageElement;
-  chatBubble: ChatBubble;
-  dicePanel: HTMLElement;
-  btnPanel: HTMLElement;
-  betPanel: HTMLElement;
-  sbIcons: SBSlot;
-  cashPilePanel: HTMLElement;
-  win: PlayerWin;
-  player: BoardPlayerRecord | null;
-  result: number[] | null;
-  dice: HTMLImageElement[];
-  betting: string;
-  isLeft: boolean;
-  isShooter: boolean;
-  isEmpty: boolean;
-}
-
-/** The server's value for a player who is not side betting is anything but "on" or a kind id. */
-const KIND_IDS = ["BW", "BL", "4U", "3D"];
-const isBetting = (v: unknown) => v === "on" || KIND_IDS.includes(String(v));
-
-const KIND_ROWS: [Kind["id"], string, Kind["id"]][] = [
-  ["BW", "bet-b-w", "BL"],
-  ["BL", "bet-b-l", "BW"],
-  ["4U", "bet-4-u", "3D"],
-  ["3D", "bet-3-d", "4U"],
-];
-
-/** Sizes of a seat slot's parts, minimised and expanded. */
-export const SLOT_LAYOUT = {
-  minimized: { userPanel: "3.2rem", userPanelTop: "100%", betIcon: "0.9rem", betPadding: "0%", balanceY: 0 },
-  expanded: { userPanel: "6rem", userPanelTop: "80%", betIcon: "1.2rem", betPadding: "5%", balanceY: 25 },
-} as const;
 /** Height of the minimised band in percent of the screen, and the tint of side betting. */
 export const MIN_HEIGHT_PERCENT = 11;
 export const BET_TINT = "rgba(20, 60, 20, 0.7)";
@@ -125,10 +66,12 @@ export class SpecBoard {
   /** Every known offer by id, and those without a taker. */
   sideBets: Record<string, BoardOffer & { stillActive?: boolean }> = {};
   openSideBets: Record<string, BoardOffer & { stillOpen?: boolean; cell?: HTMLElement }> = {};
+  readonly offerCells = new OfferCells();
   /** Released offer cells, reused for later offers. */
-  readonly sideBetsOfferCache: HTMLElement[] = [];
+  readonly sideBetsOfferCache = this.offerCells.cache;
+  readonly dice = new BoardDice();
   /** Die pictures by face, reused from one result to the next. */
-  readonly diePools: Record<number, HTMLImageElement[]> = { 1: [], 2: [], 3: [], 4: [], 5: [], 6: [] };
+  readonly diePools = this.dice.pools;
 
   readonly heightPercent: number;
 
@@ -157,8 +100,10 @@ export class SpecBoard {
       css: { display: "flex", "flex-direction": "column", "align-items": "flex-end", height: "100%" },
       parent: cols,
     });
-    for (let pos = 0; pos < 4; pos++) this.slots.push(this.getSlot(pos < 2 ? left : right, pos < 2, false));
-    this.slots.push(this.getSlot(options.shooterPanelMini ?? this.dom, false, true));
+    const onBubbleSend = (text?: string) => this.onBubbleSend(text);
+    for (let pos = 0; pos < 4; pos++)
+      this.slots.push(createSlot(pos < 2 ? left : right, pos < 2, false, onBubbleSend));
+    this.slots.push(createSlot(options.shooterPanelMini ?? this.dom, false, true, onBubbleSend));
     const chatBtn = () =>
       Dom({
         type: "img",
@@ -193,38 +138,7 @@ export class SpecBoard {
       },
       parent: this.dom,
     });
-    for (const [index, [id, stem, counter]] of KIND_ROWS.entries()) {
-      const panel = Dom({ css: { position: "relative", width: "22%" }, parent: this.betsPanel });
-      panel.dataset.kind = id;
-      gsap.set(panel, { scale: 0, opacity: 0 });
-      Dom({ type: "img", src: `img/${stem}-l.png`, srcOnShow: true, css: { width: "100%" }, parent: panel });
-      const label = Dom({
-        css: {
-          position: "absolute",
-          inset: 0,
-          color: "white",
-          "text-align": "center",
-          "font-weight": "bold",
-          display: "none",
-        },
-        text: "0",
-        parent: panel,
-      });
-      const kind: Kind = {
-        id,
-        index,
-        stem,
-        counter,
-        bet: 0,
-        active: true,
-        disabled: false,
-        selected: false,
-        panel,
-        label,
-      };
-      panel.onclick = () => this.selectKind(kind);
-      this.bets.push(kind);
-    }
+    this.bets.push(...createKinds(this.betsPanel, (kind) => this.selectKind(kind)));
     this.betBtn = new SBButton({
       text: "side bet",
       fontSize: "2vh",
@@ -238,161 +152,6 @@ export class SpecBoard {
     }) as HTMLImageElement;
     this.sb = new SBList({ onCellClick: (id) => this.options.onBetFade?.(id) });
     this.sblist = this.sb.dom;
-  }
-
-  private getSlot(parent: HTMLElement, isLeft: boolean, isShooter: boolean): Slot {
-    const wide = SLOT_LAYOUT.expanded;
-    const dom = Dom({
-      css: {
-        display: "flex",
-        "flex-direction": isShooter ? "column" : isLeft ? "row" : "row-reverse",
-        "align-items": "center",
-        gap: "0.3rem",
-        padding: "0.2rem",
-        position: "relative",
-        "box-sizing": "border-box",
-        height: isShooter ? "auto" : "50%",
-      },
-      parent,
-    });
-    // the picture area above the name; a seat slot's area follows the slot's height
-    const userPanel = Dom({
-      css: {
-        position: "relative",
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "center",
-        width: wide.userPanel,
-        height: isShooter ? "auto" : "100%",
-        flex: "0 0 auto",
-      },
-      parent: dom,
-    });
-    const userPanelTop = Dom({
-      css: {
-        position: "relative",
-        height: isShooter ? "3rem" : wide.userPanelTop,
-        "aspect-ratio": "1",
-        "max-width": "100%",
-      },
-      parent: userPanel,
-    });
-    const picture = Dom({
-      type: "img",
-      src: PICTURE_EMPTY,
-      srcOnShow: true,
-      css: { width: "100%", height: "100%", "border-radius": "50%", "object-fit": "cover" },
-      parent: userPanelTop,
-    }) as HTMLImageElement;
-    const balance = Dom({
-      css: {
-        position: "absolute",
-        left: "-50%",
-        right: "-50%",
-        bottom: 0,
-        opacity: 0,
-        color: "white",
-        "font-size": "0.75rem",
-        "font-weight": "bold",
-        "text-align": "center",
-        "text-shadow": "0 0 3px black",
-      },
-      parent: userPanelTop,
-    });
-    gsap.set(balance, { yPercent: isShooter ? 0 : wide.balanceY });
-    const bankIcon = Dom({
-      type: "img",
-      src: "img/bank.png",
-      srcOnShow: true,
-      css: { position: "absolute", bottom: 0, right: 0, width: "1.2rem", opacity: 0 },
-      parent: userPanelTop,
-    });
-    gsap.set(bankIcon, { scale: 0 });
-    const betIcon = Dom({
-      type: "img",
-      css: { position: "absolute", top: "-0.5rem", left: "0.6rem", height: wide.betIcon, display: "none" },
-      parent: userPanel,
-    }) as HTMLImageElement;
-    gsap.set(betIcon, { scale: 0 });
-    const chatBubble = new ChatBubble({
-      parent: userPanelTop,
-      isLeft,
-      fontSize: "0.8rem",
-      onSend: (text) => this.onBubbleSend(text),
-      styles: {
-        position: "absolute",
-        top: "0",
-        [isLeft ? "left" : "right"]: "85%",
-        "min-width": "5rem",
-        "max-width": "9rem",
-        "z-index": 4,
-      },
-      cssText: { "max-height": "3.2rem", overflow: "hidden" },
-    });
-    const name = Dom({
-      text: "-",
-      css: {
-        opacity: 0,
-        color: "white",
-        "font-size": "0.75rem",
-        "max-width": "100%",
-        overflow: "hidden",
-        "text-overflow": "ellipsis",
-        "white-space": "nowrap",
-      },
-      parent: userPanel,
-    });
-    const data = Dom({
-      css: {
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": isLeft || isShooter ? "flex-start" : "flex-end",
-        color: "white",
-        "font-size": "0.8rem",
-      },
-      parent: dom,
-    });
-    const dicePanel = Dom({
-      css: {
-        display: isShooter ? "none" : "flex",
-        "flex-direction": isLeft ? "row" : "row-reverse",
-        gap: "2px",
-        "min-height": "1rem",
-      },
-      parent: data,
-    });
-    const betPanel = Dom({ css: { "padding-bottom": isShooter ? "0" : wide.betPadding }, parent: data });
-    const btnPanel = Dom({ css: { display: "none" }, parent: data });
-    const sbIcons = new SBSlot({ parent: betPanel, isLeft: isShooter ? false : isLeft });
-    const cashPilePanel = Dom({
-      css: { position: "absolute", left: 0, right: 0, top: 0, "pointer-events": "none" },
-      parent: dom,
-    });
-    const win = new PlayerWin({ parent: cashPilePanel });
-    return {
-      dom,
-      userPanel,
-      userPanelTop,
-      picture,
-      name,
-      balance,
-      bankIcon,
-      betIcon,
-      chatBubble,
-      dicePanel,
-      betPanel,
-      btnPanel,
-      sbIcons,
-      cashPilePanel,
-      win,
-      player: null,
-      result: null,
-      dice: [],
-      betting: "off",
-      isLeft,
-      isShooter,
-      isEmpty: true,
-    };
   }
 
   // --- players ------------------------------------------------------------------------
@@ -505,71 +264,24 @@ export class SpecBoard {
   // --- dice -----------------------------------------------------------------------------
 
   /** Shows a result's faces, growing one after another away from the picture. */
-  async showResult(result: number[] | number, position: number, callback?: () => void): Promise<void> {
+  showResult(result: number[] | number, position: number, callback?: () => void): Promise<void> {
     const slot = this.slots[position];
-    if (!slot) return;
-    const list = Array.isArray(result) ? result : [result];
-    const same =
-      slot.result && slot.result.length === list.length && slot.result.every((f, i) => f === list[i]);
-    if (same) {
-      callback?.();
-      return;
-    }
-    if (slot.result) await this.unloadResult(position);
-    if (!list.length) {
-      callback?.();
-      return;
-    }
-    slot.result = list;
-    const grows: Promise<void>[] = [];
-    let i = 0;
-    for (const face of list) {
-      if (!face) continue;
-      const die = this.diePools[face]?.shift() ?? this.newDie(face);
-      gsap.set(die, { scale: 0 });
-      slot.dicePanel.appendChild(die);
-      slot.dice.push(die);
-      grows.push(tween(die, { scale: 1, duration: 0.5, delay: 0.25 * i, ease: "back.out" }));
-      i++;
-    }
-    await Promise.all(grows);
-    callback?.();
+    return slot ? this.dice.show(slot, result, callback) : Promise.resolve();
   }
 
-  private newDie(face: number): HTMLImageElement {
-    const die = Dom({
-      type: "img",
-      src: dieFace(face),
-      css: { width: "1rem", height: "1rem" },
-    }) as HTMLImageElement;
-    die.setAttribute("slot", String(face));
-    return die;
-  }
-
-  async unloadResult(position: number, callback?: () => void): Promise<void> {
+  unloadResult(position: number, callback?: () => void): Promise<void> {
     const slot = this.slots[position];
-    if (!slot) return;
-    slot.result = null;
-    const dice = slot.dice.splice(0);
-    await Promise.all(dice.map((d) => tween(d, { scale: 0, duration: 0.4, ease: "back.in" })));
-    for (const d of dice) this.removeDice(d);
-    callback?.();
+    return slot ? this.dice.unload(slot, callback) : Promise.resolve();
   }
 
   clearDice(position: number, callback?: () => void): void {
     const slot = this.slots[position];
-    if (slot) {
-      for (const d of slot.dice.splice(0)) this.removeDice(d);
-      slot.result = null;
-    }
+    if (slot) this.dice.clear(slot);
     callback?.();
   }
 
   removeDice(die: HTMLImageElement): void {
-    gsap.killTweensOf(die);
-    die.remove();
-    const pool = this.diePools[Number(die.getAttribute("slot"))];
-    if (pool && !pool.includes(die)) pool.push(die);
+    this.dice.remove(die);
   }
 
   reset(): void {
@@ -923,71 +635,11 @@ export class SpecBoard {
 
   /** A cell of the open list: the offering player, the kind's label, and the take button (not on one's own). */
   getOfferCell(offer: BoardOffer, kind: Kind): HTMLElement {
-    const cell =
-      this.sideBetsOfferCache.pop() ??
-      (() => {
-        const dom = Dom({
-          css: {
-            display: "flex",
-            "align-items": "center",
-            gap: "0.3rem",
-            background: "rgb(0 0 0 / 60%)",
-            padding: "0.2rem",
-            "border-radius": "0.4rem",
-          },
-        });
-        Dom({
-          type: "img",
-          css: { width: "1.6rem", height: "1.6rem", "border-radius": "50%", "object-fit": "cover" },
-          parent: dom,
-        });
-        Dom({
-          type: "img",
-          css: { height: "1.2rem", padding: "0.1rem 0.3rem", "border-radius": "0.3rem" },
-          parent: dom,
-        });
-        const button = Dom({ parent: dom });
-        const btn = Dom({
-          css: {
-            color: "white",
-            padding: "0.2rem 0.5rem",
-            "box-shadow": "rgb(0 255 14 / 70%) 0px 0px 1rem",
-            cursor: "pointer",
-            "text-align": "center",
-            "line-height": "1.1",
-          },
-          parent: button,
-        });
-        btn.className = "clo-fade";
-        Dom({ css: { "font-weight": "bold" }, parent: btn });
-        Dom({ text: "take", css: { "font-size": "0.7rem" }, parent: btn });
-        Dom({ css: { color: "white", "font-weight": "bold" }, parent: dom });
-        return dom;
-      })();
-    delete cell.dataset.cached;
-    cell.dataset.offer = offer.id;
-    cell.setAttribute("p1", offer.p1);
-    const own = offer.p1 === Tolvane._id;
-    cell.dataset.own = own ? "1" : "0";
-    const [pic, label, button, ownTotal] = [...cell.children] as HTMLElement[];
-    (pic as HTMLImageElement).src = offer.picture || "img/no-picture-icon.png";
-    (label as HTMLImageElement).src = `img/${kind.stem}-lbl.png`;
-    label.style.background = KIND_BG[kind.id];
-    const btn = button.firstElementChild as HTMLElement;
-    (btn.firstElementChild as HTMLElement).textContent = formatCash(offer.bet);
-    button.style.display = own ? "none" : "";
-    ownTotal.textContent = own ? formatCash(offer.bet) : "";
-    gsap.set(cell, { x: 0, y: 0, opacity: 1 });
-    return cell;
+    return this.offerCells.take(offer, kind);
   }
 
   releaseOfferCell(cell: HTMLElement): void {
-    if (cell.dataset.cached === "1") return;
-    cell.dataset.cached = "1";
-    cell.remove();
-    delete cell.dataset.offer;
-    gsap.set(cell, { x: 0, y: 0, opacity: 1 });
-    this.sideBetsOfferCache.push(cell);
+    this.offerCells.release(cell);
   }
 }
 
@@ -998,11 +650,3 @@ function tableWallet():
   | undefined {
   return (ns as { wallet?: ReturnType<typeof tableWallet> }).wallet;
 }
-
-/** The background of an offer cell's label by kind. */
-const KIND_BG: Record<string, string> = {
-  BW: "linear-gradient(#1f6d24, #042813)",
-  BL: "linear-gradient(#7a1d1d, #2a0606)",
-  "4U": "linear-gradient(#1f4f8d, #06162a)",
-  "3D": "linear-gradient(#7a1d1d, #2a0606)",
-};

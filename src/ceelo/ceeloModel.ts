@@ -1,5 +1,5 @@
 /** The Cee-lo table as the server sends it, and what the user's phone makes of it (no screen here). */
-import { seatOffsetFor } from "./tableRules";
+import { potColors, seatOffsetFor } from "./tableRules";
 import type { Win } from "./tableRules";
 
 export interface CeeloPlayer {
@@ -78,6 +78,10 @@ export interface OwnView {
   /** "find game" shows to a watcher, "create game" to a player alone at a public table. */
   findGame: boolean;
   createGame: boolean;
+  /** The side bets on the bank's win or loss ("BW", "BL") are open: the shooter is not the bank. */
+  bankBetsOpen: boolean;
+  /** The roll-off's highest die is thrown by more than one player: it is thrown again. */
+  hiLoTie: boolean;
 }
 
 export function ownView(game: CeeloGame, me: string): OwnView {
@@ -97,5 +101,32 @@ export function ownView(game: CeeloGame, me: string): OwnView {
     mustRoll: !!own?.hiLoMode && own.hiLoResult === undefined,
     findGame: !isAdmin && !own,
     createGame: !isAdmin && !!own && count <= 1,
+    bankBetsOpen: game.shooter !== game.bank,
+    hiLoTie: hiLoTie(game),
   };
+}
+
+function hiLoTie(game: CeeloGame): boolean {
+  const results = Object.values(game.players)
+    .filter((p) => p.hiLoMode)
+    .map((p) => p.hiLoResult ?? 0);
+  const top = Math.max(0, ...results);
+  return top > 0 && results.filter((r) => r === top).length > 1;
+}
+
+/** A pot: the notes its owner put in, the bank's cover notes lying beside them left out. */
+export function potTotal(game: CeeloGame, owner: CeeloPlayer): number {
+  return (game.bets[String(owner.seat)] ?? [])
+    .filter((n) => n.player === owner.playerId)
+    .reduce((s, n) => s + (Number(n.value) || 0), 0);
+}
+
+/**
+ * What the bank's card shows while the bank watches the pot of `selected`: that
+ * pot's cover and its colour, or null (no pot chosen, the bank's own, or not covered).
+ */
+export function bankCover(game: CeeloGame, selected: string | 0): { pot: number; color: string } | null {
+  const pot = selected ? game.players[selected] : undefined;
+  if (!pot || pot.playerId === game.bank || !(pot.bankBet > 0)) return null;
+  return { pot: pot.bankBet, color: potColors(pot.bet, pot.bankBet).bank };
 }

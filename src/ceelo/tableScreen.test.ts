@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { Tolvane } from "../core/Tolvane";
+import { TableChannel } from "../net/tableChannel";
 import { MultiPlay } from "./MultiPlay";
 import { POT_COLOR } from "./tableRules";
+import { PotsView } from "./views/potsView";
 
 /** A seat card that keeps what the table told it. */
 function card() {
@@ -45,12 +47,12 @@ function bankTable(selected: string | 0) {
     isBank: true,
     potSelected: selected,
     screenPlayer: { screen: "game" },
-    cardOf: (id: string) => cards[id],
+    wallet: null,
     checkGameTimer() {},
-    checkWalletMaxCashIn() {},
-    layNote() {},
   };
-  return { table, cards };
+  const piles = { cardOf: (id: string) => cards[id], layNote() {} };
+  const pots = new PotsView(table as never, piles as never, {} as never);
+  return { table, cards, pots };
 }
 
 const cover = (seatPlayer: string, bankBet: number, bet = 30_000) => ({
@@ -73,8 +75,8 @@ describe("a cover put into a pot, on the bank's phone", () => {
   ])(
     "covering %s: the bank's card shows the cover's figure, its colour and the cover state",
     (_, seat, amount, shown) => {
-      const { table, cards } = bankTable("p1");
-      MultiPlay.prototype.onPotNote.call(table as never, cover(seat, amount) as never);
+      const { pots, cards } = bankTable("p1");
+      pots.onPotNote(cover(seat, amount) as never);
       expect({ pot: cards.bank.pot, color: cards.bank.color, state: cards.bank.state }).toEqual(shown);
       expect(cards.p1.pot).toBe(30_000);
       expect(cards.bank.balance).toBe(1_000_000 - amount);
@@ -82,8 +84,8 @@ describe("a cover put into a pot, on the bank's phone", () => {
   );
 
   test("a cover of a pot the bank does not watch leaves the bank's card as it is", () => {
-    const { table, cards } = bankTable("p1");
-    MultiPlay.prototype.onPotNote.call(table as never, cover("p2", 20_000, 50_000) as never);
+    const { pots, cards } = bankTable("p1");
+    pots.onPotNote(cover("p2", 20_000, 50_000) as never);
     expect(cards.bank.pot).toBeNull();
     expect(cards.bank.state).toBe("");
     expect(cards.p2.pot).toBe(50_000);
@@ -94,9 +96,17 @@ describe("a table screen behind the server", () => {
   /** The table's screen with these steps queued after the update it applies now. */
   function screenWith(queued: string[]) {
     const played: string[] = [];
+    // the update at hand holds the queue: the steps queued after it wait
+    const channel = new TableChannel<{ action: string }>({
+      room: () => "r1",
+      step: () => {},
+      pauseMessage: "clo-pause",
+      resumeMessage: "clo-resume",
+    });
+    for (const action of ["update", ...queued]) channel.add({ action });
     const screen = Object.assign(Object.create(MultiPlay.prototype), {
       game: { room: "r1", state: "lobby", players: {} },
-      gameBuffer: { buffer: queued.map((action) => ({ action })) },
+      channel,
       isSideBetting: false,
       dom: document.createElement("div"),
       findSelf() {},
