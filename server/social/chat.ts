@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { type Db, sql } from "../db";
 import type { SocketHandler } from "../registry";
-import { requireSelf } from "../routes/core";
+import { requireSelf } from "../base/refusal";
 import { areFriends } from "./friends";
-import { record, text } from "./players";
+import { record } from "../base/fields";
+import { text } from "./players";
 
 export const MAX_CHAT_TEXT = 180;
 /** Lines waiting from one friend to another, at most (the newest stay). */

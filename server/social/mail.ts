@@ -3,10 +3,11 @@ import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../s
 import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import type { Caller, HttpHandler, SocketHandler } from "../registry";
-import { requireSelf } from "../routes/core";
+import { requireSelf } from "../base/refusal";
 import { areFriends } from "./friends";
 
-import { playerById, record, TEAM_ID, TEAM_NAME, text } from "./players";
+import { record } from "../base/fields";
+import { playerById, TEAM_ID, TEAM_NAME, text } from "./players";
 
 export function migrateMail(db: Db): void {
   db.exec(`
