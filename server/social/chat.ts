@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { type Db, sql } from "../db";
 import type { SocketHandler } from "../registry";
-import { requireSelf } from "../base/refusal";
+import { socketHandler } from "../base/handler";
 import { areFriends } from "./friends";
 import { record } from "../base/fields";
 import { text } from "./players";
@@ -102,10 +102,7 @@ export function deliverChats(db: Db, userId: string): ReturnType<typeof chatReco
   })();
 }
 
-const chatList: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload));
-  ack(deliverChats(ctx.db, ctx.caller._id));
-};
+const chatList = socketHandler((ctx) => deliverChats(ctx.db, ctx.caller._id), "err");
 
 export const chatSocket: Record<string, SocketHandler> = {
   "chat-app-send": chatSend,
