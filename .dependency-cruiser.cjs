@@ -80,6 +80,13 @@ module.exports = {
       to: { pathNot: "^src/net/protocol/|^src/net/mailBlocks\\.ts$|^src/core/rules/" },
     },
     {
+      name: "server-base-floor",
+      comment: "the server's base is the floor the modules stand on: it imports no other server folder",
+      severity: "error",
+      from: { path: "^server/base/", pathNot: TEST },
+      to: { path: "^server/[^/]+/", pathNot: "^server/base/" },
+    },
+    {
       name: "rules-pure",
       comment: "the game rules are plain functions of plain data: core/rules/ imports nothing outside itself",
       severity: "error",

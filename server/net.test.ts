@@ -6,7 +6,8 @@ import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "./app";
-import { issueToken, Refusal } from "./routes/core";
+import { issueToken } from "./routes/core";
+import { Refusal } from "./base/refusal";
 import { presenceAudiences } from "./routes/net";
 
 let server: GameServer;

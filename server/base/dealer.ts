@@ -22,7 +22,7 @@ import { clampThrowSettings, DIRECTIONS } from "../../src/dice/sim/ThrowVectors"
 import type { HttpContext, ServerModule } from "../registry";
 import type { DealJob } from "./dealJob";
 import type { DealRequest } from "./dealRequest";
-import { Refusal } from "../routes/core";
+import { Refusal } from "./refusal";
 import { sql } from "../db";
 
 export type { DealRequest, DealtThrow } from "./dealRequest";

@@ -1,9 +1,10 @@
 import { randomInt } from "node:crypto";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
-import { cleanShape, DealRefusal } from "../base/dealer";
+import { cleanShape } from "../base/dealer";
 import { book, LedgerRefusal } from "../economy/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { requireSelf } from "../routes/core";
+import { record } from "../base/fields";
+import { answerAsRefusal, type SocketAct, socketHandler } from "../base/handler";
 import { joinGuesses } from "../routes/joinGuesses";
 import { noteValue } from "../../src/core/rules/ceelo";
 import { isNoteId } from "./notes";
@@ -86,10 +87,6 @@ function tables(ctx: { db: object }): Tables {
 
 const rooms = (ctx: { db: object }) => tables(ctx).all;
 
-function record(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
-}
-
 const CODE = /^[A-Za-z0-9_-]{1,40}$/;
 
 /** The dice designs a join names: at most three, each a plain code (they end up in picture addresses). */
@@ -166,20 +163,10 @@ function roomId(v: unknown): string | null {
   return null;
 }
 
-function handler(
-  fn: (ctx: SocketContext, p: Record<string, unknown>, ack: (r: unknown) => void) => void,
-): SocketHandler {
-  return (ctx, payload, ack) => {
-    const p = record(payload);
-    requireSelf(ctx.caller, p);
-    try {
-      fn(ctx, p, ack);
-    } catch (e) {
-      if (e instanceof TableRefusal || e instanceof LedgerRefusal) return ack({ err: e.message });
-      throw e;
-    }
-  };
-}
+// a table's refusal and a move the ledger refuses answer `{ err }`, as any refusal
+answerAsRefusal(TableRefusal, LedgerRefusal);
+
+const handler = (act: SocketAct) => socketHandler(act, "err");
 
 /** The note a client sends: its value comes from its id, its flight is only drawn. */
 function cleanNote(raw: unknown, player: Caller): NoteRecord {
@@ -362,50 +349,43 @@ const undoNote = handler((ctx, p, ack) => {
  * are ignored), takes the dealt faces if the throw is still due once the deal
  * is back, answers the shooter the dealt throw and relays it to every phone.
  */
-const throwDice: SocketHandler = async (ctx, payload, ack) => {
-  const p = record(payload);
-  requireSelf(ctx.caller, p);
+const throwDice = handler(async (ctx, p, ack) => {
+  const room = roomOf(ctx, p);
+  const ask = room.throwAsk(ctx.caller._id);
+  let dealt: Awaited<ReturnType<typeof ctx.server.deal>>;
   try {
-    const room = roomOf(ctx, p);
-    const ask = room.throwAsk(ctx.caller._id);
-    let dealt: Awaited<ReturnType<typeof ctx.server.deal>>;
-    try {
-      dealt = await ctx.server.deal({
-        userId: ctx.caller._id,
-        record: p.res,
-        throwSettings: p.settings,
-        shape: ask.shape,
-        count: ask.count,
-      });
-      // the table may have moved on during the deal (closed, another phase)
-      room.acceptDealt(ctx.caller._id, ask.phase, dealt.faces);
-    } finally {
-      room.dealDone(ctx.caller._id);
-    }
-    ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces });
-    const res = record(p.res);
-    const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);
-    ctx.server.pushRoom(room.channel, "dice-vectors", {
-      _id: ctx.caller._id,
-      res: {
-        type: num(res.type),
-        strength: num(res.strength),
-        maxY: num(res.maxY),
-        angle: num(res.angle),
-        isLeft: res.isLeft === true,
-      },
-      vectors: dealt.vectors,
-      frames: dealt.frames,
-      timer: room.timer,
-      time: room.time,
-      timerStart: room.timerStart,
+    dealt = await ctx.server.deal({
+      userId: ctx.caller._id,
+      record: p.res,
+      throwSettings: p.settings,
+      shape: ask.shape,
+      count: ask.count,
     });
-    if (room.state === "hilo") room.afterHiLoThrow();
-  } catch (e) {
-    if (e instanceof TableRefusal || e instanceof DealRefusal) return ack({ err: e.message });
-    throw e;
+    // the table may have moved on during the deal (closed, another phase)
+    room.acceptDealt(ctx.caller._id, ask.phase, dealt.faces);
+  } finally {
+    room.dealDone(ctx.caller._id);
   }
-};
+  ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces });
+  const res = record(p.res);
+  const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);
+  ctx.server.pushRoom(room.channel, "dice-vectors", {
+    _id: ctx.caller._id,
+    res: {
+      type: num(res.type),
+      strength: num(res.strength),
+      maxY: num(res.maxY),
+      angle: num(res.angle),
+      isLeft: res.isLeft === true,
+    },
+    vectors: dealt.vectors,
+    frames: dealt.frames,
+    timer: room.timer,
+    time: room.time,
+    timerStart: room.timerStart,
+  });
+  if (room.state === "hilo") room.afterHiLoThrow();
+});
 
 /** A phone's report of the faces it showed: checked against the dealt faces, never used. */
 function checkReport(ctx: SocketContext, room: CeeloRoom, thrower: string, p: Record<string, unknown>): void {

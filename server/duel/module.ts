@@ -17,7 +17,9 @@ import type {
   SocketContext,
   SocketHandler,
 } from "../registry";
-import { Refusal, requireSelf } from "../routes/core";
+import { record } from "../base/fields";
+import { socketHandler } from "../base/handler";
+import { requireSelf } from "../base/refusal";
 import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
@@ -33,10 +35,6 @@ quietRooms.add(LOBBY_ROOM);
 /** How many closed duels the test hooks can still read. */
 const FINISHED_KEPT = 100;
 const duelRoom = (duel: Duel) => `game:${duel.id}`;
-
-function record(payload: unknown): P {
-  return payload !== null && typeof payload === "object" && !Array.isArray(payload) ? (payload as P) : {};
-}
 
 const whole = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
 
@@ -205,20 +203,13 @@ function leaveLobby(ctx: { db: Db; server: GameServerApi }, userId: string): voi
   if (searched) randomSearchChanged(ctx.db);
 }
 
-/** A handler in the caller's own name: a payload naming another player is refused with `{ err }`. */
+/** A message in the caller's own name: a payload naming another player is refused with `{ err }`. */
 function own(fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>): SocketHandler {
-  return (ctx, payload, ack) => {
-    const p = record(payload);
-    try {
-      requireSelf(ctx.caller, p);
-    } catch (e) {
-      if (e instanceof Refusal) return ack({ err: e.message });
-      throw e;
-    }
+  return socketHandler((ctx, p, ack) => {
     stateOf(ctx.db).server = ctx.server;
     stateOf(ctx.db).settings = ctx.settings;
     return fn(ctx, p, ack);
-  };
+  }, "err");
 }
 
 /** A handler for a duel the caller plays in, named by the payload's "id" (or the caller's running duel). */

@@ -16,11 +16,9 @@ import {
   validFaces,
 } from "../../src/core/rules/money";
 import type { DealtRecord } from "../../src/net/protocol";
-import { DealRefusal } from "../base/dealer";
+import { socketHandler } from "../base/handler";
 import { type Db, sql } from "../db";
 import { throwRequest } from "../minigames/throwPayload";
-import type { SocketHandler } from "../registry";
-import { Refusal, requireSelf } from "../routes/core";
 import { challengeEvent } from "./challengeEvents";
 import { book, holding } from "./ledger";
 import { type PlayerState, playerState, updatePlayer } from "./store";
@@ -115,16 +113,10 @@ export async function bonusThrow(
 }
 
 /** The socket handler of `bonus-throw`: the caller's own throw; a refusal answers `{ err }`. */
-export const bonusThrowHandler: SocketHandler = async (ctx, payload, ack) => {
-  const p = payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
-  try {
-    requireSelf(ctx.caller, p);
-    ack(await bonusThrow(ctx.db, ctx.caller._id, p, ctx.server.now(), (req) => ctx.server.deal(req)));
-  } catch (e) {
-    if (e instanceof Refusal || e instanceof DealRefusal) return ack({ err: e.message });
-    throw e;
-  }
-};
+export const bonusThrowHandler = socketHandler(
+  (ctx, p) => bonusThrow(ctx.db, ctx.caller._id, p, ctx.server.now(), (req) => ctx.server.deal(req)),
+  "err",
+);
 
 /** The phone's report of its throw agrees with the dealt faces (in any order); no report agrees too. */
 function reportAgrees(reported: unknown, dealt: number[]): boolean {

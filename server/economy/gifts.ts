@@ -54,6 +54,11 @@ export function unusedGifts(db: Db, userId: string, type?: string): GiftRow[] {
   return sql(db, text).all(...args) as GiftRow[];
 }
 
+/** Marks a gift used (in the caller's transaction, after finding it unused). */
+export function useGift(db: Db, id: string): void {
+  sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(id);
+}
+
 /** Takes away the player's gifts, used or not; of one type when given (test hooks). */
 export function dropGifts(db: Db, userId: string, type?: string): void {
   if (type === undefined) sql(db, "DELETE FROM econ_gifts WHERE user_id = ?").run(userId);

@@ -7,7 +7,7 @@ import { randomUUID } from "node:crypto";
 import { EBONUS_CASH, GOLD_RATE } from "../../src/core/rules/money";
 import { type Db, sql } from "../db";
 import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { Refusal, requireSelf } from "../routes/core";
+import { answerAsRefusal, socketHandler } from "../base/handler";
 import { bonusAvailable, bonusThrowHandler, claimBonus, migrateBonus, shownStreak, specialHand } from "./bonus";
 import {
   CHALLENGE_EVENTS,
@@ -20,15 +20,7 @@ import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
 import { book, holding, LedgerRefusal, ledgerSum } from "./ledger";
-import {
-  migrateEconomy,
-  once,
-  playerState,
-  record,
-  rememberServer,
-  updatePlayer,
-  userIdByName,
-} from "./store";
+import { migrateEconomy, once, playerState, rememberServer, updatePlayer, userIdByName } from "./store";
 
 /** The challenge letters: bonuses granted once per player, and the title shown for them. */
 export const EBONUS_TABLE: Record<string, { qty: number; title: string }> = {
@@ -54,21 +46,16 @@ const GIFT_TYPES = new Set(["SIDE_BET_RANDOM", "DICE_TOKEN_1", "DICE_TOKEN_2", "
 
 type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
 
-/** A socket handler: the caller is the token's; the payload may not speak for anyone else. */
-function handler(fn: Handler): SocketHandler {
-  return (ctx, payload, ack) => {
+// a move the ledger refuses (too little cash or gold) is answered like any refusal
+answerAsRefusal(LedgerRefusal);
+
+/** A message of cash or gold, answered by what `fn` returns; a refusal answers `{ err }`. */
+const handler = (fn: Handler): SocketHandler =>
+  socketHandler((ctx, p) => {
     rememberServer(ctx.db, ctx.server, ctx.settings);
-    const p = record(payload);
-    try {
-      requireSelf(ctx.caller, p);
-      daily.rollDay(ctx.db, ctx.settings);
-      ack(fn(ctx, p));
-    } catch (e) {
-      if (e instanceof Refusal || e instanceof LedgerRefusal) return ack({ err: e.message });
-      throw e;
-    }
-  };
-}
+    daily.rollDay(ctx.db, ctx.settings);
+    return fn(ctx, p);
+  }, "err");
 
 function ebonusCodes(db: Db, userId: string): string[] {
   return (

@@ -143,9 +143,3 @@ export function userIdByName(db: Db, username: string): string {
     | undefined;
   return row?._id ?? "";
 }
-
-export function record(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : {};
-}

@@ -4,7 +4,8 @@ import { duelMaker } from "../duel/module";
 import { book } from "../economy/ledger";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
 import { userByName } from "../routes/auth";
-import { Refusal, requireSelf } from "../routes/core";
+import { record } from "../base/fields";
+import { Refusal, requireSelf } from "../base/refusal";
 import { privateRooms } from "../routes/privateRooms";
 import { buildLoginRecord } from "./loginRecord";
 import { DuelSeats, type RoomMember } from "./rooms";
@@ -39,12 +40,6 @@ export function pushBalance(server: GameServerApi, db: Db, userId: string): void
     | { balance: number }
     | undefined;
   if (row) server.pushRoom(userRoom(userId), "balance-changed", { balance: row.balance });
-}
-
-function record(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : {};
 }
 
 const whole = (v: unknown, fallback: number) =>

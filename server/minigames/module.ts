@@ -4,8 +4,7 @@
  * through the ledger.
  */
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { Refusal, requireSelf } from "../routes/core";
-import { DealRefusal } from "../base/dealer";
+import { answerAsRefusal, socketHandler } from "../base/handler";
 import { LedgerRefusal } from "../economy/ledger";
 import { userIdByName } from "../economy/store";
 import { bombAtLogin, migrateBomb, setBomb, spin, update } from "./bomb";
@@ -13,26 +12,14 @@ import { hallOf, migrateRace, type Race, type Racer } from "./race";
 
 type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
 
-const asRecord = (v: unknown): Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+// a wager or a prize the ledger refuses answers `{ error }`, as any refusal
+answerAsRefusal(LedgerRefusal);
 
 /**
- * A socket handler whose caller is the token's; a payload naming someone else is refused.
- * A handler that deals a throw answers when the deal has come.
+ * A mini-game message whose caller is the token's, answered by what `fn`
+ * returns (a dealt throw: once the deal has come); a refusal answers `{ error }`.
  */
-export function handler(fn: Handler): SocketHandler {
-  return async (ctx, payload, ack) => {
-    const p = asRecord(payload);
-    try {
-      requireSelf(ctx.caller, p);
-      ack(await fn(ctx, p));
-    } catch (e) {
-      if (e instanceof Refusal || e instanceof LedgerRefusal || e instanceof DealRefusal)
-        return ack({ error: e.message });
-      throw e;
-    }
-  };
-}
+const handler = (fn: Handler): SocketHandler => socketHandler(fn, "error");
 
 function target(ctx: HttpContext, body: Record<string, unknown>): string {
   const id = body.userId ? String(body.userId) : userIdByName(ctx.db, String(body.username ?? ""));

@@ -6,7 +6,8 @@ import { creditConnectBonus } from "../economy/connectBonus";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
 import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
-import { BadInput, dropTokens, issueToken, Refusal, requireSelf, userFromToken } from "./core";
+import { dropTokens, issueToken, userFromToken } from "./core";
+import { BadInput, Refusal, requireSelf } from "../base/refusal";
 import { changeEmail, confirmedEmail, sendMail } from "./email";
 import { makeSignInLink, takeSignInLink } from "./recovery";
 import {
@@ -18,7 +19,7 @@ import {
   MAX_PASSWORD,
   pictureField,
   text,
-} from "./fields";
+} from "../base/fields";
 
 export { sendMail } from "./email";
 

@@ -5,12 +5,13 @@ import { API_PREFIX, URLS } from "../../src/net/protocol";
 import { type Db, sql } from "../db";
 import type { HttpContext, HttpHandler, ServerModule } from "../registry";
 import { shopUserFields } from "../shop/module";
-import { issueToken, Refusal } from "./core";
+import { issueToken } from "./core";
+import { Refusal } from "../base/refusal";
 import { changeEmail } from "./email";
-import { countryCodeField, emailField, MAX_COUNTRY_NAME, MAX_PASSWORD, NO_EMAIL, text } from "./fields";
+import { countryCodeField, emailField, MAX_COUNTRY_NAME, MAX_PASSWORD, NO_EMAIL, text } from "../base/fields";
 import { FailureLimit } from "./signInLimit";
 
-export { NO_EMAIL } from "./fields";
+export { NO_EMAIL } from "../base/fields";
 /** The name a guest registration asks for; the server makes it unique. */
 export const GUEST_NAME = "Guest";
 

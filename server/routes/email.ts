@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Db, sql } from "../db";
 import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../registry";
-import { Refusal } from "./core";
-import { text } from "./fields";
+import { Refusal } from "../base/refusal";
+import { text } from "../base/fields";
 
 /**
  * A player's e-mail address counts (for the account list and for recovery and

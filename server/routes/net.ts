@@ -1,6 +1,7 @@
 import type { ServerPushes } from "../../src/net/protocol";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { requireSelf } from "./core";
+import { record } from "../base/fields";
+import { requireSelf } from "../base/refusal";
 import { sql } from "../db";
 
 /**
@@ -29,10 +30,6 @@ function presence(server: GameServerApi, ctx: SocketContext, isLinked: boolean):
   userIds.delete(ctx.caller._id);
   const rooms = ctx.rooms().filter((r) => !quietRooms.has(r));
   server.pushAudience({ rooms, userIds: [...userIds] }, "player-presence", p, ctx.caller._id);
-}
-
-function record(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
 }
 
 /** Six presets of five settings take about 2 KB; more is not a set of presets. */

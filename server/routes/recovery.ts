@@ -6,7 +6,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Db, sql } from "../db";
 import type { HttpContext, ServerModule } from "../registry";
-import { text } from "./fields";
+import { text } from "../base/fields";
 
 /** The app's page opens a link with this query field and signs in with its code. */
 export const SIGN_IN_LINK_FIELD = "signin";

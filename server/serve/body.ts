@@ -3,7 +3,7 @@
  * limit, and that body as a JSON record or as form fields.
  */
 import type { IncomingMessage } from "node:http";
-import { BadInput } from "../routes/core";
+import { BadInput } from "../base/refusal";
 
 /** The largest request body (an avatar picture travels as base64 text). */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;

@@ -3,7 +3,7 @@
  * answer; anything else is a fault of ours, logged in one line and answered
  * with a fixed text (never its message or a stack).
  */
-import { BadInput, Refusal } from "../routes/core";
+import { BadInput, Refusal } from "../base/refusal";
 
 export function answerOf(
   e: unknown,

@@ -5,12 +5,13 @@
  * Prices and token types come from the tier table, never from the request;
  * every gold and cash move goes through the ledger.
  */
-import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import { type Db, sql } from "../db";
+import { grantGift, unusedGifts, useGift } from "../economy/gifts";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
-import type { HttpContext, HttpHandler, ServerModule, SocketHandler } from "../registry";
-import { Refusal, requireSelf } from "../routes/core";
+import { answerAsRefusal, socketHandler } from "../base/handler";
+import type { HttpContext, HttpHandler, ServerModule } from "../registry";
+import { Refusal, requireSelf } from "../base/refusal";
 import {
   availableDesigns,
   type CatalogueDesign,
@@ -24,12 +25,6 @@ import { addOwned, gearOf, type Gear, mergedGear, migrateShop, ownedDesigns, own
 
 /** The largest page of the catalogue one request gets. */
 export const MAX_PAGE = 50;
-
-function record(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : {};
-}
 
 /** A whole number from a field (number or digits), or null. */
 function whole(value: unknown): number | null {
@@ -52,22 +47,8 @@ const getDiceByTag: HttpHandler = (_ctx, body) => {
   return page(designsByTag(tag), body);
 };
 
-/** A socket handler whose refusals (wrong player, ledger) answer `refused`. */
-function guarded(
-  refused: unknown,
-  fn: (ctx: Parameters<SocketHandler>[0], p: Record<string, unknown>) => unknown,
-): SocketHandler {
-  return (ctx, payload, ack) => {
-    const p = record(payload);
-    try {
-      requireSelf(ctx.caller, p);
-      ack(fn(ctx, p));
-    } catch (e) {
-      if (e instanceof Refusal || e instanceof LedgerRefusal) return ack(refused);
-      throw e;
-    }
-  };
-}
+// a price the ledger refuses (too little gold) answers like any refusal
+answerAsRefusal(LedgerRefusal);
 
 /** The design a purchase names, when it may be bought by this player. */
 function buyable(db: Db, userId: string, code: unknown) {
@@ -77,8 +58,8 @@ function buyable(db: Db, userId: string, code: unknown) {
   return tier ? { design, tier } : null;
 }
 
-const purchaseDice = guarded(false, ({ db, caller, server }, p) =>
-  db.transaction(() => {
+const purchaseDice = socketHandler(
+  ({ db, caller, server }, p) => {
     const found = buyable(db, caller._id, p.dice);
     if (!found) return false;
     const { design, tier } = found;
@@ -89,40 +70,41 @@ const purchaseDice = guarded(false, ({ db, caller, server }, p) =>
     });
     addOwned(db, caller._id, design.code, "gold", server.now());
     return true;
-  })(),
+  },
+  "false",
+  { transaction: true },
 );
 
-const purchaseDiceToken = guarded(false, ({ db, caller, server }, p) => {
-  const found = buyable(db, caller._id, p.dice);
-  if (!found) return false;
-  const { design, tier } = found;
-  return db.transaction(() => {
-    const gift = sql(db, 
-        "SELECT id FROM econ_gifts WHERE user_id = ? AND type = ? AND used = 0 ORDER BY created_at, rowid",
-      )
-      .get(caller._id, tier.token) as { id: string } | undefined;
-    if (!gift) return false;
-    sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(gift.id);
+const purchaseDiceToken = socketHandler(
+  ({ db, caller, server }, p) => {
+    const found = buyable(db, caller._id, p.dice);
+    if (!found) return false;
+    const { design, tier } = found;
+    const [token] = unusedGifts(db, caller._id, tier.token);
+    if (!token) return false;
+    useGift(db, token.id);
     addOwned(db, caller._id, design.code, tier.token, server.now());
     return true;
-  })();
-});
+  },
+  "false",
+  { transaction: true },
+);
 
-const updateGear = guarded(false, ({ db, caller }, p) => {
+const updateGear = socketHandler(({ db, caller }, p) => {
   const next = mergedGear(db, caller._id, p.gear);
   if (!next) return false;
   saveGear(db, caller._id, next);
   return true;
-});
+}, "false");
 
-const dailyBread = guarded(0, (ctx) => claimBread(ctx));
+const dailyBread = socketHandler((ctx) => claimBread(ctx), "zero");
 
-const videoReward = guarded(0, (ctx, p) => {
+const videoReward = socketHandler((ctx, p) => {
   requireSelf(ctx.caller, { _id: p.id });
   return countVideo(ctx);
-});
+}, "zero");
 
-const earnedReport = guarded(undefined, ({ db, caller, server }, p) => {
+const earnedReport = socketHandler(({ db, caller, server }, p, ack) => {
   const msg = typeof p.msg === "string" ? p.msg.slice(0, 300) : "";
   if (msg)
     sql(db, "INSERT INTO shop_reports (user_id, msg, created_at) VALUES (?, ?, ?)").run(
@@ -130,8 +112,8 @@ const earnedReport = guarded(undefined, ({ db, caller, server }, p) => {
       msg,
       server.now(),
     );
-  return undefined;
-});
+  ack();
+}, "empty");
 
 /** What the login record and the sign-in user record carry of the shop. */
 export function shopUserFields(ctx: HttpContext, userId: string) {
@@ -180,9 +162,7 @@ export const shopModule: ServerModule = {
     gifts(ctx, body) {
       const userId = userIdOf(ctx, body);
       const types = Array.isArray(body.types) ? body.types.map(String) : [];
-      for (const type of types)
-        sql(ctx.db, "INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, 0, ?)")
-          .run(randomUUID(), userId, type, ctx.server.now());
+      for (const type of types) grantGift(ctx.db, userId, type, 0, ctx.server.now());
       return { ok: true };
     },
     owned(ctx, body) {

@@ -1,4 +1,5 @@
 import { type Db, sql } from "../db";
+import { migrateGifts } from "../economy/gifts";
 import { CODE_FORM, type CatalogueDesign, DEFAULT_DESIGNS, designByCode } from "./catalogue";
 
 /** The dice shop's tables (idempotent). */
@@ -33,17 +34,8 @@ export function migrateShop(db: Db): void {
       created_at INTEGER NOT NULL
     );
   `);
-  // the cash module's gift rows; made here too when this module starts first (same columns)
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS econ_gifts (
-      id TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      type TEXT NOT NULL,
-      amount INTEGER NOT NULL DEFAULT 0,
-      used INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-  `);
+  // the gift rows that dice tokens are (this module may start before the cash module)
+  migrateGifts(db);
 }
 
 /** The codes a player owns, in unlock order: the two defaults first. */

@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { type Db, sql } from "../db";
 import type { SocketHandler } from "../registry";
-import { requireSelf } from "../routes/core";
+import { socketHandler } from "../base/handler";
 import { areFriends } from "./friends";
-import { record, text } from "./players";
+import { record } from "../base/fields";
+import { text } from "./players";
 
 export const MAX_CHAT_TEXT = 180;
 /** Lines waiting from one friend to another, at most (the newest stay). */
@@ -101,10 +102,7 @@ export function deliverChats(db: Db, userId: string): ReturnType<typeof chatReco
   })();
 }
 
-const chatList: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload));
-  ack(deliverChats(ctx.db, ctx.caller._id));
-};
+const chatList = socketHandler((ctx) => deliverChats(ctx.db, ctx.caller._id), "err");
 
 export const chatSocket: Record<string, SocketHandler> = {
   "chat-app-send": chatSend,

@@ -6,8 +6,10 @@ import type { HttpHandler, SocketContext, SocketHandler } from "../registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import { gearOf } from "../shop/store";
 import { privateRooms } from "../routes/privateRooms";
-import { Refusal, requireSelf } from "../routes/core";
-import { type PlayerCard, playerById, playerByName, record, searchPlayers, TEAM_ID, text } from "./players";
+import { requireSelf } from "../base/refusal";
+import { record } from "../base/fields";
+import { type SocketAct, socketHandler } from "../base/handler";
+import { type PlayerCard, playerById, playerByName, searchPlayers, TEAM_ID, text } from "./players";
 
 /** The type of a friend request record, the same text as the push that carries it. */
 export const FRIEND_REQUEST = "friend-request-received";
@@ -119,26 +121,10 @@ const getUserProfile: HttpHandler = (ctx, body) => {
   return found ? { ...found } : { err: "no such player" };
 };
 
-/** Checks the payload speaks for the caller; a refusal answers with an empty acknowledgement. */
-function own(ctx: SocketContext, payload: unknown): Record<string, unknown> {
-  const p = record(payload);
-  requireSelf(ctx.caller, p);
-  return p;
-}
+/** A message of the caller's own: a refusal (another player named) answers with an empty acknowledgement. */
+const friendMessage = (act: SocketAct) => socketHandler(act, "empty");
 
-function guard(handler: SocketHandler): SocketHandler {
-  return (ctx, payload, ack) => {
-    try {
-      return handler(ctx, payload, ack);
-    } catch (e) {
-      if (e instanceof Refusal) return ack(undefined);
-      throw e;
-    }
-  };
-}
-
-const sendFriendRequest: SocketHandler = guard((ctx, payload, ack) => {
-  const p = own(ctx, payload);
+const sendFriendRequest = friendMessage((ctx, p, ack) => {
   const to = playerByName(ctx.db, text(p.to));
   const me = ctx.caller._id;
   if (!to || to._id === me || to._id === TEAM_ID || areFriends(ctx.db, me, to._id)) return ack(undefined);
@@ -162,8 +148,7 @@ function requestTo(
     .get(id, ctx.caller._id) as { id: string; from_id: string } | undefined;
 }
 
-const friendRequestResponse: SocketHandler = guard((ctx, payload, ack) => {
-  const p = own(ctx, payload);
+const friendRequestResponse = friendMessage((ctx, p, ack) => {
   const req = requestTo(ctx, p);
   if (!req) return ack(undefined);
   if (p.accepted !== true && p.accepted !== "true") {
@@ -177,15 +162,14 @@ const friendRequestResponse: SocketHandler = guard((ctx, payload, ack) => {
   ack(asker ?? undefined);
 });
 
-const friendRequestDecline: SocketHandler = guard((ctx, payload, ack) => {
-  const req = requestTo(ctx, own(ctx, payload));
+const friendRequestDecline = friendMessage((ctx, p, ack) => {
+  const req = requestTo(ctx, p);
   if (!req) return ack(undefined);
   sql(ctx.db, "DELETE FROM friend_requests WHERE id = ?").run(req.id);
   ack(true);
 });
 
-const removeFriend: SocketHandler = guard((ctx, payload, ack) => {
-  const p = own(ctx, payload);
+const removeFriend = friendMessage((ctx, p, ack) => {
   const other = text(record(p.friend)._id);
   const me = ctx.caller._id;
   if (!other || !areFriends(ctx.db, me, other)) return ack(undefined);
@@ -197,8 +181,7 @@ const removeFriend: SocketHandler = guard((ctx, payload, ack) => {
   ack(true);
 });
 
-const gameChallenge: SocketHandler = guard((ctx, payload, ack) => {
-  const p = own(ctx, payload);
+const gameChallenge = friendMessage((ctx, p, ack) => {
   const to = playerByName(ctx.db, text(p.to));
   const room = Number(p.room);
   const me = ctx.caller;

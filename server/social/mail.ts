@@ -3,10 +3,11 @@ import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../s
 import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import type { Caller, HttpHandler, SocketHandler } from "../registry";
-import { requireSelf } from "../routes/core";
+import { socketHandler } from "../base/handler";
+import { requireSelf } from "../base/refusal";
 import { areFriends } from "./friends";
 
-import { playerById, record, TEAM_ID, TEAM_NAME, text } from "./players";
+import { playerById, TEAM_ID, TEAM_NAME, text } from "./players";
 
 export function migrateMail(db: Db): void {
   db.exec(`
@@ -107,10 +108,7 @@ const sendMail: HttpHandler = (ctx, body) => {
   );
 };
 
-const checkMail: SocketHandler = (ctx, payload, ack) => {
-  requireSelf(ctx.caller, record(payload));
-  ack(deliverMail(ctx.db, ctx.caller._id));
-};
+const checkMail = socketHandler((ctx) => deliverMail(ctx.db, ctx.caller._id), "err");
 
 export const mailHttp: Record<string, HttpHandler> = { [`${API_PREFIX}${PATHS.SendMail}`]: sendMail };
 export const mailSocket: Record<string, SocketHandler> = { "check-mail": checkMail };

@@ -75,12 +75,6 @@ export function reserveTeamAccount(db: Db): void {
   ).run(TEAM_ID, TEAM_NAME);
 }
 
-export function record(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : {};
-}
-
 export function text(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
 }

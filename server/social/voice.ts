@@ -1,7 +1,8 @@
 import { createHmac } from "node:crypto";
 import type { ServerSettings, SocketContext, SocketHandler } from "../registry";
 import { areFriends } from "./friends";
-import { playerById, record, text } from "./players";
+import { record } from "../base/fields";
+import { playerById, text } from "./players";
 
 /** How long a relay account handed to a player lasts. */
 export const TURN_TTL_S = 3600;

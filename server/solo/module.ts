@@ -12,8 +12,8 @@ import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
 import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding, LedgerRefusal } from "../economy/ledger";
+import { answerAsRefusal, socketHandler } from "../base/handler";
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { Refusal, requireSelf } from "../routes/core";
 import {
   adoptConsumedGifts,
   grantFreeBetGift,
@@ -38,9 +38,8 @@ import { soloThrow } from "./throws";
 type P = Record<string, unknown>;
 type Ack = (reply?: unknown) => void;
 
-function record(payload: unknown): P {
-  return payload !== null && typeof payload === "object" && !Array.isArray(payload) ? (payload as P) : {};
-}
+// a stake the ledger refuses books nothing and answers nothing
+answerAsRefusal(LedgerRefusal);
 
 /** A whole number of cash above 0 from a request field (a number, never a text). */
 function wholeAmount(v: unknown): number | null {
@@ -48,22 +47,12 @@ function wholeAmount(v: unknown): number | null {
 }
 
 /**
- * A handler for the caller's own table: a payload that names another player,
- * a move the ledger refuses, and any malformed request book nothing and
- * answer nothing.
+ * A message of the caller's own table, in one transaction: a payload that
+ * names another player, a move the ledger refuses, and any malformed request
+ * book nothing and answer nothing.
  */
-function own(fn: (ctx: SocketContext, p: P, ack: Ack) => void): SocketHandler {
-  return (ctx, payload, ack) => {
-    const p = record(payload);
-    try {
-      requireSelf(ctx.caller, p);
-      ctx.db.transaction(() => fn(ctx, p, ack))();
-    } catch (e) {
-      if (e instanceof Refusal || e instanceof LedgerRefusal) return;
-      throw e;
-    }
-  };
-}
+const own = (act: (ctx: SocketContext, p: P, ack: Ack) => void) =>
+  socketHandler(act, "none", { transaction: true });
 
 /** A table left behind: its undecided game and open side bets stay lost. */
 function abandonTable(db: Db, userId: string, now: number): void {
@@ -112,7 +101,7 @@ const socket: Record<string, SocketHandler> = {
     ack();
   }),
 
-  "solo-throw": soloThrow,
+  "solo-throw": socketHandler(soloThrow, "err"),
 
   // the phone's report of the game the server decided: answered only when it agrees
   "solo-settle": own(({ db, caller }, p, ack) => {

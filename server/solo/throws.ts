@@ -15,12 +15,11 @@ import {
   stepWins,
 } from "../../src/core/rules/craps";
 import type { SoloBetVerdict, SoloThrowVerdict } from "../../src/net/protocol";
-import { DealRefusal } from "../base/dealer";
 import { type Db, sql } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding } from "../economy/ledger";
 import type { SocketContext } from "../registry";
-import { requireSelf } from "../routes/core";
+import { record } from "../base/fields";
 import { adoptConsumedGifts } from "./gifts";
 import { closeBet, closeGame, openBets, openGame, type SideBetRow, setPoint, setStars, stars } from "./store";
 
@@ -28,8 +27,6 @@ type P = Record<string, unknown>;
 
 /** Five won side bets in a row bring a five-star bonus of the fifth bet's amount. */
 const STARS_FOR_BONUS = 5;
-
-const record = (v: unknown): P => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as P) : {});
 
 /**
  * Free side bets come from consumed gifts and reach the server without their
@@ -135,10 +132,8 @@ function dealShape(raw: unknown) {
  * the phone), then decides and books it in one transaction. A throw while
  * another of the player's is being dealt is refused, nothing booked.
  */
-export async function soloThrow(ctx: SocketContext, payload: unknown, ack: (reply: unknown) => void) {
+export async function soloThrow(ctx: SocketContext, p: P, ack: (reply: unknown) => void) {
   const { db, caller, server } = ctx;
-  const p = record(payload);
-  requireSelf(caller, p);
   db.transaction(() => {
     adoptConsumedGifts(db, caller._id, server.now());
     nameFreeBets(db, caller._id, p.bets);
@@ -148,19 +143,13 @@ export async function soloThrow(ctx: SocketContext, payload: unknown, ack: (repl
     betIds: openBets(db, caller._id).map((b) => b.id),
     gameId: openGame(db, caller._id)?.id ?? null,
   };
-  let dealt: Awaited<ReturnType<typeof server.deal>>;
-  try {
-    dealt = await server.deal({
-      userId: caller._id,
-      record: p.res,
-      throwSettings: p.settings,
-      shape: dealShape(p.shape),
-      count: 2,
-    });
-  } catch (e) {
-    if (e instanceof DealRefusal) return ack({ err: e.message });
-    throw e;
-  }
+  const dealt = await server.deal({
+    userId: caller._id,
+    record: p.res,
+    throwSettings: p.settings,
+    shape: dealShape(p.shape),
+    count: 2,
+  });
   const verdict = db.transaction(() => decideThrow(db, caller._id, dealt.faces, asked, server.now()))();
   ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces, verdict });
 }

@@ -1,9 +1,16 @@
-import { BadInput, Refusal } from "./core";
+import { BadInput, Refusal } from "./refusal";
 
 /**
  * Readers of request fields at the door: a field that cannot be what it names
  * is bad input (400), a field a player may mistype is refused with a short text.
  */
+
+/** A message's payload as a record of fields: anything else (absent, a list, a text) has none. */
+export function record(payload: unknown): Record<string, unknown> {
+  return payload !== null && typeof payload === "object" && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : {};
+}
 
 /** A text field: absent is empty, a number or a flag is its text; a record or list is bad input. */
 export function text(v: unknown, max = 4096): string {
