@@ -377,8 +377,7 @@ export class CashPile {
 
   dispose(): void {
     this.listening.abort();
-    // Each tween killed whole: gsap leaves one that has not drawn a frame yet in
-    // its timeline for good when it is killed for some targets or properties only.
+    // each killed whole, at once: through killTweensOf, a tween not yet started outlives the call
     const parts = [
       this.dom,
       this.bankInfo,
