@@ -152,7 +152,9 @@ const SCREENS: Record<string, (c: Ctx) => Promise<void>> = {
       undefined,
       LONG,
     );
-    await page.click(".bomb-intro");
+    // tapped and waited for from the page itself: Playwright's element probes read
+    // the element's attributes, and the attribute nodes they make count as detached
+    await page.evaluate(() => (document.querySelector(".bomb-intro") as HTMLElement).click());
     await armed(page);
     await backToMain(page);
   },
@@ -165,7 +167,11 @@ const SCREENS: Record<string, (c: Ctx) => Promise<void>> = {
     );
     await armed(page);
     // the race ends; the player leaves from its podium
-    await page.waitForSelector(".dc-rewards-claim", { state: "visible", ...LONG });
+    await page.waitForFunction(
+      () => (document.querySelector(".dc-rewards-claim") as HTMLElement | null)?.checkVisibility() === true,
+      undefined,
+      LONG,
+    );
     await backToMain(page);
   },
 };

@@ -264,3 +264,55 @@ test("a race left from its podium leaves nothing behind: no pop-up over the main
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test("the doubles bomb leaves nothing behind: after one visit and after three more, the same detached nodes, listeners and WebGL contexts", async () => {
+  const { context, page, errors, name, cdp } = await playerWithCash(10_000_000);
+  const visit = async () => {
+    await post(server().url, "/__test/minigames/bomb", { username: name, rolls: 2, gold: 1000 });
+    const login = (await post(server().url, "/__test/minigames/login", { username: name })) as {
+      stats: { store: { bombGame: unknown } };
+    };
+    await page.evaluate(
+      (data) =>
+        new Promise<void>((entered) =>
+          (window as unknown as W).Tolvane.LoadManager.loadScreen(
+            "mini-game",
+            { game: "doubles-bomb", data },
+            () => entered(),
+          ),
+        ),
+      login.stats.store.bombGame,
+    );
+    // tapped from the page: Playwright's own element probes make attribute nodes that stay detached
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector(".bomb-intro") as Element).opacity) > 0.99,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.evaluate(() => (document.querySelector(".bomb-intro") as HTMLElement).click());
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { Accelerometer?: { accelerometerEnabled?: boolean } }).Accelerometer
+          ?.accelerometerEnabled,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await backToMain(page);
+  };
+  await visit();
+  const once = { ...(await leftBehind(page, cdp)), detached: await detachedNodes(cdp, "") };
+  for (let i = 0; i < 3; i++) await visit();
+  // every detached node counts, the app's own pop-ups among them; a tree a last fade still holds goes when it ends
+  await expect
+    .poll(
+      async () => {
+        const now = { ...(await leftBehind(page, cdp)), detached: await detachedNodes(cdp, "") };
+        // no more than after the first visit
+        return { ...now, detached: Math.max(now.detached, once.detached) };
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(once);
+  expect(errors).toEqual([]);
+  await context.close();
+});

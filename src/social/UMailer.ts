@@ -30,6 +30,8 @@ export function inertMarkup(markup: string): DocumentFragment {
   const clean = DOMPurify.isSupported
     ? DOMPurify.sanitize(markup, { ...MARKUP, RETURN_DOM_FRAGMENT: true })
     : null;
+  // the sanitizer keeps what it took out until its next run: detached nodes of a closed mail
+  DOMPurify.removed.length = 0;
   if (!clean) {
     const text = document.createDocumentFragment();
     text.append(markup);

@@ -1,3 +1,4 @@
+import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { AlertModal } from "./AlertModal";
@@ -211,6 +212,14 @@ describe("block renderer", () => {
     expect(s.style.background).toBe("");
     expect(bg.style.backgroundImage).toContain("data:image/png");
     expect((img as HTMLImageElement).getAttribute("src")).toBe(PNG);
+  });
+
+  test("the sanitizer holds nothing it took out of a mail's markup once the mail is drawn", () => {
+    expect(DOMPurify.isSupported).toBe(true);
+    new UMailer().render([
+      { tag: "div", markup: '<b class="c" style="color: red">b</b><a href="https://e.x">a</a>' },
+    ]);
+    expect(DOMPurify.removed).toEqual([]);
   });
 });
 

@@ -181,6 +181,40 @@ describe("drop-money picture", () => {
   });
 });
 
+describe("fades that end", () => {
+  /** Every tween still held on the pile's elements, its notes among them. */
+  const tweensOn = (pile: CashPile) =>
+    gsap.getTweensOf([pile.dom, pile.dropMoneyPanel, pile.bankInfo, ...pile.dom.querySelectorAll("*")]);
+
+  test("a pile shown and hidden again before a frame keeps no tween, and ends hidden", async () => {
+    const parent = document.createElement("div");
+    const pile = new CashPile({ parent, startHidden: true });
+    await advance(0.5);
+    void pile.show(true, true);
+    const hidden = vi.fn();
+    void pile.show(false, false).then(hidden);
+    await advance(1);
+    expect(hidden).toHaveBeenCalledOnce();
+    expect(parent.contains(pile.dom)).toBe(false);
+    expect(opacity(pile.dom)).toBe(0);
+    expect(tweensOn(pile)).toEqual([]);
+  });
+
+  test("a disposed pile keeps no tween, whatever was under way", async () => {
+    const pile = new CashPile({ parent: document.createElement("div"), slots: 2, showDropMoney: true });
+    await advance(0.5);
+    await pile.setBank(1);
+    pile.addNote({ type: "10k", id: "a", vectors: { x: 20, y: 60, a: -30, duration: 0.8 } });
+    void pile.show(true, true);
+    void pile.showSlot(1, true);
+    void pile.emptySlot(0);
+    pile.pulseBank();
+    expect(tweensOn(pile).length).toBeGreaterThan(0);
+    pile.dispose();
+    expect(tweensOn(pile)).toEqual([]);
+  });
+});
+
 test("throw vectors keep to their ranges", () => {
   const pile = new CashPile({ maxX: 10 });
   const edges = [0, 0.999999];

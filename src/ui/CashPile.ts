@@ -118,6 +118,8 @@ export class CashPile {
   /** Ends the pile's listeners on the page (`dispose`). */
   private readonly listening = new AbortController();
   private picturesAsked = false;
+  /** The pile's show/hide fade under way. */
+  private fade: gsap.core.Tween | null = null;
 
   constructor(options?: CashPileOptions) {
     const o = pileDefaults();
@@ -290,8 +292,10 @@ export class CashPile {
         this.preloadNotes();
         this.options.parent?.appendChild(this.dom);
       }
-      gsap.killTweensOf(this.dom, "opacity");
-      gsap.to(this.dom, {
+      // Killed whole: a fade that has not drawn a frame yet, killed by its property
+      // alone, would stay in gsap's timeline for good, never to end.
+      this.fade?.kill();
+      this.fade = gsap.to(this.dom, {
         opacity: show ? 1 : 0,
         duration: animated ? 0.4 : 0,
         onComplete: () => {
@@ -373,7 +377,15 @@ export class CashPile {
 
   dispose(): void {
     this.listening.abort();
-    gsap.killTweensOf(this.dom);
+    // each killed whole, at once: through killTweensOf, a tween not yet started outlives the call
+    const parts = [
+      this.dom,
+      this.bankInfo,
+      ...this.dom.querySelectorAll("*"),
+      ...Object.values(this.cache).flat(),
+    ];
+    for (const tween of gsap.getTweensOf(parts)) tween.kill();
+    this.fade = null;
     this.dom.remove();
   }
 
