@@ -2,6 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { ns } from "../core/util/ns";
 import { Dom } from "../ui/Dom";
+import { stopTweens } from "../ui/stopTweens";
 import { AdminPanel } from "./AdminPanel";
 import { ProfileHiLo } from "./ProfileHiLo";
 import { SeatCard, type SeatRecord } from "./SeatCard";
@@ -160,7 +161,7 @@ export class MultiProfiles {
     const flights = this.slots.map(
       (s) =>
         new Promise<void>((resolve) => {
-          gsap.killTweensOf(s.gameProfile.dom, "x,y");
+          stopTweens(s.gameProfile.dom, "x,y");
           gsap.to(s.gameProfile.dom, {
             x: 0,
             y: 0,
@@ -185,7 +186,7 @@ export class MultiProfiles {
         new Promise<void>((resolve) => {
           const card = s.gameProfile;
           void card.showChatBtn(false, animated);
-          gsap.killTweensOf(card.dom, "x,y");
+          stopTweens(card.dom, "x,y");
           gsap.to(card.dom, {
             ...s.offset,
             duration: animated ? 0.35 : 0,

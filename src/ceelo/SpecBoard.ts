@@ -1,23 +1,23 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { ns } from "../core/util/ns";
 import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { PICTURE_EMPTY } from "../core/util/https";
+import { ns, playSound } from "../core/util/ns";
 import { Dom } from "../ui/Dom";
-import { cashColor, formatCash } from "../ui/widgetEnv";
-import { playSound } from "../core/util/ns";
 import { GameProfile } from "../ui/GameProfile";
-import { tween } from "./tween";
-import { loadPicture } from "./ProfileHiLo";
+import { stopTweens } from "../ui/stopTweens";
+import { cashColor, formatCash } from "../ui/widgetEnv";
 import { BoardDice } from "./board/boardDice";
-import { OfferCells } from "./board/offerCells";
 import { createKinds, isBetting, type Kind } from "./board/boardKinds";
-import { type BoardOffer, nextFrame, SBList } from "./sideBetLists";
-import { SBButton } from "./SBButton";
 import { type BoardPlayerRecord, createSlot, SLOT_LAYOUT, type Slot } from "./board/boardSlot";
+import { OfferCells } from "./board/offerCells";
+import { loadPicture } from "./ProfileHiLo";
+import { SBButton } from "./SBButton";
+import { type BoardOffer, nextFrame, SBList } from "./sideBetLists";
+import { tween } from "./tween";
 
-export { type BoardPlayerRecord, SLOT_LAYOUT } from "./board/boardSlot";
 export type { Kind } from "./board/boardKinds";
+export { type BoardPlayerRecord, SLOT_LAYOUT } from "./board/boardSlot";
 
 /** A side-bet offer of the game record. */
 export type Offer = Omit<BoardOffer, "srcSmall">;
@@ -329,7 +329,7 @@ export class SpecBoard {
         resolve();
       };
       if (!btn) return finish();
-      gsap.killTweensOf(btn, "opacity");
+      stopTweens(btn, "opacity");
       if (show) btn.style.display = "block";
       else btn.style.display = "none";
       gsap.to(btn, {
@@ -398,7 +398,7 @@ export class SpecBoard {
     }
     this.dom.style.backgroundColor = minimize && o.colorBackground ? BET_TINT : "transparent";
     const height = `${minimize ? MIN_HEIGHT_PERCENT : this.heightPercent}%`;
-    gsap.killTweensOf(this.dom, "height");
+    stopTweens(this.dom, "height");
     if (o.animated === false) gsap.set(this.dom, { height });
     else await tween(this.dom, { height, duration: 0.5 });
     o.callback?.();

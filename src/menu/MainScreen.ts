@@ -8,6 +8,7 @@ import { BgRain } from "../ui/BgRain";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { Modal } from "../ui/Modal";
 import { ModalClose } from "../ui/ModalClose";
+import { stopTweens } from "../ui/stopTweens";
 import { Toaster } from "../ui/Toaster";
 import { applyLoginRecord } from "./applyRecord";
 import { GameMenu } from "./GameMenu";
@@ -385,7 +386,7 @@ export class Main {
   }
 
   unBlur(ms = 500): void {
-    gsap.killTweensOf(this.view, "filter");
+    stopTweens(this.view, "filter");
     const duration = Tolvane.blurring === "1" ? ms / 1000 : 0;
     gsap.to(this.view, { filter: "blur(0px)", duration, onComplete: () => this.checkEChallenges() });
   }

@@ -1,5 +1,6 @@
 import gsap from "gsap";
 import { backgroundPicture, Dom, setStyle } from "./Dom";
+import { stopTweens } from "./stopTweens";
 import { formatCash } from "./widgetEnv";
 
 type Styles = Record<string, string | number>;
@@ -139,7 +140,7 @@ export class CashLabel {
     if (visible === this.visible) return;
     this.visible = visible;
     if (visible) this.component.style.display = "flex";
-    gsap.killTweensOf(this.component, "opacity");
+    stopTweens(this.component, "opacity");
     gsap.fromTo(
       this.component,
       { opacity: visible ? 0 : 1 },

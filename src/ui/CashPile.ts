@@ -1,8 +1,9 @@
 import gsap from "gsap";
+import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { isLocalPlayer, playSound, preloadPictures, shadowsOn } from "../core/util/ns";
 import { BANKNOTES, type Banknote, banknote, splitIntoNotes } from "./Banknotes";
 import { CENTRED_LAYER, Dom, setStyle } from "./Dom";
-import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
+import { stopTweens } from "./stopTweens";
 import { whenLoaded } from "./widgetEnv";
 
 export interface NoteVectors {
@@ -360,7 +361,7 @@ export class CashPile {
   }
 
   pulseBank(): void {
-    gsap.killTweensOf(this.bankInfo, "scale");
+    stopTweens(this.bankInfo, "scale");
     gsap.fromTo(this.bankInfo, { scale: 1 }, { scale: 1.08, duration: 0.1, yoyo: true, repeat: 1 });
   }
 
