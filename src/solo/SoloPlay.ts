@@ -15,16 +15,16 @@ import { link } from "../net/link";
 import type { ClickSwitch } from "../ui/ClickSwitch";
 import type { DotLabel } from "../ui/DotLabel";
 import type { ProfileDisplay } from "../ui/ProfileDisplay";
-import { cashEvent, balance, peers, screenSize, send } from "./peers";
+import { balance, cashEvent, peers, screenSize, send } from "./peers";
 import type { SideBetManager } from "./SideBetManager";
 import { SOLO_SOUNDS } from "./SoloBet";
 import type { SoloBetDisplay } from "./SoloBetDisplay";
 import type { SoloRandomPlay } from "./SoloRandomPlay";
-import { GAME_STATUS, SCREENS, type SoloState, type Status, type TableScreen, TEXTS } from "./soloModel";
+import { GAME_STATUS, SCREENS, type Status, type TableScreen, TEXTS } from "./soloModel";
 import { SoloBetting } from "./views/betting";
 import { SoloDuelOffer } from "./views/duelOffer";
 import { SoloScreens } from "./views/screens";
-import { gesture, front, type Note, type SoloTable } from "./views/soloTable";
+import { front, gesture, type Note, type SoloTable } from "./views/soloTable";
 import { CLICK_SWITCH_KEY, SoloSetup } from "./views/tableSetup";
 import { SoloThrows } from "./views/throws";
 
@@ -34,7 +34,7 @@ export { REPLY_TIMEOUT_MS } from "./views/throws";
 /** Local storage: the start-game tutorial mark the duel writes. */
 export const START_GAME_TUTORIAL_KEY = "start-game-tut";
 
-export class SoloPlay implements SoloTable, SoloState {
+export class SoloPlay implements SoloTable {
   static readonly SCREENS = SCREENS;
   static readonly GAME_STATUS = GAME_STATUS;
 

@@ -11,11 +11,11 @@ import {
   rainedCash,
   refundOfReply,
   SCREENS,
-  settleRecord,
   type Status,
+  settleRecord,
+  type ThrowOutcome,
   takesNote,
   takesThrow,
-  type ThrowOutcome,
   throwOutcome,
 } from "./soloModel";
 

@@ -1,8 +1,8 @@
 /** The betting table: notes pulled from the wallet onto the table and back, and the stake that starts a game. */
 import { balance, challenge, internetOn, peers, send } from "../peers";
 import { GAME_STATUS, SCREENS, TEXTS, takesNote } from "../soloModel";
-import { gesture, me, type Note, type SoloTable } from "./soloTable";
 import type { SoloScreens } from "./screens";
+import { gesture, me, type Note, type SoloTable } from "./soloTable";
 
 export class SoloBetting {
   /** A game has been staked in this visit. */

@@ -1,7 +1,7 @@
 /** The table's two screens, betting and shooting, brought in and taken away. */
 import gsap from "gsap";
-import { GAME_STATE } from "../sideBetRules";
 import { peers } from "../peers";
+import { GAME_STATE } from "../sideBetRules";
 import { SCREENS, type TableScreen } from "../soloModel";
 import { gesture, type SoloTable } from "./soloTable";
 

@@ -4,8 +4,8 @@
  */
 import type { ThrowRecord } from "../../core/members/throwTarget";
 import { Tolvane } from "../../core/Tolvane";
-import { ValidateImgUrl } from "../../core/util/validateImgUrl";
 import type { GlooBuffer, GlooItem } from "../../core/util/GlooBuffer";
+import { ValidateImgUrl } from "../../core/util/validateImgUrl";
 import { PRACTICE_DESIGN } from "../../dice/constants";
 import type { DiceDesign } from "../../dice/designs";
 import type { ClickSwitch } from "../../ui/ClickSwitch";

@@ -4,16 +4,16 @@ import { Blur, UnBlur } from "../../core/util/blur";
 import { throwSettings } from "../../dice/constants";
 import type { SoloThrowVerdict } from "../../net/protocol";
 import { ResultModal } from "../../ui/ResultModal";
-import { GAME_STATE } from "../sideBetRules";
 import { activeDiceCodes, balance, peers, send, toast } from "../peers";
+import { GAME_STATE } from "../sideBetRules";
 import {
   GAME_STATUS,
   payout,
   pointPhase,
   rainedCash,
   SCREENS,
-  settleRecord,
   type SoloVerdict,
+  settleRecord,
   TEXTS,
   takesThrow,
   throwOutcome,
