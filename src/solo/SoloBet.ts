@@ -148,27 +148,35 @@ export class SoloBet {
   }
 
   createPages(): void {
+    this.createIdlePage();
+    this.createBettingPage();
+    this.createPlacePage();
+    this.onGiftsUpdate();
+  }
+
+  /** An empty page of the panel for one state, hidden until its state comes. */
+  private addPage(state: PanelState, column: boolean): HTMLElement {
+    const el = Dom({
+      parent: this.component,
+      css: {
+        position: "absolute",
+        inset: "0",
+        display: "none",
+        "flex-direction": column ? "column" : "row",
+        "align-items": "center",
+        "justify-content": "center",
+      },
+    });
+    el.dataset.page = state;
+    this.pages.push([el, state]);
+    return el;
+  }
+
+  /** IDLE: the start button alone. */
+  private createIdlePage(): void {
     const w = this.componentWidth;
     const h = this.componentHeight;
-    const page = (state: PanelState, column: boolean) => {
-      const el = Dom({
-        parent: this.component,
-        css: {
-          position: "absolute",
-          inset: "0",
-          display: "none",
-          "flex-direction": column ? "column" : "row",
-          "align-items": "center",
-          "justify-content": "center",
-        },
-      });
-      el.dataset.page = state;
-      this.pages.push([el, state]);
-      return el;
-    };
-
-    // IDLE: the start button alone
-    const idle = page(STATE.IDLE, false);
+    const idle = this.addPage(STATE.IDLE, false);
     idle.style.pointerEvents = "none";
     this.btnStartBet = Dom({
       parent: idle,
@@ -193,9 +201,13 @@ export class SoloBet {
       },
       onclick: () => this.onStartClick(),
     }) as HTMLDivElement;
+  }
 
-    // BETTING: help, balance, close; then the two groups of kinds
-    const betting = page(STATE.BETTING, true);
+  /** BETTING: help, balance, close; then the two groups of kinds. */
+  private createBettingPage(): void {
+    const w = this.componentWidth;
+    const h = this.componentHeight;
+    const betting = this.addPage(STATE.BETTING, true);
     const top = Dom({ parent: betting, css: { display: "flex", width: "100%", height: `${h * 0.25}px` } });
     this.createButton(w * 0.15, h * 0.25, top, "?", "transparent", 0, false, () =>
       this.showHelp(),
@@ -219,9 +231,13 @@ export class SoloBet {
     const s = (w * 0.6) / (gameKinds + 1);
     this.getButtonsContainer(w * 0.6, h * 0.75, groups, "GAME BETS", BET_ENDING.GAME, s);
     this.getButtonsContainer(w * 0.4, h * 0.75, groups, "NEXT ROLL", BET_ENDING.ROLL, s);
+  }
 
-    // PLACE_BET: balance and close, the amount slider, place and free buttons
-    const place = page(STATE.PLACE_BET, true);
+  /** PLACE_BET: balance and close, the amount slider, place and free buttons. */
+  private createPlacePage(): void {
+    const w = this.componentWidth;
+    const h = this.componentHeight;
+    const place = this.addPage(STATE.PLACE_BET, true);
     const row1 = Dom({
       parent: place,
       css: { display: "flex", width: "100%", height: `${h * 0.15}px`, "justify-content": "space-between" },
@@ -302,7 +318,6 @@ export class SoloBet {
     );
     this.freeBtn.element.dataset.role = "free";
     this.freeBtn.element.style.padding = "0 10px";
-    this.onGiftsUpdate();
   }
 
   /** A column with a title row and a centred row of one button per kind of the ending. */

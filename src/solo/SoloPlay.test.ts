@@ -158,7 +158,12 @@ describe("the main bet, stake 5 000, as the server decides it", () => {
     expect(w.cash.balance).toBe(95000);
     expect(w.named("solo-stake").map((s) => s.payload)).toEqual([{ username: "me", bet: 5000 }]);
     expect(titles().at(-1)).toBe("1st Roll | 7 or 11 wins, 2, 3 or 12 lose");
-    for (const [a, b, step] of throws) await roll(solo, a, b, step);
+    for (const [a, b, step] of throws) {
+      await roll(solo, a, b, step);
+      // a point set or kept holds the table at its point
+      if ("point" in step)
+        expect([solo.status, solo.point]).toEqual([SoloPlay.GAME_STATUS.POINT, step.point]);
+    }
     // every throw went to the server with the gesture, the throw settings and the table; the dealt one played
     expect(w.named("solo-throw")).toHaveLength(throws.length);
     expect(w.named("solo-throw")[0].payload).toMatchObject({
