@@ -5,7 +5,6 @@
  * only through their socket rooms.
  */
 import { randomBytes } from "node:crypto";
-import type { EngineSettings } from "../../src/dice/sim/engineSettings";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
 import { GameRoom } from "../base/gameRoom";
@@ -14,85 +13,25 @@ import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
-import { geometryOf } from "./diceModel";
+import {
+  type CloseReason,
+  DUEL_TIMER_DEFAULTS,
+  type DuelPlayer,
+  type ForfeitReason,
+  STATUS,
+  type SideBet,
+  type SideBetWin,
+  type Status,
+} from "./duelTypes";
 import { comeOut, type PairBet, pairOfPoint, pointThrow, shooterSideBet, type ThrowOutcome } from "./rules";
+import { type ShownWait, ShownWaits } from "./shownWaits";
 import { layStake, openStakes, refundDuelStakes, settleStakes } from "./store";
+import { type CheckedThrow, ThrowReports } from "./throwReports";
+import { dealRequestOf, directionOf, shareSettings } from "./throwShape";
 
-export const STATUS = { BETTING: 0, HIGH_LO: 1, FIRST_ROLL: 2, POINT: 3, GAME_END: 4 } as const;
-export type Status = (typeof STATUS)[keyof typeof STATUS];
-
-/** Countdown lengths (ms), read from the server settings so tests can shorten them. */
-export const DUEL_TIMER_DEFAULTS = {
-  duelShootMs: 30_000,
-  duelOfferMs: 15_000,
-  duelAwayMs: 30_000,
-  /** How long a decided throw waits for a player's report before it counts anyway. */
-  duelResultWaitMs: 10_000,
-  /**
-   * How long a window for a player's act (the throw, a side bet's offer or
-   * answer) waits for that player's phone to report the update shown before
-   * it starts anyway: a slow phone gets its full window, a silent one no more
-   * than this on top.
-   */
-  duelShownWaitMs: 5_000,
-} as const;
-
-/** A duel player as the server knows it: identity and balance are the server's, device details the request's. */
-export interface DuelPlayer {
-  _id: string;
-  username: string;
-  picture: string;
-  balance: number;
-  v: number;
-  sw: number;
-  sh: number;
-  settings: Record<string, unknown> | null;
-  dice: { code: string; geometry?: string }[];
-}
-
-interface PendingThrow {
-  by: string;
-  faces: number[];
-  i: number;
-  timer: RoomTimer;
-}
-
-/** A window for players' acts, waiting for their phones to show the update that opened it. */
-interface ShownWait {
-  who: string[];
-  /** The update the players must have shown. */
-  u: number;
-  open: () => void;
-  timer: RoomTimer | null;
-}
-
-/** Why a duel closed: decided by a forfeit, or ended before any stake lay down. */
-export type CloseReason = "forfeit" | "left" | "cancelled";
-
-/** Why a player forfeited, as "duel-forfeit" names it: the throw not made in time, or gone. */
-export type ForfeitReason = "timeout" | "left";
-
-/** A matched side bet, numbered within its round. */
-export interface SideBet {
-  _id: string;
-  total: number;
-  bet: number;
-}
-
-/** A decided side bet: sent once, in the update that decided it. */
-export interface SideBetWin {
-  _id: string;
-  isWin: boolean;
-  total: number;
-  bet: number;
-}
-
-/** The gesture's part the watcher's phone frame rocks with; nothing else of the record travels. */
-function directionOf(raw: unknown): { type: number; isLeft: boolean; angle: number } {
-  const r = raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
-  const angle = typeof r.angle === "number" && Number.isFinite(r.angle) ? r.angle : 0;
-  return { type: r.type === 1 ? 1 : 0, isLeft: r.isLeft === true, angle: Math.max(-90, Math.min(90, angle)) };
-}
+export type { CloseReason, DuelPlayer, ForfeitReason, SideBet, SideBetWin, Status } from "./duelTypes";
+export { DUEL_TIMER_DEFAULTS, STATUS } from "./duelTypes";
+export { shareSettings } from "./throwShape";
 
 export interface DuelHost {
   db: Db;
@@ -104,20 +43,9 @@ export interface DuelHost {
 }
 
 const userRoom = (id: string) => `user:${id}`;
-/** How many mismatched reports a duel keeps for the test hooks. */
-const MISMATCHES_KEPT = 100;
 
-/** Shares the engine settings both phones run with: only the keys both players have. */
-export function shareSettings(a: DuelPlayer, b: DuelPlayer): void {
-  if (!a.settings || !b.settings) {
-    a.settings = null;
-    b.settings = null;
-    return;
-  }
-  const sa = a.settings;
-  const sb = b.settings;
-  a.settings = Object.fromEntries(Object.entries(sa).filter(([k]) => k in sb));
-  b.settings = Object.fromEntries(Object.entries(sb).filter(([k]) => k in sa));
+interface PendingThrow extends CheckedThrow {
+  timer: RoomTimer;
 }
 
 export class Duel extends GameRoom {
@@ -151,23 +79,20 @@ export class Duel extends GameRoom {
   readonly screenLoaded = new Set<string>();
   /** Throws decided by the replay, waiting for the reports. */
   private readonly pending = new Map<string, PendingThrow>();
-  /** Each thrower's last decided throw: the watcher's replay often reports after the decision. */
-  private readonly decided = new Map<string, { by: string; i: number; faces: number[] }>();
   /** Players who threw in this hi-lo round. */
   private readonly hiLoThrown = new Set<string>();
   /** Players whose throw the dealer is making now. */
   private readonly dealing = new Set<string>();
   private throwIndex = 0;
-  /** The last reports whose sum differed from the replayed faces. */
-  readonly mismatches: { by: string; i: number; reported: unknown; faces: number[] }[] = [];
-  /** The reports of the current game's throws (a new game starts them afresh). */
-  readonly reports: { by: string; i: number; result: number }[] = [];
+  private readonly checks = new ThrowReports();
   private shootTimer: RoomTimer | null = null;
   private offerTimer: RoomTimer | null = null;
-  /** The number of the last update pushed; the phones report the number they show. */
-  private updateNo = 0;
-  /** The highest update number each player's phone reported shown. */
-  private readonly shownNo = new Map<string, number>();
+  private readonly waits = new ShownWaits({
+    later: (ms, fn) => this.later(ms, fn),
+    stop: (timer) => this.stopTimer(timer),
+    bound: () => this.ms("duelShownWaitMs"),
+    closed: () => this.closed,
+  });
   /** The shoot countdown and the offer countdown, each waiting for the phones that must act. */
   private shootWait: ShownWait | null = null;
   private offerWait: ShownWait | null = null;
@@ -192,6 +117,16 @@ export class Duel extends GameRoom {
       this.notes.set(p, new Map());
       this.hiLoResults[p] = 0;
     }
+  }
+
+  /** The last reports whose sum differed from the replayed faces. */
+  get mismatches(): ThrowReports["mismatches"] {
+    return this.checks.mismatches;
+  }
+
+  /** The reports of the current game's throws (a new game starts them afresh). */
+  get reports(): ThrowReports["reports"] {
+    return this.checks.reports;
   }
 
   private get db(): Db {
@@ -262,12 +197,12 @@ export class Duel extends GameRoom {
       sidebet: this.sidebet,
       sideBetRejectedBy: this.sideBetRejectedBy,
       sideBetCancelled: this.sideBetCancelled,
-      u: this.updateNo,
+      u: this.waits.updateNo,
     };
   }
 
   private update(): void {
-    this.updateNo += 1;
+    this.waits.next();
     this.pushBoth("duel-server-update", this.record());
     this.sideBetCancelled = false;
     // a side bet's result goes out once: a later update would pay it again
@@ -320,8 +255,7 @@ export class Duel extends GameRoom {
     }
     this.stake = pot;
     // the last game's reports go: a late one of its throws counts no more
-    this.reports.length = 0;
-    this.decided.clear();
+    this.checks.newGame();
     this.win = null;
     this.sidebetWin = null;
     this.sideBets = 0;
@@ -358,23 +292,6 @@ export class Duel extends GameRoom {
     return false;
   }
 
-  /** The thrower's table as the dealer rebuilds it: screen, shared engine settings, the first die's model. */
-  private dealRequest(p: DuelPlayer, record: unknown, throwSettings: unknown, count: number): DealRequest {
-    const settings = p.settings && Object.keys(p.settings).length > 0 ? p.settings : null;
-    return {
-      userId: p._id,
-      record,
-      throwSettings,
-      shape: {
-        sw: p.sw,
-        sh: p.sh,
-        settings: settings as EngineSettings | null,
-        geometry: geometryOf(p.dice[0]),
-      },
-      count,
-    };
-  }
-
   /**
    * A throw gesture: the dealer makes the throw from the gesture record and
    * the player's throw settings; the dealt vectors go to the opponent to
@@ -390,7 +307,7 @@ export class Duel extends GameRoom {
     this.dealing.add(userId);
     let dealt: DealtThrow | null = null;
     try {
-      dealt = await this.host.deal(this.dealRequest(p, record, throwSettings, hiLo ? 1 : 2));
+      dealt = await this.host.deal(dealRequestOf(p, record, throwSettings, hiLo ? 1 : 2));
     } catch (e) {
       if (!(e instanceof DealRefusal)) throw e;
     } finally {
@@ -427,19 +344,8 @@ export class Duel extends GameRoom {
     const opp = this.opponentOf(userId)._id;
     const own = this.pending.get(userId);
     const waiting = own ?? this.pending.get(opp);
-    const reported = (i: number) => this.reports.some((r) => r.by === userId && r.i === i);
-    // a late report: the newest decided throw (own or the opponent's) this player has not reported yet
-    const late = [this.decided.get(userId), this.decided.get(opp)]
-      .filter((t): t is { by: string; i: number; faces: number[] } => t !== undefined && !reported(t.i))
-      .sort((x, y) => y.i - x.i)[0];
-    const seen = waiting ?? late;
-    if (!seen || reported(seen.i)) return;
-    const sum = seen.faces.reduce((s, f) => s + f, 0);
-    this.reports.push({ by: userId, i: seen.i, result: Number(result) });
-    if (result !== sum || (Array.isArray(dice) && dice.join() !== seen.faces.join()))
-      this.mismatches.push({ by: userId, i: seen.i, reported: { result, dice }, faces: seen.faces });
-    if (this.mismatches.length > MISMATCHES_KEPT) this.mismatches.shift();
-    if (waiting && (own || this.status !== STATUS.HIGH_LO)) this.decide(seen.by);
+    const seen = this.checks.record(userId, opp, waiting, result, dice);
+    if (seen && waiting && (own || this.status !== STATUS.HIGH_LO)) this.decide(seen.by);
   }
 
   private decide(by: string): void {
@@ -447,7 +353,7 @@ export class Duel extends GameRoom {
     if (!t || this.closed) return;
     this.stopTimer(t.timer);
     this.pending.delete(by);
-    this.decided.set(by, { by, i: t.i, faces: t.faces });
+    this.checks.markDecided(t);
     if (this.status === STATUS.HIGH_LO) {
       this.decideHiLo(by, t.faces[0]);
       return;
@@ -557,7 +463,7 @@ export class Duel extends GameRoom {
     this.stopShootTimer();
     const owing = this.owing();
     if (this.closed || owing.length === 0 || this.offerSideBet || this.sideBetOffer) return;
-    this.shootWait = this.whenShown(owing, () => {
+    this.shootWait = this.waits.when(owing, () => {
       this.shootWait = null;
       const total = this.ms("duelShootMs");
       this.timerShoot = { date: this.host.server.now(), total };
@@ -569,7 +475,7 @@ export class Duel extends GameRoom {
   private stopShootTimer(): void {
     this.shootTimer = this.stopTimer(this.shootTimer);
     this.timerShoot = null;
-    this.shootWait = this.dropWait(this.shootWait);
+    this.shootWait = this.waits.drop(this.shootWait);
   }
 
   /** True while a shoot countdown runs or waits to start. */
@@ -577,48 +483,10 @@ export class Duel extends GameRoom {
     return this.shootTimer !== null || this.shootWait !== null;
   }
 
-  /**
-   * Runs `open` once every player of `who` reported the newest update shown,
-   * or when the wait's bound has passed; at once when they already have.
-   */
-  private whenShown(who: string[], open: () => void): ShownWait | null {
-    const wait: ShownWait = { who, u: this.updateNo, open, timer: null };
-    if (this.allShown(wait)) {
-      open();
-      return null;
-    }
-    const bound = this.ms("duelShownWaitMs");
-    if (bound <= 0) {
-      open();
-      return null;
-    }
-    wait.timer = this.later(bound, () => {
-      wait.timer = null;
-      wait.open();
-    });
-    return wait;
-  }
-
-  private allShown(wait: ShownWait): boolean {
-    return wait.who.every((id) => (this.shownNo.get(id) ?? 0) >= wait.u);
-  }
-
-  private dropWait(wait: ShownWait | null): null {
-    this.stopTimer(wait?.timer);
-    return null;
-  }
-
   /** A phone shows update `u`: a window waiting for it starts now. */
   shown(userId: string, u: unknown): void {
     if (!this.players.has(userId) || typeof u !== "number" || !Number.isSafeInteger(u)) return;
-    const no = Math.min(u, this.updateNo);
-    if (no <= (this.shownNo.get(userId) ?? 0)) return;
-    this.shownNo.set(userId, no);
-    for (const wait of [this.shootWait, this.offerWait])
-      if (wait && !this.closed && this.allShown(wait)) {
-        wait.timer = this.stopTimer(wait.timer);
-        wait.open();
-      }
+    this.waits.shown(userId, u);
   }
 
   private onShootTimeUp(): void {
@@ -739,7 +607,7 @@ export class Duel extends GameRoom {
   /** The offer's countdown, once the phone of the player who must act (`by`) shows the offer. */
   private startOfferTimer(by: string): void {
     this.stopOfferTimer();
-    this.offerWait = this.whenShown([by], () => {
+    this.offerWait = this.waits.when([by], () => {
       this.offerWait = null;
       const total = this.ms("duelOfferMs");
       this.pushBoth("duel-sidebet-timer", { startTime: this.host.server.now(), total });
@@ -752,7 +620,7 @@ export class Duel extends GameRoom {
 
   private stopOfferTimer(): void {
     this.offerTimer = this.stopTimer(this.offerTimer);
-    this.offerWait = this.dropWait(this.offerWait);
+    this.offerWait = this.waits.drop(this.offerWait);
   }
 
   // --- leaving, away, forfeit -----------------------------------------------
