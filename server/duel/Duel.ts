@@ -23,8 +23,9 @@ import {
   type SideBetWin,
   type Status,
 } from "./duelTypes";
-import { comeOut, type PairBet, pairOfPoint, pointThrow, shooterSideBet, type ThrowOutcome } from "./rules";
+import { comeOut, pairOfPoint, pointThrow, type ThrowOutcome } from "./rules";
 import { type ShownWait, ShownWaits } from "./shownWaits";
+import { SideBets, type SideBetTable } from "./sideBets";
 import { layStake, openStakes, refundDuelStakes, settleStakes } from "./store";
 import { type CheckedThrow, ThrowReports } from "./throwReports";
 import { dealRequestOf, directionOf, shareSettings } from "./throwShape";
@@ -64,14 +65,6 @@ export class Duel extends GameRoom {
   rolling: Record<string, unknown> | null = null;
   timerShoot: { date: number; total: number } | null = null;
   win: { _id: string; total: number } | null = null;
-  sidebetWin: SideBetWin | null = null;
-  offerSideBet: string | null = null;
-  sideBetOffer: { _id: string; total: number } | null = null;
-  sidebet: SideBet | null = null;
-  /** Side bets matched in this round: the next one's number is one more. */
-  private sideBets = 0;
-  sideBetRejectedBy: string | null = null;
-  sideBetCancelled = false;
   stake = 0;
   /** Each player's notes on the betting table, by note id. */
   readonly notes = new Map<string, Map<string, number>>();
@@ -86,16 +79,15 @@ export class Duel extends GameRoom {
   private throwIndex = 0;
   private readonly checks = new ThrowReports();
   private shootTimer: RoomTimer | null = null;
-  private offerTimer: RoomTimer | null = null;
   private readonly waits = new ShownWaits({
     later: (ms, fn) => this.later(ms, fn),
     stop: (timer) => this.stopTimer(timer),
     bound: () => this.ms("duelShownWaitMs"),
     closed: () => this.closed,
   });
-  /** The shoot countdown and the offer countdown, each waiting for the phones that must act. */
+  /** The shoot countdown, waiting for the phones that must throw. */
   private shootWait: ShownWait | null = null;
-  private offerWait: ShownWait | null = null;
+  private readonly bets: SideBets;
   private readonly awayTimers = new Map<string, RoomTimer>();
 
   constructor(
@@ -117,6 +109,32 @@ export class Duel extends GameRoom {
       this.notes.set(p, new Map());
       this.hiLoResults[p] = 0;
     }
+    this.bets = new SideBets(this.sideBetTable());
+  }
+
+  /** The side bets' view of this duel. */
+  private sideBetTable(): SideBetTable {
+    return {
+      db: this.host.db,
+      key: this.key,
+      waits: this.waits,
+      round: () => this.rounds,
+      shooter: () => this.shooter,
+      players: () => [...this.players.keys()],
+      betweenThrows: () =>
+        this.status === STATUS.POINT &&
+        this.pending.size === 0 &&
+        this.dealing.size === 0 &&
+        pairOfPoint(this.point) !== null,
+      now: () => this.host.server.now(),
+      offerMs: () => this.ms("duelOfferMs"),
+      later: (ms, fn) => this.later(ms, fn),
+      stopTimer: (timer) => this.stopTimer(timer),
+      update: () => this.update(),
+      pushBoth: (event, payload) => this.pushBoth(event, payload),
+      startShootTimer: () => this.startShootTimer(),
+      stopShootTimer: () => this.stopShootTimer(),
+    };
   }
 
   /** The last reports whose sum differed from the replayed faces. */
@@ -191,12 +209,7 @@ export class Duel extends GameRoom {
       rolling: this.rolling,
       timerShoot: this.timerShoot,
       win: this.win,
-      sidebetWin: this.sidebetWin,
-      offerSideBet: this.offerSideBet,
-      sideBetOffer: this.sideBetOffer,
-      sidebet: this.sidebet,
-      sideBetRejectedBy: this.sideBetRejectedBy,
-      sideBetCancelled: this.sideBetCancelled,
+      ...this.bets.record(),
       u: this.waits.updateNo,
     };
   }
@@ -204,9 +217,7 @@ export class Duel extends GameRoom {
   private update(): void {
     this.waits.next();
     this.pushBoth("duel-server-update", this.record());
-    this.sideBetCancelled = false;
-    // a side bet's result goes out once: a later update would pay it again
-    this.sidebetWin = null;
+    this.bets.sent();
   }
 
   // --- betting ---------------------------------------------------------------
@@ -257,13 +268,11 @@ export class Duel extends GameRoom {
     // the last game's reports go: a late one of its throws counts no more
     this.checks.newGame();
     this.win = null;
-    this.sidebetWin = null;
-    this.sideBets = 0;
+    this.bets.newGame();
     this.ready.clear();
     for (const n of this.notes.values()) n.clear();
     this.point = 0;
     this.pointResult = null;
-    this.sideBetRejectedBy = null;
     if (this.hiAndLoDone) this.status = STATUS.FIRST_ROLL;
     else {
       this.status = STATUS.HIGH_LO;
@@ -285,7 +294,7 @@ export class Duel extends GameRoom {
   /** Whose throws count now: both players (each once) during the hi-lo, else the shooter. */
   mayThrow(userId: string): boolean {
     if (!this.players.has(userId) || this.closed) return false;
-    if (this.offerSideBet || this.sideBetOffer || this.dealing.has(userId)) return false;
+    if (this.bets.agreeing || this.dealing.has(userId)) return false;
     if (this.status === STATUS.HIGH_LO) return !this.hiLoThrown.has(userId) && !this.pending.has(userId);
     if (this.status === STATUS.FIRST_ROLL || this.status === STATUS.POINT)
       return userId === this.shooter && this.pending.size === 0;
@@ -360,15 +369,14 @@ export class Duel extends GameRoom {
     }
     const total = t.faces[0] + t.faces[1];
     if (this.rolling) this.rolling = { ...this.rolling, shooterReady: true };
-    this.sidebetWin = null;
-    this.decideSideBet(total);
+    this.bets.decide(this.status === STATUS.POINT ? this.point : 0, total);
     const outcome: ThrowOutcome =
       this.status === STATUS.FIRST_ROLL ? comeOut(total) : pointThrow(this.point, total);
     if (outcome.kind === "point") {
       this.status = STATUS.POINT;
       this.point = outcome.point;
       this.pointResult = total;
-      this.sideBetRejectedBy = null;
+      this.bets.newPoint();
     } else if (outcome.kind === "none") this.pointResult = total;
     else {
       this.endGame(outcome.kind === "shooter" ? this.shooter : this.opponentOf(this.shooter)._id, total);
@@ -402,31 +410,11 @@ export class Duel extends GameRoom {
     if (this.pending.size === 0) this.startShootTimer();
   }
 
-  private decideSideBet(thrown: number): void {
-    if (!this.sidebet || this.status !== STATUS.POINT) return;
-    const kind = pairOfPoint(this.point) as PairBet;
-    const shooterWon = shooterSideBet(kind, thrown);
-    if (shooterWon === null) return;
-    const winner = shooterWon ? this.shooter : this.opponentOf(this.shooter)._id;
-    const { total, bet: n } = this.sidebet;
-    settleStakes(this.db, this.key, this.rounds, "sidebet", winner, this.host.server.now(), n);
-    this.sidebetWin = { _id: this.shooter, isWin: shooterWon, total, bet: n };
-    challengeEvent(this.db, winner, "duel-side-bet-won", total);
-    this.sidebet = null;
-  }
-
   private endGame(winner: string, total: number): void {
     const now = this.host.server.now();
     this.db.transaction(() => {
       settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
-      // a side bet still open goes with the game
-      if (this.sidebet) {
-        const { total, bet: n } = this.sidebet;
-        settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now, n);
-        this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total, bet: n };
-        challengeEvent(this.db, winner, "duel-side-bet-won", total);
-        this.sidebet = null;
-      }
+      this.bets.settleWithGame(winner, now);
     })();
     this.win = { _id: winner, total: this.stake };
     challengeEvent(this.db, winner, "duel-pot-won", this.stake);
@@ -442,8 +430,7 @@ export class Duel extends GameRoom {
     this.point = 0;
     this.stake = 0;
     this.rolling = null;
-    this.sideBetRejectedBy = null;
-    this.clearOffer();
+    this.bets.gameOver();
     this.stopShootTimer();
     this.update();
   }
@@ -462,7 +449,7 @@ export class Duel extends GameRoom {
   private startShootTimer(): void {
     this.stopShootTimer();
     const owing = this.owing();
-    if (this.closed || owing.length === 0 || this.offerSideBet || this.sideBetOffer) return;
+    if (this.closed || owing.length === 0 || this.bets.agreeing) return;
     this.shootWait = this.waits.when(owing, () => {
       this.shootWait = null;
       const total = this.ms("duelShootMs");
@@ -506,121 +493,48 @@ export class Duel extends GameRoom {
 
   // --- side bets -------------------------------------------------------------
 
-  private offerOpen(): boolean {
-    return (
-      this.status === STATUS.POINT &&
-      !this.sidebet &&
-      !this.offerSideBet &&
-      !this.sideBetOffer &&
-      this.pending.size === 0 &&
-      this.dealing.size === 0 &&
-      pairOfPoint(this.point) !== null
-    );
-  }
-
   requestSideBet(userId: string): boolean {
-    if (!this.players.has(userId) || !this.offerOpen()) return false;
-    if (this.sideBetRejectedBy && this.sideBetRejectedBy !== userId) return false;
-    this.offerSideBet = userId;
-    this.stopShootTimer();
-    this.update();
-    // the offering player puts cash down once the phone shows the board
-    this.startOfferTimer(userId);
-    return true;
+    return this.bets.request(userId);
   }
 
   offerSideBetTotal(userId: string, total: unknown): boolean {
-    if (
-      this.offerSideBet !== userId ||
-      typeof total !== "number" ||
-      !Number.isSafeInteger(total) ||
-      total <= 0
-    )
-      return false;
-    const opp = this.opponentOf(userId)._id;
-    if (total > holding(this.db, userId, "cash") || total > holding(this.db, opp, "cash")) return false;
-    this.offerSideBet = null;
-    this.sideBetOffer = { _id: userId, total };
-    this.update();
-    // the other player answers once the phone shows the offer
-    this.startOfferTimer(opp);
-    return true;
+    return this.bets.offerTotal(userId, total);
   }
 
   withdrawSideBet(userId: string): boolean {
-    if (this.offerSideBet !== userId) return false;
-    this.cancelOffer();
-    return true;
+    return this.bets.withdraw(userId);
   }
 
   matchSideBet(userId: string): boolean {
-    const offer = this.sideBetOffer;
-    if (!offer || offer._id === userId || !this.players.has(userId)) return false;
-    const now = this.host.server.now();
-    const n = this.sideBets + 1;
-    try {
-      this.db.transaction(() => {
-        for (const id of this.players.keys())
-          layStake(this.db, this.key, this.rounds, id, "sidebet", offer.total, now, n);
-      })();
-    } catch (e) {
-      if (e instanceof LedgerRefusal) {
-        this.cancelOffer();
-        return false;
-      }
-      throw e;
-    }
-    this.sideBets = n;
-    this.sidebet = { _id: userId, total: offer.total, bet: n };
-    this.sideBetOffer = null;
-    this.stopOfferTimer();
-    this.pushBoth("duel-sidebet", this.sidebet);
-    this.update();
-    this.startShootTimer();
-    return true;
+    return this.bets.match(userId);
   }
 
   rejectSideBet(userId: string): boolean {
-    const offer = this.sideBetOffer;
-    if (!offer || offer._id === userId || !this.players.has(userId)) return false;
-    this.sideBetOffer = null;
-    this.sideBetRejectedBy = userId;
-    this.stopOfferTimer();
-    this.update();
-    this.startShootTimer();
-    return true;
+    return this.bets.reject(userId);
   }
 
-  private cancelOffer(): void {
-    this.clearOffer();
-    this.sideBetCancelled = true;
-    this.update();
-    this.startShootTimer();
+  get sidebet(): SideBet | null {
+    return this.bets.sidebet;
   }
 
-  private clearOffer(): void {
-    this.offerSideBet = null;
-    this.sideBetOffer = null;
-    this.stopOfferTimer();
+  get offerSideBet(): string | null {
+    return this.bets.offerSideBet;
   }
 
-  /** The offer's countdown, once the phone of the player who must act (`by`) shows the offer. */
-  private startOfferTimer(by: string): void {
-    this.stopOfferTimer();
-    this.offerWait = this.waits.when([by], () => {
-      this.offerWait = null;
-      const total = this.ms("duelOfferMs");
-      this.pushBoth("duel-sidebet-timer", { startTime: this.host.server.now(), total });
-      this.offerTimer = this.later(total, () => {
-        this.offerTimer = null;
-        if (this.offerSideBet || this.sideBetOffer) this.cancelOffer();
-      });
-    });
+  get sideBetOffer(): { _id: string; total: number } | null {
+    return this.bets.sideBetOffer;
   }
 
-  private stopOfferTimer(): void {
-    this.offerTimer = this.stopTimer(this.offerTimer);
-    this.offerWait = this.waits.drop(this.offerWait);
+  get sidebetWin(): SideBetWin | null {
+    return this.bets.sidebetWin;
+  }
+
+  get sideBetRejectedBy(): string | null {
+    return this.bets.sideBetRejectedBy;
+  }
+
+  get sideBetCancelled(): boolean {
+    return this.bets.sideBetCancelled;
   }
 
   // --- leaving, away, forfeit -----------------------------------------------
@@ -695,7 +609,7 @@ export class Duel extends GameRoom {
   private close(reason: CloseReason): void {
     if (!this.closeRoom()) return;
     this.stopShootTimer();
-    this.stopOfferTimer();
+    this.bets.stop();
     this.awayTimers.clear();
     this.pending.clear();
     this.host.onClose(this, reason);
