@@ -77,8 +77,10 @@ export class Duel extends GameRoom {
   /** Players whose throw the dealer is making now. */
   private readonly dealing = new Set<string>();
   private throwIndex = 0;
+  /** The phones' reports of the dice they saw, checked against the dealt faces. */
   private readonly checks = new ThrowReports();
   private shootTimer: RoomTimer | null = null;
+  /** Update numbers and what each phone showed: every window for an act waits on them. */
   private readonly waits = new ShownWaits({
     later: (ms, fn) => this.later(ms, fn),
     stop: (timer) => this.stopTimer(timer),
@@ -87,6 +89,7 @@ export class Duel extends GameRoom {
   });
   /** The shoot countdown, waiting for the phones that must throw. */
   private shootWait: ShownWait | null = null;
+  /** The side bets on the point's pair: offer, answer, stakes and their countdown. */
   private readonly bets: SideBets;
   private readonly awayTimers = new Map<string, RoomTimer>();
 
