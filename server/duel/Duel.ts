@@ -5,7 +5,6 @@
  * only through their socket rooms.
  */
 import { randomBytes } from "node:crypto";
-import type { EngineSettings } from "../../src/dice/sim/engineSettings";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
 import { GameRoom } from "../base/gameRoom";
@@ -14,85 +13,26 @@ import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { holding, LedgerRefusal } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
-import { geometryOf } from "./diceModel";
-import { comeOut, type PairBet, pairOfPoint, pointThrow, shooterSideBet, type ThrowOutcome } from "./rules";
+import {
+  type CloseReason,
+  DUEL_TIMER_DEFAULTS,
+  type DuelPlayer,
+  type ForfeitReason,
+  STATUS,
+  type SideBet,
+  type SideBetWin,
+  type Status,
+} from "./duelTypes";
+import { comeOut, pairOfPoint, pointThrow, type ThrowOutcome } from "./rules";
+import { type ShownWait, ShownWaits } from "./shownWaits";
+import { SideBets, type SideBetTable } from "./sideBets";
 import { layStake, openStakes, refundDuelStakes, settleStakes } from "./store";
+import { type CheckedThrow, ThrowReports } from "./throwReports";
+import { dealRequestOf, directionOf, shareSettings } from "./throwShape";
 
-export const STATUS = { BETTING: 0, HIGH_LO: 1, FIRST_ROLL: 2, POINT: 3, GAME_END: 4 } as const;
-export type Status = (typeof STATUS)[keyof typeof STATUS];
-
-/** Countdown lengths (ms), read from the server settings so tests can shorten them. */
-export const DUEL_TIMER_DEFAULTS = {
-  duelShootMs: 30_000,
-  duelOfferMs: 15_000,
-  duelAwayMs: 30_000,
-  /** How long a decided throw waits for a player's report before it counts anyway. */
-  duelResultWaitMs: 10_000,
-  /**
-   * How long a window for a player's act (the throw, a side bet's offer or
-   * answer) waits for that player's phone to report the update shown before
-   * it starts anyway: a slow phone gets its full window, a silent one no more
-   * than this on top.
-   */
-  duelShownWaitMs: 5_000,
-} as const;
-
-/** A duel player as the server knows it: identity and balance are the server's, device details the request's. */
-export interface DuelPlayer {
-  _id: string;
-  username: string;
-  picture: string;
-  balance: number;
-  v: number;
-  sw: number;
-  sh: number;
-  settings: Record<string, unknown> | null;
-  dice: { code: string; geometry?: string }[];
-}
-
-interface PendingThrow {
-  by: string;
-  faces: number[];
-  i: number;
-  timer: RoomTimer;
-}
-
-/** A window for players' acts, waiting for their phones to show the update that opened it. */
-interface ShownWait {
-  who: string[];
-  /** The update the players must have shown. */
-  u: number;
-  open: () => void;
-  timer: RoomTimer | null;
-}
-
-/** Why a duel closed: decided by a forfeit, or ended before any stake lay down. */
-export type CloseReason = "forfeit" | "left" | "cancelled";
-
-/** Why a player forfeited, as "duel-forfeit" names it: the throw not made in time, or gone. */
-export type ForfeitReason = "timeout" | "left";
-
-/** A matched side bet, numbered within its round. */
-export interface SideBet {
-  _id: string;
-  total: number;
-  bet: number;
-}
-
-/** A decided side bet: sent once, in the update that decided it. */
-export interface SideBetWin {
-  _id: string;
-  isWin: boolean;
-  total: number;
-  bet: number;
-}
-
-/** The gesture's part the watcher's phone frame rocks with; nothing else of the record travels. */
-function directionOf(raw: unknown): { type: number; isLeft: boolean; angle: number } {
-  const r = raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
-  const angle = typeof r.angle === "number" && Number.isFinite(r.angle) ? r.angle : 0;
-  return { type: r.type === 1 ? 1 : 0, isLeft: r.isLeft === true, angle: Math.max(-90, Math.min(90, angle)) };
-}
+export type { CloseReason, DuelPlayer, ForfeitReason, SideBet, SideBetWin, Status } from "./duelTypes";
+export { DUEL_TIMER_DEFAULTS, STATUS } from "./duelTypes";
+export { shareSettings } from "./throwShape";
 
 export interface DuelHost {
   db: Db;
@@ -104,20 +44,9 @@ export interface DuelHost {
 }
 
 const userRoom = (id: string) => `user:${id}`;
-/** How many mismatched reports a duel keeps for the test hooks. */
-const MISMATCHES_KEPT = 100;
 
-/** Shares the engine settings both phones run with: only the keys both players have. */
-export function shareSettings(a: DuelPlayer, b: DuelPlayer): void {
-  if (!a.settings || !b.settings) {
-    a.settings = null;
-    b.settings = null;
-    return;
-  }
-  const sa = a.settings;
-  const sb = b.settings;
-  a.settings = Object.fromEntries(Object.entries(sa).filter(([k]) => k in sb));
-  b.settings = Object.fromEntries(Object.entries(sb).filter(([k]) => k in sa));
+interface PendingThrow extends CheckedThrow {
+  timer: RoomTimer;
 }
 
 export class Duel extends GameRoom {
@@ -136,14 +65,6 @@ export class Duel extends GameRoom {
   rolling: Record<string, unknown> | null = null;
   timerShoot: { date: number; total: number } | null = null;
   win: { _id: string; total: number } | null = null;
-  sidebetWin: SideBetWin | null = null;
-  offerSideBet: string | null = null;
-  sideBetOffer: { _id: string; total: number } | null = null;
-  sidebet: SideBet | null = null;
-  /** Side bets matched in this round: the next one's number is one more. */
-  private sideBets = 0;
-  sideBetRejectedBy: string | null = null;
-  sideBetCancelled = false;
   stake = 0;
   /** Each player's notes on the betting table, by note id. */
   readonly notes = new Map<string, Map<string, number>>();
@@ -151,26 +72,25 @@ export class Duel extends GameRoom {
   readonly screenLoaded = new Set<string>();
   /** Throws decided by the replay, waiting for the reports. */
   private readonly pending = new Map<string, PendingThrow>();
-  /** Each thrower's last decided throw: the watcher's replay often reports after the decision. */
-  private readonly decided = new Map<string, { by: string; i: number; faces: number[] }>();
   /** Players who threw in this hi-lo round. */
   private readonly hiLoThrown = new Set<string>();
   /** Players whose throw the dealer is making now. */
   private readonly dealing = new Set<string>();
   private throwIndex = 0;
-  /** The last reports whose sum differed from the replayed faces. */
-  readonly mismatches: { by: string; i: number; reported: unknown; faces: number[] }[] = [];
-  /** The reports of the current game's throws (a new game starts them afresh). */
-  readonly reports: { by: string; i: number; result: number }[] = [];
+  /** The phones' reports of the dice they saw, checked against the dealt faces. */
+  private readonly checks = new ThrowReports();
   private shootTimer: RoomTimer | null = null;
-  private offerTimer: RoomTimer | null = null;
-  /** The number of the last update pushed; the phones report the number they show. */
-  private updateNo = 0;
-  /** The highest update number each player's phone reported shown. */
-  private readonly shownNo = new Map<string, number>();
-  /** The shoot countdown and the offer countdown, each waiting for the phones that must act. */
+  /** Update numbers and what each phone showed: every window for an act waits on them. */
+  private readonly waits = new ShownWaits({
+    later: (ms, fn) => this.later(ms, fn),
+    stop: (timer) => this.stopTimer(timer),
+    bound: () => this.ms("duelShownWaitMs"),
+    closed: () => this.closed,
+  });
+  /** The shoot countdown, waiting for the phones that must throw. */
   private shootWait: ShownWait | null = null;
-  private offerWait: ShownWait | null = null;
+  /** The side bets on the point's pair: offer, answer, stakes and their countdown. */
+  private readonly bets: SideBets;
   private readonly awayTimers = new Map<string, RoomTimer>();
 
   constructor(
@@ -192,6 +112,42 @@ export class Duel extends GameRoom {
       this.notes.set(p, new Map());
       this.hiLoResults[p] = 0;
     }
+    this.bets = new SideBets(this.sideBetTable());
+  }
+
+  /** The side bets' view of this duel. */
+  private sideBetTable(): SideBetTable {
+    return {
+      db: this.host.db,
+      key: this.key,
+      waits: this.waits,
+      round: () => this.rounds,
+      shooter: () => this.shooter,
+      players: () => [...this.players.keys()],
+      betweenThrows: () =>
+        this.status === STATUS.POINT &&
+        this.pending.size === 0 &&
+        this.dealing.size === 0 &&
+        pairOfPoint(this.point) !== null,
+      now: () => this.host.server.now(),
+      offerMs: () => this.ms("duelOfferMs"),
+      later: (ms, fn) => this.later(ms, fn),
+      stopTimer: (timer) => this.stopTimer(timer),
+      update: () => this.update(),
+      pushBoth: (event, payload) => this.pushBoth(event, payload),
+      startShootTimer: () => this.startShootTimer(),
+      stopShootTimer: () => this.stopShootTimer(),
+    };
+  }
+
+  /** The last reports whose sum differed from the replayed faces. */
+  get mismatches(): ThrowReports["mismatches"] {
+    return this.checks.mismatches;
+  }
+
+  /** The reports of the current game's throws (a new game starts them afresh). */
+  get reports(): ThrowReports["reports"] {
+    return this.checks.reports;
   }
 
   private get db(): Db {
@@ -256,22 +212,15 @@ export class Duel extends GameRoom {
       rolling: this.rolling,
       timerShoot: this.timerShoot,
       win: this.win,
-      sidebetWin: this.sidebetWin,
-      offerSideBet: this.offerSideBet,
-      sideBetOffer: this.sideBetOffer,
-      sidebet: this.sidebet,
-      sideBetRejectedBy: this.sideBetRejectedBy,
-      sideBetCancelled: this.sideBetCancelled,
-      u: this.updateNo,
+      ...this.bets.record(),
+      u: this.waits.updateNo,
     };
   }
 
   private update(): void {
-    this.updateNo += 1;
+    this.waits.next();
     this.pushBoth("duel-server-update", this.record());
-    this.sideBetCancelled = false;
-    // a side bet's result goes out once: a later update would pay it again
-    this.sidebetWin = null;
+    this.bets.sent();
   }
 
   // --- betting ---------------------------------------------------------------
@@ -320,16 +269,13 @@ export class Duel extends GameRoom {
     }
     this.stake = pot;
     // the last game's reports go: a late one of its throws counts no more
-    this.reports.length = 0;
-    this.decided.clear();
+    this.checks.newGame();
     this.win = null;
-    this.sidebetWin = null;
-    this.sideBets = 0;
+    this.bets.newGame();
     this.ready.clear();
     for (const n of this.notes.values()) n.clear();
     this.point = 0;
     this.pointResult = null;
-    this.sideBetRejectedBy = null;
     if (this.hiAndLoDone) this.status = STATUS.FIRST_ROLL;
     else {
       this.status = STATUS.HIGH_LO;
@@ -351,28 +297,11 @@ export class Duel extends GameRoom {
   /** Whose throws count now: both players (each once) during the hi-lo, else the shooter. */
   mayThrow(userId: string): boolean {
     if (!this.players.has(userId) || this.closed) return false;
-    if (this.offerSideBet || this.sideBetOffer || this.dealing.has(userId)) return false;
+    if (this.bets.agreeing || this.dealing.has(userId)) return false;
     if (this.status === STATUS.HIGH_LO) return !this.hiLoThrown.has(userId) && !this.pending.has(userId);
     if (this.status === STATUS.FIRST_ROLL || this.status === STATUS.POINT)
       return userId === this.shooter && this.pending.size === 0;
     return false;
-  }
-
-  /** The thrower's table as the dealer rebuilds it: screen, shared engine settings, the first die's model. */
-  private dealRequest(p: DuelPlayer, record: unknown, throwSettings: unknown, count: number): DealRequest {
-    const settings = p.settings && Object.keys(p.settings).length > 0 ? p.settings : null;
-    return {
-      userId: p._id,
-      record,
-      throwSettings,
-      shape: {
-        sw: p.sw,
-        sh: p.sh,
-        settings: settings as EngineSettings | null,
-        geometry: geometryOf(p.dice[0]),
-      },
-      count,
-    };
   }
 
   /**
@@ -390,7 +319,7 @@ export class Duel extends GameRoom {
     this.dealing.add(userId);
     let dealt: DealtThrow | null = null;
     try {
-      dealt = await this.host.deal(this.dealRequest(p, record, throwSettings, hiLo ? 1 : 2));
+      dealt = await this.host.deal(dealRequestOf(p, record, throwSettings, hiLo ? 1 : 2));
     } catch (e) {
       if (!(e instanceof DealRefusal)) throw e;
     } finally {
@@ -427,19 +356,8 @@ export class Duel extends GameRoom {
     const opp = this.opponentOf(userId)._id;
     const own = this.pending.get(userId);
     const waiting = own ?? this.pending.get(opp);
-    const reported = (i: number) => this.reports.some((r) => r.by === userId && r.i === i);
-    // a late report: the newest decided throw (own or the opponent's) this player has not reported yet
-    const late = [this.decided.get(userId), this.decided.get(opp)]
-      .filter((t): t is { by: string; i: number; faces: number[] } => t !== undefined && !reported(t.i))
-      .sort((x, y) => y.i - x.i)[0];
-    const seen = waiting ?? late;
-    if (!seen || reported(seen.i)) return;
-    const sum = seen.faces.reduce((s, f) => s + f, 0);
-    this.reports.push({ by: userId, i: seen.i, result: Number(result) });
-    if (result !== sum || (Array.isArray(dice) && dice.join() !== seen.faces.join()))
-      this.mismatches.push({ by: userId, i: seen.i, reported: { result, dice }, faces: seen.faces });
-    if (this.mismatches.length > MISMATCHES_KEPT) this.mismatches.shift();
-    if (waiting && (own || this.status !== STATUS.HIGH_LO)) this.decide(seen.by);
+    const seen = this.checks.record(userId, opp, waiting, result, dice);
+    if (seen && waiting && (own || this.status !== STATUS.HIGH_LO)) this.decide(seen.by);
   }
 
   private decide(by: string): void {
@@ -447,22 +365,21 @@ export class Duel extends GameRoom {
     if (!t || this.closed) return;
     this.stopTimer(t.timer);
     this.pending.delete(by);
-    this.decided.set(by, { by, i: t.i, faces: t.faces });
+    this.checks.markDecided(t);
     if (this.status === STATUS.HIGH_LO) {
       this.decideHiLo(by, t.faces[0]);
       return;
     }
     const total = t.faces[0] + t.faces[1];
     if (this.rolling) this.rolling = { ...this.rolling, shooterReady: true };
-    this.sidebetWin = null;
-    this.decideSideBet(total);
+    this.bets.decide(this.status === STATUS.POINT ? this.point : 0, total);
     const outcome: ThrowOutcome =
       this.status === STATUS.FIRST_ROLL ? comeOut(total) : pointThrow(this.point, total);
     if (outcome.kind === "point") {
       this.status = STATUS.POINT;
       this.point = outcome.point;
       this.pointResult = total;
-      this.sideBetRejectedBy = null;
+      this.bets.newPoint();
     } else if (outcome.kind === "none") this.pointResult = total;
     else {
       this.endGame(outcome.kind === "shooter" ? this.shooter : this.opponentOf(this.shooter)._id, total);
@@ -496,31 +413,11 @@ export class Duel extends GameRoom {
     if (this.pending.size === 0) this.startShootTimer();
   }
 
-  private decideSideBet(thrown: number): void {
-    if (!this.sidebet || this.status !== STATUS.POINT) return;
-    const kind = pairOfPoint(this.point) as PairBet;
-    const shooterWon = shooterSideBet(kind, thrown);
-    if (shooterWon === null) return;
-    const winner = shooterWon ? this.shooter : this.opponentOf(this.shooter)._id;
-    const { total, bet: n } = this.sidebet;
-    settleStakes(this.db, this.key, this.rounds, "sidebet", winner, this.host.server.now(), n);
-    this.sidebetWin = { _id: this.shooter, isWin: shooterWon, total, bet: n };
-    challengeEvent(this.db, winner, "duel-side-bet-won", total);
-    this.sidebet = null;
-  }
-
   private endGame(winner: string, total: number): void {
     const now = this.host.server.now();
     this.db.transaction(() => {
       settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
-      // a side bet still open goes with the game
-      if (this.sidebet) {
-        const { total, bet: n } = this.sidebet;
-        settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now, n);
-        this.sidebetWin = { _id: this.shooter, isWin: winner === this.shooter, total, bet: n };
-        challengeEvent(this.db, winner, "duel-side-bet-won", total);
-        this.sidebet = null;
-      }
+      this.bets.settleWithGame(winner, now);
     })();
     this.win = { _id: winner, total: this.stake };
     challengeEvent(this.db, winner, "duel-pot-won", this.stake);
@@ -536,8 +433,7 @@ export class Duel extends GameRoom {
     this.point = 0;
     this.stake = 0;
     this.rolling = null;
-    this.sideBetRejectedBy = null;
-    this.clearOffer();
+    this.bets.gameOver();
     this.stopShootTimer();
     this.update();
   }
@@ -556,8 +452,8 @@ export class Duel extends GameRoom {
   private startShootTimer(): void {
     this.stopShootTimer();
     const owing = this.owing();
-    if (this.closed || owing.length === 0 || this.offerSideBet || this.sideBetOffer) return;
-    this.shootWait = this.whenShown(owing, () => {
+    if (this.closed || owing.length === 0 || this.bets.agreeing) return;
+    this.shootWait = this.waits.when(owing, () => {
       this.shootWait = null;
       const total = this.ms("duelShootMs");
       this.timerShoot = { date: this.host.server.now(), total };
@@ -569,7 +465,7 @@ export class Duel extends GameRoom {
   private stopShootTimer(): void {
     this.shootTimer = this.stopTimer(this.shootTimer);
     this.timerShoot = null;
-    this.shootWait = this.dropWait(this.shootWait);
+    this.shootWait = this.waits.drop(this.shootWait);
   }
 
   /** True while a shoot countdown runs or waits to start. */
@@ -577,48 +473,10 @@ export class Duel extends GameRoom {
     return this.shootTimer !== null || this.shootWait !== null;
   }
 
-  /**
-   * Runs `open` once every player of `who` reported the newest update shown,
-   * or when the wait's bound has passed; at once when they already have.
-   */
-  private whenShown(who: string[], open: () => void): ShownWait | null {
-    const wait: ShownWait = { who, u: this.updateNo, open, timer: null };
-    if (this.allShown(wait)) {
-      open();
-      return null;
-    }
-    const bound = this.ms("duelShownWaitMs");
-    if (bound <= 0) {
-      open();
-      return null;
-    }
-    wait.timer = this.later(bound, () => {
-      wait.timer = null;
-      wait.open();
-    });
-    return wait;
-  }
-
-  private allShown(wait: ShownWait): boolean {
-    return wait.who.every((id) => (this.shownNo.get(id) ?? 0) >= wait.u);
-  }
-
-  private dropWait(wait: ShownWait | null): null {
-    this.stopTimer(wait?.timer);
-    return null;
-  }
-
   /** A phone shows update `u`: a window waiting for it starts now. */
   shown(userId: string, u: unknown): void {
     if (!this.players.has(userId) || typeof u !== "number" || !Number.isSafeInteger(u)) return;
-    const no = Math.min(u, this.updateNo);
-    if (no <= (this.shownNo.get(userId) ?? 0)) return;
-    this.shownNo.set(userId, no);
-    for (const wait of [this.shootWait, this.offerWait])
-      if (wait && !this.closed && this.allShown(wait)) {
-        wait.timer = this.stopTimer(wait.timer);
-        wait.open();
-      }
+    this.waits.shown(userId, u);
   }
 
   private onShootTimeUp(): void {
@@ -638,121 +496,48 @@ export class Duel extends GameRoom {
 
   // --- side bets -------------------------------------------------------------
 
-  private offerOpen(): boolean {
-    return (
-      this.status === STATUS.POINT &&
-      !this.sidebet &&
-      !this.offerSideBet &&
-      !this.sideBetOffer &&
-      this.pending.size === 0 &&
-      this.dealing.size === 0 &&
-      pairOfPoint(this.point) !== null
-    );
-  }
-
   requestSideBet(userId: string): boolean {
-    if (!this.players.has(userId) || !this.offerOpen()) return false;
-    if (this.sideBetRejectedBy && this.sideBetRejectedBy !== userId) return false;
-    this.offerSideBet = userId;
-    this.stopShootTimer();
-    this.update();
-    // the offering player puts cash down once the phone shows the board
-    this.startOfferTimer(userId);
-    return true;
+    return this.bets.request(userId);
   }
 
   offerSideBetTotal(userId: string, total: unknown): boolean {
-    if (
-      this.offerSideBet !== userId ||
-      typeof total !== "number" ||
-      !Number.isSafeInteger(total) ||
-      total <= 0
-    )
-      return false;
-    const opp = this.opponentOf(userId)._id;
-    if (total > holding(this.db, userId, "cash") || total > holding(this.db, opp, "cash")) return false;
-    this.offerSideBet = null;
-    this.sideBetOffer = { _id: userId, total };
-    this.update();
-    // the other player answers once the phone shows the offer
-    this.startOfferTimer(opp);
-    return true;
+    return this.bets.offerTotal(userId, total);
   }
 
   withdrawSideBet(userId: string): boolean {
-    if (this.offerSideBet !== userId) return false;
-    this.cancelOffer();
-    return true;
+    return this.bets.withdraw(userId);
   }
 
   matchSideBet(userId: string): boolean {
-    const offer = this.sideBetOffer;
-    if (!offer || offer._id === userId || !this.players.has(userId)) return false;
-    const now = this.host.server.now();
-    const n = this.sideBets + 1;
-    try {
-      this.db.transaction(() => {
-        for (const id of this.players.keys())
-          layStake(this.db, this.key, this.rounds, id, "sidebet", offer.total, now, n);
-      })();
-    } catch (e) {
-      if (e instanceof LedgerRefusal) {
-        this.cancelOffer();
-        return false;
-      }
-      throw e;
-    }
-    this.sideBets = n;
-    this.sidebet = { _id: userId, total: offer.total, bet: n };
-    this.sideBetOffer = null;
-    this.stopOfferTimer();
-    this.pushBoth("duel-sidebet", this.sidebet);
-    this.update();
-    this.startShootTimer();
-    return true;
+    return this.bets.match(userId);
   }
 
   rejectSideBet(userId: string): boolean {
-    const offer = this.sideBetOffer;
-    if (!offer || offer._id === userId || !this.players.has(userId)) return false;
-    this.sideBetOffer = null;
-    this.sideBetRejectedBy = userId;
-    this.stopOfferTimer();
-    this.update();
-    this.startShootTimer();
-    return true;
+    return this.bets.reject(userId);
   }
 
-  private cancelOffer(): void {
-    this.clearOffer();
-    this.sideBetCancelled = true;
-    this.update();
-    this.startShootTimer();
+  get sidebet(): SideBet | null {
+    return this.bets.sidebet;
   }
 
-  private clearOffer(): void {
-    this.offerSideBet = null;
-    this.sideBetOffer = null;
-    this.stopOfferTimer();
+  get offerSideBet(): string | null {
+    return this.bets.offerSideBet;
   }
 
-  /** The offer's countdown, once the phone of the player who must act (`by`) shows the offer. */
-  private startOfferTimer(by: string): void {
-    this.stopOfferTimer();
-    this.offerWait = this.whenShown([by], () => {
-      this.offerWait = null;
-      const total = this.ms("duelOfferMs");
-      this.pushBoth("duel-sidebet-timer", { startTime: this.host.server.now(), total });
-      this.offerTimer = this.later(total, () => {
-        this.offerTimer = null;
-        if (this.offerSideBet || this.sideBetOffer) this.cancelOffer();
-      });
-    });
+  get sideBetOffer(): { _id: string; total: number } | null {
+    return this.bets.sideBetOffer;
   }
 
-  private stopOfferTimer(): void {
-    this.offerTimer = this.stopTimer(this.offerTimer);
-    this.offerWait = this.dropWait(this.offerWait);
+  get sidebetWin(): SideBetWin | null {
+    return this.bets.sidebetWin;
+  }
+
+  get sideBetRejectedBy(): string | null {
+    return this.bets.sideBetRejectedBy;
+  }
+
+  get sideBetCancelled(): boolean {
+    return this.bets.sideBetCancelled;
   }
 
   // --- leaving, away, forfeit -----------------------------------------------
@@ -827,7 +612,7 @@ export class Duel extends GameRoom {
   private close(reason: CloseReason): void {
     if (!this.closeRoom()) return;
     this.stopShootTimer();
-    this.stopOfferTimer();
+    this.bets.stop();
     this.awayTimers.clear();
     this.pending.clear();
     this.host.onClose(this, reason);

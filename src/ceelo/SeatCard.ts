@@ -123,6 +123,185 @@ const shown = (el: HTMLElement, on: boolean, display = "") => {
   el.style.display = on ? display : "none";
 };
 
+// --- the card's parts, built in the order they sit in the card ------------------------------
+
+const CARD_CSS = {
+  display: "flex",
+  "flex-direction": "column",
+  "align-items": "stretch",
+  position: "relative",
+  "pointer-events": "auto",
+};
+
+/** The row under the name that shows the lock, the bank icon or the pot (one at a time). */
+const STATE_AREA = {
+  display: "none",
+  "justify-content": "center",
+  "align-items": "center",
+  "min-height": "2.6rem",
+};
+
+const TEXT_FONT = "Aleg, sans-serif";
+
+/** A picture over the whole profile picture (the vacant or the free seat), hidden until the seat shows it. */
+function coverPicture(src: string, parent: HTMLElement, onclick?: () => void): HTMLImageElement {
+  const cover = { position: "absolute", inset: 0, width: "100%", height: "100%", display: "none" };
+  return Dom({
+    type: "img",
+    src,
+    srcOnShow: true,
+    css: onclick ? { ...cover, cursor: "pointer" } : cover,
+    parent,
+    onclick: onclick ?? null,
+  }) as HTMLImageElement;
+}
+
+/** The balance badge on the picture's lower corner away from the dice (`side`). */
+function balanceLabel(parent: HTMLElement, side: "left" | "right"): HTMLElement {
+  return Dom({
+    text: "-",
+    css: {
+      position: "absolute",
+      bottom: "18%",
+      [side]: "-4%",
+      padding: "0 0.4em",
+      "border-radius": "1em",
+      background: "black",
+      color: "white",
+      "font-family": TEXT_FONT,
+      "font-size": "0.85rem",
+      "z-index": 3,
+      "pointer-events": "none",
+    },
+    parent,
+  });
+}
+
+function nameLabel(o: Required<SeatCardOptions>, parent: HTMLElement): HTMLElement {
+  const name = Dom({
+    text: o.name ?? "Player X",
+    css: {
+      color: "white",
+      background: "black",
+      "text-align": "center",
+      "font-family": TEXT_FONT,
+      "font-size": o.nameFontSize,
+      "margin-top": "0.2rem",
+      padding: "0 0.3rem",
+      "white-space": "nowrap",
+      overflow: "hidden",
+      "text-overflow": "ellipsis",
+    },
+    parent,
+  });
+  applyCss(name, o.cssName);
+  return name;
+}
+
+function areaIcon(src: string, size: Record<string, string>, parent: HTMLElement): HTMLElement {
+  return Dom({ type: "img", src, srcOnShow: true, css: size, parent });
+}
+
+/** The pot row: the notes laid, the amount over them and the wallet shown while it is empty. */
+function potArea(parent: HTMLElement, onclick: () => void) {
+  const container = Dom({ css: { ...STATE_AREA, position: "relative", cursor: "pointer" }, parent, onclick });
+  container.dataset.role = "pot";
+  const cashPile = new CashPile({
+    slots: 1,
+    animScale: 0.5,
+    noteOffsetY: 0,
+    maxX: 15,
+    playSound: true,
+    width: "100%",
+    height: "2.6rem",
+    noteWidth: "2.4rem",
+    parent: container,
+    css: { position: "absolute", inset: 0 },
+  });
+  container.appendChild(cashPile.dom);
+  const amount = Dom({
+    css: {
+      position: "relative",
+      color: COLOR.RED,
+      "font-family": TEXT_FONT,
+      "font-size": "1.1rem",
+      "font-weight": "bold",
+      "text-shadow": "0 0 3px black",
+      padding: "0 0.3rem",
+      "border-radius": "0.4rem",
+      "z-index": 2,
+    },
+    parent: container,
+  });
+  const wallet = Dom({
+    type: "img",
+    src: "img/widgets/wallet.png",
+    srcOnShow: true,
+    css: { position: "absolute", height: "95%", "z-index": 2 },
+    parent: container,
+  });
+  return { container, cashPile, amount, wallet };
+}
+
+/** The own card's chat button, shown once a player sits. */
+function chatButton(parent: HTMLElement, onclick: () => void): HTMLElement {
+  const btn = Dom({
+    type: "img",
+    src: "img/widgets/chat.png",
+    srcOnShow: true,
+    css: {
+      position: "absolute",
+      top: 0,
+      right: 0,
+      width: "1.8rem",
+      display: "none",
+      opacity: 0,
+      cursor: "pointer",
+      "z-index": 5,
+    },
+    parent,
+    onclick,
+  });
+  btn.dataset.role = "chat";
+  return btn;
+}
+
+function chatBubble(o: Required<SeatCardOptions>, parent: HTMLElement, onSend: (text?: string) => void) {
+  return new ChatBubble({
+    parent,
+    isLeft: o.isLeft,
+    onSend,
+    fontSize: "0.9rem",
+    styles: {
+      position: "absolute",
+      top: "5%",
+      [o.isLeft ? "left" : "right"]: "70%",
+      "min-width": "6rem",
+      "max-width": "10rem",
+      "z-index": 6,
+    },
+    cssText: { "max-height": "10rem", overflow: "hidden", ...o.cssChatText },
+  });
+}
+
+/** The one-time hint that a tap on the own picture opens the menu. */
+function menuHint(parent: HTMLElement): HTMLElement {
+  return Dom({
+    type: "img",
+    src: "img/widgets/menu.png",
+    srcOnShow: true,
+    css: {
+      position: "absolute",
+      right: 0,
+      top: "50%",
+      width: "1.6rem",
+      "pointer-events": "none",
+      "z-index": 4,
+    },
+    parent,
+  });
+}
+
 /**
  * A seat of the Cee-lo lobby: the player's picture, name, balance and dice, and under them the lock,
  * the bank icon or the pot. Seat changes, player-state changes and placing a player run one after
@@ -171,18 +350,7 @@ export class SeatCard {
   constructor(options?: SeatCardOptions) {
     const o = takeOptions(DEFAULTS, options);
     this.options = o;
-    const side = o.isLeft ? "right" : "left";
-    this.dom = Dom({
-      class: "clo-seat-card",
-      css: {
-        display: "flex",
-        "flex-direction": "column",
-        "align-items": "stretch",
-        position: "relative",
-        "pointer-events": "auto",
-      },
-      parent: o.parent,
-    });
+    this.dom = Dom({ class: "clo-seat-card", css: CARD_CSS, parent: o.parent });
     applyCss(this.dom, o.styles);
     this.topContainer = Dom({
       css: { position: "relative", width: "100%", "aspect-ratio": "1 / 1", "z-index": 2 },
@@ -195,40 +363,10 @@ export class SeatCard {
       picture: o.img,
       onclick: () => this.onPictureTap(),
     });
-    const cover = { position: "absolute", inset: 0, width: "100%", height: "100%", display: "none" };
-    this.vacantPic = Dom({
-      type: "img",
-      src: o.imgVacant,
-      srcOnShow: true,
-      css: cover,
-      parent: this.topContainer,
-    }) as HTMLImageElement;
-    this.freePic = Dom({
-      type: "img",
-      src: o.imgFree,
-      srcOnShow: true,
-      css: { ...cover, cursor: "pointer" },
-      parent: this.topContainer,
-      onclick: () => this.options.onFreeClick?.(),
-    }) as HTMLImageElement;
+    this.vacantPic = coverPicture(o.imgVacant, this.topContainer);
+    this.freePic = coverPicture(o.imgFree, this.topContainer, () => this.options.onFreeClick?.());
     this.freePic.dataset.role = "seat";
-    this.balance = Dom({
-      text: "-",
-      css: {
-        position: "absolute",
-        bottom: "18%",
-        [side]: "-4%",
-        padding: "0 0.4em",
-        "border-radius": "1em",
-        background: "black",
-        color: "white",
-        "font-family": "Aleg, sans-serif",
-        "font-size": "0.85rem",
-        "z-index": 3,
-        "pointer-events": "none",
-      },
-      parent: this.topContainer,
-    });
+    this.balance = balanceLabel(this.topContainer, o.isLeft ? "right" : "left");
     this.diceSetContainer = Dom({
       css: { position: "absolute", bottom: "-6%", [o.isLeft ? "left" : "right"]: "-6%", "z-index": 3 },
       parent: this.topContainer,
@@ -240,85 +378,16 @@ export class SeatCard {
       radius: o.diceRadius,
       openDiceModal: o.openDiceModal,
     });
-    this.name = Dom({
-      text: o.name ?? "Player X",
-      css: {
-        color: "white",
-        background: "black",
-        "text-align": "center",
-        "font-family": "Aleg, sans-serif",
-        "font-size": o.nameFontSize,
-        "margin-top": "0.2rem",
-        padding: "0 0.3rem",
-        "white-space": "nowrap",
-        overflow: "hidden",
-        "text-overflow": "ellipsis",
-      },
-      parent: this.dom,
-    });
-    applyCss(this.name, o.cssName);
-    const area = {
-      display: "none",
-      "justify-content": "center",
-      "align-items": "center",
-      "min-height": "2.6rem",
-    };
-    this.iconContainer = Dom({ css: area, parent: this.dom });
-    this.icon = Dom({
-      type: "img",
-      src: o.imgLock,
-      srcOnShow: true,
-      css: { height: "2rem" },
-      parent: this.iconContainer,
-    });
-    this.bankContainer = Dom({ css: area, parent: this.dom });
-    this.iconBank = Dom({
-      type: "img",
-      src: o.imgBank,
-      srcOnShow: true,
-      css: { width: "2.5rem" },
-      parent: this.bankContainer,
-    });
-    this.potContainer = Dom({
-      css: { ...area, position: "relative", cursor: "pointer" },
-      parent: this.dom,
-      onclick: () => this.onPotTap(),
-    });
-    this.potContainer.dataset.role = "pot";
-    this.cashPile = new CashPile({
-      slots: 1,
-      animScale: 0.5,
-      noteOffsetY: 0,
-      maxX: 15,
-      playSound: true,
-      width: "100%",
-      height: "2.6rem",
-      noteWidth: "2.4rem",
-      parent: this.potContainer,
-      css: { position: "absolute", inset: 0 },
-    });
-    this.potContainer.appendChild(this.cashPile.dom);
-    this.pot = Dom({
-      css: {
-        position: "relative",
-        color: COLOR.RED,
-        "font-family": "Aleg, sans-serif",
-        "font-size": "1.1rem",
-        "font-weight": "bold",
-        "text-shadow": "0 0 3px black",
-        padding: "0 0.3rem",
-        "border-radius": "0.4rem",
-        "z-index": 2,
-      },
-      parent: this.potContainer,
-    });
-    this.walletIcon = Dom({
-      type: "img",
-      src: "img/widgets/wallet.png",
-      srcOnShow: true,
-      css: { position: "absolute", height: "95%", "z-index": 2 },
-      parent: this.potContainer,
-    });
+    this.name = nameLabel(o, this.dom);
+    this.iconContainer = Dom({ css: STATE_AREA, parent: this.dom });
+    this.icon = areaIcon(o.imgLock, { height: "2rem" }, this.iconContainer);
+    this.bankContainer = Dom({ css: STATE_AREA, parent: this.dom });
+    this.iconBank = areaIcon(o.imgBank, { width: "2.5rem" }, this.bankContainer);
+    const pot = potArea(this.dom, () => this.onPotTap());
+    this.potContainer = pot.container;
+    this.cashPile = pot.cashPile;
+    this.pot = pot.amount;
+    this.walletIcon = pot.wallet;
     this.iconTap = Dom({
       type: "img",
       src: o.imgTap,
@@ -331,58 +400,13 @@ export class SeatCard {
     gsap.set(this.iconTap, { scale: 0.55, xPercent: -5, yPercent: -25 });
     if (o.animateName) gsap.set([this.name, this.balance], { scale: 0 });
     if (o.hasChatbutton) {
-      this.chatBtn = Dom({
-        type: "img",
-        src: "img/widgets/chat.png",
-        srcOnShow: true,
-        css: {
-          position: "absolute",
-          top: 0,
-          right: 0,
-          width: "1.8rem",
-          display: "none",
-          opacity: 0,
-          cursor: "pointer",
-          "z-index": 5,
-        },
-        parent: this.topContainer,
-        onclick: () => this.onChatBtnTap(),
-      });
-      this.chatBtn.dataset.role = "chat";
+      this.chatBtn = chatButton(this.topContainer, () => this.onChatBtnTap());
       document.addEventListener(CHAT_OFF_EVENT, this.onChatOffBound);
     }
     if (o.hasChatChubble)
-      this.chatBubble = new ChatBubble({
-        parent: this.topContainer,
-        isLeft: o.isLeft,
-        onSend: (text) => this.onBubbleSend(text),
-        fontSize: "0.9rem",
-        styles: {
-          position: "absolute",
-          top: "5%",
-          [o.isLeft ? "left" : "right"]: "70%",
-          "min-width": "6rem",
-          "max-width": "10rem",
-          "z-index": 6,
-        },
-        cssText: { "max-height": "10rem", overflow: "hidden", ...o.cssChatText },
-      });
-    if (o.hasMenuButton && ["0", null].includes(localStorage.getItem(MENU_HINT_KEY))) {
-      this.tutorialMenu = Dom({
-        type: "img",
-        src: "img/widgets/menu.png",
-        srcOnShow: true,
-        css: {
-          position: "absolute",
-          right: 0,
-          top: "50%",
-          width: "1.6rem",
-          "pointer-events": "none",
-          "z-index": 4,
-        },
-        parent: this.topContainer,
-      });
-    }
+      this.chatBubble = chatBubble(o, this.topContainer, (text) => this.onBubbleSend(text));
+    if (o.hasMenuButton && ["0", null].includes(localStorage.getItem(MENU_HINT_KEY)))
+      this.tutorialMenu = menuHint(this.topContainer);
     if (shadowsOn() || Tolvane.uishadows === "1") {
       document.addEventListener("uishadows", this.onShadows);
       this.applyShadows();
