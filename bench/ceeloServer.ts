@@ -5,7 +5,7 @@
 // are short and the bots act at once. It seeds `PLAYERS` players with cash
 // and login tokens, prints one JSON line { url, tokens, ids }, and then
 // answers each line "count" on its input with one JSON line of its counters:
-// the main thread's CPU seconds, the statements run, the statements prepared,
+// the main thread's CPU seconds, the statements run (in all and by text), the statements prepared,
 // the pushes sent (one a message to a room or a player, whatever its size),
 // of which to every connected player, the connects and the ms the Cee-lo
 // connect step took in all; and since the last count: the event loop's delay
@@ -48,12 +48,15 @@ const server = await startGameServer({
 });
 
 const counts = { statements: 0, prepares: 0, pushes: 0, connects: 0, connectMs: 0, toEveryone: 0 };
+/** Runs by statement text, to find where the statements come from. */
+const byText: Record<string, number> = {};
 // every statement of the server is a better-sqlite3 Statement: count its runs on the prototype
 const proto = Object.getPrototypeOf(server.db.prepare("SELECT 1"));
 for (const method of ["run", "get", "all", "iterate"] as const) {
   const original = proto[method];
-  proto[method] = function (this: unknown, ...args: unknown[]) {
+  proto[method] = function (this: { source: string }, ...args: unknown[]) {
     counts.statements++;
+    byText[this.source] = (byText[this.source] ?? 0) + 1;
     return original.apply(this, args);
   };
 }
@@ -156,6 +159,7 @@ createInterface({ input: process.stdin }).on("line", () => {
     JSON.stringify({
       cpu: mainThreadCpu(),
       ...counts,
+      byText,
       lagP50: beyondSampling(lag.percentile(50)),
       lagP99: beyondSampling(lag.percentile(99)),
       lagMax: beyondSampling(lag.max),

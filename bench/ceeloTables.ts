@@ -15,6 +15,8 @@ type Game = Record<string, unknown> & { players: Record<string, Record<string, u
 export interface Counts {
   cpu: number;
   statements: number;
+  /** Statements run, by text. */
+  byText: Record<string, number>;
   prepares: number;
   pushes: number;
   toEveryone: number;
