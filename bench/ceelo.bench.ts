@@ -30,7 +30,7 @@ const rounds = tables.reduce((n, t, i) => n + t.rounds - warm[i], 0);
 const seconds = (performance.now() - measuredFrom) / 1000;
 closeTables(tables);
 server.stop();
-const per = (k: Exclude<keyof Counts, "byText">) => (after[k] - before[k]) / rounds;
+const per = (k: Exclude<keyof Counts, "byText" | "prepared">) => (after[k] - before[k]) / rounds;
 console.log(
   `${TABLES} tables, ${rounds} rounds measured in ${seconds.toFixed(1)} s (first round at every table after ${((measuredFrom - started) / 1000).toFixed(1)} s)`,
 );
@@ -46,6 +46,8 @@ const texts = Object.entries(after.byText)
 for (const [text, n] of texts)
   console.log(`    ${n.toFixed(1)}  ${text.replace(/\s+/g, " ").trim().slice(0, 110)}`);
 console.log(`  statements prepared after the first round ${after.prepares - before.prepares} (aim 0)`);
+for (const text of after.prepared.slice(before.prepared.length))
+  console.log(`    ${text.replace(/\s+/g, " ").trim().slice(0, 110)}`);
 console.log(
   `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms (${after.longestCommitWithoutGc.toFixed(2)} ms with no GC pause in it)`,
 );

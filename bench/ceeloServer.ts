@@ -5,7 +5,7 @@
 // are short and the bots act at once. It seeds `PLAYERS` players with cash
 // and login tokens, prints one JSON line { url, tokens, ids }, and then
 // answers each line "count" on its input with one JSON line of its counters:
-// the main thread's CPU seconds, the statements run (in all and by text), the statements prepared,
+// the main thread's CPU seconds, the statements run (in all and by text), the statements prepared (and their texts),
 // the pushes sent (one a message to a room or a player, whatever its size),
 // of which to every connected player, the connects and the ms the Cee-lo
 // connect step took in all; and since the last count: the event loop's delay
@@ -60,9 +60,12 @@ for (const method of ["run", "get", "all", "iterate"] as const) {
     return original.apply(this, args);
   };
 }
+/** The texts prepared, in order: which ones a warm server still prepares. */
+const prepared: string[] = [];
 const prepare = server.db.prepare.bind(server.db);
 server.db.prepare = ((text: string) => {
   counts.prepares++;
+  prepared.push(text);
   return prepare(text);
 }) as typeof server.db.prepare;
 // a push to a room or to a player's own room is one broadcast of the adapter
@@ -160,6 +163,7 @@ createInterface({ input: process.stdin }).on("line", () => {
       cpu: mainThreadCpu(),
       ...counts,
       byText,
+      prepared,
       lagP50: beyondSampling(lag.percentile(50)),
       lagP99: beyondSampling(lag.percentile(99)),
       lagMax: beyondSampling(lag.max),

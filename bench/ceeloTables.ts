@@ -18,6 +18,8 @@ export interface Counts {
   /** Statements run, by text. */
   byText: Record<string, number>;
   prepares: number;
+  /** The texts prepared, in order. */
+  prepared: string[];
   pushes: number;
   toEveryone: number;
   connects: number;
