@@ -6,7 +6,7 @@
 // and login tokens, prints one JSON line { url, tokens, ids }, and then
 // answers each line "count" on its input with one JSON line of its counters:
 // the main thread's CPU seconds, the statements run (in all and by text), the statements prepared (and their texts),
-// the pushes sent (one a message to a room or a player, whatever its size),
+// the pushes sent (one a message to a room or a player, whatever its size; in all and by name),
 // of which to every connected player, the connects and the ms the Cee-lo
 // connect step took in all; and since the last count: the event loop's delay
 // p50, p99 and max beyond its 10 ms sampling interval; the transactions' p99
@@ -71,8 +71,12 @@ server.db.prepare = ((text: string) => {
 // a push to a room or to a player's own room is one broadcast of the adapter
 const adapter = server.io.of("/").adapter;
 const broadcast = adapter.broadcast.bind(adapter);
+/** Pushes by message name. */
+const pushesByName: Record<string, number> = {};
 adapter.broadcast = (packet, opts) => {
   counts.pushes++;
+  const name = String((packet.data as unknown[])[0]);
+  pushesByName[name] = (pushesByName[name] ?? 0) + 1;
   return broadcast(packet, opts);
 };
 
@@ -164,6 +168,7 @@ createInterface({ input: process.stdin }).on("line", () => {
       ...counts,
       byText,
       prepared,
+      pushesByName,
       lagP50: beyondSampling(lag.percentile(50)),
       lagP99: beyondSampling(lag.percentile(99)),
       lagMax: beyondSampling(lag.max),

@@ -21,6 +21,8 @@ export interface Counts {
   /** The texts prepared, in order. */
   prepared: string[];
   pushes: number;
+  /** Pushes, by message name. */
+  pushesByName: Record<string, number>;
   toEveryone: number;
   connects: number;
   connectMs: number;
