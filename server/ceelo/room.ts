@@ -469,7 +469,7 @@ export class CeeloRoom extends GameRoom {
       }
       if (userId === this.bank) {
         for (const id of this.covered) {
-          const rows = this.potRows(id);
+          const rows = this.stakes.potRows(id);
           const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
           if (rows.length)
             this.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
@@ -486,7 +486,7 @@ export class CeeloRoom extends GameRoom {
         // his turn scores as a time-out: his pot goes to the bank and the side bets on it are decided
         this.settle(RESULT.ACE, [1, 2, 3]);
       else if (this.covered.includes(userId)) {
-        const rows = this.potRows(userId);
+        const rows = this.stakes.potRows(userId);
         const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
         if (rows.length)
           this.stakes.settle(rows, new Map([[this.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
@@ -877,7 +877,8 @@ export class CeeloRoom extends GameRoom {
     // the pots the throw can move: all on the bank's deciding throw, none on his mark, else the shooter's
     const deciding = isBank && bankOutcome(code) !== "mark";
     const potRows = new Map<string, StakeRow[]>();
-    for (const id of deciding ? this.covered : isBank ? [] : [shooter]) potRows.set(id, this.potRows(id));
+    for (const id of deciding ? this.covered : isBank ? [] : [shooter])
+      potRows.set(id, this.stakes.potRows(id));
     const stakes = new Map([...potRows].map(([id, rows]) => [id, stakeOf(rows)]));
     const throwResult = { shooter, bank: this.bank, code, faces };
     const { transfers, wins, mark } = settleThrow(throwResult, stakes, this.offers.values(), this.mark);
@@ -916,10 +917,6 @@ export class CeeloRoom extends GameRoom {
     this.locked = false;
     this.push();
     this.phase("result", this.ms("cloResultMs"), false, () => this.nextShooter());
-  }
-
-  private potRows(playerId: string): StakeRow[] {
-    return this.stakes.potRows(playerId);
   }
 
   private endRound(): void {
