@@ -23,7 +23,7 @@ const kit = ceeloTestServer(
 );
 const db = () => kit.server().db;
 
-/** Every statement made from here on fails (a trigger, as a full disk or a fault would). */
+/** From now on a row written into `table` (those `when` holds for) fails, as a full disk or a fault would. */
 const failing = (table: string, when = "1") =>
   db().exec(
     `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'x'); END`,
