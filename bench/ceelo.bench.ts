@@ -30,16 +30,29 @@ const rounds = tables.reduce((n, t, i) => n + t.rounds - warm[i], 0);
 const seconds = (performance.now() - measuredFrom) / 1000;
 closeTables(tables);
 server.stop();
-const per = (k: keyof Counts) => (after[k] - before[k]) / rounds;
+const per = (k: Exclude<keyof Counts, "byText" | "prepared" | "pushesByName">) =>
+  (after[k] - before[k]) / rounds;
 console.log(
   `${TABLES} tables, ${rounds} rounds measured in ${seconds.toFixed(1)} s (first round at every table after ${((measuredFrom - started) / 1000).toFixed(1)} s)`,
 );
 console.log(`  main-thread CPU per round ${(1000 * per("cpu")).toFixed(2)} ms (aim ≤ 15 ms)`);
 console.log(`  statements per round ${per("statements").toFixed(1)} (aim ≤ 100)`);
+/** A count by name a round, most first (those under one in two rounds left out). */
+const perRound = (was: Record<string, number>, now: Record<string, number>) =>
+  Object.entries(now)
+    .map(([name, n]) => [name, (n - (was[name] ?? 0)) / rounds] as const)
+    .filter(([, n]) => n >= 0.5)
+    .sort((x, y) => y[1] - x[1]);
+for (const [text, n] of perRound(before.byText, after.byText))
+  console.log(`    ${n.toFixed(1)}  ${text.replace(/\s+/g, " ").trim().slice(0, 110)}`);
 console.log(
   `  pushes per round ${per("pushes").toFixed(1)} (aim ≤ 10), of which to every connected player ${per("toEveryone").toFixed(1)}`,
 );
+for (const [name, n] of perRound(before.pushesByName, after.pushesByName))
+  console.log(`    ${n.toFixed(1)}  ${name}`);
 console.log(`  statements prepared after the first round ${after.prepares - before.prepares} (aim 0)`);
+for (const text of after.prepared.slice(before.prepared.length))
+  console.log(`    ${text.replace(/\s+/g, " ").trim().slice(0, 110)}`);
 console.log(
   `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms (${after.longestCommitWithoutGc.toFixed(2)} ms with no GC pause in it)`,
 );

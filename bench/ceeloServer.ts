@@ -5,8 +5,8 @@
 // are short and the bots act at once. It seeds `PLAYERS` players with cash
 // and login tokens, prints one JSON line { url, tokens, ids }, and then
 // answers each line "count" on its input with one JSON line of its counters:
-// the main thread's CPU seconds, the statements run, the statements prepared,
-// the pushes sent (one a message to a room or a player, whatever its size),
+// the main thread's CPU seconds, the statements run (in all and by text), the statements prepared (and their texts),
+// the pushes sent (one a message to a room or a player, whatever its size; in all and by name),
 // of which to every connected player, the connects and the ms the Cee-lo
 // connect step took in all; and since the last count: the event loop's delay
 // p50, p99 and max beyond its 10 ms sampling interval; the transactions' p99
@@ -48,25 +48,35 @@ const server = await startGameServer({
 });
 
 const counts = { statements: 0, prepares: 0, pushes: 0, connects: 0, connectMs: 0, toEveryone: 0 };
+/** Runs by statement text, to find where the statements come from. */
+const byText: Record<string, number> = {};
 // every statement of the server is a better-sqlite3 Statement: count its runs on the prototype
 const proto = Object.getPrototypeOf(server.db.prepare("SELECT 1"));
 for (const method of ["run", "get", "all", "iterate"] as const) {
   const original = proto[method];
-  proto[method] = function (this: unknown, ...args: unknown[]) {
+  proto[method] = function (this: { source: string }, ...args: unknown[]) {
     counts.statements++;
+    byText[this.source] = (byText[this.source] ?? 0) + 1;
     return original.apply(this, args);
   };
 }
+/** The texts prepared, in order: which ones a warm server still prepares. */
+const prepared: string[] = [];
 const prepare = server.db.prepare.bind(server.db);
 server.db.prepare = ((text: string) => {
   counts.prepares++;
+  prepared.push(text);
   return prepare(text);
 }) as typeof server.db.prepare;
 // a push to a room or to a player's own room is one broadcast of the adapter
 const adapter = server.io.of("/").adapter;
 const broadcast = adapter.broadcast.bind(adapter);
+/** Pushes by message name. */
+const pushesByName: Record<string, number> = {};
 adapter.broadcast = (packet, opts) => {
   counts.pushes++;
+  const name = String((packet.data as unknown[])[0]);
+  pushesByName[name] = (pushesByName[name] ?? 0) + 1;
   return broadcast(packet, opts);
 };
 
@@ -156,6 +166,9 @@ createInterface({ input: process.stdin }).on("line", () => {
     JSON.stringify({
       cpu: mainThreadCpu(),
       ...counts,
+      byText,
+      prepared,
+      pushesByName,
       lagP50: beyondSampling(lag.percentile(50)),
       lagP99: beyondSampling(lag.percentile(99)),
       lagMax: beyondSampling(lag.max),

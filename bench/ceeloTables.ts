@@ -15,8 +15,14 @@ type Game = Record<string, unknown> & { players: Record<string, Record<string, u
 export interface Counts {
   cpu: number;
   statements: number;
+  /** Statements run, by text. */
+  byText: Record<string, number>;
   prepares: number;
+  /** The texts prepared, in order. */
+  prepared: string[];
   pushes: number;
+  /** Pushes, by message name. */
+  pushesByName: Record<string, number>;
   toEveryone: number;
   connects: number;
   connectMs: number;

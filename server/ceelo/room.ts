@@ -187,7 +187,7 @@ export class CeeloRoom extends GameRoom {
   record(): { gear: Record<string, DesignRecord[]>; data: Record<string, unknown> } {
     const players: Record<string, unknown> = {};
     const gear: Record<string, DesignRecord[]> = {};
-    // two statements for the whole table, whatever its size: the record is built at every push
+    // the stakes are in memory, the balances one statement for the whole table: the record is built at every push
     const pots = this.stakes.pots();
     const balances = holdings(this.db, [...this.players.keys()], "cash");
     for (const p of this.players.values()) {
@@ -241,7 +241,7 @@ export class CeeloRoom extends GameRoom {
   bets(): Record<string, NoteRecord[]> {
     const out: Record<string, NoteRecord[]> = {};
     for (let s = 0; s < SEATS; s++) out[String(s)] = [];
-    for (const r of this.stakes.rows("kind IN ('pot', 'cover')")) {
+    for (const r of this.stakes.rows((r) => r.kind !== "side")) {
       const seat = this.seatOf(r.pot_of);
       if (seat < 0) continue;
       const known = this.notes.get(r.note_id);
@@ -423,13 +423,11 @@ export class CeeloRoom extends GameRoom {
       this.players.delete(userId);
       // his notes and the covers of his pot, each back to whoever put it
       const mine = this.stakes.rows(
-        "kind IN ('pot', 'cover') AND (user_id = ? OR pot_of = ?)",
-        userId,
-        userId,
+        (r) => r.kind !== "side" && (r.user_id === userId || r.pot_of === userId),
       );
       if (userId === this.bank) {
         // without a bank nothing is covered: every cover goes back, and the pots wait for a new bank
-        const covers = this.stakes.rows("kind = 'cover'");
+        const covers = this.stakes.rows((r) => r.kind === "cover");
         const all = [...new Map([...mine, ...covers].map((r) => [r.id, r])).values()];
         if (all.length)
           this.stakes.giveBack(all, "ceelo-refund", `clo:${this.id}:${this.round}:leave:${userId}`);
@@ -462,7 +460,7 @@ export class CeeloRoom extends GameRoom {
       const ref = `clo:${this.id}:${this.round}:gone:${userId}`;
       for (const o of [...this.offers.values()]) {
         if (o.p1 !== userId && o.p2 !== userId) continue;
-        const rows = this.stakes.rows("kind = 'side' AND pot_of = ?", o.id);
+        const rows = this.stakes.sideRows(o.id);
         this.offers.delete(o.id);
         const taker = o.p1 === userId ? o.p2 : o.p1;
         if (!taker) this.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
@@ -471,7 +469,7 @@ export class CeeloRoom extends GameRoom {
       }
       if (userId === this.bank) {
         for (const id of this.covered) {
-          const rows = this.potRows(id);
+          const rows = this.stakes.potRows(id);
           const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
           if (rows.length)
             this.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
@@ -488,7 +486,7 @@ export class CeeloRoom extends GameRoom {
         // his turn scores as a time-out: his pot goes to the bank and the side bets on it are decided
         this.settle(RESULT.ACE, [1, 2, 3]);
       else if (this.covered.includes(userId)) {
-        const rows = this.potRows(userId);
+        const rows = this.stakes.potRows(userId);
         const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
         if (rows.length)
           this.stakes.settle(rows, new Map([[this.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
@@ -650,7 +648,7 @@ export class CeeloRoom extends GameRoom {
   /** Takes one's own note back out of a pot. */
   undoNote(userId: string, noteId: string): { row: StakeRow; note: NoteRecord; isBank: boolean } {
     if (this.state !== "lobby" || this.timer !== "start-pot") throw new TableRefusal("no pots now");
-    const row = this.stakes.rows("kind IN ('pot', 'cover') AND note_id = ?", noteId)[0];
+    const row = this.stakes.rows((r) => r.kind !== "side" && r.note_id === noteId)[0];
     if (!row) throw new TableRefusal("no such note");
     if (row.user_id !== userId) throw new TableRefusal("not your note");
     const note = this.notes.get(noteId) ?? {
@@ -879,27 +877,29 @@ export class CeeloRoom extends GameRoom {
     // the pots the throw can move: all on the bank's deciding throw, none on his mark, else the shooter's
     const deciding = isBank && bankOutcome(code) !== "mark";
     const potRows = new Map<string, StakeRow[]>();
-    for (const id of deciding ? this.covered : isBank ? [] : [shooter]) potRows.set(id, this.potRows(id));
+    for (const id of deciding ? this.covered : isBank ? [] : [shooter])
+      potRows.set(id, this.stakes.potRows(id));
     const stakes = new Map([...potRows].map(([id, rows]) => [id, stakeOf(rows)]));
     const throwResult = { shooter, bank: this.bank, code, faces };
     const { transfers, wins, mark } = settleThrow(throwResult, stakes, this.offers.values(), this.mark);
     this.mark = mark;
-    for (const t of transfers) {
+    // the throw's pots and side bets move in one transaction
+    const moves = transfers.map((t) => {
       if ("pot" in t) {
         const rows = potRows.get(t.pot) ?? [];
         const potRef = isBank ? `${ref}:pot:${t.pot}` : `${ref}:pot`;
-        if ("back" in t) this.stakes.giveBack(rows, "ceelo-push", potRef);
-        else this.stakes.settle(rows, new Map([[t.to, t.amount]]), "ceelo-payout", potRef);
-      } else {
-        const rows = this.stakes.rows("kind = 'side' AND pot_of = ?", t.offer);
-        this.offers.delete(t.offer);
-        const sideRef = `${ref}:side:${t.offer}`;
-        if (!("back" in t))
-          this.stakes.settle(rows, new Map([[t.to, t.amount]]), "ceelo-side-payout", sideRef);
-        else if (t.back === "push") this.stakes.giveBack(rows, "ceelo-side-push", sideRef);
-        else this.stakes.giveBack(rows, "ceelo-side-refund", sideRef);
+        if ("back" in t) return { rows, payouts: Stakes.owners(rows), reason: "ceelo-push", ref: potRef };
+        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-payout", ref: potRef };
       }
-    }
+      const rows = this.stakes.sideRows(t.offer);
+      const sideRef = `${ref}:side:${t.offer}`;
+      if (!("back" in t))
+        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-side-payout", ref: sideRef };
+      const reason = t.back === "push" ? "ceelo-side-push" : "ceelo-side-refund";
+      return { rows, payouts: Stakes.owners(rows), reason, ref: sideRef };
+    });
+    this.stakes.settleAll(moves);
+    for (const t of transfers) if (!("pot" in t)) this.offers.delete(t.offer);
     for (const w of wins) {
       if (w.type === "sidebet") {
         challengeEvent(this.db, w._id, "ceelo-side-bet-won", w.total);
@@ -919,17 +919,13 @@ export class CeeloRoom extends GameRoom {
     this.phase("result", this.ms("cloResultMs"), false, () => this.nextShooter());
   }
 
-  private potRows(playerId: string): StakeRow[] {
-    return this.stakes.rows("kind IN ('pot', 'cover') AND pot_of = ?", playerId);
-  }
-
   private endRound(): void {
     this.clearPhase();
     // the bank lost every covered pot: each winner busted the round
     if (this.covered.length && this.covered.every((id) => this.potsWon.has(id)))
       for (const [id, net] of this.potsWon) challengeEvent(this.db, id, "ceelo-round-bust", net);
     // offers still open on nobody's throw go back
-    const left = this.stakes.rows("kind = 'side'");
+    const left = this.stakes.sideRows();
     if (left.length)
       this.stakes.giveBack(left, "ceelo-side-refund", `clo:${this.id}:${this.round}:side-left`);
     this.offers.clear();

@@ -65,39 +65,48 @@ export function refundStakes(
   })();
 }
 
+/**
+ * One table's stakes rows, kept in memory and written through: the room is
+ * their only writer, each write runs in a transaction of its own, and the
+ * copy changes once that transaction has returned, so a refused or failed
+ * write leaves it as it was. The ledger and the table stay the truth; the
+ * copy spares the reads of every record pushed.
+ */
 export class Stakes {
+  /** The table's rows, by id. */
+  private held: StakeRow[];
+
   constructor(
     private readonly db: Db,
     readonly room: string,
     private readonly now: () => number,
-  ) {}
-
-  rows(where = "1", ...args: unknown[]): StakeRow[] {
-    return sql(this.db, `SELECT * FROM ceelo_stakes WHERE room = ? AND ${where} ORDER BY id`).all(
-      this.room,
-      ...args,
-    ) as StakeRow[];
+  ) {
+    this.held = sql(db, "SELECT * FROM ceelo_stakes WHERE room = ? ORDER BY id").all(room) as StakeRow[];
   }
 
-  sum(where: string, ...args: unknown[]): number {
-    const r = sql(
-      this.db,
-      `SELECT COALESCE(SUM(amount), 0) AS s FROM ceelo_stakes WHERE room = ? AND ${where}`,
-    ).get(this.room, ...args) as { s: number };
-    return r.s;
+  /** The rows that `keep` holds (all by default), by id. */
+  rows(keep: (r: StakeRow) => boolean = () => true): StakeRow[] {
+    return this.held.filter(keep);
   }
 
-  /** Every player's pot and the bank's cover of it, by player, in one statement (a player without either is absent). */
+  /** A pot's notes and the bank's cover of it. */
+  potRows(playerId: string): StakeRow[] {
+    return this.rows((r) => r.kind !== "side" && r.pot_of === playerId);
+  }
+
+  /** The side bets' rows, of one offer or of all. */
+  sideRows(offerId?: string): StakeRow[] {
+    return this.rows((r) => r.kind === "side" && (offerId === undefined || r.pot_of === offerId));
+  }
+
+  /** Every player's pot and the bank's cover of it, by player (a player without either is absent). */
   pots(): Map<string, { bet: number; bankBet: number }> {
     const out = new Map<string, { bet: number; bankBet: number }>();
-    const rows = sql(
-      this.db,
-      "SELECT pot_of, kind, SUM(amount) AS s FROM ceelo_stakes WHERE room = ? AND kind IN ('pot', 'cover') GROUP BY pot_of, kind",
-    ).all(this.room) as { pot_of: string; kind: string; s: number }[];
-    for (const r of rows) {
+    for (const r of this.held) {
+      if (r.kind === "side") continue;
       const pot = out.get(r.pot_of) ?? { bet: 0, bankBet: 0 };
-      if (r.kind === "pot") pot.bet = r.s;
-      else pot.bankBet = r.s;
+      if (r.kind === "pot") pot.bet += r.amount;
+      else pot.bankBet += r.amount;
       out.set(r.pot_of, pot);
     }
     return out;
@@ -105,10 +114,50 @@ export class Stakes {
 
   /** A player's pot and the bank's cover of it. */
   pot(playerId: string): { bet: number; bankBet: number } {
+    return this.pots().get(playerId) ?? { bet: 0, bankBet: 0 };
+  }
+
+  /**
+   * Runs a write of the table's rows in its own transaction; `then` changes
+   * the copy once it has returned. Inside another transaction an outer
+   * rollback would leave the copy wrong, so that is refused.
+   */
+  private write<T>(body: () => T, then: (result: T) => void): T {
+    if (this.db.inTransaction) throw new Error("a table's stakes are written in a transaction of their own");
+    const result = this.db.transaction(body)();
+    then(result);
+    return result;
+  }
+
+  private insert(userId: string, kind: StakeKind, potOf: string, noteId: string, amount: number): StakeRow {
+    const created = this.now();
+    const { lastInsertRowid } = sql(
+      this.db,
+      "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    ).run(this.room, userId, kind, potOf, noteId, amount, created);
     return {
-      bet: this.sum("kind = 'pot' AND pot_of = ?", playerId),
-      bankBet: this.sum("kind = 'cover' AND pot_of = ?", playerId),
+      id: Number(lastInsertRowid),
+      room: this.room,
+      user_id: userId,
+      kind,
+      pot_of: potOf,
+      note_id: noteId,
+      amount,
     };
+  }
+
+  /** Deletes rows of the copy from the table in one statement; a row no longer there is a fault. */
+  private remove(rows: readonly StakeRow[]): void {
+    const ids = new Set(rows.map((r) => r.id));
+    const gone = sql(this.db, "DELETE FROM ceelo_stakes WHERE id IN (SELECT value FROM json_each(?))").run(
+      JSON.stringify([...ids]),
+    );
+    if (gone.changes !== ids.size || ids.size !== rows.length) throw new Error("stake settled twice");
+  }
+
+  private drop(rows: readonly StakeRow[]): void {
+    const ids = new Set(rows.map((r) => r.id));
+    this.held = this.held.filter((r) => !ids.has(r.id));
   }
 
   /**
@@ -124,14 +173,16 @@ export class Stakes {
     reason: string,
     ref: string,
   ): boolean {
-    return this.db.transaction(() => {
-      if (book(this.db, userId, "cash", -amount, reason, { ref, now: this.now() }) === null) return false;
-      sql(
-        this.db,
-        "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-      ).run(this.room, userId, kind, potOf, noteId, amount, this.now());
-      return true;
-    })();
+    const row = this.write(
+      () => {
+        if (book(this.db, userId, "cash", -amount, reason, { ref, now: this.now() }) === null) return null;
+        return this.insert(userId, kind, potOf, noteId, amount);
+      },
+      (made) => {
+        if (made) this.held.push(made);
+      },
+    );
+    return row !== null;
   }
 
   /**
@@ -139,40 +190,65 @@ export class Stakes {
    * transaction; the payouts must add up to the rows (nothing is made or lost).
    */
   settle(rows: readonly StakeRow[], payouts: ReadonlyMap<string, number>, reason: string, ref: string): void {
-    const onTable = rows.reduce((s, r) => s + r.amount, 0);
-    const paid = [...payouts.values()].reduce((s, v) => s + v, 0);
-    if (onTable !== paid) throw new Error(`settlement of ${onTable} pays ${paid}`);
-    this.db.transaction(() => {
-      for (const r of rows) {
-        const gone = sql(this.db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
-        if (gone.changes !== 1) throw new Error("stake settled twice");
-      }
-      for (const [user, amount] of payouts)
-        if (amount > 0)
-          book(this.db, user, "cash", amount, reason, { ref: `${ref}:${user}`, now: this.now() });
-    })();
+    this.settleAll([{ rows, payouts, reason, ref }]);
+  }
+
+  /** Several settlements (as `settle`) in one transaction: one throw's pots and side bets. */
+  settleAll(
+    list: readonly {
+      rows: readonly StakeRow[];
+      payouts: ReadonlyMap<string, number>;
+      reason: string;
+      ref: string;
+    }[],
+  ): void {
+    for (const { rows, payouts } of list) {
+      const onTable = rows.reduce((s, r) => s + r.amount, 0);
+      const paid = [...payouts.values()].reduce((s, v) => s + v, 0);
+      if (onTable !== paid) throw new Error(`settlement of ${onTable} pays ${paid}`);
+    }
+    const rows = list.flatMap((s) => s.rows);
+    if (rows.length === 0) return;
+    this.write(
+      () => {
+        if (rows.length) this.remove(rows);
+        for (const { payouts, reason, ref } of list)
+          for (const [user, amount] of payouts)
+            if (amount > 0)
+              book(this.db, user, "cash", amount, reason, { ref: `${ref}:${user}`, now: this.now() });
+      },
+      () => this.drop(rows),
+    );
+  }
+
+  /** What `giveBack` pays: each row's amount to its own player. */
+  static owners(rows: readonly StakeRow[]): Map<string, number> {
+    const pay = new Map<string, number>();
+    for (const r of rows) pay.set(r.user_id, (pay.get(r.user_id) ?? 0) + r.amount);
+    return pay;
   }
 
   /** Returns rows to their own players. */
   giveBack(rows: readonly StakeRow[], reason: string, ref: string): void {
-    const pay = new Map<string, number>();
-    for (const r of rows) pay.set(r.user_id, (pay.get(r.user_id) ?? 0) + r.amount);
-    this.settle(rows, pay, reason, ref);
+    this.settle(rows, Stakes.owners(rows), reason, ref);
   }
 
   /** Keeps `keep` of a pot (or of its cover) on the table as one row and gives the rest back. */
   trim(userId: string, kind: "pot" | "cover", potOf: string, keep: number, ref: string): void {
-    this.db.transaction(() => {
-      const rows = this.rows("kind = ? AND pot_of = ? AND user_id = ?", kind, potOf, userId);
-      const total = rows.reduce((s, r) => s + r.amount, 0);
-      if (total <= keep) return;
-      for (const r of rows) sql(this.db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
-      if (keep > 0)
-        sql(
-          this.db,
-          "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        ).run(this.room, userId, kind, potOf, "stake", keep, this.now());
-      book(this.db, userId, "cash", total - keep, "ceelo-return", { ref, now: this.now() });
-    })();
+    const rows = this.rows((r) => r.kind === kind && r.pot_of === potOf && r.user_id === userId);
+    const total = rows.reduce((s, r) => s + r.amount, 0);
+    if (total <= keep) return;
+    this.write(
+      () => {
+        this.remove(rows);
+        const kept = keep > 0 ? this.insert(userId, kind, potOf, "stake", keep) : null;
+        book(this.db, userId, "cash", total - keep, "ceelo-return", { ref, now: this.now() });
+        return kept;
+      },
+      (kept) => {
+        this.drop(rows);
+        if (kept) this.held.push(kept);
+      },
+    );
   }
 }
