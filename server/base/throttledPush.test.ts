@@ -61,6 +61,25 @@ describe("a throttled push", () => {
     ]);
   });
 
+  test("asks while nothing changes read the state at most once a gap", () => {
+    let reads = 0;
+    const push = new ThrottledPush(
+      1000,
+      () => {
+        reads++;
+        return { leader: "p" };
+      },
+      () => {},
+      () => {},
+    );
+    for (let i = 0; i < 30; i++) {
+      push.ask();
+      vi.advanceTimersByTime(100);
+    }
+    // at 0, 1000, 2000 and 3000 ms
+    expect(reads).toBe(4);
+  });
+
   test("a fault reading the state is logged in one line; the next ask tries again; nothing to send sends nothing", () => {
     const { push, state, sent, lines } = pusher();
     state.value = new Error("no such\ntable");

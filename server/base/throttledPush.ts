@@ -7,7 +7,8 @@
  */
 export class ThrottledPush {
   private last: string | null = null;
-  private sentAt = Number.NEGATIVE_INFINITY;
+  /** When a state was last read and compared: reads, not only sends, keep the gap. */
+  private readAt = Number.NEGATIVE_INFINITY;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -21,7 +22,7 @@ export class ThrottledPush {
   /** The state may have changed: it goes out as soon as the gap since the last push allows. */
   ask(): void {
     if (this.timer) return;
-    const wait = Math.max(0, this.sentAt + this.gapMs - Date.now());
+    const wait = Math.max(0, this.readAt + this.gapMs - Date.now());
     this.timer = setTimeout(() => this.flush(), wait);
     this.timer.unref?.();
   }
@@ -37,9 +38,9 @@ export class ThrottledPush {
     try {
       const state = this.read();
       if (state === null) return;
+      this.readAt = Date.now();
       const text = JSON.stringify(state);
       if (text === this.last) return;
-      this.sentAt = Date.now();
       this.last = text;
       this.send(state);
     } catch (e) {
