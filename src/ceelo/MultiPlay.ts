@@ -168,8 +168,14 @@ export class MultiPlay implements TableContext {
   }
 
   /** Sends a message about the current room; an unanswered one calls `onTimeout` after a while. */
-  send(name: string, record: Record<string, unknown> = {}, ack?: Ack, onTimeout?: () => void): void {
-    this.channel.send(name, record, ack, onTimeout);
+  send(
+    name: string,
+    record: Record<string, unknown> = {},
+    ack?: Ack,
+    onTimeout?: () => void,
+    waitMs?: number,
+  ): void {
+    this.channel.send(name, record, ack, onTimeout, waitMs);
   }
 
   joinRecord(extra: Record<string, unknown> = {}): Record<string, unknown> {

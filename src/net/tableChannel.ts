@@ -46,9 +46,15 @@ export class TableChannel<T extends GlooItem> {
    * Sends a message about the current room as the logged-in player. With an
    * `ack`, a reply that does not come in time is given up: the user hears the
    * table did not answer, `onTimeout` runs and a late reply is dropped. With no
-   * socket at all `onTimeout` runs at once.
+   * socket at all `onTimeout` runs at once. `waitMs` is how long the reply may take.
    */
-  send(name: string, record: Record<string, unknown> = {}, ack?: Ack, onTimeout?: () => void): void {
+  send(
+    name: string,
+    record: Record<string, unknown> = {},
+    ack?: Ack,
+    onTimeout?: () => void,
+    waitMs = TABLE_REQUEST_TIMEOUT_MS,
+  ): void {
     const transport = this.transport();
     const payload = { ...record, _id: Tolvane._id, room: record.room ?? this.options.room() };
     if (!transport) {
@@ -65,7 +71,7 @@ export class TableChannel<T extends GlooItem> {
       answered = true;
       toast("The table did not answer", 2000);
       onTimeout?.();
-    }, TABLE_REQUEST_TIMEOUT_MS);
+    }, waitMs);
     transport.socket(name, payload, (reply) => {
       if (answered) return;
       answered = true;

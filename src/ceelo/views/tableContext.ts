@@ -118,7 +118,13 @@ export interface TableContext {
   readonly gameRules: HTMLElement;
   readonly findGamePanel: HTMLElement;
   readonly findGamePanelCreate: HTMLElement;
-  send(name: string, record?: Record<string, unknown>, ack?: Ack, onTimeout?: () => void): void;
+  send(
+    name: string,
+    record?: Record<string, unknown>,
+    ack?: Ack,
+    onTimeout?: () => void,
+    waitMs?: number,
+  ): void;
   findSelf(): void;
   /** Takes a reply or push record (also wrapped in {gear, data}); null when it holds no game. */
   unwrap(reply: unknown): CeeloGame | null;

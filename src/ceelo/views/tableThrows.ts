@@ -19,6 +19,14 @@ export interface Relay {
   timerStart: number;
 }
 
+/**
+ * How long the phone waits for its throw to be dealt. The server answers every
+ * throw, dealt or refused, and holds the phase's end for a deal in flight, so
+ * the wait only has to cover a reply lost on the way: giving up early would show
+ * "Throw again" while the server's deal still counts.
+ */
+export const DEAL_WAIT_MS = 60_000;
+
 const isDealt = (reply: unknown): reply is DealtRecord => {
   const r = reply as Partial<DealtRecord> | null;
   return !!r && Array.isArray(r.vectors) && typeof r.frames === "number";
@@ -55,6 +63,7 @@ export class TableThrows {
         peers().Dice?.playerShoot(me(), record, reply.vectors, reply.frames);
       },
       failed,
+      DEAL_WAIT_MS,
     );
   }
 
