@@ -75,9 +75,15 @@ export class ProfileHiLo {
 /** Sets a picture and settles when it has loaded or failed: a failed picture never holds a sequence. */
 export function loadPicture(img: HTMLImageElement, src: string): Promise<void> {
   return new Promise((resolve) => {
-    img.onload = () => resolve();
-    img.onerror = () => resolve();
+    // listeners of their own: a second load of the same picture must not take the first one's place
+    const done = () => {
+      img.removeEventListener("load", done);
+      img.removeEventListener("error", done);
+      resolve();
+    };
+    img.addEventListener("load", done);
+    img.addEventListener("error", done);
     img.src = src;
-    if (img.complete && img.naturalWidth > 0) resolve();
+    if (img.complete && img.naturalWidth > 0) done();
   });
 }

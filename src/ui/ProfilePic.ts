@@ -206,6 +206,8 @@ export class ProfilePic {
           opacity: 0,
           duration: 0.35,
           onComplete: () => this.onFadeOut(a, resolve, callback),
+          // a newer load cut the fade short: this one settles without a value
+          onInterrupt: () => resolve(undefined),
         });
         return;
       }
@@ -230,14 +232,12 @@ export class ProfilePic {
   onImageLoaded(resolve: (v: true | undefined) => void, callback?: (() => void) | null): void {
     this.clearHandlers();
     this.imageLoaded = true;
-    gsap.to(this.picture, {
-      opacity: 1,
-      duration: 0.5,
-      onComplete: () => {
-        resolve(true);
-        callback?.();
-      },
-    });
+    const shown = () => {
+      resolve(true);
+      callback?.();
+    };
+    // the picture loaded: it counts as shown even when a newer load cuts its fade short
+    gsap.to(this.picture, { opacity: 1, duration: 0.5, onComplete: shown, onInterrupt: shown });
   }
 
   private clearHandlers(): void {

@@ -140,6 +140,28 @@ describe("ProfilePic", () => {
     await expect(forced).resolves.toBe(true);
   });
 
+  test.each([
+    ["its fade out", 0.1, undefined],
+    ["its fade in", 0.4, true],
+  ])("a load overtaken by a newer one during %s still settles", async (_, at, settled) => {
+    const p = new ProfilePic({ picture: "img/a.png" });
+    load(p.picture);
+    vi.advanceTimersByTime(600);
+    const first = p.loadImage("img/b.png");
+    // the fade out takes 0.35 s, the new picture's fade in 0.5 s after its load
+    if (at > 0.35) {
+      vi.advanceTimersByTime(350);
+      load(p.picture);
+    }
+    vi.advanceTimersByTime(at > 0.35 ? (at - 0.35) * 1000 : at * 1000);
+    const second = p.loadImage("img/c.png");
+    vi.advanceTimersByTime(400);
+    load(p.picture);
+    vi.advanceTimersByTime(600);
+    await expect(first).resolves.toBe(settled);
+    await expect(second).resolves.toBe(true);
+  });
+
   test("a failed load stays transparent and settles without a value; a later load works", async () => {
     const p = new ProfilePic({});
     const first = p.loadImage("img/missing.png");
