@@ -43,16 +43,14 @@ describe("hi-lo card", () => {
   test("-1 hides the die, 4 then shows the die of 4; the same number again changes nothing, also after clear", async () => {
     const card = new ProfileHiLo();
     const icon = card.icon;
-    queueMicrotask(() => icon.onload?.(new Event("load")));
     const shown = card.setResult(4);
     icon.dispatchEvent(new Event("load"));
-    icon.onload?.(new Event("load"));
     await shown;
     expect([card.result, card.iconLoaded, icon.getAttribute("src")]).toEqual([4, true, "img/d-4.png"]);
     await card.setResult(-1);
     expect([card.result, card.iconLoaded]).toEqual([0, false]);
     const again = card.setResult(4);
-    icon.onload?.(new Event("load"));
+    icon.dispatchEvent(new Event("load"));
     await again;
     card.clear();
     icon.src = "img/d-1.png";
@@ -63,7 +61,7 @@ describe("hi-lo card", () => {
   test("a die picture that fails to load still settles", async () => {
     const card = new ProfileHiLo();
     const p = card.setResult(6);
-    card.icon.onerror?.(new Event("error"));
+    card.icon.dispatchEvent(new Event("error"));
     await p;
     expect(card.result).toBe(6);
   });
