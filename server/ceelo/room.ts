@@ -15,6 +15,7 @@ import type { Db } from "../db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
+import { Departures, type DepartureTable } from "./departures";
 import { Pots, type PotTable } from "./pots";
 import { dealShape } from "./replay";
 import { RollOff, type RollOffTable } from "./rollOff";
@@ -48,7 +49,7 @@ export {
 };
 
 /** Every part's view of the table, in one object. */
-type CeeloTable = RecordedTable & SideBetTable & PotTable & RollOffTable;
+type CeeloTable = RecordedTable & SideBetTable & PotTable & RollOffTable & DepartureTable;
 
 /** A pot's stake: its player's notes (the bank's cover matches them). */
 const stakeOf = (rows: readonly StakeRow[]) =>
@@ -103,6 +104,7 @@ export class CeeloRoom extends GameRoom {
   private readonly rollOff: RollOff;
   private readonly pots: Pots;
   private readonly sideBets: SideBets;
+  private readonly departures: Departures;
 
   constructor(
     readonly id: string,
@@ -120,6 +122,7 @@ export class CeeloRoom extends GameRoom {
     this.rollOff = new RollOff(this.table);
     this.pots = new Pots(this.table);
     this.sideBets = new SideBets(this.table);
+    this.departures = new Departures(this.table);
     this.touch();
   }
 
@@ -156,6 +159,22 @@ export class CeeloRoom extends GameRoom {
       get shooter() {
         return room.shooter;
       },
+      members: this.members,
+      get round() {
+        return room.round;
+      },
+      get covered() {
+        return room.covered;
+      },
+      set covered(covered) {
+        room.covered = covered;
+      },
+      get order() {
+        return room.order;
+      },
+      set order(order) {
+        room.order = order;
+      },
       get wins() {
         return room.wins;
       },
@@ -181,6 +200,12 @@ export class CeeloRoom extends GameRoom {
       touch: () => this.touch(),
       startCountdown: () => this.startCountdown(),
       startPot: () => this.startPot(),
+      settle: (code, faces) => this.settle(code, faces),
+      settlePending: () => this.settlePending(),
+      endRound: () => this.endRound(),
+      checkHiLoDone: () => this.rollOff.checkDone(),
+      startHiLo: () => this.startHiLo(),
+      close: () => this.close(),
     };
   }
 
@@ -351,108 +376,17 @@ export class CeeloRoom extends GameRoom {
     );
   }
 
-  /** Whether the player's money is in the running round. */
-  private inRound(userId: string): boolean {
-    if (this.state !== "game") return false;
-    return userId === this.bank || this.covered.includes(userId) || this.offerStake(userId);
-  }
-
-  private offerStake(userId: string): boolean {
-    return [...this.offers.values()].some((o) => o.p1 === userId || o.p2 === userId);
-  }
-
   leave(userId: string): void {
-    this.members.delete(userId);
-    const p = this.players.get(userId);
-    if (p?.gone) {
-      // he left the round before: his stake stays in it and his turn was timed out once
-      if (this.members.size === 0) this.close();
-      return;
-    }
-    if (p && this.inRound(userId)) {
-      // his stake stays in the round; his turn times out
-      p.gone = true;
-      if (this.shooter === userId && this.timer !== "start-sidebet" && !this.pending)
-        this.settle(RESULT.ACE, [1, 2, 3]);
-      else this.push();
-      return;
-    }
-    if (p) {
-      this.players.delete(userId);
-      // his notes and the covers of his pot, each back to whoever put it
-      const mine = this.stakes.rows(
-        (r) => r.kind !== "side" && (r.user_id === userId || r.pot_of === userId),
-      );
-      if (userId === this.bank) {
-        // without a bank nothing is covered: every cover goes back, and the pots wait for a new bank
-        const covers = this.stakes.rows((r) => r.kind === "cover");
-        const all = [...new Map([...mine, ...covers].map((r) => [r.id, r])).values()];
-        if (all.length)
-          this.stakes.giveBack(all, "ceelo-refund", `clo:${this.id}:${this.round}:leave:${userId}`);
-        this.bank = "";
-        if (this.state === "lobby") this.clearPhase();
-        this.timer = "";
-      } else if (mine.length)
-        this.stakes.giveBack(mine, "ceelo-refund", `clo:${this.id}:${this.round}:leave:${userId}`);
-      if (this.state === "hilo") this.rollOff.checkDone();
-      else if (!this.bank && !this.isPrivate && this.state === "lobby" && this.seatedIn().length >= 2)
-        this.startHiLo();
-    }
-    if (this.members.size === 0) {
-      this.close();
-      return;
-    }
-    this.push();
+    this.departures.leave(userId);
   }
 
   /**
    * The player's account goes, at once: a throw waiting to settle settles
    * first; outside a round his notes go back as on leaving; in a round each
-   * stake of his still undecided is lost to the side the rules name (his pot
-   * to the bank, the bank's covers to the covered players, a matched side bet
-   * to its taker) and an untaken offer of his goes back.
+   * stake of his still undecided is lost to the side the rules name.
    */
   removeAccount(userId: string): void {
-    if (this.pending) this.settlePending();
-    if (this.state === "game") {
-      const ref = `clo:${this.id}:${this.round}:gone:${userId}`;
-      for (const o of [...this.offers.values()]) {
-        if (o.p1 !== userId && o.p2 !== userId) continue;
-        const rows = this.stakes.sideRows(o.id);
-        this.offers.delete(o.id);
-        const taker = o.p1 === userId ? o.p2 : o.p1;
-        if (!taker) this.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
-        else
-          this.stakes.settle(rows, new Map([[taker, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
-      }
-      if (userId === this.bank) {
-        for (const id of this.covered) {
-          const rows = this.stakes.potRows(id);
-          const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
-          if (rows.length)
-            this.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
-        }
-        this.members.delete(userId);
-        this.players.delete(userId);
-        this.covered = [];
-        this.order = [];
-        this.endRound();
-        if (this.members.size === 0) this.close();
-        return;
-      }
-      if (this.covered.includes(userId) && this.shooter === userId && this.timer !== "result")
-        // his turn scores as a time-out: his pot goes to the bank and the side bets on it are decided
-        this.settle(RESULT.ACE, [1, 2, 3]);
-      else if (this.covered.includes(userId)) {
-        const rows = this.stakes.potRows(userId);
-        const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
-        if (rows.length)
-          this.stakes.settle(rows, new Map([[this.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
-        this.covered = this.covered.filter((id) => id !== userId);
-        this.order = this.order.filter((id) => id !== userId);
-      }
-    }
-    this.leave(userId);
+    this.departures.removeAccount(userId);
   }
 
   // --- roll-off ---------------------------------------------------------------
