@@ -1,24 +1,15 @@
-import {
-  BANK_MINIMUM,
-  bankOutcome,
-  isInstantWin,
-  RESULT,
-  SEATS,
-  scoreFaces,
-  settleThrow,
-  type WinRecord,
-} from "../../src/core/rules/ceelo";
+import { RESULT, SEATS, scoreFaces, type WinRecord } from "../../src/core/rules/ceelo";
 import type { DealRequest } from "../base/dealRequest";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
-import { challengeEvent } from "../economy/challengeEvents";
 import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { Departures, type DepartureTable } from "./departures";
 import { Pots, type PotTable } from "./pots";
 import { dealShape } from "./replay";
 import { RollOff, type RollOffTable } from "./rollOff";
+import { type SettleTable, Settling } from "./settling";
 import { ShownWindow } from "./shownWindow";
 import { SideBets, type SideBetTable } from "./sideBets";
 import { type StakeRow, Stakes } from "./stakes";
@@ -49,11 +40,7 @@ export {
 };
 
 /** Every part's view of the table, in one object. */
-type CeeloTable = RecordedTable & SideBetTable & PotTable & RollOffTable & DepartureTable;
-
-/** A pot's stake: its player's notes (the bank's cover matches them). */
-const stakeOf = (rows: readonly StakeRow[]) =>
-  rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
+type CeeloTable = RecordedTable & SideBetTable & PotTable & RollOffTable & DepartureTable & SettleTable;
 
 /** One Cee-lo table: its seats, bank, pots, side bets, turns, phases and timers. */
 export class CeeloRoom extends GameRoom {
@@ -105,6 +92,7 @@ export class CeeloRoom extends GameRoom {
   private readonly pots: Pots;
   private readonly sideBets: SideBets;
   private readonly departures: Departures;
+  private readonly settling: Settling;
 
   constructor(
     readonly id: string,
@@ -123,19 +111,22 @@ export class CeeloRoom extends GameRoom {
     this.pots = new Pots(this.table);
     this.sideBets = new SideBets(this.table);
     this.departures = new Departures(this.table);
+    this.settling = new Settling(this.table);
     this.touch();
   }
 
-  /** What the roll-off, the pots, the side bets and the record read and call of this table. */
+  /** What the parts of the table (roll-off, pots, side bets, departures, settling, record) read and call of it. */
   private tableView(): CeeloTable {
     const room = this;
     return {
       id: this.id,
       db: this.db,
       stakes: this.stakes,
+      members: this.members,
       players: this.players,
       offers: this.offers,
       notes: this.notes,
+      potsWon: this.potsWon,
       isPrivate: this.isPrivate,
       admin: this.admin,
       get state() {
@@ -150,18 +141,41 @@ export class CeeloRoom extends GameRoom {
       set bank(bank) {
         room.bank = bank;
       },
+      get shooter() {
+        return room.shooter;
+      },
+      set shooter(shooter) {
+        room.shooter = shooter;
+      },
       get timer() {
         return room.timer;
       },
       set timer(timer) {
         room.timer = timer;
       },
-      get shooter() {
-        return room.shooter;
+      get locked() {
+        return room.locked;
       },
-      members: this.members,
-      get round() {
-        return room.round;
+      set locked(locked) {
+        room.locked = locked;
+      },
+      get wins() {
+        return room.wins;
+      },
+      set wins(wins) {
+        room.wins = wins;
+      },
+      get mark() {
+        return room.mark;
+      },
+      set mark(mark) {
+        room.mark = mark;
+      },
+      get noScores() {
+        return room.noScores;
+      },
+      set noScores(noScores) {
+        room.noScores = noScores;
       },
       get covered() {
         return room.covered;
@@ -175,17 +189,14 @@ export class CeeloRoom extends GameRoom {
       set order(order) {
         room.order = order;
       },
-      get wins() {
-        return room.wins;
+      get round() {
+        return room.round;
       },
       get time() {
         return room.time;
       },
       get timerStart() {
         return room.timerStart;
-      },
-      get locked() {
-        return room.locked;
       },
       get settling() {
         return room.pending !== null;
@@ -206,6 +217,8 @@ export class CeeloRoom extends GameRoom {
       checkHiLoDone: () => this.rollOff.checkDone(),
       startHiLo: () => this.startHiLo(),
       close: () => this.close(),
+      openShoot: (name) => this.openShoot(name),
+      nextShooter: () => this.nextShooter(),
     };
   }
 
@@ -623,85 +636,11 @@ export class CeeloRoom extends GameRoom {
 
   /** Settles the shooter's throw scoring `code`. */
   private settle(code: number, faces: number[]): void {
-    const shooter = this.shooter;
-    const p = this.players.get(shooter);
-    if (p) p.scoreCode = code;
-    if (code === RESULT.NULL) {
-      // no score: throw again while the turn's clock and its count of no-scores allow
-      if (++this.noScores < MAX_NO_SCORES) this.openShoot("shoot-again");
-      else this.settle(RESULT.ACE, [1, 2, 3]);
-      return;
-    }
-    this.clearPhase();
-    const ref = `clo:${this.id}:${this.round}:${shooter}`;
-    const isBank = shooter === this.bank;
-    // the pots the throw can move: all on the bank's deciding throw, none on his mark, else the shooter's
-    const deciding = isBank && bankOutcome(code) !== "mark";
-    const potRows = new Map<string, StakeRow[]>();
-    for (const id of deciding ? this.covered : isBank ? [] : [shooter])
-      potRows.set(id, this.stakes.potRows(id));
-    const stakes = new Map([...potRows].map(([id, rows]) => [id, stakeOf(rows)]));
-    const throwResult = { shooter, bank: this.bank, code, faces };
-    const { transfers, wins, mark } = settleThrow(throwResult, stakes, this.offers.values(), this.mark);
-    this.mark = mark;
-    // the throw's pots and side bets move in one transaction
-    const moves = transfers.map((t) => {
-      if ("pot" in t) {
-        const rows = potRows.get(t.pot) ?? [];
-        const potRef = isBank ? `${ref}:pot:${t.pot}` : `${ref}:pot`;
-        if ("back" in t) return { rows, payouts: Stakes.owners(rows), reason: "ceelo-push", ref: potRef };
-        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-payout", ref: potRef };
-      }
-      const rows = this.stakes.sideRows(t.offer);
-      const sideRef = `${ref}:side:${t.offer}`;
-      if (!("back" in t))
-        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-side-payout", ref: sideRef };
-      const reason = t.back === "push" ? "ceelo-side-push" : "ceelo-side-refund";
-      return { rows, payouts: Stakes.owners(rows), reason, ref: sideRef };
-    });
-    this.stakes.settleAll(moves);
-    for (const t of transfers) if (!("pot" in t)) this.offers.delete(t.offer);
-    for (const w of wins) {
-      if (w.type === "sidebet") {
-        challengeEvent(this.db, w._id, "ceelo-side-bet-won", w.total);
-        continue;
-      }
-      challengeEvent(this.db, w._id, "ceelo-pot-won", w.total, `clo:${this.id}:${this.round}`);
-      if (isInstantWin(w, this.bank)) challengeEvent(this.db, w._id, "ceelo-instant-win", w.total);
-      if (w._id !== this.bank) this.potsWon.set(w._id, w.total);
-    }
-    // the bank's deciding throw ends the round's throws
-    if (deciding) this.order = [];
-    for (const p of this.players.values()) p.betting = NOT_BETTING;
-    this.wins = wins;
-    this.timer = "result";
-    this.locked = false;
-    this.push();
-    this.phase("result", this.ms("cloResultMs"), false, () => this.nextShooter());
+    this.settling.settle(code, faces);
   }
 
   private endRound(): void {
-    this.clearPhase();
-    // the bank lost every covered pot: each winner busted the round
-    if (this.covered.length && this.covered.every((id) => this.potsWon.has(id)))
-      for (const [id, net] of this.potsWon) challengeEvent(this.db, id, "ceelo-round-bust", net);
-    // offers still open on nobody's throw go back
-    const left = this.stakes.sideRows();
-    if (left.length)
-      this.stakes.giveBack(left, "ceelo-side-refund", `clo:${this.id}:${this.round}:side-left`);
-    this.offers.clear();
-    this.state = "lobby";
-    this.shooter = "";
-    this.timer = "";
-    this.locked = false;
-    this.covered = [];
-    for (const [id, p] of [...this.players]) if (p.gone) this.players.delete(id);
-    const bank = this.players.get(this.bank);
-    if (!bank || this.balanceOf(this.bank) < BANK_MINIMUM) this.bank = "";
-    this.touch();
-    if (this.bank) this.startPot();
-    else if (!this.isPrivate && this.seatedIn().length >= 2) this.startHiLo();
-    else this.push();
+    this.settling.endRound();
   }
 
   // --- side bets ----------------------------------------------------------------
