@@ -4,13 +4,10 @@
  * out, while a lost account's undecided stakes go to the side the rules name.
  */
 import { RESULT } from "../../src/core/rules/ceelo";
-import type { Stakes } from "./stakes";
-import type { Offer, RoomState, Seated } from "./tableTypes";
+import type { Offer, RoomState, Seated, TableBasics } from "./tableTypes";
 
 /** What the departures read, set and call of their table. */
-export interface DepartureTable {
-  readonly id: string;
-  readonly stakes: Stakes;
+export interface DepartureTable extends TableBasics {
   /** Players who entered (seated or not). */
   readonly members: Set<string>;
   readonly players: Map<string, Seated>;

@@ -5,14 +5,11 @@
  * Every pot covered starts the round's countdown.
  */
 import { notesFor } from "../../src/core/rules/ceelo";
-import type { StakeRow, Stakes } from "./stakes";
-import { type NoteRecord, type RoomState, type Seated, TableRefusal } from "./tableTypes";
+import type { StakeRow } from "./stakes";
+import { type NoteRecord, type RoomState, type Seated, type TableBasics, TableRefusal } from "./tableTypes";
 
 /** What the pots read and call of their table. */
-export interface PotTable {
-  readonly id: string;
-  readonly stakes: Stakes;
-  readonly players: ReadonlyMap<string, Seated>;
+export interface PotTable extends TableBasics {
   /** The notes put in this pot phase, as their phones drew them. */
   readonly notes: Map<string, NoteRecord>;
   readonly state: RoomState;

@@ -21,13 +21,12 @@ import {
   type Offer,
   type RoomState,
   type Seated,
+  type TableBasics,
 } from "./tableTypes";
 
 /** What the settling reads, sets and calls of its table. */
-export interface SettleTable {
-  readonly id: string;
+export interface SettleTable extends TableBasics {
   readonly db: Db;
-  readonly stakes: Stakes;
   readonly players: Map<string, Seated>;
   readonly offers: Map<string, Offer>;
   readonly round: number;

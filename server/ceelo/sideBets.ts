@@ -6,14 +6,10 @@
  * settling decides them.
  */
 import { COUNTER_KIND, SIDE_BET_KINDS, type SideBetKind } from "../../src/core/rules/ceelo";
-import type { Stakes } from "./stakes";
-import { NOT_BETTING, type Offer, type RoomState, type Seated, TableRefusal } from "./tableTypes";
+import { NOT_BETTING, type Offer, type RoomState, type TableBasics, TableRefusal } from "./tableTypes";
 
 /** What the side bets read and call of their table. */
-export interface SideBetTable {
-  readonly id: string;
-  readonly stakes: Stakes;
-  readonly players: ReadonlyMap<string, Seated>;
+export interface SideBetTable extends TableBasics {
   readonly offers: Map<string, Offer>;
   readonly state: RoomState;
   readonly timer: string;

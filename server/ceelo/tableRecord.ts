@@ -5,15 +5,11 @@
 import { CEELO_NOTE_VALUES, notesFor, SEATS, type WinRecord } from "../../src/core/rules/ceelo";
 import type { Db } from "../db";
 import { holdings } from "../economy/ledger";
-import type { Stakes } from "./stakes";
-import type { DesignRecord, NoteRecord, Offer, RoomState, Seated } from "./tableTypes";
+import type { DesignRecord, NoteRecord, Offer, RoomState, TableBasics } from "./tableTypes";
 
 /** What the record reads of its table. */
-export interface RecordedTable {
-  readonly id: string;
+export interface RecordedTable extends TableBasics {
   readonly db: Db;
-  readonly stakes: Stakes;
-  readonly players: ReadonlyMap<string, Seated>;
   readonly offers: ReadonlyMap<string, Offer>;
   /** The notes put in this pot phase, as their phones drew them. */
   readonly notes: ReadonlyMap<string, NoteRecord>;

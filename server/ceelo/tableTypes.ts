@@ -1,6 +1,7 @@
 import type { SideBetKind } from "../../src/core/rules/ceelo";
 import type { CeeloNote } from "../../src/net/protocol";
 import type { Thrower } from "./replay";
+import type { Stakes } from "./stakes";
 
 /** Phase lengths and waits; every one is a server setting (tests shorten them). */
 export const CEELO_DEFAULTS = {
@@ -70,3 +71,10 @@ export class TableRefusal extends Error {}
 
 /** A player's `betting` while he is not choosing side bets. */
 export const NOT_BETTING = "off";
+
+/** What every part of a table reads of it: its id, its stakes and its players. */
+export interface TableBasics {
+  readonly id: string;
+  readonly stakes: Stakes;
+  readonly players: ReadonlyMap<string, Seated>;
+}
