@@ -1,102 +1,46 @@
-import {
-  BANK_MINIMUM,
-  bankOutcome,
-  CEELO_NOTE_VALUES,
-  COUNTER_KIND,
-  isInstantWin,
-  notesFor,
-  RESULT,
-  SEATS,
-  SIDE_BET_KINDS,
-  type SideBetKind,
-  scoreFaces,
-  settleThrow,
-  type WinRecord,
-} from "../../src/core/rules/ceelo";
-import type { CeeloNote } from "../../src/net/protocol";
+import { RESULT, SEATS, scoreFaces, type WinRecord } from "../../src/core/rules/ceelo";
+import type { DealRequest } from "../base/dealRequest";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
-import type { DealRequest } from "../base/dealRequest";
 import type { Db } from "../db";
-import { challengeEvent } from "../economy/challengeEvents";
-import { holding, holdings } from "../economy/ledger";
+import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
-import { dealShape, type Thrower } from "./replay";
+import { Departures, type DepartureTable } from "./departures";
+import { Pots, type PotTable } from "./pots";
+import { dealShape } from "./replay";
+import { RollOff, type RollOffTable } from "./rollOff";
+import { type SettleTable, Settling } from "./settling";
 import { ShownWindow } from "./shownWindow";
+import { SideBets, type SideBetTable } from "./sideBets";
 import { type StakeRow, Stakes } from "./stakes";
+import { potNotes, type RecordedTable, tableRecord } from "./tableRecord";
+import {
+  CEELO_DEFAULTS,
+  type CeeloTiming,
+  type DesignRecord,
+  MAX_NO_SCORES,
+  NOT_BETTING,
+  type NoteRecord,
+  type Offer,
+  type RoomState,
+  type Seated,
+  TableRefusal,
+} from "./tableTypes";
 
-/** Phase lengths and waits; every one is a server setting (tests shorten them). */
-export const CEELO_DEFAULTS = {
-  cloHiloMs: 20_000,
-  cloTieWaitMs: 1_500,
-  cloPotMs: 30_000,
-  cloGameMs: 4_000,
-  cloSideBetMs: 10_000,
-  cloPrePlaceMs: 2_000,
-  cloShootMs: 20_000,
-  /** A turn's clock from its first shoot: every throw again fits in what is left. */
-  cloTurnMs: 60_000,
-  cloSettleMs: 8_000,
-  cloResultMs: 3_000,
-  cloGraceMs: 30_000,
-  cloIdleMs: 180_000,
-  /**
-   * A phone that reports its screen this long after a window for its acts
-   * opened (the shooter's shoot window, the pots, a turn's side bets) gets the
-   * whole window from its report: a slow phone does not lose its turn or its
-   * bets, a silent one gets no more than the window.
-   */
-  cloShownWaitMs: 5_000,
-} as const;
-export type CeeloTiming = keyof typeof CEELO_DEFAULTS;
-/** The no-score that ends a turn as a time-out, whatever its clock shows. */
-export const MAX_NO_SCORES = 10;
+export {
+  CEELO_DEFAULTS,
+  type CeeloTiming,
+  type DesignRecord,
+  MAX_NO_SCORES,
+  type NoteRecord,
+  type Offer,
+  type RoomState,
+  type Seated,
+  TableRefusal,
+};
 
-export interface DesignRecord {
-  code: string;
-  geometry?: string;
-}
-
-export interface Seated extends Thrower {
-  playerId: string;
-  username: string;
-  picture: string;
-  seat: number;
-  gear: DesignRecord[];
-  hiLoMode: boolean;
-  hiLoResult?: number;
-  vectors?: boolean;
-  scoreCode: number;
-  betting: string;
-  /** Left (or lost past the grace) while his stake is in a round. */
-  gone: boolean;
-}
-
-export type NoteRecord = CeeloNote;
-
-export interface Offer {
-  id: string;
-  p1: string;
-  p2?: string;
-  type: SideBetKind;
-  bet: number;
-  picture?: string;
-  picture2?: string;
-  /** The shooter whose throw the offer is on. */
-  on: string;
-}
-
-export type RoomState = "lobby" | "hilo" | "game";
-
-/** Why a request was turned down (the handler answers it as `{ err }`). */
-export class TableRefusal extends Error {}
-
-const NOT_BETTING = "off";
-/** A pot's stake: its player's notes (the bank's cover matches them). */
-const stakeOf = (rows: readonly StakeRow[]) =>
-  rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
-
-let offerSerial = 0;
+/** Every part's view of the table, in one object. */
+type CeeloTable = RecordedTable & SideBetTable & PotTable & RollOffTable & DepartureTable & SettleTable;
 
 /** One Cee-lo table: its seats, bank, pots, side bets, turns, phases and timers. */
 export class CeeloRoom extends GameRoom {
@@ -143,6 +87,12 @@ export class CeeloRoom extends GameRoom {
   private settleTimer: RoomTimer | null = null;
   private readonly graceTimers = new Map<string, RoomTimer>();
   private idleTimer: RoomTimer | null = null;
+  private readonly table: CeeloTable;
+  private readonly rollOff: RollOff;
+  private readonly pots: Pots;
+  private readonly sideBets: SideBets;
+  private readonly departures: Departures;
+  private readonly settling: Settling;
 
   constructor(
     readonly id: string,
@@ -156,7 +106,120 @@ export class CeeloRoom extends GameRoom {
     super({ log: (line) => server.log(line), db });
     this.channel = `clo:${id}`;
     this.stakes = new Stakes(db, id, () => server.now());
+    this.table = this.tableView();
+    this.rollOff = new RollOff(this.table);
+    this.pots = new Pots(this.table);
+    this.sideBets = new SideBets(this.table);
+    this.departures = new Departures(this.table);
+    this.settling = new Settling(this.table);
     this.touch();
+  }
+
+  /** What the parts of the table (roll-off, pots, side bets, departures, settling, record) read and call of it. */
+  private tableView(): CeeloTable {
+    const room = this;
+    return {
+      id: this.id,
+      db: this.db,
+      stakes: this.stakes,
+      members: this.members,
+      players: this.players,
+      offers: this.offers,
+      notes: this.notes,
+      potsWon: this.potsWon,
+      isPrivate: this.isPrivate,
+      admin: this.admin,
+      get state() {
+        return room.state;
+      },
+      set state(state) {
+        room.state = state;
+      },
+      get bank() {
+        return room.bank;
+      },
+      set bank(bank) {
+        room.bank = bank;
+      },
+      get shooter() {
+        return room.shooter;
+      },
+      set shooter(shooter) {
+        room.shooter = shooter;
+      },
+      get timer() {
+        return room.timer;
+      },
+      set timer(timer) {
+        room.timer = timer;
+      },
+      get locked() {
+        return room.locked;
+      },
+      set locked(locked) {
+        room.locked = locked;
+      },
+      get wins() {
+        return room.wins;
+      },
+      set wins(wins) {
+        room.wins = wins;
+      },
+      get mark() {
+        return room.mark;
+      },
+      set mark(mark) {
+        room.mark = mark;
+      },
+      get noScores() {
+        return room.noScores;
+      },
+      set noScores(noScores) {
+        room.noScores = noScores;
+      },
+      get covered() {
+        return room.covered;
+      },
+      set covered(covered) {
+        room.covered = covered;
+      },
+      get order() {
+        return room.order;
+      },
+      set order(order) {
+        room.order = order;
+      },
+      get round() {
+        return room.round;
+      },
+      get time() {
+        return room.time;
+      },
+      get timerStart() {
+        return room.timerStart;
+      },
+      get settling() {
+        return room.pending !== null;
+      },
+      seatOf: (playerId) => this.seatOf(playerId),
+      seatedIn: () => this.seatedIn(),
+      balanceOf: (playerId) => this.balanceOf(playerId),
+      ms: (key) => this.ms(key),
+      phase: (name, ms, locked, then) => this.phase(name, ms, locked, then),
+      clearPhase: () => this.clearPhase(),
+      push: () => this.push(),
+      touch: () => this.touch(),
+      startCountdown: () => this.startCountdown(),
+      startPot: () => this.startPot(),
+      settle: (code, faces) => this.settle(code, faces),
+      settlePending: () => this.settlePending(),
+      endRound: () => this.endRound(),
+      checkHiLoDone: () => this.rollOff.checkDone(),
+      startHiLo: () => this.startHiLo(),
+      close: () => this.close(),
+      openShoot: (name) => this.openShoot(name),
+      nextShooter: () => this.nextShooter(),
+    };
   }
 
   ms(key: CeeloTiming): number {
@@ -185,79 +248,12 @@ export class CeeloRoom extends GameRoom {
   }
 
   record(): { gear: Record<string, DesignRecord[]>; data: Record<string, unknown> } {
-    const players: Record<string, unknown> = {};
-    const gear: Record<string, DesignRecord[]> = {};
-    // the stakes are in memory, the balances one statement for the whole table: the record is built at every push
-    const pots = this.stakes.pots();
-    const balances = holdings(this.db, [...this.players.keys()], "cash");
-    for (const p of this.players.values()) {
-      const pot = pots.get(p.playerId) ?? { bet: 0, bankBet: 0 };
-      players[p.playerId] = {
-        playerId: p.playerId,
-        username: p.username,
-        seat: p.seat,
-        picture: p.picture,
-        balance: balances.get(p.playerId) ?? 0,
-        sw: p.sw,
-        sh: p.sh,
-        settings: p.settings,
-        bet: pot.bet,
-        bankBet: pot.bankBet,
-        hiLoMode: p.hiLoMode,
-        ...(p.hiLoResult !== undefined ? { hiLoResult: p.hiLoResult } : {}),
-        ...(p.vectors ? { vectors: true } : {}),
-        scoreCode: p.scoreCode,
-        betting: p.betting,
-        ...(p.gone ? { gone: true } : {}),
-      };
-      gear[p.playerId] = p.gear;
-    }
-    const sideBets: Record<string, unknown> = {};
-    for (const o of this.offers.values()) {
-      const { on: _on, ...wire } = o;
-      sideBets[o.id] = wire;
-    }
-    return {
-      gear,
-      data: {
-        room: this.id,
-        state: this.state,
-        players,
-        bank: this.bank,
-        shooter: this.shooter,
-        admin: this.isPrivate ? this.admin : "",
-        bets: this.bets(),
-        wins: this.wins,
-        timer: this.timer,
-        time: this.time,
-        timerStart: this.timerStart,
-        locked: this.locked,
-        sideBets,
-      },
-    };
+    return tableRecord(this.table);
   }
 
   /** The pots as note lists by seat. */
   bets(): Record<string, NoteRecord[]> {
-    const out: Record<string, NoteRecord[]> = {};
-    for (let s = 0; s < SEATS; s++) out[String(s)] = [];
-    for (const r of this.stakes.rows((r) => r.kind !== "side")) {
-      const seat = this.seatOf(r.pot_of);
-      if (seat < 0) continue;
-      const known = this.notes.get(r.note_id);
-      if (known) out[String(seat)].push({ ...known, slot: seat });
-      else
-        for (const [i, type] of notesFor(r.amount).entries())
-          out[String(seat)].push({
-            type,
-            value: CEELO_NOTE_VALUES[type],
-            slot: seat,
-            vectors: { x: 0, y: 0, a: 0, duration: 0 },
-            player: r.user_id,
-            id: `${r.id}s${i}`,
-          });
-    }
-    return out;
+    return potNotes(this.table);
   }
 
   push(): void {
@@ -393,203 +389,34 @@ export class CeeloRoom extends GameRoom {
     );
   }
 
-  /** Whether the player's money is in the running round. */
-  private inRound(userId: string): boolean {
-    if (this.state !== "game") return false;
-    return userId === this.bank || this.covered.includes(userId) || this.offerStake(userId);
-  }
-
-  private offerStake(userId: string): boolean {
-    return [...this.offers.values()].some((o) => o.p1 === userId || o.p2 === userId);
-  }
-
   leave(userId: string): void {
-    this.members.delete(userId);
-    const p = this.players.get(userId);
-    if (p?.gone) {
-      // he left the round before: his stake stays in it and his turn was timed out once
-      if (this.members.size === 0) this.close();
-      return;
-    }
-    if (p && this.inRound(userId)) {
-      // his stake stays in the round; his turn times out
-      p.gone = true;
-      if (this.shooter === userId && this.timer !== "start-sidebet" && !this.pending)
-        this.settle(RESULT.ACE, [1, 2, 3]);
-      else this.push();
-      return;
-    }
-    if (p) {
-      this.players.delete(userId);
-      // his notes and the covers of his pot, each back to whoever put it
-      const mine = this.stakes.rows(
-        (r) => r.kind !== "side" && (r.user_id === userId || r.pot_of === userId),
-      );
-      if (userId === this.bank) {
-        // without a bank nothing is covered: every cover goes back, and the pots wait for a new bank
-        const covers = this.stakes.rows((r) => r.kind === "cover");
-        const all = [...new Map([...mine, ...covers].map((r) => [r.id, r])).values()];
-        if (all.length)
-          this.stakes.giveBack(all, "ceelo-refund", `clo:${this.id}:${this.round}:leave:${userId}`);
-        this.bank = "";
-        if (this.state === "lobby") this.clearPhase();
-        this.timer = "";
-      } else if (mine.length)
-        this.stakes.giveBack(mine, "ceelo-refund", `clo:${this.id}:${this.round}:leave:${userId}`);
-      if (this.state === "hilo") this.checkHiLoDone();
-      else if (!this.bank && !this.isPrivate && this.state === "lobby" && this.seatedIn().length >= 2)
-        this.startHiLo();
-    }
-    if (this.members.size === 0) {
-      this.close();
-      return;
-    }
-    this.push();
+    this.departures.leave(userId);
   }
 
   /**
    * The player's account goes, at once: a throw waiting to settle settles
    * first; outside a round his notes go back as on leaving; in a round each
-   * stake of his still undecided is lost to the side the rules name (his pot
-   * to the bank, the bank's covers to the covered players, a matched side bet
-   * to its taker) and an untaken offer of his goes back.
+   * stake of his still undecided is lost to the side the rules name.
    */
   removeAccount(userId: string): void {
-    if (this.pending) this.settlePending();
-    if (this.state === "game") {
-      const ref = `clo:${this.id}:${this.round}:gone:${userId}`;
-      for (const o of [...this.offers.values()]) {
-        if (o.p1 !== userId && o.p2 !== userId) continue;
-        const rows = this.stakes.sideRows(o.id);
-        this.offers.delete(o.id);
-        const taker = o.p1 === userId ? o.p2 : o.p1;
-        if (!taker) this.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
-        else
-          this.stakes.settle(rows, new Map([[taker, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
-      }
-      if (userId === this.bank) {
-        for (const id of this.covered) {
-          const rows = this.stakes.potRows(id);
-          const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
-          if (rows.length)
-            this.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
-        }
-        this.members.delete(userId);
-        this.players.delete(userId);
-        this.covered = [];
-        this.order = [];
-        this.endRound();
-        if (this.members.size === 0) this.close();
-        return;
-      }
-      if (this.covered.includes(userId) && this.shooter === userId && this.timer !== "result")
-        // his turn scores as a time-out: his pot goes to the bank and the side bets on it are decided
-        this.settle(RESULT.ACE, [1, 2, 3]);
-      else if (this.covered.includes(userId)) {
-        const rows = this.stakes.potRows(userId);
-        const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
-        if (rows.length)
-          this.stakes.settle(rows, new Map([[this.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
-        this.covered = this.covered.filter((id) => id !== userId);
-        this.order = this.order.filter((id) => id !== userId);
-      }
-    }
-    this.leave(userId);
+    this.departures.removeAccount(userId);
   }
 
   // --- roll-off ---------------------------------------------------------------
 
   startHiLo(): void {
-    if (this.state !== "lobby" || this.bank) throw new TableRefusal("no roll-off now");
-    const seated = this.seatedIn();
-    if (seated.length < 2) throw new TableRefusal("two players must sit");
-    this.state = "hilo";
-    for (const p of seated) {
-      p.hiLoMode = true;
-      p.hiLoResult = undefined;
-      p.vectors = undefined;
-    }
-    this.phase("start-hilo", this.ms("cloHiloMs"), false, () => this.finishHiLo());
-    this.push();
-  }
-
-  private checkHiLoDone(): void {
-    const rolling = this.seatedIn().filter((p) => p.hiLoMode);
-    if (rolling.every((p) => p.hiLoResult !== undefined)) this.finishHiLo();
-  }
-
-  private finishHiLo(): void {
-    for (const p of this.players.values()) if (p.hiLoMode && p.hiLoResult === undefined) p.hiLoMode = false;
-    const rollers = this.seatedIn().filter((p) => p.hiLoMode);
-    const top = Math.max(0, ...rollers.map((p) => p.hiLoResult ?? 0));
-    const best = rollers.filter((p) => p.hiLoResult === top);
-    // ties for the highest roll again, everyone else is out
-    if (best.length > 1) {
-      this.rollAgain("tie", best);
-      return;
-    }
-    // nobody threw: everyone seated rolls again, so a seated table never stands still
-    if (rollers.length === 0 && this.seatedIn().length >= 2) {
-      this.rollAgain("hilo-again", this.seatedIn());
-      return;
-    }
-    this.clearPhase();
-    this.state = "lobby";
-    for (const p of this.players.values()) {
-      p.hiLoMode = false;
-      p.hiLoResult = undefined;
-      p.vectors = undefined;
-    }
-    if (best.length === 1) {
-      this.bank = best[0].playerId;
-      challengeEvent(this.db, this.bank, "ceelo-hilo-won");
-      this.startPot();
-    } else {
-      this.timer = "";
-      this.push();
-    }
-  }
-
-  /** After a short wait, `rollers` throw the roll-off die again; the others are out of it. */
-  private rollAgain(name: "tie" | "hilo-again", rollers: Seated[]): void {
-    for (const p of this.seatedIn()) p.hiLoMode = rollers.includes(p);
-    this.phase(name, this.ms("cloTieWaitMs"), false, () => {
-      for (const p of rollers) {
-        p.hiLoResult = undefined;
-        p.vectors = undefined;
-      }
-      this.phase("start-hilo", this.ms("cloHiloMs"), false, () => this.finishHiLo());
-      this.push();
-    });
-    this.push();
+    this.rollOff.start();
   }
 
   // --- pots -------------------------------------------------------------------
 
   private startPot(): void {
     this.phase("start-pot", this.ms("cloPotMs"), false, () => {
-      if (this.anyCovered()) this.startCountdown();
+      if (this.pots.anyCovered()) this.startCountdown();
       else this.startPot();
     });
     this.awaitShown(["lobby"]);
     this.push();
-  }
-
-  private anyCovered(): boolean {
-    return this.seatedIn().some(
-      (p) => p.playerId !== this.bank && Math.min(...Object.values(this.stakes.pot(p.playerId))) > 0,
-    );
-  }
-
-  private everyCovered(): boolean {
-    const others = this.seatedIn().filter((p) => p.playerId !== this.bank);
-    return (
-      others.length > 0 &&
-      others.every((p) => {
-        const pot = this.stakes.pot(p.playerId);
-        return pot.bet > 0 && pot.bankBet >= pot.bet;
-      })
-    );
   }
 
   private startCountdown(): void {
@@ -598,76 +425,23 @@ export class CeeloRoom extends GameRoom {
 
   /** The uncovered part of all pots. */
   uncovered(): number {
-    let sum = 0;
-    for (const p of this.seatedIn()) {
-      if (p.playerId === this.bank) continue;
-      const pot = this.stakes.pot(p.playerId);
-      sum += Math.max(0, pot.bet - pot.bankBet);
-    }
-    return sum;
+    return this.pots.uncovered();
   }
 
   /** A note into a pot: a player's into his own, the bank's as cover of the pot at `note.slot`. */
   putNote(userId: string, note: NoteRecord): { seatPlayer: string; isBank: boolean; startsGame: boolean } {
-    if (this.state !== "lobby" || this.timer !== "start-pot" || !this.bank)
-      throw new TableRefusal("no pots now");
-    const me = this.players.get(userId);
-    if (!me || me.gone) throw new TableRefusal("not seated");
-    const isBank = userId === this.bank;
-    let owner: Seated | undefined;
-    if (isBank) {
-      owner = this.seatedIn().find((p) => p.seat === note.slot);
-      if (!owner || owner.playerId === userId) throw new TableRefusal("the bank covers another player's pot");
-      const pot = this.stakes.pot(owner.playerId);
-      if (note.value > this.balanceOf(owner.playerId) + pot.bet - pot.bankBet)
-        throw new TableRefusal("above the limit");
-    } else {
-      owner = me;
-      if (note.value > this.balanceOf(this.bank) - this.uncovered())
-        throw new TableRefusal("above the limit");
-    }
-    if (this.notes.has(note.id)) throw new TableRefusal("note already on the table");
-    const kind = isBank ? "cover" : "pot";
-    const booked = this.stakes.put(
-      userId,
-      kind,
-      owner.playerId,
-      note.id,
-      note.value,
-      `ceelo-${kind}`,
-      `clo:${this.id}:note:${note.id}`,
-    );
-    if (!booked) throw new TableRefusal("note already booked");
-    this.notes.set(note.id, { ...note, slot: owner.seat, player: userId });
-    this.touch();
-    const startsGame = this.everyCovered();
-    if (startsGame) this.startCountdown();
-    return { seatPlayer: owner.playerId, isBank, startsGame };
+    return this.pots.putNote(userId, note);
   }
 
   /** Takes one's own note back out of a pot. */
   undoNote(userId: string, noteId: string): { row: StakeRow; note: NoteRecord; isBank: boolean } {
-    if (this.state !== "lobby" || this.timer !== "start-pot") throw new TableRefusal("no pots now");
-    const row = this.stakes.rows((r) => r.kind !== "side" && r.note_id === noteId)[0];
-    if (!row) throw new TableRefusal("no such note");
-    if (row.user_id !== userId) throw new TableRefusal("not your note");
-    const note = this.notes.get(noteId) ?? {
-      type: notesFor(row.amount)[0] ?? "1k",
-      value: row.amount,
-      slot: this.seatOf(row.pot_of),
-      vectors: { x: 0, y: 0, a: 0, duration: 0 },
-      player: userId,
-      id: noteId,
-    };
-    this.stakes.giveBack([row], "ceelo-take-back", `clo:${this.id}:undo:${noteId}`);
-    this.notes.delete(noteId);
-    return { row, note, isBank: row.kind === "cover" };
+    return this.pots.undoNote(userId, noteId);
   }
 
   /** The room creator ends the pot phase once a pot is covered. */
   adminRequest(userId: string): boolean {
     if (!this.isPrivate || userId !== this.admin) throw new TableRefusal("not the room's admin");
-    if (this.state !== "lobby" || this.timer !== "start-pot" || !this.anyCovered()) return false;
+    if (this.state !== "lobby" || this.timer !== "start-pot" || !this.pots.anyCovered()) return false;
     this.startCountdown();
     this.push();
     return true;
@@ -848,7 +622,7 @@ export class CeeloRoom extends GameRoom {
   /** After the relay: the room learns the roll-off die now. */
   afterHiLoThrow(): void {
     this.push();
-    this.checkHiLoDone();
+    this.rollOff.checkDone();
   }
 
   /** The shooter's report (or the settle wait) settles his dealt throw; the report's own figures are not used. */
@@ -862,190 +636,39 @@ export class CeeloRoom extends GameRoom {
 
   /** Settles the shooter's throw scoring `code`. */
   private settle(code: number, faces: number[]): void {
-    const shooter = this.shooter;
-    const p = this.players.get(shooter);
-    if (p) p.scoreCode = code;
-    if (code === RESULT.NULL) {
-      // no score: throw again while the turn's clock and its count of no-scores allow
-      if (++this.noScores < MAX_NO_SCORES) this.openShoot("shoot-again");
-      else this.settle(RESULT.ACE, [1, 2, 3]);
-      return;
-    }
-    this.clearPhase();
-    const ref = `clo:${this.id}:${this.round}:${shooter}`;
-    const isBank = shooter === this.bank;
-    // the pots the throw can move: all on the bank's deciding throw, none on his mark, else the shooter's
-    const deciding = isBank && bankOutcome(code) !== "mark";
-    const potRows = new Map<string, StakeRow[]>();
-    for (const id of deciding ? this.covered : isBank ? [] : [shooter])
-      potRows.set(id, this.stakes.potRows(id));
-    const stakes = new Map([...potRows].map(([id, rows]) => [id, stakeOf(rows)]));
-    const throwResult = { shooter, bank: this.bank, code, faces };
-    const { transfers, wins, mark } = settleThrow(throwResult, stakes, this.offers.values(), this.mark);
-    this.mark = mark;
-    // the throw's pots and side bets move in one transaction
-    const moves = transfers.map((t) => {
-      if ("pot" in t) {
-        const rows = potRows.get(t.pot) ?? [];
-        const potRef = isBank ? `${ref}:pot:${t.pot}` : `${ref}:pot`;
-        if ("back" in t) return { rows, payouts: Stakes.owners(rows), reason: "ceelo-push", ref: potRef };
-        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-payout", ref: potRef };
-      }
-      const rows = this.stakes.sideRows(t.offer);
-      const sideRef = `${ref}:side:${t.offer}`;
-      if (!("back" in t))
-        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-side-payout", ref: sideRef };
-      const reason = t.back === "push" ? "ceelo-side-push" : "ceelo-side-refund";
-      return { rows, payouts: Stakes.owners(rows), reason, ref: sideRef };
-    });
-    this.stakes.settleAll(moves);
-    for (const t of transfers) if (!("pot" in t)) this.offers.delete(t.offer);
-    for (const w of wins) {
-      if (w.type === "sidebet") {
-        challengeEvent(this.db, w._id, "ceelo-side-bet-won", w.total);
-        continue;
-      }
-      challengeEvent(this.db, w._id, "ceelo-pot-won", w.total, `clo:${this.id}:${this.round}`);
-      if (isInstantWin(w, this.bank)) challengeEvent(this.db, w._id, "ceelo-instant-win", w.total);
-      if (w._id !== this.bank) this.potsWon.set(w._id, w.total);
-    }
-    // the bank's deciding throw ends the round's throws
-    if (deciding) this.order = [];
-    for (const p of this.players.values()) p.betting = NOT_BETTING;
-    this.wins = wins;
-    this.timer = "result";
-    this.locked = false;
-    this.push();
-    this.phase("result", this.ms("cloResultMs"), false, () => this.nextShooter());
+    this.settling.settle(code, faces);
   }
 
   private endRound(): void {
-    this.clearPhase();
-    // the bank lost every covered pot: each winner busted the round
-    if (this.covered.length && this.covered.every((id) => this.potsWon.has(id)))
-      for (const [id, net] of this.potsWon) challengeEvent(this.db, id, "ceelo-round-bust", net);
-    // offers still open on nobody's throw go back
-    const left = this.stakes.sideRows();
-    if (left.length)
-      this.stakes.giveBack(left, "ceelo-side-refund", `clo:${this.id}:${this.round}:side-left`);
-    this.offers.clear();
-    this.state = "lobby";
-    this.shooter = "";
-    this.timer = "";
-    this.locked = false;
-    this.covered = [];
-    for (const [id, p] of [...this.players]) if (p.gone) this.players.delete(id);
-    const bank = this.players.get(this.bank);
-    if (!bank || this.balanceOf(this.bank) < BANK_MINIMUM) this.bank = "";
-    this.touch();
-    if (this.bank) this.startPot();
-    else if (!this.isPrivate && this.seatedIn().length >= 2) this.startHiLo();
-    else this.push();
+    this.settling.endRound();
   }
 
   // --- side bets ----------------------------------------------------------------
 
   sideBetOpen(): boolean {
-    return this.state === "game" && (this.timer === "start-sidebet" || this.timer === "pre-place-sidebet");
+    return this.sideBets.open();
   }
 
   requestSideBetting(userId: string): boolean {
-    const p = this.players.get(userId);
-    if (!p || p.gone || !this.sideBetOpen()) return false;
-    p.betting = "on";
-    this.push();
-    return true;
+    return this.sideBets.request(userId);
   }
 
   selectKind(userId: string, kind: unknown): void {
-    const p = this.players.get(userId);
-    if (!p || !SIDE_BET_KINDS.includes(kind as SideBetKind)) throw new TableRefusal("no such kind");
-    p.betting = kind as string;
-    this.push();
+    this.sideBets.selectKind(userId, kind);
   }
 
   cancelSideBetting(userId: string): void {
-    const p = this.players.get(userId);
-    if (p) p.betting = NOT_BETTING;
+    this.sideBets.cancel(userId);
   }
 
   /** Placed bets become offers: each amount leaves the balance onto the table. */
   placeSideBets(userId: string, bets: unknown): Offer[] {
-    const p = this.players.get(userId);
-    if (!p || p.gone) throw new TableRefusal("not seated");
-    if (!this.sideBetOpen()) throw new TableRefusal("side betting is closed");
-    if (!Array.isArray(bets) || bets.length > SIDE_BET_KINDS.length) throw new TableRefusal("bad bets");
-    const list = bets.map((b) => b as { type?: unknown; bet?: unknown });
-    const kinds = new Set<SideBetKind>();
-    for (const b of list) {
-      if (!SIDE_BET_KINDS.includes(b.type as SideBetKind)) throw new TableRefusal("no such kind");
-      if (!Number.isSafeInteger(b.bet) || (b.bet as number) <= 0 || (b.bet as number) % 1000 !== 0)
-        throw new TableRefusal("bad amount");
-      const kind = b.type as SideBetKind;
-      if (kinds.has(kind) || kinds.has(COUNTER_KIND[kind]))
-        throw new TableRefusal("a kind and its counter at once");
-      if ((kind === "BW" || kind === "BL") && this.shooter === this.bank)
-        throw new TableRefusal("the bank shoots");
-      kinds.add(kind);
-    }
-    const total = list.reduce((s, b) => s + (b.bet as number), 0);
-    if (total > this.balanceOf(userId)) throw new TableRefusal("not enough");
-    const made: Offer[] = [];
-    for (const b of list) {
-      const id = `o${++offerSerial}${Date.now().toString(36).slice(-4)}`;
-      const offer: Offer = {
-        id,
-        p1: userId,
-        type: b.type as SideBetKind,
-        bet: b.bet as number,
-        picture: p.picture,
-        on: this.shooter,
-      };
-      this.stakes.put(
-        userId,
-        "side",
-        id,
-        `${id}:p1`,
-        offer.bet,
-        "ceelo-side",
-        `clo:${this.id}:side:${id}:p1`,
-      );
-      this.offers.set(id, offer);
-      made.push(offer);
-    }
-    p.betting = NOT_BETTING;
-    this.push();
-    return made;
+    return this.sideBets.place(userId, bets);
   }
 
   /** Takes another player's open offer: the counter kind for the same amount. */
   fade(userId: string, offerId: unknown): Offer {
-    const p = this.players.get(userId);
-    if (!p || p.gone) throw new TableRefusal("not seated");
-    const o = typeof offerId === "string" ? this.offers.get(offerId) : undefined;
-    if (!o) throw new TableRefusal("no such offer");
-    if (o.p1 === userId) throw new TableRefusal("your own offer");
-    if (o.p2) throw new TableRefusal("already taken");
-    if (
-      this.state !== "game" ||
-      this.shooter !== o.on ||
-      this.pending ||
-      !["start-sidebet", "pre-place-sidebet", "shoot", "shoot-again"].includes(this.timer)
-    )
-      throw new TableRefusal("too late");
-    this.stakes.put(
-      userId,
-      "side",
-      o.id,
-      `${o.id}:p2`,
-      o.bet,
-      "ceelo-fade",
-      `clo:${this.id}:side:${o.id}:p2`,
-    );
-    o.p2 = userId;
-    o.picture2 = p.picture;
-    this.push();
-    return o;
+    return this.sideBets.fade(userId, offerId);
   }
 
   // --- dice and chat ------------------------------------------------------------

@@ -1,0 +1,96 @@
+/**
+ * The bank's roll-off: the seated players throw one die each within the
+ * phase; the highest throw takes the bank, a tie for it throws again among the
+ * tied, and a roll-off nobody threw in starts again for everyone seated.
+ */
+import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
+import { type CeeloTiming, type RoomState, type Seated, TableRefusal } from "./tableTypes";
+
+/** What the roll-off reads, sets and calls of its table. */
+export interface RollOffTable {
+  readonly db: Db;
+  readonly players: ReadonlyMap<string, Seated>;
+  state: RoomState;
+  bank: string;
+  timer: string;
+  seatedIn(): Seated[];
+  ms(key: CeeloTiming): number;
+  phase(name: string, ms: number, locked: boolean, then: () => void): void;
+  clearPhase(): void;
+  push(): void;
+  startPot(): void;
+}
+
+export class RollOff {
+  constructor(private readonly table: RollOffTable) {}
+
+  start(): void {
+    const t = this.table;
+    if (t.state !== "lobby" || t.bank) throw new TableRefusal("no roll-off now");
+    const seated = t.seatedIn();
+    if (seated.length < 2) throw new TableRefusal("two players must sit");
+    t.state = "hilo";
+    for (const p of seated) {
+      p.hiLoMode = true;
+      p.hiLoResult = undefined;
+      p.vectors = undefined;
+    }
+    t.phase("start-hilo", t.ms("cloHiloMs"), false, () => this.finish());
+    t.push();
+  }
+
+  /** Ends the roll-off once every player still in it has thrown. */
+  checkDone(): void {
+    const rolling = this.table.seatedIn().filter((p) => p.hiLoMode);
+    if (rolling.every((p) => p.hiLoResult !== undefined)) this.finish();
+  }
+
+  private finish(): void {
+    const t = this.table;
+    for (const p of t.players.values()) if (p.hiLoMode && p.hiLoResult === undefined) p.hiLoMode = false;
+    const rollers = t.seatedIn().filter((p) => p.hiLoMode);
+    const top = Math.max(0, ...rollers.map((p) => p.hiLoResult ?? 0));
+    const best = rollers.filter((p) => p.hiLoResult === top);
+    // ties for the highest roll again, everyone else is out
+    if (best.length > 1) {
+      this.rollAgain("tie", best);
+      return;
+    }
+    // nobody threw: everyone seated rolls again, so a seated table never stands still
+    if (rollers.length === 0 && t.seatedIn().length >= 2) {
+      this.rollAgain("hilo-again", t.seatedIn());
+      return;
+    }
+    t.clearPhase();
+    t.state = "lobby";
+    for (const p of t.players.values()) {
+      p.hiLoMode = false;
+      p.hiLoResult = undefined;
+      p.vectors = undefined;
+    }
+    if (best.length === 1) {
+      t.bank = best[0].playerId;
+      challengeEvent(t.db, t.bank, "ceelo-hilo-won");
+      t.startPot();
+    } else {
+      t.timer = "";
+      t.push();
+    }
+  }
+
+  /** After a short wait, `rollers` throw the roll-off die again; the others are out of it. */
+  private rollAgain(name: "tie" | "hilo-again", rollers: Seated[]): void {
+    const t = this.table;
+    for (const p of t.seatedIn()) p.hiLoMode = rollers.includes(p);
+    t.phase(name, t.ms("cloTieWaitMs"), false, () => {
+      for (const p of rollers) {
+        p.hiLoResult = undefined;
+        p.vectors = undefined;
+      }
+      t.phase("start-hilo", t.ms("cloHiloMs"), false, () => this.finish());
+      t.push();
+    });
+    t.push();
+  }
+}

@@ -1,0 +1,152 @@
+/**
+ * Settling: a shooter's throw moves the pots and side bets it decides in one
+ * transaction and opens its result phase; the round's end gives back the
+ * offers left open and finds the next bank or roll-off.
+ */
+import {
+  BANK_MINIMUM,
+  bankOutcome,
+  isInstantWin,
+  RESULT,
+  settleThrow,
+  type WinRecord,
+} from "../../src/core/rules/ceelo";
+import type { Db } from "../db";
+import { challengeEvent } from "../economy/challengeEvents";
+import { type StakeRow, Stakes } from "./stakes";
+import {
+  type CeeloTiming,
+  MAX_NO_SCORES,
+  NOT_BETTING,
+  type Offer,
+  type RoomState,
+  type Seated,
+  type TableBasics,
+} from "./tableTypes";
+
+/** What the settling reads, sets and calls of its table. */
+export interface SettleTable extends TableBasics {
+  readonly db: Db;
+  readonly players: Map<string, Seated>;
+  readonly offers: Map<string, Offer>;
+  readonly round: number;
+  readonly isPrivate: boolean;
+  /** The covered players who won their pot from the bank this round, with their net win. */
+  readonly potsWon: Map<string, number>;
+  state: RoomState;
+  bank: string;
+  shooter: string;
+  timer: string;
+  locked: boolean;
+  wins: WinRecord[];
+  /** The bank's mark in the running round; 0 for none yet. */
+  mark: number;
+  /** The running turn's no-scores so far. */
+  noScores: number;
+  covered: string[];
+  order: string[];
+  seatedIn(): Seated[];
+  balanceOf(playerId: string): number;
+  ms(key: CeeloTiming): number;
+  phase(name: string, ms: number, locked: boolean, then: () => void): void;
+  clearPhase(): void;
+  openShoot(name: "shoot" | "shoot-again"): void;
+  nextShooter(): void;
+  startPot(): void;
+  startHiLo(): void;
+  touch(): void;
+  push(): void;
+}
+
+/** A pot's stake: its player's notes (the bank's cover matches them). */
+const stakeOf = (rows: readonly StakeRow[]) =>
+  rows.filter((r) => r.kind === "pot").reduce((s, r) => s + r.amount, 0);
+
+export class Settling {
+  constructor(private readonly table: SettleTable) {}
+
+  /** Settles the shooter's throw scoring `code`. */
+  settle(code: number, faces: number[]): void {
+    const table = this.table;
+    const shooter = table.shooter;
+    const p = table.players.get(shooter);
+    if (p) p.scoreCode = code;
+    if (code === RESULT.NULL) {
+      // no score: throw again while the turn's clock and its count of no-scores allow
+      if (++table.noScores < MAX_NO_SCORES) table.openShoot("shoot-again");
+      else this.settle(RESULT.ACE, [1, 2, 3]);
+      return;
+    }
+    table.clearPhase();
+    const ref = `clo:${table.id}:${table.round}:${shooter}`;
+    const isBank = shooter === table.bank;
+    // the pots the throw can move: all on the bank's deciding throw, none on his mark, else the shooter's
+    const deciding = isBank && bankOutcome(code) !== "mark";
+    const potRows = new Map<string, StakeRow[]>();
+    for (const id of deciding ? table.covered : isBank ? [] : [shooter])
+      potRows.set(id, table.stakes.potRows(id));
+    const stakes = new Map([...potRows].map(([id, rows]) => [id, stakeOf(rows)]));
+    const throwResult = { shooter, bank: table.bank, code, faces };
+    const { transfers, wins, mark } = settleThrow(throwResult, stakes, table.offers.values(), table.mark);
+    table.mark = mark;
+    // the throw's pots and side bets move in one transaction
+    const moves = transfers.map((t) => {
+      if ("pot" in t) {
+        const rows = potRows.get(t.pot) ?? [];
+        const potRef = isBank ? `${ref}:pot:${t.pot}` : `${ref}:pot`;
+        if ("back" in t) return { rows, payouts: Stakes.owners(rows), reason: "ceelo-push", ref: potRef };
+        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-payout", ref: potRef };
+      }
+      const rows = table.stakes.sideRows(t.offer);
+      const sideRef = `${ref}:side:${t.offer}`;
+      if (!("back" in t))
+        return { rows, payouts: new Map([[t.to, t.amount]]), reason: "ceelo-side-payout", ref: sideRef };
+      const reason = t.back === "push" ? "ceelo-side-push" : "ceelo-side-refund";
+      return { rows, payouts: Stakes.owners(rows), reason, ref: sideRef };
+    });
+    table.stakes.settleAll(moves);
+    for (const t of transfers) if (!("pot" in t)) table.offers.delete(t.offer);
+    for (const w of wins) {
+      if (w.type === "sidebet") {
+        challengeEvent(table.db, w._id, "ceelo-side-bet-won", w.total);
+        continue;
+      }
+      challengeEvent(table.db, w._id, "ceelo-pot-won", w.total, `clo:${table.id}:${table.round}`);
+      if (isInstantWin(w, table.bank)) challengeEvent(table.db, w._id, "ceelo-instant-win", w.total);
+      if (w._id !== table.bank) table.potsWon.set(w._id, w.total);
+    }
+    // the bank's deciding throw ends the round's throws
+    if (deciding) table.order = [];
+    for (const p of table.players.values()) p.betting = NOT_BETTING;
+    table.wins = wins;
+    table.timer = "result";
+    table.locked = false;
+    table.push();
+    table.phase("result", table.ms("cloResultMs"), false, () => table.nextShooter());
+  }
+
+  endRound(): void {
+    const table = this.table;
+    table.clearPhase();
+    // the bank lost every covered pot: each winner busted the round
+    if (table.covered.length && table.covered.every((id) => table.potsWon.has(id)))
+      for (const [id, net] of table.potsWon) challengeEvent(table.db, id, "ceelo-round-bust", net);
+    // offers still open on nobody's throw go back
+    const left = table.stakes.sideRows();
+    if (left.length)
+      table.stakes.giveBack(left, "ceelo-side-refund", `clo:${table.id}:${table.round}:side-left`);
+    table.offers.clear();
+    table.state = "lobby";
+    table.shooter = "";
+    table.timer = "";
+    table.locked = false;
+    table.covered = [];
+    for (const [id, p] of [...table.players]) if (p.gone) table.players.delete(id);
+    const bank = table.players.get(table.bank);
+    if (!bank || table.balanceOf(table.bank) < BANK_MINIMUM) table.bank = "";
+    table.touch();
+    if (table.bank) table.startPot();
+    else if (!table.isPrivate && table.seatedIn().length >= 2) table.startHiLo();
+    else table.push();
+  }
+}
