@@ -182,10 +182,10 @@ describe("Cee-lo throws dealt by the server, on two phones", () => {
       100_000, -100_000, 0,
     ]);
     for (const p of [a, w]) expect(p.errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
-  }, 300_000);
+  }, 600_000);
 
   test("a phone offline mid-round keeps its seat and its stake, and plays its turn when back", {
-    timeout: 300_000,
+    timeout: 600_000,
   }, async () => {
     for (const p of [a, w]) {
       await p.page.evaluate(() => {

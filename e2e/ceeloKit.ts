@@ -65,8 +65,12 @@ export const tableState = (p: Phone) =>
     };
   });
 
-/** Waits until the phone has shown `faces` after the first `seen` results; a miss names the screen's state. */
-export async function showsFaces(p: Phone, seen: number, faces: number[], timeout = 90_000): Promise<void> {
+/**
+ * Waits until the phone has shown `faces` after the first `seen` results; a miss names the screen's state.
+ * A page on a doubly loaded machine was seen drawing a frame every ten seconds or so: a watcher's change
+ * from the pots to the watcher's screen (its phone frame's entrance, four tweens in turn) then took a minute.
+ */
+export async function showsFaces(p: Phone, seen: number, faces: number[], timeout = 240_000): Promise<void> {
   try {
     await expect.poll(async () => (await shown(p)).slice(seen), { timeout }).toEqual([faces]);
   } catch (e) {
