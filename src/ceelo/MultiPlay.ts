@@ -30,6 +30,7 @@ import { ShooterView } from "./views/shooterView";
 import { SideBetsView } from "./views/sideBetsView";
 import { SpectatorView } from "./views/spectatorView";
 import { TableChat } from "./views/tableChat";
+import { loadSpecBoard } from "./views/tableBoard";
 import { me, peers, type QueueItem, type TableContext, type WalletLike } from "./views/tableContext";
 import { TablePiles } from "./views/tablePiles";
 import { TableRooms } from "./views/tableRooms";
@@ -88,6 +89,12 @@ export class MultiPlay implements TableContext {
   readonly rooms = new TableRooms(this, (extra) => this.joinRecord(extra));
   readonly chat = new TableChat(this);
   private readonly showing: TableShow;
+  private readonly views: {
+    lobby: LobbyView;
+    hilo: HiLoView;
+    shooter: ShooterView;
+    spectator: SpectatorView;
+  };
 
   constructor(options: { callback?: () => void } = {}) {
     this.dom = Dom({
@@ -154,6 +161,7 @@ export class MultiPlay implements TableContext {
       shooter: new ShooterView(this, piles, throws),
       spectator: new SpectatorView(this, piles, throws),
     };
+    this.views = views;
     for (const [name, view] of Object.entries(views))
       this.screenPlayer.add(
         name,
@@ -377,6 +385,23 @@ export class MultiPlay implements TableContext {
   confirmSideBetting(game: CeeloGame): Promise<void> {
     return this.sideBets.confirmSideBetting(game);
   }
+
+  // the local states' handlers under the names the table's screens go by; each view owns its own
+  _showLobby = (next: () => void) => this.views.lobby.show(next);
+  _hideLobby = (next: () => void) => this.views.lobby.hide(next);
+  _updateLobby = (done: () => void) => this.views.lobby.update(done);
+  _showHiLo = (next: () => void) => this.views.hilo.show(next);
+  _hideHiLo = (next: () => void) => this.views.hilo.hide(next);
+  _updateHiLo = (done: () => void) => this.views.hilo.update(done);
+  _showShooter = (next: () => void) => this.views.shooter.show(next);
+  _hideShooter = (next: () => void) => this.views.shooter.hide(next);
+  _updateShooter = (done: () => void) => this.views.shooter.update(done);
+  _showSpectator = (next: () => void) => this.views.spectator.show(next);
+  _hideSpectator = (next: () => void) => this.views.spectator.hide(next);
+  _updateSpectator = (done: () => void) => this.views.spectator.update(done);
+  _onProfileLoaded = (p: CeeloPlayer, slot: number, fresh: boolean) =>
+    this.views.lobby.onProfileLoaded(p, slot, fresh);
+  _loadSpecBoard = () => loadSpecBoard(this, this.piles);
 }
 
 declare module "../core/Tolvane" {
