@@ -8,7 +8,18 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { nextFaces } from "../server/ceelo/testKit";
 import { SHOWN_SLACK_MS } from "../server/ceelo/shownWindow";
 import { holding } from "../server/economy/ledger";
-import { game, hook, type Ns, type Phone, phone, reports, shown, tapThrow, until } from "./ceeloKit";
+import {
+  game,
+  hook,
+  type Ns,
+  type Phone,
+  phone,
+  reports,
+  showsFaces,
+  shown,
+  tapThrow,
+  until,
+} from "./ceeloKit";
 import { launchBrowser, screenshot, useServerAndBrowser } from "./harness";
 
 /** The side-bet window: short enough that a window started at the push runs out on the slow phone. */
@@ -74,8 +85,7 @@ async function turn(p: Phone, faces: number[]): Promise<void> {
   const seen = await Promise.all([a, b, c].map(async (x) => (await shown(x)).length));
   await nextFaces(server(), p.id, faces);
   await tapThrow(p, 120_000);
-  for (const [i, x] of [a, b, c].entries())
-    await expect.poll(async () => (await shown(x)).slice(seen[i]), { timeout: 180_000 }).toEqual([faces]);
+  for (const [i, x] of [a, b, c].entries()) await showsFaces(x, seen[i], faces, 180_000);
 }
 
 beforeAll(async () => {
