@@ -65,37 +65,42 @@ export async function signedIn(
 export const ns = <T>(p: Player, fn: (t: Ns) => T) =>
   p.page.evaluate(`(${fn.toString()})(window.Tolvane)`) as Promise<Awaited<T>>;
 
-/** Waits until the page's duel shows a sub-screen. */
-export async function onScreen(p: Player, screen: string, timeout = 30_000): Promise<void> {
+/** What the page's duel and dice show, for a failure's message. */
+const duelState = (p: Player) =>
+  p.page.evaluate(() => {
+    const t = (window as unknown as W).Tolvane;
+    const d = t.DuelGame;
+    const e = t.Dice?.engine;
+    return JSON.stringify({
+      screen: d?.screen,
+      status: d?.game?.status,
+      shooter: d?.game?.shooter,
+      me: t._id,
+      dice: e?.DICE_RUNNING,
+      stopped: e?.diceStopped,
+      queued: d?.bufferUpdate?.buffer?.length,
+      running: d?.bufferUpdate?.bufferRunning,
+    });
+  });
+
+/** Waits for a page state; a failure names what the page shows instead. */
+async function waitNamed(p: Player, what: string, wait: () => Promise<unknown>): Promise<void> {
   try {
-    await p.page.waitForFunction((s) => (window as unknown as W).Tolvane.DuelGame?.screen === s, screen, {
-      timeout,
-    });
+    await wait();
   } catch (e) {
-    // what the page shows instead, for the failure's message
-    const seen = await p.page.evaluate(() => {
-      const t = (window as unknown as W).Tolvane;
-      const d = t.DuelGame;
-      const e = t.Dice?.engine;
-      return JSON.stringify({
-        screen: d?.screen,
-        status: d?.game?.status,
-        shooter: d?.game?.shooter,
-        me: t._id,
-        dice: e?.DICE_RUNNING,
-        stopped: e?.diceStopped,
-        queued: d?.bufferUpdate?.buffer?.length,
-        running: d?.bufferUpdate?.bufferRunning,
-      });
+    throw new Error(`${p.name} ${what}: ${await duelState(p)}; page errors: ${p.errors.join(" | ")}`, {
+      cause: e,
     });
-    throw new Error(
-      `${p.name} is not on the ${screen} screen: ${seen}; page errors: ${p.errors.join(" | ")}`,
-      {
-        cause: e,
-      },
-    );
   }
 }
+
+/** Waits until the page's duel shows a sub-screen. */
+export const onScreen = (p: Player, screen: string, timeout = 30_000) =>
+  waitNamed(p, `is not on the ${screen} screen`, () =>
+    p.page.waitForFunction((s) => (window as unknown as W).Tolvane.DuelGame?.screen === s, screen, {
+      timeout,
+    }),
+  );
 
 /** The running duel between two players, as the server holds it. */
 export async function serverDuel(url: string, a: Player, b: Player): Promise<Record<string, Ns>> {
@@ -127,16 +132,19 @@ export async function challengeAccepted(a: Player, b: Player, lobbyShot?: string
 
 /** The page's own dice rest and it is the engine's shooter. */
 export const ownDiceIdle = (p: Player) =>
-  p.page.waitForFunction(
-    () => {
-      const t = (window as unknown as W).Tolvane;
-      const e = t.Dice?.engine;
-      return Boolean(
-        e && !e.DICE_RUNNING && e.diceStopped !== false && e.shootingPlayer?.username === t.USERNAME,
-      );
-    },
-    undefined,
-    { timeout: 30_000 },
+  waitNamed(p, "has no own dice at rest to throw", () =>
+    p.page.waitForFunction(
+      () => {
+        const t = (window as unknown as W).Tolvane;
+        const e = t.Dice?.engine;
+        return Boolean(
+          e && !e.DICE_RUNNING && e.diceStopped !== false && e.shootingPlayer?.username === t.USERNAME,
+        );
+      },
+      undefined,
+      // a loaded page may run the last throw's dice a quarter of a minute before they are cleared
+      { timeout: 60_000 },
+    ),
   );
 
 /** A throw gesture, as a swipe hands it to the duel screen's throw target. */

@@ -445,6 +445,41 @@ describe("the duel screen", () => {
     expect(d.rounds).toBe(1);
   });
 
+  test.each([
+    ["they come to rest", true],
+    ["they never rest", false],
+  ])(
+    "an update decided while the shooter's own dice still run waits until %s, then gives the next throw",
+    async (_t, rests) => {
+      const { d, point, isEnabled } = await atPoint("me1");
+      const engine = (Tolvane as unknown as { Dice: { engine: ReturnType<typeof restingEngine> } }).Dice
+        .engine;
+      isEnabled.mockClear();
+      engine.clearPlayerDice.mockClear();
+      // as the engine's: every clear ends with the dice idle
+      engine.clearPlayerDice.mockImplementation(async () => {
+        engine.diceStopped = true;
+      });
+      // the own throw runs on a slow phone; the server decided it without the phone's report (the point goes on)
+      engine.diceStopped = false;
+      d.queueServerUpdate(record({ ...point, u: 5, pointResult: 8 }));
+      // a newer update behind it does not cut the own dice short
+      d.queueServerUpdate(record({ ...point, u: 6, pointResult: 8 }));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(engine.clearPlayerDice).not.toHaveBeenCalled();
+      expect(named("duel-shown").at(-1)?.payload.u).toBe(4);
+      if (rests) {
+        engine.diceStopped = true;
+        document.dispatchEvent(new CustomEvent("dice-result", { detail: { result: [3, 5] } }));
+        expect(named("duel-result").at(-1)?.payload).toMatchObject({ result: 8 });
+      }
+      await vi.advanceTimersByTimeAsync(rests ? 1000 : 15_000);
+      expect(engine.clearPlayerDice).toHaveBeenCalled();
+      expect(isEnabled).toHaveBeenLastCalledWith(true);
+      expect(named("duel-shown").at(-1)?.payload.u).toBe(6);
+    },
+  );
+
   test("a side bet's win display in the update that gives the own throw does not hold the throw", async () => {
     const { d, point, isEnabled, playerWin } = await atPoint("me1");
     isEnabled.mockClear();

@@ -37,7 +37,7 @@ export class DuelQueue {
     if (item.type === "server" && data) {
       // a screen behind the server applies the stale updates in order without their animations
       this.hurry = this.duel.bufferUpdate.buffer.some((i) => i.type === "server");
-      this.whenReplayRests(() =>
+      this.whenDiceRest(() =>
         this.duel.disposing ? next() : this.duel.onServerUpdate(data, () => this.onUpdateDone(next)),
       );
     } else this.onResumeBuffer(next);
@@ -65,30 +65,46 @@ export class DuelQueue {
   }
 
   /**
-   * The watcher's replay of a throw plays to its end (and is reported) before
-   * the update that the shooter's report brought changes the screen; a replay
-   * that never comes to rest holds the queue at most `REPLAY_WAIT_MS`.
+   * A throw plays to its end (and is reported) before the next update changes
+   * the screen: the watcher's replay, which the shooter's report brought the
+   * update for, and the shooter's own dice, which a slow phone may still be
+   * running when the server has decided without its report. Dice that never
+   * come to rest hold the queue at most `REPLAY_WAIT_MS`. Only the watcher's
+   * wait gives way to the own turn or to newer updates: the shooter's dice
+   * are that turn's throw.
    */
-  private whenReplayRests(go: () => void): void {
-    if (this.duel.screen !== "spectator" || (!this.duel.replayPending && !diceMoving(engine()))) {
+  private whenDiceRest(go: () => void): void {
+    const watching = this.duel.screen === "spectator";
+    const moving = diceMoving(engine());
+    const holds = watching ? this.duel.replayPending || moving : this.duel.screen === "shooter" && moving;
+    if (!holds) {
       go();
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let rested: (() => void) | null = null;
-    this.holdFor(
-      (end) => {
-        rested = end;
-        timer = setTimeout(end, REPLAY_WAIT_MS);
-        document.addEventListener("dice-result", end);
-      },
-      () => {
-        clearTimeout(timer);
-        if (rested) document.removeEventListener("dice-result", rested);
-        this.duel.replayPending = false;
-        go();
-      },
-    );
+    const wait = (end: () => void) => {
+      rested = end;
+      timer = setTimeout(end, REPLAY_WAIT_MS);
+      document.addEventListener("dice-result", end);
+    };
+    const after = () => {
+      clearTimeout(timer);
+      if (rested) document.removeEventListener("dice-result", rested);
+      this.duel.replayPending = false;
+      go();
+    };
+    if (watching) {
+      this.holdFor(wait, after);
+      return;
+    }
+    // the own dice are waited for even behind newer updates: they are no animation to skip
+    let ended = false;
+    wait(() => {
+      if (ended) return;
+      ended = true;
+      after();
+    });
   }
 
   onUpdateDone(next: () => void): void {

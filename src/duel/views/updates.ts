@@ -1,6 +1,6 @@
 import { challenge, engine, gesture, peers } from "../peers";
 import { type DuelPlayerRecord, type DuelRecord, phaseTitle, STATUS, turnIsMine } from "../duelModel";
-import { designsOf, diceMoving, type DuelScreen } from "./duelScreen";
+import { designsOf, type DuelScreen } from "./duelScreen";
 
 /** An update applied to the screen: side-bet steps, the win, then the sub-screen its status shows. */
 export class DuelUpdates {
@@ -132,11 +132,7 @@ export class DuelUpdates {
         // the point shown is the one held: an update of the point phase may leave it out
         g?.setTitle?.(...(phaseTitle({ ...update, point: this.duel.game.point }) ?? ["", ""]));
         if (this.duel.screen === "shooter") {
-          if (diceMoving(eng)) {
-            done();
-            return;
-          }
-          // the last throw's dice go before the next turn
+          // the last throw's dice go before the next turn (the queue let them rest first, within its bound)
           const next = () => {
             if (!mine) {
               this.duel.loadScreen("spectator", done);
