@@ -361,3 +361,130 @@ describe("e-mail addresses", () => {
     expect(await (await fetch(link)).text()).toContain("no longer valid");
   });
 });
+
+describe("an open socket after its token stops being good or its name changes", () => {
+  /** What the socket's next message meets: its answer, or "ended" when the server closed the socket. */
+  async function nextMessage(s: Socket, username: string): Promise<unknown> {
+    if (!s.connected) return "ended";
+    return Promise.race([
+      ended(s).then(() => "ended"),
+      s.emitWithAck("check-mail", { username }).catch(() => "ended"),
+    ]);
+  }
+  const freshName = () => `N${++serial}_${Date.now() % 10000}`;
+  type Me = Awaited<ReturnType<typeof player>>;
+  /** Each case acts on `me` (signed in on sockets `a` and `b`) and gives the name the next message uses. */
+  const cases: [string, (me: Me, b: Socket) => Promise<string>, unknown][] = [
+    [
+      "signed out on another socket",
+      async (me, b) => {
+        expect(await b.emitWithAck("sign-out-local", { username: me.username })).toBe(true);
+        return me.username;
+      },
+      "ended",
+    ],
+    [
+      "the instant game's data reset",
+      async (me) => {
+        expect(await post("reset-instant-data", { username: me.username }, me.token)).toEqual({ ok: true });
+        return me.username;
+      },
+      "ended",
+    ],
+    [
+      "the account deleted",
+      async (me) => {
+        await hook("account/delete-code", { userId: me._id, code: "abc123" });
+        expect(await post("remove-account", { _id: me._id, code: "abc123" }, me.token)).toEqual({ ok: true });
+        return me.username;
+      },
+      "ended",
+    ],
+    [
+      "the token lapsed while the socket was quiet",
+      async (me) => {
+        await hook("clock", { advanceMs: TOKEN_LIFETIME_MS + 1 });
+        return me.username;
+      },
+      { err: "Please sign in again" },
+    ],
+    [
+      "banned",
+      async (me) => {
+        await hook("ban", { userId: me._id });
+        return me.username;
+      },
+      { err: "account banned" },
+    ],
+    [
+      "banned, then the ban lifted",
+      async (me, b) => {
+        await hook("ban", { userId: me._id });
+        expect(await b.emitWithAck("check-mail", { username: me.username })).toEqual({
+          err: "account banned",
+        });
+        await hook("ban", { userId: me._id, banned: false });
+        return me.username;
+      },
+      [],
+    ],
+    ...(["the new name", "the old name"] as const).map(
+      (which) =>
+        [
+          `renamed, speaking under ${which}`,
+          async (me: Me) => {
+            const name = freshName();
+            const r = await post(
+              "change-username",
+              { "data[_id]": me._id, "data[username]": me.username, "data[newUsername]": name },
+              me.token,
+            );
+            expect(r).toEqual({ changed: true, username: name });
+            return which === "the new name" ? name : me.username;
+          },
+          which === "the new name" ? [] : { err: "not your account" },
+        ] as [string, (me: Me, b: Socket) => Promise<string>, unknown],
+    ),
+    [
+      "a network account given its first name",
+      async (me) => {
+        const name = freshName();
+        expect(await post("set-username", { username: name, _id: me._id }, me.token)).toMatchObject({
+          ok: true,
+        });
+        return name;
+      },
+      [],
+    ],
+    [
+      "a guest made an own account under a new name",
+      async (me) => {
+        const name = freshName();
+        const r = await post(
+          "upgrade-ventaro-account",
+          { username: me.username, newUsername: name, password: "secret2" },
+          me.token,
+        );
+        expect(r.user).toMatchObject({ username: name, guest: false });
+        return name;
+      },
+      [],
+    ],
+  ];
+
+  test.each(cases)("%s", async (title, act, want) => {
+    const me = await player();
+    // the accounts these cases start from: a nameless network account, a guest
+    if (title.startsWith("a network account"))
+      server.db
+        .prepare("UPDATE users SET username = ? WHERE _id = ?")
+        .run((me.username = `#${me.username}`), me._id);
+    if (title.startsWith("a guest"))
+      server.db.prepare("UPDATE users SET guest = 1 WHERE _id = ?").run(me._id);
+    const [a, b] = [await connect(me.token), await connect(me.token)];
+    // the socket has spoken before, so what it knows of its player is in use
+    expect(await a.emitWithAck("check-mail", { username: me.username })).toEqual([]);
+    const name = await act(me, b);
+    expect(await nextMessage(a, name)).toEqual(want);
+  });
+});

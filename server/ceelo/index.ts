@@ -9,6 +9,7 @@ import { joinGuesses } from "../routes/joinGuesses";
 import { noteValue } from "../../src/core/rules/ceelo";
 import { isNoteId } from "./notes";
 import { cleanSettings } from "./replay";
+import type { PutNote } from "./pots";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
 import { migrateStakes, refundStakes } from "./stakes";
 import { sql } from "../db";
@@ -186,16 +187,17 @@ function cleanNote(raw: unknown, player: Caller): NoteRecord {
   };
 }
 
-function notePush(room: CeeloRoom, userId: string, note: NoteRecord, seatPlayer: string, isBank: boolean) {
-  const pot = room.stakes.pot(seatPlayer);
+/** The push of a note put: the putter's balance is the one its booking returned. */
+function notePush(room: CeeloRoom, userId: string, note: NoteRecord, put: PutNote) {
+  const pot = room.stakes.pot(put.seatPlayer);
   return {
     _id: userId,
-    balance: room.balanceOf(userId),
-    seatPlayer,
+    balance: put.balance,
+    seatPlayer: put.seatPlayer,
     bet: pot.bet,
     bankBet: pot.bankBet,
     note,
-    isBank,
+    isBank: put.isBank,
   };
 }
 
@@ -288,13 +290,7 @@ const putNote = handler((ctx, p, ack) => {
   try {
     note = cleanNote(p.note, ctx.caller);
     const put = room.putNote(ctx.caller._id, note);
-    const push = notePush(
-      room,
-      ctx.caller._id,
-      { ...note, slot: room.seatOf(put.seatPlayer) },
-      put.seatPlayer,
-      put.isBank,
-    );
+    const push = notePush(room, ctx.caller._id, { ...note, slot: room.seatOf(put.seatPlayer) }, put);
     ctx.server.pushRoom(
       room.channel,
       "clo-put-note",

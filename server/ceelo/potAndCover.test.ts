@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { holding, ledgerSum } from "../economy/ledger";
 import { bankedTable, type Bot, note } from "./testKit";
 import { ceeloTestServer } from "./testServer";
@@ -30,6 +30,30 @@ describe("Cee-lo pots and the bank's cover", { timeout: 60_000 }, () => {
     expect(await c.req("clo-put-note", { room, note: note("1k", 2) })).toEqual({ err: "above the limit" });
     expect([cash(bank), cash(b), cash(c)]).toEqual([100_000, 9_900_000, 9_950_000]);
     expect(stakesSum()).toBe(200_000);
+  });
+
+  test("each note's push tells every phone its putter's balance after it, the bank's cover too", async () => {
+    const [bank, b, c] = await make(1_000_000, 2_000_000, 3_000_000);
+    const room = await bankedTable(server(), [bank, b, c]);
+    expect(await b.req("clo-put-note", { room, note: note("100k", 1) })).toBe(true);
+    expect(await c.req("clo-put-note", { room, note: note("50k", 2) })).toBe(true);
+    expect(await bank.req("clo-put-note", { room, note: note("10k", 1) })).toBe(true);
+    expect(await b.req("clo-put-note", { room, note: note("1k", 1) })).toBe(true);
+    const told = (x: Bot) =>
+      ((x.pushes.get("clo-put-note") ?? []) as { _id: string; balance: number }[]).map((p) => [
+        p._id,
+        p.balance,
+      ]);
+    const want = [
+      [b._id, 1_900_000],
+      [c._id, 2_950_000],
+      [bank._id, 990_000],
+      [b._id, 1_899_000],
+    ];
+    await vi.waitFor(() => {
+      for (const x of [bank, b, c]) expect(told(x)).toEqual(want);
+    });
+    expect([cash(bank), cash(b), cash(c)]).toEqual([990_000, 1_899_000, 2_950_000]);
   });
 
   test("a player who leaves the pot phase takes his notes back, and the bank's cover of his pot goes back to the bank", async () => {

@@ -23,6 +23,14 @@ export interface PotTable extends TableBasics {
   startCountdown(): void;
 }
 
+/** A note put: whose pot it lies in, whether the bank covered, whether every pot is covered now, the putter's balance after it. */
+export interface PutNote {
+  seatPlayer: string;
+  isBank: boolean;
+  startsGame: boolean;
+  balance: number;
+}
+
 export class Pots {
   constructor(private readonly table: PotTable) {}
 
@@ -58,7 +66,7 @@ export class Pots {
   }
 
   /** A note into a pot: a player's into his own, the bank's as cover of the pot at `note.slot`. */
-  putNote(userId: string, note: NoteRecord): { seatPlayer: string; isBank: boolean; startsGame: boolean } {
+  putNote(userId: string, note: NoteRecord): PutNote {
     const t = this.table;
     if (t.state !== "lobby" || t.timer !== "start-pot" || !t.bank) throw new TableRefusal("no pots now");
     const me = t.players.get(userId);
@@ -77,7 +85,7 @@ export class Pots {
     }
     if (t.notes.has(note.id)) throw new TableRefusal("note already on the table");
     const kind = isBank ? "cover" : "pot";
-    const booked = t.stakes.put(
+    const balance = t.stakes.put(
       userId,
       kind,
       owner.playerId,
@@ -86,12 +94,12 @@ export class Pots {
       `ceelo-${kind}`,
       `clo:${t.id}:note:${note.id}`,
     );
-    if (!booked) throw new TableRefusal("note already booked");
+    if (balance === null) throw new TableRefusal("note already booked");
     t.notes.set(note.id, { ...note, slot: owner.seat, player: userId });
     t.touch();
     const startsGame = this.everyCovered();
     if (startsGame) t.startCountdown();
-    return { seatPlayer: owner.playerId, isBank, startsGame };
+    return { seatPlayer: owner.playerId, isBank, startsGame, balance };
   }
 
   /** Takes one's own note back out of a pot. */

@@ -3,10 +3,10 @@ import type { DealRequest } from "../base/dealRequest";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
 import type { Db } from "../db";
-import { holding } from "../economy/ledger";
 import type { GameServerApi, ServerSettings } from "../registry";
 import { Departures, type DepartureTable } from "./departures";
-import { Pots, type PotTable } from "./pots";
+import { Pots, type PotTable, type PutNote } from "./pots";
+import { seatedCashOf } from "./seatedCash";
 import { dealShape } from "./replay";
 import { RollOff, type RollOffTable } from "./rollOff";
 import { type SettleTable, Settling } from "./settling";
@@ -244,7 +244,7 @@ export class CeeloRoom extends GameRoom {
   }
 
   balanceOf(playerId: string): number {
-    return holding(this.db, playerId, "cash");
+    return seatedCashOf(this.db, playerId);
   }
 
   record(): { gear: Record<string, DesignRecord[]>; data: Record<string, unknown> } {
@@ -429,7 +429,7 @@ export class CeeloRoom extends GameRoom {
   }
 
   /** A note into a pot: a player's into his own, the bank's as cover of the pot at `note.slot`. */
-  putNote(userId: string, note: NoteRecord): { seatPlayer: string; isBank: boolean; startsGame: boolean } {
+  putNote(userId: string, note: NoteRecord): PutNote {
     return this.pots.putNote(userId, note);
   }
 

@@ -162,7 +162,9 @@ export class Stakes {
 
   /**
    * Takes `amount` off a player's balance onto the table, in one transaction.
-   * Returns false when `ref` was booked before (a repeated message); throws `LedgerRefusal` when he lacks it.
+   * Returns his balance after it (what a push of the note tells, read no more),
+   * or null when `ref` was booked before (a repeated message); throws
+   * `LedgerRefusal` when he lacks it.
    */
   put(
     userId: string,
@@ -172,17 +174,18 @@ export class Stakes {
     amount: number,
     reason: string,
     ref: string,
-  ): boolean {
-    const row = this.write(
+  ): number | null {
+    const put = this.write(
       () => {
-        if (book(this.db, userId, "cash", -amount, reason, { ref, now: this.now() }) === null) return null;
-        return this.insert(userId, kind, potOf, noteId, amount);
+        const balance = book(this.db, userId, "cash", -amount, reason, { ref, now: this.now() });
+        if (balance === null) return null;
+        return { row: this.insert(userId, kind, potOf, noteId, amount), balance };
       },
       (made) => {
-        if (made) this.held.push(made);
+        if (made) this.held.push(made.row);
       },
     );
-    return row !== null;
+    return put?.balance ?? null;
   }
 
   /**

@@ -4,7 +4,7 @@
  */
 import { CEELO_NOTE_VALUES, notesFor, SEATS, type WinRecord } from "../../src/core/rules/ceelo";
 import type { Db } from "../db";
-import { holdings } from "../economy/ledger";
+import { seatedCash } from "./seatedCash";
 import type { DesignRecord, NoteRecord, Offer, RoomState, TableBasics } from "./tableTypes";
 
 /** What the record reads of its table. */
@@ -32,9 +32,9 @@ export function tableRecord(table: RecordedTable): {
 } {
   const players: Record<string, unknown> = {};
   const gear: Record<string, DesignRecord[]> = {};
-  // the stakes are in memory, the balances one statement for the whole table: the record is built at every push
+  // the stakes are in memory, the balances read only where a booking changed them: the record is built at every push
   const pots = table.stakes.pots();
-  const balances = holdings(table.db, [...table.players.keys()], "cash");
+  const balances = seatedCash(table.db, [...table.players.keys()]);
   for (const p of table.players.values()) {
     const pot = pots.get(p.playerId) ?? { bet: 0, bankBet: 0 };
     players[p.playerId] = {

@@ -45,8 +45,28 @@ export function migrateLedger(db: Db): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS ledger_user ON ledger (user_id, currency);
-    CREATE UNIQUE INDEX IF NOT EXISTS ledger_ref ON ledger (user_id, currency, ref) WHERE ref IS NOT NULL;
   `);
+  if (!sql(db, "SELECT 1 FROM sqlite_schema WHERE type = 'index' AND name = 'ledger_ref'").get())
+    db.transaction(() => {
+      setDuplicateRefsAside(db);
+      db.exec("CREATE UNIQUE INDEX ledger_ref ON ledger (user_id, currency, ref) WHERE ref IS NOT NULL");
+    })();
+}
+
+/**
+ * A file written before refs were unique may hold a ref booked twice. Both
+ * moves happened, so both rows stay: the first keeps the ref (a repeat still
+ * books nothing), each later one gets its ref marked with its row id.
+ */
+function setDuplicateRefsAside(db: Db): void {
+  sql(
+    db,
+    `UPDATE ledger SET ref = ref || ' (duplicate ' || id || ')'
+     WHERE ref IS NOT NULL AND id > (
+       SELECT min(first.id) FROM ledger first
+       WHERE first.user_id = ledger.user_id AND first.currency = ledger.currency AND first.ref = ledger.ref
+     )`,
+  ).run();
 }
 
 export interface BookOptions {
@@ -81,23 +101,23 @@ export function book(
   if (!Number.isSafeInteger(amount)) throw new LedgerRefusal("amount must be a whole number");
   const col = COLUMN[currency];
   const now = opts.now ?? Date.now();
-  if (opts.ref !== undefined) {
-    const seen = sql(db, "SELECT 1 FROM ledger WHERE user_id = ? AND currency = ? AND ref = ?").get(
-      userId,
-      currency,
-      opts.ref,
-    );
-    if (seen) return null;
-  }
-  const row = sql(db, `SELECT ${col} AS v FROM users WHERE _id = ?`).get(userId) as { v: number } | undefined;
-  if (!row) throw new LedgerRefusal("no such player");
-  const next = row.v + amount;
-  if (next < 0 && !opts.allowNegative) throw new LedgerRefusal("not enough");
-  sql(db, `UPDATE users SET ${col} = ? WHERE _id = ?`).run(next, userId);
-  sql(
+  // the row first: the unique ref index turns a repeat into no row, so a ref costs no look-up of its own
+  const inserted = sql(
     db,
-    "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(userId, currency, amount, reason, opts.ref ?? null, now);
+    "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id",
+  ).get(userId, currency, amount, reason, opts.ref ?? null, now) as { id: number } | undefined;
+  if (!inserted) return null;
+  const updated = sql(
+    db,
+    `UPDATE users SET ${col} = ${col} + ? WHERE _id = ? AND (${col} + ? >= 0 OR ?) RETURNING ${col} AS v`,
+  ).get(amount, userId, amount, opts.allowNegative ? 1 : 0) as { v: number } | undefined;
+  if (!updated) {
+    // a caller may catch the refusal and go on in its transaction: the row must not stay
+    sql(db, "DELETE FROM ledger WHERE id = ?").run(inserted.id);
+    const known = sql(db, "SELECT 1 FROM users WHERE _id = ?").get(userId);
+    throw new LedgerRefusal(known ? "not enough" : "no such player");
+  }
+  const next = updated.v;
   for (const listener of listeners.get(db) ?? [])
     listener({ userId, currency, amount, reason, balance: next, now });
   return next;

@@ -17,6 +17,14 @@ import type { Serving } from "./serving";
 const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
 /** A player's open sockets at most: a sixth closes the oldest (each socket gets every push). */
 const MAX_SOCKETS_PER_PLAYER = 5;
+/**
+ * How long a socket acts on the player its token named without reading the
+ * token again. Every way a token stops being good inside the server (sign-out,
+ * account deletion, a ban, a rename) ends or refreshes the player's sockets at
+ * once; the read again moves the token's lifetime on and ends a token that
+ * lapsed while its socket was quiet.
+ */
+const TOKEN_READ_EVERY_MS = 60_000;
 /** Socket requests a banned player may still make: signing out. */
 const banExemptMessages = new Set(["sign-out-local"]);
 
@@ -95,8 +103,10 @@ export class PlayerSockets {
       for (const s of [...this.of(userId)]) s.disconnect(true);
     },
     suspendSessions: (userId) => {
-      for (const s of this.of(userId))
+      for (const s of this.of(userId)) {
+        (s.data.ctx as SocketContext).caller.banned = true;
         for (const room of [...s.rooms]) if (room !== s.id && room !== `user:${userId}`) s.leave(room);
+      }
     },
     isOnline: (userId) => this.count(userId) > 0,
     pushAll: (event, payload) => {
@@ -158,6 +168,7 @@ export class PlayerSockets {
     const log = (line: string) => server.log(line);
     const caller = userFromToken(db, socket.data.token, server.now());
     if (!caller) return void socket.disconnect(true);
+    let tokenReadAt = server.now();
     let leftRooms: string[] | null = null;
     const ctx: SocketContext = {
       db,
@@ -192,15 +203,19 @@ export class PlayerSockets {
       try {
         const handler = typeof event === "string" ? this.handlers.get(event) : undefined;
         if (!handler) return ack({ err: "unknown message" });
-        // the token still decides who this is: signed out, the socket ends; renamed, it acts under the new name
-        const now = userFromToken(db, socket.data.token, server.now());
-        if (!now) {
-          ack({ err: "Please sign in again" });
-          return void socket.disconnect(true);
+        const sinceRead = server.now() - tokenReadAt;
+        if (sinceRead < 0 || sinceRead >= TOKEN_READ_EVERY_MS) {
+          const now = userFromToken(db, socket.data.token, server.now());
+          if (!now) {
+            ack({ err: "Please sign in again" });
+            return void socket.disconnect(true);
+          }
+          Object.assign(ctx.caller, now);
+          tokenReadAt = server.now();
         }
-        Object.assign(ctx.caller, now);
-        if (now.banned && !banExemptMessages.has(event as string)) return ack({ err: "account banned" });
-        const flood = floods.take(now._id, event as string, server.now());
+        if (ctx.caller.banned && !banExemptMessages.has(event as string))
+          return ack({ err: "account banned" });
+        const flood = floods.take(ctx.caller._id, event as string, server.now());
         if (flood) return ack(flood.reply);
         Promise.resolve()
           .then(() => handler(ctx, args[0], ack))

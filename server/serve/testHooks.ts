@@ -34,6 +34,8 @@ export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Swee
         const userId = target();
         const banned = body.banned !== false;
         sql(db, "UPDATE users SET banned = ? WHERE _id = ?").run(banned ? 1 : 0, userId);
+        // the open sockets act on the ban (or its end) from their next message
+        api.refreshPlayer(userId);
         api.pushTo(userId, "account-status", { banned });
         if (banned) api.suspendSessions(userId);
         return { ok: true };

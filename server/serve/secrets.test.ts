@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { withoutSecretFields } from "./secrets";
+
+describe("a push without its secret fields", () => {
+  it.each([
+    ["a flat record", { password: "p", a: 1 }, { a: 1 }],
+    [
+      "a record in a list in a record",
+      { l: [1, { b: 2, password_hash: "h" }], c: { d: 3 } },
+      { l: [1, { b: 2 }], c: { d: 3 } },
+    ],
+    [
+      "a secret after other fields",
+      { a: { x: 1 }, b: [2], passwordHash: "h", z: "end" },
+      { a: { x: 1 }, b: [2], z: "end" },
+    ],
+    ["a list of records", [{ n: 1 }, { n: 2, password: "p" }, { n: 3 }], [{ n: 1 }, { n: 2 }, { n: 3 }]],
+    [
+      "secrets at several depths",
+      { password: 1, u: { password: 2, v: [{ password: 3 }] } },
+      { u: { v: [{}] } },
+    ],
+  ])("%s loses its secrets, the payload itself untouched", (_case, payload, want) => {
+    const before = structuredClone(payload);
+    expect(withoutSecretFields(payload)).toEqual(want);
+    expect(payload).toEqual(before);
+  });
+
+  it("a payload with no secret goes as it is, uncopied; beside a secret, the parts without one are shared", () => {
+    const seat = { playerId: "p1", balance: 10, notes: [{ id: "n1" }] };
+    const record = { data: { players: { p1: seat }, bets: { "0": [] } }, gear: {} };
+    expect(withoutSecretFields(record)).toBe(record);
+    const leaky = { record, user: { username: "x", password: "p" } };
+    const clean = withoutSecretFields(leaky) as typeof leaky;
+    expect(clean).not.toBe(leaky);
+    expect(clean.record).toBe(record);
+    expect(clean.user).toEqual({ username: "x" });
+  });
+
+  it("a field named __proto__ stays a field; a Buffer and a text go as they are", () => {
+    const payload = JSON.parse('{"__proto__": {"password": "p", "k": 1}, "b": 2}');
+    const clean = withoutSecretFields(payload) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(clean)).toBe(Object.prototype);
+    expect(Object.keys(clean)).toEqual(["__proto__", "b"]);
+    expect(Object.getOwnPropertyDescriptor(clean, "__proto__")?.value).toEqual({ k: 1 });
+    const bytes = Buffer.from("password");
+    expect(withoutSecretFields(bytes)).toBe(bytes);
+    expect(withoutSecretFields("password")).toBe("password");
+  });
+});
