@@ -21,8 +21,8 @@ import { createHistogram, monitorEventLoopDelay, PerformanceObserver } from "nod
 import { createInterface } from "node:readline";
 import { startGameServer } from "../server/app";
 import { ceeloModule } from "../server/ceelo";
-import { book } from "../server/economy/ledger";
-import { issueToken } from "../server/routes/core";
+import { book } from "../server/base/ledger";
+import { issueToken } from "../server/base/tokens";
 
 const players = Number(process.env.PLAYERS ?? 600);
 const gamePace = process.env.CEELO_PACE === "game";

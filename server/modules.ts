@@ -3,7 +3,7 @@ import { duelModule } from "./duel/module";
 import { economyModule } from "./economy/module";
 import { lobbyModule } from "./lobby";
 import { minigamesModule } from "./minigames/module";
-import type { ServerModule } from "./registry";
+import type { ServerModule } from "./base/registry";
 import { shopModule } from "./shop/module";
 import { socialModule } from "./social";
 import { soloModule } from "./solo/module";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "./app";
-import { issueToken } from "./routes/core";
+import { issueToken } from "./base/tokens";
 import { Refusal } from "./base/refusal";
 import { presenceAudiences } from "./routes/net";
 

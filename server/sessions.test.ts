@@ -2,7 +2,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "./app";
-import { TOKEN_LIFETIME_MS } from "./routes/core";
+import { TOKEN_LIFETIME_MS } from "./base/tokens";
 import { privateRooms } from "./routes/privateRooms";
 
 let server: GameServer;

@@ -2,9 +2,9 @@ import { RESULT, SEATS, scoreFaces, type WinRecord } from "../../src/core/rules/
 import type { DealRequest } from "../base/dealRequest";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../db";
-import { holding } from "../economy/ledger";
-import type { GameServerApi, ServerSettings } from "../registry";
+import type { Db } from "../base/db";
+import { holding } from "../base/ledger";
+import type { GameServerApi, ServerSettings } from "../base/registry";
 import { Departures, type DepartureTable } from "./departures";
 import { Pots, type PotTable } from "./pots";
 import { dealShape } from "./replay";

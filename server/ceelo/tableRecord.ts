@@ -3,8 +3,8 @@
  * pots as note lists, side-bet offers and the running phase.
  */
 import { CEELO_NOTE_VALUES, notesFor, SEATS, type WinRecord } from "../../src/core/rules/ceelo";
-import type { Db } from "../db";
-import { holdings } from "../economy/ledger";
+import type { Db } from "../base/db";
+import { holdings } from "../base/ledger";
 import type { DesignRecord, NoteRecord, Offer, RoomState, TableBasics } from "./tableTypes";
 
 /** What the record reads of its table. */

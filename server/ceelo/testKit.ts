@@ -2,8 +2,8 @@
 import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import type { GameServer } from "../app";
-import { book } from "../economy/ledger";
-import { issueToken } from "../routes/core";
+import { book } from "../base/ledger";
+import { issueToken } from "../base/tokens";
 import { scoreFaces } from "../../src/core/rules/ceeloScoring";
 
 const entry = (min: number, max: number, set: number, val: number) => ({ min, max, set, val });

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { openDb } from "../db";
-import { book, holding, ledgerSum } from "../economy/ledger";
+import { openDb } from "../base/db";
+import { book, holding, ledgerSum } from "../base/ledger";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
-import type { GameServerApi } from "../registry";
-import { coreModule } from "../routes/core";
+import type { GameServerApi } from "../base/registry";
+import { coreModule } from "../base/tokens";
 import { Duel, type DuelPlayer, STATUS } from "./Duel";
 import { comeOut, pointThrow, shooterSideBet } from "./rules";
 import { migrateDuelStakes, refundOpenStakes } from "./store";

@@ -9,10 +9,10 @@ import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../db";
+import type { Db } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { holding, LedgerRefusal } from "../economy/ledger";
-import type { GameServerApi, ServerSettings } from "../registry";
+import { holding, LedgerRefusal } from "../base/ledger";
+import type { GameServerApi, ServerSettings } from "../base/registry";
 import {
   type CloseReason,
   DUEL_TIMER_DEFAULTS,

@@ -5,8 +5,8 @@
  * names are the token's; balances and pictures the server's.
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
-import { holding } from "../economy/ledger";
+import { type Db, sql } from "../base/db";
+import { holding } from "../base/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
   Caller,
@@ -16,7 +16,7 @@ import type {
   ServerSettings,
   SocketContext,
   SocketHandler,
-} from "../registry";
+} from "../base/registry";
 import { record } from "../base/fields";
 import { socketHandler } from "../base/handler";
 import { requireSelf } from "../base/refusal";

@@ -6,8 +6,8 @@ import { bonusAmount, HANDS } from "../../src/core/rules/money";
 import { type GameServer, startGameServer } from "../app";
 import { creditConnectBonus } from "./connectBonus";
 import { economyModule } from "./module";
-import { issueToken } from "../routes/core";
-import { holding, ledgerSum } from "./ledger";
+import { issueToken } from "../base/tokens";
+import { holding, ledgerSum } from "../base/ledger";
 
 let server: GameServer;
 const open: Socket[] = [];

@@ -2,7 +2,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { book } from "../economy/ledger";
+import { book } from "../base/ledger";
 import { msToDailyReset } from "./dailyReset";
 import { roomNumber } from "./index";
 

@@ -9,9 +9,9 @@ import { randomUUID } from "node:crypto";
 import type { DealtRecord } from "../../src/net/protocol";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
-import { type Db, sql } from "../db";
-import { book, holding, LedgerRefusal } from "../economy/ledger";
-import type { GameServerApi, ServerSettings, SocketContext } from "../registry";
+import { type Db, sql } from "../base/db";
+import { book, holding, LedgerRefusal } from "../base/ledger";
+import type { GameServerApi, ServerSettings, SocketContext } from "../base/registry";
 import {
   judgeRoll,
   newRacer,

@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import type { GameServer } from "../app";
-import { issueToken } from "../routes/core";
+import { issueToken } from "../base/tokens";
 
 export interface Player {
   _id: string;

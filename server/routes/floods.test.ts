@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { issueToken } from "./core";
+import { issueToken } from "../base/tokens";
 import { FLOOD_BUCKETS, FloodLimits, SEND_MAIL } from "./floodLimits";
 import { testHook } from "./testKit";
 

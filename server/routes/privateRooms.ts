@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { type RoomTimer, roomTimer } from "../base/roomTimer";
-import type { GameServerApi, ServerSettings } from "../registry";
+import type { GameServerApi, ServerSettings } from "../base/registry";
 import { joinGuesses } from "./joinGuesses";
 
 /**

@@ -2,7 +2,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../economy/ledger";
+import { holding, ledgerSum } from "../base/ledger";
 import { availableDesigns, DEFAULT_DESIGNS, DICE_TIERS, designByCode } from "./catalogue";
 
 let server: GameServer;

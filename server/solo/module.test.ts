@@ -2,7 +2,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { ledgerSum } from "../economy/ledger";
+import { ledgerSum } from "../base/ledger";
 import { decideThrow } from "./throws";
 
 let server: GameServer;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openDb, type Db } from "../db";
-import { coreModule } from "../routes/core";
+import { openDb, type Db } from "./db";
+import { coreModule } from "./tokens";
 import { book, type BookOptions, type Currency, holding, holdings, LedgerRefusal, ledgerSum } from "./ledger";
 
 describe("ledger", () => {
