@@ -20,7 +20,7 @@ import { join } from "node:path";
 import { createHistogram, monitorEventLoopDelay, PerformanceObserver } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { startGameServer } from "../server/app";
-import { ceeloModule } from "../server/ceelo";
+import { ceeloModule } from "../server/ceelo/module";
 import { book } from "../server/base/ledger";
 import { issueToken } from "../server/base/tokens";
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { book } from "../base/ledger";
 import { msToDailyReset } from "./dailyReset";
-import { roomNumber } from "./index";
+import { roomNumber } from "./module";
 
 let server: GameServer;
 const open: Socket[] = [];

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeForm, type FormRecord } from "../../src/net/protocol";
 import { type GameServer, startGameServer } from "../app";
 import { saveGear } from "../shop/store";
-import { socialModule } from ".";
+import { socialModule } from "./module";
 
 let server: GameServer;
 beforeAll(async () => {
