@@ -3,6 +3,7 @@ import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { cleanShape } from "../base/dealer";
 import { book, LedgerRefusal } from "../base/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import { serverHost } from "../base/host";
 import { record } from "../base/fields";
 import { type SocketAct, socketHandler } from "../base/handler";
 import { joinGuesses } from "../routes/joinGuesses";
@@ -58,7 +59,7 @@ class Table extends CeeloRoom {
     private readonly index: PlayerRooms,
     onClose: (room: CeeloRoom) => void,
   ) {
-    super(id, isPrivate, ctx.caller._id, ctx.db, ctx.server, ctx.settings, onClose);
+    super(id, { isPrivate, admin: ctx.caller._id }, { ...serverHost(ctx), onClose });
   }
 
   override enter(userId: string): void {

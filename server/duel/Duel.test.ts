@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { systemClock } from "../base/clock";
 import { openDb } from "../base/db";
 import { book, holding, ledgerSum } from "../base/ledger";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
@@ -97,6 +98,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
     {
       db,
       server,
+      clock: systemClock(() => 1000),
       settings: {
         networkKey: "",
         duelShootMs: shootMs,

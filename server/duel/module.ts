@@ -17,6 +17,7 @@ import type {
   SocketContext,
   SocketHandler,
 } from "../base/registry";
+import { serverHost } from "../base/host";
 import { record } from "../base/fields";
 import { socketHandler } from "../base/handler";
 import { requireSelf } from "../base/refusal";
@@ -131,10 +132,7 @@ export function makeDuel(
   for (const seat of [a, b]) s.lobby.cancelSearch(seat.caller._id);
   const duel = new Duel(
     {
-      db,
-      server,
-      settings,
-      deal: (req) => server.deal(req),
+      ...serverHost({ db, server, settings }),
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
