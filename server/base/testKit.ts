@@ -25,17 +25,21 @@ export function startTestServer(opts: GameServerOptions = {}): Promise<GameServe
 // biome-ignore lint/suspicious/noExplicitAny: a test reads whatever fields the reply has
 export type Reply = Record<string, any>;
 
-/**
- * Posts to `server`: `path` under the API (or a whole path from "/"), the body
- * as form fields as the app sends them, or as JSON with `json`; `token` signs
- * it in; `status`, when given, is the status the reply must have.
- */
-export async function post(
+/** How a test's request is sent: `token` signs it in; the body goes as JSON with `json`, else as form fields. */
+export interface PostOptions {
+  token?: string;
+  json?: boolean;
+  /** The status the reply must have. */
+  status?: number;
+}
+
+/** Posts to `server` at `path` under the API (or a whole path from "/") and answers the response itself. */
+export async function request(
   server: { url: string },
   path: string,
   body: FormRecord | Record<string, unknown> = {},
-  opts: { token?: string; json?: boolean; status?: number } = {},
-): Promise<Reply> {
+  opts: PostOptions = {},
+): Promise<Response> {
   const res = await fetch(`${server.url}${path.startsWith("/") ? path : API_PREFIX + path}`, {
     method: "POST",
     headers: {
@@ -45,7 +49,17 @@ export async function post(
     body: opts.json ? JSON.stringify(body) : encodeForm(body as FormRecord),
   });
   if (opts.status !== undefined) expect(res.status, `${path} answers`).toBe(opts.status);
-  return res.json();
+  return res;
+}
+
+/** Posts as `request` does and answers the reply's JSON. */
+export async function post(
+  server: { url: string },
+  path: string,
+  body: FormRecord | Record<string, unknown> = {},
+  opts: PostOptions = {},
+): Promise<Reply> {
+  return (await request(server, path, body, opts)).json();
 }
 
 export interface TestPlayer {
@@ -84,7 +98,7 @@ export async function player(
   server: GameServer,
   opts: PlayerOptions = {},
 ): Promise<TestPlayer | SocketPlayer> {
-  const username = opts.name ?? `${opts.stem ?? "P"}${++serial}_${process.pid % 1000}${Date.now() % 1000}`;
+  const username = opts.name ?? `${opts.stem ?? "P"}${++serial}_${Date.now() % 10000}`;
   const p = opts.password
     ? await signUp(server, username, opts.password, opts.email ?? "")
     : written(server, username);
