@@ -86,6 +86,8 @@ export interface PlayerOptions {
   cash?: number;
   /** Connects a socket with the token (closed by `closeSockets`). */
   socket?: boolean;
+  /** Whether the socket connects again by itself once cut (socket.io's default: it does). */
+  reconnection?: boolean;
 }
 
 let serial = 0;
@@ -103,7 +105,7 @@ export async function player(
     ? await signUp(server, username, opts.password, opts.email ?? "")
     : written(server, username);
   if (opts.cash) server.db.transaction(() => book(server.db, p._id, "cash", opts.cash ?? 0, "test-grant"))();
-  return opts.socket ? { ...p, ...(await connect(server, p.token)) } : p;
+  return opts.socket ? { ...p, ...(await connect(server, p.token, opts)) } : p;
 }
 
 async function signUp(
@@ -129,8 +131,14 @@ function written(server: GameServer, username: string): TestPlayer {
 export async function connect(
   server: { url: string },
   token: string,
+  opts: { reconnection?: boolean } = {},
 ): Promise<Omit<SocketPlayer, keyof TestPlayer>> {
-  const socket = io(server.url, { auth: { token }, transports: ["websocket"], forceNew: true });
+  const socket = io(server.url, {
+    auth: { token },
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: opts.reconnection ?? true,
+  });
   sockets.push(socket);
   const pushes: SocketPlayer["pushes"] = [];
   socket.onAny((event: string, payload: unknown) => pushes.push({ event, payload }));
