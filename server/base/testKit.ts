@@ -5,7 +5,6 @@
  */
 import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
-import { expect } from "vitest";
 import { API_PREFIX, encodeForm, type FormRecord } from "../../src/net/protocol";
 import { type GameServer, type GameServerOptions, startGameServer } from "../app";
 import type { RoomClock, RoomTimer } from "./clock";
@@ -48,7 +47,9 @@ export async function request(
     },
     body: opts.json ? JSON.stringify(body) : encodeForm(body as FormRecord),
   });
-  if (opts.status !== undefined) expect(res.status, `${path} answers`).toBe(opts.status);
+  // a plain throw, not the runner's expect: benchmarks load the game kits that build on this one
+  if (opts.status !== undefined && res.status !== opts.status)
+    throw new Error(`${path} answers ${res.status}, not ${opts.status}`);
   return res;
 }
 
@@ -103,8 +104,8 @@ export async function player(
   const username = opts.name ?? `${opts.stem ?? "P"}${++serial}_${Date.now() % 10000}`;
   const p = opts.password
     ? await signUp(server, username, opts.password, opts.email ?? "")
-    : written(server, username);
-  if (opts.cash) server.db.transaction(() => book(server.db, p._id, "cash", opts.cash ?? 0, "test-grant"))();
+    : addPlayer(server, { name: username, cash: opts.cash });
+  if (opts.cash && opts.password) grant(server, p._id, opts.cash);
   return opts.socket ? { ...p, ...(await connect(server, p.token, opts)) } : p;
 }
 
@@ -119,13 +120,21 @@ async function signUp(
   return { _id: r.user._id, username, token: r.token };
 }
 
-function written(server: GameServer, username: string): TestPlayer {
+/** A player written straight into the server's tables (no sign-up), `cash` booked to him, and a login token. */
+export function addPlayer(
+  server: { db: Db },
+  opts: { name: string; cash?: number; picture?: string },
+): TestPlayer {
   const _id = randomUUID();
   server.db
-    .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
-    .run(_id, username, Date.now());
-  return { _id, username, token: issueToken(server.db, _id) };
+    .prepare("INSERT INTO users (_id, username, picture, created_at) VALUES (?, ?, ?, ?)")
+    .run(_id, opts.name, opts.picture ?? null, Date.now());
+  if (opts.cash) grant(server, _id, opts.cash);
+  return { _id, username: opts.name, token: issueToken(server.db, _id) };
 }
+
+const grant = (server: { db: Db }, userId: string, cash: number) =>
+  server.db.transaction(() => book(server.db, userId, "cash", cash, "test-grant"))();
 
 /** A socket of `server` signed in with `token`, once connected; every push it hears is kept. */
 export async function connect(
