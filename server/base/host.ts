@@ -1,8 +1,7 @@
-import type { RoomClock } from "./clock";
+import { type RoomClock, systemClock } from "./clock";
 import type { Db } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { GameServerApi, ServerSettings } from "./registry";
-import { systemClock } from "./clock";
 
 export type { RoomClock } from "./clock";
 
