@@ -20,9 +20,9 @@ import { join } from "node:path";
 import { createHistogram, monitorEventLoopDelay, PerformanceObserver } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { startGameServer } from "../server/app";
-import { ceeloModule } from "../server/ceelo";
-import { book } from "../server/economy/ledger";
-import { issueToken } from "../server/routes/core";
+import { ceeloModule } from "../server/ceelo/module";
+import { book } from "../server/base/ledger";
+import { issueToken } from "../server/base/tokens";
 
 const players = Number(process.env.PLAYERS ?? 600);
 const gamePace = process.env.CEELO_PACE === "game";

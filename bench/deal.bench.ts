@@ -21,8 +21,8 @@ import {
   type DealRequest,
 } from "../server/base/dealer";
 import { runDealJob } from "../server/base/dealJob";
-import type { ServerModule } from "../server/registry";
-import { issueToken } from "../server/routes/core";
+import type { ServerModule } from "../server/base/registry";
+import { issueToken } from "../server/base/tokens";
 import { clampThrowSettings } from "../src/dice/sim/ThrowVectors";
 import { defaultThrowSettings } from "../src/dice/ThrowPresets";
 

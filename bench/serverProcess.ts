@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { startGameServer } from "../server/app";
 import { createUser } from "../server/routes/auth";
-import { issueToken } from "../server/routes/core";
+import { issueToken } from "../server/base/tokens";
 
 const players = Number(process.env.PLAYERS ?? 1000);
 const server = await startGameServer({

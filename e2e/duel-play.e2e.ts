@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { holding } from "../server/economy/ledger";
+import { holding } from "../server/base/ledger";
 import {
   challengeAccepted,
   serverDuel as duelOf,

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { holding } from "../server/economy/ledger";
+import { holding } from "../server/base/ledger";
 import {
   challengeAccepted,
   serverDuel as duelOf,

@@ -4,10 +4,10 @@
  */
 import type { Server as IoServer } from "socket.io";
 import { DEFAULT_THROW_WORKERS, Dealer, dealerModule } from "./base/dealer";
-import { checkpointsEnded, type Db, openDb } from "./db";
+import { checkpointsEnded, type Db, openDb } from "./base/db";
 import { serverModules } from "./modules";
-import type { GameServerApi, HttpHandler, ServerModule, ServerSettings, SocketHandler } from "./registry";
-import { coreModule } from "./routes/core";
+import type { GameServerApi, HttpHandler, ServerModule, ServerSettings, SocketHandler } from "./base/registry";
+import { coreModule } from "./base/tokens";
 import { FloodLimits } from "./routes/floodLimits";
 import { requestListener } from "./serve/httpRoutes";
 import { Listener } from "./serve/listener";

@@ -1,15 +1,9 @@
 // @vitest-environment node
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import {
-  API_PREFIX,
-  encodeForm,
-  PATHS,
-  type RequestName,
-  SOCKET_TRANSPORTS,
-  URLS,
-} from "../src/net/protocol";
-import { type GameServer, startGameServer } from "./app";
+import { PATHS, type RequestName, SOCKET_TRANSPORTS, URLS } from "../src/net/protocol";
+import type { GameServer } from "./app";
+import { request, startTestServer } from "./base/testKit";
 
 // Every endpoint and socket request of the shared protocol is answered by the
 // server, except those of subsystems not built yet. Whoever builds one removes
@@ -59,8 +53,7 @@ const PENDING_PATHS: readonly string[] = [
 ];
 
 /** Socket requests still to come, by subsystem. */
-const PENDING_REQUESTS: readonly RequestName[] = [
-];
+const PENDING_REQUESTS: readonly RequestName[] = [];
 
 /** Every socket request the app sends (the compiler keeps this in step with the protocol). */
 const REQUESTS = {
@@ -158,26 +151,15 @@ const paths = [...new Set([...Object.values(URLS).map((r) => r.url), ...Object.v
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:" });
+  server = await startTestServer();
 });
 afterAll(() => server?.close());
 
 /** A new player, signed in: its token. */
 async function signUp(username: string): Promise<string> {
   const form = { username, password: "secret1", email: "" };
-  await post("registerUser", form);
-  return (await (await post("login", form)).json()).token;
-}
-
-function post(path: string, body: Record<string, string> = {}, auth?: string): Promise<Response> {
-  return fetch(`${server.url}${API_PREFIX}${path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      ...(auth ? { authorization: `Bearer ${auth}` } : {}),
-    },
-    body: encodeForm(body),
-  });
+  await request(server, "registerUser", form);
+  return (await (await request(server, "login", form)).json()).token;
 }
 
 describe("endpoints", () => {
@@ -187,7 +169,7 @@ describe("endpoints", () => {
   });
 
   test.each(paths)("%s", async (path) => {
-    const res = await post(path, {}, token);
+    const res = await request(server, path, {}, { token });
     const answered = res.status !== 404;
     await res.body?.cancel();
     expect(answered, PENDING_PATHS.includes(path) ? "pending, yet answered" : "answered").toBe(

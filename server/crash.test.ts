@@ -7,6 +7,7 @@ import { createInterface } from "node:readline";
 import Database from "better-sqlite3";
 import { afterAll, expect, test } from "vitest";
 import { NETWORK_KEY_FILE } from "./networkKey";
+import { post } from "./base/testKit";
 
 // The server as `npm start` runs it, in a process of its own that the test kills.
 
@@ -43,18 +44,6 @@ function start(): Promise<{ child: ChildProcess; url: string; log: string[] }> {
   });
 }
 
-const post = async (url: string, path: string, fields: Record<string, string>, token?: string) =>
-  (
-    await fetch(`${url}/api/${path}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/x-www-form-urlencoded",
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams(fields).toString(),
-    })
-  ).json() as Promise<Record<string, unknown>>;
-
 /** Writes feedback rows from 16 writers at once until `count` are acknowledged, then kills the server. */
 async function burstThenKill(
   url: string,
@@ -70,7 +59,7 @@ async function burstThenKill(
     while (!killed) {
       const text = `round ${round} write ${next++}`;
       try {
-        const r = await post(url, "send-feedback", { feedback: text }, token);
+        const r = await post({ url }, "send-feedback", { feedback: text }, { token });
         if (r.ok === true) acknowledged.push(text);
       } catch {
         return; // the server is gone mid-request
@@ -92,8 +81,8 @@ test("kill -9 during bursts of writes: every acknowledged write is there after a
   const key = readFileSync(join(dir, NETWORK_KEY_FILE), "utf8").trim();
   expect(server.log[1]).toContain(`a new random key, kept in ${join(dir, NETWORK_KEY_FILE)}`);
   expect(server.log.join("\n")).not.toContain(key);
-  await post(server.url, "registerUser", { username: "Writer", password: "secret1" });
-  const token = String((await post(server.url, "login", { username: "Writer", password: "secret1" })).token);
+  await post(server, "registerUser", { username: "Writer", password: "secret1" });
+  const token = String((await post(server, "login", { username: "Writer", password: "secret1" })).token);
 
   const acknowledged: string[] = [];
   for (const round of [1, 2]) {
@@ -101,7 +90,7 @@ test("kill -9 during bursts of writes: every acknowledged write is there after a
     server = await start();
     // the same key, and the player still signed in
     expect(server.log[1]).toContain("the key kept in");
-    expect((await post(server.url, "token-login", { token })).user).toMatchObject({ username: "Writer" });
+    expect((await post(server, "token-login", { token })).user).toMatchObject({ username: "Writer" });
   }
   server.child.kill("SIGTERM");
   await new Promise((ok) => server.child.once("exit", ok));

@@ -4,25 +4,15 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "./app";
+import type { GameServer } from "./app";
+import { post, startTestServer } from "./base/testKit";
 import { NETWORK_KEY_FILE, networkKey } from "./networkKey";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(() => server?.close());
-
-// biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
-type Reply = Record<string, any>;
-const post = async (path: string, body: Record<string, unknown>): Promise<Reply> =>
-  (
-    await fetch(`${server.url}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    })
-  ).json();
 
 /** A credential as the identity provider makes them, with any key and any claims. */
 function mint(key: string, claims: Record<string, unknown>): string {
@@ -33,7 +23,7 @@ function mint(key: string, claims: Record<string, unknown>): string {
 const SHIPPED_KEY = "ventaro-local-network-key";
 
 test("a forged, endless, expired or other network's credential is refused; a real one signs in", async () => {
-  const real = await post("/idp/sign-in", { network: "google", interactive: true });
+  const real = await post(server, "/idp/sign-in", { network: "google", interactive: true }, { json: true });
   const sub = real.profile.id as string;
   const key = server.settings.networkKey;
   const now = Date.now();
@@ -47,28 +37,45 @@ test("a forged, endless, expired or other network's credential is refused; a rea
     ["a credential cut short", "google", real.credential.slice(0, -3)],
   ];
   for (const [what, network, credential] of cases) {
-    const r = await post("/api/social-login", { network, credential });
+    const r = await post(server, "/api/social-login", { network, credential }, { json: true });
     expect({ what, r }).toEqual({ what, r: { err: expect.any(String) } });
   }
-  const signedIn = await post("/api/social-login", { network: "google", credential: real.credential });
+  const signedIn = await post(
+    server,
+    "/api/social-login",
+    { network: "google", credential: real.credential },
+    { json: true },
+  );
   expect(typeof signedIn.token).toBe("string");
   // the real credential also holds with a fresh end of life made with our key
-  const again = await post("/api/social-login", {
-    network: "google",
-    credential: mint(key, { ...claims, exp: now + 60_000 }),
-  });
+  const again = await post(
+    server,
+    "/api/social-login",
+    {
+      network: "google",
+      credential: mint(key, { ...claims, exp: now + 60_000 }),
+    },
+    { json: true },
+  );
   expect(again.user._id).toBe(signedIn.user._id);
 });
 
 test("a credential past its end of life by the server's clock is refused", async () => {
-  const real = await post("/idp/sign-in", { network: "apple", interactive: true });
-  await post("/__test/clock", { advanceMs: 11 * 60_000 });
+  const real = await post(server, "/idp/sign-in", { network: "apple", interactive: true }, { json: true });
+  await post(server, "/__test/clock", { advanceMs: 11 * 60_000 }, { json: true });
   try {
     expect(
-      (await post("/api/social-login", { network: "apple", credential: real.credential })).err,
+      (
+        await post(
+          server,
+          "/api/social-login",
+          { network: "apple", credential: real.credential },
+          { json: true },
+        )
+      ).err,
     ).toBeTruthy();
   } finally {
-    await post("/__test/clock", { offsetMs: 0 });
+    await post(server, "/__test/clock", { offsetMs: 0 }, { json: true });
   }
 });
 

@@ -4,7 +4,7 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "./app";
 import { MAX_BODY_BYTES } from "./serve/body";
-import { issueToken } from "./routes/core";
+import { issueToken } from "./base/tokens";
 
 // Requests a stranger could send: each gets a short fixed answer, and the
 // server goes on answering.

@@ -1,11 +1,11 @@
-import { ceeloModule } from "./ceelo";
+import { ceeloModule } from "./ceelo/module";
 import { duelModule } from "./duel/module";
 import { economyModule } from "./economy/module";
-import { lobbyModule } from "./lobby";
+import { lobbyModule } from "./lobby/module";
 import { minigamesModule } from "./minigames/module";
-import type { ServerModule } from "./registry";
+import type { ServerModule } from "./base/registry";
 import { shopModule } from "./shop/module";
-import { socialModule } from "./social";
+import { socialModule } from "./social/module";
 import { soloModule } from "./solo/module";
 import { accountModule } from "./routes/account";
 import { authModule } from "./routes/auth";

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "./app";
-import { issueToken } from "./routes/core";
+import { player, request } from "./base/testKit";
 import { Refusal } from "./base/refusal";
 import { presenceAudiences } from "./routes/net";
 
@@ -53,14 +52,6 @@ afterEach(async () => {
   await server.restart();
 });
 
-function player(name: string) {
-  const _id = randomUUID();
-  server.db
-    .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
-    .run(_id, name, Date.now());
-  return { _id, username: name, token: issueToken(server.db, _id) };
-}
-
 function connect(token: string): Promise<Socket> {
   const s = io(server.url, { transports: ["websocket"], auth: { token } });
   open.push(s);
@@ -70,16 +61,6 @@ function connect(token: string): Promise<Socket> {
   });
 }
 
-const post = (path: string, body: string, token?: string) =>
-  fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body,
-  });
-
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10000, interval: 20 });
 
 test("a socket without a valid token is refused", async () => {
@@ -87,7 +68,7 @@ test("a socket without a valid token is refused", async () => {
 });
 
 test("a refusal is an answer with err; the API answers other origins", async () => {
-  const r = await post("/api/refuse", "");
+  const r = await request(server, "/api/refuse", {});
   expect([r.status, await r.json()]).toEqual([200, { err: "not today" }]);
   const pre = await fetch(`${server.url}/api/whoami`, { method: "OPTIONS" });
   expect(pre.status).toBe(204);
@@ -95,13 +76,13 @@ test("a refusal is an answer with err; the API answers other origins", async () 
 });
 
 test("no reply ever carries a password", async () => {
-  expect(await (await post("/api/leaky", "")).json()).toEqual({ user: { username: "x" } });
-  const s = await connect(player("Leaky").token);
+  expect(await (await request(server, "/api/leaky", {})).json()).toEqual({ user: { username: "x" } });
+  const s = await connect((await player(server, { name: "Leaky" })).token);
   expect(await s.emitWithAck("leaky", null)).toEqual([{ username: "x" }]);
 });
 
 test.each(["to", "room", "all"])("no pushed message (%s) ever carries a password", async (how) => {
-  const s = await connect(player(`Pushy-${how}`).token);
+  const s = await connect((await player(server, { name: `Pushy-${how}` })).token);
   const got = new Promise((ok) => s.once("leak", ok));
   expect(await s.emitWithAck("leaky-push", how)).toBe(true);
   expect(await got).toEqual({ user: { username: "x" }, list: [{ n: 1 }] });
@@ -109,23 +90,25 @@ test.each(["to", "room", "all"])("no pushed message (%s) ever carries a password
 
 describe("stop, restart and dropped connections", () => {
   test("after a stop and a restart the data is kept and clients reconnect by themselves", async () => {
-    const p = player("Stoppy");
+    const p = await player(server, { name: "Stoppy" });
     const s = await connect(p.token);
     const port = server.port;
     const gone = new Promise<string>((ok) => s.once("disconnect", ok));
     await server.stop();
     expect(await gone).toBe("transport close");
-    await expect(post("/api/whoami", "", p.token)).rejects.toThrow();
+    await expect(request(server, "/api/whoami", {}, { token: p.token })).rejects.toThrow();
     await server.stop();
     await server.restart();
     expect(server.port).toBe(port);
     await until(() => expect(s.connected).toBe(true));
     expect(await s.emitWithAck("ping", 1)).toEqual({ pong: 1 });
-    expect(await (await post("/api/whoami", "", p.token)).json()).toEqual({ caller: p._id });
+    expect(await (await request(server, "/api/whoami", {}, { token: p.token })).json()).toEqual({
+      caller: p._id,
+    });
   });
 
   test("a dropped connection comes back without help", async () => {
-    const p = player("Droppy");
+    const p = await player(server, { name: "Droppy" });
     const s = await connect(p.token);
     const gone = new Promise<string>((ok) => s.once("disconnect", ok));
     const r = await fetch(`${server.url}/__test/drop`, {
@@ -181,16 +164,22 @@ describe("the built app", () => {
 
 describe("bans", () => {
   test("the server refuses a banned player's requests, tells them, and lifts it again", async () => {
-    const p = player("Banny");
+    const p = await player(server, { name: "Banny" });
     const s = await connect(p.token);
     const status: unknown[] = [];
     s.on("account-status", (m) => status.push(m));
     await fetch(`${server.url}/__test/ban`, { method: "POST", body: JSON.stringify({ username: "Banny" }) });
     await until(() => expect(status).toEqual([{ banned: true }]));
     expect(await s.emitWithAck("ping", 2)).toEqual({ err: "account banned" });
-    expect(await (await post("/api/whoami", "", p.token)).json()).toEqual({ err: "account banned" });
+    expect(await (await request(server, "/api/whoami", {}, { token: p.token })).json()).toEqual({
+      err: "account banned",
+    });
     // signing in still answers, so that the app learns of the ban
-    expect(await (await post("/api/login", "username=Banny&password=x", p.token)).json()).not.toEqual({
+    expect(
+      await (
+        await request(server, "/api/login", { username: "Banny", password: "x" }, { token: p.token })
+      ).json(),
+    ).not.toEqual({
       err: "account banned",
     });
     await fetch(`${server.url}/__test/ban`, {
@@ -204,10 +193,10 @@ describe("bans", () => {
 
 describe("the connection's own requests", () => {
   test("presence reaches the players in a room with the player and those an audience names, no one else", async () => {
-    const roomMate = player("RoomMate");
-    const friend = player("Friendly");
-    const stranger = player("Stranger");
-    const comer = player("Comer");
+    const roomMate = await player(server, { name: "RoomMate" });
+    const friend = await player(server, { name: "Friendly" });
+    const stranger = await player(server, { name: "Stranger" });
+    const comer = await player(server, { name: "Comer" });
     const sockets = {
       roomMate: await connect(roomMate.token),
       friend: await connect(friend.token),
@@ -238,7 +227,7 @@ describe("the connection's own requests", () => {
   });
 
   test("mail and chat lists answer the player themself only; presets are kept with the account", async () => {
-    const p = player("Asker");
+    const p = await player(server, { name: "Asker" });
     const s = await connect(p.token);
     expect(await s.emitWithAck("check-mail", { username: "Asker" })).toEqual([]);
     expect(await s.emitWithAck("check-mail", { username: "Someone" })).toEqual({ err: "not your account" });

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { type GameServer, startGameServer } from "./app";
-import { TOKEN_LIFETIME_MS } from "./routes/core";
+import type { GameServer } from "./app";
+import { player, post, startTestServer } from "./base/testKit";
+import { TOKEN_LIFETIME_MS } from "./base/tokens";
 import { privateRooms } from "./routes/privateRooms";
 
 let server: GameServer;
 const open: Socket[] = [];
 beforeAll(async () => {
-  server = await startGameServer({
-    dbFile: ":memory:",
+  server = await startTestServer({
     testHooks: true,
     settings: { roomCreatorGraceMs: 1000, roomIdleMs: 60_000 },
   });
@@ -20,31 +20,8 @@ afterEach(async () => {
   await hook("clock", { offsetMs: 0 });
 });
 
-// biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
-type Reply = Record<string, any>;
-
-async function post(path: string, fields: Record<string, string>, token?: string): Promise<Reply> {
-  const r = await fetch(`${server.url}/api/${path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return r.json();
-}
-
 const hook = async (name: string, body: Record<string, unknown>) =>
   (await fetch(`${server.url}/__test/${name}`, { method: "POST", body: JSON.stringify(body) })).json();
-
-let serial = 0;
-async function player(stem = "P"): Promise<{ _id: string; username: string; token: string }> {
-  const username = `${stem}${++serial}_${Date.now() % 10000}`;
-  await post("registerUser", { username, password: "secret1" });
-  const r = await post("login", { username, password: "secret1" });
-  return { _id: r.user._id, username, token: r.token };
-}
 
 function connect(token: string): Promise<Socket> {
   const s = io(server.url, { transports: ["websocket"], auth: { token }, reconnection: false });
@@ -56,30 +33,32 @@ function connect(token: string): Promise<Socket> {
 }
 
 const ended = (s: Socket) => new Promise<string>((ok) => s.once("disconnect", ok));
+let serial = 0;
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
 describe("the old identity acts nowhere", () => {
   test("signing out ends both open sockets and the token", async () => {
-    const me = await player();
+    const me = await player(server, { password: "secret1" });
     const [a, b] = [await connect(me.token), await connect(me.token)];
     const gone = [ended(a), ended(b)];
     expect(await a.emitWithAck("sign-out-local", { username: me.username })).toBe(true);
     expect(await Promise.all(gone)).toEqual(["io server disconnect", "io server disconnect"]);
     expect(server.isOnline(me._id)).toBe(false);
-    expect((await post("token-login", { token: me.token })).err).toBeTruthy();
+    expect((await post(server, "token-login", { token: me.token })).err).toBeTruthy();
     await expect(connect(me.token)).rejects.toThrow("unauthorized");
   });
 
   test("after a rename both sockets speak under the new name only", async () => {
-    const me = await player("Old");
-    const friend = await player("Friend");
+    const me = await player(server, { stem: "Old", password: "secret1" });
+    const friend = await player(server, { stem: "Friend", password: "secret1" });
     const [a, b] = [await connect(me.token), await connect(me.token)];
     await connect(friend.token);
-    const renamed = `New${serial}_${Date.now() % 10000}`;
+    const renamed = `New${++serial}_${Date.now() % 10000}`;
     const r = await post(
+      server,
       "change-username",
       { "data[_id]": me._id, "data[username]": me.username, "data[newUsername]": renamed },
-      me.token,
+      { token: me.token },
     );
     expect(r).toEqual({ changed: true, username: renamed });
     for (const s of [a, b]) {
@@ -96,13 +75,13 @@ describe("the old identity acts nowhere", () => {
       );
     }
     // the old name is free and another player takes it: the sockets still cannot use it
-    await post("registerUser", { username: me.username, password: "secret1" });
+    await post(server, "registerUser", { username: me.username, password: "secret1" });
     expect(await a.emitWithAck("check-mail", { username: me.username })).toEqual({ err: "not your account" });
   });
 
   test("a ban takes both sockets out of every room and refuses their messages; they stay to hear it lifted", async () => {
-    const banned = await player("Ban");
-    const host = await player("Host");
+    const banned = await player(server, { stem: "Ban", password: "secret1" });
+    const host = await player(server, { stem: "Host", password: "secret1" });
     const [a, b] = [await connect(banned.token), await connect(banned.token)];
     const h = await connect(host.token);
     const room = await h.emitWithAck("create-room", { _id: host._id, username: host.username });
@@ -132,9 +111,14 @@ describe("the old identity acts nowhere", () => {
   });
 
   test("deleting the account ends both sockets", async () => {
-    const leaver = await player("Leaver");
-    const address = `leaver${serial}@x.example`;
-    await post("update-email", { username: leaver.username, email: address }, leaver.token);
+    const leaver = await player(server, { stem: "Leaver", password: "secret1" });
+    const address = `leaver${++serial}@x.example`;
+    await post(
+      server,
+      "update-email",
+      { username: leaver.username, email: address },
+      { token: leaver.token },
+    );
     const mailed = () =>
       (
         server.db.prepare("SELECT body FROM outbox WHERE to_address = ? ORDER BY id").all(address) as {
@@ -142,29 +126,33 @@ describe("the old identity acts nowhere", () => {
         }[]
       ).map((r) => r.body);
     await fetch(/https?:\/\/\S+/.exec(mailed()[0])![0]);
-    expect(await post("send-delete-code", { _id: leaver._id }, leaver.token)).toEqual({ ok: true });
+    expect(await post(server, "send-delete-code", { _id: leaver._id }, { token: leaver.token })).toEqual({
+      ok: true,
+    });
     const code = /: (\w+)$/.exec(mailed()[1])![1];
     const [c, d] = [await connect(leaver.token), await connect(leaver.token)];
     const left = [ended(c), ended(d)];
-    expect(await post("remove-account", { _id: leaver._id, code }, leaver.token)).toEqual({ ok: true });
+    expect(await post(server, "remove-account", { _id: leaver._id, code }, { token: leaver.token })).toEqual({
+      ok: true,
+    });
     expect(await Promise.all(left)).toEqual(["io server disconnect", "io server disconnect"]);
   });
 });
 
 describe("tokens", () => {
   test("a token lives on while used and ends a lifetime after its last use; the sweep removes it", async () => {
-    const me = await player();
+    const me = await player(server, { password: "secret1" });
     const count = () =>
       (server.db.prepare("SELECT count(*) AS n FROM tokens WHERE user_id = ?").get(me._id) as { n: number })
         .n;
     // used again just before its end, it lives on
     await hook("clock", { advanceMs: TOKEN_LIFETIME_MS - 60_000 });
-    expect((await post("token-login", { token: me.token })).user._id).toBe(me._id);
+    expect((await post(server, "token-login", { token: me.token })).user._id).toBe(me._id);
     await hook("clock", { advanceMs: TOKEN_LIFETIME_MS - 60_000 });
-    expect((await post("token-login", { token: me.token })).user._id).toBe(me._id);
+    expect((await post(server, "token-login", { token: me.token })).user._id).toBe(me._id);
     // unused for a whole lifetime, it is refused and swept
     await hook("clock", { advanceMs: TOKEN_LIFETIME_MS + 1 });
-    expect((await post("token-login", { token: me.token })).err).toBeTruthy();
+    expect((await post(server, "token-login", { token: me.token })).err).toBeTruthy();
     await expect(connect(me.token)).rejects.toThrow("unauthorized");
     expect(count()).toBe(1);
     await hook("sweep", {});
@@ -172,7 +160,7 @@ describe("tokens", () => {
   });
 
   test("no token is kept in the clear", async () => {
-    const me = await player();
+    const me = await player(server, { password: "secret1" });
     const rows = server.db.prepare("SELECT token FROM tokens WHERE user_id = ?").all(me._id) as {
       token: string;
     }[];
@@ -184,33 +172,39 @@ describe("tokens", () => {
 
 describe("sign-in limits", () => {
   test("failed sign-ins are limited per name with a clear refusal; another name goes on", async () => {
-    const me = await player("Limited");
-    const other = await player("Other");
+    const me = await player(server, { stem: "Limited", password: "secret1" });
+    const other = await player(server, { stem: "Other", password: "secret1" });
     for (let i = 0; i < 10; i++)
-      expect((await post("login", { username: me.username, password: `wrong${i}` })).err).toBe(
+      expect((await post(server, "login", { username: me.username, password: `wrong${i}` })).err).toBe(
         "wrong username or password",
       );
     // now even the right password waits
-    expect((await post("login", { username: me.username, password: "secret1" })).err).toMatch(
+    expect((await post(server, "login", { username: me.username, password: "secret1" })).err).toMatch(
       /^Too many failed sign-ins: try again in \d+ minute/,
     );
-    expect(typeof (await post("login", { username: other.username, password: "secret1" })).token).toBe(
-      "string",
-    );
+    expect(
+      typeof (await post(server, "login", { username: other.username, password: "secret1" })).token,
+    ).toBe("string");
     // the window passes
     await hook("clock", { advanceMs: 16 * 60_000 });
-    expect(typeof (await post("login", { username: me.username, password: "secret1" })).token).toBe("string");
+    expect(typeof (await post(server, "login", { username: me.username, password: "secret1" })).token).toBe(
+      "string",
+    );
   });
 
   test("failed sign-ins are limited per address across names, unknown names included", async () => {
-    const me = await player("Known");
+    const me = await player(server, { stem: "Known", password: "secret1" });
     // at once: each wrong password costs a full password check on the thread pool
     await Promise.all(
-      Array.from({ length: 50 }, (_, i) => post("login", { username: `Nobody${i}`, password: "x" })),
+      Array.from({ length: 50 }, (_, i) => post(server, "login", { username: `Nobody${i}`, password: "x" })),
     );
-    expect((await post("login", { username: me.username, password: "secret1" })).err).toMatch(/^Too many/);
+    expect((await post(server, "login", { username: me.username, password: "secret1" })).err).toMatch(
+      /^Too many/,
+    );
     await hook("clock", { advanceMs: 16 * 60_000 });
-    expect(typeof (await post("login", { username: me.username, password: "secret1" })).token).toBe("string");
+    expect(typeof (await post(server, "login", { username: me.username, password: "secret1" })).token).toBe(
+      "string",
+    );
   }, 60_000);
 });
 
@@ -223,8 +217,8 @@ describe("private rooms", () => {
   });
 
   test("a player keeps one room however often they create one; cancelling drops it", async () => {
-    const me = await player();
-    const other = await player();
+    const me = await player(server, { password: "secret1" });
+    const other = await player(server, { password: "secret1" });
     const s = await connect(me.token);
     const t = await connect(other.token);
     const before = rooms().size;
@@ -237,9 +231,9 @@ describe("private rooms", () => {
   });
 
   test("a room ends when its creator stays away past the grace, not when they come back in time", async () => {
-    const me = await player();
-    const other = await player();
-    const control = await player();
+    const me = await player(server, { password: "secret1" });
+    const other = await player(server, { password: "secret1" });
+    const control = await player(server, { password: "secret1" });
     const t = await connect(other.token);
     let s = await connect(me.token);
     const c = await connect(control.token);
@@ -261,7 +255,7 @@ describe("private rooms", () => {
   test("an idle room ends", async () => {
     server.settings.roomIdleMs = 100;
     try {
-      const me = await player();
+      const me = await player(server, { password: "secret1" });
       const s = await connect(me.token);
       await s.emitWithAck("create-room", record(me));
       expect(rooms().size).toBe(1);
@@ -272,8 +266,8 @@ describe("private rooms", () => {
   });
 
   test("join attempts are limited per player, so a number cannot be found by trying", async () => {
-    const me = await player();
-    const prober = await player();
+    const me = await player(server, { password: "secret1" });
+    const prober = await player(server, { password: "secret1" });
     const s = await connect(me.token);
     const p = await connect(prober.token);
     const room = (await s.emitWithAck("create-room", record(me))) as number;
@@ -286,8 +280,8 @@ describe("private rooms", () => {
 });
 
 test("a text to a player who is not connected is answered as not delivered", async () => {
-  const me = await player("Sender");
-  const away = await player("Away");
+  const me = await player(server, { stem: "Sender", password: "secret1" });
+  const away = await player(server, { stem: "Away", password: "secret1" });
   const s = await connect(me.token);
   expect(await s.emitWithAck("msg-user", { username: away.username, text: `${me.username} hi` })).toEqual({
     err: "not delivered: the player is not connected",
@@ -302,19 +296,29 @@ describe("e-mail addresses", () => {
   const linkIn = (body: string) => /https?:\/\/\S+/.exec(body)?.[0] ?? "";
 
   test("an address counts for listing and mails only after its link was opened", async () => {
-    const me = await player("Mailer");
-    const address = `mailer${serial}@x.example`;
-    expect(await post("update-email", { username: me.username, email: address }, me.token)).toMatchObject({
+    const me = await player(server, { stem: "Mailer", password: "secret1" });
+    const address = `mailer${++serial}@x.example`;
+    expect(
+      await post(server, "update-email", { username: me.username, email: address }, { token: me.token }),
+    ).toMatchObject({
       ok: true,
       confirmation: "sent",
     });
     expect(outbox(address)).toHaveLength(1);
-    expect(await post("get-accounts", { email: address }, me.token)).toEqual({ accounts: [] });
+    expect(await post(server, "get-accounts", { email: address }, { token: me.token })).toEqual({
+      accounts: [],
+    });
     expect(
-      (await post("send-recovery-email", { _id: me._id, username: me.username, email: address }, me.token))
-        .err,
+      (
+        await post(
+          server,
+          "send-recovery-email",
+          { _id: me._id, username: me.username, email: address },
+          { token: me.token },
+        )
+      ).err,
     ).toBeTruthy();
-    expect((await post("send-delete-code", { _id: me._id }, me.token)).err).toBeTruthy();
+    expect((await post(server, "send-delete-code", { _id: me._id }, { token: me.token })).err).toBeTruthy();
     expect(outbox(address)).toHaveLength(1);
 
     const link = linkIn(outbox(address)[0].body);
@@ -322,41 +326,52 @@ describe("e-mail addresses", () => {
     expect(await (await fetch(link)).text()).toContain("confirmed");
     // a link works once
     expect(await (await fetch(link)).text()).toContain("no longer valid");
-    expect(await post("get-accounts", { email: address }, me.token)).toEqual({
+    expect(await post(server, "get-accounts", { email: address }, { token: me.token })).toEqual({
       accounts: [{ username: me.username }],
     });
-    expect(await post("send-delete-code", { _id: me._id }, me.token)).toEqual({ ok: true });
+    expect(await post(server, "send-delete-code", { _id: me._id }, { token: me.token })).toEqual({
+      ok: true,
+    });
     expect(outbox(address)).toHaveLength(2);
   });
 
   test("a stranger's address set by a player lists nothing and mails it nothing but the link", async () => {
-    const owner = await player("Owner");
-    const address = `owner${serial}@x.example`;
-    await post("update-email", { username: owner.username, email: address }, owner.token);
+    const owner = await player(server, { stem: "Owner", password: "secret1" });
+    const address = `owner${++serial}@x.example`;
+    await post(server, "update-email", { username: owner.username, email: address }, { token: owner.token });
     await fetch(linkIn(outbox(address)[0].body));
-    const squatter = await player("Squatter");
-    await post("update-email", { username: squatter.username, email: address }, squatter.token);
+    const squatter = await player(server, { stem: "Squatter", password: "secret1" });
+    await post(
+      server,
+      "update-email",
+      { username: squatter.username, email: address },
+      { token: squatter.token },
+    );
     expect(outbox(address)).toHaveLength(2);
-    expect(await post("get-accounts", { email: address }, squatter.token)).toEqual({ accounts: [] });
+    expect(await post(server, "get-accounts", { email: address }, { token: squatter.token })).toEqual({
+      accounts: [],
+    });
     expect(
       (
         await post(
+          server,
           "send-recovery-email",
           { _id: squatter._id, username: owner.username, email: address },
-          squatter.token,
+          { token: squatter.token },
         )
       ).err,
     ).toBeTruthy();
     // the owner's list holds only the owner
-    expect(await post("get-accounts", { email: address }, owner.token)).toEqual({
+    expect(await post(server, "get-accounts", { email: address }, { token: owner.token })).toEqual({
       accounts: [{ username: owner.username }],
     });
     // a link mailed for an address the account has since changed confirms nothing
     const link = linkIn(outbox(address)[1].body);
     await post(
+      server,
       "update-email",
-      { username: squatter.username, email: `other${serial}@x.example` },
-      squatter.token,
+      { username: squatter.username, email: `other${++serial}@x.example` },
+      { token: squatter.token },
     );
     expect(await (await fetch(link)).text()).toContain("no longer valid");
   });
@@ -386,7 +401,9 @@ describe("an open socket after its token stops being good or its name changes", 
     [
       "the instant game's data reset",
       async (me) => {
-        expect(await post("reset-instant-data", { username: me.username }, me.token)).toEqual({ ok: true });
+        expect(
+          await post(server, "reset-instant-data", { username: me.username }, { token: me.token }),
+        ).toEqual({ ok: true });
         return me.username;
       },
       "ended",
@@ -395,7 +412,9 @@ describe("an open socket after its token stops being good or its name changes", 
       "the account deleted",
       async (me) => {
         await hook("account/delete-code", { userId: me._id, code: "abc123" });
-        expect(await post("remove-account", { _id: me._id, code: "abc123" }, me.token)).toEqual({ ok: true });
+        expect(
+          await post(server, "remove-account", { _id: me._id, code: "abc123" }, { token: me.token }),
+        ).toEqual({ ok: true });
         return me.username;
       },
       "ended",
@@ -435,9 +454,10 @@ describe("an open socket after its token stops being good or its name changes", 
           async (me: Me) => {
             const name = freshName();
             const r = await post(
+              server,
               "change-username",
               { "data[_id]": me._id, "data[username]": me.username, "data[newUsername]": name },
-              me.token,
+              { token: me.token },
             );
             expect(r).toEqual({ changed: true, username: name });
             return which === "the new name" ? name : me.username;
@@ -449,7 +469,9 @@ describe("an open socket after its token stops being good or its name changes", 
       "a network account given its first name",
       async (me) => {
         const name = freshName();
-        expect(await post("set-username", { username: name, _id: me._id }, me.token)).toMatchObject({
+        expect(
+          await post(server, "set-username", { username: name, _id: me._id }, { token: me.token }),
+        ).toMatchObject({
           ok: true,
         });
         return name;
@@ -461,9 +483,10 @@ describe("an open socket after its token stops being good or its name changes", 
       async (me) => {
         const name = freshName();
         const r = await post(
+          server,
           "upgrade-ventaro-account",
           { username: me.username, newUsername: name, password: "secret2" },
-          me.token,
+          { token: me.token },
         );
         expect(r.user).toMatchObject({ username: name, guest: false });
         return name;
@@ -473,7 +496,7 @@ describe("an open socket after its token stops being good or its name changes", 
   ];
 
   test.each(cases)("%s", async (title, act, want) => {
-    const me = await player();
+    const me = await player(server);
     // the accounts these cases start from: a nameless network account, a guest
     if (title.startsWith("a network account"))
       server.db

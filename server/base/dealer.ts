@@ -19,11 +19,11 @@ import {
 } from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { clampThrowSettings, DIRECTIONS } from "../../src/dice/sim/ThrowVectors";
-import type { HttpContext, ServerModule } from "../registry";
+import type { HttpContext, ServerModule } from "./registry";
 import type { DealJob } from "./dealJob";
 import type { DealRequest } from "./dealRequest";
 import { Refusal } from "./refusal";
-import { sql } from "../db";
+import { sql } from "./db";
 
 export type { DealRequest, DealtThrow } from "./dealRequest";
 

@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { GameRoom } from "./gameRoom";
+import { fakeHost } from "./testKit";
 
 /** A room whose steps and stakes are counters. */
 class Table extends GameRoom {
-  readonly lines: string[];
-  readonly db: { open: boolean };
   refunds = 0;
   readonly ran: string[] = [];
-  constructor() {
-    const lines: string[] = [];
-    const db = { open: true };
-    super({ log: (line) => lines.push(line), db });
-    this.lines = lines;
-    this.db = db;
+  constructor(readonly host = fakeHost()) {
+    super(host);
   }
   protected get where(): string {
     return "table 7";
@@ -35,29 +30,23 @@ class Table extends GameRoom {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe("a game room's timers", () => {
   test("run in order; a stopped one never runs; closing clears the rest, once", () => {
     const t = new Table();
     t.step("first", 10);
     const stopped = t.step("stopped", 20);
     t.step("after close", 30);
-    vi.advanceTimersByTime(15);
+    t.host.clock.advance(15);
     t.stop(stopped);
     expect(t.waitingTimers).toBe(1);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(t.host.clock.pending).toBe(1);
     expect(t.end()).toBe(true);
     expect(t.end()).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(100);
+    expect(t.host.clock.pending).toBe(0);
+    t.step("set after close", 5);
+    t.host.clock.advance(100);
     expect(t.ran).toEqual(["first"]);
-    expect(t.waitingTimers).toBe(0);
+    expect([t.waitingTimers, t.host.clock.pending]).toEqual([0, 0]);
   });
 
   test("a step that throws logs one line naming the room, ends it with its stakes back once, and no later step runs", () => {
@@ -69,9 +58,9 @@ describe("a game room's timers", () => {
       throw new Error("again");
     });
     t.step("later", 20);
-    vi.advanceTimersByTime(50);
+    t.host.clock.advance(50);
     expect(t.ran).toEqual(["faulty"]);
-    expect(t.lines).toEqual(["server fault in table 7 timer: bad state"]);
+    expect(t.host.lines).toEqual(["server fault in table 7 timer: bad state"]);
     expect(t.refunds).toBe(1);
     expect(t.closed).toBe(true);
   });
@@ -79,8 +68,8 @@ describe("a game room's timers", () => {
   test("a timer of a room whose database is shut does nothing", () => {
     const t = new Table();
     t.step("shut", 10);
-    t.db.open = false;
-    vi.advanceTimersByTime(50);
+    t.host.db.close();
+    t.host.clock.advance(50);
     expect(t.ran).toEqual([]);
   });
 });

@@ -1,9 +1,6 @@
+import type { RoomClock } from "./clock";
+import type { RoomHost } from "./host";
 import { type RoomTimer, roomTimer } from "./roomTimer";
-
-export interface RoomServices {
-  log(line: string): void;
-  readonly db: { readonly open: boolean };
-}
 
 /**
  * A game room: one object owning its state and its timers. Every timer runs
@@ -16,8 +13,13 @@ export abstract class GameRoom {
   closed = false;
   private readonly timers = new Set<RoomTimer>();
 
-  /** The server's log, and its database: once that is shut the room's timers do nothing. */
-  protected constructor(private readonly services: RoomServices) {}
+  /** The time the room reads and its timers run on: the host's. */
+  protected readonly clock: RoomClock;
+
+  /** The host's log, database (once that is shut the room's timers do nothing) and clock. */
+  protected constructor(private readonly roomHost: RoomHost) {
+    this.clock = roomHost.clock;
+  }
 
   /** Names the room in a fault's log line ("duel 3f2a…"). */
   protected abstract get where(): string;
@@ -29,8 +31,8 @@ export abstract class GameRoom {
     const timer = roomTimer(
       {
         where: this.where,
-        ended: () => this.closed || !this.services.db.open,
-        log: (line) => this.services.log(line),
+        ended: () => this.closed || !this.roomHost.db.open,
+        log: (line) => this.roomHost.server.log(line),
         closeOnFault: () => this.closeOnFault(),
       },
       ms,
@@ -38,15 +40,17 @@ export abstract class GameRoom {
         this.timers.delete(timer);
         fn();
       },
+      this.clock,
     );
-    this.timers.add(timer);
+    // a closed room keeps nothing: the step, should it come, finds the room ended
+    if (!this.closed) this.timers.add(timer);
     return timer;
   }
 
   /** Stops one of the room's timers; answers null, for the field that held it. */
   protected stopTimer(timer: RoomTimer | null | undefined): null {
     if (timer) {
-      clearTimeout(timer);
+      this.clock.clearTimeout(timer);
       this.timers.delete(timer);
     }
     return null;
@@ -56,7 +60,7 @@ export abstract class GameRoom {
   protected closeRoom(): boolean {
     if (this.closed) return false;
     this.closed = true;
-    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.timers) this.clock.clearTimeout(t);
     this.timers.clear();
     return true;
   }

@@ -1,4 +1,4 @@
-import type { SocketContext, SocketHandler } from "../registry";
+import type { SocketContext, SocketHandler } from "./registry";
 import { record } from "./fields";
 import { Refusal, requireSelf } from "./refusal";
 
@@ -25,10 +25,10 @@ export type RefusedReply = keyof typeof REFUSED_REPLIES;
 
 type ErrorKind = abstract new (...args: never[]) => Error;
 
-/** The errors that answer a message rather than fault it; the ledger's and the tables' are added by their users. */
+/** The errors that answer a message rather than fault it: every `Refusal` (the ledger's and the tables' too). */
 const refusalKinds: ErrorKind[] = [Refusal];
 
-/** Counts the errors of `kinds` as refusals of any socket message (once is enough; again changes nothing). */
+/** Counts the errors of `kinds`, not `Refusal`s, as refusals of any socket message too (once is enough). */
 export function answerAsRefusal(...kinds: ErrorKind[]): void {
   for (const kind of kinds) if (!refusalKinds.includes(kind)) refusalKinds.push(kind);
 }

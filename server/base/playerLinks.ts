@@ -1,4 +1,4 @@
-import { type Db, sql } from "../db";
+import { type Db, sql } from "./db";
 
 /**
  * Tables of money on a table whose rows must name a live player: a player's

@@ -1,4 +1,4 @@
-import type { Caller } from "../registry";
+import type { Caller } from "./registry";
 
 /** A refusal: answered as `{ err }` with this fixed text (a socket message may answer it in its own form). */
 export class Refusal extends Error {}

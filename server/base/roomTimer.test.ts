@@ -6,7 +6,7 @@ import { bot, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit
 import { Duel } from "../duel/Duel";
 import { ask, signUp } from "../duel/testKit";
 import { stakedDuel, testHook } from "../routes/testKit";
-import { holding, ledgerSum } from "../economy/ledger";
+import { holding, ledgerSum } from "./ledger";
 import { Race } from "../minigames/race";
 import { PrivateRooms } from "../routes/privateRooms";
 import { roomTimer } from "./roomTimer";

@@ -1,3 +1,10 @@
+import { type RoomClock, type RoomTimer, systemClock } from "./clock";
+
+export type { RoomTimer } from "./clock";
+
+/** The process's timers, for what waits outside a room's own clock (the private rooms). */
+export const processTimers: RoomClock = systemClock();
+
 /**
  * The one timer of a game room. A timer's step runs under the same guard as
  * a socket message: a step that throws is logged in one line and the room
@@ -16,11 +23,14 @@ export interface TimedRoom {
   closeOnFault(): void;
 }
 
-export type RoomTimer = ReturnType<typeof setTimeout>;
-
-/** Runs `step` after `ms` for `room`, guarded. */
-export function roomTimer(room: TimedRoom, ms: number, step: () => void): RoomTimer {
-  const t = setTimeout(() => {
+/** Runs `step` after `ms` for `room`, guarded, on `clock`'s timers. */
+export function roomTimer(
+  room: TimedRoom,
+  ms: number,
+  step: () => void,
+  clock: Pick<RoomClock, "setTimeout"> = processTimers,
+): RoomTimer {
+  return clock.setTimeout(() => {
     if (room.ended()) return;
     try {
       step();
@@ -28,8 +38,6 @@ export function roomTimer(room: TimedRoom, ms: number, step: () => void): RoomTi
       roomFault(room, e);
     }
   }, ms);
-  t.unref?.();
-  return t;
 }
 
 /** Logs a room's fault in one line and closes the room; a fault while closing is logged too, never raised. */

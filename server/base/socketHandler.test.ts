@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type Db, openDb } from "../db";
-import type { SocketContext } from "../registry";
+import { type Db, openDb } from "./db";
+import type { SocketContext } from "./registry";
 import { answerAsRefusal, type RefusedReply, type SocketAct, socketHandler } from "./handler";
 import { Refusal } from "./refusal";
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from "vitest";
-import { holding, ledgerSum } from "../economy/ledger";
+import { holding, ledgerSum } from "../base/ledger";
 import { bankedTable, type Bot, note } from "./testKit";
 import { ceeloTestServer } from "./testServer";
 

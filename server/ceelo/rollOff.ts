@@ -3,7 +3,7 @@
  * phase; the highest throw takes the bank, a tie for it throws again among the
  * tied, and a roll-off nobody threw in starts again for everyone seated.
  */
-import type { Db } from "../db";
+import type { Db } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { type CeeloTiming, type RoomState, type Seated, TableRefusal } from "./tableTypes";
 

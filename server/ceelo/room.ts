@@ -1,9 +1,10 @@
 import { RESULT, SEATS, scoreFaces, type WinRecord } from "../../src/core/rules/ceelo";
 import type { DealRequest } from "../base/dealRequest";
 import { GameRoom } from "../base/gameRoom";
+import type { RoomHost } from "../base/host";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../db";
-import type { GameServerApi, ServerSettings } from "../registry";
+import type { Db } from "../base/db";
+import type { GameServerApi, ServerSettings } from "../base/registry";
 import { Departures, type DepartureTable } from "./departures";
 import { Pots, type PotTable, type PutNote } from "./pots";
 import { seatedCashOf } from "./seatedCash";
@@ -38,6 +39,11 @@ export {
   type Seated,
   TableRefusal,
 };
+
+/** A table's host: the room host's parts, and who hears that the table closed. */
+export interface CeeloHost extends RoomHost {
+  onClose(room: CeeloRoom): void;
+}
 
 /** Every part's view of the table, in one object. */
 type CeeloTable = RecordedTable & SideBetTable & PotTable & RollOffTable & DepartureTable & SettleTable;
@@ -94,18 +100,20 @@ export class CeeloRoom extends GameRoom {
   private readonly departures: Departures;
   private readonly settling: Settling;
 
+  readonly isPrivate: boolean;
+  /** The player who opened a private table: he starts its roll-off and may end its pot phase. */
+  readonly admin: string;
+
   constructor(
     readonly id: string,
-    readonly isPrivate: boolean,
-    readonly admin: string,
-    private readonly db: Db,
-    private readonly server: GameServerApi,
-    private readonly settings: ServerSettings,
-    private readonly onClose: (room: CeeloRoom) => void,
+    options: { isPrivate: boolean; admin: string },
+    private readonly host: CeeloHost,
   ) {
-    super({ log: (line) => server.log(line), db });
+    super(host);
+    this.isPrivate = options.isPrivate;
+    this.admin = options.admin;
     this.channel = `clo:${id}`;
-    this.stakes = new Stakes(db, id, () => server.now());
+    this.stakes = new Stakes(host.db, id, () => this.clock.now());
     this.table = this.tableView();
     this.rollOff = new RollOff(this.table);
     this.pots = new Pots(this.table);
@@ -113,6 +121,16 @@ export class CeeloRoom extends GameRoom {
     this.departures = new Departures(this.table);
     this.settling = new Settling(this.table);
     this.touch();
+  }
+
+  private get db(): Db {
+    return this.host.db;
+  }
+  private get server(): GameServerApi {
+    return this.host.server;
+  }
+  private get settings(): ServerSettings {
+    return this.host.settings;
   }
 
   /** What the parts of the table (roll-off, pots, side bets, departures, settling, record) read and call of it. */
@@ -278,7 +296,7 @@ export class CeeloRoom extends GameRoom {
     ms: number,
     locked: boolean,
     then: () => void,
-    startedAt = this.server.now(),
+    startedAt = this.clock.now(),
   ): void {
     this.clearPhase();
     this.phaseEnd = then;
@@ -286,7 +304,7 @@ export class CeeloRoom extends GameRoom {
     this.time = ms;
     this.timerStart = startedAt;
     this.locked = locked;
-    this.phaseTimer = this.later(Math.max(0, startedAt + ms - this.server.now()), () => {
+    this.phaseTimer = this.later(Math.max(0, startedAt + ms - this.clock.now()), () => {
       this.phaseTimer = null;
       // a throw asked in time is not lost to a slow deal: the phase ends once it is back
       if (this.dealing.size > 0) this.heldEnd = then;
@@ -341,8 +359,8 @@ export class CeeloRoom extends GameRoom {
     if (!this.closeRoom()) return;
     this.clearPhase();
     this.graceTimers.clear();
-    this.stakes.giveBack(this.stakes.rows(), "ceelo-refund", `clo:${this.id}:close:${this.server.now()}`);
-    this.onClose(this);
+    this.stakes.giveBack(this.stakes.rows(), "ceelo-refund", `clo:${this.id}:close:${this.clock.now()}`);
+    this.host.onClose(this);
   }
 
   // --- entering, seats, leaving ---------------------------------------------
@@ -494,7 +512,7 @@ export class CeeloRoom extends GameRoom {
     }
     this.phase("start-sidebet", this.ms("cloSideBetMs"), true, () => {
       this.phase("pre-place-sidebet", this.ms("cloPrePlaceMs"), true, () => {
-        this.turnStart = this.server.now();
+        this.turnStart = this.clock.now();
         this.noScores = 0;
         this.openShoot("shoot");
       });
@@ -506,7 +524,7 @@ export class CeeloRoom extends GameRoom {
 
   /** What is left of the running turn's clock, in ms. */
   private turnLeft(): number {
-    return Math.max(0, this.ms("cloTurnMs") - (this.server.now() - this.turnStart));
+    return Math.max(0, this.ms("cloTurnMs") - (this.clock.now() - this.turnStart));
   }
 
   /** A shoot window: the shoot time, cut to what is left of the turn; a turn out of time scores as a time-out. */
@@ -518,7 +536,7 @@ export class CeeloRoom extends GameRoom {
       return;
     }
     this.phase(name, Math.min(this.ms("cloShootMs"), left), false, () => this.settle(RESULT.ACE, [1, 2, 3]));
-    this.shootUnseenSince = name === "shoot" && !this.turnShown ? this.server.now() : 0;
+    this.shootUnseenSince = name === "shoot" && !this.turnShown ? this.clock.now() : 0;
     this.push();
   }
 
@@ -551,13 +569,13 @@ export class CeeloRoom extends GameRoom {
    * as much.
    */
   stateLoaded(userId: string, state: unknown): void {
-    this.shownWindow?.shown(userId, state, this.server.now());
+    this.shownWindow?.shown(userId, state, this.clock.now());
     if (state !== "shooter" || this.state !== "game" || userId !== this.shooter || this.turnShown) return;
     this.turnShown = true;
     const since = this.shootUnseenSince;
     this.shootUnseenSince = 0;
     if (!since || this.timer !== "shoot" || this.pending || this.dealing.has(userId)) return;
-    const late = this.server.now() - since;
+    const late = this.clock.now() - since;
     if (late <= 0 || late > this.ms("cloShownWaitMs")) return;
     this.turnStart += late;
     this.openShoot("shoot");

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Db, openDb } from "../db";
-import { book } from "../economy/ledger";
-import { coreModule } from "../routes/core";
+import { type Db, openDb } from "../base/db";
+import { book } from "../base/ledger";
+import { coreModule } from "../base/tokens";
 import { seatedCash, seatedCashOf } from "./seatedCash";
 
 describe("the seated players' cash as last read", () => {

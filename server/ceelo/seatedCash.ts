@@ -7,8 +7,8 @@
  * therefore the player's cash now, inside a transaction too (one that booked
  * for him has taken it out). The ledger stays the truth.
  */
-import type { Db } from "../db";
-import { holdings, onBooked } from "../economy/ledger";
+import type { Db } from "../base/db";
+import { holdings, onBooked } from "../base/ledger";
 
 /** The players whose cash is kept at most (the entry read longest ago goes first). */
 const MAX_KEPT = 10_000;

@@ -11,7 +11,7 @@ import {
   settleThrow,
   type WinRecord,
 } from "../../src/core/rules/ceelo";
-import type { Db } from "../db";
+import type { Db } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
 import { type StakeRow, Stakes } from "./stakes";
 import {

@@ -1,6 +1,6 @@
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { relinkPlayers } from "../base/playerLinks";
-import { book } from "../economy/ledger";
+import { book } from "../base/ledger";
 
 /** What lies on a Cee-lo table: a pot note, the bank's cover of a pot, or a side bet. */
 export type StakeKind = "pot" | "cover" | "side";

@@ -3,7 +3,7 @@
  * pots as note lists, side-bet offers and the running phase.
  */
 import { CEELO_NOTE_VALUES, notesFor, SEATS, type WinRecord } from "../../src/core/rules/ceelo";
-import type { Db } from "../db";
+import type { Db } from "../base/db";
 import { seatedCash } from "./seatedCash";
 import type { DesignRecord, NoteRecord, Offer, RoomState, TableBasics } from "./tableTypes";
 

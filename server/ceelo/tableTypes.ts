@@ -1,6 +1,7 @@
 import type { SideBetKind } from "../../src/core/rules/ceelo";
 import type { CeeloNote } from "../../src/net/protocol";
 import type { Thrower } from "./replay";
+import { Refusal } from "../base/refusal";
 import type { Stakes } from "./stakes";
 
 /** Phase lengths and waits; every one is a server setting (tests shorten them). */
@@ -67,7 +68,7 @@ export interface Offer {
 export type RoomState = "lobby" | "hilo" | "game";
 
 /** Why a request was turned down (the handler answers it as `{ err }`). */
-export class TableRefusal extends Error {}
+export class TableRefusal extends Refusal {}
 
 /** A player's `betting` while he is not choosing side bets. */
 export const NOT_BETTING = "off";

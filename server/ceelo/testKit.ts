@@ -1,9 +1,7 @@
 /** Socket.io bots that sit at a Cee-lo table, and the dealer's test hook that sets their faces. */
-import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import type { GameServer } from "../app";
-import { book } from "../economy/ledger";
-import { issueToken } from "../routes/core";
+import { addPlayer } from "../base/testKit";
 import { scoreFaces } from "../../src/core/rules/ceeloScoring";
 
 const entry = (min: number, max: number, set: number, val: number) => ({ min, max, set, val });
@@ -62,12 +60,7 @@ export interface Bot {
 }
 
 export function addUser(server: GameServer, username: string, cash: number): { _id: string; token: string } {
-  const _id = randomUUID();
-  server.db
-    .prepare("INSERT INTO users (_id, username, picture, created_at) VALUES (?, ?, ?, ?)")
-    .run(_id, username, "img/no-picture-icon.png", Date.now());
-  if (cash) server.db.transaction(() => book(server.db, _id, "cash", cash, "test-grant"))();
-  return { _id, token: issueToken(server.db, _id) };
+  return addPlayer(server, { name: username, cash, picture: "img/no-picture-icon.png" });
 }
 
 const unwrap = (r: unknown): Record<string, unknown> | null => {

@@ -1,7 +1,7 @@
 /** A test file's own game server for Cee-lo tables: bots made through it close, and every table stops, after each test. */
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import type { ServerSettings } from "../registry";
+import type { ServerSettings } from "../base/registry";
 import { type Bot, bot } from "./testKit";
 
 export function ceeloTestServer(settings: Partial<ServerSettings>, prefix: string) {

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { openDb } from "../db";
-import { book, holding, ledgerSum } from "../economy/ledger";
+import { systemClock } from "../base/clock";
+import { openDb } from "../base/db";
+import { book, holding, ledgerSum } from "../base/ledger";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
-import type { GameServerApi } from "../registry";
-import { coreModule } from "../routes/core";
+import type { GameServerApi } from "../base/registry";
+import { coreModule } from "../base/tokens";
 import { Duel, type DuelPlayer, STATUS } from "./Duel";
 import { comeOut, pointThrow, shooterSideBet } from "./rules";
 import { migrateDuelStakes, refundOpenStakes } from "./store";
@@ -97,6 +98,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
     {
       db,
       server,
+      clock: systemClock(() => 1000),
       settings: {
         networkKey: "",
         duelShootMs: shootMs,

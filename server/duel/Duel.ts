@@ -5,14 +5,14 @@
  * only through their socket rooms.
  */
 import { randomBytes } from "node:crypto";
-import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../db";
+import type { Db } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { holding, LedgerRefusal } from "../economy/ledger";
-import type { GameServerApi, ServerSettings } from "../registry";
+import { holding, LedgerRefusal } from "../base/ledger";
+import type { DealtThrow } from "../base/dealRequest";
+import type { RoomHost } from "../base/host";
 import {
   type CloseReason,
   DUEL_TIMER_DEFAULTS,
@@ -34,13 +34,9 @@ export type { CloseReason, DuelPlayer, ForfeitReason, SideBet, SideBetWin, Statu
 export { DUEL_TIMER_DEFAULTS, STATUS } from "./duelTypes";
 export { shareSettings } from "./throwShape";
 
-export interface DuelHost {
-  db: Db;
-  server: GameServerApi;
-  settings: ServerSettings;
+/** A duel's host: the room host's parts, and who hears that the duel closed. */
+export interface DuelHost extends RoomHost {
   onClose(duel: Duel, reason: CloseReason): void;
-  /** The server's dealer (a test gives its own). */
-  deal(req: DealRequest): Promise<DealtThrow>;
 }
 
 const userRoom = (id: string) => `user:${id}`;
@@ -99,7 +95,7 @@ export class Duel extends GameRoom {
     b: DuelPlayer,
     id?: string | number,
   ) {
-    super({ log: (line) => host.server.log(line), db: host.db });
+    super(host);
     this.id = id !== undefined ? String(id) : randomBytes(6).toString("hex");
     this.key = `${this.id}.${randomBytes(4).toString("hex")}`;
     shareSettings(a, b);
@@ -129,7 +125,7 @@ export class Duel extends GameRoom {
         this.pending.size === 0 &&
         this.dealing.size === 0 &&
         pairOfPoint(this.point) !== null,
-      now: () => this.host.server.now(),
+      now: () => this.clock.now(),
       offerMs: () => this.ms("duelOfferMs"),
       later: (ms, fn) => this.later(ms, fn),
       stopTimer: (timer) => this.stopTimer(timer),
@@ -165,7 +161,7 @@ export class Duel extends GameRoom {
 
   protected closeOnFault(): void {
     this.close("cancelled");
-    refundDuelStakes(this.db, this.key, this.host.server.now());
+    refundDuelStakes(this.db, this.key, this.clock.now());
   }
 
   has(userId: string): boolean {
@@ -258,7 +254,7 @@ export class Duel extends GameRoom {
     const pot = this.potOf(a);
     if (pot <= 0 || pot !== this.potOf(b)) return false;
     if (holding(this.db, a, "cash") < pot || holding(this.db, b, "cash") < pot) return false;
-    const now = this.host.server.now();
+    const now = this.clock.now();
     try {
       this.db.transaction(() => {
         for (const id of [a, b]) layStake(this.db, this.key, this.rounds, id, "stake", pot, now);
@@ -414,7 +410,7 @@ export class Duel extends GameRoom {
   }
 
   private endGame(winner: string, total: number): void {
-    const now = this.host.server.now();
+    const now = this.clock.now();
     this.db.transaction(() => {
       settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
       this.bets.settleWithGame(winner, now);
@@ -456,7 +452,7 @@ export class Duel extends GameRoom {
     this.shootWait = this.waits.when(owing, () => {
       this.shootWait = null;
       const total = this.ms("duelShootMs");
-      this.timerShoot = { date: this.host.server.now(), total };
+      this.timerShoot = { date: this.clock.now(), total };
       this.pushBoth("duel-shoot-timer", this.timerShoot);
       this.shootTimer = this.later(total, () => this.onShootTimeUp());
     });
@@ -573,7 +569,7 @@ export class Duel extends GameRoom {
   forfeit(loser: string, reason: ForfeitReason = "left"): void {
     if (this.closed) return;
     const winner = this.opponentOf(loser)._id;
-    const now = this.host.server.now();
+    const now = this.clock.now();
     let total = 0;
     this.db.transaction(() => {
       total = settleStakes(this.db, this.key, this.rounds, "stake", winner, now) / 2;

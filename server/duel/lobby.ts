@@ -3,7 +3,7 @@
  * members and the random search, paired in the order the players started it.
  * Pairs become duels through the one duel maker.
  */
-import type { Caller } from "../registry";
+import type { Caller } from "../base/registry";
 
 export interface LobbySeat {
   caller: Caller;

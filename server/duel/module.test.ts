@@ -2,7 +2,7 @@
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../economy/ledger";
+import { holding, ledgerSum } from "../base/ledger";
 import { ask, autoPlay, type Bot, post, seatRecord, signUp } from "./testKit";
 
 let server: GameServer;

@@ -5,8 +5,8 @@
  * names are the token's; balances and pictures the server's.
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
-import { holding } from "../economy/ledger";
+import { type Db, sql } from "../base/db";
+import { holding } from "../base/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
   Caller,
@@ -16,7 +16,8 @@ import type {
   ServerSettings,
   SocketContext,
   SocketHandler,
-} from "../registry";
+} from "../base/registry";
+import { serverHost } from "../base/host";
 import { record } from "../base/fields";
 import { socketHandler } from "../base/handler";
 import { requireSelf } from "../base/refusal";
@@ -131,10 +132,7 @@ export function makeDuel(
   for (const seat of [a, b]) s.lobby.cancelSearch(seat.caller._id);
   const duel = new Duel(
     {
-      db,
-      server,
-      settings,
-      deal: (req) => server.deal(req),
+      ...serverHost({ db, server, settings }),
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);

@@ -5,9 +5,9 @@
  * it or the game ends. The shoot countdown waits while a bet is agreed.
  */
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../db";
+import type { Db } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { holding, LedgerRefusal } from "../economy/ledger";
+import { holding, LedgerRefusal } from "../base/ledger";
 import type { SideBet, SideBetWin } from "./duelTypes";
 import { type PairBet, pairOfPoint, shooterSideBet } from "./rules";
 import type { ShownWait, ShownWaits } from "./shownWaits";

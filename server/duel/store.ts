@@ -8,9 +8,9 @@
  * 1, 2, … within the round: each side bet has its own rows and its own ledger
  * refs, so a second bet in one point is booked and paid as the first was.
  */
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { orphanRows, type PlayerRow, relinkPlayers } from "../base/playerLinks";
-import { book } from "../economy/ledger";
+import { book } from "../base/ledger";
 
 export type StakeKind = "stake" | "sidebet";
 

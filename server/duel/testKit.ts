@@ -8,6 +8,7 @@ import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import type { ThrowSettingsRecord } from "../../src/dice/sim/ThrowVectors";
 import { DUEL_RELAY_CODES } from "../../src/net/protocol";
+import { post as kitPost } from "../base/testKit";
 
 export const BOT_SCREEN = { sw: 375, sh: 812 };
 export const BOT_DICE = [{ code: "DS01RED" }, { code: "DS01RED" }];
@@ -22,18 +23,12 @@ const BOT_THROW: ThrowSettingsRecord = {
   spin: setting(50, 150, 0.1),
 };
 
-export async function post(
+/** Posts JSON to the server at `base` (`path` from "/"). */
+export const post = (
   base: string,
   path: string,
   body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const r = await fetch(`${base}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return r.json() as Promise<Record<string, unknown>>;
-}
+): Promise<Record<string, unknown>> => kitPost({ url: base }, path, body, { json: true });
 
 export interface Bot {
   id: string;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BONUS_INTERVAL_MS, bonusAmount } from "../../src/core/rules/money";
 import { type GameServer, startGameServer } from "../app";
 import { kit, type Player } from "../minigames/testKit";
-import { holding, ledgerSum } from "./ledger";
+import { holding, ledgerSum } from "../base/ledger";
 import { economyModule } from "./module";
 
 let server: GameServer;
@@ -70,7 +70,7 @@ const claim = (p: Player, result: unknown) =>
 
 describe("the dealt bonus throw", () => {
   it("deals five resting dice and answers a second throw with the same deal until it is claimed", async () => {
-    const p = await player({ cash: 5000, lastBonusDate: null });
+    const p = await playerWith({ cash: 5000, lastBonusDate: null });
     const first = await throwBonus(p);
     expect(first.faces).toEqual(SEEDS.nothing.faces);
     expect(first.vectors).toHaveLength(5);
@@ -131,7 +131,7 @@ describe("the dealt bonus throw", () => {
   ])("$state → $type on the dealt faces", async ({ last, streak, balance, type, streakPaid, moves }) => {
     const now = server.now();
     const lastDate = last === null ? null : now + last;
-    const p = await player({ cash: balance, streak, lastBonusDate: lastDate });
+    const p = await playerWith({ cash: balance, streak, lastBonusDate: lastDate });
     const dealt = await throwBonus(p);
     const reply = await claim(p, [...dealt.faces].reverse());
     expect(reply.bonusType).toBe(type);
@@ -149,7 +149,7 @@ describe("the dealt bonus throw", () => {
   });
 
   it("pays the low-cash bonus again on the next dealt throw while the balance stays low", async () => {
-    const p = await player({ cash: 0, streak: 2, lastBonusDate: server.now() - HOUR });
+    const p = await playerWith({ cash: 0, streak: 2, lastBonusDate: server.now() - HOUR });
     const paid: number[] = [];
     for (let i = 0; i < 2; i++) {
       const before = cash(p);
@@ -164,14 +164,14 @@ describe("the dealt bonus throw", () => {
   });
 
   it("deals no throw and pays nothing too early", async () => {
-    const p = await player({ cash: 1000, lastBonusDate: server.now() - HOUR });
+    const p = await playerWith({ cash: 1000, lastBonusDate: server.now() - HOUR });
     expect((await throwBonus(p)).err).toEqual(expect.any(String));
     expect((await claim(p, SEEDS.nothing.faces)).err).toEqual(expect.any(String));
     expect(cash(p)).toBe(1000);
   });
 
   it("opens again four hours after the claim, on the server's clock", async () => {
-    const p = await player({ cash: 5000, lastBonusDate: null });
+    const p = await playerWith({ cash: 5000, lastBonusDate: null });
     await claim(p, (await throwBonus(p)).faces);
     expect(login(p).bonusAvailable).toBe(false);
     await t.hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS - 1000 });
@@ -181,7 +181,7 @@ describe("the dealt bonus throw", () => {
   });
 
   it("a repeated claim (double tap, resend) books once and answers the same", async () => {
-    const p = await player({ cash: 5000, lastBonusDate: null });
+    const p = await playerWith({ cash: 5000, lastBonusDate: null });
     const { faces } = await throwBonus(p);
     const [a, b] = await Promise.all([claim(p, faces), claim(p, faces)]);
     expect(b).toEqual(a);
@@ -200,7 +200,7 @@ describe("the special hand of the dealt throw", () => {
     ["threeOfAKind", 5, 500_000],
     ["nothing", 0, 0],
   ] as const)("%s is hand %i and pays %i", async (hand, number, prize) => {
-    const p = await player({ cash: 5000, lastBonusDate: null });
+    const p = await playerWith({ cash: 5000, lastBonusDate: null });
     const { faces } = await throwBonus(p, hand);
     expect(await special(p, { hand: number, total: prize, result: faces })).toEqual({
       hand: number,
@@ -211,7 +211,7 @@ describe("the special hand of the dealt throw", () => {
   });
 
   it("30 reports at once book the prize once; the repeats answer total 0", async () => {
-    const p = await player({ cash: 5000, lastBonusDate: null });
+    const p = await playerWith({ cash: 5000, lastBonusDate: null });
     const { faces } = await throwBonus(p, "fiveOfAKind");
     const replies = await Promise.all(
       Array.from({ length: 30 }, () => special(p, { hand: 3, total: 5e7, result: faces })),
@@ -233,7 +233,7 @@ describe("the special hand of the dealt throw", () => {
     ["a straight's faces on a full house", "fullHouse", { hand: 2, total: 5e6, result: [2, 3, 4, 5, 6] }],
     ["faces that are not dice", "straight", { hand: 2, total: 5e6, result: [0, 1, 2, "x", 4] }],
   ] as const)("books nothing for %s", async (_case, hand, told) => {
-    const p = await player({ cash: 5000, lastBonusDate: null });
+    const p = await playerWith({ cash: 5000, lastBonusDate: null });
     await throwBonus(p, hand);
     expect((await special(p, told)).err).toEqual(expect.any(String));
     expect(cash(p)).toBe(5000);
@@ -241,7 +241,7 @@ describe("the special hand of the dealt throw", () => {
   });
 
   it("pays no special hand on a throw dealt for the low-cash bonus, once the daily bonus is due", async () => {
-    const p = await player({ cash: 500, lastBonusDate: server.now() - HOUR });
+    const p = await playerWith({ cash: 500, lastBonusDate: server.now() - HOUR });
     const { faces } = await throwBonus(p, "fiveOfAKind");
     await t.hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS });
     expect(login(p).bonusAvailable).toBe(true);
@@ -251,7 +251,7 @@ describe("the special hand of the dealt throw", () => {
   });
 
   it("books nothing without a dealt throw, and a claim of other faces pays nothing", async () => {
-    const p = await player({ cash: 5000, lastBonusDate: null });
+    const p = await playerWith({ cash: 5000, lastBonusDate: null });
     expect((await special(p, { hand: 3, total: 5e7, result: [6, 6, 6, 6, 6] })).err).toEqual(
       expect.any(String),
     );
@@ -265,7 +265,8 @@ describe("the special hand of the dealt throw", () => {
   });
 });
 
-async function player(state: Record<string, unknown>): Promise<Player> {
+/** A fresh player with his socket open, his bonus state and cash set to `state`. */
+async function playerWith(state: Record<string, unknown>): Promise<Player> {
   const p = await t.player();
   await set(p, state);
   return p;

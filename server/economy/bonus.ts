@@ -17,10 +17,10 @@ import {
 } from "../../src/core/rules/money";
 import type { DealtRecord } from "../../src/net/protocol";
 import { socketHandler } from "../base/handler";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { throwRequest } from "../minigames/throwPayload";
 import { challengeEvent } from "./challengeEvents";
-import { book, holding } from "./ledger";
+import { book, holding } from "../base/ledger";
 import { type PlayerState, playerState, updatePlayer } from "./store";
 
 /** How long a repeat of the same claim (a resend after a lost reply) gets the stored reply. */

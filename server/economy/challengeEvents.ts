@@ -10,10 +10,10 @@ import {
   DAILY_CHALLENGES as DC,
   SECOND_SPECIAL_CHALLENGE,
 } from "../../src/core/rules/money";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { addScore } from "./dailyChallenges";
 import { advance } from "./goldChallenges";
-import { holding } from "./ledger";
+import { holding } from "../base/ledger";
 import { clockOf, settingsOf } from "./store";
 
 interface Counts {

@@ -5,7 +5,7 @@ import { type GameServer, startGameServer } from "../app";
 import { bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
 import { ask, autoPlay, seatRecord, signUp } from "../duel/testKit";
 import { testHook } from "../routes/testKit";
-import { holding } from "./ledger";
+import { holding } from "../base/ledger";
 
 // Bots play; the challenges follow what the games decided: leader rows, own totals, gold counts.
 

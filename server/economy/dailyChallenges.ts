@@ -5,10 +5,10 @@
  */
 import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/rules/money";
 import { ThrottledPush } from "../base/throttledPush";
-import { type Db, sql } from "../db";
-import type { ServerSettings } from "../registry";
-import { avatarName, publicName } from "../routes/account";
-import { book } from "./ledger";
+import { type Db, sql } from "../base/db";
+import type { ServerSettings } from "../base/registry";
+import { avatarName, publicName } from "../base/players";
+import { book } from "../base/ledger";
 import { clockOf, serverOf } from "./store";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

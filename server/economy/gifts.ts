@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 
 /** A gift as the player's app holds it. */
 export interface GiftRow {

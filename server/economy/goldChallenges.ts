@@ -4,10 +4,10 @@
  */
 import { randomUUID } from "node:crypto";
 import { GOLD_CHALLENGE_TYPE } from "../../src/core/rules/money";
-import { type Db, sql } from "../db";
-import type { ServerSettings } from "../registry";
+import { type Db, sql } from "../base/db";
+import type { ServerSettings } from "../base/registry";
 import { dayOf } from "./dailyChallenges";
-import { book } from "./ledger";
+import { book } from "../base/ledger";
 
 export interface GoldChallengeDefinition {
   type: string;

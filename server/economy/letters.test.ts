@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { kit } from "../minigames/testKit";
-import { issueToken } from "../routes/core";
+import { issueToken } from "../base/tokens";
 import { EBONUS_TABLE } from "./module";
 
 // A challenge letter is granted once the server saw what it is for, and only then.

@@ -1,50 +1,21 @@
 // @vitest-environment node
-import { randomUUID } from "node:crypto";
-import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { bonusAmount, HANDS } from "../../src/core/rules/money";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
+import { closeSockets, player, type SocketPlayer as Player, startTestServer } from "../base/testKit";
 import { creditConnectBonus } from "./connectBonus";
 import { economyModule } from "./module";
-import { issueToken } from "../routes/core";
-import { holding, ledgerSum } from "./ledger";
+import { holding, ledgerSum } from "../base/ledger";
 
 let server: GameServer;
-const open: Socket[] = [];
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(() => server.close());
 // the server's clock only moves on (a later test may start days ahead)
 afterEach(() => {
-  for (const s of open.splice(0)) s.close();
+  closeSockets();
 });
-
-interface Player {
-  _id: string;
-  username: string;
-  token: string;
-  socket: Socket;
-  pushes: { event: string; payload: unknown }[];
-}
-
-async function player(): Promise<Player> {
-  const _id = randomUUID();
-  const username = `p${_id.slice(0, 8)}`;
-  server.db
-    .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
-    .run(_id, username, Date.now());
-  const token = issueToken(server.db, _id);
-  const socket = io(server.url, { transports: ["websocket"], auth: { token } });
-  open.push(socket);
-  const pushes: Player["pushes"] = [];
-  socket.onAny((event, payload) => pushes.push({ event, payload }));
-  await new Promise<void>((ok, fail) => {
-    socket.once("connect", () => ok());
-    socket.once("connect_error", fail);
-  });
-  return { _id, username, token, socket, pushes };
-}
 
 async function hook(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await fetch(server.url + path, { method: "POST", body: JSON.stringify(body) });
@@ -90,7 +61,7 @@ describe("gold exchange", () => {
     { gold: "", have: 10, ok: false },
     { gold: "abc", have: 10, ok: false },
   ])("$gold of $have gold", async ({ gold: asked, have, ok }) => {
-    const p = await player();
+    const p = await player(server, { socket: true });
     await set(p, { cash: 0, gold: have });
     const r = await ask<{ cash: number; gold: number }>(p, "gold-exchange", { gold: asked });
     const n = Number(asked);
@@ -103,7 +74,7 @@ describe("gold exchange", () => {
   });
 
   it("a resend with the same ref books once", async () => {
-    const p = await player();
+    const p = await player(server, { socket: true });
     await set(p, { gold: 10 });
     const a = await ask(p, "gold-exchange", { gold: "4", ref: "x1" });
     const b = await ask(p, "gold-exchange", { gold: "4", ref: "x1" });
@@ -115,8 +86,8 @@ describe("gold exchange", () => {
 
 describe("gifts, letters, collects, daily challenges", () => {
   it("uses only the caller's own unused gift, looked up by id; the server's row decides", async () => {
-    const p = await player();
-    const q = await player();
+    const p = await player(server, { socket: true });
+    const q = await player(server, { socket: true });
     await set(p, { gifts: [{ id: "g1", type: "SIDE_BET_RANDOM", amount: 5000 }] });
     await set(q, { gifts: [{ id: "g2", type: "DICE_TOKEN_1", amount: 0 }] });
     expect(await waitPush(p, "gifts-and-gold")).toEqual({
@@ -134,7 +105,7 @@ describe("gifts, letters, collects, daily challenges", () => {
   });
 
   it("grants each letter once with the server's qty and title, and pays each bonus once", async () => {
-    const p = await player();
+    const p = await player(server, { socket: true });
     // "M" is earned by the balance held when the app asks
     await set(p, { cash: 1_000_000 });
     const [a, b] = await Promise.all([
@@ -154,7 +125,7 @@ describe("gifts, letters, collects, daily challenges", () => {
   });
 
   it("collects a completed level's gold once and pushes the gold", async () => {
-    const p = await player();
+    const p = await player(server, { socket: true });
     await hook("/__test/economy/goldCount", { userId: p._id, code: "HL", by: 3 });
     const rec = login(p);
     expect(rec.challenges).toMatchObject({ HL: { level: 2, total: 0 } });
@@ -173,8 +144,8 @@ describe("gifts, letters, collects, daily challenges", () => {
   });
 
   it("keeps leaders from booked wins, and at the reset pays the winners once", async () => {
-    const p = await player();
-    const q = await player();
+    const p = await player(server, { socket: true });
+    const q = await player(server, { socket: true });
     await hook("/__test/economy/win", {
       userId: p._id,
       reason: "duel-stake-win",
@@ -220,7 +191,7 @@ describe("gifts, letters, collects, daily challenges", () => {
   });
 
   it("pushes a cash gift with the giver and books it", async () => {
-    const p = await player();
+    const p = await player(server, { socket: true });
     await hook("/__test/economy/gift", { userId: p._id, giverName: "Ann", amount: 70_000 });
     expect(await waitPush(p, "gift-user")).toEqual({ giverName: "Ann", amount: 70_000, giftCash: 70_000 });
     expect(cash(p)).toBe(70_000);
@@ -264,7 +235,7 @@ const BONUS_THROW = {
 
 describe("the ledger over every crediting message", () => {
   it("keeps each player's balance equal to the sum of the rows after a scripted sequence, repeats included", async () => {
-    const [p, q] = [await player(), await player()];
+    const [p, q] = [await player(server, { socket: true }), await player(server, { socket: true })];
     for (const who of [p, q]) {
       await set(who, {
         cash: 500,
@@ -307,7 +278,9 @@ describe("the ledger over every crediting message", () => {
     await Promise.all([ask(p, "claim-daily-challenges", {}), ask(p, "claim-daily-challenges", {})]);
     const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([...STRAIGHT], 1) + 9000;
     expect(cash(p)).toBe(expected + 5_000_000 + 1_000_000);
-    expect(cash(q)).toBe(500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([...STRAIGHT], 1) + 1000 + 1000);
+    expect(cash(q)).toBe(
+      500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([...STRAIGHT], 1) + 1000 + 1000,
+    );
     expect(gold(p)).toBe(20 + 5 - 7);
     balanced(p);
     balanced(q);

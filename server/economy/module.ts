@@ -5,9 +5,9 @@
  */
 import { randomUUID } from "node:crypto";
 import { EBONUS_CASH, GOLD_RATE } from "../../src/core/rules/money";
-import { type Db, sql } from "../db";
-import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { answerAsRefusal, socketHandler } from "../base/handler";
+import { type Db, sql } from "../base/db";
+import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import { socketHandler } from "../base/handler";
 import { bonusAvailable, bonusThrowHandler, claimBonus, migrateBonus, shownStreak, specialHand } from "./bonus";
 import {
   CHALLENGE_EVENTS,
@@ -19,7 +19,7 @@ import {
 import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
-import { book, holding, LedgerRefusal, ledgerSum } from "./ledger";
+import { book, holding, ledgerSum } from "../base/ledger";
 import { migrateEconomy, once, playerState, rememberServer, updatePlayer, userIdByName } from "./store";
 
 /** The challenge letters: bonuses granted once per player, and the title shown for them. */
@@ -45,9 +45,6 @@ export const EBONUS_TABLE: Record<string, { qty: number; title: string }> = {
 const GIFT_TYPES = new Set(["SIDE_BET_RANDOM", "DICE_TOKEN_1", "DICE_TOKEN_2", "DICE_TOKEN_3"]);
 
 type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
-
-// a move the ledger refuses (too little cash or gold) is answered like any refusal
-answerAsRefusal(LedgerRefusal);
 
 /** A message of cash or gold, answered by what `fn` returns; a refusal answers `{ err }`. */
 const handler = (fn: Handler): SocketHandler =>

@@ -1,6 +1,6 @@
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { migrateGifts } from "./gifts";
-import type { GameServerApi, ServerSettings } from "../registry";
+import type { GameServerApi, ServerSettings } from "../base/registry";
 
 /** The economy's tables (idempotent). */
 export function migrateEconomy(db: Db): void {

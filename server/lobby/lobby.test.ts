@@ -1,17 +1,16 @@
 // @vitest-environment node
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
-import { book } from "../economy/ledger";
+import type { GameServer } from "../app";
+import { closeSockets, player, startTestServer } from "../base/testKit";
 import { msToDailyReset } from "./dailyReset";
-import { roomNumber } from "./index";
+import { roomNumber } from "./module";
 
 let server: GameServer;
-const open: Socket[] = [];
 let failing = false;
 
 beforeAll(async () => {
-  server = await startGameServer({
+  server = await startTestServer({
     testHooks: true,
     modules: [
       {
@@ -26,25 +25,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
-  for (const s of open.splice(0)) s.close();
+  closeSockets();
   failing = false;
 });
-
-let n = 0;
-async function player(balance = 0): Promise<{ _id: string; username: string; socket: Socket }> {
-  const username = `Lob_${++n}`;
-  const post = (path: string, body: Record<string, string>) =>
-    fetch(`${server.url}/api/${path}`, { method: "POST", body: new URLSearchParams(body) }).then((r) =>
-      r.json(),
-    );
-  await post("registerUser", { username, password: "pass-1234", email: "" });
-  const { token, user } = await post("login", { username, password: "pass-1234" });
-  if (balance) server.db.transaction(() => book(server.db, user._id, "cash", balance, "test"))();
-  const socket = io(server.url, { auth: { token }, transports: ["websocket"] });
-  open.push(socket);
-  await new Promise<void>((ok) => socket.once("connect", () => ok()));
-  return { _id: user._id, username, socket };
-}
 
 const ask = (s: Socket, name: string, payload?: unknown) =>
   new Promise<unknown>((ok) => s.emit(name, payload, (reply: unknown) => ok(reply)));
@@ -52,8 +35,13 @@ const next = (s: Socket, name: string) => new Promise<unknown>((ok) => s.once(na
 
 describe("the login record", () => {
   test("is the token's player's, whatever the request names, with every module's fields", async () => {
-    const rich = await player(9_000_000_000);
-    const me = await player(1234);
+    const rich = await player(server, {
+      stem: "Lob_",
+      password: "pass-1234",
+      cash: 9_000_000_000,
+      socket: true,
+    });
+    const me = await player(server, { stem: "Lob_", password: "pass-1234", cash: 1234, socket: true });
     const rec = (await ask(me.socket, "connect-to-lobby", {
       username: rich.username,
       _id: rich._id,
@@ -68,7 +56,7 @@ describe("the login record", () => {
   });
 
   test("a failing module is left out; the rest still arrives", async () => {
-    const me = await player(50);
+    const me = await player(server, { stem: "Lob_", password: "pass-1234", cash: 50, socket: true });
     failing = true;
     const rec = (await ask(me.socket, "connect-to-lobby", {})) as Record<string, unknown>;
     expect(rec.balance).toBe(50);
@@ -76,7 +64,7 @@ describe("the login record", () => {
   });
 
   test("the time to the daily reset follows the server's clock", async () => {
-    const me = await player();
+    const me = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
     const left = async () =>
       ((await ask(me.socket, "connect-to-lobby", {})) as { dailyChallengeLeft: number }).dailyChallengeLeft;
     const before = await left();
@@ -94,7 +82,7 @@ describe("the login record", () => {
   });
 
   test("the running game of the test hook joins the record and can be cleared", async () => {
-    const me = await player();
+    const me = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
     const hook = (fields: unknown) =>
       fetch(`${server.url}/__test/lobby/login-fields`, {
         method: "POST",
@@ -134,8 +122,8 @@ test.each([
 
 describe("private rooms", () => {
   test("the guest who joins by number starts the duel for both, each facing the other", async () => {
-    const a = await player(5000);
-    const b = await player(7000);
+    const a = await player(server, { stem: "Lob_", password: "pass-1234", cash: 5000, socket: true });
+    const b = await player(server, { stem: "Lob_", password: "pass-1234", cash: 7000, socket: true });
     const room = await ask(a.socket, "create-room", { _id: a._id, username: a.username, balance: 1e12 });
     expect(typeof room).toBe("number");
     const startA = next(a.socket, "duel-start-game");
@@ -154,7 +142,7 @@ describe("private rooms", () => {
     }
     // the guest asking again is already in; nobody else gets in now
     expect(await ask(b.socket, "join-room", { room })).toBe(true);
-    const c = await player();
+    const c = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
     expect(await ask(c.socket, "join-room", { room })).toBe(false);
     // only the duel's players enter its game room, by either name of the action
     expect(await ask(a.socket, "join-duel-game", { room })).toBe(true);
@@ -168,8 +156,8 @@ describe("private rooms", () => {
     ["no number", () => ({})],
     ["another player's name", (r: number) => ({ room: r, username: "Someone_else" })],
   ])("a join with %s is refused", async (_what, body) => {
-    const a = await player();
-    const b = await player();
+    const a = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
+    const b = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
     const room = (await ask(a.socket, "create-room", {})) as number;
     expect(await ask(b.socket, "join-room", body(room))).toBe(false);
     // the creator cannot fill the own room either
@@ -177,8 +165,8 @@ describe("private rooms", () => {
   });
 
   test("cancel-room drops the caller's room; a second cancel is harmless", async () => {
-    const a = await player();
-    const b = await player();
+    const a = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
+    const b = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
     const room = await ask(a.socket, "create-room", {});
     expect(await ask(a.socket, "cancel-room", { username: a.username })).toBe(true);
     expect(await ask(a.socket, "cancel-room", { username: a.username })).toBe(true);
@@ -186,16 +174,16 @@ describe("private rooms", () => {
   });
 
   test("a room request in another player's name is refused", async () => {
-    const a = await player();
-    const b = await player();
+    const a = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
+    const b = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
     expect(await ask(b.socket, "create-room", { _id: a._id })).toHaveProperty("err");
     expect(await ask(b.socket, "cancel-room", { username: a.username })).toHaveProperty("err");
   });
 });
 
 test("msg-user reaches the named existing player only, as text in the sender's own name", async () => {
-  const a = await player();
-  const b = await player();
+  const a = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
+  const b = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
   const got: unknown[] = [];
   b.socket.on("msg-received", (t: unknown) => got.push(t));
   const text = `${a.username} declined challenge`;
@@ -211,7 +199,7 @@ test("msg-user reaches the named existing player only, as text in the sender's o
 });
 
 test("a balance changed outside a game is pushed to the player", async () => {
-  const a = await player(100);
+  const a = await player(server, { stem: "Lob_", password: "pass-1234", cash: 100, socket: true });
   const pushed = next(a.socket, "balance-changed");
   const r = await fetch(`${server.url}/__test/lobby/grant`, {
     method: "POST",
@@ -222,6 +210,6 @@ test("a balance changed outside a game is pushed to the player", async () => {
 });
 
 test("chat-app-get answers an empty list", async () => {
-  const a = await player();
+  const a = await player(server, { stem: "Lob_", password: "pass-1234", socket: true });
   expect(await ask(a.socket, "chat-app-get", { _id: a._id })).toEqual([]);
 });

@@ -1,6 +1,6 @@
-import { type Db, sql } from "../db";
-import type { Caller, HttpContext, ServerModule } from "../registry";
-import { avatarName, publicName } from "../routes/account";
+import { type Db, sql } from "../base/db";
+import type { Caller, HttpContext, ServerModule } from "../base/registry";
+import { avatarName, publicName } from "../base/players";
 import { msToDailyReset } from "./dailyReset";
 
 /** How many players the top-players list carries. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../economy/ledger";
+import { holding, ledgerSum } from "../base/ledger";
 import { kit, type Player } from "./testKit";
 
 let server: GameServer;

@@ -6,10 +6,10 @@
  */
 import { bombPrize } from "../../src/core/rules/bomb";
 import { type BombRecord, type DealtRecord, DOUBLES_BOMB } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { dayOf } from "../economy/dailyChallenges";
-import { book, holding } from "../economy/ledger";
-import type { HttpContext, ServerSettings, SocketContext } from "../registry";
+import { book, holding } from "../base/ledger";
+import type { HttpContext, ServerSettings, SocketContext } from "../base/registry";
 import { throwRequest } from "./throwPayload";
 
 interface BombRow {

@@ -3,17 +3,13 @@
  * the race (rooms, verdicts, wagers and prizes). Cash and gold move only
  * through the ledger.
  */
-import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { answerAsRefusal, socketHandler } from "../base/handler";
-import { LedgerRefusal } from "../economy/ledger";
+import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import { socketHandler } from "../base/handler";
 import { userIdByName } from "../economy/store";
 import { bombAtLogin, migrateBomb, setBomb, spin, update } from "./bomb";
 import { hallOf, migrateRace, type Race, type Racer } from "./race";
 
 type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
-
-// a wager or a prize the ledger refuses answers `{ error }`, as any refusal
-answerAsRefusal(LedgerRefusal);
 
 /**
  * A mini-game message whose caller is the token's, answered by what `fn`

@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../economy/ledger";
+import { holding, ledgerSum } from "../base/ledger";
 import { rejoinRaceRoom } from "./module";
 import { migrateRace } from "./race";
 import { kit, type Player } from "./testKit";

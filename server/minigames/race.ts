@@ -8,10 +8,11 @@
 import { randomUUID } from "node:crypto";
 import type { DealtRecord } from "../../src/net/protocol";
 import { GameRoom } from "../base/gameRoom";
+import { type RoomHost, serverHost } from "../base/host";
 import type { RoomTimer } from "../base/roomTimer";
-import { type Db, sql } from "../db";
-import { book, holding, LedgerRefusal } from "../economy/ledger";
-import type { GameServerApi, ServerSettings, SocketContext } from "../registry";
+import { type Db, sql } from "../base/db";
+import { book, holding, LedgerRefusal } from "../base/ledger";
+import type { GameServerApi, ServerSettings, SocketContext } from "../base/registry";
 import {
   judgeRoll,
   newRacer,
@@ -118,7 +119,7 @@ export class Race extends GameRoom {
     readonly hall: RaceHall,
     readonly wager: number,
   ) {
-    super({ log: (line) => hall.server.log(line), db: hall.db });
+    super(hall.host);
     this.room = `game:${this.gameId}`;
   }
 
@@ -171,7 +172,7 @@ export class Race extends GameRoom {
       username: ctx.caller.username,
       picture,
       reachedAt: 0,
-      joinedAt: this.server.now(),
+      joinedAt: this.clock.now(),
       pending: null,
       dealt: null,
       lastRef: null,
@@ -210,7 +211,7 @@ export class Race extends GameRoom {
   private checkCountdown(): void {
     const enough = this.racers.size >= requiredPlayers(this.settings);
     if (enough && !this.countdown) {
-      this.startCountdown = this.server.now();
+      this.startCountdown = this.clock.now();
       this.countdown = this.later(timeoutStart(this.settings), () => this.start());
     } else if (!enough && this.countdown) {
       this.countdown = this.stopTimer(this.countdown);
@@ -229,7 +230,7 @@ export class Race extends GameRoom {
         this.db.transaction(() => {
           book(this.db, racer._id, "cash", -this.wager, "race-wager", {
             ref: `rly:${this.gameId}:wager`,
-            now: this.server.now(),
+            now: this.clock.now(),
           });
           sql(
             this.db,
@@ -266,7 +267,7 @@ export class Race extends GameRoom {
     if (this.phase !== "running") return { error: "the race is not running" };
     if (!racer.dealt) {
       const kind: RollKind = racer.pending === "salvo" ? "salvo" : racer.ammo > 0 ? "shot" : "throw";
-      const { vectors, frames, faces } = await this.server.deal(throwRequest(racer._id, p, 2));
+      const { vectors, frames, faces } = await this.hall.host.deal(throwRequest(racer._id, p, 2));
       if (this.phase !== "running") return { error: "the race is not running" };
       racer.dealt ??= { vectors, frames, faces, kind };
     }
@@ -301,7 +302,7 @@ export class Race extends GameRoom {
   }
 
   pointsChanged(racer: Racer): void {
-    racer.reachedAt = this.server.now();
+    racer.reachedAt = this.clock.now();
     this.server.pushAudience(
       { rooms: [this.room], userIds: [] },
       "rly-player-points",
@@ -346,7 +347,7 @@ export class Race extends GameRoom {
     this.closeRoom();
     const table = this.standings();
     const amounts = prizes(this.wager, this.startedWith);
-    const now = this.server.now();
+    const now = this.clock.now();
     this.db.transaction(() => {
       table.slice(0, 3).forEach((r, place) => {
         const prize: Prize = {
@@ -417,11 +418,16 @@ export class RaceHall {
   /** Finished races, kept for their prize claims. */
   readonly done = new Map<string, Race>();
 
-  constructor(
-    readonly db: Db,
-    readonly server: GameServerApi,
-    readonly settings: ServerSettings,
-  ) {}
+  readonly db: Db;
+  readonly server: GameServerApi;
+  readonly settings: ServerSettings;
+
+  /** Each race of the hall stands on this host. */
+  constructor(readonly host: RoomHost) {
+    this.db = host.db;
+    this.server = host.server;
+    this.settings = host.settings;
+  }
 
   /** The race the player is in (not finished), if any. */
   raceOf(userId: string): Race | null {
@@ -514,6 +520,6 @@ const halls = new WeakMap<Db, RaceHall>();
 
 export function hallOf(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RaceHall {
   let hall = halls.get(ctx.db);
-  if (!hall) halls.set(ctx.db, (hall = new RaceHall(ctx.db, ctx.server, ctx.settings)));
+  if (!hall) halls.set(ctx.db, (hall = new RaceHall(serverHost(ctx))));
   return hall;
 }

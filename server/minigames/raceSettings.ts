@@ -1,5 +1,5 @@
 /** The race's server settings as `npm start` reads them from its environment. */
-import type { ServerSettings } from "../registry";
+import type { ServerSettings } from "../base/registry";
 
 /** The players a lobby waits for before its countdown runs, as the race plays by default. */
 export const DEFAULT_RACE_PLAYERS = 10;

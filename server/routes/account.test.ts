@@ -1,35 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { API_PREFIX, encodeForm, type FormRecord } from "../../src/net/protocol";
-import { type GameServer, startGameServer } from "../app";
+import type { FormRecord } from "../../src/net/protocol";
+import type { GameServer } from "../app";
+import { player, post, type Reply, startTestServer } from "../base/testKit";
 import { signCredential } from "./account";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:" });
+  server = await startTestServer();
 });
 afterAll(() => server?.close());
 
-// biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
-type Reply = Record<string, any>;
-
-/** Posts a form; the endpoint must be there and answer with JSON (status 200). */
-async function post(path: string, body: FormRecord, token?: string): Promise<Reply> {
-  const res = await fetch(`${server.url}${path.startsWith("/") ? path : API_PREFIX + path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: encodeForm(body),
-  });
-  expect(res.status, `${path} answers`).toBe(200);
-  return res.json();
-}
-
 /** Posts a form the server must refuse; answers the refusal's text. */
 async function refusal(path: string, body: FormRecord, token?: string): Promise<string> {
-  const reply = await post(path, body, token);
+  const reply = await post(server, path, body, { token, status: 200 });
   expect(reply.err, `${path} refuses`).toEqual(expect.any(String));
   return reply.err;
 }
@@ -39,29 +23,30 @@ const NOT_SIGNED_IN = "not signed in";
 const UNCONFIRMED = "The sign-in network did not confirm this account";
 const BAD_PICTURE = "The picture must be a JPEG or PNG of at most 512 KB";
 
-let serial = 0;
-/** A registered own account, signed in. */
-async function player(email = ""): Promise<{ _id: string; username: string; token: string }> {
-  const username = `Player${++serial}${Date.now() % 1000}`;
-  await post("registerUser", { username, password: "secret1", email });
-  const r = await post("login", { username, password: "secret1" });
-  return { _id: r.user._id, username, token: r.token };
-}
-
 async function guest(): Promise<{ _id: string; username: string; token: string }> {
-  const reg = await post("registerUser", {
-    username: "Guest",
-    password: "pw123456",
-    email: "",
-    guest: true,
-    network: "local",
-  });
-  const r = await post("login", { username: reg.user.username, password: "pw123456" });
+  const reg = await post(
+    server,
+    "registerUser",
+    {
+      username: "Guest",
+      password: "pw123456",
+      email: "",
+      guest: true,
+      network: "local",
+    },
+    { status: 200 },
+  );
+  const r = await post(
+    server,
+    "login",
+    { username: reg.user.username, password: "pw123456" },
+    { status: 200 },
+  );
   return { _id: r.user._id, username: r.user.username, token: r.token };
 }
 
 async function networkSignIn(network: string): Promise<Reply> {
-  return post("/idp/sign-in", { network, interactive: true });
+  return post(server, "/idp/sign-in", { network, interactive: true }, { status: 200 });
 }
 
 const row = (id: string) =>
@@ -94,32 +79,49 @@ describe("network sign-in", () => {
     ];
     for (const [what, body] of cases) expect(await refusal("social-login", body), what).toBe(UNCONFIRMED);
 
-    const first = await post("social-login", { network: "facebook", socialId: "anything", credential });
+    const first = await post(
+      server,
+      "social-login",
+      { network: "facebook", socialId: "anything", credential },
+      { status: 200 },
+    );
     expect(first.err).toBeUndefined();
     expect(first.user.username).toBe("");
-    const again = await post("social-login", { network: "facebook", credential });
+    const again = await post(server, "social-login", { network: "facebook", credential }, { status: 200 });
     expect(again.user._id).toBe(first.user._id);
   });
 
   test("a network session is resumed only with its secret", async () => {
     const first = await networkSignIn("google");
     expect(await refusal("/idp/sign-in", { network: "google" })).toBe("Not signed in");
-    const resumed = await post("/idp/sign-in", { network: "google", secret: first.secret });
+    const resumed = await post(
+      server,
+      "/idp/sign-in",
+      { network: "google", secret: first.secret },
+      { status: 200 },
+    );
     expect(resumed.profile.id).toBe(first.profile.id);
   });
 
   test("a nameless network account picks its player name once", async () => {
     const { credential } = await networkSignIn("apple");
-    const r = await post("social-login", { network: "apple", credential });
+    const r = await post(server, "social-login", { network: "apple", credential }, { status: 200 });
     const name = `Apple${Date.now() % 100000}`;
     expect(await refusal("set-username", { username: name, _id: "someone-else" }, r.token)).toBe(NOT_YOURS);
-    expect(await post("set-username", { username: name, _id: r.user._id }, r.token)).toMatchObject({
+    expect(
+      await post(
+        server,
+        "set-username",
+        { username: name, _id: r.user._id },
+        { token: r.token, status: 200 },
+      ),
+    ).toMatchObject({
       ok: true,
     });
     expect(await refusal("set-username", { username: `${name}x`, _id: r.user._id }, r.token)).toBe(
       "This account already has a player name",
     );
-    expect((await post("token-login", { token: r.token })).user.username).toBe(name);
+    expect((await post(server, "token-login", { token: r.token }, { status: 200 })).user.username).toBe(name);
   });
 });
 
@@ -129,14 +131,15 @@ describe("guest upgrade keeps the account and its cash", () => {
     server.db.prepare("UPDATE users SET balance = 777 WHERE _id = ?").run(g._id);
     const { credential } = await networkSignIn("facebook");
     const up = await post(
+      server,
       "upgrade-account",
       { username: g.username, network: "facebook", credential },
-      g.token,
+      { token: g.token, status: 200 },
     );
     expect(up.err).toBeUndefined();
     // the connect bonus is paid on top
     expect(up.user).toMatchObject({ _id: g._id, balance: 777 + 50_000, guest: false, network: "facebook" });
-    const again = await post("social-login", { network: "facebook", credential });
+    const again = await post(server, "social-login", { network: "facebook", credential }, { status: 200 });
     expect(again.user).toMatchObject({ _id: g._id, network: "facebook" });
     // the same network account cannot be given to a second guest
     const other = await guest();
@@ -155,6 +158,7 @@ describe("guest upgrade keeps the account and its cash", () => {
     server.db.prepare("UPDATE users SET balance = 4242 WHERE _id = ?").run(g._id);
     const name = `Upgraded${Date.now() % 100000}`;
     const up = await post(
+      server,
       "upgrade-ventaro-account",
       {
         username: g.username,
@@ -163,17 +167,17 @@ describe("guest upgrade keeps the account and its cash", () => {
         password: "newpass1",
         email: "u@x.example",
       },
-      g.token,
+      { token: g.token, status: 200 },
     );
     expect(up.user).toMatchObject({ _id: g._id, username: name, balance: 4242 + 50_000, network: "tolvane" });
-    const login = await post("login", { username: name, password: "newpass1" });
+    const login = await post(server, "login", { username: name, password: "newpass1" }, { status: 200 });
     expect(login.user).toMatchObject({ _id: g._id, network: "tolvane" });
   });
 });
 
 test("requests that name another player are refused", async () => {
-  const me = await player("me@x.example");
-  const other = await player("other@x.example");
+  const me = await player(server, { stem: "Player", password: "secret1", email: "me@x.example" });
+  const other = await player(server, { stem: "Player", password: "secret1", email: "other@x.example" });
   const cases: [string, FormRecord][] = [
     ["change-username", { data: { username: other.username, newUsername: "Stolen1", _id: other._id } }],
     ["upload-avatar", { username: other.username, image: "" }],
@@ -195,11 +199,13 @@ test("requests that name another player are refused", async () => {
 });
 
 test("names: check, change", async () => {
-  const me = await player();
-  const other = await player();
-  expect(await post("check-username", { query: other.username.toUpperCase() })).toEqual({ found: true });
+  const me = await player(server, { stem: "Player", password: "secret1" });
+  const other = await player(server, { stem: "Player", password: "secret1" });
+  expect(
+    await post(server, "check-username", { query: other.username.toUpperCase() }, { status: 200 }),
+  ).toEqual({ found: true });
   const fresh = `Fresh${Date.now() % 100000}`;
-  expect(await post("check-username", { query: fresh })).toEqual({ found: false });
+  expect(await post(server, "check-username", { query: fresh }, { status: 200 })).toEqual({ found: false });
   const taken = await refusal(
     "change-username",
     { data: { username: me.username, newUsername: other.username, _id: me._id } },
@@ -208,12 +214,13 @@ test("names: check, change", async () => {
   expect(taken).toBe("That player name is taken");
   expect(row(me._id)).toMatchObject({ username: me.username });
   const ok = await post(
+    server,
     "change-username",
     { data: { username: me.username, newUsername: fresh, _id: me._id } },
-    me.token,
+    { token: me.token, status: 200 },
   );
   expect(ok.changed).toBe(true);
-  expect((await post("token-login", { token: me.token })).user.username).toBe(fresh);
+  expect((await post(server, "token-login", { token: me.token }, { status: 200 })).user.username).toBe(fresh);
 });
 
 describe("avatars", () => {
@@ -227,32 +234,37 @@ describe("avatars", () => {
     ],
     ["empty", ""],
   ])("an upload that is %s is refused", async (_what, image) => {
-    const me = await player();
+    const me = await player(server, { stem: "Player", password: "secret1" });
     expect(await refusal("upload-avatar", { username: me.username, image }, me.token)).toBe(BAD_PICTURE);
   });
 
   test("a PNG is stored under a name the server makes, and reset removes it", async () => {
-    const me = await player();
+    const me = await player(server, { stem: "Player", password: "secret1" });
     const up = await post(
+      server,
       "upload-avatar",
       { username: me.username, image: `data:image/png;base64,${PNG}` },
-      me.token,
+      { token: me.token, status: 200 },
     );
     expect(up.avatar).toMatch(new RegExp(`^${me._id}-[0-9a-f]{12}$`));
-    expect((await post("token-login", { token: me.token })).user.avatar).toBe(up.avatar);
-    await post("delete-avatar", { username: me.username }, me.token);
-    expect((await post("token-login", { token: me.token })).user.avatar).toBe("");
+    expect((await post(server, "token-login", { token: me.token }, { status: 200 })).user.avatar).toBe(
+      up.avatar,
+    );
+    await post(server, "delete-avatar", { username: me.username }, { token: me.token, status: 200 });
+    expect((await post(server, "token-login", { token: me.token }, { status: 200 })).user.avatar).toBe("");
   });
 });
 
 test("e-mail and recovery answer only for the player's own stored address", async () => {
-  const me = await player();
-  const victim = await player("victim@x.example");
+  const me = await player(server, { stem: "Player", password: "secret1" });
+  const victim = await player(server, { stem: "Player", password: "secret1", email: "victim@x.example" });
   expect(await refusal("update-email", { username: me.username, email: "not-an-address" }, me.token)).toBe(
     "That is not an e-mail address",
   );
   // the victim's address is not the player's own: no accounts, no mail
-  expect(await post("get-accounts", { email: "victim@x.example" }, me.token)).toEqual({ accounts: [] });
+  expect(
+    await post(server, "get-accounts", { email: "victim@x.example" }, { token: me.token, status: 200 }),
+  ).toEqual({ accounts: [] });
   expect(
     await refusal(
       "send-recovery-email",
@@ -263,20 +275,32 @@ test("e-mail and recovery answer only for the player's own stored address", asyn
   expect(row(victim._id)).toMatchObject({ email: "victim@x.example" });
 
   const mine = `mine${Date.now()}@x.example`;
-  expect(await post("update-email", { username: me.username, email: mine }, me.token)).toMatchObject({
+  expect(
+    await post(
+      server,
+      "update-email",
+      { username: me.username, email: mine },
+      { token: me.token, status: 200 },
+    ),
+  ).toMatchObject({
     ok: true,
   });
   // an address counts only once its confirmation link was opened
-  expect(await post("get-accounts", { email: mine }, me.token)).toEqual({ accounts: [] });
+  expect(await post(server, "get-accounts", { email: mine }, { token: me.token, status: 200 })).toEqual({
+    accounts: [],
+  });
   await confirmAddress(mine);
-  expect(await post("get-accounts", { email: mine.toUpperCase() }, me.token)).toEqual({
+  expect(
+    await post(server, "get-accounts", { email: mine.toUpperCase() }, { token: me.token, status: 200 }),
+  ).toEqual({
     accounts: [{ username: me.username }],
   });
   expect(
     await post(
+      server,
       "send-recovery-email",
       { _id: me._id, username: me.username, email: "typed@evil.example" },
-      me.token,
+      { token: me.token, status: 200 },
     ),
   ).toEqual({ ok: true });
   expect(outbox(mine)).toHaveLength(2);
@@ -286,23 +310,32 @@ test("e-mail and recovery answer only for the player's own stored address", asyn
 });
 
 test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
-  const noMail = await player();
+  const noMail = await player(server, { stem: "Player", password: "secret1" });
   expect(await refusal("send-delete-code", { _id: noMail._id }, noMail.token)).toBe(
     "This account has no confirmed e-mail address",
   );
 
   const address = `del${Date.now()}@x.example`;
-  const me = await player(address);
+  const me = await player(server, { stem: "Player", password: "secret1", email: address });
   expect(await refusal("send-delete-code", { _id: me._id }, me.token)).toBe(
     "This account has no confirmed e-mail address",
   );
   await confirmAddress(address);
-  expect(await post("send-delete-code", { _id: me._id }, me.token)).toEqual({ ok: true });
+  expect(await post(server, "send-delete-code", { _id: me._id }, { token: me.token, status: 200 })).toEqual({
+    ok: true,
+  });
   const code = /: (\w+)$/.exec(outbox(address)[1].body)![1];
   expect(await refusal("check-delete-code", { _id: me._id, code: "wrong1" }, me.token)).toBe(
     "The code is wrong",
   );
-  expect(await post("check-delete-code", { _id: me._id, code: code.toUpperCase() }, me.token)).toEqual({
+  expect(
+    await post(
+      server,
+      "check-delete-code",
+      { _id: me._id, code: code.toUpperCase() },
+      { token: me.token, status: 200 },
+    ),
+  ).toEqual({
     ok: true,
   });
   for (let i = 0; i < 4; i++) await refusal("check-delete-code", { _id: me._id, code: "wrong1" }, me.token);
@@ -314,9 +347,11 @@ test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
   );
   expect(row(me._id)).toBeDefined();
 
-  await post("send-delete-code", { _id: me._id }, me.token);
+  await post(server, "send-delete-code", { _id: me._id }, { token: me.token, status: 200 });
   const code2 = /: (\w+)$/.exec(outbox(address)[2].body)![1];
-  expect(await post("remove-account", { _id: me._id, code: code2 }, me.token)).toEqual({ ok: true });
+  expect(
+    await post(server, "remove-account", { _id: me._id, code: code2 }, { token: me.token, status: 200 }),
+  ).toEqual({ ok: true });
   expect(await refusal("token-login", { token: me.token })).toBe("Please sign in again");
   expect(row(me._id)).toBeUndefined();
 });
@@ -324,11 +359,12 @@ test("deletion: the e-mailed code, with a limit on wrong tries", async () => {
 test("an uploaded avatar is served as its picture", async () => {
   const PNG =
     "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
-  const me = await player();
+  const me = await player(server, { stem: "Player", password: "secret1" });
   const up = await post(
+    server,
     "upload-avatar",
     { username: me.username, image: `data:image/png;base64,${PNG}` },
-    me.token,
+    { token: me.token, status: 200 },
   );
   const res = await fetch(`${server.url}/avatars/${up.avatar}.jpg`);
   expect(res.headers.get("content-type")).toBe("image/png");

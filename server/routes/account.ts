@@ -1,13 +1,14 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { creditConnectBonus } from "../economy/connectBonus";
-import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../registry";
+import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../base/registry";
 import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
-import { dropTokens, issueToken, userFromToken } from "./core";
+import { dropTokens, issueToken, userFromToken } from "../base/tokens";
 import { BadInput, Refusal, requireSelf } from "../base/refusal";
+import { avatarName, NAMELESS_MARK, publicName } from "../base/players";
 import { changeEmail, confirmedEmail, sendMail } from "./email";
 import { makeSignInLink, takeSignInLink } from "./recovery";
 import {
@@ -36,8 +37,6 @@ const SIGNED_NETWORKS = new Set(["facebook", "google", "apple", "fbinstant"]);
 /** Networks that sign in again by their login token. */
 const TOKEN_NETWORKS = new Set(["local", "tolvane"]);
 
-/** Player names that a social account has before its player picks one start with this mark. */
-const NAMELESS_MARK = "#";
 const AVATAR_MAX_BYTES = 512 * 1024;
 const CREDENTIAL_TTL_MS = 10 * 60 * 1000;
 const DELETE_CODE_TTL_MS = 30 * 60 * 1000;
@@ -73,18 +72,6 @@ function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
     JSON.stringify({ ...userData(row), ...patch }),
     id,
   );
-}
-
-/** The name a player sees: empty while a network account has no player name yet. */
-export function publicName(username: string): string {
-  return username.startsWith(NAMELESS_MARK) ? "" : username;
-}
-
-export function avatarName(db: Db, userId: string): string {
-  const row = sql(db, "SELECT name FROM avatars WHERE user_id = ?").get(userId) as
-    | { name: string }
-    | undefined;
-  return row?.name ?? "";
 }
 
 /** The user record that sign-in replies carry (never a password). */

@@ -2,11 +2,12 @@ import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "nod
 import { promisify } from "node:util";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
-import type { HttpContext, HttpHandler, ServerModule } from "../registry";
+import { type Db, sql } from "../base/db";
+import type { HttpContext, HttpHandler, ServerModule } from "../base/registry";
 import { shopUserFields } from "../shop/module";
-import { issueToken } from "./core";
+import { issueToken } from "../base/tokens";
 import { Refusal } from "../base/refusal";
+import { type UserRow, userById, userByName } from "../base/players";
 import { changeEmail } from "./email";
 import { countryCodeField, emailField, MAX_COUNTRY_NAME, MAX_PASSWORD, NO_EMAIL, text } from "../base/fields";
 import { FailureLimit } from "./signInLimit";
@@ -39,21 +40,6 @@ export async function verifyPassword(password: string, stored: string | null | u
   return stored != null && got.length === want.length && timingSafeEqual(got, want);
 }
 
-interface UserRow {
-  _id: string;
-  username: string;
-  password_hash: string | null;
-  guest: number;
-  email: string | null;
-  email_confirmed?: number;
-  picture: string | null;
-  balance: number;
-  gold: number;
-  banned: number;
-  data: string;
-  created_at: number;
-}
-
 /** The user record a client may see: never the password (or its hash). */
 export function publicUser(row: UserRow): Record<string, unknown> {
   let data: Record<string, unknown> = {};
@@ -75,14 +61,6 @@ export function publicUser(row: UserRow): Record<string, unknown> {
     banned: row.banned === 1,
     guest: row.guest === 1,
   };
-}
-
-export function userByName(db: Db, username: string): UserRow | undefined {
-  return sql(db, "SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
-}
-
-export function userById(db: Db, id: string): UserRow | undefined {
-  return sql(db, "SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
 }
 
 function uniqueGuestName(db: Db): string {

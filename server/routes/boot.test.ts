@@ -1,34 +1,20 @@
 // @vitest-environment node
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
+import { post, startTestServer } from "../base/testKit";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(async () => {
   await server?.close();
 });
 
-async function post(
-  path: string,
-  body: Record<string, string>,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  const r = await fetch(`${server.url}/api/${path}`, {
-    method: "POST",
-    headers,
-    body: new URLSearchParams(body),
-  });
-  return r.json();
-}
-
 async function signUp(username: string): Promise<{ token: string; user: Record<string, unknown> }> {
-  await post("registerUser", { username, password: "pass-1234", email: "" });
-  return (await post("login", { username, password: "pass-1234" })) as never;
+  await post(server, "registerUser", { username, password: "pass-1234", email: "" });
+  return (await post(server, "login", { username, password: "pass-1234" })) as never;
 }
 
 function connect(token: string): Promise<Socket> {
@@ -40,8 +26,16 @@ const ask = (s: Socket, name: string, payload: unknown) =>
   new Promise<unknown>((ok) => s.emit(name, payload, (reply: unknown) => ok(reply)));
 
 test("two guest registrations get distinct names; no answer carries a password", async () => {
-  const a = await post("registerUser", { username: "Guest", password: "x".repeat(48), guest: "true" });
-  const b = await post("registerUser", { username: "Guest", password: "y".repeat(48), guest: "true" });
+  const a = await post(server, "registerUser", {
+    username: "Guest",
+    password: "x".repeat(48),
+    guest: "true",
+  });
+  const b = await post(server, "registerUser", {
+    username: "Guest",
+    password: "y".repeat(48),
+    guest: "true",
+  });
   const ua = a.user as Record<string, unknown>;
   const ub = b.user as Record<string, unknown>;
   expect(ua.username).not.toBe(ub.username);
@@ -50,7 +44,7 @@ test("two guest registrations get distinct names; no answer carries a password",
     expect(u).not.toHaveProperty("password");
     expect(u).not.toHaveProperty("password_hash");
   }
-  const login = await post("login", { username: String(ua.username), password: "x".repeat(48) });
+  const login = await post(server, "login", { username: String(ua.username), password: "x".repeat(48) });
   expect(typeof login.token).toBe("string");
   const stored = server.db.prepare("SELECT password_hash FROM users WHERE _id = ?").get(ua._id) as {
     password_hash: string;
@@ -63,8 +57,8 @@ test.each([
   ["a wrong password", { username: "Dora", password: "wrong-pass" }],
   ["an unknown player", { username: "Nobody", password: "pass-1234" }],
 ])("login with %s is refused", async (_what, body) => {
-  await post("registerUser", { username: "Dora", password: "pass-1234" });
-  const r = await post("login", body);
+  await post(server, "registerUser", { username: "Dora", password: "pass-1234" });
+  const r = await post(server, "login", body);
   expect(r.err).toBeTruthy();
   expect(r).not.toHaveProperty("token");
 });
@@ -74,8 +68,8 @@ test.each([
   ["a name with markup", "<b>x</b>", "pass-1234", "invalid username"],
   ["a short password", "Emil", "123", "password too short"],
 ])("registration with %s is refused", async (_what, username, password, err) => {
-  await post("registerUser", { username: "Dora", password: "pass-1234" });
-  expect((await post("registerUser", { username, password })).err).toBe(err);
+  await post(server, "registerUser", { username: "Dora", password: "pass-1234" });
+  expect((await post(server, "registerUser", { username, password })).err).toBe(err);
 });
 
 test("the server check fails as often as the test switch says, then answers", async () => {
@@ -131,6 +125,6 @@ test.each([
     "google",
   ],
 ])("%s stores the network id of the app's network table", async (_what, body, network) => {
-  const r = await post("registerUser", body);
+  const r = await post(server, "registerUser", body);
   expect((r.user as Record<string, unknown>).network).toBe(network);
 });

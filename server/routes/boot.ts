@@ -1,4 +1,4 @@
-import type { HttpHandler, ServerModule, ServerSettings } from "../registry";
+import type { HttpHandler, ServerModule, ServerSettings } from "../base/registry";
 
 /** Path of the reachability check the app makes at start-up. */
 export const SERVER_CHECK_PATH = "/server-check";

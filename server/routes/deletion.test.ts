@@ -10,7 +10,7 @@ import { type GameServer, startGameServer } from "../app";
 import { linksPlayers } from "../base/playerLinks";
 import { addUser, type Bot, bot, facesScoring, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
 import { ask, BOT_THROW_SETTINGS, gestureOf, signUp } from "../duel/testKit";
-import { book, holding, ledgerSum } from "../economy/ledger";
+import { book, holding, ledgerSum } from "../base/ledger";
 import { stakedDuel, testHook } from "./testKit";
 
 // Deleting an account while its player has money in play: the games settle as leaving would,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-import { type Db, sql } from "../db";
-import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../registry";
+import { type Db, sql } from "../base/db";
+import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../base/registry";
 import { Refusal } from "../base/refusal";
 import { text } from "../base/fields";
 

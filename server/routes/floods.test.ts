@@ -1,57 +1,22 @@
 // @vitest-environment node
-import { randomUUID } from "node:crypto";
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { issueToken } from "./core";
+import { closeSockets, connect, player, type SocketPlayer, startTestServer } from "../base/testKit";
 import { FLOOD_BUCKETS, FloodLimits, SEND_MAIL } from "./floodLimits";
 import { testHook } from "./testKit";
 
 // No player's guesses, sockets or floods reach the others: private tables, join limits, buckets, waiting chat.
 
 let server: GameServer;
-const open: Socket[] = [];
+type Player = Omit<SocketPlayer, "pushes">;
 beforeAll(async () => {
-  server = await startGameServer({ testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(() => server.close());
 afterEach(() => {
-  for (const s of open.splice(0)) s.close();
+  closeSockets();
 });
-
-interface Player {
-  _id: string;
-  token: string;
-  socket: Socket;
-}
-
-function account(): { _id: string; token: string } {
-  const _id = randomUUID();
-  server.db
-    .prepare("INSERT INTO users (_id, username, picture, created_at) VALUES (?, ?, '', 0)")
-    .run(_id, `f${_id.slice(0, 10)}`);
-  return { _id, token: issueToken(server.db, _id) };
-}
-
-async function connect(token: string): Promise<Socket> {
-  const socket = io(server.url, {
-    transports: ["websocket"],
-    auth: { token },
-    forceNew: true,
-    reconnection: false,
-  });
-  open.push(socket);
-  await new Promise<void>((ok, fail) => {
-    socket.once("connect", () => ok());
-    socket.once("connect_error", fail);
-  });
-  return socket;
-}
-
-async function player(): Promise<Player> {
-  const a = account();
-  return { ...a, socket: await connect(a.token) };
-}
 
 const ask = (p: Player, name: string, payload: unknown) => p.socket.timeout(5000).emitWithAck(name, payload);
 /** Moves the server's clock on (the buckets refill by it; the join window is far longer). */
@@ -59,10 +24,10 @@ const advance = (ms: number) => testHook(server, "clock", { advanceMs: ms });
 const seat = { sw: 375, sh: 667, settings: null, gear: [] };
 
 test("the server names every Cee-lo table: 12 digits, a requested code ignored; an invite carries it", async () => {
-  const a = await player();
+  const a = await player(server, { socket: true, reconnection: false });
   const made = (await ask(a, "clo-create-room", { ...seat, room: "my-code" })) as { data: { room: string } };
   expect(made.data.room).toMatch(/^[1-9]\d{11}$/);
-  const b = await player();
+  const b = await player(server, { socket: true, reconnection: false });
   server.db
     .prepare("INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0), (?, ?, 0)")
     .run(a._id, b._id, b._id, a._id);
@@ -81,10 +46,10 @@ test("the server names every Cee-lo table: 12 digits, a requested code ignored; 
 });
 
 test("10 wrong codes (tables and rooms together) lock that player, the right code too; another on the address gets in", async () => {
-  const host = await player();
+  const host = await player(server, { socket: true, reconnection: false });
   const table = ((await ask(host, "clo-create-room", seat)) as { data: { room: string } }).data.room;
   const number = (await ask(host, "create-room", { _id: host._id })) as number;
-  const guesser = await player();
+  const guesser = await player(server, { socket: true, reconnection: false });
   for (let i = 0; i < 10; i++) {
     await advance(400);
     if (i % 2) expect(await ask(guesser, "join-room", { _id: guesser._id, room: 100_000 + i })).toBe(false);
@@ -99,7 +64,7 @@ test("10 wrong codes (tables and rooms together) lock that player, the right cod
   });
   await advance(400);
   expect(await ask(guesser, "join-room", { _id: guesser._id, room: number })).toBe(false);
-  const honest = await player();
+  const honest = await player(server, { socket: true, reconnection: false });
   expect(
     ((await ask(honest, "clo-join-room", { ...seat, room: table })) as { data: { room: string } }).data.room,
   ).toBe(table);
@@ -111,11 +76,11 @@ test("10 wrong codes (tables and rooms together) lock that player, the right cod
 });
 
 test("a player's sixth socket closes the first", async () => {
-  const a = account();
+  const a = await player(server);
   const sockets: Socket[] = [];
-  for (let i = 0; i < 5; i++) sockets.push(await connect(a.token));
+  for (let i = 0; i < 5; i++) sockets.push((await connect(server, a.token, { reconnection: false })).socket);
   const closed = new Promise<string>((ok) => sockets[0].once("disconnect", (why) => ok(why)));
-  sockets.push(await connect(a.token));
+  sockets.push((await connect(server, a.token, { reconnection: false })).socket);
   expect(await closed).toBe("io server disconnect");
   expect(sockets.map((s) => s.connected)).toEqual([false, true, true, true, true, true]);
 });
@@ -150,8 +115,8 @@ test.each([
 );
 
 test("the dispatcher refuses a flood in the message's own form, by the server's clock", async () => {
-  const a = await player();
-  const b = await player();
+  const a = await player(server, { socket: true, reconnection: false });
+  const b = await player(server, { socket: true, reconnection: false });
   server.db
     .prepare("INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0), (?, ?, 0)")
     .run(a._id, b._id, b._id, a._id);
@@ -168,8 +133,8 @@ test("the dispatcher refuses a flood in the message's own form, by the server's 
 });
 
 test("300 lines to a friend away: the newest 200 wait, and each is handed out once", async () => {
-  const a = await player();
-  const away = account();
+  const a = await player(server, { socket: true, reconnection: false });
+  const away = await player(server);
   server.db
     .prepare("INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0), (?, ?, 0)")
     .run(a._id, away._id, away._id, a._id);
@@ -177,7 +142,7 @@ test("300 lines to a friend away: the newest 200 wait, and each is handed out on
     if (i % 10 === 0) await advance(1000);
     await ask(a, "chat-app-send", { from: a._id, to: away._id, type: "text", data: `line ${i}` });
   }
-  const b = { ...away, socket: await connect(away.token) };
+  const b = { ...away, socket: (await connect(server, away.token, { reconnection: false })).socket };
   const got = (await ask(b, "chat-app-get", { _id: b._id })) as { data: string }[];
   expect(got.map((m) => m.data)).toEqual(Array.from({ length: 200 }, (_, i) => `line ${i + 100}`));
   expect(await ask(b, "chat-app-get", { _id: b._id })).toEqual([]);

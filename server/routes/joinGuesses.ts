@@ -1,4 +1,4 @@
-import type { ServerSettings } from "../registry";
+import type { ServerSettings } from "../base/registry";
 import { FailureLimit } from "./signInLimit";
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
+import { post } from "../base/testKit";
 import { addUser, bot, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
 import { testHook } from "./testKit";
 
@@ -13,14 +14,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let serial = 0;
-async function post(path: string, body: unknown, token: string): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
 
 test("Cee-lo: a note the player cannot pay is refused by the ledger's own words", async () => {
   const bank = await bot(server, `minor${++serial}`, 1_000_000);
@@ -50,23 +43,31 @@ test.each([
   ["get-apple-token", "_id", {}],
 ] as const)("%s with %s as a record: 400", async (path, field, rest) => {
   const me = addUser(server, `minor${++serial}`, 0);
-  const reply = await post(path, { ...rest, [field]: { toString: 1 } }, me.token);
-  expect(reply).toEqual({ status: 400, body: { err: "bad request" } });
+  const reply = await post(
+    server,
+    path,
+    { ...rest, [field]: { toString: 1 } },
+    { token: me.token, json: true, status: 400 },
+  );
+  expect(reply).toEqual({ err: "bad request" });
   // a number still names a player: here another one
-  expect((await post(path, { ...rest, [field]: 12 }, me.token)).body).toEqual({ err: "not your account" });
+  expect(await post(server, path, { ...rest, [field]: 12 }, { token: me.token, json: true })).toEqual({
+    err: "not your account",
+  });
 });
 
 test("update-email: at most three confirmation mails a day per account and per address", async () => {
   const me = addUser(server, `minor${++serial}`, 0);
   const refused = { err: "Too many confirmation mails today: please try again tomorrow" };
-  const change = (who: { token: string }, email: string) => post("update-email", { email }, who.token);
+  const change = (who: { token: string }, email: string) =>
+    post(server, "update-email", { email }, { token: who.token, json: true });
   for (let i = 0; i < 3; i++)
-    expect((await change(me, `me${serial}n${i}@x.example`)).body).toMatchObject({ ok: true });
-  expect((await change(me, `me${serial}n3@x.example`)).body).toEqual(refused);
+    expect(await change(me, `me${serial}n${i}@x.example`)).toMatchObject({ ok: true });
+  expect(await change(me, `me${serial}n3@x.example`)).toEqual(refused);
   const target = `target${serial}@x.example`;
   for (let i = 0; i < 3; i++)
-    expect((await change(addUser(server, `minor${++serial}`, 0), target)).body).toMatchObject({ ok: true });
-  expect((await change(addUser(server, `minor${++serial}`, 0), target.toUpperCase())).body).toEqual(refused);
+    expect(await change(addUser(server, `minor${++serial}`, 0), target)).toMatchObject({ ok: true });
+  expect(await change(addUser(server, `minor${++serial}`, 0), target.toUpperCase())).toEqual(refused);
   const mails = server.db
     .prepare("SELECT COUNT(*) AS n FROM outbox WHERE lower(to_address) = ?")
     .get(target) as {
@@ -75,5 +76,5 @@ test("update-email: at most three confirmation mails a day per account and per a
   expect(mails.n).toBe(3);
   // a day on, mails go again
   await testHook(server, "clock", { advanceMs: 24 * 3600 * 1000 + 1000 });
-  expect((await change(me, `me${serial}late@x.example`)).body).toMatchObject({ ok: true });
+  expect(await change(me, `me${serial}late@x.example`)).toMatchObject({ ok: true });
 });

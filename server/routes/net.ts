@@ -1,8 +1,8 @@
 import type { ServerPushes } from "../../src/net/protocol";
-import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
+import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { record } from "../base/fields";
 import { requireSelf } from "../base/refusal";
-import { sql } from "../db";
+import { sql } from "../base/db";
 
 /**
  * Who shows a player, besides the players in a room with them: each entry

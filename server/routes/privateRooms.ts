@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
-import { type RoomTimer, roomTimer } from "../base/roomTimer";
-import type { GameServerApi, ServerSettings } from "../registry";
+import { processTimers, type RoomTimer, roomTimer } from "../base/roomTimer";
+import type { GameServerApi, ServerSettings } from "../base/registry";
 import { joinGuesses } from "./joinGuesses";
 
 /**
@@ -14,6 +14,8 @@ import { joinGuesses } from "./joinGuesses";
  */
 const CREATOR_GRACE_MS = 60_000;
 const ROOM_IDLE_MS = 15 * 60_000;
+
+const stop = (timer: RoomTimer | undefined) => timer && processTimers.clearTimeout(timer);
 
 export class PrivateRoom {
   readonly members = new Set<string>();
@@ -35,12 +37,12 @@ export class PrivateRoom {
 
   /** Something happened: the idle time starts again. */
   touch(): void {
-    clearTimeout(this.idleTimer);
+    stop(this.idleTimer);
     this.idleTimer = this.later(this.table.idleMs(), () => this.end());
   }
 
   creatorLeft(): void {
-    clearTimeout(this.graceTimer);
+    stop(this.graceTimer);
     this.graceTimer = this.later(this.table.graceMs(), () => this.end());
   }
 
@@ -61,14 +63,14 @@ export class PrivateRoom {
   }
 
   creatorBack(): void {
-    clearTimeout(this.graceTimer);
+    stop(this.graceTimer);
     this.graceTimer = undefined;
   }
 
   end(): void {
     this.ended = true;
-    clearTimeout(this.idleTimer);
-    clearTimeout(this.graceTimer);
+    stop(this.idleTimer);
+    stop(this.graceTimer);
     this.table.forget(this);
   }
 }

@@ -4,8 +4,8 @@
  * the confirmed address the mail went to. Only a hash of the code is kept.
  */
 import { createHash, randomBytes } from "node:crypto";
-import { type Db, sql } from "../db";
-import type { HttpContext, ServerModule } from "../registry";
+import { type Db, sql } from "../base/db";
+import type { HttpContext, ServerModule } from "../base/registry";
 import { text } from "../base/fields";
 
 /** The app's page opens a link with this query field and signs in with its code. */

@@ -6,8 +6,8 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
-import type { Caller, HttpContext, HttpHandler } from "../registry";
-import { userFromToken } from "../routes/core";
+import type { Caller, HttpContext, HttpHandler } from "../base/registry";
+import { userFromToken } from "../base/tokens";
 import { bodyOf, readBody, requestUrl } from "./body";
 import { answerOf } from "./faults";
 import { withoutSecrets } from "./secrets";

@@ -1,6 +1,6 @@
 /** What the parts of one running server share: its database, settings, api, modules and flood limits. */
-import type { Db } from "../db";
-import type { GameServerApi, ServerModule, ServerSettings } from "../registry";
+import type { Db } from "../base/db";
+import type { GameServerApi, ServerModule, ServerSettings } from "../base/registry";
 import type { FloodLimits } from "../routes/floodLimits";
 
 export interface Serving {

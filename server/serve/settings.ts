@@ -3,7 +3,7 @@
  * kept in the data folder when none is given) and the public address from the
  * environment.
  */
-import type { ServerSettings } from "../registry";
+import type { ServerSettings } from "../base/registry";
 import { networkKey } from "../networkKey";
 
 export function startSettings(given: Partial<ServerSettings> | undefined, dataDir?: string): ServerSettings {

@@ -6,9 +6,9 @@
  */
 import type { Server as HttpServer } from "node:http";
 import { Server as IoServer, type Socket } from "socket.io";
-import { type Db, sql } from "../db";
-import type { GameServerApi, SocketContext, SocketHandler } from "../registry";
-import { userFromToken } from "../routes/core";
+import { type Db, sql } from "../base/db";
+import type { GameServerApi, SocketContext, SocketHandler } from "../base/registry";
+import { userFromToken } from "../base/tokens";
 import { answerOf, guard } from "./faults";
 import { withoutSecretFields, withoutSecrets } from "./secrets";
 import type { Serving } from "./serving";

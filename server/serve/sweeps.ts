@@ -2,7 +2,7 @@
  * The server's own rounds: every module's sweep of expired rows, and the
  * flood counters', at start and every hour; the timer stops at close.
  */
-import type { HttpContext } from "../registry";
+import type { HttpContext } from "../base/registry";
 import { guard } from "./faults";
 import type { Serving } from "./serving";
 

@@ -4,7 +4,7 @@
  * sweep, settings, SQL, the clock, and every module's own hooks by
  * "<module name>/<hook>".
  */
-import { sql } from "../db";
+import { sql } from "../base/db";
 import type { PlayerSockets } from "./sockets";
 import type { Serving } from "./serving";
 import type { Sweeps } from "./sweeps";

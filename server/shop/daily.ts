@@ -1,6 +1,6 @@
-import { book } from "../economy/ledger";
-import type { Caller, HttpContext, ServerSettings } from "../registry";
-import { sql } from "../db";
+import { book } from "../base/ledger";
+import type { Caller, HttpContext, ServerSettings } from "../base/registry";
+import { sql } from "../base/db";
 
 /** The amounts of the day, settings so that tests and operators can change them. */
 export function shopSettings(settings: ServerSettings) {

@@ -6,11 +6,11 @@
  * every gold and cash move goes through the ledger.
  */
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { grantGift, unusedGifts, useGift } from "../economy/gifts";
-import { book, holding, LedgerRefusal } from "../economy/ledger";
-import { answerAsRefusal, socketHandler } from "../base/handler";
-import type { HttpContext, HttpHandler, ServerModule } from "../registry";
+import { book, holding } from "../base/ledger";
+import { socketHandler } from "../base/handler";
+import type { HttpContext, HttpHandler, ServerModule } from "../base/registry";
 import { Refusal, requireSelf } from "../base/refusal";
 import {
   availableDesigns,
@@ -46,9 +46,6 @@ const getDiceByTag: HttpHandler = (_ctx, body) => {
   if (!tag || tag.length > 40) return { err: "bad tag" };
   return page(designsByTag(tag), body);
 };
-
-// a price the ledger refuses (too little gold) answers like any refusal
-answerAsRefusal(LedgerRefusal);
 
 /** The design a purchase names, when it may be bought by this player. */
 function buyable(db: Db, userId: string, code: unknown) {

@@ -1,42 +1,29 @@
 // @vitest-environment node
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../economy/ledger";
+import type { GameServer } from "../app";
+import { closeSockets, player, post, type Reply, startTestServer } from "../base/testKit";
+import { holding, ledgerSum } from "../base/ledger";
 import { availableDesigns, DEFAULT_DESIGNS, DICE_TIERS, designByCode } from "./catalogue";
 
 let server: GameServer;
-const sockets: Socket[] = [];
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(async () => {
-  for (const s of sockets) s.close();
+  closeSockets();
   await server?.close();
 });
 
-// biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
-type Json = Record<string, any>;
+type Json = Reply;
 
-async function post(path: string, body: Record<string, unknown>, token?: string): Promise<Json> {
-  const r = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return r.json();
-}
-const hook = (name: string, body: Record<string, unknown>) => post(`/__test/${name}`, body);
+const hook = (name: string, body: Record<string, unknown>) =>
+  post(server, `/__test/${name}`, body, { json: true });
 
-let n = 0;
-async function player(): Promise<{ name: string; id: string; token: string; s: Socket }> {
-  const name = `Buyer${++n}`;
-  await post("/api/registerUser", { username: name, password: "pass-1234", email: "" });
-  const login = await post("/api/login", { username: name, password: "pass-1234" });
-  const s = io(server.url, { auth: { token: login.token }, transports: ["websocket"] });
-  sockets.push(s);
-  await new Promise<void>((ok) => s.once("connect", () => ok()));
-  return { name, id: login.user._id, token: login.token, s };
+/** A buyer signed up as a phone does, with his socket open. */
+async function buyer(): Promise<{ name: string; id: string; token: string; s: Socket }> {
+  const p = await player(server, { stem: "Buyer", password: "pass-1234", socket: true });
+  return { name: p.username, id: p._id, token: p.token, s: p.socket };
 }
 const ask = (s: Socket, name: string, payload: unknown) =>
   new Promise<unknown>((ok) => s.emit(name, payload, (reply: unknown) => ok(reply)));
@@ -45,7 +32,9 @@ const tier = (id: string) => DICE_TIERS.find((t) => t.id === id)!;
 const designOf = (id: string) =>
   availableDesigns().find((d) => d.price === id && !DEFAULT_DESIGNS.includes(d.code as never))!;
 const ownedOf = async (token: string) =>
-  ((await post("/api/token-login", { token }, token)).user.diceOwned as Json[]).map((d) => d.code);
+  ((await post(server, "/api/token-login", { token }, { token, json: true })).user.diceOwned as Json[]).map(
+    (d) => d.code,
+  );
 
 describe("catalogue pages and tag search", () => {
   const all = availableDesigns();
@@ -56,7 +45,7 @@ describe("catalogue pages and tag search", () => {
     [{ limit: "5", offset: "3" }, all.slice(3, 8)],
     [{ limit: 10, offset: all.length }, []],
   ])("%j gives its slice of the available designs", async (body, want) => {
-    const r = await post("/api/get-dice", body);
+    const r = await post(server, "/api/get-dice", body, { json: true });
     expect(r.dice.map((d: Json) => d.code)).toEqual(want.map((d) => d.code));
   });
 
@@ -68,14 +57,14 @@ describe("catalogue pages and tag search", () => {
     [{ limit: 5 }],
     [{ limit: "x", offset: 0 }],
   ])("%j is refused", async (body) => {
-    const r = await post("/api/get-dice", body);
+    const r = await post(server, "/api/get-dice", body, { json: true });
     expect(r.err).toBeTruthy();
     expect(r).not.toHaveProperty("dice");
   });
 
   test("a design kept out of the shop is never listed", async () => {
-    const r = await post("/api/get-dice", { limit: 50, offset: 0 });
-    const r2 = await post("/api/get-dice", { limit: 50, offset: 50 });
+    const r = await post(server, "/api/get-dice", { limit: 50, offset: 0 }, { json: true });
+    const r2 = await post(server, "/api/get-dice", { limit: 50, offset: 50 }, { json: true });
     const codes = [...r.dice, ...r2.dice].map((d: Json) => d.code);
     expect(designByCode("DSS07-88rnaa0x")?.available).toBe(false);
     expect(codes).not.toContain("DSS07-88rnaa0x");
@@ -87,7 +76,7 @@ describe("catalogue pages and tag search", () => {
     ["  Gla ", "GLA"],
     ["dss0", "DSS0"],
   ])("tag %j matches the start of a tag, any case", async (tag, start) => {
-    const r = await post("/api/get-dice-by-tag", { limit: 50, offset: 0, tag });
+    const r = await post(server, "/api/get-dice-by-tag", { limit: 50, offset: 0, tag }, { json: true });
     expect(r.dice.length).toBeGreaterThan(0);
     for (const d of r.dice) expect(d.tags.some((t: string) => t.startsWith(start))).toBe(true);
     const want = all.filter((d) => d.tags.some((t) => t.startsWith(start))).slice(0, 50);
@@ -95,8 +84,12 @@ describe("catalogue pages and tag search", () => {
   });
 
   test("a tag found nowhere gives an empty page; an empty tag is refused", async () => {
-    expect((await post("/api/get-dice-by-tag", { limit: 5, offset: 0, tag: "ZZZ" })).dice).toEqual([]);
-    expect((await post("/api/get-dice-by-tag", { limit: 5, offset: 0, tag: "  " })).err).toBeTruthy();
+    expect(
+      (await post(server, "/api/get-dice-by-tag", { limit: 5, offset: 0, tag: "ZZZ" }, { json: true })).dice,
+    ).toEqual([]);
+    expect(
+      (await post(server, "/api/get-dice-by-tag", { limit: 5, offset: 0, tag: "  " }, { json: true })).err,
+    ).toBeTruthy();
   });
 });
 
@@ -106,7 +99,7 @@ describe("unlocking a design", () => {
     ["too little gold", "Tier 2", 4_999, [], false, 4_999],
     ["a lying gold field", "Tier 3", 20_000, [], true, 5_000],
   ])("by gold with %s", async (_what, tierId, gold, _gifts, ok, goldAfter) => {
-    const p = await player();
+    const p = await buyer();
     await hook("shop/gold", { userId: p.id, gold });
     const d = designOf(tierId);
     const reply = await ask(p.s, "purchase-dice", { username: p.name, dice: d.code, token: null, gold: 1 });
@@ -117,7 +110,7 @@ describe("unlocking a design", () => {
   });
 
   test("a repeated purchase books once; an owned, unknown or hidden design is refused", async () => {
-    const p = await player();
+    const p = await buyer();
     await hook("shop/gold", { userId: p.id, gold: 10_000 });
     const d = designOf("Tier 1");
     const msg = { username: p.name, dice: d.code, token: null, gold: 1500 };
@@ -131,10 +124,12 @@ describe("unlocking a design", () => {
   });
 
   test("a purchase whose design cannot be recorded takes no gold", async () => {
-    const p = await player();
+    const p = await buyer();
     await hook("shop/gold", { userId: p.id, gold: 10_000 });
     const d = designOf("Tier 1");
-    server.db.exec("CREATE TRIGGER fail_owned BEFORE INSERT ON shop_owned BEGIN SELECT RAISE(ABORT, 'x'); END");
+    server.db.exec(
+      "CREATE TRIGGER fail_owned BEFORE INSERT ON shop_owned BEGIN SELECT RAISE(ABORT, 'x'); END",
+    );
     try {
       await ask(p.s, "purchase-dice", { username: p.name, dice: d.code, token: null, gold: 1 });
     } finally {
@@ -143,12 +138,14 @@ describe("unlocking a design", () => {
     expect(holding(server.db, p.id, "gold")).toBe(10_000);
     expect(ledgerSum(server.db, p.id, "gold")).toBe(10_000);
     // the refused attempt left no booking behind that would block the real purchase
-    expect(await ask(p.s, "purchase-dice", { username: p.name, dice: d.code, token: null, gold: 1 })).toBe(true);
+    expect(await ask(p.s, "purchase-dice", { username: p.name, dice: d.code, token: null, gold: 1 })).toBe(
+      true,
+    );
     expect(holding(server.db, p.id, "gold")).toBe(10_000 - tier("Tier 1").price);
   });
 
   test("another player's name is refused and books nothing", async () => {
-    const [a, b] = [await player(), await player()];
+    const [a, b] = [await buyer(), await buyer()];
     await hook("shop/gold", { userId: b.id, gold: 10_000 });
     expect(await ask(a.s, "purchase-dice", { username: b.name, dice: designOf("Tier 1").code })).toBe(false);
     expect(holding(server.db, b.id, "gold")).toBe(10_000);
@@ -160,7 +157,7 @@ describe("unlocking a design", () => {
     ["no token", "Tier 3", [], false, 0],
     ["two tokens of the tier", "Tier 1", ["DICE_TOKEN_1", "DICE_TOKEN_1"], true, 1],
   ])("by token with %s", async (_what, tierId, gifts, ok, left) => {
-    const p = await player();
+    const p = await buyer();
     await hook("shop/gold", { userId: p.id, gold: 50_000 });
     await hook("shop/gifts", { userId: p.id, types: gifts });
     const d = designOf(tierId);
@@ -185,8 +182,8 @@ describe("unlocking a design", () => {
 
 describe("gear", () => {
   test("a new player holds the default set; a change is merged and comes back everywhere", async () => {
-    const p = await player();
-    const login = await post("/api/token-login", { token: p.token }, p.token);
+    const p = await buyer();
+    const login = await post(server, "/api/token-login", { token: p.token }, { token: p.token, json: true });
     expect(login.user.gear).toEqual({
       active: "1",
       "1": [DEFAULT_DESIGNS[0], DEFAULT_DESIGNS[1], DEFAULT_DESIGNS[1]],
@@ -205,8 +202,12 @@ describe("gear", () => {
       "1": [DEFAULT_DESIGNS[0], DEFAULT_DESIGNS[1], DEFAULT_DESIGNS[1]],
       "3": [d.code, d.code, DEFAULT_DESIGNS[0]],
     };
-    expect((await post("/api/token-login", { token: p.token }, p.token)).user.gear).toEqual(want);
-    expect((await post("/api/get-friends", { username: p.name }, p.token)).gear).toEqual(want);
+    expect(
+      (await post(server, "/api/token-login", { token: p.token }, { token: p.token, json: true })).user.gear,
+    ).toEqual(want);
+    expect(
+      (await post(server, "/api/get-friends", { username: p.name }, { token: p.token, json: true })).gear,
+    ).toEqual(want);
   });
 
   test.each([
@@ -217,17 +218,20 @@ describe("gear", () => {
     ["a code with markup", { "1": ["<img>", "DS04-433e3aqo", "DS04-433e3aqo"] }],
     ["no record", "1"],
   ])("%s is refused and changes nothing", async (_what, gear) => {
-    const p = await player();
+    const p = await buyer();
     expect(await ask(p.s, "update-gear", { username: p.name, gear: { active: "2" } })).toBe(true);
     expect(await ask(p.s, "update-gear", { username: p.name, gear })).toBe(false);
-    expect((await post("/api/token-login", { token: p.token }, p.token)).user.gear.active).toBe("2");
+    expect(
+      (await post(server, "/api/token-login", { token: p.token }, { token: p.token, json: true })).user.gear
+        .active,
+    ).toBe("2");
   });
 });
 
 describe("daily bread and videos", () => {
   const DAY = 24 * 3600 * 1000;
   test("one bread a period; the next period gives another; the ledger sums to the balance", async () => {
-    const p = await player();
+    const p = await buyer();
     const amount = Number((await hook("settings", {})).settings.breadAmount ?? 25_000);
     const before = holding(server.db, p.id, "cash");
     expect(await ask(p.s, "daily-bread", { username: p.name })).toBe(amount);
@@ -242,7 +246,7 @@ describe("daily bread and videos", () => {
   });
 
   test("the period turns at midnight of the app's offset", async () => {
-    const p = await player();
+    const p = await buyer();
     const now = Number((await hook("clock", { advanceMs: 0 })).now);
     const offsetMin = 120;
     await hook("settings", { dailyResetOffsetMinutes: offsetMin });
@@ -257,7 +261,7 @@ describe("daily bread and videos", () => {
   });
 
   test("videos pay up to the day's cap, then 0; a report is kept as text", async () => {
-    const p = await player();
+    const p = await buyer();
     await hook("settings", { videoReward: 700, videosPerDay: 2 });
     const replies = [];
     for (let i = 0; i < 3; i++) replies.push(await ask(p.s, "video-reward", { username: p.name, id: p.id }));
@@ -275,7 +279,7 @@ describe("daily bread and videos", () => {
 
 test("the login record carries gear, tiers, bread and the owned records", async () => {
   const { shopModule } = await import("./module");
-  const p = await player();
+  const p = await buyer();
   const ctx = {
     db: server.db,
     caller: { _id: p.id, username: p.name },

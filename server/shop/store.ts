@@ -1,4 +1,4 @@
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { migrateGifts } from "../economy/gifts";
 import { CODE_FORM, type CatalogueDesign, DEFAULT_DESIGNS, designByCode } from "./catalogue";
 

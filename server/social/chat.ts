@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { type Db, sql } from "../db";
-import type { SocketHandler } from "../registry";
+import { type Db, sql } from "../base/db";
+import type { SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
 import { areFriends } from "./friends";
 import { record } from "../base/fields";

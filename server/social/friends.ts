@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import type { HttpHandler, SocketContext, SocketHandler } from "../registry";
+import type { HttpHandler, SocketContext, SocketHandler } from "../base/registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import { gearOf } from "../shop/store";
 import { privateRooms } from "../routes/privateRooms";

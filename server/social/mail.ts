@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import type { Caller, HttpHandler, SocketHandler } from "../registry";
+import type { Caller, HttpHandler, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
 import { requireSelf } from "../base/refusal";
 import { areFriends } from "./friends";

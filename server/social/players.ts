@@ -1,5 +1,5 @@
-import { type Db, sql } from "../db";
-import { avatarName, publicName } from "../routes/account";
+import { type Db, sql } from "../base/db";
+import { avatarName, publicName } from "../base/players";
 
 /** The reserved account that any player may mail without a friendship; nobody signs in as it. */
 export const TEAM_ID = "ventaro-team";

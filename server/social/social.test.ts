@@ -5,31 +5,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { encodeForm, type FormRecord } from "../../src/net/protocol";
-import { type GameServer, startGameServer } from "../app";
+import type { FormRecord } from "../../src/net/protocol";
+import type { GameServer } from "../app";
+import { player, post, startTestServer } from "../base/testKit";
 import { saveGear } from "../shop/store";
-import { socialModule } from ".";
+import { socialModule } from "./module";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(() => server?.close());
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
 type Reply = any;
-
-async function post(path: string, body: FormRecord, token?: string, on = server): Promise<Reply> {
-  const r = await fetch(`${on.url}/api/${path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: encodeForm(body),
-  });
-  return r.json();
-}
 
 interface Player {
   _id: string;
@@ -40,10 +29,9 @@ interface Player {
 }
 
 let serial = 0;
-async function player(name = `Pal${++serial}x`, on = server): Promise<Player> {
-  await post("registerUser", { username: name, password: "secret1", email: "" }, undefined, on);
-  const r = await post("login", { username: name, password: "secret1" }, undefined, on);
-  const p = { _id: r.user._id, username: name, token: r.token } as Player;
+/** A player signed up as a phone does, with his socket open. */
+async function pal(name = `Pal${++serial}x`, on = server): Promise<Player> {
+  const p = (await player(on, { name, password: "secret1" })) as Player;
   await online(p, on);
   return p;
 }
@@ -85,24 +73,26 @@ const loginRecord = (p: Player): Reply =>
 
 describe("friends", () => {
   test("the friends list needs a sign-in and gives each friend's card, nothing more", async () => {
-    const [a, b] = [await player(), await player()];
-    expect((await post("get-friends", { username: a.username })).err).toBeTruthy();
-    expect(await post("get-friends", { username: a.username }, a.token)).toEqual({
+    const [a, b] = [await pal(), await pal()];
+    expect((await post(server, "get-friends", { username: a.username })).err).toBeTruthy();
+    expect(await post(server, "get-friends", { username: a.username }, { token: a.token })).toEqual({
       friends: [],
       id: a._id,
       challenges: expect.objectContaining({}),
       gear: expect.objectContaining({ active: "1" }),
     });
-    expect((await post("get-friends", { username: b.username }, a.token)).err).toBeTruthy();
+    expect(
+      (await post(server, "get-friends", { username: b.username }, { token: a.token })).err,
+    ).toBeTruthy();
     await friends(a, b);
-    const r = await post("get-friends", { username: a.username }, a.token);
+    const r = await post(server, "get-friends", { username: a.username }, { token: a.token });
     expect(r.friends).toEqual([
       { _id: b._id, username: b.username, picture: "", avatar: "", profileData: { picture: "" }, balance: 0 },
     ]);
   });
 
   test("a saved throw preset and dice set come with the friends list", async () => {
-    const a = await player();
+    const a = await pal();
     const preset = { boost: { min: 0, max: 2, set: 1, val: 1 } };
     await ask(a, "save-throw-presets", {
       _id: a._id,
@@ -112,16 +102,16 @@ describe("friends", () => {
     });
     const gear = { active: "2", "2": ["DS04-k7r2m9qa", "DS04-433e3aqo", "DS04-k7r2m9qa"] };
     saveGear(server.db, a._id, gear);
-    const r = await post("get-friends", { username: a.username }, a.token);
+    const r = await post(server, "get-friends", { username: a.username }, { token: a.token });
     expect(r.throwPreset).toEqual(preset);
     expect(r.gear).toEqual(gear);
   });
 
   test("the search finds names containing the text in any case, never the caller, at most 20", async () => {
-    const me = await player("Qwarkling0");
+    const me = await pal("Qwarkling0");
     for (let i = 1; i <= 21; i++)
-      await post("registerUser", { username: `qWARKling${i}`, password: "secret1", email: "" });
-    const r = await post("find-users", { query: "ARKLI", result: null }, me.token);
+      await post(server, "registerUser", { username: `qWARKling${i}`, password: "secret1", email: "" });
+    const r = await post(server, "find-users", { query: "ARKLI", result: null }, { token: me.token });
     expect(r.found).toHaveLength(20);
     expect(r.found.map((f: Reply) => f.username)).not.toContain(me.username);
     expect(Object.keys(r.found[0]).sort()).toEqual([
@@ -132,15 +122,23 @@ describe("friends", () => {
       "profileData",
       "username",
     ]);
-    expect((await post("find-users", { query: "%", result: null }, me.token)).found).toEqual([]);
-    expect((await post("find-users", { query: "ventaro team", result: null }, me.token)).found).toEqual([]);
-    expect((await post("find-users", { query: "ARKLI", result: null })).err).toBeTruthy();
+    expect(
+      (await post(server, "find-users", { query: "%", result: null }, { token: me.token })).found,
+    ).toEqual([]);
+    expect(
+      (await post(server, "find-users", { query: "ventaro team", result: null }, { token: me.token })).found,
+    ).toEqual([]);
+    expect((await post(server, "find-users", { query: "ARKLI", result: null })).err).toBeTruthy();
   });
 
   test("a profile is one player's card, or a refusal", async () => {
-    const [a, b] = [await player(), await player()];
-    expect((await post("get-user-profile", { username: b.username }, a.token))._id).toBe(b._id);
-    expect((await post("get-user-profile", { username: "Nobody here" }, a.token)).err).toBeTruthy();
+    const [a, b] = [await pal(), await pal()];
+    expect((await post(server, "get-user-profile", { username: b.username }, { token: a.token }))._id).toBe(
+      b._id,
+    );
+    expect(
+      (await post(server, "get-user-profile", { username: "Nobody here" }, { token: a.token })).err,
+    ).toBeTruthy();
   });
 
   test.each([
@@ -151,7 +149,7 @@ describe("friends", () => {
     ["to a friend", "friend", null, 0],
     ["naming another sender", "spoofed", null, 0],
   ])("a friend request %s", async (_what, kind, ackWanted, rows) => {
-    const [a, b, c] = [await player(), await player(), await player()];
+    const [a, b, c] = [await pal(), await pal(), await pal()];
     if (kind === "friend") await friends(a, b);
     if (kind === "repeat")
       await ask(a, "send-friend-request", { to: b.username, username: a.username, _id: a._id });
@@ -179,7 +177,7 @@ describe("friends", () => {
     ["the request id is unknown", "unknown", false],
     ["the request was answered already", "answered", false],
   ])("an answer when %s", async (_what, kind, befriends) => {
-    const [a, b, c] = [await player(), await player(), await player()];
+    const [a, b, c] = [await pal(), await pal(), await pal()];
     await ask(a, "send-friend-request", { to: b.username, username: a.username, _id: a._id });
     await settle(b);
     const req = b.pushes.find(([e]) => e === "friend-request-received")?.[1];
@@ -205,7 +203,7 @@ describe("friends", () => {
   });
 
   test("a declined request is gone; a removal ends the friendship on both sides once", async () => {
-    const [a, b, c] = [await player(), await player(), await player()];
+    const [a, b, c] = [await pal(), await pal(), await pal()];
     await ask(c, "send-friend-request", { to: b.username, username: c.username, _id: c._id });
     await settle(b);
     const req = b.pushes.find(([e]) => e === "friend-request-received")?.[1];
@@ -231,7 +229,7 @@ describe("friends", () => {
     ["to a stranger", "stranger"],
     ["for a room the caller did not make", "others-room"],
   ])("a game challenge %s", async (_what, kind) => {
-    const [a, b] = [await player(), await player()];
+    const [a, b] = [await pal(), await pal()];
     if (kind !== "stranger") await friends(a, b);
     const room = await ask(kind === "others-room" ? b : a, "create-room", {});
     const ack = await ask(a, "game-challenge", {
@@ -257,9 +255,9 @@ describe("friends", () => {
 
   test("nobody can register or sign in as the team", async () => {
     expect(
-      (await post("registerUser", { username: "ventaro team", password: "secret1", email: "" })).err,
+      (await post(server, "registerUser", { username: "ventaro team", password: "secret1", email: "" })).err,
     ).toBeTruthy();
-    expect((await post("login", { username: "Ventaro Team", password: "" })).err).toBeTruthy();
+    expect((await post(server, "login", { username: "Ventaro Team", password: "" })).err).toBeTruthy();
   });
 });
 
@@ -296,11 +294,11 @@ describe("mail", () => {
       "background",
     ],
   ])("mail %s is refused", async (_what, change: Record<string, unknown>, err) => {
-    const [a, b] = [await player(), await player()];
+    const [a, b] = [await pal(), await pal()];
     await friends(a, b);
     const to =
       change.to === "stranger"
-        ? (await player()).username
+        ? (await pal()).username
         : change.to === "lower"
           ? b.username.toLowerCase()
           : b.username;
@@ -314,13 +312,13 @@ describe("mail", () => {
       ...change,
     };
     delete (body as Record<string, unknown>).to;
-    const r = await post("send-mail", body as FormRecord, a.token);
+    const r = await post(server, "send-mail", body as FormRecord, { token: a.token });
     expect(r.err).toContain(err);
     expect(count("SELECT count(*) AS n FROM mail WHERE from_id = ?", a._id)).toBe(0);
   });
 
   test("a mail to a friend waits for them and is handed out once, by check or with the login record", async () => {
-    const [a, b] = [await player(), await player()];
+    const [a, b] = [await pal(), await pal()];
     await friends(a, b);
     const mail = (subject: string) => ({
       email: [text("line 1\nline 2"), pic(PNG)],
@@ -330,7 +328,7 @@ describe("mail", () => {
       subject,
       date: 5,
     });
-    const first = await post("send-mail", mail("one"), a.token);
+    const first = await post(server, "send-mail", mail("one"), { token: a.token });
     expect(first).toEqual({ id: expect.any(String) });
     await settle(b);
     expect(b.pushes.filter(([e]) => e === "mail-waiting")).toHaveLength(1);
@@ -344,15 +342,16 @@ describe("mail", () => {
       },
     ]);
     expect(await ask(b, "check-mail", { username: b.username })).toEqual([]);
-    const second = await post("send-mail", mail("two"), a.token);
+    const second = await post(server, "send-mail", mail("two"), { token: a.token });
     expect(loginRecord(b).mail.map((m: Reply) => m._id)).toEqual([second.id]);
     expect(loginRecord(b).mail).toEqual([]);
     expect(await ask(b, "check-mail", { username: b.username })).toEqual([]);
   });
 
   test("anyone may mail the team; its mail stays in the team's table", async () => {
-    const a = await player();
+    const a = await pal();
     const r = await post(
+      server,
       "send-mail",
       {
         email: [text("help")],
@@ -362,7 +361,7 @@ describe("mail", () => {
         subject: "Q",
         date: 1,
       },
-      a.token,
+      { token: a.token },
     );
     expect(r.id).toBeTruthy();
     expect(
@@ -396,7 +395,7 @@ describe("chat", () => {
     ["as an invite to a room", true, '{"room":123456,"x":"<b>"}', "invite-ceelo", true],
     ["of another type", true, "hi", "invite-tolvane", false],
   ])("a chat line %s", async (_what, befriend, data, type, taken) => {
-    const [a, b] = [await player(), await player()];
+    const [a, b] = [await pal(), await pal()];
     if (befriend) await friends(a, b);
     const ack = await ask(a, "chat-app-send", line(a, b, data, type));
     await settle(b);
@@ -419,13 +418,13 @@ describe("chat", () => {
   });
 
   test("a line sent in another's name is refused", async () => {
-    const [a, b, c] = [await player(), await player(), await player()];
+    const [a, b, c] = [await pal(), await pal(), await pal()];
     await friends(c, b);
     expect(await ask(a, "chat-app-send", { ...line(c, b, "hi") })).toBeNull();
   });
 
   test("waiting lines are handed out once, oldest first, across reconnections", async () => {
-    const [a, b] = [await player(), await player()];
+    const [a, b] = [await pal(), await pal()];
     await friends(a, b);
     b.socket.close();
     const first = await ask(a, "chat-app-send", line(a, b, "one"));
@@ -445,7 +444,7 @@ describe("voice", () => {
     ["to a friend who is away", "away", null],
     ["to a friend who is online", "online", true],
   ])("a call %s", async (_what, kind, ackWanted) => {
-    const [a, b] = [await player(), await player()];
+    const [a, b] = [await pal(), await pal()];
     if (kind !== "stranger") await friends(a, b);
     if (kind === "away") b.socket.close();
     expect(await ask(a, "sendVoiceChat", { id: a.username, userId: b._id, type: "call" })).toBe(ackWanted);
@@ -468,7 +467,7 @@ describe("voice", () => {
   });
 
   test("the call servers: none by default; with a relay, an hour's account of the player's own", async () => {
-    const a = await player();
+    const a = await pal();
     expect(await ask(a, "voice-ice-servers", {})).toEqual({ iceServers: [] });
     Object.assign(server.settings, {
       iceServers: '[{"urls":"stun:stun.example:3478"}]',
@@ -493,21 +492,23 @@ describe("voice", () => {
 test("friendships, mail and waiting lines survive a restart on the same database file", async () => {
   const dir = mkdtempSync(join(tmpdir(), "social-"));
   const file = join(dir, "game.db");
-  let s = await startGameServer({ dbFile: file });
-  const [a, b] = [await player("Restart A", s), await player("Restart B", s)];
+  let s = await startTestServer({ dbFile: file });
+  const [a, b] = [await pal("Restart A", s), await pal("Restart B", s)];
   await friends(a, b);
   b.socket.close();
   await ask(a, "chat-app-send", { type: "text", data: "one", from: a._id, to: b._id });
   await ask(a, "chat-app-send", { type: "text", data: "two", from: a._id, to: b._id });
   a.socket.close();
   await s.close();
-  s = await startGameServer({ dbFile: file });
+  s = await startTestServer({ dbFile: file });
   try {
     await online(b, s);
     expect((await ask(b, "chat-app-get", { _id: b._id })).map((m: Reply) => m.data)).toEqual(["one", "two"]);
     expect(await ask(b, "chat-app-get", { _id: b._id })).toEqual([]);
     expect(
-      (await post("get-friends", { username: b.username }, b.token, s)).friends.map((f: Reply) => f._id),
+      (await post(s, "get-friends", { username: b.username }, { token: b.token })).friends.map(
+        (f: Reply) => f._id,
+      ),
     ).toEqual([a._id]);
     b.socket.close();
   } finally {

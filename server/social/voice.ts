@@ -1,5 +1,5 @@
 import { createHmac } from "node:crypto";
-import type { ServerSettings, SocketContext, SocketHandler } from "../registry";
+import type { ServerSettings, SocketContext, SocketHandler } from "../base/registry";
 import { areFriends } from "./friends";
 import { record } from "../base/fields";
 import { playerById, text } from "./players";

@@ -1,4 +1,4 @@
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { dropGifts, grantGift, migrateGifts, unusedGifts } from "../economy/gifts";
 import type { GiftRecord } from "../../src/net/protocol";
 

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
-import { ledgerSum } from "../economy/ledger";
+import type { GameServer } from "../app";
+import { post, startTestServer } from "../base/testKit";
+import { ledgerSum } from "../base/ledger";
 import { decideThrow } from "./throws";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -20,18 +21,19 @@ interface Bot {
   pushes: { event: string; payload: unknown }[];
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const r = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return r.json();
-}
-
 async function bot(name: string, cash: number): Promise<Bot> {
-  await post("/api/registerUser", { username: name, password: "pass-1234", email: "" });
-  const login = (await post("/api/login", { username: name, password: "pass-1234" })) as {
+  await post(
+    server,
+    "/api/registerUser",
+    { username: name, password: "pass-1234", email: "" },
+    { json: true },
+  );
+  const login = (await post(
+    server,
+    "/api/login",
+    { username: name, password: "pass-1234" },
+    { json: true },
+  )) as {
     token: string;
     user: { _id: string };
   };
@@ -43,7 +45,8 @@ async function bot(name: string, cash: number): Promise<Bot> {
   return { id: login.user._id, name, s, pushes };
 }
 
-const hook = (name: string, body: Record<string, unknown>) => post(`/__test/solo/${name}`, body);
+const hook = (name: string, body: Record<string, unknown>) =>
+  post(server, `/__test/solo/${name}`, body, { json: true });
 
 /** Sends a message; the reply, or "none" when the server gives none (a later acked message has been handled). */
 async function ask(b: Bot, name: string, payload?: unknown): Promise<unknown> {
@@ -80,7 +83,8 @@ const sideResult = (b: Bot, betId: string, isWin: boolean, bet: number, isFree =
   ask(b, "sidebet-result", { username: b.name, betId, isWin, bet, isFree });
 
 /** The player's next throws show these faces (the dealer's test hook). */
-const dealFaces = (b: Bot, ...faces: number[][]) => post("/__test/dealer/faces", { username: b.name, faces });
+const dealFaces = (b: Bot, ...faces: number[][]) =>
+  post(server, "/__test/dealer/faces", { username: b.name, faces }, { json: true });
 
 interface Verdict {
   step: { kind: string; point?: number } | null;

@@ -9,11 +9,11 @@
  */
 import { isSideBetId, SIDE_BET_CHIP_LIMIT } from "../../src/core/rules/craps";
 import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { book, holding, LedgerRefusal } from "../economy/ledger";
-import { answerAsRefusal, socketHandler } from "../base/handler";
-import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../registry";
+import { book, holding } from "../base/ledger";
+import { socketHandler } from "../base/handler";
+import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import {
   adoptConsumedGifts,
   grantFreeBetGift,
@@ -37,9 +37,6 @@ import { soloThrow } from "./throws";
 
 type P = Record<string, unknown>;
 type Ack = (reply?: unknown) => void;
-
-// a stake the ledger refuses books nothing and answers nothing
-answerAsRefusal(LedgerRefusal);
 
 /** A whole number of cash above 0 from a request field (a number, never a text). */
 function wholeAmount(v: unknown): number | null {

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import type { Caller, GameServerApi } from "../registry";
+import type { Db } from "../base/db";
+import type { Caller, GameServerApi } from "../base/registry";
 import type { SoloPlayRandomRecord } from "../../src/net/protocol";
 
 /** The player who leaves a solo table for a random duel, as the duel is made for them. */

@@ -1,5 +1,5 @@
-import { type Db, sql } from "../db";
-import { book } from "../economy/ledger";
+import { type Db, sql } from "../base/db";
+import { book } from "../base/ledger";
 
 /** One row of `solo_games`: a staked main bet. */
 export interface SoloGame {

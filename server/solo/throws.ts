@@ -15,10 +15,10 @@ import {
   stepWins,
 } from "../../src/core/rules/craps";
 import type { SoloBetVerdict, SoloThrowVerdict } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { book, holding } from "../economy/ledger";
-import type { SocketContext } from "../registry";
+import { book, holding } from "../base/ledger";
+import type { SocketContext } from "../base/registry";
 import { record } from "../base/fields";
 import { adoptConsumedGifts } from "./gifts";
 import { closeBet, closeGame, openBets, openGame, type SideBetRow, setPoint, setStars, stars } from "./store";

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../../server/app";
-import type { HttpHandler, ServerModule } from "../../server/registry";
+import type { HttpHandler, ServerModule } from "../../server/base/registry";
 import { Tolvane } from "../core/Tolvane";
 import { API_PREFIX, createRequestObjects, decodeForm, type RequestKey, URLS, type UrlKey } from "./protocol";
 import { REQUEST_TIMEOUT_MS, ServerManager } from "./ServerManager";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../../server/app";
-import type { ServerModule } from "../../server/registry";
+import type { ServerModule } from "../../server/base/registry";
 import { Tolvane } from "../core/Tolvane";
 import { setPlatform } from "../platform";
 import { FakePlatform } from "../platform/FakePlatform";

@@ -4,8 +4,8 @@
  */
 import { randomUUID } from "node:crypto";
 import { type GameServer, startGameServer } from "../../server/app";
-import type { ServerModule } from "../../server/registry";
-import { issueToken } from "../../server/routes/core";
+import type { ServerModule } from "../../server/base/registry";
+import { issueToken } from "../../server/base/tokens";
 import { Tolvane } from "../core/Tolvane";
 import { dropSocket, link } from "./link";
 import { ServerManager } from "./ServerManager";

@@ -1,9 +1,9 @@
 import { DUEL_GAME_MODE } from "../../src/net/protocol";
-import { type Db, sql } from "../db";
+import { type Db, sql } from "../base/db";
 import { duelMaker } from "../duel/module";
-import { book } from "../economy/ledger";
-import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../registry";
-import { userByName } from "../routes/auth";
+import { book } from "../base/ledger";
+import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import { userByName } from "../base/players";
 import { record } from "../base/fields";
 import { Refusal, requireSelf } from "../base/refusal";
 import { privateRooms } from "../routes/privateRooms";

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
-import { type Db, sql } from "../db";
-import { migrateLedger } from "../economy/ledger";
-import type { Caller, ServerModule } from "../registry";
+import { type Db, sql } from "./db";
+import { migrateLedger } from "./ledger";
+import type { Caller, ServerModule } from "./registry";
 
 /**
  * A login token lives for 30 days after its last use (each use moves the end

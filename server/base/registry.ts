@@ -1,4 +1,4 @@
-import type { DealRequest, DealtThrow } from "./base/dealRequest";
+import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { Db } from "./db";
 
 /** The player a request comes from, taken from its login token (never from payload fields). */

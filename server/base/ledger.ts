@@ -1,4 +1,5 @@
-import { type Db, sql } from "../db";
+import { type Db, sql } from "./db";
+import { Refusal } from "./refusal";
 
 /** What a player holds: cash (the `balance` column) or gold. */
 export type Currency = "cash" | "gold";
@@ -6,7 +7,7 @@ export type Currency = "cash" | "gold";
 const COLUMN: Record<Currency, "balance" | "gold"> = { cash: "balance", gold: "gold" };
 
 /** A move that would take a balance below zero, or names no player. */
-export class LedgerRefusal extends Error {}
+export class LedgerRefusal extends Refusal {}
 
 /** One booked move, as the listeners of `onBooked` see it (inside the booking's transaction). */
 export interface BookedMove {

@@ -1,10 +1,11 @@
 import { randomInt } from "node:crypto";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { cleanShape } from "../base/dealer";
-import { book, LedgerRefusal } from "../economy/ledger";
-import type { Caller, ServerModule, SocketContext, SocketHandler } from "../registry";
+import { book, LedgerRefusal } from "../base/ledger";
+import type { Caller, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import { serverHost } from "../base/host";
 import { record } from "../base/fields";
-import { answerAsRefusal, type SocketAct, socketHandler } from "../base/handler";
+import { type SocketAct, socketHandler } from "../base/handler";
 import { joinGuesses } from "../routes/joinGuesses";
 import { noteValue } from "../../src/core/rules/ceelo";
 import { isNoteId } from "./notes";
@@ -12,7 +13,7 @@ import { cleanSettings } from "./replay";
 import type { PutNote } from "./pots";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
 import { migrateStakes, refundStakes } from "./stakes";
-import { sql } from "../db";
+import { sql } from "../base/db";
 
 /**
  * The tables each player entered and has not left, so that a connect, a
@@ -59,7 +60,7 @@ class Table extends CeeloRoom {
     private readonly index: PlayerRooms,
     onClose: (room: CeeloRoom) => void,
   ) {
-    super(id, isPrivate, ctx.caller._id, ctx.db, ctx.server, ctx.settings, onClose);
+    super(id, { isPrivate, admin: ctx.caller._id }, { ...serverHost(ctx), onClose });
   }
 
   override enter(userId: string): void {
@@ -163,9 +164,6 @@ function roomId(v: unknown): string | null {
   if (typeof v === "string" && /^[A-Za-z0-9_-]{1,32}$/.test(v)) return v;
   return null;
 }
-
-// a table's refusal and a move the ledger refuses answer `{ err }`, as any refusal
-answerAsRefusal(TableRefusal, LedgerRefusal);
 
 const handler = (act: SocketAct) => socketHandler(act, "err");
 

@@ -1,4 +1,4 @@
-import type { ServerModule } from "../registry";
+import type { ServerModule } from "../base/registry";
 import { presenceAudiences } from "../routes/net";
 import { chatSocket, migrateChat } from "./chat";
 import {

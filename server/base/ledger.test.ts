@@ -5,8 +5,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startGameServer } from "../app";
-import { openDb, type Db } from "../db";
-import { coreModule } from "../routes/core";
+import { openDb, type Db } from "./db";
+import { coreModule } from "./tokens";
 import { book, type BookOptions, type Currency, holding, holdings, LedgerRefusal, ledgerSum } from "./ledger";
 
 describe("ledger", () => {

@@ -1,0 +1,27 @@
+import { type RoomClock, systemClock } from "./clock";
+import type { Db } from "./db";
+import type { DealRequest, DealtThrow } from "./dealRequest";
+import type { GameServerApi, ServerSettings } from "./registry";
+
+export type { RoomClock } from "./clock";
+
+/**
+ * What a game room is given by the server that holds it: the database its
+ * stakes live in, the pushes that reach its players, the settings its times
+ * come from, the dealer of its throws and the clock of its timers. A test
+ * gives a fake of each and steps the clock itself.
+ */
+export interface RoomHost {
+  readonly db: Db;
+  readonly server: GameServerApi;
+  readonly settings: ServerSettings;
+  readonly clock: RoomClock;
+  /** The server's dealer (a test gives its own). */
+  deal(req: DealRequest): Promise<DealtThrow>;
+}
+
+/** The running server as the host of its rooms: its dealer, and its clock on the process's timers. */
+export function serverHost(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RoomHost {
+  const { db, server, settings } = ctx;
+  return { db, server, settings, clock: systemClock(() => server.now()), deal: (req) => server.deal(req) };
+}

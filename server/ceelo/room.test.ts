@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { afterEach, expect, test } from "vitest";
+import { createEngineSettings } from "../../src/dice/sim/engineSettings";
+import { book, holding } from "../base/ledger";
+import { fakeHost } from "../base/testKit";
+import { coreModule } from "../base/tokens";
+import { serverModules } from "../modules";
+import { CeeloRoom } from "./room";
+
+/** A table on a fake host: no server, no sockets; its timers run as the test steps the clock. */
+function table() {
+  const host = fakeHost();
+  for (const m of [coreModule, ...serverModules]) m.migrate?.(host.db);
+  for (const id of ["ann", "bob"]) {
+    host.db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(id, id);
+    host.db.transaction(() => book(host.db, id, "cash", 10_000_000, "test-grant"))();
+  }
+  const room = new CeeloRoom("100000000001", { isPrivate: false, admin: "" }, host);
+  open.push(room);
+  return { host, room };
+}
+
+const open: CeeloRoom[] = [];
+afterEach(() => {
+  for (const room of open.splice(0)) room.close();
+});
+
+type Table = ReturnType<typeof table>;
+
+/** Steps the clock a tenth of a second at a time until `ready` holds (at most ten minutes of table time). */
+function until({ host }: Table, ready: () => boolean): void {
+  for (let waited = 0; !ready(); waited += 100) {
+    if (waited > 600_000) throw new Error("the table never got there");
+    host.clock.advance(100);
+  }
+}
+
+/** A throw dealt `faces`, as the throw message takes it: asked, dealt, back. */
+function throwDice({ room }: Table, userId: string, faces: number[]): void {
+  const ask = room.throwAsk(userId);
+  try {
+    room.acceptDealt(userId, ask.phase, faces);
+  } finally {
+    room.dealDone(userId);
+  }
+  if (room.state === "hilo") room.afterHiLoThrow();
+}
+
+const seat = (playerId: string, seat: number) => ({
+  playerId,
+  username: playerId,
+  picture: "",
+  seat,
+  sw: 375,
+  sh: 667,
+  settings: createEngineSettings(667),
+  gear: [],
+  geometries: [],
+});
+
+let noteSerial = 0;
+const note = (player: string, slot: number) => ({
+  type: "100k",
+  value: 100_000,
+  slot,
+  vectors: { x: 0, y: 0, a: 0, duration: 0 },
+  player,
+  id: `r${(++noteSerial).toString(36).padStart(5, "0")}`,
+});
+
+/** Ann takes the bank in the roll-off; Bob's pot of 100k is fully covered by her. */
+function coveredPot(t: Table): number {
+  const { room, host } = t;
+  room.enter("ann");
+  room.enter("bob");
+  room.sit(seat("ann", 0));
+  room.sit(seat("bob", 1));
+  throwDice(t, "ann", [6]);
+  throwDice(t, "bob", [2]);
+  until(t, () => room.bank === "ann" && room.timer === "start-pot");
+  const start = (host.db.prepare("SELECT MAX(id) AS m FROM ledger").get() as { m: number }).m;
+  room.putNote("bob", note("bob", 1));
+  room.putNote("ann", note("ann", 1));
+  return start;
+}
+
+const shootable = (room: CeeloRoom, id: string) =>
+  room.shooter === id && (room.timer === "shoot" || room.timer === "shoot-again");
+
+// bank's throw × player's throw ("decided": the bank's throw settles the pot, the player does not throw)
+// → what Bob gains; every case as the table over the wire books it
+test.each([
+  ["bank 4-5-6 takes the pot", [4, 5, 6], "decided", -100_000],
+  ["bank 1-2-3 pays", [1, 2, 3], "decided", 100_000],
+  ["player higher wins", [5, 5, 3], [2, 2, 5], 100_000],
+  ["player lower loses", [1, 1, 4], [6, 6, 2], -100_000],
+  ["equal pushes", [1, 1, 4], [1, 1, 4], 0],
+] as const)("a round stepped by the clock: %s", (_name, bankFaces, playerFaces, bobGains) => {
+  const t = table();
+  const { room, host } = t;
+  const start = coveredPot(t);
+  expect([holding(host.db, "ann", "cash"), holding(host.db, "bob", "cash")]).toEqual([9_900_000, 9_900_000]);
+  until(t, () => shootable(room, "ann"));
+  throwDice(t, "ann", [...bankFaces]);
+  if (playerFaces !== "decided") {
+    until(t, () => shootable(room, "bob"));
+    throwDice(t, "bob", [...playerFaces]);
+  }
+  until(t, () => room.state === "lobby" && room.shooter === "");
+  const rows = host.db
+    .prepare("SELECT user_id AS id, SUM(amount) AS sum FROM ledger WHERE id > ? GROUP BY user_id ORDER BY 1")
+    .all(start);
+  expect(rows).toEqual([
+    { id: "ann", sum: 0 - bobGains },
+    { id: "bob", sum: bobGains },
+  ]);
+  expect([holding(host.db, "ann", "cash"), holding(host.db, "bob", "cash")]).toEqual([
+    10_000_000 - bobGains,
+    10_000_000 + bobGains,
+  ]);
+  expect(host.db.prepare("SELECT COUNT(*) AS n FROM ceelo_stakes").get()).toEqual({ n: 0 });
+  expect(host.lines).toEqual([]);
+});
+
+test("a table's timer that throws logs one line, closes the table and gives its stakes back once", () => {
+  const t = table();
+  const { room, host } = t;
+  coveredPot(t);
+  // the round starts on a timer and fails there: its first shooter's phase cannot read its length
+  Object.defineProperty(host.settings, "cloSideBetMs", {
+    get() {
+      throw new Error("settings\nunreadable");
+    },
+  });
+  until(t, () => room.closed);
+  host.clock.advance(600_000);
+  expect(host.lines).toEqual([`server fault in table ${room.id} timer: settings unreadable`]);
+  expect([holding(host.db, "ann", "cash"), holding(host.db, "bob", "cash")]).toEqual([
+    10_000_000, 10_000_000,
+  ]);
+  expect(host.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE reason = 'ceelo-refund'").get()).toEqual({
+    n: 2,
+  });
+  expect(host.closed).toEqual([room]);
+  expect([room.waitingTimers, host.clock.pending]).toEqual([0, 0]);
+});
