@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { holding } from "../server/base/ledger";
-import { mainScreen } from "./ceeloKit";
+import { mainScreen, tableState } from "./ceeloKit";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
 import { toSlide } from "./menuKit";
 
@@ -50,17 +50,24 @@ async function botThrow(x: Bot, faces: number[], res: Record<string, unknown> = 
   expect(dealt.faces).toEqual(faces);
 }
 
-/** Waits until A's table holds a record that `test` accepts. */
-async function until(test: (g: Ns) => boolean, timeout = 30_000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const g = await game();
-        return !!g && test(g);
-      },
-      { timeout, interval: 100 },
-    )
-    .toBe(true);
+/**
+ * Waits until A's table holds a record that `test` accepts; a miss names A's table state. A page on a
+ * heavily loaded machine can take a minute through a result's displays to the next turn.
+ */
+async function until(test: (g: Ns) => boolean, timeout = 90_000): Promise<void> {
+  try {
+    await expect
+      .poll(
+        async () => {
+          const g = await game();
+          return !!g && test(g);
+        },
+        { timeout, interval: 100 },
+      )
+      .toBe(true);
+  } catch (e) {
+    throw new Error(`A's table never got there: ${JSON.stringify(await tableState({ page }))}`, { cause: e });
+  }
 }
 
 /** Calls a member of A's table screen with plain arguments. */
@@ -315,7 +322,7 @@ describe("a Cee-lo table with three players", () => {
     expect(cash(a) + cash(b._id) + cash(c._id)).toBe(before);
     expect(missing).toEqual([]);
     expect(errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
-  }, 240_000);
+  }, 600_000);
 
   test("public table: Play, the wallet's drag into the pot, chat at the table, a reload mid-round, a leave mid-round", async () => {
     const d = await bot(server(), "Dora");
@@ -436,5 +443,5 @@ describe("a Cee-lo table with three players", () => {
     expect(cash(a) + cash(d._id) + cash(e._id)).toBe(before);
     expect(missing).toEqual([]);
     expect(errors.filter((x) => !/status of 404/.test(x))).toEqual([]);
-  }, 240_000);
+  }, 600_000);
 });

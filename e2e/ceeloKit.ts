@@ -46,7 +46,7 @@ export async function until(p: Phone, test: (g: Ns) => boolean, timeout = 40_000
 }
 
 /** What the phone's table screen is doing: for a failure's message. */
-export const tableState = (p: Phone) =>
+export const tableState = (p: Pick<Phone, "page">) =>
   p.page.evaluate(() => {
     const t = (window as unknown as W).Tolvane;
     const m = t.MultiPlay;
@@ -61,7 +61,7 @@ export const tableState = (p: Phone) =>
       last: m?.gameBuffer?.lastRun?.action,
       dice: engine ? { running: engine.DICE_RUNNING, stopped: engine.diceStopped } : null,
       faces: (window as unknown as W).shownFaces,
-      reports: (window as unknown as W).reports.slice(-4),
+      reports: (window as unknown as W).reports?.slice(-4),
     };
   });
 
