@@ -1,4 +1,4 @@
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { PhoneInputBox } from "../ui/PhoneInputBox";

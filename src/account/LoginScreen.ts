@@ -1,4 +1,4 @@
-import { contentLayer, gameScreen } from "../core/util/ns";
+import { contentLayer, gameScreen } from "../core/util/published";
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { ButtonsManager } from "../ui/ButtonsManager";

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { contentLayer, gameScreen } from "../core/util/ns";
+import { contentLayer, gameScreen } from "../core/util/published";
 import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
 import { CLICK_SOUND, RoundRectButton } from "../ui/RoundRectButton";

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { contentLayer, playSound } from "../core/util/ns";
+import { contentLayer, playSound } from "../core/util/published";
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import type { RoundRectButton } from "../ui/RoundRectButton";

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { playSound } from "../core/util/ns";
+import { playSound } from "../core/util/published";
 import { formatTextKMode } from "../core/util/numbers";
 import { takeOptions } from "../core/util/options";
 import { CashManager } from "../economy/CashManager";

@@ -1,6 +1,6 @@
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
-import { topLayer } from "../core/util/ns";
+import { topLayer } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ChatAppMain } from "./ChatAppMain";

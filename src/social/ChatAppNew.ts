@@ -1,7 +1,7 @@
 import { Draggable } from "@shopify/draggable";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import type { StoredChat } from "./chatRecords";
 import { NO_PICTURE, shownPicture } from "./pictures";

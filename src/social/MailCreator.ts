@@ -1,5 +1,5 @@
 import { Tolvane } from "../core/Tolvane";
-import { playSound } from "../core/util/ns";
+import { playSound } from "../core/util/published";
 import { type MailBlock, type MailRecord, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
 import { getPictureSource, PICTURE_HEADER } from "../platform/camera";

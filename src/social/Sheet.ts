@@ -5,7 +5,7 @@
  */
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { playSound, topLayer } from "../core/util/ns";
+import { playSound, topLayer } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import { TabHost2 } from "../ui/TabHost2";
 

@@ -1,5 +1,5 @@
 import { gsap } from "gsap";
-import { contentLayer, screenHeight, screenWidth } from "../core/util/ns";
+import { contentLayer, screenHeight, screenWidth } from "../core/util/published";
 import { Dom } from "./Dom";
 import { layer } from "./layers";
 import { TOAST_POSITION, type ToastPosition } from "./ModalMsg";

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { deviceScreen, layers, playSound, published, topLayer } from "../core/util/ns";
+import { deviceScreen, layers, playSound, published, topLayer } from "../core/util/published";
 import { BANKNOTES, NOTES_PER_KIND } from "./Banknotes";
 import { Dom } from "./Dom";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";

@@ -1,5 +1,5 @@
 import { gsap } from "gsap";
-import { contentLayer, screenWidth } from "../core/util/ns";
+import { contentLayer, screenWidth } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { layer, tableColor } from "./layers";

@@ -1,5 +1,6 @@
 import { gsap } from "gsap";
-import { contentLayer, ns } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
+import { Tolvane } from "../core/Tolvane";
 import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { layer, tableColor } from "./layers";
@@ -153,7 +154,7 @@ export class ModalClose {
       return;
     }
     this.show(false);
-    const router = (ns as unknown as { LoadManager?: ScreenRouter }).LoadManager;
+    const router = (Tolvane as unknown as { LoadManager?: ScreenRouter }).LoadManager;
     const key = router?.SCREENS?.TOLVANE_WORLD ?? "TOLVANE_WORLD";
     router?.loadScreen?.(key, null, () => {});
   }

@@ -1,5 +1,6 @@
 import { gsap } from "gsap";
-import { ns, screenHeight, screenWidth } from "../core/util/ns";
+import { screenHeight, screenWidth } from "../core/util/published";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "./Dom";
 
 export const TOAST_POSITION = { TOP: "TOP", CENTER: "CENTER", BOTTOM: "BOTTOM" } as const;
@@ -55,7 +56,7 @@ export class ModalMsg {
     const given = options && typeof options === "object";
     this.width = options?.width ?? screenWidth();
     let h = options?.height ?? screenHeight() * (given ? 0.1 : 0.08);
-    if (ns.LONG_PHONE) h *= 0.9;
+    if (Tolvane.LONG_PHONE) h *= 0.9;
     this.height = h;
     this.background = options?.background ?? (given ? "rgba(22, 24, 38, 0.94)" : "rgba(255, 255, 255, 0.96)");
     this.color = options?.color ?? (given ? "white" : "black");

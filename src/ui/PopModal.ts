@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { blurMainScreen, colors, layers, published, topLayer, unblurMainScreen } from "../core/util/ns";
+import { blurMainScreen, colors, layers, published, topLayer, unblurMainScreen } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { safeImageUrl } from "../core/util/safeUrl";
 import { CashRainer } from "./CashRainer";

@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { NO_PICTURE } from "../core/util/https";
-import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../core/util/ns";
+import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../core/util/published";
 import { GameProfile, type GameProfileOptions, type SeatPlayer } from "./GameProfile";
 import { CSSPerform } from "./CSSPerform";
 import { DiceResult } from "./DiceResult";

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { colors, contentLayer, gameScreen, isLongPhone, layers } from "../core/util/ns";
+import { colors, contentLayer, gameScreen, isLongPhone, layers } from "../core/util/published";
 import { CashLabel } from "./CashLabel";
 import { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";

@@ -7,7 +7,7 @@ import {
   published,
   topLayer,
   unblurMainScreen,
-} from "../core/util/ns";
+} from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { safeImageUrl } from "../core/util/safeUrl";
 import { CashRainer } from "./CashRainer";

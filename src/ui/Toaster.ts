@@ -1,5 +1,5 @@
 import { gsap } from "gsap";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { Dom } from "./Dom";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { layer, tableColor } from "./layers";

@@ -14,9 +14,10 @@ import { https } from "./https";
 import { Commas, formatTextKMode } from "./numbers";
 import { disposeNode, emptyById, removeAllNamed, removeById, removeNode } from "./removal";
 import { getStyle, pseudoStyle } from "./styles";
+import type { UtilsApi } from "../members/core";
 
 /** The shared utility object, published as `Tolvane.Utils`. It holds no state. */
-export class Utils {
+export class Utils implements UtilsApi {
   constructor() {
     ensureHighResolutionClock();
   }
@@ -92,12 +93,6 @@ function ensureHighResolutionClock(): void {
     .find((f) => typeof f === "function");
   perf.now = vendor ? (vendor as () => number).bind(perf) : () => Date.now();
   g.performance = perf as unknown as Performance & Record<string, unknown>;
-}
-
-declare module "../Tolvane" {
-  interface TolvaneSpace {
-    Utils: Utils;
-  }
 }
 
 /** The boot may create its own; the first one made here keeps screens working in any order. */

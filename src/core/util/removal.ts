@@ -1,8 +1,8 @@
-import { ns } from "./ns";
+import { Tolvane } from "../Tolvane";
 
 /** Moves an element out of the off-page holder into the body, when the holder has it. */
 function fromHolder(id: string): Element | null {
-  const held = ns.Holder?.getElementById(id) ?? null;
+  const held = Tolvane.Holder?.getElementById(id) ?? null;
   if (held) document.body.appendChild(held);
   return held;
 }
