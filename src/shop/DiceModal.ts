@@ -170,5 +170,7 @@ export class DiceModal {
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
     DiceModal: DiceModal;
+    /** The player's dice, from the sign-in record on. */
+    diceOwned?: DiceDesign[];
   }
 }
