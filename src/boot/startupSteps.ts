@@ -63,8 +63,6 @@ declare module "../core/Tolvane" {
     CashWonLabelCacher: CashWonLabelCacher;
     ModalClose: ModalClose;
     ShootTimer: ShootTimer;
-    /** The question banner, under the name the account screens read. */
-    ActionPrompt: ActionMsg;
   }
 }
 

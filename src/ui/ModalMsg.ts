@@ -2,6 +2,7 @@ import { gsap } from "gsap";
 import { screenHeight, screenWidth } from "../core/util/published";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "./Dom";
+import type { ModalMsgApi } from "../core/members/ui";
 
 export const TOAST_POSITION = { TOP: "TOP", CENTER: "CENTER", BOTTOM: "BOTTOM" } as const;
 export type ToastPosition = (typeof TOAST_POSITION)[keyof typeof TOAST_POSITION];
@@ -37,7 +38,7 @@ const FADE_S = 0.25;
  * Every message's callback runs once, also for a message dropped as a
  * duplicate (with the one on display) or replaced by a direct `show`.
  */
-export class ModalMsg {
+export class ModalMsg implements ModalMsgApi {
   static readonly POSITION = TOAST_POSITION;
 
   width: number;
@@ -215,10 +216,4 @@ export class ModalMsg {
 function runAll(display: Display): void {
   const cbs = display.callbacks.splice(0);
   for (const cb of cbs) cb();
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ModalMsg: ModalMsg;
-  }
 }

@@ -9,6 +9,7 @@ const FALLBACK = { K: 3000, M: 5000, X: 99999, Y: 999999, Z: 9999999 } as const;
 
 /** A named colour of the colour table, or the fallback. */
 export function tableColor(key: string, fallback: string): string {
-  const v = (Tolvane.COLORS as unknown as Record<string, unknown> | undefined)?.[key];
+  const table: Readonly<Record<string, unknown>> | undefined = Tolvane.COLORS;
+  const v = table?.[key];
   return typeof v === "string" ? v : fallback;
 }
