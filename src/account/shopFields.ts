@@ -1,4 +1,4 @@
-import type { UserRecord } from "../net/protocol";
+import type { DiceTier, UserRecord } from "../net/protocol";
 import { Tolvane } from "../core/Tolvane";
 import type { DiceDesign } from "../dice/designs";
 
@@ -11,9 +11,9 @@ export function takeDice(user: UserRecord): void {
 
 /** The dice shop's price list and the day of the last daily bread, as the sign-in record gives them. */
 export function takeShopFields(user: UserRecord): void {
-  const space = Tolvane as unknown as { DICE_TIERS?: unknown; Bread?: number };
-  if (Array.isArray(user.tiers)) space.DICE_TIERS = user.tiers;
-  space.Bread = typeof user.bread === "number" ? user.bread : 0;
+  // the price list is the server's own table, kept as it comes
+  if (Array.isArray(user.tiers)) Tolvane.DICE_TIERS = user.tiers as DiceTier[];
+  Tolvane.Bread = typeof user.bread === "number" ? user.bread : 0;
   delete user.tiers;
   delete user.bread;
 }

@@ -163,8 +163,9 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.applyMoneyRecord = applyMoneyRecord;
   Tolvane.applySocialRecord = applyLoginRecord;
   Tolvane.moneyFollowUps = moneyFollowUps;
-  Tolvane.IconPanel = new IconPanel();
-  addIcons(Tolvane.IconPanel);
+  const icons = new IconPanel();
+  Tolvane.IconPanel = icons;
+  addIcons(icons);
 }
 
 function addIcons(panel: IconPanel): void {

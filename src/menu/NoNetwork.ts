@@ -1,20 +1,18 @@
 import { Dom } from "../ui/Dom";
-import { ns } from "../net/reach";
+import { Tolvane } from "../core/Tolvane";
 
 export const NO_NETWORK_PICTURE = "./img/no-internet.png";
 export const NO_NETWORK_DICE_PICTURE = "./img/no-internet-dice.png";
 
 function screenSize(): { w: number; h: number } {
-  const gm = ns().GameManager as
-    | { getScreenWidth?: () => number; getScreenHeight?: () => number }
-    | undefined;
+  const gm = Tolvane.GameManager;
   const w = gm?.getScreenWidth?.() || globalThis.innerWidth || 0;
   const h = gm?.getScreenHeight?.() || globalThis.innerHeight || 0;
   return { w, h };
 }
 
 function rootLayer(): Element {
-  const content = ns().Content;
+  const content = Tolvane.Content;
   return content instanceof Element ? content : document.body;
 }
 

@@ -4,6 +4,7 @@ import { Blur, UnBlur } from "../core/util/blur";
 import { member } from "../net/reach";
 import { Dom } from "../ui/Dom";
 import { MENU_PICTURES } from "./pictures";
+import type { PopMenuApi, PopMenuShow } from "../core/members/menu";
 
 /** The logos by key: picture and width in the top panel. */
 export const POP_LOGOS: Readonly<Record<string, { url: string; width: string }>> = {
@@ -17,15 +18,10 @@ export const CHAT_TEXT = "OPEN CHAT APP";
 export const MAIN_TEXT = "MAIN SCREEN";
 export const CLOSE_TEXT = "Close";
 
-export interface PopMenuShow {
-  show?: boolean;
-  animated?: boolean;
-  logo?: string;
-  callback?: () => void;
-}
+export type { PopMenuShow } from "../core/members/menu";
 
 /** The full-screen menu of the icon panel: a logo, the chat app, the way back to the main screen. */
-export class PopMenu {
+export class PopMenu implements PopMenuApi {
   static readonly COLOR = { GREEN: "#2e9e4f", RED: "#a50a1d" } as const;
   readonly dom: HTMLElement;
   readonly topPanel: HTMLElement;
@@ -227,11 +223,5 @@ export class PopMenu {
         },
       });
     });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    PopMenu: PopMenu;
   }
 }

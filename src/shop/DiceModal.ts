@@ -5,7 +5,6 @@
  */
 import gsap from "gsap";
 import type { DiceDesign } from "../dice/designs";
-import type { DiceTier } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { sheetTitle } from "./sheetTitle";
 import { TabHost2 } from "../ui/TabHost2";
@@ -16,7 +15,7 @@ import { DicelibToken } from "./DicelibToken";
 import type { ViewerRenderer } from "./DiceViewer";
 import { FIRST_DEFAULT, presetCodes } from "./presets";
 import { applyShopFields } from "./shopRecord";
-import { clickSound, type Gear } from "./helpers";
+import { clickSound } from "./helpers";
 import { Tolvane } from "../core/Tolvane";
 import type { DiceModalApi } from "../core/members/shop";
 
@@ -172,13 +171,5 @@ export class DiceModal implements DiceModalApi {
 
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
-    /** The player's dice, from the sign-in record on. */
-    diceOwned?: DiceDesign[];
-    /** The active dice set's name and each set's dice codes. */
-    GEAR?: Gear;
-    /** The shop's price list, from the sign-in record. */
-    DICE_TIERS?: DiceTier[];
-    /** The day of the year of the last daily bread. */
-    Bread?: number;
   }
 }

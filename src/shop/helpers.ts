@@ -5,7 +5,7 @@
 import { Tolvane } from "../core/Tolvane";
 import type { ClientRequests } from "../net/protocol";
 
-export type Gear = { active: string } & Record<string, string[] | string>;
+export type { Gear } from "../core/members/shop";
 
 /** The address of a design's picture (the code is encoded). */
 export function diceUrl(code: string): string {

@@ -19,11 +19,6 @@ export interface ModalCloseOptions {
 
 export const CLOSE_ICON = "img/ui/close-icon.png";
 
-interface ScreenRouter {
-  SCREENS?: Record<string, string>;
-  loadScreen?(key: string, data: unknown, callback: () => void): void;
-}
-
 /** An announcement box with a closable title bar, a text panel and one button. */
 export class ModalClose {
   options: Required<ModalCloseOptions>;
@@ -154,7 +149,7 @@ export class ModalClose {
       return;
     }
     this.show(false);
-    const router = (Tolvane as unknown as { LoadManager?: ScreenRouter }).LoadManager;
+    const router = Tolvane.LoadManager;
     const key = router?.SCREENS?.TOLVANE_WORLD ?? "TOLVANE_WORLD";
     router?.loadScreen?.(key, null, () => {});
   }

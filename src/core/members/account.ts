@@ -51,7 +51,10 @@ export interface ModalConnectApi {
 export interface SettingsModalApi {
   /** The account tab's page. */
   pageAccount: HTMLElement;
+  /** The profile picture box of the account tab. */
+  readonly avatarBox: { show(visible: boolean): void };
   show(visible: boolean, withSound?: boolean, callback?: () => void): void;
+  openProfilePictureChange(): void;
 }
 
 /** The instant-game host's record of the player. */

@@ -3,6 +3,10 @@
  * sheet (the player's designs by code) and the try-out. The boot creates them.
  */
 import type { DiceDesign } from "../../dice/designs";
+import type { DiceTier } from "../../net/protocol";
+
+/** The active dice set's name and each set's dice codes. */
+export type Gear = { active: string } & Record<string, string[] | string>;
 
 export interface StoreModalApi {
   show(open: boolean, playSound?: boolean, callback?: () => void): void;
@@ -33,5 +37,12 @@ declare module "../Tolvane" {
     StoreModal: StoreModalApi;
     DiceModal: DiceModalApi;
     TryScreen: TryScreenApi;
+    /** The player's dice, from the sign-in record on. */
+    diceOwned?: DiceDesign[];
+    GEAR?: Gear;
+    /** The shop's price list, from the sign-in record. */
+    DICE_TIERS?: DiceTier[];
+    /** The day of the year of the last daily bread. */
+    Bread?: number;
   }
 }
