@@ -257,7 +257,7 @@ export class Main implements MainScreenApi {
     if (this.firstRun) {
       this.bgRain.show(true);
       Tolvane.ServerManager.socket("chat-app-get", { _id: Tolvane._id ?? "" }, (reply) => {
-        if (Array.isArray(reply) && reply.length > 0) reach("ChatApp", "newChat", reply);
+        if (Array.isArray(reply) && reply.length > 0) Tolvane.ChatApp?.newChat(reply);
       });
     }
     applyLoginRecord(rec, this);

@@ -1,7 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
-import { member } from "../net/reach";
 import { Dom } from "../ui/Dom";
 import { MENU_PICTURES } from "./pictures";
 import type { PopMenuApi, PopMenuShow } from "../core/members/menu";
@@ -175,9 +174,7 @@ export class PopMenu implements PopMenuApi {
 
   private onChatClick(): void {
     void this.show({ show: false, animated: false });
-    const chat = member("ChatApp");
-    const state = (chat?.constructor as { STATE?: { CHAT?: string } } | undefined)?.STATE?.CHAT ?? "chat";
-    if (typeof chat?.show === "function") (chat.show as (o: unknown) => unknown).call(chat, { state });
+    void Tolvane.ChatApp?.show({ state: "chat" });
   }
 
   private onMainClick(): void {

@@ -198,7 +198,6 @@ export class ChatBubble {
   onSubmit(e: Event): void {
     e.preventDefault();
     this.isTyping = false;
-    if ((Tolvane as unknown as { isCordova?: boolean }).isCordova) this.input.blur();
     this.par.scrollTop = 0;
     this.send();
   }
