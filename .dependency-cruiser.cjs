@@ -66,10 +66,10 @@ module.exports = {
     ...sideways,
     {
       name: "members-plain",
-      comment: "the namespace contracts name plain records only: of core, the protocol and the dice designs",
+      comment: "the namespace contracts name plain records only: of core, the platform, the protocol and the dice designs",
       severity: "error",
       from: { path: MEMBERS },
-      to: { pathNot: "^src/core/|^src/net/protocol/|^src/dice/designs\\.ts$" },
+      to: { pathNot: "^src/(core|platform)/|^src/net/protocol/|^src/dice/designs\\.ts$" },
     },
     {
       name: "members-types-only",

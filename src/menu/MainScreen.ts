@@ -2,7 +2,6 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { link } from "../net/link";
 import { isRefused, type LobbyLogin, type LoginRecord } from "../net/protocol";
-import { reach } from "../net/reach";
 import { getPlatform } from "../platform";
 import { BgRain } from "../ui/BgRain";
 import { backgroundPicture, Dom } from "../ui/Dom";
@@ -131,7 +130,7 @@ export class Main implements MainScreenApi {
   }
 
   init(callback: () => void): void {
-    reach("Accelerometer", "showCloseButton", true);
+    Tolvane.Accelerometer?.showCloseButton(true);
     if (!Tolvane.USERNAME && Tolvane.AccountManager?.refreshUser) {
       Tolvane.AccountManager.refreshUser((user: { username?: string } | null) => {
         if (user?.username) {

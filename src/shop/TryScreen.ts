@@ -42,17 +42,6 @@ export interface TryEngine {
 }
 
 /** What the try-out needs of the throw overlay. */
-interface TryOverlay {
-  modal?: HTMLElement;
-  title?: HTMLElement;
-  subtitle?: HTMLElement;
-  closeCallback?: (() => void) | null;
-  setTitle?(title: string, subtitle?: string): void;
-  showCloseButton?(flag: boolean): void;
-  showCashLabel?(flag: boolean): void;
-  isEnabled(flag: boolean): unknown;
-}
-
 /** The codes of the active dice set, whether stored as codes or as {code} records. */
 function activeCodes(): string[] {
   const gear = Tolvane.GEAR;
@@ -96,7 +85,7 @@ export class TryScreen implements TryScreenApi {
     }
     const engine = this.engine();
     if (!engine) return;
-    const overlay = ns.Accelerometer as TryOverlay | null;
+    const overlay = ns.Accelerometer;
     if (overlay && !this.borrowedTitle)
       this.borrowedTitle = [overlay.title?.textContent ?? "", overlay.subtitle?.textContent ?? ""];
     overlay?.setTitle?.(TRY_TITLE, "");
@@ -133,7 +122,7 @@ export class TryScreen implements TryScreenApi {
   /** Enters (true) or leaves (false) the try-out. */
   show(on: boolean): void {
     const ns = Tolvane;
-    const overlay = ns.Accelerometer as TryOverlay | null;
+    const overlay = ns.Accelerometer;
     if (on) {
       this.visible = true;
       loadScreenSounds();
