@@ -202,7 +202,7 @@ export class PageMulti {
     for (let i = 0; i < Math.min(TOP_ROWS, list.length); i++) {
       const entry = (list[i] ?? {}) as Partial<TopPlayerEntry>;
       const row = this.rows[i] ?? this.createRow(i);
-      const [rank, name, balance] = row.children as unknown as HTMLElement[];
+      const [rank, name, balance] = [...row.children] as HTMLElement[];
       rank.textContent = String(i + 1);
       name.textContent = String(entry.username ?? "");
       balance.textContent = typeof entry.balance === "number" ? kText(entry.balance) : "";

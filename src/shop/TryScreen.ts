@@ -59,9 +59,7 @@ export class TryScreen implements TryScreenApi {
   private borrowedTitle: [string, string] | null = null;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly engine: () => TryEngine | null = () => diceEngine as unknown as TryEngine | null,
-  ) {
+  constructor(private readonly engine: () => TryEngine | null = () => diceEngine) {
     this.dom = document.createElement("div");
     this.dom.className = "try-screen";
     Object.assign(this.dom.style, {

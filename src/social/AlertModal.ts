@@ -225,6 +225,7 @@ export class AlertModal extends Sheet implements AlertModalApi {
   /** The request as it arrived, without the cell the list gave it. */
   private static sent(record: AlertRecord): FriendRequest {
     const { cell: _cell, ...rest } = record;
+    // a friend request's notification is the server's request record, handed back as it came
     return rest as unknown as FriendRequest;
   }
 

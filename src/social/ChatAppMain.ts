@@ -437,7 +437,7 @@ export class ChatAppMain {
           restore?.();
           return;
         }
-        void this.storeSent(ack as unknown as Record<string, unknown>, to);
+        void this.storeSent({ ...ack }, to);
       }),
     );
   }

@@ -74,10 +74,10 @@ export class ChatAppNew {
     if (this.draggable) return;
     this.draggable = new Draggable([this.parent], { draggable: ".chat-app-drag", delay: 0, distance: 10 });
     this.draggable.on("mirror:created", (e) => {
-      (e as unknown as { source: HTMLElement }).source.style.opacity = "0";
+      e.source.style.opacity = "0";
     });
     this.draggable.on("drag:move", (e) => {
-      const s = (e as unknown as { sensorEvent: { clientX: number; clientY: number } }).sensorEvent;
+      const s = e.sensorEvent;
       this.target = { x: s.clientX, y: s.clientY };
     });
     this.draggable.on("drag:stop", () => {

@@ -85,14 +85,14 @@ export class Utils implements UtilsApi {
 
 /** Makes sure `performance.now` exists: a vendor variant, else the wall clock. */
 function ensureHighResolutionClock(): void {
-  const g = globalThis as unknown as { performance?: Performance & Record<string, unknown> };
-  if (g.performance && typeof g.performance.now === "function") return;
-  const perf = (g.performance ?? {}) as Record<string, unknown>;
+  // an old engine may lack the clock, or the whole object: both are looked up by name
+  const perf: object = Reflect.get(globalThis, "performance") ?? {};
+  if (typeof Reflect.get(perf, "now") === "function") return;
   const vendor = ["webkitNow", "mozNow", "msNow", "oNow"]
-    .map((k) => perf[k])
-    .find((f) => typeof f === "function");
-  perf.now = vendor ? (vendor as () => number).bind(perf) : () => Date.now();
-  g.performance = perf as unknown as Performance & Record<string, unknown>;
+    .map((k): unknown => Reflect.get(perf, k))
+    .find((f): f is () => number => typeof f === "function");
+  Reflect.set(perf, "now", vendor ? vendor.bind(perf) : () => Date.now());
+  Reflect.set(globalThis, "performance", perf);
 }
 
 /** The boot may create its own; the first one made here keeps screens working in any order. */

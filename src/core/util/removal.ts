@@ -41,9 +41,9 @@ export function removeAllNamed(name: string, callback?: () => void): void {
 /** Clears the element's inline handlers and takes it and its children out of the page. */
 export function nukeThis(element: Element | null | undefined): void {
   if (!element) return;
-  const props = element as unknown as Record<string, unknown>;
+  // an inline handler attribute ("onclick") has its property of the same name
   for (const attr of element.getAttributeNames()) {
-    if (typeof props[attr] === "function") props[attr] = null;
+    if (typeof Reflect.get(element, attr) === "function") Reflect.set(element, attr, null);
   }
   while (element.firstChild) element.removeChild(element.firstChild);
   element.remove();
