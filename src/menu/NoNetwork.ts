@@ -1,4 +1,5 @@
 import { Dom } from "../ui/Dom";
+import type { NoNetworkApi } from "../core/members/menu";
 import { Tolvane } from "../core/Tolvane";
 
 export const NO_NETWORK_PICTURE = "./img/no-internet.png";
@@ -17,7 +18,7 @@ function rootLayer(): Element {
 }
 
 /** The full-screen page that says that no network is available; it has no controls. */
-export class NoNetwork {
+export class NoNetwork implements NoNetworkApi {
   readonly view: HTMLElement;
 
   constructor(callback?: () => void) {
@@ -86,11 +87,5 @@ export function preloadNoNetworkPictures(): void {
     const img = new Image();
     img.src = src;
     preloaded.push(img);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    NoNetwork: NoNetwork | null;
   }
 }

@@ -69,6 +69,11 @@ export interface TolvaneViewApi {
   sideBettingStopped(): void;
 }
 
+/** The full-screen page shown while the network is away. */
+export interface NoNetworkApi {
+  dispose(callback?: () => void): void;
+}
+
 declare module "../Tolvane" {
   interface TolvaneSpace {
     LoadManager: LoadManagerApi;
@@ -76,5 +81,6 @@ declare module "../Tolvane" {
     PopMenu: PopMenuApi;
     IconPanel: IconPanelApi;
     TolvaneView: TolvaneViewApi | null;
+    NoNetwork: NoNetworkApi | null;
   }
 }
