@@ -6,6 +6,7 @@ import { RoundRectButton } from "../ui/RoundRectButton";
 import { DEV_COMMANDS } from "./devCommands";
 import { NO_ANSWER } from "./helpers";
 import type { SoundPlayerApi } from "../core/members/core";
+import type { ButtonsManagerApi } from "../core/members/ui";
 import { Tolvane } from "../core/Tolvane";
 
 /** What the tabs keep on the settings modal they are built into. */
@@ -34,7 +35,7 @@ export const TAB_TEXTS = {
   THANKS: "Thank You !",
 } as const;
 
-function buttons(): ButtonsManager {
+function buttons(): ButtonsManagerApi {
   return Tolvane.ButtonsManager ?? new ButtonsManager();
 }
 

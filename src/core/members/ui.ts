@@ -103,6 +103,52 @@ export interface ConnectingToasterApi {
   show(flag: boolean): void;
 }
 
+/** What a row button hands its callback. */
+export interface ButtonEvent {
+  event: unknown;
+  id: string;
+  isOn?: boolean;
+}
+export type ButtonCallback = (e: ButtonEvent) => void;
+
+/** One choice of a cycle button. */
+export interface CycleOption {
+  text: string;
+  value: unknown;
+}
+
+/** The settings rows and the sign-in buttons, made alike for every screen. */
+export interface ButtonsManagerApi {
+  getToggleButton(
+    id: string,
+    width: number | string,
+    height: number | string,
+    title: string,
+    subtitle: string,
+    isOn: boolean,
+    altColor: boolean,
+    callback?: ButtonCallback | null,
+  ): HTMLDivElement;
+  getCycleButton(
+    id: string,
+    width: number | string,
+    height: number | string,
+    options: CycleOption[],
+    title: string,
+    subtitle: string,
+    startIndex: number,
+    altColor: boolean,
+    callback?: ((value: unknown) => void) | null,
+  ): HTMLDivElement;
+  /** The sign-in button of a network (its first two arguments are not used). */
+  getSignInButton(
+    width: unknown,
+    height: unknown,
+    network: string,
+    onclick?: ((ev: MouseEvent) => void) | null,
+  ): HTMLDivElement;
+}
+
 declare module "../Tolvane" {
   interface TolvaneSpace {
     ModalMsg: ModalMsgApi;
@@ -114,5 +160,6 @@ declare module "../Tolvane" {
     SpecialsModal: SpecialsModalApi;
     InviteModal: InviteModalApi;
     ConnectingToaster: ConnectingToasterApi;
+    ButtonsManager: ButtonsManagerApi;
   }
 }
