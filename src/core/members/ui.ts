@@ -109,7 +109,7 @@ export interface ButtonEvent {
   id: string;
   isOn?: boolean;
 }
-export type ButtonCallback = (e: ButtonEvent) => void;
+export type ButtonCallback = (event: ButtonEvent) => void;
 
 /** One choice of a cycle button. */
 export interface CycleOption {
