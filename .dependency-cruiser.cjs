@@ -30,6 +30,9 @@ const EXCEPTIONS = [
 // the network test kit with the real server); what ships follows the layers.
 const TEST = "\\.test\\.ts$|/test[Kk]it\\.ts$";
 
+// The namespace contracts (core/members/) have rules of their own, below.
+const MEMBERS = "^src/core/members/";
+
 const folder = (name) => (name === "boot" ? "^src/(boot/|main\\.ts$)" : `^src/${name}/`);
 const any = (names) => names.map(folder).join("|");
 
@@ -37,7 +40,7 @@ const upward = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `layer-${layer.join("-")}`,
   comment: `${layer.join(", ")} may not import a higher layer (${LAYERS.slice(i + 1).flat().join(", ")})`,
   severity: "error",
-  from: { path: any(layer), pathNot: TEST },
+  from: { path: any(layer), pathNot: `${TEST}|${MEMBERS}` },
   to: { path: any(LAYERS.slice(i + 1).flat()) },
 }));
 
@@ -61,6 +64,20 @@ module.exports = {
     { name: "no-circular", comment: "no import circles", severity: "error", from: {}, to: { circular: true } },
     ...upward,
     ...sideways,
+    {
+      name: "members-plain",
+      comment: "the namespace contracts name plain records only: of core, the platform, the protocol and the dice designs",
+      severity: "error",
+      from: { path: MEMBERS },
+      to: { pathNot: "^src/(core|platform)/|^src/net/protocol/|^src/dice/designs\\.ts$" },
+    },
+    {
+      name: "members-types-only",
+      comment: "the namespace contracts import types, never code",
+      severity: "error",
+      from: { path: MEMBERS },
+      to: { dependencyTypesNot: ["type-only"] },
+    },
     {
       name: "server-dom-free",
       comment: "server/ imports from src/ only the protocol, the DOM-free dice core and pure core rules",

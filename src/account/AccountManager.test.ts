@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { AccountManager } from "./AccountManager";
-import { ns } from "./ns";
+import { Tolvane } from "../core/Tolvane";
 import { type AccountTestKit, settle, setUpAccountTest } from "./testKit";
 
 let kit: AccountTestKit;
@@ -36,7 +36,7 @@ describe("auto-login at creation", () => {
     expect(kit.server.last("login").data).toMatchObject({
       username: "Ann",
       password: "pw",
-      version: ns.VERSION,
+      version: Tolvane.VERSION,
     });
     expect(stored("TOKEN")).toBe("old");
   });
@@ -49,8 +49,8 @@ describe("auto-login at creation", () => {
     await new AccountManager().ready;
     expect(stored("TOKEN")).toBe("T1");
     expect(JSON.parse(stored("USER") ?? "{}")._id).toBe("1");
-    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
-    expect(ns.banned).toBe(true);
+    expect(Tolvane.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+    expect(Tolvane.banned).toBe(true);
   });
 
   test.each([
@@ -61,9 +61,9 @@ describe("auto-login at creation", () => {
     localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
     await kit.credentials.set("PWD", "pw");
     kit.server.auto.set("login", { token: "T1", user: { _id: "1", username: "Ann", ...extra } });
-    ns.AVATAR = "left-over";
+    Tolvane.AVATAR = "left-over";
     await new AccountManager().ready;
-    expect(ns.AVATAR).toBe(avatar);
+    expect(Tolvane.AVATAR).toBe(avatar);
   });
 
   test("a refused auto-login leaves the avatar alone", async () => {
@@ -71,9 +71,9 @@ describe("auto-login at creation", () => {
     localStorage.setItem("USER", JSON.stringify({ username: "Ann" }));
     await kit.credentials.set("PWD", "pw");
     kit.server.auto.set("login", { err: "nope" });
-    ns.AVATAR = "kept";
+    Tolvane.AVATAR = "kept";
     await new AccountManager().ready;
-    expect(ns.AVATAR).toBe("kept");
+    expect(Tolvane.AVATAR).toBe("kept");
   });
 
   test("an answer without a user record replaces nothing that is stored", async () => {
@@ -86,7 +86,7 @@ describe("auto-login at creation", () => {
     expect(kit.server.sent).toHaveLength(1);
     expect(stored("TOKEN")).toBe("old");
     expect(JSON.parse(stored("USER") ?? "{}").username).toBe("Ann");
-    expect(ns.CLOUD_SETTINGS?.USER).toBeUndefined();
+    expect(Tolvane.CLOUD_SETTINGS?.USER).toBeUndefined();
   });
 
   test("a password left in the clear by an older install moves into the protected store", async () => {
@@ -111,7 +111,7 @@ describe("the stored record", () => {
     am.applyName("Bea");
     am.setEmail("bea@x.example");
     expect(am.getUsername()).toBe("Bea");
-    expect(ns.USERNAME).toBe("Bea");
+    expect(Tolvane.USERNAME).toBe("Bea");
     expect(JSON.parse(stored("USER") ?? "{}")).toMatchObject({ username: "Bea", email: "bea@x.example" });
     expect(am.getProfilePicture()).toBe("p.png");
   });
@@ -142,10 +142,10 @@ describe("the stored record", () => {
   test("a password login takes the player's avatar from the signed-in record", async () => {
     const am = new AccountManager();
     await am.ready;
-    ns.AVATAR = "";
+    Tolvane.AVATAR = "";
     am.loginWithPassword("Ann", "pw", true);
     kit.server.last("login").answer({ token: "T2", user: { _id: "1", username: "Ann", avatar: "av-7" } });
-    expect(ns.AVATAR).toBe("av-7");
+    expect(Tolvane.AVATAR).toBe("av-7");
   });
 });
 

@@ -3,7 +3,9 @@ import { getCredentialStore } from "../platform/credentialStore";
 import { showAccountError } from "./accountError";
 import { takeDice } from "./shopFields";
 import { LocalStorageManager } from "../core/LocalStorageManager";
-import { cloud, connectSocket, NO_ANSWER, ns, saveCloud } from "./ns";
+import { cloud, connectSocket, NO_ANSWER, saveCloud } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
+import type { AccountManagerApi } from "../core/members/account";
 
 const KEYS = LocalStorageManager.KEYS;
 
@@ -33,7 +35,7 @@ function parseUser(value: unknown): StoredUser | null {
 
 /** A sign-in names the account's uploaded avatar, if any: the player is shown with it from then on. */
 function takeAvatar(user: Partial<UserRecord>): void {
-  ns.AVATAR = typeof user.avatar === "string" ? user.avatar : "";
+  Tolvane.AVATAR = typeof user.avatar === "string" ? user.avatar : "";
 }
 
 /**
@@ -42,7 +44,7 @@ function takeAvatar(user: Partial<UserRecord>): void {
  * once at start-up, when it also tries a silent password auto-login. The
  * password lives only in the platform's protected credential store.
  */
-export class AccountManager {
+export class AccountManager implements AccountManagerApi {
   USER: StoredUser = {};
   /** Settles when the start-up auto-login has answered (or was not tried). */
   readonly ready: Promise<void>;
@@ -52,7 +54,7 @@ export class AccountManager {
   }
 
   private get lsm(): LocalStorageManager {
-    return ns.LocalStorageManager;
+    return Tolvane.LocalStorageManager;
   }
 
   private loaded(): boolean {
@@ -61,7 +63,7 @@ export class AccountManager {
 
   /** The stored record (local storage, else the cloud copy), or null. */
   private storedUser(): StoredUser | null {
-    return parseUser(this.lsm.getItem(KEYS.USER)) ?? parseUser(ns.CLOUD_SETTINGS?.USER);
+    return parseUser(this.lsm.getItem(KEYS.USER)) ?? parseUser(Tolvane.CLOUD_SETTINGS?.USER);
   }
 
   private load(): StoredUser | null {
@@ -95,7 +97,7 @@ export class AccountManager {
   private async autoLogin(): Promise<void> {
     this.USER = {};
     let flag: unknown = this.lsm.getItem(KEYS.AUTOLOGIN);
-    if (flag == null) flag = ns.CLOUD_SETTINGS?.AUTOLOGIN;
+    if (flag == null) flag = Tolvane.CLOUD_SETTINGS?.AUTOLOGIN;
     if (flag == null) {
       this.lsm.setItem(KEYS.AUTOLOGIN, false);
       return;
@@ -104,12 +106,12 @@ export class AccountManager {
     const user = this.storedUser();
     if (!user) return;
     const password = await getCredentialStore().get(KEYS.PWD);
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm || password == null) return;
     const t = sm.requestObjects.Login;
     t.username = user.username ?? "";
     t.password = password;
-    t.version = ns.VERSION;
+    t.version = Tolvane.VERSION;
     await new Promise<void>((done) => {
       sm.serverRequest<SignInReply | null>(
         URLS.Login,
@@ -129,7 +131,7 @@ export class AccountManager {
           c.USER = reply.user;
           saveCloud();
           takeAvatar(reply.user);
-          if (reply.user?.banned) ns.banned = true;
+          if (reply.user?.banned) Tolvane.banned = true;
           done();
         },
         () => done(),
@@ -147,7 +149,7 @@ export class AccountManager {
    * record is read again. Calls back with the record it kept.
    */
   refreshUser(callback?: (user: StoredUser | null) => void): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     const token = this.lsm.getItem(KEYS.TOKEN);
     const fallback = () => {
       this.USER = {};
@@ -159,7 +161,7 @@ export class AccountManager {
     }
     const t = sm.requestObjects.TolvaneLogin;
     t.token = String(token);
-    t.version = ns.VERSION;
+    t.version = Tolvane.VERSION;
     sm.serverRequest<SignInReply | null>(
       URLS.TolvaneLogin,
       t,
@@ -171,7 +173,7 @@ export class AccountManager {
         this.store();
         cloud().USER = reply.user;
         takeAvatar(reply.user);
-        if (reply.user.banned) ns.banned = true;
+        if (reply.user.banned) Tolvane.banned = true;
         callback?.(this.USER);
       },
       fallback,
@@ -194,15 +196,15 @@ export class AccountManager {
     if (!this.load()) return;
     this.USER.email = email;
     this.store();
-    if (ns.CLOUD_SETTINGS?.USER && typeof ns.CLOUD_SETTINGS.USER === "object")
-      (ns.CLOUD_SETTINGS.USER as StoredUser).email = email;
+    if (Tolvane.CLOUD_SETTINGS?.USER && typeof Tolvane.CLOUD_SETTINGS.USER === "object")
+      (Tolvane.CLOUD_SETTINGS.USER as StoredUser).email = email;
   }
 
   applyName(name: string, callback?: () => void): void {
     this.load();
     this.USER.username = name;
     this.store();
-    ns.USERNAME = name;
+    Tolvane.USERNAME = name;
     callback?.();
   }
 
@@ -249,7 +251,7 @@ export class AccountManager {
     autoLogin: boolean,
     callback?: (result: { ok?: string; err?: string }) => void,
   ): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm) {
       callback?.({ err: NO_ANSWER });
       return;
@@ -257,7 +259,7 @@ export class AccountManager {
     const t = sm.requestObjects.Login;
     t.username = name;
     t.password = password;
-    t.version = ns.VERSION;
+    t.version = Tolvane.VERSION;
     sm.serverRequest<SignInReply | null>(
       URLS.Login,
       t,
@@ -277,7 +279,7 @@ export class AccountManager {
         this.USER = reply.user as StoredUser;
         takeAvatar(reply.user);
         if (reply.user.username) connectSocket(reply.user.username);
-        if (reply.user.banned) ns.banned = true;
+        if (reply.user.banned) Tolvane.banned = true;
         callback?.({ ok: "OK" });
       },
       () => callback?.({ err: NO_ANSWER }),
@@ -293,7 +295,7 @@ export class AccountManager {
     countryCode: string,
     callback?: (reply: unknown) => void,
   ): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm) {
       callback?.({ err: NO_ANSWER });
       return;
@@ -306,7 +308,7 @@ export class AccountManager {
       email,
       country,
       countryCode,
-      version: ns.VERSION,
+      version: Tolvane.VERSION,
       guest: false,
     });
     sm.serverRequest(
@@ -328,31 +330,19 @@ export class AccountManager {
   }
 
   requestUserProfile(name: string, callback?: (reply?: unknown) => void): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm) {
       callback?.();
       return;
     }
     const t = sm.requestObjects.GetUserProfile as Record<string, unknown>;
     t.username = name;
-    t.me = ns.USERNAME ?? "";
+    t.me = Tolvane.USERNAME ?? "";
     sm.serverRequest(
       URLS.GetUserProfile,
       t,
       (reply) => (reply && !isRefused(reply) ? callback?.(reply) : callback?.()),
       () => callback?.(),
     );
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    AccountManager: AccountManager;
-  }
-}
-
-declare module "./ns" {
-  interface AccountNs {
-    AccountManager?: AccountManager;
   }
 }

@@ -4,7 +4,8 @@ import { getPictureSource, PICTURE_HEADER } from "../platform/camera";
 import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
 import { ownPicture } from "./avatarAddress";
-import { ask, NO_ANSWER, ns, toast, toastNow } from "./ns";
+import { ask, NO_ANSWER, toast, toastNow } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 /** The side of the uploaded square picture, in pixels. */
 export const AVATAR_SIZE = 256;
@@ -72,8 +73,8 @@ export class AvatarBox {
         left: 0,
         width: componentWidth,
         height: componentHeight,
-        "z-index": ns.LAYERS.Z,
-        background: ns.COLORS.KELSO_DARK_GREY,
+        "z-index": Tolvane.LAYERS.Z,
+        background: Tolvane.COLORS.KELSO_DARK_GREY,
         display: "flex",
         "flex-direction": "column",
       },
@@ -101,7 +102,7 @@ export class AvatarBox {
       css: {
         position: "absolute",
         inset: 0,
-        "z-index": ns.LAYERS.Z + 10,
+        "z-index": Tolvane.LAYERS.Z + 10,
         display: "none",
         "align-items": "center",
         "justify-content": "center",
@@ -238,16 +239,16 @@ export class AvatarBox {
   }
 
   onCrop(picture: string): void {
-    if (ns.TolvaneView || ns.SoloScreen) {
+    if (Tolvane.TolvaneView || Tolvane.SoloScreen) {
       toastNow(AVATAR_TEXTS.IN_GAME, 1000);
       this.showSpinner(false);
       return;
     }
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm) return;
     this.busy = true;
     const t = sm.requestObjects.UploadAvatar;
-    t.username = ns.USERNAME ?? "";
+    t.username = Tolvane.USERNAME ?? "";
     t.image = picture;
     sm.serverRequest<{ avatar?: string; err?: string }>(
       URLS.UploadAvatar,
@@ -259,11 +260,11 @@ export class AvatarBox {
           toast(isRefused(reply) ? reply.err : AVATAR_TEXTS.UPLOAD_FAILED);
           return;
         }
-        ns.AVATAR = reply.avatar;
+        Tolvane.AVATAR = reply.avatar;
         document.dispatchEvent(new Event(AvatarBox.EVENTS.AVATAR_CHANGE));
         this.setMode(AvatarBox.MODES.IDLE);
         void this.profile.loadImage(ownPicture(true), true);
-        ns.EBonus?.completeChallenge("U");
+        Tolvane.EBonus?.completeChallenge("U");
         this.showSpinner(false);
       },
       () => {
@@ -278,7 +279,7 @@ export class AvatarBox {
     if (this.busy) return;
     this.showSpinner(true);
     ask(AVATAR_TEXTS.RESET_QUESTION, 2000, (yes) => {
-      const sm = ns.ServerManager;
+      const sm = Tolvane.ServerManager;
       if (!yes || !sm) {
         this.showSpinner(false);
         return;
@@ -286,7 +287,7 @@ export class AvatarBox {
       this.busy = true;
       sm.serverRequest(
         URLS.DeleteAvatar,
-        { username: ns.USERNAME ?? "" },
+        { username: Tolvane.USERNAME ?? "" },
         (reply) => {
           this.busy = false;
           this.showSpinner(false);
@@ -294,7 +295,7 @@ export class AvatarBox {
             toast(AVATAR_TEXTS.RESET_FAILED);
             return;
           }
-          ns.AVATAR = "";
+          Tolvane.AVATAR = "";
           this.setMode(AvatarBox.MODES.IDLE);
         },
         () => {

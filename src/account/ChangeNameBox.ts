@@ -2,9 +2,10 @@ import { isRefused, URLS } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { Dom } from "../ui/Dom";
-import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxKit";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxes";
 import { LocalStorageManager } from "../core/LocalStorageManager";
-import { NO_ANSWER, ns, reloadApp, toast, toastNow } from "./ns";
+import { NO_ANSWER, reloadApp, toast, toastNow } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 import { ICONS, isTaken } from "./texts";
 
 /** How long the restart notice is read before the application reloads. */
@@ -32,9 +33,9 @@ export class ChangeNameBox {
 
   constructor(parent: HTMLElement) {
     this.parent = parent;
-    const template = ns.ServerManager?.requestObjects.CheckUsername ?? { query: "", result: null };
+    const template = Tolvane.ServerManager?.requestObjects.CheckUsername ?? { query: "", result: null };
     this.requestTimeRegister = new RequestTimer(URLS.CheckUsername, template, 800);
-    this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_GREY, "CHANGE_NAME_BOX");
+    this.dom = boxPanel(parent, Tolvane.COLORS.KELSO_DARK_GREY, "CHANGE_NAME_BOX");
     this.topContainer = boxTop(this.dom, false);
     this.input = new PhoneInputBox({
       parent: this.topContainer,
@@ -76,22 +77,22 @@ export class ChangeNameBox {
   }
 
   onChangeClicked(): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (this.usernameExists || !this.username || this.changing || !sm) return;
     this.changing = true;
     sm.serverRequest<{ changed?: boolean; token?: string; err?: string }>(
       URLS.ChangeUsername,
-      { data: { username: ns.USERNAME ?? "", newUsername: this.username, _id: ns._id ?? "" } },
+      { data: { username: Tolvane.USERNAME ?? "", newUsername: this.username, _id: Tolvane._id ?? "" } },
       (reply) => {
         this.changing = false;
         if (!reply?.changed || isRefused(reply)) {
           toastNow(CHANGE_NAME_TEXTS.REFUSED, 1500);
           return;
         }
-        if (reply.token) ns.LocalStorageManager.setItem(LocalStorageManager.KEYS.TOKEN, reply.token);
+        if (reply.token) Tolvane.LocalStorageManager.setItem(LocalStorageManager.KEYS.TOKEN, reply.token);
         const name = this.username;
         const apply = (done: () => void) =>
-          ns.AccountManager ? ns.AccountManager.applyName(name, done) : done();
+          Tolvane.AccountManager ? Tolvane.AccountManager.applyName(name, done) : done();
         apply(() => {
           this.usernameExists = true;
           restartNotice(CHANGE_NAME_TEXTS.DONE);

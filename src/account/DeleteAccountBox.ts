@@ -1,9 +1,10 @@
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
-import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxKit";
-import { NO_ANSWER, ns, toastNow } from "./ns";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, showPanel } from "./boxes";
+import { NO_ANSWER, toastNow } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 import { SocialManager } from "./SocialManager";
 import { hasEmail } from "./texts";
 
@@ -37,7 +38,7 @@ export class DeleteAccountBox {
   }
 
   createComponent(): void {
-    this.dom = boxPanel(this.parent, ns.COLORS.KELSO_DARK_BLUE_2, "DELETE_ACCOUNT_BOX");
+    this.dom = boxPanel(this.parent, Tolvane.COLORS.KELSO_DARK_BLUE_2, "DELETE_ACCOUNT_BOX");
     this.topContainer = boxTop(this.dom, false);
     this.input = new PhoneInputBox({
       parent: this.topContainer,
@@ -73,8 +74,8 @@ export class DeleteAccountBox {
   onSendCode(): void {
     if (this.sendingEmail) return;
     this.sendingEmail = true;
-    const email = ns.AccountManager?.getEmail();
-    const sm = ns.ServerManager;
+    const email = Tolvane.AccountManager?.getEmail();
+    const sm = Tolvane.ServerManager;
     if (!hasEmail(email) || !sm) {
       toastNow(DELETE_TEXTS.NO_ADDRESS, 1500);
       this.sendingEmail = false;
@@ -82,7 +83,7 @@ export class DeleteAccountBox {
     }
     sm.serverRequest(
       PATHS.SendDeleteCode,
-      { _id: ns._id ?? "" },
+      { _id: Tolvane._id ?? "" },
       (reply) => {
         toastNow(isRefused(reply) ? reply.err : DELETE_TEXTS.SENT, 1500);
         this.sendingEmail = false;
@@ -104,14 +105,14 @@ export class DeleteAccountBox {
     if (this.deletingAccount) return;
     this.deletingAccount = true;
     const typed = this.input.value();
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!typed || !sm) {
       toastNow(DELETE_TEXTS.EMPTY_CODE, 1500);
       this.deletingAccount = false;
       return;
     }
     const code = typed.toLowerCase();
-    const _id = ns._id ?? "";
+    const _id = Tolvane._id ?? "";
     sm.serverRequest(
       PATHS.CheckDeleteCode,
       { code, _id },
@@ -121,7 +122,7 @@ export class DeleteAccountBox {
           this.deletingAccount = false;
           return;
         }
-        if (ns.SocialManager?.network !== SocialManager.NETWORKS.APPLE) {
+        if (Tolvane.SocialManager?.network !== SocialManager.NETWORKS.APPLE) {
           this.deleteAccount(code, () => this.onDeleteCompleted());
           return;
         }
@@ -140,14 +141,14 @@ export class DeleteAccountBox {
   }
 
   deleteAccount(code: string, callback: () => void): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm) {
       this.noAnswer();
       return;
     }
     sm.serverRequest(
       PATHS.RemoveAccount,
-      { code, _id: ns._id ?? "" },
+      { code, _id: Tolvane._id ?? "" },
       (reply) => {
         if (isRefused(reply)) {
           toastNow(reply.err, 1500);
@@ -190,10 +191,10 @@ export class DeleteAccountBox {
   onDeleteCompleted(): void {
     this.deletingAccount = false;
     const social =
-      ns.SocialManager ??
-      new SocialManager(ns.LocalStorageManager.getItem(SocialManager.KEYS.NETWORK) ?? "local");
+      Tolvane.SocialManager ??
+      new SocialManager(Tolvane.LocalStorageManager.getItem(SocialManager.KEYS.NETWORK) ?? "local");
     const toLogin = () => {
-      const router = ns.LoadManager;
+      const router = Tolvane.LoadManager;
       router?.loadScreen(router.SCREENS?.LOGIN, { isUpgrade: false });
     };
     if (social.network) social.logOut(() => toLogin());

@@ -1,8 +1,9 @@
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import type { PhoneInputBox } from "../ui/PhoneInputBox";
-import { boxButton, boxButtonColumn, boxPanel, boxTop, emailInput, showPanel } from "./boxKit";
-import { NO_ANSWER, ns, toast } from "./ns";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, emailInput, showPanel } from "./boxes";
+import { NO_ANSWER, toast } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 export const EMAIL_CHANGED = "email-changed";
 
@@ -20,7 +21,7 @@ export class EmailBox {
 
   constructor(parent: HTMLElement) {
     this.parent = parent;
-    this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_BLUE, "EMAIL_BOX");
+    this.dom = boxPanel(parent, Tolvane.COLORS.KELSO_DARK_BLUE, "EMAIL_BOX");
     this.topContainer = boxTop(this.dom, true);
     this.label = Dom({
       class: "account-box-label",
@@ -50,19 +51,19 @@ export class EmailBox {
       toast("Email cannot be blank!", 1500);
       return;
     }
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (this.sending || !sm) return;
     this.sending = true;
     sm.serverRequest(
       PATHS.UpdateEmail,
-      { email, username: ns.USERNAME ?? "" },
+      { email, username: Tolvane.USERNAME ?? "" },
       (reply) => {
         this.sending = false;
         if (!reply || isRefused(reply)) {
           if (isRefused(reply)) toast(reply.err);
           return;
         }
-        ns.AccountManager?.setEmail(email);
+        Tolvane.AccountManager?.setEmail(email);
         document.dispatchEvent(new CustomEvent(EMAIL_CHANGED, { detail: { email } }));
         this.input.setPlaceholder(email);
         this.input.setValue("");

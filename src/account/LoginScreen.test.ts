@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AccountManager } from "./AccountManager";
 import { LoginScreen } from "./LoginScreen";
-import { ns } from "./ns";
+import { Tolvane } from "../core/Tolvane";
 import { onRegisterClicked } from "./registerPage";
 import { type AccountTestKit, settle, setUpAccountTest } from "./testKit";
 
@@ -80,8 +80,8 @@ describe("password sign-in", () => {
     expect(localStorage.getItem("TOKEN")).toBe("T");
     expect(localStorage.getItem("AUTOLOGIN")).toBe("true");
     expect(kit.reloads).toBe(1);
-    expect(ns.CLOUD_SETTINGS).toMatchObject({ AUTOLOGIN: true, NETWORK: "tolvane" });
-    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+    expect(Tolvane.CLOUD_SETTINGS).toMatchObject({ AUTOLOGIN: true, NETWORK: "tolvane" });
+    expect(Tolvane.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
   });
 });
 
@@ -108,9 +108,9 @@ describe("network sign-in", () => {
   });
 
   test("the saved player name is trimmed; no answer opens the panel again", async () => {
-    ns.AccountManager = new AccountManager();
+    Tolvane.AccountManager = new AccountManager();
     localStorage.setItem("USER", JSON.stringify({ _id: "s1", username: "" }));
-    ns._id = "s1";
+    Tolvane._id = "s1";
     screen.showPlayerNamePanel();
     type(screen.inputPlayerName, "  Newbie ");
     screen.onSaveClicked();
@@ -188,7 +188,7 @@ describe("registration", () => {
   test("upgrade mode sends a long name as the guest's new name", async () => {
     screen.dispose();
     screen = await open(true);
-    ns.USERNAME = "Guest-9";
+    Tolvane.USERNAME = "Guest-9";
     fill("B".repeat(23));
     onRegisterClicked(screen);
     expect(kit.server.last("upgrade-ventaro-account").data).toMatchObject({
@@ -202,7 +202,7 @@ describe("registration", () => {
   test("a good upgrade stores the own account after the rain, keeps the token out of the cloud copy", async () => {
     screen.dispose();
     screen = await open(true);
-    ns.USERNAME = "Guest-9";
+    Tolvane.USERNAME = "Guest-9";
     fill("Bea");
     onRegisterClicked(screen);
     kit.server
@@ -211,9 +211,9 @@ describe("registration", () => {
     expect(localStorage.getItem("NETWORK")).toBe("tolvane");
     expect(localStorage.getItem("TOKEN")).toBe("TU");
     expect(localStorage.getItem("REQUEST_TO_CONNECT")).toBe("NO");
-    expect(ns._id).toBe("g9");
-    expect(ns.CLOUD_SETTINGS).toMatchObject({ AUTOLOGIN: true, NETWORK: "tolvane" });
-    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+    expect(Tolvane._id).toBe("g9");
+    expect(Tolvane.CLOUD_SETTINGS).toMatchObject({ AUTOLOGIN: true, NETWORK: "tolvane" });
+    expect(Tolvane.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
     expect(kit.reloads).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { contentLayer, gameScreen } from "../core/util/ns";
+import { contentLayer, gameScreen } from "../core/util/published";
 import { isRefused, type SignInReply, URLS, type UserRecord } from "../net/protocol";
 import { RequestTimer } from "../net/RequestTimer";
 import { ButtonsManager } from "../ui/ButtonsManager";
@@ -6,9 +6,10 @@ import { Dom } from "../ui/Dom";
 import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { TabHost } from "../ui/TabHost";
-import { screenCover } from "./boxKit";
+import { screenCover } from "./boxes";
 import { LocalStorageManager } from "../core/LocalStorageManager";
-import { cloud, connectSocket, NO_ANSWER, ns, reloadApp, saveCloud, toast } from "./ns";
+import { cloud, connectSocket, NO_ANSWER, reloadApp, saveCloud, toast } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 import { buildSignUpPage, onInputPlayerNameRegisterTextChanged } from "./registerPage";
 import { rain, SocialManager, storeAccount, takeDice } from "./SocialManager";
 import { ICONS, isTaken, TEXTS } from "./texts";
@@ -72,11 +73,11 @@ export class LoginScreen {
     const size = gameScreen();
     this.screenWidth = size.width;
     this.screenHeight = size.height;
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     const template = sm?.requestObjects.CheckUsername ?? { query: "", result: null };
     this.requestTimer = new RequestTimer(URLS.CheckUsername, template, 300);
     this.requestTimeRegister = new RequestTimer(URLS.CheckUsername, template, 300);
-    this.isUpgrade = isUpgrade === true || ns.isInstantGame === true;
+    this.isUpgrade = isUpgrade === true || Tolvane.isInstantGame === true;
     this.offersBack = isUpgrade === true;
   }
 
@@ -90,7 +91,7 @@ export class LoginScreen {
         ...screenCover({ width: this.screenWidth, height: this.screenHeight }),
         display: "flex",
         "flex-direction": "column",
-        background: ns.COLORS.KELSO_DARK_BLUE,
+        background: Tolvane.COLORS.KELSO_DARK_BLUE,
       },
       parent: contentLayer(),
     });
@@ -117,9 +118,9 @@ export class LoginScreen {
       // the pages fill the tab host's page area, under its tab row
       const pageHeight = this.tabHost.getPageHeight();
       this.signInPage = this.getSignInScreen(this.screenWidth, pageHeight);
-      this.tabHost.addTab(this.signInPage, ns.isInstantGame ? TEXTS.UPGRADE_TAB : TEXTS.SIGN_IN, "flex");
+      this.tabHost.addTab(this.signInPage, Tolvane.isInstantGame ? TEXTS.UPGRADE_TAB : TEXTS.SIGN_IN, "flex");
       this.signUpPage = this.getSignUpScreen(this.screenWidth, pageHeight);
-      if (!ns.isInstantGame) this.tabHost.addTab(this.signUpPage, TEXTS.REGISTER, "flex");
+      if (!Tolvane.isInstantGame) this.tabHost.addTab(this.signUpPage, TEXTS.REGISTER, "flex");
       callback?.();
     });
   }
@@ -140,7 +141,7 @@ export class LoginScreen {
       },
       parent: this.container,
       onclick: () => {
-        const router = ns.LoadManager;
+        const router = Tolvane.LoadManager;
         router?.loadScreen(router.SCREENS?.TOLVANE_WORLD);
       },
     });
@@ -161,7 +162,7 @@ export class LoginScreen {
         },
         parent: page,
       });
-    this.signInPanel = panel(!ns.isMessengerGame);
+    this.signInPanel = panel(!Tolvane.isMessengerGame);
     this.signInPanel.style.background = `url("${ICONS.LOGIN_BG}") center / cover`;
     // a full-width band of the sign-in panel, its content centred in a column
     const band = (share: number) =>
@@ -224,7 +225,7 @@ export class LoginScreen {
     divider.appendChild(this.createDividerLine(width * 0.8 * 0.4, height * 0.1));
 
     const buttonHeight = height * 0.35 * 0.35;
-    const buttons = ns.ButtonsManager ?? new ButtonsManager();
+    const buttons = Tolvane.ButtonsManager ?? new ButtonsManager();
     // each sign-in button is 80 % of the page wide, so the row stacks them
     const row = (w: number) =>
       Dom({
@@ -244,7 +245,7 @@ export class LoginScreen {
       b.style.padding = "0.3rem 0.8rem";
       return b;
     };
-    const gm = ns.GameManager;
+    const gm = Tolvane.GameManager;
     if (gm?.os !== undefined && gm.os === gm.OS?.IOS) {
       this.appleSignInBtn = buttons.getSignInButton(width, buttonHeight, NETWORKS.APPLE, () =>
         this.onNetworkClicked(NETWORKS.APPLE),
@@ -262,7 +263,7 @@ export class LoginScreen {
     this.googleSignInBtn.dataset.network = NETWORKS.GOOGLE;
     socialRow.append(sized(this.facebookBtn), sized(this.googleSignInBtn));
 
-    this.playerNamePanel = panel(ns.isInstantGame === true);
+    this.playerNamePanel = panel(Tolvane.isInstantGame === true);
     this.playerNamePanel.dataset.role = "player-name";
     Dom({
       text: TEXTS.PLAYER_NAME_HEADING,
@@ -334,7 +335,7 @@ export class LoginScreen {
 
   /** Signs in with name and password; a guest connecting the account may sign in to one it already has. */
   onLoginClicked(): void {
-    if (ns.isInstantGame) {
+    if (Tolvane.isInstantGame) {
       toast(TEXTS.UPGRADE_NO_LOGIN_1, 1500);
       toast(TEXTS.UPGRADE_NO_LOGIN_2, 3000);
       return;
@@ -345,7 +346,7 @@ export class LoginScreen {
       toast(TEXTS.EMPTY_PASSWORD_1, 1500);
       return;
     }
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm) {
       toast(NO_ANSWER);
       return;
@@ -354,8 +355,8 @@ export class LoginScreen {
     const t = sm.requestObjects.Login;
     t.username = this.inputUsername.value();
     t.password = password;
-    t.version = ns.VERSION;
-    ns.SocialManager = new SocialManager(LoginScreen.NETWORKS.TOLVANE);
+    t.version = Tolvane.VERSION;
+    Tolvane.SocialManager = new SocialManager(LoginScreen.NETWORKS.TOLVANE);
     sm.serverRequest<SignInReply>(
       URLS.Login,
       t,
@@ -374,14 +375,14 @@ export class LoginScreen {
   /** Stores the sign-in record of a password sign-in and reloads. */
   signInCompletion(reply: SignInReply, extra?: () => void): void {
     const user = reply.user;
-    const lsm = ns.LocalStorageManager;
+    const lsm = Tolvane.LocalStorageManager;
     lsm.setItem(LoginScreen.KEYS.NETWORK_DATA, user);
     lsm.setItem(LoginScreen.KEYS.NETWORK, LoginScreen.NETWORKS.TOLVANE);
     extra?.();
     takeDice(user);
     storeAccount(user, reply.token);
     cloudSignIn(user);
-    const social = ns.SocialManager;
+    const social = Tolvane.SocialManager;
     social?.setId(user._id);
     social?.setCountry(user.country);
     social?.setName(user.username);
@@ -392,12 +393,12 @@ export class LoginScreen {
   upgradeCompletion(reply: SignInReply, network: string, withCloud: boolean): void {
     rain(() => {
       const user = reply.user;
-      ns._id = user._id;
+      Tolvane._id = user._id;
       takeDice(user);
       storeAccount(user, reply.token, network);
       if (withCloud) cloudSignIn(user);
       connectSocket(user.username);
-      ns.LocalStorageManager.setItem(KEYS.REQUEST_TO_CONNECT, "NO");
+      Tolvane.LocalStorageManager.setItem(KEYS.REQUEST_TO_CONNECT, "NO");
       reloadApp();
     });
   }
@@ -408,7 +409,7 @@ export class LoginScreen {
     if (this.loginButton.busy) return;
     this.lockSignIn(true);
     const social = new SocialManager(network);
-    ns.SocialManager = social;
+    Tolvane.SocialManager = social;
     this.network = network;
     const failed = () => {
       toast(network === NETWORKS.APPLE ? TEXTS.APPLE_FAILED : TEXTS.FACEBOOK_FAILED);
@@ -469,29 +470,29 @@ export class LoginScreen {
   }
 
   onSaveClicked(): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     this.lockSave(true);
     const failed = (text: string = TEXTS.SAVE_FAILED) => {
       this.lockSave(false);
       toast(text);
     };
-    if (!sm || !ns.AccountManager?.getUser()) {
+    if (!sm || !Tolvane.AccountManager?.getUser()) {
       failed(TEXTS.ACCOUNT_FAILED);
       return;
     }
     const name = this.username ? this.username.trim() : "";
     this.username = name;
-    if (!ns.isInstantGame) {
+    if (!Tolvane.isInstantGame) {
       const t = sm.requestObjects.SetUsername;
       t.username = name;
-      t._id = ns._id ?? "";
+      t._id = Tolvane._id ?? "";
       sm.serverRequest(
         URLS.SetUsername,
         t,
         (reply) => {
           if (isRefused(reply)) return failed();
           if (this.isUpgrade) return reloadApp();
-          const social = ns.SocialManager;
+          const social = Tolvane.SocialManager;
           if (social) social.getTolvaneAccount(() => reloadApp());
           else reloadApp();
         },
@@ -502,7 +503,7 @@ export class LoginScreen {
     sm.serverRequest<SignInReply>(
       URLS.UpgradeTolvaneAccount,
       {
-        username: ns.USERNAME ?? "",
+        username: Tolvane.USERNAME ?? "",
         network: NETWORKS.FBINSTANT,
         newUsername: name,
         email: this.inputEmailRegister?.value() ?? "",

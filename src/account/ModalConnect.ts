@@ -1,11 +1,12 @@
 import gsap from "gsap";
-import { contentLayer, gameScreen } from "../core/util/ns";
+import { contentLayer, gameScreen } from "../core/util/published";
 import { formatTextKMode } from "../core/util/numbers";
 import { Dom } from "../ui/Dom";
 import { CLICK_SOUND, RoundRectButton } from "../ui/RoundRectButton";
-import { screenCover } from "./boxKit";
+import { screenCover } from "./boxes";
 import { LocalStorageManager } from "../core/LocalStorageManager";
-import { ns } from "./ns";
+import { Tolvane } from "../core/Tolvane";
+import type { ModalConnectApi } from "../core/members/account";
 
 /** The stored answer of the Later button. */
 export const CONNECT_LATER = "LATER";
@@ -17,7 +18,7 @@ const DEFAULT_BONUS = 50_000;
  * hands over to the caller's callback (the login screen in upgrade mode); No
  * and Later record the answer.
  */
-export class ModalConnect {
+export class ModalConnect implements ModalConnectApi {
   screenWidth: number;
   screenHeight: number;
   onClick: ((accepted: boolean) => void) | null;
@@ -47,7 +48,7 @@ export class ModalConnect {
         "align-items": "center",
         "justify-content": "center",
         background: "rgba(0,0,0,0.55)",
-        "z-index": ns.LAYERS.M,
+        "z-index": Tolvane.LAYERS.M,
         opacity: 0,
       },
     });
@@ -69,7 +70,7 @@ export class ModalConnect {
   }
 
   createTopContainer(height: number): HTMLElement {
-    const c = ns.COLORS;
+    const c = Tolvane.COLORS;
     const top = Dom({
       css: {
         width: `${this.modalWidth}px`,
@@ -107,7 +108,7 @@ export class ModalConnect {
       parent: middle,
     });
     const line = height * 0.3;
-    const bonus = formatTextKMode(ns.BONUS_CONNECT ?? DEFAULT_BONUS, false);
+    const bonus = formatTextKMode(Tolvane.BONUS_CONNECT ?? DEFAULT_BONUS, false);
     Dom({
       text: `Connect now and get ${bonus} cash!`,
       css: {
@@ -135,7 +136,7 @@ export class ModalConnect {
     const width = this.modalWidth * 0.3;
     // one height for the three, so Later stands no taller than No and Yes
     const buttonHeight = "3rem";
-    const lsm = ns.LocalStorageManager;
+    const lsm = Tolvane.LocalStorageManager;
     const KEY = LocalStorageManager.KEYS.REQUEST_TO_CONNECT;
     this.declineBtn = new RoundRectButton({
       parent: bottom,
@@ -218,6 +219,7 @@ export class ModalConnect {
 
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
-    ModalConnect: ModalConnect;
+    /** The cash a guest gets for connecting, when the server has given it. */
+    BONUS_CONNECT?: number;
   }
 }

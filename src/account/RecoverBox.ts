@@ -1,8 +1,9 @@
 import { isRefused, PATHS, URLS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import type { PhoneInputBox } from "../ui/PhoneInputBox";
-import { boxButton, boxButtonColumn, boxPanel, boxTop, emailInput, showPanel } from "./boxKit";
-import { NO_ANSWER, ns, toast } from "./ns";
+import { boxButton, boxButtonColumn, boxPanel, boxTop, emailInput, showPanel } from "./boxes";
+import { NO_ANSWER, toast } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 export const RECOVERY_TEXTS = {
   GENERATING: "Generating Email...",
@@ -28,7 +29,7 @@ export class RecoverBox {
 
   constructor(parent: HTMLElement) {
     this.parent = parent;
-    this.dom = boxPanel(parent, ns.COLORS.KELSO_DARK_BLUE, "RECOVER_BOX");
+    this.dom = boxPanel(parent, Tolvane.COLORS.KELSO_DARK_BLUE, "RECOVER_BOX");
     this.topContainer = boxTop(this.dom, true);
     this.label = Dom({
       class: "account-box-label",
@@ -74,7 +75,7 @@ export class RecoverBox {
 
   onFindClick(): void {
     this.list.replaceChildren();
-    ns.ServerManager?.serverRequest<{ accounts?: { username?: string }[] }>(
+    Tolvane.ServerManager?.serverRequest<{ accounts?: { username?: string }[] }>(
       URLS.GetAccounts,
       { email: this.input.value() },
       (reply) => {
@@ -99,9 +100,9 @@ export class RecoverBox {
     const row = (ev.currentTarget ?? ev.target) as HTMLElement | null;
     const username = row?.getAttribute("data-username") ?? "";
     this.say(RECOVERY_TEXTS.GENERATING);
-    ns.ServerManager?.serverRequest(
+    Tolvane.ServerManager?.serverRequest(
       PATHS.SendRecoveryEmail,
-      { _id: ns._id ?? "", username, email: this.input.value() },
+      { _id: Tolvane._id ?? "", username, email: this.input.value() },
       (reply) => this.onRecoverySent(reply),
       () => this.onRecoverySent(null),
     );

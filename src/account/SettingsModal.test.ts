@@ -4,7 +4,7 @@ import { AccountManager } from "./AccountManager";
 import { RESTART_NOTICE_MS } from "./ChangeNameBox";
 import { AvatarBox } from "./AvatarBox";
 import { DEV_COMMANDS } from "./devCommands";
-import { ns } from "./ns";
+import { Tolvane } from "../core/Tolvane";
 import { RECOVERY_TEXTS } from "./RecoverBox";
 import { SettingsModal } from "./SettingsModal";
 import { SocialManager } from "./SocialManager";
@@ -32,10 +32,10 @@ beforeEach(async () => {
     "USER",
     JSON.stringify({ _id: "u1", username: "Ann", email: "noemail@ventaro.local" }),
   );
-  ns.AccountManager = new AccountManager();
-  ns.USERNAME = "Ann";
-  ns._id = "u1";
-  ns.SocialManager = new SocialManager("tolvane");
+  Tolvane.AccountManager = new AccountManager();
+  Tolvane.USERNAME = "Ann";
+  Tolvane._id = "u1";
+  Tolvane.SocialManager = new SocialManager("tolvane");
   modal = await makeModal();
 });
 
@@ -53,7 +53,7 @@ describe("e-mail box", () => {
     type(modal.emailBox.input, "ann@x.example");
     modal.emailBox.onChange();
     kit.server.last("update-email").answer({ ok: true });
-    expect(ns.AccountManager?.getEmail()).toBe("ann@x.example");
+    expect(Tolvane.AccountManager?.getEmail()).toBe("ann@x.example");
     expect(modal.btnEmail.firstChild?.textContent).toBe("Email (ann@x.example)");
     expect(modal.emailBox.input.value()).toBe("");
     modal.deleteAccountBox.onSendCode();
@@ -87,7 +87,10 @@ describe("deletion box", () => {
 
   test("a deletion signs out and shows the login screen", () => {
     const loads: unknown[] = [];
-    ns.LoadManager = { SCREENS: { LOGIN: "LOGIN" }, loadScreen: (s, o) => loads.push([s, o]) };
+    Tolvane.LoadManager = {
+      SCREENS: { LOGIN: "LOGIN" },
+      loadScreen: (s: unknown, o: unknown) => loads.push([s, o]),
+    } as never;
     kit.server.auto.set("check-delete-code", { ok: true });
     kit.server.auto.set("remove-account", { ok: true });
     type(modal.deleteAccountBox.input, "abc");
@@ -141,13 +144,13 @@ describe("avatar box", () => {
     const events = vi.fn();
     document.addEventListener("AVATAR_CHANGE", events);
     const challenges: string[] = [];
-    ns.EBonus = { completeChallenge: (id) => challenges.push(id) };
-    ns.AVATAR = "old";
+    Tolvane.EBonus = { completeChallenge: (id: string) => challenges.push(id) } as never;
+    Tolvane.AVATAR = "old";
     const box = modal.avatarBox;
     box.setMode(AvatarBox.MODES.CROPPING);
     box.onCrop("data:image/jpeg;base64,AAAA");
     end(kit.server.last("upload-avatar") as never);
-    expect(ns.AVATAR).toBe("old");
+    expect(Tolvane.AVATAR).toBe("old");
     expect(events).not.toHaveBeenCalled();
     expect(challenges).toEqual([]);
     expect(box.spinnerContainer.style.display).toBe("none");
@@ -156,27 +159,27 @@ describe("avatar box", () => {
 
   test("a good upload sets the avatar, announces it and completes challenge U", () => {
     const challenges: string[] = [];
-    ns.EBonus = { completeChallenge: (id) => challenges.push(id) };
+    Tolvane.EBonus = { completeChallenge: (id: string) => challenges.push(id) } as never;
     const events = vi.fn();
     document.addEventListener("AVATAR_CHANGE", events);
     modal.avatarBox.onCrop("data:image/jpeg;base64,AAAA");
     kit.server.last("upload-avatar").answer({ avatar: "u1-abc" });
-    expect(ns.AVATAR).toBe("u1-abc");
+    expect(Tolvane.AVATAR).toBe("u1-abc");
     expect(events).toHaveBeenCalledOnce();
     expect(challenges).toEqual(["U"]);
     document.removeEventListener("AVATAR_CHANGE", events);
   });
 
   test("a refused reset keeps the avatar; a confirmed good one clears it", () => {
-    ns.AVATAR = "u1-abc";
+    Tolvane.AVATAR = "u1-abc";
     kit.answers.push(true);
     modal.avatarBox.onClearClicked();
     kit.server.last("delete-avatar").answer({ err: "no" });
-    expect(ns.AVATAR).toBe("u1-abc");
+    expect(Tolvane.AVATAR).toBe("u1-abc");
     kit.answers.push(true);
     modal.avatarBox.onClearClicked();
     kit.server.last("delete-avatar").answer({ ok: true });
-    expect(ns.AVATAR).toBe("");
+    expect(Tolvane.AVATAR).toBe("");
     kit.answers.push(false);
     modal.avatarBox.onClearClicked();
     expect(kit.server.sent).toHaveLength(2);
@@ -201,7 +204,7 @@ describe("name change box", () => {
       box.onChangeClicked();
       kit.server.last("change-username").answer({ changed: true, token: "T9" });
       expect(localStorage.getItem("TOKEN")).toBe("T9");
-      expect(ns.USERNAME).toBe("Zed");
+      expect(Tolvane.USERNAME).toBe("Zed");
       vi.advanceTimersByTime(RESTART_NOTICE_MS);
       expect(kit.reloads).toBe(1);
       box.onChangeClicked();
@@ -223,9 +226,9 @@ describe("feedback, graphics and audio tabs", () => {
   };
 
   test("the developer commands are kept exactly; anything else is feedback", () => {
-    ns.p2pDebug = false;
+    Tolvane.p2pDebug = false;
     send(DEV_COMMANDS.P2P_DEBUG);
-    expect(ns.p2pDebug).toBe(true);
+    expect(Tolvane.p2pDebug).toBe(true);
     send(` ${DEV_COMMANDS.P2P}`);
     expect(kit.server.last("send-feedback").data).toEqual({
       username: "Ann",
@@ -245,7 +248,7 @@ describe("feedback, graphics and audio tabs", () => {
 
   test("a changed graphics level asks for a restart on closing, a level set back does not", () => {
     const levels: string[] = [];
-    ns.GraphicsManager = { setLevel: (l) => levels.push(l) };
+    Tolvane.GraphicsManager = { setLevel: (l: string) => levels.push(l) } as never;
     const row = document.getElementById("SETTINGS_GFX_LEVEL") as HTMLElement;
     row.click();
     modal.onShowAnim(false);
@@ -267,15 +270,15 @@ describe("feedback, graphics and audio tabs", () => {
     (document.getElementById("SETTINGS_BLURRING") as HTMLElement).click();
     (document.getElementById("SETTINGS_UI_SHADOWS") as HTMLElement).click();
     for (const t of gsap.globalTimeline.getChildren()) t.progress(1);
-    expect([localStorage.getItem("blurring"), ns.blurring]).toEqual(["0", "0"]);
-    expect([localStorage.getItem("uishadows"), ns.uishadows]).toEqual(["0", "0"]);
+    expect([localStorage.getItem("blurring"), Tolvane.blurring]).toEqual(["0", "0"]);
+    expect([localStorage.getItem("uishadows"), Tolvane.uishadows]).toEqual(["0", "0"]);
     expect(events).toHaveBeenCalledOnce();
     document.removeEventListener("uishadows", events);
   });
 });
 
 test("signing out a guest asks the server first and keeps everything when it refuses", () => {
-  ns.SocialManager = new SocialManager("local");
+  Tolvane.SocialManager = new SocialManager("local");
   kit.answers.push(true);
   modal.signOut();
   const emitted = kit.server.emitted[0];
@@ -286,9 +289,9 @@ test("signing out a guest asks the server first and keeps everything when it ref
 });
 
 test("on the instant-game platform a reset that gets no answer keeps everything and says so", () => {
-  ns.isInstantGame = true;
-  ns.fbinstant = { id: "fi-1", token: "FT" };
-  ns.SocialManager = new SocialManager("fbinstant");
+  Tolvane.isInstantGame = true;
+  Tolvane.fbinstant = { id: "fi-1", token: "FT" };
+  Tolvane.SocialManager = new SocialManager("fbinstant");
   kit.answers.push(true);
   modal.signOut();
   const sent = kit.server.last("reset-instant-data");

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { contentLayer, playSound } from "../core/util/ns";
+import { contentLayer, playSound } from "../core/util/published";
 import { isRefused, PATHS } from "../net/protocol";
 import { Dom } from "../ui/Dom";
 import type { RoundRectButton } from "../ui/RoundRectButton";
@@ -9,12 +9,13 @@ import { ChangeNameBox } from "./ChangeNameBox";
 import { DeleteAccountBox } from "./DeleteAccountBox";
 import { EMAIL_CHANGED, EmailBox } from "./EmailBox";
 import { LocalStorageManager } from "../core/LocalStorageManager";
-import type { ModalConnect } from "./ModalConnect";
-import { ask, NO_ANSWER, ns, reloadApp, toastNow } from "./ns";
+import { ask, NO_ANSWER, reloadApp, toastNow } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 import { RecoverBox } from "./RecoverBox";
 import { SocialManager } from "./SocialManager";
 import { createAudiopage, createFeedbackPage, createGraphicsPage, createVolumeControl } from "./settingsTabs";
 import { hasEmail } from "./texts";
+import type { SettingsModalApi } from "../core/members/account";
 
 export interface SettingsModalOptions {
   zIndex?: number;
@@ -45,7 +46,7 @@ const LIGHT = "#2b2c38";
  * account, feedback, graphics and audio tabs. The account rows open boxes that
  * lie over the tab area. Made once at start-up.
  */
-export class SettingsModal {
+export class SettingsModal implements SettingsModalApi {
   options: Required<SettingsModalOptions>;
   component: HTMLElement;
   dom: HTMLElement;
@@ -70,7 +71,7 @@ export class SettingsModal {
   readonly ready: Promise<void>;
 
   constructor(options?: SettingsModalOptions) {
-    this.options = { zIndex: options?.zIndex ?? ns.LAYERS.K };
+    this.options = { zIndex: options?.zIndex ?? Tolvane.LAYERS.K };
     document.addEventListener(EMAIL_CHANGED, (e) => this.onEmailChange(e as CustomEvent));
     this.component = Dom({
       id: "SETTINGS_MODAL",
@@ -96,7 +97,7 @@ export class SettingsModal {
         "flex-direction": "column",
         "border-radius": "12px 12px 0 0",
         overflow: "hidden",
-        background: ns.COLORS.KELSO_DARK_BLUE,
+        background: Tolvane.COLORS.KELSO_DARK_BLUE,
       },
       parent: this.component,
     });
@@ -109,7 +110,7 @@ export class SettingsModal {
         "align-items": "center",
         "justify-content": "center",
         position: "relative",
-        background: `linear-gradient(${ns.COLORS.KELSO_LIGHT_BLUE}, ${ns.COLORS.KELSO_DARK_BLUE})`,
+        background: `linear-gradient(${Tolvane.COLORS.KELSO_LIGHT_BLUE}, ${Tolvane.COLORS.KELSO_DARK_BLUE})`,
         color: "white",
         "font-size": "16pt",
         cursor: "pointer",
@@ -129,9 +130,9 @@ export class SettingsModal {
     });
     this.tabs = new TabHost2({
       parent: this.mainContainer,
-      background: ns.COLORS.KELSO_LIGHT_GREY,
-      colorOn: ns.COLORS.KELSO_DARK_BLUE,
-      pageColor: ns.COLORS.KELSO_DARK_BLUE,
+      background: Tolvane.COLORS.KELSO_LIGHT_GREY,
+      colorOn: Tolvane.COLORS.KELSO_DARK_BLUE,
+      pageColor: Tolvane.COLORS.KELSO_DARK_BLUE,
     });
     this.ready = new Promise((done) =>
       this.tabs.init(() => {
@@ -142,7 +143,7 @@ export class SettingsModal {
   }
 
   createPages(): void {
-    const network = ns.LocalStorageManager.getItem(LocalStorageManager.KEYS.NETWORK);
+    const network = Tolvane.LocalStorageManager.getItem(LocalStorageManager.KEYS.NETWORK);
     const isLocal = network === SocialManager.NETWORKS.LOCAL;
     // A page fills the tab host's page area below the tab buttons, so its last row scrolls fully into view.
     const page = () =>
@@ -175,7 +176,7 @@ export class SettingsModal {
       "avatar",
     );
     row("Change name", "Pick a new player name.", () => this.openNameChange(), "name");
-    const email = ns.AccountManager?.getEmail();
+    const email = Tolvane.AccountManager?.getEmail();
     this.btnEmail = row(
       SETTINGS_TEXTS.EMAIL_TITLE + (hasEmail(email) ? `(${email})` : SETTINGS_TEXTS.NO_EMAIL),
       "Change the email associated with this account so it can be recovered.",
@@ -248,7 +249,7 @@ export class SettingsModal {
       this.component.style.display = "block";
       contentLayer().appendChild(this.component);
     }
-    const main = ns.MainScreen;
+    const main = Tolvane.MainScreen;
     if (main) {
       if (visible) main.blur?.(0.25);
       else main.clearBlur?.(0.25);
@@ -288,7 +289,7 @@ export class SettingsModal {
   }
 
   openConnect(): void {
-    this.show(false, true, () => (ns as unknown as { ModalConnect?: ModalConnect }).ModalConnect?.show(true));
+    this.show(false, true, () => Tolvane.ModalConnect?.show(true));
   }
   openAvatarBox(): void {
     this.avatarBox.show(true);
@@ -303,30 +304,34 @@ export class SettingsModal {
     this.recoveryBox.show(true);
   }
   openNameChange(): void {
-    if (ns.SocialManager?.network === SocialManager.NETWORKS.LOCAL) this.openConnect();
+    if (Tolvane.SocialManager?.network === SocialManager.NETWORKS.LOCAL) this.openConnect();
     else this.changeNameBox.show(true);
   }
 
   signOut(): void {
-    const social = ns.SocialManager;
+    const social = Tolvane.SocialManager;
     const network = social?.network;
     const toLogin = () => {
       this.show(false, false);
-      const router = ns.LoadManager;
+      const router = Tolvane.LoadManager;
       router?.loadScreen(router.SCREENS?.LOGIN, { isUpgrade: false });
     };
-    ask(ns.isInstantGame ? SETTINGS_TEXTS.RESET_DATA : SETTINGS_TEXTS.SIGN_OUT_QUESTION, 3000, (yes) => {
+    ask(Tolvane.isInstantGame ? SETTINGS_TEXTS.RESET_DATA : SETTINGS_TEXTS.SIGN_OUT_QUESTION, 3000, (yes) => {
       if (!yes) return;
-      const sm = ns.ServerManager;
+      const sm = Tolvane.ServerManager;
       if (network === SocialManager.NETWORKS.LOCAL) {
-        sm?.socket("sign-out-local", { username: ns.USERNAME ?? "" }, (ok) => {
+        sm?.socket("sign-out-local", { username: Tolvane.USERNAME ?? "" }, (ok) => {
           if (ok === true) social?.logOut(() => toLogin());
           else toastNow(SETTINGS_TEXTS.SIGN_OUT_FAILED, 1500);
         });
-      } else if (ns.isInstantGame) {
+      } else if (Tolvane.isInstantGame) {
         sm?.serverRequest(
           PATHS.ResetInstantData,
-          { id: ns.fbinstant?.id ?? "", username: ns.USERNAME ?? "", token: ns.fbinstant?.token ?? "" },
+          {
+            id: Tolvane.fbinstant?.id ?? "",
+            username: Tolvane.USERNAME ?? "",
+            token: Tolvane.fbinstant?.token ?? "",
+          },
           (reply) => {
             if (isRefused(reply)) return;
             social?.logOut(() => {
@@ -339,11 +344,5 @@ export class SettingsModal {
       } else if (social) social.logOut(() => toLogin());
       else toLogin();
     });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    SettingsPanel: SettingsModal;
   }
 }

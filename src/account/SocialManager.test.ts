@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { ns } from "./ns";
+import { Tolvane } from "../core/Tolvane";
 import { SocialManager } from "./SocialManager";
 import { type AccountTestKit, settle, setUpAccountTest } from "./testKit";
 
@@ -11,7 +11,7 @@ function guest(): void {
   localStorage.setItem("TOKEN", "guest-token");
   localStorage.setItem("USER", JSON.stringify({ _id: "g1", username: "Guest-1" }));
   localStorage.setItem("AUTOLOGIN", "true");
-  ns.USERNAME = " Guest-1 ";
+  Tolvane.USERNAME = " Guest-1 ";
 }
 
 const FB = { id: "fb-7", name: "Fay Book", picture: "pic.png", location: { name: "Oslo" } };
@@ -85,9 +85,9 @@ test("a social login sends the network's signed credential and stores the accoun
   expect(JSON.parse(localStorage.getItem("PROFILE") ?? "{}").id).toBe("fb-7");
   expect(localStorage.getItem("TOKEN")).toBe("T2");
   expect(localStorage.getItem("USER")).not.toContain("diceOwned");
-  expect(ns.diceOwned).toEqual(["d1"]);
-  expect(ns.CLOUD_SETTINGS).toMatchObject({ NETWORK: "facebook" });
-  expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+  expect(Tolvane.diceOwned).toEqual(["d1"]);
+  expect(Tolvane.CLOUD_SETTINGS).toMatchObject({ NETWORK: "facebook" });
+  expect(Tolvane.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
 });
 
 test("signIn sends one social login unless a guest is being upgraded", async () => {
@@ -105,7 +105,7 @@ test("signIn sends one social login unless a guest is being upgraded", async () 
 
 test("a good upgrade plays the rain first, then stores the account and the answer of the prompt", async () => {
   const order: string[] = [];
-  (ns as unknown as { CASH_RAINER: unknown }).CASH_RAINER = {
+  (Tolvane as unknown as { CASH_RAINER: unknown }).CASH_RAINER = {
     rain: (amount: number, _p: unknown, _s: unknown, _o: unknown, cb: () => void) => {
       order.push(`rain ${amount} token=${localStorage.getItem("TOKEN")}`);
       cb();
@@ -122,8 +122,8 @@ test("a good upgrade plays the rain first, then stores the account and the answe
   expect(localStorage.getItem("NETWORK")).toBe("facebook");
   expect(localStorage.getItem("TOKEN")).toBe("T3");
   expect(localStorage.getItem("REQUEST_TO_CONNECT")).toBe("NO");
-  expect(ns.CLOUD_SETTINGS).toMatchObject({ NETWORK: "facebook", AUTOLOGIN: true });
-  expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+  expect(Tolvane.CLOUD_SETTINGS).toMatchObject({ NETWORK: "facebook", AUTOLOGIN: true });
+  expect(Tolvane.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
 });
 
 describe("a silent Google sign-in at start stores what it gave only with the account", () => {
@@ -166,7 +166,7 @@ describe("a silent Google sign-in at start stores what it gave only with the acc
     expect(out.at(-1)).toMatchObject({ _id: "u4" });
     expect(JSON.parse(localStorage.getItem("PROFILE") ?? "{}").name).toBe("Gee");
     expect(JSON.parse(localStorage.getItem("NETWORK_DATA") ?? "{}").id).toBe("g-5");
-    expect(ns.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
+    expect(Tolvane.CLOUD_SETTINGS).not.toHaveProperty("TOKEN");
   });
 });
 

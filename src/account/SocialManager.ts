@@ -7,7 +7,9 @@ import { takeDice } from "./shopFields";
 
 export { takeDice, takeShopFields } from "./shopFields";
 import { LocalStorageManager } from "../core/LocalStorageManager";
-import { closeSocket, cloud, connectSocket, hasSocket, ns, reloadApp, saveCloud } from "./ns";
+import { closeSocket, cloud, connectSocket, hasSocket, reloadApp, saveCloud } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
+import type { SocialManagerApi } from "../core/members/account";
 
 const LS_KEYS = LocalStorageManager.KEYS;
 
@@ -48,7 +50,7 @@ export const UPGRADE_RAIN = 50_000;
  * failed or refused sign-in never replaces the account that the next start
  * signs in with.
  */
-export class SocialManager {
+export class SocialManager implements SocialManagerApi {
   static readonly NETWORKS = {
     FACEBOOK: "facebook",
     TOLVANE: "tolvane",
@@ -74,11 +76,11 @@ export class SocialManager {
   }
 
   private get provider(): SignInProvider {
-    return getSignInProvider(() => ns.ServerManager?.serverBase || globalThis.location?.origin || "");
+    return getSignInProvider(() => Tolvane.ServerManager?.serverBase || globalThis.location?.origin || "");
   }
 
   private get lsm() {
-    return ns.LocalStorageManager;
+    return Tolvane.LocalStorageManager;
   }
 
   setId(id: string | undefined): void {
@@ -155,14 +157,14 @@ export class SocialManager {
   }
 
   private tokenLogin(callback?: (ok: boolean) => void): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     if (!sm) {
       callback?.(false);
       return;
     }
     const t = sm.requestObjects.TolvaneLogin;
     t.token = this.lsm.getItem(LS_KEYS.TOKEN) ?? "";
-    t.version = ns.VERSION;
+    t.version = Tolvane.VERSION;
     sm.serverRequest<SignInReply>(
       URLS.TolvaneLogin,
       t,
@@ -181,8 +183,8 @@ export class SocialManager {
   }
 
   private instantGameLogin(callback?: (ok: boolean, user?: UserRecord) => void): void {
-    const sm = ns.ServerManager;
-    const record = ns.fbinstant;
+    const sm = Tolvane.ServerManager;
+    const record = Tolvane.fbinstant;
     if (!sm || !record?.id) {
       callback?.(false);
       return;
@@ -197,7 +199,7 @@ export class SocialManager {
           this.id = record.id;
           takeDice(user);
           this.lsm.setItem(LS_KEYS.USER, user);
-          ns.USERNAME = user.username;
+          Tolvane.USERNAME = user.username;
           record.upgraded = (user.upgraded as boolean | undefined) ?? false;
           record.token = reply.token;
           callback?.(true, { ...user, token: reply.token });
@@ -224,8 +226,8 @@ export class SocialManager {
             this.setId(record.id);
             this.setName(record.name);
             this.setEmail(record.email);
-            ns.ServerManager?.serverRequest(PATHS.GetAppleToken, {
-              _id: ns._id ?? "",
+            Tolvane.ServerManager?.serverRequest(PATHS.GetAppleToken, {
+              _id: Tolvane._id ?? "",
               authorizationCode: p.authorizationCode ?? "",
               email: p.email ?? "",
             });
@@ -334,15 +336,15 @@ export class SocialManager {
     this.withCredential(callback, (sm, network, credential) => {
       const t = sm.requestObjects.SocialLogin as Record<string, unknown>;
       Object.assign(t, {
-        username: ns.USERNAME ?? "",
+        username: Tolvane.USERNAME ?? "",
         country: this.country ?? "",
-        socialId: ns.isInstantGame ? (ns.fbinstant?.id ?? "") : (this.id ?? ""),
+        socialId: Tolvane.isInstantGame ? (Tolvane.fbinstant?.id ?? "") : (this.id ?? ""),
         name: this.name ?? "",
         network,
         email: this.email ?? "",
         profileData: this.profileData(),
-        ver: ns.VERSION,
-        version: ns.VERSION,
+        ver: Tolvane.VERSION,
+        version: Tolvane.VERSION,
         credential: credential ?? "",
       });
       sm.serverRequest<SignInReply>(
@@ -351,7 +353,7 @@ export class SocialManager {
         (reply) => {
           const user = !isRefused(reply) ? reply?.user : undefined;
           if (!user) return callback?.();
-          if (user.banned) ns.banned = true;
+          if (user.banned) Tolvane.banned = true;
           this.keepAccount(user, reply.token, network, false);
           if (user.username && !hasSocket()) connectSocket(user.username);
           callback?.(user);
@@ -369,10 +371,10 @@ export class SocialManager {
         sm.serverRequest<SignInReply & { mustReload?: boolean }>(
           URLS.UpgradeAccount,
           {
-            username: ns.USERNAME ?? "",
+            username: Tolvane.USERNAME ?? "",
             country: this.country ?? "",
             socialId: this.id ?? "",
-            name: this.name || ns.USERNAME || "",
+            name: this.name || Tolvane.USERNAME || "",
             network,
             email: this.email ?? "",
             profileData: this.profileData(),
@@ -388,7 +390,7 @@ export class SocialManager {
             this.lsm.setItem(LS_KEYS.REQUEST_TO_CONNECT, "NO");
             rain(() => {
               this.keepAccount(user, reply.token, network, true);
-              if (ns.isInstantGame) ns.fbinstant?.setPlayerData?.({ upgraded: true });
+              if (Tolvane.isInstantGame) Tolvane.fbinstant?.setPlayerData?.({ upgraded: true });
               connectSocket(user.username);
               callback?.(user);
             });
@@ -397,7 +399,7 @@ export class SocialManager {
         );
       },
       () => {
-        if (ns.USERNAME) ns.USERNAME = ns.USERNAME.trim();
+        if (Tolvane.USERNAME) Tolvane.USERNAME = Tolvane.USERNAME.trim();
       },
     );
   }
@@ -411,13 +413,13 @@ export class SocialManager {
   private withCredential(
     callback: ((user?: UserRecord) => void) | undefined,
     request: (
-      sm: NonNullable<typeof ns.ServerManager>,
+      sm: NonNullable<typeof Tolvane.ServerManager>,
       network: string,
       credential: string | null | undefined,
     ) => void,
     first?: () => void,
   ): void {
-    const sm = ns.ServerManager;
+    const sm = Tolvane.ServerManager;
     const network = this.network ?? "";
     if (!sm) {
       callback?.();
@@ -432,7 +434,7 @@ export class SocialManager {
 
   /** Keeps the account the game server answered with: in the namespace, in storage and in the cloud copy (never the token). */
   private keepAccount(user: UserRecord, token: string, network: string, storeNetwork: boolean): void {
-    ns._id = user._id;
+    Tolvane._id = user._id;
     takeDice(user);
     storeAccount(user, token, storeNetwork ? network : undefined);
     this.commitNetwork();
@@ -459,9 +461,9 @@ export class SocialManager {
     }
     this.lsm.setItem(LS_KEYS.AUTOLOGIN, false);
     void getCredentialStore().remove(LS_KEYS.PWD);
-    (ns as unknown as { AccountManager: AccountManager }).AccountManager = new AccountManager();
+    Tolvane.AccountManager = new AccountManager();
     closeSocket();
-    const dice = ns.Dice;
+    const dice = Tolvane.Dice;
     if (dice?.resetScene) dice.resetScene(() => callback?.(true));
     else callback?.(true);
   }
@@ -472,7 +474,7 @@ function signedInUser(reply: SignInReply | null | undefined): UserRecord | undef
   const user = reply && !isRefused(reply) ? reply.user : undefined;
   if (!user) return undefined;
   if (user.banned) {
-    ns.banned = true;
+    Tolvane.banned = true;
     return undefined;
   }
   return user;
@@ -480,7 +482,7 @@ function signedInUser(reply: SignInReply | null | undefined): UserRecord | undef
 
 /** Stores a signed-in account for the next start: automatic sign-in, the token and the user (after the network, when given). */
 export function storeAccount(user: UserRecord, token: string, network?: string): void {
-  ns.LocalStorageManager.setItems([
+  Tolvane.LocalStorageManager.setItems([
     ...(network === undefined ? [] : [{ key: LS_KEYS.NETWORK, value: network }]),
     { key: LS_KEYS.AUTOLOGIN, value: true },
     { key: LS_KEYS.TOKEN, value: token },
@@ -494,19 +496,7 @@ function googlePayloadOf(p: NetworkProfile): GooglePayload {
 
 /** The banknote rain that greets an upgrade (it changes no balance). */
 export function rain(then: () => void): void {
-  const rainer = ns.CASH_RAINER;
+  const rainer = Tolvane.CASH_RAINER;
   if (rainer) rainer.rain(UPGRADE_RAIN, "TOP", false, null, then);
   else then();
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    SocialManager: SocialManager;
-  }
-}
-
-declare module "./ns" {
-  interface AccountNs {
-    SocialManager?: SocialManager;
-  }
 }

@@ -1,7 +1,7 @@
-import { ns } from "./ns";
+import { Tolvane } from "../core/Tolvane";
 
 /** The picture the player is shown with: the uploaded avatar, else the network's picture, else none. */
 export function ownPicture(reload = false): string | null {
-  if (ns.getAvatarUrl) return ns.getAvatarUrl(reload) ?? null;
-  return ns.AccountManager?.getProfilePicture() ?? null;
+  if (Tolvane.getAvatarUrl) return Tolvane.getAvatarUrl(reload) ?? null;
+  return Tolvane.AccountManager?.getProfilePicture() ?? null;
 }

@@ -4,7 +4,8 @@ import { PhoneInputBox } from "../ui/PhoneInputBox";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import type { RequestTimer } from "../net/RequestTimer";
 import { ModalMsg } from "../ui/ModalMsg";
-import { NO_ANSWER, ns, toast } from "./ns";
+import { NO_ANSWER, toast } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 import { SocialManager } from "./SocialManager";
 import { ICONS, isTaken, TEXTS } from "./texts";
 
@@ -137,7 +138,7 @@ export function onRegisterClicked(screen: SignUpHost): void {
     usernameErrorToast(TEXTS.NAME_TOO_LONG);
     return;
   }
-  const sm = ns.ServerManager;
+  const sm = Tolvane.ServerManager;
   if (!sm) {
     toast(NO_ANSWER);
     return;
@@ -154,7 +155,7 @@ export function onRegisterClicked(screen: SignUpHost): void {
     sm.serverRequest<SignInReply>(
       URLS.UpgradeTolvaneAccount,
       {
-        username: ns.USERNAME ?? "",
+        username: Tolvane.USERNAME ?? "",
         network: SocialManager.NETWORKS.TOLVANE,
         newUsername: name,
         password,
@@ -174,7 +175,7 @@ export function onRegisterClicked(screen: SignUpHost): void {
     username: name,
     password,
     email,
-    version: ns.VERSION,
+    version: Tolvane.VERSION,
     guest: false,
     network: SocialManager.NETWORKS.TOLVANE,
   });
@@ -183,11 +184,11 @@ export function onRegisterClicked(screen: SignUpHost): void {
     reg,
     (reply) => {
       if (isRefused(reply)) return failed(TEXTS.REGISTER_FAILED);
-      ns.SocialManager = new SocialManager(SocialManager.NETWORKS.TOLVANE);
+      Tolvane.SocialManager = new SocialManager(SocialManager.NETWORKS.TOLVANE);
       const login = sm.requestObjects.Login;
       login.password = password;
       login.username = name;
-      login.version = ns.VERSION;
+      login.version = Tolvane.VERSION;
       sm.serverRequest<SignInReply>(
         URLS.Login,
         login,
@@ -195,7 +196,7 @@ export function onRegisterClicked(screen: SignUpHost): void {
           if (isRefused(signIn) || !signIn?.user) return failed(TEXTS.RESTART);
           screen.signInCompletion(signIn, () => {
             screen.network = SocialManager.NETWORKS.TOLVANE;
-            ns._id = signIn.user._id;
+            Tolvane._id = signIn.user._id;
           });
         },
         noAnswer,

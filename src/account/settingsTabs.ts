@@ -4,7 +4,10 @@ import { Dom } from "../ui/Dom";
 import { ISSlider } from "../ui/ISSlider";
 import { RoundRectButton } from "../ui/RoundRectButton";
 import { DEV_COMMANDS } from "./devCommands";
-import { NO_ANSWER, ns, type SoundLike } from "./ns";
+import { NO_ANSWER } from "./helpers";
+import type { SoundPlayerApi } from "../core/members/core";
+import type { ButtonsManagerApi } from "../core/members/ui";
+import { Tolvane } from "../core/Tolvane";
 
 /** What the tabs keep on the settings modal they are built into. */
 export interface SettingsTabsHost {
@@ -32,16 +35,16 @@ export const TAB_TEXTS = {
   THANKS: "Thank You !",
 } as const;
 
-function buttons(): ButtonsManager {
-  return ns.ButtonsManager ?? new ButtonsManager();
+function buttons(): ButtonsManagerApi {
+  return Tolvane.ButtonsManager ?? new ButtonsManager();
 }
 
-function sound(): SoundLike | null {
-  return ns.SOUND ?? null;
+function sound(): SoundPlayerApi | null {
+  return Tolvane.SOUND ?? null;
 }
 
 /** The dice-effects switch of the sound player. */
-function diceFxOn(s: SoundLike): boolean {
+function diceFxOn(s: SoundPlayerApi): boolean {
   return (s.diceFxOn ?? s.gameFx) !== false;
 }
 
@@ -86,29 +89,29 @@ function sendFeedback(modal: SettingsTabsHost): void {
   const field = document.getElementById(FEEDBACK_FIELD_ID) as HTMLTextAreaElement | null;
   if (!field) return;
   const text = field.value;
-  const toast = ns.ModalMsg;
+  const toast = Tolvane.ModalMsg;
   if (!text) {
     toast?.show(TAB_TEXTS.EMPTY, 1500);
     return;
   }
   if (text === DEV_COMMANDS.P2P) {
     field.value = "";
-    ns.p2pEnabled = true;
+    Tolvane.p2pEnabled = true;
     toast?.show(TAB_TEXTS.P2P_ON, 1500);
     return;
   }
   if (text === DEV_COMMANDS.P2P_DEBUG) {
     field.value = "";
-    ns.p2pDebug = true;
+    Tolvane.p2pDebug = true;
     toast?.show(TAB_TEXTS.P2P_DEBUG_ON, 1500);
     return;
   }
-  const sm = ns.ServerManager;
+  const sm = Tolvane.ServerManager;
   const button = modal.btnFeedbackSend;
   if (!sm || !button) return;
   button.showSpinner(true);
   const t = sm.requestObjects.SendFeedback;
-  t.username = ns.USERNAME ?? "";
+  t.username = Tolvane.USERNAME ?? "";
   t.feedback = text;
   // both error texts are shown, one after the other
   const failed = (second: string) => {
@@ -131,7 +134,7 @@ function sendFeedback(modal: SettingsTabsHost): void {
 
 export function createGraphicsPage(modal: SettingsTabsHost, page: HTMLElement): void {
   Object.assign(page.style, { display: "flex", "flex-direction": "column" });
-  const lsm = ns.LocalStorageManager;
+  const lsm = Tolvane.LocalStorageManager;
   const stored = lsm.getItem(GFX.KEY) ?? "";
   modal.startGfxLevel = stored;
   modal.newGfxLevel = stored;
@@ -154,7 +157,7 @@ export function createGraphicsPage(modal: SettingsTabsHost, page: HTMLElement): 
       false,
       (value) => {
         modal.newGfxLevel = String(value);
-        if (ns.GraphicsManager) ns.GraphicsManager.setLevel(String(value));
+        if (Tolvane.GraphicsManager) Tolvane.GraphicsManager.setLevel(String(value));
         else lsm.setItem(GFX.KEY, String(value));
       },
     ),
@@ -166,12 +169,12 @@ export function createGraphicsPage(modal: SettingsTabsHost, page: HTMLElement): 
       "5rem",
       "Interface shadows",
       "Turning off UI shadows will boost performance on low end devices.",
-      ns.uishadows === "1",
+      Tolvane.uishadows === "1",
       true,
       (e) => {
         const value = e.isOn ? "1" : "0";
         lsm.setItem("uishadows", value);
-        ns.uishadows = value;
+        Tolvane.uishadows = value;
         document.dispatchEvent(new Event("uishadows"));
       },
     ),
@@ -183,12 +186,12 @@ export function createGraphicsPage(modal: SettingsTabsHost, page: HTMLElement): 
       "5rem",
       "Screen Blurring Effects",
       "Turning off blurring will boost performance on low end devices.",
-      ns.blurring === "1",
+      Tolvane.blurring === "1",
       false,
       (e) => {
         const value = e.isOn ? "1" : "0";
         lsm.setItem("blurring", value);
-        ns.blurring = value;
+        Tolvane.blurring = value;
       },
     ),
   );
@@ -252,4 +255,13 @@ export function createAudiopage(_modal: SettingsTabsHost, page: HTMLElement): vo
       },
     ),
   );
+}
+
+declare module "../core/Tolvane" {
+  interface TolvaneSpace {
+    /** The peer data channel (a developer command turns it on). */
+    p2pEnabled?: boolean;
+    /** The peer channel's debugging (a developer command turns it on). */
+    p2pDebug?: boolean;
+  }
 }

@@ -7,7 +7,7 @@ import { createRequestObjects, type UrlRow } from "../net/protocol";
 import { MemoryCredentialStore, setCredentialStore } from "../platform/credentialStore";
 import { FakeSignIn } from "../platform/signInFake";
 import { setSignInProvider } from "../platform/signInProvider";
-import { type AccountNs, ns } from "./ns";
+import { Tolvane } from "../core/Tolvane";
 
 type Reply = unknown;
 
@@ -91,8 +91,7 @@ export function setUpAccountTest(): AccountTestKit {
   };
   setSignInProvider(kit.signIn);
   setCredentialStore(kit.credentials);
-  const n = ns as AccountNs & Record<string, unknown>;
-  Object.assign(n, {
+  Object.assign(Tolvane, {
     ServerManager: kit.server,
     ModalMsg: kit.toast,
     ActionMsg: {

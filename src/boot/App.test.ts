@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { FakePlatform } from "../platform/FakePlatform";
-import { App, BACKGROUND_MODE_SETTINGS, type ThrowGesture, type ThrowReading } from "./App";
+import {
+  App,
+  BACKGROUND_MODE_SETTINGS,
+  type ThrowGesture,
+  type ThrowGestureClass,
+  type ThrowReading,
+} from "./App";
 import { GameManager } from "./GameManager";
 import { Tolvane } from "../core/Tolvane";
 
 /** A throw gesture that records the calls the boot makes. */
-class RecordingGesture implements ThrowGesture {
+/** A gesture that records what the boot asks of it (the overlay's drawing parts stay out). */
+class RecordingGesture implements Pick<ThrowGesture, "setListener" | "update" | "accelerometerError"> {
   static last: RecordingGesture;
   listener: ((r: ThrowReading) => void) | null = null;
   enabled: boolean[] = [];
@@ -38,7 +45,7 @@ afterEach(() => {
 });
 
 function boot(platform: FakePlatform): App {
-  const app = new App(platform, RecordingGesture);
+  const app = new App(platform, RecordingGesture as unknown as ThrowGestureClass);
   app.initialize();
   platform.fire("ready");
   const init = vi.mocked(GameManager.prototype.init);

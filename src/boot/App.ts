@@ -8,27 +8,14 @@ import { globalConfig } from "../core/GameConfig";
 import { GameManager } from "./GameManager";
 import { acceptInvite, askInvite, declineInvite, takeInvite } from "../core/invite";
 import { type ThrowRecord, throwTarget } from "../core/members/throwTarget";
+import type { AccelerometerApi, ThrowReading } from "../core/members/boot";
 import { Tolvane } from "../core/Tolvane";
 import { Utils } from "../core/util/Utils";
 
-/** What the gesture reports for each throw. */
-export interface ThrowReading {
-  type: string;
-  strength: number;
-  /** The largest vertical reading, when the gesture reports one. */
-  maxY?: number;
-  angle: number;
-  isLeft: boolean;
-}
+export type { ThrowReading };
 
-
-/** The throw gesture, as the boot uses it. */
-export interface ThrowGesture {
-  setListener(listener: ((reading: ThrowReading) => void) | null): void;
-  isEnabled(on: boolean): unknown;
-  update(reading: AccelReading): void;
-  accelerometerError(error?: unknown): void;
-}
+/** The throw gesture: the overlay the boot creates and publishes. */
+export type ThrowGesture = AccelerometerApi;
 export type ThrowGestureClass = new () => ThrowGesture;
 
 export const BACKGROUND_MODE_SETTINGS = {
@@ -41,15 +28,6 @@ export const BACKGROUND_MODE_SETTINGS = {
 } as const;
 
 export const ACCEL_PERIOD_MS = 40;
-
-interface Receivers {
-  ThrowScreen?: { throwDice(record: ThrowRecord, callback?: () => void): void } | null;
-  BonusScreen?: { throwDice(record: ThrowRecord, callback?: () => void): void } | null;
-  Dice?: { playerShoot(username: string, record: ThrowRecord, callback?: () => void): void } | null;
-  TolvaneView?: { diceThrown?(): void } | null;
-  SoloScreen?: { diceThrown?(): void } | null;
-}
-const receivers = () => Tolvane as unknown as Receivers;
 
 /** The throw record of a gesture reading; `angleFactor` 2.5 before the accelerometer watch first starts. */
 export function throwRecord(reading: ThrowReading, angleFactor: number): ThrowRecord {
@@ -72,7 +50,7 @@ export function handOffThrow(gesture: ThrowGesture | null, reading: ThrowReading
   void gesture?.isEnabled(false);
   const record = throwRecord(reading, angleFactor);
   const target = throwTarget();
-  const r = receivers();
+  const r = Tolvane;
   if (target) target.throwDice(record);
   else if (r.ThrowScreen) r.ThrowScreen.throwDice(record);
   else if (r.BonusScreen) r.BonusScreen.throwDice(record);
@@ -214,7 +192,5 @@ declare module "../core/Tolvane" {
     app: App;
     /** The phone bridge and its plugins. */
     Platform: Platform;
-    /** The throw gesture. */
-    Accelerometer: ThrowGesture | null;
   }
 }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { FakePlatform } from "../platform/FakePlatform";
-import type { ThrowGesture, ThrowReading } from "./App";
+import type { ThrowGesture, ThrowGestureClass, ThrowReading } from "./App";
 import { Game } from "./Game";
 import { GameManager } from "./GameManager";
 import { recordInstantHost } from "./startup";
 import { Tolvane } from "../core/Tolvane";
 import { Utils } from "../core/util/Utils";
 
-class RecordingGesture implements ThrowGesture {
+/** A gesture that records what the boot asks of it (the overlay's drawing parts stay out). */
+class RecordingGesture implements Pick<ThrowGesture, "setListener" | "update" | "accelerometerError"> {
   static last: RecordingGesture;
   listener: ((r: ThrowReading) => void) | null = null;
   enabled: boolean[] = [];
@@ -52,7 +53,7 @@ test("starts the game manager with the start-up value and a gesture whose throws
   ns.ThrowScreen = null;
   ns.BonusScreen = null;
   ns.Dice = dice;
-  const game = new Game({ ref: "host-7" }, platform, RecordingGesture);
+  const game = new Game({ ref: "host-7" }, platform, RecordingGesture as unknown as ThrowGestureClass);
   expect(init).toHaveBeenCalledOnce();
   expect(Tolvane.GameManager).toBe(game.gameManager);
   expect(game.gameManager.startValue).toEqual({ ref: "host-7" });

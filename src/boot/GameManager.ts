@@ -12,6 +12,7 @@ import {
 import { showErrorModal } from "../ui/messages";
 import { runStartup } from "./startup";
 import { Tolvane } from "../core/Tolvane";
+import type { GameManagerApi } from "../core/members/boot";
 
 /** Time-out of each server check. */
 export const SERVER_CHECK_TIMEOUT_MS = 10_000;
@@ -53,7 +54,7 @@ export async function checkServer(address: string, timeoutMs = SERVER_CHECK_TIME
  * game server answers (once more on the secure addresses) and hands over to
  * the start-up of the managers and the world.
  */
-export class GameManager {
+export class GameManager implements GameManagerApi {
   static readonly OS = { ANDROID: "ANDROID", IOS: "IOS" } as const;
   readonly OS = GameManager.OS;
 
@@ -139,18 +140,4 @@ function showConnectionError(): void {
     () => globalThis.location?.reload(),
     "Retry",
   );
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    GameManager: GameManager;
-    /** The configuration record the boot publishes inside the phone app. */
-    GLOBAL_CONFIG?: Partial<GameConfig>;
-    /** The active configuration record. */
-    config: GameConfig;
-    isPhoneApp: boolean;
-    isWebGame: boolean;
-    /** The same flag as `isPhoneApp`, under the name the dice code reads. */
-    isPhonePlatform: boolean;
-  }
 }

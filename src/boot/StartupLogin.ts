@@ -12,6 +12,7 @@ import { LoadManager } from "../menu/LoadManager";
 import type { StartupHost } from "./startupHost";
 import { showErrorModal } from "../ui/messages";
 import { Tolvane } from "../core/Tolvane";
+import type { DiceDesign } from "../dice/designs";
 
 export type WorldBuilder = (showLogin: boolean, isUpgrade: boolean) => void;
 
@@ -37,16 +38,8 @@ export function guestPassword(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-interface LoginNeighbours {
-  CLOUD_SETTINGS?: Record<string, unknown>;
-  diceOwned?: unknown;
-  AVATAR?: string;
-  AccountManager?: { refreshUser?(callback?: (u: unknown) => void): void };
-}
-const ns = () => Tolvane as unknown as LoginNeighbours;
-
 function cloud(): Record<string, unknown> {
-  const n = ns();
+  const n = Tolvane;
   n.CLOUD_SETTINGS ??= {};
   return n.CLOUD_SETTINGS;
 }
@@ -55,7 +48,7 @@ const progress = (p: number, text = "") => Tolvane.LoadManager.setPbarPercent(p,
 
 /** The player's uploaded avatar is the one the signed-in account's record names (none when it names none). */
 function takeAvatar(user: { avatar?: unknown } | null | undefined): void {
-  ns().AVATAR = typeof user?.avatar === "string" ? user.avatar : "";
+  Tolvane.AVATAR = typeof user?.avatar === "string" ? user.avatar : "";
 }
 
 /** Finds out who the player is, then runs the world builder. */
@@ -128,7 +121,8 @@ function finishGuestLogin(answer: SignInReply, social: SocialManager): void {
   lsm.setItem(GM_KEYS.NETWORK_DATA, user);
   lsm.setItem(GM_KEYS.NETWORK, NETWORKS.LOCAL);
   Tolvane.GiftsManager?.setGifts(user.gifts);
-  ns().diceOwned = user.diceOwned ?? [];
+  // the player's dice are the server's own records of them
+  Tolvane.diceOwned = (user.diceOwned ?? []) as DiceDesign[];
   delete user.diceOwned;
   takeShopFields(user);
   lsm.setItems([
@@ -146,7 +140,7 @@ function finishGuestLogin(answer: SignInReply, social: SocialManager): void {
   if (user.picture) social.setPicture(user.picture);
   social.setName(user.username);
   if (!link.socket) connectToSocketIO(user.username);
-  ns().AccountManager?.refreshUser?.();
+  Tolvane.AccountManager?.refreshUser?.();
 }
 
 function storedProfile(): Record<string, unknown> | null {
@@ -163,7 +157,7 @@ function storedProfile(): Record<string, unknown> | null {
     return typeof v === "object" ? (v as Record<string, unknown>) : null;
   };
   const lsm = Tolvane.LocalStorageManager;
-  return parse(lsm.getItem(lsm.KEYS.PROFILE)) ?? parse(ns().CLOUD_SETTINGS?.PROFILE);
+  return parse(lsm.getItem(lsm.KEYS.PROFILE)) ?? parse(Tolvane.CLOUD_SETTINGS?.PROFILE);
 }
 
 /** Later runs: the stored network's sign-in manager restores the session. */
@@ -195,7 +189,7 @@ function restoreSignIn(network: string, world: WorldBuilder): void {
         world(true, false);
       }
     });
-    ns().AccountManager?.refreshUser?.();
+    Tolvane.AccountManager?.refreshUser?.();
   });
 }
 
@@ -228,7 +222,7 @@ function signInWithLink(code: string, gm: StartupHost, world: WorldBuilder): voi
       Object.assign(cloud(), { NETWORK: NETWORKS.TOLVANE, USER: reply.user });
       document.addEventListener(
         LoadManager.EVENTS.LOADING_SCREEN_HIDDEN,
-        () => (Tolvane as unknown as { SettingsModal?: { show(v: boolean): void } }).SettingsModal?.show(true),
+        () => Tolvane.SettingsModal?.show(true),
         { once: true },
       );
       restoreSignIn(NETWORKS.TOLVANE, world);

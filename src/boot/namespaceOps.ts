@@ -12,24 +12,8 @@ export const GAME_MODE = DUEL_GAME_MODE;
 export const AVATAR_PREFIX = "/avatars/";
 export const AVATAR_SUFFIX = ".png";
 
-/** What the namespace operations read of other subsystems (each may be missing early on). */
-interface Neighbours {
-  GameManager?: { getScreenWidth(): number; getScreenHeight(): number };
-  CashManager?: { getCash(): number; isCashLow(): boolean };
-  GEAR?: Record<string, unknown> & { active?: string };
-  diceEngine?: { engineSettings?: Record<string, unknown> };
-  AccountManager?: { getUser?(): { picture?: string; profileData?: unknown } | null; USER?: unknown };
-  AVATAR?: string;
-  BONUS_AVAILABLE?: boolean;
-  ModalMsg?: { showMessage(text: string, ms: number, callback?: () => void): void };
-  ModalConnect?: { pendingAction: unknown; show(visible: boolean): void };
-  MainScreen?: { appBar?: { highlightBonus?(on: boolean): void } } | null;
-}
-
-const ns = () => Tolvane as unknown as Neighbours;
-
 function activeDice(): { code: string }[] {
-  const gear = ns().GEAR;
+  const gear = Tolvane.GEAR;
   const pair = gear?.active ? gear[gear.active] : undefined;
   const codes = Array.isArray(pair) ? pair.slice(0, 2) : [];
   return codes.map((c) => ({
@@ -39,7 +23,7 @@ function activeDice(): { code: string }[] {
 
 /** The join-room record (without `room`). */
 export function roomRecord(): JoinRoomRecord {
-  const n = ns();
+  const n = Tolvane;
   return {
     _id: Tolvane._id ?? "",
     username: Tolvane.USERNAME ?? "",
@@ -49,7 +33,8 @@ export function roomRecord(): JoinRoomRecord {
     balance: n.CashManager?.getCash() ?? 0,
     v: 4,
     dice: activeDice(),
-    settings: n.diceEngine?.engineSettings ?? {},
+    // the dice engine is not on the namespace: the record carries no throw settings
+    settings: {},
     game: GAME_MODE,
   };
 }
@@ -71,7 +56,7 @@ let showingLowCash = false;
 
 /** Lets the player on (callback) only with enough cash; otherwise says why. */
 export function prePlayCheck(callback: () => void): void {
-  const n = ns();
+  const n = Tolvane;
   const lsm = Tolvane.LocalStorageManager;
   Tolvane.network = lsm.getItem(lsm.KEYS.NETWORK);
   if (!n.CashManager?.isCashLow()) {
@@ -106,7 +91,7 @@ export function prePlayCheck(callback: () => void): void {
 
 /** The own avatar's address; `reload` asks for a fresh copy. */
 export function getAvatarUrl(reload = false): string | undefined {
-  const n = ns();
+  const n = Tolvane;
   if (!n.AVATAR) {
     const user = n.AccountManager?.getUser?.() ?? null;
     if (user?.picture) return user.picture;
@@ -146,11 +131,6 @@ export function trydice(design?: unknown): void {
 
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
-    JoinRoom: typeof JoinRoom;
-    CreateRoom: typeof CreateRoom;
-    prePlayCheck: typeof prePlayCheck;
-    getAvatarUrl: typeof getAvatarUrl;
-    Shake: typeof Shake;
     /** The stored sign-in network, copied by the pre-play check. */
     network: string | null;
   }

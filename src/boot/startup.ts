@@ -13,23 +13,6 @@ import { login } from "./StartupLogin";
 import { Tolvane } from "../core/Tolvane";
 
 /** Namespace members that the start-up creates for the page layers and flags. */
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    TopLayer: HTMLElement;
-    Content: HTMLElement;
-    View: HTMLElement;
-    /** The same element as `View`, under the name the dice and account code read. */
-    ScreenLayer: HTMLElement;
-    FakeBlurView: HTMLElement;
-    DicePanel: HTMLElement;
-    FPS: number;
-    TUTORIAL_SOLO: string;
-    TUTORIAL_BET_SWIPE_LR: string;
-    TUTORIAL_BET_SWIPE_UP: string;
-    SHADOW_QUALITY: string;
-    SHADOW_MAP_SIZE: number;
-  }
-}
 
 function layer(css: Partial<CSSStyleDeclaration>, parent?: HTMLElement | null): HTMLElement {
   const el = document.createElement("div");
@@ -73,9 +56,8 @@ export function createLayers(): void {
 export function recordInstantHost(platform: Platform): void {
   const host = platform.instantGame;
   if (!Tolvane.isInstantGame || !host) return;
-  const n = Tolvane as unknown as { fbinstant?: { platform?: string } };
-  n.fbinstant ??= {};
-  n.fbinstant.platform = host.getPlatform();
+  Tolvane.fbinstant ??= {};
+  Tolvane.fbinstant.platform = host.getPlatform();
 }
 
 /** `onInit`: builds everything the game needs, in order, and ends with the screen router. */
@@ -167,7 +149,7 @@ export async function buildWorld(gm: StartupHost, showLogin: boolean, isUpgrade:
 
 /** Puts the first die of the active dice set on the dice icon. */
 function setDiceIcon(): void {
-  const gear = (Tolvane as unknown as { GEAR?: Record<string, unknown> & { active?: string } }).GEAR;
+  const gear = Tolvane.GEAR;
   const pair = gear?.active ? gear[gear.active] : undefined;
   const first = Array.isArray(pair) ? pair[0] : undefined;
   const code = typeof first === "string" ? first : (first as { code?: string } | undefined)?.code;

@@ -63,10 +63,6 @@ declare module "../core/Tolvane" {
     CashWonLabelCacher: CashWonLabelCacher;
     ModalClose: ModalClose;
     ShootTimer: ShootTimer;
-    /** The settings modal (also published as `SettingsPanel`). */
-    SettingsModal: SettingsModal;
-    /** The question banner, under the name the account screens read. */
-    ActionPrompt: ActionMsg;
   }
 }
 
@@ -167,8 +163,9 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.applyMoneyRecord = applyMoneyRecord;
   Tolvane.applySocialRecord = applyLoginRecord;
   Tolvane.moneyFollowUps = moneyFollowUps;
-  Tolvane.IconPanel = new IconPanel();
-  addIcons(Tolvane.IconPanel);
+  const icons = new IconPanel();
+  Tolvane.IconPanel = icons;
+  addIcons(icons);
 }
 
 function addIcons(panel: IconPanel): void {

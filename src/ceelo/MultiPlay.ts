@@ -3,7 +3,7 @@ import { RESULT, resultFaces } from "../core/rules/ceeloScoring";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
 import type { GlooBuffer } from "../core/util/GlooBuffer";
-import { ns, screenHeight, screenWidth } from "../core/util/ns";
+import { screenHeight, screenWidth } from "../core/util/published";
 import { type Ack, TableChannel } from "../net/tableChannel";
 import { CashPile } from "../ui/CashPile";
 import { Dom } from "../ui/Dom";
@@ -103,7 +103,7 @@ export class MultiPlay implements TableContext {
         position: "absolute",
         inset: 0,
         display: "none",
-        "padding-top": String(ns.PADDING_TOP ?? "0px"),
+        "padding-top": String(Tolvane.PADDING_TOP ?? "0px"),
         "z-index": 1,
       },
     });

@@ -1,6 +1,5 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { ns } from "../core/util/ns";
 import { Dom } from "../ui/Dom";
 import { stopTweens } from "../ui/stopTweens";
 import { AdminPanel } from "./AdminPanel";
@@ -49,7 +48,7 @@ export class MultiProfiles {
 
   constructor(readonly options: MultiProfilesOptions) {
     this.w = window.innerWidth || 414;
-    const layers = (ns.LAYERS ?? {}) as Record<string, number>;
+    const layers = (Tolvane.LAYERS ?? {}) as Record<string, number>;
     this.dom = Dom({
       id: "clo-seats",
       css: {
@@ -58,7 +57,7 @@ export class MultiProfiles {
         top: 0,
         width: "100%",
         height: "100%",
-        "padding-top": String(ns.PADDING_TOP ?? "0px"),
+        "padding-top": String(Tolvane.PADDING_TOP ?? "0px"),
         "box-sizing": "border-box",
         "z-index": layers.B ?? 3,
         "pointer-events": "none",
@@ -328,7 +327,7 @@ export class MultiProfiles {
     const box = this.hiloContainer;
     box.style.display = "flex";
     box.replaceChildren();
-    (ns.Content ?? document.body).prepend(box);
+    (Tolvane.Content ?? document.body).prepend(box);
     slots.forEach((slot, k) => {
       const card = this.slots[slot]?.profileHiLo;
       if (!card) return;

@@ -2,7 +2,7 @@ import gsap from "gsap";
 import { tween } from "./tween";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
-import { contentLayer, ns, screenHeight, screenWidth } from "../core/util/ns";
+import { contentLayer, screenHeight, screenWidth } from "../core/util/published";
 import { CSSPerform } from "../ui/CSSPerform";
 import { Dom } from "../ui/Dom";
 
@@ -25,7 +25,7 @@ function safeTop(): number {
 }
 
 function layer(key: string, fallback: number): number {
-  return (ns.LAYERS as Record<string, number> | undefined)?.[key] ?? fallback;
+  return (Tolvane.LAYERS as Record<string, number> | undefined)?.[key] ?? fallback;
 }
 
 /** The screen size of a shooter's phone seen on this phone (pure, so it can be checked alone). */
@@ -173,7 +173,7 @@ export class PhoneX {
     const t = (s: number) => (animated ? s : 0);
     if (visible) {
       if (this.isHidden) await this.hide(false, animated);
-      const content = ns.Content ?? contentLayer();
+      const content = Tolvane.Content ?? contentLayer();
       content.prepend(this.overlay);
       await this.showShooter(true, false);
       await tween(this.dom, { y: 0, duration: t(0.5) });

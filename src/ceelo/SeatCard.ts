@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
-import { playSound, shadowsOn } from "../core/util/ns";
+import { playSound, shadowsOn } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { ChatBubble } from "../social/ChatBubble";
 import { CashPile } from "../ui/CashPile";

@@ -2,7 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, FakeBlur, UnBlur } from "../core/util/blur";
 import { PICTURE_EMPTY } from "../core/util/https";
-import { ns, playSound } from "../core/util/ns";
+import { playSound } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import { GameProfile } from "../ui/GameProfile";
 import { stopTweens } from "../ui/stopTweens";
@@ -76,7 +76,7 @@ export class SpecBoard {
   readonly heightPercent: number;
 
   constructor(readonly options: SpecBoardOptions = {}) {
-    this.heightPercent = options.heightPercent ?? (ns.LONG_PHONE ? 22 : 20);
+    this.heightPercent = options.heightPercent ?? (Tolvane.LONG_PHONE ? 22 : 20);
     this.dom = Dom({
       id: "clo-board",
       css: {
@@ -87,7 +87,7 @@ export class SpecBoard {
         height: `${this.heightPercent}%`,
         display: "none",
         opacity: 0,
-        "z-index": (ns.LAYERS as Record<string, number> | undefined)?.L ?? 12,
+        "z-index": (Tolvane.LAYERS as Record<string, number> | undefined)?.L ?? 12,
         "background-color": "transparent",
       },
     });
@@ -407,7 +407,7 @@ export class SpecBoard {
   /** While the kinds are open the table behind is sharp and the wallet in; closed, it is blurred and the wallet out. */
   private async sharpenTable(sharp: boolean): Promise<void> {
     const watching = this.bettingFrom !== SpecBoard.STATE.SHOOTER;
-    const layer = (ns as { GameLayer?: HTMLElement | null }).GameLayer;
+    const layer = (Tolvane as { GameLayer?: HTMLElement | null }).GameLayer;
     if (watching) await FakeBlur({ blur: !sharp, duration: 0.05 });
     else if (layer && sharp) {
       // the shooter's table is blurred again afterwards only if it was blurred before
@@ -462,7 +462,7 @@ export class SpecBoard {
   show(o: { show?: boolean; animated?: boolean } = {}): Promise<void> {
     const show = o.show ?? true;
     if (show) {
-      (ns.Content ?? document.body).prepend(this.dom);
+      (Tolvane.Content ?? document.body).prepend(this.dom);
       this.dom.style.display = "block";
     }
     return tween(this.dom, { opacity: show ? 1 : 0, duration: o.animated === false ? 0 : 0.5 }).then(() => {
@@ -648,5 +648,5 @@ function tableWallet():
   | { note?: HTMLElement; show?: (o: { show: boolean; notifyListeners: boolean }) => Promise<void> | void }
   | null
   | undefined {
-  return (ns as { wallet?: ReturnType<typeof tableWallet> }).wallet;
+  return (Tolvane as { wallet?: ReturnType<typeof tableWallet> }).wallet;
 }

@@ -1,6 +1,7 @@
 import { LocalStorageManager } from "./LocalStorageManager";
 import { getPlatform } from "../platform";
 import { Tolvane } from "./Tolvane";
+import type { SoundManagerApi } from "./members/core";
 
 const KEYS = LocalStorageManager.KEYS;
 
@@ -58,7 +59,7 @@ const SOUNDS = {
 export type SoundId = (typeof SOUNDS)[keyof typeof SOUNDS];
 
 /** Sound ids over the sound player, and the defaults of the three sound switches. */
-export class SoundManager {
+export class SoundManager implements SoundManagerApi {
   static readonly OS = { ANDROID: "ANDROID", IOS: "IOS" } as const;
   static readonly SOUNDS = SOUNDS;
   readonly SOUNDS = SOUNDS;
@@ -101,10 +102,4 @@ function defaultSwitch(key: string): string | number {
     return 1;
   }
   return v;
-}
-
-declare module "./Tolvane" {
-  interface TolvaneSpace {
-    SoundManager: SoundManager;
-  }
 }

@@ -8,6 +8,7 @@ import {
   type SoundKind,
 } from "./soundTable";
 import { Tolvane } from "./Tolvane";
+import type { SoundPlayerApi } from "./members/core";
 
 export interface SoundEntry {
   name: string;
@@ -38,7 +39,7 @@ function storedText(key: string): string | null {
 }
 
 /** The one sound player: a table of effects played by key, master volume, switches, mute and pause. */
-export class SoundPlayer {
+export class SoundPlayer implements SoundPlayerApi {
   sounds: Record<string, SoundEntry> = {};
   volume = 1;
   lastVolume = 1;
@@ -296,13 +297,6 @@ export class SoundPlayer {
   private fireChange(): void {
     if (this.eventAudioChange && typeof document !== "undefined")
       document.dispatchEvent(this.eventAudioChange);
-  }
-}
-
-declare module "./Tolvane" {
-  interface TolvaneSpace {
-    /** The one sound player. */
-    SOUND: SoundPlayer;
   }
 }
 

@@ -85,11 +85,12 @@ type ShadowTarget = { style: CSSStyleDeclaration };
 
 function setShadow(el: ShadowTarget, prop: "boxShadow" | "textShadow", a: string, b: string): void {
   const value = `${a} ${b}`;
-  const style = el.style as unknown as Record<string, string>;
+  const style = el.style;
   style[prop] = value;
   const cap = prop[0].toUpperCase() + prop.slice(1);
-  style[`webkit${cap}`] = value;
-  style[`Moz${cap}`] = value;
+  // the vendor names are properties of the declaration object in the engines that know them
+  Reflect.set(style, `webkit${cap}`, value);
+  Reflect.set(style, `Moz${cap}`, value);
 }
 
 export const COLORS = {

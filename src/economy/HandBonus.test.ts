@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
-import { advance, setNamespace } from "../ui/cashFxTestKit";
+import { advance, setNamespace } from "../ui/testKit";
 import { HandBonus } from "./HandBonus";
 
 let content: HTMLElement;

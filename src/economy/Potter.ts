@@ -6,7 +6,7 @@
  * The table model creates the one instance at start-up and forwards to it.
  */
 import { Tolvane } from "../core/Tolvane";
-import { screenHeight, screenWidth } from "../core/util/ns";
+import { screenHeight, screenWidth } from "../core/util/published";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
 import { Dom } from "../ui/Dom";
 import { ProfileDisplay } from "../ui/ProfileDisplay";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 
 import { Tolvane } from "../core/Tolvane";
-import { advance, recordSounds, setNamespace } from "../ui/cashFxTestKit";
+import { advance, recordSounds, setNamespace } from "../ui/testKit";
 import { REPLY_TIMEOUT_MS } from "./ask";
 import { BonusModal, DiceLabel, EMERGENCY_TITLE, NORMAL_TITLE } from "./BonusModal";
 import type { BonusScreen } from "./BonusScreen";

@@ -4,7 +4,7 @@ import "../ui/testClock";
 vi.mock("canvas-confetti", () => ({ default: { create: () => Object.assign(vi.fn(), { reset: vi.fn() }) } }));
 
 import { Tolvane } from "../core/Tolvane";
-import { advance, recordSounds, setNamespace } from "../ui/cashFxTestKit";
+import { advance, recordSounds, setNamespace } from "../ui/testKit";
 import { Bank } from "./Bank";
 import { CashManager } from "./CashManager";
 import { DcMaster } from "./DcMaster";

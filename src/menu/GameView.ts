@@ -5,8 +5,9 @@
  * answers the dice and the socket layer as a view without an online match.
  */
 import { ScreenShell } from "../ui/ScreenShell";
+import type { TolvaneViewApi } from "../core/members/menu";
 
-export class GameView {
+export class GameView implements TolvaneViewApi {
   readonly shell = new ScreenShell("TOLVANE_VIEW", "Table game");
   /** The last spectator percentage asked for. */
   specMode: number | null = null;
@@ -47,11 +48,5 @@ export class GameView {
   dispose(callback?: () => void): void {
     this.shell.dispose();
     callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    TolvaneView: GameView | null;
   }
 }

@@ -1,5 +1,4 @@
 import { Tolvane } from "../core/Tolvane";
-import { member, reach } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { MENU_PICTURES } from "./pictures";
 
@@ -121,26 +120,24 @@ export class IconBar {
   }
 
   onAlertsClick(): void {
-    reach("AlertModal", "show", true, true);
+    Tolvane.AlertModal?.show(true, true);
   }
 
   onStoreClick(): void {
-    reach("StoreModal", "show", true, true);
+    Tolvane.StoreModal?.show(true, true);
   }
 
   onDiceClick(): void {
-    reach("DiceModal", "show", true, true);
+    Tolvane.DiceModal?.show(true, true);
   }
 
   onContactsClick(): void {
-    reach("ContactsModal", "show", true, true);
+    Tolvane.ContactsModal?.show(true, true);
   }
 
   onSettingsClick(): void {
-    const settings = member("SettingsModal");
-    const box = settings?.avatarBox ?? settings?.pictureBox;
-    if (box && typeof (box as { show?: unknown }).show === "function")
-      (box as { show(v: boolean): void }).show(false);
-    reach("SettingsModal", "show", true, true);
+    const settings = Tolvane.SettingsModal;
+    settings?.avatarBox?.show(false);
+    settings?.show(true, true);
   }
 }

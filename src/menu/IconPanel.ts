@@ -3,6 +3,7 @@ import { Tolvane } from "../core/Tolvane";
 import { isSafeImageUrl } from "../core/util/safeUrl";
 import { Dom } from "../ui/Dom";
 import { srcOnShow } from "../ui/firstShow";
+import type { IconPanelApi } from "../core/members/menu";
 
 /** One button of the panel, as `addButton` is given it. */
 export interface IconButtonData {
@@ -28,7 +29,7 @@ const DEFAULT_PADDING = "0.45rem";
  * buttons slide in and out one after another; screens take buttons away and
  * put them back by tag, and set which logo the pop menu shows.
  */
-export class IconPanel {
+export class IconPanel implements IconPanelApi {
   readonly options: { radius: string; zIndex: number };
   menuLogo = "ventaro";
   readonly buttons: ButtonRecord[] = [];
@@ -205,11 +206,5 @@ export class IconPanel {
     if (!visible) this.dom.remove();
     this.animating = false;
     callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    IconPanel: IconPanel;
   }
 }

@@ -1,3 +1,5 @@
+import type { LoadManagerApi } from "../core/members/menu";
+import { SCREENS, type ScreenKey } from "../core/screens";
 import { Tolvane } from "../core/Tolvane";
 
 /** The splash loader the router raises over every change of screen. */
@@ -16,21 +18,7 @@ export interface ScreenEntry {
 
 export type SplashLoaderFactory = (ready: () => void) => SplashLoader;
 
-const SCREENS = {
-  THROW_SCREEN: "throw-screen",
-  TOLVANE_VIEW: "ventaro-view",
-  TOLVANE_WORLD: "ventaro-world",
-  LOGIN: "LOGIN",
-  BONUS_SCREEN: "bonus-screen",
-  SOLO_SCREEN: "SOLO_SCREEN",
-  NO_NETWORK: "no-network",
-  MINI_GAME: "mini-game",
-  DUEL_GAME: "DUEL_GAME",
-  CLO: "CLO",
-  CRAPS_LOBBY: "craps-lobby",
-} as const;
-
-export type ScreenKey = (typeof SCREENS)[keyof typeof SCREENS];
+export type { ScreenKey };
 
 /** One request for a screen, as asked. */
 interface ScreenRequest {
@@ -51,7 +39,7 @@ interface ScreenRequest {
  * entry, without ever calling its ready callback, and that request runs at
  * once.
  */
-export class LoadManager {
+export class LoadManager implements LoadManagerApi {
   static readonly SCREENS = SCREENS;
   readonly SCREENS = SCREENS;
   static readonly EVENTS = { LOADING_SCREEN_HIDDEN: "loader-off" } as const;
@@ -186,11 +174,5 @@ export class LoadManager {
   setPbarPercent(percent: number, text = ""): void {
     this.progress.push({ percent, text });
     this.loader.setPbarPercent(percent, text);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    LoadManager: LoadManager;
   }
 }

@@ -2,7 +2,6 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { link } from "../net/link";
 import { isRefused, type LobbyLogin, type LoginRecord } from "../net/protocol";
-import { member, ns, reach, toast } from "../net/reach";
 import { getPlatform } from "../platform";
 import { BgRain } from "../ui/BgRain";
 import { backgroundPicture, Dom } from "../ui/Dom";
@@ -17,6 +16,7 @@ import { balanceLetters, followUp, nextStep, RACE_KEY } from "./loginRecord";
 import { MENU_PICTURES } from "./pictures";
 import { TopBar } from "./TopBar";
 import { REQUEST_TIMEOUT_MS, withTimeout } from "./withTimeout";
+import type { MainScreenApi } from "../core/members/menu";
 
 export const LOGIN_FAILED = "The game server did not answer. Trying again when the connection is back.";
 const BAN_TITLE = "Account suspended";
@@ -33,7 +33,7 @@ interface LetterReply {
  * bar. Each showing (and each reconnection) logs in to the lobby and applies
  * the login record; then the player rejoins a running game or stays here.
  */
-export class Main {
+export class Main implements MainScreenApi {
   firstRun = true;
   isVisible = true;
   readonly loadedCallback: () => void;
@@ -106,7 +106,7 @@ export class Main {
       if (document.visibilityState === "visible" && this.isVisible && link.socket?.connected)
         this.connectToLobby();
     });
-    reach("HandBonus", "init", this.view);
+    Tolvane.HandBonus?.init(this.view);
 
     this.appBar = new TopBar({
       username: Tolvane.USERNAME ?? "",
@@ -129,13 +129,8 @@ export class Main {
     return this.view;
   }
 
-  /** The daily bonus modal, when the bonus feature has made it. */
-  get bonusModal(): Record<string, unknown> | null {
-    return member("BonusModal");
-  }
-
   init(callback: () => void): void {
-    reach("Accelerometer", "showCloseButton", true);
+    Tolvane.Accelerometer?.showCloseButton(true);
     if (!Tolvane.USERNAME && Tolvane.AccountManager?.refreshUser) {
       Tolvane.AccountManager.refreshUser((user: { username?: string } | null) => {
         if (user?.username) {
@@ -235,7 +230,7 @@ export class Main {
             if (reply.err === "account banned") {
               Tolvane.banned = true;
               this.showBan();
-            } else toast(LOGIN_FAILED, 3000);
+            } else Tolvane.ModalMsg?.showMessage(LOGIN_FAILED, 3000);
             callback();
             return;
           }
@@ -243,7 +238,7 @@ export class Main {
         },
         () => {
           // the next connection logs in again (onConnectedToServer)
-          toast(LOGIN_FAILED, 3000);
+          Tolvane.ModalMsg?.showMessage(LOGIN_FAILED, 3000);
           callback();
         },
       ),
@@ -261,11 +256,11 @@ export class Main {
     if (this.firstRun) {
       this.bgRain.show(true);
       Tolvane.ServerManager.socket("chat-app-get", { _id: Tolvane._id ?? "" }, (reply) => {
-        if (Array.isArray(reply) && reply.length > 0) reach("ChatApp", "newChat", reply);
+        if (Array.isArray(reply) && reply.length > 0) Tolvane.ChatApp?.newChat(reply);
       });
     }
     applyLoginRecord(rec, this);
-    reach("BonusModal", "refreshLabels");
+    Tolvane.BonusModal?.refreshLabels();
     this.checkGameInvite();
     this.gameMenu.reset();
 
@@ -296,34 +291,33 @@ export class Main {
 
   checkCashChallenges(rec: LoginRecord, callback?: () => void): void {
     callback?.();
-    for (const letter of balanceLetters(rec.balance)) reach("EBonus", "completeChallenge", letter);
+    for (const letter of balanceLetters(rec.balance)) Tolvane.EBonus?.completeChallenge(letter);
     this.checkEChallenges(() => this.onEChallenges(rec));
   }
 
   /** Toasts for the letter bonuses earned since the last look, then `continuation`. */
   checkEChallenges(continuation?: () => void): void {
-    const ebonus = member("EBonus") as { takeBonuses?(): LetterReply[] } | null;
-    const replies = ebonus?.takeBonuses?.() ?? [];
+    const replies: LetterReply[] = Tolvane.EBonus?.takeBonuses() ?? [];
     if (replies.length === 0) continuation?.();
     else
       replies.forEach((r, i) => {
         const last = i === replies.length - 1;
-        reach("HandBonus", "showToast", r.title ?? "", `X${r.qty ?? 1}`, last ? continuation : undefined);
+        Tolvane.HandBonus?.showToast(r.title ?? "", `X${r.qty ?? 1}`, last ? continuation : undefined);
       });
-    const gear = ns().GEAR as { active?: string } | undefined;
+    const gear = Tolvane.GEAR;
     document.dispatchEvent(new CustomEvent("dice-load-preset", { detail: { preset: gear?.active } }));
   }
 
   onEChallenges(rec: LoginRecord): void {
-    const ebonus = member("EBonus") as { left?: number } | null;
+    const ebonus = Tolvane.EBonus;
     const next = followUp(rec, {
       bonusAvailable: Tolvane.BONUS_AVAILABLE === true,
       lettersLeft: Number(ebonus?.left ?? 0),
       cashLow: Tolvane.CashManager?.isCashLow?.() ?? false,
     });
     if (next === "rejoin-table") this.reconnectGame(rec.playingGame ?? null);
-    else if (next === "rewards") reach("ModalDcRewards", "show", true);
-    else if (next === "bonus-hand") reach("HandBonus", "show", true);
+    else if (next === "rewards") Tolvane.ModalDcRewards?.show(true);
+    else if (next === "bonus-hand") Tolvane.HandBonus?.show(true);
   }
 
   /** A pending invite link: asks whether to accept (the inviter hears of the answer only). */
@@ -341,7 +335,7 @@ export class Main {
   }
 
   onBonusClick(): void {
-    reach("BonusModal", "show", true, true);
+    Tolvane.BonusModal?.show(true, true);
   }
 
   onConnectedToServer(): void {
@@ -398,11 +392,5 @@ export class Main {
 
   clearBlur(ms = 500): void {
     this.unBlur(ms);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    MainScreen: Main | null;
   }
 }

@@ -1,25 +1,24 @@
 import { Dom } from "../ui/Dom";
-import { ns } from "../net/reach";
+import type { NoNetworkApi } from "../core/members/menu";
+import { Tolvane } from "../core/Tolvane";
 
 export const NO_NETWORK_PICTURE = "./img/no-internet.png";
 export const NO_NETWORK_DICE_PICTURE = "./img/no-internet-dice.png";
 
 function screenSize(): { w: number; h: number } {
-  const gm = ns().GameManager as
-    | { getScreenWidth?: () => number; getScreenHeight?: () => number }
-    | undefined;
+  const gm = Tolvane.GameManager;
   const w = gm?.getScreenWidth?.() || globalThis.innerWidth || 0;
   const h = gm?.getScreenHeight?.() || globalThis.innerHeight || 0;
   return { w, h };
 }
 
 function rootLayer(): Element {
-  const content = ns().Content;
+  const content = Tolvane.Content;
   return content instanceof Element ? content : document.body;
 }
 
 /** The full-screen page that says that no network is available; it has no controls. */
-export class NoNetwork {
+export class NoNetwork implements NoNetworkApi {
   readonly view: HTMLElement;
 
   constructor(callback?: () => void) {
@@ -88,11 +87,5 @@ export function preloadNoNetworkPictures(): void {
     const img = new Image();
     img.src = src;
     preloaded.push(img);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    NoNetwork: NoNetwork | null;
   }
 }

@@ -1,7 +1,6 @@
 import { Tolvane } from "../core/Tolvane";
 import { link } from "../net/link";
 import { isRefused } from "../net/protocol";
-import { toast } from "../net/reach";
 import { getPlatform } from "../platform";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { inviteRecords, shareOptions } from "./inviteLink";
@@ -254,7 +253,7 @@ export class PageFriends {
 
   /** No answer, or a refusal: a toast, and the page is idle again. */
   private onRequestFailed(): void {
-    toast(TEXTS.failed, 2500);
+    Tolvane.ModalMsg?.showMessage(TEXTS.failed, 2500);
     this.reset();
   }
 
@@ -302,7 +301,7 @@ export class PageFriends {
   }
 
   onRoomJoined(joined: boolean): void {
-    if (!joined) toast(TEXTS.cancelled, 2500);
+    if (!joined) Tolvane.ModalMsg?.showMessage(TEXTS.cancelled, 2500);
     this.inputJoin.value = "";
     this.showTab("join");
   }
@@ -331,10 +330,10 @@ export class PageFriends {
               invites
                 .share(shareOptions(url, platform.device().platform))
                 .then((completed) => {
-                  if (completed) toast(TEXTS.sent, 3000);
+                  if (completed) Tolvane.ModalMsg?.showMessage(TEXTS.sent, 3000);
                 })
                 .catch(() =>
-                  toast(
+                  Tolvane.ModalMsg?.showMessage(
                     platform.device().platform === "Android" ? TEXTS.linkFailed : TEXTS.shareFailed,
                     3000,
                   ),
@@ -342,7 +341,7 @@ export class PageFriends {
                 .finally(() => this.repairLayout(view)),
             )
             .catch((step) => {
-              if (step === "link") toast(TEXTS.linkFailed, 3000);
+              if (step === "link") Tolvane.ModalMsg?.showMessage(TEXTS.linkFailed, 3000);
             });
         },
         () => this.onRequestFailed(),

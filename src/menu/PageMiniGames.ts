@@ -1,5 +1,4 @@
 import { Tolvane } from "../core/Tolvane";
-import { toast } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { RACE_KEY } from "./loginRecord";
 import { MENU_PICTURES, wagerTilePicture } from "./pictures";
@@ -72,7 +71,7 @@ export class PageMiniGames {
   onTileClick(index: number): void {
     const wager = tileWager(index);
     if (!mayWager(wager, Tolvane.CashManager?.getCash() ?? 0)) {
-      toast(NOT_ENOUGH_CASH, 3000);
+      Tolvane.ModalMsg?.showMessage(NOT_ENOUGH_CASH, 3000);
       return;
     }
     const router = Tolvane.LoadManager;

@@ -3,7 +3,6 @@ import { formatTextKMode } from "../core/util/numbers";
 import { takeOptions } from "../core/util/options";
 import { link } from "../net/link";
 import { DUEL_GAME_MODE, type TopPlayerEntry } from "../net/protocol";
-import { member } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { Modal } from "../ui/Modal";
 import type { RoundRectButton } from "../ui/RoundRectButton";
@@ -203,7 +202,7 @@ export class PageMulti {
     for (let i = 0; i < Math.min(TOP_ROWS, list.length); i++) {
       const entry = (list[i] ?? {}) as Partial<TopPlayerEntry>;
       const row = this.rows[i] ?? this.createRow(i);
-      const [rank, name, balance] = row.children as unknown as HTMLElement[];
+      const [rank, name, balance] = [...row.children] as HTMLElement[];
       rank.textContent = String(i + 1);
       name.textContent = String(entry.username ?? "");
       balance.textContent = typeof entry.balance === "number" ? kText(entry.balance) : "";
@@ -240,7 +239,7 @@ export class PageMulti {
 
   /** Hands each daily-challenge row of this page to its cell. */
   updateChallenges(): void {
-    const rows = member("DcMaster")?.challenges;
+    const rows = Tolvane.DcMaster?.challenges;
     if (!Array.isArray(rows)) return;
     for (const row of rows as ChampionRow[]) {
       const look =

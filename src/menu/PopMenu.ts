@@ -1,9 +1,9 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
-import { member } from "../net/reach";
 import { Dom } from "../ui/Dom";
 import { MENU_PICTURES } from "./pictures";
+import type { PopMenuApi, PopMenuShow } from "../core/members/menu";
 
 /** The logos by key: picture and width in the top panel. */
 export const POP_LOGOS: Readonly<Record<string, { url: string; width: string }>> = {
@@ -17,15 +17,10 @@ export const CHAT_TEXT = "OPEN CHAT APP";
 export const MAIN_TEXT = "MAIN SCREEN";
 export const CLOSE_TEXT = "Close";
 
-export interface PopMenuShow {
-  show?: boolean;
-  animated?: boolean;
-  logo?: string;
-  callback?: () => void;
-}
+export type { PopMenuShow } from "../core/members/menu";
 
 /** The full-screen menu of the icon panel: a logo, the chat app, the way back to the main screen. */
-export class PopMenu {
+export class PopMenu implements PopMenuApi {
   static readonly COLOR = { GREEN: "#2e9e4f", RED: "#a50a1d" } as const;
   readonly dom: HTMLElement;
   readonly topPanel: HTMLElement;
@@ -179,9 +174,7 @@ export class PopMenu {
 
   private onChatClick(): void {
     void this.show({ show: false, animated: false });
-    const chat = member("ChatApp");
-    const state = (chat?.constructor as { STATE?: { CHAT?: string } } | undefined)?.STATE?.CHAT ?? "chat";
-    if (typeof chat?.show === "function") (chat.show as (o: unknown) => unknown).call(chat, { state });
+    void Tolvane.ChatApp?.show({ state: "chat" });
   }
 
   private onMainClick(): void {
@@ -227,11 +220,5 @@ export class PopMenu {
         },
       });
     });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    PopMenu: PopMenu;
   }
 }

@@ -1,10 +1,9 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { playSound } from "../core/util/ns";
+import { playSound } from "../core/util/published";
 import { formatTextKMode } from "../core/util/numbers";
 import { takeOptions } from "../core/util/options";
 import { CashManager } from "../economy/CashManager";
-import { member, reach } from "../net/reach";
 import { backgroundPicture, Dom } from "../ui/Dom";
 import { GetCashColor } from "../ui/GetCashColor";
 import { IconLabel } from "../ui/IconLabel";
@@ -264,18 +263,18 @@ export class TopBar {
   }
 
   onPictureClick(): void {
-    const settings = member("SettingsModal");
+    const settings = Tolvane.SettingsModal;
     if (!settings) return;
     playSound("soft-click", 0.4);
-    reach("SettingsModal", "openProfilePictureChange");
+    settings.openProfilePictureChange();
   }
 
   onGoldClick(): void {
-    reach("GoldenModal", "show", true, true);
+    Tolvane.GoldenModal?.show(true, true);
   }
 
   onCashClick(): void {
-    reach("StoreModal", "show", true, true);
+    Tolvane.StoreModal?.show(true, true);
   }
 
   onBonusClick(): void {
@@ -319,7 +318,7 @@ export class TopBar {
     this.showClock(!available);
     if (available) {
       this.stopTimer();
-      reach("BonusModal", "showSpecials", true);
+      Tolvane.BonusModal?.showSpecials(true);
       this.setLook("special");
       this.showButton(true);
       this.bonusEnabled = true;
@@ -337,7 +336,7 @@ export class TopBar {
     if (this.offer === "daily") return;
     this.stopTimer();
     this.showClock(false);
-    reach("BonusModal", "showEmergency", true);
+    Tolvane.BonusModal?.showEmergency();
     this.setLook("emergency");
     this.showButton(true);
     this.bonusEnabled = true;

@@ -4,8 +4,10 @@
  */
 import { type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { throwSettings } from "../dice/constants";
-import type { LoginRecord } from "../net/protocol";
-import { member, ns, reach } from "../net/reach";
+import type { DiceTier, LoginRecord, MailRecord } from "../net/protocol";
+import type { CollectItem, ProgressRecord } from "../economy/GoldenModal";
+import type { AlertRecord } from "../social/AlertModal";
+import type { Gear } from "../core/members/shop";
 import { bonusOffer, hasBombRolls, nextBonusAt, normalisePresets } from "./loginRecord";
 
 /** What of the main screen the record reaches. */
@@ -34,14 +36,14 @@ function cashLow(): boolean {
 
 /** Mail goes to the alert modal's mail store, or waits in `Tolvane.NewMail` until that store is made. */
 function saveMail(mail: unknown[]): void {
-  const manager = member("AlertModal")?.mailManager as { saveMail?(m: unknown[]): void } | undefined;
-  if (typeof manager?.saveMail === "function") manager.saveMail(mail);
-  else ns().NewMail = [...((ns().NewMail as unknown[] | undefined) ?? []), ...mail];
+  const manager = Tolvane.AlertModal?.mailManager;
+  // the record's mail and notifications are the server's own rows, stored and shown as they come
+  if (typeof manager?.saveMail === "function") manager.saveMail(mail as MailRecord[]);
+  else Tolvane.NewMail = [...(Tolvane.NewMail ?? []), ...mail];
 }
 
 function addNotifications(list: unknown[]): void {
-  if (reach("AlertModal", "addNotifications", list)) return;
-  for (const n of list) reach("AlertModal", "addNotification", n);
+  Tolvane.AlertModal?.addNotifications(list as AlertRecord[]);
 }
 
 /** Throw presets of the record's statistics, unless the player changed them during this run. */
@@ -50,52 +52,50 @@ function applyPresets(stats: Record<string, unknown>): void {
   stats.presets = stored;
   const presets = Tolvane.THROW_PRESETS;
   Object.assign(presets, normalisePresets(stored, presets.default as ThrowPreset));
-  const modal = member("ThrowModal") as { touched?: boolean; dirty?: boolean } | null;
+  const modal = Tolvane.ThrowModal;
   if (modal?.touched || modal?.dirty) return;
   const selected =
     typeof stored.selected === "string" && isRecord(presets[stored.selected]) ? stored.selected : "default";
   presets.selected = selected;
   throwSettings.current = structuredClone(presets[selected] as ThrowPreset);
-  reach("ThrowModal", "updateData");
+  modal?.updateData();
 }
 
 /** The money fields, when no cash feature applies them (each owner guarded). */
 function applyMoneyFields(rec: LoginRecord, now: number): void {
-  const space = ns();
-  if (!space.EBonus && typeof space.makeEBonus === "function")
-    space.EBonus = (space.makeEBonus as (codes: unknown[], left: number) => unknown)(
-      Array.isArray(rec.ebonusCodes) ? rec.ebonusCodes : [],
-      num(rec.ebonusLeft) ?? 0,
-    );
   const left = num(rec.dailyChallengeLeft);
   if (left !== undefined) Tolvane.DAILY_CHALLENGE_END = now + left;
   if (rec.challenges || rec.goldCollect)
-    reach("GoldenModal", "updateChallenges", rec.challenges ?? {}, rec.goldCollect ?? []);
+    Tolvane.GoldenModal?.updateChallenges(
+      (rec.challenges ?? {}) as Record<string, ProgressRecord>,
+      (rec.goldCollect ?? []) as CollectItem[],
+    );
   const gold = num(rec.gold);
   if (gold !== undefined) {
-    reach("GoldenModal", "setGold", gold);
+    Tolvane.GoldenModal?.setGold(gold);
   }
   const balance = num(rec.balance);
   if (balance !== undefined) Tolvane.CashManager?.setCash(balance);
   Tolvane.BONUS_AVAILABLE = rec.bonusAvailable === true;
-  if (num(rec.bonusStreak) !== undefined) space.BONUS_STREAK = rec.bonusStreak;
+  const streak = num(rec.bonusStreak);
+  if (streak !== undefined) Tolvane.BONUS_STREAK = streak;
   const bonus = nextBonusAt(rec.lastBonusDate);
   Tolvane.LAST_BONUS_DATE = bonus.last;
   Tolvane.NEXT_BONUS = bonus.next;
   Tolvane.GiftsManager?.setGifts(Array.isArray(rec.gifts) ? rec.gifts : []);
-  if (Array.isArray(rec.dailyChallenges)) reach("DcMaster", "updateChallenges", rec.dailyChallenges);
+  if (Array.isArray(rec.dailyChallenges)) Tolvane.DcMaster?.updateChallenges(rec.dailyChallenges);
 }
 
 /** Applies the record in the main screen's order (the steps before "where next"). */
 export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = Date.now()): void {
-  const space = ns();
+  const space = Tolvane;
   // the dice shop owns the gear, the price list and the bread day when it is there
-  const shop = space.DiceModal as { applyLoginRecord?(r: LoginRecord): void } | null | undefined;
+  const shop = space.DiceModal;
   const shopApplies = typeof shop?.applyLoginRecord === "function";
   if (!shopApplies) space.Bread = num(rec.bread) ?? 0;
   // the money fields have their own owner when the cash feature is there
-  const applyMoney = space.applyMoneyRecord as ((r: LoginRecord) => void) | undefined;
-  if (typeof applyMoney === "function") applyMoney(rec);
+  const applyMoney = space.applyMoneyRecord;
+  if (typeof applyMoney === "function") applyMoney({ ...rec });
   else applyMoneyFields(rec, now);
   if (Array.isArray(rec.mail) && rec.mail.length > 0) saveMail(rec.mail);
   if (Array.isArray(rec.topPlayerList)) {
@@ -104,8 +104,8 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
   }
   const notifications = Array.isArray(rec.notifications) ? rec.notifications : [];
   if (notifications.length > 0) addNotifications(notifications);
-  if (shopApplies) shop?.applyLoginRecord?.(rec);
-  else if (isRecord(rec.gear)) space.GEAR = rec.gear;
+  if (shopApplies) shop?.applyLoginRecord?.({ ...rec });
+  else if (isRecord(rec.gear)) space.GEAR = rec.gear as Gear;
   const gold = num(rec.gold);
   if (gold !== undefined) screen.appBar.setGold(gold);
   if (isRecord(rec.stats)) Tolvane.STATS = rec.stats;
@@ -128,8 +128,7 @@ export function applyLoginRecord(rec: LoginRecord, screen: RecordScreen, now = D
     if (src) screen.appBar.setPicture(src);
   }
 
-  if (!shopApplies && Array.isArray(rec.tiers)) space.DICE_TIERS = rec.tiers;
-  reach("DiceModal", "refreshTokenPage");
+  if (!shopApplies && Array.isArray(rec.tiers)) space.DICE_TIERS = rec.tiers as DiceTier[];
   const keys = Tolvane.LocalStorageManager.KEYS;
   const entries: { key: string; value: unknown }[] = [];
   if (rec.achievements !== undefined) entries.push({ key: keys.ACHIEVEMENTS, value: rec.achievements });

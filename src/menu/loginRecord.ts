@@ -46,6 +46,7 @@ export function normalisePresets(
     }
     if (!isRecord(entry)) continue;
     const preset = { ...entry } as Record<string, unknown>;
+    // a stored preset is the player's own earlier record: its settings are taken as they were saved
     for (const name of PRESET_SETTINGS) {
       const s = entry[name];
       if (isRecord(s)) preset[name] = normaliseSetting(s as unknown as ThrowSetting, def[name]);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { defaultThrowPresets, type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { CashManager } from "../economy/CashManager";
 import { AlertModal } from "../social/AlertModal";
-import { fakeDb, fakeServer } from "../social/testkit";
+import { fakeDb, fakeServer } from "../social/testKit";
 import { clockText, msToReset } from "./clockText";
 import { panelLook } from "./GameMenu";
 import { ALERT_EVENTS, IconBar } from "./IconBar";

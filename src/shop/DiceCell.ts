@@ -3,7 +3,7 @@ import gsap from "gsap";
 import { takeOptions } from "../core/util/options";
 import type { DiceDesign } from "../dice/designs";
 import { Dom } from "../ui/Dom";
-import { shop } from "./shopNs";
+import { Tolvane } from "../core/Tolvane";
 
 export interface DiceCellOptions {
   parent?: HTMLElement | null;
@@ -72,7 +72,7 @@ export class DiceCell {
     if (this.settled) return;
     this.settled = true;
     this.options.onAnimIn?.();
-    if (this.options.showOwned && (shop().diceOwned ?? []).some((d) => d.code === this.id))
+    if (this.options.showOwned && (Tolvane.diceOwned ?? []).some((d) => d.code === this.id))
       this.showOwnedBadge();
   }
 

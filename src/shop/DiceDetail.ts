@@ -8,7 +8,8 @@ import type { DiceDesign } from "../dice/designs";
 import { confettiCannon } from "../ui/confettiCannon";
 import { Dom } from "../ui/Dom";
 import type { DiceViewer, ViewerRenderer } from "./DiceViewer";
-import { clickSound, shop, toast } from "./shopNs";
+import { clickSound, toast } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 import { TOKEN_PICTURES } from "./DicelibToken";
 import {
   ALREADY_OWNED,
@@ -106,7 +107,14 @@ export class DiceDetail {
     this.confettiCanvas = Dom({
       type: "canvas",
       class: "dice-confetti",
-      css: { position: "absolute", inset: 0, width: "100%", height: "100%", "z-index": 1, "pointer-events": "none" },
+      css: {
+        position: "absolute",
+        inset: 0,
+        width: "100%",
+        height: "100%",
+        "z-index": 1,
+        "pointer-events": "none",
+      },
       parent: this.dom,
     }) as HTMLCanvasElement;
     this.confetti = confettiCannon(this.confettiCanvas);
@@ -216,7 +224,7 @@ export class DiceDetail {
   /** Fills the pane for a design and shows it once its die is in the viewer. */
   loadDice(dice: DiceDesign): void {
     this.dice = dice;
-    const tier = tierOf(dice, shop().DICE_TIERS);
+    const tier = tierOf(dice, Tolvane.DICE_TIERS);
     // every design gets its own price and token: none when its tier is not listed
     this.goldLabel.textContent = tier ? String(tier.price) : "—";
     this.tokenLabel.textContent = TOKEN_LABELS[dice.price ?? ""] ?? "";
@@ -242,7 +250,7 @@ export class DiceDetail {
         this.setState("browsing");
         viewer.show(true);
       };
-      const manager = shop().DiceManager;
+      const manager = Tolvane.DiceManager;
       if (!manager) {
         ready();
         return;
@@ -253,7 +261,7 @@ export class DiceDetail {
 
   onTryClick(): void {
     clickSound();
-    if (this.dice) shop().TryScreen?.tryDice(this.dice);
+    if (this.dice) Tolvane.TryScreen?.tryDice(this.dice);
   }
 
   onBuyClick(): void {

@@ -7,7 +7,6 @@ import { DiceModal } from "./DiceModal";
 import { DRAG_HINT_MS } from "./DiceSelector";
 import { DiceViewer, type ViewerRenderer } from "./DiceViewer";
 import { FIRST_DEFAULT, SECOND_DEFAULT } from "./presets";
-import { shop } from "./shopNs";
 
 const d = (code: string): DiceDesign => ({
   code,
@@ -94,15 +93,15 @@ describe("the dice library sheet", () => {
     selector.onPresetClick("2");
     const selected = vi.fn();
     document.addEventListener("dice-selected", selected);
-    const before = [...(shop().GEAR?.["2"] ?? [])];
+    const before = [...(Tolvane.GEAR?.["2"] ?? [])];
     selector.drop(1, FIRST_DEFAULT);
     const shrink = gsap.getTweensOf(selector.slotImages[1]);
     expect(shrink).toHaveLength(1);
     shrink[0].progress(0.9);
-    expect(shop().GEAR?.["2"]).toEqual(before);
+    expect(Tolvane.GEAR?.["2"]).toEqual(before);
     expect(selected).not.toHaveBeenCalled();
     shrink[0].progress(1);
-    expect(shop().GEAR?.["2"]).toEqual([before[0], FIRST_DEFAULT, before[2]]);
+    expect(Tolvane.GEAR?.["2"]).toEqual([before[0], FIRST_DEFAULT, before[2]]);
     expect(selected).toHaveBeenCalledOnce();
     document.removeEventListener("dice-selected", selected);
   });
@@ -145,7 +144,7 @@ describe("the dice viewer", () => {
     const viewer = new DiceViewer(document.createElement("div"), fakeRenderer);
     const mesh = new Mesh(new BoxGeometry(60, 60, 60));
     const plain = viewer.fitCamera(mesh, 1);
-    viewer.loadDice({ geometry: "DS04", mesh });
+    viewer.loadDice({ geometry: "DS04", mesh, body: null });
     expect(viewer.camera.position.z).toBeCloseTo(plain * factor, 5);
   });
 
@@ -153,8 +152,8 @@ describe("the dice viewer", () => {
     const releaseDice = vi.fn();
     Object.assign(Tolvane, { DiceManager: { releaseDice } });
     const viewer = new DiceViewer(document.createElement("div"), fakeRenderer);
-    const a = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)) };
-    const b = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)) };
+    const a = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)), body: null };
+    const b = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)), body: null };
     viewer.loadDice(a);
     viewer.loadDice(b);
     expect(releaseDice).toHaveBeenCalledTimes(1);
@@ -166,7 +165,7 @@ describe("the dice viewer", () => {
   test("draws only while shown; the turn goes on where it stopped", () => {
     const renderer = fakeRenderer();
     const viewer = new DiceViewer(document.createElement("div"), () => renderer);
-    viewer.loadDice({ geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)) });
+    viewer.loadDice({ geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)), body: null });
     viewer.show(true);
     viewer.show(true);
     expect(viewer.isRunning).toBe(true);
@@ -196,16 +195,16 @@ describe("the login record", () => {
       tiers,
       bread: 120,
     });
-    expect(shop().GEAR).toEqual({ active: "2", "2": fresh });
+    expect(Tolvane.GEAR).toEqual({ active: "2", "2": fresh });
     expect(loads).toEqual([{ preset: "2" }]);
     expect(slots(modal)).toEqual(fresh);
-    expect([shop().DICE_TIERS, shop().Bread]).toEqual([tiers, 120]);
+    expect([Tolvane.DICE_TIERS, Tolvane.Bread]).toEqual([tiers, 120]);
     // a record without well-formed gear leaves the gear as it is; the active set is shown again
     for (const gear of [undefined, null, "1", { active: "9", "9": fresh }, { "1": fresh }])
       modal.applyLoginRecord({ gear, bread: "x" });
-    expect(shop().GEAR).toEqual({ active: "2", "2": fresh });
+    expect(Tolvane.GEAR).toEqual({ active: "2", "2": fresh });
     expect(loads).toEqual(Array(6).fill({ preset: "2" }));
-    expect(shop().Bread).toBe(0);
+    expect(Tolvane.Bread).toBe(0);
     document.removeEventListener("dice-load-preset", onLoad);
   });
 
@@ -216,7 +215,7 @@ describe("the login record", () => {
     selector.drop(100, SECOND_DEFAULT); // preset "2", the save not acknowledged
     const server = [FIRST_DEFAULT, FIRST_DEFAULT, FIRST_DEFAULT];
     modal.applyLoginRecord({ gear: { active: "1", "1": server, "2": server } });
-    expect(shop().GEAR).toEqual({
+    expect(Tolvane.GEAR).toEqual({
       active: "2",
       "1": server,
       "2": [SECOND_DEFAULT, SECOND_DEFAULT, SECOND_DEFAULT],

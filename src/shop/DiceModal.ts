@@ -15,7 +15,9 @@ import { DicelibToken } from "./DicelibToken";
 import type { ViewerRenderer } from "./DiceViewer";
 import { FIRST_DEFAULT, presetCodes } from "./presets";
 import { applyShopFields } from "./shopRecord";
-import { clickSound, shop } from "./shopNs";
+import { clickSound } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
+import type { DiceModalApi } from "../core/members/shop";
 
 const CLOSED = "100%";
 
@@ -25,7 +27,7 @@ export interface DiceModalOptions {
   makeRenderer?: () => ViewerRenderer;
 }
 
-export class DiceModal {
+export class DiceModal implements DiceModalApi {
   open = false;
   readonly component: HTMLElement;
   readonly dom: HTMLElement;
@@ -39,7 +41,7 @@ export class DiceModal {
   readonly ready: Promise<void>;
 
   constructor(options: DiceModalOptions = {}) {
-    const ns = shop();
+    const ns = Tolvane;
     ns.diceOwned ??= [];
     this.component = Dom({
       class: "dice-modal",
@@ -79,7 +81,7 @@ export class DiceModal {
     this.tokensTab = new DicelibToken();
     this.tabs.addTab(this.tokensTab.page, "TOKENS", "flex");
     this.tokensTab.page.style.height = height;
-    const gear = shop().GEAR;
+    const gear = Tolvane.GEAR;
     if (gear?.active) this.ownedTab.diceSelector.loadPreset(gear.active);
     if (!this.open) {
       this.component.remove();
@@ -88,7 +90,7 @@ export class DiceModal {
   }
 
   show(open: boolean, playSound = false, callback?: () => void): void {
-    const ns = shop();
+    const ns = Tolvane;
     const main = ns.MainScreen;
     if (this.ownedTab) this.ownedTab.tryButton.style.display = main?.isVisible === false ? "none" : "block";
     if (playSound) clickSound();
@@ -130,7 +132,7 @@ export class DiceModal {
   applyLoginRecord(record: Record<string, unknown>): void {
     const selector = this.ownedTab?.diceSelector;
     applyShopFields(record, selector?.sync);
-    const preset = shop().GEAR?.active;
+    const preset = Tolvane.GEAR?.active;
     if (!preset) return;
     // the record's codes may differ from those on show: the set is loaded afresh
     if (selector) selector.loadedPreset = null;
@@ -139,7 +141,7 @@ export class DiceModal {
 
   /** The owned record of a code; the first default design for a code the player does not own. */
   getDice(code: string): DiceDesign | undefined {
-    const owned = shop().diceOwned ?? [];
+    const owned = Tolvane.diceOwned ?? [];
     return owned.find((d) => d.code === code) ?? owned.find((d) => d.code === FIRST_DEFAULT);
   }
 
@@ -148,7 +150,7 @@ export class DiceModal {
   getGear(code: string): DiceDesign | undefined;
   getGear(code?: string): DiceDesign[] | DiceDesign | undefined {
     if (code !== undefined) return this.getDice(code);
-    const gear = shop().GEAR;
+    const gear = Tolvane.GEAR;
     return presetCodes(gear?.active ?? "1")
       .map((c) => this.getDice(c))
       .filter((d): d is DiceDesign => !!d);
@@ -169,6 +171,5 @@ export class DiceModal {
 
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
-    DiceModal: DiceModal;
   }
 }

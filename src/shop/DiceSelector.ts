@@ -11,7 +11,8 @@ import { takeOptions } from "../core/util/options";
 import { Dom } from "../ui/Dom";
 import { GearSync } from "./gearSync";
 import { dropInto, PRESET_IDS, presetCodes, WHOLE_SET } from "./presets";
-import { diceUrl, shop } from "./shopNs";
+import { diceUrl } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 export interface DiceSelectorOptions {
   parent?: HTMLElement | null;
@@ -226,18 +227,18 @@ export class DiceSelector {
   onPresetClick(id: string): void {
     if (this.buttons[id]?.disabled) return;
     this.loadPreset(id);
-    const gear = shop().GEAR ?? { active: id };
+    const gear = Tolvane.GEAR ?? { active: id };
     gear.active = id;
-    shop().GEAR = gear;
+    Tolvane.GEAR = gear;
     this.changed();
   }
 
   private changed(presetId?: string): void {
     this.sync.mark(presetId);
     document.dispatchEvent(new Event("dice-selected"));
-    const gear = shop().GEAR;
+    const gear = Tolvane.GEAR;
     const first = gear ? presetCodes(gear.active)[0] : undefined;
-    if (first) shop().IconPanel?.changeIcon?.(0, diceUrl(first), true);
+    if (first) Tolvane.IconPanel?.changeIcon?.(0, diceUrl(first), true);
   }
 
   readonly onDragStart = (e: { source: HTMLElement; originalSource?: HTMLElement }): void => {

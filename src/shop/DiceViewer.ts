@@ -10,12 +10,11 @@ import {
   WebGLRenderer,
 } from "three";
 import type { Object3D } from "three";
-import { shop } from "./shopNs";
+import type { Die } from "../dice/engineTypes";
+import { Tolvane } from "../core/Tolvane";
 
-export interface ViewerDie {
-  geometry: string;
-  mesh: Object3D;
-}
+/** A die as the dice manager makes it. */
+export type ViewerDie = Die;
 
 /** What the viewer needs of a renderer (a fake stands in for it in tests). */
 export interface ViewerRenderer {
@@ -26,7 +25,7 @@ export interface ViewerRenderer {
 }
 
 export function fitFactor(): number {
-  return (shop() as { LONG_PHONE?: boolean }).LONG_PHONE ? 4.8 : 4;
+  return Tolvane.LONG_PHONE ? 4.8 : 4;
 }
 
 export class DiceViewer {
@@ -70,7 +69,7 @@ export class DiceViewer {
   loadDice(die: ViewerDie, callback?: () => void): void {
     if (this.dice) {
       this.scene.remove(this.dice.mesh);
-      shop().DiceManager?.releaseDice(this.dice);
+      Tolvane.DiceManager?.releaseDice(this.dice);
     }
     this.dice = die;
     this.scene.add(die.mesh);

@@ -3,7 +3,8 @@ import type { DiceDesign } from "../dice/designs";
 import { Dom } from "../ui/Dom";
 import { DiceCell } from "./DiceCell";
 import { DiceSelector } from "./DiceSelector";
-import { clickSound, diceUrl, shop } from "./shopNs";
+import { clickSound, diceUrl } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 export class DicelibOwned {
   readonly owned = new Map<string, { cell: DiceCell; dice: DiceDesign }>();
@@ -65,7 +66,7 @@ export class DicelibOwned {
       onclick: () => this.onTryClick(),
     });
     this.diceSelector.addDice(this.list);
-    for (const d of shop().diceOwned ?? []) this.addCell(d);
+    for (const d of Tolvane.diceOwned ?? []) this.addCell(d);
     document.addEventListener("dice-purchased", (e) => this.onDicePurchased(e as CustomEvent));
   }
 
@@ -79,13 +80,13 @@ export class DicelibOwned {
     const dice = event?.detail?.dice;
     if (!dice) return;
     this.addCell(dice);
-    const ns = shop();
+    const ns = Tolvane;
     ns.diceOwned ??= [];
     if (!ns.diceOwned.some((d) => d.code === dice.code)) ns.diceOwned.push(dice);
   }
 
   onTryClick(): void {
     clickSound();
-    shop().TryScreen?.tryDice();
+    Tolvane.TryScreen?.tryDice();
   }
 }

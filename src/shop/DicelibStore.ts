@@ -5,7 +5,8 @@ import { watchFirstShow } from "../ui/firstShow";
 import { InputBox } from "../ui/InputBox";
 import { CATALOGUE_FAILED, CataloguePager } from "./cataloguePager";
 import { DiceCell } from "./DiceCell";
-import { clickSound, diceUrl, shop, toast } from "./shopNs";
+import { clickSound, diceUrl, toast } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 const SEARCH_ICON = "img/widgets/search.png";
 
@@ -67,7 +68,7 @@ export class DicelibStore {
     });
     this.pager = new CataloguePager(
       (path, body, ok, fail) => {
-        const sm = shop().ServerManager;
+        const sm = Tolvane.ServerManager;
         if (sm) sm.serverRequest(path, body, ok, fail);
         else fail();
       },

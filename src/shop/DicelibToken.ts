@@ -1,6 +1,6 @@
 /** The dice tokens tab: the player's dice tokens (tier 1 first), or an empty view. */
 import { Dom } from "../ui/Dom";
-import { shop } from "./shopNs";
+import { Tolvane } from "../core/Tolvane";
 
 export const TOKEN_TYPES = ["DICE_TOKEN_1", "DICE_TOKEN_2", "DICE_TOKEN_3"] as const;
 export const TOKEN_PICTURES: Record<string, string> = {
@@ -8,10 +8,6 @@ export const TOKEN_PICTURES: Record<string, string> = {
   DICE_TOKEN_2: "img/token2.png",
   DICE_TOKEN_3: "img/token3.png",
 };
-
-interface GiftsLike {
-  getGiftsByType?(type: string): { type: string }[] | undefined;
-}
 
 export class DicelibToken {
   readonly page: HTMLElement;
@@ -55,7 +51,7 @@ export class DicelibToken {
 
   /** The held tokens, tier 1 first, each tier in the gifts manager's order. */
   static tokens(): { type: string }[] {
-    const gm = shop().GiftsManager as GiftsLike | null | undefined;
+    const gm = Tolvane.GiftsManager;
     return TOKEN_TYPES.flatMap((t) => gm?.getGiftsByType?.(t) ?? []);
   }
 

@@ -11,7 +11,9 @@ import { TabHost2 } from "../ui/TabHost2";
 import { getAdAudio } from "../platform/adAudio";
 import { getRewardedVideo, isAdConsentPlatform, type RewardedVideo } from "../platform/rewardedVideo";
 import { breadAvailable, clockText, dayOfYear, serverNow } from "./breadClock";
-import { askServer, clickSound, shop, toast } from "./shopNs";
+import { askServer, clickSound, toast } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
+import type { StoreModalApi } from "../core/members/shop";
 
 export const VIDEO_FAILED = "Service will be available soon, please try later";
 export const FETCHING_VIDEO = "Fetching video...";
@@ -19,21 +21,6 @@ export const NO_ANSWER = "The game server did not answer, please try again";
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** The granted cash rains this long after the server's reply. */
 export const REWARD_RAIN_DELAY_MS = 1000;
-
-interface StoreMembers {
-  config?: { platform?: string } | null;
-  REWARD_ID?: string | null;
-  CASH_RAINER?: {
-    rain(amount: number, position: unknown, modal?: boolean, opts?: null, cb?: () => void): void;
-  } | null;
-  CashManager?: { addCash(amount: number): void } | null;
-  GetModal?: { show?(o: { items: unknown[]; blurPanel?: HTMLElement | null }): Promise<void> } | null;
-  LoadManager?: {
-    SCREENS: Record<string, string>;
-    loadScreen(key: string, data?: unknown, cb?: () => void): void;
-  } | null;
-}
-const store = () => shop() as ReturnType<typeof shop> & StoreMembers;
 
 function tile(
   parent: HTMLElement,
@@ -72,7 +59,7 @@ function tile(
   return b;
 }
 
-export class StoreModal {
+export class StoreModal implements StoreModalApi {
   readonly rewardVideo: RewardedVideo | null;
   /** On the consent platform: consent is asked before a video, and the audio restarted around videos. */
   readonly restartsAudio: boolean;
@@ -95,13 +82,13 @@ export class StoreModal {
 
   constructor(options: { zIndex?: number } = {}) {
     this.rewardVideo = getRewardedVideo();
-    this.restartsAudio = isAdConsentPlatform(store().config?.platform);
+    this.restartsAudio = isAdConsentPlatform(Tolvane.config?.platform);
     this.component = Dom({
       class: "store-modal",
       css: {
         position: "absolute",
         inset: 0,
-        "z-index": options.zIndex ?? shop().LAYERS?.K ?? 40,
+        "z-index": options.zIndex ?? Tolvane.LAYERS?.K ?? 40,
         display: "none",
         "align-items": "flex-end",
       },
@@ -156,7 +143,7 @@ export class StoreModal {
     this.clockLabel = Dom({ class: "store-clock-text", text: "", parent: this.clockPanel });
     const tabs = new TabHost2({ parent: main, background: "#9a9aa2", paddingTop: "0.3rem" });
     gsap.set(this.dom, { y: "100%" });
-    (shop().Content ?? document.body).append(this.component);
+    (Tolvane.Content ?? document.body).append(this.component);
     tabs.init(() => {
       tabs.addTab(page, "FREE", "flex");
       if (this.component.style.display === "none") this.component.remove();
@@ -165,11 +152,11 @@ export class StoreModal {
 
   show(open: boolean, playSound = false, callback?: () => void): void {
     if (playSound) clickSound();
-    const main = shop().MainScreen;
+    const main = Tolvane.MainScreen;
     if (open) {
       document.addEventListener("dc-challenge-update", this.onChallenges);
       this.onBreadUpdate();
-      const content = shop().Content ?? document.body;
+      const content = Tolvane.Content ?? document.body;
       content.prepend(this.component);
       this.component.style.display = "flex";
       main?.blur?.(0.25);
@@ -178,9 +165,9 @@ export class StoreModal {
       this.stopBreadClock();
       if (this.earned > 0) {
         this.restartAudio();
-        const me = shop().USERNAME ?? "";
+        const me = Tolvane.USERNAME ?? "";
         const msg = `${me} earned ${formatTextKMode(this.earned, false)} from ${this.watched} videos watched`;
-        shop().ServerManager?.socket("earned-report", { username: me, msg });
+        Tolvane.ServerManager?.socket("earned-report", { username: me, msg });
         this.earned = 0;
         this.watched = 0;
       }
@@ -228,7 +215,7 @@ export class StoreModal {
     this.isShowingVideo = true;
     toast(FETCHING_VIDEO, 1500);
     const timer = setTimeout(() => this.onRewardError(), REQUEST_TIMEOUT_MS);
-    video.load(store().REWARD_ID ?? null, {
+    video.load(Tolvane.REWARD_ID ?? null, {
       onLoaded: () => {
         clearTimeout(timer);
         this.isShowingVideo = false;
@@ -259,7 +246,10 @@ export class StoreModal {
 
   private async onVideoReward(): Promise<void> {
     this.isShowingVideo = false;
-    const amount = await askServer("video-reward", { username: shop().USERNAME ?? "", id: shop()._id ?? "" });
+    const amount = await askServer("video-reward", {
+      username: Tolvane.USERNAME ?? "",
+      id: Tolvane._id ?? "",
+    });
     if (amount === null) return toast(NO_ANSWER, 2000);
     if (!amount) return;
     setTimeout(() => this.rainReward(amount), REWARD_RAIN_DELAY_MS);
@@ -269,8 +259,8 @@ export class StoreModal {
     this.restartAudio();
     this.earned += amount;
     this.watched += 1;
-    const rainer = store().CASH_RAINER;
-    const add = () => store().CashManager?.addCash(amount);
+    const rainer = Tolvane.CASH_RAINER;
+    const add = () => Tolvane.CashManager?.addCash(amount);
     if (rainer) rainer.rain(amount, "TOP", false, null, add);
     else add();
   }
@@ -279,7 +269,7 @@ export class StoreModal {
 
   /** Works the bread state out afresh: "now" and the next reset are read at every check. */
   onBreadUpdate(): void {
-    this.breadAvailable = breadAvailable(shop().Bread);
+    this.breadAvailable = breadAvailable(Tolvane.Bread);
     if (this.breadAvailable) {
       this.stopBreadClock();
       return;
@@ -292,7 +282,7 @@ export class StoreModal {
 
   onBreadInterval(): void {
     // at the reset the bread opens: the state is worked out again
-    if (breadAvailable(shop().Bread)) {
+    if (breadAvailable(Tolvane.Bread)) {
       this.onBreadUpdate();
       return;
     }
@@ -306,9 +296,9 @@ export class StoreModal {
   }
 
   async onDailyBreadClick(): Promise<void> {
-    if (this.claimingBread || !breadAvailable(shop().Bread)) return;
+    if (this.claimingBread || !breadAvailable(Tolvane.Bread)) return;
     this.claimingBread = true;
-    const amount = await askServer("daily-bread", { username: shop().USERNAME ?? "" }, REQUEST_TIMEOUT_MS);
+    const amount = await askServer("daily-bread", { username: Tolvane.USERNAME ?? "" }, REQUEST_TIMEOUT_MS);
     if (amount === null) {
       this.claimingBread = false;
       toast(NO_ANSWER, 2000);
@@ -320,13 +310,13 @@ export class StoreModal {
       return;
     }
     // the stored day is the current server day's
-    (shop() as { Bread?: number }).Bread = dayOfYear(serverNow());
-    const modal = store().GetModal;
+    Tolvane.Bread = dayOfYear(serverNow());
+    const modal = Tolvane.GetModal;
     const items = [{ icon: "img/cash-icon.png", total: amount, cssIcon: {} }];
-    if (modal?.show) await modal.show({ items, blurPanel: shop().Content ?? null });
+    if (modal?.show) await modal.show({ items, blurPanel: Tolvane.Content ?? null });
     else toast(`+${amount}`, 1500);
     this.onBreadUpdate();
-    store().CashManager?.addCash(amount);
+    Tolvane.CashManager?.addCash(amount);
     this.claimingBread = false;
   }
 
@@ -334,13 +324,7 @@ export class StoreModal {
 
   onRlyClick(): void {
     this.show(false, false);
-    const router = store().LoadManager;
+    const router = Tolvane.LoadManager;
     router?.loadScreen(router.SCREENS?.MINI_GAME ?? "mini-game", { game: "rallyon", data: { wager: 0 } });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    StoreModal: StoreModal;
   }
 }

@@ -11,6 +11,7 @@ import { diceEngine } from "../dice/DiceFront";
 import { DiceEngine } from "../dice/DiceEngine";
 import { loadScreenSounds } from "../dice/screenSounds";
 import type { DiceDesign } from "../dice/designs";
+import type { TryScreenApi } from "../core/members/shop";
 
 export const TRY_TITLE = "Try your dice";
 export const TRY_REFUSED = "Cannot try dice during a game";
@@ -41,46 +42,9 @@ export interface TryEngine {
 }
 
 /** What the try-out needs of the throw overlay. */
-interface TryOverlay {
-  modal?: HTMLElement;
-  title?: HTMLElement;
-  subtitle?: HTMLElement;
-  closeCallback?: (() => void) | null;
-  setTitle?(title: string, subtitle?: string): void;
-  showCloseButton?(flag: boolean): void;
-  showCashLabel?(flag: boolean): void;
-  isEnabled(flag: boolean): unknown;
-}
-
-interface TryMembers {
-  MainScreen?: {
-    visible?: boolean;
-    isVisible?: boolean;
-    blur?(ms?: number): void;
-    unBlur?(ms?: number): void;
-    unblurScreen?(ms?: number): void;
-  } | null;
-  ModalMsg?: { showMessage(text: string, duration?: number): void } | null;
-  Accelerometer?: TryOverlay | null;
-  DicePanel?: HTMLElement;
-  Content?: HTMLElement;
-  GameManager?: { getScreenWidth(): number; getScreenHeight(): number };
-  GEAR?: Record<string, unknown> & { active?: string };
-  DiceModal?: {
-    getDice?(code: string): DiceDesign | null | undefined;
-    getGear?(): DiceDesign[];
-    pauseDetailViewer?(): void;
-    resumeDetailViewer?(): void;
-  } | null;
-  LAYERS: { H: number; M: number };
-  USERNAME?: string | null;
-}
-
-const members = () => Tolvane as unknown as TryMembers;
-
 /** The codes of the active dice set, whether stored as codes or as {code} records. */
 function activeCodes(): string[] {
-  const gear = members().GEAR;
+  const gear = Tolvane.GEAR;
   const set = gear?.active ? gear[gear.active] : undefined;
   if (!Array.isArray(set)) return [];
   return set
@@ -88,16 +52,14 @@ function activeCodes(): string[] {
     .filter((c): c is string => typeof c === "string" && c !== "");
 }
 
-export class TryScreen {
+export class TryScreen implements TryScreenApi {
   readonly dom: HTMLElement;
   visible = false;
   /** The overlay's title and subtitle before the try-out took it. */
   private borrowedTitle: [string, string] | null = null;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly engine: () => TryEngine | null = () => diceEngine as unknown as TryEngine | null,
-  ) {
+  constructor(private readonly engine: () => TryEngine | null = () => diceEngine) {
     this.dom = document.createElement("div");
     this.dom.className = "try-screen";
     Object.assign(this.dom.style, {
@@ -106,14 +68,14 @@ export class TryScreen {
       top: "0",
       width: "100%",
       height: "100%",
-      zIndex: String(members().LAYERS.M + 1),
+      zIndex: String(Tolvane.LAYERS.M + 1),
       display: "none",
     });
   }
 
   /** Starts a try-out: of two dice of `design`, or of the active dice set without one. */
   tryDice(design?: DiceDesign | null): void {
-    const ns = members();
+    const ns = Tolvane;
     const main = ns.MainScreen;
     if (!main || !(main.isVisible ?? main.visible)) {
       ns.ModalMsg?.showMessage(TRY_REFUSED, 1500);
@@ -157,7 +119,7 @@ export class TryScreen {
 
   /** Enters (true) or leaves (false) the try-out. */
   show(on: boolean): void {
-    const ns = members();
+    const ns = Tolvane;
     const overlay = ns.Accelerometer;
     if (on) {
       this.visible = true;
@@ -207,12 +169,6 @@ export class TryScreen {
   };
 
   private onDiceCleared(): void {
-    if (this.visible) void members().Accelerometer?.isEnabled(true);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    TryScreen: TryScreen;
+    if (this.visible) void Tolvane.Accelerometer?.isEnabled(true);
   }
 }

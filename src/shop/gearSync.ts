@@ -3,7 +3,8 @@
  * has acknowledged them: a save that gets no true answer (the socket dropped
  * it, or it timed out) is sent again on the next connection.
  */
-import { askServer, type Gear, shop } from "./shopNs";
+import { askServer, type Gear } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 export class GearSync {
   /** Set id → its codes, for every set changed since the last acknowledged save. */
@@ -18,7 +19,7 @@ export class GearSync {
   }
 
   mark(presetId?: string): void {
-    const gear = shop().GEAR;
+    const gear = Tolvane.GEAR;
     if (presetId && gear && Array.isArray(gear[presetId]))
       this.changed[presetId] = [...(gear[presetId] as string[])];
     this.dirty = true;
@@ -27,14 +28,14 @@ export class GearSync {
   /** One `update-gear` with the active set and every changed set; false when not acknowledged. */
   async save(): Promise<boolean> {
     if (!this.dirty || this.sending) return false;
-    const gear = shop().GEAR as Gear | undefined;
+    const gear = Tolvane.GEAR as Gear | undefined;
     if (!gear) return false;
     const sent: Record<string, string[]> = { ...this.changed };
     const payload: Gear = { active: gear.active, ...sent };
     this.sending = true;
     const ok = await askServer(
       "update-gear",
-      { username: shop().USERNAME ?? "", gear: payload },
+      { username: Tolvane.USERNAME ?? "", gear: payload },
       this.timeoutMs,
     );
     this.sending = false;

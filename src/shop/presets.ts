@@ -1,5 +1,5 @@
 /** The dice sets ("gear"): eight presets of three design codes each, and the active one. */
-import { shop } from "./shopNs";
+import { Tolvane } from "../core/Tolvane";
 
 export const PRESET_IDS = ["1", "2", "3", "4", "5", "6", "7", "8"] as const;
 export const FIRST_DEFAULT = "DS04-433e3aqo";
@@ -13,7 +13,7 @@ export function defaultPreset(): string[] {
 
 /** The codes of a preset, the default list stored first when it has none. */
 export function presetCodes(id: string): string[] {
-  const ns = shop();
+  const ns = Tolvane;
   ns.GEAR ??= { active: "1" };
   const held = ns.GEAR[id];
   if (!Array.isArray(held) || held.length !== 3) ns.GEAR[id] = defaultPreset();

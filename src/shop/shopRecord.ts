@@ -7,7 +7,8 @@
 import type { DiceTier } from "../net/protocol";
 import type { GearSync } from "./gearSync";
 import { PRESET_IDS } from "./presets";
-import { type Gear, shop } from "./shopNs";
+import type { Gear } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 const isPreset = (id: unknown): id is string => (PRESET_IDS as readonly unknown[]).includes(id);
 
@@ -27,7 +28,7 @@ export function gearOf(value: unknown): Gear | null {
 }
 
 export function applyShopFields(record: Record<string, unknown>, pending?: GearSync | null): void {
-  const ns = shop();
+  const ns = Tolvane;
   const gear = gearOf(record.gear);
   if (gear) {
     if (pending?.dirty) {

@@ -5,7 +5,8 @@
  */
 import type { DiceDesign } from "../dice/designs";
 import type { DiceTier } from "../net/protocol";
-import { askServer, shop } from "./shopNs";
+import { askServer } from "./helpers";
+import { Tolvane } from "../core/Tolvane";
 
 export const ALREADY_OWNED = "You already own these dice";
 export const UNLOCK_FAILED = "The dice could not be unlocked, please try again";
@@ -29,12 +30,12 @@ export function tierOf(design: DiceDesign, tiers: DiceTier[] | undefined): DiceT
 }
 
 export function tokenCount(type: string): number {
-  return shop().GiftsManager?.getGiftsCountByType?.(type) ?? 0;
+  return Tolvane.GiftsManager?.getGiftsCountByType?.(type) ?? 0;
 }
 
 /** What a tap on the unlock button leads to. */
 export function unlockOffer(design: DiceDesign): UnlockOffer {
-  const ns = shop();
+  const ns = Tolvane;
   if ((ns.diceOwned ?? []).some((d) => d.code === design.code)) return { kind: "owned" };
   const tier = tierOf(design, ns.DICE_TIERS);
   if (!tier) return { kind: "no-price" };
@@ -45,7 +46,7 @@ export function unlockOffer(design: DiceDesign): UnlockOffer {
 
 /** Drops one held token of a type from the gifts list and tells the game. */
 function dropToken(type: string): void {
-  const gifts = shop().GiftsManager?.gifts;
+  const gifts = Tolvane.GiftsManager?.gifts;
   const i = gifts?.findIndex((g) => g.type === type) ?? -1;
   if (gifts && i >= 0) gifts.splice(i, 1);
   document.dispatchEvent(new Event("GIFTS_UPDATE"));
@@ -57,7 +58,7 @@ function dropToken(type: string): void {
  * the challenge "I", and "dice-purchased". False for a refusal or no answer.
  */
 export async function unlock(design: DiceDesign, timeoutMs = 15_000): Promise<boolean> {
-  const ns = shop();
+  const ns = Tolvane;
   const tier = tierOf(design, ns.DICE_TIERS);
   if (!tier) return false;
   const withToken = tokenCount(tier.token) > 0;

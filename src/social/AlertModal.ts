@@ -6,17 +6,10 @@ import { DBManager } from "./DBManager";
 import { FRIEND_REQUEST_PUSH, MAIL_EVENTS, me } from "./events";
 import { MailManager } from "./MailManager";
 import { notice, rowColor, Sheet } from "./Sheet";
+import type { AlertModalApi, AlertRecord } from "../core/members/social";
 
 /** A friend request (`type` the push's name, `username`, `id`) or a game challenge (`type` "GAME", `from`, `room`). */
-export interface AlertRecord {
-  type?: string;
-  username?: string;
-  id?: string;
-  from?: string;
-  room?: number;
-  cell?: HTMLElement | null;
-  [field: string]: unknown;
-}
+export type { AlertRecord } from "../core/members/social";
 
 interface CellOptions {
   icon?: string;
@@ -29,7 +22,7 @@ interface CellOptions {
 const ICONS = { request: "img/social/icon-friend-request.png", challenge: "img/social/icon-challenge.png" };
 
 /** The alerts sheet: friend requests and challenges to answer, and the mailbox. */
-export class AlertModal extends Sheet {
+export class AlertModal extends Sheet implements AlertModalApi {
   readonly parent = Tolvane.TopLayer;
   readonly notifications = new Map<string, AlertRecord>();
   readonly buffer = new GlooBuffer<{ action: string; data: AlertRecord }>((item, next) =>
@@ -232,6 +225,7 @@ export class AlertModal extends Sheet {
   /** The request as it arrived, without the cell the list gave it. */
   private static sent(record: AlertRecord): FriendRequest {
     const { cell: _cell, ...rest } = record;
+    // a friend request's notification is the server's request record, handed back as it came
     return rest as unknown as FriendRequest;
   }
 
@@ -348,11 +342,5 @@ export class AlertModal extends Sheet {
 
   getButton(text: string, onclick: () => void): HTMLElement {
     return Dom({ type: "button", class: "btn-green", css: { flex: "1", height: "3.5rem" }, text, onclick });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    AlertModal: AlertModal;
   }
 }

@@ -1,11 +1,12 @@
 import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
-import { topLayer } from "../core/util/ns";
+import { topLayer } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { ChatAppMain } from "./ChatAppMain";
 import { ChatAppNew } from "./ChatAppNew";
 import { type StoredChat, toStored } from "./chatRecords";
+import type { ChatAppApi } from "../core/members/social";
 
 /** How often a batch that came before the local database existed looks for it again. */
 const DB_WAIT_MS = 200;
@@ -17,7 +18,7 @@ export interface ChatAppShow {
 }
 
 /** The front of the chat between friends: stores fetched messages, announces them with the chat head, opens the panel. */
-export class ChatApp {
+export class ChatApp implements ChatAppApi {
   static readonly STATE = { NEW: "new", CHAT: "chat" } as const;
   /** The chat icon's event; the panel opens on it over the main screen only. */
   static readonly EVENTS = { OPEN_CHAT: "CHAT_BUTTON_CLICK" } as const;
@@ -78,8 +79,7 @@ export class ChatApp {
       onclick: () => void this.show({ show: false, state: ChatApp.STATE.CHAT }),
     });
     document.addEventListener(ChatApp.EVENTS.OPEN_CHAT, () => {
-      if ((Tolvane as unknown as { MainScreen?: { isVisible?: boolean } }).MainScreen?.isVisible)
-        void this.show({ state: ChatApp.STATE.CHAT });
+      if (Tolvane.MainScreen?.isVisible) void this.show({ state: ChatApp.STATE.CHAT });
     });
   }
 
@@ -96,13 +96,13 @@ export class ChatApp {
       await this.chatAppNew.show(false);
       topLayer().appendChild(this.chatAppPanelMain);
       this.chatAppMain.chatBox.scrollToBottom();
-      const content = (Tolvane as unknown as { Content?: HTMLElement }).Content;
+      const content = Tolvane.Content;
       if (content) await Blur(content, { duration: 0.6, forced: true });
       return;
     }
     this.isVisible = false;
     this.chatAppPanelMain.remove();
-    const content = (Tolvane as unknown as { Content?: HTMLElement }).Content;
+    const content = Tolvane.Content;
     if (content) await UnBlur(content);
   }
 
@@ -138,11 +138,5 @@ export class ChatApp {
     const first = batch?.[0];
     if (first) await this.chatAppMain.openChat({ detail: { _id: first._id } });
     await this.show({ state: ChatApp.STATE.CHAT });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ChatApp: ChatApp;
   }
 }

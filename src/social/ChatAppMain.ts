@@ -318,7 +318,7 @@ export class ChatAppMain {
 
   async loadChat(partnerId: string): Promise<void> {
     const db = Tolvane.DBManager;
-    const rows = ((await db?.get("chat", { _id: partnerId })) ?? []) as unknown as StoredChat[];
+    const rows = (await db?.get<StoredChat>("chat", { _id: partnerId })) ?? [];
     this.chatBox.clear();
     for (const r of rows) {
       const line = this.line(r, false);
@@ -331,7 +331,7 @@ export class ChatAppMain {
   async chatRefresh(): Promise<void> {
     const db = Tolvane.DBManager;
     const id = this.selectedProfile.id;
-    const unread = ((await db?.get("chat", { read: 0 })) ?? []) as unknown as StoredChat[];
+    const unread = (await db?.get<StoredChat>("chat", { read: 0 })) ?? [];
     for (const r of unread) {
       if (r._id !== id) continue;
       const line = this.line(r, true);
@@ -406,9 +406,7 @@ export class ChatAppMain {
   }
 
   onGameClick(): void {
-    const room = Number(
-      (Tolvane as unknown as { MultiPlay?: { game?: { room?: unknown } } }).MultiPlay?.game?.room,
-    );
+    const room = Number(Tolvane.MultiPlay?.game?.room);
     if (!Number.isSafeInteger(room) || room <= 0) {
       Tolvane.ModalMsg.showMessage("Join a Cee-lo table to invite a friend.", 1500);
       return;
@@ -439,7 +437,7 @@ export class ChatAppMain {
           restore?.();
           return;
         }
-        void this.storeSent(ack as unknown as Record<string, unknown>, to);
+        void this.storeSent({ ...ack }, to);
       }),
     );
   }

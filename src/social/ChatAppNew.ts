@@ -1,7 +1,7 @@
 import { Draggable } from "@shopify/draggable";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import type { StoredChat } from "./chatRecords";
 import { NO_PICTURE, shownPicture } from "./pictures";
@@ -74,10 +74,10 @@ export class ChatAppNew {
     if (this.draggable) return;
     this.draggable = new Draggable([this.parent], { draggable: ".chat-app-drag", delay: 0, distance: 10 });
     this.draggable.on("mirror:created", (e) => {
-      (e as unknown as { source: HTMLElement }).source.style.opacity = "0";
+      e.source.style.opacity = "0";
     });
     this.draggable.on("drag:move", (e) => {
-      const s = (e as unknown as { sensorEvent: { clientX: number; clientY: number } }).sensorEvent;
+      const s = e.sensorEvent;
       this.target = { x: s.clientX, y: s.clientY };
     });
     this.draggable.on("drag:stop", () => {

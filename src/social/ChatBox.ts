@@ -290,11 +290,7 @@ export class ChatBox {
   }
 
   joinInvite(data: { room?: number; type?: string }): void {
-    const ns = Tolvane as unknown as {
-      MainScreen?: { isVisible?: boolean };
-      prePlayCheck?(cb: () => void): void;
-      LoadManager?: { loadScreen(key: unknown, data?: unknown): void; SCREENS?: Record<string, unknown> };
-    };
+    const ns = Tolvane;
     if (!ns.MainScreen?.isVisible) {
       Tolvane.ModalMsg.showMessage("Finish your game first.", 1500);
       return;

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { Dom } from "../ui/Dom";
 import "./social.css";
@@ -198,7 +198,6 @@ export class ChatBubble {
   onSubmit(e: Event): void {
     e.preventDefault();
     this.isTyping = false;
-    if ((Tolvane as unknown as { isCordova?: boolean }).isCordova) this.input.blur();
     this.par.scrollTop = 0;
     this.send();
   }

@@ -10,15 +10,15 @@ import { avatarUrl, NO_PICTURE, resolvePicture } from "./pictures";
 import { SearchBox } from "./SearchBox";
 import { notice, rowColor, Sheet } from "./Sheet";
 import "./social.css";
+import type { ContactsModalApi } from "../core/members/social";
 
 function shortCash(balance: unknown): string {
-  const fmt = (Tolvane as unknown as { Utils?: { formatTextKMode?(n: number, lower?: boolean): string } })
-    .Utils?.formatTextKMode;
+  const fmt = Tolvane.Utils?.formatTextKMode;
   return typeof balance === "number" && fmt ? String(fmt(balance, true)) : String(balance ?? "-");
 }
 
 /** The contacts sheet: the friends and a player search; a row opens the player card. */
-export class ContactsModal extends Sheet {
+export class ContactsModal extends Sheet implements ContactsModalApi {
   readonly bufferAddFriends = new GlooBuffer((_item, next) => this.onAddBuffer(next));
   pageFriends!: HTMLElement;
   pageSearch!: HTMLElement;
@@ -146,11 +146,5 @@ export class ContactsModal extends Sheet {
       return;
     }
     this.searchContactPage.show(p._id, p.username, p.picture, shortCash(p.balance));
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ContactsModal: ContactsModal;
   }
 }

@@ -1,13 +1,13 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
-import { DBManager, type DbWorkerLike } from "./DBManager";
+import { DBManager, type DbWorker } from "./DBManager";
 import { type DbReply, type DbRequest, matches } from "./dbProtocol";
 
 /** A worker that keeps the requests and answers only when told. */
 function heldWorker() {
   let listener: ((e: MessageEvent<DbReply>) => void) | null = null;
   const sent: DbRequest[] = [];
-  const worker: DbWorkerLike = {
+  const worker: DbWorker = {
     postMessage: (m) => sent.push(m),
     addEventListener: (_t, l) => {
       listener = l;

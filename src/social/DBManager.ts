@@ -7,14 +7,14 @@
 import { Tolvane } from "../core/Tolvane";
 import type { DbFilter, DbReply, DbRequest, DbRow, DbTable } from "./dbProtocol";
 
-/** What the manager needs of its worker (a real `Worker` in the page). */
-export interface DbWorkerLike {
+/** The port the manager talks to its worker through (a real `Worker` in the page). */
+export interface DbWorker {
   postMessage(message: DbRequest): void;
   addEventListener(type: "message", listener: (e: MessageEvent<DbReply>) => void): void;
 }
 
 /** The worker of the page: a file of the app itself, started as a module. */
-export function startDbWorker(): DbWorkerLike {
+export function startDbWorker(): DbWorker {
   return new Worker(new URL("./dbWorker.ts", import.meta.url), { type: "module", name: "ventaro-db" });
 }
 
@@ -26,7 +26,7 @@ function plain<T>(value: T): T {
 }
 
 export class DBManager {
-  readonly connection: DbWorkerLike;
+  readonly connection: DbWorker;
   readonly name: string;
   /** True once the database has opened; `whenReady` settles then. */
   ready = false;
@@ -36,7 +36,7 @@ export class DBManager {
 
   constructor(
     readonly onLoad?: (() => void) | null,
-    makeWorker: () => DbWorkerLike = startDbWorker,
+    makeWorker: () => DbWorker = startDbWorker,
   ) {
     this.name = String(Tolvane._id ?? "");
     this.connection = makeWorker();
@@ -59,10 +59,14 @@ export class DBManager {
     return this.send({ op: "add", table, rows: plain(list), replace }).then(() => undefined);
   }
 
-  /** The rows whose columns equal every value of the filter, in key order; never nothing. */
-  get(table: DbTable, filter?: DbFilter | null): Promise<DbRow[]> {
+  /**
+   * The rows whose columns equal every value of the filter, in key order; never nothing. A table
+   * holds only the records this app stored in it, so the caller names their type.
+   */
+  get<Row extends object = DbRow>(table: DbTable, filter?: DbFilter | null): Promise<Row[]> {
     return this.send({ op: "get", table, filter: filter ? plain(filter) : null }).then((r) =>
-      r.ok && r.rows ? r.rows : [],
+      // the rows come back as stored: the records the caller's table holds
+      r.ok && r.rows ? (r.rows as unknown as Row[]) : [],
     );
   }
 

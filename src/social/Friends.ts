@@ -4,6 +4,7 @@ import { type ThrowPreset, Tolvane } from "../core/Tolvane";
 import { plainRecord } from "../net/plainRecord";
 import { type PlayerCard, URLS } from "../net/protocol";
 import { resolvePicture } from "./pictures";
+import type { Gear } from "../core/members/shop";
 
 /** The document event of every change of the list. */
 export const FRIENDS_UPDATED = "friends-updated";
@@ -18,13 +19,6 @@ export interface FriendsReply {
   err?: string;
 }
 
-interface Members {
-  AccountManager?: { getUsername?(): string | null };
-  EBonus?: { completeChallenge?(code: string): void };
-  GEAR?: unknown;
-}
-const ns = Tolvane as unknown as Members;
-
 function announce(): void {
   document.dispatchEvent(new Event(FRIENDS_UPDATED));
 }
@@ -36,12 +30,12 @@ export const Friends = {
 
   init(): void {
     this.friends = [];
-    this.username = ns.AccountManager?.getUsername?.() ?? null;
+    this.username = Tolvane.AccountManager?.getUsername?.() ?? null;
   },
 
   /** Fetches the list with the own id, challenges, preset and dice set; a failure stops the start-up. */
   updateFriends(callback?: () => void): void {
-    this.username = ns.AccountManager?.getUsername?.() ?? this.username;
+    this.username = Tolvane.AccountManager?.getUsername?.() ?? this.username;
     const template = Tolvane.ServerManager.requestObjects.GetFriends;
     template.username = this.username ?? Tolvane.USERNAME ?? "";
     Tolvane.ServerManager.serverRequest<FriendsReply>(
@@ -73,7 +67,7 @@ export const Friends = {
       if (selected && typeof selected === "object")
         throwSettings.current = structuredClone(selected) as typeof throwSettings.current;
     }
-    if (reply.gear && typeof reply.gear === "object") ns.GEAR = plainRecord(reply.gear);
+    if (reply.gear && typeof reply.gear === "object") Tolvane.GEAR = plainRecord(reply.gear) as Gear;
   },
 
   getFriends(): PlayerCard[] | undefined {
@@ -96,7 +90,7 @@ export const Friends = {
   },
 
   addFriend(record: PlayerCard): void {
-    ns.EBonus?.completeChallenge?.("K");
+    Tolvane.EBonus?.completeChallenge?.("K");
     (this.friends ??= []).push(record);
     announce();
   },
@@ -109,10 +103,5 @@ export const Friends = {
 
 export type FriendsList = typeof Friends;
 
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    FRIENDS: FriendsList;
-  }
-}
-
+// the assignment checks the list against its contract
 Tolvane.FRIENDS = Friends;

@@ -1,5 +1,5 @@
 import { Tolvane } from "../core/Tolvane";
-import { playSound } from "../core/util/ns";
+import { playSound } from "../core/util/published";
 import { type MailBlock, type MailRecord, PATHS } from "../net/protocol";
 import { getPlatform } from "../platform";
 import { getPictureSource, PICTURE_HEADER } from "../platform/camera";
@@ -44,8 +44,7 @@ export class MailCreator {
   readonly subjectCombo: MailCombo;
   readonly mailContainer: HTMLElement;
   /** On Android the system bars show while a text entry has the keyboard, and hide again after. */
-  readonly isAndroid =
-    (Tolvane as unknown as { config?: { platform?: string } }).config?.platform === "android";
+  readonly isAndroid = Tolvane.config?.platform === "android";
 
   constructor() {
     this.dom = Dom({
@@ -227,9 +226,7 @@ export class MailCreator {
   ): Promise<void> {
     this.sendingMail = false;
     if (!reply || reply.err || !reply.id) return;
-    (Tolvane as unknown as { EBonus?: { completeChallenge?(c: string): void } }).EBonus?.completeChallenge?.(
-      "J",
-    );
+    Tolvane.EBonus?.completeChallenge?.("J");
     const record: MailRecord = {
       _id: reply.id,
       email: request.email,

@@ -45,8 +45,8 @@ export class MailManager {
       }
       lsm.removeItem(key);
     }
-    this.mail = ((await db?.get("inbox")) ?? []) as unknown as MailRecord[];
-    this.sent = ((await db?.get("sent")) ?? []) as unknown as MailRecord[];
+    this.mail = (await db?.get<MailRecord>("inbox")) ?? [];
+    this.sent = (await db?.get<MailRecord>("sent")) ?? [];
     this.dom = Dom({ class: "mail-manager", css: { width: "100%", height: "100%" }, parent: this.parent });
     this.tabs = new TabHost2({
       parent: this.dom,
@@ -90,12 +90,5 @@ export class MailManager {
 
   refreshMailSent(): void {
     void this.mailViewerSent?.reloadMail();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** Mail of the login record that came before the mailbox existed. */
-    NewMail: unknown[] | null;
   }
 }

@@ -128,7 +128,7 @@ export class MailViewer {
   }
 
   async reloadMail(): Promise<void> {
-    const rows = ((await Tolvane.DBManager?.get(this.table)) ?? []) as unknown as MailRecord[];
+    const rows = (await Tolvane.DBManager?.get<MailRecord>(this.table)) ?? [];
     this.setMail(rows);
   }
 

@@ -5,14 +5,9 @@
  */
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { playSound, topLayer } from "../core/util/ns";
+import { playSound, topLayer } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import { TabHost2 } from "../ui/TabHost2";
-
-interface MainScreenLike {
-  blur?(ms?: number): unknown;
-  unBlur?(ms?: number): unknown;
-}
 
 export const SHEET_SOUND = "entry-swoosh";
 
@@ -126,7 +121,7 @@ export abstract class Sheet {
   show(open: boolean, animated = true, callback?: () => void): void {
     if (animated) playSound(SHEET_SOUND, 0.4);
     this.isOpen = open;
-    const main = (Tolvane as unknown as { MainScreen?: MainScreenLike }).MainScreen;
+    const main = Tolvane.MainScreen;
     if (open) {
       this.component.style.display = "flex";
       this.onOpening();

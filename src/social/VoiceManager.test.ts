@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { Friends } from "./Friends";
 import type { PeerPlatform } from "./PeerAudio";
-import { fakeServer } from "./testkit";
+import { fakeServer } from "./testKit";
 import { VoiceManager } from "./VoiceManager";
 
 /** A peer platform that records what the call does with it. */

@@ -3,21 +3,13 @@ import { getCallAudioRoute } from "../platform/speaker";
 import { Modal } from "../ui/Modal";
 import { browserPeers, PeerAudio, type PeerPlatform, type Signal } from "./PeerAudio";
 import { replyOrTimeout } from "./replies";
+import type { SignalReceiverApi, VoiceSignal } from "../core/members/social";
 
 /** A relayed call message: `from` is the sender's id as the server saw it. */
-export interface VoiceSignal {
-  type?: string;
-  data?: string;
-  from?: string;
-  caller_data?: { username?: string; picture?: string };
-}
+export type { VoiceSignal } from "../core/members/social";
 
 /** Delay after which a new connection's own microphone is switched off (it starts off already). */
 export const MIC_OFF_DELAY_MS = 1000;
-
-interface Members {
-  AccountManager?: { getUser?(): { username?: string } | null };
-}
 
 /**
  * Voice calls between two friends: signalling goes through the game server's
@@ -25,7 +17,7 @@ interface Members {
  * off; a call is answered only after the player says yes to a question that
  * names the caller; only the other party's signals count.
  */
-export class VoiceManager {
+export class VoiceManager implements SignalReceiverApi {
   voiceSession: PeerAudio | Record<string, never> | null = null;
   username: string | null;
   opponent: string | null = null;
@@ -39,7 +31,7 @@ export class VoiceManager {
     readonly platform: PeerPlatform = browserPeers,
     readonly ask: (text: string, yes: () => void, no: () => void) => void = askYesNo,
   ) {
-    this.username = (Tolvane as unknown as Members).AccountManager?.getUser?.()?.username ?? null;
+    this.username = Tolvane.AccountManager?.getUser?.()?.username ?? null;
   }
 
   private get session(): PeerAudio | null {
@@ -216,7 +208,5 @@ function askYesNo(text: string, yes: () => void, no: () => void): void {
 declare module "../core/Tolvane" {
   interface TolvaneSpace {
     VoiceManager: VoiceManager;
-    /** Takes the relayed call messages (the socket's `webrtc`). */
-    SignalReceiver: VoiceManager | null;
   }
 }

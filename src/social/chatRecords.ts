@@ -31,6 +31,7 @@ export function toStored(record: Record<string, unknown>, ownId: string): Stored
   const from = String(rest.from ?? "");
   const to = String(rest.to ?? "");
   return {
+    // a fetched message keeps the server's fields as they came
     ...(rest as unknown as StoredChat),
     _id: from === ownId ? to : from,
     read: Number(rest.read) === 1 ? 1 : 0,

@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { createDbEngine } from "./dbEngine";
-import { DBManager, type DbWorkerLike } from "./DBManager";
+import { DBManager, type DbWorker } from "./DBManager";
 import { MailViewer } from "./MailViewer";
 import type { DbReply, DbRequest } from "./dbProtocol";
 
@@ -12,7 +12,7 @@ import type { DbReply, DbRequest } from "./dbProtocol";
 function open(name: string, factory = new IDBFactory()) {
   const engine = createDbEngine(factory);
   let listener: ((e: MessageEvent<DbReply>) => void) | null = null;
-  const worker: DbWorkerLike = {
+  const worker: DbWorker = {
     postMessage: (m: DbRequest) =>
       void engine(structuredClone(m)).then((r) => listener?.({ data: r } as MessageEvent<DbReply>)),
     addEventListener: (_t, l) => {
@@ -117,26 +117,29 @@ test("each player has a database of their own, and it outlasts the run", async (
 test.each<["mail" | "sent", "inbox" | "sent"]>([
   ["mail", "inbox"],
   ["sent", "sent"],
-])("after a reload the %s tab lists by date, equal dates in arrival order, newest at the bottom", async (tab, table) => {
-  const factory = new IDBFactory();
-  const first = open(`mailbox-${tab}`, factory);
-  await first.opened;
-  const mail = (_id: string, date: number) => ({ _id, data: { date, subject: _id }, email: [] });
-  // arrival order zz, aa, mm; key order aa, mm, zz; neither is the order by date
-  await first.db.add(table, mail("zz", 1_000));
-  await first.db.add(table, mail("aa", 1_000));
-  await first.db.add(table, mail("mm", 500));
-  const again = open(`mailbox-${tab}`, factory);
-  await again.opened;
-  const ns = Tolvane as unknown as Record<string, unknown>;
-  const saved = ns.DBManager;
-  ns.DBManager = again.db;
-  try {
-    const viewer = new MailViewer({ parent: document.body, store_id: tab });
-    await viewer.reloadMail();
-    const cells = [...viewer.list.querySelectorAll<HTMLElement>(".mail-cell")];
-    expect(cells.map((c) => c.dataset.mailId)).toEqual(["mm", "zz", "aa"]);
-  } finally {
-    ns.DBManager = saved;
-  }
-});
+])(
+  "after a reload the %s tab lists by date, equal dates in arrival order, newest at the bottom",
+  async (tab, table) => {
+    const factory = new IDBFactory();
+    const first = open(`mailbox-${tab}`, factory);
+    await first.opened;
+    const mail = (_id: string, date: number) => ({ _id, data: { date, subject: _id }, email: [] });
+    // arrival order zz, aa, mm; key order aa, mm, zz; neither is the order by date
+    await first.db.add(table, mail("zz", 1_000));
+    await first.db.add(table, mail("aa", 1_000));
+    await first.db.add(table, mail("mm", 500));
+    const again = open(`mailbox-${tab}`, factory);
+    await again.opened;
+    const ns = Tolvane as unknown as Record<string, unknown>;
+    const saved = ns.DBManager;
+    ns.DBManager = again.db;
+    try {
+      const viewer = new MailViewer({ parent: document.body, store_id: tab });
+      await viewer.reloadMail();
+      const cells = [...viewer.list.querySelectorAll<HTMLElement>(".mail-cell")];
+      expect(cells.map((c) => c.dataset.mailId)).toEqual(["mm", "zz", "aa"]);
+    } finally {
+      ns.DBManager = saved;
+    }
+  },
+);

@@ -7,6 +7,7 @@ interface WorkerScope {
   addEventListener(type: "message", listener: (e: MessageEvent<DbRequest>) => void): void;
   postMessage(message: DbReply): void;
 }
+// the app is typed with the page's library, where `self` is the window; here it is the worker's scope
 const scope = self as unknown as WorkerScope;
 const engine = createDbEngine();
 

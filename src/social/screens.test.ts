@@ -9,7 +9,7 @@ import { Friends } from "./Friends";
 import { MailCreator } from "./MailCreator";
 import { MailManager } from "./MailManager";
 import { REPLY_TIMEOUT_MS } from "./replies";
-import { fakeDb, fakeServer, settle } from "./testkit";
+import { fakeDb, fakeServer, settle } from "./testKit";
 import { UMailer } from "./UMailer";
 
 const ns = Tolvane as unknown as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
-import { advance } from "../ui/cashFxTestKit";
+import { advance } from "../ui/testKit";
 import { SideBetManager } from "./SideBetManager";
 import { fakeStacks, type SoloWorld, soloWorld } from "./soloTestKit";
 import { type BetId, GAME_STATE } from "./sideBetRules";

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { playSoundId } from "../core/util/ns";
+import { playSoundId } from "../core/util/published";
 import { Dom } from "../ui/Dom";
 import { ImageModal } from "../ui/ImageModal";
 import { StepSlider } from "../ui/StepSlider";

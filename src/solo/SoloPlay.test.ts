@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
-import { advance } from "../ui/cashFxTestKit";
+import { advance } from "../ui/testKit";
 import { REPLY_TIMEOUT_MS, SoloPlay, START_GAME_TUTORIAL_KEY } from "./SoloPlay";
 import { type SoloWorld, soloWorld } from "./soloTestKit";
 

@@ -1,9 +1,10 @@
 import { gsap } from "gsap";
-import { contentLayer, screenHeight, screenWidth } from "../core/util/ns";
+import { contentLayer, screenHeight, screenWidth } from "../core/util/published";
 import { Dom } from "./Dom";
 import { layer } from "./layers";
 import { TOAST_POSITION, type ToastPosition } from "./ModalMsg";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";
+import type { ActionMsgApi } from "../core/members/ui";
 
 export interface ActionMsgOptions {
   width?: number;
@@ -20,7 +21,7 @@ const SLIDE_S = 0.4;
  * per question: true or false on a tap, false when the time runs out or when
  * a newer question replaces it.
  */
-export class ActionMsg {
+export class ActionMsg implements ActionMsgApi {
   static readonly POSITION = TOAST_POSITION;
 
   width: number;
@@ -171,11 +172,5 @@ export class ActionMsg {
   private cancelTimer(): void {
     if (this.timeout) clearTimeout(this.timeout);
     this.timeout = null;
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ActionMsg: ActionMsg;
   }
 }

@@ -1,4 +1,4 @@
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { Dom } from "./Dom";
 
 const BETTING_ICON = "img/widgets/betting.png";

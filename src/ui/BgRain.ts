@@ -1,4 +1,4 @@
-import { gameScreen } from "../core/util/ns";
+import { gameScreen } from "../core/util/published";
 import { Dom } from "./Dom";
 import "./styles/BgRain.css";
 

@@ -3,6 +3,7 @@ import { getButton, getImageTap, getImageButton } from "./buttons/plainButtons";
 import { getCountdownButton, getIconTextButton, getIncrementButton } from "./buttons/counterButtons";
 import { getSocialButton, getSignInButton, SIGN_IN_NETWORKS } from "./buttons/signInButtons";
 import { getToggleButton, getCycleButton, getTitleButton, getStateButton } from "./buttons/rowButtons";
+import type { ButtonsManagerApi } from "../core/members/ui";
 
 export type { ButtonEvent, CycleOption } from "./buttons/kit";
 export { SIGN_IN_NETWORKS };
@@ -11,7 +12,7 @@ export { SIGN_IN_NETWORKS };
  * A stateless factory of ready-made buttons; each is returned unattached. The
  * families live in buttons/: plain and picture buttons, settings rows, counters, sign-in.
  */
-export class ButtonsManager {
+export class ButtonsManager implements ButtonsManagerApi {
   static readonly CLASSES = {
     BTN_ROUNDED_SQUARE_BLUE: "btnModalBlue",
     BTN_ROUNDED_SQUARE_RED: "btnModalRed",
@@ -83,11 +84,5 @@ export class ButtonsManager {
         (t as { dom?: Element; component?: Element }).dom ?? (t as { component?: Element }).component;
       dom?.remove();
     }
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ButtonsManager: ButtonsManager;
   }
 }

@@ -5,7 +5,7 @@ import gsap from "gsap";
 import { CashLabel } from "./CashLabel";
 import { CashWonLabel } from "./CashWonLabel";
 import { CashWonLabelCacher } from "./CashWonLabelCacher";
-import { advance, freshTopLayer } from "./cashFxTestKit";
+import { advance, freshTopLayer } from "./testKit";
 
 beforeEach(() => {
   freshTopLayer();

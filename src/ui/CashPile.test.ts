@@ -4,7 +4,7 @@ import "./testClock";
 import gsap from "gsap";
 import { NOTES_PER_KIND } from "./Banknotes";
 import { CashPile, type NoteRecord } from "./CashPile";
-import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
+import { advance, recordSounds, setNamespace } from "./testKit";
 import { PlayerWin } from "./PlayerWin";
 
 function typesIn(el: Element): string[] {

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
-import { isLocalPlayer, playSound, preloadPictures, shadowsOn } from "../core/util/ns";
+import { isLocalPlayer, playSound, preloadPictures, shadowsOn } from "../core/util/published";
 import { BANKNOTES, type Banknote, banknote, splitIntoNotes } from "./Banknotes";
 import { CENTRED_LAYER, Dom, setStyle } from "./Dom";
 import { stopTweens } from "./stopTweens";

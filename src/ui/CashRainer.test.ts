@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
 import { CashRainer } from "./CashRainer";
-import { advance, freshTopLayer, recordSounds, setNamespace } from "./cashFxTestKit";
+import { advance, freshTopLayer, recordSounds, setNamespace } from "./testKit";
 import { PopModal } from "./PopModal";
 import { ResultModal } from "./ResultModal";
 

@@ -1,16 +1,11 @@
 import gsap from "gsap";
-import { deviceScreen, layers, playSound, published, topLayer } from "../core/util/ns";
+import { deviceScreen, layers, playSound, published, topLayer } from "../core/util/published";
 import { BANKNOTES, NOTES_PER_KIND } from "./Banknotes";
 import { Dom } from "./Dom";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ResultModal, type ResultRecord } from "./ResultModal";
 import { whenLoaded } from "./widgetEnv";
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    CASH_RAINER: CashRainer;
-  }
-}
+import type { CashRainerApi } from "../core/members/ui";
 
 export type RainNoteKey =
   | "TEN_TRILLION"
@@ -83,7 +78,7 @@ function fromTop(position: unknown): boolean {
 }
 
 /** Won or lost cash raining across the screen as banknotes, one rain after the other. */
-export class CashRainer {
+export class CashRainer implements CashRainerApi {
   static POSITION = { TOP: "TOP", BOTTOM: "BOTTOM" } as const;
   static IDS = { COMPONENT: "CASH_RAINER_COMPONENT" };
 

@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { colors, topLayer } from "../core/util/ns";
+import { colors, topLayer } from "../core/util/published";
 import { Dom } from "./Dom";
 import { formatCash } from "./widgetEnv";
 

@@ -1,4 +1,4 @@
-import { topLayer } from "../core/util/ns";
+import { topLayer } from "../core/util/published";
 import { CashWonLabel, type CashWonLabelOptions } from "./CashWonLabel";
 
 declare module "../core/Tolvane" {

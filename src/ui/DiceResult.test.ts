@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
 import gsap from "gsap";
-import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
+import { advance, recordSounds, setNamespace } from "./testKit";
 import { DiceResult } from "./DiceResult";
 import { IconShow } from "./IconShow";
 

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Compare } from "../core/util/helpers";
-import { shadowsOn } from "../core/util/ns";
+import { shadowsOn } from "../core/util/published";
 import { Dom, setStyle } from "./Dom";
 
 export interface DiceResultOptions {

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import "./testClock";
 
 import gsap from "gsap";
-import { advance } from "./cashFxTestKit";
+import { advance } from "./testKit";
 import { DiceSet } from "./DiceSet";
 
 const scale = (el: Element) => Number(gsap.getProperty(el, "scale"));

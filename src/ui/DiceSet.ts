@@ -20,10 +20,6 @@ const CLUSTER: [number, number, number][] = [
   [30, 75, 4],
 ];
 
-interface DiceModalLike {
-  show(open: boolean, playSound?: boolean): void;
-}
-
 /** A small cluster of die pictures (a player's dice), each shrunk to nothing until its picture is set. */
 export class DiceSet {
   options: Required<DiceSetOptions>;
@@ -125,6 +121,6 @@ export class DiceSet {
   private onDieClick(ev: MouseEvent): void {
     if (!this.options.openDiceModal) return;
     ev.stopPropagation();
-    (Tolvane as unknown as { DiceModal?: DiceModalLike | null }).DiceModal?.show(true, true);
+    Tolvane.DiceModal?.show(true, true);
   }
 }

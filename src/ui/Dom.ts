@@ -102,7 +102,8 @@ export function setStyle(el: Element, name: string, value: string | number): voi
   const style = (el as HTMLElement).style;
   if (!style) return;
   if (name.includes("-")) style.setProperty(name, String(value));
-  else (style as unknown as Record<string, string>)[name] = String(value);
+  // a joined name (e.g. "backgroundColor") is a property of the declaration object
+  else Reflect.set(style, name, String(value));
 }
 
 function build(options?: DomOptions): Element {
@@ -139,6 +140,7 @@ function build(options?: DomOptions): Element {
  * Creates one page element from an options record. Callable as a function or
  * with `new`; either way the result is the element itself.
  */
+// a function expression cannot be typed as constructible, so its call and `new` forms are declared
 export const Dom = function Dom(options?: DomOptions) {
   return build(options);
 } as unknown as DomBuilder;

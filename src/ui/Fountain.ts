@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { contentLayer, fadeOutSound, playSound } from "../core/util/ns";
+import { contentLayer, fadeOutSound, playSound } from "../core/util/published";
 import { Dom, setStyle } from "./Dom";
 
 export interface FountainParticleOptions {

@@ -62,7 +62,13 @@ export class GameProfile {
   /** What a seat shows. */
   static readonly STATE = { IDLE: "idle", FREE: "free", VACANT: "vacant", FULL: "full" } as const;
   /** The status area under a seated player. */
-  static readonly PLAYER_STATE = { IDLE: "p-idle", LOCKED: "locked", BANK: "bank", BET: "bet", BETTING: "betting" } as const;
+  static readonly PLAYER_STATE = {
+    IDLE: "p-idle",
+    LOCKED: "locked",
+    BANK: "bank",
+    BET: "bet",
+    BETTING: "betting",
+  } as const;
   static readonly COLOR = { RED: "#e0241b", BLUE: "#00b1e3", GREEN: "#2fd12f" } as const;
 
   state: string = GameProfile.STATE.IDLE;
@@ -70,8 +76,13 @@ export class GameProfile {
   potColor: string = GameProfile.COLOR.RED;
   potAmount = 0;
   potSelected = false;
-  private status: { box: HTMLElement; lock: HTMLElement; bank: HTMLElement; pot: HTMLElement; seat: HTMLImageElement } | null =
-    null;
+  private status: {
+    box: HTMLElement;
+    lock: HTMLElement;
+    bank: HTMLElement;
+    pot: HTMLElement;
+    seat: HTMLImageElement;
+  } | null = null;
   /** Called when the free seat picture is tapped. */
   onFreeClick: (() => void) | null = null;
   /** Called with the seated player when the pot is tapped. */
@@ -170,11 +181,7 @@ export class GameProfile {
   }
 
   private onMenuClick(): void {
-    const ns = Tolvane as unknown as {
-      PopMenu?: { show(o: { logo?: string }): void } | null;
-      IconPanel?: { menuLogo?: string } | null;
-    };
-    ns.PopMenu?.show({ logo: ns.IconPanel?.menuLogo });
+    void Tolvane.PopMenu?.show({ logo: Tolvane.IconPanel?.menuLogo });
   }
 
   setPicture(address: string | null | undefined): Promise<true | undefined> {
@@ -224,7 +231,13 @@ export class GameProfile {
   private seatParts() {
     if (this.status) return this.status;
     const box = Dom({
-      css: { display: "flex", "align-items": "center", gap: "0.3rem", "min-height": "1.6rem", cursor: "pointer" },
+      css: {
+        display: "flex",
+        "align-items": "center",
+        gap: "0.3rem",
+        "min-height": "1.6rem",
+        cursor: "pointer",
+      },
       parent: this.info,
       onclick: () => {
         if (this.player && this.playerState === GameProfile.PLAYER_STATE.BET) this.onPotClick?.(this.player);
@@ -236,12 +249,24 @@ export class GameProfile {
     const lock = badge("img/lock.png", "1.4rem");
     const bank = badge("img/bank.png", "1.6rem");
     const pot = Dom({
-      css: { display: "none", "font-family": "Aleg, sans-serif", "font-size": "1.1rem", "font-weight": "bold" },
+      css: {
+        display: "none",
+        "font-family": "Aleg, sans-serif",
+        "font-size": "1.1rem",
+        "font-weight": "bold",
+      },
       parent: box,
     });
     const seat = Dom({
       type: "img",
-      css: { position: "absolute", inset: 0, width: "100%", height: "100%", display: "none", cursor: "pointer" },
+      css: {
+        position: "absolute",
+        inset: 0,
+        width: "100%",
+        height: "100%",
+        display: "none",
+        cursor: "pointer",
+      },
       parent: this.pic.dom,
       onclick: () => {
         if (this.state === GameProfile.STATE.FREE) this.onFreeClick?.();

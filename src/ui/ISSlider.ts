@@ -41,12 +41,11 @@ const DEFAULTS: Required<ISSliderOptions> = {
 /** Room for the knob (centred at 40 %) and the marks below the line (from 55 %). */
 export const MIN_HEIGHT = "3.25rem";
 
-type PointerLike = { pageX?: number; touches?: ArrayLike<{ pageX: number }> };
-
 /** The horizontal page position of a mouse event, or of the first touch point of a touch event. */
-function pageXOf(ev: PointerLike): number {
-  const t = ev.touches && ev.touches.length > 0 ? ev.touches[0] : null;
-  return t ? t.pageX : (ev.pageX ?? 0);
+function pageXOf(ev: Event): number {
+  const touches = (ev as TouchEvent).touches;
+  const t = touches && touches.length > 0 ? touches[0] : null;
+  return t ? t.pageX : ((ev as MouseEvent).pageX ?? 0);
 }
 
 /** A percent slider: a line between "-" and "+" and a round knob that may carry the value. */
@@ -167,7 +166,7 @@ export class ISSlider {
   onTouchMove(ev: Event): void {
     if (!this.held || !this.dom) return;
     const rect = this.dom.getBoundingClientRect();
-    const x = pageXOf(ev as unknown as PointerLike) - (rect.left + window.scrollX);
+    const x = pageXOf(ev) - (rect.left + window.scrollX);
     const share = rect.width > 0 ? (x / rect.width) * 100 : 0;
     this.value = Math.floor(Math.min(100, Math.max(0, share)));
     if (this.options.showLabel && this.circle) this.circle.textContent = `${this.value}${this.endStr}`;

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { backgroundPicture, Dom } from "./Dom";
 

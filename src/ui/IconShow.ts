@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { layers, playSound, topLayer } from "../core/util/ns";
+import { layers, playSound, topLayer } from "../core/util/published";
 import { safeImageUrl } from "../core/util/safeUrl";
 import { Dom } from "./Dom";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer, screenHeight, screenWidth } from "../core/util/ns";
+import { contentLayer, screenHeight, screenWidth } from "../core/util/published";
 import { Dom } from "./Dom";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";
 import { pictureSrc, setPictureSource } from "./widgetEnv";

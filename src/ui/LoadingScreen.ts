@@ -1,7 +1,7 @@
 import { gsap } from "gsap";
 import { SlowMo } from "gsap/EasePack";
 import { imageManager } from "../core/util/ImageManager";
-import { ns } from "../core/util/ns";
+import { Tolvane } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { Dom } from "./Dom";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
@@ -115,7 +115,7 @@ export class Loader {
 
   /** Passes start-up progress to the instant-game host, while it waits for the game. */
   setPbarPercent(value: number, _text?: string): void {
-    if (!ns.isInstantGame || ns.MessengerGame?.loaded) return;
+    if (!Tolvane.isInstantGame || Tolvane.MessengerGame?.loaded) return;
     getPlatform().instantGame?.setLoadingProgress(value);
   }
 
@@ -189,7 +189,7 @@ export class Loader {
     const data = this.characters[Math.floor(Math.random() * this.characters.length)];
     this.chardata = data;
     const char = this.char as HTMLImageElement;
-    const long = !!ns.LONG_PHONE;
+    const long = !!Tolvane.LONG_PHONE;
     Object.assign(char.style, {
       height: long ? data.heightlong : data.height,
       left: long ? data.leftlong : data.left,
@@ -216,9 +216,9 @@ export class Loader {
     gsap.set(component, { opacity: 1 });
     gsap.set(city, { opacity: 1, y: city.offsetHeight || city.naturalHeight });
     gsap.set(char, { opacity: 1, x: -20, y: 30, scale: 0.9, transformOrigin: "50% 100%" });
-    const top = ns.TopLayer ?? document.body;
+    const top = Tolvane.TopLayer ?? document.body;
     top.prepend(component);
-    if (ns.TopLayer) document.body.prepend(ns.TopLayer);
+    if (Tolvane.TopLayer) document.body.prepend(Tolvane.TopLayer);
     gsap.to(city, { y: 0, duration: 0.5, ease: SLOW });
     gsap.to(char, { x: 0, y: 0, scale: 1, duration: 0.6, ease: SLOW, onComplete: done });
   }

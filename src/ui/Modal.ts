@@ -1,9 +1,10 @@
 import { gsap } from "gsap";
-import { contentLayer, screenWidth } from "../core/util/ns";
+import { contentLayer, screenWidth } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { layer, tableColor } from "./layers";
 import { CLICK_SOUND, RoundRectButton } from "./RoundRectButton";
+import type { InviteModalApi } from "../core/members/ui";
 
 export interface ModalButton {
   text: string;
@@ -19,7 +20,7 @@ export interface ModalOptions {
 }
 
 /** A message box over the whole screen that stops the game until a button is pressed. */
-export class Modal {
+export class Modal implements InviteModalApi {
   title: string;
   onclick: (() => void) | null;
   buttons: ModalButton[];
@@ -156,11 +157,5 @@ export class Modal {
         },
       );
     }
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    InviteModal: Modal;
   }
 }

@@ -1,5 +1,6 @@
 import { gsap } from "gsap";
-import { contentLayer, ns } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
+import { Tolvane } from "../core/Tolvane";
 import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { layer, tableColor } from "./layers";
@@ -17,11 +18,6 @@ export interface ModalCloseOptions {
 }
 
 export const CLOSE_ICON = "img/ui/close-icon.png";
-
-interface ScreenRouter {
-  SCREENS?: Record<string, string>;
-  loadScreen?(key: string, data: unknown, callback: () => void): void;
-}
 
 /** An announcement box with a closable title bar, a text panel and one button. */
 export class ModalClose {
@@ -153,7 +149,7 @@ export class ModalClose {
       return;
     }
     this.show(false);
-    const router = (ns as unknown as { LoadManager?: ScreenRouter }).LoadManager;
+    const router = Tolvane.LoadManager;
     const key = router?.SCREENS?.TOLVANE_WORLD ?? "TOLVANE_WORLD";
     router?.loadScreen?.(key, null, () => {});
   }

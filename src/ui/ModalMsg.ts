@@ -1,6 +1,8 @@
 import { gsap } from "gsap";
-import { ns, screenHeight, screenWidth } from "../core/util/ns";
+import { screenHeight, screenWidth } from "../core/util/published";
+import { Tolvane } from "../core/Tolvane";
 import { Dom } from "./Dom";
+import type { ModalMsgApi } from "../core/members/ui";
 
 export const TOAST_POSITION = { TOP: "TOP", CENTER: "CENTER", BOTTOM: "BOTTOM" } as const;
 export type ToastPosition = (typeof TOAST_POSITION)[keyof typeof TOAST_POSITION];
@@ -36,7 +38,7 @@ const FADE_S = 0.25;
  * Every message's callback runs once, also for a message dropped as a
  * duplicate (with the one on display) or replaced by a direct `show`.
  */
-export class ModalMsg {
+export class ModalMsg implements ModalMsgApi {
   static readonly POSITION = TOAST_POSITION;
 
   width: number;
@@ -55,7 +57,7 @@ export class ModalMsg {
     const given = options && typeof options === "object";
     this.width = options?.width ?? screenWidth();
     let h = options?.height ?? screenHeight() * (given ? 0.1 : 0.08);
-    if (ns.LONG_PHONE) h *= 0.9;
+    if (Tolvane.LONG_PHONE) h *= 0.9;
     this.height = h;
     this.background = options?.background ?? (given ? "rgba(22, 24, 38, 0.94)" : "rgba(255, 255, 255, 0.96)");
     this.color = options?.color ?? (given ? "white" : "black");
@@ -214,10 +216,4 @@ export class ModalMsg {
 function runAll(display: Display): void {
   const cbs = display.callbacks.splice(0);
   for (const cb of cbs) cb();
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ModalMsg: ModalMsg;
-  }
 }

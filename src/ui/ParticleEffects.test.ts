@@ -4,7 +4,7 @@ import "./testClock";
 import gsap from "gsap";
 import { BgRain, PAUSED_CLASS } from "./BgRain";
 import { ConfettiEx } from "./ConfettiEx";
-import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
+import { advance, recordSounds, setNamespace } from "./testKit";
 import { Fountain } from "./Fountain";
 
 /** A drawing context that counts what is drawn. */
@@ -161,7 +161,10 @@ describe("Fountain", () => {
 describe("BgRain", () => {
   const paused = (rain: BgRain) => rain.dom.classList.contains(PAUSED_CLASS);
   const setHidden = (hidden: boolean) => {
-    Object.defineProperty(document, "visibilityState", { value: hidden ? "hidden" : "visible", configurable: true });
+    Object.defineProperty(document, "visibilityState", {
+      value: hidden ? "hidden" : "visible",
+      configurable: true,
+    });
     document.dispatchEvent(new Event("visibilitychange"));
   };
   afterEach(() => setHidden(false));

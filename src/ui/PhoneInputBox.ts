@@ -1,4 +1,4 @@
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { fillOptions } from "../core/util/options";
 import { cssUrl } from "../core/util/safeUrl";
 import { backgroundPicture, Dom } from "./Dom";

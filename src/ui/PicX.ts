@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { PICTURE_EMPTY } from "../core/util/https";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { cssUrl } from "../core/util/safeUrl";
 import { Dom } from "./Dom";

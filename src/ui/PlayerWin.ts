@@ -1,5 +1,5 @@
 import gsap from "gsap";
-import { playSound } from "../core/util/ns";
+import { playSound } from "../core/util/published";
 import { CashPile } from "./CashPile";
 import { Dom, setStyle } from "./Dom";
 import { formatCash } from "./widgetEnv";

@@ -1,5 +1,12 @@
 import gsap from "gsap";
-import { blurMainScreen, colors, layers, published, topLayer, unblurMainScreen } from "../core/util/ns";
+import {
+  blurMainScreen,
+  colors,
+  layers,
+  published,
+  topLayer,
+  unblurMainScreen,
+} from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { safeImageUrl } from "../core/util/safeUrl";
 import { CashRainer } from "./CashRainer";
@@ -9,33 +16,13 @@ import { buildOnFirstShow } from "./firstShow";
 import { formatCash } from "./widgetEnv";
 import { confettiTotal, panelShadow, popUpLayer, RAY_PICTURE } from "./winPanel";
 import "./styles/base.css";
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    PopModal: PopModal;
-  }
-}
+import type { PopModalApi, PopModalShowOptions } from "../core/members/ui";
 
 export interface PopModalOptions {
   zIndex?: number;
   preload?: string[];
   /** Accepted; the show option of the same name counts. */
   blurMainScreen?: boolean;
-  autoClose?: boolean;
-}
-
-export interface PopModalShowOptions {
-  isWin?: boolean;
-  isSideBet?: boolean;
-  blurMainScreen?: boolean;
-  total?: number;
-  callback?: (() => void) | null;
-  image?: string;
-  text?: string;
-  onPlayCash?: (() => void) | null;
-  isFast?: boolean;
-  title?: string;
-  animateCash?: boolean;
   autoClose?: boolean;
 }
 
@@ -56,7 +43,7 @@ function wait(seconds: number): Promise<void> {
 }
 
 /** The pop-up that tells how much cash or gold was just won or lost. */
-export class PopModal {
+export class PopModal implements PopModalApi {
   options: Required<PopModalOptions>;
   dom!: HTMLDivElement;
   modal!: HTMLDivElement;

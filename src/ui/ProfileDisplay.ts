@@ -1,7 +1,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { NO_PICTURE } from "../core/util/https";
-import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../core/util/ns";
+import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../core/util/published";
 import { GameProfile, type GameProfileOptions, type SeatPlayer } from "./GameProfile";
 import { CSSPerform } from "./CSSPerform";
 import { DiceResult } from "./DiceResult";
@@ -42,14 +42,6 @@ export interface PanelCard {
 
 /** Width of the table's seat card inside the panel, in px; its height is about the stand-in's 98 px. */
 const TABLE_CARD_WIDTH = 74;
-
-interface NsView {
-  /** The Cee-lo table's seat card, when that subsystem is loaded. */
-  SeatCard?: (new (options: GameProfileOptions) => PanelCard) | null;
-  SoloScreen?: unknown;
-  DuelGame?: { openOpponentCard(): void } | null;
-  PopMenu?: { show(o: { logo?: string }): void } | null;
-}
 
 /** The in-game player panel: seat card, pot label and, on game screens, the last roll and the win pile. */
 export class ProfileDisplay {
@@ -188,8 +180,10 @@ export class ProfileDisplay {
     document.addEventListener("uishadows", () => this.applyShadows(), { signal: this.listening.signal });
     gsap.set(this.component, { x: this.outward() });
 
-    const TableCard = (Tolvane as unknown as NsView).SeatCard;
-    const cardOptions: GameProfileOptions = {
+    // the Cee-lo table's seat card, when that subsystem is loaded
+    const TableCard = Tolvane.SeatCard;
+    const cssDiceSet: Record<string, string> = isLeft ? { right: "0" } : { left: "0.4rem" };
+    const cardOptions = {
       parent: this.component,
       img: NO_PICTURE,
       imgVacant: NO_PICTURE,
@@ -207,11 +201,11 @@ export class ProfileDisplay {
         "min-width": "100%",
         "max-width": `${width / 2 + TABLE_CARD_WIDTH}px`,
       },
-      cssDiceSet: isLeft ? { right: "0" } : { left: "0.4rem" },
+      cssDiceSet,
       openDiceModal: isLeft,
       animateName,
       onPictureClick: () => this.onPictureClick(),
-    };
+    } satisfies GameProfileOptions;
     // The table's own seat card when it is loaded; the simpler stand-in otherwise (unit tests).
     this.picture = TableCard ? new TableCard(cardOptions) : new GameProfile(cardOptions);
     const card = this.picture.dom;
@@ -245,11 +239,10 @@ export class ProfileDisplay {
   }
 
   private onPictureClick(): void {
-    const ns = Tolvane as unknown as NsView;
     if (this.isLeft) {
-      ns.PopMenu?.show(ns.SoloScreen ? {} : { logo: "tolvane" });
-    } else if (ns.DuelGame) {
-      ns.DuelGame.openOpponentCard();
+      void Tolvane.PopMenu?.show(Tolvane.SoloScreen ? {} : { logo: "tolvane" });
+    } else if (Tolvane.DuelGame) {
+      Tolvane.DuelGame.openOpponentCard();
     }
   }
 

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { NO_PICTURE } from "../core/util/https";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { DiceSet } from "./DiceSet";
 import { backgroundPicture, Dom } from "./Dom";

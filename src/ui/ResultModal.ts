@@ -1,25 +1,11 @@
 import gsap from "gsap";
-import { colors, contentLayer, gameScreen, isLongPhone, layers } from "../core/util/ns";
+import { colors, contentLayer, gameScreen, isLongPhone, layers } from "../core/util/published";
 import { CashLabel } from "./CashLabel";
 import { ConfettiEx } from "./ConfettiEx";
 import { Dom } from "./Dom";
 import "./styles/base.css";
 
-/** What a settled game or bet hands to the cash rain for its pop-up. */
-export interface ResultRecord {
-  isWin?: boolean;
-  isGame?: boolean;
-  image?: string | null;
-  amount?: number;
-  title?: string;
-  subTitle?: string;
-  background?: string;
-  playerA?: string | null;
-  pictureA?: string | null;
-  playerB?: string | null;
-  pictureB?: string | null;
-  [extra: string]: unknown;
-}
+export type { ResultRecord } from "../core/members/ui";
 
 export interface ResultModalOptions {
   width?: number;

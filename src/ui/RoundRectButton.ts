@@ -1,5 +1,5 @@
 import "./styles/base.css";
-import { playSound } from "../core/util/ns";
+import { playSound } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { pressable } from "./pressable";

@@ -1,4 +1,4 @@
-import { isLongPhone } from "../core/util/ns";
+import { isLongPhone } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 

@@ -3,7 +3,7 @@ import "./testClock";
 
 import gsap from "gsap";
 import { CashRainer } from "./CashRainer";
-import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
+import { advance, recordSounds, setNamespace } from "./testKit";
 import { SpecialComboModal } from "./SpecialComboModal";
 
 let balance: number;

@@ -7,7 +7,7 @@ import {
   published,
   topLayer,
   unblurMainScreen,
-} from "../core/util/ns";
+} from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { safeImageUrl } from "../core/util/safeUrl";
 import { CashRainer } from "./CashRainer";
@@ -18,12 +18,7 @@ import { formatCash } from "./widgetEnv";
 import { confettiTotal, panelShadow, popUpLayer, RAY_PICTURE } from "./winPanel";
 import "./styles/base.css";
 import "./styles/SpecialComboModal.css";
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    SpecialsModal: SpecialComboModal;
-  }
-}
+import type { ComboIcon, SpecialComboShowOptions, SpecialsModalApi } from "../core/members/ui";
 
 export interface SpecialComboOptions {
   zIndex?: number;
@@ -33,23 +28,10 @@ export interface SpecialComboOptions {
   title?: string;
 }
 
-/** An icon entry: a die face, a picture path, or a picture with options that apply from it on. */
-export type ComboIcon = number | string | { src: string; iconSize?: string; [option: string]: unknown };
-
-export interface SpecialComboShowOptions {
-  title?: string;
-  numbers?: ComboIcon[];
-  text?: string;
-  total?: number;
-  callback?: (() => void) | null;
-  updateBalance?: boolean;
-  iconSize?: string;
-}
-
 const DEFAULT_ICON_SIZE = "3.5rem";
 
 /** Celebrates a special dice combination: its icons, confetti, a cash rain that lands on the balance. */
-export class SpecialComboModal {
+export class SpecialComboModal implements SpecialsModalApi {
   options: Required<SpecialComboOptions>;
   updateBalance = false;
   rainTotal = 0;

@@ -1,5 +1,5 @@
 import "./styles/base.css";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { CENTRED_LAYER, Dom } from "./Dom";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "./testClock";
 
 import { CashWonLabelCacher } from "./CashWonLabelCacher";
-import { advance, recordSounds, setNamespace } from "./cashFxTestKit";
+import { advance, recordSounds, setNamespace } from "./testKit";
 import { Stacker } from "./Stacker";
 
 let parent: HTMLDivElement;

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Percent } from "../core/util/helpers";
-import { colors, layers, localUsername, playSoundId, published } from "../core/util/ns";
+import { colors, layers, localUsername, playSoundId, published } from "../core/util/published";
 import { safeImageUrl } from "../core/util/safeUrl";
 import type { CashWonLabelCacher } from "./CashWonLabelCacher";
 import { Dom, setStyle } from "./Dom";

@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer, playSoundId } from "../core/util/ns";
+import { contentLayer, playSoundId } from "../core/util/published";
 import { fillOptions } from "../core/util/options";
 import { Dom } from "./Dom";
 import { formatCash } from "./widgetEnv";
@@ -126,7 +126,7 @@ export class StepSlider {
       this.steps.push({ step, value });
     }
     const knob = o.height * 0.7;
-    this.slider = Dom({
+    const knobElement = Dom({
       css: {
         position: "absolute",
         top: `${(o.height - knob) / 2}px`,
@@ -146,8 +146,8 @@ export class StepSlider {
         "white-space": "nowrap",
       },
       parent: this.component,
-    }) as unknown as StepKnob;
-    Object.assign(this.slider, {
+    });
+    const dragState: Omit<StepKnob, keyof HTMLElement> = {
       currentValue: 0,
       stepIndex: -1,
       currentX: 0,
@@ -158,7 +158,8 @@ export class StepSlider {
       sliderWidth: knob,
       stepRadius: dot,
       held: false,
-    });
+    };
+    this.slider = Object.assign(knobElement, dragState);
     this.slider.addEventListener("touchstart", (ev) => this.onTouchStart(ev), { passive: true });
     this.slider.addEventListener("touchmove", (ev) => this.onTouchMove(ev), { passive: true });
     this.slider.addEventListener("touchend", () => this.onTouchEnd());

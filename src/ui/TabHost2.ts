@@ -1,5 +1,5 @@
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer, playSound } from "../core/util/ns";
+import { contentLayer, playSound } from "../core/util/published";
 import { takeOptions } from "../core/util/options";
 import { backgroundPicture, Dom } from "./Dom";
 import type { TabRecord } from "./TabHost";

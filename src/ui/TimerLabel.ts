@@ -1,6 +1,6 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { Dom } from "./Dom";
 
 const SVG_NS = "http://www.w3.org/2000/svg";

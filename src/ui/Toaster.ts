@@ -1,15 +1,16 @@
 import { gsap } from "gsap";
-import { contentLayer } from "../core/util/ns";
+import { contentLayer } from "../core/util/published";
 import { Dom } from "./Dom";
 import { GlooBuffer } from "../core/util/GlooBuffer";
 import { layer, tableColor } from "./layers";
+import type { ConnectingToasterApi } from "../core/members/ui";
 
 interface ToasterStep {
   show: boolean;
 }
 
 /** The connection banner: "Connecting to server..." at the bottom while the socket is down. */
-export class Toaster {
+export class Toaster implements ConnectingToasterApi {
   dom: HTMLDivElement;
   banner: HTMLDivElement;
   slideDistance: number;
@@ -67,11 +68,5 @@ export class Toaster {
         next();
       },
     });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ConnectingToaster: Toaster;
   }
 }

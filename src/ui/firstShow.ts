@@ -1,4 +1,4 @@
-import { preloadPictures } from "../core/util/ns";
+import { preloadPictures } from "../core/util/published";
 import { isSafeImageUrl } from "../core/util/safeUrl";
 
 /**

@@ -1,6 +1,6 @@
 /**
  * Helpers the toolkit widgets share beyond the namespace reads of
- * ../core/util/ns: the cash number format and colours, picture addresses and
+ * ../core/util/published: the cash number format and colours, picture addresses and
  * picture loading.
  */
 import { https, NO_PICTURE } from "../core/util/https";

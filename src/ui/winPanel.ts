@@ -3,7 +3,7 @@
  * centres the panel, the bottom bar's confetti under the amount, the panel's
  * drop shadow.
  */
-import { shadowsOn } from "../core/util/ns";
+import { shadowsOn } from "../core/util/published";
 import { ConfettiEx } from "./ConfettiEx";
 import { CENTRED_LAYER, Dom } from "./Dom";
 

@@ -1,6 +1,6 @@
 /** Showing and hiding the table: the wallet, the events and pushes it hears, the throw target, pause and resume. */
 import { installThrowTarget } from "../../core/members/throwTarget";
-import { ns } from "../../core/util/ns";
+import { Tolvane } from "../../core/Tolvane";
 import { GameProfile } from "../../ui/GameProfile";
 import type { PotsView, NotePush } from "./potsView";
 import type { SideBetsView } from "./sideBetsView";
@@ -44,7 +44,7 @@ export class TableShow {
       return;
     }
     t.wallet = (peers().wallet as WalletLike | null | undefined) ?? null;
-    (ns.View ?? ns.Content ?? document.body).appendChild(t.dom);
+    (Tolvane.View ?? Tolvane.Content ?? document.body).appendChild(t.dom);
     t.dom.style.display = "block";
     t.shell.show(false);
     this.setupWallet();
@@ -74,7 +74,7 @@ export class TableShow {
       t.wallet.setOnCancelledListener?.(null);
     }
     const holder = peers().DiceCanvasHolder;
-    if (holder && ns.Content) ns.Content.appendChild(holder);
+    if (holder && Tolvane.Content) Tolvane.Content.appendChild(holder);
     t.dom.remove();
     t.dom.style.display = "none";
     t.game = null;

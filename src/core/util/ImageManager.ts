@@ -1,5 +1,6 @@
 import { GlooBuffer, type GlooItem } from "./GlooBuffer";
 import { Tolvane } from "../Tolvane";
+import type { ImageManagerApi } from "../members/core";
 
 interface PreloadJob extends GlooItem {
   images: string[];
@@ -7,7 +8,7 @@ interface PreloadJob extends GlooItem {
 }
 
 /** Preloads lists of picture addresses one picture at a time, list after list. */
-export class ImageManager {
+export class ImageManager implements ImageManagerApi {
   static readonly IMAGES = {
     WALL_WHITE_SPLASHES: "img/ui/wall-white-splashes.png",
     SETTINGS_LABEL: "img/ui/settings-label.png",
@@ -81,14 +82,8 @@ export class ImageManager {
   }
 }
 
-declare module "../Tolvane" {
-  interface TolvaneSpace {
-    ImageManager: ImageManager;
-  }
-}
-
 /** The namespace's preloader (made here when start-up has not made it yet). */
-export function imageManager(): ImageManager {
+export function imageManager(): ImageManagerApi {
   Tolvane.ImageManager ??= new ImageManager();
   return Tolvane.ImageManager;
 }

@@ -1,6 +1,7 @@
 import { Tolvane } from "../Tolvane";
 import { HTTPSAddress, NO_PICTURE } from "./https";
 import { safeImageUrl } from "./safeUrl";
+import type { PicCacherApi } from "../members/core";
 
 export interface PicRecord {
   username: string;
@@ -25,7 +26,7 @@ export function sizedAddresses(url: string): [string, string, string] {
 }
 
 /** Players' profile pictures by user name, each kept in three sizes. */
-export class PicCacher {
+export class PicCacher implements PicCacherApi {
   static readonly SIZE = { SMALL, NORMAL, LARGE } as const;
   static readonly EVENTS = { PIC_CACHER_READY: "PIC_CACHER_READY" } as const;
 
@@ -90,14 +91,8 @@ export class PicCacher {
   }
 }
 
-declare module "../Tolvane" {
-  interface TolvaneSpace {
-    PicCacher: PicCacher;
-  }
-}
-
 /** The namespace's picture cache (made here when start-up has not made it yet). */
-export function picCacher(): PicCacher {
+export function picCacher(): PicCacherApi {
   Tolvane.PicCacher ??= new PicCacher();
   return Tolvane.PicCacher;
 }

@@ -14,9 +14,10 @@ import { https } from "./https";
 import { Commas, formatTextKMode } from "./numbers";
 import { disposeNode, emptyById, removeAllNamed, removeById, removeNode } from "./removal";
 import { getStyle, pseudoStyle } from "./styles";
+import type { UtilsApi } from "../members/core";
 
 /** The shared utility object, published as `Tolvane.Utils`. It holds no state. */
-export class Utils {
+export class Utils implements UtilsApi {
   constructor() {
     ensureHighResolutionClock();
   }
@@ -84,20 +85,14 @@ export class Utils {
 
 /** Makes sure `performance.now` exists: a vendor variant, else the wall clock. */
 function ensureHighResolutionClock(): void {
-  const g = globalThis as unknown as { performance?: Performance & Record<string, unknown> };
-  if (g.performance && typeof g.performance.now === "function") return;
-  const perf = (g.performance ?? {}) as Record<string, unknown>;
+  // an old engine may lack the clock, or the whole object: both are looked up by name
+  const perf: object = Reflect.get(globalThis, "performance") ?? {};
+  if (typeof Reflect.get(perf, "now") === "function") return;
   const vendor = ["webkitNow", "mozNow", "msNow", "oNow"]
-    .map((k) => perf[k])
-    .find((f) => typeof f === "function");
-  perf.now = vendor ? (vendor as () => number).bind(perf) : () => Date.now();
-  g.performance = perf as unknown as Performance & Record<string, unknown>;
-}
-
-declare module "../Tolvane" {
-  interface TolvaneSpace {
-    Utils: Utils;
-  }
+    .map((k): unknown => Reflect.get(perf, k))
+    .find((f): f is () => number => typeof f === "function");
+  Reflect.set(perf, "now", vendor ? vendor.bind(perf) : () => Date.now());
+  Reflect.set(globalThis, "performance", perf);
 }
 
 /** The boot may create its own; the first one made here keeps screens working in any order. */

@@ -1,5 +1,5 @@
 import { gsap } from "gsap";
-import { ns } from "./ns";
+import { Tolvane } from "../Tolvane";
 
 export interface FakeBlurOptions {
   duration?: number;
@@ -23,19 +23,19 @@ export interface UnBlurOptions {
 
 const SHARP = "blur(0px) brightness(100%)";
 
-const blurOn = () => ns.blurring === "1";
+const blurOn = () => Tolvane.blurring === "1";
 
 /** Fades the blurred backdrop of the game view in or out. */
 export function FakeBlur(options: FakeBlurOptions = {}): Promise<void> {
   const o = { duration: 0.5, onComplete: null, forced: false, blur: true, ...options };
   return new Promise((resolve) => {
-    const view = ns.FakeBlurView;
+    const view = Tolvane.FakeBlurView;
     if ((!blurOn() && !o.forced) || !view) {
       o.onComplete?.();
       resolve();
       return;
     }
-    if (o.blur) ns.View?.prepend(view);
+    if (o.blur) Tolvane.View?.prepend(view);
     gsap.to(view, {
       opacity: o.blur ? 1 : 0,
       duration: o.duration,

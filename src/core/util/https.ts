@@ -1,4 +1,4 @@
-import { ns } from "./ns";
+import { Tolvane } from "../Tolvane";
 
 /** Addresses holding this marker (from their third character on) keep a plain-web scheme. */
 export const KEEP_SCHEME_MARKER = "127.0.0.1";
@@ -23,7 +23,7 @@ function isOwnServer(address: string): boolean {
   const host = hostOf(address);
   if (!host) return false;
   if (/^(localhost|\[::1\])(:\d*)?$/.test(host)) return true;
-  const own = hostOf(String(ns.URL ?? ""));
+  const own = hostOf(String(Tolvane.URL ?? ""));
   return own !== "" && own === host;
 }
 
@@ -40,7 +40,7 @@ export function https(address?: string | null): string | undefined {
  * rule locally (escaped slashes, the secure scheme, the default picture).
  */
 export function HTTPSAddress(address?: string | null): string {
-  if (ns.HTTPS) return ns.HTTPS(address);
+  if (Tolvane.HTTPS) return Tolvane.HTTPS(address);
   if (!address) return NO_PICTURE;
   const plain = address.replace(/\\\//g, "/");
   if (plain.includes("https") || plain.includes(KEEP_SCHEME_MARKER) || isOwnServer(plain)) return plain;

@@ -22,8 +22,6 @@ declare module "../Tolvane" {
   interface TolvaneSpace {
     Pause: typeof Pause;
     FakeBlur: typeof FakeBlur;
-    Blur: typeof Blur;
-    UnBlur: typeof UnBlur;
   }
 }
 declare module "../holders" {

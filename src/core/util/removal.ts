@@ -1,8 +1,8 @@
-import { ns } from "./ns";
+import { Tolvane } from "../Tolvane";
 
 /** Moves an element out of the off-page holder into the body, when the holder has it. */
 function fromHolder(id: string): Element | null {
-  const held = ns.Holder?.getElementById(id) ?? null;
+  const held = Tolvane.Holder?.getElementById(id) ?? null;
   if (held) document.body.appendChild(held);
   return held;
 }
@@ -41,9 +41,9 @@ export function removeAllNamed(name: string, callback?: () => void): void {
 /** Clears the element's inline handlers and takes it and its children out of the page. */
 export function nukeThis(element: Element | null | undefined): void {
   if (!element) return;
-  const props = element as unknown as Record<string, unknown>;
+  // an inline handler attribute ("onclick") has its property of the same name
   for (const attr of element.getAttributeNames()) {
-    if (typeof props[attr] === "function") props[attr] = null;
+    if (typeof Reflect.get(element, attr) === "function") Reflect.set(element, attr, null);
   }
   while (element.firstChild) element.removeChild(element.firstChild);
   element.remove();

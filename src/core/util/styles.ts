@@ -24,6 +24,7 @@ export function getStyle(id: string, property: string): string | undefined {
   const el = document.getElementById(id);
   if (!el) return undefined;
   if (typeof getComputedStyle === "function") return getComputedStyle(el).getPropertyValue(property);
-  const legacy = (el as unknown as { currentStyle?: Record<string, string> }).currentStyle;
+  // old engines' own computed style object
+  const legacy: Record<string, string> | undefined = Reflect.get(el, "currentStyle");
   return legacy?.[property];
 }

@@ -5,7 +5,7 @@
  */
 import gsap from "gsap";
 import { Tolvane } from "../../core/Tolvane";
-import { layers } from "../../core/util/ns";
+import { layers } from "../../core/util/published";
 import { formatTextKMode } from "../../core/util/numbers";
 import { ValidateImgUrl } from "../../core/util/validateImgUrl";
 import { Dom } from "../../ui/Dom";

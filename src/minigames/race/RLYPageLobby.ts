@@ -7,7 +7,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../../core/Tolvane";
 import { GlooBuffer } from "../../core/util/GlooBuffer";
-import { layers } from "../../core/util/ns";
+import { layers } from "../../core/util/published";
 import { formatTextKMode } from "../../core/util/numbers";
 import { takeOptions } from "../../core/util/options";
 import { ValidateImgUrl } from "../../core/util/validateImgUrl";

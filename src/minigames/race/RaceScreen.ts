@@ -6,7 +6,7 @@
  */
 import gsap from "gsap";
 import { Tolvane } from "../../core/Tolvane";
-import { layers } from "../../core/util/ns";
+import { layers } from "../../core/util/published";
 import { ValidateImgUrl } from "../../core/util/validateImgUrl";
 import { CashLabel } from "../../ui/CashLabel";
 import { Dom } from "../../ui/Dom";

@@ -4,7 +4,7 @@
  */
 import gsap from "gsap";
 import { takeOptions } from "../../core/util/options";
-import { layers } from "../../core/util/ns";
+import { layers } from "../../core/util/published";
 import { Dom } from "../../ui/Dom";
 import { ProfilePic } from "../../ui/ProfilePic";
 

@@ -9,7 +9,7 @@ import gsap from "gsap";
 import { installThrowTarget } from "../../core/members/throwTarget";
 import { Tolvane } from "../../core/Tolvane";
 import { GlooBuffer } from "../../core/util/GlooBuffer";
-import { addCash, playSound } from "../../core/util/ns";
+import { addCash, playSound } from "../../core/util/published";
 import { DICE_EVENTS } from "../../dice/constants";
 import type { ThrowRecord } from "../../dice/DiceFront";
 import type { DiceDesign } from "../../dice/designs";

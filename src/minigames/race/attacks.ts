@@ -7,7 +7,7 @@
  */
 import gsap from "gsap";
 import { Tolvane } from "../../core/Tolvane";
-import { layers, playSound, screenHeight, screenWidth } from "../../core/util/ns";
+import { layers, playSound, screenHeight, screenWidth } from "../../core/util/published";
 import { Dom } from "../../ui/Dom";
 import { SLAM_DEFAULTS } from "./widgets";
 import { COVER } from "./raceStyles";

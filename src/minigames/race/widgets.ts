@@ -5,8 +5,8 @@
  */
 import gsap from "gsap";
 import { takeOptions } from "../../core/util/options";
-import { layers, playSound, screenHeight, screenWidth } from "../../core/util/ns";
-import { contentLayer } from "../../core/util/ns";
+import { layers, playSound, screenHeight, screenWidth } from "../../core/util/published";
+import { contentLayer } from "../../core/util/published";
 import { Dom } from "../../ui/Dom";
 
 const REST_BG = "rgba(20, 24, 48, 0.75)";

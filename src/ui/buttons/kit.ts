@@ -5,17 +5,7 @@ import { tableColor as color } from "../layers";
 import { pressable } from "../pressable";
 
 /** What a picture button, title row, tile or toggle row calls back with. */
-export interface ButtonEvent {
-  event: unknown;
-  id: string;
-  isOn?: boolean;
-}
-export type ButtonCallback = (e: ButtonEvent) => void;
-
-export interface CycleOption {
-  text: string;
-  value: unknown;
-}
+export type { ButtonCallback, ButtonEvent, CycleOption } from "../../core/members/ui";
 
 export type PictureButton = HTMLDivElement & { visibilityStatus: boolean; show(): void; hide(): void };
 export type CountdownButton = HTMLDivElement & {

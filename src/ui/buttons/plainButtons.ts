@@ -1,6 +1,6 @@
 /** Plain buttons: a text button, a picture tap and a picture button. */
 import { gsap } from "gsap";
-import { playSoundId } from "../../core/util/ns";
+import { playSoundId } from "../../core/util/published";
 import { backgroundPicture, Dom } from "../Dom";
 import { pressable } from "../pressable";
 import { bounce, BUTTON_SOUND, type ButtonCallback, type PictureButton, px } from "./kit";

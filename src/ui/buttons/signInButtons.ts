@@ -1,5 +1,5 @@
 /** Sign-in buttons: the social network row and the network's own sign-in button. */
-import { playSoundId } from "../../core/util/ns";
+import { playSoundId } from "../../core/util/published";
 import { safeImageUrl } from "../../core/util/safeUrl";
 import { Dom } from "../Dom";
 import { tableColor as color } from "../layers";
