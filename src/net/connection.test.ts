@@ -266,7 +266,9 @@ describe("connection and disconnection steps", () => {
     const sm = signInApp(server, banned);
     connectToSocketIO(banned.username);
     await connected();
+    // a ban, as the server makes it: the row, and the player's open sockets told
     server.db.prepare("UPDATE users SET banned = 1 WHERE _id = ?").run(banned._id);
+    server.refreshPlayer(banned._id);
     const reply = await new Promise((ok) => sm.socket("probe", 1, ok));
     expect(reply).toEqual({ err: "account banned" });
     expect(received).toEqual([]);
