@@ -37,7 +37,8 @@ const upward = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `layer-${layer.join("-")}`,
   comment: `${layer.join(", ")} may not import a higher layer (${LAYERS.slice(i + 1).flat().join(", ")})`,
   severity: "error",
-  from: { path: any(layer), pathNot: TEST },
+  // core/members/ is checked by its own rule below
+  from: { path: any(layer), pathNot: `${TEST}|^src/core/members/` },
   to: { path: any(LAYERS.slice(i + 1).flat()) },
 }));
 
@@ -85,6 +86,13 @@ module.exports = {
       severity: "error",
       from: { path: "^server/base/", pathNot: TEST },
       to: { path: "^server/[^/]+/", pathNot: "^server/base/" },
+    },
+    {
+      name: "members-types",
+      comment: "the namespace contracts are typed with core/ and the protocol's records, nothing above",
+      severity: "error",
+      from: { path: "^src/core/members/", pathNot: TEST },
+      to: { pathNot: "^src/core/|^src/net/protocol/" },
     },
     {
       name: "rules-pure",

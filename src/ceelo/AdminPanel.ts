@@ -3,7 +3,6 @@ import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 
 interface Neighbours {
-  ServerManager?: { socket(name: string, payload: unknown, ack?: (reply: unknown) => void): void } | null;
   MultiPlay?: { game?: { room?: string } | null } | null;
   ModalMsg?: { showMessage(text: string, ms: number): void } | null;
   PADDING_TOP?: string;
@@ -68,13 +67,17 @@ export class AdminPanel {
   }
 
   onStartHiLo(): void {
-    peers().ServerManager?.socket("clo-start-hilo", { _id: Tolvane._id, room: this.room() }, (ok) => {
-      if (ok !== true) peers().ModalMsg?.showMessage("The roll-off can't start yet", 2500);
-    });
+    Tolvane.ServerManager?.socket(
+      "clo-start-hilo",
+      { _id: Tolvane._id ?? "", room: this.room() ?? "" },
+      (ok) => {
+        if (ok !== true) peers().ModalMsg?.showMessage("The roll-off can't start yet", 2500);
+      },
+    );
   }
 
   onRequest(): void {
-    peers().ServerManager?.socket("clo-admin-request", { _id: Tolvane._id, room: this.room() });
+    Tolvane.ServerManager?.socket("clo-admin-request", { _id: Tolvane._id ?? "", room: this.room() ?? "" });
   }
 
   /** `btnHiLo` is in the layout only while no bank is chosen. */

@@ -112,7 +112,7 @@ export class MultiPlay implements TableContext {
       step: (item, next) => this.onGameBuffer(item, next),
       pauseMessage: "clo-pause",
       resumeMessage: "clo-resume",
-      transport: () => peers().ServerManager,
+      transport: () => Tolvane.ServerManager,
     });
     this.gameBuffer = this.channel.queue;
     this.cashPile = new CashPile({

@@ -130,12 +130,12 @@ export class Dice {
     const ns = Tolvane as unknown as RelayTargets;
     const view = ns.TolvaneView;
     if (view?.isOnlineMatch()) {
-      neighbours().ServerManager?.socket?.("throw-vectors", {
-        username: Tolvane.USERNAME,
-        matchId: view.getMatchId(),
+      Tolvane.ServerManager?.socket("throw-vectors", {
+        username: Tolvane.USERNAME ?? "",
+        matchId: String(view.getMatchId()),
         gameId: 0,
         vectors,
-        res: r,
+        res: { ...r },
       });
     } else if (ns.MiniGame) ns.MiniGame.onVectors(vectors, r, steps);
     else document.dispatchEvent(new CustomEvent("dice-vectors", { detail: { res: r, vectors } }));

@@ -20,6 +20,7 @@ import {
 import type { Body } from "cannon-es";
 import WebGL from "three/examples/jsm/capabilities/WebGL.js";
 import { LocalStorageManager } from "../core/LocalStorageManager";
+import { Tolvane } from "../core/Tolvane";
 import { DiceEngine, type EngineOptions } from "./DiceEngine";
 import {
   RENDER_QUALITY,
@@ -28,7 +29,7 @@ import {
   SHADOW_TYPES,
   STORAGE_KEYS,
 } from "./GraphicsQuality";
-import { contentLayer, dicePanel, neighbours } from "./neighbours";
+import { contentLayer, dicePanel } from "./neighbours";
 
 const FOV = 18;
 const LIGHT_HEIGHT = 900;
@@ -284,7 +285,7 @@ export class DiceScene extends DiceEngine {
 
   /** Page-exit clean-up. */
   quit(): void {
-    neighbours().socket?.disconnect?.();
+    Tolvane.socket?.disconnect();
     console.log("Quitting.");
     this.disposeScene();
     const renderer = this.renderer;

@@ -318,9 +318,9 @@ export class ThrowModal {
   }
 
   sendPresets(): void {
-    neighbours().ServerManager?.socket?.("save-throw-presets", {
-      _id: Tolvane._id,
-      username: Tolvane.USERNAME,
+    Tolvane.ServerManager?.socket("save-throw-presets", {
+      _id: Tolvane._id ?? "",
+      username: Tolvane.USERNAME ?? "",
       preset: this.selectedPreset,
       data: Tolvane.THROW_PRESETS,
     });

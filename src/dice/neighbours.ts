@@ -21,10 +21,6 @@ export interface DiceNeighbours {
     play?(id: string, loop?: boolean, volume?: number): void;
     load?(keys: readonly string[]): void;
   } | null;
-  /** Socket messages go out through the server manager (it holds them while no socket exists). */
-  ServerManager?: { socket?(name: string, payload?: unknown): void } | null;
-  /** The one server socket, when it exists. */
-  socket?: { disconnect?(): void } | null;
   Blur?: (element: Element, options?: Record<string, unknown>) => Promise<void>;
   UnBlur?: (element: Element, options?: Record<string, unknown>) => Promise<void>;
   isPhonePlatform?: boolean;
@@ -73,6 +69,5 @@ export function reportProgress(percent: number, text: string): void {
  * namespace or as a global); true on a page without a socket layer.
  */
 export function socketConnected(): boolean {
-  const ns = neighbours() as { socketIOConnected?: boolean };
-  return ns.socketIOConnected ?? (globalThis as { socketIOConnected?: boolean }).socketIOConnected ?? true;
+  return Tolvane.socketIOConnected ?? (globalThis as { socketIOConnected?: boolean }).socketIOConnected ?? true;
 }

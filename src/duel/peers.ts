@@ -93,19 +93,6 @@ interface DuelPeers {
   DiceModal?: { getDice?(code: string): unknown } | null;
   GEAR?: (Record<string, unknown> & { active?: string }) | null;
   CashManager?: { getCash(): number; setCash?(n: number): void } | null;
-  ServerManager?: {
-    socket(name: MessageName, payload?: unknown, ack?: (reply: unknown) => void): void;
-    serverRequest?(
-      route: string,
-      record: unknown,
-      callback: (reply: unknown) => void,
-      onFail?: () => void,
-    ): void;
-    socketClient?: {
-      on(n: string, fn: (p: unknown) => void): void;
-      off(n: string, fn?: (p: unknown) => void): void;
-    } | null;
-  } | null;
   ModalMsg?: { showMessage(text: string, duration?: number, callback?: (() => void) | null): void } | null;
   CASH_RAINER?: {
     rain(amount: number, position: "TOP" | "BOTTOM", modal: boolean, o?: unknown, cb?: () => void): void;

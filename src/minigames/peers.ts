@@ -45,8 +45,5 @@ export function goToWorld(): void {
 
 /** Sends a socket message through the server manager (acknowledged when `ack` is given). */
 export function send(name: string, payload: unknown, ack?: (reply: unknown) => void): void {
-  const socket = Tolvane.ServerManager?.socket?.bind(Tolvane.ServerManager) as
-    | ((n: string, p: unknown, a?: (r: unknown) => void) => void)
-    | undefined;
-  socket?.(name, payload, ack);
+  Tolvane.ServerManager?.socket(name, payload, ack);
 }

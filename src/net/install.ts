@@ -1,28 +1,9 @@
-import type { Socket } from "socket.io-client";
 import { Tolvane } from "../core/Tolvane";
 import { connectToSocketIO } from "./connectToSocketIO";
 import { HTTPS } from "./HTTPS";
 import { dropSocket, link } from "./link";
 import { watchNetwork } from "./networkWatch";
 import { RequestTimer } from "./RequestTimer";
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    connectToSocketIO: typeof connectToSocketIO;
-    /** Sign-out: disconnects the socket and forgets it. */
-    dropSocket: typeof dropSocket;
-    HTTPS: typeof HTTPS;
-    RequestTimer: typeof RequestTimer;
-    /** The one socket (null before the first login and after a sign-out). */
-    socket: Socket | null;
-    socket_id: string | null;
-    socketIOConnected: boolean;
-    /** Players online, as last pushed. */
-    ONLINE_COUNT: number;
-    /** Set by the server's bonus-unlocked push. */
-    bonusUnlocked: boolean;
-  }
-}
 
 /** Publishes the connection in the namespace (once) and starts following the network state. */
 function install(): void {

@@ -1,17 +1,8 @@
+import type { NoNetworkPage } from "../core/members/net";
 import { Tolvane } from "../core/Tolvane";
 import { asRecord, member, ns, reach } from "./reach";
 
-/** The page shown while no network is there; the start-up hands over the screen's maker. */
-export interface NoNetworkPage {
-  dispose(callback?: () => void): void;
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** Makes the no-network page when there is no screen router yet (set by the start-up). */
-    makeNoNetworkPage: (() => NoNetworkPage) | null;
-  }
-}
+export type { NoNetworkPage };
 
 let screenBefore: unknown = null;
 let watching = false;

@@ -57,7 +57,6 @@ export interface TableWalletView {
 
 /** The namespace members every game table reaches. */
 interface TablePeers {
-  ServerManager?: { socket(name: string, payload?: unknown, ack?: (reply: unknown) => void): void } | null;
   ModalMsg?: { showMessage(text: string, ms?: number): void } | null;
   EBonus?: { completeChallenge(code: string): void } | null;
   CashManager?: { getCash(): number } | null;
@@ -67,7 +66,7 @@ interface TablePeers {
 const peers = (): TablePeers => Tolvane as unknown as TablePeers;
 
 export function send(name: MessageName, payload?: unknown, ack?: (reply: unknown) => void): void {
-  peers().ServerManager?.socket(name, payload, ack);
+  Tolvane.ServerManager?.socket(name, payload, ack);
 }
 
 export function toast(text: string, ms = 1500): void {

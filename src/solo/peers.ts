@@ -5,7 +5,7 @@
  */
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
-import type { GiftRecord, MessageName } from "../net/protocol";
+import type { GiftRecord } from "../net/protocol";
 import { screenSize, type TableMoneyView, type TableWalletView } from "../net/tablePeers";
 
 export { balance, challenge, screenSize, send, toast } from "../net/tablePeers";
@@ -24,10 +24,6 @@ export interface GiftsLike {
   /** Uses the held gift of this id: the callback gets true once the server took it. */
   consume?(id: string, callback: (ok?: boolean) => void): void;
   addGift?(gift: GiftRecord): void;
-}
-
-export interface ServerLike {
-  socket(name: MessageName, payload?: unknown, ack?: (reply: unknown) => void): void;
 }
 
 export interface ToastLike {
@@ -68,7 +64,6 @@ interface SoloPeers {
   DicePanel?: HTMLElement | null;
   CashManager?: CashLike | null;
   GiftsManager?: GiftsLike | null;
-  ServerManager?: ServerLike | null;
   ModalMsg?: ToastLike | null;
   CASH_RAINER?: RainLike | null;
   EBonus?: { completeChallenge(code: string): void } | null;

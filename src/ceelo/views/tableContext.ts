@@ -14,7 +14,6 @@ import type { TableCountdowns } from "../tableCountdowns";
 
 /** What the table uses of its neighbours, each of which may be missing (tests, early start-up). */
 export interface Neighbours {
-  ServerManager?: { socket(name: string, payload: unknown, ack?: Ack): void } | null;
   CashManager?: {
     setCash(n: number): void;
     addCash(n: number): void;

@@ -1,5 +1,6 @@
 /** Showing and hiding the table: the wallet, the events and pushes it hears, the throw target, pause and resume. */
 import { installThrowTarget } from "../../core/members/throwTarget";
+import { Tolvane } from "../../core/Tolvane";
 import { ns } from "../../core/util/ns";
 import { GameProfile } from "../../ui/GameProfile";
 import type { PotsView, NotePush } from "./potsView";
@@ -173,6 +174,6 @@ export class TableShow {
 
   /** A new socket after a reconnection hears the room's pushes again. */
   onConnected(): void {
-    if (this.t.game) peers().ServerManager?.socket("join-channel", this.t.game.room);
+    if (this.t.game) Tolvane.ServerManager?.socket("join-channel", this.t.game.room);
   }
 }

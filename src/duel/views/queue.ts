@@ -1,3 +1,4 @@
+import { Tolvane } from "../../core/Tolvane";
 import { PATHS } from "../../net/protocol";
 import { type DuelRecord, offerPending, roundTitle, STATUS, throwScreen, turnIsMine } from "../duelModel";
 import { engine, gesture, loadScreen, peers, send } from "../peers";
@@ -134,7 +135,7 @@ export class DuelQueue {
     if (this.duel.screen === "shooter") void gesture()?.isEnabled(false);
     const payload = { _id: this.duel._id, id: this.duel.game.id };
     send("duel-resume", payload);
-    const sm = peers().ServerManager;
+    const sm = Tolvane.ServerManager;
     let finished = false;
     const complete = (reply?: unknown) => {
       if (finished) return;
@@ -142,7 +143,7 @@ export class DuelQueue {
       if (reply === undefined) return next();
       this.onResumeReply(next, reply);
     };
-    if (!sm?.serverRequest) {
+    if (!sm) {
       complete();
       return;
     }
