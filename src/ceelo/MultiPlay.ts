@@ -189,7 +189,7 @@ export class MultiPlay implements TableContext {
   joinRecord(extra: Record<string, unknown> = {}): Record<string, unknown> {
     return {
       username: Tolvane.USERNAME,
-      balance: peers().CashManager?.getCash() ?? 0,
+      balance: Tolvane.CashManager?.getCash() ?? 0,
       picture: peers().getAvatarUrl?.(false) ?? "",
       gear: this.ownGear(),
       sw: this.sw,
@@ -307,7 +307,7 @@ export class MultiPlay implements TableContext {
 
   /** The balance as the server holds it; anything but a finite number is ignored. */
   setCash(balance: unknown): void {
-    if (typeof balance === "number" && Number.isFinite(balance)) peers().CashManager?.setCash(balance);
+    if (typeof balance === "number" && Number.isFinite(balance)) Tolvane.CashManager?.setCash(balance);
   }
 
   /** The user chose another dice set: his seat card shows it and the table hears of it. */

@@ -17,9 +17,8 @@ export interface OverlayTheme {
 const BACKDROP = "rgba(10, 11, 18, 0.55)";
 const BACKDROP_REST = "rgba(10, 11, 18, 0)";
 
-/** The cash manager (its current cash) and the boot's accelerometer watch, when present. */
+/** The boot's accelerometer watch, when present. */
 interface OverlayPeers {
-  CashManager?: { getBalance?(): number; getCash?(): number } | null;
   app?: { startAccelWatch?(): void; stopAccelWatch?(): void } | null;
 }
 const peers = () => Tolvane as unknown as OverlayPeers;
@@ -70,7 +69,7 @@ export class AccelerometerThrow extends ThrowGesture {
   constructor() {
     super();
     this.createModal();
-    if (peers().CashManager) this.onCashUpdate();
+    if (Tolvane.CashManager) this.onCashUpdate();
     document.addEventListener(CASH_UPDATE, (e) => this.onCashUpdate((e as CustomEvent).detail?.balance));
     (globalThis as { Accelerometer?: AccelerometerThrow }).Accelerometer = this;
   }
@@ -371,8 +370,7 @@ export class AccelerometerThrow extends ThrowGesture {
 
   /** Shows the cash manager's current cash (the amount an update event carries, when it carries one). */
   onCashUpdate(balance?: number): void {
-    const cm = peers().CashManager;
-    const amount = balance ?? cm?.getBalance?.() ?? cm?.getCash?.();
+    const amount = balance ?? Tolvane.CashManager?.getCash();
     if (typeof amount === "number") this.updateCash(amount);
   }
 

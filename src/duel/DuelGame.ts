@@ -374,7 +374,7 @@ export class DuelGame implements StartingDuel {
     this.sideBetPot?.dispose();
     this.sideBetManager?.dispose();
     this.sideBetManager = null;
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.removeAllPlayers?.();
     bank?.resetCashFlow?.();
     bank?.animOut?.(true, null, null, false);

@@ -87,17 +87,13 @@ export interface HiLoCardLike {
 interface DuelPeers {
   Phone?: PhoneFrameLike | null;
   ProfileHiLo?: (new () => HiLoCardLike) | null;
-  Bank?: DuelBankLike | null;
-  wallet?: DuelWalletLike | null;
   Dice?: DiceFrontLike | null;
   DiceModal?: { getDice?(code: string): unknown } | null;
   GEAR?: (Record<string, unknown> & { active?: string }) | null;
-  CashManager?: { getCash(): number; setCash?(n: number): void } | null;
   ModalMsg?: { showMessage(text: string, duration?: number, callback?: (() => void) | null): void } | null;
   CASH_RAINER?: {
     rain(amount: number, position: "TOP" | "BOTTOM", modal: boolean, o?: unknown, cb?: () => void): void;
   } | null;
-  EBonus?: { completeChallenge(code: string): void } | null;
   LoadManager?: {
     isSplashScreenOn?: boolean;
     loadScreen(screen: string, data?: unknown, callback?: () => void): void;

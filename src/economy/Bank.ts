@@ -3,6 +3,7 @@
  * and cash put down this round, the wallet's cash-in limit, and the notes on
  * the table's cash pile, booked in the order of the calls.
  */
+import type { BankApi } from "../core/members/economy";
 import { Tolvane } from "../core/Tolvane";
 import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { Potter } from "./Potter";
@@ -57,7 +58,7 @@ export function maxCashInFor(
   return other.bank + other.cash - own.cash;
 }
 
-export class Bank {
+export class Bank implements BankApi {
   players: TablePlayer[] = [];
   potter: Potter | null = null;
   cashPile: CashPile | null = null;
@@ -289,11 +290,5 @@ export class Bank {
     void this.cashPile?.show(false, animated);
     void Tolvane.wallet?.show({ show: false, animated, notifyListeners: false });
     if (!hidePotter || !this.potter) callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Bank: Bank;
   }
 }

@@ -5,6 +5,7 @@
  * due daily bonus) and the claim on the dealt faces, then back to the main
  * screen.
  */
+import type { BonusScreenApi } from "../core/members/economy";
 import { installThrowTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
@@ -42,7 +43,7 @@ function firstDesign(): DiceDesign {
   return (code && peers().DiceModal?.getDice?.(code)) || PRACTICE_DESIGN;
 }
 
-export class BonusScreen {
+export class BonusScreen implements BonusScreenApi {
   static readonly BONUS_TYPE = BONUS_TYPE;
   readonly screenWidth: number;
   readonly screenHeight: number;
@@ -244,11 +245,5 @@ export class BonusScreen {
       dice.engine.show(false);
       callback?.();
     });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    BonusScreen: BonusScreen | null;
   }
 }

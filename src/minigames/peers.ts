@@ -18,7 +18,6 @@ export interface MiniPeers {
   IconPanel?: IconPanelLike | null;
   DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
   GEAR?: { active?: string; [set: string]: unknown };
-  GoldenModal?: { setGold?(amount: number): void } | null;
   GameManager?: { getScreenWidth?(): number; getScreenHeight?(): number } | null;
 }
 

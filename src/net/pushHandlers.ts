@@ -2,7 +2,7 @@ import { Tolvane } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { infoModal } from "./notices";
 import { CEELO_PUSHES, PUSHED_MESSAGES, type PushName } from "./protocol";
-import { asRecord, asText, member, ns, reach, toast } from "./reach";
+import { asRecord, asText, member, reach, toast } from "./reach";
 
 /** Delay between the gift toast and the credit of the gift. */
 export const GIFT_CREDIT_DELAY_MS = 1500;
@@ -82,7 +82,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
   "player-presence": (payload) => {
     const p = asRecord(payload);
     if (!p) return;
-    if (typeof p.onlineCount === "number") ns().ONLINE_COUNT = p.onlineCount;
+    if (typeof p.onlineCount === "number") Tolvane.ONLINE_COUNT = p.onlineCount;
     if (p.username === Tolvane.USERNAME) return;
     reach("SoloScreen", "userConnectionUpdate", p);
     reach("TolvaneView", "onPresence", p);
@@ -161,16 +161,19 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     // the credit is a whole number read at the boundary; anything else credits nothing
     const cash = typeof p.giftCash === "string" && p.giftCash.trim() !== "" ? Number(p.giftCash) : p.giftCash;
     if (typeof cash !== "number" || !Number.isSafeInteger(cash) || cash <= 0) return;
-    setTimeout(() => guarded("gift-user", () => reach("CashManager", "addCash", cash)), GIFT_CREDIT_DELAY_MS);
+    setTimeout(() => guarded("gift-user", () => Tolvane.CashManager?.addCash(cash)), GIFT_CREDIT_DELAY_MS);
   },
   "bonus-unlocked": () => {
-    ns().bonusUnlocked = true;
+    Tolvane.bonusUnlocked = true;
     document.dispatchEvent(new Event(Tolvane.EVENTS.BONUS_ENABLED));
   },
   "challenges-reset": (payload) => {
-    reach("DcMaster", "resetChallenges", asRecord(payload) ?? undefined);
+    Tolvane.DcMaster?.resetChallenges(asRecord(payload) ?? undefined);
   },
-  "challenges-update": recordTo("DcMaster", "updateChallenges"),
+  "challenges-update": (payload) => {
+    const p = asRecord(payload);
+    if (p) void Tolvane.DcMaster?.updateChallenges(p);
+  },
   "msg-received": (payload) => {
     if (typeof payload === "string") toast(payload, 3000);
   },
@@ -182,13 +185,13 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
   "player-stopped-finding": recordTo("SoloScreen", "stoppedFindingGame"),
   "gold-update": (payload) => {
     const gold = asRecord(payload)?.gold;
-    if (typeof gold === "number" && Number.isFinite(gold)) reach("GoldenModal", "setGold", gold);
+    if (typeof gold === "number" && Number.isFinite(gold)) Tolvane.GoldenModal?.setGold(gold);
   },
   "gifts-and-gold": (payload) => {
     const p = asRecord(payload);
     if (!p) return;
-    if (Array.isArray(p.gifts)) reach("GiftsManager", "setGifts", p.gifts);
-    if (typeof p.gold === "number" && Number.isFinite(p.gold)) reach("GoldenModal", "addGold", p.gold);
+    if (Array.isArray(p.gifts)) Tolvane.GiftsManager?.setGifts(p.gifts);
+    if (typeof p.gold === "number" && Number.isFinite(p.gold)) Tolvane.GoldenModal?.addGold(p.gold);
   },
   "account-status": (payload) => {
     const banned = asRecord(payload)?.banned;

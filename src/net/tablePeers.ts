@@ -58,8 +58,6 @@ export interface TableWalletView {
 /** The namespace members every game table reaches. */
 interface TablePeers {
   ModalMsg?: { showMessage(text: string, ms?: number): void } | null;
-  EBonus?: { completeChallenge(code: string): void } | null;
-  CashManager?: { getCash(): number } | null;
   GameManager?: { getScreenWidth(): number; getScreenHeight(): number } | null;
 }
 
@@ -75,7 +73,7 @@ export function toast(text: string, ms = 1500): void {
 
 export function challenge(code: string): void {
   try {
-    peers().EBonus?.completeChallenge(code);
+    Tolvane.EBonus?.completeChallenge(code);
   } catch {
     // a challenge report never stops the table
   }
@@ -83,7 +81,7 @@ export function challenge(code: string): void {
 
 /** The player's balance, 0 while the cash holder is missing. */
 export function balance(): number {
-  const n = peers().CashManager?.getCash();
+  const n = Tolvane.CashManager?.getCash();
   return typeof n === "number" && Number.isFinite(n) ? n : 0;
 }
 

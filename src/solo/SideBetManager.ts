@@ -195,7 +195,7 @@ export class SideBetManager {
   }
 
   onNewUserBetServerRes(bet: PanelBet, amount: number, isFree: boolean): void {
-    if (!isFree) peers().CashManager?.removeCash(amount);
+    if (!isFree) Tolvane.CashManager?.removeCash(amount);
     this.soloBet.markBetActive(bet.id);
     this.addSideBet(Tolvane.USERNAME ?? "", bet.id, amount, isFree, false);
   }
@@ -313,7 +313,7 @@ export class SideBetManager {
   /** An own won bet: the payout is credited at once and rains from the top. */
   animateCashWin(bet: SideBetRecord, done: () => void): void {
     const payout = bet.isFree ? bet.amount : 2 * bet.amount;
-    peers().CashManager?.addCash(payout);
+    Tolvane.CashManager?.addCash(payout);
     const rainer = peers().CASH_RAINER;
     if (!rainer) {
       done();

@@ -504,7 +504,7 @@ export class SoloBet {
 
   private onPlaceFree(): void {
     const bet = this.selectedBet;
-    const gifts = peers().GiftsManager;
+    const gifts = Tolvane.GiftsManager;
     const gift = gifts?.getSideBetRandomGift?.();
     if (!bet || !gift || !gifts?.consume) return;
     // the limit is checked before the gift is claimed, so a refused bet keeps its gift

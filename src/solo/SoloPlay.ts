@@ -97,14 +97,14 @@ export class SoloPlay implements SoloTable {
     send("solo-table-open");
     loadScreenSounds(SOLO_SOUNDS);
     this.uninstallThrow = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
-    peers().wallet?.reset?.();
+    Tolvane.wallet?.reset?.();
     this.tutorialStartGame = localStorage.getItem(START_GAME_TUTORIAL_KEY) ?? "0";
     document.addEventListener("dice-selected", this.eventDiceSelected);
     document.addEventListener("dice-result", this.eventResult);
     this.progress(0, TEXTS.loading[0]);
     if (localStorage.getItem(CLICK_SWITCH_KEY) === null) localStorage.setItem(CLICK_SWITCH_KEY, "1");
     this.betting.wireBank();
-    peers().wallet?.lockClose?.(true);
+    Tolvane.wallet?.lockClose?.(true);
     this.setup.buildScreen();
     document.addEventListener(cashEvent(), this.eventCash);
     this.progress(10, TEXTS.loading[1]);
@@ -249,10 +249,10 @@ export class SoloPlay implements SoloTable {
     this.timers.clear();
     // notes put down but never staked go back to the balance
     if (!this.gameRunning && this.bet > 0) {
-      peers().CashManager?.addCash(this.bet);
+      Tolvane.CashManager?.addCash(this.bet);
       this.bet = 0;
     }
-    const wallet = peers().wallet;
+    const wallet = Tolvane.wallet;
     wallet?.reset?.();
     void wallet?.show?.({ show: false, animated: false, notifyListeners: false });
     this.sideBetNote?.dom.remove();

@@ -5,7 +5,7 @@ import type { GiftRecord } from "../net/protocol";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ImageModal } from "../ui/ImageModal";
 import { Stacker } from "../ui/Stacker";
-import { challenge, peers, screenSize, send } from "./peers";
+import { challenge, screenSize, send } from "./peers";
 
 /** The star picture, one per won side bet. */
 export const STAR_PICTURE = "img/star.png";
@@ -143,7 +143,7 @@ export class StarLadder {
     if (!reply || typeof reply !== "object" || isRefused(reply)) return;
     const g = reply as Partial<GiftRecord>;
     if (g.id === undefined || typeof g.type !== "string" || !Number.isFinite(Number(g.amount))) return;
-    peers().GiftsManager?.addGift?.({ id: String(g.id), type: g.type, amount: Number(g.amount) });
+    Tolvane.GiftsManager?.addGift?.({ id: String(g.id), type: g.type, amount: Number(g.amount) });
   }
 
   /** One-time tutorials of the local player, then the next instruction (after the OK when one opens). */
@@ -192,6 +192,6 @@ function isLocal(player: StarHolder): boolean {
 }
 
 function setOwnStars(n: number): void {
-  const gifts = peers().GiftsManager;
+  const gifts = Tolvane.GiftsManager;
   if (gifts) gifts.sidebetStars = n;
 }

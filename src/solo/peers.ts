@@ -44,8 +44,6 @@ export type BankLike = TableMoneyView;
 export type WalletLike = TableWalletView;
 
 interface SoloPeers {
-  Bank?: BankLike | null;
-  wallet?: WalletLike | null;
   Utils?: { isInternetOn?(): boolean } | null;
   DiceModal?: { getDice?(code: string): unknown } | null;
   GEAR?: (Record<string, unknown> & { active?: string }) | null;
@@ -62,11 +60,8 @@ interface SoloPeers {
   Content?: HTMLElement | null;
   View?: HTMLElement | null;
   DicePanel?: HTMLElement | null;
-  CashManager?: CashLike | null;
-  GiftsManager?: GiftsLike | null;
   ModalMsg?: ToastLike | null;
   CASH_RAINER?: RainLike | null;
-  EBonus?: { completeChallenge(code: string): void } | null;
   TolvaneView?: { sideBettingStarted?(): void; sideBettingStopped?(): void } | null;
   rootLayer?: HTMLElement | null;
   TopLayer?: HTMLElement | null;
@@ -82,17 +77,17 @@ const statics = (o: object | null | undefined): WithStatics<object> =>
 
 /** The gift type of a free side bet (the gifts' own table when it has one). */
 export function sideBetRandomType(): string {
-  return statics(peers().GiftsManager).GIFTS?.SIDE_BET_RANDOM ?? "SIDE_BET_RANDOM";
+  return statics(Tolvane.GiftsManager).GIFTS?.SIDE_BET_RANDOM ?? "SIDE_BET_RANDOM";
 }
 
 /** The document event fired when the held gifts change. */
 export function giftsEvent(): string {
-  return statics(peers().GiftsManager).EVENTS?.GIFTS_UPDATE ?? "gifts-update";
+  return statics(Tolvane.GiftsManager).EVENTS?.GIFTS_UPDATE ?? "gifts-update";
 }
 
 /** The document event fired when the balance changes. */
 export function cashEvent(): string {
-  return statics(peers().CashManager).EVENTS?.CASH_UPDATE ?? "cash-update";
+  return statics(Tolvane.CashManager).EVENTS?.CASH_UPDATE ?? "cash-update";
 }
 
 /** An amount in the short form (1.5k, 2m). */
@@ -115,7 +110,7 @@ export function tallScreen(): boolean {
 }
 
 export function heldFreeBets(): number {
-  const n = peers().GiftsManager?.getGiftsCountByType?.(sideBetRandomType());
+  const n = Tolvane.GiftsManager?.getGiftsCountByType?.(sideBetRandomType());
   return typeof n === "number" ? n : 0;
 }
 

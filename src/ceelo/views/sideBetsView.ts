@@ -1,4 +1,5 @@
 /** Side betting: asking the room for it, the board's bet kinds, the user's notes on them, placing or cancelling. */
+import { Tolvane } from "../../core/Tolvane";
 import type { Note } from "../ceeloModel";
 import { type Kind, SpecBoard } from "../SpecBoard";
 import { noteId } from "../tableRules";
@@ -66,7 +67,7 @@ export class SideBetsView {
     t.tableNotes.set(note.id, note);
     t.cashPile.addNote({ type: n.id, id: note.id, owner: note.owner, slot: kind.index });
     t.specBoard.onBetDrop(n.value);
-    peers().CashManager?.removeCash(n.value);
+    Tolvane.CashManager?.removeCash(n.value);
   }
 
   /** One of the user's notes taken back off the chosen bet kind. */
@@ -75,7 +76,7 @@ export class SideBetsView {
     if (!t.tableNotes.delete(id)) return;
     t.cashPile.undoNote({ id, slot: t.specBoard.betSelected?.index ?? 0 });
     t.specBoard.onBetDrop(value, false);
-    peers().CashManager?.addCash(value);
+    Tolvane.CashManager?.addCash(value);
   }
 
   /** The wallet closed: the notes put on the board are placed, in the queue's turn. */

@@ -14,13 +14,6 @@ import type { TableCountdowns } from "../tableCountdowns";
 
 /** What the table uses of its neighbours, each of which may be missing (tests, early start-up). */
 export interface Neighbours {
-  CashManager?: {
-    setCash(n: number): void;
-    addCash(n: number): void;
-    removeCash(n: number): void;
-    getCash(): number;
-  } | null;
-  wallet?: WalletLike | null;
   Dice?: DiceLike | null;
   Accelerometer?: {
     isEnabled(on: boolean): unknown;

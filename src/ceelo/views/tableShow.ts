@@ -44,7 +44,7 @@ export class TableShow {
       this.hide(callback);
       return;
     }
-    t.wallet = (peers().wallet as WalletLike | null | undefined) ?? null;
+    t.wallet = (Tolvane.wallet as WalletLike | null | undefined) ?? null;
     (ns.View ?? ns.Content ?? document.body).appendChild(t.dom);
     t.dom.style.display = "block";
     t.shell.show(false);

@@ -180,7 +180,7 @@ export class DuelQueue {
       }
       if (reply.win) {
         gesture()?.setTitle?.(roundTitle(this.duel.game), "");
-        const bank = peers().Bank;
+        const bank = Tolvane.Bank;
         bank?.resetPots?.();
         bank?.clearCashStash?.();
         bank?.resetCashFlow?.();

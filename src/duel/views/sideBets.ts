@@ -129,7 +129,7 @@ export class DuelSideBets {
     this.duel.boardOpening = true;
     // the wallet and the table come in once the drawn phone is out of their way
     this.afterPhoneGone(() => {
-      const bank = peers().Bank;
+      const bank = Tolvane.Bank;
       bank?.showCashStash?.(true);
       void bank?.animIn?.(false);
       this.duel.sideBetPot?.setCash("-");
@@ -171,7 +171,7 @@ export class DuelSideBets {
   }
 
   onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void {
-    peers().Bank?.addCash?.(this.duel.username, note.value, true, null, true, vectors, note.id, makeNoteId());
+    Tolvane.Bank?.addCash?.(this.duel.username, note.value, true, null, true, vectors, note.id, makeNoteId());
     this.duel.updateBalance(this.duel.username, note.value, false);
     this.duel.sideBetOfferCash += note.value;
     this.duel.sideBetPot?.setCash(formatText(this.duel.ownCash() || this.duel.sideBetOfferCash));
@@ -181,7 +181,7 @@ export class DuelSideBets {
     this.duel.chatModal?.showBettingIcon(this.duel.username, false);
     const cash = this.duel.ownCash();
     const total = Number.isFinite(cash) ? cash : 0;
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.resetCashFlow?.();
     bank?.clearCashStash?.();
     bank?.hideCashStash?.();
@@ -299,7 +299,7 @@ export class DuelSideBets {
   }
 
   clearSideBetTable(): void {
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.resetCashFlow?.();
     bank?.clearCashStash?.();
     bank?.animOut?.(false, null, null, true);

@@ -48,7 +48,7 @@ export class DuelStart {
 
   build(): void {
     const p = peers();
-    const wallet = p.wallet;
+    const wallet = Tolvane.wallet;
     wallet?.reset?.();
     p.Phone?.clearShooterPanel();
     if (wallet && this.duel.version < FULL_NOTES_VERSION) wallet.forcedMaxIndex = 11;
@@ -58,7 +58,7 @@ export class DuelStart {
       g.showCloseButton?.(false);
     }
     if (p.isPhoneApp) getPlatform().keepAwake();
-    const bank = p.Bank;
+    const bank = Tolvane.Bank;
     bank?.reset?.();
     bank?.setOnCashInListener?.((note) => this.duel.onBankNoteDropped(note));
     bank?.setOnBankNoteClosedListener?.(() => this.duel.onBankNoteClosedListener());
@@ -125,20 +125,18 @@ export class DuelStart {
   }
 
   private onPlayersLoaded(): void {
-    const p = peers();
     void this.duel.chatModal?.showChatBtn(false, false);
-    p.Bank?.setOpponent?.(this.duel.opponent.username);
     this.duel.reconnectionModal?.setOpponent(this.duel.opponent.username);
     this.duel.hiLo.setPlayers(this.duel.player, this.duel.opponent);
     for (const pl of [this.duel.player, this.duel.opponent]) {
-      p.Bank?.addPlayer?.({
+      Tolvane.Bank?.addPlayer?.({
         username: pl.username,
         playerId: pl._id,
         picture: pl.picture,
         balance: pl.balance,
         dice: pl.dice,
       });
-      const slot = p.Bank?.getPlayerRect?.(pl.username);
+      const slot = Tolvane.Bank?.getPlayerRect?.(pl.username);
       this.duel.chatModal?.addPlayer(
         pl.username,
         10,
@@ -151,7 +149,7 @@ export class DuelStart {
       const stars = this.duel.chatModal?.getStarsStacker(pl.username) ?? null;
       this.duel.sideBetManager?.addPlayer(pl.username, stack, stars, 0);
     }
-    const wallet = p.wallet;
+    const wallet = Tolvane.wallet;
     if (wallet) wallet.maxCashIn = this.duel.opponent.balance;
     this.duel.userScreenLoaded = true;
     send("duel-screen-loaded", this.screenLoaded());

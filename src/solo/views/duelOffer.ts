@@ -103,9 +103,9 @@ export class SoloDuelOffer {
       { id: duel.id, _id: Tolvane._id ?? "", username: me(), bet: refund, bets },
       (reply) => {
         const amount = refundOfReply(reply);
-        if (amount > 0) peers().CashManager?.addCash(amount);
+        if (amount > 0) Tolvane.CashManager?.addCash(amount);
         if (!t.gameRunning && t.bet > 0) {
-          peers().CashManager?.addCash(t.bet);
+          Tolvane.CashManager?.addCash(t.bet);
           t.bet = 0;
         }
         const open = () => peers().LoadManager?.loadScreen("DUEL_GAME", duel);

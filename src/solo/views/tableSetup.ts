@@ -139,7 +139,7 @@ export class SoloSetup {
   addSideBetPlayer(): void {
     const d = this.table.solobetDisplay;
     if (!d) return;
-    const stars = peers().GiftsManager?.sidebetStars ?? 0;
+    const stars = Tolvane.GiftsManager?.sidebetStars ?? 0;
     this.table.sideBetManager?.addPlayer(me(), d.getSideBetStacker(), d.getStarsStacker(), stars);
   }
 
@@ -147,14 +147,14 @@ export class SoloSetup {
     const t = this.table;
     const picture = ownPicture();
     t.later(0, () => {
-      peers().Bank?.addPlayer?.({
+      Tolvane.Bank?.addPlayer?.({
         username: me(),
         playerId: Tolvane._id ?? "",
         picture,
         balance: balance(),
         dice: ownDesigns(),
       });
-      peers().Bank?.setPlayerBank?.(me(), balance());
+      Tolvane.Bank?.setPlayerBank?.(me(), balance());
       t.profileDisplay?.setBalance(balance());
     });
     t.profileDisplay?.setPlayer({

@@ -1,5 +1,6 @@
 /** The throws of a game: the dealt throw played, its verdict followed, and the game's end with its cash rain. */
 import type { ThrowRecord } from "../../core/members/throwTarget";
+import { Tolvane } from "../../core/Tolvane";
 import { Blur, UnBlur } from "../../core/util/blur";
 import { throwSettings } from "../../dice/constants";
 import type { SoloThrowVerdict } from "../../net/protocol";
@@ -127,7 +128,7 @@ export class SoloThrows {
   private matchServerCash(): void {
     const cash = this.serverCash;
     this.serverCash = null;
-    if (cash !== null && cash !== balance()) peers().CashManager?.setCash?.(cash);
+    if (cash !== null && cash !== balance()) Tolvane.CashManager?.setCash?.(cash);
   }
 
   private continueGame(): void {
@@ -150,9 +151,9 @@ export class SoloThrows {
       if (!t.isAlive) return;
       const bet = t.bet;
       send("solo-settle", settleRecord(me(), isWin, bet, isSevenEleven));
-      if (isWin) peers().CashManager?.addCash(payout(isWin, bet));
+      if (isWin) Tolvane.CashManager?.addCash(payout(isWin, bet));
       this.matchServerCash();
-      peers().Bank?.setPlayerBank?.(me(), balance());
+      Tolvane.Bank?.setPlayerBank?.(me(), balance());
       t.gameRunning = false;
       t.animateCashWin(bet, isWin, () => this.afterGame());
     };
@@ -193,7 +194,7 @@ export class SoloThrows {
       t.point = -1;
       t.status = GAME_STATUS.BETTING;
       t.showScreen(SCREENS.SHOOTING, false);
-      peers().Bank?.resetPlayersCash?.();
+      Tolvane.Bank?.resetPlayersCash?.();
       t.profileDisplay?.setPotLabel("0");
       t.showScreen(SCREENS.BETTING, true, () => {
         t.handledThrows++;
