@@ -194,7 +194,7 @@ export class MultiPlay implements TableContext {
       gear: this.ownGear(),
       sw: this.sw,
       sh: this.sh,
-      settings: peers().Dice?.engine.engineSettings ?? null,
+      settings: Tolvane.Dice?.engine.engineSettings ?? null,
       _id: Tolvane._id,
       ...extra,
     };
@@ -239,7 +239,7 @@ export class MultiPlay implements TableContext {
 
   registerPlayer(p: CeeloPlayer): void {
     if (!p.picture) p.picture = DEFAULT_PICTURE;
-    peers().Dice?.engine.addPlayer(p.playerId, 3, null, p.sw ?? this.sw, p.sh ?? this.sh, p.settings ?? null);
+    Tolvane.Dice?.engine.addPlayer(p.playerId, 3, null, p.sw ?? this.sw, p.sh ?? this.sh, p.settings ?? null);
   }
 
   eventLoaderOff(): void {

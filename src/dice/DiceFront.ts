@@ -1,3 +1,4 @@
+import type { DiceFrontApi } from "../core/members/dice";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { throwSettings } from "./constants";
@@ -33,7 +34,7 @@ export let diceEngine: DiceScene | null = null;
  * from the throw record and the throw settings, a headless pre-run until the
  * dice land flat, the relay to whoever replays it, then the visible throw).
  */
-export class Dice {
+export class Dice implements DiceFrontApi {
   static readonly DIRECTIONS = DIRECTIONS;
   /** The throw settings in use: a copy of the selected preset, read at each throw. */
   static get THROW_SETTINGS(): ThrowSettingsRecord {
@@ -46,6 +47,11 @@ export class Dice {
   WIDTH: number;
   HEIGHT: number;
   readonly engine: DiceScene;
+
+  /** The throw settings in use (the class's, read through the front the screens hold). */
+  get throwSettings(): ThrowSettingsRecord {
+    return Dice.THROW_SETTINGS;
+  }
 
   constructor(width: number, height: number, callback?: () => void) {
     const presets = Tolvane.THROW_PRESETS;
@@ -206,12 +212,4 @@ export class Dice {
 
   /** A second world creation finds the world made: nothing to do. */
   resumeWorld(): void {}
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Dice: Dice | null;
-    /** The dice engine the front made (set with the front, once the dice chunk has loaded). */
-    DiceEngine: DiceScene | null;
-  }
 }

@@ -1,3 +1,4 @@
+import type { ThrowModalApi } from "../core/members/dice";
 import gsap from "gsap";
 import { Draggable } from "gsap/Draggable";
 import { Tolvane, type ThrowPreset } from "../core/Tolvane";
@@ -33,7 +34,7 @@ interface Knob {
  * the throw settings in use, and a row of buttons to keep up to five presets
  * beside the built-in default one (stored on the server).
  */
-export class ThrowModal {
+export class ThrowModal implements ThrowModalApi {
   readonly options: { zIndex: number };
   isVisible = false;
   selectedPreset: string | 0 = 0;
@@ -329,10 +330,4 @@ export class ThrowModal {
 
 function isSlot(v: unknown): v is (typeof SLOTS)[number] {
   return typeof v === "string" && (SLOTS as readonly string[]).includes(v);
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ThrowModal: ThrowModal | null;
-  }
 }

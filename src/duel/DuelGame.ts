@@ -383,7 +383,7 @@ export class DuelGame implements StartingDuel {
     const g = gesture();
     if (g) g.duelMode = false;
     this.reconnectionModal?.dispose();
-    peers().Dice?.reset(() => {});
+    Tolvane.Dice?.reset(() => {});
     this.chatModal?.dispose();
     this.syncModal?.dispose();
     done?.();

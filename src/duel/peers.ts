@@ -3,6 +3,7 @@
  * use them. Each may be missing (unit tests, a subsystem not yet built), so
  * every reader guards it.
  */
+import type { DiceEngineApi } from "../core/members/dice";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
 import type { MessageName } from "../net/protocol";
@@ -41,27 +42,6 @@ export interface GestureLike {
   halt?(): void;
 }
 
-export interface EngineLike {
-  show?(flag: boolean): void;
-  addPlayer(u: string, n: number, none: unknown, w: number, h: number, s: unknown, cb?: () => void): void;
-  selectShooter(u: string, cb?: () => void): void;
-  setDiceQty?(n: number): void;
-  addDice(u: string, design: unknown, slot: number): Promise<void>;
-  playerShoot(u: string, vectors: unknown[], cb?: () => void, frames?: number): void;
-  setRendererSize?(width: number, height: number, fit?: boolean): void;
-  clearPlayerDice(cb?: () => void, immediate?: boolean): Promise<void> | void;
-  halt?(): void;
-  diceStopped?: boolean;
-  DICE_RUNNING?: boolean;
-  engineSettings?: Record<string, unknown> | null;
-}
-
-export interface DiceFrontLike {
-  engine: EngineLike;
-  reset(cb?: () => void): void;
-  setSceneDimensions(w: number, h: number, use?: boolean, size?: null, cb?: () => void): void;
-}
-
 /** The drawn phone in which the watcher sees the shooter's relayed throw. */
 export interface PhoneFrameLike {
   isVisible: boolean;
@@ -87,7 +67,6 @@ export interface HiLoCardLike {
 interface DuelPeers {
   Phone?: PhoneFrameLike | null;
   ProfileHiLo?: (new () => HiLoCardLike) | null;
-  Dice?: DiceFrontLike | null;
   DiceModal?: { getDice?(code: string): unknown } | null;
   GEAR?: (Record<string, unknown> & { active?: string }) | null;
   ModalMsg?: { showMessage(text: string, duration?: number, callback?: (() => void) | null): void } | null;
@@ -124,8 +103,8 @@ export function gesture(): GestureLike | null {
   return (globalThis as { Accelerometer?: GestureLike }).Accelerometer ?? null;
 }
 
-export function engine(): EngineLike | null {
-  return peers().Dice?.engine ?? null;
+export function engine(): DiceEngineApi | null {
+  return Tolvane.Dice?.engine ?? null;
 }
 
 /**

@@ -9,7 +9,7 @@ import type { BonusScreenApi } from "../core/members/economy";
 import { installThrowTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
-import type { Dice, ThrowRecord } from "../dice/DiceFront";
+import type { ThrowRecord } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 import { DICE_EVENTS, PRACTICE_DESIGN } from "../dice/constants";
 import type { ThrowVector } from "../dice/sim/ThrowVectors";
@@ -28,7 +28,6 @@ import {
 const EMERGENCY_TEXT = "Here is some cash to get you back in the game!";
 
 interface Peers {
-  Dice?: Dice | null;
   DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
   GEAR?: { active?: string; [set: string]: unknown };
 }
@@ -85,7 +84,7 @@ export class BonusScreen implements BonusScreenApi {
   }
 
   async init(): Promise<void> {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     Tolvane.LoadManager.setPbarPercent(25, "dice setup");
     if (!dice) {
       this.loadingCallback?.();
@@ -119,7 +118,7 @@ export class BonusScreen implements BonusScreenApi {
     if (this.throws > 0) return;
     this.throws++;
     void globalThis.Accelerometer?.isEnabled(false);
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) return;
     const design = firstDesign();
     const thrown = Array.from({ length: 5 }, () => design);
@@ -239,7 +238,7 @@ export class BonusScreen implements BonusScreenApi {
     if (this.refused) return void callback?.();
     document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventResult);
     void globalThis.Accelerometer?.isEnabled(false);
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) return void callback?.();
     dice.reset(() => {
       dice.engine.show(false);

@@ -90,7 +90,7 @@ export class DoublesBomb {
       backgroundPosition: "center",
       backgroundRepeat: "no-repeat",
     });
-    peers().Dice?.engine.show(true);
+    Tolvane.Dice?.engine.show(true);
     (Tolvane.View ?? document.body).appendChild(this.dom);
 
     const g = gesture();
@@ -133,7 +133,7 @@ export class DoublesBomb {
   }
 
   private prepareDice(width: number, height: number): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.onDiceLoaded();
       return;
@@ -190,7 +190,7 @@ export class DoublesBomb {
     }
     const pending = this.pendingRoll;
     this.pendingRoll = null;
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (pending && engine) {
       this.rolling = true;
       engine.playerShoot(Tolvane.USERNAME ?? "", pending);
@@ -211,7 +211,7 @@ export class DoublesBomb {
    * request time: the player may throw again.
    */
   throwDice(record: ThrowRecord): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (this.disposed || this.rolling || this.rolls <= 0 || !dice) return;
     this.rolling = true;
     peers().IconPanel?.show?.(false);
@@ -298,7 +298,7 @@ export class DoublesBomb {
       this.endGame();
       return;
     }
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.enableThrow();
       return;
@@ -350,7 +350,7 @@ export class DoublesBomb {
     this.goldLabel?.dispose();
     this.fx.stop();
     gsap.killTweensOf(this.modal);
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (dice) void dice.resetScene(() => dice.engine.show(false));
     this.dom.remove();
   }

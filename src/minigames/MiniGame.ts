@@ -12,7 +12,7 @@ import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ScreenShell } from "../ui/ScreenShell";
 import { DoublesBomb } from "./DoublesBomb";
 import { GoldHunt, HUNT_SOUNDS } from "./GoldHunt";
-import { gesture, goToWorld, peers, screenSize, toast } from "./peers";
+import { gesture, goToWorld, screenSize, toast } from "./peers";
 import { Rallyon } from "./race/Rallyon";
 import { RACE_SOUNDS } from "./race/raceTexts";
 import { storedDice } from "./storedDice";
@@ -110,7 +110,7 @@ export class MiniGame {
 
   /** The gold hunt's dice: two of the player's selected design. */
   private setUpHuntDice(): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.show();
       return;

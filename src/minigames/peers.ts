@@ -3,7 +3,6 @@
  * member may be missing (a test page, or a start-up that has not made it yet).
  */
 import { Tolvane } from "../core/Tolvane";
-import type { Dice } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 
 export interface IconPanelLike {
@@ -14,7 +13,6 @@ export interface IconPanelLike {
 }
 
 export interface MiniPeers {
-  Dice?: Dice | null;
   IconPanel?: IconPanelLike | null;
   DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
   GEAR?: { active?: string; [set: string]: unknown };

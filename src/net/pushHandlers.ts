@@ -48,10 +48,9 @@ function cashText(amount: unknown): string {
   return String(amount ?? "");
 }
 
+/** The graphics level this device was suggested (stored by the graphics quality check). */
 function suggestedGfx(): string | null {
-  const keys = asRecord(member("GraphicsManager")?.KEYS);
-  const key = asText(keys?.SUGGESTED_GFX) ?? "SUGGESTED_GFX";
-  return Tolvane.LocalStorageManager?.getItem(key) ?? null;
+  return Tolvane.LocalStorageManager?.getItem("SUGGESTED_GFX") ?? null;
 }
 
 /** Whether a player who looks for a game may be matched with this device. */

@@ -1,4 +1,5 @@
 /** The bank roll-off: the seat cards' dice, the user's one die to throw, the results and a tie thrown again. */
+import { Tolvane } from "../../core/Tolvane";
 import { Blur, UnBlur } from "../../core/util/blur";
 import { ownView } from "../ceeloModel";
 import { me, peers, type TableContext } from "./tableContext";
@@ -49,7 +50,7 @@ export class HiLoView {
     void this.showResults().then(() => {
       const tie = !!t.game && ownView(t.game, me()).hiLoTie;
       const own = t.game?.players[me()];
-      const engine = peers().Dice?.engine;
+      const engine = Tolvane.Dice?.engine;
       if (this.mustRoll() && !own?.vectors && engine?.diceStopped) {
         void engine.clearPlayerDice();
         void peers().Accelerometer?.isEnabled(true);
@@ -64,7 +65,7 @@ export class HiLoView {
     void this.showResults().then(() =>
       setTimeout(() => {
         if (peers().GameLayer) void UnBlur(peers().GameLayer as HTMLElement, { duration: 0.05 });
-        peers().Dice?.clearDice();
+        Tolvane.Dice?.clearDice();
         void this.t.multiProfile.hideHiLo();
         next();
       }, 1000),

@@ -1,4 +1,5 @@
 /** The shooter's own view: the table board over the throw overlay, his three dice, the wins of his throw. */
+import { Tolvane } from "../../core/Tolvane";
 import { ownView } from "../ceeloModel";
 import { SpecBoard } from "../SpecBoard";
 import { opponentWins } from "../tableRules";
@@ -44,7 +45,7 @@ export class ShooterView {
     t.checkWalletMaxCashIn();
     void loadSpecBoard(t, this.piles).then(() => {
       t.specBoard.showSideBetButton(g.locked);
-      const engine = peers().Dice?.engine;
+      const engine = Tolvane.Dice?.engine;
       const acc = peers().Accelerometer;
       if (
         !t.isSideBetting &&
@@ -73,7 +74,7 @@ export class ShooterView {
         await t.specBoard.show({ show: false });
         t.specBoard.reset();
       }
-      peers().Dice?.clearDice();
+      Tolvane.Dice?.clearDice();
       await t.specBoard.checkSideBets(g);
       next();
     };

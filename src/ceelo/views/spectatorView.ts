@@ -1,4 +1,5 @@
 /** The watcher's view: the table board and the phone frame that replays the shooter's throw, the wins. */
+import { Tolvane } from "../../core/Tolvane";
 import { FakeBlur } from "../../core/util/blur";
 import { ownView } from "../ceeloModel";
 import { SpecBoard } from "../SpecBoard";
@@ -96,7 +97,7 @@ export class SpectatorView {
         phone?.show(false, true),
         t.specBoard.show({ show: false }),
       ]);
-      peers().Dice?.clearDice();
+      Tolvane.Dice?.clearDice();
       if (g?.state === "lobby") t.specBoard.reset();
       await FakeBlur({ blur: false, duration: 0.1 });
       next();

@@ -14,7 +14,6 @@ import type { TableCountdowns } from "../tableCountdowns";
 
 /** What the table uses of its neighbours, each of which may be missing (tests, early start-up). */
 export interface Neighbours {
-  Dice?: DiceLike | null;
   Accelerometer?: {
     isEnabled(on: boolean): unknown;
     showModal?(show: boolean): unknown;

@@ -50,7 +50,7 @@ export class TableShow {
     t.shell.show(false);
     this.setupWallet();
     this.listen();
-    peers().Dice?.engine.show(true);
+    Tolvane.Dice?.engine.show(true);
     const holder = peers().DiceCanvasHolder;
     if (holder && peers().GameLayer) peers().GameLayer?.appendChild(holder);
     void t.multiProfile.adminPanel.show(false, false);
@@ -157,7 +157,7 @@ export class TableShow {
     t.channel.resume((reply) => {
       const game = t.unwrap(reply);
       if (!game || (game.state === "game" && !game.players[me()])) return this.parts.rooms.exit();
-      const engine = peers().Dice?.engine;
+      const engine = Tolvane.Dice?.engine;
       if (t.screenPlayer.screen === "shooter" && engine && (engine.DICE_RUNNING || !engine.diceStopped))
         return;
       void this.parts.sideBets.confirmSideBetting(game).then(() => t.onUpdate(reply));
@@ -167,7 +167,6 @@ export class TableShow {
   onPause(): void {
     this.t.channel.pause();
     if (this.t.screenPlayer.screen === "spectator") {
-      peers().Dice?.engine.stopDice?.();
       this.parts.throws.releaseReplay();
     }
   }

@@ -1,6 +1,7 @@
 /** Throws: the user's throw dealt by the server, relayed throws replayed, the faces reported, wins shown. */
 import type { ThrowRecord } from "../../core/members/throwTarget";
 import { RESULT, scoreFaces } from "../../core/rules/ceeloScoring";
+import { Tolvane } from "../../core/Tolvane";
 import { Blur } from "../../core/util/blur";
 import { PRACTICE_DESIGN, throwSettings } from "../../dice/constants";
 import type { DiceDesign } from "../../dice/designs";
@@ -60,7 +61,7 @@ export class TableThrows {
       (reply) => {
         if (!isDealt(reply)) return failed();
         this.dealing = false;
-        peers().Dice?.playerShoot(me(), record, reply.vectors, reply.frames);
+        Tolvane.Dice?.playerShoot(me(), record, reply.vectors, reply.frames);
       },
       failed,
       DEAL_WAIT_MS,
@@ -70,7 +71,7 @@ export class TableThrows {
   /** No dealt throw came (refused, or no answer in time): the throw overlay opens again. */
   private throwAgain(): void {
     peers().ModalMsg?.showMessage("Throw again", 1500);
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     void engine?.clearPlayerDice(() => void peers().Accelerometer?.isEnabled(true));
   }
 
@@ -91,7 +92,7 @@ export class TableThrows {
     const play = () => {
       void phone?.showShooter(false, true);
       t.shootCallback = next;
-      peers().Dice?.engine.playerShoot(g.shooter, relay.vectors ?? [], undefined, relay.frames);
+      Tolvane.Dice?.engine.playerShoot(g.shooter, relay.vectors ?? [], undefined, relay.frames);
     };
     if (phone) void phone.tilt(relay.res?.isLeft === true, Number(relay.res?.angle) || 0, play);
     else play();
@@ -156,7 +157,7 @@ export class TableThrows {
   /** Makes a player the engine's shooter with `count` of his dice (the practice dice for designs not known here). */
   loadPlayerDice(playerId: string, count: number): Promise<void> {
     const t = this.t;
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) return Promise.resolve();
     const own = playerId === me();
     const p = t.game?.players[playerId];

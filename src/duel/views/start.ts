@@ -99,7 +99,7 @@ export class DuelStart {
     const eng = engine();
     eng?.show?.(true);
     if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
-    const front = p.Dice;
+    const front = Tolvane.Dice;
     if (front) front.reset(() => this.loadPlayer());
     else this.loadPlayer();
   }

@@ -137,7 +137,7 @@ export abstract class RaceScreen {
     const g = gesture();
     g?.setTitle(TEXTS.baseTitle, TEXTS.baseSubtitle);
     g?.showCashLabel(false);
-    peers().Dice?.engine.show(true);
+    Tolvane.Dice?.engine.show(true);
   }
 
   // --- shows -------------------------------------------------------------------

@@ -139,7 +139,7 @@ export class Rallyon extends RaceScreen {
   }
 
   private prepareDice(width: number, height: number): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.joinGame();
       return;
@@ -176,7 +176,7 @@ export class Rallyon extends RaceScreen {
   }
 
   loadDesigns(): Promise<unknown> {
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (!engine) return Promise.resolve();
     const name = Tolvane.USERNAME ?? "";
     const [a, b] = this.designs();
@@ -191,7 +191,7 @@ export class Rallyon extends RaceScreen {
 
   joinGame(): void {
     const { width, height } = screenSize();
-    peers().Dice?.engine.setRendererSize(width, height);
+    Tolvane.Dice?.engine.setRendererSize(width, height);
     const ack = (reply: unknown) => this.onJoinedGame(reply);
     if (this.rlyGame) {
       send("rly-re-join-game", { _id: Tolvane._id, username: Tolvane.USERNAME, gameId: this.rlyGame }, ack);
@@ -260,7 +260,7 @@ export class Rallyon extends RaceScreen {
     if (Array.isArray(own.vectors) && own.vectors.length > 0 && Array.isArray(own.faces)) {
       this.awaitingRoll = true;
       this.dealtFaces = own.faces.map(Number);
-      peers().Dice?.playerShoot(Tolvane.USERNAME ?? "", { type: 1 }, own.vectors as ThrowVector[]);
+      Tolvane.Dice?.playerShoot(Tolvane.USERNAME ?? "", { type: 1 }, own.vectors as ThrowVector[]);
     } else if (own.hiLoBetPlaced || !own.hiLo || own.hiLoBet === 1 || own.hiLoBet === 2) {
       const [title, subtitle] = betTexts(own.hiLoBet);
       gesture()?.setTitle(title, subtitle);
@@ -318,7 +318,7 @@ export class Rallyon extends RaceScreen {
    * within the request time: the player may throw again.
    */
   private dealRoll(record: ThrowRecord): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice || !this.gameId) return;
     this.awaitingRoll = true;
     this.dealtFaces = null;
@@ -456,7 +456,7 @@ export class Rallyon extends RaceScreen {
   }
 
   private clearDice(done: () => void): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (dice) void dice.clearDice(done);
     else done();
   }
@@ -516,7 +516,7 @@ export class Rallyon extends RaceScreen {
   /** A tap on one of the dice while shooting is on: the server deals the shot's roll. */
   onPointerDown(e: PointerEvent): void {
     if (!this.shootingEnabled || this.disposed) return;
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (!engine?.idle || engine.pickDie(e.clientX, e.clientY) < 0) return;
     this.shootingEnabled = false;
     this.dealRoll(SHOT_RECORD);
@@ -554,7 +554,7 @@ export class Rallyon extends RaceScreen {
     if (this.disposed || !message) return;
     this.gameFinished = message;
     if (this.gameEnded) return;
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (engine && !engine.idle) engine.stopShooterDice?.();
     this.hideCounters();
     const g = gesture();
@@ -569,7 +569,7 @@ export class Rallyon extends RaceScreen {
     if (this.gameEnded || this.disposed) return;
     this.gameEnded = true;
     this.shootingEnabled = false;
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (dice) void dice.clearDice();
     gsap.killTweensOf(this.ammoBox.dom);
     this.ammoBox.dom.style.opacity = "0";
@@ -677,7 +677,7 @@ export class Rallyon extends RaceScreen {
     ])
       anim.dispose();
     this.pointsBuffer.clear();
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     dice?.engine.show(false);
     panel?.show?.(false, false);
     this.acceleremoterLabelContainer.remove();
