@@ -3,7 +3,6 @@ import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 
 interface Neighbours {
-  MultiPlay?: { game?: { room?: string } | null } | null;
   ModalMsg?: { showMessage(text: string, ms: number): void } | null;
   PADDING_TOP?: string;
 }
@@ -63,7 +62,7 @@ export class AdminPanel {
   }
 
   private room(): string | undefined {
-    return peers().MultiPlay?.game?.room;
+    return Tolvane.MultiPlay?.game?.room;
   }
 
   onStartHiLo(): void {

@@ -1,3 +1,4 @@
+import type { MultiPlayApi } from "../core/members/ceelo";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { RESULT, resultFaces } from "../core/rules/ceeloScoring";
 import { Tolvane } from "../core/Tolvane";
@@ -45,7 +46,7 @@ const DEFAULT_PICTURE = "img/no-picture-icon.png";
  * each concern is a view of its own (views/), and the queue plays the server's
  * records on them one at a time.
  */
-export class MultiPlay implements TableContext {
+export class MultiPlay implements TableContext, MultiPlayApi {
   static readonly RESULT = RESULT;
   static readonly RESULT_FACES = (code: number) => resultFaces(code);
 
@@ -145,7 +146,7 @@ export class MultiPlay implements TableContext {
       onJoinClick: (slot) => this._onJoinGame(slot),
       onPotSelect: (id) => this.onPotSelect(id),
     });
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     this.specBoard = new SpecBoard({
       shooterPanelMini: phone?.shooterPanel ?? null,
       sbListContainerMiniPhone: phone?.bottomPanel ?? null,
@@ -402,10 +403,4 @@ export class MultiPlay implements TableContext {
   _onProfileLoaded = (p: CeeloPlayer, slot: number, fresh: boolean) =>
     this.views.lobby.onProfileLoaded(p, slot, fresh);
   _loadSpecBoard = () => loadSpecBoard(this, this.piles);
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    MultiPlay: MultiPlay;
-  }
 }

@@ -1,3 +1,4 @@
+import type { PhoneApi, PhoneShooter } from "../core/members/ceelo";
 import gsap from "gsap";
 import { tween } from "./tween";
 import { Tolvane } from "../core/Tolvane";
@@ -7,11 +8,7 @@ import { CSSPerform } from "../ui/CSSPerform";
 import { Dom } from "../ui/Dom";
 
 /** What the frame reads of the shooter. */
-export interface PhoneShooter {
-  playerId?: string;
-  sw?: number;
-  sh?: number;
-}
+export type { PhoneShooter };
 
 /** The renderer's canvas of the dice engine (the element the start-up gives it the id "RENDERER"). */
 function diceCanvas(): HTMLElement | null {
@@ -55,7 +52,7 @@ export function tiltAngle(isLeft: boolean, angle: number): number {
 }
 
 /** The drawn phone in which a watcher sees the shooter's relayed throw. */
-export class PhoneX {
+export class PhoneX implements PhoneApi {
   player: PhoneShooter = {};
   sw = screenWidth();
   sh = screenHeight();
@@ -249,11 +246,5 @@ export class PhoneX {
 
   clearShooterPanel(): void {
     this.shooterPanel.replaceChildren();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Phone: PhoneX;
   }
 }

@@ -18,7 +18,6 @@ export { PRACTICE_DESIGN } from "./constants";
 
 interface PracticeNeighbours {
   DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
-  Phone?: { show?(visible: boolean): unknown; hide?(hidden: boolean): unknown } | null;
   AccountManager?: { user?: { picture?: string } | null } | null;
   getAvatarUrl?(reload?: boolean): string | undefined;
   LoadManager?: { SCREENS: { TOLVANE_WORLD: string }; loadScreen(key: string): void } | null;
@@ -84,7 +83,7 @@ export class ThrowScreen implements ThrowScreenApi {
     reportProgress(60, "starting world");
     void dice.resetScene(() => {
       dice.setSceneDimensions(this.screenWidth, this.screenHeight, false, null, () => {
-        const phone = peers().Phone;
+        const phone = Tolvane.Phone;
         this.detachSwipe = attachSwipe(this.root!, (_e, swipe) => {
           if (swipe.direction === "left") phone?.hide?.(true);
           else if (swipe.direction === "right") phone?.show?.(true);

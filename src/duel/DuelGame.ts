@@ -5,6 +5,7 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
+import type { HiLoCardApi } from "../core/members/ceelo";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
@@ -16,7 +17,7 @@ import { type ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
 import { HiLoColumn } from "./HiLoColumn";
 import { ReconnectionModal, type SyncModal } from "./modals";
 import type { PeerGame } from "./PeerGame";
-import { balance, engine, gesture, type HiLoCardLike, loadScreen, me, myId, peers, send } from "./peers";
+import { balance, engine, gesture, loadScreen, me, myId, peers, send } from "./peers";
 import type { SideBetPot } from "./SideBetPot";
 import { asRecord, type UpdateItem } from "./views/duelScreen";
 import { DuelSubScreens, START_GAME_TUT_KEY } from "./views/subScreens";
@@ -75,8 +76,8 @@ export class DuelGame implements StartingDuel {
   sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null = null;
   readonly hiLo: HiLoColumn;
   hiloContainer: HTMLElement;
-  playerHiLoProfile: HiLoCardLike;
-  opponentHiLoProfile: HiLoCardLike;
+  playerHiLoProfile: HiLoCardApi;
+  opponentHiLoProfile: HiLoCardApi;
   /** The centre message, the waiting clock, the wallet icon and the bet hint. */
   readonly overlays = new DuelOverlays(
     () => this.tutorialStartGame === "0" && this.screen === "betting" && this.pot.ownCash() <= 0,
@@ -352,7 +353,7 @@ export class DuelGame implements StartingDuel {
     this.overlays.dispose();
     engine()?.show?.(false);
     peers().ShootTimer?.stop();
-    peers().Phone?.clearShooterPanel();
+    Tolvane.Phone?.clearShooterPanel();
     if (this.refused) {
       done?.();
       return;

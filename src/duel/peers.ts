@@ -42,31 +42,7 @@ export interface GestureLike {
   halt?(): void;
 }
 
-/** The drawn phone in which the watcher sees the shooter's relayed throw. */
-export interface PhoneFrameLike {
-  isVisible: boolean;
-  width: number;
-  height: number;
-  loadPlayer(p: { playerId?: string; sw?: number; sh?: number }): Promise<void>;
-  show(visible: boolean, animated?: boolean): Promise<void>;
-  showShooter(show: boolean, animated?: boolean): Promise<void>;
-  tilt(isLeft: boolean, angle: number): Promise<void>;
-  clearShooterPanel(): void;
-  reset(): Promise<void>;
-}
-
-/** The hi-lo card: a player's picture beside the die of the roll-off. */
-export interface HiLoCardLike {
-  readonly dom: HTMLElement;
-  setResult(n: number): Promise<void>;
-  clear(): void;
-  setPicture(url: string | null | undefined): void;
-  show(o?: { show?: boolean; animated?: boolean; duration?: number }): Promise<void>;
-}
-
 interface DuelPeers {
-  Phone?: PhoneFrameLike | null;
-  ProfileHiLo?: (new () => HiLoCardLike) | null;
   DiceModal?: { getDice?(code: string): unknown } | null;
   GEAR?: (Record<string, unknown> & { active?: string }) | null;
   ModalMsg?: { showMessage(text: string, duration?: number, callback?: (() => void) | null): void } | null;

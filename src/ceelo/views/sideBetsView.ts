@@ -34,7 +34,7 @@ export class SideBetsView {
     t.isSideBetting = true;
     void (async () => {
       if (t.screenPlayer.screen === "shooter") await peers().Accelerometer?.isEnabled(false);
-      else await peers().Phone?.hide(true, true);
+      else await Tolvane.Phone?.hide(true, true);
       t.wallet?.lockPull?.(true);
       t.wallet?.lockClose?.(false);
       // the board slides the wallet in as its kinds open
@@ -96,7 +96,7 @@ export class SideBetsView {
     void t.cashPile.show(false, true).then(() => t.cashPile.clear());
     if (t.screenPlayer.screen === "spectator") {
       await t.specBoard.setState(SpecBoard.STATE.IDLE);
-      await peers().Phone?.hide(false, true);
+      await Tolvane.Phone?.hide(false, true);
     } else {
       await t.specBoard.setState(SpecBoard.STATE.SHOOTER);
     }

@@ -5,7 +5,7 @@ import { ownView } from "../ceeloModel";
 import { SpecBoard } from "../SpecBoard";
 import { opponentWins, winShow } from "../tableRules";
 import { loadSpecBoard } from "./tableBoard";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 import type { TableThrows } from "./tableThrows";
 
@@ -19,7 +19,7 @@ export class SpectatorView {
   show(next: () => void): void {
     const t = this.t;
     const g = t.game;
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     if (!g) {
       next();
       return;
@@ -47,7 +47,7 @@ export class SpectatorView {
   update(done: () => void): void {
     const t = this.t;
     const g = t.game;
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     if (!g) {
       done();
       return;
@@ -82,7 +82,7 @@ export class SpectatorView {
   hide(next: () => void): void {
     const t = this.t;
     const g = t.game;
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     t.wallet?.showBalance?.(false);
     void (async () => {
       await phone?.showShooter(true, true);

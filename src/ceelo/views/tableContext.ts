@@ -6,7 +6,6 @@ import type { CashPile } from "../../ui/CashPile";
 import type { DiceDesign } from "../../dice/designs";
 import type { CeeloGame, CeeloPlayer, Note, TableGear } from "../ceeloModel";
 import type { MultiProfiles } from "../MultiProfiles";
-import type { PhoneX } from "../PhoneX";
 import type { ScreenShell } from "../../ui/ScreenShell";
 import type { ScreenPlayer } from "../ScreenPlayer";
 import type { SpecBoard } from "../SpecBoard";
@@ -27,7 +26,6 @@ export interface Neighbours {
   LoadManager?: { loadScreen(key: string, data?: unknown): void; SCREENS: Record<string, string> } | null;
   DiceModal?: { getDice?(code: string): { code: string; geometry?: string } | null | undefined } | null;
   GEAR?: { active?: string; [set: string]: unknown } | null;
-  Phone?: PhoneX | null;
   GameLayer?: HTMLElement | null;
   DiceCanvasHolder?: HTMLElement | null;
   getAvatarUrl?(fresh?: boolean): string | undefined;

@@ -96,7 +96,7 @@ export class TableShow {
     t.tableNotes.clear();
     this.parts.piles.clearPiles();
     void t.cashPile.show(false, false);
-    void peers().Phone?.reset();
+    void Tolvane.Phone?.reset();
     t.countdowns.reset();
     peers().ShootTimer?.stop();
     void peers().Accelerometer?.isEnabled(false);

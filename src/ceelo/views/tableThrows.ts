@@ -88,7 +88,7 @@ export class TableThrows {
     g.timerStart = relay.timerStart;
     g.time = relay.time;
     void t.checkGameTimer();
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     const play = () => {
       void phone?.showShooter(false, true);
       t.shootCallback = next;

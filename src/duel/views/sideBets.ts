@@ -154,7 +154,7 @@ export class DuelSideBets {
 
   /** On the watcher's screen the drawn phone slides away for a side bet's offer, then `next`; elsewhere `next` at once. */
   private afterPhoneGone(next: () => void): void {
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     if (this.duel.screen !== "spectator" || !phone) {
       next();
       return;
@@ -164,10 +164,7 @@ export class DuelSideBets {
 
   /** The drawn phone back on the watcher's screen once an offer is out, matched or ended. */
   private phoneBack(): void {
-    if (this.duel.screen === "spectator")
-      void peers()
-        .Phone?.show(true, true)
-        .catch(() => undefined);
+    if (this.duel.screen === "spectator") void Tolvane.Phone?.show(true, true).catch(() => undefined);
   }
 
   onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void {

@@ -50,7 +50,7 @@ export class DuelStart {
     const p = peers();
     const wallet = Tolvane.wallet;
     wallet?.reset?.();
-    p.Phone?.clearShooterPanel();
+    Tolvane.Phone?.clearShooterPanel();
     if (wallet && this.duel.version < FULL_NOTES_VERSION) wallet.forcedMaxIndex = 11;
     const g = gesture();
     if (g) {

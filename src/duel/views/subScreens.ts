@@ -138,7 +138,7 @@ export class DuelSubScreens {
    */
   showPhone(show: boolean): void {
     const p = peers();
-    const phone = p.Phone;
+    const phone = Tolvane.Phone;
     if (!phone) return;
     const o = this.duel.opponent;
     const steps = show

@@ -1,4 +1,5 @@
 import type { ThrowRecord } from "../../core/members/throwTarget";
+import { Tolvane } from "../../core/Tolvane";
 import { throwSettings } from "../../dice/constants";
 import type { DealtRecord, DuelForfeit } from "../../net/protocol";
 import {
@@ -96,7 +97,7 @@ export class DuelThrows {
     // from here until its result the replay counts as running (the frame may rock first)
     this.duel.replayPending = true;
     const play = () => {
-      void peers().Phone?.showShooter(false, true);
+      void Tolvane.Phone?.showShooter(false, true);
       engine()?.playerShoot(
         this.duel.opponent.username,
         vectors,
@@ -105,7 +106,7 @@ export class DuelThrows {
       );
     };
     const dir = asRecord(rolling.direction);
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     // the frame rocks with the opponent's swipe, then the dice run
     if (phone?.isVisible) void phone.tilt(dir?.isLeft === true, Number(dir?.angle) || 0).then(play, play);
     else play();
