@@ -5,6 +5,7 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
+import type { SideBetManagerApi } from "../core/members/solo";
 import type { HiLoCardApi } from "../core/members/ceelo";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
@@ -73,7 +74,7 @@ export class DuelGame implements StartingDuel {
   reconnectionModal: ReconnectionModal | null;
   sideBetPot: SideBetPot | null;
   peerGame: PeerGame | null;
-  sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null = null;
+  sideBetManager: SideBetManagerApi | null = null;
   readonly hiLo: HiLoColumn;
   hiloContainer: HTMLElement;
   playerHiLoProfile: HiLoCardApi;

@@ -83,7 +83,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (!p) return;
     if (typeof p.onlineCount === "number") Tolvane.ONLINE_COUNT = p.onlineCount;
     if (p.username === Tolvane.USERNAME) return;
-    reach("SoloScreen", "userConnectionUpdate", p);
+    Tolvane.SoloScreen?.userConnectionUpdate(p);
     reach("TolvaneView", "onPresence", p);
     document.dispatchEvent(
       new CustomEvent(Tolvane.EVENTS.USER_CONNECTION_UPDATE, {
@@ -143,7 +143,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     const b = asText(players[1]?.username);
     if (typeof p.matchId === "string" && a && b)
       Tolvane.PLAYING_GAME = { matchId: p.matchId, playerA: a, playerB: b };
-    reach("SoloScreen", "matchAccepted", p);
+    Tolvane.SoloScreen?.matchAccepted?.(p);
     reach("TolvaneView", "matchAccepted", p);
     if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "acceptedChallenge", p);
   },
@@ -179,9 +179,12 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
   "player-finding-game": (payload) => {
     const p = asRecord(payload);
     if (!p || p.username === Tolvane.USERNAME) return;
-    if (mayMatch(p)) reach("SoloScreen", "userFindingGame", p);
+    if (mayMatch(p)) Tolvane.SoloScreen?.userFindingGame(p);
   },
-  "player-stopped-finding": recordTo("SoloScreen", "stoppedFindingGame"),
+  "player-stopped-finding": (payload) => {
+    const p = asRecord(payload);
+    if (p) Tolvane.SoloScreen?.stoppedFindingGame(p);
+  },
   "gold-update": (payload) => {
     const gold = asRecord(payload)?.gold;
     if (typeof gold === "number" && Number.isFinite(gold)) Tolvane.GoldenModal?.setGold(gold);
@@ -203,7 +206,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (!p) return;
     if (typeof p.id === "string" || typeof p.id === "number")
       server()?.socket("join-duel-game", { room: p.id });
-    reach("SoloScreen", "startDuelGame", p);
+    Tolvane.SoloScreen?.startDuelGame(p);
     if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "startDuelGame", p);
   },
   "duel-cancelled": duel("onGameCancelled"),

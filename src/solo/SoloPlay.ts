@@ -7,6 +7,7 @@
  * run beside the main bet, and while others wait for a random duel an offer
  * can take the player, stake refunded, into one.
  */
+import type { SoloScreenApi } from "../core/members/solo";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
@@ -34,7 +35,7 @@ export { REPLY_TIMEOUT_MS } from "./views/throws";
 /** Local storage: the start-game tutorial mark the duel writes. */
 export const START_GAME_TUTORIAL_KEY = "start-game-tut";
 
-export class SoloPlay implements SoloTable {
+export class SoloPlay implements SoloTable, SoloScreenApi {
   static readonly SCREENS = SCREENS;
   static readonly GAME_STATUS = GAME_STATUS;
 
@@ -285,11 +286,5 @@ export class SoloPlay implements SoloTable {
     };
     if (profile) profile.dispose(finish);
     else finish();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    SoloScreen: SoloPlay | null;
   }
 }

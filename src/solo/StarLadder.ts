@@ -1,3 +1,4 @@
+import type { StarsStackApi } from "../core/members/solo";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { Tolvane } from "../core/Tolvane";
 import { isRefused } from "../net/protocol";
@@ -20,10 +21,7 @@ export const STARS_BUFFER_TYPE = {
 type StarKind = (typeof STARS_BUFFER_TYPE)[keyof typeof STARS_BUFFER_TYPE];
 
 /** What the ladder needs of a player's stack of star pictures. */
-export interface StarsStack {
-  addImage(imageUrl: string, callback?: () => void): void;
-  clearImages(callback?: () => void, animation?: string): void;
-}
+export type StarsStack = StarsStackApi;
 
 /** The star state of one registered player. */
 export interface StarHolder {

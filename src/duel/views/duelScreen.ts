@@ -2,6 +2,7 @@
  * What the duel screen's views read and call of the screen that owns them:
  * the duel's state lives on the screen, each view holds only its own widgets.
  */
+import type { SideBetManagerApi } from "../../core/members/solo";
 import type { DiceEngineApi } from "../../core/members/dice";
 import { Tolvane } from "../../core/Tolvane";
 import type { GlooBuffer, GlooItem } from "../../core/util/GlooBuffer";
@@ -32,7 +33,7 @@ export interface DuelScreen {
   boardOpening: boolean;
   chatModal: ChatModal | null;
   sideBetPot: SideBetPot | null;
-  sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null;
+  sideBetManager: SideBetManagerApi | null;
   readonly overlays: DuelOverlays;
   readonly sideBets: SideBetsPart;
   readonly pot: PotPart;
