@@ -21,7 +21,6 @@ export type { ThrowRecord } from "../core/members/throwTarget";
 /** The namespace members the relay hands a validated throw to, when present. */
 interface RelayTargets {
   TolvaneView?: { isOnlineMatch(): boolean; getMatchId(): unknown } | null;
-  MiniGame?: { onVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
   ModalMsg?: { showMessage(text: string, duration: number, callback?: () => void): void } | null;
 }
 
@@ -143,7 +142,7 @@ export class Dice implements DiceFrontApi {
         vectors,
         res: { ...r },
       });
-    } else if (ns.MiniGame) ns.MiniGame.onVectors(vectors, r, steps);
+    } else if (Tolvane.MiniGame) Tolvane.MiniGame.onVectors(vectors, r, steps);
     else document.dispatchEvent(new CustomEvent("dice-vectors", { detail: { res: r, vectors } }));
     this.engine.playerShoot(name, vectors, undefined, steps);
   }

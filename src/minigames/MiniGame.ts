@@ -4,6 +4,7 @@
  * named game, forwards the player's throw vectors to it and reports ready
  * when the game can be seen.
  */
+import type { MiniGameApi } from "../core/members/minigames";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
 import type { ThrowRecord } from "../dice/DiceFront";
@@ -47,7 +48,7 @@ export function screenData(entry: unknown): MiniGameEntry {
   return out;
 }
 
-export class MiniGame {
+export class MiniGame implements MiniGameApi {
   static raceMaker: RaceMaker = (data, ready) => new Rallyon(data, ready);
   readonly game: string;
   readonly screenWidth: number;
@@ -152,11 +153,5 @@ export class MiniGame {
     this.goldHunt = null;
     this.dom.remove();
     callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    MiniGame: MiniGame | null;
   }
 }
