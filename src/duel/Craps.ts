@@ -4,6 +4,7 @@
  * server keeps the members and makes the pairs; a found game joins its room
  * and opens the duel screen with the server's record.
  */
+import type { CrapsApi } from "../core/members/duel";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
@@ -53,7 +54,7 @@ export function searchClock(elapsedMs: number): string {
 const asRecord = (v: unknown): Record<string, unknown> | null =>
   v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
-export class Craps {
+export class Craps implements CrapsApi {
   players = new Map<string, Listed>();
   cachedCells: ChallengeCell[] = [];
   readonly buffer: GlooBuffer<Step>;
@@ -514,11 +515,5 @@ export class Craps {
     this.root.remove();
     this.findingRandom = false;
     callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Craps: Craps;
   }
 }

@@ -5,6 +5,7 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
+import type { DuelGameApi } from "../core/members/duel";
 import type { SideBetManagerApi } from "../core/members/solo";
 import type { HiLoCardApi } from "../core/members/ceelo";
 import type { ThrowRecord } from "../core/members/throwTarget";
@@ -40,7 +41,7 @@ export { STATUS, TEXTS, type DuelPlayerRecord, type DuelRecord, type SubScreen }
 /** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
 let offlineDuel: DuelRecord | null = null;
 
-export class DuelGame implements StartingDuel {
+export class DuelGame implements StartingDuel, DuelGameApi {
   static readonly STATUS = STATUS;
   refused: boolean;
   readonly _id: string;
@@ -389,11 +390,5 @@ export class DuelGame implements StartingDuel {
     this.chatModal?.dispose();
     this.syncModal?.dispose();
     done?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    DuelGame: DuelGame | null;
   }
 }

@@ -40,10 +40,6 @@ type RemoveItem = {
 };
 type CashItem = AddItem | RemoveItem;
 
-interface DuelLike {
-  opponent?: { username?: string } | null;
-}
-
 /** The limit of the next cash-in: in a duel what the opponent can still match, else the own balance. */
 export function maxCashInFor(
   players: readonly TablePlayer[],
@@ -145,7 +141,7 @@ export class Bank implements BankApi {
   }
 
   private opponentName(): string | null {
-    const duel = (Tolvane as unknown as { DuelGame?: DuelLike | null }).DuelGame;
+    const duel = Tolvane.DuelGame;
     return duel?.opponent ? (duel.opponent.username ?? "") : null;
   }
 

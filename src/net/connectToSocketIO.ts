@@ -62,11 +62,11 @@ export function onConnected(): void {
   }
   if (!member("TolvaneView")) Tolvane.ServerManager?.runSocketBuffer();
   guarded("main screen", () => reach("MainScreen", "onConnectedToServer"));
-  const duel = member("DuelGame");
+  const duel = Tolvane.DuelGame;
   if (duel) {
-    const id = asRecord(duel.game)?.id;
+    const id: unknown = duel.game?.id;
     if (typeof id === "string" || typeof id === "number") Tolvane.ServerManager?.socket("rejoin-room", id);
-    guarded("duel", () => reach("DuelGame", "onResume"));
+    guarded("duel", () => duel.onResume());
   }
 }
 

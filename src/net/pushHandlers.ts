@@ -1,3 +1,4 @@
+import type { DuelGameApi } from "../core/members/duel";
 import { Tolvane } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { infoModal } from "./notices";
@@ -61,10 +62,11 @@ export function mayMatch(p: Record<string, unknown>): boolean {
   return theirsLow === oursLow;
 }
 
-function duel(method: string, withPayload = true): PushHandler {
+/** A duel push goes to the open duel screen; with none open it is dropped. */
+function duel(step: (game: DuelGameApi, payload: unknown) => void): PushHandler {
   return (payload) => {
-    if (withPayload) reach("DuelGame", method, payload);
-    else reach("DuelGame", method);
+    const game = Tolvane.DuelGame;
+    if (game) step(game, payload);
   };
 }
 
@@ -209,15 +211,15 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     Tolvane.SoloScreen?.startDuelGame(p);
     if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "startDuelGame", p);
   },
-  "duel-cancelled": duel("onGameCancelled"),
-  "duel-server-update": duel("queueServerUpdate"),
-  "duel-shoot": duel("shoot", false),
-  "duel-opponent-throw": duel("onOpponentRolling"),
-  "duel-shoot-timer": duel("onShootTimer"),
-  "duel-forfeit": duel("forfeit"),
-  "duel-sidebet-timer": duel("onSideBetTimer"),
-  "duel-opponent-left": duel("playerLeft"),
-  "duel-sidebet": duel("onSideBet"),
+  "duel-cancelled": duel((game, p) => game.onGameCancelled(p)),
+  "duel-server-update": duel((game, p) => game.queueServerUpdate(p)),
+  "duel-shoot": duel((game) => game.shoot()),
+  "duel-opponent-throw": duel((game, p) => game.onOpponentRolling(p)),
+  "duel-shoot-timer": duel((game, p) => game.onShootTimer(p)),
+  "duel-forfeit": duel((game, p) => game.forfeit(p)),
+  "duel-sidebet-timer": duel((game, p) => game.onSideBetTimer(p)),
+  "duel-opponent-left": duel((game, p) => game.playerLeft(p)),
+  "duel-sidebet": duel((game, p) => game.onSideBet(p)),
   "chats-changed": () => {
     server()?.socket("chat-app-list", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "newChat"));
   },
