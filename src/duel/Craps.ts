@@ -24,11 +24,10 @@ import {
   loadScreen,
   myId,
   me,
-  peers,
   screenSize,
   send,
   toast,
-} from "./peers";
+} from "./duelCalls";
 
 type Action = "join" | "leave-lobby" | "player-joined" | "player-left" | "clear";
 interface Step extends GlooItem {
@@ -476,14 +475,13 @@ export class Craps implements CrapsApi {
   }
 
   show(on: unknown = true, callback?: () => void): void {
-    const p = peers();
     if (on !== false) {
       this.visible = true;
-      p.IconPanel?.removeButton?.("dice");
-      p.IconPanel?.restoreButton?.("chat");
-      if (p.View && p.DicePanel) {
-        p.DicePanel.style.display = "";
-        p.View.prepend(p.DicePanel);
+      Tolvane.IconPanel?.removeButton?.("dice");
+      Tolvane.IconPanel?.restoreButton?.("chat");
+      if (Tolvane.View && Tolvane.DicePanel) {
+        Tolvane.DicePanel.style.display = "";
+        Tolvane.View.prepend(Tolvane.DicePanel);
       }
       this.root.style.display = "flex";
       contentLayer().prepend(this.root);

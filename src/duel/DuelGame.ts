@@ -19,7 +19,7 @@ import { type ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
 import { HiLoColumn } from "./HiLoColumn";
 import { ReconnectionModal, type SyncModal } from "./modals";
 import type { PeerGame } from "./PeerGame";
-import { balance, engine, gesture, loadScreen, me, myId, peers, send } from "./peers";
+import { balance, engine, gesture, loadScreen, me, myId, send } from "./duelCalls";
 import type { SideBetPot } from "./SideBetPot";
 import { asRecord, type UpdateItem } from "./views/duelScreen";
 import { DuelSubScreens, START_GAME_TUT_KEY } from "./views/subScreens";
@@ -112,7 +112,7 @@ export class DuelGame implements StartingDuel, DuelGameApi {
   };
   private readonly eventOnline = () => {
     // back before the router took the screen away: a later leave is a leave again
-    if (!this.disposing && peers().LoadManager?.isSplashScreenOn !== true) this.networkLost = false;
+    if (!this.disposing && Tolvane.LoadManager?.isSplashScreenOn !== true) this.networkLost = false;
   };
   private readonly eventChat = () => this.messages.onUserWritingChat();
   private readonly eventDiceSelected = () => this.messages.onDiceSelected();
@@ -354,7 +354,7 @@ export class DuelGame implements StartingDuel, DuelGameApi {
     this.sideBets.sidebetBtn = null;
     this.overlays.dispose();
     engine()?.show?.(false);
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     Tolvane.Phone?.clearShooterPanel();
     if (this.refused) {
       done?.();
@@ -383,8 +383,6 @@ export class DuelGame implements StartingDuel, DuelGameApi {
     bank?.animOut?.(true, null, null, false);
     bank?.hideCashStash?.();
     void gesture()?.isEnabled(false);
-    const g = gesture();
-    if (g) g.duelMode = false;
     this.reconnectionModal?.dispose();
     Tolvane.Dice?.reset(() => {});
     this.chatModal?.dispose();

@@ -3,7 +3,7 @@ import { Tolvane } from "../core/Tolvane";
 import { isRefused, type SideBetRecord } from "../net/protocol";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { tableColor } from "../ui/layers";
-import { peers, send, toast } from "./peers";
+import { send, toast } from "./soloCalls";
 import { type NewSideBet, type PanelBet, SoloBet } from "./SoloBet";
 import { StarLadder, type StarsStack } from "./StarLadder";
 import { SIDE_BET_CHIP_LIMIT } from "../core/rules/craps";
@@ -311,7 +311,7 @@ export class SideBetManager implements SideBetManagerApi {
   animateCashWin(bet: SideBetRecord, done: () => void): void {
     const payout = bet.isFree ? bet.amount : 2 * bet.amount;
     Tolvane.CashManager?.addCash(payout);
-    const rainer = peers().CASH_RAINER;
+    const rainer = Tolvane.CASH_RAINER;
     if (!rainer) {
       done();
       return;

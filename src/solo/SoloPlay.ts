@@ -16,7 +16,7 @@ import { link } from "../net/link";
 import type { ClickSwitch } from "../ui/ClickSwitch";
 import type { DotLabel } from "../ui/DotLabel";
 import type { ProfileDisplay } from "../ui/ProfileDisplay";
-import { balance, cashEvent, peers, screenSize, send } from "./peers";
+import { balance, cashEvent, screenSize, send } from "./soloCalls";
 import type { SideBetManager } from "./SideBetManager";
 import { SOLO_SOUNDS } from "./SoloBet";
 import type { SoloBetDisplay } from "./SoloBetDisplay";
@@ -92,7 +92,7 @@ export class SoloPlay implements SoloTable, SoloScreenApi {
     if (Tolvane.banned) {
       this.refused = true;
       this.isAlive = false;
-      peers().LoadManager?.loadScreen("ventaro-world");
+      Tolvane.LoadManager?.loadScreen("ventaro-world");
       return;
     }
     send("solo-table-open");
@@ -124,7 +124,7 @@ export class SoloPlay implements SoloTable, SoloScreenApi {
   }
 
   private progress(percent: number, text: string): void {
-    peers().LoadManager?.setPbarPercent?.(percent, text);
+    Tolvane.LoadManager?.setPbarPercent?.(percent, text);
   }
 
   later(ms: number, fn: () => void): () => void {
@@ -230,8 +230,8 @@ export class SoloPlay implements SoloTable, SoloScreenApi {
   }
 
   /** A duel the server started elsewhere: the main screen opens it. */
-  startDuelGame(record: unknown): void {
-    peers().MainScreen?.startDuelGame?.(record);
+  startDuelGame(record: Record<string, unknown>): void {
+    Tolvane.MainScreen?.startDuelGame?.(record);
   }
 
   // --- leaving ----------------------------------------------------------------------

@@ -6,7 +6,7 @@ import type { GiftRecord } from "../net/protocol";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ImageModal } from "../ui/ImageModal";
 import { Stacker } from "../ui/Stacker";
-import { challenge, screenSize, send } from "./peers";
+import { challenge, screenSize, send } from "./soloCalls";
 
 /** The star picture, one per won side bet. */
 export const STAR_PICTURE = "img/star.png";

@@ -23,6 +23,8 @@ export interface DiceEngineApi {
   readonly DICE_RUNNING: boolean;
   /** No throw in flight and the dice at rest. */
   readonly idle: boolean;
+  /** The shooter's die slots (a die's `geometry` names its model), null without a shooter. */
+  readonly shootingPlayer: { readonly dice: readonly ({ readonly geometry: string } | null)[] } | null;
   /** The canvas the scene draws on (null until made). */
   readonly renderer: { readonly domElement: HTMLCanvasElement } | null;
   addPlayer(
@@ -39,7 +41,12 @@ export interface DiceEngineApi {
   loadDice(username: string, design: DiceModelRecord, count: number, callback?: () => void): void;
   addDice(username: string, design: DiceModelRecord, slot?: number): Promise<void>;
   /** Plays a throw from its start vectors (one per die), `frameCount` frames long when given. */
-  playerShoot(username: string, vectors: readonly unknown[], callback?: () => void, frameCount?: number): void;
+  playerShoot(
+    username: string,
+    vectors: readonly unknown[],
+    callback?: () => void,
+    frameCount?: number,
+  ): void;
   stopShooterDice(): void;
   clearPlayerDice(callback?: () => void, immediate?: boolean): Promise<void>;
   clearDice(callback?: () => void): Promise<void>;

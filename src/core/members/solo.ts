@@ -64,7 +64,7 @@ export interface SoloScreenApi {
   /** A challenge this player made was accepted (the solo table takes none yet). */
   matchAccepted?(record: Record<string, unknown>): void;
   /** A duel the server started for this player: the main screen opens it. */
-  startDuelGame(record: unknown): void;
+  startDuelGame(record: Record<string, unknown>): void;
 }
 
 declare module "../Tolvane" {

@@ -1,7 +1,7 @@
 import { Tolvane } from "../../core/Tolvane";
 import type { DuelEnvelope } from "../../net/protocol";
 import { PeerGame } from "../PeerGame";
-import { activeDiceCodes, peers, send } from "../peers";
+import { activeDiceCodes, send } from "../duelCalls";
 import type { DuelScreen } from "./duelScreen";
 
 const CODES = PeerGame.GAME_MESSAGES;
@@ -100,7 +100,7 @@ export class DuelMessages {
 
   onOpponentProfileClick(): void {
     const o = this.duel.opponent;
-    peers().ContactsModal?.showContact?.(o._id, o.username, o.picture ?? "", o.balance);
+    Tolvane.ContactsModal?.showContact?.(o._id, o.username, o.picture ?? "", o.balance);
   }
 
   onDataChannelOpened(): void {

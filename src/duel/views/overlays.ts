@@ -5,7 +5,7 @@
  */
 import { Tolvane } from "../../core/Tolvane";
 import gsap from "gsap";
-import { contentLayer, rootLayer } from "../peers";
+import { contentLayer, rootLayer } from "../duelCalls";
 
 function picture(src: string, id: string, style: Partial<CSSStyleDeclaration>): HTMLImageElement {
   const img = document.createElement("img");

@@ -3,7 +3,7 @@ import { BANKNOTE_VALUES, type DuelEnvelope } from "../../net/protocol";
 import { STATUS } from "../duelModel";
 import { makeNoteId } from "../noteId";
 import { PeerGame } from "../PeerGame";
-import { balance, formatText, gesture, peers, send, sendAwaited } from "../peers";
+import { balance, formatText, send, sendAwaited } from "../duelCalls";
 import { asRecord } from "./duelScreen";
 import type { DuelScreen } from "./duelScreen";
 
@@ -185,7 +185,6 @@ export class DuelPot {
     Tolvane.Bank?.setPlayerBank?.(username, rec.balance);
     if (rec === this.duel.player) {
       Tolvane.CashManager?.setCash?.(rec.balance);
-      gesture()?.setCashLabel?.(rec.balance);
     }
   }
 
@@ -204,13 +203,11 @@ export class DuelPot {
     Tolvane.Bank?.setPlayerBank?.(rec.username, b);
     if (rec === this.duel.player) {
       Tolvane.CashManager?.setCash?.(b);
-      gesture()?.setCashLabel?.(b);
     }
   }
 
   animateWin(stake: number, isWin: boolean, done: () => void, isSideBet = false, picture?: string): void {
-    const p = peers();
-    p.ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     const winner = isWin ? this.duel.player : this.duel.opponent;
     this.updateBalance(winner.username, 2 * stake, true);
     this.duel.holdFor((finish) => {
@@ -218,7 +215,7 @@ export class DuelPot {
         void (this.duel.chatModal?.playerWin(winner.username, 2 * stake) ?? Promise.resolve()).then(finish);
         return;
       }
-      const rainer = p.CASH_RAINER;
+      const rainer = Tolvane.CASH_RAINER;
       if (!rainer) {
         finish();
         return;

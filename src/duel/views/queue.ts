@@ -1,7 +1,7 @@
 import { Tolvane } from "../../core/Tolvane";
 import { PATHS } from "../../net/protocol";
 import { type DuelRecord, offerPending, roundTitle, STATUS, throwScreen, turnIsMine } from "../duelModel";
-import { engine, gesture, loadScreen, peers, send } from "../peers";
+import { engine, gesture, loadScreen, send } from "../duelCalls";
 import { asRecord, diceMoving, type DuelScreen, type UpdateItem } from "./duelScreen";
 
 /** The longest a watcher's replay holds the next server update. */
@@ -113,8 +113,7 @@ export class DuelQueue {
   }
 
   onPause(): void {
-    const p = peers();
-    p.ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     this.duel.sideBets.hideSideBetPanel();
     this.duel.showCenterMessage(false, false);
     this.duel.chatModal?.hideBettingIcons();

@@ -12,17 +12,7 @@ import {
   stakeShown,
   TEXTS,
 } from "../duelModel";
-import {
-  balance,
-  challenge,
-  engine,
-  formatText,
-  gesture,
-  peers,
-  rootLayer,
-  send,
-  sendAwaited,
-} from "../peers";
+import { balance, challenge, engine, formatText, gesture, rootLayer, send, sendAwaited } from "../duelCalls";
 import { makeNoteId } from "../noteId";
 import { asRecord, diceMoving, type DuelScreen } from "./duelScreen";
 
@@ -246,7 +236,7 @@ export class DuelSideBets {
       this.duel.updateBalance(this.duel.username, total, false);
       this.duel.updateBalance(this.duel.opponent.username, total, false);
     } else this.duel.updateBalance(this.duel.opponent.username, total, false);
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     this.duel.chatModal?.hideBettingIcons();
     this.addSideBet({ _id: String(rec._id), total }, false);
     if (this.duel.screen === "shooter") {
@@ -309,7 +299,7 @@ export class DuelSideBets {
     const t = asRecord(raw);
     if (!t || this.duel.screen === "betting") return;
     const left = countdownLeft(t.total, t.startTime, Date.now());
-    if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start("Cancel Side Bet", left);
+    if (Number.isFinite(left) && left > 0) Tolvane.ShootTimer?.start("Cancel Side Bet", left);
   }
 
   /** Marks a side-bet result paid; false when this phone paid it before. */

@@ -5,7 +5,7 @@ import { ChatModal } from "../ChatModal";
 import { TEXTS } from "../duelModel";
 import { ReconnectionModal, SyncModal } from "../modals";
 import { PeerGame } from "../PeerGame";
-import { balance, engine, gesture, loadScreen, peers, screenSize, send, sendAwaited, toast } from "../peers";
+import { balance, engine, gesture, loadScreen, screenSize, send, sendAwaited, toast } from "../duelCalls";
 import { SideBetPot } from "../SideBetPot";
 import { asRecord, type DuelScreen } from "./duelScreen";
 import type { DuelEnvelope } from "../../net/protocol";
@@ -47,17 +47,15 @@ export class DuelStart {
   constructor(private readonly duel: StartingDuel) {}
 
   build(): void {
-    const p = peers();
     const wallet = Tolvane.wallet;
     wallet?.reset?.();
     Tolvane.Phone?.clearShooterPanel();
     if (wallet && this.duel.version < FULL_NOTES_VERSION) wallet.forcedMaxIndex = 11;
     const g = gesture();
     if (g) {
-      g.duelMode = true;
       g.showCloseButton?.(false);
     }
-    if (p.isPhoneApp) getPlatform().keepAwake();
+    if (Tolvane.isPhoneApp) getPlatform().keepAwake();
     const bank = Tolvane.Bank;
     bank?.reset?.();
     bank?.setOnCashInListener?.((note) => this.duel.onBankNoteDropped(note));
@@ -98,7 +96,7 @@ export class DuelStart {
     this.duel.listen(true);
     const eng = engine();
     eng?.show?.(true);
-    if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
+    if (Tolvane.View && Tolvane.DicePanel) Tolvane.View.prepend(Tolvane.DicePanel);
     const front = Tolvane.Dice;
     if (front) front.reset(() => this.loadPlayer());
     else this.loadPlayer();

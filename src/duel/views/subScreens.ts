@@ -1,7 +1,7 @@
 import { Tolvane } from "../../core/Tolvane";
 import { ChatModal } from "../ChatModal";
 import { roundTitle, type SubScreen } from "../duelModel";
-import { challenge, engine, gesture, peers, rootLayer, screenSize } from "../peers";
+import { challenge, engine, gesture, rootLayer, screenSize } from "../duelCalls";
 import { designsOf, type DuelScreen } from "./duelScreen";
 
 /** The start-game mark: "1" once the first throwing screen of a duel opened on this phone. */
@@ -137,7 +137,6 @@ export class DuelSubScreens {
    * hidden page never holds an update.
    */
   showPhone(show: boolean): void {
-    const p = peers();
     const phone = Tolvane.Phone;
     if (!phone) return;
     const o = this.duel.opponent;
@@ -150,7 +149,8 @@ export class DuelSubScreens {
           })
       : phone.show(false, true).then(() => {
           const canvas = document.getElementById("RENDERER");
-          if (canvas && p.DicePanel && canvas.parentElement !== p.DicePanel) p.DicePanel.prepend(canvas);
+          if (canvas && Tolvane.DicePanel && canvas.parentElement !== Tolvane.DicePanel)
+            Tolvane.DicePanel.prepend(canvas);
           const { width, height } = screenSize();
           if (this.duel.screen !== "spectator") engine()?.setRendererSize?.(width, height);
         });

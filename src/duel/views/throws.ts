@@ -11,7 +11,7 @@ import {
   STATUS,
   TEXTS,
 } from "../duelModel";
-import { engine, gesture, loadScreen, peers, send, sendAwaited, toast } from "../peers";
+import { engine, gesture, loadScreen, send, sendAwaited, toast } from "../duelCalls";
 import { asRecord, diceMoving } from "./duelScreen";
 import type { DuelScreen } from "./duelScreen";
 
@@ -37,7 +37,7 @@ export class DuelThrows {
   }
 
   onDiceThrown(): void {
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     if (this.duel.screen === "shooter") {
       this.duel.chatModal?.hideBubbles(true);
       this.duel.showUI(false);
@@ -79,7 +79,7 @@ export class DuelThrows {
   private refusedThrow(): void {
     engine()?.halt?.();
     void this.duel.chatModal?.showChatBtn(true);
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
   }
 
   onOpponentRolling(raw: unknown): void {
@@ -88,7 +88,7 @@ export class DuelThrows {
     this.duel.game.rolling = rolling;
     if (this.duel.screen === "shooter" || document.visibilityState === "hidden") return;
     if (typeof rolling.i === "number") this.duel.updateIndex = rolling.i;
-    if (!this.duel.reconnected) peers().ShootTimer?.stop();
+    if (!this.duel.reconnected) Tolvane.ShootTimer?.stop();
     if (offerPending(this.duel.game) || this.duel.isSideBetting) this.duel.sideBets.onSideBetCancelled();
     this.duel.sideBets.hideSideBetPanel();
     this.duel.sideBets.sidebetBtn?.button.remove();
@@ -114,7 +114,7 @@ export class DuelThrows {
 
   onDiceResult(e: CustomEvent): void {
     this.duel.replayPending = false;
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     const faces = Array.isArray(e.detail?.result) ? (e.detail.result as number[]) : [];
     send("duel-result", {
       id: this.duel.game.id,
@@ -129,7 +129,7 @@ export class DuelThrows {
     if (!timer || document.visibilityState === "hidden" || this.duel.screen === "betting") return;
     const left = countdownLeft(timer.total, timer.date, Date.now());
     const label = countdownLabel(this.duel.game, this.duel._id);
-    if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start(label, left);
+    if (Number.isFinite(left) && left > 0) Tolvane.ShootTimer?.start(label, left);
   }
 
   forfeit(raw: unknown): void {

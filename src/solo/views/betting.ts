@@ -1,6 +1,6 @@
 /** The betting table: notes pulled from the wallet onto the table and back, and the stake that starts a game. */
 import { Tolvane } from "../../core/Tolvane";
-import { balance, challenge, internetOn, peers, send } from "../peers";
+import { balance, challenge, internetOn, send } from "../soloCalls";
 import { GAME_STATUS, SCREENS, TEXTS, takesNote } from "../soloModel";
 import type { SoloScreens } from "./screens";
 import { gesture, me, type Note, type SoloTable } from "./soloTable";
@@ -103,7 +103,7 @@ export class SoloBetting {
     }
     if (!internetOn()) {
       // the cash stays on the table and the wallet opens again, so the player can bet or take it back
-      peers().ModalMsg?.showMessage(TEXTS.noConnection, 1500, () => {
+      Tolvane.ModalMsg?.showMessage(TEXTS.noConnection, 1500, () => {
         if (t.isAlive && !t.gameRunning) void Tolvane.wallet?.show?.({ show: true, notifyListeners: false });
       });
       return;

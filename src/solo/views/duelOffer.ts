@@ -1,7 +1,7 @@
 /** The random-duel offer: the lobby's count of waiting players, and the road from this table into a duel. */
 import { Tolvane } from "../../core/Tolvane";
 import { isRefused, type MessageName } from "../../net/protocol";
-import { activeDiceCodes, balance, peers, send, toast } from "../peers";
+import { activeDiceCodes, balance, send, toast } from "../soloCalls";
 import { leavingBalance, leavingRefund, lobbyTotal, offerShown, refundOfReply, TEXTS } from "../soloModel";
 import { front, me, type SoloTable } from "./soloTable";
 import { REPLY_TIMEOUT_MS } from "./throws";
@@ -78,7 +78,7 @@ export class SoloDuelOffer {
         username: me(),
         sw: t.screenWidth,
         sh: t.screenHeight,
-        picture: peers().getAvatarUrl?.(false) ?? "",
+        picture: Tolvane.getAvatarUrl?.(false) ?? "",
         balance: leavingBalance(t, balance(), refund),
         v: 4,
         dice: activeDiceCodes().map((code) => ({ code })),
@@ -108,7 +108,7 @@ export class SoloDuelOffer {
           Tolvane.CashManager?.addCash(t.bet);
           t.bet = 0;
         }
-        const open = () => peers().LoadManager?.loadScreen("DUEL_GAME", duel);
+        const open = () => Tolvane.LoadManager?.loadScreen("DUEL_GAME", duel);
         // a lost acknowledgement of the join opens the duel all the same
         this.request("join-duel-game", { room: duel.id }, open, open);
       },

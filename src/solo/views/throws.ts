@@ -5,7 +5,7 @@ import { Blur, UnBlur } from "../../core/util/blur";
 import { throwSettings } from "../../dice/constants";
 import type { SoloThrowVerdict } from "../../net/protocol";
 import { ResultModal } from "../../ui/ResultModal";
-import { activeDiceCodes, balance, peers, send, toast } from "../peers";
+import { activeDiceCodes, balance, send, toast } from "../soloCalls";
 import { GAME_STATE } from "../sideBetRules";
 import {
   GAME_STATUS,
@@ -162,10 +162,10 @@ export class SoloThrows {
   }
 
   animateCashWin(amount: number, isWin: boolean, callback: () => void): void {
-    const content = peers().Content ?? document.body;
+    const content = Tolvane.Content ?? document.body;
     void Blur(content, { scale: 1.02, duration: 0.05, blur: 6 });
     const rained = rainedCash(isWin, amount);
-    const rainer = peers().CASH_RAINER;
+    const rainer = Tolvane.CASH_RAINER;
     const record = {
       playerA: me(),
       pictureA: ownPicture(),
@@ -187,7 +187,7 @@ export class SoloThrows {
 
   private afterGame(): void {
     const t = this.table;
-    void UnBlur(peers().Content ?? document.body, { duration: 0.05 });
+    void UnBlur(Tolvane.Content ?? document.body, { duration: 0.05 });
     void Promise.resolve(front()?.engine.clearPlayerDice(() => {})).then(() => {
       if (!t.isAlive) return;
       t.bet = 0;
