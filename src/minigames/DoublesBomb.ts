@@ -19,7 +19,7 @@ import { DOUBLES_BOMB } from "../net/protocol";
 import { CashLabel } from "../ui/CashLabel";
 import { Fountain } from "../ui/Fountain";
 import { bombDesign } from "./bombDesign";
-import { gesture, goToWorld, peers, screenSize, send, toast } from "./peers";
+import { gesture, goToWorld, screenSize, send, toast } from "./miniCalls";
 
 export const BOMB_TITLE = "Doubles bomb";
 export const BOMB_SUBTITLE = "Every double wins gold";
@@ -63,7 +63,7 @@ export class DoublesBomb {
     const given = (options ?? {}) as Record<string, unknown>;
     for (const key of Object.keys(this.options) as (keyof BombOptions)[])
       if (Object.hasOwn(given, key)) (this.options as unknown as Record<string, unknown>)[key] = given[key];
-    const panel = peers().IconPanel;
+    const panel = Tolvane.IconPanel;
     panel?.removeButton?.("dice");
     panel?.removeButton?.("chat");
     this.dice = bombDesign();
@@ -202,7 +202,7 @@ export class DoublesBomb {
   enableThrow(): void {
     if (this.disposed) return;
     void gesture()?.isEnabled(true);
-    peers().IconPanel?.show?.();
+    Tolvane.IconPanel?.show?.();
   }
 
   /**
@@ -214,7 +214,7 @@ export class DoublesBomb {
     const dice = Tolvane.Dice;
     if (this.disposed || this.rolling || this.rolls <= 0 || !dice) return;
     this.rolling = true;
-    peers().IconPanel?.show?.(false);
+    Tolvane.IconPanel?.show?.(false);
     ask(
       "minigame-spin",
       {
@@ -344,7 +344,7 @@ export class DoublesBomb {
     const g = gesture();
     void g?.isEnabled(false);
     g?.setTheme("default");
-    peers().IconPanel?.show?.(false, false);
+    Tolvane.IconPanel?.show?.(false, false);
     document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventOnDiceResult);
     this.rollsLabel?.dispose();
     this.goldLabel?.dispose();

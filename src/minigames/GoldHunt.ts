@@ -10,7 +10,7 @@ import { GlooBuffer } from "../core/util/GlooBuffer";
 import { DICE_EVENTS } from "../dice/constants";
 import { Fountain } from "../ui/Fountain";
 import { endText, type Guess, judge, LADDER, type Outcome, startState, TOP_LEVEL } from "../core/rules/hunt";
-import { gesture, goToWorld } from "./peers";
+import { gesture, goToWorld } from "./miniCalls";
 
 export const HUNT_END_TITLE = "Gold hunt";
 export const EXIT_TEXT = "Exit";

@@ -13,7 +13,7 @@ import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ScreenShell } from "../ui/ScreenShell";
 import { DoublesBomb } from "./DoublesBomb";
 import { GoldHunt, HUNT_SOUNDS } from "./GoldHunt";
-import { gesture, goToWorld, screenSize, toast } from "./peers";
+import { gesture, goToWorld, screenSize, toast } from "./miniCalls";
 import { Rallyon } from "./race/Rallyon";
 import { RACE_SOUNDS } from "./race/raceTexts";
 import { storedDice } from "./storedDice";
