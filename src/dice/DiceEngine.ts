@@ -22,7 +22,7 @@ import { knockDie } from "./diceKnock";
 import { type DiceDesign, hasResults, results, SIDE_AXES, SIDE_NAMES, type SideName } from "./designs";
 import { copyPose } from "./diePose";
 import { RENDER_QUALITY, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
-import { playSound, screenHeight, screenWidth } from "./neighbours";
+import { playSound, screenHeight, screenWidth } from "./diceCalls";
 import { type AcceptedThrow, acceptThrow } from "./sim/acceptThrow";
 import { type DieBody, DiceWorld, isResting, readFace, type WallRecord } from "./sim/DiceWorld";
 import {
@@ -87,6 +87,8 @@ function sideVectors(): Record<SideName, CANNON.Vec3> {
 
 /** The dice manager from the namespace, when it has been made. */
 function namespaceSupply(): DiceSupply | undefined {
+  // the namespace types the factory by what the screens ask of it; the engine takes its dice
+  // from it, whose meshes and bodies only the dice code knows
   return (Tolvane as unknown as { DiceManager?: DiceSupply | null }).DiceManager ?? undefined;
 }
 

@@ -4,7 +4,7 @@ import { Tolvane } from "../core/Tolvane";
 import { throwSettings } from "./constants";
 import type { PlayerRecord } from "./DiceEngine";
 import { DiceScene } from "./DiceScene";
-import { neighbours } from "./neighbours";
+
 import type { EngineSettings } from "./sim/engineSettings";
 import {
   DIRECTIONS,
@@ -17,12 +17,6 @@ import {
 } from "./sim/ThrowVectors";
 
 export type { ThrowRecord } from "../core/members/throwTarget";
-
-/** The namespace members the relay hands a validated throw to, when present. */
-interface RelayTargets {
-  TolvaneView?: { isOnlineMatch(): boolean; getMatchId(): unknown } | null;
-  ModalMsg?: { showMessage(text: string, duration: number, callback?: () => void): void } | null;
-}
 
 /** The one engine of the run, made by the front at start-up; screens address it directly. */
 export let diceEngine: DiceScene | null = null;
@@ -62,7 +56,7 @@ export class Dice implements DiceFrontApi {
     diceEngine = this.engine;
     Tolvane.DiceEngine = this.engine;
     const engine = this.engine;
-    engine.initRenderer(neighbours().DicePanel, (ok) => {
+    engine.initRenderer(Tolvane.DicePanel, (ok) => {
       if (!ok) {
         globalThis.alert?.("Sorry, WebGL not supported");
         return;
@@ -127,13 +121,12 @@ export class Dice implements DiceFrontApi {
       "dice throw refused",
       "problem" in outcome ? outcome.problem : `${outcome.attempts} attempts`,
     );
-    (Tolvane as unknown as RelayTargets).ModalMsg?.showMessage("These dice can't be thrown right now", 1500);
+    Tolvane.ModalMsg?.showMessage("These dice can't be thrown right now", 1500);
   }
 
   /** Hands the validated vectors to whoever replays them, then starts the visible throw. */
   relayShot(name: string, r: ThrowRecord, vectors: ThrowVector[], steps: number): void {
-    const ns = Tolvane as unknown as RelayTargets;
-    const view = ns.TolvaneView;
+    const view = Tolvane.TolvaneView;
     if (view?.isOnlineMatch()) {
       Tolvane.ServerManager?.socket("throw-vectors", {
         username: Tolvane.USERNAME ?? "",

@@ -30,7 +30,7 @@ import {
   SHADOW_TYPES,
   STORAGE_KEYS,
 } from "./GraphicsQuality";
-import { contentLayer, dicePanel } from "./neighbours";
+import { contentLayer, dicePanel } from "./diceCalls";
 
 const FOV = 18;
 const LIGHT_HEIGHT = 900;

@@ -11,18 +11,10 @@ import { Dice, type ThrowRecord } from "./DiceFront";
 import { PRACTICE_DESIGN } from "./constants";
 import type { DiceDesign } from "./designs";
 import { attachSwipe } from "./gesture/swipe";
-import { contentLayer, reportProgress, screenHeight, screenWidth } from "./neighbours";
+import { contentLayer, reportProgress, screenHeight, screenWidth } from "./diceCalls";
 import { DiceWorld } from "./sim/DiceWorld";
 
 export { PRACTICE_DESIGN } from "./constants";
-
-interface PracticeNeighbours {
-  DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
-  AccountManager?: { user?: { picture?: string } | null } | null;
-  getAvatarUrl?(reload?: boolean): string | undefined;
-  LoadManager?: { SCREENS: { TOLVANE_WORLD: string }; loadScreen(key: string): void } | null;
-}
-const peers = () => Tolvane as unknown as PracticeNeighbours;
 
 /** The front as the dice code made it: the practice table moves the engine's own walls. */
 const front = (): Dice | null => (Tolvane.Dice instanceof Dice ? Tolvane.Dice : null);
@@ -119,9 +111,8 @@ export class ThrowScreen implements ThrowScreenApi {
   /** The two designs to throw: the first throwable ones of the stored dice list, else the practice dice. */
   practiceDesigns(): [DiceDesign, DiceDesign] {
     const stored = new LocalStorageManager().getArray<unknown[]>(LocalStorageManager.KEYS.DICE);
-    const p = peers();
     const designs = (Array.isArray(stored) ? stored : [])
-      .map((d) => (typeof d === "string" ? p.DiceModal?.getDice?.(d) : (d as DiceDesign)))
+      .map((d) => (typeof d === "string" ? Tolvane.DiceModal?.getDice?.(d) : (d as DiceDesign)))
       .filter((d): d is DiceDesign => !!d && typeof d === "object" && !!Tolvane.DiceManager?.canMake(d));
     const first = designs[0] ?? PRACTICE_DESIGN;
     return [first, designs[1] ?? first];
@@ -143,8 +134,8 @@ export class ThrowScreen implements ThrowScreenApi {
       },
     });
     const picture = Dom({ parent: component, css: { width: "4.5rem", height: "4.5rem" } });
-    // The player's own avatar when one is set, else the account's picture.
-    const address = peers().getAvatarUrl?.(false) || peers().AccountManager?.user?.picture;
+    // The player's own avatar when one is set.
+    const address = Tolvane.getAvatarUrl?.(false);
     new ProfilePic({ parent: picture, width: "100%", height: "100%", picture: address });
     const name = Dom({
       parent: component,
@@ -180,7 +171,7 @@ export class ThrowScreen implements ThrowScreenApi {
     const overlay = globalThis.Accelerometer;
     if (!overlay) return;
     overlay.closeCallback = () => {
-      const router = peers().LoadManager;
+      const router = Tolvane.LoadManager;
       router?.loadScreen(router.SCREENS.TOLVANE_WORLD);
     };
     overlay.showCloseButton(true);

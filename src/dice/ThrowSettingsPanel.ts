@@ -5,7 +5,7 @@ import { Tolvane, type ThrowPreset } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { RadioBtn } from "../ui/RadioBtn";
 import { Dice } from "./DiceFront";
-import { contentLayer, neighbours, playSound } from "./neighbours";
+import { contentLayer, playSound } from "./diceCalls";
 import type { ThrowSettingsRecord } from "./sim/ThrowVectors";
 
 gsap.registerPlugin(Draggable);
@@ -220,7 +220,7 @@ export class ThrowModal implements ThrowModalApi {
 
   /** A knob turned to `rotation` degrees: the setting in use follows at once. */
   onKnobDrag(setting: string, rotation: number): void {
-    const gm = neighbours().GameManager;
+    const gm = Tolvane.GameManager;
     if (!(gm?.os && gm.os === gm.OS?.ANDROID)) playSound(SOUNDS.tick, 0.3);
     const set = rotation / KNOB_RANGE;
     const record = (
