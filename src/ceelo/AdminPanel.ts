@@ -2,12 +2,6 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 
-interface Neighbours {
-  ModalMsg?: { showMessage(text: string, ms: number): void } | null;
-  PADDING_TOP?: string;
-}
-const peers = () => Tolvane as unknown as Neighbours;
-
 /** The room creator's controls in the lobby: start the roll-off, or end the pot phase. */
 export class AdminPanel {
   readonly dom: HTMLElement;
@@ -21,7 +15,7 @@ export class AdminPanel {
       css: {
         position: "absolute",
         left: "0.5rem",
-        top: `calc(${peers().PADDING_TOP ?? "0px"} + 0.5rem)`,
+        top: `calc(${Tolvane.PADDING_TOP ?? "0px"} + 0.5rem)`,
         display: "flex",
         "flex-direction": "column",
         gap: "0.3rem",
@@ -70,7 +64,7 @@ export class AdminPanel {
       "clo-start-hilo",
       { _id: Tolvane._id ?? "", room: this.room() ?? "" },
       (ok) => {
-        if (ok !== true) peers().ModalMsg?.showMessage("The roll-off can't start yet", 2500);
+        if (ok !== true) Tolvane.ModalMsg?.showMessage("The roll-off can't start yet", 2500);
       },
     );
   }

@@ -1,7 +1,9 @@
+import type { WalletApi } from "../core/members/economy";
 import type { MultiPlayApi } from "../core/members/ceelo";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { RESULT, resultFaces } from "../core/rules/ceeloScoring";
 import { Tolvane } from "../core/Tolvane";
+import { gearRecord } from "../dice/activeDice";
 import { loadScreenSounds } from "../dice/screenSounds";
 import type { GlooBuffer } from "../core/util/GlooBuffer";
 import { ns, screenHeight, screenWidth } from "../core/util/ns";
@@ -32,7 +34,7 @@ import { SideBetsView } from "./views/sideBetsView";
 import { SpectatorView } from "./views/spectatorView";
 import { TableChat } from "./views/tableChat";
 import { loadSpecBoard } from "./views/tableBoard";
-import { me, peers, type QueueItem, type TableContext, type WalletLike } from "./views/tableContext";
+import { me, type QueueItem, type TableContext } from "./views/tableContext";
 import { TablePiles } from "./views/tablePiles";
 import { TableRooms } from "./views/tableRooms";
 import { TableShow } from "./views/tableShow";
@@ -67,7 +69,7 @@ export class MultiPlay implements TableContext, MultiPlayApi {
   undoingCashPile = false;
   sw = screenWidth();
   sh = screenHeight();
-  wallet: WalletLike | null = null;
+  wallet: WalletApi | null = null;
   readonly dom: HTMLElement;
   readonly screenPlayer = new ScreenPlayer<() => void>();
   /** The table's line to its room, and the queue that plays its pushes one at a time. */
@@ -191,7 +193,7 @@ export class MultiPlay implements TableContext, MultiPlayApi {
     return {
       username: Tolvane.USERNAME,
       balance: Tolvane.CashManager?.getCash() ?? 0,
-      picture: peers().getAvatarUrl?.(false) ?? "",
+      picture: Tolvane.getAvatarUrl?.(false) ?? "",
       gear: this.ownGear(),
       sw: this.sw,
       sh: this.sh,
@@ -202,10 +204,10 @@ export class MultiPlay implements TableContext, MultiPlayApi {
   }
 
   ownGear(): { code: string; geometry?: string }[] {
-    const gear = peers().GEAR;
+    const gear = gearRecord();
     const codes = gear?.active ? (gear[gear.active] as string[] | undefined) : undefined;
     return (Array.isArray(codes) ? codes.slice(0, 3) : []).map((code) => {
-      const d = peers().DiceModal?.getDice?.(code);
+      const d = Tolvane.DiceModal?.getDice?.(code);
       return { code, ...(d?.geometry ? { geometry: d.geometry } : {}) };
     });
   }
@@ -291,7 +293,7 @@ export class MultiPlay implements TableContext, MultiPlayApi {
       return;
     }
     if (step === "move") {
-      peers().ModalMsg?.showMessage("The round started without you: here is another table", 2500);
+      Tolvane.ModalMsg?.showMessage("The round started without you: here is another table", 2500);
       this.findAnotherGame(next);
       return;
     }

@@ -1,7 +1,6 @@
 import type { PhoneApi, PhoneShooter } from "../core/members/ceelo";
 import gsap from "gsap";
 import { tween } from "./tween";
-import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
 import { contentLayer, ns, screenHeight, screenWidth } from "../core/util/ns";
 import { CSSPerform } from "../ui/CSSPerform";
@@ -191,8 +190,6 @@ export class PhoneX implements PhoneApi {
     const canvas = diceCanvas();
     if (canvas) {
       this.main.appendChild(canvas);
-      const dice = (Tolvane as unknown as { Dice?: { setRendererSize?(w: number, h: number): void } }).Dice;
-      dice?.setRendererSize?.(this.width, this.height);
     }
     await tween(this.lock, { opacity: 0, duration: 1 });
     callback?.();

@@ -636,9 +636,12 @@ export class SeatCard implements SeatCardApi {
     this.options.onPictureClick?.();
     const p = this.player;
     if (!p || Tolvane.DuelGame || p.username === Tolvane.USERNAME) return;
-    const contacts = (Tolvane as unknown as { ContactsModal?: { showContact(...a: unknown[]): void } })
-      .ContactsModal;
-    contacts?.showContact(p._id ?? p.playerId, p.username, p.picture, p.balance ?? "-");
+    Tolvane.ContactsModal?.showContact(
+      p._id ?? p.playerId ?? "",
+      p.username ?? "",
+      p.picture ?? "",
+      p.balance ?? "-",
+    );
   }
 
   /** The profile picture under the name the player panel knows it by. */

@@ -4,7 +4,7 @@ import { ownView } from "../ceeloModel";
 import { SpecBoard } from "../SpecBoard";
 import { opponentWins } from "../tableRules";
 import { loadSpecBoard } from "./tableBoard";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 import type { TableThrows } from "./tableThrows";
 
@@ -46,13 +46,12 @@ export class ShooterView {
     void loadSpecBoard(t, this.piles).then(() => {
       t.specBoard.showSideBetButton(g.locked);
       const engine = Tolvane.Dice?.engine;
-      const acc = peers().Accelerometer;
+      const acc = globalThis.Accelerometer;
       if (
         !t.isSideBetting &&
         !g.locked &&
         (g.timer === "shoot" || g.timer === "shoot-again") &&
-        engine?.diceStopped &&
-        !acc?.isOpen
+        engine?.diceStopped
       ) {
         void engine.clearPlayerDice();
         void acc?.isEnabled(true);

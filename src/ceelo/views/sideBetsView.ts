@@ -3,7 +3,7 @@ import { Tolvane } from "../../core/Tolvane";
 import type { Note } from "../ceeloModel";
 import { type Kind, SpecBoard } from "../SpecBoard";
 import { noteId } from "../tableRules";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 
 export class SideBetsView {
   constructor(private readonly t: TableContext) {}
@@ -33,7 +33,7 @@ export class SideBetsView {
     const t = this.t;
     t.isSideBetting = true;
     void (async () => {
-      if (t.screenPlayer.screen === "shooter") await peers().Accelerometer?.isEnabled(false);
+      if (t.screenPlayer.screen === "shooter") await globalThis.Accelerometer?.isEnabled(false);
       else await Tolvane.Phone?.hide(true, true);
       t.wallet?.lockPull?.(true);
       t.wallet?.lockClose?.(false);
@@ -113,7 +113,7 @@ export class SideBetsView {
   /** Side betting the phase no longer allows is cancelled. */
   async confirmSideBetting(game: { timer: string }): Promise<void> {
     if (this.t.isSideBetting && game.timer !== "pre-place-sidebet" && game.timer !== "shoot-open") {
-      peers().ShootTimer?.stop();
+      Tolvane.ShootTimer?.stop();
       await this.cancelSideBetting();
     }
   }

@@ -1,4 +1,3 @@
-/** Showing and hiding the table: the wallet, the events and pushes it hears, the throw target, pause and resume. */
 import { installThrowTarget } from "../../core/members/throwTarget";
 import { Tolvane } from "../../core/Tolvane";
 import { ns } from "../../core/util/ns";
@@ -6,7 +5,7 @@ import { GameProfile } from "../../ui/GameProfile";
 import type { PotsView, NotePush } from "./potsView";
 import type { SideBetsView } from "./sideBetsView";
 import type { ChatPush, TableChat } from "./tableChat";
-import { me, peers, type TableContext, type WalletLike } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 import type { TableRooms } from "./tableRooms";
 import type { TableThrows } from "./tableThrows";
@@ -44,15 +43,13 @@ export class TableShow {
       this.hide(callback);
       return;
     }
-    t.wallet = (Tolvane.wallet as WalletLike | null | undefined) ?? null;
+    t.wallet = Tolvane.wallet ?? null;
     (ns.View ?? ns.Content ?? document.body).appendChild(t.dom);
     t.dom.style.display = "block";
     t.shell.show(false);
     this.setupWallet();
     this.listen();
     Tolvane.Dice?.engine.show(true);
-    const holder = peers().DiceCanvasHolder;
-    if (holder && peers().GameLayer) peers().GameLayer?.appendChild(holder);
     void t.multiProfile.adminPanel.show(false, false);
     void t.countdowns.hide(false);
     this.networkLost = false;
@@ -74,8 +71,6 @@ export class TableShow {
       t.wallet.setOnCloseListener?.(null);
       t.wallet.setOnCancelledListener?.(null);
     }
-    const holder = peers().DiceCanvasHolder;
-    if (holder && ns.Content) ns.Content.appendChild(holder);
     t.dom.remove();
     t.dom.style.display = "none";
     t.game = null;
@@ -98,8 +93,8 @@ export class TableShow {
     void t.cashPile.show(false, false);
     void Tolvane.Phone?.reset();
     t.countdowns.reset();
-    peers().ShootTimer?.stop();
-    void peers().Accelerometer?.isEnabled(false);
+    Tolvane.ShootTimer?.stop();
+    void globalThis.Accelerometer?.isEnabled(false);
     callback?.();
   }
 
