@@ -8,6 +8,7 @@
 import type { BonusScreenApi } from "../core/members/economy";
 import { installThrowTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
+import { activeDiceCodes } from "../dice/activeDice";
 import { loadScreenSounds } from "../dice/screenSounds";
 import type { ThrowRecord } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
@@ -27,19 +28,10 @@ import {
 
 const EMERGENCY_TEXT = "Here is some cash to get you back in the game!";
 
-interface Peers {
-  DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
-  GEAR?: { active?: string; [set: string]: unknown };
-}
-const peers = () => Tolvane as unknown as Peers;
-
 /** The design of the first die of the active dice set, or the practice dice. */
 function firstDesign(): DiceDesign {
-  const gear = peers().GEAR;
-  const set = gear?.active ? gear[gear.active] : undefined;
-  const first = Array.isArray(set) ? set[0] : undefined;
-  const code = typeof first === "string" ? first : (first as { code?: string } | undefined)?.code;
-  return (code && peers().DiceModal?.getDice?.(code)) || PRACTICE_DESIGN;
+  const code = activeDiceCodes()[0];
+  return (code && Tolvane.DiceModal?.getDice?.(code)) || PRACTICE_DESIGN;
 }
 
 export class BonusScreen implements BonusScreenApi {
