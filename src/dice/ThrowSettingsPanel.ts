@@ -223,9 +223,8 @@ export class ThrowModal implements ThrowModalApi {
     const gm = Tolvane.GameManager;
     if (!(gm?.os && gm.os === gm.OS?.ANDROID)) playSound(SOUNDS.tick, 0.3);
     const set = rotation / KNOB_RANGE;
-    const record = (
-      Dice.THROW_SETTINGS as unknown as Record<string, ThrowSettingsRecord[SettingName] | undefined>
-    )[setting];
+    const all = Dice.THROW_SETTINGS;
+    const record = Object.hasOwn(all, setting) ? all[setting as SettingName] : undefined;
     if (!record) return;
     let val = record.min + (record.max - record.min) * set;
     if (record.max >= record.min) val = Math.max(record.min, val);
@@ -308,7 +307,7 @@ export class ThrowModal implements ThrowModalApi {
     const preset = presets?.[presets.selected];
     if (!preset || typeof preset !== "object") return;
     for (const { setting, knob } of this.knobs) {
-      const entry = (preset as unknown as Record<string, { set: number } | undefined>)[setting];
+      const entry: { set: number } | undefined = preset[setting];
       if (!entry) continue;
       gsap.to(knob, {
         rotation: KNOB_RANGE * entry.set,

@@ -31,7 +31,14 @@ import { DuelPot } from "./views/pot";
 import { DuelMessages } from "./views/messages";
 import { DuelThrows } from "./views/throws";
 import { DuelStart, type StartingDuel } from "./views/start";
-import { type DuelPlayerRecord, type DuelRecord, isShooter, STATUS, type SubScreen } from "./duelModel";
+import {
+  asDuelRecord,
+  type DuelPlayerRecord,
+  type DuelRecord,
+  isShooter,
+  STATUS,
+  type SubScreen,
+} from "./duelModel";
 
 export { makeNoteId } from "./noteId";
 export { DEAL_WAIT_MS } from "./views/throws";
@@ -121,7 +128,7 @@ export class DuelGame implements StartingDuel, DuelGameApi {
   private readonly eventThrown = () => this.throws.onDiceThrown();
 
   constructor(data: unknown, loadedCallback?: () => void) {
-    let rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
+    let rec = asDuelRecord(data) ?? ({} as DuelRecord);
     if (!rec.id && offlineDuel) {
       // the router brings the screen back once the network is: the duel it left resumes
       rec = offlineDuel;

@@ -7,16 +7,16 @@ import { RequestTimer } from "./RequestTimer";
 
 /** Publishes the connection in the namespace (once) and starts following the network state. */
 function install(): void {
-  const space = Tolvane as unknown as Record<string, unknown>;
-  if (space.connectToSocketIO === connectToSocketIO) return;
-  Object.assign(space, { connectToSocketIO, dropSocket, HTTPS, RequestTimer });
-  space.ONLINE_COUNT ??= 0;
-  space.bonusUnlocked ??= false;
-  space.NoNetwork ??= null;
-  space.makeNoNetworkPage ??= null;
-  space.showNotice ??= null;
+  if (Tolvane.connectToSocketIO === connectToSocketIO) return;
+  Object.assign(Tolvane, { connectToSocketIO, dropSocket, HTTPS, RequestTimer });
+  Tolvane.ONLINE_COUNT ??= 0;
+  Tolvane.bonusUnlocked ??= false;
+  Tolvane.NoNetwork ??= null;
+  Tolvane.makeNoNetworkPage ??= null;
+  Tolvane.showNotice ??= null;
+  // the socket's state stays the link's: the namespace shows it through
   for (const key of ["socket", "socket_id", "socketIOConnected"] as const) {
-    Object.defineProperty(space, key, {
+    Object.defineProperty(Tolvane, key, {
       configurable: true,
       enumerable: true,
       get: () => link[key],

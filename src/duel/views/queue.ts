@@ -1,8 +1,16 @@
 import { Tolvane } from "../../core/Tolvane";
 import { PATHS } from "../../net/protocol";
-import { type DuelRecord, offerPending, roundTitle, STATUS, throwScreen, turnIsMine } from "../duelModel";
+import {
+  asDuelRecord,
+  type DuelRecord,
+  offerPending,
+  roundTitle,
+  STATUS,
+  throwScreen,
+  turnIsMine,
+} from "../duelModel";
 import { engine, gesture, loadScreen, send } from "../duelCalls";
-import { asRecord, diceMoving, type DuelScreen, type UpdateItem } from "./duelScreen";
+import { diceMoving, type DuelScreen, type UpdateItem } from "./duelScreen";
 
 /** The longest a watcher's replay holds the next server update. */
 const REPLAY_WAIT_MS = 15_000;
@@ -20,9 +28,8 @@ export class DuelQueue {
   constructor(private readonly duel: DuelScreen) {}
 
   queueServerUpdate(record: unknown): void {
-    const data = asRecord(record);
-    if (!data) return;
-    const update = data as unknown as DuelRecord;
+    const update = asDuelRecord(record);
+    if (!update) return;
     const running = this.duel.bufferUpdate.bufferRunning ? this.cutAnimation : null;
     this.duel.bufferUpdate.add({ type: "server", data: update });
     // the own turn shows at once: an animation of an older state stops holding the queue
@@ -156,7 +163,7 @@ export class DuelQueue {
   }
 
   onResumeReply(next: () => void, raw: unknown): void {
-    const reply = asRecord(raw) as unknown as DuelRecord | null;
+    const reply = asDuelRecord(raw);
     if (!reply || (reply as { err?: unknown }).err) {
       next();
       return;
