@@ -49,8 +49,8 @@ export interface SideBetButtonOptions {
 /** A player's picture beside the die of a one-die roll-off. */
 export interface HiLoCardApi {
   readonly dom: HTMLElement;
-  /** Shows the die of `n` (nothing for 0 or less); settles once it is shown. */
-  setResult(n: number): Promise<void>;
+  /** Shows the die of `face` (nothing for 0 or less); settles once it is shown. */
+  setResult(face: number): Promise<void>;
   clear(): void;
   setPicture(url: string | null | undefined): void;
   show(options?: { show?: boolean; delay?: number; animated?: boolean; duration?: number }): Promise<void>;
@@ -123,9 +123,13 @@ declare module "../Tolvane" {
     MultiPlay: MultiPlayApi;
     Phone: PhoneApi;
     /** The side-bet button, shared by the Cee-lo table and the craps duel. */
-    SBButton: new (options?: SideBetButtonOptions) => SideBetButtonApi;
+    SBButton: new (
+      options?: SideBetButtonOptions,
+    ) => SideBetButtonApi;
     /** The seat card, borrowed by the in-game player panel. */
-    SeatCard: new (options?: SeatCardOptions) => SeatCardApi;
+    SeatCard: new (
+      options?: SeatCardOptions,
+    ) => SeatCardApi;
     /** The roll-off card, shared by the Cee-lo table and the craps duel. */
     ProfileHiLo: (new () => HiLoCardApi) | null;
   }

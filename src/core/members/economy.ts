@@ -32,11 +32,11 @@ export interface BankApi {
   readonly cashPile: { readonly dom: HTMLElement; getVectors(): unknown } | null;
   init(callback?: () => void): void;
   reset(callback?: () => void): void;
-  setOnCashInListener(fn?: ((note: WalletNote) => void) | null): void;
-  setOnBankNoteOpeningListener(fn?: (() => void) | null): void;
-  setOnBankNoteClosedListener(fn?: (() => void) | null): void;
-  setOnAnimateCashRainCashRemove(fn?: ((amount: number) => void) | null): void;
-  setOnCashOutListener(fn?: ((id: string, owner: string, value: number) => void) | null): void;
+  setOnCashInListener(listener?: ((note: WalletNote) => void) | null): void;
+  setOnBankNoteOpeningListener(listener?: (() => void) | null): void;
+  setOnBankNoteClosedListener(listener?: (() => void) | null): void;
+  setOnAnimateCashRainCashRemove(listener?: ((amount: number) => void) | null): void;
+  setOnCashOutListener(listener?: ((id: string, owner: string, value: number) => void) | null): void;
   addPlayer(player: { username: string; balance?: number; [field: string]: unknown }): void;
   removeAllPlayers(callback?: () => void): void;
   setPlayerBank(username: string, amount: number): void;
@@ -93,10 +93,10 @@ export interface WalletApi {
   /** The most the next note may be worth (-1: the balance). */
   maxCashIn: number;
   readonly isVisible: boolean;
-  setListener(fn?: ((note: WalletNote) => void) | null): void;
-  setOnCloseListener(fn?: (() => void) | null): void;
-  setOnOpenListeners(fn?: (() => void) | null): void;
-  setOnCancelledListener(fn?: (() => void) | null): void;
+  setListener(listener?: ((note: WalletNote) => void) | null): void;
+  setOnCloseListener(listener?: (() => void) | null): void;
+  setOnOpenListeners(listener?: (() => void) | null): void;
+  setOnCancelledListener(listener?: (() => void) | null): void;
   lockPull(on: boolean): void;
   lockClose(on: boolean): void;
   showBalance(on: boolean): void;
