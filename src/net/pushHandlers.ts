@@ -1,5 +1,5 @@
 import type { DuelGameApi } from "../core/members/duel";
-import { Tolvane } from "../core/Tolvane";
+import { Tolvane, type TolvaneSpace } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { infoModal } from "./notices";
 import { CEELO_PUSHES, PUSHED_MESSAGES, type PushName } from "./protocol";
@@ -16,10 +16,12 @@ function server() {
   return Tolvane.ServerManager;
 }
 
-function loadedScreenIs(key: string): boolean {
-  const lm = member("LoadManager");
-  const screens = asRecord(lm?.SCREENS);
-  return !!lm && screens?.[key] !== undefined && lm.loadedScreen === screens[key];
+type Router = NonNullable<TolvaneSpace["LoadManager"]>;
+
+function loadedScreenIs(key: keyof Router["SCREENS"]): boolean {
+  const lm = Tolvane.LoadManager;
+  const screen = lm?.SCREENS?.[key];
+  return !!lm && screen !== undefined && lm.loadedScreen === screen;
 }
 
 /** Runs a step of a handler that comes later (an acknowledgement, a timer): it logs, never throws. */
@@ -127,11 +129,12 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
       host.startGame().then(() => {
         guarded("invite-cancelled", () =>
           infoModal("Info", "The invitation was cancelled.", () => {
-            const world = asRecord(member("LoadManager")?.SCREENS)?.TOLVANE_WORLD;
-            if (world !== undefined) reach("LoadManager", "loadScreen", world);
+            const lm = Tolvane.LoadManager;
+            const world = lm?.SCREENS?.TOLVANE_WORLD;
+            if (lm && world !== undefined) lm.loadScreen(world);
           }),
         );
-        guarded("invite-cancelled", () => reach("GameManager", "gameStartedCallback"));
+        guarded("invite-cancelled", () => Tolvane.GameManager?.gameStartedCallback());
       });
       return;
     }
@@ -147,11 +150,14 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
       Tolvane.PLAYING_GAME = { matchId: p.matchId, playerA: a, playerB: b };
     Tolvane.SoloScreen?.matchAccepted?.(p);
     reach("TolvaneView", "matchAccepted", p);
-    if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "acceptedChallenge", p);
+    if (loadedScreenIs("TOLVANE_WORLD")) Tolvane.MainScreen?.acceptedChallenge(p);
   },
   "game-challenge-received": recordTo("AlertModal", "addNotification"),
   "match-player-notice": () => {},
-  "balance-changed": recordTo("MainScreen", "userBalanceUpdate"),
+  "balance-changed": (payload) => {
+    const p = asRecord(payload);
+    if (p) Tolvane.MainScreen?.userBalanceUpdate(p);
+  },
   webrtc: recordTo("SignalReceiver", "handleSignal"),
   gamertc: recordTo("TolvaneView", "onGameRtc"),
   "gift-user": (payload) => {
@@ -209,7 +215,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (typeof p.id === "string" || typeof p.id === "number")
       server()?.socket("join-duel-game", { room: p.id });
     Tolvane.SoloScreen?.startDuelGame(p);
-    if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "startDuelGame", p);
+    if (loadedScreenIs("TOLVANE_WORLD")) Tolvane.MainScreen?.startDuelGame(p);
   },
   "duel-cancelled": duel((game, p) => game.onGameCancelled(p)),
   "duel-server-update": duel((game, p) => game.queueServerUpdate(p)),
