@@ -93,17 +93,15 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
       screen.init(ready);
       return screen;
     }),
-    SOLO_SCREEN: afterDice(
-      fresh("SoloScreen", (data, ready) => {
-        globalThis.dispatchEvent(new Event("resize"));
-        // Made a moment later; a leave before then finds nothing to dispose.
-        setTimeout(() => {
-          const solo = new SoloPlay(data, ready);
-          if (!solo.refused) Tolvane.SoloScreen = solo;
-        }, 1);
-        return null;
-      }),
-    ),
+    SOLO_SCREEN: afterDice(fresh("SoloScreen", (data, ready) => {
+      globalThis.dispatchEvent(new Event("resize"));
+      // Made a moment later; a leave before then finds nothing to dispose.
+      setTimeout(() => {
+        const solo = new SoloPlay(data, ready);
+        if (!solo.refused) Tolvane.SoloScreen = solo;
+      }, 1);
+      return null;
+    })),
     DUEL_GAME: afterDice(fresh("DuelGame", (data, ready) => new DuelGame(data, ready))),
     "mini-game": afterDice(fresh("MiniGame", (data, ready) => new MiniGame(data, ready))),
     "bonus-screen": afterDice(fresh("BonusScreen", (_data, ready) => new BonusScreen(ready))),
