@@ -60,9 +60,9 @@ export class DoublesBomb {
     options: Partial<BombOptions> | null | undefined,
     readonly ready?: () => void,
   ) {
-    const given = (options ?? {}) as Record<string, unknown>;
+    // only the options this game knows, and only those given
     for (const key of Object.keys(this.options) as (keyof BombOptions)[])
-      if (Object.hasOwn(given, key)) (this.options as unknown as Record<string, unknown>)[key] = given[key];
+      if (options && Object.hasOwn(options, key)) Object.assign(this.options, { [key]: options[key] });
     const panel = Tolvane.IconPanel;
     panel?.removeButton?.("dice");
     panel?.removeButton?.("chat");
