@@ -197,6 +197,18 @@ export interface DcMasterApi {
   resetChallenges(winners?: unknown): void;
 }
 
+/** A row of what the player has just received. */
+export interface GetItem {
+  icon: string;
+  total?: number;
+  cssIcon?: Record<string, string>;
+}
+
+/** Shows what the player has just received (a purchase, a prize), one row at a time. */
+export interface GetModalApi {
+  show(options: { items: GetItem | GetItem[]; blurPanel?: HTMLElement | null }): Promise<void>;
+}
+
 /** The bonus throw screen: the gesture's record goes to the server, which deals the bonus throw. */
 export interface BonusScreenApi {
   throwDice(record: ThrowRecord): void;
@@ -222,6 +234,7 @@ declare module "../Tolvane" {
     HandBonus: HandBonusApi;
     DcMaster: DcMasterApi;
     BonusScreen: BonusScreenApi | null;
+    GetModal: GetModalApi;
     /** The money part of the login record, for the main screen. */
     applyMoneyRecord: (record: Record<string, unknown>) => void;
     /** What the login record asks for once the main screen shows (challenges, rewards, the bonus hand). */
