@@ -87,9 +87,9 @@ function sideVectors(): Record<SideName, CANNON.Vec3> {
 
 /** The dice manager from the namespace, when it has been made. */
 function namespaceSupply(): DiceSupply | undefined {
-  // the namespace types the factory by what the screens ask of it; the engine takes its dice
-  // from it, whose meshes and bodies only the dice code knows
-  return (Tolvane as unknown as { DiceManager?: DiceSupply | null }).DiceManager ?? undefined;
+  // the contract lends dice by their model and mesh; the engine's dice are the factory's own,
+  // with the bodies only the dice code knows
+  return (Tolvane.DiceManager as DiceSupply | null) ?? undefined;
 }
 
 export class DiceEngine {

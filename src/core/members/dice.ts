@@ -100,9 +100,19 @@ export interface DiceFrontApi {
   resumeWorld(): void;
 }
 
-/** The dice factory: which models this device can make. */
+/** A die the factory made: its model and its drawn mesh (a scene object of the 3D kit). */
+export interface MadeDie {
+  readonly geometry: string;
+  readonly mesh: unknown;
+}
+
+/** The dice factory: which models this device can make, and the dice it lends out. */
 export interface DiceManagerApi {
   canMake(design: { geometry: string } | null | undefined): boolean;
+  /** Lends a die of this design at this size (from the pool, or made); `callback` gets it. */
+  getDice(design: DiceModelRecord, size: number, callback: (die: MadeDie) => void): void;
+  /** Gives a lent die back to the pool. */
+  releaseDice(die: MadeDie | null | undefined): void;
 }
 
 /** The graphics level of the device ("HI", "MEDIUM", "LO"). */
