@@ -107,7 +107,8 @@ const page: PracticePage = {
     }
   },
   dieBoxes() {
-    const engine = Tolvane.Dice?.engine;
+    // the page made the front: its engine's internals are this page's to read
+    const engine = (Tolvane.Dice as Dice | null)?.engine;
     const player = engine?.shootingPlayer;
     if (!engine?.renderer || !player) return [];
     const canvas = engine.renderer.domElement;
@@ -116,7 +117,9 @@ const page: PracticePage = {
       .flatMap((die) => (die ? [screenBox(die.mesh, engine.camera, canvas)] : []));
   },
   plateBox() {
-    const plate = Tolvane.ThrowScreen?.profileDisplay?.component.getBoundingClientRect();
+    const plate = (
+      Tolvane.ThrowScreen as ThrowScreen | null
+    )?.profileDisplay?.component.getBoundingClientRect();
     return plate ? { left: plate.left, top: plate.top, right: plate.right, bottom: plate.bottom } : null;
   },
   settingsOpen: () => {
@@ -152,7 +155,7 @@ const manager = new DiceManager();
 Tolvane.DiceManager = manager;
 manager.loadGeometries(() => {
   Tolvane.Dice = new Dice(innerWidth, innerHeight, () => {
-    const renderer = Tolvane.Dice?.engine.renderer;
+    const renderer = (Tolvane.Dice as Dice | null)?.engine.renderer;
     if (renderer) {
       const render = renderer.render.bind(renderer);
       renderer.render = (scene, camera) => {

@@ -119,9 +119,3 @@ export function screenEntries(): Partial<Record<ScreenKey, ScreenEntry>> {
   };
 }
 
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** The Cee-lo table's hi-lo card class, which the duel shows too. */
-    ProfileHiLo?: typeof ProfileHiLo;
-  }
-}

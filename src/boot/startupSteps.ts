@@ -27,7 +27,7 @@ import { LoadManager } from "../menu/LoadManager";
 import { screenEntries } from "./screens";
 import { PopMenu } from "../menu/PopMenu";
 import { ServerManager } from "../net/ServerManager";
-import { SideBetManager, SoloBet } from "../solo";
+import { SideBetManager } from "../solo";
 import { DiceModal } from "../shop/DiceModal";
 import { StoreModal } from "../shop/StoreModal";
 import { ChatApp } from "../social/ChatApp";
@@ -127,7 +127,6 @@ export async function createWorldServices(): Promise<void> {
   Tolvane.CASH_RAINER = new CashRainer();
   // the side-bet classes that the craps tables create their own instances of
   Tolvane.SideBetManager = SideBetManager;
-  Tolvane.SoloBet = SoloBet;
   Tolvane.GraphicsManager = new GraphicsManager(Tolvane.LocalStorageManager);
   Tolvane.DiceModal = new DiceModal();
   Tolvane.SettingsModal = new SettingsModal();

@@ -2,14 +2,6 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 
-interface Neighbours {
-  ServerManager?: { socket(name: string, payload: unknown, ack?: (reply: unknown) => void): void } | null;
-  MultiPlay?: { game?: { room?: string } | null } | null;
-  ModalMsg?: { showMessage(text: string, ms: number): void } | null;
-  PADDING_TOP?: string;
-}
-const peers = () => Tolvane as unknown as Neighbours;
-
 /** The room creator's controls in the lobby: start the roll-off, or end the pot phase. */
 export class AdminPanel {
   readonly dom: HTMLElement;
@@ -23,7 +15,7 @@ export class AdminPanel {
       css: {
         position: "absolute",
         left: "0.5rem",
-        top: `calc(${peers().PADDING_TOP ?? "0px"} + 0.5rem)`,
+        top: `calc(${Tolvane.PADDING_TOP ?? "0px"} + 0.5rem)`,
         display: "flex",
         "flex-direction": "column",
         gap: "0.3rem",
@@ -64,17 +56,21 @@ export class AdminPanel {
   }
 
   private room(): string | undefined {
-    return peers().MultiPlay?.game?.room;
+    return Tolvane.MultiPlay?.game?.room;
   }
 
   onStartHiLo(): void {
-    peers().ServerManager?.socket("clo-start-hilo", { _id: Tolvane._id, room: this.room() }, (ok) => {
-      if (ok !== true) peers().ModalMsg?.showMessage("The roll-off can't start yet", 2500);
-    });
+    Tolvane.ServerManager?.socket(
+      "clo-start-hilo",
+      { _id: Tolvane._id ?? "", room: this.room() ?? "" },
+      (ok) => {
+        if (ok !== true) Tolvane.ModalMsg?.showMessage("The roll-off can't start yet", 2500);
+      },
+    );
   }
 
   onRequest(): void {
-    peers().ServerManager?.socket("clo-admin-request", { _id: Tolvane._id, room: this.room() });
+    Tolvane.ServerManager?.socket("clo-admin-request", { _id: Tolvane._id ?? "", room: this.room() ?? "" });
   }
 
   /** `btnHiLo` is in the layout only while no bank is chosen. */

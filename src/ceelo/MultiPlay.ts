@@ -1,6 +1,9 @@
+import type { WalletApi } from "../core/members/economy";
+import type { MultiPlayApi } from "../core/members/ceelo";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { RESULT, resultFaces } from "../core/rules/ceeloScoring";
 import { Tolvane } from "../core/Tolvane";
+import { gearRecord } from "../dice/activeDice";
 import { loadScreenSounds } from "../dice/screenSounds";
 import type { GlooBuffer } from "../core/util/GlooBuffer";
 import { screenHeight, screenWidth } from "../core/util/published";
@@ -31,7 +34,7 @@ import { SideBetsView } from "./views/sideBetsView";
 import { SpectatorView } from "./views/spectatorView";
 import { TableChat } from "./views/tableChat";
 import { loadSpecBoard } from "./views/tableBoard";
-import { me, peers, type QueueItem, type TableContext, type WalletLike } from "./views/tableContext";
+import { me, type QueueItem, type TableContext } from "./views/tableContext";
 import { TablePiles } from "./views/tablePiles";
 import { TableRooms } from "./views/tableRooms";
 import { TableShow } from "./views/tableShow";
@@ -45,7 +48,7 @@ const DEFAULT_PICTURE = "img/no-picture-icon.png";
  * each concern is a view of its own (views/), and the queue plays the server's
  * records on them one at a time.
  */
-export class MultiPlay implements TableContext {
+export class MultiPlay implements TableContext, MultiPlayApi {
   static readonly RESULT = RESULT;
   static readonly RESULT_FACES = (code: number) => resultFaces(code);
 
@@ -66,7 +69,7 @@ export class MultiPlay implements TableContext {
   undoingCashPile = false;
   sw = screenWidth();
   sh = screenHeight();
-  wallet: WalletLike | null = null;
+  wallet: WalletApi | null = null;
   readonly dom: HTMLElement;
   readonly screenPlayer = new ScreenPlayer<() => void>();
   /** The table's line to its room, and the queue that plays its pushes one at a time. */
@@ -112,7 +115,7 @@ export class MultiPlay implements TableContext {
       step: (item, next) => this.onGameBuffer(item, next),
       pauseMessage: "clo-pause",
       resumeMessage: "clo-resume",
-      transport: () => peers().ServerManager,
+      transport: () => Tolvane.ServerManager,
     });
     this.gameBuffer = this.channel.queue;
     this.cashPile = new CashPile({
@@ -145,7 +148,7 @@ export class MultiPlay implements TableContext {
       onJoinClick: (slot) => this._onJoinGame(slot),
       onPotSelect: (id) => this.onPotSelect(id),
     });
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     this.specBoard = new SpecBoard({
       shooterPanelMini: phone?.shooterPanel ?? null,
       sbListContainerMiniPhone: phone?.bottomPanel ?? null,
@@ -189,22 +192,22 @@ export class MultiPlay implements TableContext {
   joinRecord(extra: Record<string, unknown> = {}): Record<string, unknown> {
     return {
       username: Tolvane.USERNAME,
-      balance: peers().CashManager?.getCash() ?? 0,
-      picture: peers().getAvatarUrl?.(false) ?? "",
+      balance: Tolvane.CashManager?.getCash() ?? 0,
+      picture: Tolvane.getAvatarUrl?.(false) ?? "",
       gear: this.ownGear(),
       sw: this.sw,
       sh: this.sh,
-      settings: peers().Dice?.engine.engineSettings ?? null,
+      settings: Tolvane.Dice?.engine.engineSettings ?? null,
       _id: Tolvane._id,
       ...extra,
     };
   }
 
   ownGear(): { code: string; geometry?: string }[] {
-    const gear = peers().GEAR;
+    const gear = gearRecord();
     const codes = gear?.active ? (gear[gear.active] as string[] | undefined) : undefined;
     return (Array.isArray(codes) ? codes.slice(0, 3) : []).map((code) => {
-      const d = peers().DiceModal?.getDice?.(code);
+      const d = Tolvane.DiceModal?.getDice?.(code);
       return { code, ...(d?.geometry ? { geometry: d.geometry } : {}) };
     });
   }
@@ -239,7 +242,7 @@ export class MultiPlay implements TableContext {
 
   registerPlayer(p: CeeloPlayer): void {
     if (!p.picture) p.picture = DEFAULT_PICTURE;
-    peers().Dice?.engine.addPlayer(p.playerId, 3, null, p.sw ?? this.sw, p.sh ?? this.sh, p.settings ?? null);
+    Tolvane.Dice?.engine.addPlayer(p.playerId, 3, null, p.sw ?? this.sw, p.sh ?? this.sh, p.settings ?? null);
   }
 
   eventLoaderOff(): void {
@@ -290,7 +293,7 @@ export class MultiPlay implements TableContext {
       return;
     }
     if (step === "move") {
-      peers().ModalMsg?.showMessage("The round started without you: here is another table", 2500);
+      Tolvane.ModalMsg?.showMessage("The round started without you: here is another table", 2500);
       this.findAnotherGame(next);
       return;
     }
@@ -307,7 +310,7 @@ export class MultiPlay implements TableContext {
 
   /** The balance as the server holds it; anything but a finite number is ignored. */
   setCash(balance: unknown): void {
-    if (typeof balance === "number" && Number.isFinite(balance)) peers().CashManager?.setCash(balance);
+    if (typeof balance === "number" && Number.isFinite(balance)) Tolvane.CashManager?.setCash(balance);
   }
 
   /** The user chose another dice set: his seat card shows it and the table hears of it. */
@@ -402,10 +405,4 @@ export class MultiPlay implements TableContext {
   _onProfileLoaded = (p: CeeloPlayer, slot: number, fresh: boolean) =>
     this.views.lobby.onProfileLoaded(p, slot, fresh);
   _loadSpecBoard = () => loadSpecBoard(this, this.piles);
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    MultiPlay: MultiPlay;
-  }
 }

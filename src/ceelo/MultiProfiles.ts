@@ -147,8 +147,7 @@ export class MultiProfiles {
   }
 
   private openMenu(): void {
-    const popMenu = (Tolvane as unknown as { PopMenu?: { show(o: { logo?: string }): void } }).PopMenu;
-    popMenu?.show({ logo: "ceelo" });
+    void Tolvane.PopMenu?.show({ logo: "ceelo" });
     this.options.onPictureClick?.();
   }
 

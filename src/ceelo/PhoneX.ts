@@ -1,17 +1,14 @@
+import type { PhoneApi, PhoneShooter } from "../core/members/ceelo";
+import { Tolvane } from "../core/Tolvane";
 import gsap from "gsap";
 import { tween } from "./tween";
-import { Tolvane } from "../core/Tolvane";
 import { Blur, UnBlur } from "../core/util/blur";
 import { contentLayer, screenHeight, screenWidth } from "../core/util/published";
 import { CSSPerform } from "../ui/CSSPerform";
 import { Dom } from "../ui/Dom";
 
 /** What the frame reads of the shooter. */
-export interface PhoneShooter {
-  playerId?: string;
-  sw?: number;
-  sh?: number;
-}
+export type { PhoneShooter };
 
 /** The renderer's canvas of the dice engine (the element the start-up gives it the id "RENDERER"). */
 function diceCanvas(): HTMLElement | null {
@@ -55,7 +52,7 @@ export function tiltAngle(isLeft: boolean, angle: number): number {
 }
 
 /** The drawn phone in which a watcher sees the shooter's relayed throw. */
-export class PhoneX {
+export class PhoneX implements PhoneApi {
   player: PhoneShooter = {};
   sw = screenWidth();
   sh = screenHeight();
@@ -194,8 +191,6 @@ export class PhoneX {
     const canvas = diceCanvas();
     if (canvas) {
       this.main.appendChild(canvas);
-      const dice = (Tolvane as unknown as { Dice?: { setRendererSize?(w: number, h: number): void } }).Dice;
-      dice?.setRendererSize?.(this.width, this.height);
     }
     await tween(this.lock, { opacity: 0, duration: 1 });
     callback?.();
@@ -249,11 +244,5 @@ export class PhoneX {
 
   clearShooterPanel(): void {
     this.shooterPanel.replaceChildren();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Phone: PhoneX;
   }
 }

@@ -1,3 +1,4 @@
+import type { HiLoCardApi } from "../core/members/ceelo";
 import gsap from "gsap";
 import { tween } from "./tween";
 import { Dom } from "../ui/Dom";
@@ -7,7 +8,7 @@ import { PicX } from "../ui/PicX";
 export const dieFace = (n: number): string => `img/d-${n}.png`;
 
 /** A player's picture beside the die of a one-die roll-off. */
-export class ProfileHiLo {
+export class ProfileHiLo implements HiLoCardApi {
   result = 0;
   iconLoaded = false;
   readonly dom: HTMLElement;

@@ -1,17 +1,13 @@
+import type { SideBetButtonApi, SideBetButtonOptions } from "../core/members/ceelo";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { tween } from "./tween";
 
-export interface SBButtonOptions {
-  text?: string;
-  fontSize?: string;
-  parent?: HTMLElement | null;
-  onClick?: () => void;
-}
+export type SBButtonOptions = SideBetButtonOptions;
 
 /** The side-bet button: pops in and out, gives under the finger, and reports taps. */
-export class SBButton {
+export class SBButton implements SideBetButtonApi {
   readonly dom: HTMLElement;
   private readonly onClick: (() => void) | null;
 
@@ -85,13 +81,6 @@ export class SBButton {
       this.dom.removeEventListener(end, this.release);
     this.dom.removeEventListener("click", this.tap);
     this.dom.remove();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** The side-bet button, shared by the Cee-lo table and the craps duel. */
-    SBButton: typeof SBButton;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SeatCardApi, SeatCardOptions, SeatRecord } from "../core/members/ceelo";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
@@ -11,44 +12,7 @@ import { GameProfile } from "../ui/GameProfile";
 import { ProfilePic } from "../ui/ProfilePic";
 import { cashColor, formatCash } from "../ui/widgetEnv";
 
-/** A seat entry of the table's record as the card reads it. */
-export interface SeatRecord {
-  playerId?: string | null;
-  _id?: string | null;
-  username?: string | null;
-  picture?: string | null;
-  balance?: number | null;
-  bet?: number | null;
-  bankBet?: number | null;
-  gear?: { code?: string | null }[] | null;
-}
-
-export interface SeatCardOptions {
-  parent?: HTMLElement | null;
-  img?: string;
-  imgVacant?: string;
-  imgFree?: string;
-  imgLock?: string;
-  imgBank?: string;
-  imgTap?: string;
-  styles?: Record<string, string | number>;
-  nameFontSize?: string;
-  animateName?: boolean;
-  name?: string | null;
-  diceRadius?: string;
-  onFreeClick?: (() => void) | null;
-  onPictureClick?: (() => void) | null;
-  onPotClick?: ((player: SeatRecord) => void) | null;
-  openDiceModal?: boolean;
-  hasChatbutton?: boolean;
-  hasMenuButton?: boolean;
-  hasChatChubble?: boolean;
-  cssName?: Record<string, string | number>;
-  cssDiceSet?: Record<string, string | number>;
-  cssChatText?: Record<string, string | number>;
-  isLeft?: boolean;
-  diceQty?: number;
-}
+export type { SeatCardOptions, SeatRecord };
 
 const DEFAULTS: Required<SeatCardOptions> = {
   parent: null,
@@ -85,12 +49,6 @@ const GROW = { duration: 0.3, ease: "back.out" };
 const SHRINK = { duration: 0.3, ease: "back.in" };
 
 const { STATE, PLAYER_STATE, COLOR } = GameProfile;
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    SeatCard: typeof SeatCard;
-  }
-}
 
 type Step = GlooItem & { state?: string; data?: SeatRecord };
 
@@ -307,7 +265,7 @@ function menuHint(parent: HTMLElement): HTMLElement {
  * the bank icon or the pot. Seat changes, player-state changes and placing a player run one after
  * another through the card's own queue, each once the one before has finished animating.
  */
-export class SeatCard {
+export class SeatCard implements SeatCardApi {
   static readonly STATE = STATE;
   static readonly PLAYER_STATE = PLAYER_STATE;
   static readonly COLOR = COLOR;
@@ -678,9 +636,12 @@ export class SeatCard {
     this.options.onPictureClick?.();
     const p = this.player;
     if (!p || Tolvane.DuelGame || p.username === Tolvane.USERNAME) return;
-    const contacts = (Tolvane as unknown as { ContactsModal?: { showContact(...a: unknown[]): void } })
-      .ContactsModal;
-    contacts?.showContact(p._id ?? p.playerId, p.username, p.picture, p.balance ?? "-");
+    Tolvane.ContactsModal?.showContact(
+      p._id ?? p.playerId ?? "",
+      p.username ?? "",
+      p.picture ?? "",
+      p.balance ?? "-",
+    );
   }
 
   /** The profile picture under the name the player panel knows it by. */

@@ -22,7 +22,7 @@ import { knockDie } from "./diceKnock";
 import { type DiceDesign, hasResults, results, SIDE_AXES, SIDE_NAMES, type SideName } from "./designs";
 import { copyPose } from "./diePose";
 import { RENDER_QUALITY, SHADOW_QUALITY, SHADOW_TYPES, STORAGE_KEYS } from "./GraphicsQuality";
-import { playSound, screenHeight, screenWidth } from "./neighbours";
+import { playSound, screenHeight, screenWidth } from "./diceCalls";
 import { type AcceptedThrow, acceptThrow } from "./sim/acceptThrow";
 import { type DieBody, DiceWorld, isResting, readFace, type WallRecord } from "./sim/DiceWorld";
 import {
@@ -87,7 +87,9 @@ function sideVectors(): Record<SideName, CANNON.Vec3> {
 
 /** The dice manager from the namespace, when it has been made. */
 function namespaceSupply(): DiceSupply | undefined {
-  return (Tolvane as unknown as { DiceManager?: DiceSupply | null }).DiceManager ?? undefined;
+  // the contract lends dice by their model and mesh; the engine's dice are the factory's own,
+  // with the bodies only the dice code knows
+  return (Tolvane.DiceManager as DiceSupply | null) ?? undefined;
 }
 
 export class DiceEngine {

@@ -1,9 +1,10 @@
+import type { DiceFrontApi } from "../core/members/dice";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { throwSettings } from "./constants";
 import type { PlayerRecord } from "./DiceEngine";
 import { DiceScene } from "./DiceScene";
-import { neighbours } from "./neighbours";
+
 import type { EngineSettings } from "./sim/engineSettings";
 import {
   DIRECTIONS,
@@ -17,13 +18,6 @@ import {
 
 export type { ThrowRecord } from "../core/members/throwTarget";
 
-/** The namespace members the relay hands a validated throw to, when present. */
-interface RelayTargets {
-  TolvaneView?: { isOnlineMatch(): boolean; getMatchId(): unknown } | null;
-  MiniGame?: { onVectors(vectors: ThrowVector[], r: ThrowRecord, frames: number): void } | null;
-  ModalMsg?: { showMessage(text: string, duration: number, callback?: () => void): void } | null;
-}
-
 /** The one engine of the run, made by the front at start-up; screens address it directly. */
 export let diceEngine: DiceScene | null = null;
 
@@ -33,7 +27,7 @@ export let diceEngine: DiceScene | null = null;
  * from the throw record and the throw settings, a headless pre-run until the
  * dice land flat, the relay to whoever replays it, then the visible throw).
  */
-export class Dice {
+export class Dice implements DiceFrontApi {
   static readonly DIRECTIONS = DIRECTIONS;
   /** The throw settings in use: a copy of the selected preset, read at each throw. */
   static get THROW_SETTINGS(): ThrowSettingsRecord {
@@ -47,6 +41,11 @@ export class Dice {
   HEIGHT: number;
   readonly engine: DiceScene;
 
+  /** The throw settings in use (the class's, read through the front the screens hold). */
+  get throwSettings(): ThrowSettingsRecord {
+    return Dice.THROW_SETTINGS;
+  }
+
   constructor(width: number, height: number, callback?: () => void) {
     const presets = Tolvane.THROW_PRESETS;
     const selected = presets?.[presets.selected];
@@ -57,7 +56,7 @@ export class Dice {
     diceEngine = this.engine;
     Tolvane.DiceEngine = this.engine;
     const engine = this.engine;
-    engine.initRenderer(neighbours().DicePanel, (ok) => {
+    engine.initRenderer(Tolvane.DicePanel, (ok) => {
       if (!ok) {
         globalThis.alert?.("Sorry, WebGL not supported");
         return;
@@ -122,22 +121,21 @@ export class Dice {
       "dice throw refused",
       "problem" in outcome ? outcome.problem : `${outcome.attempts} attempts`,
     );
-    (Tolvane as unknown as RelayTargets).ModalMsg?.showMessage("These dice can't be thrown right now", 1500);
+    Tolvane.ModalMsg?.showMessage("These dice can't be thrown right now", 1500);
   }
 
   /** Hands the validated vectors to whoever replays them, then starts the visible throw. */
   relayShot(name: string, r: ThrowRecord, vectors: ThrowVector[], steps: number): void {
-    const ns = Tolvane as unknown as RelayTargets;
-    const view = ns.TolvaneView;
+    const view = Tolvane.TolvaneView;
     if (view?.isOnlineMatch()) {
-      neighbours().ServerManager?.socket?.("throw-vectors", {
-        username: Tolvane.USERNAME,
-        matchId: view.getMatchId(),
+      Tolvane.ServerManager?.socket("throw-vectors", {
+        username: Tolvane.USERNAME ?? "",
+        matchId: String(view.getMatchId()),
         gameId: 0,
         vectors,
-        res: r,
+        res: { ...r },
       });
-    } else if (ns.MiniGame) ns.MiniGame.onVectors(vectors, r, steps);
+    } else if (Tolvane.MiniGame) Tolvane.MiniGame.onVectors(vectors, r, steps);
     else document.dispatchEvent(new CustomEvent("dice-vectors", { detail: { res: r, vectors } }));
     this.engine.playerShoot(name, vectors, undefined, steps);
   }
@@ -206,12 +204,4 @@ export class Dice {
 
   /** A second world creation finds the world made: nothing to do. */
   resumeWorld(): void {}
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Dice: Dice | null;
-    /** The dice engine the front made (set with the front, once the dice chunk has loaded). */
-    DiceEngine: DiceScene | null;
-  }
 }

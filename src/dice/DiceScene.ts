@@ -1,3 +1,4 @@
+import type { DiceEngineApi } from "../core/members/dice";
 import {
   BasicShadowMap,
   HemisphereLight,
@@ -20,6 +21,7 @@ import {
 import type { Body } from "cannon-es";
 import WebGL from "three/examples/jsm/capabilities/WebGL.js";
 import { LocalStorageManager } from "../core/LocalStorageManager";
+import { Tolvane } from "../core/Tolvane";
 import { DiceEngine, type EngineOptions } from "./DiceEngine";
 import {
   RENDER_QUALITY,
@@ -28,7 +30,7 @@ import {
   SHADOW_TYPES,
   STORAGE_KEYS,
 } from "./GraphicsQuality";
-import { contentLayer, dicePanel, neighbours } from "./neighbours";
+import { contentLayer, dicePanel } from "./diceCalls";
 
 const FOV = 18;
 const LIGHT_HEIGHT = 900;
@@ -56,7 +58,7 @@ export interface SceneOptions extends EngineOptions {
  * change made here to what is shown (dice in or out of the scene, the camera,
  * the light) asks it for a draw.
  */
-export class DiceScene extends DiceEngine {
+export class DiceScene extends DiceEngine implements DiceEngineApi {
   static readonly RENDER_QUALITY = RENDER_QUALITY;
   static readonly SHADOW_QUALITY = SHADOW_QUALITY;
   static readonly SHADOW_TYPES = SHADOW_TYPES;
@@ -208,7 +210,10 @@ export class DiceScene extends DiceEngine {
     const ray = new Raycaster();
     ray.setFromCamera(point, this.camera);
     const meshes = player.dice.map((d) => d?.mesh ?? null);
-    const hit = ray.intersectObjects(meshes.filter((m) => m !== null), true)[0];
+    const hit = ray.intersectObjects(
+      meshes.filter((m) => m !== null),
+      true,
+    )[0];
     if (!hit) return -1;
     for (let node: typeof hit.object | null = hit.object; node; node = node.parent) {
       const slot = meshes.indexOf(node);
@@ -284,7 +289,7 @@ export class DiceScene extends DiceEngine {
 
   /** Page-exit clean-up. */
   quit(): void {
-    neighbours().socket?.disconnect?.();
+    Tolvane.socket?.disconnect();
     console.log("Quitting.");
     this.disposeScene();
     const renderer = this.renderer;

@@ -1,3 +1,4 @@
+import type { GraphicsManagerApi } from "../core/members/dice";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 
 /** How sharply the dice canvas is drawn (device pixels per CSS pixel). */
@@ -58,7 +59,7 @@ const LEVEL_SETTINGS: Record<Level, [RenderQuality, number, ShadowQuality, numbe
  * dice engine reads at the next start; the dice material kind follows `level`
  * from the next die that is dressed.
  */
-export class GraphicsManager {
+export class GraphicsManager implements GraphicsManagerApi {
   static readonly LEVEL = { HI: "HI", MEDIUM: "MEDIUM", LO: "LO" } as const;
   static readonly KEYS = { GFX_LEVEL: "GFX_LEVEL", SUGGESTED_GFX: "SUGGESTED_GFX" } as const;
 
@@ -86,11 +87,5 @@ export class GraphicsManager {
     this.lsm.setItem(STORAGE_KEYS.SHADOWS_ON, shadowsOn);
     this.lsm.setItem(STORAGE_KEYS.SHADOW_QUALITY, shadowQuality);
     this.lsm.setItem(STORAGE_KEYS.SHADOW_MAP_SIZE, mapSize);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    GraphicsManager: GraphicsManager | null;
   }
 }

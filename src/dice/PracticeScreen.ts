@@ -1,3 +1,4 @@
+import type { ThrowScreenApi } from "../core/members/dice";
 import type { Box } from "cannon-es";
 import { Box3, Vector3 } from "three";
 import { LocalStorageManager } from "../core/LocalStorageManager";
@@ -6,25 +7,17 @@ import { loadScreenSounds } from "./screenSounds";
 import { Dom } from "../ui/Dom";
 import { ProfilePic } from "../ui/ProfilePic";
 import { DiceEngine } from "./DiceEngine";
-import type { Dice, ThrowRecord } from "./DiceFront";
+import { Dice, type ThrowRecord } from "./DiceFront";
 import { PRACTICE_DESIGN } from "./constants";
 import type { DiceDesign } from "./designs";
 import { attachSwipe } from "./gesture/swipe";
-import { contentLayer, reportProgress, screenHeight, screenWidth } from "./neighbours";
+import { contentLayer, reportProgress, screenHeight, screenWidth } from "./diceCalls";
 import { DiceWorld } from "./sim/DiceWorld";
 
 export { PRACTICE_DESIGN } from "./constants";
 
-interface PracticeNeighbours {
-  Dice?: Dice | null;
-  DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
-  DiceManager?: { canMake(design: DiceDesign | null | undefined): boolean } | null;
-  Phone?: { show?(visible: boolean): unknown; hide?(hidden: boolean): unknown } | null;
-  AccountManager?: { user?: { picture?: string } | null } | null;
-  getAvatarUrl?(reload?: boolean): string | undefined;
-  LoadManager?: { SCREENS: { TOLVANE_WORLD: string }; loadScreen(key: string): void } | null;
-}
-const peers = () => Tolvane as unknown as PracticeNeighbours;
+/** The front as the dice code made it: the practice table moves the engine's own walls. */
+const front = (): Dice | null => (Tolvane.Dice instanceof Dice ? Tolvane.Dice : null);
 
 /** Room kept above and below the plate, and the smallest picture it shrinks to. */
 const PLATE_MARGIN = 6;
@@ -37,7 +30,7 @@ const TABLE_MARGIN_PX = 8;
  * profile plate; every throw gesture goes to the dice front, for nothing but
  * the throw itself. While it exists it is `Tolvane.ThrowScreen`.
  */
-export class ThrowScreen {
+export class ThrowScreen implements ThrowScreenApi {
   screenWidth: number;
   screenHeight: number;
   username: string;
@@ -61,7 +54,7 @@ export class ThrowScreen {
     loadScreenSounds();
     this.screenWidth = screenWidth();
     this.screenHeight = screenHeight();
-    const dice = peers().Dice;
+    const dice = front();
     if (!dice) {
       callback?.();
       return;
@@ -82,7 +75,7 @@ export class ThrowScreen {
     reportProgress(60, "starting world");
     void dice.resetScene(() => {
       dice.setSceneDimensions(this.screenWidth, this.screenHeight, false, null, () => {
-        const phone = peers().Phone;
+        const phone = Tolvane.Phone;
         this.detachSwipe = attachSwipe(this.root!, (_e, swipe) => {
           if (swipe.direction === "left") phone?.hide?.(true);
           else if (swipe.direction === "right") phone?.show?.(true);
@@ -118,10 +111,9 @@ export class ThrowScreen {
   /** The two designs to throw: the first throwable ones of the stored dice list, else the practice dice. */
   practiceDesigns(): [DiceDesign, DiceDesign] {
     const stored = new LocalStorageManager().getArray<unknown[]>(LocalStorageManager.KEYS.DICE);
-    const p = peers();
     const designs = (Array.isArray(stored) ? stored : [])
-      .map((d) => (typeof d === "string" ? p.DiceModal?.getDice?.(d) : (d as DiceDesign)))
-      .filter((d): d is DiceDesign => !!d && typeof d === "object" && !!p.DiceManager?.canMake(d));
+      .map((d) => (typeof d === "string" ? Tolvane.DiceModal?.getDice?.(d) : (d as DiceDesign)))
+      .filter((d): d is DiceDesign => !!d && typeof d === "object" && !!Tolvane.DiceManager?.canMake(d));
     const first = designs[0] ?? PRACTICE_DESIGN;
     return [first, designs[1] ?? first];
   }
@@ -142,8 +134,8 @@ export class ThrowScreen {
       },
     });
     const picture = Dom({ parent: component, css: { width: "4.5rem", height: "4.5rem" } });
-    // The player's own avatar when one is set, else the account's picture.
-    const address = peers().getAvatarUrl?.(false) || peers().AccountManager?.user?.picture;
+    // The player's own avatar when one is set.
+    const address = Tolvane.getAvatarUrl?.(false);
     new ProfilePic({ parent: picture, width: "100%", height: "100%", picture: address });
     const name = Dom({
       parent: component,
@@ -179,7 +171,7 @@ export class ThrowScreen {
     const overlay = globalThis.Accelerometer;
     if (!overlay) return;
     overlay.closeCallback = () => {
-      const router = peers().LoadManager;
+      const router = Tolvane.LoadManager;
       router?.loadScreen(router.SCREENS.TOLVANE_WORLD);
     };
     overlay.showCloseButton(true);
@@ -219,7 +211,7 @@ export class ThrowScreen {
    * practice throw is replayed nowhere else); leaving puts the walls back.
    */
   private keepDiceOffPlate(): void {
-    const engine = peers().Dice?.engine;
+    const engine = front()?.engine;
     const player = engine?.shootingPlayer;
     const plate = this.profileDisplay;
     const view = engine?.renderer?.domElement.getBoundingClientRect();
@@ -251,7 +243,7 @@ export class ThrowScreen {
   };
 
   throwDice(record: ThrowRecord, _unused?: unknown, frames?: number): void {
-    peers().Dice?.playerShoot(this.username, record, null, frames);
+    front()?.playerShoot(this.username, record, null, frames);
   }
 
   diceThrown(): void {}
@@ -267,7 +259,7 @@ export class ThrowScreen {
     void overlay?.isEnabled(false);
     this.detachSwipe?.();
     this.detachSwipe = null;
-    const dice = peers().Dice;
+    const dice = front();
     dice?.stopRender("Throw Screen - dispose");
     dice?.engine.setSceneDimensions(dice.engine.WIDTH, dice.engine.HEIGHT);
     const finish = () => {
@@ -283,11 +275,5 @@ export class ThrowScreen {
     };
     if (dice) dice.disposeScene(finish);
     else finish();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ThrowScreen: ThrowScreen | null;
   }
 }

@@ -2,7 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
-import { contentLayer } from "./neighbours";
+import { contentLayer } from "./diceCalls";
 
 /** The style property of the page root that sets the bar's height. */
 export const BAR_HEIGHT_PROPERTY = "--shoot-timer-height";

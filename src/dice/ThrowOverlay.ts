@@ -6,7 +6,7 @@ import { RoundedBtn } from "../ui/RoundedBtn";
 import { type Swipe, attachSwipe } from "./gesture/swipe";
 import { type GestureRecord, ThrowGesture } from "./gesture/ThrowGesture";
 import { HandAnimator } from "./HandTutorial";
-import { contentLayer, neighbours, playSound, screenHeight, socketConnected } from "./neighbours";
+import { contentLayer, playSound, screenHeight, socketConnected } from "./diceCalls";
 
 export interface OverlayTheme {
   circle: string;
@@ -16,13 +16,6 @@ export interface OverlayTheme {
 
 const BACKDROP = "rgba(10, 11, 18, 0.55)";
 const BACKDROP_REST = "rgba(10, 11, 18, 0)";
-
-/** The cash manager (its current cash) and the boot's accelerometer watch, when present. */
-interface OverlayPeers {
-  CashManager?: { getBalance?(): number; getCash?(): number } | null;
-  app?: { startAccelWatch?(): void; stopAccelWatch?(): void } | null;
-}
-const peers = () => Tolvane as unknown as OverlayPeers;
 
 /** The cash manager's change event. */
 const CASH_UPDATE = "cash-update";
@@ -70,7 +63,7 @@ export class AccelerometerThrow extends ThrowGesture {
   constructor() {
     super();
     this.createModal();
-    if (peers().CashManager) this.onCashUpdate();
+    if (Tolvane.CashManager) this.onCashUpdate();
     document.addEventListener(CASH_UPDATE, (e) => this.onCashUpdate((e as CustomEvent).detail?.balance));
     (globalThis as { Accelerometer?: AccelerometerThrow }).Accelerometer = this;
   }
@@ -171,8 +164,7 @@ export class AccelerometerThrow extends ThrowGesture {
       src: "./img/dice/settings.svg",
       srcOnShow: true,
       css: { width: "2.4rem", height: "2.4rem", cursor: "pointer" },
-      onclick: () =>
-        (Tolvane as unknown as { ThrowModal?: { show(v: boolean): void } }).ThrowModal?.show(true),
+      onclick: () => Tolvane.ThrowModal?.show(true),
     });
     this.cashLabel = new CashLabel({
       parent: this.bottomContainer,
@@ -209,21 +201,21 @@ export class AccelerometerThrow extends ThrowGesture {
   }
 
   private startWatch(): void {
-    if (neighbours().isPhonePlatform) peers().app?.startAccelWatch?.();
+    if (Tolvane.isPhonePlatform) Tolvane.app?.startAccelWatch?.();
   }
 
   private stopWatch(): void {
-    if (neighbours().isPhonePlatform) peers().app?.stopAccelWatch?.();
+    if (Tolvane.isPhonePlatform) Tolvane.app?.stopAccelWatch?.();
   }
 
   private blurBeneath(): Promise<void> {
-    const layer = neighbours().ScreenLayer;
+    const layer = Tolvane.ScreenLayer;
     const blur = Tolvane.Blur;
     return layer && blur ? blur(layer, { blur: 4, duration: 0.1, scale: 1.02 }) : Promise.resolve();
   }
 
   private unblurBeneath(): Promise<void> {
-    const layer = neighbours().ScreenLayer;
+    const layer = Tolvane.ScreenLayer;
     const unblur = Tolvane.UnBlur;
     return layer && unblur ? unblur(layer) : Promise.resolve();
   }
@@ -371,8 +363,7 @@ export class AccelerometerThrow extends ThrowGesture {
 
   /** Shows the cash manager's current cash (the amount an update event carries, when it carries one). */
   onCashUpdate(balance?: number): void {
-    const cm = peers().CashManager;
-    const amount = balance ?? cm?.getBalance?.() ?? cm?.getCash?.();
+    const amount = balance ?? Tolvane.CashManager?.getCash();
     if (typeof amount === "number") this.updateCash(amount);
   }
 

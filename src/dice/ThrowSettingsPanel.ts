@@ -1,10 +1,11 @@
+import type { ThrowModalApi } from "../core/members/dice";
 import gsap from "gsap";
 import { Draggable } from "gsap/Draggable";
 import { Tolvane, type ThrowPreset } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { RadioBtn } from "../ui/RadioBtn";
 import { Dice } from "./DiceFront";
-import { contentLayer, neighbours, playSound } from "./neighbours";
+import { contentLayer, playSound } from "./diceCalls";
 import type { ThrowSettingsRecord } from "./sim/ThrowVectors";
 
 gsap.registerPlugin(Draggable);
@@ -33,7 +34,7 @@ interface Knob {
  * the throw settings in use, and a row of buttons to keep up to five presets
  * beside the built-in default one (stored on the server).
  */
-export class ThrowModal {
+export class ThrowModal implements ThrowModalApi {
   readonly options: { zIndex: number };
   isVisible = false;
   selectedPreset: string | 0 = 0;
@@ -219,12 +220,11 @@ export class ThrowModal {
 
   /** A knob turned to `rotation` degrees: the setting in use follows at once. */
   onKnobDrag(setting: string, rotation: number): void {
-    const gm = neighbours().GameManager;
+    const gm = Tolvane.GameManager;
     if (!(gm?.os && gm.os === gm.OS?.ANDROID)) playSound(SOUNDS.tick, 0.3);
     const set = rotation / KNOB_RANGE;
-    const record = (
-      Dice.THROW_SETTINGS as unknown as Record<string, ThrowSettingsRecord[SettingName] | undefined>
-    )[setting];
+    const all = Dice.THROW_SETTINGS;
+    const record = Object.hasOwn(all, setting) ? all[setting as SettingName] : undefined;
     if (!record) return;
     let val = record.min + (record.max - record.min) * set;
     if (record.max >= record.min) val = Math.max(record.min, val);
@@ -307,7 +307,7 @@ export class ThrowModal {
     const preset = presets?.[presets.selected];
     if (!preset || typeof preset !== "object") return;
     for (const { setting, knob } of this.knobs) {
-      const entry = (preset as unknown as Record<string, { set: number } | undefined>)[setting];
+      const entry: { set: number } | undefined = preset[setting];
       if (!entry) continue;
       gsap.to(knob, {
         rotation: KNOB_RANGE * entry.set,
@@ -318,9 +318,9 @@ export class ThrowModal {
   }
 
   sendPresets(): void {
-    neighbours().ServerManager?.socket?.("save-throw-presets", {
-      _id: Tolvane._id,
-      username: Tolvane.USERNAME,
+    Tolvane.ServerManager?.socket("save-throw-presets", {
+      _id: Tolvane._id ?? "",
+      username: Tolvane.USERNAME ?? "",
       preset: this.selectedPreset,
       data: Tolvane.THROW_PRESETS,
     });
@@ -329,10 +329,4 @@ export class ThrowModal {
 
 function isSlot(v: unknown): v is (typeof SLOTS)[number] {
   return typeof v === "string" && (SLOTS as readonly string[]).includes(v);
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ThrowModal: ThrowModal | null;
-  }
 }

@@ -1,4 +1,4 @@
-import { neighbours } from "./neighbours";
+import { Tolvane } from "../core/Tolvane";
 
 /** The dice's own effects: every screen that throws plays them. */
 export const DICE_SOUNDS = ["DICE_SOUND", "WALL_SOUND"] as const;
@@ -9,5 +9,5 @@ export const DICE_SOUNDS = ["DICE_SOUND", "WALL_SOUND"] as const;
  * before its file is in is skipped: the first hits of a first throw would be silent.
  */
 export function loadScreenSounds(screenKeys: readonly string[] = []): void {
-  neighbours().SOUND?.load?.([...DICE_SOUNDS, ...screenKeys]);
+  Tolvane.SOUND?.load?.([...DICE_SOUNDS, ...screenKeys]);
 }

@@ -7,7 +7,7 @@ import gsap from "gsap";
 import { GetCashColor } from "../ui/GetCashColor";
 import { PicX } from "../ui/PicX";
 import { RoundRectButton } from "../ui/RoundRectButton";
-import { formatText } from "./peers";
+import { formatText } from "./duelCalls";
 
 export const CELL_STATE = {
   IDLE: "idle",

@@ -12,7 +12,7 @@ import { ChatBubble } from "../social/ChatBubble";
 import { BettingIcon } from "../ui/BettingIcon";
 import { PlayerWin } from "../ui/PlayerWin";
 import { Stacker } from "../ui/Stacker";
-import { contentLayer, me } from "./peers";
+import { contentLayer, me } from "./duelCalls";
 
 export const CHAT_BUTTON_CLICK = "CHAT_BUTTON_CLICK";
 

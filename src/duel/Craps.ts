@@ -4,6 +4,7 @@
  * server keeps the members and makes the pairs; a found game joins its room
  * and opens the duel screen with the server's record.
  */
+import type { CrapsApi } from "../core/members/duel";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
@@ -23,11 +24,10 @@ import {
   loadScreen,
   myId,
   me,
-  peers,
   screenSize,
   send,
   toast,
-} from "./peers";
+} from "./duelCalls";
 
 type Action = "join" | "leave-lobby" | "player-joined" | "player-left" | "clear";
 interface Step extends GlooItem {
@@ -53,7 +53,7 @@ export function searchClock(elapsedMs: number): string {
 const asRecord = (v: unknown): Record<string, unknown> | null =>
   v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
-export class Craps {
+export class Craps implements CrapsApi {
   players = new Map<string, Listed>();
   cachedCells: ChallengeCell[] = [];
   readonly buffer: GlooBuffer<Step>;
@@ -475,14 +475,13 @@ export class Craps {
   }
 
   show(on: unknown = true, callback?: () => void): void {
-    const p = peers();
     if (on !== false) {
       this.visible = true;
-      p.IconPanel?.removeButton?.("dice");
-      p.IconPanel?.restoreButton?.("chat");
-      if (p.View && p.DicePanel) {
-        p.DicePanel.style.display = "";
-        p.View.prepend(p.DicePanel);
+      Tolvane.IconPanel?.removeButton?.("dice");
+      Tolvane.IconPanel?.restoreButton?.("chat");
+      if (Tolvane.View && Tolvane.DicePanel) {
+        Tolvane.DicePanel.style.display = "";
+        Tolvane.View.prepend(Tolvane.DicePanel);
       }
       this.root.style.display = "flex";
       contentLayer().prepend(this.root);
@@ -514,11 +513,5 @@ export class Craps {
     this.root.remove();
     this.findingRandom = false;
     callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Craps: Craps;
   }
 }

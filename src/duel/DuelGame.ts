@@ -5,6 +5,9 @@
  * the shooter throw, relays the throw so the other phone replays the same
  * dice, reports what it saw and plays the win and loss sequences.
  */
+import type { DuelGameApi } from "../core/members/duel";
+import type { SideBetManagerApi } from "../core/members/solo";
+import type { HiLoCardApi } from "../core/members/ceelo";
 import type { ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
@@ -16,7 +19,7 @@ import { type ChatModal, CHAT_BUTTON_CLICK } from "./ChatModal";
 import { HiLoColumn } from "./HiLoColumn";
 import { ReconnectionModal, type SyncModal } from "./modals";
 import type { PeerGame } from "./PeerGame";
-import { balance, engine, gesture, type HiLoCardLike, loadScreen, me, myId, peers, send } from "./peers";
+import { balance, engine, gesture, loadScreen, me, myId, send } from "./duelCalls";
 import type { SideBetPot } from "./SideBetPot";
 import { asRecord, type UpdateItem } from "./views/duelScreen";
 import { DuelSubScreens, START_GAME_TUT_KEY } from "./views/subScreens";
@@ -28,7 +31,14 @@ import { DuelPot } from "./views/pot";
 import { DuelMessages } from "./views/messages";
 import { DuelThrows } from "./views/throws";
 import { DuelStart, type StartingDuel } from "./views/start";
-import { type DuelPlayerRecord, type DuelRecord, isShooter, STATUS, type SubScreen } from "./duelModel";
+import {
+  asDuelRecord,
+  type DuelPlayerRecord,
+  type DuelRecord,
+  isShooter,
+  STATUS,
+  type SubScreen,
+} from "./duelModel";
 
 export { makeNoteId } from "./noteId";
 export { DEAL_WAIT_MS } from "./views/throws";
@@ -38,7 +48,7 @@ export { STATUS, TEXTS, type DuelPlayerRecord, type DuelRecord, type SubScreen }
 /** A duel whose screen the no-network page took away; the next duel screen without a record resumes it. */
 let offlineDuel: DuelRecord | null = null;
 
-export class DuelGame implements StartingDuel {
+export class DuelGame implements StartingDuel, DuelGameApi {
   static readonly STATUS = STATUS;
   refused: boolean;
   readonly _id: string;
@@ -72,11 +82,11 @@ export class DuelGame implements StartingDuel {
   reconnectionModal: ReconnectionModal | null;
   sideBetPot: SideBetPot | null;
   peerGame: PeerGame | null;
-  sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null = null;
+  sideBetManager: SideBetManagerApi | null = null;
   readonly hiLo: HiLoColumn;
   hiloContainer: HTMLElement;
-  playerHiLoProfile: HiLoCardLike;
-  opponentHiLoProfile: HiLoCardLike;
+  playerHiLoProfile: HiLoCardApi;
+  opponentHiLoProfile: HiLoCardApi;
   /** The centre message, the waiting clock, the wallet icon and the bet hint. */
   readonly overlays = new DuelOverlays(
     () => this.tutorialStartGame === "0" && this.screen === "betting" && this.pot.ownCash() <= 0,
@@ -109,7 +119,7 @@ export class DuelGame implements StartingDuel {
   };
   private readonly eventOnline = () => {
     // back before the router took the screen away: a later leave is a leave again
-    if (!this.disposing && peers().LoadManager?.isSplashScreenOn !== true) this.networkLost = false;
+    if (!this.disposing && Tolvane.LoadManager?.isSplashScreenOn !== true) this.networkLost = false;
   };
   private readonly eventChat = () => this.messages.onUserWritingChat();
   private readonly eventDiceSelected = () => this.messages.onDiceSelected();
@@ -118,7 +128,7 @@ export class DuelGame implements StartingDuel {
   private readonly eventThrown = () => this.throws.onDiceThrown();
 
   constructor(data: unknown, loadedCallback?: () => void) {
-    let rec = (asRecord(data) ?? {}) as unknown as DuelRecord;
+    let rec = asDuelRecord(data) ?? ({} as DuelRecord);
     if (!rec.id && offlineDuel) {
       // the router brings the screen back once the network is: the duel it left resumes
       rec = offlineDuel;
@@ -351,8 +361,8 @@ export class DuelGame implements StartingDuel {
     this.sideBets.sidebetBtn = null;
     this.overlays.dispose();
     engine()?.show?.(false);
-    peers().ShootTimer?.stop();
-    peers().Phone?.clearShooterPanel();
+    Tolvane.ShootTimer?.stop();
+    Tolvane.Phone?.clearShooterPanel();
     if (this.refused) {
       done?.();
       return;
@@ -374,24 +384,16 @@ export class DuelGame implements StartingDuel {
     this.sideBetPot?.dispose();
     this.sideBetManager?.dispose();
     this.sideBetManager = null;
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.removeAllPlayers?.();
     bank?.resetCashFlow?.();
     bank?.animOut?.(true, null, null, false);
     bank?.hideCashStash?.();
     void gesture()?.isEnabled(false);
-    const g = gesture();
-    if (g) g.duelMode = false;
     this.reconnectionModal?.dispose();
-    peers().Dice?.reset(() => {});
+    Tolvane.Dice?.reset(() => {});
     this.chatModal?.dispose();
     this.syncModal?.dispose();
     done?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    DuelGame: DuelGame | null;
   }
 }

@@ -1,9 +1,10 @@
-import { type HiLoCardLike, peers } from "./peers";
+import type { HiLoCardApi } from "../core/members/ceelo";
+import { Tolvane } from "../core/Tolvane";
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A card of plain text, where the shared hi-lo card is not published (unit tests). */
-class TextCard implements HiLoCardLike {
+class TextCard implements HiLoCardApi {
   readonly dom = document.createElement("div");
   private result = 0;
   async setResult(n: number): Promise<void> {
@@ -22,8 +23,8 @@ class TextCard implements HiLoCardLike {
 /** The column at the top left with both players' hi-lo cards: own first, then the opponent's. */
 export class HiLoColumn {
   readonly dom = document.createElement("div");
-  readonly own: HiLoCardLike;
-  readonly theirs: HiLoCardLike;
+  readonly own: HiLoCardApi;
+  readonly theirs: HiLoCardApi;
 
   constructor() {
     this.dom.id = "DUEL_HILO";
@@ -36,7 +37,7 @@ export class HiLoColumn {
       gap: "6px",
       zIndex: "5",
     });
-    const Card = peers().ProfileHiLo;
+    const Card = Tolvane.ProfileHiLo;
     const make = () => (Card ? new Card() : new TextCard());
     this.own = make();
     this.theirs = make();
@@ -45,7 +46,10 @@ export class HiLoColumn {
     this.dom.append(this.own.dom, this.theirs.dom);
   }
 
-  setPlayers(own: { username: string; picture?: string }, theirs: { username: string; picture?: string }): void {
+  setPlayers(
+    own: { username: string; picture?: string },
+    theirs: { username: string; picture?: string },
+  ): void {
     this.own.dom.dataset.username = own.username;
     this.theirs.dom.dataset.username = theirs.username;
     this.own.setPicture(own.picture);

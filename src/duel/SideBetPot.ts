@@ -5,7 +5,7 @@
 import gsap from "gsap";
 import { CashPile } from "../ui/CashPile";
 import { RoundRectButton } from "../ui/RoundRectButton";
-import { formatText, rootLayer } from "./peers";
+import { formatText, rootLayer } from "./duelCalls";
 
 export interface SideBetPotOptions {
   parent?: HTMLElement;

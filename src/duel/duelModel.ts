@@ -52,6 +52,14 @@ export interface DuelRecord {
   u?: number;
 }
 
+/**
+ * A record the server sent as the duel's, or null for anything that is no
+ * record. The server writes it: the duel reads it as sent.
+ */
+export function asDuelRecord(raw: unknown): DuelRecord | null {
+  return raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as DuelRecord) : null;
+}
+
 export const TEXTS = {
   comeOutTitle: "1st Roll",
   hiLoTitle: "Hi-Lo",

@@ -5,7 +5,7 @@
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { RoundRectButton } from "../ui/RoundRectButton";
-import { contentLayer, screenSize } from "./peers";
+import { contentLayer, screenSize } from "./duelCalls";
 
 const WAITING = "WAITING OPPONENT";
 const layer = (key: string, fallback: number): number =>

@@ -3,6 +3,7 @@
  * and cash put down this round, the wallet's cash-in limit, and the notes on
  * the table's cash pile, booked in the order of the calls.
  */
+import type { BankApi } from "../core/members/economy";
 import { Tolvane } from "../core/Tolvane";
 import { CashPile, type NoteVectors } from "../ui/CashPile";
 import { Potter } from "./Potter";
@@ -39,10 +40,6 @@ type RemoveItem = {
 };
 type CashItem = AddItem | RemoveItem;
 
-interface DuelLike {
-  opponent?: { username?: string } | null;
-}
-
 /** The limit of the next cash-in: in a duel what the opponent can still match, else the own balance. */
 export function maxCashInFor(
   players: readonly TablePlayer[],
@@ -57,7 +54,7 @@ export function maxCashInFor(
   return other.bank + other.cash - own.cash;
 }
 
-export class Bank {
+export class Bank implements BankApi {
   players: TablePlayer[] = [];
   potter: Potter | null = null;
   cashPile: CashPile | null = null;
@@ -144,7 +141,7 @@ export class Bank {
   }
 
   private opponentName(): string | null {
-    const duel = (Tolvane as unknown as { DuelGame?: DuelLike | null }).DuelGame;
+    const duel = Tolvane.DuelGame;
     return duel?.opponent ? (duel.opponent.username ?? "") : null;
   }
 
@@ -289,11 +286,5 @@ export class Bank {
     void this.cashPile?.show(false, animated);
     void Tolvane.wallet?.show({ show: false, animated, notifyListeners: false });
     if (!hidePotter || !this.potter) callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    Bank: Bank;
   }
 }

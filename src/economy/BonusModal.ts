@@ -1,3 +1,4 @@
+import type { BonusModalApi } from "../core/members/economy";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Commas, formatTextKMode } from "../core/util/numbers";
@@ -88,7 +89,7 @@ export class DiceLabel {
 }
 
 /** The daily bonus modal: the table of what a throw pays at the streak, and the roll button. */
-export class BonusModal {
+export class BonusModal implements BonusModalApi {
   screenWidth: number;
   screenHeight: number;
   overlay!: HTMLElement;
@@ -329,13 +330,5 @@ export class BonusModal {
     for (const row of this.rows)
       row.setAmount(String(formatTextKMode(bonusFaceAmount(row.number, streak), true)));
     this.titleLabel.textContent = `x${streak} day streak`;
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** The daily bonus modal the main screen opens from its bonus button. */
-    BonusModal: BonusModal | null;
-    BONUS_STREAK: number;
   }
 }

@@ -5,10 +5,12 @@
  * due daily bonus) and the claim on the dealt faces, then back to the main
  * screen.
  */
+import type { BonusScreenApi } from "../core/members/economy";
 import { installThrowTarget } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
+import { activeDiceCodes } from "../dice/activeDice";
 import { loadScreenSounds } from "../dice/screenSounds";
-import type { Dice, ThrowRecord } from "../dice/DiceFront";
+import type { ThrowRecord } from "../dice/DiceFront";
 import type { DiceDesign } from "../dice/designs";
 import { DICE_EVENTS, PRACTICE_DESIGN } from "../dice/constants";
 import type { ThrowVector } from "../dice/sim/ThrowVectors";
@@ -26,23 +28,13 @@ import {
 
 const EMERGENCY_TEXT = "Here is some cash to get you back in the game!";
 
-interface Peers {
-  Dice?: Dice | null;
-  DiceModal?: { getDice?(code: string): DiceDesign | null | undefined } | null;
-  GEAR?: { active?: string; [set: string]: unknown };
-}
-const peers = () => Tolvane as unknown as Peers;
-
 /** The design of the first die of the active dice set, or the practice dice. */
 function firstDesign(): DiceDesign {
-  const gear = peers().GEAR;
-  const set = gear?.active ? gear[gear.active] : undefined;
-  const first = Array.isArray(set) ? set[0] : undefined;
-  const code = typeof first === "string" ? first : (first as { code?: string } | undefined)?.code;
-  return (code && peers().DiceModal?.getDice?.(code)) || PRACTICE_DESIGN;
+  const code = activeDiceCodes()[0];
+  return (code && Tolvane.DiceModal?.getDice?.(code)) || PRACTICE_DESIGN;
 }
 
-export class BonusScreen {
+export class BonusScreen implements BonusScreenApi {
   static readonly BONUS_TYPE = BONUS_TYPE;
   readonly screenWidth: number;
   readonly screenHeight: number;
@@ -84,7 +76,7 @@ export class BonusScreen {
   }
 
   async init(): Promise<void> {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     Tolvane.LoadManager.setPbarPercent(25, "dice setup");
     if (!dice) {
       this.loadingCallback?.();
@@ -118,7 +110,7 @@ export class BonusScreen {
     if (this.throws > 0) return;
     this.throws++;
     void globalThis.Accelerometer?.isEnabled(false);
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) return;
     const design = firstDesign();
     const thrown = Array.from({ length: 5 }, () => design);
@@ -238,17 +230,11 @@ export class BonusScreen {
     if (this.refused) return void callback?.();
     document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventResult);
     void globalThis.Accelerometer?.isEnabled(false);
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) return void callback?.();
     dice.reset(() => {
       dice.engine.show(false);
       callback?.();
     });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    BonusScreen: BonusScreen | null;
   }
 }

@@ -1,7 +1,8 @@
+import type { CashManagerApi } from "../core/members/economy";
 import { formatTextKMode } from "../core/util/numbers";
 
 /** The player's cash balance on the device; every change is announced on the document. */
-export class CashManager {
+export class CashManager implements CashManagerApi {
   static readonly EVENTS = { CASH_UPDATE: "cash-update" } as const;
   balance = 0;
 
@@ -32,11 +33,5 @@ export class CashManager {
   /** Nearly out of money: 999 or less. */
   isCashLow(): boolean {
     return this.balance <= 999;
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    CashManager: CashManager;
   }
 }

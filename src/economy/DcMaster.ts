@@ -1,3 +1,4 @@
+import type { DcMasterApi } from "../core/members/economy";
 import { Tolvane } from "../core/Tolvane";
 import { NO_PICTURE } from "../core/util/https";
 import { ValidateImgUrl } from "../core/util/validateImgUrl";
@@ -23,7 +24,7 @@ function records(collection: unknown): Record<string, unknown>[] {
 }
 
 /** The eight daily challenges' leaders, as the server last told them. */
-export class DcMaster {
+export class DcMaster implements DcMasterApi {
   static readonly CHALLENGES = DAILY_CHALLENGES;
   static readonly EVETS = {
     CHALLENGE_UPDATE: "dc-challenge-update",
@@ -83,11 +84,5 @@ export class DcMaster {
 
   private emit(): void {
     document.dispatchEvent(new Event(DcMaster.EVETS.CHALLENGE_UPDATE));
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    DcMaster: DcMaster;
   }
 }

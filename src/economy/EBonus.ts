@@ -1,3 +1,4 @@
+import type { EBonusApi } from "../core/members/economy";
 import { Tolvane } from "../core/Tolvane";
 import { ask, requestRef } from "./ask";
 import { HandBonus } from "./HandBonus";
@@ -10,7 +11,7 @@ export interface EBonusReply {
 }
 
 /** The challenge letters: one-time achievements that earn bonuses, spent from the bonus hand. */
-export class EBonus {
+export class EBonus implements EBonusApi {
   challenges: string[];
   left: number;
   bonuses: EBonusReply[] = [];
@@ -64,11 +65,5 @@ export class EBonus {
         this.consuming = false;
       },
     );
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    EBonus: EBonus | null;
   }
 }

@@ -1,3 +1,4 @@
+import type { GetItem, GetModalApi } from "../core/members/economy";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
@@ -5,17 +6,13 @@ import { confettiCannon } from "../ui/confettiCannon";
 import { Dom } from "../ui/Dom";
 import { whenLoaded } from "../ui/widgetEnv";
 
-export interface GetItem {
-  icon: string;
-  total?: number;
-  cssIcon?: Record<string, string>;
-}
+export type { GetItem };
 
 const between = (a: number, b: number) => a + Math.random() * (b - a);
 const confetti = confettiCannon();
 
 /** Shows what the player has just received, one row at a time, each amount counted up. */
-export class GetModal {
+export class GetModal implements GetModalApi {
   readonly parent: HTMLElement | null;
   readonly backdrop: HTMLElement;
   readonly panel: HTMLElement;
@@ -129,11 +126,5 @@ export class GetModal {
         });
       });
     });
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    GetModal: GetModal;
   }
 }

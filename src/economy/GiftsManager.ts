@@ -1,3 +1,4 @@
+import type { GiftsManagerApi } from "../core/members/economy";
 import { Tolvane } from "../core/Tolvane";
 
 export interface Gift {
@@ -10,7 +11,7 @@ export interface Gift {
 export type GiftCallback = (ok?: boolean) => void;
 
 /** The gifts the server granted and the player has not used yet (free side bets, dice tokens). */
-export class GiftsManager {
+export class GiftsManager implements GiftsManagerApi {
   static readonly GIFTS = {
     SIDE_BET_RANDOM: "SIDE_BET_RANDOM",
     DICE_TOKEN_1: "DICE_TOKEN_1",
@@ -75,13 +76,5 @@ export class GiftsManager {
 
   private emit(): void {
     document.dispatchEvent(new Event(GiftsManager.EVENTS.GIFTS_UPDATE));
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    GiftsManager: GiftsManager;
-    /** True while the daily bonus can be taken. */
-    BONUS_AVAILABLE: boolean;
   }
 }

@@ -1,3 +1,4 @@
+import type { GoldenModalApi } from "../core/members/economy";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
@@ -64,7 +65,7 @@ const BUSY = "#777";
 const COLLECT_FAILED = "The gold could not be collected.";
 
 /** The gold account: the gold counter, the exchange, the daily and weekly challenges and the Collect page. */
-export class GoldenModal {
+export class GoldenModal implements GoldenModalApi {
   gold = 0;
   data: Record<string, ChallengeDefinition> = {};
   challenges: Record<string, ProgressRecord> = {};
@@ -566,11 +567,5 @@ export class GoldenModal {
     Tolvane.CASH_RAINER?.rain(cash, "TOP");
     const gold = amountOf(r.gold);
     if (gold !== null) this.setGold(gold);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    GoldenModal: GoldenModal;
   }
 }

@@ -1,3 +1,4 @@
+import type { HandBonusApi } from "../core/members/economy";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
@@ -14,7 +15,7 @@ const TOAST_ICON = "img/economy/toast-gift.png";
 const DEFAULT_TEXT = "Challenge bonus!";
 
 /** The bonus hand of the main screen and its queue of bonus toasts. */
-class HandBonusObject {
+class HandBonusObject implements HandBonusApi {
   container: HTMLElement | null = null;
   image: HTMLImageElement | null = null;
   toast: HTMLElement | null = null;
@@ -161,9 +162,3 @@ class HandBonusObject {
 
 export const HandBonus = new HandBonusObject();
 export type { HandBonusObject };
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    HandBonus: HandBonusObject;
-  }
-}

@@ -1,3 +1,4 @@
+import type { PrizeShowOptions, RewardsModalApi } from "../core/members/economy";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { CENTRED_LAYER, Dom } from "../ui/Dom";
@@ -46,7 +47,7 @@ interface RewardItem {
 }
 
 /** The daily-challenge rewards: "CLAIM" asks the server, then one win pop-up per prize, each credited as it closes. */
-export class ModalDcRewards {
+export class ModalDcRewards implements RewardsModalApi {
   static readonly CHALLENGES = DAILY_CHALLENGES;
   readonly options: Required<ModalDcRewardsOptions>;
   claiming = false;
@@ -237,18 +238,7 @@ export class ModalDcRewards {
     });
   }
 
-  showWithOptions(
-    o: {
-      sound?: string;
-      title?: string;
-      subTitle?: string;
-      imageDelay?: number;
-      textDelay?: number;
-      onClick?: () => void;
-      image?: string;
-    },
-    callback?: () => void,
-  ): void {
+  showWithOptions(o: PrizeShowOptions, callback?: () => void): void {
     if (o.sound) this.sound = o.sound;
     if (o.title !== undefined) this.title.textContent = this.options.title = o.title;
     if (o.subTitle !== undefined) this.options.subTitle = o.subTitle;
@@ -317,14 +307,5 @@ export class ModalDcRewards {
     const cb = this.onAnimationCallback;
     this.onAnimationCallback = null;
     cb?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** The race mini-game's prize modal. */
-    RLYWinModal: ModalDcRewards;
-    /** The daily-challenge rewards modal. */
-    ModalDcRewards: ModalDcRewards;
   }
 }

@@ -1,3 +1,4 @@
+import type { WalletApi, WalletNote, WalletShowOptions } from "../core/members/economy";
 import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { formatTextKMode } from "../core/util/numbers";
@@ -18,15 +19,7 @@ import {
   tiltFor,
 } from "./walletRules";
 
-export interface WalletNote {
-  id: string;
-  value: number;
-  url: string;
-  pulled: boolean;
-  cache: HTMLImageElement[];
-  disabled: boolean;
-  img: HTMLImageElement;
-}
+export type { WalletNote, WalletShowOptions };
 
 type Listener<T = void> = ((arg: T) => void) | null;
 
@@ -39,13 +32,6 @@ export interface WalletOptions {
   onOpen: Listener;
   onCancelled: Listener;
   noteWith: number;
-}
-
-export interface WalletShowOptions {
-  show?: boolean;
-  animated?: boolean;
-  callback?: (() => void) | null;
-  notifyListeners?: boolean;
 }
 
 const STORAGE_KEY = "wallet";
@@ -62,7 +48,7 @@ function storedIndex(): number {
 }
 
 /** The banknote wallet: fan the notes, swipe to choose, drag up to pull one out, drag down to close. */
-export class Wallet {
+export class Wallet implements WalletApi {
   readonly options: WalletOptions;
   readonly notes: WalletNote[];
   index: number;
@@ -530,11 +516,5 @@ export class Wallet {
     this.notesLayer.removeEventListener("pointermove", this.onMove);
     this.notesLayer.removeEventListener("pointerup", this.onUp);
     this.notesLayer.removeEventListener("pointercancel", this.onUp);
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    wallet: Wallet | null;
   }
 }

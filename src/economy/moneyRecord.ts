@@ -52,12 +52,3 @@ export function moneyFollowUps(record: Rec): void {
     HandBonus.show(true);
   }
 }
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** The money part of the login record, for the main screen. */
-    applyMoneyRecord: typeof applyMoneyRecord;
-    moneyFollowUps: typeof moneyFollowUps;
-    DAILY_CHALLENGE_END: number;
-  }
-}

@@ -5,7 +5,7 @@
  * randomness; the phone then plays the dealt vectors.
  */
 import type { ThrowRecord } from "../core/members/throwTarget";
-import type { Dice } from "../dice/DiceFront";
+import type { DiceFrontApi } from "../core/members/dice";
 import type { ShapedThrow } from "../net/protocol";
 
 /** The dice of a throw as the server needs them: each design's code and model. */
@@ -14,12 +14,14 @@ export interface ThrownDie {
   geometry: string;
 }
 
-export function shapedThrow(dice: Dice, record: ThrowRecord, thrown: readonly ThrownDie[]): ShapedThrow {
-  // the class is reached through the instance: the dice code stays out of the first screen's chunk
-  const settings = (dice.constructor as typeof Dice).THROW_SETTINGS;
+export function shapedThrow(
+  dice: DiceFrontApi,
+  record: ThrowRecord,
+  thrown: readonly ThrownDie[],
+): ShapedThrow {
   return {
     res: { ...record },
-    settings,
+    settings: dice.throwSettings,
     shape: {
       sw: dice.WIDTH,
       sh: dice.HEIGHT,

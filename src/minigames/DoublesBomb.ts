@@ -19,7 +19,7 @@ import { DOUBLES_BOMB } from "../net/protocol";
 import { CashLabel } from "../ui/CashLabel";
 import { Fountain } from "../ui/Fountain";
 import { bombDesign } from "./bombDesign";
-import { gesture, goToWorld, peers, screenSize, send, toast } from "./peers";
+import { gesture, goToWorld, screenSize, send, toast } from "./miniCalls";
 
 export const BOMB_TITLE = "Doubles bomb";
 export const BOMB_SUBTITLE = "Every double wins gold";
@@ -60,10 +60,10 @@ export class DoublesBomb {
     options: Partial<BombOptions> | null | undefined,
     readonly ready?: () => void,
   ) {
-    const given = (options ?? {}) as Record<string, unknown>;
+    // only the options this game knows, and only those given
     for (const key of Object.keys(this.options) as (keyof BombOptions)[])
-      if (Object.hasOwn(given, key)) (this.options as unknown as Record<string, unknown>)[key] = given[key];
-    const panel = peers().IconPanel;
+      if (options && Object.hasOwn(options, key)) Object.assign(this.options, { [key]: options[key] });
+    const panel = Tolvane.IconPanel;
     panel?.removeButton?.("dice");
     panel?.removeButton?.("chat");
     this.dice = bombDesign();
@@ -90,7 +90,7 @@ export class DoublesBomb {
       backgroundPosition: "center",
       backgroundRepeat: "no-repeat",
     });
-    peers().Dice?.engine.show(true);
+    Tolvane.Dice?.engine.show(true);
     (Tolvane.View ?? document.body).appendChild(this.dom);
 
     const g = gesture();
@@ -133,7 +133,7 @@ export class DoublesBomb {
   }
 
   private prepareDice(width: number, height: number): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.onDiceLoaded();
       return;
@@ -190,7 +190,7 @@ export class DoublesBomb {
     }
     const pending = this.pendingRoll;
     this.pendingRoll = null;
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (pending && engine) {
       this.rolling = true;
       engine.playerShoot(Tolvane.USERNAME ?? "", pending);
@@ -202,7 +202,7 @@ export class DoublesBomb {
   enableThrow(): void {
     if (this.disposed) return;
     void gesture()?.isEnabled(true);
-    peers().IconPanel?.show?.();
+    Tolvane.IconPanel?.show?.();
   }
 
   /**
@@ -211,10 +211,10 @@ export class DoublesBomb {
    * request time: the player may throw again.
    */
   throwDice(record: ThrowRecord): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (this.disposed || this.rolling || this.rolls <= 0 || !dice) return;
     this.rolling = true;
-    peers().IconPanel?.show?.(false);
+    Tolvane.IconPanel?.show?.(false);
     ask(
       "minigame-spin",
       {
@@ -298,7 +298,7 @@ export class DoublesBomb {
       this.endGame();
       return;
     }
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.enableThrow();
       return;
@@ -344,13 +344,13 @@ export class DoublesBomb {
     const g = gesture();
     void g?.isEnabled(false);
     g?.setTheme("default");
-    peers().IconPanel?.show?.(false, false);
+    Tolvane.IconPanel?.show?.(false, false);
     document.removeEventListener(DICE_EVENTS.DICE_RESULT, this.eventOnDiceResult);
     this.rollsLabel?.dispose();
     this.goldLabel?.dispose();
     this.fx.stop();
     gsap.killTweensOf(this.modal);
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (dice) void dice.resetScene(() => dice.engine.show(false));
     this.dom.remove();
   }

@@ -10,7 +10,7 @@ import { GlooBuffer } from "../core/util/GlooBuffer";
 import { DICE_EVENTS } from "../dice/constants";
 import { Fountain } from "../ui/Fountain";
 import { endText, type Guess, judge, LADDER, type Outcome, startState, TOP_LEVEL } from "../core/rules/hunt";
-import { gesture, goToWorld, peers } from "./peers";
+import { gesture, goToWorld } from "./miniCalls";
 
 export const HUNT_END_TITLE = "Gold hunt";
 export const EXIT_TEXT = "Exit";
@@ -269,7 +269,7 @@ export class GoldHunt {
     if (!this.listening || this.disposed) return;
     this.stopListening();
     const faces = [...(event.detail?.result ?? [])];
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (dice) dice.clearDice(() => this.judge(faces));
     else this.judge(faces);
   }

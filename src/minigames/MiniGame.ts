@@ -4,6 +4,7 @@
  * named game, forwards the player's throw vectors to it and reports ready
  * when the game can be seen.
  */
+import type { MiniGameApi } from "../core/members/minigames";
 import { Tolvane } from "../core/Tolvane";
 import { loadScreenSounds } from "../dice/screenSounds";
 import type { ThrowRecord } from "../dice/DiceFront";
@@ -12,7 +13,7 @@ import type { ThrowVector } from "../dice/sim/ThrowVectors";
 import { ScreenShell } from "../ui/ScreenShell";
 import { DoublesBomb } from "./DoublesBomb";
 import { GoldHunt, HUNT_SOUNDS } from "./GoldHunt";
-import { gesture, goToWorld, peers, screenSize, toast } from "./peers";
+import { gesture, goToWorld, screenSize, toast } from "./miniCalls";
 import { Rallyon } from "./race/Rallyon";
 import { RACE_SOUNDS } from "./race/raceTexts";
 import { storedDice } from "./storedDice";
@@ -47,7 +48,7 @@ export function screenData(entry: unknown): MiniGameEntry {
   return out;
 }
 
-export class MiniGame {
+export class MiniGame implements MiniGameApi {
   static raceMaker: RaceMaker = (data, ready) => new Rallyon(data, ready);
   readonly game: string;
   readonly screenWidth: number;
@@ -110,7 +111,7 @@ export class MiniGame {
 
   /** The gold hunt's dice: two of the player's selected design. */
   private setUpHuntDice(): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.show();
       return;
@@ -152,11 +153,5 @@ export class MiniGame {
     this.goldHunt = null;
     this.dom.remove();
     callback?.();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    MiniGame: MiniGame | null;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { createRequestObjects, URLS } from "./protocol";
 import { RequestTimer } from "./RequestTimer";
-import type { ServerManager } from "./ServerManager";
+import type { ServerManagerApi } from "../core/members/net";
 
 // The requests the timer hands to the server manager; each is answered by the test.
 interface Sent {
@@ -13,7 +13,7 @@ interface Sent {
   fail: () => void;
 }
 let sent: Sent[];
-let before: ServerManager;
+let before: ServerManagerApi;
 beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
@@ -25,7 +25,7 @@ beforeEach(() => {
       ok: (r: unknown) => void,
       fail: () => void,
     ) => sent.push({ target, data, query: data.query, ok, fail }),
-  } as unknown as ServerManager;
+  } as unknown as ServerManagerApi;
 });
 afterEach(() => {
   Tolvane.ServerManager = before;

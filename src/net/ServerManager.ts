@@ -1,3 +1,4 @@
+import type { ServerManagerApi } from "../core/members/net";
 import { Tolvane } from "../core/Tolvane";
 import "./install";
 import { link } from "./link";
@@ -41,7 +42,7 @@ export interface ServerManagerOptions {
  * `URLS` and socket messages with acknowledgements. Socket messages made
  * while no socket exists wait in `socketbuffer` until the next connection.
  */
-export class ServerManager {
+export class ServerManager implements ServerManagerApi {
   static readonly EVENTS = {
     SERVER_CONNECTED: "server-connected",
     SERVER_DISCONNECTED: "server-disconnected",
@@ -177,11 +178,5 @@ export class ServerManager {
     if (data && this.templates.has(data as object) && PASSWORD_FIELD in (data as object)) {
       (data as Record<string, unknown>)[PASSWORD_FIELD] = "";
     }
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    ServerManager: ServerManager;
   }
 }

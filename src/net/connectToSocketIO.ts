@@ -4,7 +4,7 @@ import { getPlatform } from "../platform";
 import { link } from "./link";
 import { SOCKET_QUERY, SOCKET_TRANSPORTS } from "./protocol";
 import { guarded, listTo, registerPushHandlers } from "./pushHandlers";
-import { asRecord, asText, member, reach } from "./reach";
+import { asRecord, asText } from "./reach";
 import { storedToken } from "./token";
 
 /** The device's model name: an iPhone's marketing name when its identifier is listed. */
@@ -52,21 +52,21 @@ function hasStoredUser(): boolean {
 /** Each connection and reconnection, in this order. */
 export function onConnected(): void {
   link.socketIOConnected = true;
-  guarded("connecting banner", () => reach("ConnectingToaster", "show", false));
+  guarded("connecting banner", () => Tolvane.ConnectingToaster?.show(false));
   Tolvane.ServerManager?.setConnected(true);
   console.info("[net] connected to the game server");
   document.dispatchEvent(new Event("connected"));
-  const main = member("MainScreen");
+  const main = Tolvane.MainScreen;
   if (main && main.firstRun === false) {
     Tolvane.ServerManager?.socket("chat-app-get", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "newChat"));
   }
-  if (!member("TolvaneView")) Tolvane.ServerManager?.runSocketBuffer();
-  guarded("main screen", () => reach("MainScreen", "onConnectedToServer"));
-  const duel = member("DuelGame");
+  if (!Tolvane.TolvaneView) Tolvane.ServerManager?.runSocketBuffer();
+  guarded("main screen", () => Tolvane.MainScreen?.onConnectedToServer());
+  const duel = Tolvane.DuelGame;
   if (duel) {
-    const id = asRecord(duel.game)?.id;
+    const id: unknown = duel.game?.id;
     if (typeof id === "string" || typeof id === "number") Tolvane.ServerManager?.socket("rejoin-room", id);
-    guarded("duel", () => reach("DuelGame", "onResume"));
+    guarded("duel", () => duel.onResume());
   }
 }
 
@@ -74,8 +74,8 @@ export function onConnected(): void {
 export function onDisconnected(reason?: string): void {
   link.socketIOConnected = false;
   console.info(`[net] lost the game server (${reason ?? "unknown"})`);
-  if (hasStoredUser()) guarded("connecting banner", () => reach("ConnectingToaster", "show", true));
-  guarded("world view", () => reach("TolvaneView", "onServerLost"));
+  if (hasStoredUser()) guarded("connecting banner", () => Tolvane.ConnectingToaster?.show(true));
+  guarded("world view", () => Tolvane.TolvaneView?.onServerLost());
   Tolvane.ServerManager?.setConnected(false);
   Tolvane.ServerManager?.markDisconnection(true);
 }

@@ -1,4 +1,3 @@
-import type { Socket } from "socket.io-client";
 import { Tolvane } from "../core/Tolvane";
 import { connectToSocketIO } from "./connectToSocketIO";
 import { HTTPS } from "./HTTPS";
@@ -6,36 +5,18 @@ import { dropSocket, link } from "./link";
 import { watchNetwork } from "./networkWatch";
 import { RequestTimer } from "./RequestTimer";
 
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    connectToSocketIO: typeof connectToSocketIO;
-    /** Sign-out: disconnects the socket and forgets it. */
-    dropSocket: typeof dropSocket;
-    HTTPS: typeof HTTPS;
-    RequestTimer: typeof RequestTimer;
-    /** The one socket (null before the first login and after a sign-out). */
-    socket: Socket | null;
-    socket_id: string | null;
-    socketIOConnected: boolean;
-    /** Players online, as last pushed. */
-    ONLINE_COUNT: number;
-    /** Set by the server's bonus-unlocked push. */
-    bonusUnlocked: boolean;
-  }
-}
-
 /** Publishes the connection in the namespace (once) and starts following the network state. */
 function install(): void {
-  const space = Tolvane as unknown as Record<string, unknown>;
-  if (space.connectToSocketIO === connectToSocketIO) return;
-  Object.assign(space, { connectToSocketIO, dropSocket, HTTPS, RequestTimer });
-  space.ONLINE_COUNT ??= 0;
-  space.bonusUnlocked ??= false;
-  space.NoNetwork ??= null;
-  space.makeNoNetworkPage ??= null;
-  space.showNotice ??= null;
+  if (Tolvane.connectToSocketIO === connectToSocketIO) return;
+  Object.assign(Tolvane, { connectToSocketIO, dropSocket, HTTPS, RequestTimer });
+  Tolvane.ONLINE_COUNT ??= 0;
+  Tolvane.bonusUnlocked ??= false;
+  Tolvane.NoNetwork ??= null;
+  Tolvane.makeNoNetworkPage ??= null;
+  Tolvane.showNotice ??= null;
+  // the socket's state stays the link's: the namespace shows it through
   for (const key of ["socket", "socket_id", "socketIOConnected"] as const) {
-    Object.defineProperty(space, key, {
+    Object.defineProperty(Tolvane, key, {
       configurable: true,
       enumerable: true,
       get: () => link[key],

@@ -1,25 +1,20 @@
-import { Tolvane } from "../core/Tolvane";
-import { asRecord, member, ns, reach } from "./reach";
+import type { NoNetworkPage } from "../core/members/net";
+import { Tolvane, type TolvaneSpace } from "../core/Tolvane";
+import { ns } from "./reach";
 
-/** The page shown while no network is there; the start-up hands over the screen's maker. */
-export interface NoNetworkPage {
-  dispose(callback?: () => void): void;
-}
+export type { NoNetworkPage };
 
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** Makes the no-network page when there is no screen router yet (set by the start-up). */
-    makeNoNetworkPage: (() => NoNetworkPage) | null;
-  }
-}
+type Router = NonNullable<TolvaneSpace["LoadManager"]>;
+type ScreenKey = Router["SCREENS"][keyof Router["SCREENS"]];
 
-let screenBefore: unknown = null;
+let screenBefore: ScreenKey | null = null;
 let watching = false;
 
-function router(): { lm: Record<string, unknown>; key: unknown } | null {
-  const lm = member("LoadManager");
-  const key = asRecord(lm?.SCREENS)?.NO_NETWORK;
-  return lm && key !== undefined && typeof lm.loadScreen === "function" ? { lm, key } : null;
+/** The screen router and its no-network screen, when the start-up has made the router. */
+function router(): { lm: Router; key: ScreenKey } | null {
+  const lm = Tolvane.LoadManager;
+  const key = lm?.SCREENS?.NO_NETWORK;
+  return lm && key !== undefined ? { lm, key } : null;
 }
 
 /** The network went away: the no-network screen (through the screen router when there is one). */
@@ -28,24 +23,25 @@ export function showNoNetwork(): void {
   if (r) {
     if (r.lm.loadedScreen === r.key) return;
     screenBefore = r.lm.loadedScreen ?? null;
-    reach("LoadManager", "loadScreen", r.key);
+    r.lm.loadScreen(r.key);
     return;
   }
-  if (!ns().NoNetwork && Tolvane.makeNoNetworkPage) ns().NoNetwork = Tolvane.makeNoNetworkPage();
+  // the page the start-up makes is typed by what this file asks of it, the member by the menu's class
+  if (!Tolvane.NoNetwork && Tolvane.makeNoNetworkPage) ns().NoNetwork = Tolvane.makeNoNetworkPage();
 }
 
 /** The network is back: the screen shown before it went away comes back. */
 export function hideNoNetwork(): void {
   const r = router();
   if (r && r.lm.loadedScreen === r.key) {
-    if (screenBefore != null) reach("LoadManager", "loadScreen", screenBefore);
+    if (screenBefore != null) r.lm.loadScreen(screenBefore);
     screenBefore = null;
     return;
   }
-  const page = ns().NoNetwork as NoNetworkPage | null | undefined;
+  const page: NoNetworkPage | null | undefined = Tolvane.NoNetwork;
   if (typeof page?.dispose === "function") {
     page.dispose();
-    ns().NoNetwork = null;
+    Tolvane.NoNetwork = null;
   }
 }
 

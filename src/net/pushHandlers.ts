@@ -1,8 +1,9 @@
-import { Tolvane } from "../core/Tolvane";
+import type { DuelGameApi } from "../core/members/duel";
+import { Tolvane, type TolvaneSpace } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { infoModal } from "./notices";
 import { CEELO_PUSHES, PUSHED_MESSAGES, type PushName } from "./protocol";
-import { asRecord, asText, member, ns, reach, toast } from "./reach";
+import { asRecord, asText, member, reach, toast } from "./reach";
 
 /** Delay between the gift toast and the credit of the gift. */
 export const GIFT_CREDIT_DELAY_MS = 1500;
@@ -15,10 +16,12 @@ function server() {
   return Tolvane.ServerManager;
 }
 
-function loadedScreenIs(key: string): boolean {
-  const lm = member("LoadManager");
-  const screens = asRecord(lm?.SCREENS);
-  return !!lm && screens?.[key] !== undefined && lm.loadedScreen === screens[key];
+type Router = NonNullable<TolvaneSpace["LoadManager"]>;
+
+function loadedScreenIs(key: keyof Router["SCREENS"]): boolean {
+  const lm = Tolvane.LoadManager;
+  const screen = lm?.SCREENS?.[key];
+  return !!lm && screen !== undefined && lm.loadedScreen === screen;
 }
 
 /** Runs a step of a handler that comes later (an acknowledgement, a timer): it logs, never throws. */
@@ -48,10 +51,9 @@ function cashText(amount: unknown): string {
   return String(amount ?? "");
 }
 
+/** The graphics level this device was suggested (stored by the graphics quality check). */
 function suggestedGfx(): string | null {
-  const keys = asRecord(member("GraphicsManager")?.KEYS);
-  const key = asText(keys?.SUGGESTED_GFX) ?? "SUGGESTED_GFX";
-  return Tolvane.LocalStorageManager?.getItem(key) ?? null;
+  return Tolvane.LocalStorageManager?.getItem("SUGGESTED_GFX") ?? null;
 }
 
 /** Whether a player who looks for a game may be matched with this device. */
@@ -62,10 +64,11 @@ export function mayMatch(p: Record<string, unknown>): boolean {
   return theirsLow === oursLow;
 }
 
-function duel(method: string, withPayload = true): PushHandler {
+/** A duel push goes to the open duel screen; with none open it is dropped. */
+function duel(step: (game: DuelGameApi, payload: unknown) => void): PushHandler {
   return (payload) => {
-    if (withPayload) reach("DuelGame", method, payload);
-    else reach("DuelGame", method);
+    const game = Tolvane.DuelGame;
+    if (game) step(game, payload);
   };
 }
 
@@ -82,9 +85,9 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
   "player-presence": (payload) => {
     const p = asRecord(payload);
     if (!p) return;
-    if (typeof p.onlineCount === "number") ns().ONLINE_COUNT = p.onlineCount;
+    if (typeof p.onlineCount === "number") Tolvane.ONLINE_COUNT = p.onlineCount;
     if (p.username === Tolvane.USERNAME) return;
-    reach("SoloScreen", "userConnectionUpdate", p);
+    Tolvane.SoloScreen?.userConnectionUpdate(p);
     reach("TolvaneView", "onPresence", p);
     document.dispatchEvent(
       new CustomEvent(Tolvane.EVENTS.USER_CONNECTION_UPDATE, {
@@ -126,11 +129,12 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
       host.startGame().then(() => {
         guarded("invite-cancelled", () =>
           infoModal("Info", "The invitation was cancelled.", () => {
-            const world = asRecord(member("LoadManager")?.SCREENS)?.TOLVANE_WORLD;
-            if (world !== undefined) reach("LoadManager", "loadScreen", world);
+            const lm = Tolvane.LoadManager;
+            const world = lm?.SCREENS?.TOLVANE_WORLD;
+            if (lm && world !== undefined) lm.loadScreen(world);
           }),
         );
-        guarded("invite-cancelled", () => reach("GameManager", "gameStartedCallback"));
+        guarded("invite-cancelled", () => Tolvane.GameManager?.gameStartedCallback());
       });
       return;
     }
@@ -144,13 +148,16 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     const b = asText(players[1]?.username);
     if (typeof p.matchId === "string" && a && b)
       Tolvane.PLAYING_GAME = { matchId: p.matchId, playerA: a, playerB: b };
-    reach("SoloScreen", "matchAccepted", p);
+    Tolvane.SoloScreen?.matchAccepted?.(p);
     reach("TolvaneView", "matchAccepted", p);
-    if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "acceptedChallenge", p);
+    if (loadedScreenIs("TOLVANE_WORLD")) Tolvane.MainScreen?.acceptedChallenge(p);
   },
   "game-challenge-received": recordTo("AlertModal", "addNotification"),
   "match-player-notice": () => {},
-  "balance-changed": recordTo("MainScreen", "userBalanceUpdate"),
+  "balance-changed": (payload) => {
+    const p = asRecord(payload);
+    if (p) Tolvane.MainScreen?.userBalanceUpdate(p);
+  },
   webrtc: recordTo("SignalReceiver", "handleSignal"),
   gamertc: recordTo("TolvaneView", "onGameRtc"),
   "gift-user": (payload) => {
@@ -161,34 +168,40 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     // the credit is a whole number read at the boundary; anything else credits nothing
     const cash = typeof p.giftCash === "string" && p.giftCash.trim() !== "" ? Number(p.giftCash) : p.giftCash;
     if (typeof cash !== "number" || !Number.isSafeInteger(cash) || cash <= 0) return;
-    setTimeout(() => guarded("gift-user", () => reach("CashManager", "addCash", cash)), GIFT_CREDIT_DELAY_MS);
+    setTimeout(() => guarded("gift-user", () => Tolvane.CashManager?.addCash(cash)), GIFT_CREDIT_DELAY_MS);
   },
   "bonus-unlocked": () => {
-    ns().bonusUnlocked = true;
+    Tolvane.bonusUnlocked = true;
     document.dispatchEvent(new Event(Tolvane.EVENTS.BONUS_ENABLED));
   },
   "challenges-reset": (payload) => {
-    reach("DcMaster", "resetChallenges", asRecord(payload) ?? undefined);
+    Tolvane.DcMaster?.resetChallenges(asRecord(payload) ?? undefined);
   },
-  "challenges-update": recordTo("DcMaster", "updateChallenges"),
+  "challenges-update": (payload) => {
+    const p = asRecord(payload);
+    if (p) void Tolvane.DcMaster?.updateChallenges(p);
+  },
   "msg-received": (payload) => {
     if (typeof payload === "string") toast(payload, 3000);
   },
   "player-finding-game": (payload) => {
     const p = asRecord(payload);
     if (!p || p.username === Tolvane.USERNAME) return;
-    if (mayMatch(p)) reach("SoloScreen", "userFindingGame", p);
+    if (mayMatch(p)) Tolvane.SoloScreen?.userFindingGame(p);
   },
-  "player-stopped-finding": recordTo("SoloScreen", "stoppedFindingGame"),
+  "player-stopped-finding": (payload) => {
+    const p = asRecord(payload);
+    if (p) Tolvane.SoloScreen?.stoppedFindingGame(p);
+  },
   "gold-update": (payload) => {
     const gold = asRecord(payload)?.gold;
-    if (typeof gold === "number" && Number.isFinite(gold)) reach("GoldenModal", "setGold", gold);
+    if (typeof gold === "number" && Number.isFinite(gold)) Tolvane.GoldenModal?.setGold(gold);
   },
   "gifts-and-gold": (payload) => {
     const p = asRecord(payload);
     if (!p) return;
-    if (Array.isArray(p.gifts)) reach("GiftsManager", "setGifts", p.gifts);
-    if (typeof p.gold === "number" && Number.isFinite(p.gold)) reach("GoldenModal", "addGold", p.gold);
+    if (Array.isArray(p.gifts)) Tolvane.GiftsManager?.setGifts(p.gifts);
+    if (typeof p.gold === "number" && Number.isFinite(p.gold)) Tolvane.GoldenModal?.addGold(p.gold);
   },
   "account-status": (payload) => {
     const banned = asRecord(payload)?.banned;
@@ -201,18 +214,18 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (!p) return;
     if (typeof p.id === "string" || typeof p.id === "number")
       server()?.socket("join-duel-game", { room: p.id });
-    reach("SoloScreen", "startDuelGame", p);
-    if (loadedScreenIs("TOLVANE_WORLD")) reach("MainScreen", "startDuelGame", p);
+    Tolvane.SoloScreen?.startDuelGame(p);
+    if (loadedScreenIs("TOLVANE_WORLD")) Tolvane.MainScreen?.startDuelGame(p);
   },
-  "duel-cancelled": duel("onGameCancelled"),
-  "duel-server-update": duel("queueServerUpdate"),
-  "duel-shoot": duel("shoot", false),
-  "duel-opponent-throw": duel("onOpponentRolling"),
-  "duel-shoot-timer": duel("onShootTimer"),
-  "duel-forfeit": duel("forfeit"),
-  "duel-sidebet-timer": duel("onSideBetTimer"),
-  "duel-opponent-left": duel("playerLeft"),
-  "duel-sidebet": duel("onSideBet"),
+  "duel-cancelled": duel((game, p) => game.onGameCancelled(p)),
+  "duel-server-update": duel((game, p) => game.queueServerUpdate(p)),
+  "duel-shoot": duel((game) => game.shoot()),
+  "duel-opponent-throw": duel((game, p) => game.onOpponentRolling(p)),
+  "duel-shoot-timer": duel((game, p) => game.onShootTimer(p)),
+  "duel-forfeit": duel((game, p) => game.forfeit(p)),
+  "duel-sidebet-timer": duel((game, p) => game.onSideBetTimer(p)),
+  "duel-opponent-left": duel((game, p) => game.playerLeft(p)),
+  "duel-sidebet": duel((game, p) => game.onSideBet(p)),
   "chats-changed": () => {
     server()?.socket("chat-app-list", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "newChat"));
   },

@@ -1,7 +1,7 @@
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { screenPushes } from "./pushHandlers";
-import { toast } from "./tablePeers";
+import { toast } from "./tableCalls";
 
 export type Ack = (reply: unknown) => void;
 

@@ -40,8 +40,9 @@ export function signInApp(server: GameServer, player: Player | null): ServerMana
     localStorage.setItem("TOKEN", player.token);
     localStorage.setItem("USER", JSON.stringify({ _id: player._id, username: player.username }));
   }
-  Tolvane.ServerManager = new ServerManager();
-  return Tolvane.ServerManager;
+  const manager = new ServerManager();
+  Tolvane.ServerManager = manager;
+  return manager;
 }
 
 /** Posts to a test hook of the server. */

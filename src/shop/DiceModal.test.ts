@@ -144,7 +144,7 @@ describe("the dice viewer", () => {
     const viewer = new DiceViewer(document.createElement("div"), fakeRenderer);
     const mesh = new Mesh(new BoxGeometry(60, 60, 60));
     const plain = viewer.fitCamera(mesh, 1);
-    viewer.loadDice({ geometry: "DS04", mesh, body: null });
+    viewer.loadDice({ geometry: "DS04", mesh });
     expect(viewer.camera.position.z).toBeCloseTo(plain * factor, 5);
   });
 
@@ -152,8 +152,8 @@ describe("the dice viewer", () => {
     const releaseDice = vi.fn();
     Object.assign(Tolvane, { DiceManager: { releaseDice } });
     const viewer = new DiceViewer(document.createElement("div"), fakeRenderer);
-    const a = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)), body: null };
-    const b = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)), body: null };
+    const a = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)) };
+    const b = { geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)) };
     viewer.loadDice(a);
     viewer.loadDice(b);
     expect(releaseDice).toHaveBeenCalledTimes(1);
@@ -165,14 +165,14 @@ describe("the dice viewer", () => {
   test("draws only while shown; the turn goes on where it stopped", () => {
     const renderer = fakeRenderer();
     const viewer = new DiceViewer(document.createElement("div"), () => renderer);
-    viewer.loadDice({ geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)), body: null });
+    viewer.loadDice({ geometry: "DS04", mesh: new Mesh(new BoxGeometry(1, 1, 1)) });
     viewer.show(true);
     viewer.show(true);
     expect(viewer.isRunning).toBe(true);
     viewer.animate();
     viewer.show(false);
     expect(viewer.isRunning).toBe(false);
-    expect(viewer.dice!.mesh.rotation.y).toBeCloseTo(0.01);
+    expect((viewer.dice!.mesh as Mesh).rotation.y).toBeCloseTo(0.01);
   });
 });
 

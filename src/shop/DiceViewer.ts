@@ -10,11 +10,14 @@ import {
   WebGLRenderer,
 } from "three";
 import type { Object3D } from "three";
-import type { Die } from "../dice/engineTypes";
+import type { MadeDie } from "../core/members/dice";
 import { Tolvane } from "../core/Tolvane";
 
-/** A die as the dice manager makes it. */
-export type ViewerDie = Die;
+/** A die as the dice manager lends it. */
+export type ViewerDie = MadeDie;
+
+/** The die's mesh: the factory's contract names no 3D kit type, and its meshes are the kit's objects. */
+const meshOf = (die: ViewerDie) => die.mesh as Object3D;
 
 /** What the viewer needs of a renderer (a fake stands in for it in tests). */
 export interface ViewerRenderer {
@@ -68,12 +71,12 @@ export class DiceViewer {
 
   loadDice(die: ViewerDie, callback?: () => void): void {
     if (this.dice) {
-      this.scene.remove(this.dice.mesh);
+      this.scene.remove(meshOf(this.dice));
       Tolvane.DiceManager?.releaseDice(this.dice);
     }
     this.dice = die;
-    this.scene.add(die.mesh);
-    this.fitCamera(die.mesh, fitFactor());
+    this.scene.add(meshOf(die));
+    this.fitCamera(meshOf(die), fitFactor());
     callback?.();
   }
 
@@ -112,7 +115,7 @@ export class DiceViewer {
   }
 
   animate(): void {
-    if (this.dice) this.dice.mesh.rotation.y += 0.01;
+    if (this.dice) meshOf(this.dice).rotation.y += 0.01;
     this.renderer?.render(this.scene, this.camera);
   }
 }

@@ -71,11 +71,7 @@ export async function unlock(design: DiceDesign, timeoutMs = 15_000): Promise<bo
   const reply = await askServer(withToken ? "purchase-dice-token" : "purchase-dice", payload, timeoutMs);
   if (reply !== true) return false;
   if (withToken) dropToken(tier.token);
-  else if (ns.GoldenModal) {
-    const gold = ns.GoldenModal.gold - tier.price;
-    if (ns.GoldenModal.setGold) ns.GoldenModal.setGold(gold);
-    else ns.GoldenModal.gold = gold;
-  }
+  else ns.GoldenModal?.setGold(ns.GoldenModal.gold - tier.price);
   ns.EBonus?.completeChallenge?.("I");
   document.dispatchEvent(new CustomEvent("dice-purchased", { detail: { dice: design } }));
   return true;

@@ -1,19 +1,16 @@
+import type { SideBetManagerApi, SideBetStackApi } from "../core/members/solo";
 import { Tolvane } from "../core/Tolvane";
 import { isRefused, type SideBetRecord } from "../net/protocol";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { tableColor } from "../ui/layers";
-import type { Stacker } from "../ui/Stacker";
-import { peers, send, toast } from "./peers";
+import { send, toast } from "./soloCalls";
 import { type NewSideBet, type PanelBet, SoloBet } from "./SoloBet";
 import { StarLadder, type StarsStack } from "./StarLadder";
 import { SIDE_BET_CHIP_LIMIT } from "../core/rules/craps";
 import { BET_KINDS, BETS, type BetId, decideSideBet, GAME_STATE, isPointPhaseKind } from "./sideBetRules";
 
 /** What the manager needs of a player's stack of side-bet chips. */
-export type SideBetStack = Pick<
-  Stacker,
-  "sideBets" | "addSideBet" | "removeSideBet" | "clearSideBets" | "setSideBetGreyed"
->;
+export type SideBetStack = SideBetStackApi;
 
 export interface SideBetPlayer {
   username: string;
@@ -83,7 +80,7 @@ function chipLook(
  * the server told of each own bet and result; in solo play every open bet
  * decided after each throw, paid with a cash rain; stars by the ladder.
  */
-export class SideBetManager {
+export class SideBetManager implements SideBetManagerApi {
   static readonly GAME_STATE = GAME_STATE;
   static readonly SIDE_BET_BUFFER_TYPE = SIDE_BET_BUFFER_TYPE;
 
@@ -195,7 +192,7 @@ export class SideBetManager {
   }
 
   onNewUserBetServerRes(bet: PanelBet, amount: number, isFree: boolean): void {
-    if (!isFree) peers().CashManager?.removeCash(amount);
+    if (!isFree) Tolvane.CashManager?.removeCash(amount);
     this.soloBet.markBetActive(bet.id);
     this.addSideBet(Tolvane.USERNAME ?? "", bet.id, amount, isFree, false);
   }
@@ -313,8 +310,8 @@ export class SideBetManager {
   /** An own won bet: the payout is credited at once and rains from the top. */
   animateCashWin(bet: SideBetRecord, done: () => void): void {
     const payout = bet.isFree ? bet.amount : 2 * bet.amount;
-    peers().CashManager?.addCash(payout);
-    const rainer = peers().CASH_RAINER;
+    Tolvane.CashManager?.addCash(payout);
+    const rainer = Tolvane.CASH_RAINER;
     if (!rainer) {
       done();
       return;

@@ -10,11 +10,10 @@ import {
   formatAmount,
   giftsEvent,
   heldFreeBets,
-  peers,
   rootLayer,
   screenSize,
   toast,
-} from "./peers";
+} from "./soloCalls";
 import {
   BET_ENDING,
   BET_KINDS,
@@ -445,7 +444,7 @@ export class SoloBet {
   }
 
   setState(newState: PanelState): void {
-    if (newState === STATE.IDLE) peers().TolvaneView?.sideBettingStopped?.();
+    if (newState === STATE.IDLE) Tolvane.TolvaneView?.sideBettingStopped?.();
     const current = this.getPage(this.state);
     if (current) current.style.display = "none";
     this.state = newState;
@@ -468,7 +467,8 @@ export class SoloBet {
     }
     playSound(START_SOUND);
     this.setState(STATE.BETTING);
-    peers().TolvaneView?.sideBettingStarted?.();
+    // the world view has no handler of its own for it yet: it takes the call once it has one
+    (Tolvane.TolvaneView as { sideBettingStarted?(): void } | null)?.sideBettingStarted?.();
   }
 
   onBetCLick(bet: PanelBet): void {
@@ -504,7 +504,7 @@ export class SoloBet {
 
   private onPlaceFree(): void {
     const bet = this.selectedBet;
-    const gifts = peers().GiftsManager;
+    const gifts = Tolvane.GiftsManager;
     const gift = gifts?.getSideBetRandomGift?.();
     if (!bet || !gift || !gifts?.consume) return;
     // the limit is checked before the gift is claimed, so a refused bet keeps its gift

@@ -2,7 +2,7 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { Stacker } from "../ui/Stacker";
-import { rootLayer, screenSize } from "./peers";
+import { rootLayer, screenSize } from "./soloCalls";
 
 /**
  * The solo player's standing side bets and stars in a corner of the screen:

@@ -7,6 +7,7 @@
  * run beside the main bet, and while others wait for a random duel an offer
  * can take the player, stake refunded, into one.
  */
+import type { SoloScreenApi } from "../core/members/solo";
 import { installThrowTarget, type ThrowRecord } from "../core/members/throwTarget";
 import { Tolvane } from "../core/Tolvane";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
@@ -15,7 +16,7 @@ import { link } from "../net/link";
 import type { ClickSwitch } from "../ui/ClickSwitch";
 import type { DotLabel } from "../ui/DotLabel";
 import type { ProfileDisplay } from "../ui/ProfileDisplay";
-import { balance, cashEvent, peers, screenSize, send } from "./peers";
+import { balance, cashEvent, screenSize, send } from "./soloCalls";
 import type { SideBetManager } from "./SideBetManager";
 import { SOLO_SOUNDS } from "./SoloBet";
 import type { SoloBetDisplay } from "./SoloBetDisplay";
@@ -34,7 +35,7 @@ export { REPLY_TIMEOUT_MS } from "./views/throws";
 /** Local storage: the start-game tutorial mark the duel writes. */
 export const START_GAME_TUTORIAL_KEY = "start-game-tut";
 
-export class SoloPlay implements SoloTable {
+export class SoloPlay implements SoloTable, SoloScreenApi {
   static readonly SCREENS = SCREENS;
   static readonly GAME_STATUS = GAME_STATUS;
 
@@ -91,20 +92,20 @@ export class SoloPlay implements SoloTable {
     if (Tolvane.banned) {
       this.refused = true;
       this.isAlive = false;
-      peers().LoadManager?.loadScreen("ventaro-world");
+      Tolvane.LoadManager?.loadScreen("ventaro-world");
       return;
     }
     send("solo-table-open");
     loadScreenSounds(SOLO_SOUNDS);
     this.uninstallThrow = installThrowTarget({ throwDice: (record) => this.throwDice(record) });
-    peers().wallet?.reset?.();
+    Tolvane.wallet?.reset?.();
     this.tutorialStartGame = localStorage.getItem(START_GAME_TUTORIAL_KEY) ?? "0";
     document.addEventListener("dice-selected", this.eventDiceSelected);
     document.addEventListener("dice-result", this.eventResult);
     this.progress(0, TEXTS.loading[0]);
     if (localStorage.getItem(CLICK_SWITCH_KEY) === null) localStorage.setItem(CLICK_SWITCH_KEY, "1");
     this.betting.wireBank();
-    peers().wallet?.lockClose?.(true);
+    Tolvane.wallet?.lockClose?.(true);
     this.setup.buildScreen();
     document.addEventListener(cashEvent(), this.eventCash);
     this.progress(10, TEXTS.loading[1]);
@@ -123,7 +124,7 @@ export class SoloPlay implements SoloTable {
   }
 
   private progress(percent: number, text: string): void {
-    peers().LoadManager?.setPbarPercent?.(percent, text);
+    Tolvane.LoadManager?.setPbarPercent?.(percent, text);
   }
 
   later(ms: number, fn: () => void): () => void {
@@ -229,8 +230,8 @@ export class SoloPlay implements SoloTable {
   }
 
   /** A duel the server started elsewhere: the main screen opens it. */
-  startDuelGame(record: unknown): void {
-    peers().MainScreen?.startDuelGame?.(record);
+  startDuelGame(record: Record<string, unknown>): void {
+    Tolvane.MainScreen?.startDuelGame?.(record);
   }
 
   // --- leaving ----------------------------------------------------------------------
@@ -249,10 +250,10 @@ export class SoloPlay implements SoloTable {
     this.timers.clear();
     // notes put down but never staked go back to the balance
     if (!this.gameRunning && this.bet > 0) {
-      peers().CashManager?.addCash(this.bet);
+      Tolvane.CashManager?.addCash(this.bet);
       this.bet = 0;
     }
-    const wallet = peers().wallet;
+    const wallet = Tolvane.wallet;
     wallet?.reset?.();
     void wallet?.show?.({ show: false, animated: false, notifyListeners: false });
     this.sideBetNote?.dom.remove();
@@ -285,11 +286,5 @@ export class SoloPlay implements SoloTable {
     };
     if (profile) profile.dispose(finish);
     else finish();
-  }
-}
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    SoloScreen: SoloPlay | null;
   }
 }

@@ -3,7 +3,7 @@ import { Tolvane } from "../core/Tolvane";
 import { Dom } from "../ui/Dom";
 import { DotLabel } from "../ui/DotLabel";
 import { RoundRectButton } from "../ui/RoundRectButton";
-import { rootLayer } from "./peers";
+import { rootLayer } from "./soloCalls";
 
 /**
  * The small panel that slides down over the solo table while other players

@@ -1,3 +1,4 @@
+import type { StarsStackApi } from "../core/members/solo";
 import { LocalStorageManager } from "../core/LocalStorageManager";
 import { Tolvane } from "../core/Tolvane";
 import { isRefused } from "../net/protocol";
@@ -5,7 +6,7 @@ import type { GiftRecord } from "../net/protocol";
 import { GlooBuffer, type GlooItem } from "../core/util/GlooBuffer";
 import { ImageModal } from "../ui/ImageModal";
 import { Stacker } from "../ui/Stacker";
-import { challenge, peers, screenSize, send } from "./peers";
+import { challenge, screenSize, send } from "./soloCalls";
 
 /** The star picture, one per won side bet. */
 export const STAR_PICTURE = "img/star.png";
@@ -20,10 +21,7 @@ export const STARS_BUFFER_TYPE = {
 type StarKind = (typeof STARS_BUFFER_TYPE)[keyof typeof STARS_BUFFER_TYPE];
 
 /** What the ladder needs of a player's stack of star pictures. */
-export interface StarsStack {
-  addImage(imageUrl: string, callback?: () => void): void;
-  clearImages(callback?: () => void, animation?: string): void;
-}
+export type StarsStack = StarsStackApi;
 
 /** The star state of one registered player. */
 export interface StarHolder {
@@ -143,7 +141,7 @@ export class StarLadder {
     if (!reply || typeof reply !== "object" || isRefused(reply)) return;
     const g = reply as Partial<GiftRecord>;
     if (g.id === undefined || typeof g.type !== "string" || !Number.isFinite(Number(g.amount))) return;
-    peers().GiftsManager?.addGift?.({ id: String(g.id), type: g.type, amount: Number(g.amount) });
+    Tolvane.GiftsManager?.addGift?.({ id: String(g.id), type: g.type, amount: Number(g.amount) });
   }
 
   /** One-time tutorials of the local player, then the next instruction (after the OK when one opens). */
@@ -192,6 +190,6 @@ function isLocal(player: StarHolder): boolean {
 }
 
 function setOwnStars(n: number): void {
-  const gifts = peers().GiftsManager;
+  const gifts = Tolvane.GiftsManager;
   if (gifts) gifts.sidebetStars = n;
 }

@@ -15,15 +15,3 @@ export {
   lookForPhase,
   pairOfPoint,
 } from "./sideBetRules";
-
-import type { SideBetManager } from "./SideBetManager";
-import type { SoloBet } from "./SoloBet";
-
-declare module "../core/Tolvane" {
-  interface TolvaneSpace {
-    /** The side-bet manager class: each craps table creates its own. */
-    SideBetManager: typeof SideBetManager;
-    /** The side-bet panel class (with its tables `BETS`, `STATE`, `GAME_STATE`). */
-    SoloBet: typeof SoloBet;
-  }
-}

@@ -2,18 +2,14 @@
  * The solo throw's wire forms: the table the server deals on, from the
  * screen's engine, and the dealt throw read back from the server's answer.
  */
+import type { DiceEngineApi } from "../core/members/dice";
 import { isRefused, type DealtRecord, type SoloThrowVerdict, type ThrowShapeRecord } from "../net/protocol";
-
-interface ShooterEngine {
-  engineSettings?: unknown;
-  shootingPlayer?: { dice?: { geometry?: string }[] } | null;
-}
 
 /** The scene's size, the engine settings and the two dice (code and model) the throw is dealt for. */
 export function throwShape(
   width: number,
   height: number,
-  engine: ShooterEngine | null | undefined,
+  engine: DiceEngineApi | null | undefined,
   codes: string[],
 ): ThrowShapeRecord {
   const dice = engine?.shootingPlayer?.dice ?? [];

@@ -2,12 +2,12 @@ import gsap from "gsap";
 import { Tolvane } from "../core/Tolvane";
 import { NO_PICTURE } from "../core/util/https";
 import { contentLayer, screenHeight, screenWidth, shadowsOn } from "../core/util/published";
+import type { SeatPicture } from "../core/members/ceelo";
 import { GameProfile, type GameProfileOptions, type SeatPlayer } from "./GameProfile";
 import { CSSPerform } from "./CSSPerform";
 import { DiceResult } from "./DiceResult";
 import { Dom } from "./Dom";
 import { PlayerWin } from "./PlayerWin";
-import type { ProfilePic } from "./ProfilePic";
 import { formatCash, pictureSrc } from "./widgetEnv";
 
 export interface PanelPlayer {
@@ -30,7 +30,7 @@ const POT_FONT_SMALLEST = "0.9rem";
 /** What the panel asks of its seat card. */
 export interface PanelCard {
   readonly dom: HTMLElement;
-  readonly pic: ProfilePic;
+  readonly pic: SeatPicture;
   setUsername(name: string): void;
   setPicture(address: string): unknown;
   setPlayer(record: SeatPlayer): void;

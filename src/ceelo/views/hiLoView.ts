@@ -1,7 +1,7 @@
 /** The bank roll-off: the seat cards' dice, the user's one die to throw, the results and a tie thrown again. */
-import { Blur, UnBlur } from "../../core/util/blur";
+import { Tolvane } from "../../core/Tolvane";
 import { ownView } from "../ceeloModel";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 import type { TableThrows } from "./tableThrows";
 
@@ -27,8 +27,6 @@ export class HiLoView {
     void Promise.all(loads).then(async () => {
       t.multiProfile.showHiLo(rolling);
       if (this.mustRoll()) await this.throws.loadOwnDice(1);
-      else if (peers().GameLayer)
-        void Blur(peers().GameLayer as HTMLElement, { blur: 4, duration: 0.1, scale: 1.02 });
       t.send("clo-state-loaded", { state: "hilo" });
       next();
     });
@@ -49,10 +47,10 @@ export class HiLoView {
     void this.showResults().then(() => {
       const tie = !!t.game && ownView(t.game, me()).hiLoTie;
       const own = t.game?.players[me()];
-      const engine = peers().Dice?.engine;
+      const engine = Tolvane.Dice?.engine;
       if (this.mustRoll() && !own?.vectors && engine?.diceStopped) {
         void engine.clearPlayerDice();
-        void peers().Accelerometer?.isEnabled(true);
+        void globalThis.Accelerometer?.isEnabled(true);
       }
       if (tie) setTimeout(done, 1000);
       else done();
@@ -63,8 +61,7 @@ export class HiLoView {
     this.throws.closeThrowOverlay();
     void this.showResults().then(() =>
       setTimeout(() => {
-        if (peers().GameLayer) void UnBlur(peers().GameLayer as HTMLElement, { duration: 0.05 });
-        peers().Dice?.clearDice();
+        Tolvane.Dice?.clearDice();
         void this.t.multiProfile.hideHiLo();
         next();
       }, 1000),

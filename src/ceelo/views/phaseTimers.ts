@@ -1,15 +1,16 @@
 /** The countdowns of the running phase: the roll-off's, the pot's and the game's, the side bets', the shooter's. */
+import { Tolvane } from "../../core/Tolvane";
 import { CAPTIONS } from "../tableCountdowns";
 import { remaining } from "../tableRules";
 import type { SideBetsView } from "./sideBetsView";
-import { peers, type TableContext } from "./tableContext";
+import type { TableContext } from "./tableContext";
 
 /** Starts and stops the countdowns for the running phase. */
 export function checkGameTimer(t: TableContext, sideBets: SideBetsView): Promise<void> {
   const g = t.game;
   if (!g) return Promise.resolve();
   const left = () => remaining(g.time, g.timerStart, Date.now());
-  const shootTimer = peers().ShootTimer;
+  const shootTimer = Tolvane.ShootTimer;
   const c = t.countdowns;
   switch (g.timer) {
     case "start-hilo":
@@ -21,7 +22,7 @@ export function checkGameTimer(t: TableContext, sideBets: SideBetsView): Promise
     case "start-sidebet": {
       shootTimer?.stop();
       const host =
-        t.screenPlayer.screen === "shooter" ? (peers().Accelerometer?.centerContainer ?? null) : null;
+        t.screenPlayer.screen === "shooter" ? (globalThis.Accelerometer?.centerContainer ?? null) : null;
       c.startSideBet(left, host, g.timerStart);
       return Promise.resolve();
     }

@@ -1,10 +1,11 @@
 /** The pots and the bank's cover: the user's notes in and out, the bank's chosen pot, the pushes of everyone's notes. */
+import { Tolvane } from "../../core/Tolvane";
 import { GameProfile } from "../../ui/GameProfile";
 import type { NoteVectors } from "../../ui/CashPile";
 import { bankCover, type Note } from "../ceeloModel";
 import { noteId, potColors, slotToSeat, walletLimit } from "../tableRules";
 import type { SideBetsView } from "./sideBetsView";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 
 /** A note put into or taken out of a pot, as the room pushes it to every phone. */
@@ -46,7 +47,7 @@ export class PotsView {
       id: noteId(),
       vectors: t.cashPile.getVectors(),
     };
-    if (n.value) peers().CashManager?.removeCash(n.value);
+    if (n.value) Tolvane.CashManager?.removeCash(n.value);
     t.send("clo-put-note", { note });
     const slot = this.piles.slotOf(target);
     t.tableNotes.set(note.id, { ...note, slot, owner: me() });

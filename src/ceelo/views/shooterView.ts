@@ -1,9 +1,10 @@
 /** The shooter's own view: the table board over the throw overlay, his three dice, the wins of his throw. */
+import { Tolvane } from "../../core/Tolvane";
 import { ownView } from "../ceeloModel";
 import { SpecBoard } from "../SpecBoard";
 import { opponentWins } from "../tableRules";
 import { loadSpecBoard } from "./tableBoard";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 import type { TableThrows } from "./tableThrows";
 
@@ -44,14 +45,13 @@ export class ShooterView {
     t.checkWalletMaxCashIn();
     void loadSpecBoard(t, this.piles).then(() => {
       t.specBoard.showSideBetButton(g.locked);
-      const engine = peers().Dice?.engine;
-      const acc = peers().Accelerometer;
+      const engine = Tolvane.Dice?.engine;
+      const acc = globalThis.Accelerometer;
       if (
         !t.isSideBetting &&
         !g.locked &&
         (g.timer === "shoot" || g.timer === "shoot-again") &&
-        engine?.diceStopped &&
-        !acc?.isOpen
+        engine?.diceStopped
       ) {
         void engine.clearPlayerDice();
         void acc?.isEnabled(true);
@@ -73,7 +73,7 @@ export class ShooterView {
         await t.specBoard.show({ show: false });
         t.specBoard.reset();
       }
-      peers().Dice?.clearDice();
+      Tolvane.Dice?.clearDice();
       await t.specBoard.checkSideBets(g);
       next();
     };

@@ -1,8 +1,9 @@
 /** Side betting: asking the room for it, the board's bet kinds, the user's notes on them, placing or cancelling. */
+import { Tolvane } from "../../core/Tolvane";
 import type { Note } from "../ceeloModel";
 import { type Kind, SpecBoard } from "../SpecBoard";
 import { noteId } from "../tableRules";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 
 export class SideBetsView {
   constructor(private readonly t: TableContext) {}
@@ -32,8 +33,8 @@ export class SideBetsView {
     const t = this.t;
     t.isSideBetting = true;
     void (async () => {
-      if (t.screenPlayer.screen === "shooter") await peers().Accelerometer?.isEnabled(false);
-      else await peers().Phone?.hide(true, true);
+      if (t.screenPlayer.screen === "shooter") await globalThis.Accelerometer?.isEnabled(false);
+      else await Tolvane.Phone?.hide(true, true);
       t.wallet?.lockPull?.(true);
       t.wallet?.lockClose?.(false);
       // the board slides the wallet in as its kinds open
@@ -66,7 +67,7 @@ export class SideBetsView {
     t.tableNotes.set(note.id, note);
     t.cashPile.addNote({ type: n.id, id: note.id, owner: note.owner, slot: kind.index });
     t.specBoard.onBetDrop(n.value);
-    peers().CashManager?.removeCash(n.value);
+    Tolvane.CashManager?.removeCash(n.value);
   }
 
   /** One of the user's notes taken back off the chosen bet kind. */
@@ -75,7 +76,7 @@ export class SideBetsView {
     if (!t.tableNotes.delete(id)) return;
     t.cashPile.undoNote({ id, slot: t.specBoard.betSelected?.index ?? 0 });
     t.specBoard.onBetDrop(value, false);
-    peers().CashManager?.addCash(value);
+    Tolvane.CashManager?.addCash(value);
   }
 
   /** The wallet closed: the notes put on the board are placed, in the queue's turn. */
@@ -95,7 +96,7 @@ export class SideBetsView {
     void t.cashPile.show(false, true).then(() => t.cashPile.clear());
     if (t.screenPlayer.screen === "spectator") {
       await t.specBoard.setState(SpecBoard.STATE.IDLE);
-      await peers().Phone?.hide(false, true);
+      await Tolvane.Phone?.hide(false, true);
     } else {
       await t.specBoard.setState(SpecBoard.STATE.SHOOTER);
     }
@@ -112,7 +113,7 @@ export class SideBetsView {
   /** Side betting the phase no longer allows is cancelled. */
   async confirmSideBetting(game: { timer: string }): Promise<void> {
     if (this.t.isSideBetting && game.timer !== "pre-place-sidebet" && game.timer !== "shoot-open") {
-      peers().ShootTimer?.stop();
+      Tolvane.ShootTimer?.stop();
       await this.cancelSideBetting();
     }
   }

@@ -1,10 +1,11 @@
 /** The watcher's view: the table board and the phone frame that replays the shooter's throw, the wins. */
+import { Tolvane } from "../../core/Tolvane";
 import { FakeBlur } from "../../core/util/blur";
 import { ownView } from "../ceeloModel";
 import { SpecBoard } from "../SpecBoard";
 import { opponentWins, winShow } from "../tableRules";
 import { loadSpecBoard } from "./tableBoard";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 import type { TableThrows } from "./tableThrows";
 
@@ -18,7 +19,7 @@ export class SpectatorView {
   show(next: () => void): void {
     const t = this.t;
     const g = t.game;
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     if (!g) {
       next();
       return;
@@ -46,7 +47,7 @@ export class SpectatorView {
   update(done: () => void): void {
     const t = this.t;
     const g = t.game;
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     if (!g) {
       done();
       return;
@@ -81,7 +82,7 @@ export class SpectatorView {
   hide(next: () => void): void {
     const t = this.t;
     const g = t.game;
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     t.wallet?.showBalance?.(false);
     void (async () => {
       await phone?.showShooter(true, true);
@@ -96,7 +97,7 @@ export class SpectatorView {
         phone?.show(false, true),
         t.specBoard.show({ show: false }),
       ]);
-      peers().Dice?.clearDice();
+      Tolvane.Dice?.clearDice();
       if (g?.state === "lobby") t.specBoard.reset();
       await FakeBlur({ blur: false, duration: 0.1 });
       next();

@@ -1,7 +1,8 @@
 /** Rooms and seats: joining, creating, resuming and leaving a room, finding another, taking a seat. */
+import { Tolvane } from "../../core/Tolvane";
 import { forgetTable, rememberedTable } from "../tableMemory";
 import { slotToSeat } from "../tableRules";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 
 type EnterData = { room?: string | number; createRoom?: boolean };
 
@@ -15,7 +16,7 @@ export class TableRooms {
   ) {}
 
   exit(): void {
-    const lm = peers().LoadManager;
+    const lm = Tolvane.LoadManager;
     lm?.loadScreen(lm.SCREENS.TOLVANE_WORLD);
   }
 
@@ -53,7 +54,7 @@ export class TableRooms {
       record,
       (reply) => {
         if (!this.acceptGame(reply)) {
-          peers().ModalMsg?.showMessage("No table to join", 2000);
+          Tolvane.ModalMsg?.showMessage("No table to join", 2000);
           return failed();
         }
         ready();
@@ -126,7 +127,7 @@ export class TableRooms {
       this.joinRecord({ seat: slotToSeat(slot, this.t.seatOffset) }),
       (r) => {
         clear();
-        if (r !== true) peers().ModalMsg?.showMessage("That seat can't be taken now", 1500);
+        if (r !== true) Tolvane.ModalMsg?.showMessage("That seat can't be taken now", 1500);
       },
       clear,
     );

@@ -1,11 +1,10 @@
-/** Showing and hiding the table: the wallet, the events and pushes it hears, the throw target, pause and resume. */
 import { installThrowTarget } from "../../core/members/throwTarget";
 import { Tolvane } from "../../core/Tolvane";
 import { GameProfile } from "../../ui/GameProfile";
 import type { PotsView, NotePush } from "./potsView";
 import type { SideBetsView } from "./sideBetsView";
 import type { ChatPush, TableChat } from "./tableChat";
-import { me, peers, type TableContext, type WalletLike } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 import type { TablePiles } from "./tablePiles";
 import type { TableRooms } from "./tableRooms";
 import type { TableThrows } from "./tableThrows";
@@ -43,15 +42,13 @@ export class TableShow {
       this.hide(callback);
       return;
     }
-    t.wallet = (peers().wallet as WalletLike | null | undefined) ?? null;
+    t.wallet = Tolvane.wallet ?? null;
     (Tolvane.View ?? Tolvane.Content ?? document.body).appendChild(t.dom);
     t.dom.style.display = "block";
     t.shell.show(false);
     this.setupWallet();
     this.listen();
-    peers().Dice?.engine.show(true);
-    const holder = peers().DiceCanvasHolder;
-    if (holder && peers().GameLayer) peers().GameLayer?.appendChild(holder);
+    Tolvane.Dice?.engine.show(true);
     void t.multiProfile.adminPanel.show(false, false);
     void t.countdowns.hide(false);
     this.networkLost = false;
@@ -73,8 +70,6 @@ export class TableShow {
       t.wallet.setOnCloseListener?.(null);
       t.wallet.setOnCancelledListener?.(null);
     }
-    const holder = peers().DiceCanvasHolder;
-    if (holder && Tolvane.Content) Tolvane.Content.appendChild(holder);
     t.dom.remove();
     t.dom.style.display = "none";
     t.game = null;
@@ -95,10 +90,10 @@ export class TableShow {
     t.tableNotes.clear();
     this.parts.piles.clearPiles();
     void t.cashPile.show(false, false);
-    void peers().Phone?.reset();
+    void Tolvane.Phone?.reset();
     t.countdowns.reset();
-    peers().ShootTimer?.stop();
-    void peers().Accelerometer?.isEnabled(false);
+    Tolvane.ShootTimer?.stop();
+    void globalThis.Accelerometer?.isEnabled(false);
     callback?.();
   }
 
@@ -156,7 +151,7 @@ export class TableShow {
     t.channel.resume((reply) => {
       const game = t.unwrap(reply);
       if (!game || (game.state === "game" && !game.players[me()])) return this.parts.rooms.exit();
-      const engine = peers().Dice?.engine;
+      const engine = Tolvane.Dice?.engine;
       if (t.screenPlayer.screen === "shooter" && engine && (engine.DICE_RUNNING || !engine.diceStopped))
         return;
       void this.parts.sideBets.confirmSideBetting(game).then(() => t.onUpdate(reply));
@@ -166,13 +161,12 @@ export class TableShow {
   onPause(): void {
     this.t.channel.pause();
     if (this.t.screenPlayer.screen === "spectator") {
-      peers().Dice?.engine.stopDice?.();
       this.parts.throws.releaseReplay();
     }
   }
 
   /** A new socket after a reconnection hears the room's pushes again. */
   onConnected(): void {
-    if (this.t.game) peers().ServerManager?.socket("join-channel", this.t.game.room);
+    if (this.t.game) Tolvane.ServerManager?.socket("join-channel", this.t.game.room);
   }
 }

@@ -1,12 +1,12 @@
 /** Throws: the user's throw dealt by the server, relayed throws replayed, the faces reported, wins shown. */
 import type { ThrowRecord } from "../../core/members/throwTarget";
 import { RESULT, scoreFaces } from "../../core/rules/ceeloScoring";
-import { Blur } from "../../core/util/blur";
+import { Tolvane } from "../../core/Tolvane";
 import { PRACTICE_DESIGN, throwSettings } from "../../dice/constants";
 import type { DiceDesign } from "../../dice/designs";
 import type { DealtRecord } from "../../net/protocol";
 import { type Win, winShow } from "../tableRules";
-import { me, peers, type TableContext } from "./tableContext";
+import { me, type TableContext } from "./tableContext";
 
 /** A throw relayed from the shooter's phone. */
 export interface Relay {
@@ -49,7 +49,7 @@ export class TableThrows {
     this.dealing = true;
     t.shootCallback = null;
     void t.specBoard.show({ show: false, animated: false });
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     const failed = () => {
       this.dealing = false;
       this.throwAgain();
@@ -60,7 +60,7 @@ export class TableThrows {
       (reply) => {
         if (!isDealt(reply)) return failed();
         this.dealing = false;
-        peers().Dice?.playerShoot(me(), record, reply.vectors, reply.frames);
+        Tolvane.Dice?.playerShoot(me(), record, reply.vectors, reply.frames);
       },
       failed,
       DEAL_WAIT_MS,
@@ -69,9 +69,9 @@ export class TableThrows {
 
   /** No dealt throw came (refused, or no answer in time): the throw overlay opens again. */
   private throwAgain(): void {
-    peers().ModalMsg?.showMessage("Throw again", 1500);
-    const engine = peers().Dice?.engine;
-    void engine?.clearPlayerDice(() => void peers().Accelerometer?.isEnabled(true));
+    Tolvane.ModalMsg?.showMessage("Throw again", 1500);
+    const engine = Tolvane.Dice?.engine;
+    void engine?.clearPlayerDice(() => void globalThis.Accelerometer?.isEnabled(true));
   }
 
   /** Another shooter's throw plays on the watcher's phone frame; the queue waits for its dice to stop. */
@@ -87,11 +87,11 @@ export class TableThrows {
     g.timerStart = relay.timerStart;
     g.time = relay.time;
     void t.checkGameTimer();
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     const play = () => {
       void phone?.showShooter(false, true);
       t.shootCallback = next;
-      peers().Dice?.engine.playerShoot(g.shooter, relay.vectors ?? [], undefined, relay.frames);
+      Tolvane.Dice?.engine.playerShoot(g.shooter, relay.vectors ?? [], undefined, relay.frames);
     };
     if (phone) void phone.tilt(relay.res?.isLeft === true, Number(relay.res?.angle) || 0, play);
     else play();
@@ -117,8 +117,6 @@ export class TableThrows {
     }
     if (state === "shooter") t.send("clo-shooter-result", { result: faces, total, score: scoreFaces(faces) });
     if (state === "hilo") {
-      if (peers().GameLayer)
-        void Blur(peers().GameLayer as HTMLElement, { blur: 4, duration: 0.1, scale: 1.02 });
       t.send("clo-result", { result: faces, total, score: RESULT.NULL });
     }
   }
@@ -126,7 +124,7 @@ export class TableThrows {
   async showWins(wins: Win[]): Promise<void> {
     if (!wins.length) return;
     const s = winShow(wins, this.t.isBank);
-    const specials = peers().SpecialsModal;
+    const specials = Tolvane.SpecialsModal;
     if (s.modal && specials) {
       await specials.show({
         numbers: s.modal.numbers,
@@ -142,9 +140,8 @@ export class TableThrows {
 
   /** Stops a throw under way and closes the throw overlay (it stays up after a throw). */
   closeThrowOverlay(): void {
-    const acc = peers().Accelerometer;
+    const acc = globalThis.Accelerometer;
     if (!acc) return;
-    if (acc.isOpen) acc.halt?.();
     void acc.isEnabled(false);
     void acc.showModal?.(false);
   }
@@ -156,7 +153,7 @@ export class TableThrows {
   /** Makes a player the engine's shooter with `count` of his dice (the practice dice for designs not known here). */
   loadPlayerDice(playerId: string, count: number): Promise<void> {
     const t = this.t;
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) return Promise.resolve();
     const own = playerId === me();
     const p = t.game?.players[playerId];
@@ -169,7 +166,7 @@ export class TableThrows {
         const loads = [];
         for (let i = 0; i < count; i++) {
           const design =
-            ((codes[i] && peers().DiceModal?.getDice?.(codes[i])) as DiceDesign | null) || PRACTICE_DESIGN;
+            ((codes[i] && Tolvane.DiceModal?.getDice?.(codes[i])) as DiceDesign | null) || PRACTICE_DESIGN;
           loads.push(dice.engine.addDice(playerId, design, i));
         }
         void Promise.all(loads).then(() => {

@@ -45,6 +45,7 @@ export interface GameManagerApi {
   os: string;
   getScreenWidth(): number;
   getScreenHeight(): number;
+  gameStartedCallback(): void;
 }
 
 /** Joins the private room with that number; the answer is empty when it cannot be joined. */

@@ -36,6 +36,11 @@ export interface MainScreenApi {
   /** The same as `unBlur`, under the names some pop-ups use. */
   unblurScreen(ms?: number): void;
   clearBlur(ms?: number): void;
+  /** True until the first login record of this start has been applied. */
+  readonly firstRun: boolean;
+  onConnectedToServer(): void;
+  acceptedChallenge(gameData: unknown): void;
+  userBalanceUpdate(record: Record<string, unknown>): void;
 }
 
 export interface PopMenuShow {
@@ -67,6 +72,9 @@ export interface TolvaneViewApi {
   /** The own dice are rolling. */
   diceThrown(): void;
   sideBettingStopped(): void;
+  isOnlineMatch(): boolean;
+  getMatchId(): unknown;
+  onServerLost(): void;
 }
 
 /** The full-screen page shown while the network is away. */

@@ -1,5 +1,5 @@
 import { Tolvane } from "../../core/Tolvane";
-import { neighbours, screenHeight, socketConnected } from "../neighbours";
+import { screenHeight, socketConnected } from "../diceCalls";
 
 /** One accelerometer reading; only the sideways `x` is read. */
 export interface AccelSample {
@@ -38,7 +38,7 @@ const now = (): number => globalThis.performance?.now() ?? Date.now();
 
 /** Whether the throw settings panel is open (samples are ignored meanwhile). */
 function settingsPanelOpen(): boolean {
-  return !!(Tolvane as unknown as { ThrowModal?: { isVisible?: boolean } | null }).ThrowModal?.isVisible;
+  return !!Tolvane.ThrowModal?.isVisible;
 }
 
 /**
@@ -148,7 +148,7 @@ export abstract class ThrowGesture {
   /** Base strength of a doubled peak; Android phones report smaller readings and get 10 more. */
   getStrength(peak: number): number {
     let a = Math.abs(peak);
-    const gm = neighbours().GameManager;
+    const gm = Tolvane.GameManager;
     if (gm?.os && gm.os === gm.OS?.ANDROID) a += 10;
     for (const [limit, strength] of STRENGTHS) if (a <= limit) return strength;
     return 2500;

@@ -1,3 +1,4 @@
+import type { DiceManagerApi } from "../../core/members/dice";
 import {
   type CubeTexture,
   CubeTextureLoader,
@@ -69,7 +70,7 @@ export const ASSET_PATHS = { models: "./models/", env: "./env/", draco: "./draco
  * The eighteen dice models, the thirteen environment maps, the materials a
  * design dresses a die in, and a pool of ready dice per model (it only grows).
  */
-export class DiceManager {
+export class DiceManager implements DiceManagerApi {
   static readonly GEOMETRY: Readonly<Record<string, string>> = Object.fromEntries(
     MODEL_IDS.map((id) => [id, id]),
   );
@@ -232,11 +233,5 @@ export class DiceManager {
     if (!die) return;
     const list = (this.cache[die.geometry] ??= []);
     if (!list.includes(die)) list.push(die);
-  }
-}
-
-declare module "../../core/Tolvane" {
-  interface TolvaneSpace {
-    DiceManager: DiceManager | null;
   }
 }

@@ -2,14 +2,15 @@
  * What the duel screen's views read and call of the screen that owns them:
  * the duel's state lives on the screen, each view holds only its own widgets.
  */
-import type { Tolvane } from "../../core/Tolvane";
+import type { SideBetManagerApi } from "../../core/members/solo";
+import type { DiceEngineApi } from "../../core/members/dice";
+import { Tolvane } from "../../core/Tolvane";
 import type { GlooBuffer, GlooItem } from "../../core/util/GlooBuffer";
 import type { DiceDesign } from "../../dice/designs";
 import type { DuelEnvelope } from "../../net/protocol";
 import type { ChatModal } from "../ChatModal";
 import type { DuelPlayerRecord, DuelRecord, SubScreen } from "../duelModel";
 import type { HiLoColumn } from "../HiLoColumn";
-import { type EngineLike, peers } from "../peers";
 import type { SideBetPot } from "../SideBetPot";
 import { throwDesigns } from "../throwDesigns";
 import type { DuelOverlays } from "./overlays";
@@ -32,7 +33,7 @@ export interface DuelScreen {
   boardOpening: boolean;
   chatModal: ChatModal | null;
   sideBetPot: SideBetPot | null;
-  sideBetManager: InstanceType<(typeof Tolvane)["SideBetManager"]> | null;
+  sideBetManager: SideBetManagerApi | null;
   readonly overlays: DuelOverlays;
   readonly sideBets: SideBetsPart;
   readonly pot: PotPart;
@@ -113,12 +114,12 @@ export const asRecord = (v: unknown): Record<string, unknown> | null =>
  * The dice are still rolling. The engine's `DICE_RUNNING` stays set after they
  * come to rest (until they are cleared), so only `diceStopped` tells.
  */
-export function diceMoving(eng: EngineLike | null): boolean {
+export function diceMoving(eng: DiceEngineApi | null): boolean {
   return eng?.diceStopped === false;
 }
 
 /** Engine designs for a thrower's dice records: of the model the server deals with, owned or not. */
-export function designsOf(list: unknown): unknown[] {
-  const modal = peers().DiceModal;
-  return throwDesigns(list, (code) => modal?.getDice?.(code) as DiceDesign | undefined);
+export function designsOf(list: unknown): DiceDesign[] {
+  const modal = Tolvane.DiceModal;
+  return throwDesigns(list, (code) => modal?.getDice(code));
 }

@@ -1,6 +1,7 @@
+import { Tolvane } from "../../core/Tolvane";
 import type { DuelEnvelope } from "../../net/protocol";
 import { PeerGame } from "../PeerGame";
-import { activeDiceCodes, peers, send } from "../peers";
+import { activeDiceCodes, send } from "../duelCalls";
 import type { DuelScreen } from "./duelScreen";
 
 const CODES = PeerGame.GAME_MESSAGES;
@@ -39,7 +40,7 @@ export class DuelMessages {
       case "dice-selected": {
         if (this.duel.screen !== "betting" || !Array.isArray(env.dice)) return;
         env.dice.slice(0, 2).forEach((d, i) => {
-          peers().Bank?.potter?.setDiceIcon?.(from, i, String(d?.code ?? ""));
+          Tolvane.Bank?.potter?.setDiceIcon?.(from, i, String(d?.code ?? ""));
         });
         return;
       }
@@ -82,7 +83,7 @@ export class DuelMessages {
     const dice = codes.map((code) => ({ code }));
     this.duel.player.dice = dice;
     codes.forEach((c, i) => {
-      peers().Bank?.potter?.setDiceIcon?.(this.duel.username, i, c);
+      Tolvane.Bank?.potter?.setDiceIcon?.(this.duel.username, i, c);
     });
     this.sendMessage({
       message: "dice-selected",
@@ -99,7 +100,7 @@ export class DuelMessages {
 
   onOpponentProfileClick(): void {
     const o = this.duel.opponent;
-    peers().ContactsModal?.showContact?.(o._id, o.username, o.picture ?? "", o.balance);
+    Tolvane.ContactsModal?.showContact?.(o._id, o.username, o.picture ?? "", o.balance);
   }
 
   onDataChannelOpened(): void {

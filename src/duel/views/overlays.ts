@@ -3,8 +3,9 @@
  * waiting clock, the wallet icon and the first duel's bet hint. Each fades in
  * (added to its layer first) and out (removed once faded).
  */
+import { Tolvane } from "../../core/Tolvane";
 import gsap from "gsap";
-import { contentLayer, peers, rootLayer } from "../peers";
+import { contentLayer, rootLayer } from "../duelCalls";
 
 function picture(src: string, id: string, style: Partial<CSSStyleDeclaration>): HTMLImageElement {
   const img = document.createElement("img");
@@ -59,7 +60,7 @@ export class DuelOverlays {
       opacity: "0",
     });
     this.centreMessage.id = "DUEL_CENTRE_MESSAGE";
-    this.walletIcon.addEventListener("click", () => void peers().wallet?.show?.({ show: true }));
+    this.walletIcon.addEventListener("click", () => void Tolvane.wallet?.show?.({ show: true }));
   }
 
   private fade(

@@ -1,8 +1,9 @@
+import { Tolvane } from "../../core/Tolvane";
 import { BANKNOTE_VALUES, type DuelEnvelope } from "../../net/protocol";
 import { STATUS } from "../duelModel";
 import { makeNoteId } from "../noteId";
 import { PeerGame } from "../PeerGame";
-import { balance, formatText, gesture, peers, send, sendAwaited } from "../peers";
+import { balance, formatText, send, sendAwaited } from "../duelCalls";
 import { asRecord } from "./duelScreen";
 import type { DuelScreen } from "./duelScreen";
 
@@ -21,7 +22,7 @@ export class DuelPot {
     const value = BANKNOTE_VALUES[env.type ?? ""] ?? 0;
     if (!value || !env.note) return;
     if (from === this.duel.opponent.username) this.updateBalance(from, value, false);
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.addCash?.(from, value, true, null, animated, env.vectors, env.type, env.note);
     bank?.refreshPotLabel?.(from);
     if (from === this.duel.username) {
@@ -43,15 +44,15 @@ export class DuelPot {
   }
 
   private removeTableNote(noteId: string): void {
-    peers().Bank?.removeNote?.(noteId, (note) => {
+    Tolvane.Bank?.removeNote?.(noteId, (note) => {
       if (!note) return;
       this.updateBalance(note.owner, note.value, true);
       if (note.owner === this.duel.username) {
         this.duel.ownNotes.delete(noteId);
         // the own table emptied again: the first duel's hint comes back while the wallet is open
-        if (peers().wallet?.isVisible === true) this.duel.overlays.showBetHint(true);
+        if (Tolvane.wallet?.isVisible === true) this.duel.overlays.showBetHint(true);
       }
-      peers().Bank?.refreshPotLabel?.(note.owner);
+      Tolvane.Bank?.refreshPotLabel?.(note.owner);
       this.followMatch();
     });
   }
@@ -63,15 +64,15 @@ export class DuelPot {
   }
 
   ownCash(): number {
-    const n = peers().Bank?.getPlayerCash?.(this.duel.username);
+    const n = Tolvane.Bank?.getPlayerCash?.(this.duel.username);
     return typeof n === "number" && Number.isFinite(n)
       ? n
       : [...this.duel.ownNotes.values()].reduce((a, b) => a + b, 0);
   }
 
   private followMatch(): void {
-    const matching = peers().Bank?.betsMatching?.() === true;
-    const open = peers().wallet?.isVisible === true;
+    const matching = Tolvane.Bank?.betsMatching?.() === true;
+    const open = Tolvane.wallet?.isVisible === true;
     if (!matching) {
       if (!open) this.duel.showSlideUpMoney(true, true);
       this.duel.showWaitingOpponentIcon(false, false);
@@ -83,7 +84,7 @@ export class DuelPot {
 
   onBankNoteDropped(note: { id: string; value: number }): void {
     if (!note?.value) return;
-    const vectors = peers().Bank?.cashPile?.getVectors?.() ?? { x: 0, y: 0, a: 0, duration: 0.5 };
+    const vectors = Tolvane.Bank?.cashPile?.getVectors?.() ?? { x: 0, y: 0, a: 0, duration: 0.5 };
     if (this.duel.screen !== "betting") {
       this.duel.sideBets.onSideBetNoteDropped(note, vectors);
       return;
@@ -105,7 +106,7 @@ export class DuelPot {
   }
 
   onCashOut(noteId: string): void {
-    if (!peers().wallet?.isVisible) return;
+    if (!Tolvane.wallet?.isVisible) return;
     if (this.duel.screen === "betting") {
       this.duel.sendMessage({
         message: CODES.UNDO_LAST_POT,
@@ -117,7 +118,7 @@ export class DuelPot {
       this.removeTableNote(noteId);
       return;
     }
-    peers().Bank?.removeNote?.(noteId, (note) => {
+    Tolvane.Bank?.removeNote?.(noteId, (note) => {
       if (!note) return;
       this.updateBalance(this.duel.username, note.value, true);
       this.duel.sideBetOfferCash = Math.max(0, this.duel.sideBetOfferCash - note.value);
@@ -132,12 +133,12 @@ export class DuelPot {
     this.duel.showWaitingOpponentIcon(false, false);
     sendAwaited("duel-status-update", this.readiness(false), (reply) => {
       if (reply === true)
-        void peers().wallet?.show?.({ show: false, animated: false, notifyListeners: false });
+        void Tolvane.wallet?.show?.({ show: false, animated: false, notifyListeners: false });
     });
   }
 
   onBankNoteClosedListener(): void {
-    const matching = peers().Bank?.betsMatching?.() === true;
+    const matching = Tolvane.Bank?.betsMatching?.() === true;
     if (!matching) {
       this.duel.showSlideUpMoney(true, true);
       this.duel.showWaitingOpponentIcon(false, false);
@@ -153,7 +154,7 @@ export class DuelPot {
     }
     sendAwaited("duel-ready-update", this.readiness(true), (reply) => {
       if (reply) return;
-      const m = peers().Bank?.betsMatching?.() === true;
+      const m = Tolvane.Bank?.betsMatching?.() === true;
       this.duel.showWaitingOpponentIcon(m, true);
       this.duel.showSlideUpMoney(!m, true);
     });
@@ -181,10 +182,9 @@ export class DuelPot {
           : null;
     if (!rec) return;
     rec.balance += isAdd ? amount : -amount;
-    peers().Bank?.setPlayerBank?.(username, rec.balance);
+    Tolvane.Bank?.setPlayerBank?.(username, rec.balance);
     if (rec === this.duel.player) {
-      peers().CashManager?.setCash?.(rec.balance);
-      gesture()?.setCashLabel?.(rec.balance);
+      Tolvane.CashManager?.setCash?.(rec.balance);
     }
   }
 
@@ -200,16 +200,14 @@ export class DuelPot {
           : null;
     if (!rec) return;
     rec.balance = b;
-    peers().Bank?.setPlayerBank?.(rec.username, b);
+    Tolvane.Bank?.setPlayerBank?.(rec.username, b);
     if (rec === this.duel.player) {
-      peers().CashManager?.setCash?.(b);
-      gesture()?.setCashLabel?.(b);
+      Tolvane.CashManager?.setCash?.(b);
     }
   }
 
   animateWin(stake: number, isWin: boolean, done: () => void, isSideBet = false, picture?: string): void {
-    const p = peers();
-    p.ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     const winner = isWin ? this.duel.player : this.duel.opponent;
     this.updateBalance(winner.username, 2 * stake, true);
     this.duel.holdFor((finish) => {
@@ -217,7 +215,7 @@ export class DuelPot {
         void (this.duel.chatModal?.playerWin(winner.username, 2 * stake) ?? Promise.resolve()).then(finish);
         return;
       }
-      const rainer = p.CASH_RAINER;
+      const rainer = Tolvane.CASH_RAINER;
       if (!rainer) {
         finish();
         return;

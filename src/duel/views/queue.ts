@@ -1,7 +1,16 @@
+import { Tolvane } from "../../core/Tolvane";
 import { PATHS } from "../../net/protocol";
-import { type DuelRecord, offerPending, roundTitle, STATUS, throwScreen, turnIsMine } from "../duelModel";
-import { engine, gesture, loadScreen, peers, send } from "../peers";
-import { asRecord, diceMoving, type DuelScreen, type UpdateItem } from "./duelScreen";
+import {
+  asDuelRecord,
+  type DuelRecord,
+  offerPending,
+  roundTitle,
+  STATUS,
+  throwScreen,
+  turnIsMine,
+} from "../duelModel";
+import { engine, gesture, loadScreen, send } from "../duelCalls";
+import { diceMoving, type DuelScreen, type UpdateItem } from "./duelScreen";
 
 /** The longest a watcher's replay holds the next server update. */
 const REPLAY_WAIT_MS = 15_000;
@@ -19,9 +28,8 @@ export class DuelQueue {
   constructor(private readonly duel: DuelScreen) {}
 
   queueServerUpdate(record: unknown): void {
-    const data = asRecord(record);
-    if (!data) return;
-    const update = data as unknown as DuelRecord;
+    const update = asDuelRecord(record);
+    if (!update) return;
     const running = this.duel.bufferUpdate.bufferRunning ? this.cutAnimation : null;
     this.duel.bufferUpdate.add({ type: "server", data: update });
     // the own turn shows at once: an animation of an older state stops holding the queue
@@ -128,8 +136,7 @@ export class DuelQueue {
   }
 
   onPause(): void {
-    const p = peers();
-    p.ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     this.duel.sideBets.hideSideBetPanel();
     this.duel.showCenterMessage(false, false);
     this.duel.chatModal?.hideBettingIcons();
@@ -150,7 +157,7 @@ export class DuelQueue {
     if (this.duel.screen === "shooter") void gesture()?.isEnabled(false);
     const payload = { _id: this.duel._id, id: this.duel.game.id };
     send("duel-resume", payload);
-    const sm = peers().ServerManager;
+    const sm = Tolvane.ServerManager;
     let finished = false;
     const complete = (reply?: unknown) => {
       if (finished) return;
@@ -158,7 +165,7 @@ export class DuelQueue {
       if (reply === undefined) return next();
       this.onResumeReply(next, reply);
     };
-    if (!sm?.serverRequest) {
+    if (!sm) {
       complete();
       return;
     }
@@ -172,7 +179,7 @@ export class DuelQueue {
   }
 
   onResumeReply(next: () => void, raw: unknown): void {
-    const reply = asRecord(raw) as unknown as DuelRecord | null;
+    const reply = asDuelRecord(raw);
     if (!reply || (reply as { err?: unknown }).err) {
       next();
       return;
@@ -195,7 +202,7 @@ export class DuelQueue {
       }
       if (reply.win) {
         gesture()?.setTitle?.(roundTitle(this.duel.game), "");
-        const bank = peers().Bank;
+        const bank = Tolvane.Bank;
         bank?.resetPots?.();
         bank?.clearCashStash?.();
         bank?.resetCashFlow?.();

@@ -12,17 +12,7 @@ import {
   stakeShown,
   TEXTS,
 } from "../duelModel";
-import {
-  balance,
-  challenge,
-  engine,
-  formatText,
-  gesture,
-  peers,
-  rootLayer,
-  send,
-  sendAwaited,
-} from "../peers";
+import { balance, challenge, engine, formatText, gesture, rootLayer, send, sendAwaited } from "../duelCalls";
 import { makeNoteId } from "../noteId";
 import { asRecord, diceMoving, type DuelScreen } from "./duelScreen";
 
@@ -129,7 +119,7 @@ export class DuelSideBets {
     this.duel.boardOpening = true;
     // the wallet and the table come in once the drawn phone is out of their way
     this.afterPhoneGone(() => {
-      const bank = peers().Bank;
+      const bank = Tolvane.Bank;
       bank?.showCashStash?.(true);
       void bank?.animIn?.(false);
       this.duel.sideBetPot?.setCash("-");
@@ -154,7 +144,7 @@ export class DuelSideBets {
 
   /** On the watcher's screen the drawn phone slides away for a side bet's offer, then `next`; elsewhere `next` at once. */
   private afterPhoneGone(next: () => void): void {
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     if (this.duel.screen !== "spectator" || !phone) {
       next();
       return;
@@ -164,14 +154,11 @@ export class DuelSideBets {
 
   /** The drawn phone back on the watcher's screen once an offer is out, matched or ended. */
   private phoneBack(): void {
-    if (this.duel.screen === "spectator")
-      void peers()
-        .Phone?.show(true, true)
-        .catch(() => undefined);
+    if (this.duel.screen === "spectator") void Tolvane.Phone?.show(true, true).catch(() => undefined);
   }
 
   onSideBetNoteDropped(note: { id: string; value: number }, vectors: unknown): void {
-    peers().Bank?.addCash?.(this.duel.username, note.value, true, null, true, vectors, note.id, makeNoteId());
+    Tolvane.Bank?.addCash?.(this.duel.username, note.value, true, null, true, vectors, note.id, makeNoteId());
     this.duel.updateBalance(this.duel.username, note.value, false);
     this.duel.sideBetOfferCash += note.value;
     this.duel.sideBetPot?.setCash(formatText(this.duel.ownCash() || this.duel.sideBetOfferCash));
@@ -181,7 +168,7 @@ export class DuelSideBets {
     this.duel.chatModal?.showBettingIcon(this.duel.username, false);
     const cash = this.duel.ownCash();
     const total = Number.isFinite(cash) ? cash : 0;
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.resetCashFlow?.();
     bank?.clearCashStash?.();
     bank?.hideCashStash?.();
@@ -249,7 +236,7 @@ export class DuelSideBets {
       this.duel.updateBalance(this.duel.username, total, false);
       this.duel.updateBalance(this.duel.opponent.username, total, false);
     } else this.duel.updateBalance(this.duel.opponent.username, total, false);
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     this.duel.chatModal?.hideBettingIcons();
     this.addSideBet({ _id: String(rec._id), total }, false);
     if (this.duel.screen === "shooter") {
@@ -299,7 +286,7 @@ export class DuelSideBets {
   }
 
   clearSideBetTable(): void {
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.resetCashFlow?.();
     bank?.clearCashStash?.();
     bank?.animOut?.(false, null, null, true);
@@ -312,7 +299,7 @@ export class DuelSideBets {
     const t = asRecord(raw);
     if (!t || this.duel.screen === "betting") return;
     const left = countdownLeft(t.total, t.startTime, Date.now());
-    if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start("Cancel Side Bet", left);
+    if (Number.isFinite(left) && left > 0) Tolvane.ShootTimer?.start("Cancel Side Bet", left);
   }
 
   /** Marks a side-bet result paid; false when this phone paid it before. */

@@ -5,7 +5,7 @@ import { ChatModal } from "../ChatModal";
 import { TEXTS } from "../duelModel";
 import { ReconnectionModal, SyncModal } from "../modals";
 import { PeerGame } from "../PeerGame";
-import { balance, engine, gesture, loadScreen, peers, screenSize, send, sendAwaited, toast } from "../peers";
+import { balance, engine, gesture, loadScreen, screenSize, send, sendAwaited, toast } from "../duelCalls";
 import { SideBetPot } from "../SideBetPot";
 import { asRecord, type DuelScreen } from "./duelScreen";
 import type { DuelEnvelope } from "../../net/protocol";
@@ -47,18 +47,16 @@ export class DuelStart {
   constructor(private readonly duel: StartingDuel) {}
 
   build(): void {
-    const p = peers();
-    const wallet = p.wallet;
+    const wallet = Tolvane.wallet;
     wallet?.reset?.();
-    p.Phone?.clearShooterPanel();
+    Tolvane.Phone?.clearShooterPanel();
     if (wallet && this.duel.version < FULL_NOTES_VERSION) wallet.forcedMaxIndex = 11;
     const g = gesture();
     if (g) {
-      g.duelMode = true;
       g.showCloseButton?.(false);
     }
-    if (p.isPhoneApp) getPlatform().keepAwake();
-    const bank = p.Bank;
+    if (Tolvane.isPhoneApp) getPlatform().keepAwake();
+    const bank = Tolvane.Bank;
     bank?.reset?.();
     bank?.setOnCashInListener?.((note) => this.duel.onBankNoteDropped(note));
     bank?.setOnBankNoteClosedListener?.(() => this.duel.onBankNoteClosedListener());
@@ -98,8 +96,8 @@ export class DuelStart {
     this.duel.listen(true);
     const eng = engine();
     eng?.show?.(true);
-    if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
-    const front = p.Dice;
+    if (Tolvane.View && Tolvane.DicePanel) Tolvane.View.prepend(Tolvane.DicePanel);
+    const front = Tolvane.Dice;
     if (front) front.reset(() => this.loadPlayer());
     else this.loadPlayer();
   }
@@ -125,20 +123,18 @@ export class DuelStart {
   }
 
   private onPlayersLoaded(): void {
-    const p = peers();
     void this.duel.chatModal?.showChatBtn(false, false);
-    p.Bank?.setOpponent?.(this.duel.opponent.username);
     this.duel.reconnectionModal?.setOpponent(this.duel.opponent.username);
     this.duel.hiLo.setPlayers(this.duel.player, this.duel.opponent);
     for (const pl of [this.duel.player, this.duel.opponent]) {
-      p.Bank?.addPlayer?.({
+      Tolvane.Bank?.addPlayer?.({
         username: pl.username,
         playerId: pl._id,
         picture: pl.picture,
         balance: pl.balance,
         dice: pl.dice,
       });
-      const slot = p.Bank?.getPlayerRect?.(pl.username);
+      const slot = Tolvane.Bank?.getPlayerRect?.(pl.username);
       this.duel.chatModal?.addPlayer(
         pl.username,
         10,
@@ -151,7 +147,7 @@ export class DuelStart {
       const stars = this.duel.chatModal?.getStarsStacker(pl.username) ?? null;
       this.duel.sideBetManager?.addPlayer(pl.username, stack, stars, 0);
     }
-    const wallet = p.wallet;
+    const wallet = Tolvane.wallet;
     if (wallet) wallet.maxCashIn = this.duel.opponent.balance;
     this.duel.userScreenLoaded = true;
     send("duel-screen-loaded", this.screenLoaded());

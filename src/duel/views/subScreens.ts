@@ -1,6 +1,7 @@
+import { Tolvane } from "../../core/Tolvane";
 import { ChatModal } from "../ChatModal";
 import { roundTitle, type SubScreen } from "../duelModel";
-import { challenge, engine, gesture, peers, rootLayer, screenSize } from "../peers";
+import { challenge, engine, gesture, rootLayer, screenSize } from "../duelCalls";
 import { designsOf, type DuelScreen } from "./duelScreen";
 
 /** The start-game mark: "1" once the first throwing screen of a duel opened on this phone. */
@@ -25,21 +26,20 @@ export class DuelSubScreens {
       done();
       return;
     }
-    const p = peers();
     const g = gesture();
     if (name === "betting" && show) {
-      p.wallet?.lockPull?.(false);
+      Tolvane.wallet?.lockPull?.(false);
       this.duel.hiloContainer.remove();
       if (this.duel.disposing) return;
       this.duel.sideBets.sidebetBtn?.button.remove();
       this.duel.sideBetManager?.clearAll();
       this.duel.sideBetManager?.show(false);
       this.duel.sideBetManager?.setGameState(1);
-      p.Bank?.resetPots?.();
+      Tolvane.Bank?.resetPots?.();
       this.duel.game.point = -1;
-      void p.Bank?.animIn?.(true);
+      void Tolvane.Bank?.animIn?.(true);
       for (const pl of [this.duel.player, this.duel.opponent])
-        p.Bank?.showDice?.(
+        Tolvane.Bank?.showDice?.(
           pl.username,
           !this.duel.game.hiAndLoDone || this.duel.game.shooter === pl._id,
           true,
@@ -62,12 +62,13 @@ export class DuelSubScreens {
       this.duel.showWaitingOpponentIcon(false, true);
       this.duel.showSlideUpMoney(false, true);
       this.duel.overlays.showBetHint(false);
-      p.Bank?.resetCashFlow?.();
-      p.Bank?.clearCashStash?.();
+      Tolvane.Bank?.resetCashFlow?.();
+      Tolvane.Bank?.clearCashStash?.();
       this.duel.ownNotes.clear();
-      for (const pl of [this.duel.player, this.duel.opponent]) p.Bank?.showDice?.(pl.username, false, true);
+      for (const pl of [this.duel.player, this.duel.opponent])
+        Tolvane.Bank?.showDice?.(pl.username, false, true);
       void this.duel.chatModal?.showShooterMode(false);
-      p.Bank?.animOut?.(true, null, null, true);
+      Tolvane.Bank?.animOut?.(true, null, null, true);
       done();
       return;
     }
@@ -136,8 +137,7 @@ export class DuelSubScreens {
    * hidden page never holds an update.
    */
   showPhone(show: boolean): void {
-    const p = peers();
-    const phone = p.Phone;
+    const phone = Tolvane.Phone;
     if (!phone) return;
     const o = this.duel.opponent;
     const steps = show
@@ -149,7 +149,8 @@ export class DuelSubScreens {
           })
       : phone.show(false, true).then(() => {
           const canvas = document.getElementById("RENDERER");
-          if (canvas && p.DicePanel && canvas.parentElement !== p.DicePanel) p.DicePanel.prepend(canvas);
+          if (canvas && Tolvane.DicePanel && canvas.parentElement !== Tolvane.DicePanel)
+            Tolvane.DicePanel.prepend(canvas);
           const { width, height } = screenSize();
           if (this.duel.screen !== "spectator") engine()?.setRendererSize?.(width, height);
         });

@@ -1,4 +1,5 @@
 import type { ThrowRecord } from "../../core/members/throwTarget";
+import { Tolvane } from "../../core/Tolvane";
 import { throwSettings } from "../../dice/constants";
 import type { DealtRecord, DuelForfeit } from "../../net/protocol";
 import {
@@ -10,7 +11,7 @@ import {
   STATUS,
   TEXTS,
 } from "../duelModel";
-import { engine, gesture, loadScreen, peers, send, sendAwaited, toast } from "../peers";
+import { engine, gesture, loadScreen, send, sendAwaited, toast } from "../duelCalls";
 import { asRecord, diceMoving } from "./duelScreen";
 import type { DuelScreen } from "./duelScreen";
 
@@ -36,7 +37,7 @@ export class DuelThrows {
   }
 
   onDiceThrown(): void {
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     if (this.duel.screen === "shooter") {
       this.duel.chatModal?.hideBubbles(true);
       this.duel.showUI(false);
@@ -78,7 +79,7 @@ export class DuelThrows {
   private refusedThrow(): void {
     engine()?.halt?.();
     void this.duel.chatModal?.showChatBtn(true);
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
   }
 
   onOpponentRolling(raw: unknown): void {
@@ -87,7 +88,7 @@ export class DuelThrows {
     this.duel.game.rolling = rolling;
     if (this.duel.screen === "shooter" || document.visibilityState === "hidden") return;
     if (typeof rolling.i === "number") this.duel.updateIndex = rolling.i;
-    if (!this.duel.reconnected) peers().ShootTimer?.stop();
+    if (!this.duel.reconnected) Tolvane.ShootTimer?.stop();
     if (offerPending(this.duel.game) || this.duel.isSideBetting) this.duel.sideBets.onSideBetCancelled();
     this.duel.sideBets.hideSideBetPanel();
     this.duel.sideBets.sidebetBtn?.button.remove();
@@ -96,7 +97,7 @@ export class DuelThrows {
     // from here until its result the replay counts as running (the frame may rock first)
     this.duel.replayPending = true;
     const play = () => {
-      void peers().Phone?.showShooter(false, true);
+      void Tolvane.Phone?.showShooter(false, true);
       engine()?.playerShoot(
         this.duel.opponent.username,
         vectors,
@@ -105,7 +106,7 @@ export class DuelThrows {
       );
     };
     const dir = asRecord(rolling.direction);
-    const phone = peers().Phone;
+    const phone = Tolvane.Phone;
     // the frame rocks with the opponent's swipe, then the dice run
     if (phone?.isVisible) void phone.tilt(dir?.isLeft === true, Number(dir?.angle) || 0).then(play, play);
     else play();
@@ -113,7 +114,7 @@ export class DuelThrows {
 
   onDiceResult(e: CustomEvent): void {
     this.duel.replayPending = false;
-    peers().ShootTimer?.stop();
+    Tolvane.ShootTimer?.stop();
     const faces = Array.isArray(e.detail?.result) ? (e.detail.result as number[]) : [];
     send("duel-result", {
       id: this.duel.game.id,
@@ -128,7 +129,7 @@ export class DuelThrows {
     if (!timer || document.visibilityState === "hidden" || this.duel.screen === "betting") return;
     const left = countdownLeft(timer.total, timer.date, Date.now());
     const label = countdownLabel(this.duel.game, this.duel._id);
-    if (Number.isFinite(left) && left > 0) peers().ShootTimer?.start(label, left);
+    if (Number.isFinite(left) && left > 0) Tolvane.ShootTimer?.start(label, left);
   }
 
   forfeit(raw: unknown): void {

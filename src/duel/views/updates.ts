@@ -1,4 +1,5 @@
-import { challenge, engine, gesture, peers } from "../peers";
+import { Tolvane } from "../../core/Tolvane";
+import { challenge, engine, gesture } from "../duelCalls";
 import { type DuelPlayerRecord, type DuelRecord, phaseTitle, STATUS, turnIsMine } from "../duelModel";
 import { designsOf, type DuelScreen } from "./duelScreen";
 
@@ -37,7 +38,7 @@ export class DuelUpdates {
     if (update.point) g.point = update.point;
     const rejectedNow = !!update.sideBetRejectedBy && !g.sideBetRejectedBy;
     g.sideBetRejectedBy = update.sideBetRejectedBy ?? null;
-    const timer = peers().ShootTimer;
+    const timer = Tolvane.ShootTimer;
     if (!this.duel.reconnected) {
       if (rejectedNow || update.sideBetCancelled) {
         timer?.stop();
@@ -128,7 +129,7 @@ export class DuelUpdates {
             Number(update.hiLoResults[this.duel.opponent._id] ?? 0),
           );
         }
-        peers().ShootTimer?.stop();
+        Tolvane.ShootTimer?.stop();
         // the point shown is the one held: an update of the point phase may leave it out
         g?.setTitle?.(...(phaseTitle({ ...update, point: this.duel.game.point }) ?? ["", ""]));
         if (this.duel.screen === "shooter") {

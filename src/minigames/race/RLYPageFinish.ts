@@ -9,7 +9,7 @@ import { layers } from "../../core/util/published";
 import { formatTextKMode } from "../../core/util/numbers";
 import { ValidateImgUrl } from "../../core/util/validateImgUrl";
 import { Dom } from "../../ui/Dom";
-import { peers } from "../peers";
+
 import { RaceTable } from "./RaceTable";
 import { finishRows, type RacePlayer } from "./raceView";
 import { COVER } from "./raceStyles";
@@ -104,7 +104,7 @@ export class RLYPageFinish {
   }
 
   private onRowsIn(): void {
-    const panel = peers().IconPanel;
+    const panel = Tolvane.IconPanel;
     panel?.removeButton?.("dice");
     panel?.show?.();
   }

@@ -17,7 +17,7 @@ import { NO_PICTURE } from "../../social/pictures";
 import { Dom } from "../../ui/Dom";
 import { GameProfile } from "../../ui/GameProfile";
 import { RoundRectButton } from "../../ui/RoundRectButton";
-import { send } from "../peers";
+import { send } from "../miniCalls";
 import { awaitedPlayers, countdownText, lobbyPrizes, type RacePlayer } from "./raceView";
 import { COVER } from "./raceStyles";
 
@@ -358,7 +358,7 @@ export class RLYPageLobby {
   }
 
   onSendChat(text?: string): void {
-    const avatar = (Tolvane as unknown as { getAvatarUrl?: () => string | undefined }).getAvatarUrl?.();
+    const avatar = Tolvane.getAvatarUrl?.();
     send("rly-send-chat", {
       _id: Tolvane._id,
       gameId: this.gameId,

@@ -11,7 +11,7 @@ import { ValidateImgUrl } from "../../core/util/validateImgUrl";
 import { CashLabel } from "../../ui/CashLabel";
 import { Dom } from "../../ui/Dom";
 import { IconShow } from "../../ui/IconShow";
-import { gesture, peers, screenSize } from "../peers";
+import { gesture, screenSize } from "../miniCalls";
 import { GlovesAnim, GunsAnim, SalvoAnim } from "./attacks";
 import type { PrizeRecord } from "./RLYPageFinish";
 import { RaceTable } from "./RaceTable";
@@ -130,14 +130,14 @@ export abstract class RaceScreen {
 
   /** The icon panel and the throw panel as the race wants them. */
   protected buildScreen(): void {
-    const panel = peers().IconPanel;
+    const panel = Tolvane.IconPanel;
     if (panel) panel.menuLogo = "rallyon";
     panel?.restoreButton?.("dice");
     panel?.restoreButton?.("chat");
     const g = gesture();
     g?.setTitle(TEXTS.baseTitle, TEXTS.baseSubtitle);
     g?.showCashLabel(false);
-    peers().Dice?.engine.show(true);
+    Tolvane.Dice?.engine.show(true);
   }
 
   // --- shows -------------------------------------------------------------------

@@ -8,6 +8,8 @@
 import gsap from "gsap";
 import { installThrowTarget } from "../../core/members/throwTarget";
 import { Tolvane } from "../../core/Tolvane";
+import { gearRecord } from "../../dice/activeDice";
+import { getPlatform } from "../../platform";
 import { GlooBuffer } from "../../core/util/GlooBuffer";
 import { addCash, playSound } from "../../core/util/published";
 import { DICE_EVENTS } from "../../dice/constants";
@@ -17,14 +19,16 @@ import type { ThrowVector } from "../../dice/sim/ThrowVectors";
 import { ask } from "../../economy/ask";
 import { dealtOf, shapedThrow } from "../../economy/shapedThrow";
 import { link } from "../../net";
-import { getPlatform } from "../../platform";
-import { gesture, goToWorld, peers, screenSize, send, toast } from "../peers";
+import { gesture, goToWorld, screenSize, send, toast } from "../miniCalls";
 import { storedDice } from "../storedDice";
 import { type FinishMessage, type PrizeRecord, RLYPageFinish } from "./RLYPageFinish";
 import { RLYPageLobby } from "./RLYPageLobby";
 import { betTexts, PRIZE_SOUND, RACE_PICTURES, TEXTS } from "./raceTexts";
 import type { RacePlayer } from "./raceView";
 import { HILO_HUE, RaceScreen } from "./RaceScreen";
+
+/** The phone app's shell marks the page (an untyped flag of the shell's own). */
+const onPhoneShell = (): boolean => (Tolvane as { isCordova?: boolean }).isCordova === true;
 
 export const DEFAULT_DICE_CODE = "DS04-433e3aqo";
 /** How long the hi-lo bet's reply is awaited before the throw goes on. */
@@ -125,7 +129,7 @@ export class Rallyon extends RaceScreen {
       goToWorld();
       return;
     }
-    if ((Tolvane as unknown as { isCordova?: boolean }).isCordova) getPlatform().keepAwake();
+    if (onPhoneShell()) getPlatform().keepAwake();
     (Tolvane.View ?? document.body).appendChild(this.dom);
     (Tolvane.Content ?? document.body).prepend(this.hiLoButtons.dom);
     this.buildScreen();
@@ -139,7 +143,7 @@ export class Rallyon extends RaceScreen {
   }
 
   private prepareDice(width: number, height: number): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice) {
       this.joinGame();
       return;
@@ -165,18 +169,17 @@ export class Rallyon extends RaceScreen {
 
   /** The first two dice of the active gear preset (a design the player does not own gives the default). */
   designs(): [DiceDesign, DiceDesign] {
-    const p = peers();
-    const gear = p.GEAR;
+    const gear = gearRecord();
     const codes =
       gear && Array.isArray(gear[gear.active ?? "1"]) ? (gear[gear.active ?? "1"] as unknown[]) : [];
-    const fallback = p.DiceModal?.getDice?.(DEFAULT_DICE_CODE) ?? storedDice();
+    const fallback = Tolvane.DiceModal?.getDice?.(DEFAULT_DICE_CODE) ?? storedDice();
     const pick = (code: unknown) =>
-      (typeof code === "string" ? p.DiceModal?.getDice?.(code) : null) ?? fallback;
+      (typeof code === "string" ? Tolvane.DiceModal?.getDice?.(code) : null) ?? fallback;
     return [pick(codes[0]), pick(codes[1])];
   }
 
   loadDesigns(): Promise<unknown> {
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (!engine) return Promise.resolve();
     const name = Tolvane.USERNAME ?? "";
     const [a, b] = this.designs();
@@ -191,13 +194,13 @@ export class Rallyon extends RaceScreen {
 
   joinGame(): void {
     const { width, height } = screenSize();
-    peers().Dice?.engine.setRendererSize(width, height);
+    Tolvane.Dice?.engine.setRendererSize(width, height);
     const ack = (reply: unknown) => this.onJoinedGame(reply);
     if (this.rlyGame) {
       send("rly-re-join-game", { _id: Tolvane._id, username: Tolvane.USERNAME, gameId: this.rlyGame }, ack);
       return;
     }
-    const avatar = (Tolvane as unknown as { getAvatarUrl?: () => string | undefined }).getAvatarUrl?.();
+    const avatar = Tolvane.getAvatarUrl?.();
     send(
       "rly-join-game",
       {
@@ -239,11 +242,11 @@ export class Rallyon extends RaceScreen {
     this.hideCounters();
     if (!this.rlyGame) {
       this.pageLobby.show(true);
-      peers().IconPanel?.show?.();
+      Tolvane.IconPanel?.show?.();
       return;
     }
     this.gameStarted = true;
-    peers().IconPanel?.removeButton?.("chat");
+    Tolvane.IconPanel?.removeButton?.("chat");
     const players = (this.joinedData.players as RacePlayer[]) ?? [];
     this.pageLobby.addPlayers(players);
     this.refreshPlayers(this.pageLobby.players);
@@ -260,7 +263,7 @@ export class Rallyon extends RaceScreen {
     if (Array.isArray(own.vectors) && own.vectors.length > 0 && Array.isArray(own.faces)) {
       this.awaitingRoll = true;
       this.dealtFaces = own.faces.map(Number);
-      peers().Dice?.playerShoot(Tolvane.USERNAME ?? "", { type: 1 }, own.vectors as ThrowVector[]);
+      Tolvane.Dice?.playerShoot(Tolvane.USERNAME ?? "", { type: 1 }, own.vectors as ThrowVector[]);
     } else if (own.hiLoBetPlaced || !own.hiLo || own.hiLoBet === 1 || own.hiLoBet === 2) {
       const [title, subtitle] = betTexts(own.hiLoBet);
       gesture()?.setTitle(title, subtitle);
@@ -281,9 +284,7 @@ export class Rallyon extends RaceScreen {
     if (this.wager > 0) {
       send("rly-pay-wager", { username: Tolvane.USERNAME, wager: this.wager });
       // the server has taken the wager: the shown balance follows
-      (Tolvane as unknown as { CashManager?: { removeCash?(n: number): void } }).CashManager?.removeCash?.(
-        this.wager,
-      );
+      Tolvane.CashManager?.removeCash(this.wager);
     }
     this.gameStarted = true;
     this.refreshPlayers(this.pageLobby.players);
@@ -292,7 +293,7 @@ export class Rallyon extends RaceScreen {
 
   onLobbyOff(): void {
     if (this.disposed) return;
-    peers().IconPanel?.removeButton?.("chat");
+    Tolvane.IconPanel?.removeButton?.("chat");
     void gesture()?.isEnabled(true);
   }
 
@@ -318,7 +319,7 @@ export class Rallyon extends RaceScreen {
    * within the request time: the player may throw again.
    */
   private dealRoll(record: ThrowRecord): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (!dice || !this.gameId) return;
     this.awaitingRoll = true;
     this.dealtFaces = null;
@@ -347,7 +348,7 @@ export class Rallyon extends RaceScreen {
   onDiceThrown(): void {
     if (this.disposed) return;
     this.hideCounters();
-    peers().IconPanel?.show?.(false);
+    Tolvane.IconPanel?.show?.(false);
   }
 
   onDiceResult(_event: CustomEvent<{ result: number[] }>): void {
@@ -456,7 +457,7 @@ export class Rallyon extends RaceScreen {
   }
 
   private clearDice(done: () => void): void {
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (dice) void dice.clearDice(done);
     else done();
   }
@@ -499,7 +500,7 @@ export class Rallyon extends RaceScreen {
     if (!this.goesOn()) return;
     void gesture()?.isEnabled(true);
     gsap.to(this.acceleremoterLabelContainer, { opacity: 1, duration: 0.4 });
-    peers().IconPanel?.show?.();
+    Tolvane.IconPanel?.show?.();
   }
 
   shootGun(): void {
@@ -516,7 +517,7 @@ export class Rallyon extends RaceScreen {
   /** A tap on one of the dice while shooting is on: the server deals the shot's roll. */
   onPointerDown(e: PointerEvent): void {
     if (!this.shootingEnabled || this.disposed) return;
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (!engine?.idle || engine.pickDie(e.clientX, e.clientY) < 0) return;
     this.shootingEnabled = false;
     this.dealRoll(SHOT_RECORD);
@@ -554,12 +555,12 @@ export class Rallyon extends RaceScreen {
     if (this.disposed || !message) return;
     this.gameFinished = message;
     if (this.gameEnded) return;
-    const engine = peers().Dice?.engine;
+    const engine = Tolvane.Dice?.engine;
     if (engine && !engine.idle) engine.stopShooterDice?.();
     this.hideCounters();
     const g = gesture();
     if (g && (g.accelerometerEnabled || g.modal.isConnected)) {
-      peers().IconPanel?.show?.(false);
+      Tolvane.IconPanel?.show?.(false);
       void g.isEnabled(false);
     }
     this.endGame();
@@ -569,7 +570,7 @@ export class Rallyon extends RaceScreen {
     if (this.gameEnded || this.disposed) return;
     this.gameEnded = true;
     this.shootingEnabled = false;
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     if (dice) void dice.clearDice();
     gsap.killTweensOf(this.ammoBox.dom);
     this.ammoBox.dom.style.opacity = "0";
@@ -577,7 +578,7 @@ export class Rallyon extends RaceScreen {
     this.hiLoButtons.hideNow();
     this.hideCounters();
     if (this.hiLo) gsap.to(this.bg, { filter: "hue-rotate(0deg)", duration: 0.5 });
-    peers().IconPanel?.show?.(false);
+    Tolvane.IconPanel?.show?.(false);
     gesture()?.showMinimal();
     const finish = this.gameFinished ?? {};
     const places: [PrizeRecord | undefined, number][] = [
@@ -647,8 +648,8 @@ export class Rallyon extends RaceScreen {
     if (this.disposed && !this.dom.isConnected) return;
     this.disposed = true;
     this.uninstallTarget?.();
-    if ((Tolvane as unknown as { isCordova?: boolean }).isCordova) getPlatform().allowSleep();
-    const panel = peers().IconPanel;
+    if (onPhoneShell()) getPlatform().allowSleep();
+    const panel = Tolvane.IconPanel;
     if (panel) panel.menuLogo = "ventaro";
     for (const [name, fn] of this.docListeners) document.removeEventListener(name, fn);
     window.removeEventListener("pointerdown", this.pointerDown);
@@ -677,7 +678,7 @@ export class Rallyon extends RaceScreen {
     ])
       anim.dispose();
     this.pointsBuffer.clear();
-    const dice = peers().Dice;
+    const dice = Tolvane.Dice;
     dice?.engine.show(false);
     panel?.show?.(false, false);
     this.acceleremoterLabelContainer.remove();

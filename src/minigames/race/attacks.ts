@@ -23,7 +23,7 @@ export const PICTURES = {
 
 type Styles = Record<string, string | number>;
 
-const shake = () => (Tolvane as unknown as { Shake?: () => void }).Shake?.();
+const shake = () => Tolvane.Shake?.();
 
 abstract class Attack {
   readonly dom: HTMLElement;

@@ -1,5 +1,6 @@
 /** The betting table: notes pulled from the wallet onto the table and back, and the stake that starts a game. */
-import { balance, challenge, internetOn, peers, send } from "../peers";
+import { Tolvane } from "../../core/Tolvane";
+import { balance, challenge, internetOn, send } from "../soloCalls";
 import { GAME_STATUS, SCREENS, TEXTS, takesNote } from "../soloModel";
 import type { SoloScreens } from "./screens";
 import { gesture, me, type Note, type SoloTable } from "./soloTable";
@@ -15,7 +16,7 @@ export class SoloBetting {
 
   /** The bank's wallet and table gestures come to this table. */
   wireBank(): void {
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.reset?.();
     bank?.setOnCashInListener?.((note) => this.onNoteDropped(note));
     bank?.setOnBankNoteClosedListener?.(() => this.onBankNoteClosedListener());
@@ -26,7 +27,7 @@ export class SoloBetting {
 
   /** The bank lets go of this table and takes its notes and players away. */
   unwireBank(): void {
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     bank?.setOnCashInListener?.(null);
     bank?.setOnBankNoteClosedListener?.(null);
     bank?.setOnCashOutListener?.(null);
@@ -42,7 +43,7 @@ export class SoloBetting {
     const t = this.table;
     if (!note || !takesNote(t, note)) return;
     const value = Number(note.value);
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     t.bet += value;
     void t.sideBetNote?.show({ show: false });
     if (t.tutorialStartGame === "0" && !this.staked) void t.startHint?.show({ show: true });
@@ -57,22 +58,22 @@ export class SoloBetting {
       String(Math.random()),
     );
     t.profileDisplay?.setPotLabel(bank?.getPlayerCash?.(me()) ?? t.bet);
-    peers().CashManager?.removeCash(value);
+    Tolvane.CashManager?.removeCash(value);
     bank?.setPlayerBank?.(me(), balance());
-    peers().wallet?.lockClose?.(false);
+    Tolvane.wallet?.lockClose?.(false);
   }
 
   onCashOut(noteId: string): void {
     const t = this.table;
-    const wallet = peers().wallet;
-    const bank = peers().Bank;
+    const wallet = Tolvane.wallet;
+    const bank = Tolvane.Bank;
     if (!wallet?.isVisible || t.currentScreen !== SCREENS.BETTING || !bank) return;
     if ((bank.getPlayerCash?.(me()) ?? 0) > 0) {
       bank.removeNote?.(noteId, (removed) => {
         const value = removed ? Number(removed.value) : 0;
         if (!(value > 0)) return;
         t.bet -= value;
-        peers().CashManager?.addCash(value);
+        Tolvane.CashManager?.addCash(value);
         bank.setPlayerBank?.(me(), balance());
         const left = bank.getPlayerCash?.(me()) ?? t.bet;
         t.profileDisplay?.setPotLabel(left);
@@ -95,15 +96,15 @@ export class SoloBetting {
   onBankNoteClosedListener(): void {
     const t = this.table;
     if (t.currentScreen !== SCREENS.BETTING) return;
-    const onTable = peers().Bank?.getPlayerCash?.(me()) ?? t.bet;
+    const onTable = Tolvane.Bank?.getPlayerCash?.(me()) ?? t.bet;
     if (onTable <= 0) {
       this.screens.showSlideUp(true, true);
       return;
     }
     if (!internetOn()) {
       // the cash stays on the table and the wallet opens again, so the player can bet or take it back
-      peers().ModalMsg?.showMessage(TEXTS.noConnection, 1500, () => {
-        if (t.isAlive && !t.gameRunning) void peers().wallet?.show?.({ show: true, notifyListeners: false });
+      Tolvane.ModalMsg?.showMessage(TEXTS.noConnection, 1500, () => {
+        if (t.isAlive && !t.gameRunning) void Tolvane.wallet?.show?.({ show: true, notifyListeners: false });
       });
       return;
     }
@@ -120,7 +121,7 @@ export class SoloBetting {
     // the first game of the visit has started: the hints have done their work
     void t.startHint?.show({ show: false });
     this.staked = true;
-    peers().Bank?.clearCashStash?.();
+    Tolvane.Bank?.clearCashStash?.();
     t.showScreen(SCREENS.BETTING, false, () => {
       t.showScreen(SCREENS.SHOOTING, true);
       gesture()?.setTitle?.(TEXTS.comeOutTitle, TEXTS.comeOutRule);

@@ -1,7 +1,7 @@
 /** The random-duel offer: the lobby's count of waiting players, and the road from this table into a duel. */
 import { Tolvane } from "../../core/Tolvane";
 import { isRefused, type MessageName } from "../../net/protocol";
-import { activeDiceCodes, balance, peers, send, toast } from "../peers";
+import { activeDiceCodes, balance, send, toast } from "../soloCalls";
 import { leavingBalance, leavingRefund, lobbyTotal, offerShown, refundOfReply, TEXTS } from "../soloModel";
 import { front, me, type SoloTable } from "./soloTable";
 import { REPLY_TIMEOUT_MS } from "./throws";
@@ -78,7 +78,7 @@ export class SoloDuelOffer {
         username: me(),
         sw: t.screenWidth,
         sh: t.screenHeight,
-        picture: peers().getAvatarUrl?.(false) ?? "",
+        picture: Tolvane.getAvatarUrl?.(false) ?? "",
         balance: leavingBalance(t, balance(), refund),
         v: 4,
         dice: activeDiceCodes().map((code) => ({ code })),
@@ -103,12 +103,12 @@ export class SoloDuelOffer {
       { id: duel.id, _id: Tolvane._id ?? "", username: me(), bet: refund, bets },
       (reply) => {
         const amount = refundOfReply(reply);
-        if (amount > 0) peers().CashManager?.addCash(amount);
+        if (amount > 0) Tolvane.CashManager?.addCash(amount);
         if (!t.gameRunning && t.bet > 0) {
-          peers().CashManager?.addCash(t.bet);
+          Tolvane.CashManager?.addCash(t.bet);
           t.bet = 0;
         }
-        const open = () => peers().LoadManager?.loadScreen("DUEL_GAME", duel);
+        const open = () => Tolvane.LoadManager?.loadScreen("DUEL_GAME", duel);
         // a lost acknowledgement of the join opens the duel all the same
         this.request("join-duel-game", { room: duel.id }, open, open);
       },

@@ -1,6 +1,6 @@
 /** The table's two screens, betting and shooting, brought in and taken away. */
+import { Tolvane } from "../../core/Tolvane";
 import gsap from "gsap";
-import { peers } from "../peers";
 import { GAME_STATE } from "../sideBetRules";
 import { SCREENS, type TableScreen } from "../soloModel";
 import { gesture, type SoloTable } from "./soloTable";
@@ -14,7 +14,7 @@ export class SoloScreens {
    * screen ends it goes back to its resting place in the view's corner.
    */
   placeCashPile(onTable: boolean): void {
-    const dom = peers().Bank?.cashPile?.dom;
+    const dom = Tolvane.Bank?.cashPile?.dom;
     if (!dom) return;
     const size = dom.offsetWidth || 100;
     dom.style.left = onTable ? `${this.table.screenWidth / 2 - size / 2}px` : "0";
@@ -57,7 +57,7 @@ export class SoloScreens {
 
   private showBetting(callback?: () => void): void {
     const t = this.table;
-    const wallet = peers().wallet;
+    const wallet = Tolvane.wallet;
     t.bet = 0;
     t.DICE_RUNNING = false;
     wallet?.lockClose?.(true);
@@ -69,12 +69,12 @@ export class SoloScreens {
     wallet?.lockPull?.(false);
     void t.profileDisplay?.show(true, true);
     this.placeCashPile(true);
-    void Promise.resolve(peers().Bank?.animIn?.(false)).then(() => callback?.());
+    void Promise.resolve(Tolvane.Bank?.animIn?.(false)).then(() => callback?.());
   }
 
   private hideBetting(callback?: () => void): void {
     const t = this.table;
-    const bank = peers().Bank;
+    const bank = Tolvane.Bank;
     t.silentSwitch?.show(false);
     bank?.hideCashStash?.();
     if (bank?.animOut) bank.animOut(false, () => callback?.(), null, true);

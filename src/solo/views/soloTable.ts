@@ -2,8 +2,9 @@
  * What the solo table's views read and call of the screen that owns them:
  * the game's state lives on the screen, each view holds only its own parts.
  */
-import type { ThrowRecord } from "../../core/members/throwTarget";
+import type { DiceFrontApi } from "../../core/members/dice";
 import { Tolvane } from "../../core/Tolvane";
+import type { AccelerometerThrow } from "../../dice/ThrowOverlay";
 import type { GlooBuffer, GlooItem } from "../../core/util/GlooBuffer";
 import { ValidateImgUrl } from "../../core/util/validateImgUrl";
 import { PRACTICE_DESIGN } from "../../dice/constants";
@@ -11,7 +12,7 @@ import type { DiceDesign } from "../../dice/designs";
 import type { ClickSwitch } from "../../ui/ClickSwitch";
 import type { DotLabel } from "../../ui/DotLabel";
 import type { ProfileDisplay } from "../../ui/ProfileDisplay";
-import { activeDiceCodes, peers } from "../peers";
+import { activeDiceCodes } from "../soloCalls";
 import type { SideBetManager } from "../SideBetManager";
 import type { SoloBetDisplay } from "../SoloBetDisplay";
 import type { SoloRandomPlay } from "../SoloRandomPlay";
@@ -22,49 +23,19 @@ export interface Note {
   value: number;
 }
 
-interface GameEngine {
-  show?(flag: boolean): void;
-  engineSettings?: unknown;
-  addPlayer(u: string, n: number, none: unknown, w: number, h: number, s: unknown, cb?: () => void): void;
-  selectShooter(u: string, cb?: () => void): void;
-  addDice(u: string, design: DiceDesign, slot: number): Promise<void>;
-  setDiceQty?(n: number): void;
-  clearPlayerDice(cb?: () => void): Promise<void> | void;
-  domElement?: HTMLElement;
-  shootingPlayer?: { dice?: { geometry?: string }[] } | null;
-}
-interface SoloDiceFront {
-  engine: GameEngine;
-  reset(cb?: () => void): void;
-  resetScene(cb?: () => void): Promise<void> | void;
-  setSceneDimensions(w: number, h: number, use?: boolean, size?: null, cb?: () => void): void;
-  disposeScene(cb?: () => void): void;
-  playerShoot(name: string, r: ThrowRecord, vectors?: unknown[] | null, frames?: number): void;
-}
-interface Gesture {
-  isEnabled(flag: boolean): Promise<void> | void;
-  setTitle?(title: string, subtitle?: string): void;
-  showCloseButton?(flag: boolean): void;
-  showCashLabel?(flag: boolean): void;
-}
-
-export const gesture = (): Gesture | null =>
-  (globalThis as { Accelerometer?: Gesture }).Accelerometer ?? null;
-export const front = (): SoloDiceFront | null =>
-  (Tolvane as unknown as { Dice?: SoloDiceFront | null }).Dice ?? null;
+/** The throw gesture's overlay, when the start-up made one. */
+export const gesture = (): AccelerometerThrow | null => globalThis.Accelerometer ?? null;
+export const front = (): DiceFrontApi | null => Tolvane.Dice;
 export const me = (): string => Tolvane.USERNAME ?? "";
 
 /** The player's own picture: the avatar, the account's picture, or the default. */
 export function ownPicture(): string {
-  const p = peers();
-  return (
-    ValidateImgUrl(p.getAvatarUrl?.(false) || p.AccountManager?.user?.picture) ?? "img/no-picture-icon.png"
-  );
+  return ValidateImgUrl(Tolvane.getAvatarUrl?.(false)) ?? "img/no-picture-icon.png";
 }
 
 /** The two dice designs of the active set (the practice dice when none is known). */
 export function ownDesigns(): [DiceDesign, DiceDesign] {
-  const modal = peers().DiceModal;
+  const modal = Tolvane.DiceModal;
   const found = activeDiceCodes()
     .map((c) => modal?.getDice?.(c) as DiceDesign | undefined)
     .filter((d): d is DiceDesign => !!d && typeof d === "object");

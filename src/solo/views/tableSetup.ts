@@ -5,7 +5,7 @@ import { ClickSwitch } from "../../ui/ClickSwitch";
 import { Dom } from "../../ui/Dom";
 import { DotLabel } from "../../ui/DotLabel";
 import { ProfileDisplay } from "../../ui/ProfileDisplay";
-import { activeDiceCodes, balance, peers, rootLayer, tallScreen } from "../peers";
+import { activeDiceCodes, balance, rootLayer, tallScreen } from "../soloCalls";
 import { SideBetManager } from "../SideBetManager";
 import { SoloBetDisplay } from "../SoloBetDisplay";
 import { SoloRandomPlay } from "../SoloRandomPlay";
@@ -22,10 +22,9 @@ export class SoloSetup {
 
   buildScreen(): void {
     const t = this.table;
-    const p = peers();
     t.root = Dom({
       id: "SOLO_SCREEN",
-      parent: p.Content ?? document.body,
+      parent: Tolvane.Content ?? document.body,
       css: {
         position: "absolute",
         inset: "0",
@@ -71,7 +70,7 @@ export class SoloSetup {
       }),
     );
     Tolvane.DiceEngine?.show(true);
-    if (p.View && p.DicePanel) p.View.prepend(p.DicePanel);
+    if (Tolvane.View && Tolvane.DicePanel) Tolvane.View.prepend(Tolvane.DicePanel);
   }
 
   /** A first-visit hint above the wallet, hidden until shown. */
@@ -139,7 +138,7 @@ export class SoloSetup {
   addSideBetPlayer(): void {
     const d = this.table.solobetDisplay;
     if (!d) return;
-    const stars = peers().GiftsManager?.sidebetStars ?? 0;
+    const stars = Tolvane.GiftsManager?.sidebetStars ?? 0;
     this.table.sideBetManager?.addPlayer(me(), d.getSideBetStacker(), d.getStarsStacker(), stars);
   }
 
@@ -147,14 +146,14 @@ export class SoloSetup {
     const t = this.table;
     const picture = ownPicture();
     t.later(0, () => {
-      peers().Bank?.addPlayer?.({
+      Tolvane.Bank?.addPlayer?.({
         username: me(),
         playerId: Tolvane._id ?? "",
         picture,
         balance: balance(),
         dice: ownDesigns(),
       });
-      peers().Bank?.setPlayerBank?.(me(), balance());
+      Tolvane.Bank?.setPlayerBank?.(me(), balance());
       t.profileDisplay?.setBalance(balance());
     });
     t.profileDisplay?.setPlayer({

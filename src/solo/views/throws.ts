@@ -1,10 +1,11 @@
 /** The throws of a game: the dealt throw played, its verdict followed, and the game's end with its cash rain. */
 import type { ThrowRecord } from "../../core/members/throwTarget";
+import { Tolvane } from "../../core/Tolvane";
 import { Blur, UnBlur } from "../../core/util/blur";
 import { throwSettings } from "../../dice/constants";
 import type { SoloThrowVerdict } from "../../net/protocol";
 import { ResultModal } from "../../ui/ResultModal";
-import { activeDiceCodes, balance, peers, send, toast } from "../peers";
+import { activeDiceCodes, balance, send, toast } from "../soloCalls";
 import { GAME_STATE } from "../sideBetRules";
 import {
   GAME_STATUS,
@@ -127,7 +128,7 @@ export class SoloThrows {
   private matchServerCash(): void {
     const cash = this.serverCash;
     this.serverCash = null;
-    if (cash !== null && cash !== balance()) peers().CashManager?.setCash?.(cash);
+    if (cash !== null && cash !== balance()) Tolvane.CashManager?.setCash?.(cash);
   }
 
   private continueGame(): void {
@@ -150,9 +151,9 @@ export class SoloThrows {
       if (!t.isAlive) return;
       const bet = t.bet;
       send("solo-settle", settleRecord(me(), isWin, bet, isSevenEleven));
-      if (isWin) peers().CashManager?.addCash(payout(isWin, bet));
+      if (isWin) Tolvane.CashManager?.addCash(payout(isWin, bet));
       this.matchServerCash();
-      peers().Bank?.setPlayerBank?.(me(), balance());
+      Tolvane.Bank?.setPlayerBank?.(me(), balance());
       t.gameRunning = false;
       t.animateCashWin(bet, isWin, () => this.afterGame());
     };
@@ -161,10 +162,10 @@ export class SoloThrows {
   }
 
   animateCashWin(amount: number, isWin: boolean, callback: () => void): void {
-    const content = peers().Content ?? document.body;
+    const content = Tolvane.Content ?? document.body;
     void Blur(content, { scale: 1.02, duration: 0.05, blur: 6 });
     const rained = rainedCash(isWin, amount);
-    const rainer = peers().CASH_RAINER;
+    const rainer = Tolvane.CASH_RAINER;
     const record = {
       playerA: me(),
       pictureA: ownPicture(),
@@ -186,14 +187,14 @@ export class SoloThrows {
 
   private afterGame(): void {
     const t = this.table;
-    void UnBlur(peers().Content ?? document.body, { duration: 0.05 });
+    void UnBlur(Tolvane.Content ?? document.body, { duration: 0.05 });
     void Promise.resolve(front()?.engine.clearPlayerDice(() => {})).then(() => {
       if (!t.isAlive) return;
       t.bet = 0;
       t.point = -1;
       t.status = GAME_STATUS.BETTING;
       t.showScreen(SCREENS.SHOOTING, false);
-      peers().Bank?.resetPlayersCash?.();
+      Tolvane.Bank?.resetPlayersCash?.();
       t.profileDisplay?.setPotLabel("0");
       t.showScreen(SCREENS.BETTING, true, () => {
         t.handledThrows++;
