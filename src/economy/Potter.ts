@@ -206,8 +206,7 @@ export class Potter {
   private shows = 0;
 
   show(visible: boolean, callback?: (() => void) | null): Promise<void> {
-    // the card's chat button, where the card has one
-    const own = this.leftProfileDisplay.picture as unknown as { showChatBtn?(on: boolean): void };
+    const own = this.leftProfileDisplay.picture;
     if (visible) (Tolvane.Content ?? document.body).prepend(this.component);
     else own.showChatBtn?.(false);
     const cards = [...this.players.values()].map((p) => p.profileDisplay.show(visible));

@@ -3,7 +3,7 @@ import { Tolvane } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { link } from "./link";
 import { SOCKET_QUERY, SOCKET_TRANSPORTS } from "./protocol";
-import { guarded, listTo, registerPushHandlers } from "./pushHandlers";
+import { guarded, newChats, registerPushHandlers } from "./pushHandlers";
 import { asRecord, asText } from "./reach";
 import { storedToken } from "./token";
 
@@ -58,7 +58,7 @@ export function onConnected(): void {
   document.dispatchEvent(new Event("connected"));
   const main = Tolvane.MainScreen;
   if (main && main.firstRun === false) {
-    Tolvane.ServerManager?.socket("chat-app-get", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "newChat"));
+    Tolvane.ServerManager?.socket("chat-app-get", { _id: Tolvane._id ?? "" }, newChats);
   }
   if (!Tolvane.TolvaneView) Tolvane.ServerManager?.runSocketBuffer();
   guarded("main screen", () => Tolvane.MainScreen?.onConnectedToServer());

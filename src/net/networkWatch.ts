@@ -1,6 +1,5 @@
 import type { NoNetworkPage } from "../core/members/net";
 import { Tolvane, type TolvaneSpace } from "../core/Tolvane";
-import { ns } from "./reach";
 
 export type { NoNetworkPage };
 
@@ -26,8 +25,7 @@ export function showNoNetwork(): void {
     r.lm.loadScreen(r.key);
     return;
   }
-  // the page the start-up makes is typed by what this file asks of it, the member by the menu's class
-  if (!Tolvane.NoNetwork && Tolvane.makeNoNetworkPage) ns().NoNetwork = Tolvane.makeNoNetworkPage();
+  if (!Tolvane.NoNetwork && Tolvane.makeNoNetworkPage) Tolvane.NoNetwork = Tolvane.makeNoNetworkPage();
 }
 
 /** The network is back: the screen shown before it went away comes back. */

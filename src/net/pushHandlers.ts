@@ -1,9 +1,10 @@
 import type { DuelGameApi } from "../core/members/duel";
+import type { AlertRecord, VoiceSignal } from "../core/members/social";
 import { Tolvane, type TolvaneSpace } from "../core/Tolvane";
 import { getPlatform } from "../platform";
 import { infoModal } from "./notices";
-import { CEELO_PUSHES, PUSHED_MESSAGES, type PushName } from "./protocol";
-import { asRecord, asText, member, reach, toast } from "./reach";
+import { CEELO_PUSHES, type MailRecord, type PlayerCard, PUSHED_MESSAGES, type PushName } from "./protocol";
+import { asRecord, asText, toast } from "./reach";
 
 /** Delay between the gift toast and the credit of the gift. */
 export const GIFT_CREDIT_DELAY_MS = 1500;
@@ -33,21 +34,18 @@ export function guarded(what: string, step: () => void): void {
   }
 }
 
-/** A non-empty list acknowledgement goes to `Tolvane[name][method]`. */
-export function listTo(name: string, method: string): (reply: unknown) => void {
-  return (reply) =>
-    guarded(`${name}.${method}`, () => {
-      if (Array.isArray(reply) && reply.length > 0) reach(name, method, reply);
-    });
+/** The chats a list acknowledgement brings go to the chat app (an empty list changes nothing). */
+export function newChats(reply: unknown): void {
+  guarded("ChatApp.newChat", () => {
+    if (Array.isArray(reply) && reply.length > 0) Tolvane.ChatApp?.newChat(reply);
+  });
 }
 
 /** An amount in the cash format of `Utils`; a number sent as text is formatted too. */
 function cashText(amount: unknown): string {
-  const utils = member("Utils");
-  const fmt = utils?.formatTextKMode;
+  const utils = Tolvane.Utils;
   const n = typeof amount === "string" && amount.trim() !== "" ? Number(amount) : amount;
-  if (typeof fmt === "function" && typeof n === "number" && Number.isFinite(n))
-    return String(fmt.call(utils, n, false));
+  if (utils && typeof n === "number" && Number.isFinite(n)) return String(utils.formatTextKMode(n, false));
   return String(amount ?? "");
 }
 
@@ -72,11 +70,11 @@ function duel(step: (game: DuelGameApi, payload: unknown) => void): PushHandler 
   };
 }
 
-/** Whole record to a namespace member; anything but a record is dropped. */
-function recordTo(name: string, method: string): PushHandler {
+/** The whole record to `step`; anything but a record is dropped. */
+function recordTo(step: (record: Record<string, unknown>) => void): PushHandler {
   return (payload) => {
     const p = asRecord(payload);
-    if (p) reach(name, method, p);
+    if (p) step(p);
   };
 }
 
@@ -88,7 +86,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (typeof p.onlineCount === "number") Tolvane.ONLINE_COUNT = p.onlineCount;
     if (p.username === Tolvane.USERNAME) return;
     Tolvane.SoloScreen?.userConnectionUpdate(p);
-    reach("TolvaneView", "onPresence", p);
+    Tolvane.TolvaneView?.onPresence?.(p);
     document.dispatchEvent(
       new CustomEvent(Tolvane.EVENTS.USER_CONNECTION_UPDATE, {
         detail: { username: p.username, isOnline: p.isLinked, online: p.onlineCount },
@@ -99,8 +97,8 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     server()?.socket("check-mail", { username: Tolvane.USERNAME ?? "" }, (reply) =>
       guarded("check-mail", () => {
         if (!Array.isArray(reply) || reply.length === 0) return;
-        const mail = asRecord(member("AlertModal")?.mailManager);
-        if (typeof mail?.saveMail === "function") mail.saveMail(reply);
+        // the mailbox checks each mail it is given
+        Tolvane.AlertModal?.mailManager?.saveMail(reply as MailRecord[]);
       }),
     );
   },
@@ -109,18 +107,18 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (!p) return;
     const name = asText(p.username);
     if (name) toast(`${name} sent you a friend request.`, 1500);
-    reach("AlertModal", "addNotification", p);
+    Tolvane.AlertModal?.addNotification(p as AlertRecord);
   },
   "friend-removed": (payload) => {
     const id = asRecord(payload)?._id;
-    if (typeof id === "string" || typeof id === "number") reach("FRIENDS", "removeFriend", id);
+    if (typeof id === "string" || typeof id === "number") Tolvane.FRIENDS?.removeFriend(String(id));
   },
   "friend-request-accepted": (payload) => {
     const p = asRecord(payload);
     if (!p) return;
     const name = asText(p.username);
     if (name) toast(`${name} accepted your friend request.`, 1500);
-    reach("FRIENDS", "addFriend", p);
+    Tolvane.FRIENDS?.addFriend(p as PlayerCard);
   },
   "invite-cancelled": () => {
     const host = getPlatform().instantGame;
@@ -149,17 +147,18 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
     if (typeof p.matchId === "string" && a && b)
       Tolvane.PLAYING_GAME = { matchId: p.matchId, playerA: a, playerB: b };
     Tolvane.SoloScreen?.matchAccepted?.(p);
-    reach("TolvaneView", "matchAccepted", p);
+    Tolvane.TolvaneView?.matchAccepted?.(p);
     if (loadedScreenIs("TOLVANE_WORLD")) Tolvane.MainScreen?.acceptedChallenge(p);
   },
-  "game-challenge-received": recordTo("AlertModal", "addNotification"),
+  "game-challenge-received": recordTo((p) => Tolvane.AlertModal?.addNotification(p as AlertRecord)),
   "match-player-notice": () => {},
   "balance-changed": (payload) => {
     const p = asRecord(payload);
     if (p) Tolvane.MainScreen?.userBalanceUpdate(p);
   },
-  webrtc: recordTo("SignalReceiver", "handleSignal"),
-  gamertc: recordTo("TolvaneView", "onGameRtc"),
+  // the call checks each signal's fields before it acts on it
+  webrtc: recordTo((p) => Tolvane.SignalReceiver?.handleSignal(p as VoiceSignal)),
+  gamertc: recordTo((p) => Tolvane.TolvaneView?.onGameRtc?.(p)),
   "gift-user": (payload) => {
     const p = asRecord(payload);
     if (!p) return;
@@ -227,7 +226,7 @@ export const PUSH_HANDLERS: Record<PushName, PushHandler> = {
   "duel-opponent-left": duel((game, p) => game.playerLeft(p)),
   "duel-sidebet": duel((game, p) => game.onSideBet(p)),
   "chats-changed": () => {
-    server()?.socket("chat-app-list", { _id: Tolvane._id ?? "" }, listTo("ChatApp", "newChat"));
+    server()?.socket("chat-app-list", { _id: Tolvane._id ?? "" }, newChats);
   },
 };
 

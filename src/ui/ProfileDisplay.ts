@@ -36,6 +36,8 @@ export interface PanelCard {
   setPlayer(record: SeatPlayer): void;
   setDice(index: number, address: string): void;
   setBalance(amount: number): void;
+  /** The card's chat button, where the card has one (the table's seat card). */
+  showChatBtn?(show?: boolean, animated?: boolean): unknown;
   /** Ends what the card made (its pile, its listeners). */
   dispose(): void;
 }

@@ -111,6 +111,7 @@ export interface SeatCardApi {
   setPlayer(player: SeatRecord, callback?: () => void): void;
   setDice(index: number, url: string): void;
   setBalance(amount: number): void;
+  showChatBtn(show?: boolean, animated?: boolean, callback?: () => void): Promise<void>;
   dispose(): void;
 }
 

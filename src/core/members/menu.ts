@@ -75,6 +75,10 @@ export interface TolvaneViewApi {
   isOnlineMatch(): boolean;
   getMatchId(): unknown;
   onServerLost(): void;
+  /** A table view that shows who is online, a match found or a table call takes them. */
+  onPresence?(record: Record<string, unknown>): void;
+  matchAccepted?(record: Record<string, unknown>): void;
+  onGameRtc?(record: Record<string, unknown>): void;
 }
 
 /** The full-screen page shown while the network is away. */

@@ -3,6 +3,7 @@
  * socket's state and the operations the start-up and the sign-out call.
  */
 import type { ClientRequests, MessageName, RequestName, RequestObjects, UrlRow } from "../../net/protocol";
+import type { NoNetworkApi } from "./menu";
 
 type PayloadOf<N> = N extends RequestName ? ClientRequests[N]["payload"] : unknown;
 type ReplyOf<N> = N extends RequestName ? ClientRequests[N]["reply"] : unknown;
@@ -51,9 +52,7 @@ export interface LinkSocketApi {
 }
 
 /** The page shown while no network is there. */
-export interface NoNetworkPage {
-  dispose(callback?: () => void): void;
-}
+export type NoNetworkPage = NoNetworkApi;
 
 declare module "../Tolvane" {
   interface TolvaneSpace {
