@@ -28,7 +28,7 @@ const EXCEPTIONS = [
 
 // Tests and test kits assemble real parts from any layer (a widget test with a real card,
 // the network test kit with the real server); what ships follows the layers.
-const TEST = "\\.test\\.ts$|/test[Kk]it\\.ts$";
+const TEST = "\\.test\\.ts$|/testKit\\.ts$";
 
 // The namespace contracts (core/members/) have rules of their own, below.
 const MEMBERS = "^src/core/members/";

@@ -2,7 +2,7 @@ import { afterEach, expect, test } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { hideNoNetwork, watchNetwork } from "../net/networkWatch";
 import { NO_NETWORK_PICTURE, NoNetwork } from "./NoNetwork";
-import { withMembers } from "../net/testkit";
+import { withMembers } from "../net/testKit";
 
 let restore = () => {};
 afterEach(() => {

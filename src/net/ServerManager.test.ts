@@ -6,7 +6,7 @@ import type { HttpHandler, ServerModule } from "../../server/base/registry";
 import { Tolvane } from "../core/Tolvane";
 import { API_PREFIX, createRequestObjects, decodeForm, type RequestKey, URLS, type UrlKey } from "./protocol";
 import { REQUEST_TIMEOUT_MS, ServerManager } from "./ServerManager";
-import { addPlayer, type Player, signInApp, startServer } from "./testkit";
+import { addPlayer, type Player, signInApp, startServer } from "./testKit";
 
 // Every endpoint echoes what reached it: its path, the decoded fields and the caller of the token.
 // (The server never sends a password back, so what arrived is also kept here.)

@@ -14,7 +14,7 @@ import {
   signInApp,
   startServer,
   withMembers,
-} from "./testkit";
+} from "./testKit";
 
 // What reached the server, in order, from any socket.
 const received: { event: string; payload: unknown }[] = [];

@@ -10,7 +10,7 @@ import { connectToSocketIO } from "./connectToSocketIO";
 import { dropSocket } from "./link";
 import { PUSHED_MESSAGES, type PushName } from "./protocol";
 import { dispatchPush, GIFT_CREDIT_DELAY_MS, mayMatch } from "./pushHandlers";
-import { addPlayer, connected, hook, type Player, signInApp, startServer, withMembers } from "./testkit";
+import { addPlayer, connected, hook, type Player, signInApp, startServer, withMembers } from "./testKit";
 
 const asked: { event: string; payload: unknown }[] = [];
 const repliesModule: ServerModule = {

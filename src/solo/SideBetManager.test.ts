@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { advance } from "../ui/testKit";
 import { SideBetManager } from "./SideBetManager";
-import { fakeStacks, type SoloWorld, soloWorld } from "./soloTestKit";
+import { fakeStacks, type SoloWorld, soloWorld } from "./testKit";
 import { type BetId, GAME_STATE } from "./sideBetRules";
 
 let w: SoloWorld;

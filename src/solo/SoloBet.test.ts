@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
 import { advance } from "../ui/testKit";
-import { type SoloWorld, soloWorld } from "./soloTestKit";
+import { type SoloWorld, soloWorld } from "./testKit";
 import { SoloBet } from "./SoloBet";
 import { GAME_STATE } from "./sideBetRules";
 

@@ -3,7 +3,7 @@ import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
 import { advance } from "../ui/testKit";
 import { REPLY_TIMEOUT_MS, SoloPlay, START_GAME_TUTORIAL_KEY } from "./SoloPlay";
-import { type SoloWorld, soloWorld } from "./soloTestKit";
+import { type SoloWorld, soloWorld } from "./testKit";
 
 let w: SoloWorld;
 let bank: { onTable: number; wiredIn: ((n: { id: string; value: number }) => void) | null } & Record<
