@@ -207,6 +207,7 @@ export class Craps implements CrapsApi {
         send("craps-leave-lobby", { _id: myId() }, () => next());
         return;
       case "player-joined": {
+        // the lobby's push of a player who came in: the server's lobby record
         const rec = item.data as unknown as Listed;
         const known = this.players.get(rec.playerId);
         // one cell per player: a repeated join refills the cell it has

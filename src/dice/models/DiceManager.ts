@@ -54,6 +54,7 @@ export class SameOriginDracoLoader extends DRACOLoader {
   }
 
   _initDecoder(): Promise<void> {
+    // the loader's own fields this start-up replaces are not in its published types
     const self = this as unknown as DracoInternals;
     self.decoderPending ??= self._loadLibrary(self.decoderPaths.wasm, "arraybuffer").then((wasm) => {
       self.decoderConfig.wasmBinary = wasm;
