@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { startGameServer } from "./app";
+import { FileInUse } from "./base/db";
 import { keepServingOnUnhandledRejection } from "./keepServing";
 import { raceSettings } from "./minigames/raceSettings";
 
@@ -20,6 +21,11 @@ const server = await startGameServer({
     ...raceSettings(process.env.VENTARO_RACE_PLAYERS),
     ...(process.env.VENTARO_THROW_WORKERS ? { throwWorkers: Number(process.env.VENTARO_THROW_WORKERS) } : {}),
   },
+}).catch((e: unknown) => {
+  // a second server on this data folder would refund the first one's open stakes: it stops here
+  if (!(e instanceof FileInUse)) throw e;
+  console.error(`Ventaro did not start: ${e.message}`);
+  process.exit(1);
 });
 console.log(`Ventaro is up on http://localhost:${server.port}`);
 console.log(`Network credentials are signed with ${server.settings.networkKeySource}`);

@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, test, vi } from "vitest";
-import { checkpointsEnded, openDb, sql } from "./db";
+import { startGameServer } from "../app";
+import { checkpointsEnded, FileInUse, openDb, sql } from "./db";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -72,4 +74,37 @@ test("a statement is prepared once per database and text", () => {
   expect(sql(a, "SELECT count(*) AS n FROM t").get()).toEqual({ n: 1 });
   a.close();
   b.close();
+});
+
+test("a data file in use stops a second opening, in this process or another, until its server closes it", async () => {
+  const file = freshFile();
+  const db = openDb(file);
+  expect(() => openDb(file)).toThrow(FileInUse);
+  // another process: the lock is the operating system's
+  const other = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "-e", `import("./server/base/db.ts").then((m) => m.openDb(${JSON.stringify(file)}).close())`],
+    { encoding: "utf8" },
+  );
+  expect(other.status).not.toBe(0);
+  expect(other.stderr).toContain("is in use by another server process");
+  db.close();
+  await checkpointsEnded(db);
+  const again = openDb(file);
+  again.close();
+  await checkpointsEnded(again);
+});
+
+test("a second game server on a data file in use stops at start; the first books on and its ledger is as it was", async () => {
+  const file = freshFile();
+  const first = await startGameServer({ dbFile: file });
+  try {
+    const rows = () => (first.db.prepare("SELECT COUNT(*) AS n FROM ledger").get() as { n: number }).n;
+    const before = rows();
+    await expect(startGameServer({ dbFile: file })).rejects.toThrow(FileInUse);
+    expect(rows()).toBe(before);
+    expect((await fetch(`${first.url}/api/boot`)).status).toBeLessThan(500);
+  } finally {
+    await first.close();
+  }
 });

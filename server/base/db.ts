@@ -34,12 +34,57 @@ const CHECKPOINT_EVERY_MS = 1000;
  * its own connection, never inside a commit of the server.
  */
 export function openDb(file: string): Db {
-  const db = new Database(file);
+  const onFile = file !== ":memory:" && file !== "";
+  const releaseLock = onFile ? holdFileLock(file) : null;
+  let db: Db;
+  try {
+    db = new Database(file);
+  } catch (e) {
+    releaseLock?.();
+    throw e;
+  }
+  if (releaseLock) {
+    const close = db.close.bind(db);
+    db.close = () => {
+      const closed = close();
+      releaseLock();
+      return closed;
+    };
+  }
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  if (file !== ":memory:" && file !== "") checkpointInWorker(db, file);
+  if (onFile) checkpointInWorker(db, file);
   return db;
+}
+
+/** A second server on a data file in use: it stops before it reads or refunds anything. */
+export class FileInUse extends Error {
+  constructor(file: string) {
+    super(`the data file ${file} is in use by another server process`);
+  }
+}
+
+/**
+ * Holds the data file for this process: an exclusive write lock on a small
+ * side database (`<file>-lock`), kept until the data file closes. The lock is
+ * the operating system's, so it goes with a killed process too; the side file
+ * stays (removing it could let two processes each lock a file of that name).
+ * The data file itself stays open to the checkpoint worker's own connection.
+ */
+function holdFileLock(file: string): () => void {
+  const lock = new Database(`${file}-lock`, { timeout: 0 });
+  try {
+    lock.pragma("locking_mode = EXCLUSIVE");
+    lock.exec("BEGIN EXCLUSIVE");
+  } catch (e) {
+    lock.close();
+    if ((e as { code?: string }).code === "SQLITE_BUSY") throw new FileInUse(file);
+    throw e;
+  }
+  return () => {
+    if (lock.open) lock.close();
+  };
 }
 
 /** Each file database's checkpoint worker, until it has closed its connection and ended. */
