@@ -4,7 +4,7 @@ import { COUNT_WEBGL, webglMade } from "../bench/benchBrowser";
 import { phoneDuelBot } from "../bench/duelBot";
 import { ask, post, seatRecord } from "../server/duel/testKit";
 import { openPage, useServerAndBrowser } from "./harness";
-import { onSoloBetting, openSolo, useSolo, type W } from "./soloPage";
+import { onSoloBetting, openSolo, useSolo, type W } from "./solo/testKit";
 
 const { server, browser } = useServerAndBrowser();
 useSolo({ server, browser });

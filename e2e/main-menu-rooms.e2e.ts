@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { screenshot, useServerAndBrowser } from "./harness";
-import { mainScreen, newPlayer, screenLoaded, toSlide, type W } from "./menuKit";
+import { mainScreen, newPlayer, screenLoaded, toSlide, type W } from "./testKit";
 
 const { server, browser } = useServerAndBrowser();
 

@@ -12,7 +12,7 @@ import {
   swipe,
   toSlide,
   type W,
-} from "./menuKit";
+} from "./testKit";
 
 const { server, browser } = useServerAndBrowser();
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
 import { holding, ledgerSum } from "../server/base/ledger";
 import { dealFaces, launchBrowser, openPage, screenshot, startTestServer } from "./harness";
-import { iconLabelFaults } from "./menuKit";
+import { iconLabelFaults } from "./testKit";
 
 let server: GameServer;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
 import { openPage, screenshot, useServerAndBrowser } from "./harness";
-import { clippedButtons, hook, iconLabelFaults, mainScreen, type W } from "./menuKit";
+import { clippedButtons, hook, iconLabelFaults, mainScreen, type W } from "./testKit";
 
 // the Cee-lo table's countdowns stay up while its screen is measured
 const { server, browser } = useServerAndBrowser({ settings: { cloPotMs: 60_000, cloGameMs: 60_000 } });

@@ -1,8 +1,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
-import { launchBrowser, startTestServer } from "./harness";
-import { newPlayer, type Player, shot, type W } from "./socialKit";
+import type { GameServer } from "../../server/app";
+import { launchBrowser, startTestServer } from "../harness";
+import { newPlayer, type Player, shot, type W } from "./testKit";
 
 const FAKE_MEDIA = [
   "--use-fake-ui-for-media-stream",

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { holding } from "../server/base/ledger";
+import { holding } from "../../server/base/ledger";
 import {
   challengeAccepted,
   serverDuel as duelOf,
@@ -15,8 +15,8 @@ import {
   hook as serverHook,
   signedIn,
   tapThrow,
-} from "./duelKit";
-import { dealFaces, launchBrowser, screenshot, screenshotShowing, useServerAndBrowser } from "./harness";
+} from "./testKit";
+import { dealFaces, launchBrowser, screenshot, screenshotShowing, useServerAndBrowser } from "../harness";
 
 // Each player has a browser of its own: a page never waits behind another for its frames,
 // so the watcher's phone replays every throw while the shooter's throws.

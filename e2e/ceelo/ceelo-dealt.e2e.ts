@@ -2,8 +2,8 @@
 // server, and the shooter's phone and the watching phone show the dealt faces;
 // a phone that loses its network mid-round keeps its seat and its stake.
 import { beforeAll, describe, expect, test } from "vitest";
-import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
-import { holding } from "../server/base/ledger";
+import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../../server/ceelo/testKit";
+import { holding } from "../../server/base/ledger";
 import {
   game,
   hook,
@@ -15,8 +15,8 @@ import {
   shown,
   tapThrow,
   until,
-} from "./ceeloKit";
-import { screenshot, useServerAndBrowser } from "./harness";
+} from "./testKit";
+import { screenshot, useServerAndBrowser } from "../harness";
 
 const { server, browser } = useServerAndBrowser({
   settings: {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { holding } from "../server/base/ledger";
+import { holding } from "../../server/base/ledger";
 import {
   challengeAccepted,
   serverDuel as duelOf,
@@ -9,8 +9,8 @@ import {
   onScreen,
   type Player,
   signedIn as signedInOn,
-} from "./duelKit";
-import { screenshot, useServerAndBrowser } from "./harness";
+} from "./testKit";
+import { screenshot, useServerAndBrowser } from "../harness";
 
 const { server, browser } = useServerAndBrowser();
 

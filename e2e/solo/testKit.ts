@@ -2,8 +2,8 @@
 // notes pulled from the wallet and tapped back with touches, throws made by the gesture and
 // dealt by the server with the faces a test sets through the dealer's hook.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import type { GameServer } from "../server/app";
-import { dealFaces, openPage } from "./harness";
+import type { GameServer } from "../../server/app";
+import { dealFaces, openPage } from "../harness";
 
 let current: { server: () => GameServer; browser: () => Browser } | null = null;
 /** The server and browser of the file's tests. */

@@ -13,8 +13,8 @@ import {
   signedIn,
   tapThrow,
   throwDice,
-} from "./duelKit";
-import { dealFaces, launchBrowser, useServerAndBrowser } from "./harness";
+} from "./testKit";
+import { dealFaces, launchBrowser, useServerAndBrowser } from "../harness";
 
 // A's phone is slow (its CPU throttled six times): its turn comes on screen
 // late, and the server's shoot countdown starts only when A's phone shows it.

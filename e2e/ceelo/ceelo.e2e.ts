@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../server/ceelo/testKit";
-import { holding } from "../server/base/ledger";
-import { mainScreen, tableState } from "./ceeloKit";
-import { openPage, screenshot, useServerAndBrowser } from "./harness";
-import { toSlide } from "./menuKit";
+import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../../server/ceelo/testKit";
+import { holding } from "../../server/base/ledger";
+import { mainScreen, tableState } from "./testKit";
+import { openPage, screenshot, useServerAndBrowser } from "../harness";
+import { toSlide } from "../testKit";
 
 const { server, browser } = useServerAndBrowser({
   settings: {

@@ -5,9 +5,9 @@
 // played to its end with every balance as the rules say.
 import type { Browser, CDPSession } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { nextFaces } from "../server/ceelo/testKit";
-import { SHOWN_SLACK_MS } from "../server/ceelo/shownWindow";
-import { holding } from "../server/base/ledger";
+import { nextFaces } from "../../server/ceelo/testKit";
+import { SHOWN_SLACK_MS } from "../../server/ceelo/shownWindow";
+import { holding } from "../../server/base/ledger";
 import {
   game,
   hook,
@@ -19,8 +19,8 @@ import {
   shown,
   tapThrow,
   until,
-} from "./ceeloKit";
-import { launchBrowser, screenshot, useServerAndBrowser } from "./harness";
+} from "./testKit";
+import { launchBrowser, screenshot, useServerAndBrowser } from "../harness";
 
 /** The side-bet window: short enough that a window started at the push runs out on the slow phone. */
 const SIDE_BET_MS = 20_000;

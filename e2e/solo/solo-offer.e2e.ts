@@ -1,7 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { describe, expect, test } from "vitest";
-import { screenshot, useServerAndBrowser } from "./harness";
-import { hook, localCash, openSolo, serverState, stake, type Table, useSolo, type W } from "./soloPage";
+import { screenshot, useServerAndBrowser } from "../harness";
+import { hook, localCash, openSolo, serverState, stake, type Table, useSolo, type W } from "./testKit";
 
 const both = useServerAndBrowser();
 useSolo(both);

@@ -4,9 +4,9 @@
 // button's rounded corners), and at both phone sizes the player's card with the whole guest name.
 // The whole games run at the long phone's size in the other solo files.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { screenshot, useServerAndBrowser } from "./harness";
-import { clippedButtons, layoutFaults } from "./menuKit";
-import { closeWallet, openSolo, pullNote, type Table, useSolo, type W } from "./soloPage";
+import { screenshot, useServerAndBrowser } from "../harness";
+import { clippedButtons, layoutFaults } from "../testKit";
+import { closeWallet, openSolo, pullNote, type Table, useSolo, type W } from "./testKit";
 
 useSolo(useServerAndBrowser());
 

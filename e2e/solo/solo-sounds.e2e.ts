@@ -1,8 +1,8 @@
 // The solo table starts fetching the dice sounds as it opens, so that the first hits of the
 // first throw are heard (a dice hit asked for before its file is in is skipped).
 import { afterAll, expect, test } from "vitest";
-import { useServerAndBrowser } from "./harness";
-import { openSolo, type Table, useSolo } from "./soloPage";
+import { useServerAndBrowser } from "../harness";
+import { openSolo, type Table, useSolo } from "./testKit";
 
 useSolo(useServerAndBrowser());
 

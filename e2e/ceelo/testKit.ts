@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
-import type { GameServer } from "../server/app";
-import { openPage } from "./harness";
+import type { GameServer } from "../../server/app";
+import { openPage } from "../harness";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
 export type Ns = any;

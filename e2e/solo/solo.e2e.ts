@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { screenshot, useServerAndBrowser } from "./harness";
+import { screenshot, useServerAndBrowser } from "../harness";
 import {
   backToBetting,
   localCash,
@@ -13,7 +13,7 @@ import {
   title,
   useSolo,
   type W,
-} from "./soloPage";
+} from "./testKit";
 
 useSolo(useServerAndBrowser());
 

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { GameServer } from "../server/app";
-import { launchBrowser, startTestServer } from "./harness";
-import { screenLoaded } from "./menuKit";
+import type { GameServer } from "../../server/app";
+import { launchBrowser, startTestServer } from "../harness";
+import { screenLoaded } from "../testKit";
 import {
   chatLines,
   closeChat,
@@ -22,7 +22,7 @@ import {
   shot,
   socialReady,
   type W,
-} from "./socialKit";
+} from "./testKit";
 
 // One database file for the whole file: the server is restarted on it and on the same port.
 const dir = mkdtempSync(join(tmpdir(), "ventaro-social-"));

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { openPage, screenshot } from "./harness";
+import { openPage, screenshot } from "../harness";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
 export type Ns = any;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { screenshot, useServerAndBrowser } from "./harness";
+import { screenshot, useServerAndBrowser } from "../harness";
 import {
   backToBetting,
   hook,
@@ -11,7 +11,7 @@ import {
   type Table,
   useSolo,
   type W,
-} from "./soloPage";
+} from "./testKit";
 
 useSolo(useServerAndBrowser());
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
-import { openPage, screenshot } from "./harness";
+import { openPage, screenshot } from "../harness";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's namespace is read field by field
 export type Ns = any;

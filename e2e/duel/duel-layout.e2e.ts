@@ -2,9 +2,9 @@
 // buttons show their titles whole, and a first duel's betting screen carries the hint to drag
 // cash up, gone once a note lies on the table, beside both players' cards with their whole names.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { challengeAccepted, duelSetUp, ns, type Player, signedIn } from "./duelKit";
-import { screenshot, useServerAndBrowser } from "./harness";
-import { clippedButtons } from "./menuKit";
+import { challengeAccepted, duelSetUp, ns, type Player, signedIn } from "./testKit";
+import { screenshot, useServerAndBrowser } from "../harness";
+import { clippedButtons } from "../testKit";
 
 const { server, browser } = useServerAndBrowser();
 
