@@ -23,17 +23,8 @@ const REFUSED_REPLIES = {
 
 export type RefusedReply = keyof typeof REFUSED_REPLIES;
 
-type ErrorKind = abstract new (...args: never[]) => Error;
-
 /** The errors that answer a message rather than fault it: every `Refusal` (the ledger's and the tables' too). */
-const refusalKinds: ErrorKind[] = [Refusal];
-
-/** Counts the errors of `kinds`, not `Refusal`s, as refusals of any socket message too (once is enough). */
-export function answerAsRefusal(...kinds: ErrorKind[]): void {
-  for (const kind of kinds) if (!refusalKinds.includes(kind)) refusalKinds.push(kind);
-}
-
-const isRefusal = (e: unknown): e is Error => refusalKinds.some((kind) => e instanceof kind);
+const isRefusal = (e: unknown): e is Refusal => e instanceof Refusal;
 
 /**
  * What a socket message does for its caller, who is the token's: `p` is the

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type Db, openDb } from "./db";
 import type { SocketContext } from "./registry";
-import { answerAsRefusal, type RefusedReply, type SocketAct, socketHandler } from "./handler";
+import { type RefusedReply, type SocketAct, socketHandler } from "./handler";
 import { Refusal } from "./refusal";
 
 class OddRefusal extends Error {}
-class CountedRefusal extends Error {}
-answerAsRefusal(CountedRefusal);
+/** A module's own kind of refusal, as the ledger's and the tables' are. */
+class CountedRefusal extends Refusal {}
 
 let db: Db;
 beforeEach(() => {
@@ -56,7 +56,11 @@ test.each([
 });
 
 test.each([
-  ["a registered kind", () => new CountedRefusal("counted"), { answers: [{ err: "counted" }], fault: null }],
+  [
+    "a module's own kind of refusal",
+    () => new CountedRefusal("counted"),
+    { answers: [{ err: "counted" }], fault: null },
+  ],
   ["any other error", () => new OddRefusal("odd"), { answers: [], fault: "odd" }],
 ])("%s thrown, waiting or not", async (_case, error, outcome) => {
   const fail = () => {
