@@ -1,0 +1,80 @@
+/**
+ * The cluster tests' kit: a Redis server of their own, on a free loopback
+ * port, keeping nothing on disk, stopped when the test file ends.
+ */
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export interface TestRedis {
+  /** `redis://127.0.0.1:PORT` */
+  readonly url: string;
+  readonly port: number;
+  /** Stops the server as a crash would (no save). */
+  close(): Promise<void>;
+}
+
+const REDIS_SERVER = process.env.VENTARO_REDIS_SERVER ?? "redis-server";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function assertInstalled(): void {
+  const probe = spawnSync(REDIS_SERVER, ["--version"], { encoding: "utf8" });
+  if (probe.error || probe.status !== 0) {
+    throw new Error(
+      `the cluster tests need Redis: "${REDIS_SERVER}" was not found (Debian: apt-get install redis-server; .ci/run installs it)`,
+    );
+  }
+}
+
+/** Starts a Redis server for one test file; it answers once it accepts connections. */
+export async function startTestRedis(): Promise<TestRedis> {
+  assertInstalled();
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), "ventaro-redis-"));
+  const child: ChildProcess = spawn(
+    REDIS_SERVER,
+    ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no", "--dir", dir],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let output = "";
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`redis-server did not start: ${output.slice(-500)}`)), 15_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Ready to accept connections")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`redis-server exited (${code}): ${output.slice(-500)}`));
+    });
+  });
+  child.removeAllListeners("exit");
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    async close() {
+      if (child.exitCode === null) {
+        const gone = new Promise((resolve) => child.once("exit", resolve));
+        child.kill("SIGKILL");
+        await gone;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
