@@ -51,7 +51,10 @@ export async function startTestRedis(): Promise<TestRedis> {
   );
   let output = "";
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`redis-server did not start: ${output.slice(-500)}`)), 15_000);
+    const timer = setTimeout(
+      () => reject(new Error(`redis-server did not start: ${output.slice(-500)}`)),
+      15_000,
+    );
     child.stdout?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes("Ready to accept connections")) {
