@@ -261,7 +261,7 @@ describe("a Cee-lo table with three players", () => {
     await b.until((g) => g.shooter === b._id && g.timer === "pre-place-sidebet", 30_000);
     await b.until((g) => g.shooter === b._id && g.timer === "shoot", 30_000);
     await botThrow(b, [5, 5, 3], { type: 1, strength: 420, isLeft: true, angle: 20 });
-    await b.req("clo-shooter-result", { room });
+    await b.req("clo-shooter-result", { room, result: [5, 5, 3] });
     // A's turn: the shooter's view; he throws with a tap
     await until((g) => g.shooter === a && g.timer === "start-sidebet");
     await hook("ceelo/advance", { room });
@@ -312,7 +312,7 @@ describe("a Cee-lo table with three players", () => {
       { timeout: 20_000 },
     );
     await screenshot(page, "ceelo-frame-replay");
-    await c.req("clo-shooter-result", { room });
+    await c.req("clo-shooter-result", { room, result: [2, 2, 5] });
     await until((g) => g.wins.some((w: Ns) => w._id === a && w.type === "sidebet"));
     await screenshot(page, "ceelo-win");
     await until((g) => g.state === "lobby", 40_000);
@@ -401,7 +401,7 @@ describe("a Cee-lo table with three players", () => {
     // the bank throws a mark (point 3)
     await skipToShoot(d, d._id);
     await botThrow(d, [5, 5, 3]);
-    await d.req("clo-shooter-result", { room });
+    await d.req("clo-shooter-result", { room, result: [5, 5, 3] });
     // A's turn: he reloads the page and the start-up reopens the table by itself: same seat, same
     // round, the shooter's view
     await until((g) => g.shooter === a, 30_000);
@@ -437,7 +437,7 @@ describe("a Cee-lo table with three players", () => {
       .not.toBe(a);
     await skipToShoot(e, e._id);
     await botThrow(e, [2, 2, 5]);
-    await e.req("clo-shooter-result", { room });
+    await e.req("clo-shooter-result", { room, result: [2, 2, 5] });
     await e.until((g) => g.state === "lobby", 40_000);
     expect(cash(a)).toBe(aBefore - bet);
     expect(cash(a) + cash(d._id) + cash(e._id)).toBe(before);

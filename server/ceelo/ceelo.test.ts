@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { type DealtThrow, dealThrow } from "../../src/dice/sim/dealThrow";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
@@ -739,5 +739,25 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     expect((s2.db.prepare("SELECT COUNT(*) AS n FROM ceelo_stakes").get() as { n: number }).n).toBe(0);
     await s2.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe("watchers' replay reports", { timeout: 60_000 }, () => {
+  test("a late replay report is checked against the throw it names, not the table's next shooter", async () => {
+    const [a, b] = await make(2);
+    const room = await table([a, b]);
+    await b.req("clo-put-note", { room, note: note("100k", 1) });
+    await a.req("clo-put-note", { room, note: note("100k", 1) });
+    const aThrow = await shoot(a, room, "point3");
+    await a.req("clo-shooter-result", { room, result: aThrow.faces });
+    await a.until((g) => g.shooter === b._id);
+    const lines: string[] = [];
+    vi.spyOn(console, "error").mockImplementation((line: string) => void lines.push(line));
+    // b's phone ends its replay of a's throw after the turn has passed to b
+    await b.req("clo-replay-result", { room, result: FACES.point3, shooter: a._id });
+    expect(lines).toEqual([]);
+    // a replay that showed other faces than the dealt ones is noticed
+    await b.req("clo-replay-result", { room, result: FACES.ceelo, shooter: a._id });
+    expect(lines).toEqual([expect.stringContaining("a phone's faces differ from the dealt throw")]);
   });
 });

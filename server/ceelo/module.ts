@@ -393,10 +393,15 @@ const rollOffReport = handler((ctx, p, ack) => {
   ack(true);
 });
 
-/** A watcher's replay of the shooter's throw. */
+/**
+ * A watcher's replay of a shooter's throw. The report names the shooter it
+ * replayed: a slow phone's replay can end after the turn, or the round, has
+ * moved on to another shooter.
+ */
 const replayReport = handler((ctx, p, ack) => {
   const room = roomOf(ctx, p);
-  checkReport(ctx, room, room.shooter, p);
+  const named = typeof p.shooter === "string" && room.hasDealt(p.shooter) ? p.shooter : room.shooter;
+  if (named) checkReport(ctx, room, named, p);
   ack(true);
 });
 

@@ -626,6 +626,11 @@ export class CeeloRoom extends GameRoom {
     this.settleTimer = this.later(this.ms("cloSettleMs"), () => this.settlePending());
   }
 
+  /** Whether the player has had a throw dealt at this table. */
+  hasDealt(userId: string): boolean {
+    return this.lastDealt.has(userId);
+  }
+
   /** Whether a phone's report of faces agrees with the thrower's last dealt throw (a report decides nothing). */
   reportAgrees(thrower: string, result: unknown): boolean {
     const dealt = this.lastDealt.get(thrower);

@@ -62,3 +62,35 @@ test("a refused throw is thrown again at once", () => {
   expect(toasts).toEqual(["Throw again"]);
   expect(throws.dealing).toBe(false);
 });
+
+/** A watcher's table: what it sends, and its screen, which the test moves on. */
+function watcher() {
+  const sent: [string, unknown][] = [];
+  const t = {
+    game: { room: "t1", shooter: "ann" },
+    screenPlayer: { screen: "spectator" },
+    shootCallback: null,
+    lastShooter: null,
+    checkGameTimer: async () => {},
+    send: (name: string, payload: unknown) => sent.push([name, payload]),
+  } as unknown as TableContext & { screenPlayer: { screen: string }; game: { shooter: string } };
+  ns.Dice = { engine: { playerShoot: () => {} } };
+  return { t, throws: new TableThrows(t), sent };
+}
+
+const relay = { _id: "ann", vectors: [], frames: 200, timer: "", time: 0, timerStart: 0 };
+
+test.each([
+  ["the screen stayed on the watcher's view", "spectator", "ann"],
+  ["the next roll-off began while the replay ran", "hilo", "ann"],
+  ["the turn passed to the user while the replay ran", "shooter", "me"],
+])("a replay's end is reported as that shooter's replay when %s", (_case, screen, nextShooter) => {
+  const { t, throws, sent } = watcher();
+  let released = 0;
+  throws.replay(relay, () => released++);
+  t.screenPlayer.screen = screen;
+  t.game.shooter = nextShooter;
+  throws.onDiceResult({ result: [2, 2, 5] });
+  expect(sent).toEqual([["clo-replay-result", { result: [2, 2, 5], total: 9, score: null, shooter: "ann" }]]);
+  expect(released).toBe(1);
+});

@@ -35,6 +35,8 @@ const isDealt = (reply: unknown): reply is DealtRecord => {
 export class TableThrows {
   /** The user's throw is with the server's dealer. */
   dealing = false;
+  /** Whose relayed throw is playing, until its dice stop. */
+  private replaying: string | null = null;
 
   constructor(private readonly t: TableContext) {}
 
@@ -91,6 +93,7 @@ export class TableThrows {
     const play = () => {
       void phone?.showShooter(false, true);
       t.shootCallback = next;
+      this.replaying = relay._id;
       Tolvane.Dice?.engine.playerShoot(g.shooter, relay.vectors ?? [], undefined, relay.frames);
     };
     if (phone) void phone.tilt(relay.res?.isLeft === true, Number(relay.res?.angle) || 0, play);
@@ -110,9 +113,13 @@ export class TableThrows {
     const faces = Array.isArray(detail?.result) ? detail.result : [];
     const total = faces.reduce((s, f) => s + f, 0);
     const state = t.screenPlayer.screen;
-    if (g.shooter !== me() && state !== "hilo") {
+    // A replay is told by its own wait, not by the screen, which may have moved
+    // on (to the next roll-off, say) while a slow phone's replay still ran.
+    const replayed = t.shootCallback ? this.replaying : null;
+    this.replaying = null;
+    if (replayed !== null || (g.shooter !== me() && state !== "hilo")) {
       this.releaseReplay();
-      t.send("clo-replay-result", { result: faces, total, score: null });
+      t.send("clo-replay-result", { result: faces, total, score: null, shooter: replayed ?? g.shooter });
       return;
     }
     if (state === "shooter") t.send("clo-shooter-result", { result: faces, total, score: scoreFaces(faces) });

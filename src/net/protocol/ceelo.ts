@@ -76,6 +76,8 @@ export interface CeeloReport {
   result: number[];
   total: number;
   score: number | null;
+  /** A replay's report: whose throw the phone replayed. */
+  shooter?: string;
 }
 
 // The banknotes' values are the money rules'.
