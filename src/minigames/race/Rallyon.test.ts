@@ -247,7 +247,7 @@ it("on the phone the screen stays awake while racing and may sleep after; the me
   const before = getPlatform();
   const phone = new FakePlatform({ phone: true });
   setPlatform(phone);
-  (Tolvane as unknown as Ns).isCordova = true;
+  (Tolvane as unknown as Ns).isPhoneApp = true;
   try {
     const race = new Rallyon({ wager: 0 }, () => undefined);
     expect(phone.calls).toContain("keepAwake");
@@ -256,7 +256,7 @@ it("on the phone the screen stays awake while racing and may sleep after; the me
     expect(phone.calls.indexOf("allowSleep")).toBeGreaterThan(phone.calls.indexOf("keepAwake"));
     expect((ns.IconPanel as { menuLogo?: string }).menuLogo).toBe("ventaro");
   } finally {
-    delete (Tolvane as unknown as Ns).isCordova;
+    delete (Tolvane as unknown as Ns).isPhoneApp;
     setPlatform(before);
   }
 });

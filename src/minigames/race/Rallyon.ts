@@ -27,8 +27,8 @@ import { betTexts, PRIZE_SOUND, RACE_PICTURES, TEXTS } from "./raceTexts";
 import type { RacePlayer } from "./raceView";
 import { HILO_HUE, RaceScreen } from "./RaceScreen";
 
-/** The phone app's shell marks the page (an untyped flag of the shell's own). */
-const onPhoneShell = (): boolean => (Tolvane as { isCordova?: boolean }).isCordova === true;
+/** The phone build: start-up sets the flag from the configuration's platform. */
+const onPhoneShell = (): boolean => Tolvane.isPhoneApp === true;
 
 export const DEFAULT_DICE_CODE = "DS04-433e3aqo";
 /** How long the hi-lo bet's reply is awaited before the throw goes on. */
