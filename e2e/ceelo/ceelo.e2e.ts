@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../../server/ceelo/testKit";
 import { holding } from "../../server/base/ledger";
-import { mainScreen, tableState } from "./testKit";
+import { diceCanvasPlace, mainScreen, tableState } from "./testKit";
 import { openPage, screenshot, useServerAndBrowser } from "../harness";
 import { toSlide } from "../testKit";
 
@@ -274,6 +274,8 @@ describe("a Cee-lo table with three players", () => {
     // the tap waits for A's own screen to hold the throw again, its first dice at rest
     await until((g) => g.shooter === a && g.timer === "shoot-again");
     await page.waitForFunction(() => (window as unknown as W).Tolvane.Dice?.engine?.diceStopped === true);
+    // A watched B's throw in the phone frame: his own dice are on the table's full screen
+    expect(await diceCanvasPlace(page)).toMatchObject({ onPage: true, inFrame: false, width: 414, height: 860 });
     await tapThrow();
     try {
       await b.until((x) => x.shooter === a && x.timer === "result", 60_000);
@@ -312,6 +314,9 @@ describe("a Cee-lo table with three players", () => {
       { timeout: 20_000 },
     );
     await screenshot(page, "ceelo-frame-replay");
+    const replayed = await diceCanvasPlace(page);
+    expect(replayed).toMatchObject({ onPage: true, inFrame: true });
+    expect([replayed.width, replayed.height]).toEqual([replayed.frame.width, replayed.frame.height]);
     await c.req("clo-shooter-result", { room, result: [2, 2, 5] });
     await until((g) => g.wins.some((w: Ns) => w._id === a && w.type === "sidebet"));
     await screenshot(page, "ceelo-win");

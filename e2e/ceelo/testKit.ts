@@ -123,3 +123,19 @@ export async function phone(server: GameServer, browser: Browser): Promise<Phone
   await hook(server, "ceelo/grant", { userId: id, amount: 10_000_000 });
   return { page, errors, id };
 }
+
+/** Where the dice canvas is: on the page or not, in the phone frame or not, and the size it is drawn at. */
+export function diceCanvasPlace(page: Page) {
+  return page.evaluate(() => {
+    const t = (window as unknown as W).Tolvane;
+    const canvas = t.Dice?.engine?.renderer?.domElement as HTMLCanvasElement | undefined;
+    const box = canvas?.getBoundingClientRect();
+    return {
+      onPage: !!canvas?.isConnected,
+      inFrame: !!canvas?.closest("#phone-frame"),
+      width: Math.round(box?.width ?? 0),
+      height: Math.round(box?.height ?? 0),
+      frame: { width: Math.round(t.Phone.width), height: Math.round(t.Phone.height) },
+    };
+  });
+}

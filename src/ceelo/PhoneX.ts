@@ -10,10 +10,6 @@ import { Dom } from "../ui/Dom";
 /** What the frame reads of the shooter. */
 export type { PhoneShooter };
 
-/** The renderer's canvas of the dice engine (the element the start-up gives it the id "RENDERER"). */
-function diceCanvas(): HTMLElement | null {
-  return document.getElementById("RENDERER");
-}
 
 function safeTop(): number {
   const v = getComputedStyle(document.documentElement).getPropertyValue("--sat");
@@ -188,9 +184,11 @@ export class PhoneX implements PhoneApi {
 
   /** Moves the dice canvas into the screen, sizes the renderer to it and lifts the cover. */
   async attachCanvas(callback?: () => void): Promise<void> {
-    const canvas = diceCanvas();
-    if (canvas) {
+    const engine = Tolvane.Dice?.engine;
+    const canvas = engine?.renderer?.domElement;
+    if (engine && canvas) {
       this.main.appendChild(canvas);
+      engine.setRendererSize(this.width, this.height);
     }
     await tween(this.lock, { opacity: 0, duration: 1 });
     callback?.();
