@@ -90,24 +90,42 @@ function addColumn(db: Db, table: string, column: string, type: string): void {
  */
 function refundAfterRestart(db: Db): void {
   db.transaction(() => {
-    const games = sql(db, "SELECT * FROM solo_games WHERE state = 'open'").all() as SoloGame[];
-    for (const g of games) {
-      book(db, g.user_id, "cash", g.stake, "solo-restart-refund", { ref: `solo-game-refund:${g.id}` });
-      sql(db, "UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE id = ?").run(
-        Date.now(),
-        g.id,
-      );
-    }
-    const bets = sql(db, "SELECT * FROM solo_side_bets WHERE state = 'open'").all() as SideBetRow[];
-    for (const b of bets) {
+    const now = Date.now();
+    const { games, bets } = refundOpen(db, now);
+    for (const g of games)
+      book(db, g.user_id, "cash", g.stake, "solo-restart-refund", { ref: `solo-game-refund:${g.id}`, now });
+    for (const b of bets)
       if (!b.is_free)
-        book(db, b.user_id, "cash", b.amount, "solo-restart-refund", { ref: `solo-sidebet-refund:${b.id}` });
-      sql(db, "UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE id = ?").run(
-        Date.now(),
-        b.id,
-      );
-    }
+        book(db, b.user_id, "cash", b.amount, "solo-restart-refund", {
+          ref: `solo-sidebet-refund:${b.id}`,
+          now,
+        });
   })();
+}
+
+/**
+ * Closes as refunded the open games and side bets (of one player, or of
+ * all) and returns the rows it closed, for the caller to book in the same
+ * transaction. Each row is closed by the statement that reads it, so one a
+ * throw decided first, or a refund closed first, is not refunded again.
+ */
+export function refundOpen(db: Db, now: number, userId?: string): { games: SoloGame[]; bets: SideBetRow[] } {
+  const anyone = userId ?? null;
+  const games = sql(
+    db,
+    "UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE state = 'open' AND (? IS NULL OR user_id = ?) RETURNING *",
+  ).all(now, anyone, anyone) as SoloGame[];
+  const bets = sql(
+    db,
+    "UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE state = 'open' AND (? IS NULL OR user_id = ?) RETURNING *",
+  ).all(now, anyone, anyone) as SideBetRow[];
+  return { games, bets };
+}
+
+/** What refunding the rows of `refundOpen` returns: the stakes and the paid side bets' amounts. */
+export function refundedCash(rows: { games: SoloGame[]; bets: SideBetRow[] }): number {
+  const stakes = rows.games.reduce((sum, g) => sum + g.stake, 0);
+  return rows.bets.reduce((sum, b) => sum + (b.is_free ? 0 : b.amount), stakes);
 }
 
 export function openGame(db: Db, userId: string): SoloGame | undefined {
@@ -117,8 +135,9 @@ export function openGame(db: Db, userId: string): SoloGame | undefined {
 }
 
 export function openBets(db: Db, userId: string): SideBetRow[] {
-  return sql(db, "SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id")
-    .all(userId) as SideBetRow[];
+  return sql(db, "SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id").all(
+    userId,
+  ) as SideBetRow[];
 }
 
 export function stars(db: Db, userId: string): number {
@@ -129,7 +148,8 @@ export function stars(db: Db, userId: string): number {
 }
 
 export function setStars(db: Db, userId: string, n: number): void {
-  sql(db, 
+  sql(
+    db,
     "INSERT INTO solo_stars (user_id, stars) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET stars = excluded.stars",
   ).run(userId, n);
 }
@@ -137,15 +157,21 @@ export function setStars(db: Db, userId: string, n: number): void {
 /** Closes rows in one state change (never a second time: only rows still open change). */
 export function closeBet(db: Db, id: number, state: SideBetRow["state"], now: number): boolean {
   return (
-    sql(db, "UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
-      .run(state, now, id).changes === 1
+    sql(db, "UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(
+      state,
+      now,
+      id,
+    ).changes === 1
   );
 }
 
 export function closeGame(db: Db, id: number, state: SoloGame["state"], now: number): boolean {
   return (
-    sql(db, "UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
-      .run(state, now, id).changes === 1
+    sql(db, "UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(
+      state,
+      now,
+      id,
+    ).changes === 1
   );
 }
 
@@ -157,7 +183,9 @@ export function setPoint(db: Db, gameId: number, point: number): void {
 /** Marks a decided row as reported by the phone, once; false when it was not decided so or reported before. */
 export function markReported(db: Db, table: "solo_games" | "solo_side_bets", id: number): boolean {
   return (
-    sql(db, `UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`)
-      .run(id).changes === 1
+    sql(
+      db,
+      `UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`,
+    ).run(id).changes === 1
   );
 }
