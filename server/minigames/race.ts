@@ -75,6 +75,18 @@ export function migrateRace(db: Db): void {
   refundRaceStakes(db);
 }
 
+/** Books a racer's wager off his cash and lays it on the race, in one transaction (`LedgerRefusal` when short). */
+export function takeWager(db: Db, gameId: string, userId: string, wager: number, now: number): void {
+  db.transaction(() => {
+    book(db, userId, "cash", -wager, "race-wager", { ref: `rly:${gameId}:wager`, now });
+    sql(db, "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)").run(
+      gameId,
+      userId,
+      wager,
+    );
+  })();
+}
+
 /**
  * Gives back the wagers still on a race (every race after a restart; one race
  * that ended on a fault). A wager is settled by the statement that reads it:
@@ -245,16 +257,7 @@ export class Race extends GameRoom {
     for (const racer of [...this.racers.values()]) {
       if (this.wager <= 0) continue;
       try {
-        this.db.transaction(() => {
-          book(this.db, racer._id, "cash", -this.wager, "race-wager", {
-            ref: `rly:${this.gameId}:wager`,
-            now: this.clock.now(),
-          });
-          sql(
-            this.db,
-            "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)",
-          ).run(this.gameId, racer._id, this.wager);
-        })();
+        takeWager(this.db, this.gameId, racer._id, this.wager, this.clock.now());
       } catch (e) {
         if (!(e instanceof LedgerRefusal)) throw e;
         this.racers.delete(racer._id);

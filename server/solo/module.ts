@@ -30,7 +30,7 @@ import {
   openBets,
   openGame,
   refundedCash,
-  refundOpen,
+  refundTable,
   type SideBetRow,
   setStars,
   stars,
@@ -181,10 +181,7 @@ const socket: Record<string, SocketHandler> = {
       .run(duelId, caller._id).changes;
     if (made !== 1) return ack([0, holding(db, caller._id, "cash")]);
     adoptConsumedGifts(db, caller._id, now);
-    // what is refunded is what this statement closes: a stake a throw decided first stays decided
-    const refund = refundedCash(refundOpen(db, now, caller._id));
-    if (refund > 0)
-      book(db, caller._id, "cash", refund, "solo-refund", { ref: `solo-refund:${duelId}`, now });
+    const refund = refundTable(db, caller._id, now, `solo-refund:${duelId}`);
     // the two values, refund then balance, travel as one pair
     ack([refund, holding(db, caller._id, "cash")]);
   }),

@@ -128,6 +128,17 @@ export function refundedCash(rows: { games: SoloGame[]; bets: SideBetRow[] }): n
   return rows.bets.reduce((sum, b) => sum + (b.is_free ? 0 : b.amount), stakes);
 }
 
+/**
+ * Gives a player's open stake and paid side bets back as one move under
+ * `ref` (a random duel made from his table), inside the caller's
+ * transaction; returns the amount.
+ */
+export function refundTable(db: Db, userId: string, now: number, ref: string): number {
+  const refund = refundedCash(refundOpen(db, now, userId));
+  if (refund > 0) book(db, userId, "cash", refund, "solo-refund", { ref, now });
+  return refund;
+}
+
 export function openGame(db: Db, userId: string): SoloGame | undefined {
   return sql(db, "SELECT * FROM solo_games WHERE user_id = ? AND state = 'open'").get(userId) as
     | SoloGame
