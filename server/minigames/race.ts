@@ -378,6 +378,7 @@ export class Race extends GameRoom {
       }),
     );
     const won = podium.map((p) => ({ userId: p._id, win: p.win }));
+    // wagers already given back (another process ended this race) leave the podium without prizes
     if (payRacePrizes(this.db, this.gameId, this.wager, won, this.clock.now())) this.prizes.push(...podium);
     const shown = (p: Prize | undefined) => p && { _id: p._id, id: p.id, username: p.username, win: p.win };
     this.server.pushRoom(this.room, "rly-game-finished", {
