@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, expect, test } from "vitest";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
-import { book, holding } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledger";
 import { fakeHost } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { serverModules } from "../modules";
 import { CeeloRoom } from "./room";
+import { refundStakes } from "./stakes";
 
 /** A table on a fake host: no server, no sockets; its timers run as the test steps the clock. */
 function table() {
@@ -143,4 +144,30 @@ test("a table's timer that throws logs one line, closes the table and gives its 
   });
   expect(host.closed).toEqual([room]);
   expect([room.waitingTimers, host.clock.pending]).toEqual([0, 0]);
+});
+
+test("stakes another process gave back mid-round: the table's throw pays nothing, and it closes", () => {
+  const t = table();
+  const { room, host } = t;
+  coveredPot(t);
+  until(t, () => shootable(room, "ann"));
+  // a process that took the table's lapsed lease over refunds it while this one still runs it
+  refundStakes(host.db, host.clock.now(), room.id);
+  throwDice(t, "ann", [4, 5, 6]);
+  until(t, () => room.closed);
+  expect([holding(host.db, "ann", "cash"), holding(host.db, "bob", "cash")]).toEqual([
+    10_000_000, 10_000_000,
+  ]);
+  for (const id of ["ann", "bob"]) expect(ledgerSum(host.db, id, "cash")).toBe(10_000_000);
+  // after the grants: Bob's pot, Ann's cover and the other process's two refunds; no payout, no refund again
+  const moves = host.db.prepare(
+    "SELECT reason, COUNT(*) AS n FROM ledger WHERE id > 2 GROUP BY 1 ORDER BY 1",
+  );
+  expect(moves.all()).toEqual([
+    { reason: "ceelo-cover", n: 1 },
+    { reason: "ceelo-pot", n: 1 },
+    { reason: "ceelo-refund", n: 2 },
+  ]);
+  expect(host.closed).toEqual([room]);
+  expect(host.lines).toEqual([`server fault in table ${room.id} timer: stake 1, 2 settled twice`]);
 });

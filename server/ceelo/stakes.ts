@@ -42,6 +42,8 @@ export function migrateStakes(db: Db, log: (line: string) => void = () => {}): v
 /**
  * Gives every stake left on a table back to its player (a restart or a
  * closed room); a row whose player is gone is closed and logged, never booked.
+ * Each row leaves the table in the statement that reads it, so a row a
+ * settlement took first is not there to give back.
  */
 export function refundStakes(
   db: Db,
@@ -52,17 +54,26 @@ export function refundStakes(
   db.transaction(() => {
     const rows = (
       room === undefined
-        ? sql(db, "SELECT * FROM ceelo_stakes").all()
-        : sql(db, "SELECT * FROM ceelo_stakes WHERE room = ?").all(room)
+        ? sql(db, "DELETE FROM ceelo_stakes RETURNING *").all()
+        : sql(db, "DELETE FROM ceelo_stakes WHERE room = ? RETURNING *").all(room)
     ) as StakeRow[];
     const known = sql(db, "SELECT 1 FROM users WHERE _id = ?");
     for (const r of rows) {
       if (known.get(r.user_id))
         book(db, r.user_id, "cash", r.amount, "ceelo-refund", { ref: `clo-refund:${r.id}`, now });
       else log(goneLine(r));
-      sql(db, "DELETE FROM ceelo_stakes WHERE id = ?").run(r.id);
     }
   })();
+}
+
+/**
+ * A settlement found some of its rows gone from the table (a refund took
+ * them, as a process taking over a lapsed one does): it booked nothing.
+ */
+export class StakeGone extends Error {
+  constructor(readonly rows: readonly StakeRow[]) {
+    super(`stake ${rows.map((r) => r.id).join(", ")} settled twice`);
+  }
 }
 
 /**
@@ -120,11 +131,18 @@ export class Stakes {
   /**
    * Runs a write of the table's rows in its own transaction; `then` changes
    * the copy once it has returned. Inside another transaction an outer
-   * rollback would leave the copy wrong, so that is refused.
+   * rollback would leave the copy wrong, so that is refused. Rows a write
+   * found gone leave the copy too: the table is the truth.
    */
   private write<T>(body: () => T, then: (result: T) => void): T {
     if (this.db.inTransaction) throw new Error("a table's stakes are written in a transaction of their own");
-    const result = this.db.transaction(body)();
+    let result: T;
+    try {
+      result = this.db.transaction(body)();
+    } catch (e) {
+      if (e instanceof StakeGone) this.drop(e.rows);
+      throw e;
+    }
     then(result);
     return result;
   }
@@ -146,13 +164,22 @@ export class Stakes {
     };
   }
 
-  /** Deletes rows of the copy from the table in one statement; a row no longer there is a fault. */
-  private remove(rows: readonly StakeRow[]): void {
+  /** Deletes rows of the copy from the table in one statement; returns those that were still there. */
+  private take(rows: readonly StakeRow[]): StakeRow[] {
     const ids = new Set(rows.map((r) => r.id));
-    const gone = sql(this.db, "DELETE FROM ceelo_stakes WHERE id IN (SELECT value FROM json_each(?))").run(
-      JSON.stringify([...ids]),
-    );
-    if (gone.changes !== ids.size || ids.size !== rows.length) throw new Error("stake settled twice");
+    if (ids.size !== rows.length) throw new Error("a stake is settled twice in one settlement");
+    const taken = sql(
+      this.db,
+      "DELETE FROM ceelo_stakes WHERE id IN (SELECT value FROM json_each(?)) RETURNING id",
+    ).all(JSON.stringify([...ids])) as { id: number }[];
+    const there = new Set(taken.map((r) => r.id));
+    return rows.filter((r) => there.has(r.id));
+  }
+
+  /** As `take`, for rows that must all be there: a row gone undoes the write (`StakeGone`). */
+  private remove(rows: readonly StakeRow[]): void {
+    const taken = this.take(rows);
+    if (taken.length !== rows.length) throw new StakeGone(rows.filter((r) => !taken.includes(r)));
   }
 
   private drop(rows: readonly StakeRow[]): void {
@@ -231,9 +258,19 @@ export class Stakes {
     return pay;
   }
 
-  /** Returns rows to their own players. */
+  /**
+   * Returns rows to their own players, in one transaction: those still on the
+   * table (one a refund took before books nothing here).
+   */
   giveBack(rows: readonly StakeRow[], reason: string, ref: string): void {
-    this.settle(rows, Stakes.owners(rows), reason, ref);
+    if (rows.length === 0) return;
+    this.write(
+      () => {
+        for (const [user, amount] of Stakes.owners(this.take(rows)))
+          book(this.db, user, "cash", amount, reason, { ref: `${ref}:${user}`, now: this.now() });
+      },
+      () => this.drop(rows),
+    );
   }
 
   /** Keeps `keep` of a pot (or of its cover) on the table as one row and gives the rest back. */

@@ -102,7 +102,8 @@ export function openStakes(db: Db, duelId: string, round: number, kind?: StakeKi
 /**
  * Closes the open rows of one kind of a round (of one bet number, when given)
  * and credits the winner each bet's pot, both stakes of it, under that bet's
- * ref; returns the amount credited.
+ * ref; returns the amount credited. A pot is what the closing statement
+ * closed: a row a refund closed first pays nothing.
  */
 export function settleStakes(
   db: Db,
@@ -114,15 +115,16 @@ export function settleStakes(
   bet?: number,
 ): number {
   return db.transaction(() => {
-    const rows = openStakes(db, duelId, round, kind).filter((r) => bet === undefined || r.bet === bet);
+    const rows = sql(
+      db,
+      `UPDATE duel_stakes SET state = CASE user_id WHEN ? THEN 'paid' ELSE 'lost' END
+       WHERE duel_id = ? AND round = ? AND kind = ? AND state = 'open' AND (? IS NULL OR bet = ?)
+       RETURNING bet, amount`,
+    ).all(winnerId, duelId, round, kind, bet ?? null, bet ?? null) as { bet: number; amount: number }[];
     const pots = new Map<number, number>();
-    const mark = sql(db, "UPDATE duel_stakes SET state = ? WHERE id = ? AND state = 'open'");
-    for (const r of rows) {
-      mark.run(r.user_id === winnerId ? "paid" : "lost", r.id);
-      pots.set(r.bet, (pots.get(r.bet) ?? 0) + r.amount);
-    }
+    for (const r of rows) pots.set(r.bet, (pots.get(r.bet) ?? 0) + r.amount);
     let credited = 0;
-    for (const [n, pot] of pots) {
+    for (const [n, pot] of [...pots].sort(([x], [y]) => x - y)) {
       const ref = refOf(`duel-${kind}-win`, duelId, round, n);
       book(db, winnerId, "cash", pot, `duel-${kind}-win`, { ref, now });
       credited += pot;
@@ -134,7 +136,8 @@ export function settleStakes(
 /**
  * Gives every undecided stake back to its player (a server that stopped
  * mid-game; with `duelKey`, one duel that closed on a fault). A row whose
- * player is gone is closed and logged, never booked.
+ * player is gone is closed and logged, never booked. The rows are closed by
+ * the statement that reads them: one a settlement closed first is not given back.
  */
 export function refundOpenStakes(
   db: Db,
@@ -144,13 +147,11 @@ export function refundOpenStakes(
 ): number {
   const known = sql(db, "SELECT 1 FROM users WHERE _id = ?");
   return db.transaction(() => {
-    const rows = (
-      duelKey === undefined
-        ? sql(db, "SELECT * FROM duel_stakes WHERE state = 'open'").all()
-        : sql(db, "SELECT * FROM duel_stakes WHERE state = 'open' AND duel_id = ?").all(duelKey)
-    ) as StakeRow[];
+    const rows = sql(
+      db,
+      "UPDATE duel_stakes SET state = 'refunded' WHERE state = 'open' AND (? IS NULL OR duel_id = ?) RETURNING *",
+    ).all(duelKey ?? null, duelKey ?? null) as StakeRow[];
     for (const r of rows) {
-      sql(db, "UPDATE duel_stakes SET state = 'refunded' WHERE id = ?").run(r.id);
       if (!known.get(r.user_id)) {
         log(goneLine(r));
         continue;

@@ -75,24 +75,54 @@ export function migrateRace(db: Db): void {
   refundRaceStakes(db);
 }
 
-/** Gives back the wagers still on a race (every race after a restart; one race that ended on a fault). */
-function refundRaceStakes(db: Db, gameId?: string): void {
+/** Books a racer's wager off his cash and lays it on the race, in one transaction (`LedgerRefusal` when short). */
+export function takeWager(db: Db, gameId: string, userId: string, wager: number, now: number): void {
+  db.transaction(() => {
+    book(db, userId, "cash", -wager, "race-wager", { ref: `rly:${gameId}:wager`, now });
+    sql(db, "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)").run(
+      gameId,
+      userId,
+      wager,
+    );
+  })();
+}
+
+/**
+ * Gives back the wagers still on a race (every race after a restart; one race
+ * that ended on a fault). A wager is settled by the statement that reads it:
+ * one the finish settled first is not given back.
+ */
+export function refundRaceStakes(db: Db, gameId?: string): void {
   db.transaction(() => {
     const open = sql(
       db,
-      "SELECT game_id, user_id, wager FROM mini_race_stakes WHERE settled = 0 AND (? IS NULL OR game_id = ?)",
-    ).all(gameId ?? null, gameId ?? null) as {
-      game_id: string;
-      user_id: string;
-      wager: number;
-    }[];
-    for (const s of open) {
+      "UPDATE mini_race_stakes SET settled = 1 WHERE settled = 0 AND (? IS NULL OR game_id = ?) RETURNING game_id, user_id, wager",
+    ).all(gameId ?? null, gameId ?? null) as { game_id: string; user_id: string; wager: number }[];
+    for (const s of open)
       book(db, s.user_id, "cash", s.wager, "race-refund", { ref: `rly:${s.game_id}:refund` });
-      sql(db, "UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ? AND user_id = ?").run(
-        s.game_id,
-        s.user_id,
-      );
-    }
+  })();
+}
+
+/**
+ * Settles a finished race's wagers and books its podium's prizes, in one
+ * transaction. A wagered race whose wagers a refund settled first (its
+ * stakes went back) books no prize: false.
+ */
+export function payRacePrizes(
+  db: Db,
+  gameId: string,
+  wager: number,
+  podium: readonly { userId: string; win: number }[],
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    const settled = sql(db, "UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ? AND settled = 0").run(
+      gameId,
+    );
+    if (wager > 0 && settled.changes === 0) return false;
+    for (const { userId, win } of podium)
+      book(db, userId, "cash", win, "race-prize", { ref: `rly:${gameId}:prize`, now });
+    return true;
   })();
 }
 
@@ -227,16 +257,7 @@ export class Race extends GameRoom {
     for (const racer of [...this.racers.values()]) {
       if (this.wager <= 0) continue;
       try {
-        this.db.transaction(() => {
-          book(this.db, racer._id, "cash", -this.wager, "race-wager", {
-            ref: `rly:${this.gameId}:wager`,
-            now: this.clock.now(),
-          });
-          sql(
-            this.db,
-            "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)",
-          ).run(this.gameId, racer._id, this.wager);
-        })();
+        takeWager(this.db, this.gameId, racer._id, this.wager, this.clock.now());
       } catch (e) {
         if (!(e instanceof LedgerRefusal)) throw e;
         this.racers.delete(racer._id);
@@ -347,21 +368,18 @@ export class Race extends GameRoom {
     this.closeRoom();
     const table = this.standings();
     const amounts = prizes(this.wager, this.startedWith);
-    const now = this.clock.now();
-    this.db.transaction(() => {
-      table.slice(0, 3).forEach((r, place) => {
-        const prize: Prize = {
-          _id: r._id,
-          id: randomUUID(),
-          username: r.username,
-          win: amounts[place],
-          claimed: false,
-        };
-        book(this.db, r._id, "cash", prize.win, "race-prize", { ref: `rly:${this.gameId}:prize`, now });
-        this.prizes.push(prize);
-      });
-      sql(this.db, "UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ?").run(this.gameId);
-    })();
+    const podium = table.slice(0, 3).map(
+      (r, place): Prize => ({
+        _id: r._id,
+        id: randomUUID(),
+        username: r.username,
+        win: amounts[place],
+        claimed: false,
+      }),
+    );
+    const won = podium.map((p) => ({ userId: p._id, win: p.win }));
+    // wagers already given back (another process ended this race) leave the podium without prizes
+    if (payRacePrizes(this.db, this.gameId, this.wager, won, this.clock.now())) this.prizes.push(...podium);
     const shown = (p: Prize | undefined) => p && { _id: p._id, id: p.id, username: p.username, win: p.win };
     this.server.pushRoom(this.room, "rly-game-finished", {
       gameId: this.gameId,

@@ -29,6 +29,8 @@ import {
   migrateSolo,
   openBets,
   openGame,
+  refundedCash,
+  refundTable,
   type SideBetRow,
   setStars,
   stars,
@@ -65,8 +67,8 @@ function chipsShown(bets: SideBetRow[]): number {
 
 /** What a refund would return now: the undecided stake and the open paid side-bet stakes. */
 function refundDue(db: Db, userId: string): number {
-  const stake = openGame(db, userId)?.stake ?? 0;
-  return openBets(db, userId).reduce((sum, b) => sum + (b.is_free ? 0 : b.amount), stake);
+  const game = openGame(db, userId);
+  return refundedCash({ games: game ? [game] : [], bets: openBets(db, userId) });
 }
 
 const socket: Record<string, SocketHandler> = {
@@ -179,12 +181,7 @@ const socket: Record<string, SocketHandler> = {
       .run(duelId, caller._id).changes;
     if (made !== 1) return ack([0, holding(db, caller._id, "cash")]);
     adoptConsumedGifts(db, caller._id, now);
-    const refund = refundDue(db, caller._id);
-    const game = openGame(db, caller._id);
-    if (game) closeGame(db, game.id, "refunded", now);
-    for (const b of openBets(db, caller._id)) closeBet(db, b.id, "refunded", now);
-    if (refund > 0)
-      book(db, caller._id, "cash", refund, "solo-refund", { ref: `solo-refund:${duelId}`, now });
+    const refund = refundTable(db, caller._id, now, `solo-refund:${duelId}`);
     // the two values, refund then balance, travel as one pair
     ack([refund, holding(db, caller._id, "cash")]);
   }),

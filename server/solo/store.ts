@@ -90,24 +90,53 @@ function addColumn(db: Db, table: string, column: string, type: string): void {
  */
 function refundAfterRestart(db: Db): void {
   db.transaction(() => {
-    const games = sql(db, "SELECT * FROM solo_games WHERE state = 'open'").all() as SoloGame[];
-    for (const g of games) {
-      book(db, g.user_id, "cash", g.stake, "solo-restart-refund", { ref: `solo-game-refund:${g.id}` });
-      sql(db, "UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE id = ?").run(
-        Date.now(),
-        g.id,
-      );
-    }
-    const bets = sql(db, "SELECT * FROM solo_side_bets WHERE state = 'open'").all() as SideBetRow[];
-    for (const b of bets) {
+    const now = Date.now();
+    const { games, bets } = refundOpen(db, now);
+    for (const g of games)
+      book(db, g.user_id, "cash", g.stake, "solo-restart-refund", { ref: `solo-game-refund:${g.id}`, now });
+    for (const b of bets)
       if (!b.is_free)
-        book(db, b.user_id, "cash", b.amount, "solo-restart-refund", { ref: `solo-sidebet-refund:${b.id}` });
-      sql(db, "UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE id = ?").run(
-        Date.now(),
-        b.id,
-      );
-    }
+        book(db, b.user_id, "cash", b.amount, "solo-restart-refund", {
+          ref: `solo-sidebet-refund:${b.id}`,
+          now,
+        });
   })();
+}
+
+/**
+ * Closes as refunded the open games and side bets (of one player, or of
+ * all) and returns the rows it closed, for the caller to book in the same
+ * transaction. Each row is closed by the statement that reads it, so one a
+ * throw decided first, or a refund closed first, is not refunded again.
+ */
+export function refundOpen(db: Db, now: number, userId?: string): { games: SoloGame[]; bets: SideBetRow[] } {
+  const anyone = userId ?? null;
+  const games = sql(
+    db,
+    "UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE state = 'open' AND (? IS NULL OR user_id = ?) RETURNING *",
+  ).all(now, anyone, anyone) as SoloGame[];
+  const bets = sql(
+    db,
+    "UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE state = 'open' AND (? IS NULL OR user_id = ?) RETURNING *",
+  ).all(now, anyone, anyone) as SideBetRow[];
+  return { games, bets };
+}
+
+/** What refunding the rows of `refundOpen` returns: the stakes and the paid side bets' amounts. */
+export function refundedCash(rows: { games: SoloGame[]; bets: SideBetRow[] }): number {
+  const stakes = rows.games.reduce((sum, g) => sum + g.stake, 0);
+  return rows.bets.reduce((sum, b) => sum + (b.is_free ? 0 : b.amount), stakes);
+}
+
+/**
+ * Gives a player's open stake and paid side bets back as one move under
+ * `ref` (a random duel made from his table), inside the caller's
+ * transaction; returns the amount.
+ */
+export function refundTable(db: Db, userId: string, now: number, ref: string): number {
+  const refund = refundedCash(refundOpen(db, now, userId));
+  if (refund > 0) book(db, userId, "cash", refund, "solo-refund", { ref, now });
+  return refund;
 }
 
 export function openGame(db: Db, userId: string): SoloGame | undefined {
