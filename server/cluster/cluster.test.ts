@@ -25,20 +25,26 @@ afterAll(() => redis?.close());
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
-/** The disconnect hooks a server ran, with whether the player counted as online then. */
-type Heard = { userId: string; online: boolean; hadSocket: boolean }[];
+/** The connect and disconnect hooks a server ran, with whether the player counted as online then. */
+type Heard = { hook: "connect" | "disconnect"; userId: string; online: boolean; hadSocket: boolean }[];
 
 function probe(heard: Heard): ServerModule {
+  const record = (hook: Heard[number]["hook"], ctx: SocketContext) =>
+    void heard.push({
+      hook,
+      userId: ctx.caller._id,
+      online: ctx.server.isOnline(ctx.caller._id),
+      hadSocket: ctx.socketId !== "",
+    });
   return {
     name: "probe",
-    onDisconnect: (ctx: SocketContext) =>
-      void heard.push({
-        userId: ctx.caller._id,
-        online: ctx.server.isOnline(ctx.caller._id),
-        hadSocket: ctx.socketId !== "",
-      }),
+    onConnect: (ctx) => record("connect", ctx),
+    onDisconnect: (ctx) => record("disconnect", ctx),
   };
 }
+
+const disconnects = (heard: Heard) => heard.filter((h) => h.hook === "disconnect");
+const of = (heard: Heard, userId: string) => heard.filter((h) => h.userId === userId);
 
 async function cluster(n: number, settings: Record<string, unknown> = {}, modules: ServerModule[][] = []) {
   const started: GameServer[] = [];
@@ -118,24 +124,35 @@ describe("presence across processes", () => {
     a.joinRoom(onA._id, "game:watched");
     await until(() => expect([a.onlineCount(), b.onlineCount()]).toEqual([2, 2]));
     expect([a.isOnline(onA._id), b.isOnline(onA._id)]).toEqual([true, true]);
+    // the first socket anywhere runs the other server's connect hooks, the second only its own server's
+    const connected = { hook: "connect", userId: onA._id, online: true };
+    expect([of(heardA, onA._id), of(heardB, onA._id)]).toEqual([
+      [{ ...connected, hadSocket: true }],
+      [
+        { ...connected, hadSocket: false },
+        { ...connected, hadSocket: true },
+      ],
+    ]);
+    heardA.length = heardB.length = 0;
 
     // the socket on B goes: the player is still online on A, nobody hears a thing
     second.socket.close();
     await until(() => expect(b.io.sockets.sockets.size).toBe(0));
     await new Promise((ok) => setTimeout(ok, 100));
     expect([a.onlineCount(), b.onlineCount(), b.isOnline(onA._id)]).toEqual([2, 2, true]);
-    expect([...heardA, ...heardB].filter((h) => h.userId === onA._id)).toEqual([]);
+    expect([...heardA, ...heardB]).toEqual([]);
 
     // the last one goes: each server's hooks run once, and the room hears of it once
     first.socket.close();
     await until(() => expect([a.isOnline(onA._id), b.isOnline(onA._id)]).toEqual([false, false]));
     await until(() => expect([a.onlineCount(), b.onlineCount()]).toEqual([1, 1]));
     await until(() => expect(heardA.length + heardB.length).toBe(2));
-    expect(heardA).toEqual([{ userId: onA._id, online: false, hadSocket: true }]);
-    expect(heardB).toEqual([{ userId: onA._id, online: false, hadSocket: false }]);
+    const gone = { hook: "disconnect", userId: onA._id, online: false };
+    expect(heardA).toEqual([{ ...gone, hadSocket: true }]);
+    expect(heardB).toEqual([{ ...gone, hadSocket: false }]);
     await new Promise((ok) => setTimeout(ok, 100));
-    const gone = seen.pushes.filter((m) => m.event === "player-presence");
-    expect(gone.map((m) => m.payload)).toEqual([{ username: onA.username, isLinked: false, onlineCount: 1 }]);
+    const told = seen.pushes.filter((m) => m.event === "player-presence");
+    expect(told.map((m) => m.payload)).toEqual([{ username: onA.username, isLinked: false, onlineCount: 1 }]);
   });
 
   test("a process's sockets are taken off by its tag once, and its own later goodbye counts nothing", async () => {
@@ -147,14 +164,16 @@ describe("presence across processes", () => {
     const tagOfA = clusterOf(a.settings)?.tag ?? "";
     expect(await clusterOf(b.settings)?.presence.dropProcess(tagOfA)).toBe(1);
     await until(() => expect(b.isOnline(p._id)).toBe(false));
-    expect(heardB).toEqual([{ userId: p._id, online: false, hadSocket: false }]);
+    expect(disconnects(heardB)).toEqual([
+      { hook: "disconnect", userId: p._id, online: false, hadSocket: false },
+    ]);
     // A's socket was counted off already: its close takes no second player off
     const other = addPlayer(a, { name: `Stay${++serial}` });
     await connect(a, other.token, { reconnection: false });
     socket.close();
     await until(() => expect(b.isOnline(other._id)).toBe(true));
     await new Promise((ok) => setTimeout(ok, 100));
-    expect(heardB).toHaveLength(1);
+    expect(disconnects(heardB)).toHaveLength(1);
     expect(b.onlineCount()).toBe(1);
   });
 });
@@ -236,5 +255,22 @@ describe("the jobs lease", () => {
     clusterOf(a.settings)?.jobs.stall();
     await until(() => expect(log).toEqual(["A", "B"]));
     expect([runsJobs(a.settings), runsJobs(b.settings)]).toEqual([false, true]);
+  });
+
+  test("only the holder's clock rolls the day: one reset is heard on every server", async () => {
+    const [a, b] = await cluster(2, { dailyResetCheckMs: 20 });
+    const onA = await connect(a, addPlayer(a, { name: `DayA${++serial}` }).token, { reconnection: false });
+    const onB = await connect(b, addPlayer(b, { name: `DayB${++serial}` }).token, { reconnection: false });
+    const day = (server: GameServer) =>
+      (server.db.prepare("SELECT day FROM econ_dc_state WHERE id = 1").get() as { day: number } | undefined)
+        ?.day ?? 0;
+    await until(() => expect(day(a)).toBeGreaterThan(0));
+    const before = [day(a), day(b)];
+    for (const server of [a, b]) server.settings.clockOffsetMs = 86_400_000;
+    const resets = (p: typeof onA) => p.pushes.filter((m) => m.event === "challenges-reset").length;
+    await until(() => expect([resets(onA), resets(onB)]).toEqual([1, 1]));
+    // a few more of B's checks: its own day stays
+    await new Promise((ok) => setTimeout(ok, 200));
+    expect([day(a) - before[0], day(b) - before[1], resets(onB)]).toEqual([1, 0, 1]);
   });
 });
