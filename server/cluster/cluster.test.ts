@@ -106,6 +106,16 @@ describe("delivery across processes", () => {
     await until(() => expect(a.io.sockets.adapter.rooms.get("game:banned")).toBeUndefined());
     expect(await socket.emitWithAck("save-throw-presets", { data: {} })).toEqual({ err: "account banned" });
   });
+
+  test("a refresh from B reads the player again on A: a deleted account's socket there closes", async () => {
+    const [a, b] = await cluster(2);
+    const p = addPlayer(a, { name: `Gone${++serial}` });
+    const { socket } = await connect(a, p.token, { reconnection: false });
+    const ended = new Promise<string>((ok) => socket.once("disconnect", ok));
+    a.db.prepare("DELETE FROM users WHERE _id = ?").run(p._id);
+    b.refreshPlayer(p._id);
+    expect(await ended).toBe("io server disconnect");
+  });
 });
 
 describe("presence across processes", () => {
