@@ -165,6 +165,16 @@ describe("presence across processes", () => {
     expect(told.map((m) => m.payload)).toEqual([{ username: onA.username, isLinked: false, onlineCount: 1 }]);
   });
 
+  test("a server that closes takes its players off for the others", async () => {
+    const [a, b] = await cluster(2);
+    const p = addPlayer(a, { name: `Leave${++serial}` });
+    await connect(a, p.token, { reconnection: false });
+    await until(() => expect([b.isOnline(p._id), b.onlineCount()]).toEqual([true, 1]));
+    servers.splice(servers.indexOf(a), 1);
+    await a.close();
+    await until(() => expect([b.isOnline(p._id), b.onlineCount()]).toEqual([false, 0]));
+  });
+
   test("a process's sockets are taken off by its tag once, and its own later goodbye counts nothing", async () => {
     const heardB: Heard = [];
     const [a, b] = await cluster(2, {}, [[], [probe(heardB)]]);
@@ -237,6 +247,24 @@ describe("failure limits across processes", () => {
     expect(await sb.emitWithAck("clo-join-room", { room: "nosuch" })).toEqual({
       err: "too many tries: wait a minute",
     });
+  });
+
+  test("a server started after the limit was reached refuses the player from the next wrong code on", async () => {
+    const [a] = await cluster(1);
+    const p = addPlayer(a, { name: `Late${++serial}` });
+    const sa = (await connect(a, p.token, { reconnection: false })).socket;
+    for (let i = 0; i < 10; i++) await sa.emitWithAck("clo-join-room", { room: `nosuch${i}` });
+    const [late] = await cluster(1);
+    late.db
+      .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
+      .run(p._id, p.username, Date.now());
+    const sl = (await connect(late, issueToken(late.db, p._id), { reconnection: false })).socket;
+    expect(await sl.emitWithAck("clo-join-room", { room: "nosuch" })).toEqual({ err: "no such room" });
+    await until(async () =>
+      expect(await sl.emitWithAck("clo-join-room", { room: "nosuch" })).toEqual({
+        err: "too many tries: wait a minute",
+      }),
+    );
   });
 });
 
