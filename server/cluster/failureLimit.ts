@@ -10,19 +10,20 @@ import type { ClusterRedis } from "./redis";
 
 /**
  * KEYS the key; ARGV now, window, and with a lockout its limit and channel.
- * Answers the count in the window; the failure that reaches the limit is published.
+ * Answers the count in the window; each failure from the limit on is published (a process
+ * started after the first one hears of the key at its next try).
  */
 const FAIL = `
 local now, window = tonumber(ARGV[1]), tonumber(ARGV[2])
 local since = tonumber(redis.call('HGET', KEYS[1], 'since'))
-if not since or now >= since + window or now < since then
+if not since or now >= since + window then
   redis.call('DEL', KEYS[1])
   since = now
   redis.call('HSET', KEYS[1], 'since', since)
   redis.call('PEXPIRE', KEYS[1], window)
 end
 local n = redis.call('HINCRBY', KEYS[1], 'count', 1)
-if ARGV[3] and n == tonumber(ARGV[3]) then
+if ARGV[3] and n >= tonumber(ARGV[3]) then
   redis.call('PUBLISH', ARGV[4], cjson.encode({key = KEYS[1], untilMs = since + window}))
 end
 return n`;
@@ -39,14 +40,14 @@ export class RedisFailureLimit implements FailureCounts {
     const [count, since] = await this.redis.hmget(this.key(key), "count", "since");
     if (Number(count ?? 0) < limit) return 0;
     const end = Number(since) + this.windowMs;
-    return now < end && now >= Number(since) ? end - now : 0;
+    return now < end ? end - now : 0;
   }
 
   async fail(key: string, now: number): Promise<void> {
     await this.count(key, now);
   }
 
-  /** Counts a failure; answers the count in the window. With `lockout`, the failure that reaches its limit is published. */
+  /** Counts a failure; answers the count in the window. With `lockout`, each failure from its limit on is published. */
   count(key: string, now: number, lockout?: { limit: number; channel: string }): Promise<number> {
     const more = lockout ? [lockout.limit, lockout.channel] : [];
     return this.redis.eval(FAIL, 1, this.key(key), now, this.windowMs, ...more) as Promise<number>;
@@ -100,7 +101,8 @@ export class Lockouts {
  * Counts for a check that cannot wait for a reply (a join by code runs
  * straight through): the counts are Redis's, and every process refuses a key
  * from the moment its limit is published until its window ends. A try on
- * another process in the instant before that message lands still counts.
+ * another process in the instant before that message lands (or on one started
+ * since) still goes through, and publishes the limit again.
  */
 export class SharedLockout {
   constructor(
