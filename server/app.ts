@@ -8,6 +8,7 @@ import { checkpointsEnded, type Db, openDb } from "./base/db";
 import { serverModules } from "./modules";
 import type { GameServerApi, HttpHandler, ServerModule, ServerSettings, SocketHandler } from "./base/registry";
 import { coreModule } from "./base/tokens";
+import { Cluster } from "./cluster/cluster";
 import { FloodLimits } from "./routes/floodLimits";
 import { requestListener } from "./serve/httpRoutes";
 import { Listener } from "./serve/listener";
@@ -70,7 +71,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
   }
 
-  const sockets = new PlayerSockets(db, socketHandlers);
+  // scale mode: delivery, presence, limits and the jobs shared with the other processes through Redis
+  const cluster = settings.redisUrl ? await Cluster.open(settings, log) : undefined;
+  const sockets = new PlayerSockets(db, socketHandlers, cluster);
   const api: GameServerApi = {
     ...sockets.reach,
     log(line) {
@@ -81,7 +84,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     modules: () => modules,
   };
   const serving: Serving = { db, settings, server: api, modules, floods: new FloodLimits() };
-  const sweeps = new Sweeps(serving);
+  const sweeps = new Sweeps(serving, cluster?.jobs);
   const onRequest = requestListener({
     serving,
     handlers: http,
@@ -92,6 +95,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
 
   await listener.listen();
   settings.publicUrl ??= listener.url;
+  await cluster?.jobs.start(() => sweeps.taken());
   sweeps.start();
   return {
     ...api,
@@ -112,6 +116,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     async close() {
       sweeps.close();
       await listener.stop();
+      await cluster?.close();
       await dealer.close();
       db.close();
       // the file is whole once the checkpoint worker's connection has closed too

@@ -45,6 +45,10 @@ export interface ServerSettings {
   publicUrl?: string;
   /** Threads of the dealer's pool (default: the cores less one); a change takes effect at the next deal. */
   throwWorkers?: number;
+  /** Scale mode: the Redis every process of the cluster shares (`VENTARO_REDIS_URL`); unset, one process alone. */
+  redisUrl?: string;
+  /** The cluster's leases in ms (`VENTARO_LEASE_MS`; tests shorten it). */
+  leaseMs?: number;
   [key: string]: unknown;
 }
 

@@ -16,6 +16,7 @@ import {
   letterEarned,
   migrateChallengeEvents,
 } from "./challengeEvents";
+import { runsJobs } from "../cluster/cluster";
 import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
@@ -334,6 +335,8 @@ export const economyModule: ServerModule = {
     const timer = setInterval(
       () => {
         if (!ctx.db.open) return clearInterval(timer);
+        // in a cluster the holder of the jobs lease rolls the day
+        if (!runsJobs(ctx.settings)) return;
         try {
           daily.rollDay(ctx.db, ctx.settings);
         } catch (e) {

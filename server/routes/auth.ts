@@ -10,7 +10,8 @@ import { Refusal } from "../base/refusal";
 import { type UserRow, userById, userByName } from "../base/players";
 import { changeEmail } from "./email";
 import { countryCodeField, emailField, MAX_COUNTRY_NAME, MAX_PASSWORD, NO_EMAIL, text } from "../base/fields";
-import { FailureLimit } from "./signInLimit";
+import { clusterOf } from "../cluster/cluster";
+import { type FailureCounts, FailureLimit } from "./signInLimit";
 
 export { NO_EMAIL } from "../base/fields";
 /** The name a guest registration asks for; the server makes it unique. */
@@ -105,25 +106,39 @@ function passwordField(v: unknown): string {
   return text(v, MAX_PASSWORD);
 }
 
+/** The failure counts of `name`: the cluster's when there is one, else this server's own (`own`, per database). */
+function failureCounts(
+  ctx: HttpContext,
+  name: string,
+  windowMs: number,
+  own: WeakMap<Db, FailureLimit>,
+): FailureCounts {
+  const shared = clusterOf(ctx.settings)?.failureLimit(name, windowMs);
+  if (shared) return shared;
+  let counts = own.get(ctx.db);
+  if (!counts) own.set(ctx.db, (counts = new FailureLimit(windowMs)));
+  return counts;
+}
+
 /**
  * New accounts per address in an hour, at most the setting `registrationsPerAddressHour`
  * (`npm start` sets 20; unset, no limit): fresh guests cannot multiply a per-player limit.
  */
 const registrationsByDb = new WeakMap<Db, FailureLimit>();
-function registrationAllowed(ctx: HttpContext): boolean {
+async function registrationAllowed(ctx: HttpContext): Promise<boolean> {
   const limit = Number(ctx.settings.registrationsPerAddressHour ?? 0);
   if (!(limit > 0)) return true;
-  let counts = registrationsByDb.get(ctx.db);
-  if (!counts) registrationsByDb.set(ctx.db, (counts = new FailureLimit(3600_000)));
+  const counts = failureCounts(ctx, "registration", 3600_000, registrationsByDb);
   const key = ctx.address ?? "";
-  if (counts.waitFor(key, limit, ctx.server.now()) > 0) return false;
-  counts.fail(key, ctx.server.now());
+  if ((await counts.waitFor(key, limit, ctx.server.now())) > 0) return false;
+  await counts.fail(key, ctx.server.now());
   return true;
 }
 
 const register: HttpHandler = async (ctx, body) => {
   if (refusedByTestSwitch(ctx.settings)) return { err: "registration refused" };
-  if (!registrationAllowed(ctx)) return { err: "too many new accounts from this address: try again later" };
+  if (!(await registrationAllowed(ctx)))
+    return { err: "too many new accounts from this address: try again later" };
   const password = passwordField(body.password);
   if (password.length < 6) return { err: "password too short" };
   const email = emailField(body.email);
@@ -159,19 +174,15 @@ const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 const FAILURES_PER_NAME = 10;
 const FAILURES_PER_ADDRESS = 50;
 const limitsByDb = new WeakMap<Db, FailureLimit>();
-function limits(db: Db): FailureLimit {
-  let l = limitsByDb.get(db);
-  if (!l) limitsByDb.set(db, (l = new FailureLimit(SIGN_IN_WINDOW_MS)));
-  return l;
-}
+const limits = (ctx: HttpContext) => failureCounts(ctx, "sign-in", SIGN_IN_WINDOW_MS, limitsByDb);
 
 /** Refuses a sign-in while its name or its address has had too many failures (settings may raise the limits). */
-function checkSignInLimit(ctx: HttpContext, nameKey: string, addressKey: string): void {
+async function checkSignInLimit(ctx: HttpContext, nameKey: string, addressKey: string): Promise<void> {
   const now = ctx.server.now();
-  const l = limits(ctx.db);
+  const l = limits(ctx);
   const wait = Math.max(
-    l.waitFor(nameKey, Number(ctx.settings.signInFailuresPerName ?? FAILURES_PER_NAME), now),
-    l.waitFor(addressKey, Number(ctx.settings.signInFailuresPerAddress ?? FAILURES_PER_ADDRESS), now),
+    await l.waitFor(nameKey, Number(ctx.settings.signInFailuresPerName ?? FAILURES_PER_NAME), now),
+    await l.waitFor(addressKey, Number(ctx.settings.signInFailuresPerAddress ?? FAILURES_PER_ADDRESS), now),
   );
   if (wait > 0)
     throw new Refusal(
@@ -184,17 +195,16 @@ const login: HttpHandler = async (ctx, body) => {
   const password = passwordField(body.password);
   const nameKey = `name:${username.trim().toLowerCase()}`;
   const addressKey = `address:${ctx.address ?? ""}`;
-  checkSignInLimit(ctx, nameKey, addressKey);
+  await checkSignInLimit(ctx, nameKey, addressKey);
   const row = userByName(ctx.db, username);
   // an unknown name costs the same check as a wrong password
   const ok = await verifyPassword(password, row?.password_hash ?? null);
   if (!row || !ok) {
-    const l = limits(ctx.db);
-    l.fail(nameKey, ctx.server.now());
-    l.fail(addressKey, ctx.server.now());
+    const l = limits(ctx);
+    await Promise.all([l.fail(nameKey, ctx.server.now()), l.fail(addressKey, ctx.server.now())]);
     return { err: "wrong username or password" };
   }
-  limits(ctx.db).clear(nameKey);
+  await limits(ctx).clear(nameKey);
   return {
     user: { ...publicUser(row), ...shopUserFields(ctx, row._id) },
     token: issueToken(ctx.db, row._id, ctx.server.now()),
@@ -208,7 +218,7 @@ export const authModule: ServerModule = {
     [`${API_PREFIX}${URLS.Register.url}`]: register,
     [`${API_PREFIX}${URLS.Login.url}`]: login,
   },
-  sweep({ db, server }) {
-    limits(db).sweep(server.now());
+  sweep(ctx) {
+    limits(ctx).sweep(ctx.server.now());
   },
 };

@@ -1,9 +1,22 @@
 /**
+ * Failures counted per key over a window, refused past a limit: in this
+ * process's memory (`FailureLimit`), or shared by every process of a cluster
+ * (its Redis form), whose answers come later.
+ */
+export interface FailureCounts {
+  /** How long (ms) the key is still refused with `limit` failures allowed; 0 when it may try. */
+  waitFor(key: string, limit: number, now: number): number | Promise<number>;
+  fail(key: string, now: number): void | Promise<void>;
+  clear(key: string): void | Promise<void>;
+  sweep(now: number): void;
+}
+
+/**
  * Failed sign-ins counted per key (a player name, an address) over a sliding
  * window; past the limit the key is refused until its oldest failure leaves
  * the window. Memory stays bounded: old keys are swept and the map has a cap.
  */
-export class FailureLimit {
+export class FailureLimit implements FailureCounts {
   private readonly failures = new Map<string, number[]>();
 
   constructor(

@@ -2,13 +2,19 @@
  * The socket side: socket.io on the HTTP server, each connection signed in by
  * its token, the open sockets of every player (five at most), a message routed
  * to its module's handler after the token, ban and flood checks, and the
- * pushes and room moves the server's api offers.
+ * pushes and room moves the server's api offers. In scale mode socket.io's
+ * Redis adapter carries rooms, pushes and room moves to every process, and
+ * presence is the cluster's: a player's first socket anywhere and last one
+ * gone run the modules' connect and disconnect hooks on every process.
  */
 import type { Server as HttpServer } from "node:http";
+import { createAdapter } from "@socket.io/redis-adapter";
 import { Server as IoServer, type Socket } from "socket.io";
 import { type Db, sql } from "../base/db";
 import type { GameServerApi, SocketContext, SocketHandler } from "../base/registry";
 import { userFromToken } from "../base/tokens";
+import type { Cluster } from "../cluster/cluster";
+import type { PresenceEvent } from "../cluster/presence";
 import { answerOf, guard } from "./faults";
 import { withoutSecretFields, withoutSecrets } from "./secrets";
 import type { Serving } from "./serving";
@@ -27,6 +33,11 @@ const MAX_SOCKETS_PER_PLAYER = 5;
 const TOKEN_READ_EVERY_MS = 60_000;
 /** Socket requests a banned player may still make: signing out. */
 const banExemptMessages = new Set(["sign-out-local"]);
+/** What the other processes of a cluster do to their own sockets of a player (socket.io's server-side events). */
+const REFRESH_PLAYER = "refresh-player";
+const SUSPEND_SESSIONS = "suspend-sessions";
+
+const userRoom = (userId: string) => `user:${userId}`;
 
 type Reach = Pick<
   GameServerApi,
@@ -47,12 +58,19 @@ type Reach = Pick<
 export class PlayerSockets {
   private readonly byPlayer = new Map<string, Set<Socket>>();
   private socketIo!: IoServer;
+  private serving: Serving | undefined;
+  /** Scale mode: the contexts of sockets gone here that may be their player's last anywhere, by socket id. */
+  private readonly mayBeLast = new Map<string, SocketContext>();
 
   constructor(
     private readonly db: Db,
     /** The modules' socket requests by message name. */
     private readonly handlers: ReadonlyMap<string, SocketHandler>,
-  ) {}
+    /** Scale mode's shared parts; none in one process alone. */
+    private readonly cluster?: Cluster,
+  ) {
+    cluster?.onPresence((event) => this.heard(event));
+  }
 
   /** The socket.io server of the current listening (a new one after each restart). */
   get io(): IoServer {
@@ -67,8 +85,7 @@ export class PlayerSockets {
   /** The api's part that reaches players through their sockets and the socket.io rooms. */
   readonly reach: Reach = {
     pushTo: (userId, event, payload) => {
-      const clean = withoutSecretFields(payload);
-      for (const s of this.of(userId)) s.emit(event, clean);
+      this.socketIo.to(userRoom(userId)).emit(event, withoutSecretFields(payload));
     },
     pushRoom: (room, event, payload) => {
       this.socketIo.to(room).emit(event, withoutSecretFields(payload));
@@ -80,44 +97,65 @@ export class PlayerSockets {
       (exceptUserId ? to.except(`user:${exceptUserId}`) : to).emit(event, withoutSecretFields(payload));
     },
     joinRoom: (userId, room) => {
-      for (const s of this.of(userId)) s.join(room);
+      this.socketIo.in(userRoom(userId)).socketsJoin(room);
     },
     leaveRoom: (userId, room) => {
-      for (const s of this.of(userId)) s.leave(room);
+      this.socketIo.in(userRoom(userId)).socketsLeave(room);
     },
     closeRoom: (room) => {
       this.socketIo.in(room).socketsLeave(room);
     },
     refreshPlayer: (userId) => {
-      const row = sql(this.db, "SELECT username, banned FROM users WHERE _id = ?").get(userId) as
-        | { username: string; banned: number }
-        | undefined;
-      if (!row) return this.reach.endSessions(userId);
-      for (const s of this.of(userId))
-        Object.assign((s.data.ctx as SocketContext).caller, {
-          username: row.username,
-          banned: row.banned === 1,
-        });
+      this.refreshHere(userId);
+      this.toOthers(REFRESH_PLAYER, userId);
     },
     endSessions: (userId) => {
-      for (const s of [...this.of(userId)]) s.disconnect(true);
+      this.socketIo.in(userRoom(userId)).disconnectSockets(true);
     },
     suspendSessions: (userId) => {
-      for (const s of this.of(userId)) {
-        (s.data.ctx as SocketContext).caller.banned = true;
-        for (const room of [...s.rooms]) if (room !== s.id && room !== `user:${userId}`) s.leave(room);
-      }
+      this.suspendHere(userId);
+      this.toOthers(SUSPEND_SESSIONS, userId);
     },
-    isOnline: (userId) => this.count(userId) > 0,
+    isOnline: (userId) => this.count(userId) > 0 || (this.cluster?.presence.has(userId) ?? false),
     pushAll: (event, payload) => {
       this.socketIo.emit(event, withoutSecretFields(payload));
     },
     onlineCount: () => {
-      let n = 0;
-      for (const set of this.byPlayer.values()) if (set.size > 0) n++;
+      const cluster = this.cluster?.presence;
+      // the players of this process whose first socket the cluster has not told of yet count too
+      let n = cluster?.size ?? 0;
+      for (const [userId, set] of this.byPlayer) if (set.size > 0 && !cluster?.has(userId)) n++;
       return n;
     },
   };
+
+  /** Reads the player again for this process's sockets (a deleted account's close). */
+  private refreshHere(userId: string): void {
+    const row = sql(this.db, "SELECT username, banned FROM users WHERE _id = ?").get(userId) as
+      | { username: string; banned: number }
+      | undefined;
+    if (!row) {
+      for (const s of [...this.of(userId)]) s.disconnect(true);
+      return;
+    }
+    for (const s of this.of(userId))
+      Object.assign((s.data.ctx as SocketContext).caller, {
+        username: row.username,
+        banned: row.banned === 1,
+      });
+  }
+
+  private suspendHere(userId: string): void {
+    for (const s of this.of(userId)) {
+      (s.data.ctx as SocketContext).caller.banned = true;
+      for (const room of [...s.rooms]) if (room !== s.id && room !== userRoom(userId)) s.leave(room);
+    }
+  }
+
+  /** Asks the other processes of the cluster to do the same to their sockets of the player. */
+  private toOthers(event: string, userId: string): void {
+    if (this.cluster) this.socketIo.serverSideEmit(event, userId);
+  }
 
   /** Cuts the transport of every socket of a player (or of every socket), as a lost network would. */
   drop(userId?: string): void {
@@ -139,10 +177,15 @@ export class PlayerSockets {
   attach(httpServer: HttpServer, serving: Serving): void {
     const { db, server } = serving;
     const log = (line: string) => server.log(line);
+    this.serving = serving;
+    const redis = this.cluster?.redis;
     this.socketIo = new IoServer(httpServer, {
       cors: { origin: true },
       maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
+      ...(redis ? { adapter: createAdapter(redis.commands, redis.subscriber) } : {}),
     });
+    this.socketIo.on(REFRESH_PLAYER, (userId: string) => this.refreshHere(String(userId)));
+    this.socketIo.on(SUSPEND_SESSIONS, (userId: string) => this.suspendHere(String(userId)));
     // only a string token of our form is looked up; anything else is refused
     this.socketIo.use((socket, next) => {
       try {
@@ -164,7 +207,7 @@ export class PlayerSockets {
   }
 
   private connect(socket: Socket, serving: Serving): void {
-    const { db, settings, server, modules, floods } = serving;
+    const { db, settings, server, floods } = serving;
     const log = (line: string) => server.log(line);
     const caller = userFromToken(db, socket.data.token, server.now());
     if (!caller) return void socket.disconnect(true);
@@ -184,8 +227,11 @@ export class PlayerSockets {
     this.byPlayer.set(caller._id, set);
     if (set.size >= MAX_SOCKETS_PER_PLAYER) [...set][0].disconnect(true);
     set.add(socket);
-    socket.join(`user:${caller._id}`);
-    for (const m of modules) guard(`${m.name} connect`, () => m.onConnect?.(ctx), log);
+    socket.join(userRoom(caller._id));
+    this.cluster?.presence
+      .connected(caller._id, caller.username, socket.id)
+      .catch((e: Error) => log(`[cluster] presence: ${e.message}`));
+    this.hooks("onConnect", ctx);
     socket.onAny((event: unknown, ...args: unknown[]) => {
       const reply =
         typeof args[args.length - 1] === "function" ? (args.pop() as (r: unknown) => void) : () => {};
@@ -230,7 +276,55 @@ export class PlayerSockets {
     socket.on("disconnect", () => {
       set.delete(socket);
       if (set.size === 0 && this.byPlayer.get(caller._id) === set) this.byPlayer.delete(caller._id);
-      for (const m of modules) guard(`${m.name} disconnect`, () => m.onDisconnect?.(ctx), log);
+      if (!this.cluster) return this.hooks("onDisconnect", ctx);
+      // the hooks wait for the cluster's word that this was the player's last socket anywhere
+      this.mayBeLast.set(socket.id, ctx);
+      this.cluster.presence.disconnected(caller._id, socket.id).then(
+        (left) => left !== 0 && this.mayBeLast.delete(socket.id),
+        (e: Error) => {
+          this.mayBeLast.delete(socket.id);
+          log(`[cluster] presence: ${e.message}`);
+        },
+      );
     });
+  }
+
+  /** Runs a hook of every module, each on its own (one that throws is logged). */
+  private hooks(hook: "onConnect" | "onDisconnect", ctx: SocketContext): void {
+    const { modules, server } = this.serving as Serving;
+    const where = hook === "onConnect" ? "connect" : "disconnect";
+    for (const m of modules)
+      guard(
+        `${m.name} ${where}`,
+        () => m[hook]?.(ctx),
+        (line) => server.log(line),
+      );
+  }
+
+  /**
+   * A player's first socket anywhere, or last one gone: this process's hooks
+   * run for it as for a socket of its own (the socket that went, when it was
+   * this process's; for another process's, a context without a socket here).
+   * This process's own first socket ran the connect hooks already.
+   */
+  private heard(event: PresenceEvent): void {
+    if (!this.serving || !this.cluster) return;
+    if (event.tag === this.cluster.tag && event.socketId) {
+      const ctx = this.mayBeLast.get(event.socketId);
+      this.mayBeLast.delete(event.socketId);
+      if (event.kind === "down" && ctx) this.hooks("onDisconnect", ctx);
+      return;
+    }
+    const { db, settings, server } = this.serving;
+    const ctx: SocketContext = {
+      db,
+      caller: { _id: event.userId, username: event.username, banned: false },
+      settings,
+      server,
+      address: "",
+      socketId: "",
+      rooms: () => [],
+    };
+    this.hooks(event.kind === "up" ? "onConnect" : "onDisconnect", ctx);
   }
 }

@@ -1,0 +1,81 @@
+/**
+ * Scale mode (`VENTARO_REDIS_URL`): the parts of one process that it shares
+ * with the other processes through Redis (its tag, presence, the jobs lease,
+ * failure counts), opened at start and closed with the server. The modules
+ * reach the part they need by their server's settings.
+ */
+import type { ServerSettings } from "../base/registry";
+import { RedisFailureLimit, Lockouts, SharedLockout } from "./failureLimit";
+import { DEFAULT_LEASE_MS, JobsLease } from "./jobsLease";
+import { ClusterPresence, type PresenceEvent } from "./presence";
+import { type ClusterRedis, newProcessTag, openClusterRedis } from "./redis";
+
+export class Cluster {
+  readonly presence: ClusterPresence;
+  readonly jobs: JobsLease;
+  private readonly lockouts: Lockouts;
+  private readonly limits = new Map<string, RedisFailureLimit>();
+  private presenceListener: (event: PresenceEvent) => void = () => {};
+
+  private constructor(
+    readonly redis: ClusterRedis,
+    /** This process's tag: six base36 characters, fresh at each start. */
+    readonly tag: string,
+    leaseMs: number,
+    private readonly log: (line: string) => void,
+  ) {
+    this.presence = new ClusterPresence(redis, tag, (event) => this.presenceListener(event));
+    this.jobs = new JobsLease(redis.commands, tag, leaseMs, log);
+    this.lockouts = new Lockouts(redis);
+  }
+
+  static async open(settings: ServerSettings, log: (line: string) => void): Promise<Cluster> {
+    const leaseMs = Number(settings.leaseMs ?? DEFAULT_LEASE_MS);
+    const cluster = new Cluster(
+      openClusterRedis(String(settings.redisUrl), log),
+      newProcessTag(),
+      leaseMs,
+      log,
+    );
+    await Promise.all([cluster.presence.start(), cluster.lockouts.start()]);
+    clusters.set(settings, cluster);
+    return cluster;
+  }
+
+  /** Where the cluster's presence events go (the socket side of this process). */
+  onPresence(listener: (event: PresenceEvent) => void): void {
+    this.presenceListener = listener;
+  }
+
+  /** The shared counts of `name` (one window per name). */
+  failureLimit(name: string, windowMs: number): RedisFailureLimit {
+    let limit = this.limits.get(name);
+    if (!limit) this.limits.set(name, (limit = new RedisFailureLimit(this.redis.commands, name, windowMs)));
+    return limit;
+  }
+
+  /** Shared counts of `name` checked without waiting: refused everywhere from the `limit`-th failure. */
+  lockout(name: string, windowMs: number, limit: number): SharedLockout {
+    return new SharedLockout(this.failureLimit(name, windowMs), this.lockouts, limit, this.log);
+  }
+
+  /** Lets the jobs lease go, lands this process's counts and closes the connections. */
+  async close(): Promise<void> {
+    await this.jobs.close();
+    await this.presence.close();
+    await this.lockouts.close();
+    await this.redis.close();
+  }
+}
+
+const clusters = new WeakMap<ServerSettings, Cluster>();
+
+/** The cluster of the server running with these settings; none in one process alone. */
+export function clusterOf(settings: ServerSettings): Cluster | undefined {
+  return clusters.get(settings);
+}
+
+/** Whether the server running with these settings runs the sweep and the daily reset now. */
+export function runsJobs(settings: ServerSettings): boolean {
+  return clusters.get(settings)?.jobs.held() ?? true;
+}
