@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { Redis } from "ioredis";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { isTag } from "./ids";
+import { embeddedLease, holdTag, leaseMsOf, ownerKey, type TagLease } from "./tagLease";
+import { startTestRedis, type TestRedis } from "./testKit";
+
+let redis: TestRedis;
+let client: Redis;
+const held: TagLease[] = [];
+beforeAll(async () => {
+  redis = await startTestRedis();
+  client = new Redis(redis.url);
+});
+afterEach(async () => {
+  for (const lease of held.splice(0)) await lease.release();
+  await client.flushall();
+});
+afterAll(async () => {
+  client?.disconnect();
+  await redis?.close();
+});
+
+/** A lease of a process-in-one: its own connection, its lost reasons recorded. */
+async function hold(opts: { draw?: () => string; leaseMs?: number } = {}) {
+  const lost: string[] = [];
+  const connection = new Redis(redis.url);
+  const lease = await holdTag(connection, { leaseMs: 2_000, ...opts, onLost: (reason) => lost.push(reason) });
+  held.push({ ...lease, release: () => lease.release().finally(() => connection.disconnect()) });
+  return { lease, lost };
+}
+
+/** Lets `ms` pass: what a lease is about is time. */
+const passing = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Draws these tags in turn, then the last one again. */
+const draws = (...tags: string[]) => {
+  let i = 0;
+  return () => tags[Math.min(i++, tags.length - 1)];
+};
+
+describe("the tag lease", () => {
+  it("holds a tag of 6 base36 characters under owner:<tag>, for the lease's length", async () => {
+    const { lease } = await hold({ leaseMs: 5_000 });
+    expect(isTag(lease.tag)).toBe(true);
+    expect(await client.get(ownerKey(lease.tag))).toMatch(new RegExp(`^${process.pid}/`));
+    const ttl = await client.pttl(ownerKey(lease.tag));
+    expect(ttl).toBeGreaterThan(4_000);
+    expect(ttl).toBeLessThanOrEqual(5_000);
+  });
+
+  it("two processes-in-one never hold one tag: the second draws again", async () => {
+    const first = await hold({ draw: draws("aaaaaa") });
+    const second = await hold({ draw: draws("aaaaaa", "bbbbbb") });
+    expect([first.lease.tag, second.lease.tag]).toEqual(["aaaaaa", "bbbbbb"]);
+    expect(await client.get(ownerKey("aaaaaa"))).not.toBe(await client.get(ownerKey("bbbbbb")));
+    await expect(hold({ draw: draws("aaaaaa") })).rejects.toThrow(/no free process tag/);
+  });
+
+  it("renews the lease before it runs out", async () => {
+    const { lease, lost } = await hold({ leaseMs: 300 });
+    // three whole leases pass: unrenewed, the key would be gone
+    await passing(900);
+    expect(await lease.isLive(lease.tag)).toBe(true);
+    expect(lost).toEqual([]);
+  });
+
+  it.each([
+    ["taken by another process", (tag: string) => client.set(ownerKey(tag), "4242/someone-else")],
+    ["gone (it lapsed)", (tag: string) => client.del(ownerKey(tag))],
+  ])("a renewal that finds the key %s stops the process, once", async (_case, change) => {
+    const { lease, lost } = await hold({ leaseMs: 300 });
+    await change(lease.tag);
+    await vi.waitFor(() => expect(lost).toHaveLength(1), { timeout: 5_000, interval: 10 });
+    expect(lost[0]).toContain(lease.tag);
+    // it renews no more: the other holder's key stays the other's
+    const after = await client.get(ownerKey(lease.tag));
+    await passing(400);
+    expect(await client.get(ownerKey(lease.tag))).toBe(after);
+    expect(lost).toHaveLength(1);
+  });
+
+  it("tells live tags from lapsed ones; a release gives up only its own key", async () => {
+    const a = await hold();
+    const b = await hold();
+    expect(await a.lease.isLive(b.lease.tag)).toBe(true);
+    expect(await a.lease.isLive("zzzzzz")).toBe(false);
+    expect(await a.lease.isLive("not a tag")).toBe(false);
+    await b.lease.release();
+    expect(await a.lease.isLive(b.lease.tag)).toBe(false);
+    // a release after another process took the key leaves that one's
+    await client.set(ownerKey(b.lease.tag), "4242/someone-else");
+    await b.lease.release();
+    expect(await client.get(ownerKey(b.lease.tag))).toBe("4242/someone-else");
+  });
+
+  it("the lease's length comes from VENTARO_LEASE_MS, else 10 s", () => {
+    expect(leaseMsOf({})).toBe(10_000);
+    expect(leaseMsOf({ VENTARO_LEASE_MS: "750" })).toBe(750);
+    expect(leaseMsOf({ VENTARO_LEASE_MS: "soon" })).toBe(10_000);
+  });
+});
+
+describe("the embedded tag", () => {
+  it("is always live, and the only live one", async () => {
+    const lease = embeddedLease();
+    expect(isTag(lease.tag)).toBe(true);
+    expect(await lease.isLive(lease.tag)).toBe(true);
+    expect(await lease.isLive(embeddedLease().tag)).toBe(false);
+  });
+
+  it("differs per process: the room host of each draws its own", () => {
+    const tagOfAProcess = () =>
+      execFileSync(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          "-e",
+          'import("./server/base/host.ts").then((m) => console.log(m.serverHost({ db: {}, server: {}, settings: {} }).tag))',
+        ],
+        { encoding: "utf8" },
+      ).trim();
+    const [one, two] = [tagOfAProcess(), tagOfAProcess()];
+    expect(isTag(one) && isTag(two)).toBe(true);
+    expect(one).not.toBe(two);
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * A process's tag: the head of every id its rooms make, held as a Redis lease
+ * (`owner:<tag>`, 10 s, renewed every 2 s). While the key is this process's,
+ * the process may serve its rooms; a renewal that finds the key gone or
+ * another's means some other process may already be ending those rooms, so
+ * the process must stop serving at once (`onLost`; the start script exits).
+ * The embedded server has no Redis: its tag is drawn once and always live.
+ */
+import { randomBytes } from "node:crypto";
+import type { Redis } from "ioredis";
+import { drawTag, isTag } from "./ids";
+
+/** The lease's length (ms) unless `VENTARO_LEASE_MS` says otherwise (tests shorten it). */
+export const LEASE_MS = 10_000;
+/** Renewals per lease: a renewal every 2 s of a 10 s lease, so a slow one or two do not lose it. */
+const RENEWALS_PER_LEASE = 5;
+/** Tags tried before giving up (a taken one is rare: 36^6 tags). */
+const TAG_TRIES = 8;
+
+export interface TagLease {
+  readonly tag: string;
+  /** Whether the process holding `tag` still holds its lease. */
+  isLive(tag: string): Promise<boolean>;
+  /** Stops renewing and gives the tag up, if still this process's (a clean stop). */
+  release(): Promise<void>;
+}
+
+export interface HoldOptions {
+  /** Called once when the lease is lost: the process must stop serving. */
+  onLost(reason: string): void;
+  /** The lease's length in ms (default: `VENTARO_LEASE_MS`, else 10 s). */
+  leaseMs?: number;
+  /** Draws a candidate tag (tests force collisions with it). */
+  draw?: () => string;
+}
+
+export const ownerKey = (tag: string) => `owner:${tag}`;
+
+/** The lease length the environment sets, else the default. */
+export function leaseMsOf(env: NodeJS.ProcessEnv = process.env): number {
+  const ms = Number(env.VENTARO_LEASE_MS);
+  return Number.isFinite(ms) && ms > 0 ? ms : LEASE_MS;
+}
+
+// Renew and release touch the key only while it holds this holder's mark.
+const RENEW = `if redis.call("GET", KEYS[1]) == ARGV[1] then return redis.call("PEXPIRE", KEYS[1], ARGV[2]) end return 0`;
+const RELEASE = `if redis.call("GET", KEYS[1]) == ARGV[1] then return redis.call("DEL", KEYS[1]) end return 0`;
+
+const liveOn = (redis: Redis) => async (tag: string) =>
+  isTag(tag) && (await redis.exists(ownerKey(tag))) === 1;
+
+/** Wins a free tag on `redis` and keeps renewing it until released or lost. */
+export async function holdTag(redis: Redis, opts: HoldOptions): Promise<TagLease> {
+  const leaseMs = opts.leaseMs ?? leaseMsOf();
+  const draw = opts.draw ?? drawTag;
+  // the holder's mark: which process, and which lease of it (tests hold several in one)
+  const mark = `${process.pid}/${randomBytes(8).toString("hex")}`;
+  let tag = "";
+  for (let i = 0; i < TAG_TRIES && !tag; i++) {
+    const candidate = draw();
+    if (isTag(candidate) && (await redis.set(ownerKey(candidate), mark, "PX", leaseMs, "NX")) === "OK")
+      tag = candidate;
+  }
+  if (!tag) throw new Error(`no free process tag after ${TAG_TRIES} tries`);
+
+  let renewedAt = Date.now();
+  let renewing = false;
+  let over = false;
+  const lose = (reason: string) => {
+    if (over) return;
+    over = true;
+    clearInterval(timer);
+    opts.onLost(reason);
+  };
+  const renew = async () => {
+    if (renewing || over) return;
+    renewing = true;
+    try {
+      const kept = await redis.eval(RENEW, 1, ownerKey(tag), mark, leaseMs);
+      if (over) return;
+      if (kept === 1) renewedAt = Date.now();
+      else lose(`the lease of tag ${tag} is gone or another process's`);
+    } catch (e) {
+      // Redis out of reach: the key lapses on its own once a whole lease went unrenewed
+      if (Date.now() - renewedAt >= leaseMs)
+        lose(`the lease of tag ${tag} went unrenewed: ${(e as Error).message}`);
+    } finally {
+      renewing = false;
+    }
+  };
+  const timer = setInterval(() => void renew(), leaseMs / RENEWALS_PER_LEASE);
+  timer.unref();
+
+  return {
+    tag,
+    isLive: liveOn(redis),
+    async release() {
+      if (over) return;
+      over = true;
+      clearInterval(timer);
+      await redis.eval(RELEASE, 1, ownerKey(tag), mark);
+    },
+  };
+}
+
+/** The embedded server's lease: one process and no Redis, so its own tag is the only live one. */
+export function embeddedLease(tag: string = drawTag()): TagLease {
+  return {
+    tag,
+    isLive: async (other) => other === tag,
+    release: async () => {},
+  };
+}
