@@ -150,7 +150,7 @@ export class Forwarder {
     if (this.closed) return;
     this.closed = true;
     for (const replyId of [...this.waiting.keys()]) this.settle(replyId, TABLE_CLOSED);
-    this.listener.disconnect();
+    await this.listener.quit().catch(() => this.listener.disconnect());
   }
 
   private settle(replyId: string, answer: unknown): void {

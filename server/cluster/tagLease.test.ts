@@ -27,8 +27,15 @@ async function hold(opts: { draw?: () => string; leaseMs?: number } = {}) {
   const lost: string[] = [];
   const connection = new Redis(redis.url);
   const lease = await holdTag(connection, { leaseMs: 2_000, ...opts, onLost: (reason) => lost.push(reason) });
-  held.push({ ...lease, release: () => lease.release().finally(() => connection.disconnect()) });
-  return { lease, lost };
+  held.push({
+    ...lease,
+    release: () =>
+      lease
+        .release()
+        .catch(() => {})
+        .finally(() => connection.disconnect()),
+  });
+  return { lease, lost, connection };
 }
 
 /** Lets `ms` pass: what a lease is about is time. */
@@ -79,6 +86,15 @@ describe("the tag lease", () => {
     await passing(400);
     expect(await client.get(ownerKey(lease.tag))).toBe(after);
     expect(lost).toHaveLength(1);
+  });
+
+  it("a process that reaches no Redis for a whole lease stops", async () => {
+    const { lease, lost, connection } = await hold({ leaseMs: 300 });
+    connection.disconnect();
+    const cut = Date.now();
+    await vi.waitFor(() => expect(lost).toHaveLength(1), { timeout: 5_000, interval: 10 });
+    expect(Date.now() - cut).toBeGreaterThanOrEqual(200);
+    expect(lost[0]).toContain(`${lease.tag} went unrenewed`);
   });
 
   it("tells live tags from lapsed ones; a release gives up only its own key", async () => {
