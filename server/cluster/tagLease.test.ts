@@ -23,7 +23,9 @@ afterAll(async () => {
 });
 
 /** A lease of a process-in-one: its own connection, its lost reasons recorded. */
-async function hold(opts: { draw?: () => string; leaseMs?: number } = {}) {
+async function hold(
+  opts: { draw?: () => string; leaseMs?: number; onLapsed?: (tag: string) => Promise<void> | void } = {},
+) {
   const lost: string[] = [];
   const connection = new Redis(redis.url);
   const lease = await holdTag(connection, { leaseMs: 2_000, ...opts, onLost: (reason) => lost.push(reason) });
@@ -115,6 +117,63 @@ describe("the tag lease", () => {
     expect(leaseMsOf({})).toBe(10_000);
     expect(leaseMsOf({ VENTARO_LEASE_MS: "750" })).toBe(750);
     expect(leaseMsOf({ VENTARO_LEASE_MS: "soon" })).toBe(10_000);
+  });
+});
+
+describe("taking over a lapsed tag", () => {
+  /** A live process that records the tags it reaps; ending a room takes a while (others renew meanwhile). */
+  const reaper = async (leaseMs = 300) => {
+    const reaped: string[] = [];
+    const onLapsed = async (tag: string) => {
+      reaped.push(tag);
+      await passing(200);
+    };
+    const { lease } = await hold({ leaseMs, onLapsed });
+    return { lease, reaped };
+  };
+
+  it.each([
+    ["died (its key lapsed)", (lease: TagLease) => client.del(ownerKey(lease.tag))],
+    ["stopped (it gave the tag up)", (lease: TagLease) => lease.release()],
+  ])("a process that %s has its rooms ended by one live process, once", async (_case, end) => {
+    const [a, b] = [await reaper(), await reaper()];
+    const { lease: gone } = await hold({ leaseMs: 300 });
+    await end(gone);
+    await vi.waitFor(() => expect([...a.reaped, ...b.reaped]).toContain(gone.tag), {
+      timeout: 5_000,
+      interval: 10,
+    });
+    await passing(900);
+    expect([...a.reaped, ...b.reaped]).toEqual([gone.tag]);
+    expect(await client.sismember("tags:reaped", gone.tag)).toBe(1);
+    // nor is the tag ever held again
+    const again = await hold({ draw: draws(gone.tag, "cccccc") });
+    expect(again.lease.tag).toBe("cccccc");
+  });
+
+  it("a live process's tag is never reaped", async () => {
+    const a = await reaper();
+    const b = await reaper();
+    await passing(900);
+    expect([...a.reaped, ...b.reaped]).toEqual([]);
+    expect(await client.smembers("tags")).toEqual(expect.arrayContaining([a.lease.tag, b.lease.tag]));
+  });
+
+  it("a reaping that fails is claimed again once its claim runs out", async () => {
+    const tries: number[] = [];
+    const { lease: gone } = await hold({ leaseMs: 300 });
+    await hold({
+      leaseMs: 300,
+      onLapsed: () => {
+        tries.push(Date.now());
+        if (tries.length === 1) throw new Error("the database is away");
+      },
+    });
+    await gone.release();
+    await vi.waitFor(() => expect(tries).toHaveLength(2), { timeout: 5_000, interval: 10 });
+    // the first claim lasts three leases
+    expect(tries[1] - tries[0]).toBeGreaterThanOrEqual(850);
+    expect(await client.sismember("tags:reaped", gone.tag)).toBe(1);
   });
 });
 

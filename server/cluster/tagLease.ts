@@ -3,7 +3,10 @@
  * (`owner:<tag>`, 10 s, renewed every 2 s). While the key is this process's,
  * the process may serve its rooms; a renewal that finds the key gone or
  * another's means some other process may already be ending those rooms, so
- * the process must stop serving at once (`onLost`; the start script exits).
+ * the process must stop serving at once (`onLost`: it exits).
+ * At each renewal the holder looks for tags whose lease lapsed; the one
+ * process that wins `SET NX reap:<tag>` ends that tag's rooms (`onLapsed`),
+ * and a tag once ended is never held again.
  * The embedded server has no Redis: its tag is drawn once and always live.
  */
 import { randomBytes } from "node:crypto";
@@ -32,9 +35,22 @@ export interface HoldOptions {
   leaseMs?: number;
   /** Draws a candidate tag (tests force collisions with it). */
   draw?: () => string;
+  /**
+   * Ends the rooms of a process whose lease lapsed (stakes back once); called
+   * in one process only, which won the tag's reaping. A throw leaves the tag
+   * to be reaped again once the claim runs out.
+   */
+  onLapsed?(tag: string): Promise<void> | void;
+  /** Writes a line to the server's log. */
+  log?(line: string): void;
 }
 
 export const ownerKey = (tag: string) => `owner:${tag}`;
+const reapKey = (tag: string) => `reap:${tag}`;
+/** Tags held now or lapsed and not yet reaped. */
+const TAGS = "tags";
+/** Tags whose rooms were ended: never held again, so a new process's rooms are never taken for a dead one's. */
+const REAPED = "tags:reaped";
 
 /** The lease length the environment sets, else the default. */
 export function leaseMsOf(env: NodeJS.ProcessEnv = process.env): number {
@@ -42,9 +58,38 @@ export function leaseMsOf(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isFinite(ms) && ms > 0 ? ms : LEASE_MS;
 }
 
+// A tag is won only if no process ever held it.
+const HOLD = `if redis.call("SISMEMBER", KEYS[2], ARGV[1]) == 1 or redis.call("SISMEMBER", KEYS[3], ARGV[1]) == 1 then return 0 end
+if not redis.call("SET", KEYS[1], ARGV[2], "PX", ARGV[3], "NX") then return 0 end
+redis.call("SADD", KEYS[2], ARGV[1])
+return 1`;
 // Renew and release touch the key only while it holds this holder's mark.
 const RENEW = `if redis.call("GET", KEYS[1]) == ARGV[1] then return redis.call("PEXPIRE", KEYS[1], ARGV[2]) end return 0`;
 const RELEASE = `if redis.call("GET", KEYS[1]) == ARGV[1] then return redis.call("DEL", KEYS[1]) end return 0`;
+
+// A lapsed tag's reaping is claimed by one process, for a while: should that one die, another claims it later.
+const CLAIM_REAP = `if redis.call("EXISTS", KEYS[1]) == 1 or redis.call("SISMEMBER", KEYS[3], ARGV[1]) == 0 then return 0 end
+if not redis.call("SET", KEYS[2], ARGV[2], "PX", ARGV[3], "NX") then return 0 end
+return 1`;
+const REAPED_BY = `if redis.call("GET", KEYS[1]) ~= ARGV[2] then return 0 end
+redis.call("SREM", KEYS[2], ARGV[1])
+redis.call("SADD", KEYS[3], ARGV[1])
+return 1`;
+
+/** Reaps every lapsed tag whose reaping this holder wins; a reap claim lasts three leases. */
+async function reapLapsed(
+  redis: Redis,
+  holder: { tag: string; mark: string; leaseMs: number },
+  onLapsed: (tag: string) => Promise<void> | void,
+): Promise<void> {
+  for (const tag of await redis.smembers(TAGS)) {
+    if (tag === holder.tag) continue;
+    const keys = [ownerKey(tag), reapKey(tag), TAGS];
+    if ((await redis.eval(CLAIM_REAP, 3, ...keys, tag, holder.mark, 3 * holder.leaseMs)) !== 1) continue;
+    await onLapsed(tag);
+    await redis.eval(REAPED_BY, 3, reapKey(tag), TAGS, REAPED, tag, holder.mark);
+  }
+}
 
 const liveOn = (redis: Redis) => async (tag: string) =>
   isTag(tag) && (await redis.exists(ownerKey(tag))) === 1;
@@ -58,14 +103,27 @@ export async function holdTag(redis: Redis, opts: HoldOptions): Promise<TagLease
   let tag = "";
   for (let i = 0; i < TAG_TRIES && !tag; i++) {
     const candidate = draw();
-    if (isTag(candidate) && (await redis.set(ownerKey(candidate), mark, "PX", leaseMs, "NX")) === "OK")
+    const keys = [ownerKey(candidate), TAGS, REAPED];
+    if (isTag(candidate) && (await redis.eval(HOLD, 3, ...keys, candidate, mark, leaseMs)) === 1)
       tag = candidate;
   }
   if (!tag) throw new Error(`no free process tag after ${TAG_TRIES} tries`);
 
   let renewedAt = Date.now();
   let renewing = false;
+  let reaping = false;
   let over = false;
+  const { onLapsed } = opts;
+  // apart from the renewals: ending a dead process's rooms may outlast a renewal's period
+  const reap = () => {
+    if (!onLapsed || reaping || over) return;
+    reaping = true;
+    reapLapsed(redis, { tag, mark, leaseMs }, onLapsed)
+      .catch((e: Error) => opts.log?.(`reaping a lapsed tag failed: ${e.message}`))
+      .finally(() => {
+        reaping = false;
+      });
+  };
   const lose = (reason: string) => {
     if (over) return;
     over = true;
@@ -78,8 +136,10 @@ export async function holdTag(redis: Redis, opts: HoldOptions): Promise<TagLease
     try {
       const kept = await redis.eval(RENEW, 1, ownerKey(tag), mark, leaseMs);
       if (over) return;
-      if (kept === 1) renewedAt = Date.now();
-      else lose(`the lease of tag ${tag} is gone or another process's`);
+      if (kept === 1) {
+        renewedAt = Date.now();
+        reap();
+      } else lose(`the lease of tag ${tag} is gone or another process's`);
     } catch (e) {
       // Redis out of reach: the key lapses on its own once a whole lease went unrenewed
       if (Date.now() - renewedAt >= leaseMs)
