@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { Redis } from "ioredis";
+import { Refusal } from "../base/refusal";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type ForwardedMessage, Forwarder, ownerChannel, replyChannel } from "./forward";
 import { holdTag, type TagLease } from "./tagLease";
@@ -37,6 +38,9 @@ async function node(opts: { timeoutMs?: number } = {}) {
     silent: () => new Promise(() => {}),
     broken: () => {
       throw new Error("broken");
+    },
+    refused: () => {
+      throw new Refusal("not your duel");
     },
   };
   const forwarder = await Forwarder.open(
@@ -93,12 +97,13 @@ describe("forwarding to a room's owner", () => {
     expect(await Promise.all(sends)).toEqual(Array.from({ length: 40 }, (_, n) => ({ caller: `p${n}`, n })));
   });
 
-  it("a failing handler answers a server error", async () => {
+  it.each([
+    ["broken", { err: "server error" }],
+    ["refused", { err: "not your duel" }],
+  ])("a %s handler answers as a socket of the owner would be", async (event, answer) => {
     const a = await node();
     const b = await node();
-    expect(await a.forwarder.send(b.tag, { caller: "ann", event: "broken", payload: {} })).toEqual({
-      err: "server error",
-    });
+    expect(await a.forwarder.send(b.tag, { caller: "ann", event, payload: {} })).toEqual(answer);
   });
 
   it.each([

@@ -11,6 +11,7 @@
  */
 import { randomBytes } from "node:crypto";
 import type { Redis } from "ioredis";
+import { answerOf } from "../serve/faults";
 import { isTag } from "./ids";
 import type { TagLease } from "./tagLease";
 
@@ -183,8 +184,8 @@ export class Forwarder {
     try {
       answer = await this.run({ caller, event, payload });
     } catch (e) {
-      this.log(`forwarded ${event} failed: ${(e as Error).message}`);
-      answer = { err: "server error" };
+      // as a socket of this process would be answered
+      answer = answerOf(e, `forwarded ${event}`, this.log).body;
     }
     const reply: Answer = { replyId, from: this.lease.tag, answer };
     await this.redis.publish(replyTo, JSON.stringify(reply)).catch((e: Error) => {
