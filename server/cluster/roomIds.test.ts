@@ -62,28 +62,22 @@ const FORGED: [string, () => unknown][] = [
   ["foreign: another process's tag", () => newId(serverTag() === "zzzzzz" ? "yyyyyy" : "zzzzzz")],
 ];
 
+const NOT_YOUR_DUEL = { err: "not your duel" };
 describe.each([
-  ["duel-leave", { err: "not your duel" }],
-  ["duel-pause", { err: "not your duel" }],
-  ["duel-update-ready", { err: "not your duel" }],
-  ["duel-sidebet-request", { err: "not your duel" }],
-])("a duel's %s", (event, refused) => {
-  it.each(FORGED)("refuses an id %s from a player in the duel", async (_kind, id) => {
-    expect(await ask(ann, event, { id: id(), i: 1 })).toEqual(refused);
-  });
-  it("refuses the real id from a player not in the duel", async () => {
-    expect(await ask(eve, event, { id: duelId, i: 1 })).toEqual(refused);
-  });
-});
-
-describe.each([
-  ["join-duel-room", (id: unknown) => ({ room: id }), { err: "not your duel" }],
-  ["rejoin-room", (id: unknown) => ({ room: id, gameId: id }), { err: "not your duel" }],
-  ["rly-leave-game", (id: unknown) => ({ gameId: id }), { error: "not your race" }],
+  ["duel-pause", (id: unknown) => ({ id }), NOT_YOUR_DUEL],
+  ["duel-update-ready", (id: unknown) => ({ id, i: 1 }), NOT_YOUR_DUEL],
+  ["duel-sidebet-request", (id: unknown) => ({ id }), NOT_YOUR_DUEL],
+  ["duel-throw", (id: unknown) => ({ id, res: { type: 1, strength: 400 }, settings: {} }), NOT_YOUR_DUEL],
+  ["throw-vectors", (id: unknown) => ({ matchId: id, gameId: 0, vectors: [], res: {} }), NOT_YOUR_DUEL],
+  ["join-duel-room", (id: unknown) => ({ room: id }), NOT_YOUR_DUEL],
+  ["rejoin-room", (id: unknown) => ({ room: id, gameId: id }), NOT_YOUR_DUEL],
   ["rly-hi-lo-bet", (id: unknown) => ({ gameId: id, bet: 1 }), { error: "not your race" }],
   ["rly-send-chat", (id: unknown) => ({ gameId: id, text: "hi" }), { error: "not your race" }],
   ["rly-re-join-game", (id: unknown) => ({ gameId: id }), { error: "not your race" }],
   ["rly-claim-reward", (id: unknown) => ({ id }), { error: "not your prize" }],
+  // the leaves last: one let through ends the room the cases above need
+  ["duel-leave", (id: unknown) => ({ id }), NOT_YOUR_DUEL],
+  ["rly-leave-game", (id: unknown) => ({ gameId: id }), { error: "not your race" }],
 ])("%s", (event, payload, refused) => {
   it.each(FORGED)("refuses an id %s from a player in both rooms", async (_kind, id) => {
     expect(await ask(ann, event, payload(id()))).toEqual(refused);
