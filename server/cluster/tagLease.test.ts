@@ -68,9 +68,9 @@ describe("the tag lease", () => {
   });
 
   it("renews the lease before it runs out", async () => {
-    const { lease, lost } = await hold({ leaseMs: 300 });
+    const { lease, lost } = await hold({ leaseMs: 600 });
     // three whole leases pass: unrenewed, the key would be gone
-    await passing(900);
+    await passing(1_800);
     expect(await lease.isLive(lease.tag)).toBe(true);
     expect(lost).toEqual([]);
   });
@@ -122,7 +122,7 @@ describe("the tag lease", () => {
 
 describe("taking over a lapsed tag", () => {
   /** A live process that records the tags it reaps; ending a room takes a while (others renew meanwhile). */
-  const reaper = async (leaseMs = 300) => {
+  const reaper = async (leaseMs = 600) => {
     const reaped: string[] = [];
     const onLapsed = async (tag: string) => {
       reaped.push(tag);
@@ -143,7 +143,7 @@ describe("taking over a lapsed tag", () => {
       timeout: 5_000,
       interval: 10,
     });
-    await passing(900);
+    await passing(1_800);
     expect([...a.reaped, ...b.reaped]).toEqual([gone.tag]);
     expect(await client.sismember("tags:reaped", gone.tag)).toBe(1);
     // nor is the tag ever held again
@@ -154,7 +154,7 @@ describe("taking over a lapsed tag", () => {
   it("a live process's tag is never reaped", async () => {
     const a = await reaper();
     const b = await reaper();
-    await passing(900);
+    await passing(1_800);
     expect([...a.reaped, ...b.reaped]).toEqual([]);
     expect(await client.smembers("tags")).toEqual(expect.arrayContaining([a.lease.tag, b.lease.tag]));
   });
@@ -163,7 +163,7 @@ describe("taking over a lapsed tag", () => {
     const tries: number[] = [];
     const { lease: gone } = await hold({ leaseMs: 300 });
     await hold({
-      leaseMs: 300,
+      leaseMs: 600,
       onLapsed: () => {
         tries.push(Date.now());
         if (tries.length === 1) throw new Error("the database is away");
@@ -172,7 +172,7 @@ describe("taking over a lapsed tag", () => {
     await gone.release();
     await vi.waitFor(() => expect(tries).toHaveLength(2), { timeout: 5_000, interval: 10 });
     // the first claim lasts three leases
-    expect(tries[1] - tries[0]).toBeGreaterThanOrEqual(850);
+    expect(tries[1] - tries[0]).toBeGreaterThanOrEqual(1_750);
     expect(await client.sismember("tags:reaped", gone.tag)).toBe(1);
   });
 });
