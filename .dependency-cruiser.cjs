@@ -101,7 +101,8 @@ module.exports = {
       comment: "the server's base is the floor the modules stand on: it imports no other server folder",
       severity: "error",
       from: { path: "^server/base/", pathNot: TEST },
-      to: { path: "^server/[^/]+/", pathNot: "^server/base/" },
+      // the rooms' ids: plain crypto, the room host draws its process tag with them
+      to: { path: "^server/[^/]+/", pathNot: "^server/base/|^server/cluster/ids\\.ts$" },
     },
     {
       name: "rules-pure",

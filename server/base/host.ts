@@ -1,3 +1,4 @@
+import { drawTag } from "../cluster/ids";
 import { type RoomClock, systemClock } from "./clock";
 import type { Db } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
@@ -16,12 +17,24 @@ export interface RoomHost {
   readonly server: GameServerApi;
   readonly settings: ServerSettings;
   readonly clock: RoomClock;
+  /** The tag of the process owning the room: the head of every id the room makes. */
+  readonly tag: string;
   /** The server's dealer (a test gives its own). */
   deal(req: DealRequest): Promise<DealtThrow>;
 }
 
-/** The running server as the host of its rooms: its dealer, and its clock on the process's timers. */
+/** The embedded server's tag: one process holds no lease, so a tag drawn once serves all its rooms. */
+const EMBEDDED_TAG = drawTag();
+
+/** The running server as the host of its rooms: its dealer, its clock on the process's timers, its tag. */
 export function serverHost(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RoomHost {
   const { db, server, settings } = ctx;
-  return { db, server, settings, clock: systemClock(() => server.now()), deal: (req) => server.deal(req) };
+  return {
+    db,
+    server,
+    settings,
+    clock: systemClock(() => server.now()),
+    tag: EMBEDDED_TAG,
+    deal: (req) => server.deal(req),
+  };
 }

@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import { API_PREFIX, encodeForm, type FormRecord } from "../../src/net/protocol";
 import { type GameServer, type GameServerOptions, startGameServer } from "../app";
+import { drawTag } from "../cluster/ids";
 import type { RoomClock, RoomTimer } from "./clock";
 import { type Db, openDb } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
@@ -237,6 +238,7 @@ export function fakeHost(
     clock?: FakeClock;
     deal?: (req: DealRequest) => Promise<DealtThrow>;
     modules?: readonly ServerModule[];
+    tag?: string;
   } = {},
 ): RoomHost & HostRecord & { clock: FakeClock; onClose(room: unknown): void } {
   const db = opts.db ?? openDb(":memory:");
@@ -267,5 +269,6 @@ export function fakeHost(
     modules: () => opts.modules ?? [],
   };
   const settings: ServerSettings = { networkKey: "", ...opts.settings };
-  return { ...record, db, server, settings, clock, deal, onClose: (room) => record.closed.push(room) };
+  const tag = opts.tag ?? drawTag();
+  return { ...record, db, server, settings, clock, tag, deal, onClose: (room) => record.closed.push(room) };
 }

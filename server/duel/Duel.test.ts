@@ -99,6 +99,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
       db,
       server,
       clock: systemClock(() => 1000),
+      tag: "duel01",
       settings: {
         networkKey: "",
         duelShootMs: shootMs,

@@ -5,6 +5,7 @@
  * only through their socket rooms.
  */
 import { randomBytes } from "node:crypto";
+import { newId } from "../cluster/ids";
 import { DealRefusal } from "../base/dealer";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
@@ -96,7 +97,8 @@ export class Duel extends GameRoom {
     id?: string | number,
   ) {
     super(host);
-    this.id = id !== undefined ? String(id) : randomBytes(6).toString("hex");
+    // a private room's duel goes by the room's number; any other by an id of the server's
+    this.id = id !== undefined ? String(id) : newId(host.tag);
     this.key = `${this.id}.${randomBytes(4).toString("hex")}`;
     shareSettings(a, b);
     this.players = new Map([

@@ -5,7 +5,7 @@
  * the start and prizes booked at the finish, both through the ledger; a
  * stake of a race that a restart interrupted is refunded at the next start.
  */
-import { randomUUID } from "node:crypto";
+import { newId } from "../cluster/ids";
 import type { DealtRecord } from "../../src/net/protocol";
 import { GameRoom } from "../base/gameRoom";
 import { type RoomHost, serverHost } from "../base/host";
@@ -136,7 +136,7 @@ export const timeoutStart = (s: ServerSettings) => Math.min(59_000, num(s.timeou
 export const raceTimeLimit = (s: ServerSettings) => num(s.raceTimeLimitMs, 5 * 60_000);
 
 export class Race extends GameRoom {
-  readonly gameId = randomUUID();
+  readonly gameId: string;
   readonly room: string;
   readonly racers = new Map<string, Racer>();
   phase: "lobby" | "running" | "finished" = "lobby";
@@ -150,6 +150,7 @@ export class Race extends GameRoom {
     readonly wager: number,
   ) {
     super(hall.host);
+    this.gameId = newId(hall.host.tag);
     this.room = `game:${this.gameId}`;
   }
 
@@ -371,7 +372,7 @@ export class Race extends GameRoom {
     const podium = table.slice(0, 3).map(
       (r, place): Prize => ({
         _id: r._id,
-        id: randomUUID(),
+        id: newId(this.hall.host.tag),
         username: r.username,
         win: amounts[place],
         claimed: false,
