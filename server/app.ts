@@ -9,6 +9,7 @@ import { serverModules } from "./modules";
 import type { GameServerApi, HttpHandler, ServerModule, ServerSettings, SocketHandler } from "./base/registry";
 import { coreModule } from "./base/tokens";
 import { Cluster } from "./cluster/cluster";
+import { drawTag } from "./cluster/ids";
 import { FloodLimits } from "./routes/floodLimits";
 import { requestListener } from "./serve/httpRoutes";
 import { Listener } from "./serve/listener";
@@ -34,6 +35,8 @@ export interface GameServerOptions {
   dataDir?: string;
   /** Where the server's log lines go (default: standard error). */
   log?: (line: string) => void;
+  /** Scale mode: called once the server has stopped because its process lost its tag's lease (`npm start` exits). */
+  onLeaseLost?: () => void;
 }
 
 export interface GameServer extends GameServerApi {
@@ -72,7 +75,18 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
 
   // scale mode: delivery, presence, limits and the jobs shared with the other processes through Redis
-  const cluster = settings.redisUrl ? await Cluster.open(settings, log) : undefined;
+  const cluster = settings.redisUrl
+    ? await Cluster.open(settings, log, () => {
+        // another process may already be ending this one's rooms: stop serving at once
+        log("[cluster] this process lost its tag's lease: it stops serving");
+        void closeServer().finally(() => opts.onLeaseLost?.());
+      }).catch(async (e: unknown) => {
+        await dealer.close();
+        db.close();
+        await checkpointsEnded(db);
+        throw e;
+      })
+    : undefined;
   const sockets = new PlayerSockets(db, socketHandlers, cluster);
   const api: GameServerApi = {
     ...sockets.reach,
@@ -80,6 +94,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       log(line.length > 300 ? `${line.slice(0, 300)}…` : line);
     },
     now: () => Date.now() + Number(settings.clockOffsetMs ?? 0),
+    // one process alone holds no lease: a tag drawn at start serves all its rooms
+    tag: cluster?.tag ?? drawTag(),
     deal: (req) => dealer.deal(req),
     modules: () => modules,
   };
@@ -92,6 +108,18 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     testHook: opts.testHooks ? testHooks(serving, sockets, sweeps) : undefined,
   });
   const listener = new Listener(opts.host ?? "127.0.0.1", opts.port ?? 0, onRequest, sockets, serving);
+
+  let closing: Promise<void> | undefined;
+  const closeServer = (): Promise<void> =>
+    (closing ??= (async () => {
+      sweeps.close();
+      await listener.stop();
+      await cluster?.close();
+      await dealer.close();
+      db.close();
+      // the file is whole once the checkpoint worker's connection has closed too
+      await checkpointsEnded(db);
+    })());
 
   await listener.listen();
   settings.publicUrl ??= listener.url;
@@ -113,14 +141,6 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     stop: () => listener.stop(),
     restart: () => listener.restart(),
     dropConnections: (userId) => sockets.drop(userId),
-    async close() {
-      sweeps.close();
-      await listener.stop();
-      await cluster?.close();
-      await dealer.close();
-      db.close();
-      // the file is whole once the checkpoint worker's connection has closed too
-      await checkpointsEnded(db);
-    },
+    close: closeServer,
   };
 }

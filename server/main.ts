@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { startGameServer } from "./app";
 import { FileInUse } from "./base/db";
+import { RedisUnreachable } from "./cluster/redis";
 import { keepServingOnUnhandledRejection } from "./keepServing";
 import { raceSettings } from "./minigames/raceSettings";
 
@@ -21,9 +22,11 @@ const server = await startGameServer({
     ...raceSettings(process.env.VENTARO_RACE_PLAYERS),
     ...(process.env.VENTARO_THROW_WORKERS ? { throwWorkers: Number(process.env.VENTARO_THROW_WORKERS) } : {}),
   },
+  // scale mode: a process whose lease lapsed may have had its rooms ended by another: it stops
+  onLeaseLost: () => process.exit(1),
 }).catch((e: unknown) => {
   // a second server on this data folder would refund the first one's open stakes: it stops here
-  if (!(e instanceof FileInUse)) throw e;
+  if (!(e instanceof FileInUse) && !(e instanceof RedisUnreachable)) throw e;
   console.error(`Ventaro did not start: ${e.message}`);
   process.exit(1);
 });

@@ -1,4 +1,3 @@
-import { drawTag } from "../cluster/ids";
 import { type RoomClock, systemClock } from "./clock";
 import type { Db } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
@@ -23,9 +22,6 @@ export interface RoomHost {
   deal(req: DealRequest): Promise<DealtThrow>;
 }
 
-/** The embedded server's tag: one process holds no lease, so a tag drawn once serves all its rooms. */
-const EMBEDDED_TAG = drawTag();
-
 /** The running server as the host of its rooms: its dealer, its clock on the process's timers, its tag. */
 export function serverHost(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RoomHost {
   const { db, server, settings } = ctx;
@@ -34,7 +30,7 @@ export function serverHost(ctx: { db: Db; server: GameServerApi; settings: Serve
     server,
     settings,
     clock: systemClock(() => server.now()),
-    tag: EMBEDDED_TAG,
+    tag: server.tag,
     deal: (req) => server.deal(req),
   };
 }

@@ -49,6 +49,8 @@ export interface ServerSettings {
   redisUrl?: string;
   /** The cluster's leases in ms (`VENTARO_LEASE_MS`; tests shorten it). */
   leaseMs?: number;
+  /** How long a starting server in scale mode waits for Redis (ms, default 10 s). */
+  redisStartWaitMs?: number;
   [key: string]: unknown;
 }
 
@@ -91,6 +93,8 @@ export interface GameServerApi {
   onlineCount(): number;
   /** The server's clock (ms since the epoch): the wall clock, moved by the test hook "clock". */
   now(): number;
+  /** This process's tag: the head of every id its rooms make (in scale mode, held as a lease). */
+  readonly tag: string;
   /**
    * Deals a throw that moves cash or gold: the server draws its randomness and
    * pre-runs it; refused (`DealRefusal`) while another throw of the player is dealt.

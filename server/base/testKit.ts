@@ -247,7 +247,9 @@ export function fakeHost(
   const deal = opts.deal ?? (() => Promise.reject(new Error("this host deals no throws")));
   const push = (room: string, event: string, payload?: unknown) =>
     record.pushes.push({ room, event, payload });
+  const tag = opts.tag ?? drawTag();
   const server: GameServerApi = {
+    tag,
     pushTo: (userId, event, payload) => push(`user:${userId}`, event, payload),
     pushRoom: push,
     pushAudience: (audience, event, payload) => {
@@ -269,6 +271,5 @@ export function fakeHost(
     modules: () => opts.modules ?? [],
   };
   const settings: ServerSettings = { networkKey: "", ...opts.settings };
-  const tag = opts.tag ?? drawTag();
   return { ...record, db, server, settings, clock, tag, deal, onClose: (room) => record.closed.push(room) };
 }

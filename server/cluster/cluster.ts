@@ -8,7 +8,8 @@ import type { ServerSettings } from "../base/registry";
 import { RedisFailureLimit, Lockouts, SharedLockout } from "./failureLimit";
 import { DEFAULT_LEASE_MS, JobsLease } from "./jobsLease";
 import { ClusterPresence, type PresenceEvent } from "./presence";
-import { type ClusterRedis, newProcessTag, openClusterRedis } from "./redis";
+import { type ClusterRedis, openClusterRedis, REDIS_START_WAIT_MS } from "./redis";
+import { holdTag, type TagLease } from "./tagLease";
 
 export class Cluster {
   readonly presence: ClusterPresence;
@@ -17,26 +18,29 @@ export class Cluster {
   private readonly limits = new Map<string, RedisFailureLimit>();
   private presenceListener: (event: PresenceEvent) => void = () => {};
 
+  /** This process's tag: six base36 characters, held as a lease while the process serves. */
+  readonly tag: string;
+
   private constructor(
     readonly redis: ClusterRedis,
-    /** This process's tag: six base36 characters, fresh at each start. */
-    readonly tag: string,
+    private readonly lease: TagLease,
     leaseMs: number,
     private readonly log: (line: string) => void,
   ) {
+    const tag = lease.tag;
+    this.tag = tag;
     this.presence = new ClusterPresence(redis, tag, (event) => this.presenceListener(event));
     this.jobs = new JobsLease(redis.commands, tag, leaseMs, log);
     this.lockouts = new Lockouts(redis);
   }
 
-  static async open(settings: ServerSettings, log: (line: string) => void): Promise<Cluster> {
+  /** Opens the connections and wins this process's tag; `onLost` runs once if its lease is lost. */
+  static async open(settings: ServerSettings, log: (line: string) => void, onLost: () => void): Promise<Cluster> {
     const leaseMs = Number(settings.leaseMs ?? DEFAULT_LEASE_MS);
-    const cluster = new Cluster(
-      openClusterRedis(String(settings.redisUrl), log),
-      newProcessTag(),
-      leaseMs,
-      log,
-    );
+    const redis = openClusterRedis(String(settings.redisUrl), log);
+    await redis.ready(Number(settings.redisStartWaitMs ?? REDIS_START_WAIT_MS));
+    const lease = await holdTag(redis.commands, { leaseMs, log, onLost });
+    const cluster = new Cluster(redis, lease, leaseMs, log);
     await Promise.all([cluster.presence.start(), cluster.lockouts.start()]);
     clusters.set(settings, cluster);
     return cluster;
@@ -64,6 +68,7 @@ export class Cluster {
     await this.jobs.close();
     await this.presence.close();
     await this.lockouts.close();
+    await this.lease.release();
     await this.redis.close();
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { execFileSync } from "node:child_process";
 import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { serverHost } from "../base/host";
+import { startTestServer } from "../base/testKit";
 import { isTag } from "./ids";
 import { embeddedLease, holdTag, leaseMsOf, ownerKey, type TagLease } from "./tagLease";
 import { startTestRedis, type TestRedis } from "./testKit";
@@ -185,20 +186,14 @@ describe("the embedded tag", () => {
     expect(await lease.isLive(embeddedLease().tag)).toBe(false);
   });
 
-  it("differs per process: the room host of each draws its own", () => {
-    const tagOfAProcess = () =>
-      execFileSync(
-        process.execPath,
-        [
-          "--import",
-          "tsx",
-          "-e",
-          'import("./server/base/host.ts").then((m) => console.log(m.serverHost({ db: {}, server: {}, settings: {} }).tag))',
-        ],
-        { encoding: "utf8" },
-      ).trim();
-    const [one, two] = [tagOfAProcess(), tagOfAProcess()];
-    expect(isTag(one) && isTag(two)).toBe(true);
-    expect(one).not.toBe(two);
+  it("differs per server, and the rooms of a server take its tag", async () => {
+    const [a, b] = await Promise.all([startTestServer(), startTestServer()]);
+    try {
+      expect(isTag(a.tag) && isTag(b.tag)).toBe(true);
+      expect(a.tag).not.toBe(b.tag);
+      expect(serverHost({ db: a.db, server: a, settings: a.settings }).tag).toBe(a.tag);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
   });
 });

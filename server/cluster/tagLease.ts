@@ -1,6 +1,4 @@
 /**
- * Not held by the start script yet: scale mode waits for the shared database.
- *
  * A process's tag: the head of every id its rooms make, held as a Redis lease
  * (`owner:<tag>`, 10 s, renewed every 2 s). While the key is this process's,
  * the process may serve its rooms; a renewal that finds the key gone or
