@@ -102,6 +102,8 @@ describe("delivery across processes", () => {
     const p = addPlayer(a, { name: `Susp${++serial}` });
     const { socket } = await connect(a, p.token, { reconnection: false });
     a.joinRoom(p._id, "game:banned");
+    // the join goes through the adapter: the room holds the socket once it has landed
+    await until(() => expect(a.io.sockets.adapter.rooms.get("game:banned")?.size).toBe(1));
     b.suspendSessions(p._id);
     await until(() => expect(a.io.sockets.adapter.rooms.get("game:banned")).toBeUndefined());
     expect(await socket.emitWithAck("save-throw-presets", { data: {} })).toEqual({ err: "account banned" });
