@@ -87,34 +87,37 @@ describe("the dice canvas on each screen", () => {
     await bank.until((g) => g.state === "game" && g.shooter === bank._id);
   }
 
+  const watch = async () => {
+    await load(page, "CLO", { room });
+    await page.waitForFunction(
+      () => (window as unknown as W).Tolvane.MultiPlay?.screenPlayer?.screen === "spectator",
+    );
+  };
+  const tryOut = async () => {
+    await toMain(page);
+    await page.evaluate(() => (window as unknown as W).Tolvane.TryScreen.tryDice());
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.TryScreen.visible);
+    await ownDice(page);
+  };
+  const race = async () => {
+    await load(page, "mini-game", { game: "rallyon", data: { wager: 250_000 } });
+    await page.waitForFunction(() => (window as unknown as W).Tolvane.MiniGame?.rallyon?.gameId);
+  };
+  const solo = async () => {
+    await load(page, "SOLO_SCREEN", true);
+    await ownDice(page);
+  };
+
+  // each step opens a screen the way a player reaches it from the one before
   const steps: [string, () => Promise<void>, string][] = [
-    // a watcher sees the shooter's throw in the phone frame; leaving takes the frame off the page
+    // a watcher sees the shooter's table in the phone frame; leaving takes the frame off the page
+    ["Cee-lo watcher", watch, "#phone-frame"],
+    ["try-out after the table", tryOut, ".try-screen"],
     [
-      "Cee-lo watcher",
-      async () => {
-        await load(page, "CLO", { room });
-        await page.waitForFunction(
-          () => (window as unknown as W).Tolvane.MultiPlay?.screenPlayer?.screen === "spectator",
-        );
-      },
-      "#phone-frame",
-    ],
-    [
-      "try-out after the table",
-      async () => {
-        await toMain(page);
-        await page.evaluate(() => (window as unknown as W).Tolvane.TryScreen.tryDice());
-        await page.waitForFunction(() => (window as unknown as W).Tolvane.TryScreen.visible);
-        await ownDice(page);
-      },
-      ".try-screen",
-    ],
-    [
-      "race",
+      "race after the try-out",
       async () => {
         await page.evaluate(() => (window as unknown as W).Tolvane.TryScreen.show(false));
-        await load(page, "mini-game", { game: "rallyon", data: { wager: 250_000 } });
-        await page.waitForFunction(() => (window as unknown as W).Tolvane.MiniGame?.rallyon?.gameId);
+        await race();
       },
       "#RALLYON",
     ],
@@ -122,8 +125,7 @@ describe("the dice canvas on each screen", () => {
       "solo after the race",
       async () => {
         await toMain(page);
-        await load(page, "SOLO_SCREEN", true);
-        await ownDice(page);
+        await solo();
       },
       "#container3D",
     ],
@@ -138,14 +140,7 @@ describe("the dice canvas on each screen", () => {
       },
       "#doubles-bomb",
     ],
-    [
-      "solo after the bomb",
-      async () => {
-        await load(page, "SOLO_SCREEN", true);
-        await ownDice(page);
-      },
-      "#container3D",
-    ],
+    ["solo after the bomb", solo, "#container3D"],
     [
       "bonus throw",
       async () => {
@@ -159,31 +154,12 @@ describe("the dice canvas on each screen", () => {
       "Cee-lo watcher again",
       async () => {
         await toMain(page);
-        await load(page, "CLO", { room });
-        await page.waitForFunction(
-          () => (window as unknown as W).Tolvane.MultiPlay?.screenPlayer?.screen === "spectator",
-        );
+        await watch();
       },
       "#phone-frame",
     ],
-    [
-      "race after the table",
-      async () => {
-        await load(page, "mini-game", { game: "rallyon", data: { wager: 250_000 } });
-        await page.waitForFunction(() => (window as unknown as W).Tolvane.MiniGame?.rallyon?.gameId);
-      },
-      "#RALLYON",
-    ],
-    [
-      "try-out after the race",
-      async () => {
-        await toMain(page);
-        await page.evaluate(() => (window as unknown as W).Tolvane.TryScreen.tryDice());
-        await page.waitForFunction(() => (window as unknown as W).Tolvane.TryScreen.visible);
-        await ownDice(page);
-      },
-      ".try-screen",
-    ],
+    ["race after the table", race, "#RALLYON"],
+    ["try-out after the race", tryOut, ".try-screen"],
   ];
 
   test("a walk through the screens finds the canvas in each one's container at its size", async () => {
