@@ -3,7 +3,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { type Bot, bankedTable, bot, note } from "../server/ceelo/testKit";
-import { useServerAndBrowser, openPage } from "./harness";
+import {
+  challengeAccepted,
+  duelSetUp,
+  hiLoThrown,
+  ns,
+  onScreen,
+  ownDiceIdle,
+  type Player,
+  serverDuel,
+  signedIn,
+  tapThrow,
+} from "./duel/testKit";
+import { dealFaces, launchBrowser, openPage, useServerAndBrowser } from "./harness";
 import { hook, mainScreen, type W } from "./testKit";
 
 const { server, browser } = useServerAndBrowser({
@@ -11,36 +23,40 @@ const { server, browser } = useServerAndBrowser({
   settings: { cloGameMs: 300, cloSideBetMs: 120_000, cloShootMs: 120_000 },
 });
 
-/** The canvas's place: the first of the hosts that holds it, its box, and the sizes it should have. */
+/**
+ * The canvas's place: shown (on the page, not hidden, its box overlapping the view), the first of the
+ * hosts that holds it, its size as laid out (a screen's zoom effect on a layer is no resize), and the
+ * sizes it should have.
+ */
 const place = (page: Page) =>
   page.evaluate(() => {
     const t = (window as unknown as W).Tolvane;
     const canvas = t.Dice?.engine?.renderer?.domElement as HTMLCanvasElement | undefined;
     const box = canvas?.getBoundingClientRect();
     const hosts = ["#phone-frame", "#RALLYON", "#doubles-bomb", ".try-screen", "#container3D"];
-    const shown = !!canvas?.isConnected && getComputedStyle(canvas).display !== "none";
+    const inView = !!box && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
     return {
-      shown,
+      shown: !!canvas?.isConnected && getComputedStyle(canvas).display !== "none" && inView,
       host: hosts.find((h) => canvas?.closest(h)) ?? null,
-      box: [box?.left, box?.top, box?.width, box?.height].map((n) => Math.round(n ?? 0)),
-      screen: [0, 0, t.GameManager.getScreenWidth(), t.GameManager.getScreenHeight()].map(Math.round),
-      frame: [t.Phone.width, t.Phone.height].map(Math.round),
+      size: `${canvas?.offsetWidth} × ${canvas?.offsetHeight}`,
+      screen: `${t.GameManager.getScreenWidth()} × ${t.GameManager.getScreenHeight()}`,
+      frame: `${Math.round(t.Phone.width)} × ${Math.round(t.Phone.height)}`,
     };
   });
 
-/** Waits until the canvas is shown in `host` at the full screen's size (or, in the phone frame, the frame's). */
+/** Waits until the canvas is shown in `host`, drawn at the screen's size (in the phone frame, the frame's). */
 async function canvasIn(page: Page, screen: string, host: string): Promise<void> {
+  const want = await place(page);
+  const size = host === "#phone-frame" ? want.frame : want.screen;
   await expect
     .poll(
       async () => {
         const p = await place(page);
-        const size = host === "#phone-frame" ? p.box.slice(2) : p.box;
-        const want = host === "#phone-frame" ? p.frame : p.screen;
-        return { screen, shown: p.shown, host: p.host, size: size.join(" × ") === want.join(" × ") };
+        return { screen, shown: p.shown, host: p.host, size: p.size };
       },
       { timeout: 20_000 },
     )
-    .toEqual({ screen, shown: true, host, size: true });
+    .toEqual({ screen, shown: true, host, size });
 }
 
 /** Loads a screen of the router and waits until its splash is down. */
@@ -75,12 +91,14 @@ describe("the dice canvas on each screen", () => {
   let name: string;
   let room: string;
   let bank: Bot;
+  let bots: Bot[] = [];
 
   /** A table of two bots in its first round, the bank's throw due: whoever joins it watches. */
   async function watchedTable(): Promise<void> {
     const other = await bot(server(), "Orla");
     bank = await bot(server(), "Bruno");
-    room = await bankedTable(server(), [bank, other]);
+    bots = [bank, other];
+    room = await bankedTable(server(), bots);
     expect(await other.req("clo-put-note", { room, note: note("100k", 1) })).toBe(true);
     expect(await bank.req("clo-put-note", { room, note: note("100k", 1) })).toBe(true);
     // every pot covered: the round's countdown starts
@@ -176,5 +194,65 @@ describe("the dice canvas on each screen", () => {
       await open();
       await canvasIn(page, screen, host);
     }
+    for (const x of bots) x.close();
+  });
+
+  describe("in a duel", () => {
+    let a: Player;
+    let b: Player;
+    const url = () => server().url;
+
+    /** Both put a note on the table and close their wallets (by the duel's own listeners): the game starts. */
+    async function stakesDown(): Promise<void> {
+      for (const p of [a, b]) await onScreen(p, "betting");
+      for (const p of [a, b]) await ns(p, (t) => t.DuelGame.onBankNoteDropped({ id: "10k", value: 10_000 }));
+      await expect
+        .poll(async () => (await serverDuel(url(), a, b)).pots)
+        .toEqual({ [a.id]: 10_000, [b.id]: 10_000 });
+      for (const p of [a, b]) await ns(p, (t) => t.DuelGame.onBankNoteClosedListener());
+      await expect
+        .poll(async () => (await serverDuel(url(), a, b)).status, { timeout: 20_000 })
+        .toBeGreaterThan(0);
+    }
+
+    /** The shooter throws the dealt faces; both phones report them. */
+    async function dealtThrow(shooter: Player, faces: number[]): Promise<void> {
+      await ownDiceIdle(shooter);
+      const reports = (await serverDuel(url(), a, b)).reports.length;
+      await dealFaces(server(), shooter.name, faces);
+      await tapThrow(shooter);
+      await expect
+        .poll(async () => (await serverDuel(url(), a, b)).reports.length, { timeout: 60_000 })
+        .toBeGreaterThanOrEqual(reports + 2);
+    }
+
+    test("the watcher's canvas is in the phone frame; after the dice pass to him, on his own table", async () => {
+      // a browser of its own for the second phone: a page behind another draws no frames
+      const second = await launchBrowser();
+      try {
+        a = await signedIn(browser(), url(), { width: 414, height: 860 });
+        b = await signedIn(second, url(), { width: 414, height: 860 });
+        await duelSetUp(url(), 120_000, [a, b], 100_000);
+        for (const p of [a, b]) await ns(p, (t) => t.CashManager.setCash(100_000));
+        await challengeAccepted(a, b);
+        await stakesDown();
+        await dealFaces(server(), a.name, [6]);
+        await dealFaces(server(), b.name, [2]);
+        await hiLoThrown(url(), a, b);
+        await onScreen(b, "spectator");
+        await canvasIn(b.page, "duel watcher", "#phone-frame");
+        await canvasIn(a.page, "duel shooter", "#container3D");
+        // A's point four, then his seven: the dice pass to B for the next game
+        await dealtThrow(a, [2, 2]);
+        await dealtThrow(a, [3, 4]);
+        await stakesDown();
+        await onScreen(b, "shooter");
+        await canvasIn(b.page, "duel own turn after watching", "#container3D");
+        await onScreen(a, "spectator");
+        await canvasIn(a.page, "duel watcher after shooting", "#phone-frame");
+      } finally {
+        await second.close();
+      }
+    });
   });
 });
