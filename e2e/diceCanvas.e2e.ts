@@ -1,7 +1,7 @@
 // Where the dice canvas is on each screen that shows dice, as a player walks from screen to screen: on
 // the page, inside the container of the screen that hosts it, drawn at that container's size.
 import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bankedTable, bot, note } from "../server/ceelo/testKit";
 import {
   challengeAccepted,
@@ -90,24 +90,27 @@ describe("the dice canvas on each screen", () => {
   let page: Page;
   let name: string;
   let room: string;
-  let bank: Bot;
   let bots: Bot[] = [];
 
-  /** A table of two bots in its first round, the bank's throw due: whoever joins it watches. */
-  async function watchedTable(): Promise<void> {
+  // a table of two bots in its first round, the bank's throw due: whoever joins it watches
+  beforeAll(async () => {
     const other = await bot(server(), "Orla");
-    bank = await bot(server(), "Bruno");
+    const bank = await bot(server(), "Bruno");
     bots = [bank, other];
     room = await bankedTable(server(), bots);
     expect(await other.req("clo-put-note", { room, note: note("100k", 1) })).toBe(true);
     expect(await bank.req("clo-put-note", { room, note: note("100k", 1) })).toBe(true);
     // every pot covered: the round's countdown starts
     await bank.until((g) => g.state === "game" && g.shooter === bank._id);
-  }
+  });
+  afterAll(() => {
+    for (const x of bots) x.close();
+  });
 
-  const watch = async () => {
-    await load(page, "CLO", { room });
-    await page.waitForFunction(
+  /** Joins the table as a watcher. */
+  const watch = async (on = page) => {
+    await load(on, "CLO", { room });
+    await on.waitForFunction(
       () => (window as unknown as W).Tolvane.MultiPlay?.screenPlayer?.screen === "spectator",
     );
   };
@@ -189,12 +192,10 @@ describe("the dice canvas on each screen", () => {
       (window as unknown as W).Tolvane.CashManager.setCash(5_000_000);
       localStorage.setItem("clickswitch", "0");
     });
-    await watchedTable();
     for (const [screen, open, host] of steps) {
       await open();
       await canvasIn(page, screen, host);
     }
-    for (const x of bots) x.close();
   });
 
   describe("in a duel", () => {
@@ -232,6 +233,10 @@ describe("the dice canvas on each screen", () => {
       try {
         a = await signedIn(browser(), url(), { width: 414, height: 860 });
         b = await signedIn(second, url(), { width: 414, height: 860 });
+        // A comes to the duel from watching the Cee-lo table, whose frame left the page with the canvas
+        await watch(a.page);
+        await canvasIn(a.page, "Cee-lo watcher before the duel", "#phone-frame");
+        await toMain(a.page);
         await duelSetUp(url(), 120_000, [a, b], 100_000);
         for (const p of [a, b]) await ns(p, (t) => t.CashManager.setCash(100_000));
         await challengeAccepted(a, b);
@@ -241,7 +246,7 @@ describe("the dice canvas on each screen", () => {
         await hiLoThrown(url(), a, b);
         await onScreen(b, "spectator");
         await canvasIn(b.page, "duel watcher", "#phone-frame");
-        await canvasIn(a.page, "duel shooter", "#container3D");
+        await canvasIn(a.page, "duel shooter after the table", "#container3D");
         // A's point four, then his seven: the dice pass to B for the next game
         await dealtThrow(a, [2, 2]);
         await dealtThrow(a, [3, 4]);
