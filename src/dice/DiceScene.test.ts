@@ -189,4 +189,50 @@ describe("dice scene", () => {
       expect(scene.world.bodies).not.toContain(die.body);
     }
   });
+
+  describe("the canvas comes home", () => {
+    // a screen that borrowed the canvas left it in its own layer (still on the page, or gone) at its frame's size
+    const left = [
+      ["a layer still on the page", true],
+      ["a layer taken off the page", false],
+    ] as const;
+    const leaves = [
+      ["show(true)", (scene: DiceScene) => scene.show(true)],
+      ["reset", (scene: DiceScene) => scene.reset()],
+    ] as const;
+
+    beforeEach(() => {
+      document.body.replaceChildren();
+      Tolvane.Content = document.body.appendChild(document.createElement("div"));
+      Tolvane.DicePanel = document.createElement("div");
+    });
+
+    for (const [leave, call] of leaves)
+      it.each(left)(
+        `${leave} takes the canvas out of %s into the dice panel, drawn at the screen's size`,
+        (_, onPage) => {
+          const { scene, renderer } = sceneWith("MEDIUM");
+          const layer = document.createElement("div");
+          if (onPage) document.body.appendChild(layer);
+          layer.appendChild(renderer.domElement);
+          scene.setRendererSize(180, 320);
+          call(scene);
+          expect(renderer.domElement.parentElement).toBe(Tolvane.DicePanel);
+          expect([renderer.domElement.style.width, renderer.domElement.style.height]).toEqual([
+            `${window.innerWidth}px`,
+            `${window.innerHeight}px`,
+          ]);
+          expect(renderer.size).toEqual([window.innerWidth, window.innerHeight]);
+        },
+      );
+
+    it("show(true) puts the dice panel with its canvas on the content layer; show(false) takes the panel off", () => {
+      const { scene, renderer } = sceneWith("MEDIUM");
+      scene.show(true);
+      expect(Tolvane.DicePanel.parentElement).toBe(Tolvane.Content);
+      expect(renderer.domElement.isConnected).toBe(true);
+      scene.show(false);
+      expect(renderer.domElement.isConnected).toBe(false);
+    });
+  });
 });

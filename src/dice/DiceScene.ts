@@ -30,7 +30,7 @@ import {
   SHADOW_TYPES,
   STORAGE_KEYS,
 } from "./GraphicsQuality";
-import { contentLayer, dicePanel } from "./diceCalls";
+import { contentLayer, dicePanel, screenHeight, screenWidth } from "./diceCalls";
 
 const FOV = 18;
 const LIGHT_HEIGHT = 900;
@@ -247,21 +247,48 @@ export class DiceScene extends DiceEngine implements DiceEngineApi {
     this.createSceneObjects(true, width, height, () => this.setSceneDimensions(width, height, callback));
   }
 
-  /** Shows the canvas and puts the dice panel into the root view, or takes the panel out. */
+  /**
+   * Shows the canvas in the dice panel and puts the panel into the root view, or
+   * takes the panel out. The canvas comes home first: a screen that borrowed it
+   * may have left it in a container that is gone.
+   */
   show(visible = true): void {
     const panel = dicePanel();
     if (visible) {
+      this.canvasHome();
       if (this.renderer) this.renderer.domElement.style.display = "block";
       contentLayer().appendChild(panel);
     } else panel.remove();
   }
 
+  /** Removes every player and his dice, and gives the canvas back to the dice panel. */
+  override reset(callback?: () => void): void {
+    this.canvasHome();
+    super.reset(callback);
+  }
+
+  /**
+   * Puts the canvas back into the dice panel, drawn at the full screen's size.
+   * A screen that hosts the canvas elsewhere (a game's own layer, the phone
+   * frame) takes it after this and sizes it to its container; whatever such a
+   * screen leaves behind, the next screen finds the canvas here.
+   */
+  private canvasHome(): void {
+    const canvas = this.renderer?.domElement;
+    if (!canvas) return;
+    const panel = dicePanel();
+    if (canvas.parentElement !== panel) panel.prepend(canvas);
+    const width = screenWidth();
+    const height = screenHeight();
+    if (canvas.style.width !== `${width}px` || canvas.style.height !== `${height}px`)
+      this.setRendererSize(width, height);
+  }
+
   // --- emptying ----------------------------------------------------------------------
 
-  /** Empties the scene of players and dice and gives the canvas back to the dice panel. */
+  /** Empties the scene of players and dice; the canvas goes back to the dice panel with `reset`. */
   resetScene(callback?: () => void): Promise<void> {
     return new Promise((resolve) => {
-      if (this.renderer) dicePanel().appendChild(this.renderer.domElement);
       this.stopRender("reset scene");
       this.DICE_RUNNING = false;
       this.diceStopped = true;

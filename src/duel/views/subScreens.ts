@@ -148,7 +148,8 @@ export class DuelSubScreens {
             if (this.duel.screen === "spectator") engine()?.setRendererSize?.(phone.width, phone.height);
           })
       : phone.show(false, true).then(() => {
-          const canvas = document.getElementById("RENDERER");
+          // the engine's own canvas: the lowered frame has left the page, so a look-up by id finds nothing
+          const canvas = engine()?.renderer?.domElement;
           if (canvas && Tolvane.DicePanel && canvas.parentElement !== Tolvane.DicePanel)
             Tolvane.DicePanel.prepend(canvas);
           const { width, height } = screenSize();
