@@ -43,9 +43,21 @@ export function timeToReset(now: number, settings?: ServerSettings): number {
   return (dayOf(now, settings) + 1) * DAY_MS - offsetMs(settings) - now;
 }
 
+const FIRST_DAY = "INSERT OR IGNORE INTO econ_dc_state (id, day) VALUES (1, ?)";
+const STORED_DAY = "SELECT day FROM econ_dc_state WHERE id = 1";
+const ADD_SCORE = `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`;
+const LEADER = `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
+         WHERE s.day = ? AND s.challenge_id = ? AND s.amount > 0 ORDER BY s.amount DESC, s.updated_at ASC LIMIT 1`;
+
+/** Prepares the statements every counted win runs, with the tables: no round prepares one late. */
+export function prepareDailyChallenges(db: Db): void {
+  for (const text of [FIRST_DAY, STORED_DAY, ADD_SCORE, LEADER]) sql(db, text);
+}
+
 function storedDay(db: Db, today: number): number {
-  sql(db, "INSERT OR IGNORE INTO econ_dc_state (id, day) VALUES (1, ?)").run(today);
-  return (sql(db, "SELECT day FROM econ_dc_state WHERE id = 1").get() as { day: number }).day;
+  sql(db, FIRST_DAY).run(today);
+  return (sql(db, STORED_DAY).get() as { day: number }).day;
 }
 
 export interface LeaderRecord {
@@ -60,11 +72,7 @@ export interface LeaderRecord {
 export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
   const out: Record<string, LeaderRecord> = {};
   for (const id of IDS) {
-    const row = sql(
-      db,
-      `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
-         WHERE s.day = ? AND s.challenge_id = ? AND s.amount > 0 ORDER BY s.amount DESC, s.updated_at ASC LIMIT 1`,
-    ).get(day, id) as
+    const row = sql(db, LEADER).get(day, id) as
       | { user_id: string; amount: number; username: string; picture: string | null }
       | undefined;
     if (!row) continue;
@@ -120,11 +128,7 @@ export function addScore(
   const now = clockOf(db);
   const day = dayOf(now, settings);
   rollDay(db, settings);
-  sql(
-    db,
-    `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`,
-  ).run(day, id, userId, amount, now);
+  sql(db, ADD_SCORE).run(day, id, userId, amount, now);
   pushLeadersSoon(db, settings);
 }
 
