@@ -55,9 +55,22 @@ export function prepareDailyChallenges(db: Db): void {
   for (const text of [FIRST_DAY, STORED_DAY, ADD_SCORE, LEADER]) sql(db, text);
 }
 
+/**
+ * The stored day of each database as this process last read or wrote it.
+ * The stored day only moves forward, and only by a reset (of this process or
+ * another on the same database): while the clock's day is not past the one
+ * kept, the stored day is not either and no reset is due, so nothing is read.
+ * Once the clock passes it, the database is read again.
+ */
+const knownDay = new WeakMap<Db, number>();
+
 function storedDay(db: Db, today: number): number {
+  const known = knownDay.get(db);
+  if (known !== undefined && today <= known) return known;
   sql(db, FIRST_DAY).run(today);
-  return (sql(db, STORED_DAY).get() as { day: number }).day;
+  const day = (sql(db, STORED_DAY).get() as { day: number }).day;
+  knownDay.set(db, day);
+  return day;
 }
 
 export interface LeaderRecord {
@@ -163,6 +176,8 @@ export function rollDay(db: Db, settings?: ServerSettings): boolean {
     sql(db, "UPDATE econ_dc_state SET day = ? WHERE id = 1").run(today);
     sql(db, "DELETE FROM econ_dc_scores WHERE day < ?").run(today);
   })();
+  // kept once committed: a reset rolled back leaves the day to be read again
+  knownDay.set(db, today);
   server?.pushAll(
     "challenges-reset",
     winners.length ? Object.fromEntries(winners.map((w) => [w.challengeId, w])) : undefined,
