@@ -13,7 +13,7 @@
 // p50, p99 and max beyond its 10 ms sampling interval; the transactions' p99
 // and longest, and the longest COMMIT alone, with and without a GC pause in
 // it, and that transaction's statements, body time and the WAL's size after it, the COMMITs over
-// 2 ms and how they cluster in the checkpoint worker's second (and, asked for, what they waited
+// 1 ms and how they cluster in the checkpoint worker's second (and, asked for, what they waited
 // on); the WAL file's size now; the garbage collector's pauses in all and the longest; in ms. It ends on
 // SIGTERM or SIGINT, its folder removed.
 import { randomUUID } from "node:crypto";
@@ -126,6 +126,8 @@ let longestCommitOf: {
   bodyMs: number;
   walBytes: number;
 } | null = null;
+/** A COMMIT over this is slow, in ms. */
+const SLOW_COMMIT_MS = 1;
 /** COMMITs over 1 ms since the last count, as [start, end]: which of them a GC pause fell into. */
 let slowCommits: [number, number][] = [];
 let depth = 0;
@@ -137,7 +139,7 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
       return fn.apply(this, args);
     } finally {
       bodyEnd = performance.now();
-      if (commitWaits && depth === 1) schedAtBodyEnd = schedstat();
+      if (commitWaits && depth === 1) waitedAtBodyEnd = waitedForCpu();
     }
   });
   return (...args: unknown[]) => {
@@ -161,12 +163,9 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
             walBytes: walBytes(),
           };
         }
-        if (end - bodyEnd > 1 && slowCommits.length < 100_000) slowCommits.push([bodyEnd, end]);
-        if (commitWaits && end - bodyEnd > 2) {
-          const [run, queued] = schedstat();
-          const [ran, wasQueued] = schedAtBodyEnd;
-          slowCommitSplit.onCpu += (run - ran) / 1e6;
-          slowCommitSplit.waitingForCpu += (queued - wasQueued) / 1e6;
+        if (end - bodyEnd > SLOW_COMMIT_MS && slowCommits.length < 100_000) slowCommits.push([bodyEnd, end]);
+        if (commitWaits && end - bodyEnd > SLOW_COMMIT_MS) {
+          slowCommitSplit.waitingForCpu += (waitedForCpu() - waitedAtBodyEnd) / 1e6;
           slowCommitSplit.all += end - bodyEnd;
         }
       }
@@ -194,22 +193,23 @@ ceeloModule.onConnect = (ctx) => {
 };
 
 /**
- * With `CEELO_BENCH_COMMIT_WAITS=on`, the COMMITs over 2 ms are split by the
+ * With `CEELO_BENCH_COMMIT_WAITS=on`, the COMMITs over 1 ms are split by the
  * kernel's account of the main thread (its schedstat, read at each COMMIT's
- * start and end, a cost the default run spares): on a CPU, ready but waiting
- * for one (the machine's load), and the rest, blocked (on the disk, a lock).
+ * start and end, a cost the default run spares): the time it was ready but
+ * waiting for a CPU (the machine's load), and the rest. Its time on a CPU is
+ * brought up to date only at the scheduler's ticks, too coarse to split the
+ * rest into running and blocked.
  */
 const commitWaits = process.env.CEELO_BENCH_COMMIT_WAITS === "on";
 const schedFile = commitWaits ? openSync(`/proc/self/task/${process.pid}/schedstat`, "r") : -1;
 const schedBuffer = Buffer.alloc(128);
-/** The main thread's ns on a CPU and ns ready waiting for one, since it began. */
-function schedstat(): [number, number] {
+/** The main thread's ns ready but waiting for a CPU, since it began. */
+function waitedForCpu(): number {
   const n = readSync(schedFile, schedBuffer, 0, schedBuffer.length, 0);
-  const [run, queued] = schedBuffer.toString("latin1", 0, n).split(" ");
-  return [Number(run), Number(queued)];
+  return Number(schedBuffer.toString("latin1", 0, n).split(" ")[1]);
 }
-let schedAtBodyEnd: [number, number] = [0, 0];
-let slowCommitSplit = { all: 0, onCpu: 0, waitingForCpu: 0 };
+let waitedAtBodyEnd = 0;
+let slowCommitSplit = { all: 0, waitingForCpu: 0 };
 
 /** The checkpoint worker's interval (server/base/db.ts). */
 const CHECKPOINT_EVERY_MS = 1000;
@@ -222,14 +222,14 @@ const walBytes = () => {
 };
 
 /**
- * The COMMITs over 2 ms since the last count, and how they fall in the
+ * The COMMITs over 1 ms since the last count, and how they fall in the
  * checkpoint worker's second: the length of the mean of their phases on a
  * circle of `CHECKPOINT_EVERY_MS`, 1 when each falls at the same moment of
  * that second (the checkpoints hold them up), near 0 when spread over it (the
  * machine's load does).
  */
 function checkpointPhase(): { slowCommits: number; slowCommitPhase: number } {
-  const slow = slowCommits.filter(([from, to]) => to - from > 2);
+  const slow = slowCommits;
   let x = 0;
   let y = 0;
   for (const [from] of slow) {
@@ -287,7 +287,7 @@ createInterface({ input: process.stdin }).on("line", () => {
   transactions.reset();
   longestCommit = 0;
   longestCommitOf = null;
-  slowCommitSplit = { all: 0, onCpu: 0, waitingForCpu: 0 };
+  slowCommitSplit = { all: 0, waitingForCpu: 0 };
   slowCommits = [];
   gcPauses = [];
   gcMs = 0;

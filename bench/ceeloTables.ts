@@ -41,12 +41,12 @@ export interface Counts {
     walBytes: number;
   } | null;
   longestCommitWithoutGc: number;
-  /** COMMITs over 2 ms, and how they cluster at one moment of the checkpoint worker's second (1) or spread (0). */
+  /** COMMITs over 1 ms, and how they cluster at one moment of the checkpoint worker's second (1) or spread (0). */
   /** The WAL file's size now, in bytes (it is restarted from its start only when a checkpoint caught up with every commit). */
   walBytes: number;
   slowCommits: number;
-  /** With `CEELO_BENCH_COMMIT_WAITS=on`: the COMMITs over 2 ms, ms in all, of them on a CPU and waiting for one. */
-  slowCommitSplit: { all: number; onCpu: number; waitingForCpu: number } | null;
+  /** With `CEELO_BENCH_COMMIT_WAITS=on`: the COMMITs over 1 ms, ms in all and of them ready but waiting for a CPU. */
+  slowCommitSplit: { all: number; waitingForCpu: number } | null;
   slowCommitPhase: number;
   gcMs: number;
   longestGc: number;

@@ -2,7 +2,7 @@ import type { Counts } from "./ceeloTables";
 
 /**
  * Prints the transactions' figures of a table bench since `before`: the
- * longest and p99, the longest COMMIT alone, the COMMITs over 2 ms (how they
+ * longest and p99, the longest COMMIT alone, the COMMITs over 1 ms (how they
  * fall in the checkpoints' second, and what they waited on when asked for),
  * the longest COMMIT's transaction, and the WAL file's size.
  */
@@ -11,12 +11,12 @@ export function printCommits(before: Counts, after: Counts): void {
     `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms (${after.longestCommitWithoutGc.toFixed(2)} ms with no GC pause in it)`,
   );
   console.log(
-    `    COMMITs over 2 ms: ${after.slowCommits}, at one moment of the checkpoints' second ${after.slowCommitPhase.toFixed(2)} (1: all at one moment, held up by the checkpoints; near 0: spread, the machine's load)`,
+    `    COMMITs over 1 ms: ${after.slowCommits}, at one moment of the checkpoints' second ${after.slowCommitPhase.toFixed(2)} (1: all at one moment, held up by the checkpoints; spread at random: about ${after.slowCommits ? (1 / Math.sqrt(after.slowCommits)).toFixed(2) : "-"})`,
   );
   const split = after.slowCommitSplit;
   if (split)
     console.log(
-      `    of their ${split.all.toFixed(1)} ms: on a CPU ${split.onCpu.toFixed(1)}, ready but waiting for a CPU ${split.waitingForCpu.toFixed(1)} (the machine's load), blocked ${(split.all - split.onCpu - split.waitingForCpu).toFixed(1)} (the disk, a lock)`,
+      `    of their ${split.all.toFixed(1)} ms: ready but waiting for a CPU ${split.waitingForCpu.toFixed(1)} (the machine's load), on a CPU or blocked (on the disk, a lock) ${(split.all - split.waitingForCpu).toFixed(1)}`,
     );
   const slowest = after.longestCommitOf;
   if (slowest) {
