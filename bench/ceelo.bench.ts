@@ -4,9 +4,12 @@
 // bots act as soon as they may), every throw dealt by the server. After a
 // round at every table, `CEELO_BENCH_ROUNDS` more are measured: per round, the
 // server's main-thread CPU (aim ≤ 15 ms), the statements it ran (aim ≤ 100),
-// the pushes it sent (aim ≤ 10) and the statements it prepared (aim 0); the
-// longest transaction (aim ≤ 10 ms) and what its COMMIT waited on, the
-// garbage collector's pauses and the server's event-loop delay meanwhile;
+// the pushes it sent (aim ≤ 10; by message and phase, and with
+// `CEELO_BENCH_REPEATS=on` those sent twice for one change) and the
+// statements it prepared (aim 0); the longest transaction (aim ≤ 10 ms),
+// its statements, and how the slow COMMITs fell (with
+// `CEELO_BENCH_COMMIT_WAITS=on`, what they waited on), the garbage
+// collector's pauses and the server's event-loop delay meanwhile;
 // and the messages a second the server carried, beside those a bare
 // socket.io echo carries at full speed, it and its bots in processes of
 // their own (bench/echo.ts).
@@ -60,6 +63,12 @@ for (const [name, n] of perRound(before.pushesByName, after.pushesByName)) {
   const again = repeats.find(([repeated]) => repeated === name)?.[1];
   console.log(
     `    ${n.toFixed(1)}  ${name}${again ? ` (${again.toFixed(1)} the same as the last within one turn)` : ""}`,
+  );
+}
+if (process.env.CEELO_BENCH_REPEATS === "on") {
+  const total = (counts: Record<string, number>) => Object.values(counts).reduce((sum, n) => sum + n, 0);
+  console.log(
+    `    pushes the same as the last to their room within one turn: ${total(after.repeatsByName) - total(before.repeatsByName)} in all`,
   );
 }
 console.log(`  statements prepared after the first round ${after.prepares - before.prepares} (aim 0)`);

@@ -7,7 +7,7 @@
 // answers each line "count" on its input with one JSON line of its counters:
 // the main thread's CPU seconds (the dealer's pre-runs run on worker threads), the messages carried in and out, the statements run (in all and by text), the statements prepared (and their texts),
 // the pushes sent (one a message to a room or a player, whatever its size; in all and by name
-// and the table's phase it tells, and those the same as the last to their room within one turn of the event loop),
+// and the table's phase it tells, and, asked for, those the same as the last to their room within one turn),
 // of which to every connected player, the connects and the ms the Cee-lo
 // connect step took in all; and since the last count: the event loop's delay
 // p50, p99 and max beyond its 10 ms sampling interval; the transactions' p99
@@ -80,9 +80,15 @@ const messages = countMessages(server.io);
 // a push to a room or to a player's own room is one broadcast of the adapter
 const adapter = server.io.of("/").adapter;
 const broadcast = adapter.broadcast.bind(adapter);
-/** Pushes by message name. */
+/** Pushes by message name and the phase they tell. */
 const pushesByName: Record<string, number> = {};
-/** Pushes to a room the same as its last one of that message within one turn of the event loop: one change pushed twice. */
+/**
+ * With `CEELO_BENCH_REPEATS=on`, the pushes to a room the same as its last
+ * one of that message within one turn of the event loop (one change pushed
+ * twice), by name and phase: comparing them costs the measured CPU, so the
+ * default run spares it.
+ */
+const findRepeats = process.env.CEELO_BENCH_REPEATS === "on";
 const repeatsByName: Record<string, number> = {};
 const thisTurn = new Map<string, unknown>();
 adapter.broadcast = (packet, opts) => {
@@ -90,12 +96,13 @@ adapter.broadcast = (packet, opts) => {
   const [event, payload] = packet.data as [string, unknown];
   const name = `${event} ${phaseOf(payload)}`.trim();
   pushesByName[name] = (pushesByName[name] ?? 0) + 1;
-  const key = `${[...opts.rooms].join(",")} ${event}`;
-  if (thisTurn.size === 0) setImmediate(() => thisTurn.clear());
-  // compared only within a turn, where a repeat could be: the measured CPU stays the server's own
-  if (thisTurn.has(key) && JSON.stringify(thisTurn.get(key)) === JSON.stringify(payload))
-    repeatsByName[name] = (repeatsByName[name] ?? 0) + 1;
-  thisTurn.set(key, payload);
+  if (findRepeats) {
+    const key = `${[...opts.rooms].join(",")} ${event}`;
+    if (thisTurn.size === 0) setImmediate(() => thisTurn.clear());
+    if (thisTurn.has(key) && JSON.stringify(thisTurn.get(key)) === JSON.stringify(payload))
+      repeatsByName[name] = (repeatsByName[name] ?? 0) + 1;
+    thisTurn.set(key, payload);
+  }
   return broadcast(packet, opts);
 };
 
