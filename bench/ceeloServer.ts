@@ -5,17 +5,20 @@
 // are short and the bots act at once. It seeds `PLAYERS` players with cash
 // and login tokens, prints one JSON line { url, tokens, ids }, and then
 // answers each line "count" on its input with one JSON line of its counters:
-// the main thread's CPU seconds (the dealer's pre-runs run on worker threads), the messages carried in and out, the statements run (in all and by text), the statements prepared (and their texts),
-// the pushes sent (one a message to a room or a player, whatever its size; in all and by name
-// and the table's phase it tells, and, asked for, those the same as the last to their room within one turn),
-// of which to every connected player, the connects and the ms the Cee-lo
-// connect step took in all; and since the last count: the event loop's delay
-// p50, p99 and max beyond its 10 ms sampling interval; the transactions' p99
-// and longest, and the longest COMMIT alone, with and without a GC pause in
-// it, and that transaction's statements, body time and the WAL's size after it, the COMMITs over
-// 1 ms and how they cluster in the checkpoint worker's second (and, asked for, what they waited
-// on); the WAL file's size now; the garbage collector's pauses in all and the longest; in ms. It ends on
-// SIGTERM or SIGINT, its folder removed.
+// the main thread's CPU seconds (the dealer's pre-runs run on worker
+// threads), the messages carried in and out, the statements run (in all and
+// by text), the statements prepared (and their texts), the pushes sent (one a
+// message to a room or a player, whatever its size; in all, by name and the
+// table's phase it tells, and, asked for, those the same as the last to their
+// room within one turn), of which to every connected player, the connects and
+// the ms the Cee-lo connect step took in all, the WAL file's size; and since
+// the last count: the event loop's delay p50, p99 and max beyond its 10 ms
+// sampling interval; the transactions' p99 and longest, and the longest
+// COMMIT alone, with and without a GC pause in it, and that transaction's
+// statements, body time and the WAL's size after it; the COMMITs over 1 ms
+// and how they cluster in the checkpoint worker's second (and, asked for,
+// what they waited on); the garbage collector's pauses in all and the
+// longest; in ms. It ends on SIGTERM or SIGINT, its folder removed.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, openSync, readSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -236,15 +239,15 @@ const walBytes = () => {
  * machine's load does).
  */
 function checkpointPhase(): { slowCommits: number; slowCommitPhase: number } {
-  const slow = slowCommits;
   let x = 0;
   let y = 0;
-  for (const [from] of slow) {
+  for (const [from] of slowCommits) {
     const angle = (2 * Math.PI * from) / CHECKPOINT_EVERY_MS;
     x += Math.cos(angle);
     y += Math.sin(angle);
   }
-  return { slowCommits: slow.length, slowCommitPhase: slow.length ? Math.hypot(x, y) / slow.length : 0 };
+  const n = slowCommits.length;
+  return { slowCommits: n, slowCommitPhase: n ? Math.hypot(x, y) / n : 0 };
 }
 
 const insert = server.db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)");
