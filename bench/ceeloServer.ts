@@ -149,7 +149,10 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
       return fn.apply(this, args);
     } finally {
       bodyEnd = performance.now();
-      if (commitWaits && depth === 1) waitedAtBodyEnd = waitedForCpu();
+      if (commitWaits && depth === 1) {
+        waitedAtBodyEnd = waitedForCpu();
+        saltAtBodyEnd = walSalt();
+      }
     }
   });
   return (...args: unknown[]) => {
@@ -174,9 +177,17 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
           };
         }
         if (end - bodyEnd > SLOW_COMMIT_MS && slowCommits.length < 100_000) slowCommits.push([bodyEnd, end]);
-        if (commitWaits && end - bodyEnd > SLOW_COMMIT_MS) {
-          slowCommitSplit.waitingForCpu += (waitedForCpu() - waitedAtBodyEnd) / 1e6;
-          slowCommitSplit.all += end - bodyEnd;
+        if (commitWaits) {
+          const walOver = walSalt() !== saltAtBodyEnd;
+          if (walOver) slowCommitSplit.walsOver++;
+          if (end - bodyEnd > SLOW_COMMIT_MS) {
+            slowCommitSplit.waitingForCpu += (waitedForCpu() - waitedAtBodyEnd) / 1e6;
+            slowCommitSplit.all += end - bodyEnd;
+            if (walOver) {
+              slowCommitSplit.newWal++;
+              slowCommitSplit.newWalMs += end - bodyEnd;
+            }
+          }
         }
       }
     }
@@ -206,9 +217,10 @@ ceeloModule.onConnect = (ctx) => {
  * With `CEELO_BENCH_COMMIT_WAITS=on`, the COMMITs over 1 ms are split by the
  * kernel's account of the main thread (its schedstat, read at each COMMIT's
  * start and end, a cost the default run spares): the time it was ready but
- * waiting for a CPU (the machine's load), and the rest. Its time on a CPU is
+ * waiting for a CPU (the machine's load), and the rest (its time on a CPU is
  * brought up to date only at the scheduler's ticks, too coarse to split the
- * rest into running and blocked.
+ * rest into running and blocked); and those that started the WAL over, beside
+ * all COMMITs that did.
  */
 const commitWaits = process.env.CEELO_BENCH_COMMIT_WAITS === "on";
 const schedFile = commitWaits ? openSync(`/proc/self/task/${process.pid}/schedstat`, "r") : -1;
@@ -219,7 +231,21 @@ function waitedForCpu(): number {
   return Number(schedBuffer.toString("latin1", 0, n).split(" ")[1]);
 }
 let waitedAtBodyEnd = 0;
-let slowCommitSplit = { all: 0, waitingForCpu: 0 };
+/**
+ * The WAL header's first salt, which SQLite draws anew each time a writer
+ * starts the WAL over from its beginning (once a checkpoint caught up with
+ * every commit); that writer's COMMIT syncs the new header to the disk.
+ */
+let walFile = -1;
+const saltBuffer = Buffer.alloc(4);
+function walSalt(): number {
+  if (walFile < 0) walFile = openSync(join(folder, "game.db-wal"), "r");
+  readSync(walFile, saltBuffer, 0, 4, 16);
+  return saltBuffer.readUInt32BE(0);
+}
+let saltAtBodyEnd = 0;
+const noSlowCommits = () => ({ all: 0, waitingForCpu: 0, newWal: 0, newWalMs: 0, walsOver: 0 });
+let slowCommitSplit = noSlowCommits();
 
 /** The checkpoint worker's interval (server/base/db.ts). */
 const CHECKPOINT_EVERY_MS = 1000;
@@ -297,7 +323,7 @@ createInterface({ input: process.stdin }).on("line", () => {
   transactions.reset();
   longestCommit = 0;
   longestCommitOf = null;
-  slowCommitSplit = { all: 0, waitingForCpu: 0 };
+  slowCommitSplit = noSlowCommits();
   slowCommits = [];
   gcPauses = [];
   gcMs = 0;

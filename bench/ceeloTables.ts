@@ -45,8 +45,18 @@ export interface Counts {
   /** The WAL file's size now, in bytes (it is restarted from its start only when a checkpoint caught up with every commit). */
   walBytes: number;
   slowCommits: number;
-  /** With `CEELO_BENCH_COMMIT_WAITS=on`: the COMMITs over 1 ms, ms in all and of them ready but waiting for a CPU. */
-  slowCommitSplit: { all: number; waitingForCpu: number } | null;
+  /**
+   * With `CEELO_BENCH_COMMIT_WAITS=on`: the COMMITs over 1 ms, ms in all and of them ready but waiting
+   * for a CPU; how many of them started the WAL over (syncing its new header), and their ms; and
+   * how many COMMITs in all started it over.
+   */
+  slowCommitSplit: {
+    all: number;
+    waitingForCpu: number;
+    newWal: number;
+    newWalMs: number;
+    walsOver: number;
+  } | null;
   slowCommitPhase: number;
   gcMs: number;
   longestGc: number;

@@ -16,7 +16,7 @@ export function printCommits(before: Counts, after: Counts): void {
   const split = after.slowCommitSplit;
   if (split)
     console.log(
-      `    of their ${split.all.toFixed(1)} ms: ready but waiting for a CPU ${split.waitingForCpu.toFixed(1)} (the machine's load), on a CPU or blocked (on the disk, a lock) ${(split.all - split.waitingForCpu).toFixed(1)}`,
+      `    of their ${split.all.toFixed(1)} ms: ready but waiting for a CPU ${split.waitingForCpu.toFixed(1)} (the machine's load), on a CPU or blocked (on the disk, a lock) ${(split.all - split.waitingForCpu).toFixed(1)}; ${split.newWal} of them, ${split.newWalMs.toFixed(1)} ms, started the WAL over and synced its header (of ${split.walsOver} COMMITs in all that did)`,
     );
   const slowest = after.longestCommitOf;
   if (slowest) {
