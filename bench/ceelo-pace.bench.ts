@@ -5,12 +5,14 @@
 // open and `CEELO_PACE_WARM_S` seconds (default 30) have passed,
 // `CEELO_PACE_S` seconds (default 120) are measured: the server's event-loop
 // delay p50, p99 (aim ≤ 50 ms) and max, the rounds completed, the longest
-// transaction (aim ≤ 10 ms) and the main-thread CPU. Then, the tables still
+// transaction (aim ≤ 10 ms) and how its slow COMMITs fall in the checkpoints'
+// second, and the main-thread CPU. Then, the tables still
 // open, 1,000 reconnects (20 waves of 50 players at once): their time and what
 // the Cee-lo connect step cost the server. `CEELO_BENCH_TO_EVERYONE=off` drops
 // the pushes to every connected player, to see what they cost.
 import { openSocket } from "./benchSocket";
 import { closeTables, openTables, startTableServer } from "./ceeloTables";
+import { printCommits } from "./commitLines";
 
 const TABLES = Number(process.env.CEELO_BENCH_TABLES ?? 300);
 const SEATS = Number(process.env.CEELO_BENCH_SEATS ?? 5);
@@ -55,9 +57,7 @@ console.log(
 console.log(
   `  the server's event-loop delay: p50 ${after.lagP50.toFixed(1)}, p99 ${after.lagP99.toFixed(1)} (aim ≤ 50), max ${after.lagMax.toFixed(1)} ms`,
 );
-console.log(
-  `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms (${after.longestCommitWithoutGc.toFixed(2)} ms with no GC pause in it)`,
-);
+printCommits(before, after);
 console.log(
   `  garbage collection: ${after.gcMs.toFixed(0)} ms in all, longest pause ${after.longestGc.toFixed(1)} ms`,
 );

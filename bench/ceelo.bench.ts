@@ -4,10 +4,18 @@
 // bots act as soon as they may), every throw dealt by the server. After a
 // round at every table, `CEELO_BENCH_ROUNDS` more are measured: per round, the
 // server's main-thread CPU (aim ≤ 15 ms), the statements it ran (aim ≤ 100),
-// the pushes it sent (aim ≤ 10) and the statements it prepared (aim 0); the
-// longest transaction (aim ≤ 10 ms), the garbage collector's pauses and the
-// server's event-loop delay meanwhile.
+// the pushes it sent (aim ≤ 10; by message and phase, and with
+// `CEELO_BENCH_REPEATS=on` those sent twice for one change) and the
+// statements it prepared (aim 0); the longest transaction (aim ≤ 10 ms),
+// its statements, and how the slow COMMITs fell (with
+// `CEELO_BENCH_COMMIT_WAITS=on`, what they waited on), the garbage
+// collector's pauses and the server's event-loop delay meanwhile;
+// and the messages a second the server carried, beside those a bare
+// socket.io echo carries at full speed, it and its bots in processes of
+// their own (bench/echo.ts).
 import { allReach, closeTables, type Counts, openTables, startTableServer } from "./ceeloTables";
+import { printCommits } from "./commitLines";
+import { measureEcho } from "./echo";
 
 const TABLES = Number(process.env.CEELO_BENCH_TABLES ?? 300);
 const SEATS = Number(process.env.CEELO_BENCH_SEATS ?? 5);
@@ -30,8 +38,10 @@ const rounds = tables.reduce((n, t, i) => n + t.rounds - warm[i], 0);
 const seconds = (performance.now() - measuredFrom) / 1000;
 closeTables(tables);
 server.stop();
-const per = (k: Exclude<keyof Counts, "byText" | "prepared" | "pushesByName">) =>
-  (after[k] - before[k]) / rounds;
+const echo = await measureEcho();
+/** The counters that are numbers. */
+type Figure = { [K in keyof Counts]: Counts[K] extends number ? K : never }[keyof Counts];
+const per = (k: Figure) => (after[k] - before[k]) / rounds;
 console.log(
   `${TABLES} tables, ${rounds} rounds measured in ${seconds.toFixed(1)} s (first round at every table after ${((measuredFrom - started) / 1000).toFixed(1)} s)`,
 );
@@ -48,17 +58,33 @@ for (const [text, n] of perRound(before.byText, after.byText))
 console.log(
   `  pushes per round ${per("pushes").toFixed(1)} (aim ≤ 10), of which to every connected player ${per("toEveryone").toFixed(1)}`,
 );
-for (const [name, n] of perRound(before.pushesByName, after.pushesByName))
-  console.log(`    ${n.toFixed(1)}  ${name}`);
+const repeats = perRound(before.repeatsByName, after.repeatsByName);
+for (const [name, n] of perRound(before.pushesByName, after.pushesByName)) {
+  const again = repeats.find(([repeated]) => repeated === name)?.[1];
+  console.log(
+    `    ${n.toFixed(1)}  ${name}${again ? ` (${again.toFixed(1)} the same as the last within one turn)` : ""}`,
+  );
+}
+if (process.env.CEELO_BENCH_REPEATS === "on") {
+  const total = (counts: Record<string, number>) => Object.values(counts).reduce((sum, n) => sum + n, 0);
+  console.log(
+    `    pushes the same as the last to their room within one turn: ${total(after.repeatsByName) - total(before.repeatsByName)} in all`,
+  );
+}
 console.log(`  statements prepared after the first round ${after.prepares - before.prepares} (aim 0)`);
 for (const text of after.prepared.slice(before.prepared.length))
   console.log(`    ${text.replace(/\s+/g, " ").trim().slice(0, 110)}`);
-console.log(
-  `  transactions: longest ${after.longestTransaction.toFixed(2)} ms (aim ≤ 10 ms), p99 ${after.transactionP99.toFixed(2)} ms, longest COMMIT alone ${after.longestCommit.toFixed(2)} ms (${after.longestCommitWithoutGc.toFixed(2)} ms with no GC pause in it)`,
-);
+printCommits(before, after);
 console.log(
   `  garbage collection: ${after.gcMs.toFixed(0)} ms in all, longest pause ${after.longestGc.toFixed(1)} ms`,
 );
 console.log(
   `  the server's event-loop delay while measured: p50 ${after.lagP50.toFixed(1)}, p99 ${after.lagP99.toFixed(1)}, max ${after.lagMax.toFixed(1)} ms`,
+);
+const carried = (after.messages - before.messages) / seconds;
+console.log(
+  `  messages a second (in and out, a push once for each socket it reaches): ${carried.toFixed(0)}, at ${((100 * (after.cpu - before.cpu)) / seconds).toFixed(0)}% of a core`,
+);
+console.log(
+  `    a bare socket.io echo in a process of its own at full speed (${echo.clients} processes of ${echo.socketsEach} bots): ${echo.messagesPerSecond.toFixed(0)}, at ${(100 * echo.cpuShare).toFixed(0)}% of a core; the game server's share ${((100 * carried) / echo.messagesPerSecond).toFixed(1)}%, by the core-second ${((100 * (carried / (after.cpu - before.cpu)) * seconds) / (echo.messagesPerSecond / echo.cpuShare)).toFixed(1)}%`,
 );

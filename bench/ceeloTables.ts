@@ -1,19 +1,18 @@
 // Cee-lo tables of bots for the table benches: the server in a process of its
 // own (bench/ceeloServer.ts), the bots in the bench's. Each table is private,
 // its bank covering every pot of 10 000, every throw dealt by the server.
-import { spawn } from "node:child_process";
-import { dirname, join } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import type { Socket } from "socket.io-client";
 import { BOT_SCREEN, throwMessage } from "../server/ceelo/testKit";
 import { openSocket } from "./benchSocket";
+import { startChild } from "./childLines";
 
 type Game = Record<string, unknown> & { players: Record<string, Record<string, unknown>> };
 
 /** The server's counters, as bench/ceeloServer.ts answers them. */
 export interface Counts {
   cpu: number;
+  /** Messages carried, in and out: each request and ack, each push once for each socket it reaches. */
+  messages: number;
   statements: number;
   /** Statements run, by text. */
   byText: Record<string, number>;
@@ -21,8 +20,10 @@ export interface Counts {
   /** The texts prepared, in order. */
   prepared: string[];
   pushes: number;
-  /** Pushes, by message name. */
+  /** Pushes, by message name and the phase they tell ("clo-game-update game/shoot"). */
   pushesByName: Record<string, number>;
+  /** Pushes the same as the last to their room within one turn of the event loop, by name and phase. */
+  repeatsByName: Record<string, number>;
   toEveryone: number;
   connects: number;
   connectMs: number;
@@ -32,7 +33,31 @@ export interface Counts {
   transactionP99: number;
   longestTransaction: number;
   longestCommit: number;
+  /** The transaction of the longest COMMIT: its statements (in all and by text), body ms, WAL bytes after it. */
+  longestCommitOf: {
+    statements: number;
+    texts: Record<string, number>;
+    bodyMs: number;
+    walBytes: number;
+  } | null;
   longestCommitWithoutGc: number;
+  /** COMMITs over 1 ms, and how they cluster at one moment of the checkpoint worker's second (1) or spread (0). */
+  /** The WAL file's size now, in bytes (it is restarted from its start only when a checkpoint caught up with every commit). */
+  walBytes: number;
+  slowCommits: number;
+  /**
+   * With `CEELO_BENCH_COMMIT_WAITS=on`: the COMMITs over 1 ms, ms in all and of them ready but waiting
+   * for a CPU; how many of them started the WAL over (syncing its new header), and their ms; and
+   * how many COMMITs in all started it over.
+   */
+  slowCommitSplit: {
+    all: number;
+    waitingForCpu: number;
+    newWal: number;
+    newWalMs: number;
+    walsOver: number;
+  } | null;
+  slowCommitPhase: number;
   gcMs: number;
   longestGc: number;
 }
@@ -51,25 +76,19 @@ export interface TableServer {
  * under --cpu-prof and writes its profiles into DIR as it ends.
  */
 export async function startTableServer(players: number, gamePace: boolean): Promise<TableServer> {
-  const dir = dirname(fileURLToPath(import.meta.url));
   const profile = process.env.CEELO_BENCH_PROFILE
     ? ["--cpu-prof", "--cpu-prof-dir", process.env.CEELO_BENCH_PROFILE]
     : [];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", join(dir, "ceeloServer.ts")], {
-    env: { ...process.env, PLAYERS: String(players), CEELO_PACE: gamePace ? "game" : "full" },
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const nextLine = () => new Promise<string>((ok) => lines.once("line", ok));
-  const seeded = JSON.parse(await nextLine()) as { url: string; tokens: string[]; ids: string[] };
+  const child = await startChild(
+    "ceeloServer.ts",
+    { PLAYERS: String(players), CEELO_PACE: gamePace ? "game" : "full" },
+    profile,
+  );
+  const seeded = JSON.parse(child.first) as { url: string; tokens: string[]; ids: string[] };
   return {
     ...seeded,
-    async counters() {
-      const line = nextLine();
-      child.stdin!.write("count\n");
-      return JSON.parse(await line) as Counts;
-    },
-    stop: () => child.kill(),
+    counters: async () => JSON.parse(await child.ask("count")) as Counts,
+    stop: () => child.stop(),
   };
 }
 

@@ -11,8 +11,8 @@ import {
   SECOND_SPECIAL_CHALLENGE,
 } from "../../src/core/rules/money";
 import { type Db, sql } from "../base/db";
-import { addScore } from "./dailyChallenges";
-import { advance } from "./goldChallenges";
+import { addScore, prepareDailyChallenges } from "./dailyChallenges";
+import { advance, prepareGoldChallenges } from "./goldChallenges";
 import { holding } from "../base/ledger";
 import { clockOf, settingsOf } from "./store";
 
@@ -60,6 +60,9 @@ export const BALANCE_LETTERS: Record<string, number> = { M: 1e6, S: 1e8, T: 1e9 
 /** The databases whose server runs the economy (a room tested alone counts nothing). */
 const counting = new WeakSet<Db>();
 
+const COUNT_ONCE = "INSERT OR IGNORE INTO econ_counted_once (user_id, ref) VALUES (?, ?)";
+const EARN_LETTER = "INSERT OR IGNORE INTO econ_letters_earned (user_id, code) VALUES (?, ?)";
+
 export function migrateChallengeEvents(db: Db): void {
   counting.add(db);
   db.exec(`
@@ -74,6 +77,10 @@ export function migrateChallengeEvents(db: Db): void {
       PRIMARY KEY (user_id, ref)
     );
   `);
+  // what the games' decisions run, prepared with the tables: no round prepares one late
+  for (const text of [COUNT_ONCE, EARN_LETTER]) sql(db, text);
+  prepareDailyChallenges(db);
+  prepareGoldChallenges(db);
 }
 
 /**
@@ -102,14 +109,11 @@ export function challengeEvent(
 
 function countOnce(db: Db, userId: string, ref: string | undefined): boolean {
   if (ref === undefined) return true;
-  return (
-    sql(db, "INSERT OR IGNORE INTO econ_counted_once (user_id, ref) VALUES (?, ?)").run(userId, ref)
-      .changes === 1
-  );
+  return sql(db, COUNT_ONCE).run(userId, ref).changes === 1;
 }
 
 function earnLetter(db: Db, userId: string, code: string): void {
-  sql(db, "INSERT OR IGNORE INTO econ_letters_earned (user_id, code) VALUES (?, ?)").run(userId, code);
+  sql(db, EARN_LETTER).run(userId, code);
 }
 
 /** Whether the player earned a letter: by a decision, by the balance held now, or by the own rows. */

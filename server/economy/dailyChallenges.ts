@@ -43,9 +43,34 @@ export function timeToReset(now: number, settings?: ServerSettings): number {
   return (dayOf(now, settings) + 1) * DAY_MS - offsetMs(settings) - now;
 }
 
+const FIRST_DAY = "INSERT OR IGNORE INTO econ_dc_state (id, day) VALUES (1, ?)";
+const STORED_DAY = "SELECT day FROM econ_dc_state WHERE id = 1";
+const ADD_SCORE = `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`;
+const LEADER = `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
+         WHERE s.day = ? AND s.challenge_id = ? AND s.amount > 0 ORDER BY s.amount DESC, s.updated_at ASC LIMIT 1`;
+
+/** Prepares the statements every counted win runs, with the tables: no round prepares one late. */
+export function prepareDailyChallenges(db: Db): void {
+  for (const text of [FIRST_DAY, STORED_DAY, ADD_SCORE, LEADER]) sql(db, text);
+}
+
+/**
+ * The stored day of each database as this process last read or wrote it.
+ * The stored day only moves forward, and only by a reset (of this process or
+ * another on the same database): while the clock's day is not past the one
+ * kept, the stored day is not either and no reset is due, so nothing is read.
+ * Once the clock passes it, the database is read again.
+ */
+const knownDay = new WeakMap<Db, number>();
+
 function storedDay(db: Db, today: number): number {
-  sql(db, "INSERT OR IGNORE INTO econ_dc_state (id, day) VALUES (1, ?)").run(today);
-  return (sql(db, "SELECT day FROM econ_dc_state WHERE id = 1").get() as { day: number }).day;
+  const known = knownDay.get(db);
+  if (known !== undefined && today <= known) return known;
+  sql(db, FIRST_DAY).run(today);
+  const day = (sql(db, STORED_DAY).get() as { day: number }).day;
+  knownDay.set(db, day);
+  return day;
 }
 
 export interface LeaderRecord {
@@ -60,11 +85,7 @@ export interface LeaderRecord {
 export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
   const out: Record<string, LeaderRecord> = {};
   for (const id of IDS) {
-    const row = sql(
-      db,
-      `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
-         WHERE s.day = ? AND s.challenge_id = ? AND s.amount > 0 ORDER BY s.amount DESC, s.updated_at ASC LIMIT 1`,
-    ).get(day, id) as
+    const row = sql(db, LEADER).get(day, id) as
       | { user_id: string; amount: number; username: string; picture: string | null }
       | undefined;
     if (!row) continue;
@@ -120,11 +141,7 @@ export function addScore(
   const now = clockOf(db);
   const day = dayOf(now, settings);
   rollDay(db, settings);
-  sql(
-    db,
-    `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`,
-  ).run(day, id, userId, amount, now);
+  sql(db, ADD_SCORE).run(day, id, userId, amount, now);
   pushLeadersSoon(db, settings);
 }
 
@@ -159,6 +176,8 @@ export function rollDay(db: Db, settings?: ServerSettings): boolean {
     sql(db, "UPDATE econ_dc_state SET day = ? WHERE id = 1").run(today);
     sql(db, "DELETE FROM econ_dc_scores WHERE day < ?").run(today);
   })();
+  // kept once committed: a reset rolled back leaves the day to be read again
+  knownDay.set(db, today);
   server?.pushAll(
     "challenges-reset",
     winners.length ? Object.fromEntries(winners.map((w) => [w.challengeId, w])) : undefined,

@@ -45,6 +45,21 @@ export const GOLD_CHALLENGES: Record<string, GoldChallengeDefinition> = {
   },
 };
 
+const PROGRESS = "SELECT code, period, level, total FROM econ_gold_progress WHERE user_id = ? AND code = ?";
+const NEW_PERIOD = `INSERT INTO econ_gold_progress (user_id, code, period, level, total) VALUES (?, ?, ?, 1, 0)
+     ON CONFLICT(user_id, code) DO UPDATE SET period = excluded.period, level = 1, total = 0`;
+const LEVEL_REACHED =
+  "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)";
+const COUNTED = "UPDATE econ_gold_progress SET level = ?, total = ? WHERE user_id = ? AND code = ?";
+
+/**
+ * Prepares the statements a count runs, with the tables: a level reached
+ * first late in a player's rounds prepares nothing then.
+ */
+export function prepareGoldChallenges(db: Db): void {
+  for (const text of [PROGRESS, NEW_PERIOD, LEVEL_REACHED, COUNTED]) sql(db, text);
+}
+
 function periodOf(def: GoldChallengeDefinition, now: number, settings?: ServerSettings): number {
   const day = dayOf(now, settings);
   // weeks start on Mondays (day 0 of the epoch was a Thursday)
@@ -62,13 +77,9 @@ interface ProgressRow {
 function progress(db: Db, userId: string, code: string, now: number, settings?: ServerSettings): ProgressRow {
   const def = GOLD_CHALLENGES[code];
   const period = periodOf(def, now, settings);
-  const row = sql(db, "SELECT code, period, level, total FROM econ_gold_progress WHERE user_id = ? AND code = ?")
-    .get(userId, code) as ProgressRow | undefined;
+  const row = sql(db, PROGRESS).get(userId, code) as ProgressRow | undefined;
   if (row && row.period === period) return row;
-  sql(db, 
-    `INSERT INTO econ_gold_progress (user_id, code, period, level, total) VALUES (?, ?, ?, 1, 0)
-     ON CONFLICT(user_id, code) DO UPDATE SET period = excluded.period, level = 1, total = 0`,
-  ).run(userId, code, period);
+  sql(db, NEW_PERIOD).run(userId, code, period);
   return { code, period, level: 1, total: 0 };
 }
 
@@ -89,20 +100,13 @@ export function advance(
   let total = p.total + by;
   let level = p.level;
   if (total >= target) {
-    sql(db, 
-      "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(randomUUID(), userId, code, level, target, def.gold[level - 1]);
+    sql(db, LEVEL_REACHED).run(randomUUID(), userId, code, level, target, def.gold[level - 1]);
     if (level < 3) {
       level++;
       total = 0;
     } else total = target;
   }
-  sql(db, "UPDATE econ_gold_progress SET level = ?, total = ? WHERE user_id = ? AND code = ?").run(
-    level,
-    total,
-    userId,
-    code,
-  );
+  sql(db, COUNTED).run(level, total, userId, code);
 }
 
 /** The progress records of the login record: by code {total, level, day | week}. */
@@ -130,10 +134,10 @@ export interface CollectItem {
 }
 
 export function collectItems(db: Db, userId: string): CollectItem[] {
-  return sql(db, 
-      "SELECT id, challenge_code AS challengeCode, level, total, gold FROM econ_gold_collect WHERE user_id = ? AND collected = 0 ORDER BY rowid",
-    )
-    .all(userId) as CollectItem[];
+  return sql(
+    db,
+    "SELECT id, challenge_code AS challengeCode, level, total, gold FROM econ_gold_collect WHERE user_id = ? AND collected = 0 ORDER BY rowid",
+  ).all(userId) as CollectItem[];
 }
 
 /**
@@ -143,8 +147,10 @@ export function collectItems(db: Db, userId: string): CollectItem[] {
 export function collect(db: Db, userId: string, id: unknown, now: number): boolean {
   if (typeof id !== "string") return false;
   return db.transaction(() => {
-    const row = sql(db, "SELECT gold, collected FROM econ_gold_collect WHERE id = ? AND user_id = ?")
-      .get(id, userId) as { gold: number; collected: number } | undefined;
+    const row = sql(db, "SELECT gold, collected FROM econ_gold_collect WHERE id = ? AND user_id = ?").get(
+      id,
+      userId,
+    ) as { gold: number; collected: number } | undefined;
     if (!row) return false;
     if (row.collected) return true;
     sql(db, "UPDATE econ_gold_collect SET collected = 1 WHERE id = ?").run(id);
