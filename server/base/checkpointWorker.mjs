@@ -7,7 +7,10 @@ const db = new Database(workerData.file);
 db.pragma("busy_timeout = 1000");
 const timer = setInterval(() => {
   try {
-    db.pragma("wal_checkpoint(PASSIVE)");
+    const [{ log }] = db.pragma("wal_checkpoint(PASSIVE)");
+    // commits without a pause keep the WAL from starting over: past its bound
+    // the writer, between two of its transactions, moves the rest and cuts it
+    if (log > workerData.limitFrames) parentPort.postMessage("cut");
   } catch {
     // a busy database is checkpointed at the next tick
   }

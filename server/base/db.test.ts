@@ -108,3 +108,32 @@ test("a second game server on a data file in use stops at start; the first books
     await first.close();
   }
 });
+
+test("commits that keep coming still let the WAL start over: its file is cut, not grown without end", async () => {
+  const file = freshFile();
+  const limit = 1024 * 1024;
+  const db = openDb(file, { walLimitBytes: limit });
+  db.exec("CREATE TABLE blobs (id INTEGER PRIMARY KEY, body BLOB)");
+  const insert = db.prepare("INSERT INTO blobs (body) VALUES (?)");
+  const body = Buffer.alloc(2048, 7);
+  let last = 0;
+  let largest = 0;
+  let grown = 0;
+  let cuts = 0;
+  // a commit every turn of the loop for four of the worker's ticks: never a pause a checkpoint could finish in
+  const until = Date.now() + 4_500;
+  while (Date.now() < until) {
+    insert.run(body);
+    const size = statSync(`${file}-wal`).size;
+    if (size < last) cuts++;
+    else grown += size - last;
+    largest = Math.max(largest, size);
+    last = size;
+    await new Promise((turn) => setTimeout(turn, 1));
+  }
+  db.close();
+  await checkpointsEnded(db);
+  expect(grown).toBeGreaterThan(4 * limit);
+  expect(cuts).toBeGreaterThanOrEqual(2);
+  expect(largest).toBeLessThan(grown / 2);
+});

@@ -26,6 +26,14 @@ export function sql(db: Db, text: string): Database.Statement {
 
 /** How often the checkpoint worker moves the WAL into the database file. */
 const CHECKPOINT_EVERY_MS = 1000;
+/**
+ * The WAL's bound. Under commits without a pause a passive checkpoint never
+ * catches the last one, so the WAL would never start over and its file would
+ * grow without end: past this size the worker asks the server's connection,
+ * between two of its transactions, to move the little left and cut the file
+ * (a WAL that started over is cut to this size too).
+ */
+export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /**
  * Opens the game database: a file for `npm start`, ":memory:" in tests. WAL
@@ -33,7 +41,7 @@ const CHECKPOINT_EVERY_MS = 1000;
  * at most the last second's. A file's checkpoints run in a worker thread on
  * its own connection, never inside a commit of the server.
  */
-export function openDb(file: string): Db {
+export function openDb(file: string, opts: { walLimitBytes?: number } = {}): Db {
   const onFile = file !== ":memory:" && file !== "";
   const releaseLock = onFile ? holdFileLock(file) : null;
   let db: Db;
@@ -54,7 +62,9 @@ export function openDb(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  if (onFile) checkpointInWorker(db, file);
+  const walLimitBytes = opts.walLimitBytes ?? WAL_LIMIT_BYTES;
+  db.pragma(`journal_size_limit = ${Math.floor(walLimitBytes)}`);
+  if (onFile) checkpointInWorker(db, file, walLimitBytes);
   return db;
 }
 
@@ -98,13 +108,19 @@ export function checkpointsEnded(db: Db): Promise<void> {
   return checkpointers.get(db) ?? Promise.resolve();
 }
 
-function checkpointInWorker(db: Db, file: string): void {
+function checkpointInWorker(db: Db, file: string, walLimitBytes: number): void {
   db.pragma("wal_autocheckpoint = 0");
+  const pageSize = Number(db.pragma("page_size", { simple: true }));
   const worker = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), {
-    workerData: { file, everyMs: CHECKPOINT_EVERY_MS },
+    // a WAL frame is a page and its 24-byte header
+    workerData: { file, everyMs: CHECKPOINT_EVERY_MS, limitFrames: Math.floor(walLimitBytes / (pageSize + 24)) },
   });
   worker.unref();
   checkpointers.set(db, new Promise((ended) => worker.once("exit", () => ended())));
+  worker.on("message", (m) => {
+    // the worker's last pass moved most of it: what is left is short work for this connection
+    if (m === "cut" && db.open && !db.inTransaction) db.pragma("wal_checkpoint(TRUNCATE)");
+  });
   // Without the worker the WAL would grow without end: the connection checkpoints itself again.
   worker.on("error", () => {
     if (db.open) db.pragma("wal_autocheckpoint = 1000");
