@@ -74,3 +74,17 @@ test("after reset the next play shows without a hide", () => {
   p.playPhase("spectator", "2");
   expect(log).toEqual(["show lobby", "update lobby 1", "show spectator", "update spectator 2"]);
 });
+
+test("a show still running when the table is left ends without effect: the next visit shows its phase again", () => {
+  const { p, log, held } = player();
+  p.playPhase("hilo", "1");
+  p.reset();
+  // the left table's show completes late
+  held.hilo();
+  expect(p.screen).toBeNull();
+  p.playPhase("hilo", "2");
+  expect(log).toEqual(["show hilo", "show hilo"]);
+  held.hilo();
+  expect(p.screen).toBe("hilo");
+  expect(log).toEqual(["show hilo", "show hilo", "update hilo 2"]);
+});

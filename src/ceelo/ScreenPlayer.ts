@@ -15,6 +15,8 @@ interface Phase<A> {
 export class ScreenPlayer<A = () => void> {
   readonly screens: Record<string, Phase<A>> = {};
   screen: string | null = null;
+  /** Counts resets: a step begun before the last one ends without effect. */
+  private generation = 0;
 
   add(name: string, onShow: PhaseStep, onHide: PhaseStep, onUpdate: (arg: A) => void): void {
     this.screens[name] = { onShow, onHide, onUpdate };
@@ -43,7 +45,10 @@ export class ScreenPlayer<A = () => void> {
   showPhase(name: string, callback: () => void): void {
     const phase = this.screens[name];
     if (!phase) return;
+    const generation = this.generation;
     once(phase.onShow)(() => {
+      // a table left while this show ran: the next visit starts from no screen
+      if (generation !== this.generation) return;
       this.screen = name;
       callback();
     });
@@ -52,11 +57,15 @@ export class ScreenPlayer<A = () => void> {
   hidePhase(name: string, callback: () => void): void {
     const phase = this.screens[name];
     if (!phase) return;
-    once(phase.onHide)(callback);
+    const generation = this.generation;
+    once(phase.onHide)(() => {
+      if (generation === this.generation) callback();
+    });
   }
 
   reset(): void {
     this.screen = null;
+    this.generation++;
   }
 }
 

@@ -90,6 +90,11 @@ export class TableChannel<T extends GlooItem> {
     this.queue.clear();
   }
 
+  /** Drops every waiting item and the one under way (the table is left): the next visit's first update plays at once. */
+  reset(): void {
+    this.queue.reset();
+  }
+
   /**
    * More than one newer update waits right behind the one at hand: the screen
    * has fallen behind the table, so it may pass over this one (each update

@@ -79,7 +79,7 @@ export class TableShow {
     t.lastShooter = null;
     t.seatOffset = 0;
     t.potSelected = 0;
-    t.channel.clear();
+    t.channel.reset();
     this.parts.throws.releaseReplay();
     t.specBoard.removeShooterSlot();
     void t.specBoard.show({ show: false, animated: false });

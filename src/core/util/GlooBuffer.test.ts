@@ -42,6 +42,21 @@ describe("GlooBuffer", () => {
     expect(log).toEqual(["start a", "end a", "start c"]);
   });
 
+  test("reset while running: the next item plays at once, and the old step's late end starts nothing", () => {
+    const { q, log, finish } = heldQueue();
+    q.add({ action: "a" });
+    q.add({ action: "b" });
+    q.reset();
+    q.add({ action: "c" });
+    expect(log).toEqual(["start a", "start c"]);
+    // a's step ends late: it may not take c's place nor start b
+    finish();
+    expect(log).toEqual(["start a", "start c", "end a"]);
+    expect(q.bufferRunning).toBe(true);
+    finish();
+    expect(q.bufferRunning).toBe(false);
+  });
+
   test.each([
     [false, 0],
     [true, 1],

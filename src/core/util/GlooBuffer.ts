@@ -35,14 +35,24 @@ export class GlooBuffer<T extends GlooItem = GlooItem> {
     this.buffer.length = 0;
   }
 
+  /** Drops every waiting item and the step under way: its continuation, should it come, does nothing. */
+  reset(): void {
+    this.buffer.length = 0;
+    this.bufferRunning = false;
+    this.generation++;
+  }
+
+  private generation = 0;
+
   runBuffer(): void {
     this.bufferRunning = true;
     const item = this.buffer.shift() as T;
     this.lastRun = item;
     let called = false;
-    // A continuation counts once: a second call does nothing.
+    const generation = this.generation;
+    // A continuation counts once: a second call does nothing, nor one from before a reset.
     const next = () => {
-      if (called) return;
+      if (called || generation !== this.generation) return;
       called = true;
       this.onBufferRun(item);
     };
