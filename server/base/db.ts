@@ -119,7 +119,12 @@ function checkpointInWorker(db: Db, file: string, walLimitBytes: number): void {
   checkpointers.set(db, new Promise((ended) => worker.once("exit", () => ended())));
   worker.on("message", (m) => {
     // the worker's last pass moved most of it: what is left is short work for this connection
-    if (m === "cut" && db.open && !db.inTransaction) db.pragma("wal_checkpoint(TRUNCATE)");
+    if (m !== "cut" || !db.open || db.inTransaction) return;
+    try {
+      db.pragma("wal_checkpoint(TRUNCATE)");
+    } catch {
+      // a busy database is cut at the worker's next ask
+    }
   });
   // Without the worker the WAL would grow without end: the connection checkpoints itself again.
   worker.on("error", () => {

@@ -10,7 +10,6 @@ import { Dom } from "../ui/Dom";
 /** What the frame reads of the shooter. */
 export type { PhoneShooter };
 
-
 function safeTop(): number {
   const v = getComputedStyle(document.documentElement).getPropertyValue("--sat");
   const n = Number.parseFloat(v);

@@ -273,7 +273,7 @@ export class DiceScene extends DiceEngine implements DiceEngineApi {
    * frame) takes it after this and sizes it to its container; whatever such a
    * screen leaves behind, the next screen finds the canvas here.
    */
-  private canvasHome(): void {
+  canvasHome(): void {
     const canvas = this.renderer?.domElement;
     if (!canvas) return;
     const panel = dicePanel();

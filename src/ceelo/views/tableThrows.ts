@@ -2,7 +2,6 @@
 import type { ThrowRecord } from "../../core/members/throwTarget";
 import { RESULT, scoreFaces } from "../../core/rules/ceeloScoring";
 import { Tolvane } from "../../core/Tolvane";
-import { screenHeight, screenWidth } from "../../core/util/published";
 import { PRACTICE_DESIGN, throwSettings } from "../../dice/constants";
 import type { DiceDesign } from "../../dice/designs";
 import type { DealtRecord } from "../../net/protocol";
@@ -32,19 +31,6 @@ const isDealt = (reply: unknown): reply is DealtRecord => {
   const r = reply as Partial<DealtRecord> | null;
   return !!r && Array.isArray(r.vectors) && typeof r.frames === "number";
 };
-
-/**
- * Puts the dice canvas back on the table, drawn at the table's size: a watched
- * throw leaves it in the phone frame, which is taken off the page when lowered.
- */
-function canvasToTable(): void {
-  const engine = Tolvane.Dice?.engine;
-  const canvas = engine?.renderer?.domElement;
-  const panel = Tolvane.DicePanel;
-  if (!engine || !canvas || !panel) return;
-  if (canvas.parentElement !== panel) panel.prepend(canvas);
-  engine.setRendererSize(screenWidth(), screenHeight());
-}
 
 export class TableThrows {
   /** The user's throw is with the server's dealer. */
@@ -169,7 +155,7 @@ export class TableThrows {
 
   /** The user's own dice, thrown on the table's full screen: the canvas comes back from the phone frame first. */
   loadOwnDice(count: number): Promise<void> {
-    canvasToTable();
+    Tolvane.Dice?.engine.canvasHome();
     return this.loadPlayerDice(me(), count);
   }
 

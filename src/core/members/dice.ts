@@ -58,6 +58,8 @@ export interface DiceEngineApi {
   pickDie(x: number, y: number): number;
   show(visible?: boolean): void;
   setRendererSize(width: number, height: number, fit?: boolean): void;
+  /** Puts the canvas back into the dice panel, drawn at the full screen's size (from a container that borrowed it). */
+  canvasHome(): void;
   resetScreenDimensions(width: number, height: number, callback?: () => void): void;
 }
 
