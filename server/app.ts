@@ -4,8 +4,10 @@
  */
 import type { Server as IoServer } from "socket.io";
 import { DEFAULT_THROW_WORKERS, Dealer, dealerModule } from "./base/dealer";
+import { dataOnSqlite } from "./base/data";
 import { checkpointsEnded, type Db, openDb } from "./base/db";
 import { serverModules } from "./modules";
+import { migrateData } from "./base/schema";
 import type { GameServerApi, HttpHandler, ServerModule, ServerSettings, SocketHandler } from "./base/registry";
 import { coreModule } from "./base/tokens";
 import { Cluster } from "./cluster/cluster";
@@ -68,8 +70,14 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
+  await migrateData(dataOnSqlite(db), modules, log).catch(async (e: unknown) => {
+    await dealer.close();
+    db.close();
+    await checkpointsEnded(db);
+    throw e;
+  });
   for (const m of modules) {
-    m.migrate?.(db, (line) => log(line));
+    m.start?.(db, (line) => log(line));
     for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
     for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
   }

@@ -36,13 +36,14 @@ const CHECKPOINT_EVERY_MS = 1000;
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /**
- * Opens the game database: a file for `npm start`, ":memory:" in tests. WAL
+ * Opens the game database: a file for `npm start`, ":memory:" or the image of
+ * a database (`serialize()`, opened in memory) in tests. WAL
  * with `synchronous = NORMAL`: a killed process loses no commit, a power cut
  * at most the last second's. A file's checkpoints run in a worker thread on
  * its own connection, never inside a commit of the server.
  */
-export function openDb(file: string, opts: { walLimitBytes?: number } = {}): Db {
-  const onFile = file !== ":memory:" && file !== "";
+export function openDb(file: string | Buffer, opts: { walLimitBytes?: number } = {}): Db {
+  const onFile = typeof file === "string" && file !== ":memory:" && file !== "";
   const releaseLock = onFile ? holdFileLock(file) : null;
   let db: Db;
   try {
@@ -64,7 +65,7 @@ export function openDb(file: string, opts: { walLimitBytes?: number } = {}): Db 
   db.pragma("foreign_keys = ON");
   const walLimitBytes = opts.walLimitBytes ?? WAL_LIMIT_BYTES;
   db.pragma(`journal_size_limit = ${Math.floor(walLimitBytes)}`);
-  if (onFile) checkpointInWorker(db, file, walLimitBytes);
+  if (onFile) checkpointInWorker(db, file as string, walLimitBytes);
   return db;
 }
 

@@ -5,15 +5,17 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startGameServer } from "../app";
-import { openDb, type Db } from "./db";
+import type { Db } from "./db";
 import { coreModule } from "./tokens";
 import { book, type BookOptions, type Currency, holding, holdings, LedgerRefusal, ledgerSum } from "./ledger";
+import { tablesOf } from "./testKit";
+
+const freshDb = await tablesOf([coreModule]);
 
 describe("ledger", () => {
   let db: Db;
   beforeEach(() => {
-    db = openDb(":memory:");
-    coreModule.migrate!(db);
+    db = freshDb();
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('u1', 'ann', 0)").run();
   });
   afterEach(() => db.close());

@@ -1,5 +1,6 @@
 import { type Db, sql } from "./db";
 import { Refusal } from "./refusal";
+import type { Schema } from "./schema";
 
 /** What a player holds: cash (the `balance` column) or gold. */
 export type Currency = "cash" | "gold";
@@ -33,24 +34,28 @@ export function onBooked(db: Db, listener: (move: BookedMove) => void): void {
   list.push(listener);
 }
 
-/** Creates the ledger table (idempotent); called by the core module's migration. */
-export function migrateLedger(db: Db): void {
-  db.exec(`
+/** The ledger table (idempotent); part of the core module's first step. */
+export async function ledgerTables(s: Schema): Promise<void> {
+  const { rowId, whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS ledger (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id ${rowId},
       user_id TEXT NOT NULL,
       currency TEXT NOT NULL CHECK (currency IN ('cash', 'gold')),
-      amount INTEGER NOT NULL,
+      amount ${whole} NOT NULL,
       reason TEXT NOT NULL,
       ref TEXT,
-      created_at INTEGER NOT NULL
+      created_at ${whole} NOT NULL
     );
     CREATE INDEX IF NOT EXISTS ledger_user ON ledger (user_id, currency);
   `);
+  const uniqueRefs = "CREATE UNIQUE INDEX IF NOT EXISTS ledger_ref ON ledger (user_id, currency, ref) WHERE ref IS NOT NULL";
+  const db = s.sqlite;
+  if (!db) return s.exec(uniqueRefs);
   if (!sql(db, "SELECT 1 FROM sqlite_schema WHERE type = 'index' AND name = 'ledger_ref'").get())
     db.transaction(() => {
       setDuplicateRefsAside(db);
-      db.exec("CREATE UNIQUE INDEX ledger_ref ON ledger (user_id, currency, ref) WHERE ref IS NOT NULL");
+      db.exec(uniqueRefs);
     })();
 }
 

@@ -1,5 +1,6 @@
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { Db } from "./db";
+import type { SchemaStep } from "./schema";
 
 /** The player a request comes from, taken from its login token (never from payload fields). */
 export interface Caller {
@@ -107,8 +108,14 @@ export interface GameServerApi {
 /** A feature area of the server: its tables and its handlers. */
 export interface ServerModule {
   name: string;
-  /** Creates the module's tables (idempotent); `log` writes a line to the server's log. */
-  migrate?(db: Db, log?: (line: string) => void): void;
+  /** The module's tables, step by step, on either database (see `migrateData`). */
+  schema?: readonly SchemaStep[];
+  /**
+   * Runs once at start, after every module's schema and before the first
+   * request: start-up refunds, links between modules. `log` writes a line to
+   * the server's log.
+   */
+  start?(db: Db, log?: (line: string) => void): void;
   /**
    * HTTP endpoints: a POST endpoint by its full path (`API_PREFIX` + the path
    * of the shared protocol table, e.g. "/api/login"), any other by

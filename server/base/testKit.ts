@@ -9,16 +9,30 @@ import { API_PREFIX, encodeForm, type FormRecord } from "../../src/net/protocol"
 import { type GameServer, type GameServerOptions, startGameServer } from "../app";
 import { drawTag } from "../cluster/ids";
 import type { RoomClock, RoomTimer } from "./clock";
+import { dataOnSqlite } from "./data";
 import { type Db, openDb } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { RoomHost } from "./host";
 import { book } from "./ledger";
 import type { GameServerApi, ServerModule, ServerSettings } from "./registry";
+import { migrateData } from "./schema";
 import { issueToken } from "./tokens";
 
 /** A game server for a test file: its database in memory unless `opts` name a file. */
 export function startTestServer(opts: GameServerOptions = {}): Promise<GameServer> {
   return startGameServer({ dbFile: ":memory:", ...opts });
+}
+
+/**
+ * The tables of `modules` made once (a test file awaits it at its top), then
+ * a fresh database in memory holding them at each call, synchronously.
+ */
+export async function tablesOf(modules: readonly ServerModule[]): Promise<() => Db> {
+  const db = openDb(":memory:");
+  await migrateData(dataOnSqlite(db), modules);
+  const image = db.serialize();
+  db.close();
+  return () => openDb(image);
 }
 
 /** A JSON reply as a test reads it: any field, unchecked. */

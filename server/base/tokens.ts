@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Db, sql } from "./db";
-import { migrateLedger } from "./ledger";
+import { ledgerTables } from "./ledger";
 import type { Caller, ServerModule } from "./registry";
+import type { Schema } from "./schema";
 
 /**
  * A login token lives for 30 days after its last use (each use moves the end
@@ -25,42 +26,52 @@ export function isTokenForm(token: unknown): token is string {
 /** Players and their login tokens; feature modules add tables of their own. */
 export const coreModule: ServerModule = {
   name: "core",
-  migrate(db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS users (
-        _id TEXT PRIMARY KEY,
-        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-        password_hash TEXT,
-        guest INTEGER NOT NULL DEFAULT 1,
-        email TEXT,
-        picture TEXT,
-        balance INTEGER NOT NULL DEFAULT 0,
-        gold INTEGER NOT NULL DEFAULT 0,
-        banned INTEGER NOT NULL DEFAULT 0,
-        data TEXT NOT NULL DEFAULT '{}',
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS tokens (
-        token TEXT PRIMARY KEY,
-        user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
-      );
-    `);
-    migrateTokens(db);
-    migrateLedger(db);
-  },
+  schema: [
+    {
+      // the players come first: every other module's tables refer to them
+      name: "0000-players",
+      async up(s) {
+        const { whole, caseless } = s.types;
+        await s.exec(`
+          CREATE TABLE IF NOT EXISTS users (
+            _id TEXT PRIMARY KEY,
+            username TEXT NOT NULL UNIQUE ${caseless},
+            password_hash TEXT,
+            guest ${whole} NOT NULL DEFAULT 1,
+            email TEXT,
+            picture TEXT,
+            balance ${whole} NOT NULL DEFAULT 0,
+            gold ${whole} NOT NULL DEFAULT 0,
+            banned ${whole} NOT NULL DEFAULT 0,
+            data TEXT NOT NULL DEFAULT '{}',
+            created_at ${whole} NOT NULL
+          );
+          CREATE TABLE IF NOT EXISTS tokens (
+            token TEXT PRIMARY KEY,
+            user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+            created_at ${whole} NOT NULL
+          );
+        `);
+        await upgradeTokens(s);
+        await ledgerTables(s);
+      },
+    },
+  ],
   sweep({ db, server }) {
     sql(db, "DELETE FROM tokens WHERE last_used_at <= ?").run(server.now() - TOKEN_LIFETIME_MS);
   },
 };
 
 /** Tokens of an older database were kept in the clear: they are hashed once and start a fresh lifetime. */
-function migrateTokens(db: Db): void {
-  const columns = sql(db, "PRAGMA table_info(tokens)").all() as { name: string }[];
-  if (columns.some((c) => c.name === "last_used_at")) return;
+async function upgradeTokens(s: Schema): Promise<void> {
+  if ((await s.columns("tokens")).includes("last_used_at")) return;
+  const added = `
+    ALTER TABLE tokens ADD COLUMN last_used_at ${s.types.whole} NOT NULL DEFAULT 0;
+    CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);`;
+  const db = s.sqlite;
+  if (!db) return s.exec(added);
   db.transaction(() => {
-    db.exec("ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0");
-    db.exec("CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id)");
+    db.exec(added);
     const rows = sql(db, "SELECT token FROM tokens").all() as { token: string }[];
     const update = sql(db, "UPDATE tokens SET token = ?, last_used_at = ? WHERE token = ?");
     for (const r of rows) update.run(tokenHash(r.token), Date.now(), r.token);

@@ -12,7 +12,7 @@ import { isNoteId } from "./notes";
 import { cleanSettings } from "./replay";
 import type { PutNote } from "./pots";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
-import { migrateStakes, refundStakes } from "./stakes";
+import { stakeTables, refundStakes } from "./stakes";
 import { sql } from "../base/db";
 
 /**
@@ -473,8 +473,8 @@ function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): Soc
 
 export const ceeloModule: ServerModule = {
   name: "ceelo",
-  migrate(db, log) {
-    migrateStakes(db, log);
+  schema: [{ name: "0001-tables", up: stakeTables }],
+  start(db, log) {
     // stakes left by a server that stopped mid-round go back to their players
     refundStakes(db, Date.now(), undefined, log);
   },

@@ -2,16 +2,17 @@
 import { afterEach, expect, test } from "vitest";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { book, holding, ledgerSum } from "../base/ledger";
-import { fakeHost } from "../base/testKit";
+import { fakeHost, tablesOf } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { serverModules } from "../modules";
 import { CeeloRoom } from "./room";
 import { refundStakes } from "./stakes";
 
+const freshDb = await tablesOf([coreModule, ...serverModules]);
+
 /** A table on a fake host: no server, no sockets; its timers run as the test steps the clock. */
 function table() {
-  const host = fakeHost();
-  for (const m of [coreModule, ...serverModules]) m.migrate?.(host.db);
+  const host = fakeHost({ db: freshDb() });
   for (const id of ["ann", "bob"]) {
     host.db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(id, id);
     host.db.transaction(() => book(host.db, id, "cash", 10_000_000, "test-grant"))();

@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Db, openDb } from "../base/db";
+import type { Db } from "../base/db";
 import { book } from "../base/ledger";
 import { coreModule } from "../base/tokens";
 import { seatedCash, seatedCashOf } from "./seatedCash";
+import { tablesOf } from "../base/testKit";
+
+const freshDb = await tablesOf([coreModule]);
 
 describe("the seated players' cash as last read", () => {
   let db: Db;
   beforeEach(() => {
-    db = openDb(":memory:");
-    coreModule.migrate!(db);
+    db = freshDb();
     for (const id of ["u1", "u2"])
       db.prepare("INSERT INTO users (_id, username, balance, created_at) VALUES (?, ?, 500, 0)").run(id, id);
   });

@@ -1,4 +1,5 @@
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { relinkPlayers } from "../base/playerLinks";
 import { book } from "../base/ledger";
 
@@ -16,16 +17,16 @@ export interface StakeRow {
   amount: number;
 }
 
-const CEELO_STAKES = `
+const ceeloStakes = ({ rowId, whole }: Schema["types"]) => `
     CREATE TABLE IF NOT EXISTS ceelo_stakes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id ${rowId},
       room TEXT NOT NULL,
       user_id TEXT NOT NULL REFERENCES users(_id),
       kind TEXT NOT NULL CHECK (kind IN ('pot', 'cover', 'side')),
       pot_of TEXT NOT NULL,
       note_id TEXT NOT NULL,
-      amount INTEGER NOT NULL CHECK (amount > 0),
-      created_at INTEGER NOT NULL
+      amount ${whole} NOT NULL CHECK (amount > 0),
+      created_at ${whole} NOT NULL
     );
   `;
 
@@ -33,10 +34,11 @@ const goneLine = (r: { id: number; user_id: string; amount: number }) =>
   `cee-lo stake ${r.id} of a player who is gone (${r.user_id}) closed: ${r.amount} not given back`;
 
 /** Creates the table; an older server's table (no link to the players) is relinked, a gone player's row logged. */
-export function migrateStakes(db: Db, log: (line: string) => void = () => {}): void {
-  db.exec(CEELO_STAKES);
-  relinkPlayers(db, "ceelo_stakes", CEELO_STAKES, (r) => log(goneLine(r)));
-  db.exec("CREATE INDEX IF NOT EXISTS ceelo_stakes_room ON ceelo_stakes (room);");
+export async function stakeTables(s: Schema): Promise<void> {
+  const create = ceeloStakes(s.types);
+  await s.exec(create);
+  if (s.sqlite) relinkPlayers(s.sqlite, "ceelo_stakes", create, (r) => s.log(goneLine(r)));
+  await s.exec("CREATE INDEX IF NOT EXISTS ceelo_stakes_room ON ceelo_stakes (room);");
 }
 
 /**

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
-import { type Db, openDb } from "../base/db";
+import type { Db } from "../base/db";
 import { book, holding, ledgerSum } from "../base/ledger";
 import { coreModule } from "../base/tokens";
-import { migrateStakes, refundStakes, StakeGone, type StakeKind, type StakeRow, Stakes } from "./stakes";
+import { refundStakes, StakeGone, type StakeKind, type StakeRow, Stakes } from "./stakes";
+import { tablesOf } from "../base/testKit";
+import { ceeloModule } from "./module";
+
+const freshDb = await tablesOf([coreModule, ceeloModule]);
 
 /** Ann puts 1,000 on the table; a settlement pays it to Bob; a refund gives it back to Ann. */
 const START = 10_000;
@@ -13,9 +17,7 @@ let db: Db;
 afterEach(() => db.close());
 
 function table(kind: StakeKind) {
-  db = openDb(":memory:");
-  coreModule.migrate?.(db);
-  migrateStakes(db);
+  db = freshDb();
   for (const id of ["ann", "bob"]) {
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(id, id);
     db.transaction(() => book(db, id, "cash", START, "test"))();

@@ -4,9 +4,9 @@
  */
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "../base/freePort";
 
 export interface TestRedis {
   /** `redis://127.0.0.1:PORT` */
@@ -17,18 +17,6 @@ export interface TestRedis {
 }
 
 const REDIS_SERVER = process.env.VENTARO_REDIS_SERVER ?? "redis-server";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function assertInstalled(): void {
   const probe = spawnSync(REDIS_SERVER, ["--version"], { encoding: "utf8" });

@@ -1,15 +1,21 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { systemClock } from "../base/clock";
-import { openDb } from "../base/db";
+import { dataOnSqlite } from "../base/data";
 import { book, holding, ledgerSum } from "../base/ledger";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
 import type { GameServerApi } from "../base/registry";
+import { migrateData } from "../base/schema";
+import { tablesOf } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { Duel, type DuelPlayer, STATUS } from "./Duel";
 import { comeOut, pointThrow, shooterSideBet } from "./rules";
-import { migrateDuelStakes, refundOpenStakes } from "./store";
+import { duelModule } from "./module";
+import { refundOpenStakes } from "./store";
+
+const freshDb = await tablesOf([coreModule, duelModule]);
+const playersOnly = await tablesOf([coreModule]);
 
 /** The vectors a fake deal hands out: recognisable, never a phone's. */
 const dealtVectors = (n: number) =>
@@ -58,9 +64,7 @@ interface Pushed {
 
 /** `shownMs`: how long a window waits for the phones' "shown" reports (0: it starts at once). */
 function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
-  const db = openDb(":memory:");
-  coreModule.migrate?.(db);
-  migrateDuelStakes(db);
+  const db = freshDb();
   for (const name of ["ann", "bob"]) {
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(name, name);
     db.transaction(() => book(db, name, "cash", cash, "test"))();
@@ -630,9 +634,8 @@ describe("leaving, staying away and countdowns", () => {
     expect(t.last("duel-forfeit")).toMatchObject({ winnerId: "ann" });
   });
 
-  test("a data file of the one-side-bet table opens: its rows kept, a second side bet in a round then fits", () => {
-    const db = openDb(":memory:");
-    coreModule.migrate?.(db);
+  test("a data file of the one-side-bet table opens: its rows kept, a second side bet in a round then fits", async () => {
+    const db = playersOnly();
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('ann', 'Ann', 0)").run();
     db.exec(`
       CREATE TABLE duel_stakes (
@@ -648,8 +651,8 @@ describe("leaving, staying away and countdowns", () => {
       );
       INSERT INTO duel_stakes (duel_id, round, user_id, kind, amount, state, created_at) VALUES
         ('d', 0, 'ann', 'stake', 100, 'lost', 5), ('d', 0, 'ann', 'sidebet', 40, 'open', 6);`);
-    migrateDuelStakes(db);
-    migrateDuelStakes(db);
+    // the start after an upgrade, and the one after it
+    for (let start = 0; start < 2; start++) await migrateData(dataOnSqlite(db), [coreModule, duelModule]);
     const rows = db.prepare("SELECT id, kind, bet, amount, state, created_at FROM duel_stakes ORDER BY id").all();
     expect(rows).toEqual([
       { id: 1, kind: "stake", bet: 0, amount: 100, state: "lost", created_at: 5 },

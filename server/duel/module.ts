@@ -25,7 +25,7 @@ import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbySeat } from "./lobby";
-import { dropClosedStakes, migrateDuelStakes, refundOpenStakes } from "./store";
+import { dropClosedStakes, duelStakeTables, refundOpenStakes } from "./store";
 
 type P = Record<string, unknown>;
 const MAX_TEXT = 300;
@@ -440,8 +440,8 @@ function duelSummary(d: Duel): P {
 
 export const duelModule: ServerModule = {
   name: "duel",
-  migrate(db, log) {
-    migrateDuelStakes(db, log);
+  schema: [{ name: "0001-tables", up: duelStakeTables }],
+  start(db, log) {
     // stakes left on the tables of a server that stopped go back to their players
     refundOpenStakes(db, Date.now(), log);
     registerRandomDuels(db, {

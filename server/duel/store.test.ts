@@ -1,16 +1,19 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
-import { type Db, openDb } from "../base/db";
+import type { Db } from "../base/db";
 import { book, holding, ledgerSum } from "../base/ledger";
 import { coreModule } from "../base/tokens";
 import {
   layStake,
-  migrateDuelStakes,
   refundDuelStakes,
   refundOpenStakes,
   settleStakes,
   type StakeKind,
 } from "./store";
+import { tablesOf } from "../base/testKit";
+import { duelModule } from "./module";
+
+const freshDb = await tablesOf([coreModule, duelModule]);
 
 /** Ann and Bob each lay 1,000 on a duel; Bob wins the pot, or a refund gives each his own back. */
 const START = 10_000;
@@ -20,9 +23,7 @@ let db: Db;
 afterEach(() => db.close());
 
 function duel(kind: StakeKind, bet: number) {
-  db = openDb(":memory:");
-  coreModule.migrate?.(db);
-  migrateDuelStakes(db);
+  db = freshDb();
   for (const id of ["ann", "bob"]) {
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(id, id);
     db.transaction(() => {

@@ -9,6 +9,7 @@
  * refs, so a second bet in one point is booked and paid as the first was.
  */
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { orphanRows, type PlayerRow, relinkPlayers } from "../base/playerLinks";
 import { book } from "../base/ledger";
 
@@ -26,17 +27,17 @@ export interface StakeRow {
   state: "open" | "paid" | "lost" | "refunded";
 }
 
-const TABLE = `
+const duelStakes = ({ rowId, whole }: Schema["types"]) => `
   CREATE TABLE IF NOT EXISTS duel_stakes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${rowId},
     duel_id TEXT NOT NULL,
-    round INTEGER NOT NULL,
+    round ${whole} NOT NULL,
     user_id TEXT NOT NULL REFERENCES users(_id),
     kind TEXT NOT NULL CHECK (kind IN ('stake', 'sidebet')),
-    bet INTEGER NOT NULL DEFAULT 0,
-    amount INTEGER NOT NULL CHECK (amount > 0),
+    bet ${whole} NOT NULL DEFAULT 0,
+    amount ${whole} NOT NULL CHECK (amount > 0),
     state TEXT NOT NULL DEFAULT 'open',
-    created_at INTEGER NOT NULL,
+    created_at ${whole} NOT NULL,
     UNIQUE (duel_id, round, user_id, kind, bet)
   );`;
 
@@ -46,13 +47,19 @@ const TABLE = `
  * every old side bet was the round's first), or one without the link to the
  * players. The rows of players who are gone are left out there and logged.
  */
-export function migrateDuelStakes(db: Db, log: (line: string) => void = () => {}): void {
+export async function duelStakeTables(s: Schema): Promise<void> {
+  const create = duelStakes(s.types);
+  const db = s.sqlite;
+  if (!db) return s.exec(create);
+  const log = (r: PlayerRow) => {
+    if (r.state === "open") s.log(goneLine(r));
+  };
   const columns = sql(db, "PRAGMA table_info(duel_stakes)").all() as { name: string }[];
   if (columns.length > 0 && !columns.some((c) => c.name === "bet")) {
     db.transaction(() => {
-      for (const r of orphanRows(db, "duel_stakes")) if (r.state === "open") log(goneLine(r));
+      for (const r of orphanRows(db, "duel_stakes")) log(r);
       db.exec("ALTER TABLE duel_stakes RENAME TO duel_stakes_before_bets");
-      db.exec(TABLE);
+      db.exec(create);
       db.exec(`
         INSERT INTO duel_stakes (id, duel_id, round, user_id, kind, bet, amount, state, created_at)
         SELECT id, duel_id, round, user_id, kind, CASE kind WHEN 'sidebet' THEN 1 ELSE 0 END,
@@ -62,10 +69,8 @@ export function migrateDuelStakes(db: Db, log: (line: string) => void = () => {}
     })();
     return;
   }
-  db.exec(TABLE);
-  relinkPlayers(db, "duel_stakes", TABLE, (r) => {
-    if (r.state === "open") log(goneLine(r));
-  });
+  db.exec(create);
+  relinkPlayers(db, "duel_stakes", create, log);
 }
 
 /** The ledger ref of a row's move: the stakes keep the round's ref, a side bet adds its number. */

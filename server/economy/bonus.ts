@@ -18,6 +18,7 @@ import {
 import type { DealtRecord } from "../../src/net/protocol";
 import { socketHandler } from "../base/handler";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { throwRequest } from "../minigames/throwPayload";
 import { challengeEvent } from "./challengeEvents";
 import { book, holding } from "../base/ledger";
@@ -47,13 +48,14 @@ const sorted = (faces: number[]): number[] => [...faces].sort((a, b) => a - b);
 const same = (a: number[], b: number[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
 
 /** The bonus throw dealt to each player and not claimed yet: the only faces a bonus is paid on. */
-export function migrateBonus(db: Db): void {
-  db.exec(`
+export async function bonusTables(s: Schema): Promise<void> {
+  const { whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS econ_bonus_throws (
       user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
       id TEXT NOT NULL,
       dealt TEXT NOT NULL,
-      claimed INTEGER NOT NULL DEFAULT 0
+      claimed ${whole} NOT NULL DEFAULT 0
     );
   `);
 }

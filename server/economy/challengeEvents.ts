@@ -11,6 +11,7 @@ import {
   SECOND_SPECIAL_CHALLENGE,
 } from "../../src/core/rules/money";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { addScore, prepareDailyChallenges } from "./dailyChallenges";
 import { advance, prepareGoldChallenges } from "./goldChallenges";
 import { holding } from "../base/ledger";
@@ -63,9 +64,8 @@ const counting = new WeakSet<Db>();
 const COUNT_ONCE = "INSERT OR IGNORE INTO econ_counted_once (user_id, ref) VALUES (?, ?)";
 const EARN_LETTER = "INSERT OR IGNORE INTO econ_letters_earned (user_id, code) VALUES (?, ?)";
 
-export function migrateChallengeEvents(db: Db): void {
-  counting.add(db);
-  db.exec(`
+export async function challengeEventTables(s: Schema): Promise<void> {
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS econ_letters_earned (
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       code TEXT NOT NULL,
@@ -77,7 +77,12 @@ export function migrateChallengeEvents(db: Db): void {
       PRIMARY KEY (user_id, ref)
     );
   `);
-  // what the games' decisions run, prepared with the tables: no round prepares one late
+}
+
+/** The economy counts the games' decisions on this database from now on. */
+export function countChallenges(db: Db): void {
+  counting.add(db);
+  // what the games' decisions run, prepared at start: no round prepares one late
   for (const text of [COUNT_ONCE, EARN_LETTER]) sql(db, text);
   prepareDailyChallenges(db);
   prepareGoldChallenges(db);

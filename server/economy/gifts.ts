@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 
 /** A gift as the player's app holds it. */
 export interface GiftRow {
@@ -13,15 +14,16 @@ export interface GiftRow {
  * that grants or reads gifts goes through this store; its migration may run
  * more than once (each module that relies on the table runs it).
  */
-export function migrateGifts(db: Db): void {
-  db.exec(`
+export async function giftTables(s: Schema): Promise<void> {
+  const { whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS econ_gifts (
       id TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       type TEXT NOT NULL,
-      amount INTEGER NOT NULL DEFAULT 0,
-      used INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
+      amount ${whole} NOT NULL DEFAULT 0,
+      used ${whole} NOT NULL DEFAULT 0,
+      created_at ${whole} NOT NULL
     );
   `);
 }

@@ -8,20 +8,21 @@ import { EBONUS_CASH, GOLD_RATE } from "../../src/core/rules/money";
 import { type Db, sql } from "../base/db";
 import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
-import { bonusAvailable, bonusThrowHandler, claimBonus, migrateBonus, shownStreak, specialHand } from "./bonus";
+import { bonusAvailable, bonusThrowHandler, claimBonus, bonusTables, shownStreak, specialHand } from "./bonus";
 import {
   CHALLENGE_EVENTS,
   type ChallengeEvent,
   challengeEvent,
   letterEarned,
-  migrateChallengeEvents,
+  challengeEventTables,
+  countChallenges,
 } from "./challengeEvents";
 import { runsJobs } from "../cluster/cluster";
 import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
 import { book, holding, ledgerSum } from "../base/ledger";
-import { migrateEconomy, once, playerState, rememberServer, updatePlayer, userIdByName } from "./store";
+import { economyTables, once, playerState, rememberServer, updatePlayer, userIdByName } from "./store";
 
 /** The challenge letters: bonuses granted once per player, and the title shown for them. */
 export const EBONUS_TABLE: Record<string, { qty: number; title: string }> = {
@@ -320,11 +321,17 @@ const timers = new WeakMap<Db, ReturnType<typeof setInterval>>();
 
 export const economyModule: ServerModule = {
   name: "economy",
-  migrate(db) {
-    migrateEconomy(db);
-    migrateBonus(db);
-    migrateChallengeEvents(db);
-  },
+  schema: [
+    {
+      name: "0001-tables",
+      async up(s) {
+        await economyTables(s);
+        await bonusTables(s);
+        await challengeEventTables(s);
+      },
+    },
+  ],
+  start: countChallenges,
   socket,
   loginRecord,
   testHooks,

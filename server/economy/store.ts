@@ -1,16 +1,18 @@
 import { type Db, sql } from "../base/db";
-import { migrateGifts } from "./gifts";
+import type { Schema } from "../base/schema";
+import { giftTables } from "./gifts";
 import type { GameServerApi, ServerSettings } from "../base/registry";
 
 /** The economy's tables (idempotent). */
-export function migrateEconomy(db: Db): void {
-  db.exec(`
+export async function economyTables(s: Schema): Promise<void> {
+  const { whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS econ_players (
       user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
-      bonus_streak INTEGER NOT NULL DEFAULT 0,
-      last_bonus_date INTEGER,
-      ebonus_left INTEGER NOT NULL DEFAULT 0,
-      special_period INTEGER,
+      bonus_streak ${whole} NOT NULL DEFAULT 0,
+      last_bonus_date ${whole},
+      ebonus_left ${whole} NOT NULL DEFAULT 0,
+      special_period ${whole},
       special_faces TEXT,
       last_claim TEXT
     );
@@ -22,38 +24,38 @@ export function migrateEconomy(db: Db): void {
     CREATE TABLE IF NOT EXISTS econ_gold_progress (
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       code TEXT NOT NULL,
-      period INTEGER NOT NULL,
-      level INTEGER NOT NULL DEFAULT 1,
-      total INTEGER NOT NULL DEFAULT 0,
+      period ${whole} NOT NULL,
+      level ${whole} NOT NULL DEFAULT 1,
+      total ${whole} NOT NULL DEFAULT 0,
       PRIMARY KEY (user_id, code)
     );
     CREATE TABLE IF NOT EXISTS econ_gold_collect (
       id TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       challenge_code TEXT NOT NULL,
-      level INTEGER NOT NULL,
-      total INTEGER NOT NULL,
-      gold INTEGER NOT NULL,
-      collected INTEGER NOT NULL DEFAULT 0
+      level ${whole} NOT NULL,
+      total ${whole} NOT NULL,
+      gold ${whole} NOT NULL,
+      collected ${whole} NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS econ_dc_scores (
-      day INTEGER NOT NULL,
+      day ${whole} NOT NULL,
       challenge_id TEXT NOT NULL,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      amount INTEGER NOT NULL DEFAULT 0,
-      updated_at INTEGER NOT NULL,
+      amount ${whole} NOT NULL DEFAULT 0,
+      updated_at ${whole} NOT NULL,
       PRIMARY KEY (day, challenge_id, user_id)
     );
     CREATE TABLE IF NOT EXISTS econ_dc_state (
-      id INTEGER PRIMARY KEY CHECK (id = 1),
-      day INTEGER NOT NULL
+      id ${whole} PRIMARY KEY CHECK (id = 1),
+      day ${whole} NOT NULL
     );
     CREATE TABLE IF NOT EXISTS econ_dc_rewards (
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      day INTEGER NOT NULL,
+      day ${whole} NOT NULL,
       challenge_id TEXT NOT NULL,
-      amount INTEGER NOT NULL,
-      claimed INTEGER NOT NULL DEFAULT 0,
+      amount ${whole} NOT NULL,
+      claimed ${whole} NOT NULL DEFAULT 0,
       PRIMARY KEY (user_id, day, challenge_id)
     );
     CREATE TABLE IF NOT EXISTS econ_requests (
@@ -63,7 +65,7 @@ export function migrateEconomy(db: Db): void {
       PRIMARY KEY (user_id, ref)
     );
   `);
-  migrateGifts(db);
+  await giftTables(s);
 }
 
 export interface PlayerState {

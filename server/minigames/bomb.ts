@@ -7,6 +7,7 @@
 import { bombPrize } from "../../src/core/rules/bomb";
 import { type BombRecord, type DealtRecord, DOUBLES_BOMB } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { dayOf } from "../economy/dailyChallenges";
 import { book, holding } from "../base/ledger";
 import type { HttpContext, ServerSettings, SocketContext } from "../base/registry";
@@ -21,19 +22,23 @@ interface BombRow {
   refill_day: number;
 }
 
-export function migrateBomb(db: Db): void {
-  db.exec(`
+export async function bombTables(s: Schema): Promise<void> {
+  const { whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS mini_bomb (
       user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
-      rolls INTEGER NOT NULL DEFAULT 0,
-      gold INTEGER NOT NULL DEFAULT 0,
+      rolls ${whole} NOT NULL DEFAULT 0,
+      gold ${whole} NOT NULL DEFAULT 0,
       pending TEXT,
-      spins INTEGER NOT NULL DEFAULT 0,
+      spins ${whole} NOT NULL DEFAULT 0,
       last_ref TEXT,
-      refill_day INTEGER NOT NULL DEFAULT -1
+      refill_day ${whole} NOT NULL DEFAULT -1
     );
   `);
-  // a roll announced with the phone's own vectors has no dealt faces: it is spun again
+}
+
+/** A roll announced with the phone's own vectors has no dealt faces: it is spun again. */
+export function respinUndealtRolls(db: Db): void {
   sql(db, "UPDATE mini_bomb SET pending = NULL WHERE pending LIKE '[%'").run();
 }
 

@@ -6,8 +6,8 @@
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
 import { userIdByName } from "../economy/store";
-import { bombAtLogin, migrateBomb, setBomb, spin, update } from "./bomb";
-import { hallOf, migrateRace, type Race, type Racer } from "./race";
+import { bombAtLogin, bombTables, respinUndealtRolls, setBomb, spin, update } from "./bomb";
+import { hallOf, type Race, type Racer, raceTables, refundRaceStakes } from "./race";
 
 type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
 
@@ -43,9 +43,19 @@ export function rejoinRaceRoom(ctx: SocketContext, payload: unknown): boolean {
 
 export const minigamesModule: ServerModule = {
   name: "minigames",
-  migrate(db) {
-    migrateBomb(db);
-    migrateRace(db);
+  schema: [
+    {
+      name: "0001-tables",
+      async up(s) {
+        await bombTables(s);
+        await raceTables(s);
+      },
+    },
+  ],
+  start(db) {
+    respinUndealtRolls(db);
+    // races live in memory: a stake still lying on a table after a restart goes back
+    refundRaceStakes(db);
   },
   socket: {
     "minigame-spin": handler(spin),

@@ -3,8 +3,7 @@ import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledger";
-import { rejoinRaceRoom } from "./module";
-import { migrateRace } from "./race";
+import { minigamesModule, rejoinRaceRoom } from "./module";
 import { kit, type Player } from "./testKit";
 
 let server: GameServer;
@@ -275,8 +274,8 @@ describe("race finish", () => {
     server.db
       .prepare("INSERT INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)")
       .run(game, p._id, 500);
-    migrateRace(server.db);
-    migrateRace(server.db);
+    minigamesModule.start?.(server.db);
+    minigamesModule.start?.(server.db);
     expect(cash(p)).toBe(500);
     balanced(p);
   });

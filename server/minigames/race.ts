@@ -11,6 +11,7 @@ import { GameRoom } from "../base/gameRoom";
 import { type RoomHost, serverHost } from "../base/host";
 import type { RoomTimer } from "../base/roomTimer";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { book, holding, LedgerRefusal } from "../base/ledger";
 import type { GameServerApi, ServerSettings, SocketContext } from "../base/registry";
 import {
@@ -61,18 +62,17 @@ interface Prize {
 
 type Reply = Record<string, unknown>;
 
-export function migrateRace(db: Db): void {
-  db.exec(`
+export async function raceTables(s: Schema): Promise<void> {
+  const { whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS mini_race_stakes (
       game_id TEXT NOT NULL,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      wager INTEGER NOT NULL,
-      settled INTEGER NOT NULL DEFAULT 0,
+      wager ${whole} NOT NULL,
+      settled ${whole} NOT NULL DEFAULT 0,
       PRIMARY KEY (game_id, user_id)
     );
   `);
-  // races live in memory: a stake still lying on a table after a restart goes back
-  refundRaceStakes(db);
 }
 
 /** Books a racer's wager off his cash and lays it on the race, in one transaction (`LedgerRefusal` when short). */

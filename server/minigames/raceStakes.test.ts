@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
-import { type Db, openDb } from "../base/db";
+import type { Db } from "../base/db";
 import { book, holding, ledgerSum } from "../base/ledger";
 import { coreModule } from "../base/tokens";
-import { migrateRace, payRacePrizes, refundRaceStakes, takeWager } from "./race";
+import { payRacePrizes, refundRaceStakes, takeWager } from "./race";
+import { tablesOf } from "../base/testKit";
+import { minigamesModule } from "./module";
+
+const freshDb = await tablesOf([coreModule, minigamesModule]);
 
 /** Ann and Bob race for 500,000 each; Bob wins 1,000,000 and Ann 500,000, or each gets his wager back. */
 const START = 2_000_000;
@@ -13,9 +17,7 @@ let db: Db;
 afterEach(() => db.close());
 
 function race() {
-  db = openDb(":memory:");
-  coreModule.migrate?.(db);
-  migrateRace(db);
+  db = freshDb();
   for (const id of ["ann", "bob"]) {
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(id, id);
     db.transaction(() => book(db, id, "cash", START, "test"))();

@@ -578,43 +578,49 @@ function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
 
 export const accountModule: ServerModule = {
   name: "account",
-  migrate(db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS network_links (
-        network TEXT NOT NULL,
-        sub TEXT NOT NULL,
-        user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-        PRIMARY KEY (network, sub)
-      );
-      CREATE TABLE IF NOT EXISTS idp_identities (
-        network TEXT NOT NULL,
-        sub TEXT NOT NULL,
-        secret_hash TEXT NOT NULL,
-        name TEXT NOT NULL,
-        email TEXT NOT NULL,
-        PRIMARY KEY (network, sub)
-      );
-      CREATE TABLE IF NOT EXISTS avatars (
-        user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
-        name TEXT NOT NULL UNIQUE,
-        mime TEXT NOT NULL,
-        bytes BLOB NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS delete_codes (
-        user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
-        code_hash TEXT NOT NULL,
-        attempts INTEGER NOT NULL DEFAULT 0,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS feedback (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id TEXT NOT NULL,
-        text TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-    `);
-  },
+  schema: [
+    {
+      name: "0001-tables",
+      async up(s) {
+        const { rowId, whole, bytes } = s.types;
+        await s.exec(`
+          CREATE TABLE IF NOT EXISTS network_links (
+            network TEXT NOT NULL,
+            sub TEXT NOT NULL,
+            user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+            PRIMARY KEY (network, sub)
+          );
+          CREATE TABLE IF NOT EXISTS idp_identities (
+            network TEXT NOT NULL,
+            sub TEXT NOT NULL,
+            secret_hash TEXT NOT NULL,
+            name TEXT NOT NULL,
+            email TEXT NOT NULL,
+            PRIMARY KEY (network, sub)
+          );
+          CREATE TABLE IF NOT EXISTS avatars (
+            user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
+            name TEXT NOT NULL UNIQUE,
+            mime TEXT NOT NULL,
+            bytes ${bytes} NOT NULL,
+            created_at ${whole} NOT NULL
+          );
+          CREATE TABLE IF NOT EXISTS delete_codes (
+            user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
+            code_hash TEXT NOT NULL,
+            attempts ${whole} NOT NULL DEFAULT 0,
+            expires_at ${whole} NOT NULL
+          );
+          CREATE TABLE IF NOT EXISTS feedback (
+            id ${rowId},
+            user_id TEXT NOT NULL,
+            text TEXT NOT NULL,
+            created_at ${whole} NOT NULL
+          );
+        `);
+      },
+    },
+  ],
   http: Object.fromEntries(
     Object.entries({
       [api(URLS.TolvaneLogin.url)]: tokenLogin,

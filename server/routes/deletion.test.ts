@@ -204,9 +204,11 @@ test("a data file of an older server, killed mid-round with a gone player's stak
     book(first.db, "live", "cash", -200_000, "ceelo-pot");
   })();
   await first.close();
-  // the tables as the older server made them: no link to the players
+  // the tables as the older server made them: no link to the players, and no record of schema steps
   const raw = new Database(file);
   raw.exec(`
+    DROP TABLE kysely_migration;
+    DROP TABLE kysely_migration_lock;
     DROP TABLE ceelo_stakes;
     CREATE TABLE ceelo_stakes (id INTEGER PRIMARY KEY AUTOINCREMENT, room TEXT NOT NULL, user_id TEXT NOT NULL,
       kind TEXT NOT NULL, pot_of TEXT NOT NULL, note_id TEXT NOT NULL, amount INTEGER NOT NULL, created_at INTEGER NOT NULL);
@@ -229,9 +231,10 @@ test("a data file of an older server, killed mid-round with a gone player's stak
     expect(linksPlayers(again.db, "ceelo_stakes") && linksPlayers(again.db, "duel_stakes")).toBe(true);
     await again.close();
   }
-  expect(lines.filter((l) => l.includes("ghost"))).toEqual([
-    expect.stringMatching(/^duel stake \d+ of a player who is gone \(ghost\)/),
+  // one line each, whichever table was upgraded first
+  expect(lines.filter((l) => l.includes("ghost")).sort()).toEqual([
     expect.stringMatching(/^cee-lo stake \d+ of a player who is gone \(ghost\)/),
+    expect.stringMatching(/^duel stake \d+ of a player who is gone \(ghost\)/),
   ]);
 });
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../base/registry";
 import { Refusal } from "../base/refusal";
 import { text } from "../base/fields";
@@ -27,19 +28,20 @@ export function sendMail(db: Db, to: string, subject: string, body: string): voi
   );
 }
 
-function migrateEmail(db: Db): void {
-  db.exec(`
+async function emailTables(s: Schema): Promise<void> {
+  const { rowId, whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS outbox (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id ${rowId},
       to_address TEXT NOT NULL,
       subject TEXT NOT NULL,
       body TEXT NOT NULL,
-      created_at INTEGER NOT NULL
+      created_at ${whole} NOT NULL
     );
     CREATE TABLE IF NOT EXISTS email_confirm_mails (
       user_id TEXT NOT NULL,
       email TEXT NOT NULL,
-      sent_at INTEGER NOT NULL
+      sent_at ${whole} NOT NULL
     );
     CREATE INDEX IF NOT EXISTS email_confirm_mails_user ON email_confirm_mails (user_id, sent_at);
     CREATE INDEX IF NOT EXISTS email_confirm_mails_email ON email_confirm_mails (email, sent_at);
@@ -47,12 +49,10 @@ function migrateEmail(db: Db): void {
       code_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       email TEXT NOT NULL,
-      expires_at INTEGER NOT NULL
+      expires_at ${whole} NOT NULL
     );
   `);
-  const columns = sql(db, "PRAGMA table_info(users)").all() as { name: string }[];
-  if (!columns.some((c) => c.name === "email_confirmed"))
-    db.exec("ALTER TABLE users ADD COLUMN email_confirmed INTEGER NOT NULL DEFAULT 0");
+  await s.addColumn("users", "email_confirmed", `${whole} NOT NULL DEFAULT 0`);
 }
 
 /**
@@ -144,7 +144,7 @@ const confirm: HttpHandler = (ctx, body) => {
 
 export const emailModule: ServerModule = {
   name: "email",
-  migrate: migrateEmail,
+  schema: [{ name: "0001-tables", up: emailTables }],
   http: { [`GET ${CONFIRM_EMAIL_PATH}`]: confirm },
   sweep({ db, server }) {
     sql(db, "DELETE FROM email_confirmations WHERE expires_at <= ?").run(server.now());

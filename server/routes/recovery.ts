@@ -4,7 +4,8 @@
  * the confirmed address the mail went to. Only a hash of the code is kept.
  */
 import { createHash, randomBytes } from "node:crypto";
-import { type Db, sql } from "../base/db";
+import { sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import type { HttpContext, ServerModule } from "../base/registry";
 import { text } from "../base/fields";
 
@@ -14,13 +15,14 @@ export const SIGN_IN_LINK_TTL_MS = 3600 * 1000;
 
 const codeHash = (code: string) => createHash("sha256").update(code).digest("hex");
 
-function migrate(db: Db): void {
-  db.exec(`
+async function recoveryTables(s: Schema): Promise<void> {
+  const { whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS sign_in_links (
       code_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       email TEXT NOT NULL,
-      expires_at INTEGER NOT NULL
+      expires_at ${whole} NOT NULL
     );
   `);
 }
@@ -55,7 +57,7 @@ export function takeSignInLink(ctx: HttpContext, code: unknown): string | null {
 
 export const recoveryModule: ServerModule = {
   name: "recovery",
-  migrate,
+  schema: [{ name: "0001-tables", up: recoveryTables }],
   sweep({ db, server }) {
     sql(db, "DELETE FROM sign_in_links WHERE expires_at <= ?").run(server.now());
   },

@@ -21,7 +21,7 @@ import {
   tierOf,
 } from "./catalogue";
 import { breadState, claimBread, countVideo } from "./daily";
-import { addOwned, gearOf, type Gear, mergedGear, migrateShop, ownedDesigns, owns, saveGear } from "./store";
+import { addOwned, gearOf, type Gear, mergedGear, ownedDesigns, owns, saveGear, shopTables } from "./store";
 
 /** The largest page of the catalogue one request gets. */
 export const MAX_PAGE = 50;
@@ -133,7 +133,7 @@ function userIdOf(ctx: HttpContext, body: Record<string, unknown>): string {
 
 export const shopModule: ServerModule = {
   name: "shop",
-  migrate: migrateShop,
+  schema: [{ name: "0001-tables", up: shopTables }],
   http: {
     [API_PREFIX + URLS.GetDice.url]: getDice,
     [API_PREFIX + URLS.GetDiceByTag.url]: getDiceByTag,

@@ -1,15 +1,17 @@
 import { type Db, sql } from "../base/db";
-import { migrateGifts } from "../economy/gifts";
+import type { Schema } from "../base/schema";
+import { giftTables } from "../economy/gifts";
 import { CODE_FORM, type CatalogueDesign, DEFAULT_DESIGNS, designByCode } from "./catalogue";
 
 /** The dice shop's tables (idempotent). */
-export function migrateShop(db: Db): void {
-  db.exec(`
+export async function shopTables(s: Schema): Promise<void> {
+  const { rowId, whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS shop_owned (
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       code TEXT NOT NULL,
       paid_with TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
+      created_at ${whole} NOT NULL,
       PRIMARY KEY (user_id, code)
     );
     CREATE TABLE IF NOT EXISTS shop_gear (
@@ -18,24 +20,24 @@ export function migrateShop(db: Db): void {
     );
     CREATE TABLE IF NOT EXISTS shop_bread (
       user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
-      period INTEGER NOT NULL,
-      day_of_year INTEGER NOT NULL
+      period ${whole} NOT NULL,
+      day_of_year ${whole} NOT NULL
     );
     CREATE TABLE IF NOT EXISTS shop_videos (
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      period INTEGER NOT NULL,
-      count INTEGER NOT NULL,
+      period ${whole} NOT NULL,
+      count ${whole} NOT NULL,
       PRIMARY KEY (user_id, period)
     );
     CREATE TABLE IF NOT EXISTS shop_reports (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id ${rowId},
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       msg TEXT NOT NULL,
-      created_at INTEGER NOT NULL
+      created_at ${whole} NOT NULL
     );
   `);
   // the gift rows that dice tokens are (this module may start before the cash module)
-  migrateGifts(db);
+  await giftTables(s);
 }
 
 /** The codes a player owns, in unlock order: the two defaults first. */

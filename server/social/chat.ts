@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { type Db, sql } from "../base/db";
 import type { SocketHandler } from "../base/registry";
+import type { Schema } from "../base/schema";
 import { socketHandler } from "../base/handler";
 import { areFriends } from "./friends";
 import { record } from "../base/fields";
@@ -10,22 +11,27 @@ export const MAX_CHAT_TEXT = 180;
 /** Lines waiting from one friend to another, at most (the newest stay). */
 export const MAX_WAITING_PER_PAIR = 200;
 
-export function migrateChat(db: Db): void {
-  db.exec(`
+export async function chatTables(s: Schema): Promise<void> {
+  const { rowId, whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS chat_messages (
-      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      seq ${rowId},
       msg_id TEXT NOT NULL UNIQUE,
       from_id TEXT NOT NULL,
       to_id TEXT NOT NULL,
       type TEXT NOT NULL,
       data TEXT NOT NULL,
-      date INTEGER NOT NULL,
-      delivered INTEGER NOT NULL DEFAULT 0
+      date ${whole} NOT NULL,
+      delivered ${whole} NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS chat_waiting ON chat_messages (to_id, delivered);
     CREATE INDEX IF NOT EXISTS chat_pair ON chat_messages (from_id, to_id, seq);
-    DELETE FROM chat_messages WHERE delivered = 1;
   `);
+}
+
+/** Lines a friend has received are kept only until the next start. */
+export function clearDeliveredChat(db: Db): void {
+  sql(db, "DELETE FROM chat_messages WHERE delivered = 1").run();
 }
 
 interface ChatRow {

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { challengeEvent } from "../economy/challengeEvents";
 import type { HttpHandler, SocketContext, SocketHandler } from "../base/registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
@@ -15,19 +16,20 @@ import { type PlayerCard, playerById, playerByName, searchPlayers, TEAM_ID, text
 export const FRIEND_REQUEST = "friend-request-received";
 const SEARCH_LIMIT = 20;
 
-export function migrateFriends(db: Db): void {
-  db.exec(`
+export async function friendTables(s: Schema): Promise<void> {
+  const { whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS friendships (
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       friend_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL,
+      created_at ${whole} NOT NULL,
       PRIMARY KEY (user_id, friend_id)
     );
     CREATE TABLE IF NOT EXISTS friend_requests (
       id TEXT PRIMARY KEY,
       from_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
       to_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL,
+      created_at ${whole} NOT NULL,
       UNIQUE (from_id, to_id)
     );
   `);

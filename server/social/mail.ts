@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
+import type { Schema } from "../base/schema";
 import { challengeEvent } from "../economy/challengeEvents";
 import type { Caller, HttpHandler, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
@@ -9,10 +10,11 @@ import { areFriends } from "./friends";
 
 import { playerById, TEAM_ID, TEAM_NAME, text } from "./players";
 
-export function migrateMail(db: Db): void {
-  db.exec(`
+export async function mailTables(s: Schema): Promise<void> {
+  const { rowId, whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS mail (
-      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      seq ${rowId},
       id TEXT NOT NULL UNIQUE,
       from_id TEXT NOT NULL,
       to_id TEXT NOT NULL,
@@ -20,8 +22,8 @@ export function migrateMail(db: Db): void {
       to_name TEXT NOT NULL,
       subject TEXT NOT NULL,
       blocks TEXT NOT NULL,
-      date INTEGER NOT NULL,
-      delivered INTEGER NOT NULL DEFAULT 0
+      date ${whole} NOT NULL,
+      delivered ${whole} NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS mail_waiting ON mail (to_id, delivered);
   `);

@@ -1,15 +1,15 @@
 import type { ServerModule } from "../base/registry";
 import { presenceAudiences } from "../routes/net";
-import { chatSocket, migrateChat } from "./chat";
+import { chatSocket, chatTables, clearDeliveredChat } from "./chat";
 import {
   friendIdsOf,
   friendsHttp,
   friendsOf,
   friendsSocket,
-  migrateFriends,
+  friendTables,
   pendingRequests,
 } from "./friends";
-import { deliverMail, mailHttp, mailSocket, migrateMail } from "./mail";
+import { deliverMail, mailHttp, mailSocket, mailTables } from "./mail";
 import { reserveTeamAccount } from "./players";
 import { voiceSocket } from "./voice";
 
@@ -21,10 +21,18 @@ presenceAudiences.push((ctx) => friendIdsOf(ctx.db, ctx.caller._id));
 /** Friends, friend requests, challenges, mail, chat between friends and the relay of voice calls. */
 export const socialModule: ServerModule = {
   name: "social",
-  migrate(db) {
-    migrateFriends(db);
-    migrateMail(db);
-    migrateChat(db);
+  schema: [
+    {
+      name: "0001-tables",
+      async up(s) {
+        await friendTables(s);
+        await mailTables(s);
+        await chatTables(s);
+      },
+    },
+  ],
+  start(db) {
+    clearDeliveredChat(db);
     reserveTeamAccount(db);
   },
   http: { ...friendsHttp, ...mailHttp },

@@ -1,5 +1,5 @@
 import { type Db, sql } from "../base/db";
-import { dropGifts, grantGift, migrateGifts, unusedGifts } from "../economy/gifts";
+import { dropGifts, grantGift, giftTables, unusedGifts } from "../economy/gifts";
 import type { GiftRecord } from "../../src/net/protocol";
 
 /** The gift type of a free side bet. */
@@ -11,7 +11,7 @@ export const SIDE_BET_RANDOM = "SIDE_BET_RANDOM";
  * into one free side bet. The store's migration runs here too, so the solo
  * module also runs on a server without the cash module.
  */
-export { migrateGifts };
+export { giftTables };
 
 /** A new, unused free side-bet gift of the player. */
 export function grantFreeBetGift(db: Db, userId: string, amount: number, now: number): GiftRecord {

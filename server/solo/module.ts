@@ -17,7 +17,7 @@ import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "..
 import {
   adoptConsumedGifts,
   grantFreeBetGift,
-  migrateGifts,
+  giftTables,
   setFreeBetGifts,
   unusedFreeBetGifts,
 } from "./gifts";
@@ -26,7 +26,8 @@ import {
   closeBet,
   closeGame,
   markReported,
-  migrateSolo,
+  refundAfterRestart,
+  soloTables,
   openBets,
   openGame,
   refundedCash,
@@ -222,10 +223,17 @@ function testRandomDuels(db: Db, names: string[]): void {
 
 export const soloModule: ServerModule = {
   name: "solo",
-  migrate(db) {
-    migrateGifts(db);
-    migrateSolo(db);
-  },
+  schema: [
+    {
+      name: "0001-tables",
+      async up(s) {
+        await giftTables(s);
+        await soloTables(s);
+      },
+    },
+  ],
+  // stakes lying on a table when the server went down come back
+  start: refundAfterRestart,
   socket,
   testHooks: {
     /** Sets any of: cash, gifts (free side-bet gifts: [{id?, amount}]), stars. */

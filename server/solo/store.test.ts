@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
-import { type Db, openDb } from "../base/db";
+import type { Db } from "../base/db";
 import { book, holding, ledgerSum } from "../base/ledger";
+import { tablesOf } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { soloModule } from "./module";
 import { refundTable } from "./store";
 import { decideThrow } from "./throws";
+
+const freshDb = await tablesOf([coreModule, soloModule]);
 
 /** Ann stakes 1,000 on her table; a throw of 6 and 5 wins it (2,000 back), or a refund gives the 1,000 back. */
 const START = 10_000;
@@ -17,9 +20,7 @@ afterEach(() => db.close());
 type Kind = "game" | "side bet";
 
 function table(kind: Kind) {
-  db = openDb(":memory:");
-  coreModule.migrate?.(db);
-  soloModule.migrate?.(db, () => {});
+  db = freshDb();
   db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('ann', 'ann', 0)").run();
   return db.transaction(() => {
     book(db, "ann", "cash", START, "test");
@@ -41,7 +42,7 @@ function table(kind: Kind) {
 type Step = "throw" | "refund at start" | "random duel refund";
 const run: Record<Step, (asked: ReturnType<typeof table>, n: number) => void> = {
   throw: (asked) => db.transaction(() => decideThrow(db, "ann", [6, 5], asked, 0))(),
-  "refund at start": () => soloModule.migrate?.(db, () => {}),
+  "refund at start": () => soloModule.start?.(db, () => {}),
   "random duel refund": (_, n) => db.transaction(() => refundTable(db, "ann", 0, `solo-refund:duel${n}`))(),
 };
 

@@ -1,5 +1,6 @@
 import { type Db, sql } from "../base/db";
 import { book } from "../base/ledger";
+import type { Schema } from "../base/schema";
 
 /** One row of `solo_games`: a staked main bet. */
 export interface SoloGame {
@@ -30,65 +31,59 @@ export interface SideBetRow {
  * stakes; free ones the amount of the gift that opened them), star counts,
  * five-star bonuses due, and the random duels made from a solo table.
  */
-export function migrateSolo(db: Db): void {
-  db.exec(`
+export async function soloTables(s: Schema): Promise<void> {
+  const { rowId, whole } = s.types;
+  await s.exec(`
     CREATE TABLE IF NOT EXISTS solo_games (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id ${rowId},
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      stake INTEGER NOT NULL,
+      stake ${whole} NOT NULL,
       state TEXT NOT NULL DEFAULT 'open',
-      created_at INTEGER NOT NULL,
-      settled_at INTEGER
+      created_at ${whole} NOT NULL,
+      settled_at ${whole}
     );
     CREATE UNIQUE INDEX IF NOT EXISTS solo_games_open ON solo_games (user_id) WHERE state = 'open';
     CREATE TABLE IF NOT EXISTS solo_side_bets (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id ${rowId},
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      amount INTEGER NOT NULL,
-      is_free INTEGER NOT NULL DEFAULT 0,
+      amount ${whole} NOT NULL,
+      is_free ${whole} NOT NULL DEFAULT 0,
       gift_id TEXT UNIQUE,
       bet_id TEXT,
       state TEXT NOT NULL DEFAULT 'open',
-      created_at INTEGER NOT NULL,
-      settled_at INTEGER
+      created_at ${whole} NOT NULL,
+      settled_at ${whole}
     );
     CREATE INDEX IF NOT EXISTS solo_side_bets_user ON solo_side_bets (user_id, state);
     CREATE TABLE IF NOT EXISTS solo_stars (
       user_id TEXT PRIMARY KEY REFERENCES users(_id) ON DELETE CASCADE,
-      stars INTEGER NOT NULL DEFAULT 0
+      stars ${whole} NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS solo_bonuses (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id ${rowId},
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      amount INTEGER NOT NULL,
+      amount ${whole} NOT NULL,
       gift_id TEXT,
-      created_at INTEGER NOT NULL
+      created_at ${whole} NOT NULL
     );
     CREATE TABLE IF NOT EXISTS solo_random_duels (
       duel_id TEXT NOT NULL,
       user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
-      refunded INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
+      refunded ${whole} NOT NULL DEFAULT 0,
+      created_at ${whole} NOT NULL,
       PRIMARY KEY (duel_id, user_id)
     );
   `);
-  addColumn(db, "solo_games", "point", "INTEGER");
-  addColumn(db, "solo_games", "reported", "INTEGER NOT NULL DEFAULT 0");
-  addColumn(db, "solo_side_bets", "reported", "INTEGER NOT NULL DEFAULT 0");
-  refundAfterRestart(db);
-}
-
-/** Adds a column a database made before it lacks (SQLite has no ADD COLUMN IF NOT EXISTS). */
-function addColumn(db: Db, table: string, column: string, type: string): void {
-  const columns = sql(db, `PRAGMA table_info(${table})`).all() as { name: string }[];
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  await s.addColumn("solo_games", "point", whole);
+  await s.addColumn("solo_games", "reported", `${whole} NOT NULL DEFAULT 0`);
+  await s.addColumn("solo_side_bets", "reported", `${whole} NOT NULL DEFAULT 0`);
 }
 
 /**
  * Stakes lying on a table when the server went down come back: every open
  * game and open paid side bet is refunded, once, and closed.
  */
-function refundAfterRestart(db: Db): void {
+export function refundAfterRestart(db: Db): void {
   db.transaction(() => {
     const now = Date.now();
     const { games, bets } = refundOpen(db, now);

@@ -1,0 +1,61 @@
+/**
+ * The server's database behind one typed query layer (Kysely): the embedded
+ * SQLite connection of `npm start` and the tests, or PostgreSQL, which the
+ * processes of a cluster share.
+ */
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import type { Db } from "./db";
+
+export type Dialect = "sqlite" | "postgres";
+
+export interface Data {
+  // biome-ignore lint/suspicious/noExplicitAny: the tables are typed where their queries move to this layer
+  readonly kysely: Kysely<any>;
+  readonly dialect: Dialect;
+  /** The embedded connection, whose statements run synchronously (null on PostgreSQL). */
+  readonly sqlite: Db | null;
+  /** Ends the connections this layer opened (the embedded connection stays with its owner). */
+  close(): Promise<void>;
+}
+
+/** Kysely on the server's own SQLite connection: its statements and this layer's share one file and lock. */
+export function dataOnSqlite(db: Db): Data {
+  // the driver closes its database when destroyed: the connection is the server's, so it is never destroyed
+  const kysely = new Kysely({ dialect: new SqliteDialect({ database: db }) });
+  return { kysely, dialect: "sqlite", sqlite: db, close: async () => {} };
+}
+
+const INT8_OID = 20;
+
+/**
+ * PostgreSQL's 8-byte whole numbers (amounts, ms times, row ids) read as
+ * numbers; one past the safe range throws rather than read wrong.
+ */
+function wholeNumber(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`a whole number out of the safe range: ${text}`);
+  return n;
+}
+
+const types = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    if (oid === INT8_OID && format !== "binary") return wholeNumber;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** Kysely on a PostgreSQL address (`postgres://…`), through a pool of `max` connections. */
+export function dataOnPostgres(address: string, opts: { max?: number } = {}): Data {
+  const pool = new pg.Pool({ connectionString: address, max: opts.max ?? 10, types });
+  // an idle connection the database ends is replaced at the next query; the pool must not throw it at the process
+  pool.on("error", () => {});
+  const kysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  let closing: Promise<void> | undefined;
+  return { kysely, dialect: "postgres", sqlite: null, close: () => (closing ??= kysely.destroy()) };
+}
+
+/** Whether an address names a PostgreSQL database rather than a SQLite file. */
+export function isPostgresAddress(address: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(address);
+}

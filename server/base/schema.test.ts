@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { sql } from "kysely";
+import { afterAll, describe, expect, test } from "vitest";
+import { startGameServer } from "../app";
+import { serverModules } from "../modules";
+import { type Data, dataOnPostgres } from "./data";
+import { holding, ledgerSum } from "./ledger";
+import { startTestPostgres } from "./postgresKit";
+import { migrateData, type Schema } from "./schema";
+import { coreModule } from "./tokens";
+
+/** The schema of a data file as the server wrote it before its tables moved to the schema steps. */
+const landed = JSON.parse(
+  readFileSync(new URL("../fixtures/landedSchema.json", import.meta.url), "utf8"),
+) as {
+  type: string;
+  name: string;
+  sql: string;
+}[];
+
+const STEP_RECORDS = new Set(["kysely_migration", "kysely_migration_lock"]);
+const modules = [coreModule, ...serverModules];
+
+function schemaOf(db: Database.Database) {
+  return (
+    db
+      .prepare("SELECT type, name, sql FROM sqlite_schema WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")
+      .all() as { type: string; name: string; sql: string; tbl_name?: string }[]
+  )
+    .filter((r) => !STEP_RECORDS.has(r.name) && !r.name.startsWith("kysely_migration"))
+    .map((r) => ({ type: r.type, name: r.name, sql: r.sql.replace(/\s+/g, " ").trim() }))
+    .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+const landedSorted = landed
+  .map(({ type, name, sql }) => ({ type, name, sql }))
+  .sort((a, b) => a.name.localeCompare(b.name));
+
+describe("the embedded database", () => {
+  const dir = mkdtempSync(join(tmpdir(), "ventaro-schema-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test("a new database holds the tables, columns and indexes a landed file holds", async () => {
+    const server = await startGameServer({ log: () => {} });
+    expect(schemaOf(server.db)).toEqual(landedSorted);
+    await server.close();
+  });
+
+  test("a file a landed server wrote opens: nothing is changed, its open stake goes back once, the steps are recorded", async () => {
+    const file = join(dir, "landed.db");
+    const raw = new Database(file);
+    raw.exec(landed.map((r) => `${r.sql};`).join("\n"));
+    raw.exec(`
+      INSERT INTO users (_id, username, balance, created_at) VALUES ('ann', 'Ann', 700, 0);
+      INSERT INTO ledger (user_id, currency, amount, reason, created_at) VALUES ('ann', 'cash', 1000, 'grant', 0), ('ann', 'cash', -300, 'ceelo-pot', 0);
+      INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES ('t1', 'ann', 'pot', 'ann', 'n1', 300, 0);`);
+    raw.close();
+    for (let start = 0; start < 2; start++) {
+      const server = await startGameServer({ dbFile: file, log: () => {} });
+      expect(schemaOf(server.db)).toEqual(landedSorted);
+      expect([holding(server.db, "ann", "cash"), ledgerSum(server.db, "ann", "cash")]).toEqual([1000, 1000]);
+      const steps = server.db.prepare("SELECT name FROM kysely_migration").all() as { name: string }[];
+      expect(steps.map((s) => s.name)).toContain("0000-players/core");
+      expect(steps.map((s) => s.name)).toContain("0001-tables/ceelo");
+      await server.close();
+    }
+  });
+});
+
+describe("PostgreSQL", async () => {
+  const postgres = await startTestPostgres();
+  const opened: Data[] = [];
+  afterAll(async () => {
+    for (const d of opened) await d.close();
+    await postgres.close();
+  });
+  const open = async (address?: string) => {
+    const data = dataOnPostgres(address ?? (await postgres.newDatabase()));
+    opened.push(data);
+    return data;
+  };
+
+  async function columnsOf(data: Data) {
+    const rows = await sql<{ table: string; column: string }>`
+      SELECT table_name AS table, column_name AS column FROM information_schema.columns
+      WHERE table_schema = current_schema() AND table_name NOT LIKE 'kysely_migration%'
+      ORDER BY table_name, ordinal_position`.execute(data.kysely);
+    return rows.rows.map((r) => `${r.table}.${r.column}`);
+  }
+
+  test("every module's tables are made, with the columns the embedded database has", async () => {
+    const data = await open();
+    await migrateData(data, modules);
+    const embedded = await startGameServer({ log: () => {} });
+    const sqliteColumns = (
+      embedded.db
+        .prepare(
+          `SELECT m.name AS t, c.name AS c FROM sqlite_schema m, pragma_table_info(m.name) c
+           WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND m.name NOT LIKE 'kysely_migration%'
+           ORDER BY m.name, c.cid`,
+        )
+        .all() as { t: string; c: string }[]
+    ).map((r) => `${r.t}.${r.c}`);
+    await embedded.close();
+    expect(await columnsOf(data)).toEqual(sqliteColumns);
+  });
+
+  test("servers starting at once make the tables once; a later start runs no step", async () => {
+    const address = await postgres.newDatabase();
+    const [a, b, c] = [await open(address), await open(address), await open(address)];
+    const ran: string[] = [];
+    const counted = modules.map((m) => ({
+      name: m.name,
+      schema: m.schema?.map((step) => ({
+        name: step.name,
+        up(s: Schema) {
+          ran.push(m.name);
+          return step.up(s);
+        },
+      })),
+    }));
+    await Promise.all([a, b, c].map((d) => migrateData(d, counted)));
+    const withTables = counted.filter((m) => m.schema?.length).length;
+    expect(ran).toHaveLength(withTables);
+    await migrateData(a, counted);
+    expect(ran).toHaveLength(withTables);
+  });
+
+  test("player names are unique without case; amounts and times read back as numbers", async () => {
+    const data = await open();
+    await migrateData(data, [coreModule]);
+    const insert = (id: string, name: string, balance: number) =>
+      sql`INSERT INTO users (_id, username, balance, created_at) VALUES (${id}, ${name}, ${balance}, ${Date.now()})`.execute(
+        data.kysely,
+      );
+    await insert("u1", "Ann", Number.MAX_SAFE_INTEGER);
+    await expect(insert("u2", "aNN", 0)).rejects.toThrow(/unique/);
+    const found = await sql<{ balance: unknown; created_at: unknown }>`
+      SELECT balance, created_at FROM users WHERE username = ${"ANN"}`.execute(data.kysely);
+    expect(found.rows).toEqual([{ balance: Number.MAX_SAFE_INTEGER, created_at: expect.any(Number) }]);
+    await sql`UPDATE users SET balance = balance + 2 WHERE _id = 'u1'`.execute(data.kysely);
+    await expect(sql`SELECT balance FROM users`.execute(data.kysely)).rejects.toThrow(/safe range/);
+  });
+});
