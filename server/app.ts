@@ -4,7 +4,7 @@
  */
 import type { Server as IoServer } from "socket.io";
 import { DEFAULT_THROW_WORKERS, Dealer, dealerModule } from "./base/dealer";
-import { dataOnSqlite } from "./base/data";
+import { type Data, dataOnSqlite } from "./base/data";
 import { checkpointsEnded, type Db, openDb } from "./base/db";
 import { serverModules } from "./modules";
 import { migrateData } from "./base/schema";
@@ -45,6 +45,8 @@ export interface GameServer extends GameServerApi {
   readonly port: number;
   readonly url: string;
   readonly db: Db;
+  /** The database on the query layer. */
+  readonly data: Data;
   readonly io: IoServer;
   readonly settings: ServerSettings;
   /**
@@ -70,7 +72,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
-  await migrateData(dataOnSqlite(db), modules, log).catch(async (e: unknown) => {
+  const data = dataOnSqlite(db);
+  await migrateData(data, modules, log).catch(async (e: unknown) => {
     await dealer.close();
     db.close();
     await checkpointsEnded(db);
@@ -107,7 +110,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     deal: (req) => dealer.deal(req),
     modules: () => modules,
   };
-  const serving: Serving = { db, settings, server: api, modules, floods: new FloodLimits() };
+  const serving: Serving = { db, data, settings, server: api, modules, floods: new FloodLimits() };
   const sweeps = new Sweeps(serving, cluster?.jobs);
   const onRequest = requestListener({
     serving,
@@ -142,6 +145,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       return listener.url;
     },
     db,
+    data,
     get io() {
       return sockets.io;
     },

@@ -6,12 +6,12 @@
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Db } from "./db";
+import type { Tables } from "./tables";
 
 export type Dialect = "sqlite" | "postgres";
 
 export interface Data {
-  // biome-ignore lint/suspicious/noExplicitAny: the tables are typed where their queries move to this layer
-  readonly kysely: Kysely<any>;
+  readonly kysely: Kysely<Tables>;
   readonly dialect: Dialect;
   /** The embedded connection, whose statements run synchronously (null on PostgreSQL). */
   readonly sqlite: Db | null;
@@ -22,7 +22,7 @@ export interface Data {
 /** Kysely on the server's own SQLite connection: its statements and this layer's share one file and lock. */
 export function dataOnSqlite(db: Db): Data {
   // the driver closes its database when destroyed: the connection is the server's, so it is never destroyed
-  const kysely = new Kysely({ dialect: new SqliteDialect({ database: db }) });
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
   return { kysely, dialect: "sqlite", sqlite: db, close: async () => {} };
 }
 
@@ -50,7 +50,7 @@ export function dataOnPostgres(address: string, opts: { max?: number } = {}): Da
   const pool = new pg.Pool({ connectionString: address, max: opts.max ?? 10, types });
   // an idle connection the database ends is replaced at the next query; the pool must not throw it at the process
   pool.on("error", () => {});
-  const kysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   let closing: Promise<void> | undefined;
   return { kysely, dialect: "postgres", sqlite: null, close: () => (closing ??= kysely.destroy()) };
 }

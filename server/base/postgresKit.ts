@@ -1,14 +1,18 @@
 /**
  * The tests' PostgreSQL: a server of their own in a temporary folder, on a
  * free loopback port, without durability (nothing outlives the run), and a
- * fresh database for each test that asks.
+ * fresh database for each test that asks; and the pair of databases for
+ * tests that hold on both.
  */
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { type Data, dataOnPostgres, dataOnSqlite } from "./data";
+import { type Db, openDb } from "./db";
 import { freePort } from "./freePort";
+import { migrateData, type SchemaModule } from "./schema";
 
 export interface TestPostgres {
   /** A new empty database on this server: its address. */
@@ -110,4 +114,50 @@ async function untilAccepting(address: string, child: ChildProcess, output: () =
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+}
+
+/** One of the databases the server runs on, for tests that hold on both. */
+export interface TestDatabase {
+  readonly name: "SQLite" | "PostgreSQL";
+  /** A fresh database with the tables of `modules`. */
+  open(modules: readonly SchemaModule[]): Promise<Data>;
+}
+
+/**
+ * The server's two databases for one test file: SQLite in memory and a
+ * PostgreSQL of the file's own; `close` ends every database opened and the
+ * PostgreSQL server.
+ */
+export async function testDatabases(): Promise<{ kinds: TestDatabase[]; close(): Promise<void> }> {
+  const postgres = await startTestPostgres();
+  const opened: { data: Data; db?: Db }[] = [];
+  const migrated = async (data: Data, modules: readonly SchemaModule[], db?: Db) => {
+    opened.push({ data, db });
+    await migrateData(data, modules);
+    return data;
+  };
+  return {
+    kinds: [
+      {
+        name: "SQLite",
+        open(modules) {
+          const db = openDb(":memory:");
+          return migrated(dataOnSqlite(db), modules, db);
+        },
+      },
+      {
+        name: "PostgreSQL",
+        async open(modules) {
+          return migrated(dataOnPostgres(await postgres.newDatabase(), { max: 4 }), modules);
+        },
+      },
+    ],
+    async close() {
+      for (const { data, db } of opened) {
+        await data.close();
+        db?.close();
+      }
+      await postgres.close();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import type { DealRequest, DealtThrow } from "./dealRequest";
+import type { Data } from "./data";
 import type { Db } from "./db";
 import type { SchemaStep } from "./schema";
 
@@ -12,6 +13,8 @@ export interface Caller {
 
 export interface HttpContext {
   db: Db;
+  /** The same database on the query layer, where a module's statements move. */
+  data: Data;
   /** The signed-in player, or null when the request carries no valid token. */
   caller: Caller | null;
   settings: ServerSettings;
@@ -140,7 +143,7 @@ export interface ServerModule {
    */
   onAccountDeleting?(ctx: HttpContext, userId: string): void;
   /** Deletes the module's expired rows; run at start and every hour. */
-  sweep?(ctx: HttpContext): void;
+  sweep?(ctx: HttpContext): void | Promise<void>;
   /**
    * Test-only controls, served (only with `testHooks`) as `POST /__test/<module name>/<hook>`
    * with a JSON body; `body.username` or `body.userId` name a player where a hook needs one.

@@ -40,6 +40,7 @@ const set = (p: Player, body: Record<string, unknown>) =>
 const login = (p: Player) =>
   economyModule.loginRecord!({
     db: server.db,
+    data: server.data,
     caller: { _id: p._id, username: p.username },
     settings: server.settings,
     server,

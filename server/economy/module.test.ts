@@ -43,6 +43,7 @@ function balanced(p: Player): void {
 const login = (p: Player) =>
   economyModule.loginRecord!({
     db: server.db,
+    data: server.data,
     caller: { _id: p._id, username: p.username },
     settings: server.settings,
     server,

@@ -423,14 +423,14 @@ function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply 
  * Mails the address stored on the chosen account a one-time sign-in link to
  * that account; nothing goes to a typed address.
  */
-function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = ownEmail(ctx.db, caller);
   const row = sql(ctx.db, "SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1")
     .get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
-  const link = makeSignInLink(ctx, row._id, address);
+  const link = await makeSignInLink(ctx, row._id, address);
   sendMail(
     ctx.db,
     address,
@@ -442,8 +442,8 @@ function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Http
 }
 
 /** Opening a recovery mail's link: signs in to its account (once). */
-function recoverySignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
-  const userId = takeSignInLink(ctx, body.code);
+async function recoverySignIn(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
+  const userId = await takeSignInLink(ctx, body.code);
   if (!userId) return { err: "This sign-in link is no longer valid" };
   return signedIn(ctx, userId);
 }

@@ -4,10 +4,10 @@
  * the confirmed address the mail went to. Only a hash of the code is kept.
  */
 import { createHash, randomBytes } from "node:crypto";
-import { sql } from "../base/db";
-import type { Schema } from "../base/schema";
-import type { HttpContext, ServerModule } from "../base/registry";
 import { text } from "../base/fields";
+import type { HttpContext, ServerModule } from "../base/registry";
+import type { Schema } from "../base/schema";
+import { tx } from "../base/tx";
 
 /** The app's page opens a link with this query field and signs in with its code. */
 export const SIGN_IN_LINK_FIELD = "signin";
@@ -28,37 +28,45 @@ async function recoveryTables(s: Schema): Promise<void> {
 }
 
 /** A fresh link for the account (its earlier links stop working), to be mailed to `email`. */
-export function makeSignInLink(ctx: HttpContext, userId: string, email: string): string {
+export async function makeSignInLink(ctx: HttpContext, userId: string, email: string): Promise<string> {
   const code = randomBytes(24).toString("base64url");
-  ctx.db.transaction(() => {
-    sql(ctx.db, "DELETE FROM sign_in_links WHERE user_id = ?").run(userId);
-    sql(ctx.db, "INSERT INTO sign_in_links (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)")
-      .run(codeHash(code), userId, email.trim().toLowerCase(), ctx.server.now() + SIGN_IN_LINK_TTL_MS);
-  })();
+  const link = {
+    code_hash: codeHash(code),
+    user_id: userId,
+    email: email.trim().toLowerCase(),
+    expires_at: ctx.server.now() + SIGN_IN_LINK_TTL_MS,
+  };
+  await tx(ctx.data, async (t) => {
+    await t.deleteFrom("sign_in_links").where("user_id", "=", userId).execute();
+    await t.insertInto("sign_in_links").values(link).execute();
+  });
   const base = String(ctx.settings.publicUrl ?? "").replace(/\/+$/, "");
   return `${base}/?${SIGN_IN_LINK_FIELD}=${code}`;
 }
 
 /** Uses up a link's code: the account it signs in to, or null (unknown, used, expired, or the address changed). */
-export function takeSignInLink(ctx: HttpContext, code: unknown): string | null {
+export async function takeSignInLink(ctx: HttpContext, code: unknown): Promise<string | null> {
   const hash = codeHash(text(code, 64));
-  return ctx.db.transaction(() => {
-    const link = sql(ctx.db, "SELECT user_id, email, expires_at FROM sign_in_links WHERE code_hash = ?")
-      .get(hash) as { user_id: string; email: string; expires_at: number } | undefined;
-    if (!link) return null;
-    sql(ctx.db, "DELETE FROM sign_in_links WHERE code_hash = ?").run(hash);
-    if (link.expires_at <= ctx.server.now()) return null;
-    const user = sql(ctx.db, "SELECT email, email_confirmed FROM users WHERE _id = ?")
-      .get(link.user_id) as { email: string | null; email_confirmed: number } | undefined;
-    const address = (user?.email ?? "").trim().toLowerCase();
-    return user?.email_confirmed === 1 && address === link.email ? link.user_id : null;
-  })();
+  // the link goes in the statement that reads it: of two uses at once, one signs in
+  const link = await ctx.data.kysely
+    .deleteFrom("sign_in_links")
+    .where("code_hash", "=", hash)
+    .returning(["user_id", "email", "expires_at"])
+    .executeTakeFirst();
+  if (!link || link.expires_at <= ctx.server.now()) return null;
+  const user = await ctx.data.kysely
+    .selectFrom("users")
+    .select(["email", "email_confirmed"])
+    .where("_id", "=", link.user_id)
+    .executeTakeFirst();
+  const address = (user?.email ?? "").trim().toLowerCase();
+  return user?.email_confirmed === 1 && address === link.email ? link.user_id : null;
 }
 
 export const recoveryModule: ServerModule = {
   name: "recovery",
   schema: [{ name: "0001-tables", up: recoveryTables }],
-  sweep({ db, server }) {
-    sql(db, "DELETE FROM sign_in_links WHERE expires_at <= ?").run(server.now());
+  async sweep({ data, server }) {
+    await data.kysely.deleteFrom("sign_in_links").where("expires_at", "<=", server.now()).execute();
   },
 };

@@ -90,6 +90,7 @@ async function handle(routing: HttpRouting, req: IncomingMessage, res: ServerRes
         body["*"] = path.slice(wildcard.length - 2 - (req.method ?? "").length);
       const ctx: HttpContext = {
         db,
+        data: serving.data,
         caller: callerOf(serving, req),
         settings,
         server,

@@ -215,6 +215,7 @@ export class PlayerSockets {
     let leftRooms: string[] | null = null;
     const ctx: SocketContext = {
       db,
+      data: serving.data,
       caller,
       settings,
       server,
@@ -315,9 +316,10 @@ export class PlayerSockets {
       if (event.kind === "down" && ctx) this.hooks("onDisconnect", ctx);
       return;
     }
-    const { db, settings, server } = this.serving;
+    const { db, data, settings, server } = this.serving;
     const ctx: SocketContext = {
       db,
+      data,
       caller: { _id: event.userId, username: event.username, banned: false },
       settings,
       server,

@@ -7,7 +7,7 @@
  */
 import type { HttpContext } from "../base/registry";
 import { type JobsHolder, soleProcess } from "../cluster/jobsLease";
-import { guard } from "./faults";
+import { answerOf } from "./faults";
 import type { Serving } from "./serving";
 
 const SWEEP_EVERY_MS = 3600 * 1000;
@@ -29,20 +29,22 @@ export class Sweeps {
 
   /** This process took the jobs lease: the sweep its last holder may have missed. */
   taken(): void {
-    this.sweep();
+    void this.sweep();
   }
 
-  /** Sweeps now, whoever holds the jobs (the test hook's sweep). */
-  sweep(): void {
-    const { db, settings, server, modules, floods } = this.serving;
-    const ctx: HttpContext = { db, caller: null, settings, server };
-    for (const m of modules)
-      guard(
-        `${m.name} sweep`,
-        () => m.sweep?.(ctx),
-        (line) => server.log(line),
-      );
+  /** Sweeps now, whoever holds the jobs (the test hook's sweep); done once every module's sweep is. */
+  async sweep(): Promise<void> {
+    const { db, data, settings, server, modules, floods } = this.serving;
+    const ctx: HttpContext = { db, data, caller: null, settings, server };
     floods.sweep(server.now());
+    for (const m of modules) {
+      try {
+        await m.sweep?.(ctx);
+      } catch (e) {
+        // one module's fault leaves the others' sweeps to run
+        answerOf(e, `${m.name} sweep`, (line) => server.log(line));
+      }
+    }
   }
 
   close(): void {
@@ -50,7 +52,7 @@ export class Sweeps {
   }
 
   private round(): void {
-    if (this.jobs.held()) this.sweep();
+    if (this.jobs.held()) void this.sweep();
     else this.serving.floods.sweep(this.serving.server.now());
   }
 }

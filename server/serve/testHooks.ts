@@ -44,7 +44,7 @@ export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Swee
         sockets.drop(body.userId ? String(body.userId) : undefined);
         return { ok: true };
       case "sweep":
-        sweeps.sweep();
+        await sweeps.sweep();
         return { ok: true };
       case "settings":
         Object.assign(settings, body);
@@ -62,7 +62,7 @@ export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Swee
         const [moduleName, hook] = name.split("/");
         const fn = modules.find((m) => m.name === moduleName)?.testHooks?.[hook];
         if (!fn) return { err: `unknown test hook ${name}` };
-        return await fn({ db, caller: null, settings, server: api }, body);
+        return await fn({ db, data: serving.data, caller: null, settings, server: api }, body);
       }
     }
   };

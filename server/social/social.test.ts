@@ -66,6 +66,7 @@ const count = (sql: string, ...params: unknown[]) =>
 const loginRecord = (p: Player): Reply =>
   socialModule.loginRecord!({
     db: server.db,
+    data: server.data,
     caller: { _id: p._id, username: p.username },
     settings: server.settings,
     server,

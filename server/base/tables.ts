@@ -1,0 +1,36 @@
+/**
+ * The tables whose statements run on the query layer (`data.ts`), as Kysely
+ * reads and writes them; a table is typed here when its module's statements
+ * move to the layer. Whole numbers read as numbers on both databases.
+ */
+import type { Generated } from "kysely";
+
+export interface UsersTable {
+  _id: string;
+  username: string;
+  password_hash: string | null;
+  guest: Generated<number>;
+  email: string | null;
+  picture: string | null;
+  balance: Generated<number>;
+  gold: Generated<number>;
+  banned: Generated<number>;
+  data: Generated<string>;
+  created_at: number;
+  /** 1 once the player opened the confirmation link of the current address. */
+  email_confirmed: Generated<number>;
+}
+
+/** A recovery mail's sign-in link, kept as the hash of its code until used or expired. */
+export interface SignInLinksTable {
+  code_hash: string;
+  user_id: string;
+  /** The address the link was mailed to, trimmed and lower-case. */
+  email: string;
+  expires_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sign_in_links: SignInLinksTable;
+}

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { afterAll, describe, expect, test } from "vitest";
+import type { Data } from "./data";
+import { testDatabases } from "./postgresKit";
+import { coreModule } from "./tokens";
+import { TX_ATTEMPTS, tx } from "./tx";
+
+const databases = await testDatabases();
+afterAll(() => databases.close());
+
+async function withPlayer(open: () => Promise<Data>) {
+  const data = await open();
+  await data.kysely
+    .insertInto("users")
+    .values({ _id: "ann", username: "Ann", balance: 0, created_at: 0 })
+    .execute();
+  const balance = async () =>
+    (
+      await data.kysely
+        .selectFrom("users")
+        .select("balance")
+        .where("_id", "=", "ann")
+        .executeTakeFirstOrThrow()
+    ).balance;
+  return { data, balance };
+}
+
+describe.each(databases.kinds)("transactions on $name", (kind) => {
+  test("checks and writes of transactions at once add up as if one ran after another", async () => {
+    const { data, balance } = await withPlayer(() => kind.open([coreModule]));
+    // each reads the balance and writes it back one higher: two that overlap would lose one
+    const raise = () =>
+      tx(data, async (t) => {
+        const { balance: read } = await t
+          .selectFrom("users")
+          .select("balance")
+          .where("_id", "=", "ann")
+          .executeTakeFirstOrThrow();
+        await t
+          .updateTable("users")
+          .set({ balance: read + 1 })
+          .where("_id", "=", "ann")
+          .execute();
+      });
+    await Promise.all(Array.from({ length: TX_ATTEMPTS }, raise));
+    expect(await balance()).toBe(TX_ATTEMPTS);
+  });
+
+  test("a body that throws leaves nothing written, and its error is the caller's", async () => {
+    const { data, balance } = await withPlayer(() => kind.open([coreModule]));
+    const refused = tx(data, async (t) => {
+      await t.updateTable("users").set({ balance: 50 }).where("_id", "=", "ann").execute();
+      throw new Error("not enough");
+    });
+    await expect(refused).rejects.toThrow("not enough");
+    expect(await balance()).toBe(0);
+  });
+});

@@ -1,0 +1,35 @@
+import type { Transaction } from "kysely";
+import type { Data } from "./data";
+import type { Tables } from "./tables";
+
+/** A transaction on the query layer: statements that take one say so in their type. */
+export type Tx = Transaction<Tables>;
+
+/** How often a transaction PostgreSQL aborted for another's sake is run again before it fails. */
+export const TX_ATTEMPTS = 5;
+
+/** PostgreSQL's serialization failure and deadlock: the transaction did nothing and may run again. */
+const RUN_AGAIN = new Set(["40001", "40P01"]);
+
+/**
+ * Runs `body` in one transaction. On PostgreSQL it is SERIALIZABLE, so a
+ * check and the write it allows stay one step even across processes; one that
+ * the database aborts for another's sake runs again, up to `TX_ATTEMPTS` times,
+ * so `body` must do nothing outside the database (pushes and room state come
+ * after `tx` returns). On SQLite the body runs on the server's one connection:
+ * it awaits nothing but its statements, so no other request's statement falls
+ * inside it.
+ */
+export async function tx<T>(data: Data, body: (t: Tx) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const begin = data.kysely.transaction();
+      return await (data.dialect === "postgres" ? begin.setIsolationLevel("serializable") : begin).execute(
+        body,
+      );
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      if (data.dialect !== "postgres" || attempt >= TX_ATTEMPTS || !RUN_AGAIN.has(String(code))) throw e;
+    }
+  }
+}
