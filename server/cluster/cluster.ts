@@ -29,13 +29,17 @@ export class Cluster {
   ) {
     const tag = lease.tag;
     this.tag = tag;
-    this.presence = new ClusterPresence(redis, tag, (event) => this.presenceListener(event));
+    this.presence = new ClusterPresence(redis, tag, (event) => this.presenceListener(event), log);
     this.jobs = new JobsLease(redis.commands, tag, leaseMs, log);
     this.lockouts = new Lockouts(redis);
   }
 
   /** Opens the connections and wins this process's tag; `onLost` runs once if its lease is lost. */
-  static async open(settings: ServerSettings, log: (line: string) => void, onLost: () => void): Promise<Cluster> {
+  static async open(
+    settings: ServerSettings,
+    log: (line: string) => void,
+    onLost: () => void,
+  ): Promise<Cluster> {
     const leaseMs = Number(settings.leaseMs ?? DEFAULT_LEASE_MS);
     const redis = openClusterRedis(String(settings.redisUrl), log);
     await redis.ready(Number(settings.redisStartWaitMs ?? REDIS_START_WAIT_MS));
