@@ -4,12 +4,14 @@
  * cluster would: each has its own database, so a player of two servers is
  * written into both.
  */
+import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../app";
 import type { ServerModule, SocketContext } from "../base/registry";
 import { addPlayer, closeSockets, connect, post, startTestServer, type TestPlayer } from "../base/testKit";
 import { issueToken } from "../base/tokens";
 import { clusterOf, runsJobs } from "./cluster";
+import type { PresenceEvent } from "./presence";
 import { startTestRedis, type TestRedis } from "./testKit";
 
 let redis: TestRedis;
@@ -200,6 +202,62 @@ describe("presence across processes", () => {
   });
 });
 
+/** Every presence event published on the cluster's channel while the test runs. */
+async function presenceEvents(): Promise<PresenceEvent[]> {
+  const events: PresenceEvent[] = [];
+  const listener = new Redis(redis.url);
+  listener.on("message", (_channel: string, message: string) => events.push(JSON.parse(message)));
+  await listener.subscribe("online:events");
+  listening.push(listener);
+  return events;
+}
+const listening: Redis[] = [];
+afterEach(() => {
+  for (const listener of listening.splice(0)) listener.disconnect();
+});
+
+/** The player's sockets anywhere as Redis counts them. */
+async function counted(userId: string): Promise<number> {
+  const client = new Redis(redis.url);
+  try {
+    return Number((await client.hget("online", userId)) ?? 0);
+  } finally {
+    client.disconnect();
+  }
+}
+
+describe("a player's sockets across processes", () => {
+  test("a sixth socket anywhere closes the oldest, on its own server; the player never looks gone", async () => {
+    const heard: Heard[] = [[], [], []];
+    const three = await cluster(
+      3,
+      {},
+      heard.map((h) => [probe(h)]),
+    );
+    const tokens = sharedPlayer(three);
+    const { _id } = tokens[0];
+    const events = await presenceEvents();
+    const opened: Awaited<ReturnType<typeof connect>>["socket"][] = [];
+    // A, B, C, A, B: each counted in before the next, so that the first is the oldest
+    for (let i = 0; i < 5; i++) {
+      opened.push((await connect(three[i % 3], tokens[i % 3].token, { reconnection: false })).socket);
+      await until(async () => expect(await counted(_id)).toBe(i + 1));
+    }
+    let closedFor = "";
+    opened[0].once("disconnect", (reason) => (closedFor = reason));
+    opened.push((await connect(three[2], tokens[2].token, { reconnection: false })).socket);
+    await until(() => expect(closedFor).toBe("io server disconnect"));
+    await until(async () => expect(await counted(_id)).toBe(5));
+    expect(opened.map((s) => s.connected)).toEqual([false, true, true, true, true, true]);
+    expect(three.map((server) => server.io.sockets.sockets.size)).toEqual([1, 2, 2]);
+    // the swap is no coming or going: one "up" for the first socket, no "down", no hook of a last socket
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(events.filter((e) => e.userId === _id).map((e) => e.kind)).toEqual(["up"]);
+    expect(heard.map(disconnects)).toEqual([[], [], []]);
+    expect(three.map((server) => server.isOnline(_id))).toEqual([true, true, true]);
+  });
+});
+
 describe("failure limits across processes", () => {
   test("wrong passwords on A and on B count in one limit", async () => {
     const [a, b] = await cluster(2, { signInFailuresPerName: 3 });
@@ -312,5 +370,62 @@ describe("the jobs lease", () => {
     // a few more of B's checks: its own day stays
     await new Promise((ok) => setTimeout(ok, 200));
     expect([day(a) - before[0], day(b) - before[1], resets(onB)]).toEqual([1, 0, 1]);
+  });
+});
+
+describe("presence after Redis restarts", () => {
+  test("each server counts its sockets again: who left meanwhile is gone, who came is there, once each", async () => {
+    const heardA: Heard = [];
+    const heardB: Heard = [];
+    const [a, b] = await cluster(2, {}, [[probe(heardA)], [probe(heardB)]]);
+    const stays = addPlayer(a, { name: `Stays${++serial}` });
+    const leaves = addPlayer(a, { name: `Leaves${++serial}` });
+    const comes = addPlayer(b, { name: `Comes${++serial}` });
+    const [bothOnA, bothOnB] = sharedPlayer([a, b]);
+    await connect(a, stays.token, { reconnection: false });
+    const leaving = await connect(a, leaves.token, { reconnection: false });
+    await connect(a, bothOnA.token, { reconnection: false });
+    await connect(b, bothOnB.token, { reconnection: false });
+    await until(() => expect([a.onlineCount(), b.onlineCount()]).toEqual([3, 3]));
+    heardA.length = heardB.length = 0;
+
+    await redis.kill();
+    leaving.socket.close();
+    await until(() => expect(a.io.sockets.sockets.size).toBe(2));
+    await connect(b, comes.token, { reconnection: false });
+    await redis.restart();
+
+    const online = (server: GameServer) => [stays, leaves, comes, bothOnA].map((p) => server.isOnline(p._id));
+    await until(() =>
+      expect([online(a), online(b)]).toEqual([
+        [true, false, true, true],
+        [true, false, true, true],
+      ]),
+    );
+    expect([a.onlineCount(), b.onlineCount()]).toEqual([3, 3]);
+    const client = new Redis(redis.url);
+    expect(await client.hgetall("online")).toEqual({
+      [stays._id]: "1",
+      [comes._id]: "1",
+      [bothOnA._id]: "2",
+    });
+    // the leaver is heard gone once by each server, the newcomer come once by each
+    await until(() =>
+      expect([disconnects(heardA), disconnects(heardB)].map((h) => h.length)).toEqual([1, 1]),
+    );
+    await new Promise((ok) => setTimeout(ok, 100));
+    const gone = { hook: "disconnect", userId: leaves._id, online: false, hadSocket: false };
+    const came = { hook: "connect", userId: comes._id, online: true };
+    expect([heardA, heardB]).toEqual([
+      [{ ...came, hadSocket: false }, gone],
+      [{ ...came, hadSocket: true }, gone],
+    ]);
+    // both servers still serve, under their own tags, and hear the next player as before
+    const tags = [a, b].map((server) => `owner:${clusterOf(server.settings)?.tag}`);
+    await until(async () => expect(await client.exists(...tags)).toBe(2));
+    client.disconnect();
+    const late = addPlayer(a, { name: `Late${++serial}` });
+    await connect(a, late.token, { reconnection: false });
+    await until(() => expect([b.isOnline(late._id), b.onlineCount()]).toEqual([true, 4]));
   });
 });

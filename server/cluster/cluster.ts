@@ -29,7 +29,7 @@ export class Cluster {
   ) {
     const tag = lease.tag;
     this.tag = tag;
-    this.presence = new ClusterPresence(redis, tag, (event) => this.presenceListener(event));
+    this.presence = new ClusterPresence(redis, tag, (event) => this.presenceListener(event), log);
     this.jobs = new JobsLease(redis.commands, tag, leaseMs, log);
     this.lockouts = new Lockouts(redis);
   }

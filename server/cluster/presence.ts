@@ -5,6 +5,9 @@
  * that died can be taken off by its tag). The first socket anywhere and the
  * last one gone are published, numbered, on one channel; every process keeps
  * the set of online players from those events, so that `has` answers at once.
+ * Each process also keeps its own sockets: when a connection to Redis comes
+ * back (Redis restarted and lost the counts, or events were missed), it sets
+ * its share again from them and reads the set anew.
  */
 import type { ClusterRedis } from "./redis";
 
@@ -13,9 +16,9 @@ export interface PresenceEvent {
   kind: "up" | "down";
   userId: string;
   username: string;
-  /** The process whose socket came or went. */
+  /** The process whose socket came or went ("" for a change found by reading the set again). */
   tag: string;
-  /** That socket ("" when a dead process's sockets were taken off). */
+  /** That socket ("" when a dead process's sockets were taken off, or a process counted its own again). */
   socketId: string;
   /** The events' order: every change of who is online takes the next number. */
   seq: number;
@@ -27,17 +30,27 @@ const NAMES = "online:names";
 const SEQ = "online:seq";
 const share = (tag: string) => `presence:${tag}`;
 
-/** KEYS online, names, seq, share; ARGV user, name, tag, socket, channel. */
-const CONNECT = `
+/** Publishes a player's first socket anywhere (KEYS and ARGV as CONNECT's). */
+const UP = `
+local function up(user, name, tag, socket)
+  redis.call('HSET', KEYS[2], user, name)
+  local seq = redis.call('INCR', KEYS[3])
+  redis.call('PUBLISH', ARGV[5], cjson.encode({kind = 'up', userId = user, username = name,
+    tag = tag, socketId = socket, seq = seq}))
+end
+`;
+
+/**
+ * KEYS online, names, seq, share; ARGV user, name, tag, socket, channel.
+ * Answers the player's sockets anywhere and the socket's age (Redis's clock in
+ * µs, one clock for every process).
+ */
+const CONNECT = `${UP}
 redis.call('HINCRBY', KEYS[4], ARGV[1], 1)
 local n = redis.call('HINCRBY', KEYS[1], ARGV[1], 1)
-if n == 1 then
-  redis.call('HSET', KEYS[2], ARGV[1], ARGV[2])
-  local seq = redis.call('INCR', KEYS[3])
-  redis.call('PUBLISH', ARGV[5], cjson.encode({kind = 'up', userId = ARGV[1], username = ARGV[2],
-    tag = ARGV[3], socketId = ARGV[4], seq = seq}))
-end
-return n`;
+if n == 1 then up(ARGV[1], ARGV[2], ARGV[3], ARGV[4]) end
+local now = redis.call('TIME')
+return {n, tonumber(now[1]) * 1000000 + tonumber(now[2])}`;
 
 /** A player's count goes down by ARGV[6]; at none the player is gone (KEYS and ARGV as CONNECT's). */
 const GONE = `
@@ -71,17 +84,80 @@ for i = 1, #entries, 2 do
 end
 return went`;
 
-const SNAPSHOT = `return {tonumber(redis.call('GET', KEYS[3]) or '0'), redis.call('HKEYS', KEYS[1])}`;
+/**
+ * Sets this process's share to its sockets (ARGV[6..]: user, name, sockets,
+ * in threes) and moves the counts by the difference: what Redis lost comes
+ * back, what went while it was out of reach goes. Answers how many players came or went.
+ */
+const RECOUNT = `${UP}${GONE}
+local old = {}
+local entries = redis.call('HGETALL', KEYS[4])
+for i = 1, #entries, 2 do old[entries[i]] = tonumber(entries[i + 1]) end
+redis.call('DEL', KEYS[4])
+local moved = 0
+for i = 6, #ARGV, 3 do
+  local user, n = ARGV[i], tonumber(ARGV[i + 2])
+  local by = n - (old[user] or 0)
+  old[user] = nil
+  redis.call('HSET', KEYS[4], user, n)
+  local before = tonumber(redis.call('HGET', KEYS[1], user) or '0')
+  -- a count below this process's own sockets lost some: these are there at least
+  redis.call('HSET', KEYS[1], user, math.max(before + by, n))
+  if before <= 0 then
+    up(user, ARGV[i + 1], ARGV[3], '')
+    moved = moved + 1
+  end
+end
+for user, n in pairs(old) do
+  if gone(user, n, ARGV[3], '') == 0 then moved = moved + 1 end
+end
+return moved`;
+
+/**
+ * How long after a reading a player it did not find still counts as online:
+ * the other processes reconnect within ioredis's longest wait between tries
+ * (2 s), and count their sockets again then.
+ */
+const RECOUNT_SETTLE_MS = 3_000;
+
+const SNAPSHOT = `return {tonumber(redis.call('GET', KEYS[3]) or '0'), redis.call('HKEYS', KEYS[1]),
+  redis.call('HGETALL', KEYS[2])}`;
+
+/** A socket of this process counted in. */
+export interface Counted {
+  /** The player's sockets anywhere, this one included. */
+  sockets: number;
+  /** When Redis counted it (its clock, in µs, one for every process): the lower, the older. */
+  since: number;
+}
 
 export class ClusterPresence {
-  private readonly online = new Set<string>();
-  /** The number of the last event the set holds; null until the first snapshot is read. */
+  /** The online players (id to name) as this process last heard. */
+  private readonly online = new Map<string, string>();
+  /** The number of the last event the set holds; null until the set has been read. */
   private seenSeq: number | null = null;
-  /** Events heard before the snapshot came. */
+  /** Events heard before the set was read. */
   private early: PresenceEvent[] = [];
+  /** This process's sockets by player: what its share is set from again once Redis is back. */
+  private readonly mine = new Map<string, { username: string; sockets: Set<string> }>();
+  /** The current reading of the set; a lost connection or a newer reading ends an older one. */
+  private reading = 0;
+  private started = false;
+  /** Players the last reading did not find, kept online a while: their process may not have counted again yet. */
+  private readonly missing = new Set<string>();
   private readonly inFlight = new Set<Promise<unknown>>();
   private readonly listener = (channel: string, message: string) => {
     if (channel === CHANNEL) this.heard(JSON.parse(message) as PresenceEvent);
+  };
+  /** The subscriber lost Redis: the events it misses leave the set to be read again. */
+  private readonly lost = () => {
+    this.reading++;
+    this.seenSeq = null;
+    this.early = [];
+  };
+  /** A connection is back: Redis may have lost the counts, or this process some events. */
+  private readonly back = () => {
+    this.track(this.recount()).catch((e: Error) => this.log(`[cluster] presence recount: ${e.message}`));
   };
 
   constructor(
@@ -90,16 +166,18 @@ export class ClusterPresence {
     readonly tag: string,
     /** Every event, this process's own included, once the set holds it. */
     private readonly onEvent: (event: PresenceEvent) => void,
+    private readonly log: (line: string) => void = () => {},
   ) {}
 
   /** Listens to the events, then reads who is online. */
   async start(): Promise<void> {
-    this.redis.subscriber.on("message", this.listener);
-    await this.redis.subscriber.subscribe(CHANNEL);
-    const [seq, ids] = (await this.run(SNAPSHOT)) as [number, string[]];
-    for (const id of ids) this.online.add(id);
-    this.seenSeq = seq;
-    for (const event of this.early.splice(0)) this.heard(event);
+    const { subscriber, commands } = this.redis;
+    subscriber.on("message", this.listener);
+    subscriber.on("close", this.lost);
+    subscriber.on("ready", this.back);
+    commands.on("ready", this.back);
+    await subscriber.subscribe(CHANNEL);
+    await this.read(this.reading);
   }
 
   has(userId: string): boolean {
@@ -111,13 +189,21 @@ export class ClusterPresence {
     return this.online.size;
   }
 
-  /** A socket of this process signed in; answers the player's sockets anywhere. */
-  connected(userId: string, username: string, socketId: string): Promise<number> {
-    return this.track(this.run(CONNECT, userId, username, this.tag, socketId) as Promise<number>);
+  /** A socket of this process signed in. */
+  async connected(userId: string, username: string, socketId: string): Promise<Counted> {
+    const entry = this.mine.get(userId) ?? { username, sockets: new Set<string>() };
+    entry.sockets.add(socketId);
+    this.mine.set(userId, entry);
+    const counted = this.run(CONNECT, userId, username, this.tag, socketId) as Promise<[number, number]>;
+    const [sockets, since] = await this.track(counted);
+    return { sockets, since };
   }
 
   /** A socket of this process went; answers the player's sockets left anywhere (-1: taken off already). */
   disconnected(userId: string, socketId: string): Promise<number> {
+    const entry = this.mine.get(userId);
+    entry?.sockets.delete(socketId);
+    if (entry?.sockets.size === 0) this.mine.delete(userId);
     return this.track(this.run(DISCONNECT, userId, "", this.tag, socketId) as Promise<number>);
   }
 
@@ -128,22 +214,101 @@ export class ClusterPresence {
 
   /** Waits for this process's counts to land, then stops listening. */
   async close(): Promise<void> {
+    const { subscriber, commands } = this.redis;
+    subscriber.off("close", this.lost);
+    subscriber.off("ready", this.back);
+    commands.off("ready", this.back);
+    this.reading++;
     while (this.inFlight.size) await Promise.allSettled([...this.inFlight]);
-    this.redis.subscriber.off("message", this.listener);
-    await this.redis.subscriber.unsubscribe(CHANNEL).catch(() => {});
+    subscriber.off("message", this.listener);
+    await subscriber.unsubscribe(CHANNEL).catch(() => {});
+  }
+
+  /**
+   * Sets this process's share again from its own sockets, then reads the set
+   * anew. Sent after the commands queued while Redis was away (one connection
+   * keeps their order), so that none of them counts twice.
+   */
+  private async recount(): Promise<void> {
+    const reading = ++this.reading;
+    this.seenSeq = null;
+    await this.redis.subscriber.subscribe(CHANNEL);
+    if (reading !== this.reading) return;
+    const own = [...this.mine].flatMap(([userId, { username, sockets }]) => [userId, username, sockets.size]);
+    await this.run(RECOUNT, "", "", this.tag, "", this.tag, own);
+    if (reading !== this.reading) return;
+    await this.read(reading);
+  }
+
+  /**
+   * Reads who is online. A reading after the first tells of every player who
+   * came meanwhile as an event of its own (no process, no socket); one who is
+   * missing stays online until the other processes had time to count their
+   * sockets again too, and is told gone only if still missing then.
+   */
+  private async read(reading: number): Promise<void> {
+    const [seq, ids, names] = (await this.run(SNAPSHOT)) as [number, string[], string[]];
+    if (reading !== this.reading) return;
+    const nameOf = new Map<string, string>();
+    for (let i = 0; i < names.length; i += 2) nameOf.set(names[i], names[i + 1]);
+    const found = new Set(ids);
+    const came = ids.filter((id) => !this.online.has(id));
+    this.missing.clear();
+    for (const id of this.online.keys()) if (!found.has(id)) this.missing.add(id);
+    this.seenSeq = seq;
+    for (const id of came)
+      if (this.started) this.told("up", id, nameOf.get(id) ?? "", seq);
+      else this.online.set(id, nameOf.get(id) ?? "");
+    if (this.missing.size) setTimeout(() => this.settle(reading), RECOUNT_SETTLE_MS).unref();
+    this.started = true;
+    for (const event of this.early.splice(0)) this.heard(event);
+  }
+
+  /** The players still missing a while after a reading, and heard of by no event since, are gone. */
+  private settle(reading: number): void {
+    if (reading !== this.reading) return;
+    const check = this.run(SNAPSHOT) as Promise<[number, string[]]>;
+    this.track(check).then(
+      ([seq, ids]) => {
+        if (reading !== this.reading) return;
+        const found = new Set(ids);
+        for (const id of [...this.missing])
+          if (!found.has(id)) this.told("down", id, this.online.get(id) ?? "", seq);
+        this.missing.clear();
+      },
+      (e: Error) => this.log(`[cluster] presence check: ${e.message}`),
+    );
+  }
+
+  /** A change found by reading rather than heard: the set takes it, then the listener. */
+  private told(kind: PresenceEvent["kind"], userId: string, username: string, seq: number): void {
+    if (kind === "up") this.online.set(userId, username);
+    else this.online.delete(userId);
+    this.onEvent({ kind, userId, username, tag: "", socketId: "", seq });
   }
 
   private heard(event: PresenceEvent): void {
     if (this.seenSeq === null) return void this.early.push(event);
     if (event.seq <= this.seenSeq) return;
     this.seenSeq = event.seq;
-    if (event.kind === "up") this.online.add(event.userId);
+    this.missing.delete(event.userId);
+    // a recount tells of players the set may hold already (or not at all): no change, nothing to tell
+    if ((event.kind === "up") === this.online.has(event.userId)) return;
+    if (event.kind === "up") this.online.set(event.userId, event.username);
     else this.online.delete(event.userId);
     this.onEvent(event);
   }
 
   /** Runs a script over the presence keys (the share of `shareTag`, by default this process's). */
-  private run(script: string, user = "", name = "", tag = this.tag, socket = "", shareTag = this.tag) {
+  private run(
+    script: string,
+    user = "",
+    name = "",
+    tag = this.tag,
+    socket = "",
+    shareTag = this.tag,
+    more: (string | number)[] = [],
+  ) {
     return this.redis.commands.eval(
       script,
       4,
@@ -156,6 +321,7 @@ export class ClusterPresence {
       tag,
       socket,
       CHANNEL,
+      ...more,
     );
   }
 

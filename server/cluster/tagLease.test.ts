@@ -91,6 +91,18 @@ describe("the tag lease", () => {
     expect(lost).toHaveLength(1);
   });
 
+  it("a renewal after Redis lost every key (a restart without a save) holds the tag again", async () => {
+    const { lease, lost } = await hold({ leaseMs: 300 });
+    await client.flushall();
+    await vi.waitFor(async () => expect(await lease.isLive(lease.tag)).toBe(true), {
+      timeout: 5_000,
+      interval: 10,
+    });
+    expect(await client.smembers("tags")).toEqual([lease.tag]);
+    await passing(400);
+    expect(lost).toEqual([]);
+  });
+
   it("a process that reaches no Redis for a whole lease stops", async () => {
     const { lease, lost, connection } = await hold({ leaseMs: 300 });
     connection.disconnect();

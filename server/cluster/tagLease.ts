@@ -3,7 +3,8 @@
  * (`owner:<tag>`, 10 s, renewed every 2 s). While the key is this process's,
  * the process may serve its rooms; a renewal that finds the key gone or
  * another's means some other process may already be ending those rooms, so
- * the process must stop serving at once (`onLost`: it exits).
+ * the process must stop serving at once (`onLost`: it exits) — unless Redis
+ * restarted empty and knows the tag no more, when the renewal takes it back.
  * At each renewal the holder looks for tags whose lease lapsed; the one
  * process that wins `SET NX reap:<tag>` ends that tag's rooms (`onLapsed`),
  * and a tag once ended is never held again.
@@ -63,8 +64,16 @@ const HOLD = `if redis.call("SISMEMBER", KEYS[2], ARGV[1]) == 1 or redis.call("S
 if not redis.call("SET", KEYS[1], ARGV[2], "PX", ARGV[3], "NX") then return 0 end
 redis.call("SADD", KEYS[2], ARGV[1])
 return 1`;
-// Renew and release touch the key only while it holds this holder's mark.
-const RENEW = `if redis.call("GET", KEYS[1]) == ARGV[1] then return redis.call("PEXPIRE", KEYS[1], ARGV[2]) end return 0`;
+// Renew and release touch the key only while it holds this holder's mark. A key gone
+// while the tag is known nowhere (not held, reaped, nor claimed) was lost by Redis itself,
+// restarted empty: nobody can be ending the tag's rooms, so the renewal takes the tag back.
+const RENEW = `local holder = redis.call("GET", KEYS[1])
+if holder == ARGV[1] then return redis.call("PEXPIRE", KEYS[1], ARGV[2]) end
+if holder or redis.call("SISMEMBER", KEYS[2], ARGV[3]) == 1 or redis.call("SISMEMBER", KEYS[3], ARGV[3]) == 1
+  or redis.call("EXISTS", KEYS[4]) == 1 then return 0 end
+redis.call("SET", KEYS[1], ARGV[1], "PX", ARGV[2])
+redis.call("SADD", KEYS[2], ARGV[3])
+return 1`;
 const RELEASE = `if redis.call("GET", KEYS[1]) == ARGV[1] then return redis.call("DEL", KEYS[1]) end return 0`;
 
 // A lapsed tag's reaping is claimed by one process, for a while: should that one die, another claims it later.
@@ -134,7 +143,8 @@ export async function holdTag(redis: Redis, opts: HoldOptions): Promise<TagLease
     if (renewing || over) return;
     renewing = true;
     try {
-      const kept = await redis.eval(RENEW, 1, ownerKey(tag), mark, leaseMs);
+      const keys = [ownerKey(tag), TAGS, REAPED, reapKey(tag)];
+      const kept = await redis.eval(RENEW, 4, ...keys, mark, leaseMs, tag);
       if (over) return;
       if (kept === 1) {
         renewedAt = Date.now();

@@ -14,6 +14,10 @@ export interface TestRedis {
   readonly port: number;
   /** Stops the server as a crash would (no save). */
   close(): Promise<void>;
+  /** Stops the server as a crash would, keeping its port for `restart`. */
+  kill(): Promise<void>;
+  /** Starts the server again on the same port, empty (killing it first if it runs). */
+  restart(): Promise<void>;
 }
 
 const REDIS_SERVER = process.env.VENTARO_REDIS_SERVER ?? "redis-server";
@@ -27,11 +31,8 @@ function assertInstalled(): void {
   }
 }
 
-/** Starts a Redis server for one test file; it answers once it accepts connections. */
-export async function startTestRedis(): Promise<TestRedis> {
-  assertInstalled();
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), "ventaro-redis-"));
+/** Starts redis-server on `port`; answers once it accepts connections. */
+async function spawnRedis(port: number, dir: string): Promise<ChildProcess> {
   const child: ChildProcess = spawn(
     REDIS_SERVER,
     ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no", "--dir", dir],
@@ -56,15 +57,32 @@ export async function startTestRedis(): Promise<TestRedis> {
     });
   });
   child.removeAllListeners("exit");
+  return child;
+}
+
+async function killed(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGKILL");
+  await gone;
+}
+
+/** Starts a Redis server for one test file; it answers once it accepts connections. */
+export async function startTestRedis(): Promise<TestRedis> {
+  assertInstalled();
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), "ventaro-redis-"));
+  let child = await spawnRedis(port, dir);
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    kill: () => killed(child),
+    async restart() {
+      await killed(child);
+      child = await spawnRedis(port, dir);
+    },
     async close() {
-      if (child.exitCode === null) {
-        const gone = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGKILL");
-        await gone;
-      }
+      await killed(child);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -21,7 +21,10 @@ import type { Serving } from "./serving";
 
 /** The largest socket message. */
 const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
-/** A player's open sockets at most: a sixth closes the oldest (each socket gets every push). */
+/**
+ * A player's open sockets at most: a sixth closes the oldest (each socket gets
+ * every push). In scale mode the cap holds across the processes.
+ */
 const MAX_SOCKETS_PER_PLAYER = 5;
 /**
  * How long a socket acts on the player its token named without reading the
@@ -61,6 +64,12 @@ export class PlayerSockets {
   private serving: Serving | undefined;
   /** Scale mode: the contexts of sockets gone here that may be their player's last anywhere, by socket id. */
   private readonly mayBeLast = new Map<string, SocketContext>();
+  /**
+   * What a socket of this process acts with, kept here rather than in its
+   * `data`: socket.io hands `data` to the other processes of a cluster.
+   */
+  private readonly tokens = new WeakMap<Socket, unknown>();
+  private readonly contexts = new WeakMap<Socket, SocketContext>();
 
   constructor(
     private readonly db: Db,
@@ -139,7 +148,7 @@ export class PlayerSockets {
       return;
     }
     for (const s of this.of(userId))
-      Object.assign((s.data.ctx as SocketContext).caller, {
+      Object.assign(this.contextOf(s).caller, {
         username: row.username,
         banned: row.banned === 1,
       });
@@ -147,7 +156,7 @@ export class PlayerSockets {
 
   private suspendHere(userId: string): void {
     for (const s of this.of(userId)) {
-      (s.data.ctx as SocketContext).caller.banned = true;
+      this.contextOf(s).caller.banned = true;
       for (const room of [...s.rooms]) if (room !== s.id && room !== userRoom(userId)) s.leave(room);
     }
   }
@@ -192,7 +201,7 @@ export class PlayerSockets {
         const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
         const caller = userFromToken(db, token, server.now());
         if (!caller) return next(new Error("unauthorized"));
-        socket.data.token = token;
+        this.tokens.set(socket, token);
         next();
       } catch (e) {
         answerOf(e, "socket handshake", log);
@@ -209,7 +218,8 @@ export class PlayerSockets {
   private connect(socket: Socket, serving: Serving): void {
     const { db, settings, server, floods } = serving;
     const log = (line: string) => server.log(line);
-    const caller = userFromToken(db, socket.data.token, server.now());
+    const token = this.tokens.get(socket);
+    const caller = userFromToken(db, token, server.now());
     if (!caller) return void socket.disconnect(true);
     let tokenReadAt = server.now();
     let leftRooms: string[] | null = null;
@@ -223,15 +233,20 @@ export class PlayerSockets {
       socketId: socket.id,
       rooms: () => (leftRooms ?? [...socket.rooms]).filter((r) => r !== socket.id && !r.startsWith("user:")),
     };
-    socket.data.ctx = ctx;
+    this.contexts.set(socket, ctx);
     const set = this.byPlayer.get(caller._id) ?? new Set<Socket>();
     this.byPlayer.set(caller._id, set);
-    if (set.size >= MAX_SOCKETS_PER_PLAYER) [...set][0].disconnect(true);
+    if (!this.cluster && set.size >= MAX_SOCKETS_PER_PLAYER) [...set][0].disconnect(true);
     set.add(socket);
     socket.join(userRoom(caller._id));
-    this.cluster?.presence
-      .connected(caller._id, caller.username, socket.id)
-      .catch((e: Error) => log(`[cluster] presence: ${e.message}`));
+    // counted in before any older one is closed: the player never looks gone for a swap
+    this.cluster?.presence.connected(caller._id, caller.username, socket.id).then(
+      ({ sockets, since }) => {
+        socket.data.since = since;
+        if (sockets > MAX_SOCKETS_PER_PLAYER) return this.closeOldest(caller._id);
+      },
+      (e: Error) => log(`[cluster] presence: ${e.message}`),
+    );
     this.hooks("onConnect", ctx);
     socket.onAny((event: unknown, ...args: unknown[]) => {
       const reply =
@@ -252,7 +267,7 @@ export class PlayerSockets {
         if (!handler) return ack({ err: "unknown message" });
         const sinceRead = server.now() - tokenReadAt;
         if (sinceRead < 0 || sinceRead >= TOKEN_READ_EVERY_MS) {
-          const now = userFromToken(db, socket.data.token, server.now());
+          const now = userFromToken(db, token, server.now());
           if (!now) {
             ack({ err: "Please sign in again" });
             return void socket.disconnect(true);
@@ -290,6 +305,28 @@ export class PlayerSockets {
     });
   }
 
+  /**
+   * Scale mode: a player over the cap anywhere loses the oldest sockets, on
+   * whichever process they are (socket.io's adapter reaches the others).
+   */
+  private async closeOldest(userId: string): Promise<void> {
+    const log = (line: string) => this.serving?.server.log(line);
+    try {
+      const all = await this.socketIo.in(userRoom(userId)).fetchSockets();
+      // a socket not counted in yet is the newest
+      const since = (s: { data: { since?: unknown } }) =>
+        typeof s.data?.since === "number" ? s.data.since : Number.POSITIVE_INFINITY;
+      all.sort((x, y) => since(x) - since(y) || (x.id < y.id ? -1 : 1));
+      for (const s of all.slice(0, Math.max(0, all.length - MAX_SOCKETS_PER_PLAYER))) s.disconnect(true);
+    } catch (e) {
+      log?.(`[cluster] socket cap: ${(e as Error).message}`);
+    }
+  }
+
+  private contextOf(socket: Socket): SocketContext {
+    return this.contexts.get(socket) as SocketContext;
+  }
+
   /** Runs a hook of every module, each on its own (one that throws is logged). */
   private hooks(hook: "onConnect" | "onDisconnect", ctx: SocketContext): void {
     const { modules, server } = this.serving as Serving;
@@ -306,7 +343,10 @@ export class PlayerSockets {
    * A player's first socket anywhere, or last one gone: this process's hooks
    * run for it as for a socket of its own (the socket that went, when it was
    * this process's; for another process's, a context without a socket here).
-   * This process's own first socket ran the connect hooks already.
+   * This process's own first socket ran the connect hooks already. Changes
+   * found by a recount after Redis came back name no socket: a player with a
+   * socket here had the connect hooks run, and one gone has no last socket
+   * left to wait for.
    */
   private heard(event: PresenceEvent): void {
     if (!this.serving || !this.cluster) return;
@@ -316,6 +356,10 @@ export class PlayerSockets {
       if (event.kind === "down" && ctx) this.hooks("onDisconnect", ctx);
       return;
     }
+    if (!event.socketId && event.kind === "up" && this.count(event.userId) > 0) return;
+    if (!event.socketId && event.kind === "down")
+      for (const [socketId, ctx] of this.mayBeLast)
+        if (ctx.caller._id === event.userId) this.mayBeLast.delete(socketId);
     const { db, data, settings, server } = this.serving;
     const ctx: SocketContext = {
       db,
