@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
 import { type DuelEnvelope, PATHS } from "../net/protocol";
@@ -107,6 +107,7 @@ function restingEngine() {
     playerShoot: vi.fn(),
     clearPlayerDice: vi.fn(async () => {}),
     halt: vi.fn(),
+    canvasHome: vi.fn(),
   };
   Object.assign(Tolvane as unknown as Record<string, unknown>, {
     Dice: { engine, reset: (cb: () => void) => cb() },
@@ -347,6 +348,43 @@ describe("the duel screen", () => {
     d.queueServerUpdate(record({ ...point, sideBetOffer: { _id: "me1", total: 1000 } }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(steps.at(-1)).toBe("phone true");
+  });
+
+  test("the own turn after a watched one draws on the full screen at once, not once the frame has lowered", async () => {
+    const engine = restingEngine();
+    let lowered = () => {};
+    const phone = {
+      isVisible: false,
+      width: 300,
+      height: 600,
+      loadPlayer: async () => {},
+      show: (on: boolean) => {
+        phone.isVisible = on;
+        // the frame's lowering runs until the test ends it
+        return on ? Promise.resolve() : new Promise<void>((ok) => (lowered = ok));
+      },
+      showShooter: async () => {},
+      tilt: async () => {},
+      clearShooterPanel: () => {},
+      reset: async () => {},
+    };
+    const space = Tolvane as unknown as Record<string, unknown>;
+    const before = space.Phone;
+    onTestFinished(() => {
+      space.Phone = before;
+    });
+    space.Phone = phone;
+    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("spectator");
+    engine.canvasHome.mockClear();
+    // the turn passes to the own player while the frame is still going down
+    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "me1", rounds: 1 }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(d.screen).toBe("shooter");
+    expect(engine.canvasHome).toHaveBeenCalledTimes(1);
+    lowered();
   });
 
   test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
