@@ -59,6 +59,25 @@ async function canvasIn(page: Page, screen: string, host: string): Promise<void>
     .toEqual({ screen, shown: true, host, size });
 }
 
+/** Where the canvas is in the first frame the duel shows the own turn in: its host and its size. */
+async function atOwnTurn(page: Page): Promise<{ host: string | null; size: string }> {
+  const found = await page.waitForFunction(
+    () => {
+      const t = (window as unknown as W).Tolvane;
+      if (t.DuelGame?.screen !== "shooter") return false;
+      const canvas = t.Dice?.engine?.renderer?.domElement as HTMLCanvasElement | undefined;
+      const hosts = ["#phone-frame", "#container3D"];
+      return {
+        host: hosts.find((h) => canvas?.closest(h)) ?? null,
+        size: `${canvas?.offsetWidth} × ${canvas?.offsetHeight}`,
+      };
+    },
+    undefined,
+    { polling: "raf", timeout: 30_000 },
+  );
+  return (await found.jsonValue()) as { host: string | null; size: string };
+}
+
 /** Loads a screen of the router and waits until its splash is down. */
 const load = (page: Page, key: string, data?: unknown) =>
   page.evaluate(
@@ -251,7 +270,8 @@ describe("the dice canvas on each screen", () => {
         await dealtThrow(a, [2, 2]);
         await dealtThrow(a, [3, 4]);
         await stakesDown();
-        await onScreen(b, "shooter");
+        // the own turn is drawn on the full screen from its first frame, not once the frame has lowered
+        expect(await atOwnTurn(b.page)).toEqual({ host: "#container3D", size: (await place(b.page)).screen });
         await canvasIn(b.page, "duel own turn after watching", "#container3D");
         await onScreen(a, "spectator");
         await canvasIn(a.page, "duel watcher after shooting", "#phone-frame");

@@ -172,3 +172,33 @@ test("stakes another process gave back mid-round: the table's throw pays nothing
   expect(host.closed).toEqual([room]);
   expect(host.lines).toEqual([`server fault in table ${room.id} timer: stake 1, 2 settled twice`]);
 });
+
+test.each([
+  ["the bank's deciding throw", "ann", [4, 5, 6]],
+  ["a player's throw", "bob", [2, 2, 5]],
+] as const)("the result a phone gets after %s runs on the result phase's clock", (_name, shooter, faces) => {
+  const t = table();
+  const { room, host } = t;
+  Object.assign(host.settings, { cloShootMs: 20_000, cloResultMs: 4_321 });
+  coveredPot(t);
+  until(t, () => shootable(room, "ann"));
+  if (shooter === "bob") {
+    throwDice(t, "ann", [5, 5, 3]);
+    until(t, () => shootable(room, "bob"));
+  }
+  // the shoot window has run a while when the throw comes
+  host.clock.advance(7_000);
+  throwDice(t, shooter, [...faces]);
+  until(t, () => room.timer === "result");
+  const settledBy = host.clock.now();
+  const shown = host.pushes
+    .filter((p) => p.event === "clo-game-update")
+    .map((p) => (p.payload as { data: Record<string, unknown> }).data)
+    .filter((d) => d.timer === "result" && d.shooter === shooter);
+  expect(shown.length).toBeGreaterThan(0);
+  for (const d of shown) {
+    expect([d.time, d.locked]).toEqual([4_321, false]);
+    // started as the result was settled (within the clock's last step), not with the shoot window
+    expect(settledBy - Number(d.timerStart)).toBeLessThanOrEqual(100);
+  }
+});

@@ -119,10 +119,9 @@ export class Settling {
     if (deciding) table.order = [];
     for (const p of table.players.values()) p.betting = NOT_BETTING;
     table.wins = wins;
-    table.timer = "result";
-    table.locked = false;
-    table.push();
+    // the record shows the result phase's own clock, not the shoot window's it ends
     table.phase("result", table.ms("cloResultMs"), false, () => table.nextShooter());
+    table.push();
   }
 
   endRound(): void {

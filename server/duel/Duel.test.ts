@@ -563,6 +563,45 @@ describe("duel side bets", () => {
     expect(last("duel-server-update")?.sideBetCancelled).toBe(true);
     expect(duel.timerShoot).not.toBeNull();
   });
+
+  describe("stakes another process gave back while the duel still ran", () => {
+    /** Bob shoots at point 6 over 10 000 stakes, a 5 000 side bet matched; then every row is refunded elsewhere. */
+    async function refundedAtPoint() {
+      const t = await atPoint();
+      t.duel.requestSideBet("ann");
+      t.duel.offerSideBetTotal("ann", 5_000);
+      t.duel.matchSideBet("bob");
+      refundOpenStakes(t.db, 0, undefined, t.duel.key);
+      return t;
+    }
+    const winRows = (t: ReturnType<typeof setup>) =>
+      t.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE reason LIKE '%-win'").get();
+
+    // the throw → what the update that follows it says
+    test.each([
+      ["the point made ends the game and its side bet", [4, 2], STATUS.BETTING],
+      ["a seven-out ends the game and its side bet", [3, 4], STATUS.BETTING],
+      ["the pair decides the side bet alone", [4, 4], STATUS.POINT],
+    ])("%s: no win told, balances as the refund left them", async (_t, faces, status) => {
+      const t = await refundedAtPoint();
+      await t.roll("bob", ...faces);
+      const u = t.last("duel-server-update");
+      expect([u?.status, u?.win, u?.sidebetWin]).toEqual([status, null, null]);
+      const players = u?.players as Record<string, DuelPlayer>;
+      expect([players.ann.balance, players.bob.balance]).toEqual([100_000, 100_000]);
+      expect(winRows(t)).toEqual({ n: 0 });
+      for (const id of ["ann", "bob"]) expect(ledgerSum(t.db, id, "cash")).toBe(100_000);
+    });
+
+    test("the shooter's countdown then forfeits a duel that credits nothing, and says so", async () => {
+      vi.useFakeTimers();
+      const t = await refundedAtPoint();
+      vi.advanceTimersByTime(60);
+      const told = { winnerId: "ann", loserId: "bob", total: 0, reason: "timeout" };
+      expect(t.last("duel-forfeit")).toEqual(told);
+      expect(winRows(t)).toEqual({ n: 0 });
+    });
+  });
 });
 
 describe("leaving, staying away and countdowns", () => {

@@ -413,16 +413,15 @@ export class Duel extends GameRoom {
 
   private endGame(winner: string, total: number): void {
     const now = this.clock.now();
-    this.db.transaction(() => {
-      settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
+    const paid = this.db.transaction(() => {
+      const credited = settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
       this.bets.settleWithGame(winner, now);
+      return credited;
     })();
-    this.win = { _id: winner, total: this.stake };
-    challengeEvent(this.db, winner, "duel-pot-won", this.stake);
-    if (this.status === STATUS.FIRST_ROLL && winner === this.shooter && (total === 7 || total === 11))
-      challengeEvent(this.db, winner, "duel-seven-eleven", this.stake);
-    if (holding(this.db, this.opponentOf(winner)._id, "cash") <= 0)
-      challengeEvent(this.db, winner, "duel-broke-opponent");
+    // stakes a refund closed first (another process ended this duel) pay nothing: the game
+    // ends without a win, and the phones show the balances the refund left
+    this.win = paid > 0 ? { _id: winner, total: this.stake } : null;
+    if (paid > 0) this.countWin(winner, total);
     this.pointResult = total;
     const sevenOut = this.status === STATUS.POINT && winner !== this.shooter;
     if (sevenOut) this.shooter = winner;
@@ -434,6 +433,15 @@ export class Duel extends GameRoom {
     this.bets.gameOver();
     this.stopShootTimer();
     this.update();
+  }
+
+  /** The challenges a paid game's winner reaches. */
+  private countWin(winner: string, total: number): void {
+    challengeEvent(this.db, winner, "duel-pot-won", this.stake);
+    if (this.status === STATUS.FIRST_ROLL && winner === this.shooter && (total === 7 || total === 11))
+      challengeEvent(this.db, winner, "duel-seven-eleven", this.stake);
+    if (holding(this.db, this.opponentOf(winner)._id, "cash") <= 0)
+      challengeEvent(this.db, winner, "duel-broke-opponent");
   }
 
   // --- countdowns ----------------------------------------------------------

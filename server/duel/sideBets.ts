@@ -191,10 +191,12 @@ export class SideBets {
     const shooter = this.table.shooter();
     const winner = shooterWon ? shooter : this.opponentOf(shooter);
     const { db, key } = this.table;
-    settleStakes(db, key, this.table.round(), "sidebet", winner, now, bet.bet);
+    const paid = settleStakes(db, key, this.table.round(), "sidebet", winner, now, bet.bet);
+    this.sidebet = null;
+    // a bet a refund closed first is no win: the phones hear no result of it
+    if (paid === 0) return;
     this.sidebetWin = { _id: shooter, isWin: shooterWon, total: bet.total, bet: bet.bet };
     challengeEvent(db, winner, "duel-side-bet-won", bet.total);
-    this.sidebet = null;
   }
 
   private opponentOf(userId: string): string {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import "../ui/testClock";
 import { Tolvane } from "../core/Tolvane";
 import { type DuelEnvelope, PATHS } from "../net/protocol";
@@ -107,6 +107,7 @@ function restingEngine() {
     playerShoot: vi.fn(),
     clearPlayerDice: vi.fn(async () => {}),
     halt: vi.fn(),
+    canvasHome: vi.fn(),
   };
   Object.assign(Tolvane as unknown as Record<string, unknown>, {
     Dice: { engine, reset: (cb: () => void) => cb() },
@@ -128,6 +129,16 @@ async function onHiLoShooterScreen() {
   await vi.advanceTimersByTimeAsync(100);
   expect(d.screen).toBe("shooter");
   return { d, engine, isEnabled };
+}
+
+/** A started duel whose opponent shoots the come-out: the own phone watches, its engine at rest. */
+async function watching() {
+  const engine = restingEngine();
+  const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
+  d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(d.screen).toBe("spectator");
+  return { d, engine };
 }
 
 describe("the duel screen", () => {
@@ -290,6 +301,41 @@ describe("the duel screen", () => {
     expect(toast).toHaveBeenCalledWith(text, 4000);
   });
 
+  test("a game that ends without a win (its stakes were given back) shows no win and the record's balances", async () => {
+    const { d } = await watching();
+    const playerWin = vi.fn(async () => {});
+    (d.chatModal as unknown as { playerWin: unknown }).playerWin = playerWin;
+    // the stakes went down on both phones
+    for (const p of [d.player, d.opponent]) d.updateBalance(p.username, 10_000, false);
+    const back = {
+      me1: { _id: "me1", username: "Ann", balance: 100_000, v: 4 },
+      op1: { _id: "op1", username: "Bob", balance: 100_000, v: 4 },
+    };
+    d.queueServerUpdate(
+      record({
+        status: STATUS.BETTING,
+        hiAndLoDone: true,
+        shooter: "op1",
+        rounds: 1,
+        win: null,
+        players: back,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(d.screen).toBe("betting");
+    expect(playerWin).not.toHaveBeenCalled();
+    expect([cash, d.player.balance, d.opponent.balance]).toEqual([100_000, 100_000, 100_000]);
+  });
+
+  test("a forfeit that credited nothing plays no win: the duel just ends", () => {
+    const d = started();
+    const animateWin = vi.spyOn(d, "animateWin");
+    d.forfeit({ winnerId: "me1", loserId: "op1", total: 0, reason: "timeout" });
+    expect(animateWin).not.toHaveBeenCalled();
+    expect(cash).toBe(100_000);
+    expect(Tolvane.LoadManager.loadScreen).toHaveBeenCalledWith("world", undefined);
+  });
+
   test("each side bet's result is paid once, by its number: a second and a third bet in one point each pay", async () => {
     restingEngine();
     const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
@@ -349,6 +395,39 @@ describe("the duel screen", () => {
     expect(steps.at(-1)).toBe("phone true");
   });
 
+  test("the own turn after a watched one draws on the full screen at once, not once the frame has lowered", async () => {
+    let lowered = () => {};
+    const phone = {
+      isVisible: false,
+      width: 300,
+      height: 600,
+      loadPlayer: async () => {},
+      show: (on: boolean) => {
+        phone.isVisible = on;
+        // the frame's lowering runs until the test ends it
+        return on ? Promise.resolve() : new Promise<void>((ok) => (lowered = ok));
+      },
+      showShooter: async () => {},
+      tilt: async () => {},
+      clearShooterPanel: () => {},
+      reset: async () => {},
+    };
+    const space = Tolvane as unknown as Record<string, unknown>;
+    const before = space.Phone;
+    onTestFinished(() => {
+      space.Phone = before;
+    });
+    space.Phone = phone;
+    const { d, engine } = await watching();
+    engine.canvasHome.mockClear();
+    // the turn passes to the own player while the frame is still going down
+    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "me1", rounds: 1 }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(d.screen).toBe("shooter");
+    expect(engine.canvasHome).toHaveBeenCalledTimes(1);
+    lowered();
+  });
+
   test("dice at rest after a throw (the engine keeps DICE_RUNNING set) let the shooter throw and pass the turn", async () => {
     const { d, engine, isEnabled } = await onHiLoShooterScreen();
     expect(isEnabled).toHaveBeenLastCalledWith(true);
@@ -367,11 +446,7 @@ describe("the duel screen", () => {
   });
 
   test("the watcher's replay comes to rest (and is reported) before the update that ends the game applies", async () => {
-    const engine = restingEngine();
-    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
-    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(d.screen).toBe("spectator");
+    const { d, engine } = await watching();
     engine.diceStopped = false;
     d.queueServerUpdate(record({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1", rounds: 1 }));
     await vi.advanceTimersByTimeAsync(5000);
@@ -384,11 +459,7 @@ describe("the duel screen", () => {
   });
 
   test("a relayed throw still waiting for the frame's rock holds the ending update until its replay is reported", async () => {
-    restingEngine();
-    const d = started({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1" });
-    d.queueServerUpdate(record({ status: STATUS.FIRST_ROLL, hiAndLoDone: true, shooter: "op1" }));
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(d.screen).toBe("spectator");
+    const { d } = await watching();
     // the throw arrives; the dice have not started moving yet (the engine still reads the last rest)
     d.onOpponentRolling({ vectors: [{ x: 1 }], i: 3 });
     d.queueServerUpdate(record({ status: STATUS.BETTING, hiAndLoDone: true, shooter: "op1", rounds: 1 }));

@@ -69,6 +69,8 @@ export interface DuelScreen {
   showSlideUpMoney(show: boolean, animated: boolean): void;
   showCenterMessage(show: boolean, animated: boolean, done?: () => void): void;
   updateBalance(username: string, amount: number, isAdd: boolean): void;
+  /** Sets one player's balance to the server's (a record of `_id` and `balance`). */
+  balanceUpdate(raw: unknown): void;
   animateWin(stake: number, isWin: boolean, done: () => void, isSideBet?: boolean, picture?: string): void;
   holdFor(animate: (end: () => void) => void, end: () => void, cuttable?: boolean): void;
   reportShown(): void;

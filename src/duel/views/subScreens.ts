@@ -1,7 +1,7 @@
 import { Tolvane } from "../../core/Tolvane";
 import { ChatModal } from "../ChatModal";
 import { roundTitle, type SubScreen } from "../duelModel";
-import { challenge, engine, gesture, rootLayer, screenSize } from "../duelCalls";
+import { challenge, engine, gesture, rootLayer } from "../duelCalls";
 import { designsOf, type DuelScreen } from "./duelScreen";
 
 /** The start-game mark: "1" once the first throwing screen of a duel opened on this phone. */
@@ -88,6 +88,8 @@ export class DuelSubScreens {
         finish();
         return;
       }
+      // the own turn is drawn on the full screen at once: a watched turn's frame may still be lowering with the canvas
+      eng.canvasHome();
       eng.selectShooter(this.duel.username, () => {
         eng.setDiceQty?.(this.duel.game.hiAndLoDone ? 2 : 1);
         const designs = designsOf(this.duel.game.hiAndLoDone ? this.duel.game.dice : this.duel.player.dice);
@@ -148,12 +150,8 @@ export class DuelSubScreens {
             if (this.duel.screen === "spectator") engine()?.setRendererSize?.(phone.width, phone.height);
           })
       : phone.show(false, true).then(() => {
-          // the engine's own canvas: the lowered frame has left the page, so a look-up by id finds nothing
-          const canvas = engine()?.renderer?.domElement;
-          if (canvas && Tolvane.DicePanel && canvas.parentElement !== Tolvane.DicePanel)
-            Tolvane.DicePanel.prepend(canvas);
-          const { width, height } = screenSize();
-          if (this.duel.screen !== "spectator") engine()?.setRendererSize?.(width, height);
+          // the lowered frame has left the page: the canvas goes home unless the frame is being raised again
+          if (!phone.isVisible) engine()?.canvasHome();
         });
     void steps.catch(() => undefined);
   }

@@ -147,6 +147,11 @@ export class DuelThrows {
     }
     const total = Number(rec.total) || 0;
     this.duel.game.win = { _id: String(rec.winnerId), total };
+    // stakes given back before the forfeit: nothing was won, the duel just ends
+    if (total <= 0) {
+      loadScreen("TOLVANE_WORLD");
+      return;
+    }
     this.duel.animateWin(total, mine, () => loadScreen("TOLVANE_WORLD"));
   }
 }

@@ -13,6 +13,7 @@ export class DuelUpdates {
       return;
     }
     const g = this.duel.game;
+    const gameOver = update.status === STATUS.BETTING && (update.rounds ?? 0) > this.duel.rounds;
     if (typeof update.u === "number" && update.u > this.duel.shownU) this.duel.shownU = update.u;
     this.duel.boardOpening = false;
     this.duel.rounds = update.rounds ?? this.duel.rounds;
@@ -40,6 +41,7 @@ export class DuelUpdates {
     g.sideBetRejectedBy = update.sideBetRejectedBy ?? null;
     const timer = Tolvane.ShootTimer;
     if (!this.duel.reconnected) {
+      if (gameOver && !update.win) this.stakesBack(update);
       if (rejectedNow || update.sideBetCancelled) {
         timer?.stop();
         this.duel.sideBets.onSideBetCancelled();
@@ -89,6 +91,17 @@ export class DuelUpdates {
       else if (this.duel.reconnected && update.sideBetOffer) this.duel.sideBets.onSideBetOffer(update);
       done();
     });
+  }
+
+  /**
+   * A game that ended without a win: its stakes were given back, so nobody is
+   * paid and each balance is the one the record carries.
+   */
+  private stakesBack(update: DuelRecord): void {
+    for (const p of [this.duel.player, this.duel.opponent]) {
+      const balance = update.players?.[p._id]?.balance;
+      if (typeof balance === "number") this.duel.balanceUpdate({ _id: p._id, balance });
+    }
   }
 
   applyStatus(update: DuelRecord, done: () => void): void {
