@@ -72,16 +72,21 @@ export interface TableServer {
 
 /**
  * Starts the bench's game server with `players` seeded players; `gamePace`
- * keeps the tables' own phase times. With `CEELO_BENCH_PROFILE=DIR` it runs
- * under --cpu-prof and writes its profiles into DIR as it ends.
+ * keeps the tables' own phase times; `env` is added to its environment. With
+ * `CEELO_BENCH_PROFILE=DIR` it runs under --cpu-prof and writes its profiles
+ * into DIR as it ends.
  */
-export async function startTableServer(players: number, gamePace: boolean): Promise<TableServer> {
+export async function startTableServer(
+  players: number,
+  gamePace: boolean,
+  env: Record<string, string> = {},
+): Promise<TableServer> {
   const profile = process.env.CEELO_BENCH_PROFILE
     ? ["--cpu-prof", "--cpu-prof-dir", process.env.CEELO_BENCH_PROFILE]
     : [];
   const child = await startChild(
     "ceeloServer.ts",
-    { PLAYERS: String(players), CEELO_PACE: gamePace ? "game" : "full" },
+    { PLAYERS: String(players), CEELO_PACE: gamePace ? "game" : "full", ...env },
     profile,
   );
   const seeded = JSON.parse(child.first) as { url: string; tokens: string[]; ids: string[] };
@@ -96,6 +101,8 @@ export interface Table {
   room: string;
   /** Rounds this table ended so far. */
   rounds: number;
+  /** Throws the server dealt to this table's bots so far. */
+  throws: number;
   stop: boolean;
   sockets: Socket[];
 }
@@ -133,7 +140,10 @@ export async function openTable(
   const created = await ask<{ data: { room: string } }>(a, "clo-create-room", seat({}));
   const room = created.data.room;
   for (const b of others) await ask(b, "clo-join-room", seat({ room }));
-  const t: Table = { room, rounds: 0, stop: false, sockets };
+  const t: Table = { room, rounds: 0, throws: 0, stop: false, sockets };
+  const dealt = (answer: unknown) => {
+    if ((answer as { faces?: unknown } | null)?.faces) t.throws++;
+  };
   let latest: Game | null = null;
   // one bot's view counts the table's rounds and keeps its last record: every bot gets every push
   let lastState = "";
@@ -161,7 +171,7 @@ export async function openTable(
       const mine = g.players[me];
       if (g.state === "hilo" && g.timer === "start-hilo" && mine?.hiLoMode && mine.hiLoResult === undefined) {
         acted = mark;
-        act(s, "clo-throw", throwMessage(room));
+        act(s, "clo-throw", throwMessage(room), dealt);
       } else if (g.state === "lobby" && g.timer === "start-pot" && mine) {
         acted = mark;
         // each player puts a note into his pot, the bank covers it with the same
@@ -174,6 +184,7 @@ export async function openTable(
       ) {
         acted = mark;
         act(s, "clo-throw", throwMessage(room), (answer) => {
+          dealt(answer);
           const faces = (answer as { faces?: number[] } | null)?.faces;
           // the shooter's phone tells when its dice rest, which ends the settle wait
           if (delayMs > 0 && faces) act(s, "clo-shooter-result", { room, result: faces });
