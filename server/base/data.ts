@@ -5,7 +5,7 @@
  */
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
-import type { Db } from "./db";
+import { type Db, sql } from "./db";
 import type { Tables } from "./tables";
 
 export type Dialect = "sqlite" | "postgres";
@@ -19,10 +19,21 @@ export interface Data {
   close(): Promise<void>;
 }
 
-/** Kysely on the server's own SQLite connection: its statements and this layer's share one file and lock. */
+/**
+ * Kysely on the server's own SQLite connection: its statements and this
+ * layer's share one file and lock. Kysely prepares at every call; here each
+ * text is prepared once, as every statement of the server is (`sql`). The
+ * connection is the server's: closing the layer leaves it open.
+ */
 export function dataOnSqlite(db: Db): Data {
-  // the driver closes its database when destroyed: the connection is the server's, so it is never destroyed
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+  const database = {
+    prepare: (text: string) => sql(db, text),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close() {},
+  };
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   return { kysely, dialect: "sqlite", sqlite: db, close: async () => {} };
 }
 

@@ -56,3 +56,18 @@ describe.each(databases.kinds)("transactions on $name", (kind) => {
     expect(await balance()).toBe(0);
   });
 });
+
+test("on SQLite a statement of the layer is prepared once, however often it runs", async () => {
+  const [sqlite] = databases.kinds;
+  const data = await sqlite.open([coreModule]);
+  const db = data.sqlite!;
+  const prepared: string[] = [];
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((text: string) => {
+    prepared.push(text);
+    return prepare(text);
+  }) as typeof db.prepare;
+  for (let n = 0; n < 3; n++)
+    await tx(data, (t) => t.selectFrom("users").select("balance").where("_id", "=", `p${n}`).execute());
+  expect(prepared.filter((text) => text.includes('from "users"'))).toHaveLength(1);
+});
