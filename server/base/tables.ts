@@ -30,7 +30,35 @@ export interface SignInLinksTable {
   expires_at: number;
 }
 
+/** A mail the server has sent (the local server keeps it here rather than send it out). */
+export interface OutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+/** One confirmation mail sent, counted against the day's limits per account and per address. */
+export interface EmailConfirmMailsTable {
+  user_id: string;
+  /** The address mailed, lower-case. */
+  email: string;
+  sent_at: number;
+}
+
+/** The code of a confirmation link, kept as its hash until used or expired. */
+export interface EmailConfirmationsTable {
+  code_hash: string;
+  user_id: string;
+  email: string;
+  expires_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sign_in_links: SignInLinksTable;
+  outbox: OutboxTable;
+  email_confirm_mails: EmailConfirmMailsTable;
+  email_confirmations: EmailConfirmationsTable;
 }

@@ -218,7 +218,7 @@ function tokenLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
   return { user, token: token || issueToken(ctx.db, caller._id, ctx.server.now()) };
 }
 
-function socialLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function socialLogin(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const network = text(body.network);
   if (TOKEN_NETWORKS.has(network)) {
     if (!ctx.caller) return { err: "Please sign in again" };
@@ -251,16 +251,16 @@ function socialLogin(ctx: HttpContext, body: Record<string, string>): HttpReply 
     return newId;
   })();
   // the address the network gave counts once its owner confirms it
-  if (userId === newId && email) changeEmail(ctx, userId, email);
+  if (userId === newId && email) await changeEmail(ctx, userId, email);
   return signedIn(ctx, userId);
 }
 
-function instantGameLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
+function instantGameLogin(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   return socialLogin(ctx, { ...body, network: "fbinstant" });
 }
 
 /** A guest account becomes the account of a sign-in network (its cash stays). */
-function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const profile = profileOf(body);
   const { db } = ctx;
@@ -284,7 +284,7 @@ function upgradeAccount(ctx: HttpContext, body: Record<string, string>): HttpRep
     setUserData(db, caller._id, { profileData: profile, country, network: claims.net });
     creditConnectBonus(db, caller._id);
   })();
-  if (email && !row.email) changeEmail(ctx, caller._id, email);
+  if (email && !row.email) await changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);
 }
 
@@ -311,7 +311,7 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
     creditConnectBonus(db, caller._id);
   })();
   ctx.server.refreshPlayer(caller._id);
-  if (email) changeEmail(ctx, caller._id, email);
+  if (email) await changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);
 }
 
@@ -394,22 +394,22 @@ function servedAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply
 }
 
 /** Sets the player's address; it counts once the link mailed to it has been opened. */
-function updateEmail(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function updateEmail(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const email = emailField(body.email);
   if (!email) return { err: "That is not an e-mail address" };
-  const mailed = changeEmail(ctx, caller._id, email);
+  const mailed = await changeEmail(ctx, caller._id, email);
   return { ok: true, email, confirmation: mailed ? "sent" : "confirmed" };
 }
 
-function ownEmail(db: Db, caller: Caller): string {
-  return confirmedEmail(db, caller._id);
+function ownEmail(ctx: HttpContext, caller: Caller): Promise<string> {
+  return confirmedEmail(ctx.data, caller._id);
 }
 
 /** The accounts registered with the signed-in player's own confirmed address (no other address is answered). */
-function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function getAccounts(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, {});
-  const own = ownEmail(ctx.db, caller);
+  const own = await ownEmail(ctx, caller);
   const asked = text(body.email, 1024).trim().toLowerCase();
   if (!own.includes("@") || asked !== own) return { accounts: [] };
   const rows = sql(ctx.db, 
@@ -425,14 +425,14 @@ function getAccounts(ctx: HttpContext, body: Record<string, string>): HttpReply 
  */
 async function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  const own = ownEmail(ctx.db, caller);
+  const own = await ownEmail(ctx, caller);
   const row = sql(ctx.db, "SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1")
     .get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
   const link = await makeSignInLink(ctx, row._id, address);
-  sendMail(
-    ctx.db,
+  await sendMail(
+    ctx.data,
     address,
     "Your Ventaro account",
     `The Ventaro account registered with this address is "${row.username}". ` +
@@ -449,7 +449,7 @@ async function recoverySignIn(ctx: HttpContext, body: Record<string, string>): P
 }
 
 /** Saves a deletion code for the player's confirmed address, then (once saved) mails it there. */
-function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const { db } = ctx;
   const code = randomInt(0, 36 ** 6)
@@ -467,8 +467,8 @@ function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpRep
     return address;
   })();
   if (!email) return { err: "This account has no confirmed e-mail address" };
-  sendMail(
-    ctx.db,
+  await sendMail(
+    ctx.data,
     email,
     "Ventaro account deletion code",
     `Your code to delete the Ventaro account: ${code}`,

@@ -165,7 +165,7 @@ const register: HttpHandler = async (ctx, body) => {
     if (userByName(ctx.db, username)) return { err: "username taken" };
     throw e;
   }
-  if (email) changeEmail(ctx, row._id, email);
+  if (email) await changeEmail(ctx, row._id, email);
   return { user: { ...publicUser(userById(ctx.db, row._id)!), ...shopUserFields(ctx, row._id) } };
 };
 

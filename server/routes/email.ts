@@ -1,9 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
-import { type Db, sql } from "../base/db";
+import type { Kysely } from "kysely";
+import type { Data } from "../base/data";
 import type { Schema } from "../base/schema";
 import type { HttpContext, HttpHandler, HttpReply, ServerModule } from "../base/registry";
 import { Refusal } from "../base/refusal";
 import { text } from "../base/fields";
+import type { Tables } from "../base/tables";
+import { type Tx, tx } from "../base/tx";
 
 /**
  * A player's e-mail address counts (for the account list and for recovery and
@@ -19,13 +22,13 @@ const RAW_REPLY = Symbol.for("ventaro.rawReply");
 
 const codeHash = (code: string) => createHash("sha256").update(code).digest("hex");
 
-export function sendMail(db: Db, to: string, subject: string, body: string): void {
-  sql(db, "INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
-    to,
-    subject,
-    body,
-    Date.now(),
-  );
+/** Puts a mail in the outbox, on the layer or inside a transaction (the mail then goes with its commit). */
+async function queueMail(q: Kysely<Tables>, to: string, subject: string, body: string): Promise<void> {
+  await q.insertInto("outbox").values({ to_address: to, subject, body, created_at: Date.now() }).execute();
+}
+
+export function sendMail(data: Data, to: string, subject: string, body: string): Promise<void> {
+  return queueMail(data.kysely, to, subject, body);
 }
 
 async function emailTables(s: Schema): Promise<void> {
@@ -57,66 +60,78 @@ async function emailTables(s: Schema): Promise<void> {
 
 /**
  * Sets a player's address; a new address is unconfirmed until its link is
- * opened, and the link is mailed after the change is committed. An empty
- * address clears it. Answers whether a mail went out.
+ * opened. The link's mail goes in the transaction that makes the change, so it
+ * is out only once the change is committed. An empty address clears it.
+ * Answers whether a mail went out.
  */
-export function changeEmail(ctx: HttpContext, userId: string, email: string): boolean {
-  const { db } = ctx;
-  if (email) mayMail(ctx, userId, email);
+export async function changeEmail(ctx: HttpContext, userId: string, email: string): Promise<boolean> {
   const code = randomBytes(18).toString("base64url");
-  const changed = db.transaction(() => {
-    const row = sql(db, "SELECT username, email, email_confirmed FROM users WHERE _id = ?").get(userId) as
-      | { username: string; email: string | null; email_confirmed: number }
-      | undefined;
-    if (!row) return null;
-    if (email && row.email?.toLowerCase() === email.toLowerCase() && row.email_confirmed === 1) return null;
-    sql(db, "UPDATE users SET email = ?, email_confirmed = 0 WHERE _id = ?").run(email || null, userId);
-    sql(db, "DELETE FROM email_confirmations WHERE user_id = ?").run(userId);
-    if (!email) return null;
-    sql(db, 
-      "INSERT INTO email_confirmations (code_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)",
-    ).run(codeHash(code), userId, email, ctx.server.now() + CONFIRM_LINK_TTL_MS);
-    return row.username;
-  })();
-  if (changed === null) return false;
-  sql(db, "INSERT INTO email_confirm_mails (user_id, email, sent_at) VALUES (?, ?, ?)").run(
-    userId,
-    email.toLowerCase(),
-    ctx.server.now(),
-  );
+  const now = ctx.server.now();
   const link = `${String(ctx.settings.publicUrl ?? "").replace(/\/+$/, "")}${CONFIRM_EMAIL_PATH}?code=${code}`;
-  sendMail(
-    db,
-    email,
-    "Confirm your Ventaro e-mail address",
-    `Open this link to confirm that this address belongs to the Ventaro player "${changed}":\n${link}`,
-  );
-  return true;
+  // the count of today's mails and the mail it allows are one step: two changes at once can't both pass it
+  return tx(ctx.data, async (t) => {
+    if (email) await mayMail(t, userId, email, now);
+    const row = await t
+      .selectFrom("users")
+      .select(["username", "email", "email_confirmed"])
+      .where("_id", "=", userId)
+      .executeTakeFirst();
+    if (!row) return false;
+    if (email && row.email?.toLowerCase() === email.toLowerCase() && row.email_confirmed === 1) return false;
+    await t
+      .updateTable("users")
+      .set({ email: email || null, email_confirmed: 0 })
+      .where("_id", "=", userId)
+      .execute();
+    await t.deleteFrom("email_confirmations").where("user_id", "=", userId).execute();
+    if (!email) return false;
+    await t
+      .insertInto("email_confirmations")
+      .values({ code_hash: codeHash(code), user_id: userId, email, expires_at: now + CONFIRM_LINK_TTL_MS })
+      .execute();
+    await t
+      .insertInto("email_confirm_mails")
+      .values({ user_id: userId, email: email.toLowerCase(), sent_at: now })
+      .execute();
+    await queueMail(
+      t,
+      email,
+      "Confirm your Ventaro e-mail address",
+      `Open this link to confirm that this address belongs to the Ventaro player "${row.username}":\n${link}`,
+    );
+    return true;
+  });
 }
 
 /** Confirmation mails a day, at most, per account and per address: the server mails no address at will. */
 export const CONFIRM_MAILS_PER_DAY = 3;
 const DAY_MS = 24 * 3600 * 1000;
 
-function mayMail(ctx: HttpContext, userId: string, email: string): void {
-  const since = ctx.server.now() - DAY_MS;
-  const count = (column: "user_id" | "email", value: string) =>
-    (
-      sql(ctx.db, `SELECT COUNT(*) AS n FROM email_confirm_mails WHERE ${column} = ? AND sent_at > ?`)
-        .get(value, since) as { n: number }
-    ).n;
+async function mayMail(t: Tx, userId: string, email: string, now: number): Promise<void> {
+  const since = now - DAY_MS;
+  const count = async (column: "user_id" | "email", value: string) => {
+    const row = await t
+      .selectFrom("email_confirm_mails")
+      .select((e) => e.fn.countAll<number>().as("n"))
+      .where(column, "=", value)
+      .where("sent_at", ">", since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
   if (
-    count("user_id", userId) >= CONFIRM_MAILS_PER_DAY ||
-    count("email", email.toLowerCase()) >= CONFIRM_MAILS_PER_DAY
+    (await count("user_id", userId)) >= CONFIRM_MAILS_PER_DAY ||
+    (await count("email", email.toLowerCase())) >= CONFIRM_MAILS_PER_DAY
   )
     throw new Refusal("Too many confirmation mails today: please try again tomorrow");
 }
 
 /** The player's confirmed address (trimmed, lower case), or "" when there is none. */
-export function confirmedEmail(db: Db, userId: string): string {
-  const row = sql(db, "SELECT email, email_confirmed FROM users WHERE _id = ?").get(userId) as
-    | { email: string | null; email_confirmed: number }
-    | undefined;
+export async function confirmedEmail(data: Data, userId: string): Promise<string> {
+  const row = await data.kysely
+    .selectFrom("users")
+    .select(["email", "email_confirmed"])
+    .where("_id", "=", userId)
+    .executeTakeFirst();
   return row?.email_confirmed === 1 ? (row.email ?? "").trim().toLowerCase() : "";
 }
 
@@ -125,29 +140,46 @@ function page(message: string): HttpReply {
   return { [RAW_REPLY]: { type: "text/html; charset=utf-8", bytes: Buffer.from(html) } } as HttpReply;
 }
 
-/** The link of a confirmation mail: confirms the address it was sent to, if the account still has it. */
-const confirm: HttpHandler = (ctx, body) => {
-  const { db } = ctx;
-  const hash = codeHash(text(body.code, 64));
-  const done = db.transaction(() => {
-    const row = sql(db, "SELECT user_id, email, expires_at FROM email_confirmations WHERE code_hash = ?")
-      .get(hash) as { user_id: string; email: string; expires_at: number } | undefined;
-    if (!row || row.expires_at <= ctx.server.now()) return false;
-    sql(db, "DELETE FROM email_confirmations WHERE code_hash = ?").run(hash);
-    return (
-      sql(db, "UPDATE users SET email_confirmed = 1 WHERE _id = ? AND email = ?")
-        .run(row.user_id, row.email).changes === 1
-    );
-  })();
-  return page(done ? "Your e-mail address is confirmed." : "This link is no longer valid.");
-};
+/** Uses up a confirmation code: whether it confirmed the address it was sent to (the account must still have it). */
+export async function confirmEmailCode(ctx: HttpContext, code: unknown): Promise<boolean> {
+  const hash = codeHash(text(code, 64));
+  const now = ctx.server.now();
+  return tx(ctx.data, async (t) => {
+    // the code goes in the statement that reads it: of two uses at once, one confirms
+    const sent = await t
+      .deleteFrom("email_confirmations")
+      .where("code_hash", "=", hash)
+      .where("expires_at", ">", now)
+      .returning(["user_id", "email"])
+      .executeTakeFirst();
+    if (!sent) return false;
+    const confirmed = await t
+      .updateTable("users")
+      .set({ email_confirmed: 1 })
+      .where("_id", "=", sent.user_id)
+      .where("email", "=", sent.email)
+      .executeTakeFirst();
+    return confirmed.numUpdatedRows === 1n;
+  });
+}
+
+/** The link of a confirmation mail. */
+const confirm: HttpHandler = async (ctx, body) =>
+  page(
+    (await confirmEmailCode(ctx, body.code))
+      ? "Your e-mail address is confirmed."
+      : "This link is no longer valid.",
+  );
 
 export const emailModule: ServerModule = {
   name: "email",
   schema: [{ name: "0001-tables", up: emailTables }],
   http: { [`GET ${CONFIRM_EMAIL_PATH}`]: confirm },
-  sweep({ db, server }) {
-    sql(db, "DELETE FROM email_confirmations WHERE expires_at <= ?").run(server.now());
-    sql(db, "DELETE FROM email_confirm_mails WHERE sent_at <= ?").run(server.now() - DAY_MS);
+  async sweep({ data, server }) {
+    await data.kysely.deleteFrom("email_confirmations").where("expires_at", "<=", server.now()).execute();
+    await data.kysely
+      .deleteFrom("email_confirm_mails")
+      .where("sent_at", "<=", server.now() - DAY_MS)
+      .execute();
   },
 };
