@@ -8,7 +8,8 @@
 // message forwarded to another process's room over Redis (two forwarders on
 // their own connections, in this process), against a direct call: p50 and
 // p99 over `CLUSTER_BENCH_FORWARDS` calls (2,000; aim: forwarding adds
-// ≤ 2 ms at p99). `CLUSTER_BENCH_PROCESSES=1,2,4` sets the runs.
+// ≤ 2 ms at p99). `CLUSTER_BENCH_PROCESSES=1,2,4` sets the runs (none: only the
+// round trip).
 import { Redis } from "ioredis";
 import { Forwarder } from "../server/cluster/forward";
 import { holdTag } from "../server/cluster/tagLease";
@@ -20,7 +21,10 @@ const SEATS = 5;
 const WARM_S = Number(process.env.CLUSTER_BENCH_WARM_S ?? 20);
 const MEASURE_S = Number(process.env.CLUSTER_BENCH_S ?? 60);
 const FORWARDS = Number(process.env.CLUSTER_BENCH_FORWARDS ?? 2_000);
-const RUNS = (process.env.CLUSTER_BENCH_PROCESSES ?? "1,2,4").split(",").map(Number);
+const RUNS = (process.env.CLUSTER_BENCH_PROCESSES ?? "1,2,4")
+  .split(",")
+  .map(Number)
+  .filter((n) => n > 0);
 const ACT_AFTER_MS = 2_000;
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));

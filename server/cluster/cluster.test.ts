@@ -140,13 +140,18 @@ describe("presence across processes", () => {
     expect([a.isOnline(onA._id), b.isOnline(onA._id)]).toEqual([true, true]);
     // the first socket anywhere runs the other server's connect hooks, the second only its own server's
     const connected = { hook: "connect", userId: onA._id, online: true };
-    expect([of(heardA, onA._id), of(heardB, onA._id)]).toEqual([
-      [{ ...connected, hadSocket: true }],
-      [
-        { ...connected, hadSocket: false },
-        { ...connected, hadSocket: true },
-      ],
-    ]);
+    // (on B the cluster's event and its own socket may come in either order)
+    const byHadSocket = (heard: Heard) =>
+      of(heard, onA._id).sort((x, y) => Number(x.hadSocket) - Number(y.hadSocket));
+    await until(() =>
+      expect([byHadSocket(heardA), byHadSocket(heardB)]).toEqual([
+        [{ ...connected, hadSocket: true }],
+        [
+          { ...connected, hadSocket: false },
+          { ...connected, hadSocket: true },
+        ],
+      ]),
+    );
     heardA.length = heardB.length = 0;
 
     // the socket on B goes: the player is still online on A, nobody hears a thing
