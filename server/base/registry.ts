@@ -129,13 +129,15 @@ export interface ServerModule {
   /** Socket requests by message name. */
   socket?: Record<string, SocketHandler>;
   /** Called once per connected socket after authentication. */
-  onConnect?(ctx: SocketContext): void;
+  onConnect?(ctx: SocketContext): void | Promise<void>;
   onDisconnect?(ctx: SocketContext): void;
   /**
    * The module's fields of the lobby's login record for this player (balance,
    * bonus state, friends, running game…); the lobby merges every module's fields.
    */
-  loginRecord?(ctx: HttpContext & { caller: Caller }): Record<string, unknown>;
+  loginRecord?(
+    ctx: HttpContext & { caller: Caller },
+  ): Record<string, unknown> | Promise<Record<string, unknown>>;
   /**
    * An account is about to go: the module settles what the player has in play
    * (as leaving would, at once) so that nothing of the player's is left on a

@@ -55,10 +55,56 @@ export interface EmailConfirmationsTable {
   expires_at: number;
 }
 
+/** One way of a friendship: each friendship is kept as two rows, one per player. */
+export interface FriendshipsTable {
+  user_id: string;
+  friend_id: string;
+  created_at: number;
+}
+
+/** A friend request waiting for the asked player's answer; one per pair and way. */
+export interface FriendRequestsTable {
+  id: string;
+  from_id: string;
+  to_id: string;
+  created_at: number;
+}
+
+/** A mail to a friend or to the team, kept once handed out (`delivered` 1). */
+export interface MailTable {
+  seq: Generated<number>;
+  id: string;
+  from_id: string;
+  to_id: string;
+  from_name: string;
+  to_name: string;
+  subject: string;
+  /** The mail's blocks as JSON. */
+  blocks: string;
+  date: number;
+  delivered: Generated<number>;
+}
+
+/** A chat line waiting for its friend; a handed-out line is deleted. */
+export interface ChatMessagesTable {
+  seq: Generated<number>;
+  msg_id: string;
+  from_id: string;
+  to_id: string;
+  type: string;
+  data: string;
+  date: number;
+  delivered: Generated<number>;
+}
+
 export interface Tables {
   users: UsersTable;
   sign_in_links: SignInLinksTable;
   outbox: OutboxTable;
   email_confirm_mails: EmailConfirmMailsTable;
   email_confirmations: EmailConfirmationsTable;
+  friendships: FriendshipsTable;
+  friend_requests: FriendRequestsTable;
+  mail: MailTable;
+  chat_messages: ChatMessagesTable;
 }

@@ -37,7 +37,7 @@ const HOUR = 60 * 60 * 1000;
 const cash = (p: Player) => holding(server.db, p._id, "cash");
 const set = (p: Player, body: Record<string, unknown>) =>
   t.hook("/__test/economy/set", { userId: p._id, ...body });
-const login = (p: Player) =>
+const login = async (p: Player) =>
   economyModule.loginRecord!({
     db: server.db,
     data: server.data,
@@ -140,7 +140,7 @@ describe("the dealt bonus throw", () => {
     expect(cash(p)).toBe(balance + reply.cash);
     if (moves) {
       expect(reply.lastBonusDate).toBeGreaterThanOrEqual(now);
-      expect(login(p)).toMatchObject({
+      expect(await login(p)).toMatchObject({
         bonusAvailable: false,
         lastBonusDate: reply.lastBonusDate,
         bonusStreak: streakPaid,
@@ -174,11 +174,11 @@ describe("the dealt bonus throw", () => {
   it("opens again four hours after the claim, on the server's clock", async () => {
     const p = await playerWith({ cash: 5000, lastBonusDate: null });
     await claim(p, (await throwBonus(p)).faces);
-    expect(login(p).bonusAvailable).toBe(false);
+    expect((await login(p)).bonusAvailable).toBe(false);
     await t.hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS - 1000 });
-    expect(login(p).bonusAvailable).toBe(false);
+    expect((await login(p)).bonusAvailable).toBe(false);
     await t.hook("/__test/clock", { advanceMs: 2000 });
-    expect(login(p)).toMatchObject({ bonusAvailable: true, bonusStreak: 2 });
+    expect(await login(p)).toMatchObject({ bonusAvailable: true, bonusStreak: 2 });
   });
 
   it("a repeated claim (double tap, resend) books once and answers the same", async () => {
@@ -245,7 +245,7 @@ describe("the special hand of the dealt throw", () => {
     const p = await playerWith({ cash: 500, lastBonusDate: server.now() - HOUR });
     const { faces } = await throwBonus(p, "fiveOfAKind");
     await t.hook("/__test/clock", { advanceMs: BONUS_INTERVAL_MS });
-    expect(login(p).bonusAvailable).toBe(true);
+    expect((await login(p)).bonusAvailable).toBe(true);
     expect((await special(p, { hand: 3, total: 5e7, result: faces })).err).toEqual(expect.any(String));
     expect(cash(p)).toBe(500);
     balanced(p);

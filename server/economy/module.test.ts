@@ -40,7 +40,7 @@ function balanced(p: Player): void {
   expect(ledgerSum(server.db, p._id, "cash")).toBe(cash(p));
   expect(ledgerSum(server.db, p._id, "gold")).toBe(gold(p));
 }
-const login = (p: Player) =>
+const login = async (p: Player) =>
   economyModule.loginRecord!({
     db: server.db,
     data: server.data,
@@ -97,8 +97,8 @@ describe("gifts, letters, collects, daily challenges", () => {
     expect(await ask(p, "gift-consume", { id: "g2", type: "DICE_TOKEN_1", amount: 0 })).toBe(false);
     expect(await ask(p, "gift-consume", { id: "g1", type: "SIDE_BET_RANDOM", amount: 9e9 })).toBe(true);
     expect(await ask(p, "gift-consume", { id: "g1" })).toBe(true);
-    expect(login(p).gifts).toEqual([]);
-    expect(login(q).gifts).toHaveLength(1);
+    expect((await login(p)).gifts).toEqual([]);
+    expect((await login(q)).gifts).toHaveLength(1);
     expect(await ask(p, "gift-consume", { id: "g1", username: q.username })).toEqual({
       err: expect.any(String),
     });
@@ -116,7 +116,7 @@ describe("gifts, letters, collects, daily challenges", () => {
     expect([a, b]).toContainEqual({ qty: 2, title: expect.any(String) });
     expect([a, b]).toContainEqual(expect.objectContaining({ qty: 0 }));
     expect(await ask(p, "ebonus-complete", { code: "?" })).toEqual({ err: expect.any(String) });
-    expect(login(p)).toMatchObject({ ebonusLeft: 2, ebonusCodes: ["M"] });
+    expect(await login(p)).toMatchObject({ ebonusLeft: 2, ebonusCodes: ["M"] });
     expect(await ask(p, "ebonus-consume", { ref: "r1" })).toBe(250_000);
     expect(await ask(p, "ebonus-consume", { ref: "r1" })).toBe(250_000);
     expect(await ask(p, "ebonus-consume", { ref: "r2" })).toBe(250_000);
@@ -128,7 +128,7 @@ describe("gifts, letters, collects, daily challenges", () => {
   it("collects a completed level's gold once and pushes the gold", async () => {
     const p = await player(server, { socket: true });
     await hook("/__test/economy/goldCount", { userId: p._id, code: "HL", by: 3 });
-    const rec = login(p);
+    const rec = await login(p);
     expect(rec.challenges).toMatchObject({ HL: { level: 2, total: 0 } });
     const [item] = rec.goldCollect as { id: string; gold: number }[];
     expect(item.gold).toBe(5);
@@ -140,7 +140,7 @@ describe("gifts, letters, collects, daily challenges", () => {
     expect(gold(p)).toBe(5);
     expect(await waitPush(p, "gold-update")).toEqual({ gold: 5 });
     expect(await ask(p, "gold-collect", { id: "nope" })).toBe(false);
-    expect(login(p).goldCollect).toEqual([]);
+    expect((await login(p)).goldCollect).toEqual([]);
     balanced(p);
   });
 
@@ -170,15 +170,15 @@ describe("gifts, letters, collects, daily challenges", () => {
       { username: string; amount: number }
     >;
     expect(update.CASH_RAINER).toMatchObject({ username: p.username, amount: 30_000 });
-    expect(login(q).userDc).toEqual({ challengeA: 20_000, challengeG: 5_000 });
-    const left = login(p).dailyChallengeLeft as number;
+    expect((await login(q)).userDc).toEqual({ challengeA: 20_000, challengeG: 5_000 });
+    const left = (await login(p)).dailyChallengeLeft as number;
     await hook("/__test/clock", { advanceMs: left + 1000 });
     // the reset comes by the server's own timer or by this nudge, once
     await hook("/__test/economy/roll", {});
     const reset = (await waitPush(p, "challenges-reset")) as Record<string, { username: string }>;
     expect(reset.CASH_RAINER.username).toBe(p.username);
-    expect(login(p).dailyChallenges).toEqual({});
-    expect(login(q).dcRewards).toEqual([{ challengeId: "INSTANT_WIN", amount: 2_000_000 }]);
+    expect((await login(p)).dailyChallenges).toEqual({});
+    expect((await login(q)).dcRewards).toEqual([{ challengeId: "INSTANT_WIN", amount: 2_000_000 }]);
     const before = cash(p);
     const [a, b] = await Promise.all([
       ask(p, "claim-daily-challenges", {}),
@@ -255,7 +255,7 @@ describe("the ledger over every crediting message", () => {
       await hook("/__test/economy/event", { userId: who._id, event: "friend-added" });
       await twice("ebonus-complete", { code: "K" });
       await twice("ebonus-consume", { ref: "c1" });
-      const [item] = login(who).goldCollect as { id: string }[];
+      const [item] = (await login(who)).goldCollect as { id: string }[];
       await twice("gold-collect", { id: item.id });
       await twice("gold-exchange", { gold: "7", ref: "e1" });
       // the bonus throw dealt from a seed that shows the straight 6, 5, 3, 2, 4 (bonus.test.ts)
@@ -274,7 +274,7 @@ describe("the ledger over every crediting message", () => {
     await script(p);
     await script(q);
     await hook("/__test/economy/gift", { userId: q._id, giverName: "p", amount: 1000 });
-    await hook("/__test/clock", { advanceMs: (login(p).dailyChallengeLeft as number) + 1000 });
+    await hook("/__test/clock", { advanceMs: ((await login(p)).dailyChallengeLeft as number) + 1000 });
     await hook("/__test/economy/roll", {});
     await Promise.all([ask(p, "claim-daily-challenges", {}), ask(p, "claim-daily-challenges", {})]);
     const expected = 500 + 250_000 + 7 * 3000 + HANDS[2].prize + bonusAmount([...STRAIGHT], 1) + 9000;

@@ -69,16 +69,16 @@ export function mergeFields(into: Record<string, unknown>, fields: Record<string
  * module's fields in start order, then `extra` (a running game set by a test).
  * A module that fails is left out, so one fault never blocks the login.
  */
-export function buildLoginRecord(
+export async function buildLoginRecord(
   ctx: HttpContext & { caller: Caller },
   self: ServerModule,
   extra?: Record<string, unknown>,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const record = lobbyFields(ctx);
   for (const m of ctx.server.modules()) {
     if (m === self || !m.loginRecord) continue;
     try {
-      mergeFields(record, m.loginRecord(ctx));
+      mergeFields(record, await m.loginRecord(ctx));
     } catch (e) {
       console.warn(`[lobby] the ${m.name} fields of the login record failed`, e);
     }

@@ -78,9 +78,9 @@ export function roomNumber(v: unknown): number | null {
   return typeof n === "number" && Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
-const connectToLobby: SocketHandler = (ctx, _payload, ack) => {
+const connectToLobby: SocketHandler = async (ctx, _payload, ack) => {
   // the record is always the token's player's, whatever the request names
-  ack(buildLoginRecord(ctx, lobbyModule, state(ctx.db).running.get(ctx.caller._id)));
+  ack(await buildLoginRecord(ctx, lobbyModule, state(ctx.db).running.get(ctx.caller._id)));
 };
 
 /** Chats are kept by the social features; without them there is none. */

@@ -9,7 +9,7 @@ import { sql } from "../base/db";
  * names the ids of players to tell when that player comes or goes. The
  * friends list adds its entry here once friendships are kept.
  */
-export const presenceAudiences: ((ctx: SocketContext) => Iterable<string>)[] = [];
+export const presenceAudiences: ((ctx: SocketContext) => Iterable<string> | Promise<Iterable<string>>)[] = [];
 
 /** Rooms that only carry a feature's news (the craps lobby): sharing one tells nobody of a player's presence. */
 export const quietRooms = new Set<string>();
@@ -19,16 +19,17 @@ export const quietRooms = new Set<string>();
  * players of the rooms they share, and those the audiences name), never to
  * the player themself.
  */
-function presence(server: GameServerApi, ctx: SocketContext, isLinked: boolean): void {
+async function presence(server: GameServerApi, ctx: SocketContext, isLinked: boolean): Promise<void> {
   const p: ServerPushes["player-presence"] = {
     username: ctx.caller.username,
     isLinked,
     onlineCount: server.onlineCount(),
   };
-  const userIds = new Set<string>();
-  for (const audience of presenceAudiences) for (const id of audience(ctx)) userIds.add(id);
-  userIds.delete(ctx.caller._id);
+  // the rooms as they are now: a socket coming back rejoins its rooms after this hook
   const rooms = ctx.rooms().filter((r) => !quietRooms.has(r));
+  const userIds = new Set<string>();
+  for (const audience of presenceAudiences) for (const id of await audience(ctx)) userIds.add(id);
+  userIds.delete(ctx.caller._id);
   server.pushAudience({ rooms, userIds: [...userIds] }, "player-presence", p, ctx.caller._id);
 }
 
@@ -54,9 +55,9 @@ export const netModule: ServerModule = {
     "save-throw-presets": saveThrowPresets,
   },
   onConnect(ctx) {
-    presence(ctx.server, ctx, true);
+    return presence(ctx.server, ctx, true);
   },
   onDisconnect(ctx) {
-    if (!ctx.server.isOnline(ctx.caller._id)) presence(ctx.server, ctx, false);
+    if (!ctx.server.isOnline(ctx.caller._id)) return presence(ctx.server, ctx, false);
   },
 };

@@ -286,7 +286,7 @@ test("the login record carries gear, tiers, bread and the owned records", async 
     settings: {},
     server: { now: () => Date.now() },
   };
-  const before = shopModule.loginRecord?.(ctx as never) ?? {};
+  const before = (await shopModule.loginRecord?.(ctx as never)) ?? {};
   expect(before.tiers).toEqual([
     { id: "Tier 1", price: 1_500, token: "DICE_TOKEN_1" },
     { id: "Tier 2", price: 5_000, token: "DICE_TOKEN_2" },

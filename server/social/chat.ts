@@ -1,11 +1,16 @@
 import { randomUUID } from "node:crypto";
 import { type Db, sql } from "../base/db";
+import type { Selectable } from "kysely";
+import type { Data } from "../base/data";
+import type { ChatMessagesTable } from "../base/tables";
 import type { SocketHandler } from "../base/registry";
+import { tx } from "../base/tx";
 import type { Schema } from "../base/schema";
 import { socketHandler } from "../base/handler";
 import { areFriends } from "./friends";
 import { record } from "../base/fields";
 import { text } from "./players";
+import { inSenderOrder } from "./senderOrder";
 
 export const MAX_CHAT_TEXT = 180;
 /** Lines waiting from one friend to another, at most (the newest stay). */
@@ -34,15 +39,8 @@ export function clearDeliveredChat(db: Db): void {
   sql(db, "DELETE FROM chat_messages WHERE delivered = 1").run();
 }
 
-interface ChatRow {
-  seq: number;
-  msg_id: string;
-  from_id: string;
-  to_id: string;
-  type: string;
-  data: string;
-  date: number;
-}
+/** A stored line as read back. */
+type ChatRow = Omit<Selectable<ChatMessagesTable>, "delivered">;
 
 function chatRecord(r: ChatRow) {
   return { msgId: r.msg_id, type: r.type, data: r.data, from: r.from_id, to: r.to_id, date: r.date, read: 0 };
@@ -67,48 +65,67 @@ export function chatData(type: unknown, data: unknown): string | null {
   return null;
 }
 
+/**
+ * Stores a line to a friend: the friendship's check, the line and the drop of
+ * the pair's oldest lines beyond the bound are one transaction. Null when the
+ * two are not friends.
+ */
+export function storeChatLine(data: Data, line: Omit<ChatRow, "seq" | "msg_id">): Promise<ChatRow | null> {
+  const { from_id, to_id } = line;
+  return tx(data, async (t) => {
+    if (!(await areFriends(t, from_id, to_id))) return null;
+    const stored = await t
+      .insertInto("chat_messages")
+      .values({ ...line, msg_id: randomUUID() })
+      .returning(["seq", "msg_id"])
+      .executeTakeFirstOrThrow();
+    // a friend away long keeps the newest lines only
+    const oldestDropped = t
+      .selectFrom("chat_messages")
+      .select("seq")
+      .where("from_id", "=", from_id)
+      .where("to_id", "=", to_id)
+      .orderBy("seq", "desc")
+      .limit(1)
+      .offset(MAX_WAITING_PER_PAIR);
+    await t
+      .deleteFrom("chat_messages")
+      .where("from_id", "=", from_id)
+      .where("to_id", "=", to_id)
+      .where("seq", "<=", oldestDropped)
+      .execute();
+    return { ...line, ...stored };
+  });
+}
+
+/** A sender's lines are stored, and pushed, in the order sent. */
 const chatSend: SocketHandler = (ctx, payload, ack) => {
   const p = record(payload);
   const me = ctx.caller._id;
   const to = text(p.to);
   const data = chatData(p.type, p.data);
-  if (text(p.from) !== me || !to || !areFriends(ctx.db, me, to) || data === null) return ack(undefined);
-  const row: ChatRow = {
-    seq: 0,
-    msg_id: randomUUID(),
-    from_id: me,
-    to_id: to,
-    type: String(p.type),
-    data,
-    date: ctx.server.now(),
-  };
-  ctx.db.transaction(() => {
-    sql(ctx.db, 
-        "INSERT INTO chat_messages (msg_id, from_id, to_id, type, data, date) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(row.msg_id, me, to, row.type, data, row.date);
-    // a friend away long keeps the newest lines only
-    sql(ctx.db, 
-        "DELETE FROM chat_messages WHERE from_id = ? AND to_id = ? AND seq <= (SELECT seq FROM chat_messages WHERE from_id = ? AND to_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)",
-      )
-      .run(me, to, me, to, MAX_WAITING_PER_PAIR);
-  })();
-  ctx.server.pushTo(to, "chats-changed");
-  ack(chatRecord(row));
+  if (text(p.from) !== me || !to || data === null) return ack(undefined);
+  const line = { from_id: me, to_id: to, type: String(p.type), data, date: ctx.server.now() };
+  return inSenderOrder(me, async () => {
+    const row = await storeChatLine(ctx.data, line);
+    if (!row) return ack(undefined);
+    ctx.server.pushTo(to, "chats-changed");
+    ack(chatRecord(row));
+  });
 };
 
-/** Hands out the messages waiting for the player, each once, oldest first: a handed-out row is gone. */
-export function deliverChats(db: Db, userId: string): ReturnType<typeof chatRecord>[] {
-  return db.transaction(() => {
-    const rows = sql(db, "SELECT * FROM chat_messages WHERE to_id = ? AND delivered = 0 ORDER BY seq")
-      .all(userId) as ChatRow[];
-    const drop = sql(db, "DELETE FROM chat_messages WHERE seq = ?");
-    for (const r of rows) drop.run(r.seq);
-    return rows.map(chatRecord);
-  })();
+/** Hands out the messages waiting for the player, each once, oldest first: one statement reads and deletes them. */
+export async function deliverChats(data: Data, userId: string): Promise<ReturnType<typeof chatRecord>[]> {
+  const rows = await data.kysely
+    .deleteFrom("chat_messages")
+    .where("to_id", "=", userId)
+    .where("delivered", "=", 0)
+    .returningAll()
+    .execute();
+  return rows.sort((a, b) => a.seq - b.seq).map(chatRecord);
 }
 
-const chatList = socketHandler((ctx) => deliverChats(ctx.db, ctx.caller._id), "err");
+const chatList = socketHandler((ctx) => deliverChats(ctx.data, ctx.caller._id), "err");
 
 export const chatSocket: Record<string, SocketHandler> = {
   "chat-app-send": chatSend,

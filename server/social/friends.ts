@@ -1,16 +1,27 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
+import type { Kysely } from "kysely";
+import type { Data } from "../base/data";
+import type { Tables } from "../base/tables";
+import { tx } from "../base/tx";
 import type { Schema } from "../base/schema";
 import { challengeEvent } from "../economy/challengeEvents";
-import type { HttpHandler, SocketContext, SocketHandler } from "../base/registry";
+import type { HttpHandler, SocketHandler } from "../base/registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import { gearOf } from "../shop/store";
 import { privateRooms } from "../routes/privateRooms";
 import { requireSelf } from "../base/refusal";
 import { record } from "../base/fields";
 import { type SocketAct, socketHandler } from "../base/handler";
-import { type PlayerCard, playerById, playerByName, searchPlayers, TEAM_ID, text } from "./players";
+import {
+  type CardSource,
+  type PlayerCard,
+  playerById,
+  playerByName,
+  searchPlayers,
+  TEAM_ID,
+  text,
+} from "./players";
 
 /** The type of a friend request record, the same text as the push that carries it. */
 export const FRIEND_REQUEST = "friend-request-received";
@@ -35,52 +46,138 @@ export async function friendTables(s: Schema): Promise<void> {
   `);
 }
 
+/** The statements that take a transaction, or the layer itself where one statement does. */
+type Query = Kysely<Tables>;
+
 /** The ids of a player's friends; the presence pushes use it to reach only those who show the player. */
-export function friendIdsOf(db: Db, userId: string): string[] {
-  return (
-    sql(db, "SELECT friend_id FROM friendships WHERE user_id = ? ORDER BY created_at, rowid")
-      .all(userId) as {
-      friend_id: string;
-    }[]
-  ).map((r) => r.friend_id);
+export async function friendIdsOf(data: Data, userId: string): Promise<string[]> {
+  const rows = await data.kysely
+    .selectFrom("friendships")
+    .select("friend_id")
+    .where("user_id", "=", userId)
+    .orderBy("created_at")
+    .orderBy("friend_id")
+    .execute();
+  return rows.map((r) => r.friend_id);
 }
 
-export function areFriends(db: Db, a: string, b: string): boolean {
-  return !!sql(db, "SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?").get(a, b);
+export async function areFriends(q: Query, a: string, b: string): Promise<boolean> {
+  const row = await q
+    .selectFrom("friendships")
+    .select("user_id")
+    .where("user_id", "=", a)
+    .where("friend_id", "=", b)
+    .executeTakeFirst();
+  return !!row;
 }
 
-export function friendsOf(db: Db, userId: string): PlayerCard[] {
-  return friendIdsOf(db, userId)
-    .map((id) => playerById(db, id))
-    .filter((p): p is PlayerCard => !!p);
+export async function friendsOf(from: CardSource, userId: string): Promise<PlayerCard[]> {
+  const cards = [];
+  for (const id of await friendIdsOf(from.data, userId)) cards.push(await playerById(from, id));
+  return cards.filter((p): p is PlayerCard => !!p);
 }
 
 /** The requests waiting for the player's answer, as the alerts list shows them. */
-export function pendingRequests(db: Db, userId: string): { type: string; username: string; id: string }[] {
-  const rows = sql(db, "SELECT id, from_id FROM friend_requests WHERE to_id = ? ORDER BY created_at, rowid")
-    .all(userId) as { id: string; from_id: string }[];
-  return rows.flatMap((r) => {
-    const from = playerById(db, r.from_id);
-    return from ? [{ type: FRIEND_REQUEST, username: from.username, id: r.id }] : [];
+export async function pendingRequests(
+  from: CardSource,
+  userId: string,
+): Promise<{ type: string; username: string; id: string }[]> {
+  const rows = await from.data.kysely
+    .selectFrom("friend_requests")
+    .select(["id", "from_id"])
+    .where("to_id", "=", userId)
+    .orderBy("created_at")
+    .orderBy("id")
+    .execute();
+  const alerts = [];
+  for (const r of rows) {
+    const asker = await playerById(from, r.from_id);
+    if (asker) alerts.push({ type: FRIEND_REQUEST, username: asker.username, id: r.id });
+  }
+  return alerts;
+}
+
+/**
+ * Asks a player for a friendship: the request waiting already, a new one
+ * (`fresh`), or null between friends. One transaction, so two asks at once
+ * make one request.
+ */
+export function requestFriendship(
+  data: Data,
+  fromId: string,
+  toId: string,
+  now: number,
+): Promise<{ id: string; fresh: boolean } | null> {
+  return tx(data, async (t) => {
+    if (await areFriends(t, fromId, toId)) return null;
+    const waiting = await t
+      .selectFrom("friend_requests")
+      .select("id")
+      .where("from_id", "=", fromId)
+      .where("to_id", "=", toId)
+      .executeTakeFirst();
+    if (waiting) return { id: waiting.id, fresh: false };
+    const id = randomUUID();
+    await t
+      .insertInto("friend_requests")
+      .values({ id, from_id: fromId, to_id: toId, created_at: now })
+      .execute();
+    return { id, fresh: true };
   });
 }
 
-function befriend(db: Db, a: string, b: string, now: number): void {
-  const add = sql(db, 
-    "INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)",
-  );
-  db.transaction(() => {
-    add.run(a, b, now);
-    add.run(b, a, now);
-    for (const id of [a, b]) challengeEvent(db, id, "friend-added");
-    sql(db, 
-      "DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)",
-    ).run(a, b, b, a);
-  })();
+/**
+ * Answers the request `id` made to `toId`: it is used up in the statement
+ * that finds it, so a request is answered once. A yes makes the friendship
+ * both ways and drops the asked player's own request the other way. Answers
+ * the asker's id, or null when no such request waits.
+ */
+export function answerRequest(
+  data: Data,
+  id: string,
+  toId: string,
+  accepted: boolean,
+  now: number,
+): Promise<string | null> {
+  return tx(data, async (t) => {
+    const req = await t
+      .deleteFrom("friend_requests")
+      .where("id", "=", id)
+      .where("to_id", "=", toId)
+      .returning("from_id")
+      .executeTakeFirst();
+    if (!req) return null;
+    if (!accepted) return req.from_id;
+    const asker = req.from_id;
+    await t
+      .insertInto("friendships")
+      .values([
+        { user_id: asker, friend_id: toId, created_at: now },
+        { user_id: toId, friend_id: asker, created_at: now },
+      ])
+      .onConflict((c) => c.columns(["user_id", "friend_id"]).doNothing())
+      .execute();
+    await t.deleteFrom("friend_requests").where("from_id", "=", toId).where("to_id", "=", asker).execute();
+    return asker;
+  });
 }
 
-function userData(db: Db, id: string): Record<string, unknown> {
-  const row = sql(db, "SELECT data FROM users WHERE _id = ?").get(id) as { data: string } | undefined;
+/** Ends a friendship both ways in one statement: whether there was one. */
+async function unfriend(data: Data, a: string, b: string): Promise<boolean> {
+  const gone = await data.kysely
+    .deleteFrom("friendships")
+    .where((w) =>
+      w.or([
+        w.and([w("user_id", "=", a), w("friend_id", "=", b)]),
+        w.and([w("user_id", "=", b), w("friend_id", "=", a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return gone.numDeletedRows > 0n;
+}
+
+async function userData(data: Data, id: string): Promise<Record<string, unknown>> {
+  const row = await data.kysely.selectFrom("users").select("data").where("_id", "=", id).executeTakeFirst();
   try {
     const d = JSON.parse(row?.data ?? "{}");
     return d && typeof d === "object" ? d : {};
@@ -97,11 +194,11 @@ function savedPreset(data: Record<string, unknown>): Record<string, unknown> | u
   return "boost" in saved ? saved : undefined;
 }
 
-const getFriends: HttpHandler = (ctx, body) => {
+const getFriends: HttpHandler = async (ctx, body) => {
   const caller = requireSelf(ctx.caller, body);
-  const data = userData(ctx.db, caller._id);
+  const data = await userData(ctx.data, caller._id);
   const reply: Record<string, unknown> = {
-    friends: friendsOf(ctx.db, caller._id),
+    friends: await friendsOf(ctx, caller._id),
     id: caller._id,
     challenges: GOLD_CHALLENGES,
   };
@@ -111,83 +208,69 @@ const getFriends: HttpHandler = (ctx, body) => {
   return reply;
 };
 
-const findUsers: HttpHandler = (ctx, body) => {
+const findUsers: HttpHandler = async (ctx, body) => {
   const caller = requireSelf(ctx.caller, {});
   const query = typeof body.query === "string" ? body.query.trim() : "";
-  return { found: query ? searchPlayers(ctx.db, query, caller._id, SEARCH_LIMIT) : [] };
+  return { found: query ? await searchPlayers(ctx, query, caller._id, SEARCH_LIMIT) : [] };
 };
 
-const getUserProfile: HttpHandler = (ctx, body) => {
+const getUserProfile: HttpHandler = async (ctx, body) => {
   requireSelf(ctx.caller, {});
-  const found = playerByName(ctx.db, text(body.username));
+  const found = await playerByName(ctx, text(body.username));
   return found ? { ...found } : { err: "no such player" };
 };
 
 /** A message of the caller's own: a refusal (another player named) answers with an empty acknowledgement. */
 const friendMessage = (act: SocketAct) => socketHandler(act, "empty");
 
-const sendFriendRequest = friendMessage((ctx, p, ack) => {
-  const to = playerByName(ctx.db, text(p.to));
+const sendFriendRequest = friendMessage(async (ctx, p, ack) => {
+  const to = await playerByName(ctx, text(p.to));
   const me = ctx.caller._id;
-  if (!to || to._id === me || to._id === TEAM_ID || areFriends(ctx.db, me, to._id)) return ack(undefined);
-  const existing = sql(ctx.db, "SELECT id FROM friend_requests WHERE from_id = ? AND to_id = ?")
-    .get(me, to._id) as { id: string } | undefined;
-  if (existing) return ack(true);
-  const id = randomUUID();
-  sql(ctx.db, "INSERT INTO friend_requests (id, from_id, to_id, created_at) VALUES (?, ?, ?, ?)")
-    .run(id, me, to._id, ctx.server.now());
-  ctx.server.pushTo(to._id, FRIEND_REQUEST, { type: FRIEND_REQUEST, username: ctx.caller.username, id });
+  if (!to || to._id === me || to._id === TEAM_ID) return ack(undefined);
+  const asked = await requestFriendship(ctx.data, me, to._id, ctx.server.now());
+  if (!asked) return ack(undefined);
+  if (asked.fresh)
+    ctx.server.pushTo(to._id, FRIEND_REQUEST, {
+      type: FRIEND_REQUEST,
+      username: ctx.caller.username,
+      id: asked.id,
+    });
   ack(true);
 });
 
-/** The pending request to the caller that an answer names by its `from.id`. */
-function requestTo(
-  ctx: SocketContext,
-  p: Record<string, unknown>,
-): { id: string; from_id: string } | undefined {
-  const id = text(record(p.from).id);
-  return sql(ctx.db, "SELECT id, from_id FROM friend_requests WHERE id = ? AND to_id = ?")
-    .get(id, ctx.caller._id) as { id: string; from_id: string } | undefined;
-}
+/** The id of the pending request that an answer names by its `from.id`. */
+const requestId = (p: Record<string, unknown>) => text(record(p.from).id);
 
-const friendRequestResponse = friendMessage((ctx, p, ack) => {
-  const req = requestTo(ctx, p);
-  if (!req) return ack(undefined);
-  if (p.accepted !== true && p.accepted !== "true") {
-    sql(ctx.db, "DELETE FROM friend_requests WHERE id = ?").run(req.id);
-    return ack(undefined);
-  }
-  befriend(ctx.db, req.from_id, ctx.caller._id, ctx.server.now());
-  const asker = playerById(ctx.db, req.from_id);
-  const me = playerById(ctx.db, ctx.caller._id);
-  if (me) ctx.server.pushTo(req.from_id, "friend-request-accepted", me);
-  ack(asker ?? undefined);
+const friendRequestResponse = friendMessage(async (ctx, p, ack) => {
+  const me = ctx.caller._id;
+  const accepted = p.accepted === true || p.accepted === "true";
+  const asker = await answerRequest(ctx.data, requestId(p), me, accepted, ctx.server.now());
+  if (!asker || !accepted) return ack(undefined);
+  for (const id of [asker, me]) challengeEvent(ctx.db, id, "friend-added");
+  const askerCard = await playerById(ctx, asker);
+  const myCard = await playerById(ctx, me);
+  if (myCard) ctx.server.pushTo(asker, "friend-request-accepted", myCard);
+  ack(askerCard ?? undefined);
 });
 
-const friendRequestDecline = friendMessage((ctx, p, ack) => {
-  const req = requestTo(ctx, p);
-  if (!req) return ack(undefined);
-  sql(ctx.db, "DELETE FROM friend_requests WHERE id = ?").run(req.id);
-  ack(true);
+const friendRequestDecline = friendMessage(async (ctx, p, ack) => {
+  const asker = await answerRequest(ctx.data, requestId(p), ctx.caller._id, false, ctx.server.now());
+  ack(asker ? true : undefined);
 });
 
-const removeFriend = friendMessage((ctx, p, ack) => {
+const removeFriend = friendMessage(async (ctx, p, ack) => {
   const other = text(record(p.friend)._id);
   const me = ctx.caller._id;
-  if (!other || !areFriends(ctx.db, me, other)) return ack(undefined);
-  sql(ctx.db, 
-      "DELETE FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)",
-    )
-    .run(me, other, other, me);
+  if (!other || !(await unfriend(ctx.data, me, other))) return ack(undefined);
   ctx.server.pushTo(other, "friend-removed", { _id: me });
   ack(true);
 });
 
-const gameChallenge = friendMessage((ctx, p, ack) => {
-  const to = playerByName(ctx.db, text(p.to));
+const gameChallenge = friendMessage(async (ctx, p, ack) => {
+  const to = await playerByName(ctx, text(p.to));
   const room = Number(p.room);
   const me = ctx.caller;
-  if (!to || !areFriends(ctx.db, me._id, to._id)) return ack(undefined);
+  if (!to || !(await areFriends(ctx.data.kysely, me._id, to._id))) return ack(undefined);
   if (
     !Number.isInteger(room) ||
     room <= 0 ||

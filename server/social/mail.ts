@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { API_PREFIX, checkBlocks, decodeForm, MAX_SUBJECT, PATHS } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
+import type { Data } from "../base/data";
+import { publicName } from "../base/players";
+import { type Tx, tx } from "../base/tx";
 import type { Schema } from "../base/schema";
 import { challengeEvent } from "../economy/challengeEvents";
 import type { Caller, HttpHandler, SocketHandler } from "../base/registry";
@@ -8,7 +10,8 @@ import { socketHandler } from "../base/handler";
 import { requireSelf } from "../base/refusal";
 import { areFriends } from "./friends";
 
-import { playerById, TEAM_ID, TEAM_NAME, text } from "./players";
+import { inSenderOrder } from "./senderOrder";
+import { TEAM_ID, TEAM_NAME, text } from "./players";
 
 export async function mailTables(s: Schema): Promise<void> {
   const { rowId, whole } = s.types;
@@ -47,70 +50,89 @@ function mailRecord(r: MailRow) {
   };
 }
 
-/** Hands out the player's waiting mail, each mail once, oldest first. */
-export function deliverMail(db: Db, userId: string): ReturnType<typeof mailRecord>[] {
-  return db.transaction(() => {
-    const rows = sql(db, "SELECT * FROM mail WHERE to_id = ? AND delivered = 0 ORDER BY seq")
-      .all(userId) as (MailRow & { seq: number })[];
-    const mark = sql(db, "UPDATE mail SET delivered = 1 WHERE seq = ?");
-    for (const r of rows) mark.run(r.seq);
-    return rows.map(mailRecord);
-  })();
+/** Hands out the player's waiting mail, each mail once, oldest first: one statement marks and reads it. */
+export async function deliverMail(data: Data, userId: string): Promise<ReturnType<typeof mailRecord>[]> {
+  const rows = await data.kysely
+    .updateTable("mail")
+    .set({ delivered: 1 })
+    .where("to_id", "=", userId)
+    .where("delivered", "=", 0)
+    .returningAll()
+    .execute();
+  return rows.sort((a, b) => a.seq - b.seq).map(mailRecord);
 }
 
 function refuse(err: string) {
   return { err };
 }
 
-/** Stores a mail to a friend of exactly that name, or to the team; tells the recipient it waits. */
-export function storeMail(
-  db: Db,
+/** The id of the player of exactly that name (the names' own comparison ignores case). */
+async function idOfName(t: Tx, name: string): Promise<string | null> {
+  const row = await t
+    .selectFrom("users")
+    .select(["_id", "username"])
+    .where("username", "=", name)
+    .executeTakeFirst();
+  return row?.username === name ? row._id : null;
+}
+
+/**
+ * Stores a mail to a friend of exactly that name, or to the team: the
+ * friendship's check and the mail are one transaction. Answers the mail's id
+ * and its recipient, or a refusal.
+ */
+export async function storeMail(
+  data: Data,
   caller: Caller,
   p: Record<string, unknown>,
   now: number,
-  push: (to: string) => void,
-): { id: string } | { err: string } {
+): Promise<{ id: string; toId: string } | { err: string }> {
   if (text(p.from) !== caller.username) return refuse("not your name");
   const toName = text(p.username);
   const subject = text(p.subject);
   if (subject.length > MAX_SUBJECT) return refuse("subject too long");
   const blocks = checkBlocks(p.email);
   if (typeof blocks === "string") return refuse(blocks);
-  let toId: string;
-  if (toName === TEAM_NAME) toId = TEAM_ID;
-  else {
-    const row = sql(db, "SELECT _id FROM users WHERE username = ? AND username = ? COLLATE BINARY")
-      .get(toName, toName) as { _id: string } | undefined;
-    if (!row || !areFriends(db, caller._id, row._id)) return refuse("not a friend");
-    toId = row._id;
-  }
   const id = randomUUID();
-  const sender = playerById(db, caller._id);
-  sql(db, 
-    "INSERT INTO mail (id, from_id, to_id, from_name, to_name, subject, blocks, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  ).run(
-    id,
-    caller._id,
-    toId,
-    sender?.username ?? caller.username,
-    toName,
-    subject,
-    JSON.stringify(blocks),
-    now,
-  );
-  if (toId !== TEAM_ID) push(toId);
-  challengeEvent(db, caller._id, "mail-sent");
-  return { id };
+  return tx(data, async (t) => {
+    const toId = toName === TEAM_NAME ? TEAM_ID : await idOfName(t, toName);
+    if (!toId || (toId !== TEAM_ID && !(await areFriends(t, caller._id, toId))))
+      return refuse("not a friend");
+    const sender = await t
+      .selectFrom("users")
+      .select("username")
+      .where("_id", "=", caller._id)
+      .executeTakeFirst();
+    await t
+      .insertInto("mail")
+      .values({
+        id,
+        from_id: caller._id,
+        to_id: toId,
+        from_name: sender ? publicName(sender.username) : caller.username,
+        to_name: toName,
+        subject,
+        blocks: JSON.stringify(blocks),
+        date: now,
+      })
+      .execute();
+    return { id, toId };
+  });
 }
 
+/** A sender's mails are stored in the order sent. */
 const sendMail: HttpHandler = (ctx, body) => {
   const caller = requireSelf(ctx.caller, {});
-  return storeMail(ctx.db, caller, decodeForm(body), ctx.server.now(), (to) =>
-    ctx.server.pushTo(to, "mail-waiting"),
-  );
+  return inSenderOrder(caller._id, async () => {
+    const stored = await storeMail(ctx.data, caller, decodeForm(body), ctx.server.now());
+    if ("err" in stored) return stored;
+    if (stored.toId !== TEAM_ID) ctx.server.pushTo(stored.toId, "mail-waiting");
+    challengeEvent(ctx.db, caller._id, "mail-sent");
+    return { id: stored.id };
+  });
 };
 
-const checkMail = socketHandler((ctx) => deliverMail(ctx.db, ctx.caller._id), "err");
+const checkMail = socketHandler((ctx) => deliverMail(ctx.data, ctx.caller._id), "err");
 
 export const mailHttp: Record<string, HttpHandler> = { [`${API_PREFIX}${PATHS.SendMail}`]: sendMail };
 export const mailSocket: Record<string, SocketHandler> = { "check-mail": checkMail };

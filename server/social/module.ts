@@ -1,14 +1,7 @@
 import type { ServerModule } from "../base/registry";
 import { presenceAudiences } from "../routes/net";
 import { chatSocket, chatTables, clearDeliveredChat } from "./chat";
-import {
-  friendIdsOf,
-  friendsHttp,
-  friendsOf,
-  friendsSocket,
-  friendTables,
-  pendingRequests,
-} from "./friends";
+import { friendIdsOf, friendsHttp, friendsOf, friendsSocket, friendTables, pendingRequests } from "./friends";
 import { deliverMail, mailHttp, mailSocket, mailTables } from "./mail";
 import { reserveTeamAccount } from "./players";
 import { voiceSocket } from "./voice";
@@ -16,7 +9,7 @@ import { voiceSocket } from "./voice";
 export { friendIdsOf };
 
 // A player's friends show that player: they are told when the player comes or goes.
-presenceAudiences.push((ctx) => friendIdsOf(ctx.db, ctx.caller._id));
+presenceAudiences.push((ctx) => friendIdsOf(ctx.data, ctx.caller._id));
 
 /** Friends, friend requests, challenges, mail, chat between friends and the relay of voice calls. */
 export const socialModule: ServerModule = {
@@ -37,11 +30,11 @@ export const socialModule: ServerModule = {
   },
   http: { ...friendsHttp, ...mailHttp },
   socket: { ...friendsSocket, ...mailSocket, ...chatSocket, ...voiceSocket },
-  loginRecord(ctx) {
+  async loginRecord(ctx) {
     return {
-      friends: friendsOf(ctx.db, ctx.caller._id),
-      notifications: pendingRequests(ctx.db, ctx.caller._id),
-      mail: deliverMail(ctx.db, ctx.caller._id),
+      friends: await friendsOf(ctx, ctx.caller._id),
+      notifications: await pendingRequests(ctx, ctx.caller._id),
+      mail: await deliverMail(ctx.data, ctx.caller._id),
     };
   },
 };

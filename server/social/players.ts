@@ -1,3 +1,5 @@
+import { sql as raw } from "kysely";
+import type { Data } from "../base/data";
 import { type Db, sql } from "../base/db";
 import { avatarName, publicName } from "../base/players";
 
@@ -13,6 +15,12 @@ export interface PlayerCard {
   avatar: string;
   profileData: { picture: string };
   balance: number;
+}
+
+/** Where the cards are read: the social tables on the query layer, the avatars on the server's connection. */
+export interface CardSource {
+  data: Data;
+  db: Db;
 }
 
 interface Row {
@@ -43,34 +51,49 @@ export function cardOf(db: Db, row: Row): PlayerCard {
   };
 }
 
-const COLUMNS = "_id, username, picture, balance, data";
+const COLUMNS = ["_id", "username", "picture", "balance", "data"] as const;
 
-export function playerById(db: Db, id: string): PlayerCard | null {
-  const row = sql(db, `SELECT ${COLUMNS} FROM users WHERE _id = ?`).get(id) as Row | undefined;
-  return row ? cardOf(db, row) : null;
+const cards = (data: Data) => data.kysely.selectFrom("users").select(COLUMNS);
+
+export async function playerById(from: CardSource, id: string): Promise<PlayerCard | null> {
+  const row = await cards(from.data).where("_id", "=", id).executeTakeFirst();
+  return row ? cardOf(from.db, row) : null;
 }
 
 /** A player by exact name (any case, as names are unique without regard to case). */
-export function playerByName(db: Db, name: string): PlayerCard | null {
-  const row = sql(db, `SELECT ${COLUMNS} FROM users WHERE username = ? AND _id != ?`).get(name, TEAM_ID) as
-    | Row
-    | undefined;
-  return row ? cardOf(db, row) : null;
+export async function playerByName(from: CardSource, name: string): Promise<PlayerCard | null> {
+  const row = await cards(from.data)
+    .where("username", "=", name)
+    .where("_id", "!=", TEAM_ID)
+    .executeTakeFirst();
+  return row ? cardOf(from.db, row) : null;
 }
 
 /** Players whose names contain the text, any case, without the caller and the reserved account. */
-export function searchPlayers(db: Db, text: string, exceptId: string, limit: number): PlayerCard[] {
-  const rows = sql(db, 
-      `SELECT ${COLUMNS} FROM users WHERE instr(lower(username), lower(?)) > 0 AND _id NOT IN (?, ?)
-       ORDER BY username COLLATE NOCASE LIMIT ?`,
-    )
-    .all(text, exceptId, TEAM_ID, limit) as Row[];
-  return rows.map((r) => cardOf(db, r));
+export async function searchPlayers(
+  from: CardSource,
+  text: string,
+  exceptId: string,
+  limit: number,
+): Promise<PlayerCard[]> {
+  // both fold ASCII letters only; PostgreSQL searches no text of a caseless column, so the name is compared as "C"
+  const found =
+    from.data.dialect === "postgres"
+      ? raw<number>`strpos(lower(username COLLATE "C"), lower(${text}))`
+      : raw<number>`instr(lower(username), lower(${text}))`;
+  const rows = await cards(from.data)
+    .where(found, ">", 0)
+    .where("_id", "not in", [exceptId, TEAM_ID])
+    .orderBy("username")
+    .limit(limit)
+    .execute();
+  return rows.map((r) => cardOf(from.db, r));
 }
 
 /** Keeps the reserved name from being registered: an account without a password holds it. */
 export function reserveTeamAccount(db: Db): void {
-  sql(db, 
+  sql(
+    db,
     "INSERT OR IGNORE INTO users (_id, username, password_hash, guest, data, created_at) VALUES (?, ?, NULL, 0, '{}', 0)",
   ).run(TEAM_ID, TEAM_NAME);
 }

@@ -168,7 +168,7 @@ describe("friends", () => {
         username: a.username,
         id: expect.any(String),
       });
-      expect(loginRecord(b).notifications).toEqual([pushes[0][1]]);
+      expect((await loginRecord(b)).notifications).toEqual([pushes[0][1]]);
     }
   });
 
@@ -193,7 +193,7 @@ describe("friends", () => {
     if (befriends) {
       expect(ack).toMatchObject({ _id: a._id, username: a.username });
       expect(accepted).toEqual([["friend-request-accepted", expect.objectContaining({ _id: b._id })]]);
-      expect(loginRecord(b).notifications).toEqual([]);
+      expect((await loginRecord(b)).notifications).toEqual([]);
     } else {
       expect(ack).toBeNull();
       expect(accepted).toEqual([]);
@@ -209,7 +209,7 @@ describe("friends", () => {
     await settle(b);
     const req = b.pushes.find(([e]) => e === "friend-request-received")?.[1];
     await ask(b, "friend-request-decline", { username: b.username, _id: b._id, accepted: false, from: req });
-    expect(loginRecord(b).notifications).toEqual([]);
+    expect((await loginRecord(b)).notifications).toEqual([]);
     await friends(a, b);
     expect(
       await ask(c, "remove-friend", { username: c.username, _id: c._id, friend: { _id: b._id } }),
@@ -344,8 +344,8 @@ describe("mail", () => {
     ]);
     expect(await ask(b, "check-mail", { username: b.username })).toEqual([]);
     const second = await post(server, "send-mail", mail("two"), { token: a.token });
-    expect(loginRecord(b).mail.map((m: Reply) => m._id)).toEqual([second.id]);
-    expect(loginRecord(b).mail).toEqual([]);
+    expect((await loginRecord(b)).mail.map((m: Reply) => m._id)).toEqual([second.id]);
+    expect((await loginRecord(b)).mail).toEqual([]);
     expect(await ask(b, "check-mail", { username: b.username })).toEqual([]);
   });
 

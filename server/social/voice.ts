@@ -3,6 +3,7 @@ import type { ServerSettings, SocketContext, SocketHandler } from "../base/regis
 import { areFriends } from "./friends";
 import { record } from "../base/fields";
 import { playerById, text } from "./players";
+import { inSenderOrder } from "./senderOrder";
 
 /** How long a relay account handed to a player lasts. */
 export const TURN_TTL_S = 3600;
@@ -38,25 +39,32 @@ export function iceServersFor(settings: ServerSettings, userId: string, nowMs: n
   return list;
 }
 
-/** Relays a call message to an online friend as `webrtc`; the sender is the caller. */
+/**
+ * Relays a call message to an online friend as `webrtc`; the sender is the
+ * caller. A call's signals only make sense in the order sent, so a sender's
+ * messages are relayed in that order.
+ */
 function relay(type: string, withData = false): SocketHandler {
-  return (ctx: SocketContext, payload, ack) => {
+  return (ctx: SocketContext, payload, ack) =>
+    inSenderOrder(ctx.caller._id, () => relayed(ctx, payload, ack));
+  async function relayed(ctx: SocketContext, payload: unknown, ack: (reply: unknown) => void): Promise<void> {
     const p = record(payload);
     const to = text(p.userId ?? p.receiver);
     const me = ctx.caller._id;
-    if (!to || to === me || !areFriends(ctx.db, me, to) || !ctx.server.isOnline(to)) return ack(undefined);
+    if (!to || to === me || !ctx.server.isOnline(to) || !(await areFriends(ctx.data.kysely, me, to)))
+      return ack(undefined);
     const msg: Record<string, unknown> = { type: type || text(p.type), from: me };
     if (withData) {
       if (typeof p.data !== "string" || p.data.length > 64 * 1024) return ack(undefined);
       msg.data = p.data;
     }
     if (type === "request") {
-      const card = playerById(ctx.db, me);
+      const card = await playerById(ctx, me);
       msg.caller_data = { username: card?.username ?? ctx.caller.username, picture: card?.picture ?? "" };
     }
     ctx.server.pushTo(to, "webrtc", msg);
     ack(true);
-  };
+  }
 }
 
 const CALL_TYPES = new Set(["call", "accept"]);
