@@ -300,10 +300,10 @@ async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): P
   const row = await userRecord(ctx.data, caller._id);
   if (!row?.guest) return { err: "Only a guest account can be connected" };
   const claims = claimsOf(ctx, body);
-  if (await linkedUser(ctx.data.kysely, claims.net, claims.sub)) return { err: LINKED_ELSEWHERE };
   const country = text(body.country, MAX_COUNTRY_NAME);
   const email = isEmail(claims.email) ? claims.email : emailField(body.email);
-  // the link goes with the connect bonus in the ledger's transaction; made once, or the upgrade is refused
+  // the link goes with the connect bonus in the ledger's transaction: made once (a network account
+  // that has a player already refuses the upgrade, and nothing of it stays)
   db.transaction(() => {
     const link = sql(
       db,

@@ -161,6 +161,8 @@ describe.each(databases.kinds)("account statements on $name", (kind) => {
   test("sign-ins at once of one new network account make one player and one link", async () => {
     const { data } = await server();
     const profile = { name: "Bea", picture: "https://pic.example/b.png" };
+    // each sign-in its own connection, open before they start (as on a busy server)
+    await atOnce(4, () => data.kysely.selectFrom("users").select("_id").execute());
     const made = await atOnce(4, () => networkAccount(data, "google", "sub-1", profile, "Norway"));
     expect(new Set(made.map((m) => m.userId)).size).toBe(1);
     expect(made.filter((m) => m.made)).toHaveLength(1);
