@@ -7,14 +7,7 @@ import { type Db, sql } from "../base/db";
 import type { Tables } from "../base/tables";
 import { tx } from "../base/tx";
 import { creditConnectBonus } from "../economy/connectBonus";
-import type {
-  Caller,
-  HttpContext,
-  HttpHandler,
-  HttpReply,
-  ServerModule,
-  ServerSettings,
-} from "../base/registry";
+import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../base/registry";
 import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
 import { dropTokens, issueToken, userFromToken } from "../base/tokens";
