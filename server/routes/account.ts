@@ -584,7 +584,8 @@ async function revokeAppleSignIn(ctx: HttpContext, body: Record<string, string>)
 async function removeAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   // the code is used up here: of two removals at once, one goes on
-  const err = await deleteCodeError(ctx.data, caller._id, text(body.code, 64), ctx.server.now(), true);
+  const code = text(body.code, 64).trim().toLowerCase();
+  const err = await deleteCodeError(ctx.data, caller._id, code, ctx.server.now(), true);
   if (err) return { err };
   try {
     // every game settles what the player has in play first; a stake left on a table keeps the account
@@ -592,6 +593,8 @@ async function removeAccount(ctx: HttpContext, body: Record<string, string>): Pr
     ctx.db.transaction(() => sql(ctx.db, "DELETE FROM users WHERE _id = ?").run(caller._id))();
   } catch (e) {
     ctx.server.log(`account ${caller._id} not deleted: ${e instanceof Error ? e.message : String(e)}`);
+    // the player tries again later with the same code
+    await saveDeleteCode(ctx.data.kysely, caller._id, code, ctx.server.now());
     return { err: "The account could not be deleted, please try again later" };
   }
   ctx.server.endSessions(caller._id);
