@@ -97,6 +97,46 @@ export interface ChatMessagesTable {
   delivered: Generated<number>;
 }
 
+/** The sign-in network account (`network`, `sub`) a player signs in with. */
+export interface NetworkLinksTable {
+  network: string;
+  sub: string;
+  user_id: string;
+}
+
+/** An identity of the local identity provider, signed in again by the hash of its session secret. */
+export interface IdpIdentitiesTable {
+  network: string;
+  sub: string;
+  secret_hash: string;
+  name: string;
+  email: string;
+}
+
+/** A player's uploaded picture, served by its unique name. */
+export interface AvatarsTable {
+  user_id: string;
+  name: string;
+  mime: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
+/** The code that confirms an account's deletion, kept as its hash with the count of wrong tries. */
+export interface DeleteCodesTable {
+  user_id: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: string;
+  text: string;
+  created_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sign_in_links: SignInLinksTable;
@@ -107,4 +147,9 @@ export interface Tables {
   friend_requests: FriendRequestsTable;
   mail: MailTable;
   chat_messages: ChatMessagesTable;
+  network_links: NetworkLinksTable;
+  idp_identities: IdpIdentitiesTable;
+  avatars: AvatarsTable;
+  delete_codes: DeleteCodesTable;
+  feedback: FeedbackTable;
 }

@@ -151,6 +151,10 @@ describe("guest upgrade keeps the account and its cash", () => {
       ),
     ).toBe("That network account already has a player");
     expect(row(other._id)).toMatchObject({ guest: 1 });
+    const bonus = server.db
+      .prepare("SELECT count(*) AS n FROM ledger WHERE user_id = ? AND reason = 'connect-bonus'")
+      .get(other._id);
+    expect(bonus).toEqual({ n: 0 });
   });
 
   test("to an own account with a password", async () => {

@@ -1,7 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
+import type { ExpressionBuilder, Kysely } from "kysely";
+import type { Data } from "../base/data";
 import { type Db, sql } from "../base/db";
+import type { Tables } from "../base/tables";
+import { tx } from "../base/tx";
 import { creditConnectBonus } from "../economy/connectBonus";
 import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../base/registry";
 import { shopUserFields } from "../shop/module";
@@ -54,6 +58,10 @@ type UserRow = Parameters<typeof publicUser>[0];
 
 function userRow(db: Db, id: string): UserRow | undefined {
   return sql(db, "SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
+}
+
+function userRecord(data: Data, id: string): Promise<UserRow | undefined> {
+  return data.kysely.selectFrom("users").selectAll().where("_id", "=", id).executeTakeFirst();
 }
 
 function userData(row: UserRow): Record<string, unknown> {
@@ -197,10 +205,47 @@ function claimsOf(ctx: HttpContext, body: Record<string, unknown>): NetworkClaim
   return claims;
 }
 
-function linkedUser(db: Db, network: string, sub: string): string | null {
-  const row = sql(db, "SELECT user_id FROM network_links WHERE network = ? AND sub = ?")
-    .get(network, sub) as { user_id: string } | undefined;
+async function linkedUser(q: Kysely<Tables>, network: string, sub: string): Promise<string | null> {
+  const row = await q
+    .selectFrom("network_links")
+    .select("user_id")
+    .where("network", "=", network)
+    .where("sub", "=", sub)
+    .executeTakeFirst();
   return row?.user_id ?? null;
+}
+
+/**
+ * The player of a network account, made with its link on the first sign-in:
+ * the account and its link are made together, or neither, and a second
+ * sign-in at once finds the first's. Answers the player and whether it is new.
+ */
+export async function networkAccount(
+  data: Data,
+  network: string,
+  sub: string,
+  profile: Record<string, string>,
+  country: string,
+): Promise<{ userId: string; made: boolean }> {
+  const newId = randomBytes(12).toString("hex");
+  const username = `${NAMELESS_MARK}${randomBytes(9).toString("base64url")}`;
+  return tx(data, async (t) => {
+    const linked = await linkedUser(t, network, sub);
+    if (linked) return { userId: linked, made: false };
+    await t
+      .insertInto("users")
+      .values({
+        _id: newId,
+        username,
+        guest: 0,
+        picture: profile.picture ?? "",
+        data: JSON.stringify({ country, profileData: profile }),
+        created_at: Date.now(),
+      })
+      .execute();
+    await t.insertInto("network_links").values({ network, sub, user_id: newId }).execute();
+    return { userId: newId, made: true };
+  });
 }
 
 function secretHash(secret: string): string {
@@ -226,32 +271,11 @@ async function socialLogin(ctx: HttpContext, body: Record<string, string>): Prom
   }
   const profile = profileOf(body);
   const claims = claimsOf(ctx, body);
-  const { db } = ctx;
   const country = text(body.country, MAX_COUNTRY_NAME);
   const email = isEmail(claims.email) ? claims.email : emailField(body.email);
-  const newId = randomBytes(12).toString("hex");
-  // the account and its link are made together, or neither (a second sign-in at once finds the first's)
-  const userId = db.transaction(() => {
-    const linked = linkedUser(db, network, claims.sub);
-    if (linked) return linked;
-    sql(db, 
-      "INSERT INTO users (_id, username, guest, picture, data, created_at) VALUES (?, ?, 0, ?, ?, ?)",
-    ).run(
-      newId,
-      `${NAMELESS_MARK}${randomBytes(9).toString("base64url")}`,
-      profile.picture ?? "",
-      JSON.stringify({ country, profileData: profile }),
-      Date.now(),
-    );
-    sql(db, "INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
-      network,
-      claims.sub,
-      newId,
-    );
-    return newId;
-  })();
+  const { userId, made } = await networkAccount(ctx.data, network, claims.sub, profile, country);
   // the address the network gave counts once its owner confirms it
-  if (userId === newId && email) await changeEmail(ctx, userId, email);
+  if (made && email) await changeEmail(ctx, userId, email);
   return signedIn(ctx, userId);
 }
 
@@ -259,23 +283,26 @@ function instantGameLogin(ctx: HttpContext, body: Record<string, string>): Promi
   return socialLogin(ctx, { ...body, network: "fbinstant" });
 }
 
+const LINKED_ELSEWHERE = "That network account already has a player";
+
 /** A guest account becomes the account of a sign-in network (its cash stays). */
 async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const profile = profileOf(body);
   const { db } = ctx;
-  const row = userRow(db, caller._id);
+  const row = await userRecord(ctx.data, caller._id);
   if (!row?.guest) return { err: "Only a guest account can be connected" };
   const claims = claimsOf(ctx, body);
-  if (linkedUser(db, claims.net, claims.sub)) return { err: "That network account already has a player" };
   const country = text(body.country, MAX_COUNTRY_NAME);
   const email = isEmail(claims.email) ? claims.email : emailField(body.email);
+  // the link goes with the connect bonus in the ledger's transaction: made once (a network account
+  // that has a player already refuses the upgrade, and nothing of it stays)
   db.transaction(() => {
-    sql(db, "INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?)").run(
-      claims.net,
-      claims.sub,
-      caller._id,
-    );
+    const link = sql(
+      db,
+      "INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?) ON CONFLICT (network, sub) DO NOTHING",
+    ).run(claims.net, claims.sub, caller._id);
+    if (link.changes !== 1) throw new Refusal(LINKED_ELSEWHERE);
     sql(db, "UPDATE users SET guest = 0, picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?").run(
       profile.picture ?? "",
       caller._id,
@@ -358,37 +385,49 @@ export function pictureOf(image: string): { mime: string; bytes: Buffer } | null
   return type ? { mime: type.mime, bytes } : null;
 }
 
-function uploadAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function uploadAvatar(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const picture = pictureOf(text(body.image, 4 * 1024 * 1024));
   if (!picture) return { err: "The picture must be a JPEG or PNG of at most 512 KB" };
-  const name = `${caller._id}-${randomBytes(6).toString("hex")}`;
-  sql(ctx.db, 
-      "INSERT INTO avatars (user_id, name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mime = excluded.mime, bytes = excluded.bytes, created_at = excluded.created_at",
-    )
-    .run(caller._id, name, picture.mime, picture.bytes, Date.now());
-  return { avatar: name };
+  // a new name each upload (the old address stops serving); one picture a player, replaced in one statement
+  const avatar = {
+    name: `${caller._id}-${randomBytes(6).toString("hex")}`,
+    mime: picture.mime,
+    bytes: picture.bytes,
+    created_at: Date.now(),
+  };
+  await ctx.data.kysely
+    .insertInto("avatars")
+    .values({ user_id: caller._id, ...avatar })
+    .onConflict((c) => c.column("user_id").doUpdateSet(avatar))
+    .execute();
+  return { avatar: avatar.name };
 }
 
-function deleteAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function deleteAvatar(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  sql(ctx.db, "DELETE FROM avatars WHERE user_id = ?").run(caller._id);
+  await ctx.data.kysely.deleteFrom("avatars").where("user_id", "=", caller._id).execute();
   return { ok: true };
 }
 
 /** The stored picture of an avatar name (served under `AVATAR_PATH`). */
-export function avatarPicture(db: Db, name: string): { mime: string; bytes: Buffer } | null {
-  const row = sql(db, "SELECT mime, bytes FROM avatars WHERE name = ?").get(name) as
-    | { mime: string; bytes: Buffer }
-    | undefined;
+export async function avatarPicture(
+  data: Data,
+  name: string,
+): Promise<{ mime: string; bytes: Buffer } | null> {
+  const row = await data.kysely
+    .selectFrom("avatars")
+    .select(["mime", "bytes"])
+    .where("name", "=", name)
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** GET of an avatar picture (the name the upload answered, then the suffix). */
-function servedAvatar(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function servedAvatar(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const file = text(body["*"]);
   const name = file.replace(/\.(jpg|png)$/, "");
-  const picture = /^[\w-]+$/.test(name) ? avatarPicture(ctx.db, name) : null;
+  const picture = /^[\w-]+$/.test(name) ? await avatarPicture(ctx.data, name) : null;
   if (!picture) return { err: "no such picture" };
   return { [RAW_REPLY]: { type: picture.mime, bytes: picture.bytes } } as HttpReply;
 }
@@ -451,21 +490,22 @@ async function recoverySignIn(ctx: HttpContext, body: Record<string, string>): P
 /** Saves a deletion code for the player's confirmed address, then (once saved) mails it there. */
 async function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  const { db } = ctx;
   const code = randomInt(0, 36 ** 6)
     .toString(36)
     .padStart(6, "0");
-  const email = db.transaction(() => {
-    const row = sql(db, "SELECT email FROM users WHERE _id = ? AND email_confirmed = 1").get(caller._id) as
-      | { email: string | null }
-      | undefined;
+  // the code is saved only while the address it goes to is the confirmed one
+  const email = await tx(ctx.data, async (t) => {
+    const row = await t
+      .selectFrom("users")
+      .select("email")
+      .where("_id", "=", caller._id)
+      .where("email_confirmed", "=", 1)
+      .executeTakeFirst();
     const address = (row?.email ?? "").trim();
     if (!address.includes("@")) return "";
-    sql(db, 
-      "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
-    ).run(caller._id, hashCode(code), ctx.server.now() + DELETE_CODE_TTL_MS);
+    await saveDeleteCode(t, caller._id, code, ctx.server.now());
     return address;
-  })();
+  });
   if (!email) return { err: "This account has no confirmed e-mail address" };
   await sendMail(
     ctx.data,
@@ -476,34 +516,76 @@ async function sendDeleteCode(ctx: HttpContext, body: Record<string, string>): P
   return { ok: true };
 }
 
-/** Checks a deletion code; wrong tries count, and too many void the code. */
-function checkCode(db: Db, userId: string, code: string, now: number): string | null {
-  const row = sql(db, "SELECT code_hash, attempts, expires_at FROM delete_codes WHERE user_id = ?")
-    .get(userId) as { code_hash: string; attempts: number; expires_at: number } | undefined;
-  if (!row || now > row.expires_at || row.attempts >= DELETE_CODE_ATTEMPTS)
-    return "No valid code: ask for a new one";
-  if (row.code_hash !== hashCode(code.trim().toLowerCase())) {
-    sql(db, "UPDATE delete_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
-    return "The code is wrong";
-  }
-  return null;
+/** A fresh deletion code for the account (an earlier one stops working), valid for half an hour. */
+async function saveDeleteCode(q: Kysely<Tables>, userId: string, code: string, now: number): Promise<void> {
+  const saved = { code_hash: hashCode(code), attempts: 0, expires_at: now + DELETE_CODE_TTL_MS };
+  await q
+    .insertInto("delete_codes")
+    .values({ user_id: userId, ...saved })
+    .onConflict((c) => c.column("user_id").doUpdateSet(saved))
+    .execute();
 }
 
-function checkDeleteCode(ctx: HttpContext, body: Record<string, string>): HttpReply {
+/**
+ * Checks a deletion code, or with `use` uses it up: null when it is right,
+ * else the refusal. Each step is one statement, so tries at once each count
+ * once and a code deletes once; too many wrong tries void the code.
+ */
+export async function deleteCodeError(
+  data: Data,
+  userId: string,
+  code: string,
+  now: number,
+  use: boolean,
+): Promise<string | null> {
+  const hash = hashCode(code.trim().toLowerCase());
+  const live = (e: ExpressionBuilder<Tables, "delete_codes">) =>
+    e.and([e("user_id", "=", userId), e("attempts", "<", DELETE_CODE_ATTEMPTS), e("expires_at", ">=", now)]);
+  const right = use
+    ? await data.kysely
+        .deleteFrom("delete_codes")
+        .where(live)
+        .where("code_hash", "=", hash)
+        .returning("user_id")
+        .executeTakeFirst()
+    : await data.kysely
+        .selectFrom("delete_codes")
+        .select("user_id")
+        .where(live)
+        .where("code_hash", "=", hash)
+        .executeTakeFirst();
+  if (right) return null;
+  const wrong = await data.kysely
+    .updateTable("delete_codes")
+    .set((e) => ({ attempts: e("attempts", "+", 1) }))
+    .where(live)
+    .where("code_hash", "<>", hash)
+    .returning("attempts")
+    .executeTakeFirst();
+  return wrong ? "The code is wrong" : "No valid code: ask for a new one";
+}
+
+async function checkDeleteCode(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  const err = checkCode(ctx.db, caller._id, text(body.code, 64), ctx.server.now());
+  const err = await deleteCodeError(ctx.data, caller._id, text(body.code, 64), ctx.server.now(), false);
   return err ? { err } : { ok: true };
 }
 
-function revokeAppleSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function revokeAppleSignIn(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  sql(ctx.db, "DELETE FROM network_links WHERE user_id = ? AND network = 'apple'").run(caller._id);
+  await ctx.data.kysely
+    .deleteFrom("network_links")
+    .where("user_id", "=", caller._id)
+    .where("network", "=", "apple")
+    .execute();
   return { ok: true };
 }
 
-function removeAccount(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function removeAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
-  const err = checkCode(ctx.db, caller._id, text(body.code, 64), ctx.server.now());
+  // the code is used up here: of two removals at once, one goes on
+  const code = text(body.code, 64).trim().toLowerCase();
+  const err = await deleteCodeError(ctx.data, caller._id, code, ctx.server.now(), true);
   if (err) return { err };
   try {
     // every game settles what the player has in play first; a stake left on a table keeps the account
@@ -511,19 +593,23 @@ function removeAccount(ctx: HttpContext, body: Record<string, string>): HttpRepl
     ctx.db.transaction(() => sql(ctx.db, "DELETE FROM users WHERE _id = ?").run(caller._id))();
   } catch (e) {
     ctx.server.log(`account ${caller._id} not deleted: ${e instanceof Error ? e.message : String(e)}`);
+    // the player tries again later with the same code
+    await saveDeleteCode(ctx.data.kysely, caller._id, code, ctx.server.now());
     return { err: "The account could not be deleted, please try again later" };
   }
   ctx.server.endSessions(caller._id);
   return { ok: true };
 }
 
-function sendFeedback(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function sendFeedback(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const feedback = text(body.feedback, 64 * 1024);
   if (!feedback) return { err: "Empty message" };
   if (feedback.length > MAX_FEEDBACK) return { err: "The message is too long" };
-  sql(ctx.db, "INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)")
-    .run(caller._id, feedback, Date.now());
+  await ctx.data.kysely
+    .insertInto("feedback")
+    .values({ user_id: caller._id, text: feedback, created_at: Date.now() })
+    .execute();
   return { ok: true };
 }
 
@@ -544,15 +630,18 @@ function resetInstantData(ctx: HttpContext, body: Record<string, string>): HttpR
  * network identity and hands out its session secret; a later one must show
  * that secret. Either way the answer carries a credential signed with our key.
  */
-function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function idpSignIn(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const network = text(body.network);
   if (!SIGNED_NETWORKS.has(network)) return { err: "Unknown network" };
-  const { db } = ctx;
   let secret = text(body.secret, 64);
   let identity: { sub: string; name: string; email: string } | undefined;
   if (secret) {
-    identity = sql(db, "SELECT sub, name, email FROM idp_identities WHERE network = ? AND secret_hash = ?")
-      .get(network, secretHash(secret)) as typeof identity;
+    identity = await ctx.data.kysely
+      .selectFrom("idp_identities")
+      .select(["sub", "name", "email"])
+      .where("network", "=", network)
+      .where("secret_hash", "=", secretHash(secret))
+      .executeTakeFirst();
     if (!identity) return { err: "Not signed in" };
   } else {
     if (body.interactive !== "true" && body.interactive !== (true as unknown as string))
@@ -565,9 +654,10 @@ function idpSignIn(ctx: HttpContext, body: Record<string, string>): HttpReply {
       name: text(body.name, 1024).slice(0, MAX_DISPLAY_NAME) || `${title} player ${sub.slice(0, 4)}`,
       email: isEmail(text(body.email, 1024)) ? text(body.email) : `${sub.slice(0, 8)}@${network}.example`,
     };
-    sql(db, 
-      "INSERT INTO idp_identities (network, sub, secret_hash, name, email) VALUES (?, ?, ?, ?, ?)",
-    ).run(network, identity.sub, secretHash(secret), identity.name, identity.email);
+    await ctx.data.kysely
+      .insertInto("idp_identities")
+      .values({ network, ...identity, secret_hash: secretHash(secret) })
+      .execute();
   }
   return {
     secret,
@@ -648,8 +738,8 @@ export const accountModule: ServerModule = {
       [`GET ${AVATAR_PATH}*`]: servedAvatar,
     } as Record<string, HttpHandler>).map(([path, h]) => [path, guarded(h)]),
   ),
-  sweep({ db, server }) {
-    sql(db, "DELETE FROM delete_codes WHERE expires_at <= ?").run(server.now());
+  async sweep({ data, server }) {
+    await data.kysely.deleteFrom("delete_codes").where("expires_at", "<", server.now()).execute();
   },
   socket: {
     /** A guest leaves its account: its sessions end. */
@@ -667,11 +757,8 @@ export const accountModule: ServerModule = {
   },
   testHooks: {
     /** Sets a player's deletion code as the mail would (body: userId, code). */
-    "delete-code"(ctx, body) {
-      sql(ctx.db, 
-          "INSERT INTO delete_codes (user_id, code_hash, attempts, expires_at) VALUES (?, ?, 0, ?) ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at",
-        )
-        .run(String(body.userId), hashCode(String(body.code)), ctx.server.now() + DELETE_CODE_TTL_MS);
+    async "delete-code"(ctx, body) {
+      await saveDeleteCode(ctx.data.kysely, String(body.userId), String(body.code), ctx.server.now());
       return { ok: true };
     },
   },

@@ -267,6 +267,13 @@ test("a game that cannot settle keeps the account: nothing is deleted, the playe
     expect(await res.json()).toEqual({ err: "The account could not be deleted, please try again later" });
     expect(faulty.db.prepare("SELECT 1 FROM users WHERE _id = ?").get(me._id)).toBeDefined();
     expect(lines.filter((l) => l.includes("not deleted"))).toHaveLength(1);
+    // the same code serves the next try
+    const again = await fetch(`${faulty.url}/api/check-delete-code`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${me.token}` },
+      body: JSON.stringify({ _id: me._id, code: "abc123" }),
+    });
+    expect(await again.json()).toEqual({ ok: true });
   } finally {
     await faulty.close();
   }
