@@ -327,6 +327,25 @@ describe("the duel screen", () => {
     expect([cash, d.player.balance, d.opponent.balance]).toEqual([100_000, 100_000, 100_000]);
   });
 
+  test("a resume on the betting table after a game that ended without a win takes the record's balances", () => {
+    const d = started();
+    // the stakes went down on both phones, then the game ran and ended while this phone was away
+    for (const p of [d.player, d.opponent]) d.updateBalance(p.username, 10_000, false);
+    d.onResume();
+    http[0].ok(
+      record({
+        rounds: 1,
+        win: null,
+        players: {
+          me1: { _id: "me1", username: "Ann", balance: 100_000, v: 4 },
+          op1: { _id: "op1", username: "Bob", balance: 100_000, v: 4 },
+        },
+      }),
+    );
+    expect(d.rounds).toBe(1);
+    expect([cash, d.player.balance, d.opponent.balance]).toEqual([100_000, 100_000, 100_000]);
+  });
+
   test("a forfeit that credited nothing plays no win: the duel just ends", () => {
     const d = started();
     const animateWin = vi.spyOn(d, "animateWin");

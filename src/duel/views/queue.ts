@@ -11,6 +11,7 @@ import {
 } from "../duelModel";
 import { engine, gesture, loadScreen, send } from "../duelCalls";
 import { diceMoving, type DuelScreen, type UpdateItem } from "./duelScreen";
+import { stakesBack } from "./updates";
 
 /** The longest a watcher's replay holds the next server update. */
 const REPLAY_WAIT_MS = 15_000;
@@ -208,7 +209,7 @@ export class DuelQueue {
         bank?.resetCashFlow?.();
         this.duel.showWaitingOpponentIcon(false, false);
         void bank?.animIn?.(true);
-      }
+      } else stakesBack(this.duel, reply);
       this.duel.game = { ...this.duel.game, ...reply, players: this.duel.game.players };
       this.duel.rounds = reply.rounds ?? this.duel.rounds;
       next();

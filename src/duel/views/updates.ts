@@ -3,6 +3,17 @@ import { challenge, engine, gesture } from "../duelCalls";
 import { type DuelPlayerRecord, type DuelRecord, phaseTitle, STATUS, turnIsMine } from "../duelModel";
 import { designsOf, type DuelScreen } from "./duelScreen";
 
+/**
+ * A game that ended without a win: its stakes were given back, so nobody is
+ * paid and each balance is the one the record carries.
+ */
+export function stakesBack(duel: DuelScreen, update: DuelRecord): void {
+  for (const p of [duel.player, duel.opponent]) {
+    const balance = update.players?.[p._id]?.balance;
+    if (typeof balance === "number") duel.balanceUpdate({ _id: p._id, balance });
+  }
+}
+
 /** An update applied to the screen: side-bet steps, the win, then the sub-screen its status shows. */
 export class DuelUpdates {
   constructor(private readonly duel: DuelScreen) {}
@@ -41,7 +52,7 @@ export class DuelUpdates {
     g.sideBetRejectedBy = update.sideBetRejectedBy ?? null;
     const timer = Tolvane.ShootTimer;
     if (!this.duel.reconnected) {
-      if (gameOver && !update.win) this.stakesBack(update);
+      if (gameOver && !update.win) stakesBack(this.duel, update);
       if (rejectedNow || update.sideBetCancelled) {
         timer?.stop();
         this.duel.sideBets.onSideBetCancelled();
@@ -91,17 +102,6 @@ export class DuelUpdates {
       else if (this.duel.reconnected && update.sideBetOffer) this.duel.sideBets.onSideBetOffer(update);
       done();
     });
-  }
-
-  /**
-   * A game that ended without a win: its stakes were given back, so nobody is
-   * paid and each balance is the one the record carries.
-   */
-  private stakesBack(update: DuelRecord): void {
-    for (const p of [this.duel.player, this.duel.opponent]) {
-      const balance = update.players?.[p._id]?.balance;
-      if (typeof balance === "number") this.duel.balanceUpdate({ _id: p._id, balance });
-    }
   }
 
   applyStatus(update: DuelRecord, done: () => void): void {
