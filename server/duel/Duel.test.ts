@@ -72,6 +72,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
   const pushes: Pushed[] = [];
   /** Each message sent to both players, once per send. */
   const emits: string[] = [];
+  const logged: string[] = [];
   const server = {
     pushRoom: (room: string, event: string, payload: unknown) =>
       pushes.push({ room, event, payload: (payload ?? {}) as Record<string, unknown> }),
@@ -81,6 +82,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
         pushes.push({ room: `user:${id}`, event, payload: (payload ?? {}) as Record<string, unknown> });
     },
     now: () => 1000,
+    log: (line: string) => logged.push(line),
   } as unknown as GameServerApi;
   const faces: number[][] = [];
   const requests: DealRequest[] = [];
@@ -153,7 +155,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
     return duel.setReady("bob", true);
   };
   const last = (event: string) => [...pushes].reverse().find((p) => p.event === event)?.payload;
-  return { db, duel, pushes, emits, roll, stake, last, closed, faces, requests, gesture, holdDeals };
+  return { db, duel, pushes, emits, logged, roll, stake, last, closed, faces, requests, gesture, holdDeals };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -629,6 +631,33 @@ describe("leaving, staying away and countdowns", () => {
     expect(holding(t.db, "bob", "cash")).toBe(85_000);
   });
 
+  test("a countdown that throws closes the duel: stakes back once, both players told once with those balances", async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    t.stake(10_000);
+    await t.roll("ann", 1);
+    await t.roll("bob", 6);
+    await t.roll("bob", 3, 3);
+    t.duel.requestSideBet("ann");
+    t.duel.offerSideBetTotal("ann", 5_000);
+    t.duel.matchSideBet("bob");
+    expect(holding(t.db, "ann", "cash")).toBe(85_000);
+    vi.spyOn(t.duel, "forfeit").mockImplementation(() => {
+      throw new Error("broken forfeit");
+    });
+    vi.advanceTimersByTime(60);
+    expect(t.logged).toEqual([`server fault in duel ${t.duel.id} timer: broken forfeit`]);
+    expect(t.closed).toEqual(["cancelled"]);
+    const told = t.pushes.filter((p) => p.event === "duel-cancelled");
+    expect(told.map((p) => p.room)).toEqual(["user:ann", "user:bob"]);
+    expect(t.emits.filter((e) => e === "duel-cancelled")).toHaveLength(1);
+    expect(told[0].payload).toEqual({
+      id: t.duel.id,
+      players: { ann: { _id: "ann", balance: 100_000 }, bob: { _id: "bob", balance: 100_000 } },
+    });
+    for (const id of ["ann", "bob"]) expect(ledgerSum(t.db, id, "cash")).toBe(100_000);
+  });
+
   test("the shoot countdown forfeits the player owing the throw; a hi-lo nobody threw starts over", async () => {
     vi.useFakeTimers();
     const t = setup();
@@ -637,7 +666,12 @@ describe("leaving, staying away and countdowns", () => {
     expect(t.closed).toEqual([]);
     await t.roll("ann", 3);
     vi.advanceTimersByTime(60);
-    expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", loserId: "bob", total: 10_000, reason: "timeout" });
+    expect(t.last("duel-forfeit")).toEqual({
+      winnerId: "ann",
+      loserId: "bob",
+      total: 10_000,
+      reason: "timeout",
+    });
   });
 
   test("a throw being dealt when the countdown ends is no forfeit: it is relayed when dealt", async () => {
@@ -692,7 +726,9 @@ describe("leaving, staying away and countdowns", () => {
         ('d', 0, 'ann', 'stake', 100, 'lost', 5), ('d', 0, 'ann', 'sidebet', 40, 'open', 6);`);
     // the start after an upgrade, and the one after it
     for (let start = 0; start < 2; start++) await migrateData(dataOnSqlite(db), [coreModule, duelModule]);
-    const rows = db.prepare("SELECT id, kind, bet, amount, state, created_at FROM duel_stakes ORDER BY id").all();
+    const rows = db
+      .prepare("SELECT id, kind, bet, amount, state, created_at FROM duel_stakes ORDER BY id")
+      .all();
     expect(rows).toEqual([
       { id: 1, kind: "stake", bet: 0, amount: 100, state: "lost", created_at: 5 },
       { id: 2, kind: "sidebet", bet: 1, amount: 40, state: "open", created_at: 6 },

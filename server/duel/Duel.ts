@@ -162,8 +162,18 @@ export class Duel extends GameRoom {
   }
 
   protected closeOnFault(): void {
+    const open = !this.closed;
     this.close("cancelled");
     refundDuelStakes(this.db, this.key, this.clock.now());
+    // nobody cancelled: both phones leave the table, with the balances the refund left
+    if (open) this.pushBoth("duel-cancelled", { id: this.id, players: this.balances() });
+  }
+
+  /** Each player's cash as the server holds it, by id. */
+  private balances(): Record<string, { _id: string; balance: number }> {
+    const out: Record<string, { _id: string; balance: number }> = {};
+    for (const id of this.players.keys()) out[id] = { _id: id, balance: holding(this.db, id, "cash") };
+    return out;
   }
 
   has(userId: string): boolean {

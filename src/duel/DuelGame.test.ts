@@ -346,6 +346,27 @@ describe("the duel screen", () => {
     expect([cash, d.player.balance, d.opponent.balance]).toEqual([100_000, 100_000, 100_000]);
   });
 
+  test.each([
+    ["in a running game, both stakes down", "game"],
+    ["on the betting table, an own note down", "table"],
+  ])("a duel the server closed (%s): the phone takes the sent balances and leaves", async (_name, where) => {
+    const d = where === "game" ? (await watching()).d : started();
+    if (where === "game") for (const p of [d.player, d.opponent]) d.updateBalance(p.username, 10_000, false);
+    else d.onBankNoteDropped({ id: "10k", value: 10_000 });
+    expect(cash).toBe(90_000);
+    d.onGameCancelled({
+      id: "d1",
+      players: {
+        me1: { _id: "me1", balance: 100_000 },
+        op1: { _id: "op1", balance: 100_000 },
+      },
+    });
+    expect(Tolvane.LoadManager.loadScreen).toHaveBeenCalledWith("world", undefined);
+    d.dispose();
+    duel = null;
+    expect([cash, d.player.balance, d.opponent.balance]).toEqual([100_000, 100_000, 100_000]);
+  });
+
   test("a forfeit that credited nothing plays no win: the duel just ends", () => {
     const d = started();
     const animateWin = vi.spyOn(d, "animateWin");

@@ -2,12 +2,13 @@ import { installThrowTarget, type ThrowRecord } from "../../core/members/throwTa
 import { Tolvane } from "../../core/Tolvane";
 import { getPlatform } from "../../platform";
 import { ChatModal } from "../ChatModal";
-import { TEXTS } from "../duelModel";
+import { asDuelRecord, TEXTS } from "../duelModel";
 import { ReconnectionModal, SyncModal } from "../modals";
 import { PeerGame } from "../PeerGame";
 import { balance, engine, gesture, loadScreen, screenSize, send, sendAwaited, toast } from "../duelCalls";
 import { SideBetPot } from "../SideBetPot";
 import { asRecord, type DuelScreen } from "./duelScreen";
+import { stakesBack } from "./updates";
 import type { DuelEnvelope } from "../../net/protocol";
 
 const NO_SHOW_MS = 10_000;
@@ -232,6 +233,18 @@ export class DuelStart {
   onGameCancelled(data: unknown): void {
     const d = asRecord(data);
     if (d?.cancelledBy === this.duel.username) return;
-    if (!this.duel.started) this.showOpponentMissing(true);
+    if (!this.duel.started) {
+      this.showOpponentMissing(true);
+      return;
+    }
+    if (this.duel.disposing) return;
+    // the server closed a running duel: its balances already count the cash on the table
+    const rec = asDuelRecord(data);
+    if (rec?.players) {
+      stakesBack(this.duel, rec);
+      this.duel.ownNotes.clear();
+      this.duel.sideBetOfferCash = 0;
+    }
+    loadScreen("TOLVANE_WORLD");
   }
 }
