@@ -616,7 +616,8 @@ describe("leaving, staying away and countdowns", () => {
     expect(holding(db, "ann", "cash")).toBe(100_000);
   });
 
-  test("leaving with stakes down forfeits: stake plus matched side bet, twice credited to the other", async () => {
+  /** Bob shoots at point 10 over 10 000 stakes, a 5 000 side bet matched. */
+  async function matchedAtPoint() {
     const t = setup();
     t.stake(10_000);
     await t.roll("ann", 1);
@@ -625,6 +626,11 @@ describe("leaving, staying away and countdowns", () => {
     t.duel.requestSideBet("ann");
     t.duel.offerSideBetTotal("ann", 5_000);
     t.duel.matchSideBet("bob");
+    return t;
+  }
+
+  test("leaving with stakes down forfeits: stake plus matched side bet, twice credited to the other", async () => {
+    const t = await matchedAtPoint();
     t.duel.leave("bob");
     expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", loserId: "bob", total: 15_000, reason: "left" });
     expect(holding(t.db, "ann", "cash")).toBe(115_000);
@@ -633,14 +639,7 @@ describe("leaving, staying away and countdowns", () => {
 
   test("a countdown that throws closes the duel: stakes back once, both players told once with those balances", async () => {
     vi.useFakeTimers();
-    const t = setup();
-    t.stake(10_000);
-    await t.roll("ann", 1);
-    await t.roll("bob", 6);
-    await t.roll("bob", 3, 3);
-    t.duel.requestSideBet("ann");
-    t.duel.offerSideBetTotal("ann", 5_000);
-    t.duel.matchSideBet("bob");
+    const t = await matchedAtPoint();
     expect(holding(t.db, "ann", "cash")).toBe(85_000);
     vi.spyOn(t.duel, "forfeit").mockImplementation(() => {
       throw new Error("broken forfeit");
