@@ -42,6 +42,7 @@ try {
         servers.push(await startTableServer(SEATS * TABLES, true, { VENTARO_REDIS_URL: redis.url }));
       for (const server of servers) tables.push(await openTables(server, TABLES, SEATS, ACT_AFTER_MS));
       await sleep(WARM_S * 1000);
+      // a count starts each server's loop-delay window afresh
       await Promise.all(servers.map((s) => s.counters()));
       const before = tables.map(throwsOf);
       await sleep(MEASURE_S * 1000);

@@ -65,8 +65,3 @@ export function dataOnPostgres(address: string, opts: { max?: number } = {}): Da
   let closing: Promise<void> | undefined;
   return { kysely, dialect: "postgres", sqlite: null, close: () => (closing ??= kysely.destroy()) };
 }
-
-/** Whether an address names a PostgreSQL database rather than a SQLite file. */
-export function isPostgresAddress(address: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(address);
-}

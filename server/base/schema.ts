@@ -131,8 +131,9 @@ export async function migrateData(
 }
 
 /**
- * PostgreSQL compares text exactly; names and addresses are unique without
- * case, as SQLite's NOCASE makes them: an ICU collation at strength 2.
+ * PostgreSQL compares text exactly; player names are unique without case, as
+ * SQLite's NOCASE makes them: an ICU collation at strength 2. Made before the
+ * Migrator's lock, so two processes starting at once may both try it.
  */
 async function ensureCaselessCollation(data: Data): Promise<void> {
   await sql
