@@ -27,7 +27,7 @@ import { createHistogram, monitorEventLoopDelay, PerformanceObserver } from "nod
 import { createInterface } from "node:readline";
 import { startGameServer } from "../server/app";
 import { ceeloModule } from "../server/ceelo/module";
-import { book } from "../server/base/ledger";
+import { book } from "../server/base/ledgerSqlite";
 import { issueToken } from "../server/base/tokens";
 import { countMessages, mainThreadCpu } from "./serverCounters";
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../server/app";
-import { holding, ledgerSum } from "../server/base/ledger";
+import { holding, ledgerSum } from "../server/base/ledgerSqlite";
 import { dealFaces, launchBrowser, openPage, screenshot, startTestServer } from "./harness";
 import { iconLabelFaults } from "./testKit";
 

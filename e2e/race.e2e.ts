@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { holding, ledgerSum } from "../server/base/ledger";
+import { holding, ledgerSum } from "../server/base/ledgerSqlite";
 import { kit } from "../server/minigames/testKit";
 import { dealFaces, launchBrowser, openPage, screenshot, startTestServer } from "./harness";
 import type { GameServer } from "../server/app";

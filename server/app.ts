@@ -8,7 +8,13 @@ import { type Data, dataOnSqlite } from "./base/data";
 import { checkpointsEnded, type Db, openDb } from "./base/db";
 import { serverModules } from "./modules";
 import { migrateData } from "./base/schema";
-import type { GameServerApi, HttpHandler, ServerModule, ServerSettings, SocketHandler } from "./base/registry";
+import type {
+  GameServerApi,
+  HttpHandler,
+  ServerModule,
+  ServerSettings,
+  SocketHandler,
+} from "./base/registry";
 import { coreModule } from "./base/tokens";
 import { Cluster } from "./cluster/cluster";
 import { drawTag } from "./cluster/ids";

@@ -3,7 +3,7 @@
 // a phone that loses its network mid-round keeps its seat and its stake.
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../../server/ceelo/testKit";
-import { holding } from "../../server/base/ledger";
+import { holding } from "../../server/base/ledgerSqlite";
 import {
   game,
   hook,

@@ -7,7 +7,7 @@ import type { Browser, CDPSession } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { nextFaces } from "../../server/ceelo/testKit";
 import { SHOWN_SLACK_MS } from "../../server/ceelo/shownWindow";
-import { holding } from "../../server/base/ledger";
+import { holding } from "../../server/base/ledgerSqlite";
 import {
   game,
   hook,

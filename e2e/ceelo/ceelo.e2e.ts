@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, joinRecord, nextFaces, note, throwMessage } from "../../server/ceelo/testKit";
-import { holding } from "../../server/base/ledger";
+import { holding } from "../../server/base/ledgerSqlite";
 import { diceCanvasPlace, mainScreen, tableState } from "./testKit";
 import { openPage, screenshot, useServerAndBrowser } from "../harness";
 import { toSlide } from "../testKit";

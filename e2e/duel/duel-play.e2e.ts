@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { holding } from "../../server/base/ledger";
+import { holding } from "../../server/base/ledgerSqlite";
 import {
   challengeAccepted,
   serverDuel as duelOf,

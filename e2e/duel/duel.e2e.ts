@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { holding } from "../../server/base/ledger";
+import { holding } from "../../server/base/ledgerSqlite";
 import {
   challengeAccepted,
   serverDuel as duelOf,

@@ -49,7 +49,10 @@ function logGamma(a: number): number {
 }
 
 /** The p-value of `observed` counts against `shares` (summing to 1), small bins merged. */
-export function chiSquareTest(observed: readonly number[], shares: readonly number[]): { p: number; df: number } {
+export function chiSquareTest(
+  observed: readonly number[],
+  shares: readonly number[],
+): { p: number; df: number } {
   const total = observed.reduce((s, o) => s + o, 0);
   const bins: { o: number; e: number }[] = [];
   let open = { o: 0, e: 0 };

@@ -19,13 +19,22 @@ export interface Data {
   close(): Promise<void>;
 }
 
+const onSqlite = new WeakMap<Db, Data>();
+
 /**
  * Kysely on the server's own SQLite connection: its statements and this
  * layer's share one file and lock. Kysely prepares at every call; here each
  * text is prepared once, as every statement of the server is (`sql`). The
- * connection is the server's: closing the layer leaves it open.
+ * connection is the server's: closing the layer leaves it open. A connection
+ * has one layer, so that its transactions take turns.
  */
 export function dataOnSqlite(db: Db): Data {
+  let data = onSqlite.get(db);
+  if (!data) onSqlite.set(db, (data = newDataOnSqlite(db)));
+  return data;
+}
+
+function newDataOnSqlite(db: Db): Data {
   const database = {
     prepare: (text: string) => sql(db, text),
     get inTransaction() {

@@ -83,7 +83,12 @@ test("a data file in use stops a second opening, in this process or another, unt
   // another process: the lock is the operating system's
   const other = spawnSync(
     process.execPath,
-    ["--import", "tsx", "-e", `import("./server/base/db.ts").then((m) => m.openDb(${JSON.stringify(file)}).close())`],
+    [
+      "--import",
+      "tsx",
+      "-e",
+      `import("./server/base/db.ts").then((m) => m.openDb(${JSON.stringify(file)}).close())`,
+    ],
     { encoding: "utf8" },
   );
   expect(other.status).not.toBe(0);

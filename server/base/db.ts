@@ -114,7 +114,11 @@ function checkpointInWorker(db: Db, file: string, walLimitBytes: number): void {
   const pageSize = Number(db.pragma("page_size", { simple: true }));
   const worker = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), {
     // a WAL frame is a page and its 24-byte header
-    workerData: { file, everyMs: CHECKPOINT_EVERY_MS, limitFrames: Math.floor(walLimitBytes / (pageSize + 24)) },
+    workerData: {
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+      limitFrames: Math.floor(walLimitBytes / (pageSize + 24)),
+    },
   });
   worker.unref();
   checkpointers.set(db, new Promise((ended) => worker.once("exit", () => ended())));

@@ -3,7 +3,13 @@
  * seed, pre-run within the job's attempts. Plain data in and out, so the job
  * crosses to a worker thread and back.
  */
-import { type DealtThrow, dealTable, dealThrow, type GestureRecord, type ThrowShape } from "../../src/dice/sim/dealThrow";
+import {
+  type DealtThrow,
+  dealTable,
+  dealThrow,
+  type GestureRecord,
+  type ThrowShape,
+} from "../../src/dice/sim/dealThrow";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import type { ThrowSettingsRecord } from "../../src/dice/sim/ThrowVectors";
 

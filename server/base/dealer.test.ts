@@ -80,7 +80,10 @@ describe("Dealer on its pool", () => {
 
   it("gives the faces a test forces, searching on the pool, then deals at random again", async () => {
     const d = dealer();
-    d.forceFaces("ann", [[6, 1], [3, 3]]);
+    d.forceFaces("ann", [
+      [6, 1],
+      [3, 3],
+    ]);
     expect((await d.deal(ask("ann"))).faces).toEqual([6, 1]);
     expect((await d.deal(ask("ann"))).faces).toEqual([3, 3]);
     expect((await d.deal(ask("ann"))).faces).toHaveLength(2);
@@ -98,10 +101,16 @@ describe("Dealer bounds", () => {
   // what the phone sends beside its gesture and settings decides nothing
   const app = createEngineSettings(860);
   it.each([
-    ["solver iterations of 10^6", { shape: { sw: 414, sh: 860, settings: { ...app, iterations: 1e6 }, geometry: "DSS01" } }],
+    [
+      "solver iterations of 10^6",
+      { shape: { sw: 414, sh: 860, settings: { ...app, iterations: 1e6 }, geometry: "DSS01" } },
+    ],
     ["a scene of absurd size", { shape: { sw: 1e9, sh: -5, settings: null, geometry: "DSS01" } }],
     ["an unknown dice model", { shape: { sw: 414, sh: 860, settings: null, geometry: "../x" } }],
-    ["own vectors, faces and a wild strength", { record: { type: 1, strength: 1e12, vectors: [{ x: 1 }], faces: [6, 6] } }],
+    [
+      "own vectors, faces and a wild strength",
+      { record: { type: 1, strength: 1e12, vectors: [{ x: 1 }], faces: [6, 6] } },
+    ],
     ["a count of dice out of range", { count: 99 }],
     ["a count of dice that is no number", { count: Number.NaN }],
     [
@@ -110,7 +119,12 @@ describe("Dealer bounds", () => {
         shape: {
           sw: 414,
           sh: 860,
-          settings: { iterations: 1, gravity: 1e9, radius: -1, diceAdjustments: { DSS: { bodyScale: 1e6, meshScale: 1, mass: 0 } } },
+          settings: {
+            iterations: 1,
+            gravity: 1e9,
+            radius: -1,
+            diceAdjustments: { DSS: { bodyScale: 1e6, meshScale: 1, mass: 0 } },
+          },
           geometry: "DSS01",
         },
       },
@@ -209,7 +223,9 @@ describe("Dealer bounds", () => {
 
   it("keeps the app's engine settings as the phone sends them", async () => {
     const held = heldPasses();
-    const pending = dealer({ runPass: held.runPass }).deal(ask("ann", { shape: { sw: 414, sh: 860, settings: app, geometry: "DSS01" } }));
+    const pending = dealer({ runPass: held.runPass }).deal(
+      ask("ann", { shape: { sw: 414, sh: 860, settings: app, geometry: "DSS01" } }),
+    );
     await new Promise((r) => setImmediate(r));
     held.release();
     await pending;

@@ -80,13 +80,20 @@ export function cleanGesture(raw: unknown): GestureRecord {
 export function cleanShape(raw: DealRequest["shape"]): ThrowShape {
   const sw = Math.round(number(raw.sw, SCENE.min, SCENE.max, 414));
   const sh = Math.round(number(raw.sh, SCENE.min, SCENE.max, 860));
-  const settings = raw.settings && typeof raw.settings === "object" ? cleanEngineSettings(raw.settings, sh) : null;
+  const settings =
+    raw.settings && typeof raw.settings === "object" ? cleanEngineSettings(raw.settings, sh) : null;
   const geometry = familyOf(raw.geometry) ? raw.geometry : DEAL_FALLBACK_GEOMETRY;
   return { sw, sh, settings, geometry };
 }
 
 /** Where the phone's engine settings may lie: far around every phone's own, short of a world that never rests. */
-const ENGINE_LIMITS = { gravity: [0.5, 10], radius: [20, 500], bodyScale: [0.5, 2], meshScale: [0.5, 2], mass: [10, 2000] };
+const ENGINE_LIMITS = {
+  gravity: [0.5, 10],
+  radius: [20, 500],
+  bodyScale: [0.5, 2],
+  meshScale: [0.5, 2],
+  mass: [10, 2000],
+};
 
 /** A field bounded to its limits; absent (or not a number) stays absent, so the engine's default applies as on the phones. */
 const bounded = (v: unknown, [min, max]: number[]): number | undefined =>

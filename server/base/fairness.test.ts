@@ -81,7 +81,6 @@ interface FairCase {
   throws: number;
 }
 
-
 // Cee-lo's three dice as a new phone throws them: the issue's 6,000 throws. The ends of the
 // settings, each game's dice count and both directions: 600 each (300 for five dice at the
 // top, whose throws take longest), to keep the suite quick.
@@ -89,7 +88,12 @@ const CASES: FairCase[] = [
   { count: 3, type: DIRECTIONS.RIGHT, at: "default", throws: 6000 },
   ...[1, 2, 3, 5].flatMap((count) =>
     [DIRECTIONS.LEFT, DIRECTIONS.RIGHT].flatMap((type) =>
-      (["min", "max"] as const).map((at) => ({ count, type, at, throws: count === 5 && at === "max" ? 300 : 600 })),
+      (["min", "max"] as const).map((at) => ({
+        count,
+        type,
+        at,
+        throws: count === 5 && at === "max" ? 300 : 600,
+      })),
     ),
   ),
 ];
@@ -107,7 +111,13 @@ function fairness(dealt: number[][], count: number) {
 }
 
 async function checkFair({ count, type, at, throws }: FairCase): Promise<void> {
-  const dealt = await dealMany(count, type, at, throws, count * 10 + type * 3 + Object.keys(SETTINGS).indexOf(at));
+  const dealt = await dealMany(
+    count,
+    type,
+    at,
+    throws,
+    count * 10 + type * 3 + Object.keys(SETTINGS).indexOf(at),
+  );
   expect(dealt).toHaveLength(throws);
   const { faces, sums } = fairness(dealt, count);
   expect(faces.p, `faces ${faces.counts}`).toBeGreaterThan(0.001);

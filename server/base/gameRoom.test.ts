@@ -73,3 +73,76 @@ describe("a game room's timers", () => {
     expect(t.ran).toEqual([]);
   });
 });
+
+/** A room whose steps wait on a gate, as a step waits on its database. */
+class WaitingTable extends Table {
+  run<T>(step: () => T | Promise<T>) {
+    return this.inTurn(step);
+  }
+  asyncStep(name: string, ms: number, gate: Promise<void>, fail = false) {
+    return this.later(ms, async () => {
+      await gate;
+      this.ran.push(name);
+      if (fail) throw new Error("lost the database");
+    });
+  }
+}
+
+const gate = () => {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  return { opened, open };
+};
+
+describe("a game room's turns", () => {
+  test("a step that waits holds back later messages and timers; with none waiting a step runs at once", async () => {
+    const t = new WaitingTable();
+    expect(t.run(() => "at once")).toBe("at once");
+    const g = gate();
+    const first = t.run(async () => {
+      await g.opened;
+      t.ran.push("first");
+      return 1;
+    });
+    const second = t.run(() => {
+      t.ran.push("second");
+      return 2;
+    });
+    t.step("timer", 5);
+    t.host.clock.advance(10);
+    await Promise.resolve();
+    expect(t.ran).toEqual([]);
+    g.open();
+    expect([await first, await second]).toEqual([1, 2]);
+    await new Promise((r) => setImmediate(r));
+    expect(t.ran).toEqual(["first", "second", "timer"]);
+    // the queue is empty again: the next step runs at once
+    expect(t.run(() => "again")).toBe("again");
+  });
+
+  test("a refused message answers its caller and the turns go on", async () => {
+    const t = new WaitingTable();
+    const refused = t.run(async () => {
+      throw new Error("not your turn");
+    });
+    const next = t.run(() => "next");
+    await expect(refused).rejects.toThrow("not your turn");
+    expect(await next).toBe("next");
+    expect(t.refunds).toBe(0);
+  });
+
+  test("a timer's step that fails after waiting is logged in one line and ends the room with its stakes back once", async () => {
+    const t = new WaitingTable();
+    const g = gate();
+    t.asyncStep("faulty", 10, g.opened, true);
+    t.asyncStep("queued behind", 10, Promise.resolve());
+    t.host.clock.advance(10);
+    g.open();
+    await new Promise((r) => setImmediate(r));
+    expect(t.ran).toEqual(["faulty"]);
+    expect(t.refunds).toBe(1);
+    expect(t.host.lines).toEqual(["server fault in table 7 timer: lost the database"]);
+  });
+});

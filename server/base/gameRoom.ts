@@ -12,6 +12,9 @@ import { type RoomTimer, roomTimer } from "./roomTimer";
 export abstract class GameRoom {
   closed = false;
   private readonly timers = new Set<RoomTimer>();
+  /** The room's step still waiting on its database, if any, and how many steps are queued behind it. */
+  private turns: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
 
   /** The time the room reads and its timers run on: the host's. */
   protected readonly clock: RoomClock;
@@ -24,10 +27,35 @@ export abstract class GameRoom {
   /** Names the room in a fault's log line ("duel 3f2a…"). */
   protected abstract get where(): string;
   /** Ends the room after a fault in one of its steps: every stake back to its player, once. */
-  protected abstract closeOnFault(): void;
+  protected abstract closeOnFault(): void | Promise<void>;
 
-  /** Runs `fn` after `ms`, guarded, unless the room has closed by then. */
-  protected later(ms: number, fn: () => void): RoomTimer {
+  /**
+   * Runs the room's steps (its messages and timers) one at a time: a step
+   * that waits on its database holds back every later one until it ends, so
+   * no step sees the room half-changed. With no step waiting, a step runs at
+   * once. Its answer or error reaches the caller.
+   */
+  protected inTurn<T>(step: () => T | Promise<T>): T | Promise<T> {
+    if (this.waiting === 0) {
+      const answer = step();
+      if (answer instanceof Promise) this.hold(answer);
+      return answer;
+    }
+    const answer = this.turns.then(step);
+    this.hold(answer);
+    return answer;
+  }
+
+  private hold(step: Promise<unknown>): void {
+    this.waiting++;
+    const done = () => {
+      this.waiting--;
+    };
+    this.turns = step.then(done, done);
+  }
+
+  /** Runs `fn` after `ms` in the room's turn, guarded, unless the room has closed by then. */
+  protected later(ms: number, fn: () => void | Promise<void>): RoomTimer {
     const timer = roomTimer(
       {
         where: this.where,
@@ -38,7 +66,8 @@ export abstract class GameRoom {
       ms,
       () => {
         this.timers.delete(timer);
-        fn();
+        const step = this.inTurn(() => (this.closed ? undefined : fn()));
+        return step instanceof Promise ? step : undefined;
       },
       this.clock,
     );

@@ -1,4 +1,5 @@
 import { type RoomClock, systemClock } from "./clock";
+import type { Data } from "./data";
 import type { Db } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { GameServerApi, ServerSettings } from "./registry";
@@ -13,6 +14,8 @@ export type { RoomClock } from "./clock";
  */
 export interface RoomHost {
   readonly db: Db;
+  /** The same database on the query layer. */
+  readonly data: Data;
   readonly server: GameServerApi;
   readonly settings: ServerSettings;
   readonly clock: RoomClock;
@@ -23,10 +26,16 @@ export interface RoomHost {
 }
 
 /** The running server as the host of its rooms: its dealer, its clock on the process's timers, its tag. */
-export function serverHost(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RoomHost {
-  const { db, server, settings } = ctx;
+export function serverHost(ctx: {
+  db: Db;
+  data: Data;
+  server: GameServerApi;
+  settings: ServerSettings;
+}): RoomHost {
+  const { db, data, server, settings } = ctx;
   return {
     db,
+    data,
     server,
     settings,
     clock: systemClock(() => server.now()),

@@ -1,11 +1,21 @@
+/**
+ * The ledger: the one way a player's cash or gold changes, on the query
+ * layer (either database). Every move is a ledger row booked in the caller's
+ * transaction, with the balance it changes; `ledgerSqlite.ts` keeps the
+ * synchronous forms for the embedded rooms whose statements have not moved.
+ */
+import { type Kysely, sql as raw } from "kysely";
+import type { Data } from "./data";
 import { type Db, sql } from "./db";
 import { Refusal } from "./refusal";
 import type { Schema } from "./schema";
+import type { Tables } from "./tables";
+import { dataOf, type Tx } from "./tx";
 
 /** What a player holds: cash (the `balance` column) or gold. */
 export type Currency = "cash" | "gold";
 
-const COLUMN: Record<Currency, "balance" | "gold"> = { cash: "balance", gold: "gold" };
+export const COLUMN: Record<Currency, "balance" | "gold"> = { cash: "balance", gold: "gold" };
 
 /** A move that would take a balance below zero, or names no player. */
 export class LedgerRefusal extends Refusal {}
@@ -21,17 +31,30 @@ export interface BookedMove {
   now: number;
 }
 
-const listeners = new WeakMap<Db, ((move: BookedMove) => void)[]>();
+/**
+ * Hears a booked move inside its transaction: `t` is the transaction on the
+ * query layer, null for a synchronous booking. A listener that throws undoes
+ * the move. On the embedded database both forms of booking call the same
+ * listeners, which are synchronous while any room books synchronously.
+ */
+export type BookedListener = (move: BookedMove, t: Tx | null) => void | Promise<void>;
+
+const listeners = new WeakMap<Db | Data, BookedListener[]>();
 
 /**
- * Calls `listener` after every move booked on this database, inside its
- * transaction (a listener that throws undoes the move). Feature modules keep
- * their standings from the booked cash this way (the daily challenges).
+ * Calls `listener` after every move booked on this database: the embedded
+ * connection (`Db`) or, on PostgreSQL, the layer (`Data`). Feature modules
+ * keep their standings from the booked cash this way (the daily challenges).
  */
-export function onBooked(db: Db, listener: (move: BookedMove) => void): void {
-  let list = listeners.get(db);
-  if (!list) listeners.set(db, (list = []));
+export function onBooked(on: Db | Data, listener: BookedListener): void {
+  let list = listeners.get(on);
+  if (!list) listeners.set(on, (list = []));
   list.push(listener);
+}
+
+/** The listeners of one database (none registered: an empty list). */
+export function bookedListeners(on: Db | Data): readonly BookedListener[] {
+  return listeners.get(on) ?? [];
 }
 
 /** The ledger table (idempotent); part of the core module's first step. */
@@ -49,7 +72,8 @@ export async function ledgerTables(s: Schema): Promise<void> {
     );
     CREATE INDEX IF NOT EXISTS ledger_user ON ledger (user_id, currency);
   `);
-  const uniqueRefs = "CREATE UNIQUE INDEX IF NOT EXISTS ledger_ref ON ledger (user_id, currency, ref) WHERE ref IS NOT NULL";
+  const uniqueRefs =
+    "CREATE UNIQUE INDEX IF NOT EXISTS ledger_ref ON ledger (user_id, currency, ref) WHERE ref IS NOT NULL";
   const db = s.sqlite;
   if (!db) return s.exec(uniqueRefs);
   if (!sql(db, "SELECT 1 FROM sqlite_schema WHERE type = 'index' AND name = 'ledger_ref'").get())
@@ -88,69 +112,86 @@ export interface BookOptions {
 }
 
 /**
- * The one way a player's cash or gold changes: updates the balance and writes
- * a ledger row. Runs only inside the caller's transaction, which covers the
- * whole money move (a stake and its row, a payout and what it settles), so a
- * later refused step undoes the booking too. Returns the new balance, or null
- * when `ref` was booked before. Throws `LedgerRefusal` for a move below zero,
- * a non-whole amount or an unknown player.
+ * Books one move in the caller's transaction `t` (from `tx`), which covers
+ * the whole money move (a stake and its row, a payout and what it settles),
+ * so a later refused step undoes the booking too. Returns the new balance, or
+ * null when `ref` was booked before. Throws `LedgerRefusal` for a move below
+ * zero, a non-whole amount or an unknown player.
  */
-export function book(
-  db: Db,
+export async function book(
+  t: Tx,
   userId: string,
   currency: Currency,
   amount: number,
   reason: string,
   opts: BookOptions = {},
-): number | null {
-  if (!db.inTransaction) throw new Error("book() runs inside a transaction");
+): Promise<number | null> {
+  const data = dataOf(t);
   if (!Number.isSafeInteger(amount)) throw new LedgerRefusal("amount must be a whole number");
   const col = COLUMN[currency];
   const now = opts.now ?? Date.now();
   // the row first: the unique ref index turns a repeat into no row, so a ref costs no look-up of its own
-  const inserted = sql(
-    db,
-    "INSERT INTO ledger (user_id, currency, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id",
-  ).get(userId, currency, amount, reason, opts.ref ?? null, now) as { id: number } | undefined;
+  const inserted = await t
+    .insertInto("ledger")
+    .values({ user_id: userId, currency, amount, reason, ref: opts.ref ?? null, created_at: now })
+    .onConflict((oc) => oc.columns(["user_id", "currency", "ref"]).where("ref", "is not", null).doNothing())
+    .returning("id")
+    .executeTakeFirst();
   if (!inserted) return null;
-  const updated = sql(
-    db,
-    `UPDATE users SET ${col} = ${col} + ? WHERE _id = ? AND (${col} + ? >= 0 OR ?) RETURNING ${col} AS v`,
-  ).get(amount, userId, amount, opts.allowNegative ? 1 : 0) as { v: number } | undefined;
+  const updated = await t
+    .updateTable("users")
+    .set((eb) => ({ [col]: eb(col, "+", amount) }))
+    .where("_id", "=", userId)
+    .$if(!opts.allowNegative, (q) => q.where((eb) => eb(eb(col, "+", amount), ">=", 0)))
+    .returning(`${col} as v`)
+    .executeTakeFirst();
   if (!updated) {
     // a caller may catch the refusal and go on in its transaction: the row must not stay
-    sql(db, "DELETE FROM ledger WHERE id = ?").run(inserted.id);
-    const known = sql(db, "SELECT 1 FROM users WHERE _id = ?").get(userId);
+    await t.deleteFrom("ledger").where("id", "=", inserted.id).execute();
+    const known = await t.selectFrom("users").select("_id").where("_id", "=", userId).executeTakeFirst();
     throw new LedgerRefusal(known ? "not enough" : "no such player");
   }
-  const next = updated.v;
-  for (const listener of listeners.get(db) ?? [])
-    listener({ userId, currency, amount, reason, balance: next, now });
-  return next;
+  const move = { userId, currency, amount, reason, balance: updated.v, now };
+  for (const listener of bookedListeners(data.sqlite ?? data)) await listener(move, t);
+  return updated.v;
 }
 
+/** Reads on the layer or inside a transaction. */
+type Reader = Data | Tx;
+const query = (r: Reader): Kysely<Tables> => ("kysely" in r ? r.kysely : r);
+
 /** A player's current cash or gold (0 for an unknown player). */
-export function holding(db: Db, userId: string, currency: Currency): number {
-  const row = sql(db, `SELECT ${COLUMN[currency]} AS v FROM users WHERE _id = ?`).get(userId) as
-    | { v: number }
-    | undefined;
+export async function holding(r: Reader, userId: string, currency: Currency): Promise<number> {
+  const row = await query(r)
+    .selectFrom("users")
+    .select(`${COLUMN[currency]} as v`)
+    .where("_id", "=", userId)
+    .executeTakeFirst();
   return row?.v ?? 0;
 }
 
 /** The holdings of several players in one statement, by id (an unknown id is absent). */
-export function holdings(db: Db, userIds: readonly string[], currency: Currency): Map<string, number> {
-  const rows = sql(
-    db,
-    `SELECT _id AS id, ${COLUMN[currency]} AS v FROM users WHERE _id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(userIds)) as { id: string; v: number }[];
-  return new Map(rows.map((r) => [r.id, r.v]));
+export async function holdings(
+  r: Reader,
+  userIds: readonly string[],
+  currency: Currency,
+): Promise<Map<string, number>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await query(r)
+    .selectFrom("users")
+    .select(["_id as id", `${COLUMN[currency]} as v`])
+    .where("_id", "in", userIds)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.v]));
 }
 
 /** The sum of a player's ledger rows; equals `holding` when every move was booked. */
-export function ledgerSum(db: Db, userId: string, currency: Currency): number {
-  const row = sql(
-    db,
-    "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE user_id = ? AND currency = ?",
-  ).get(userId, currency) as { s: number };
-  return row.s;
+export async function ledgerSum(r: Reader, userId: string, currency: Currency): Promise<number> {
+  const row = await query(r)
+    .selectFrom("ledger")
+    .select(raw<number>`COALESCE(SUM(amount), 0)`.as("s"))
+    .where("user_id", "=", userId)
+    .where("currency", "=", currency)
+    .executeTakeFirstOrThrow();
+  return Number(row.s);
 }

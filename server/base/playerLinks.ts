@@ -22,8 +22,7 @@ export interface PlayerRow {
 
 /** The rows of a table whose player is gone. */
 export function orphanRows(db: Db, table: string): PlayerRow[] {
-  return sql(db, `SELECT * FROM ${table} WHERE user_id NOT IN (SELECT _id FROM users)`)
-    .all() as PlayerRow[];
+  return sql(db, `SELECT * FROM ${table} WHERE user_id NOT IN (SELECT _id FROM users)`).all() as PlayerRow[];
 }
 
 /**

@@ -68,7 +68,12 @@ export interface GameServerApi {
    * Pushes a message once to every socket in any of the rooms and to every
    * socket of the players named, except the sockets of `exceptUserId`.
    */
-  pushAudience(audience: { rooms: string[]; userIds: string[] }, event: string, payload?: unknown, exceptUserId?: string): void;
+  pushAudience(
+    audience: { rooms: string[]; userIds: string[] },
+    event: string,
+    payload?: unknown,
+    exceptUserId?: string,
+  ): void;
   /** Takes every socket out of a room (a game room that ends). */
   closeRoom(room: string): void;
   /**

@@ -6,7 +6,7 @@ import { bot, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit
 import { Duel } from "../duel/Duel";
 import { ask, signUp } from "../duel/testKit";
 import { stakedDuel, testHook } from "../routes/testKit";
-import { holding, ledgerSum } from "./ledger";
+import { holding, ledgerSum } from "./ledgerSqlite";
 import { Race } from "../minigames/race";
 import { PrivateRooms } from "../routes/privateRooms";
 import { roomTimer } from "./roomTimer";
@@ -30,7 +30,9 @@ test("a room timer: a step that throws logs one line and closes the room once; a
     roomTimer(room, 1, () => {
       throw new Error("boom\nsecond line");
     });
-    roomTimer(room, 20, () => ran++);
+    roomTimer(room, 20, () => {
+      ran++;
+    });
     vi.advanceTimersByTime(40);
   } finally {
     vi.useRealTimers();

@@ -20,20 +20,20 @@ export interface TimedRoom {
   ended(): boolean;
   log(line: string): void;
   /** Closes the room as a stopping server would: every stake back to its player, once. */
-  closeOnFault(): void;
+  closeOnFault(): void | Promise<void>;
 }
 
-/** Runs `step` after `ms` for `room`, guarded, on `clock`'s timers. */
+/** Runs `step` after `ms` for `room`, guarded (a step that waits is guarded to its end), on `clock`'s timers. */
 export function roomTimer(
   room: TimedRoom,
   ms: number,
-  step: () => void,
+  step: () => void | Promise<void>,
   clock: Pick<RoomClock, "setTimeout"> = processTimers,
 ): RoomTimer {
   return clock.setTimeout(() => {
     if (room.ended()) return;
     try {
-      step();
+      step()?.catch((e: unknown) => roomFault(room, e));
     } catch (e) {
       roomFault(room, e);
     }
@@ -43,11 +43,12 @@ export function roomTimer(
 /** Logs a room's fault in one line and closes the room; a fault while closing is logged too, never raised. */
 export function roomFault(room: TimedRoom, e: unknown): void {
   room.log(`server fault in ${room.where} timer: ${oneLine(e)}`);
+  // the stakes stay on the table; the next start gives them back
+  const closingFault = (again: unknown) => room.log(`server fault closing ${room.where}: ${oneLine(again)}`);
   try {
-    room.closeOnFault();
+    room.closeOnFault()?.catch(closingFault);
   } catch (again) {
-    // the stakes stay on the table; the next start gives them back
-    room.log(`server fault closing ${room.where}: ${oneLine(again)}`);
+    closingFault(again);
   }
 }
 

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { startGameServer } from "../app";
 import { serverModules } from "../modules";
 import { type Data, dataOnPostgres } from "./data";
-import { holding, ledgerSum } from "./ledger";
+import { holding, ledgerSum } from "./ledgerSqlite";
 import { startTestPostgres } from "./postgresKit";
 import { migrateData, type Schema } from "./schema";
 import { coreModule } from "./tokens";

@@ -21,6 +21,17 @@ export interface UsersTable {
   email_confirmed: Generated<number>;
 }
 
+/** One booked move of a player's cash or gold (`ledger.ts`). */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: string;
+  currency: "cash" | "gold";
+  amount: number;
+  reason: string;
+  ref: string | null;
+  created_at: number;
+}
+
 /** A recovery mail's sign-in link, kept as the hash of its code until used or expired. */
 export interface SignInLinksTable {
   code_hash: string;
@@ -139,6 +150,7 @@ export interface FeedbackTable {
 
 export interface Tables {
   users: UsersTable;
+  ledger: LedgerTable;
   sign_in_links: SignInLinksTable;
   outbox: OutboxTable;
   email_confirm_mails: EmailConfirmMailsTable;

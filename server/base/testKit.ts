@@ -13,7 +13,7 @@ import { dataOnSqlite } from "./data";
 import { type Db, openDb } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { RoomHost } from "./host";
-import { book } from "./ledger";
+import { book } from "./ledgerSqlite";
 import type { GameServerApi, ServerModule, ServerSettings } from "./registry";
 import { migrateData } from "./schema";
 import { issueToken } from "./tokens";
@@ -285,5 +285,16 @@ export function fakeHost(
     modules: () => opts.modules ?? [],
   };
   const settings: ServerSettings = { networkKey: "", ...opts.settings };
-  return { ...record, db, server, settings, clock, tag, deal, onClose: (room) => record.closed.push(room) };
+  const data = dataOnSqlite(db);
+  return {
+    ...record,
+    db,
+    data,
+    server,
+    settings,
+    clock,
+    tag,
+    deal,
+    onClose: (room) => record.closed.push(room),
+  };
 }

@@ -82,10 +82,10 @@ async function upgradeTokens(s: Schema): Promise<void> {
 export function userFromToken(db: Db, token: unknown, now = Date.now()): Caller | null {
   if (!isTokenForm(token)) return null;
   const hash = tokenHash(token);
-  const row = sql(db, 
-      "SELECT u._id, u.username, u.banned, t.last_used_at FROM tokens t JOIN users u ON u._id = t.user_id WHERE t.token = ?",
-    )
-    .get(hash) as { _id: string; username: string; banned: number; last_used_at: number } | undefined;
+  const row = sql(
+    db,
+    "SELECT u._id, u.username, u.banned, t.last_used_at FROM tokens t JOIN users u ON u._id = t.user_id WHERE t.token = ?",
+  ).get(hash) as { _id: string; username: string; banned: number; last_used_at: number } | undefined;
   if (!row || row.last_used_at <= now - TOKEN_LIFETIME_MS) return null;
   if (row.last_used_at < now - TOKEN_TOUCH_MS)
     sql(db, "UPDATE tokens SET last_used_at = ? WHERE token = ?").run(now, hash);
@@ -94,9 +94,7 @@ export function userFromToken(db: Db, token: unknown, now = Date.now()): Caller 
 
 /** Whether a player is banned now (read at each request, so a ban holds at once). */
 export function isBanned(db: Db, userId: string): boolean {
-  const row = sql(db, "SELECT banned FROM users WHERE _id = ?").get(userId) as
-    | { banned: number }
-    | undefined;
+  const row = sql(db, "SELECT banned FROM users WHERE _id = ?").get(userId) as { banned: number } | undefined;
   return row?.banned === 1;
 }
 

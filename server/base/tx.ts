@@ -5,6 +5,16 @@ import type { Tables } from "./tables";
 /** A transaction on the query layer: statements that take one say so in their type. */
 export type Tx = Transaction<Tables>;
 
+/** The layer each open transaction runs on, so that what it calls reaches its database's listeners. */
+const layers = new WeakMap<Tx, Data>();
+
+/** The layer `t` runs on; a transaction not opened by `tx` is refused. */
+export function dataOf(t: Tx): Data {
+  const data = layers.get(t);
+  if (!data) throw new Error("a transaction from tx() is needed");
+  return data;
+}
+
 /** How often a transaction PostgreSQL aborted for another's sake is run again before it fails. */
 export const TX_ATTEMPTS = 5;
 
@@ -25,7 +35,10 @@ export async function tx<T>(data: Data, body: (t: Tx) => Promise<T>): Promise<T>
     try {
       const begin = data.kysely.transaction();
       return await (data.dialect === "postgres" ? begin.setIsolationLevel("serializable") : begin).execute(
-        body,
+        (t) => {
+          layers.set(t, data);
+          return body(t);
+        },
       );
     } catch (e) {
       const code = (e as { code?: unknown }).code;

@@ -10,7 +10,7 @@ import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { type GameServer, startGameServer } from "../app";
 import { ceeloTestServer } from "./testServer";
 import { cleanShape, Dealer } from "../base/dealer";
-import { holding } from "../base/ledger";
+import { holding } from "../base/ledgerSqlite";
 import { MAX_NO_SCORES } from "./room";
 import {
   BOT_SCREEN,

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { cleanShape } from "../base/dealer";
-import { book, LedgerRefusal } from "../base/ledger";
+import { book, LedgerRefusal } from "../base/ledgerSqlite";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, expect, test } from "vitest";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { fakeHost, tablesOf } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { serverModules } from "../modules";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "../base/db";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 import { coreModule } from "../base/tokens";
 import { seatedCash, seatedCashOf } from "./seatedCash";
 import { tablesOf } from "../base/testKit";

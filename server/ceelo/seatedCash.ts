@@ -8,7 +8,8 @@
  * for him has taken it out). The ledger stays the truth.
  */
 import type { Db } from "../base/db";
-import { holdings, onBooked } from "../base/ledger";
+import { onBooked } from "../base/ledger";
+import { holdings } from "../base/ledgerSqlite";
 
 /** The players whose cash is kept at most (the entry read longest ago goes first). */
 const MAX_KEPT = 10_000;

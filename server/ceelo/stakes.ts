@@ -1,7 +1,7 @@
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { relinkPlayers } from "../base/playerLinks";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 
 /** What lies on a Cee-lo table: a pot note, the bank's cover of a pot, or a side bet. */
 export type StakeKind = "pot" | "cover" | "side";

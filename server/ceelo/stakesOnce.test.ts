@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
 import type { Db } from "../base/db";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { coreModule } from "../base/tokens";
 import { refundStakes, StakeGone, type StakeKind, type StakeRow, Stakes } from "./stakes";
 import { tablesOf } from "../base/testKit";

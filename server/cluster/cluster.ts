@@ -35,7 +35,11 @@ export class Cluster {
   }
 
   /** Opens the connections and wins this process's tag; `onLost` runs once if its lease is lost. */
-  static async open(settings: ServerSettings, log: (line: string) => void, onLost: () => void): Promise<Cluster> {
+  static async open(
+    settings: ServerSettings,
+    log: (line: string) => void,
+    onLost: () => void,
+  ): Promise<Cluster> {
     const leaseMs = Number(settings.leaseMs ?? DEFAULT_LEASE_MS);
     const redis = openClusterRedis(String(settings.redisUrl), log);
     await redis.ready(Number(settings.redisStartWaitMs ?? REDIS_START_WAIT_MS));

@@ -28,7 +28,9 @@ function whenReady(client: Redis, ms: number): Promise<void> {
     const timer = setTimeout(() => {
       client.off("ready", onReady);
       const { host, port } = client.options;
-      reject(new RedisUnreachable(`Redis at ${host}:${port} did not answer within ${Math.round(ms / 1000)} s`));
+      reject(
+        new RedisUnreachable(`Redis at ${host}:${port} did not answer within ${Math.round(ms / 1000)} s`),
+      );
     }, ms);
     const onReady = () => {
       clearTimeout(timer);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { systemClock } from "../base/clock";
 import { dataOnSqlite } from "../base/data";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import type { DealRequest, DealtThrow } from "../base/dealRequest";
 import { DealRefusal } from "../base/dealer";
 import type { GameServerApi } from "../base/registry";
@@ -103,6 +103,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
   const duel = new Duel(
     {
       db,
+      data: dataOnSqlite(db),
       server,
       clock: systemClock(() => 1000),
       tag: "duel01",
@@ -632,7 +633,12 @@ describe("leaving, staying away and countdowns", () => {
   test("leaving with stakes down forfeits: stake plus matched side bet, twice credited to the other", async () => {
     const t = await matchedAtPoint();
     t.duel.leave("bob");
-    expect(t.last("duel-forfeit")).toEqual({ winnerId: "ann", loserId: "bob", total: 15_000, reason: "left" });
+    expect(t.last("duel-forfeit")).toEqual({
+      winnerId: "ann",
+      loserId: "bob",
+      total: 15_000,
+      reason: "left",
+    });
     expect(holding(t.db, "ann", "cash")).toBe(115_000);
     expect(holding(t.db, "bob", "cash")).toBe(85_000);
   });

@@ -11,7 +11,7 @@ import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
 import type { Db } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { holding, LedgerRefusal } from "../base/ledger";
+import { holding, LedgerRefusal } from "../base/ledgerSqlite";
 import type { DealtThrow } from "../base/dealRequest";
 import type { RoomHost } from "../base/host";
 import {

@@ -2,7 +2,7 @@
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../base/ledger";
+import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { ask, autoPlay, type Bot, post, seatRecord, signUp } from "./testKit";
 
 let server: GameServer;
@@ -200,7 +200,9 @@ describe("duel messages", () => {
     expect(((await decided).hiLoResults as Record<string, number>)[ann.id]).toBe(4);
     await ask(bob, "duel-result", { id, _id: bob.id, result: 4, dice: [4] });
     const reports = (await post(server.url, "/__test/duel/reports", { id })) as { mismatches: unknown[] };
-    expect(reports.mismatches).toEqual([{ by: ann.id, i: 1, reported: { result: 6, dice: [6] }, faces: [4] }]);
+    expect(reports.mismatches).toEqual([
+      { by: ann.id, i: 1, reported: { result: 6, dice: [6] }, faces: [4] },
+    ]);
 
     // leaving with stakes down forfeits
     const forfeit = next(bob, "duel-forfeit");
@@ -294,9 +296,17 @@ describe("the craps lobby's pushes", () => {
     // each message, what sends it, and how often Ann, Bob, Cid, the outsider and the newcomer hear it
     const cases: [string, () => Promise<unknown>, number[]][] = [
       // joined: the members, not the newcomer itself
-      ["craps-lobby-player-joined", () => ask(newcomer, "craps-join-lobby", seatRecord(newcomer)), [1, 1, 1, 0, 0]],
+      [
+        "craps-lobby-player-joined",
+        () => ask(newcomer, "craps-join-lobby", seatRecord(newcomer)),
+        [1, 1, 1, 0, 0],
+      ],
       // chat: every member, the sender too
-      ["craps-lobby-chat", () => ask(members[1], "craps-lobby-send-chat", { text: "hello" }), [1, 1, 1, 0, 1]],
+      [
+        "craps-lobby-chat",
+        () => ask(members[1], "craps-lobby-send-chat", { text: "hello" }),
+        [1, 1, 1, 0, 1],
+      ],
       // left: the members that stay
       ["craps-lobby-player-left", () => ask(newcomer, "craps-leave-lobby", {}), [1, 1, 1, 0, 0]],
     ];
@@ -346,7 +356,9 @@ describe("a player's coming and going", () => {
     expect(duels.find((d) => d.id === other.id)?.away).toEqual([]);
     // the new socket is back in its duel's room, and only there among the duels' rooms
     const rooms = server.io.of("/").adapter.rooms;
-    const annsRooms = [...rooms.entries()].filter(([r, ids]) => r.startsWith("game:") && ids.has(String(ann.s.id)));
+    const annsRooms = [...rooms.entries()].filter(
+      ([r, ids]) => r.startsWith("game:") && ids.has(String(ann.s.id)),
+    );
     expect(annsRooms.map(([r]) => r)).toEqual([`game:${mine.id}`]);
     expect(rooms.has(`game:${old.id}`)).toBe(false);
     for (const b of [ann, bob, cid, dan, eve]) await ask(b, "craps-leave-lobby", {});

@@ -6,7 +6,7 @@
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
-import { holding } from "../base/ledger";
+import { holding } from "../base/ledgerSqlite";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
   Caller,
@@ -17,6 +17,7 @@ import type {
   SocketContext,
   SocketHandler,
 } from "../base/registry";
+import { dataOnSqlite } from "../base/data";
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";
 import { socketHandler } from "../base/handler";
@@ -132,7 +133,7 @@ export function makeDuel(
   for (const seat of [a, b]) s.lobby.cancelSearch(seat.caller._id);
   const duel = new Duel(
     {
-      ...serverHost({ db, server, settings }),
+      ...serverHost({ db, data: dataOnSqlite(db), server, settings }),
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
@@ -202,7 +203,9 @@ function leaveLobby(ctx: { db: Db; server: GameServerApi }, userId: string): voi
 }
 
 /** A message in the caller's own name: a payload naming another player is refused with `{ err }`. */
-function own(fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>): SocketHandler {
+function own(
+  fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>,
+): SocketHandler {
   return socketHandler((ctx, p, ack) => {
     stateOf(ctx.db).server = ctx.server;
     stateOf(ctx.db).settings = ctx.settings;
@@ -384,7 +387,9 @@ const duelSocket: Record<string, SocketHandler> = {
   }),
   "duel-ready-update": inDuel((duel, ctx, _p, ack) => ack(duel.setReady(ctx.caller._id, true))),
   // the gesture record and the throw settings: the server deals the throw (vectors a phone sends are ignored)
-  "duel-throw": inDuel(async (duel, ctx, p, ack) => ack(await duel.throwDice(ctx.caller._id, p.res, p.settings))),
+  "duel-throw": inDuel(async (duel, ctx, p, ack) =>
+    ack(await duel.throwDice(ctx.caller._id, p.res, p.settings)),
+  ),
   "throw-vectors": inDuel(async (duel, ctx, p, ack) =>
     ack(await duel.throwDice(ctx.caller._id, p.res, p.settings)),
   ),

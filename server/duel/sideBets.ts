@@ -7,7 +7,7 @@
 import type { RoomTimer } from "../base/roomTimer";
 import type { Db } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { holding, LedgerRefusal } from "../base/ledger";
+import { holding, LedgerRefusal } from "../base/ledgerSqlite";
 import type { SideBet, SideBetWin } from "./duelTypes";
 import { type PairBet, pairOfPoint, shooterSideBet } from "./rules";
 import type { ShownWait, ShownWaits } from "./shownWaits";

@@ -1,15 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
 import type { Db } from "../base/db";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { coreModule } from "../base/tokens";
-import {
-  layStake,
-  refundDuelStakes,
-  refundOpenStakes,
-  settleStakes,
-  type StakeKind,
-} from "./store";
+import { layStake, refundDuelStakes, refundOpenStakes, settleStakes, type StakeKind } from "./store";
 import { tablesOf } from "../base/testKit";
 import { duelModule } from "./module";
 

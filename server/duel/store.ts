@@ -11,7 +11,7 @@
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { orphanRows, type PlayerRow, relinkPlayers } from "../base/playerLinks";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 
 export type StakeKind = "stake" | "sidebet";
 
@@ -92,15 +92,18 @@ export function layStake(
   now: number,
   bet = 0,
 ): void {
-  sql(db, 
+  sql(
+    db,
     "INSERT INTO duel_stakes (duel_id, round, user_id, kind, bet, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ).run(duelId, round, userId, kind, bet, amount, now);
   book(db, userId, "cash", -amount, `duel-${kind}`, { ref: refOf(`duel-${kind}`, duelId, round, bet), now });
 }
 
 export function openStakes(db: Db, duelId: string, round: number, kind?: StakeKind): StakeRow[] {
-  const rows = sql(db, "SELECT * FROM duel_stakes WHERE duel_id = ? AND round = ? AND state = 'open' ORDER BY id")
-    .all(duelId, round) as StakeRow[];
+  const rows = sql(
+    db,
+    "SELECT * FROM duel_stakes WHERE duel_id = ? AND round = ? AND state = 'open' ORDER BY id",
+  ).all(duelId, round) as StakeRow[];
   return kind ? rows.filter((r) => r.kind === kind) : rows;
 }
 

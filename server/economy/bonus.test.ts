@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BONUS_INTERVAL_MS, bonusAmount } from "../../src/core/rules/money";
 import { type GameServer, startGameServer } from "../app";
 import { kit, type Player } from "../minigames/testKit";
-import { holding, ledgerSum } from "../base/ledger";
+import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { economyModule } from "./module";
 
 let server: GameServer;

@@ -21,7 +21,7 @@ import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { throwRequest } from "../minigames/throwPayload";
 import { challengeEvent } from "./challengeEvents";
-import { book, holding } from "../base/ledger";
+import { book, holding } from "../base/ledgerSqlite";
 import { type PlayerState, playerState, updatePlayer } from "./store";
 
 /** How long a repeat of the same claim (a resend after a lost reply) gets the stored reply. */
@@ -65,8 +65,9 @@ type KeptThrow = DealtRecord & { period?: number | null };
 
 /** The player's dealt bonus throw not claimed yet, if any, and its id (the low-cash booking's key). */
 function openDeal(db: Db, userId: string): { id: string; dealt: KeptThrow } | null {
-  const row = sql(db, "SELECT id, dealt FROM econ_bonus_throws WHERE user_id = ? AND claimed = 0")
-    .get(userId) as { id: string; dealt: string } | undefined;
+  const row = sql(db, "SELECT id, dealt FROM econ_bonus_throws WHERE user_id = ? AND claimed = 0").get(
+    userId,
+  ) as { id: string; dealt: string } | undefined;
   return row ? { id: row.id, dealt: JSON.parse(row.dealt) as KeptThrow } : null;
 }
 function openThrow(db: Db, userId: string): DealtRecord | null {
@@ -106,7 +107,8 @@ export async function bonusThrow(
     // one deal in flight per player: a throw found here came from a deal that ended first
     const first = openThrow(db, userId);
     if (first) return first;
-    sql(db, 
+    sql(
+      db,
       `INSERT INTO econ_bonus_throws (user_id, id, dealt, claimed) VALUES (?, ?, ?, 0)
        ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, dealt = excluded.dealt, claimed = 0`,
     ).run(userId, randomUUID(), JSON.stringify({ ...dealt, period: dailyPeriod(db, userId, now) }));

@@ -14,7 +14,7 @@ import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { addScore, prepareDailyChallenges } from "./dailyChallenges";
 import { advance, prepareGoldChallenges } from "./goldChallenges";
-import { holding } from "../base/ledger";
+import { holding } from "../base/ledgerSqlite";
 import { clockOf, settingsOf } from "./store";
 
 interface Counts {

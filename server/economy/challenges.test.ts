@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { RESULT, } from "../../src/core/rules/ceeloScoring";
+import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { type GameServer, startGameServer } from "../app";
 import { bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
 import { ask, autoPlay, seatRecord, signUp } from "../duel/testKit";
 import { testHook } from "../routes/testKit";
-import { holding } from "../base/ledger";
+import { holding } from "../base/ledgerSqlite";
 
 // Bots play; the challenges follow what the games decided: leader rows, own totals, gold counts.
 

@@ -1,6 +1,6 @@
 import { CONNECT_BONUS } from "../../src/core/rules/money";
 import type { Db } from "../base/db";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 import { clockOf, serverOf } from "./store";
 
 /**

@@ -8,7 +8,7 @@ import { ThrottledPush } from "../base/throttledPush";
 import { type Db, sql } from "../base/db";
 import type { ServerSettings } from "../base/registry";
 import { avatarName, publicName } from "../base/players";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 import { clockOf, serverOf } from "./store";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -7,7 +7,7 @@ import { GOLD_CHALLENGE_TYPE } from "../../src/core/rules/money";
 import { type Db, sql } from "../base/db";
 import type { ServerSettings } from "../base/registry";
 import { dayOf } from "./dailyChallenges";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 
 export interface GoldChallengeDefinition {
   type: string;

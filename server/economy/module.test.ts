@@ -5,7 +5,7 @@ import type { GameServer } from "../app";
 import { closeSockets, player, type SocketPlayer as Player, startTestServer } from "../base/testKit";
 import { creditConnectBonus } from "./connectBonus";
 import { economyModule } from "./module";
-import { holding, ledgerSum } from "../base/ledger";
+import { holding, ledgerSum } from "../base/ledgerSqlite";
 
 let server: GameServer;
 beforeAll(async () => {

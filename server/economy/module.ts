@@ -6,9 +6,22 @@
 import { randomUUID } from "node:crypto";
 import { EBONUS_CASH, GOLD_RATE } from "../../src/core/rules/money";
 import { type Db, sql } from "../base/db";
-import type { GameServerApi, HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import type {
+  GameServerApi,
+  HttpContext,
+  ServerModule,
+  SocketContext,
+  SocketHandler,
+} from "../base/registry";
 import { socketHandler } from "../base/handler";
-import { bonusAvailable, bonusThrowHandler, claimBonus, bonusTables, shownStreak, specialHand } from "./bonus";
+import {
+  bonusAvailable,
+  bonusThrowHandler,
+  claimBonus,
+  bonusTables,
+  shownStreak,
+  specialHand,
+} from "./bonus";
 import {
   CHALLENGE_EVENTS,
   type ChallengeEvent,
@@ -21,7 +34,7 @@ import { runsJobs } from "../cluster/cluster";
 import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { economyTables, once, playerState, rememberServer, updatePlayer, userIdByName } from "./store";
 
 /** The challenge letters: bonuses granted once per player, and the title shown for them. */
@@ -79,8 +92,10 @@ function pushGold(server: GameServerApi, db: Db, userId: string): void {
 const socket: Record<string, SocketHandler> = {
   "gift-consume": handler(({ db, caller }, p) => {
     if (typeof p.id !== "string" && typeof p.id !== "number") return false;
-    const row = sql(db, "SELECT used FROM econ_gifts WHERE id = ? AND user_id = ?")
-      .get(String(p.id), caller._id) as { used: number } | undefined;
+    const row = sql(db, "SELECT used FROM econ_gifts WHERE id = ? AND user_id = ?").get(
+      String(p.id),
+      caller._id,
+    ) as { used: number } | undefined;
     if (!row) return false;
     if (!row.used) sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(String(p.id));
     return true;
@@ -92,8 +107,10 @@ const socket: Record<string, SocketHandler> = {
     // a letter not earned yet answers without a quantity: the app asks again later
     if (!letterEarned(db, caller._id, code)) return { title: entry.title };
     return db.transaction(() => {
-      const added = sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)")
-        .run(caller._id, code);
+      const added = sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)").run(
+        caller._id,
+        code,
+      );
       // a letter already granted grants nothing again
       if (added.changes === 0) return { qty: 0, title: entry.title };
       const s = playerState(db, caller._id);
@@ -176,7 +193,9 @@ export function giftCash(
   amount: number,
   ref?: string,
 ): boolean {
-  const balance = db.transaction(() => book(db, userId, "cash", amount, "gift", { ref, now: server.now() }))();
+  const balance = db.transaction(() =>
+    book(db, userId, "cash", amount, "gift", { ref, now: server.now() }),
+  )();
   if (balance === null) return false;
   server.pushTo(userId, "gift-user", { giverName, amount, giftCash: amount });
   return true;
@@ -231,15 +250,13 @@ const testHooks: ServerModule["testHooks"] = {
       if (Array.isArray(body.ebonusCodes)) {
         sql(db, "DELETE FROM econ_ebonus WHERE user_id = ?").run(userId);
         for (const c of body.ebonusCodes)
-          sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)").run(
-            userId,
-            String(c),
-          );
+          sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)").run(userId, String(c));
       }
       if (Array.isArray(body.goldCollect)) {
         sql(db, "DELETE FROM econ_gold_collect WHERE user_id = ? AND collected = 0").run(userId);
         for (const it of body.goldCollect as Record<string, unknown>[])
-          sql(db, 
+          sql(
+            db,
             "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)",
           ).run(
             String(it.id ?? randomUUID()),

@@ -101,8 +101,9 @@ export function updatePlayer(db: Db, userId: string, patch: Partial<Omit<PlayerS
 export function once<T>(db: Db, userId: string, ref: unknown, fn: () => T): T {
   if (typeof ref !== "string" || ref === "" || ref.length > 100) return fn();
   return db.transaction((): T => {
-    const seen = sql(db, "SELECT reply FROM econ_requests WHERE user_id = ? AND ref = ?")
-      .get(userId, ref) as { reply: string } | undefined;
+    const seen = sql(db, "SELECT reply FROM econ_requests WHERE user_id = ? AND ref = ?").get(userId, ref) as
+      | { reply: string }
+      | undefined;
     if (seen) return JSON.parse(seen.reply) as T;
     const reply = fn();
     sql(db, "INSERT INTO econ_requests (user_id, ref, reply) VALUES (?, ?, ?)").run(

@@ -13,8 +13,9 @@ export interface TopPlayer {
 
 /** The richest players, richest first (players still without a name are left out). */
 export function topPlayers(db: Db, limit = TOP_PLAYERS): TopPlayer[] {
-  const rows = sql(db, "SELECT username, balance FROM users ORDER BY balance DESC, username ASC LIMIT ?")
-    .all(limit * 2) as TopPlayer[];
+  const rows = sql(db, "SELECT username, balance FROM users ORDER BY balance DESC, username ASC LIMIT ?").all(
+    limit * 2,
+  ) as TopPlayer[];
   return rows
     .map((r) => ({ username: publicName(r.username), balance: r.balance }))
     .filter((r) => r.username !== "")

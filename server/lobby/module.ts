@@ -1,7 +1,7 @@
 import { DUEL_GAME_MODE } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
 import { duelMaker } from "../duel/module";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { userByName } from "../base/players";
 import { record } from "../base/fields";
@@ -212,7 +212,9 @@ export const lobbyModule: ServerModule = {
     grant: (ctx, body) => {
       const id = named(ctx, body);
       const currency = body.currency === "gold" ? "gold" : "cash";
-      const balance = ctx.db.transaction(() => book(ctx.db, id, currency, Number(body.amount), "test grant"))();
+      const balance = ctx.db.transaction(() =>
+        book(ctx.db, id, currency, Number(body.amount), "test grant"),
+      )();
       if (currency === "cash") pushBalance(ctx.server, ctx.db, id);
       return { ok: true, balance };
     },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../base/ledger";
+import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { kit, type Player } from "./testKit";
 
 let server: GameServer;
@@ -63,7 +63,13 @@ describe("doubles bomb bookings", () => {
     ["a table amount the faces don't give", [2, 2], 0, (p: Player) => update(p, 6000), 0],
     ["no gold on a double", [4, 4], 0, (p: Player) => update(p, 0), 0],
     ["gold as text", [2, 2], 0, (p: Player) => update(p, "2000"), 0],
-    ["another game's name", [2, 2], 0, (p: Player) => t.ask(p, "minigame-update", { game: "x", gold: 2000 }), 0],
+    [
+      "another game's name",
+      [2, 2],
+      0,
+      (p: Player) => t.ask(p, "minigame-update", { game: "x", gold: 2000 }),
+      0,
+    ],
     ["a booking for another player", [2, 2], 0, (p: Player, o: Player) => update(p, 2000, { _id: o._id }), 0],
   ] as const)("refuses %s", async (_name, faces, earlier, act, booked) => {
     const p = await t.player();

@@ -9,7 +9,7 @@ import { type BombRecord, type DealtRecord, DOUBLES_BOMB } from "../../src/net/p
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { dayOf } from "../economy/dailyChallenges";
-import { book, holding } from "../base/ledger";
+import { book, holding } from "../base/ledgerSqlite";
 import type { HttpContext, ServerSettings, SocketContext } from "../base/registry";
 import { throwRequest } from "./throwPayload";
 
@@ -72,7 +72,8 @@ export function bombAtLogin(db: Db, userId: string, now: number, settings: Serve
   const day = dayOf(now, settings);
   const r = row(db, userId);
   if (!r || (r.rolls <= 0 && !r.pending && r.refill_day < day)) {
-    sql(db, 
+    sql(
+      db,
       `INSERT INTO mini_bomb (user_id, rolls, gold, refill_day) VALUES (?, ?, 0, ?)
        ON CONFLICT (user_id) DO UPDATE SET rolls = excluded.rolls, gold = 0, refill_day = excluded.refill_day`,
     ).run(userId, bombRolls(settings), day);
@@ -96,10 +97,10 @@ export async function spin(ctx: SocketContext, p: Record<string, unknown>): Prom
   if (!spinOpen(ctx.db, ctx.caller._id)) return { error: "no roll to spin" };
   const { vectors, frames, faces } = await ctx.server.deal(throwRequest(ctx.caller._id, p, 2));
   const dealt: DealtRecord = { vectors, frames, faces };
-  const changed = sql(ctx.db, 
-      "UPDATE mini_bomb SET pending = ?, spins = spins + 1 WHERE user_id = ? AND rolls > 0 AND pending IS NULL",
-    )
-    .run(JSON.stringify(dealt), ctx.caller._id);
+  const changed = sql(
+    ctx.db,
+    "UPDATE mini_bomb SET pending = ?, spins = spins + 1 WHERE user_id = ? AND rolls > 0 AND pending IS NULL",
+  ).run(JSON.stringify(dealt), ctx.caller._id);
   if (changed.changes === 0) return { error: "no roll to spin" };
   return { ok: true, ...dealt };
 }
@@ -124,7 +125,8 @@ export function update(ctx: SocketContext, p: Record<string, unknown>): Reply {
     if (gold !== bombPrize(a, b).gold) return { error: "not the prize of the dealt roll" };
     if (gold > 0)
       book(db, caller._id, "gold", gold, "doubles-bomb", { ref: `bomb:${r.spins}`, now: server.now() });
-    sql(db, 
+    sql(
+      db,
       "UPDATE mini_bomb SET rolls = rolls - 1, gold = gold + ?, pending = NULL, last_ref = ? WHERE user_id = ?",
     ).run(gold, ref, caller._id);
     return { rolls: r.rolls - 1, gold: r.gold + gold, booked: gold };
@@ -144,11 +146,11 @@ export function setBomb(ctx: HttpContext, userId: string, body: Record<string, u
   const pending = Array.isArray(body.pendingRoll)
     ? JSON.stringify({ vectors: body.pendingRoll, frames: 0, faces } satisfies DealtRecord)
     : null;
-  sql(ctx.db, 
-      `INSERT INTO mini_bomb (user_id, rolls, gold, pending, refill_day) VALUES (?, ?, ?, ?, ?)
+  sql(
+    ctx.db,
+    `INSERT INTO mini_bomb (user_id, rolls, gold, pending, refill_day) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET rolls = excluded.rolls, gold = excluded.gold,
          pending = excluded.pending, refill_day = excluded.refill_day`,
-    )
-    .run(userId, rolls, gold, pending, dayOf(ctx.server.now(), ctx.settings));
+  ).run(userId, rolls, gold, pending, dayOf(ctx.server.now(), ctx.settings));
   return bombRecord(row(ctx.db, userId));
 }

@@ -37,7 +37,8 @@ function inRace(fn: (race: Race, racer: Racer, p: Record<string, unknown>) => un
  * `rejoin-room` then answers for it), false for any other id.
  */
 export function rejoinRaceRoom(ctx: SocketContext, payload: unknown): boolean {
-  const gameId = payload !== null && typeof payload === "object" ? (payload as { gameId?: unknown }).gameId : payload;
+  const gameId =
+    payload !== null && typeof payload === "object" ? (payload as { gameId?: unknown }).gameId : payload;
   return hallOf(ctx).own(ctx, gameId) !== null && !("error" in hallOf(ctx).rejoin(ctx, gameId));
 }
 

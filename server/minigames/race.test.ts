@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { holding, ledgerSum } from "../base/ledger";
+import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { minigamesModule, rejoinRaceRoom } from "./module";
 import { kit, type Player } from "./testKit";
 
@@ -28,7 +28,8 @@ const WAGERS = [
   250_000, 500_000, 1_000_000, 3_000_000, 5_000_000, 10_000_000, 25_000_000, 50_000_000, 100_000_000,
   250_000_000, 0,
 ];
-const nextWager = () => (wagerIndex === 0 ? WAGERS[wagerIndex++] : WAGERS[1 + (wagerIndex++ % (WAGERS.length - 1))]);
+const nextWager = () =>
+  wagerIndex === 0 ? WAGERS[wagerIndex++] : WAGERS[1 + (wagerIndex++ % (WAGERS.length - 1))];
 const balanced = (p: Player) => {
   expect(ledgerSum(server.db, p._id, "cash")).toBe(cash(p));
   expect(ledgerSum(server.db, p._id, "gold")).toBe(holding(server.db, p._id, "gold"));
@@ -121,8 +122,13 @@ async function roll(p: Player, gameId: string, faces: number[]): Promise<Record<
   await t.hook("/__test/dealer/faces", { userId: p._id, faces });
   return t.ask(p, "rly-on-roll", { gameId, ...THROW });
 }
-const report = (p: Player, gameId: string, dice1: number, dice2: number, extra: Record<string, unknown> = {}) =>
-  t.ask(p, "rly-roll-result", { gameId, dice1, dice2, result: dice1 + dice2, ...extra });
+const report = (
+  p: Player,
+  gameId: string,
+  dice1: number,
+  dice2: number,
+  extra: Record<string, unknown> = {},
+) => t.ask(p, "rly-roll-result", { gameId, dice1, dice2, result: dice1 + dice2, ...extra });
 
 describe("race verdicts over the socket", () => {
   it("judges a dealt roll once; a repeat gets its verdict again; others hear the points", async () => {
@@ -285,7 +291,12 @@ describe("rejoin-room", () => {
   it("puts a reconnected socket back into the caller's race room, and only the caller's race", async () => {
     const { a, b, gameId } = await runningRace(nextWager());
     const ctx = (p: Player) =>
-      ({ db: server.db, server, settings: server.settings, caller: { _id: p._id, username: p.username } }) as never;
+      ({
+        db: server.db,
+        server,
+        settings: server.settings,
+        caller: { _id: p._id, username: p.username },
+      }) as never;
     const reconnected = new Promise<void>((ok) => a.socket.io.once("reconnect", () => ok()));
     server.dropConnections(a._id);
     await reconnected;

@@ -8,11 +8,12 @@
 import { newId } from "../cluster/ids";
 import type { DealtRecord } from "../../src/net/protocol";
 import { GameRoom } from "../base/gameRoom";
+import { dataOnSqlite } from "../base/data";
 import { type RoomHost, serverHost } from "../base/host";
 import type { RoomTimer } from "../base/roomTimer";
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
-import { book, holding, LedgerRefusal } from "../base/ledger";
+import { book, holding, LedgerRefusal } from "../base/ledgerSqlite";
 import type { GameServerApi, ServerSettings, SocketContext } from "../base/registry";
 import {
   judgeRoll,
@@ -539,6 +540,6 @@ const halls = new WeakMap<Db, RaceHall>();
 
 export function hallOf(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RaceHall {
   let hall = halls.get(ctx.db);
-  if (!hall) halls.set(ctx.db, (hall = new RaceHall(serverHost(ctx))));
+  if (!hall) halls.set(ctx.db, (hall = new RaceHall(serverHost({ ...ctx, data: dataOnSqlite(ctx.db) }))));
   return hall;
 }

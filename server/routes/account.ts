@@ -7,7 +7,14 @@ import { type Db, sql } from "../base/db";
 import type { Tables } from "../base/tables";
 import { tx } from "../base/tx";
 import { creditConnectBonus } from "../economy/connectBonus";
-import type { Caller, HttpContext, HttpHandler, HttpReply, ServerModule, ServerSettings } from "../base/registry";
+import type {
+  Caller,
+  HttpContext,
+  HttpHandler,
+  HttpReply,
+  ServerModule,
+  ServerSettings,
+} from "../base/registry";
 import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
 import { dropTokens, issueToken, userFromToken } from "../base/tokens";
@@ -76,10 +83,7 @@ function userData(row: UserRow): Record<string, unknown> {
 function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
   const row = userRow(db, id);
   if (!row) return;
-  sql(db, "UPDATE users SET data = ? WHERE _id = ?").run(
-    JSON.stringify({ ...userData(row), ...patch }),
-    id,
-  );
+  sql(db, "UPDATE users SET data = ? WHERE _id = ?").run(JSON.stringify({ ...userData(row), ...patch }), id);
 }
 
 /** The user record that sign-in replies carry (never a password). */
@@ -331,7 +335,8 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   // the name may have been taken while the password was being hashed
   if (!freeName(db, name, caller._id)) return { err: "That player name is taken" };
   db.transaction(() => {
-    sql(db, 
+    sql(
+      db,
       "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
     ).run(name, hash, caller._id);
     setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
@@ -451,10 +456,10 @@ async function getAccounts(ctx: HttpContext, body: Record<string, string>): Prom
   const own = await ownEmail(ctx, caller);
   const asked = text(body.email, 1024).trim().toLowerCase();
   if (!own.includes("@") || asked !== own) return { accounts: [] };
-  const rows = sql(ctx.db, 
-      "SELECT username FROM users WHERE lower(trim(email)) = ? AND email_confirmed = 1 ORDER BY created_at",
-    )
-    .all(own) as { username: string }[];
+  const rows = sql(
+    ctx.db,
+    "SELECT username FROM users WHERE lower(trim(email)) = ? AND email_confirmed = 1 ORDER BY created_at",
+  ).all(own) as { username: string }[];
   return { accounts: rows.map((r) => ({ username: publicName(r.username) })).filter((r) => r.username) };
 }
 
@@ -465,8 +470,10 @@ async function getAccounts(ctx: HttpContext, body: Record<string, string>): Prom
 async function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = await ownEmail(ctx, caller);
-  const row = sql(ctx.db, "SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1")
-    .get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
+  const row = sql(
+    ctx.db,
+    "SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1",
+  ).get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
   const link = await makeSignInLink(ctx, row._id, address);

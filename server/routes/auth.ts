@@ -85,7 +85,8 @@ export async function createUser(
 ): Promise<UserRow> {
   const id = randomUUID();
   const hash = await hashPassword(opts.password);
-  sql(db, 
+  sql(
+    db,
     "INSERT INTO users (_id, username, password_hash, guest, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(id, opts.username, hash, opts.guest ? 1 : 0, JSON.stringify(opts.data ?? {}), Date.now());
   return userById(db, id)!;

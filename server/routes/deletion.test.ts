@@ -8,9 +8,18 @@ import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import { type GameServer, startGameServer } from "../app";
 import { linksPlayers } from "../base/playerLinks";
-import { addUser, type Bot, bot, facesScoring, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
+import {
+  addUser,
+  type Bot,
+  bot,
+  facesScoring,
+  joinRecord,
+  note,
+  nextFaces,
+  throwMessage,
+} from "../ceelo/testKit";
 import { ask, BOT_THROW_SETTINGS, gestureOf, signUp } from "../duel/testKit";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { stakedDuel, testHook } from "./testKit";
 
 // Deleting an account while its player has money in play: the games settle as leaving would,

@@ -24,7 +24,11 @@ export const FLOOD_BUCKETS: Record<string, Bucket> = {
   mail: { burst: 5, periodMs: 30_000, messages: [SEND_MAIL] },
   friends: { burst: 10, periodMs: 30_000, messages: ["send-friend-request"] },
   create: { burst: 5, periodMs: 10_000, messages: ["create-room", "clo-create-room"] },
-  joins: { burst: 10, periodMs: 3_000, messages: ["join-room", "clo-join-room", "clo-find-another-room", "rly-join-game"] },
+  joins: {
+    burst: 10,
+    periodMs: 3_000,
+    messages: ["join-room", "clo-join-room", "clo-find-another-room", "rly-join-game"],
+  },
 };
 
 const TOO_FAST = "too many requests: wait a moment";

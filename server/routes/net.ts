@@ -43,8 +43,10 @@ const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
   if (p.data === null || typeof p.data !== "object") return ack({ err: "bad presets" });
   const json = JSON.stringify(p.data);
   if (json.length > MAX_PRESETS_JSON) return ack({ err: "bad presets" });
-  sql(ctx.db, "UPDATE users SET data = json_set(data, '$.throwPresets', json(?)) WHERE _id = ?")
-    .run(json, ctx.caller._id);
+  sql(ctx.db, "UPDATE users SET data = json_set(data, '$.throwPresets', json(?)) WHERE _id = ?").run(
+    json,
+    ctx.caller._id,
+  );
   ack(true);
 };
 

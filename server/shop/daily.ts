@@ -1,4 +1,4 @@
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 import type { Caller, HttpContext, ServerSettings } from "../base/registry";
 import { sql } from "../base/db";
 
@@ -51,7 +51,8 @@ export function claimBread(ctx: HttpContext & { caller: Caller }): number {
       now: ctx.server.now(),
     });
     if (booked === null) return 0;
-    sql(db, 
+    sql(
+      db,
       `INSERT INTO shop_bread (user_id, period, day_of_year) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET period = excluded.period, day_of_year = excluded.day_of_year`,
     ).run(caller._id, period, dayOfYear(period));
@@ -65,11 +66,14 @@ export function countVideo(ctx: HttpContext & { caller: Caller }): number {
   const period = periodOf(ctx);
   const { videoReward, videosPerDay } = shopSettings(ctx.settings);
   return db.transaction(() => {
-    const row = sql(db, "SELECT count FROM shop_videos WHERE user_id = ? AND period = ?")
-      .get(caller._id, period) as { count: number } | undefined;
+    const row = sql(db, "SELECT count FROM shop_videos WHERE user_id = ? AND period = ?").get(
+      caller._id,
+      period,
+    ) as { count: number } | undefined;
     const count = row?.count ?? 0;
     if (count >= videosPerDay) return 0;
-    sql(db, 
+    sql(
+      db,
       `INSERT INTO shop_videos (user_id, period, count) VALUES (?, ?, 1)
        ON CONFLICT (user_id, period) DO UPDATE SET count = count + 1`,
     ).run(caller._id, period);

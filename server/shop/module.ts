@@ -8,7 +8,7 @@
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
 import { grantGift, unusedGifts, useGift } from "../economy/gifts";
-import { book, holding } from "../base/ledger";
+import { book, holding } from "../base/ledgerSqlite";
 import { socketHandler } from "../base/handler";
 import type { HttpContext, HttpHandler, ServerModule } from "../base/registry";
 import { Refusal, requireSelf } from "../base/refusal";
@@ -153,7 +153,9 @@ export const shopModule: ServerModule = {
       // without `gold` it only tells the player's gold
       const target = whole(body.gold);
       if (target !== null)
-        ctx.db.transaction(() => book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test"))();
+        ctx.db.transaction(() =>
+          book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test"),
+        )();
       return { gold: holding(ctx.db, userId, "gold") };
     },
     gifts(ctx, body) {

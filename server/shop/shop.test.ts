@@ -3,7 +3,7 @@ import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../app";
 import { closeSockets, player, post, type Reply, startTestServer } from "../base/testKit";
-import { holding, ledgerSum } from "../base/ledger";
+import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { availableDesigns, DEFAULT_DESIGNS, DICE_TIERS, designByCode } from "./catalogue";
 
 let server: GameServer;

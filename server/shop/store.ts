@@ -42,8 +42,9 @@ export async function shopTables(s: Schema): Promise<void> {
 
 /** The codes a player owns, in unlock order: the two defaults first. */
 export function ownedCodes(db: Db, userId: string): string[] {
-  const rows = sql(db, "SELECT code FROM shop_owned WHERE user_id = ? ORDER BY created_at, rowid")
-    .all(userId) as { code: string }[];
+  const rows = sql(db, "SELECT code FROM shop_owned WHERE user_id = ? ORDER BY created_at, rowid").all(
+    userId,
+  ) as { code: string }[];
   return [
     ...DEFAULT_DESIGNS,
     ...rows.map((r) => r.code).filter((c) => !(DEFAULT_DESIGNS as readonly string[]).includes(c)),
@@ -98,7 +99,8 @@ export function gearOf(db: Db, userId: string): Gear {
 }
 
 export function saveGear(db: Db, userId: string, gear: Gear): void {
-  sql(db, 
+  sql(
+    db,
     "INSERT INTO shop_gear (user_id, gear) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET gear = excluded.gear",
   ).run(userId, JSON.stringify(gear));
 }

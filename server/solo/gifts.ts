@@ -39,15 +39,16 @@ export function setFreeBetGifts(
  * (each gift opens one bet, once).
  */
 export function adoptConsumedGifts(db: Db, userId: string, now: number): void {
-  const gifts = sql(db, 
-      `SELECT g.id, g.amount FROM econ_gifts g
+  const gifts = sql(
+    db,
+    `SELECT g.id, g.amount FROM econ_gifts g
        WHERE g.user_id = ? AND g.type = ? AND g.used = 1 AND g.amount > 0
          AND NOT EXISTS (SELECT 1 FROM solo_side_bets b WHERE b.gift_id = g.id)
        ORDER BY g.created_at, g.rowid`,
-    )
-    .all(userId, SIDE_BET_RANDOM) as { id: string; amount: number }[];
+  ).all(userId, SIDE_BET_RANDOM) as { id: string; amount: number }[];
   for (const g of gifts) {
-    sql(db, 
+    sql(
+      db,
       "INSERT INTO solo_side_bets (user_id, amount, is_free, gift_id, created_at) VALUES (?, ?, 1, ?, ?)",
     ).run(userId, g.amount, g.id, now);
   }

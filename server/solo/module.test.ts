@@ -3,7 +3,7 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../app";
 import { post, startTestServer } from "../base/testKit";
-import { ledgerSum } from "../base/ledger";
+import { ledgerSum } from "../base/ledgerSqlite";
 import { decideThrow } from "./throws";
 
 let server: GameServer;

@@ -11,7 +11,7 @@ import { isSideBetId, SIDE_BET_CHIP_LIMIT } from "../../src/core/rules/craps";
 import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { book, holding } from "../base/ledger";
+import { book, holding } from "../base/ledgerSqlite";
 import { socketHandler } from "../base/handler";
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import {
@@ -93,8 +93,11 @@ const socket: Record<string, SocketHandler> = {
     if (bet === null || openGame(db, caller._id) || bet > holding(db, caller._id, "cash")) return;
     const now = server.now();
     const id = Number(
-      sql(db, "INSERT INTO solo_games (user_id, stake, created_at) VALUES (?, ?, ?)")
-        .run(caller._id, bet, now).lastInsertRowid,
+      sql(db, "INSERT INTO solo_games (user_id, stake, created_at) VALUES (?, ?, ?)").run(
+        caller._id,
+        bet,
+        now,
+      ).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "solo-stake", { ref: `solo-stake:${id}`, now });
     challengeEvent(db, caller._id, "solo-stake");
@@ -105,10 +108,10 @@ const socket: Record<string, SocketHandler> = {
 
   // the phone's report of the game the server decided: answered only when it agrees
   "solo-settle": own(({ db, caller }, p, ack) => {
-    const game = sql(db, 
-        "SELECT * FROM solo_games WHERE user_id = ? AND state IN ('won', 'lost') AND reported = 0 ORDER BY id DESC LIMIT 1",
-      )
-      .get(caller._id) as { id: number; stake: number; state: string } | undefined;
+    const game = sql(
+      db,
+      "SELECT * FROM solo_games WHERE user_id = ? AND state IN ('won', 'lost') AND reported = 0 ORDER BY id DESC LIMIT 1",
+    ).get(caller._id) as { id: number; stake: number; state: string } | undefined;
     if (!game || p.bet !== game.stake || p.isWin !== (game.state === "won")) return;
     if (markReported(db, "solo_games", game.id)) ack();
   }),
@@ -121,8 +124,12 @@ const socket: Record<string, SocketHandler> = {
     adoptConsumedGifts(db, caller._id, now);
     if (chipsShown(openBets(db, caller._id)) >= SIDE_BET_CHIP_LIMIT) return;
     const id = Number(
-      sql(db, "INSERT INTO solo_side_bets (user_id, amount, bet_id, created_at) VALUES (?, ?, ?, ?)")
-        .run(caller._id, bet, isSideBetId(p.betId) ? p.betId : null, now).lastInsertRowid,
+      sql(db, "INSERT INTO solo_side_bets (user_id, amount, bet_id, created_at) VALUES (?, ?, ?, ?)").run(
+        caller._id,
+        bet,
+        isSideBetId(p.betId) ? p.betId : null,
+        now,
+      ).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "sidebet-stake", { ref: `sidebet-stake:${id}`, now });
     ack(true);
@@ -131,20 +138,20 @@ const socket: Record<string, SocketHandler> = {
   // the phone's report of a side bet the server decided: answered only when it agrees
   "sidebet-result": own(({ db, caller }, p, ack) => {
     if (!isSideBetId(p.betId) || typeof p.isWin !== "boolean") return;
-    const row = sql(db, 
-        "SELECT * FROM solo_side_bets WHERE user_id = ? AND bet_id = ? AND amount = ? AND is_free = ? AND state = ? AND reported = 0 ORDER BY id LIMIT 1",
-      )
-      .get(caller._id, p.betId, wholeAmount(p.bet), p.isFree === true ? 1 : 0, p.isWin ? "won" : "lost") as
+    const row = sql(
+      db,
+      "SELECT * FROM solo_side_bets WHERE user_id = ? AND bet_id = ? AND amount = ? AND is_free = ? AND state = ? AND reported = 0 ORDER BY id LIMIT 1",
+    ).get(caller._id, p.betId, wholeAmount(p.bet), p.isFree === true ? 1 : 0, p.isWin ? "won" : "lost") as
       | SideBetRow
       | undefined;
     if (row && markReported(db, "solo_side_bets", row.id)) ack();
   }),
 
   "sidebet-five-stars": own(({ db, caller, server }, _p, ack) => {
-    const due = sql(db, 
-        "SELECT id, amount FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL ORDER BY id LIMIT 1",
-      )
-      .get(caller._id) as { id: number; amount: number } | undefined;
+    const due = sql(
+      db,
+      "SELECT id, amount FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL ORDER BY id LIMIT 1",
+    ).get(caller._id) as { id: number; amount: number } | undefined;
     if (!due) return;
     const gift = grantFreeBetGift(db, caller._id, due.amount, server.now());
     sql(db, "UPDATE solo_bonuses SET gift_id = ? WHERE id = ?").run(gift.id, due.id);
@@ -178,8 +185,10 @@ const socket: Record<string, SocketHandler> = {
     const now = server.now();
     const duelId = typeof p.id === "string" || typeof p.id === "number" ? String(p.id) : "";
     // only a duel made from this player's solo table refunds it, once
-    const made = sql(db, "UPDATE solo_random_duels SET refunded = 1 WHERE duel_id = ? AND user_id = ? AND refunded = 0")
-      .run(duelId, caller._id).changes;
+    const made = sql(
+      db,
+      "UPDATE solo_random_duels SET refunded = 1 WHERE duel_id = ? AND user_id = ? AND refunded = 0",
+    ).run(duelId, caller._id).changes;
     if (made !== 1) return ack([0, holding(db, caller._id, "cash")]);
     adoptConsumedGifts(db, caller._id, now);
     const refund = refundTable(db, caller._id, now, `solo-refund:${duelId}`);
@@ -262,8 +271,9 @@ export const soloModule: ServerModule = {
         bets: openBets(db, userId),
         stars: stars(db, userId),
         bonusesDue: (
-          sql(db, "SELECT COUNT(*) AS n FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL")
-            .get(userId) as {
+          sql(db, "SELECT COUNT(*) AS n FROM solo_bonuses WHERE user_id = ? AND gift_id IS NULL").get(
+            userId,
+          ) as {
             n: number;
           }
         ).n,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
 import type { Db } from "../base/db";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { tablesOf } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { soloModule } from "./module";

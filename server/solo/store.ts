@@ -1,5 +1,5 @@
 import { type Db, sql } from "../base/db";
-import { book } from "../base/ledger";
+import { book } from "../base/ledgerSqlite";
 import type { Schema } from "../base/schema";
 
 /** One row of `solo_games`: a staked main bet. */
@@ -141,8 +141,9 @@ export function openGame(db: Db, userId: string): SoloGame | undefined {
 }
 
 export function openBets(db: Db, userId: string): SideBetRow[] {
-  return sql(db, "SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id")
-    .all(userId) as SideBetRow[];
+  return sql(db, "SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id").all(
+    userId,
+  ) as SideBetRow[];
 }
 
 export function stars(db: Db, userId: string): number {
@@ -153,7 +154,8 @@ export function stars(db: Db, userId: string): number {
 }
 
 export function setStars(db: Db, userId: string, n: number): void {
-  sql(db, 
+  sql(
+    db,
     "INSERT INTO solo_stars (user_id, stars) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET stars = excluded.stars",
   ).run(userId, n);
 }
@@ -161,15 +163,21 @@ export function setStars(db: Db, userId: string, n: number): void {
 /** Closes rows in one state change (never a second time: only rows still open change). */
 export function closeBet(db: Db, id: number, state: SideBetRow["state"], now: number): boolean {
   return (
-    sql(db, "UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
-      .run(state, now, id).changes === 1
+    sql(db, "UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(
+      state,
+      now,
+      id,
+    ).changes === 1
   );
 }
 
 export function closeGame(db: Db, id: number, state: SoloGame["state"], now: number): boolean {
   return (
-    sql(db, "UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'")
-      .run(state, now, id).changes === 1
+    sql(db, "UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(
+      state,
+      now,
+      id,
+    ).changes === 1
   );
 }
 
@@ -181,7 +189,9 @@ export function setPoint(db: Db, gameId: number, point: number): void {
 /** Marks a decided row as reported by the phone, once; false when it was not decided so or reported before. */
 export function markReported(db: Db, table: "solo_games" | "solo_side_bets", id: number): boolean {
   return (
-    sql(db, `UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`)
-      .run(id).changes === 1
+    sql(
+      db,
+      `UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`,
+    ).run(id).changes === 1
   );
 }

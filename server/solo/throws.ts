@@ -17,7 +17,7 @@ import {
 import type { SoloBetVerdict, SoloThrowVerdict } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
 import { challengeEvent } from "../economy/challengeEvents";
-import { book, holding } from "../base/ledger";
+import { book, holding } from "../base/ledgerSqlite";
 import type { SocketContext } from "../base/registry";
 import { record } from "../base/fields";
 import { adoptConsumedGifts } from "./gifts";
@@ -56,11 +56,7 @@ function addStar(db: Db, userId: string, amount: number, now: number): void {
     return;
   }
   setStars(db, userId, 0);
-  sql(db, "INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(
-    userId,
-    amount,
-    now,
-  );
+  sql(db, "INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(userId, amount, now);
 }
 
 function decideBet(db: Db, row: SideBetRow, pointPhase: boolean, faces: number[], now: number) {
