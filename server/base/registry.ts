@@ -121,9 +121,9 @@ export interface ServerModule {
   /**
    * Runs once at start, after every module's schema and before the first
    * request: start-up refunds, links between modules. `log` writes a line to
-   * the server's log.
+   * the server's log; `data` is the same database on the query layer.
    */
-  start?(db: Db, log?: (line: string) => void): void;
+  start?(db: Db, log: (line: string) => void, data: Data): void | Promise<void>;
   /**
    * HTTP endpoints: a POST endpoint by its full path (`API_PREFIX` + the path
    * of the shared protocol table, e.g. "/api/login"), any other by
@@ -135,7 +135,7 @@ export interface ServerModule {
   socket?: Record<string, SocketHandler>;
   /** Called once per connected socket after authentication. */
   onConnect?(ctx: SocketContext): void | Promise<void>;
-  onDisconnect?(ctx: SocketContext): void;
+  onDisconnect?(ctx: SocketContext): void | Promise<void>;
   /**
    * The module's fields of the lobby's login record for this player (balance,
    * bonus state, friends, running game…); the lobby merges every module's fields.
@@ -148,7 +148,7 @@ export interface ServerModule {
    * (as leaving would, at once) so that nothing of the player's is left on a
    * table. A step that throws keeps the account.
    */
-  onAccountDeleting?(ctx: HttpContext, userId: string): void;
+  onAccountDeleting?(ctx: HttpContext, userId: string): void | Promise<void>;
   /** Deletes the module's expired rows; run at start and every hour. */
   sweep?(ctx: HttpContext): void | Promise<void>;
   /**

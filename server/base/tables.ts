@@ -1,7 +1,9 @@
 /**
  * The tables whose statements run on the query layer (`data.ts`), as Kysely
- * reads and writes them; a table is typed here when its module's statements
- * move to the layer. Whole numbers read as numbers on both databases.
+ * reads and writes them; a table is typed when its module's statements move
+ * to the layer. Whole numbers read as numbers on both databases. A feature
+ * module may type its own tables beside its statements, adding them to
+ * `Tables` (`declare module "../base/tables" { interface Tables { … } }`).
  */
 import type { Generated } from "kysely";
 

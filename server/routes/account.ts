@@ -596,8 +596,8 @@ async function removeAccount(ctx: HttpContext, body: Record<string, string>): Pr
   if (err) return { err };
   try {
     // every game settles what the player has in play first; a stake left on a table keeps the account
-    for (const m of ctx.server.modules()) m.onAccountDeleting?.(ctx, caller._id);
-    ctx.db.transaction(() => sql(ctx.db, "DELETE FROM users WHERE _id = ?").run(caller._id))();
+    for (const m of ctx.server.modules()) await m.onAccountDeleting?.(ctx, caller._id);
+    await ctx.data.kysely.deleteFrom("users").where("_id", "=", caller._id).execute();
   } catch (e) {
     ctx.server.log(`account ${caller._id} not deleted: ${e instanceof Error ? e.message : String(e)}`);
     // the player tries again later with the same code

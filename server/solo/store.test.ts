@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
+import { dataOnSqlite } from "../base/data";
 import type { Db } from "../base/db";
 import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { tablesOf } from "../base/testKit";
@@ -42,7 +43,7 @@ function table(kind: Kind) {
 type Step = "throw" | "refund at start" | "random duel refund";
 const run: Record<Step, (asked: ReturnType<typeof table>, n: number) => void> = {
   throw: (asked) => db.transaction(() => decideThrow(db, "ann", [6, 5], asked, 0))(),
-  "refund at start": () => soloModule.start?.(db, () => {}),
+  "refund at start": () => soloModule.start?.(db, () => {}, dataOnSqlite(db)),
   "random duel refund": (_, n) => db.transaction(() => refundTable(db, "ann", 0, `solo-refund:duel${n}`))(),
 };
 
