@@ -4,13 +4,12 @@
  * transaction, with the balance it changes; `ledgerSqlite.ts` keeps the
  * synchronous forms for the embedded rooms whose statements have not moved.
  */
-import { type Kysely, sql as raw } from "kysely";
+import { sql as raw } from "kysely";
 import type { Data } from "./data";
 import { type Db, sql } from "./db";
 import { Refusal } from "./refusal";
 import type { Schema } from "./schema";
-import type { Tables } from "./tables";
-import { dataOf, type Tx } from "./tx";
+import { dataOf, queryOf, type Reader, type Tx } from "./tx";
 
 /** What a player holds: cash (the `balance` column) or gold. */
 export type Currency = "cash" | "gold";
@@ -156,13 +155,9 @@ export async function book(
   return updated.v;
 }
 
-/** Reads on the layer or inside a transaction. */
-type Reader = Data | Tx;
-const query = (r: Reader): Kysely<Tables> => ("kysely" in r ? r.kysely : r);
-
 /** A player's current cash or gold (0 for an unknown player). */
 export async function holding(r: Reader, userId: string, currency: Currency): Promise<number> {
-  const row = await query(r)
+  const row = await queryOf(r)
     .selectFrom("users")
     .select(`${COLUMN[currency]} as v`)
     .where("_id", "=", userId)
@@ -177,7 +172,7 @@ export async function holdings(
   currency: Currency,
 ): Promise<Map<string, number>> {
   if (userIds.length === 0) return new Map();
-  const rows = await query(r)
+  const rows = await queryOf(r)
     .selectFrom("users")
     .select(["_id as id", `${COLUMN[currency]} as v`])
     .where("_id", "in", userIds)
@@ -187,7 +182,7 @@ export async function holdings(
 
 /** The sum of a player's ledger rows; equals `holding` when every move was booked. */
 export async function ledgerSum(r: Reader, userId: string, currency: Currency): Promise<number> {
-  const row = await query(r)
+  const row = await queryOf(r)
     .selectFrom("ledger")
     .select(raw<number>`COALESCE(SUM(amount), 0)`.as("s"))
     .where("user_id", "=", userId)

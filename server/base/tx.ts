@@ -1,9 +1,15 @@
-import type { Transaction } from "kysely";
+import type { Kysely, Transaction } from "kysely";
 import type { Data } from "./data";
 import type { Tables } from "./tables";
 
 /** A transaction on the query layer: statements that take one say so in their type. */
 export type Tx = Transaction<Tables>;
+
+/** Where a read runs: on the layer, or inside a transaction (which reads its own writes). */
+export type Reader = Data | Tx;
+
+/** The query builder of a reader. */
+export const queryOf = (r: Reader): Kysely<Tables> => ("kysely" in r ? r.kysely : r);
 
 /** The layer each open transaction runs on, so that what it calls reaches its database's listeners. */
 const layers = new WeakMap<Tx, Data>();

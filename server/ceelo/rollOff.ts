@@ -4,7 +4,7 @@
  * tied, and a roll-off nobody threw in starts again for everyone seated.
  */
 import type { Db } from "../base/db";
-import { challengeEvent } from "../economy/challengeEvents";
+import { challengeEventNow } from "../economy/challengeEvents";
 import { type CeeloTiming, type RoomState, type Seated, TableRefusal } from "./tableTypes";
 
 /** What the roll-off reads, sets and calls of its table. */
@@ -71,7 +71,7 @@ export class RollOff {
     }
     if (best.length === 1) {
       t.bank = best[0].playerId;
-      challengeEvent(t.db, t.bank, "ceelo-hilo-won");
+      challengeEventNow(t.db, t.bank, "ceelo-hilo-won");
       t.startPot();
     } else {
       t.timer = "";

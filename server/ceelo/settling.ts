@@ -12,7 +12,7 @@ import {
   type WinRecord,
 } from "../../src/core/rules/ceelo";
 import type { Db } from "../base/db";
-import { challengeEvent } from "../economy/challengeEvents";
+import { challengeEventNow } from "../economy/challengeEvents";
 import { type StakeRow, Stakes } from "./stakes";
 import {
   type CeeloTiming,
@@ -108,11 +108,11 @@ export class Settling {
     for (const t of transfers) if (!("pot" in t)) table.offers.delete(t.offer);
     for (const w of wins) {
       if (w.type === "sidebet") {
-        challengeEvent(table.db, w._id, "ceelo-side-bet-won", w.total);
+        challengeEventNow(table.db, w._id, "ceelo-side-bet-won", w.total);
         continue;
       }
-      challengeEvent(table.db, w._id, "ceelo-pot-won", w.total, `clo:${table.id}:${table.round}`);
-      if (isInstantWin(w, table.bank)) challengeEvent(table.db, w._id, "ceelo-instant-win", w.total);
+      challengeEventNow(table.db, w._id, "ceelo-pot-won", w.total, `clo:${table.id}:${table.round}`);
+      if (isInstantWin(w, table.bank)) challengeEventNow(table.db, w._id, "ceelo-instant-win", w.total);
       if (w._id !== table.bank) table.potsWon.set(w._id, w.total);
     }
     // the bank's deciding throw ends the round's throws
@@ -129,7 +129,7 @@ export class Settling {
     table.clearPhase();
     // the bank lost every covered pot: each winner busted the round
     if (table.covered.length && table.covered.every((id) => table.potsWon.has(id)))
-      for (const [id, net] of table.potsWon) challengeEvent(table.db, id, "ceelo-round-bust", net);
+      for (const [id, net] of table.potsWon) challengeEventNow(table.db, id, "ceelo-round-bust", net);
     // offers still open on nobody's throw go back
     const left = table.stakes.sideRows();
     if (left.length)

@@ -10,7 +10,7 @@ import { DealRefusal } from "../base/dealer";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
 import type { Db } from "../base/db";
-import { challengeEvent } from "../economy/challengeEvents";
+import { challengeEventNow } from "../economy/challengeEvents";
 import { holding, LedgerRefusal } from "../base/ledgerSqlite";
 import type { DealtThrow } from "../base/dealRequest";
 import type { RoomHost } from "../base/host";
@@ -287,7 +287,7 @@ export class Duel extends GameRoom {
     if (this.hiAndLoDone) this.status = STATUS.FIRST_ROLL;
     else {
       this.status = STATUS.HIGH_LO;
-      for (const id of this.players.keys()) challengeEvent(this.db, id, "duel-hilo-reached");
+      for (const id of this.players.keys()) challengeEventNow(this.db, id, "duel-hilo-reached");
       this.startHiLoRound();
     }
     this.update();
@@ -405,7 +405,7 @@ export class Duel extends GameRoom {
     const rb = this.hiLoResults[b];
     if (ra > 0 && rb > 0 && ra !== rb) {
       this.shooter = ra > rb ? a : b;
-      challengeEvent(this.db, this.shooter, "duel-hilo-won");
+      challengeEventNow(this.db, this.shooter, "duel-hilo-won");
       this.hiAndLoDone = true;
       this.status = STATUS.FIRST_ROLL;
       this.update();
@@ -447,11 +447,11 @@ export class Duel extends GameRoom {
 
   /** The challenges a paid game's winner reaches. */
   private countWin(winner: string, total: number): void {
-    challengeEvent(this.db, winner, "duel-pot-won", this.stake);
+    challengeEventNow(this.db, winner, "duel-pot-won", this.stake);
     if (this.status === STATUS.FIRST_ROLL && winner === this.shooter && (total === 7 || total === 11))
-      challengeEvent(this.db, winner, "duel-seven-eleven", this.stake);
+      challengeEventNow(this.db, winner, "duel-seven-eleven", this.stake);
     if (holding(this.db, this.opponentOf(winner)._id, "cash") <= 0)
-      challengeEvent(this.db, winner, "duel-broke-opponent");
+      challengeEventNow(this.db, winner, "duel-broke-opponent");
   }
 
   // --- countdowns ----------------------------------------------------------

@@ -6,7 +6,7 @@
  */
 import type { RoomTimer } from "../base/roomTimer";
 import type { Db } from "../base/db";
-import { challengeEvent } from "../economy/challengeEvents";
+import { challengeEventNow } from "../economy/challengeEvents";
 import { holding, LedgerRefusal } from "../base/ledgerSqlite";
 import type { SideBet, SideBetWin } from "./duelTypes";
 import { type PairBet, pairOfPoint, shooterSideBet } from "./rules";
@@ -196,7 +196,7 @@ export class SideBets {
     // a bet a refund closed first is no win: the phones hear no result of it
     if (paid === 0) return;
     this.sidebetWin = { _id: shooter, isWin: shooterWon, total: bet.total, bet: bet.bet };
-    challengeEvent(db, winner, "duel-side-bet-won", bet.total);
+    challengeEventNow(db, winner, "duel-side-bet-won", bet.total);
   }
 
   private opponentOf(userId: string): string {

@@ -20,7 +20,7 @@ import { socketHandler } from "../base/handler";
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { throwRequest } from "../minigames/throwPayload";
-import { challengeEvent } from "./challengeEvents";
+import { challengeEventNow } from "./challengeEvents";
 import { book, holding } from "../base/ledgerSqlite";
 import { type PlayerState, playerState, updatePlayer } from "./store";
 
@@ -200,7 +200,7 @@ export function claimBonus(db: Db, userId: string, result: unknown, now: number)
       const streak = nextStreak(s, now);
       const cash = bonusAmount(faces, streak);
       if (cash > 0) book(db, userId, "cash", cash, "bonus", { ref: `bonus:${period}`, now });
-      challengeEvent(db, userId, "bonus", cash);
+      challengeEventNow(db, userId, "bonus", cash);
       updatePlayer(db, userId, {
         bonus_streak: streak,
         last_bonus_date: now,

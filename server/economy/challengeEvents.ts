@@ -2,7 +2,7 @@
  * What the games decide, and what each decision counts for: a daily
  * challenge (its own total grows by the net win), a gold challenge (+1), a
  * challenge letter (earned once, granted when the app asks). The engines call
- * `challengeEvent` where they decide; the handlers of other features call it on
+ * `challengeEventNow` where they decide; the handlers of other features call it on
  * success. No booking reason counts for anything.
  */
 import {
@@ -12,6 +12,7 @@ import {
 } from "../../src/core/rules/money";
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
+import { dataOf, type Tx } from "../base/tx";
 import { addScore, prepareDailyChallenges } from "./dailyChallenges";
 import { advance, prepareGoldChallenges } from "./goldChallenges";
 import { holding } from "../base/ledgerSqlite";
@@ -89,10 +90,26 @@ export function countChallenges(db: Db): void {
 }
 
 /**
- * Counts a decision for the player: `net` is the net win (daily totals); with
- * `onceRef`, the gold count happens once per ref (a Cee-lo round counts once).
+ * Counts a decision for the player inside the transaction `t` that books it:
+ * `net` is the net win (daily totals); with `onceRef`, the gold count happens
+ * once per ref (a Cee-lo round counts once). On the embedded database it runs
+ * the counting statements on the same connection, so inside `t`; a database
+ * whose server runs no economy counts nothing.
  */
-export function challengeEvent(
+export async function challengeEvent(
+  t: Tx,
+  userId: string,
+  event: ChallengeEvent,
+  net = 0,
+  onceRef?: string,
+): Promise<void> {
+  const db = dataOf(t).sqlite;
+  // no server on PostgreSQL runs the economy yet, so none counts there
+  if (db) challengeEventNow(db, userId, event, net, onceRef);
+}
+
+/** `challengeEvent` inside a synchronous transaction of the embedded connection. */
+export function challengeEventNow(
   db: Db,
   userId: string,
   event: ChallengeEvent,

@@ -1,6 +1,21 @@
 import { randomUUID } from "node:crypto";
+import type { Generated } from "kysely";
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
+import { queryOf, type Reader } from "../base/tx";
+
+declare module "../base/tables" {
+  interface Tables {
+    econ_gifts: {
+      id: string;
+      user_id: string;
+      type: string;
+      amount: Generated<number>;
+      used: Generated<number>;
+      created_at: number;
+    };
+  }
+}
 
 /** A gift as the player's app holds it. */
 export interface GiftRow {
@@ -28,8 +43,8 @@ export async function giftTables(s: Schema): Promise<void> {
   `);
 }
 
-/** A new, unused gift of the player (a fresh id unless one is given). */
-export function grantGift(
+/** `grantGift` on the embedded connection, for a synchronous transaction. */
+export function grantGiftNow(
   db: Db,
   userId: string,
   type: string,
@@ -47,8 +62,8 @@ export function grantGift(
   return { id, type, amount };
 }
 
-/** The player's unused gifts, oldest first; of one type when given. */
-export function unusedGifts(db: Db, userId: string, type?: string): GiftRow[] {
+/** `unusedGifts` on the embedded connection. */
+export function unusedGiftsNow(db: Db, userId: string, type?: string): GiftRow[] {
   const text = `SELECT id, type, amount FROM econ_gifts WHERE user_id = ? AND used = 0${
     type === undefined ? "" : " AND type = ?"
   } ORDER BY created_at, rowid`;
@@ -56,13 +71,62 @@ export function unusedGifts(db: Db, userId: string, type?: string): GiftRow[] {
   return sql(db, text).all(...args) as GiftRow[];
 }
 
-/** Marks a gift used (in the caller's transaction, after finding it unused). */
-export function useGift(db: Db, id: string): void {
+/** `useGift` on the embedded connection, in the caller's transaction after finding it unused. */
+export function useGiftNow(db: Db, id: string): void {
   sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(id);
 }
 
-/** Takes away the player's gifts, used or not; of one type when given (test hooks). */
-export function dropGifts(db: Db, userId: string, type?: string): void {
+/** `dropGifts` on the embedded connection. */
+export function dropGiftsNow(db: Db, userId: string, type?: string): void {
   if (type === undefined) sql(db, "DELETE FROM econ_gifts WHERE user_id = ?").run(userId);
   else sql(db, "DELETE FROM econ_gifts WHERE user_id = ? AND type = ?").run(userId, type);
+}
+
+/** A new, unused gift of the player (a fresh id unless one is given). */
+export async function grantGift(
+  r: Reader,
+  userId: string,
+  type: string,
+  amount: number,
+  now: number,
+  id: string = randomUUID(),
+): Promise<GiftRow> {
+  await queryOf(r)
+    .insertInto("econ_gifts")
+    .values({ id, user_id: userId, type, amount, created_at: now })
+    .execute();
+  return { id, type, amount };
+}
+
+/** The player's unused gifts, oldest first; of one type when given. */
+export async function unusedGifts(r: Reader, userId: string, type?: string): Promise<GiftRow[]> {
+  return queryOf(r)
+    .selectFrom("econ_gifts")
+    .select(["id", "type", "amount"])
+    .where("user_id", "=", userId)
+    .where("used", "=", 0)
+    .$if(type !== undefined, (q) => q.where("type", "=", type as string))
+    .orderBy("created_at")
+    .orderBy("id")
+    .execute();
+}
+
+/** Uses a gift up; false when it was used already (so of two uses at once, one goes through). */
+export async function useGift(r: Reader, id: string): Promise<boolean> {
+  const used = await queryOf(r)
+    .updateTable("econ_gifts")
+    .set({ used: 1 })
+    .where("id", "=", id)
+    .where("used", "=", 0)
+    .executeTakeFirst();
+  return used.numUpdatedRows === 1n;
+}
+
+/** Takes away the player's gifts, used or not; of one type when given (test hooks). */
+export async function dropGifts(r: Reader, userId: string, type?: string): Promise<void> {
+  await queryOf(r)
+    .deleteFrom("econ_gifts")
+    .where("user_id", "=", userId)
+    .$if(type !== undefined, (q) => q.where("type", "=", type as string))
+    .execute();
 }

@@ -25,14 +25,14 @@ import {
 import {
   CHALLENGE_EVENTS,
   type ChallengeEvent,
-  challengeEvent,
+  challengeEventNow,
   letterEarned,
   challengeEventTables,
   countChallenges,
 } from "./challengeEvents";
 import { runsJobs } from "../cluster/cluster";
 import * as daily from "./dailyChallenges";
-import { dropGifts, grantGift, unusedGifts } from "./gifts";
+import { dropGiftsNow, grantGiftNow, unusedGiftsNow } from "./gifts";
 import * as gold from "./goldChallenges";
 import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { economyTables, once, playerState, rememberServer, updatePlayer, userIdByName } from "./store";
@@ -131,7 +131,7 @@ const socket: Record<string, SocketHandler> = {
   ),
   "gold-collect": handler(({ db, caller, server }, p) => {
     const done = gold.collect(db, caller._id, p.id, server.now());
-    if (done) challengeEvent(db, caller._id, "gold-collected");
+    if (done) challengeEventNow(db, caller._id, "gold-collected");
     if (done) pushGold(server, db, caller._id);
     return done;
   }),
@@ -170,7 +170,7 @@ function loginRecord(ctx: HttpContext & { caller: { _id: string } }): Record<str
     gold: holding(db, caller._id, "gold"),
     bonusAvailable: bonusAvailable(s, now),
     bonusStreak: shownStreak(s, now),
-    gifts: unusedGifts(db, caller._id),
+    gifts: unusedGiftsNow(db, caller._id),
     ebonusCodes: ebonusCodes(db, caller._id),
     ebonusLeft: s.ebonus_left,
     challenges: gold.progressRecords(db, caller._id, now, settings),
@@ -226,10 +226,10 @@ const testHooks: ServerModule["testHooks"] = {
       if (body.cash !== undefined) setHolding(db, userId, "cash", body.cash, now);
       if (body.gold !== undefined) setHolding(db, userId, "gold", body.gold, now);
       if (Array.isArray(body.gifts)) {
-        dropGifts(db, userId);
+        dropGiftsNow(db, userId);
         for (const g of body.gifts as Record<string, unknown>[]) {
           if (!GIFT_TYPES.has(String(g.type))) continue;
-          grantGift(
+          grantGiftNow(
             db,
             userId,
             String(g.type),
@@ -269,7 +269,7 @@ const testHooks: ServerModule["testHooks"] = {
       }
     })();
     if (Array.isArray(body.gifts))
-      server.pushTo(userId, "gifts-and-gold", { gifts: unusedGifts(db, userId) });
+      server.pushTo(userId, "gifts-and-gold", { gifts: unusedGiftsNow(db, userId) });
     if (body.gold !== undefined) pushGold(server, db, userId);
     return { ok: true, ...loginRecord({ ...ctx, caller: { _id: userId, username: "" } }) };
   },
@@ -288,7 +288,7 @@ const testHooks: ServerModule["testHooks"] = {
         now: ctx.server.now(),
       });
       if (typeof body.event === "string" && body.event in CHALLENGE_EVENTS)
-        challengeEvent(ctx.db, userId, body.event as ChallengeEvent, Number(body.amount));
+        challengeEventNow(ctx.db, userId, body.event as ChallengeEvent, Number(body.amount));
       return booked;
     })();
     return { ok: true, balance };
@@ -298,7 +298,7 @@ const testHooks: ServerModule["testHooks"] = {
     rememberServer(ctx.db, ctx.server, ctx.settings);
     const userId = target(ctx, body);
     if (!(String(body.event) in CHALLENGE_EVENTS)) return { err: "unknown event" };
-    challengeEvent(ctx.db, userId, body.event as ChallengeEvent, Number(body.net ?? 0));
+    challengeEventNow(ctx.db, userId, body.event as ChallengeEvent, Number(body.net ?? 0));
     return { ok: true };
   },
   /** Runs the daily reset check now (after the clock was moved). */

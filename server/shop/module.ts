@@ -7,7 +7,7 @@
  */
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
-import { grantGift, unusedGifts, useGift } from "../economy/gifts";
+import { grantGiftNow, unusedGiftsNow, useGiftNow } from "../economy/gifts";
 import { book, holding } from "../base/ledgerSqlite";
 import { socketHandler } from "../base/handler";
 import type { HttpContext, HttpHandler, ServerModule } from "../base/registry";
@@ -77,9 +77,9 @@ const purchaseDiceToken = socketHandler(
     const found = buyable(db, caller._id, p.dice);
     if (!found) return false;
     const { design, tier } = found;
-    const [token] = unusedGifts(db, caller._id, tier.token);
+    const [token] = unusedGiftsNow(db, caller._id, tier.token);
     if (!token) return false;
-    useGift(db, token.id);
+    useGiftNow(db, token.id);
     addOwned(db, caller._id, design.code, tier.token, server.now());
     return true;
   },
@@ -161,7 +161,7 @@ export const shopModule: ServerModule = {
     gifts(ctx, body) {
       const userId = userIdOf(ctx, body);
       const types = Array.isArray(body.types) ? body.types.map(String) : [];
-      for (const type of types) grantGift(ctx.db, userId, type, 0, ctx.server.now());
+      for (const type of types) grantGiftNow(ctx.db, userId, type, 0, ctx.server.now());
       return { ok: true };
     },
     owned(ctx, body) {

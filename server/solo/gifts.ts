@@ -1,5 +1,5 @@
 import { type Db, sql } from "../base/db";
-import { dropGifts, grantGift, giftTables, unusedGifts } from "../economy/gifts";
+import { dropGiftsNow, grantGiftNow, giftTables, unusedGiftsNow } from "../economy/gifts";
 import type { GiftRecord } from "../../src/net/protocol";
 
 /** The gift type of a free side bet. */
@@ -15,7 +15,7 @@ export { giftTables };
 
 /** A new, unused free side-bet gift of the player. */
 export function grantFreeBetGift(db: Db, userId: string, amount: number, now: number): GiftRecord {
-  return grantGift(db, userId, SIDE_BET_RANDOM, amount, now);
+  return grantGiftNow(db, userId, SIDE_BET_RANDOM, amount, now);
 }
 
 /** Replaces the player's free side-bet gifts with gifts of these amounts (test hook). */
@@ -25,11 +25,11 @@ export function setFreeBetGifts(
   gifts: { id?: unknown; amount?: unknown }[],
   now: number,
 ) {
-  dropGifts(db, userId, SIDE_BET_RANDOM);
+  dropGiftsNow(db, userId, SIDE_BET_RANDOM);
   for (const g of gifts) {
     const amount = Math.floor(Number(g.amount));
     if (!Number.isSafeInteger(amount) || amount <= 0) continue;
-    grantGift(db, userId, SIDE_BET_RANDOM, amount, now, g.id === undefined ? undefined : String(g.id));
+    grantGiftNow(db, userId, SIDE_BET_RANDOM, amount, now, g.id === undefined ? undefined : String(g.id));
   }
 }
 
@@ -55,5 +55,5 @@ export function adoptConsumedGifts(db: Db, userId: string, now: number): void {
 }
 
 export function unusedFreeBetGifts(db: Db, userId: string): GiftRecord[] {
-  return unusedGifts(db, userId, SIDE_BET_RANDOM);
+  return unusedGiftsNow(db, userId, SIDE_BET_RANDOM);
 }

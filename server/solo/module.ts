@@ -10,7 +10,7 @@
 import { isSideBetId, SIDE_BET_CHIP_LIMIT } from "../../src/core/rules/craps";
 import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
-import { challengeEvent } from "../economy/challengeEvents";
+import { challengeEventNow } from "../economy/challengeEvents";
 import { book, holding } from "../base/ledgerSqlite";
 import { socketHandler } from "../base/handler";
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
@@ -100,7 +100,7 @@ const socket: Record<string, SocketHandler> = {
       ).lastInsertRowid,
     );
     book(db, caller._id, "cash", -bet, "solo-stake", { ref: `solo-stake:${id}`, now });
-    challengeEvent(db, caller._id, "solo-stake");
+    challengeEventNow(db, caller._id, "solo-stake");
     ack();
   }),
 

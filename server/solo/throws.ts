@@ -16,7 +16,7 @@ import {
 } from "../../src/core/rules/craps";
 import type { SoloBetVerdict, SoloThrowVerdict } from "../../src/net/protocol";
 import { type Db, sql } from "../base/db";
-import { challengeEvent } from "../economy/challengeEvents";
+import { challengeEventNow } from "../economy/challengeEvents";
 import { book, holding } from "../base/ledgerSqlite";
 import type { SocketContext } from "../base/registry";
 import { record } from "../base/fields";
@@ -50,7 +50,7 @@ export function nameFreeBets(db: Db, userId: string, listed: unknown): void {
 /** A won side bet adds a star; the fifth brings a bonus due and starts the count again. */
 function addStar(db: Db, userId: string, amount: number, now: number): void {
   const count = stars(db, userId) + 1;
-  challengeEvent(db, userId, count >= STARS_FOR_BONUS ? "fifth-star" : "star");
+  challengeEventNow(db, userId, count >= STARS_FOR_BONUS ? "fifth-star" : "star");
   if (count < STARS_FOR_BONUS) {
     setStars(db, userId, count);
     return;
