@@ -57,7 +57,9 @@ describe("craps lobby", () => {
     lobby.onChallengeReceived("op1");
     const play = document.querySelector('#CRAPS_CELLS [data-player-id="op1"] [data-action="play"]');
     const css = readFileSync("src/ui/styles/base.css", "utf8");
-    const styled = [...(play?.classList ?? [])].filter((c) => css.includes(`.rect-rounded-button-outer.${c} {`));
+    const styled = [...(play?.classList ?? [])].filter((c) =>
+      css.includes(`.rect-rounded-button-outer.${c} {`),
+    );
     expect(styled).toHaveLength(1);
   });
 

@@ -367,6 +367,18 @@ describe("the duel screen", () => {
     expect([cash, d.player.balance, d.opponent.balance]).toEqual([100_000, 100_000, 100_000]);
   });
 
+  test("a resume on the betting table after a won game takes the notes off the table: leaving gives none back", () => {
+    const d = started();
+    // this phone put a note down; it went into the pot, which the game then paid out while this phone was away
+    d.ownNotes.set("n1", 5_000);
+    d.updateBalance(d.player.username, 5_000, false);
+    d.onResume();
+    http[0].ok(record({ rounds: 1, win: { _id: "op1", total: 10_000 } }));
+    expect(d.rounds).toBe(1);
+    d.dispose();
+    expect(cash).toBe(95_000);
+  });
+
   test("a forfeit that credited nothing plays no win: the duel just ends", () => {
     const d = started();
     const animateWin = vi.spyOn(d, "animateWin");

@@ -207,6 +207,8 @@ export class DuelQueue {
         bank?.resetPots?.();
         bank?.clearCashStash?.();
         bank?.resetCashFlow?.();
+        // the notes went into the pot the game paid out: none is left to give back on leaving
+        this.duel.ownNotes.clear();
         this.duel.showWaitingOpponentIcon(false, false);
         void bank?.animIn?.(true);
       } else stakesBack(this.duel, reply);
