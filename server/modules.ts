@@ -7,6 +7,7 @@ import type { ServerModule } from "./base/registry";
 import { shopModule } from "./shop/module";
 import { socialModule } from "./social/module";
 import { soloModule } from "./solo/module";
+import { networkKeyModule } from "./networkKey";
 import { accountModule } from "./routes/account";
 import { authModule } from "./routes/auth";
 import { bootModule } from "./routes/boot";
@@ -16,6 +17,7 @@ import { recoveryModule } from "./routes/recovery";
 
 /** Every feature module of the local game server, in start order. */
 export const serverModules: ServerModule[] = [
+  networkKeyModule,
   emailModule,
   authModule,
   accountModule,

@@ -92,7 +92,7 @@ describe("PostgreSQL", async () => {
     return rows.rows.map((r) => `${r.table}.${r.column}`);
   }
 
-  test("every module's tables are made, with the columns the embedded database has", async () => {
+  test("every module's tables are made, with the columns the embedded database has, and the cluster's own beside them", async () => {
     const data = await open();
     await migrateData(data, modules);
     const embedded = await startGameServer({ log: () => {} });
@@ -106,7 +106,13 @@ describe("PostgreSQL", async () => {
         .all() as { t: string; c: string }[]
     ).map((r) => `${r.t}.${r.c}`);
     await embedded.close();
-    expect(await columnsOf(data)).toEqual(sqliteColumns);
+    const columns = await columnsOf(data);
+    // the network key a cluster made lives in its database: the embedded server keeps its own in the data folder
+    expect(columns.filter((c) => c.startsWith("server_keys."))).toEqual([
+      "server_keys.name",
+      "server_keys.value",
+    ]);
+    expect(columns.filter((c) => !c.startsWith("server_keys."))).toEqual(sqliteColumns);
   });
 
   test("servers starting at once make the tables once; a later start runs no step", async () => {
