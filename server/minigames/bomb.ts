@@ -4,23 +4,19 @@
  * roll's gold. The gold is the scoring table's for the dealt faces, booked
  * once per spin while rolls are left; the phone's figure is a report.
  */
+import type { Selectable } from "kysely";
 import { bombPrize } from "../../src/core/rules/bomb";
 import { type BombRecord, type DealtRecord, DOUBLES_BOMB } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
+import type { Data } from "../base/data";
 import type { Schema } from "../base/schema";
 import { dayOf } from "../economy/dailyChallenges";
-import { book, holding } from "../base/ledgerSqlite";
+import { book, holding } from "../base/ledger";
 import type { HttpContext, ServerSettings, SocketContext } from "../base/registry";
+import { queryOf, type Reader, tx } from "../base/tx";
+import type { MiniBombTable } from "./tables";
 import { throwRequest } from "./throwPayload";
 
-interface BombRow {
-  rolls: number;
-  gold: number;
-  pending: string | null;
-  spins: number;
-  last_ref: string | null;
-  refill_day: number;
-}
+type BombRow = Selectable<MiniBombTable>;
 
 export async function bombTables(s: Schema): Promise<void> {
   const { whole } = s.types;
@@ -38,8 +34,8 @@ export async function bombTables(s: Schema): Promise<void> {
 }
 
 /** A roll announced with the phone's own vectors has no dealt faces: it is spun again. */
-export function respinUndealtRolls(db: Db): void {
-  sql(db, "UPDATE mini_bomb SET pending = NULL WHERE pending LIKE '[%'").run();
+export async function respinUndealtRolls(data: Data): Promise<void> {
+  await data.kysely.updateTable("mini_bomb").set({ pending: null }).where("pending", "like", "[%").execute();
 }
 
 export function bombRolls(settings: ServerSettings): number {
@@ -47,8 +43,8 @@ export function bombRolls(settings: ServerSettings): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 5;
 }
 
-function row(db: Db, userId: string): BombRow | undefined {
-  return sql(db, "SELECT * FROM mini_bomb WHERE user_id = ?").get(userId) as BombRow | undefined;
+function row(r: Reader, userId: string): Promise<BombRow | undefined> {
+  return queryOf(r).selectFrom("mini_bomb").selectAll().where("user_id", "=", userId).executeTakeFirst();
 }
 
 const pendingOf = (r: BombRow | undefined): DealtRecord | null =>
@@ -64,27 +60,41 @@ export function bombRecord(r: BombRow | undefined): BombRecord {
   return out;
 }
 
+/** The record's fields a refill or the test hook writes, over the row there may be. */
+type BombFields = Pick<BombRow, "rolls" | "gold" | "refill_day"> & Partial<Pick<BombRow, "pending">>;
+
+/** Writes the player's record: a new row, or the given fields over the old one. */
+async function putBomb(t: Reader, userId: string, fields: BombFields): Promise<void> {
+  await queryOf(t)
+    .insertInto("mini_bomb")
+    .values({ user_id: userId, ...fields })
+    .onConflict((oc) => oc.column("user_id").doUpdateSet(fields))
+    .execute();
+}
+
 /**
  * The record at login: a new bomb of fresh rolls when the last ones are used
  * (and none is pending) and a daily reset has passed since the last refill.
  */
-export function bombAtLogin(db: Db, userId: string, now: number, settings: ServerSettings): BombRecord {
+export function bombAtLogin(
+  data: Data,
+  userId: string,
+  now: number,
+  settings: ServerSettings,
+): Promise<BombRecord> {
   const day = dayOf(now, settings);
-  const r = row(db, userId);
-  if (!r || (r.rolls <= 0 && !r.pending && r.refill_day < day)) {
-    sql(
-      db,
-      `INSERT INTO mini_bomb (user_id, rolls, gold, refill_day) VALUES (?, ?, 0, ?)
-       ON CONFLICT (user_id) DO UPDATE SET rolls = excluded.rolls, gold = 0, refill_day = excluded.refill_day`,
-    ).run(userId, bombRolls(settings), day);
-  }
-  return bombRecord(row(db, userId));
+  return tx(data, async (t) => {
+    const r = await row(t, userId);
+    if (!r || (r.rolls <= 0 && !r.pending && r.refill_day < day))
+      await putBomb(t, userId, { rolls: bombRolls(settings), gold: 0, refill_day: day });
+    return bombRecord(await row(t, userId));
+  });
 }
 
 type Reply = Record<string, unknown>;
 
-const spinOpen = (db: Db, userId: string): boolean => {
-  const r = row(db, userId);
+const spinOpen = async (data: Data, userId: string): Promise<boolean> => {
+  const r = await row(data, userId);
   return Boolean(r && r.rolls > 0 && !r.pending);
 };
 
@@ -94,14 +104,19 @@ const spinOpen = (db: Db, userId: string): boolean => {
  */
 export async function spin(ctx: SocketContext, p: Record<string, unknown>): Promise<Reply> {
   if (p.game !== DOUBLES_BOMB) return { error: "unknown game" };
-  if (!spinOpen(ctx.db, ctx.caller._id)) return { error: "no roll to spin" };
+  if (!(await spinOpen(ctx.data, ctx.caller._id))) return { error: "no roll to spin" };
   const { vectors, frames, faces } = await ctx.server.deal(throwRequest(ctx.caller._id, p, 2));
   const dealt: DealtRecord = { vectors, frames, faces };
-  const changed = sql(
-    ctx.db,
-    "UPDATE mini_bomb SET pending = ?, spins = spins + 1 WHERE user_id = ? AND rolls > 0 AND pending IS NULL",
-  ).run(JSON.stringify(dealt), ctx.caller._id);
-  if (changed.changes === 0) return { error: "no roll to spin" };
+  // the check again in the write: of two spins at once, one keeps its roll
+  const kept = await ctx.data.kysely
+    .updateTable("mini_bomb")
+    .set((eb) => ({ pending: JSON.stringify(dealt), spins: eb("spins", "+", 1) }))
+    .where("user_id", "=", ctx.caller._id)
+    .where("rolls", ">", 0)
+    .where("pending", "is", null)
+    .returning("user_id")
+    .executeTakeFirst();
+  if (!kept) return { error: "no roll to spin" };
   return { ok: true, ...dealt };
 }
 
@@ -111,46 +126,57 @@ export async function spin(ctx: SocketContext, p: Record<string, unknown>): Prom
  * else nothing is booked and the roll stays. A resend with the last
  * booking's `ref` gets that booking's reply again.
  */
-export function update(ctx: SocketContext, p: Record<string, unknown>): Reply {
-  const { db, caller, server } = ctx;
+export async function update(ctx: SocketContext, p: Record<string, unknown>): Promise<Reply> {
+  const { data, caller, server } = ctx;
   if (p.game !== DOUBLES_BOMB) return { error: "unknown game" };
   const ref = typeof p.ref === "string" && p.ref.length > 0 && p.ref.length <= 64 ? p.ref : null;
   const gold = typeof p.gold === "number" ? p.gold : Number.NaN;
-  const reply = db.transaction((): Reply => {
-    const r = row(db, caller._id);
+  const reply = await tx(data, async (t): Promise<Reply> => {
+    const r = await row(t, caller._id);
     if (r && ref !== null && r.last_ref === ref && !r.pending) return { rolls: r.rolls, gold: r.gold };
     const pending = pendingOf(r);
     if (!r || !pending || r.rolls <= 0) return { error: "no roll announced" };
     const [a, b] = pending.faces;
     if (gold !== bombPrize(a, b).gold) return { error: "not the prize of the dealt roll" };
     if (gold > 0)
-      book(db, caller._id, "gold", gold, "doubles-bomb", { ref: `bomb:${r.spins}`, now: server.now() });
-    sql(
-      db,
-      "UPDATE mini_bomb SET rolls = rolls - 1, gold = gold + ?, pending = NULL, last_ref = ? WHERE user_id = ?",
-    ).run(gold, ref, caller._id);
+      await book(t, caller._id, "gold", gold, "doubles-bomb", { ref: `bomb:${r.spins}`, now: server.now() });
+    await t
+      .updateTable("mini_bomb")
+      .set((eb) => ({
+        rolls: eb("rolls", "-", 1),
+        gold: eb("gold", "+", gold),
+        pending: null,
+        last_ref: ref,
+      }))
+      .where("user_id", "=", caller._id)
+      .execute();
     return { rolls: r.rolls - 1, gold: r.gold + gold, booked: gold };
-  })();
+  });
   if (typeof reply.booked === "number") {
-    if (reply.booked > 0) server.pushTo(caller._id, "gold-update", { gold: holding(db, caller._id, "gold") });
+    if (reply.booked > 0)
+      server.pushTo(caller._id, "gold-update", { gold: await holding(data, caller._id, "gold") });
     delete reply.booked;
   }
   return reply;
 }
 
 /** Test hook: sets a player's record {rolls, gold, pendingRoll (vectors), pendingFaces}. */
-export function setBomb(ctx: HttpContext, userId: string, body: Record<string, unknown>): BombRecord {
+export async function setBomb(
+  ctx: HttpContext,
+  userId: string,
+  body: Record<string, unknown>,
+): Promise<BombRecord> {
   const rolls = Math.max(0, Math.floor(Number(body.rolls ?? 0)));
   const gold = Math.max(0, Math.floor(Number(body.gold ?? 0)));
   const faces = Array.isArray(body.pendingFaces) ? body.pendingFaces.map(Number) : [0, 0];
   const pending = Array.isArray(body.pendingRoll)
     ? JSON.stringify({ vectors: body.pendingRoll, frames: 0, faces } satisfies DealtRecord)
     : null;
-  sql(
-    ctx.db,
-    `INSERT INTO mini_bomb (user_id, rolls, gold, pending, refill_day) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET rolls = excluded.rolls, gold = excluded.gold,
-         pending = excluded.pending, refill_day = excluded.refill_day`,
-  ).run(userId, rolls, gold, pending, dayOf(ctx.server.now(), ctx.settings));
-  return bombRecord(row(ctx.db, userId));
+  await putBomb(ctx.data, userId, {
+    rolls,
+    gold,
+    pending,
+    refill_day: dayOf(ctx.server.now(), ctx.settings),
+  });
+  return bombRecord(await row(ctx.data, userId));
 }

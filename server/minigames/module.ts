@@ -5,7 +5,6 @@
  */
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
-import { userIdByName } from "../economy/store";
 import { bombAtLogin, bombTables, respinUndealtRolls, setBomb, spin, update } from "./bomb";
 import { hallOf, type Race, type Racer, raceTables, refundRaceStakes } from "./race";
 
@@ -17,17 +16,35 @@ type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
  */
 const handler = (fn: Handler): SocketHandler => socketHandler(fn, "error");
 
-function target(ctx: HttpContext, body: Record<string, unknown>): string {
-  const id = body.userId ? String(body.userId) : userIdByName(ctx.db, String(body.username ?? ""));
-  if (!id) throw new Error("no such player");
-  return id;
+/** The player a test hook names by `userId` or `username`. */
+async function target(ctx: HttpContext, body: Record<string, unknown>): Promise<string> {
+  if (body.userId) return String(body.userId);
+  const row = await ctx.data.kysely
+    .selectFrom("users")
+    .select("_id")
+    .where("username", "=", String(body.username ?? ""))
+    .executeTakeFirst();
+  if (!row) throw new Error("no such player");
+  return row._id;
 }
 
-/** A race message of the caller's own race (named by `gameId`). */
-function inRace(fn: (race: Race, racer: Racer, p: Record<string, unknown>) => unknown): SocketHandler {
+const NOT_YOURS = { error: "not your race" };
+
+/**
+ * A race message of the caller's own race (named by `gameId`), run in the
+ * race's turn (`turn` false: the step takes its turn itself).
+ */
+function inRace(
+  fn: (race: Race, racer: Racer, p: Record<string, unknown>) => unknown,
+  turn = true,
+): SocketHandler {
   return handler((ctx, p) => {
     const mine = hallOf(ctx).own(ctx, p.gameId);
-    return mine ? fn(mine.race, mine.racer, p) : { error: "not your race" };
+    if (!mine) return NOT_YOURS;
+    const { race, racer } = mine;
+    if (!turn) return fn(race, racer, p);
+    // a racer who left while the message waited for its turn is no longer in this race
+    return race.inTurn(() => (race.racers.get(racer._id) === racer ? fn(race, racer, p) : NOT_YOURS));
   });
 }
 
@@ -39,7 +56,9 @@ function inRace(fn: (race: Race, racer: Racer, p: Record<string, unknown>) => un
 export function rejoinRaceRoom(ctx: SocketContext, payload: unknown): boolean {
   const gameId =
     payload !== null && typeof payload === "object" ? (payload as { gameId?: unknown }).gameId : payload;
-  return hallOf(ctx).own(ctx, gameId) !== null && !("error" in hallOf(ctx).rejoin(ctx, gameId));
+  const mine = hallOf(ctx).own(ctx, gameId);
+  mine?.race.rejoin(ctx.caller._id);
+  return mine !== null;
 }
 
 export const minigamesModule: ServerModule = {
@@ -53,65 +72,70 @@ export const minigamesModule: ServerModule = {
       },
     },
   ],
-  start(db) {
-    respinUndealtRolls(db);
+  async start(_db, _log, data) {
+    await respinUndealtRolls(data);
     // races live in memory: a stake still lying on a table after a restart goes back
-    refundRaceStakes(db);
+    await refundRaceStakes(data);
   },
   socket: {
     "minigame-spin": handler(spin),
     "minigame-update": handler(update),
     "rly-join-game": handler((ctx, p) => hallOf(ctx).join(ctx, p)),
-    "rly-re-join-game": handler((ctx, p) => hallOf(ctx).rejoin(ctx, p.gameId)),
+    "rly-re-join-game": inRace((race, racer) => race.rejoin(racer._id)),
     "rly-leave-game": inRace((race, racer) => {
       race.leave(racer._id);
       return { ok: true };
     }),
     // the wager is taken by the server when the race starts
     "rly-pay-wager": handler(() => ({ ok: true })),
-    "rly-on-roll": inRace((race, racer, p) => race.onRoll(racer, p)),
+    // the deal is waited for outside the race's turn; the roll is laid down in it
+    "rly-on-roll": inRace((race, racer, p) => race.onRoll(racer, p), false),
     "rly-roll-result": inRace((race, racer, p) => race.onResult(racer, p)),
     "rly-hi-lo-bet": inRace((race, racer, p) => race.bet(racer, p.bet)),
     "rly-send-chat": inRace((race, racer, p) => race.chat(racer, p.text)),
     "rly-claim-reward": handler((ctx, p) => hallOf(ctx).claim(ctx, p.id)),
   },
-  loginRecord(ctx) {
-    const bombGame = bombAtLogin(ctx.db, ctx.caller._id, ctx.server.now(), ctx.settings);
+  async loginRecord(ctx) {
+    const bombGame = await bombAtLogin(ctx.data, ctx.caller._id, ctx.server.now(), ctx.settings);
     const out: Record<string, unknown> = { stats: { store: { bombGame } } };
     const race = hallOf(ctx).raceOf(ctx.caller._id);
     if (race?.phase === "running") out.rlyGame = { gameId: race.gameId, wager: race.wager };
     return out;
   },
-  onAccountDeleting(ctx, userId) {
-    hallOf(ctx).raceOf(userId)?.removeAccount(userId);
+  async onAccountDeleting(ctx, userId) {
+    const race = hallOf(ctx).raceOf(userId);
+    await race?.inTurn(() => race.removeAccount(userId));
   },
   testHooks: {
     /** Sets a player's doubles bomb: {username, rolls, gold, pendingRoll, pendingFaces}. */
-    bomb(ctx, body) {
-      return setBomb(ctx, target(ctx, body), body);
+    async bomb(ctx, body) {
+      return setBomb(ctx, await target(ctx, body), body);
     },
     /** Sets a racer's points and ammo in the player's race: {username, points, ammo}. */
-    racer(ctx, body) {
-      const userId = target(ctx, body);
+    async racer(ctx, body) {
+      const userId = await target(ctx, body);
       const race = hallOf(ctx).raceOf(userId);
-      const racer = race?.racers.get(userId);
-      if (!race || !racer) return { error: "not racing" };
-      if (body.ammo !== undefined) racer.ammo = Math.max(0, Math.floor(Number(body.ammo)));
-      if (body.points !== undefined) {
-        racer.points = Math.min(100, Math.max(0, Math.floor(Number(body.points))));
-        race.pointsChanged(racer);
-      }
-      return { ok: true, gameId: race.gameId, phase: race.phase };
+      if (!race) return { error: "not racing" };
+      return race.inTurn(async () => {
+        const racer = race.racers.get(userId);
+        if (!racer) return { error: "not racing" };
+        if (body.ammo !== undefined) racer.ammo = Math.max(0, Math.floor(Number(body.ammo)));
+        if (body.points !== undefined) {
+          racer.points = Math.min(100, Math.max(0, Math.floor(Number(body.points))));
+          await race.pointsChanged(racer);
+        }
+        return { ok: true, gameId: race.gameId, phase: race.phase };
+      });
     },
     /** Starts the player's lobby now. */
-    startRace(ctx, body) {
-      const race = hallOf(ctx).raceOf(target(ctx, body));
-      race?.start();
+    async startRace(ctx, body) {
+      const race = hallOf(ctx).raceOf(await target(ctx, body));
+      await race?.inTurn(() => race.start());
       return { ok: Boolean(race), gameId: race?.gameId, phase: race?.phase };
     },
     /** The player's login fields of this module. */
-    login(ctx, body) {
-      const userId = target(ctx, body);
+    async login(ctx, body) {
+      const userId = await target(ctx, body);
       return minigamesModule.loginRecord?.({ ...ctx, caller: { _id: userId, username: "" } }) ?? {};
     },
   },

@@ -293,6 +293,7 @@ describe("rejoin-room", () => {
     const ctx = (p: Player) =>
       ({
         db: server.db,
+        data: server.data,
         server,
         settings: server.settings,
         caller: { _id: p._id, username: p.username },

@@ -8,13 +8,14 @@
 import { newId } from "../cluster/ids";
 import type { DealtRecord } from "../../src/net/protocol";
 import { GameRoom } from "../base/gameRoom";
-import { dataOnSqlite } from "../base/data";
+import type { Data } from "../base/data";
 import { type RoomHost, serverHost } from "../base/host";
 import type { RoomTimer } from "../base/roomTimer";
-import { type Db, sql } from "../base/db";
+import type { Db } from "../base/db";
 import type { Schema } from "../base/schema";
-import { book, holding, LedgerRefusal } from "../base/ledgerSqlite";
+import { book, holding, LedgerRefusal } from "../base/ledger";
 import type { GameServerApi, ServerSettings, SocketContext } from "../base/registry";
+import { tx } from "../base/tx";
 import {
   judgeRoll,
   newRacer,
@@ -77,15 +78,21 @@ export async function raceTables(s: Schema): Promise<void> {
 }
 
 /** Books a racer's wager off his cash and lays it on the race, in one transaction (`LedgerRefusal` when short). */
-export function takeWager(db: Db, gameId: string, userId: string, wager: number, now: number): void {
-  db.transaction(() => {
-    book(db, userId, "cash", -wager, "race-wager", { ref: `rly:${gameId}:wager`, now });
-    sql(db, "INSERT OR IGNORE INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)").run(
-      gameId,
-      userId,
-      wager,
-    );
-  })();
+export function takeWager(
+  data: Data,
+  gameId: string,
+  userId: string,
+  wager: number,
+  now: number,
+): Promise<void> {
+  return tx(data, async (t) => {
+    await book(t, userId, "cash", -wager, "race-wager", { ref: `rly:${gameId}:wager`, now });
+    await t
+      .insertInto("mini_race_stakes")
+      .values({ game_id: gameId, user_id: userId, wager })
+      .onConflict((oc) => oc.columns(["game_id", "user_id"]).doNothing())
+      .execute();
+  });
 }
 
 /**
@@ -93,15 +100,18 @@ export function takeWager(db: Db, gameId: string, userId: string, wager: number,
  * that ended on a fault). A wager is settled by the statement that reads it:
  * one the finish settled first is not given back.
  */
-export function refundRaceStakes(db: Db, gameId?: string): void {
-  db.transaction(() => {
-    const open = sql(
-      db,
-      "UPDATE mini_race_stakes SET settled = 1 WHERE settled = 0 AND (? IS NULL OR game_id = ?) RETURNING game_id, user_id, wager",
-    ).all(gameId ?? null, gameId ?? null) as { game_id: string; user_id: string; wager: number }[];
+export function refundRaceStakes(data: Data, gameId?: string): Promise<void> {
+  return tx(data, async (t) => {
+    const open = await t
+      .updateTable("mini_race_stakes")
+      .set({ settled: 1 })
+      .where("settled", "=", 0)
+      .$if(gameId !== undefined, (q) => q.where("game_id", "=", gameId ?? ""))
+      .returning(["game_id", "user_id", "wager"])
+      .execute();
     for (const s of open)
-      book(db, s.user_id, "cash", s.wager, "race-refund", { ref: `rly:${s.game_id}:refund` });
-  })();
+      await book(t, s.user_id, "cash", s.wager, "race-refund", { ref: `rly:${s.game_id}:refund` });
+  });
 }
 
 /**
@@ -110,21 +120,24 @@ export function refundRaceStakes(db: Db, gameId?: string): void {
  * stakes went back) books no prize: false.
  */
 export function payRacePrizes(
-  db: Db,
+  data: Data,
   gameId: string,
   wager: number,
   podium: readonly { userId: string; win: number }[],
   now: number,
-): boolean {
-  return db.transaction(() => {
-    const settled = sql(db, "UPDATE mini_race_stakes SET settled = 1 WHERE game_id = ? AND settled = 0").run(
-      gameId,
-    );
-    if (wager > 0 && settled.changes === 0) return false;
+): Promise<boolean> {
+  return tx(data, async (t) => {
+    const settled = await t
+      .updateTable("mini_race_stakes")
+      .set({ settled: 1 })
+      .where("game_id", "=", gameId)
+      .where("settled", "=", 0)
+      .executeTakeFirst();
+    if (wager > 0 && Number(settled.numUpdatedRows) === 0) return false;
     for (const { userId, win } of podium)
-      book(db, userId, "cash", win, "race-prize", { ref: `rly:${gameId}:prize`, now });
+      await book(t, userId, "cash", win, "race-prize", { ref: `rly:${gameId}:prize`, now });
     return true;
-  })();
+  });
 }
 
 const num = (v: unknown, fallback: number) => {
@@ -140,7 +153,8 @@ export class Race extends GameRoom {
   readonly gameId: string;
   readonly room: string;
   readonly racers = new Map<string, Racer>();
-  phase: "lobby" | "running" | "finished" = "lobby";
+  /** "starting" while the wagers are taken: the lobby is closed and nobody rolls yet. */
+  phase: "lobby" | "starting" | "running" | "finished" = "lobby";
   startCountdown = 0;
   startedWith = 0;
   readonly prizes: Prize[] = [];
@@ -155,8 +169,12 @@ export class Race extends GameRoom {
     this.room = `game:${this.gameId}`;
   }
 
-  get db(): Db {
-    return this.hall.db;
+  get data(): Data {
+    return this.hall.host.data;
+  }
+  /** False once the server's database is shut: a step then does nothing. */
+  private get open(): boolean {
+    return this.hall.host.db.open;
   }
   get server(): GameServerApi {
     return this.hall.server;
@@ -184,6 +202,12 @@ export class Race extends GameRoom {
       out.faces = r.dealt.faces;
     }
     return out;
+  }
+
+  /** A racer's sockets back into the race's room; the race as a join sees it. */
+  rejoin(userId: string): Reply {
+    this.server.joinRoom(userId, this.room);
+    return this.joinReply();
   }
 
   joinReply(): Reply {
@@ -251,15 +275,25 @@ export class Race extends GameRoom {
     }
   }
 
+  /**
+   * A step of the race (a message, a hook): one at a time with its timers, so
+   * none sees the wagers half-taken or the prizes half-booked.
+   */
+  override inTurn<T>(step: () => T | Promise<T>): T | Promise<T> {
+    return super.inTurn(step);
+  }
+
   /** Takes each wager (a player short of it is dropped) and starts the race. */
-  start(): void {
-    if (this.phase !== "lobby" || !this.db.open) return;
+  async start(): Promise<void> {
+    if (this.phase !== "lobby" || !this.open) return;
     this.countdown = null;
+    // nobody joins a race whose wagers are being taken
+    this.phase = "starting";
     this.hall.closeLobby(this);
     for (const racer of [...this.racers.values()]) {
       if (this.wager <= 0) continue;
       try {
-        takeWager(this.db, this.gameId, racer._id, this.wager, this.clock.now());
+        await takeWager(this.data, this.gameId, racer._id, this.wager, this.clock.now());
       } catch (e) {
         if (!(e instanceof LedgerRefusal)) throw e;
         this.racers.delete(racer._id);
@@ -288,14 +322,15 @@ export class Race extends GameRoom {
    */
   async onRoll(racer: Racer, p: Reply): Promise<Reply> {
     if (this.phase !== "running") return { error: "the race is not running" };
-    if (!racer.dealt) {
-      const kind: RollKind = racer.pending === "salvo" ? "salvo" : racer.ammo > 0 ? "shot" : "throw";
-      const { vectors, frames, faces } = await this.hall.host.deal(throwRequest(racer._id, p, 2));
+    if (racer.dealt) return dealtReply(racer.dealt);
+    const kind: RollKind = racer.pending === "salvo" ? "salvo" : racer.ammo > 0 ? "shot" : "throw";
+    // the deal is waited for outside the race's turn (the others race on meanwhile) and laid down in it
+    const { vectors, frames, faces } = await this.hall.host.deal(throwRequest(racer._id, p, 2));
+    return this.inTurn(() => {
       if (this.phase !== "running") return { error: "the race is not running" };
       racer.dealt ??= { vectors, frames, faces, kind };
-    }
-    const { vectors, frames, faces } = racer.dealt;
-    return { ok: true, vectors, frames, faces };
+      return dealtReply(racer.dealt);
+    });
   }
 
   /**
@@ -303,7 +338,7 @@ export class Race extends GameRoom {
    * phone's faces and sum are a report that must agree (else nothing counts
    * and the roll waits for a true report). A repeat gets its verdict again.
    */
-  onResult(racer: Racer, p: Reply): Reply {
+  async onResult(racer: Racer, p: Reply): Promise<Reply> {
     if (this.phase !== "running") return { ...reRollVerdict(racer), error: "the race is not running" };
     const ref = typeof p.ref === "string" && p.ref.length <= 64 ? p.ref : null;
     if (ref !== null && ref === racer.lastRef && racer.lastVerdict) return { ...racer.lastVerdict };
@@ -320,11 +355,12 @@ export class Race extends GameRoom {
     racer.pending = verdict.salvo ? "salvo" : null;
     racer.lastRef = ref;
     racer.lastVerdict = verdict;
-    if (racer.points !== before) this.pointsChanged(racer);
+    if (racer.points !== before) await this.pointsChanged(racer);
     return { ...verdict };
   }
 
-  pointsChanged(racer: Racer): void {
+  /** Tells the room a racer's points; at the goal the race finishes (the step waits for its prizes). */
+  async pointsChanged(racer: Racer): Promise<void> {
     racer.reachedAt = this.clock.now();
     this.server.pushAudience(
       { rooms: [this.room], userIds: [] },
@@ -332,7 +368,7 @@ export class Race extends GameRoom {
       { _id: racer._id, points: racer.points },
       racer._id,
     );
-    if (racer.points >= GOAL) this.finish();
+    if (racer.points >= GOAL) await this.finish();
   }
 
   bet(racer: Racer, bet: unknown): unknown {
@@ -363,11 +399,9 @@ export class Race extends GameRoom {
     );
   }
 
-  /** Books the podium's prizes once and tells the room. */
-  finish(): void {
-    if (this.phase !== "running" || !this.db.open) return;
-    this.phase = "finished";
-    this.closeRoom();
+  /** Books the podium's prizes once, then ends the race and tells the room. */
+  async finish(): Promise<void> {
+    if (this.phase !== "running" || !this.open) return;
     const table = this.standings();
     const amounts = prizes(this.wager, this.startedWith);
     const podium = table.slice(0, 3).map(
@@ -381,7 +415,10 @@ export class Race extends GameRoom {
     );
     const won = podium.map((p) => ({ userId: p._id, win: p.win }));
     // wagers already given back (another process ended this race) leave the podium without prizes
-    if (payRacePrizes(this.db, this.gameId, this.wager, won, this.clock.now())) this.prizes.push(...podium);
+    const paid = await payRacePrizes(this.data, this.gameId, this.wager, won, this.clock.now());
+    this.phase = "finished";
+    this.closeRoom();
+    if (paid) this.prizes.push(...podium);
     const shown = (p: Prize | undefined) => p && { _id: p._id, id: p.id, username: p.username, win: p.win };
     this.server.pushRoom(this.room, "rly-game-finished", {
       gameId: this.gameId,
@@ -410,12 +447,20 @@ export class Race extends GameRoom {
     return `race ${this.gameId}`;
   }
 
-  /** A fault ends the race: the wagers go back, once. */
-  protected closeOnFault(): void {
-    this.phase = "finished";
-    this.closeRoom();
-    this.hall.finished(this);
-    refundRaceStakes(this.db, this.gameId);
+  /** A fault ends the race: the wagers go back, once (none that the finish settled first). */
+  protected closeOnFault(): Promise<void> {
+    return Promise.resolve(
+      this.inTurn(async () => {
+        try {
+          await refundRaceStakes(this.data, this.gameId);
+        } finally {
+          // the race ends even when its database failed too: the next start gives the wagers back
+          this.phase = "finished";
+          this.closeRoom();
+          this.hall.finished(this);
+        }
+      }),
+    );
   }
 
   /** The player's account goes: out of the lobby, or out of the running race's standings with the wager lost. */
@@ -438,13 +483,13 @@ export class RaceHall {
   /** Finished races, kept for their prize claims. */
   readonly done = new Map<string, Race>();
 
-  readonly db: Db;
+  readonly data: Data;
   readonly server: GameServerApi;
   readonly settings: ServerSettings;
 
   /** Each race of the hall stands on this host. */
   constructor(readonly host: RoomHost) {
-    this.db = host.db;
+    this.data = host.data;
     this.server = host.server;
     this.settings = host.settings;
   }
@@ -455,29 +500,45 @@ export class RaceHall {
     return null;
   }
 
-  join(ctx: SocketContext, p: Reply): Reply {
+  /**
+   * The caller's seat in the lobby of the wager (leaving the lobby of another
+   * wager). The balance and picture are read first; what the hall decides from
+   * them it decides in one go, so no other join falls in between.
+   */
+  async join(ctx: SocketContext, p: Reply): Promise<Reply> {
+    const userId = ctx.caller._id;
     const wager = typeof p.wager === "number" ? p.wager : Number.NaN;
     if (!WAGERS.includes(wager)) return { error: "bad wager" };
-    const current = this.raceOf(ctx.caller._id);
-    if (current?.phase === "running") return { error: "already racing", gameId: current.gameId };
-    if (holding(this.db, ctx.caller._id, "cash") < wager) return { error: "not enough cash" };
-    if (current && current.wager !== wager) current.leave(ctx.caller._id);
+    const cash = await holding(this.data, userId, "cash");
+    const picture = await this.pictureFor(userId, p.picture);
+    const current = this.raceOf(userId);
+    if (current && current.phase !== "lobby") return { error: "already racing", gameId: current.gameId };
+    if (cash < wager) return { error: "not enough cash" };
+    if (current && current.wager !== wager) {
+      // a lobby's steps never wait, so the leave runs at once and the seat below is taken in the same go
+      const left = current.inTurn(() => current.leave(userId));
+      if (left instanceof Promise) await left;
+      if (current.racers.has(userId)) return { error: "already racing", gameId: current.gameId };
+    }
     let race = this.lobbies.get(wager);
     if (!race) {
       race = new Race(this, wager);
       this.lobbies.set(wager, race);
       this.races.set(race.gameId, race);
     }
-    if (!race.racers.has(ctx.caller._id)) race.add(ctx, this.pictureFor(ctx.caller._id, p.picture));
-    else this.server.joinRoom(ctx.caller._id, race.room);
+    // the start closes its lobby before it waits on the wagers: a lobby found here takes the seat at once
+    if (!race.racers.has(userId)) race.add(ctx, picture);
+    else this.server.joinRoom(userId, race.room);
     return race.joinReply();
   }
 
   /** The account's picture; else the one the player sent, when it is a picture address. */
-  private pictureFor(userId: string, sent: unknown): string {
-    const row = sql(this.db, "SELECT picture FROM users WHERE _id = ?").get(userId) as
-      | { picture: string | null }
-      | undefined;
+  private async pictureFor(userId: string, sent: unknown): Promise<string> {
+    const row = await this.data.kysely
+      .selectFrom("users")
+      .select("picture")
+      .where("_id", "=", userId)
+      .executeTakeFirst();
     return pictureOf(row?.picture) || pictureOf(sent);
   }
 
@@ -486,13 +547,6 @@ export class RaceHall {
     const race = typeof gameId === "string" ? this.races.get(gameId) : undefined;
     const racer = race?.racers.get(ctx.caller._id);
     return race && racer ? { race, racer } : null;
-  }
-
-  rejoin(ctx: SocketContext, gameId: unknown): Reply {
-    const mine = this.own(ctx, gameId);
-    if (!mine) return { error: "not your race" };
-    this.server.joinRoom(ctx.caller._id, mine.race.room);
-    return mine.race.joinReply();
   }
 
   claim(ctx: SocketContext, id: unknown): Reply {
@@ -523,6 +577,9 @@ export class RaceHall {
   }
 }
 
+/** The answer to "rly-on-roll": the dealt roll as every phone replays it. */
+const dealtReply = ({ vectors, frames, faces }: DealtRecord): Reply => ({ ok: true, vectors, frames, faces });
+
 /** The phone's report of a roll: its two faces (either order) and their sum, as dealt. */
 function reportAgrees(p: Reply, one: number, two: number): boolean {
   const faces = [p.dice1, p.dice2];
@@ -538,8 +595,13 @@ function pictureOf(v: unknown): string {
 
 const halls = new WeakMap<Db, RaceHall>();
 
-export function hallOf(ctx: { db: Db; server: GameServerApi; settings: ServerSettings }): RaceHall {
+export function hallOf(ctx: {
+  db: Db;
+  data: Data;
+  server: GameServerApi;
+  settings: ServerSettings;
+}): RaceHall {
   let hall = halls.get(ctx.db);
-  if (!hall) halls.set(ctx.db, (hall = new RaceHall(serverHost({ ...ctx, data: dataOnSqlite(ctx.db) }))));
+  if (!hall) halls.set(ctx.db, (hall = new RaceHall(serverHost(ctx))));
   return hall;
 }
