@@ -68,6 +68,7 @@ const purchaseDice = socketHandler(
         ref: `dice:${design.code}`,
         now: server.now(),
       });
+      // paid for before (its ref is booked): neither paid nor given again
       if (booked === null) return false;
       await addOwned(t, caller._id, design.code, "gold", server.now());
       return true;
