@@ -87,19 +87,23 @@ function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
 }
 
 /** The user record that sign-in replies carry (never a password). */
-export function accountUser(db: Db, id: string, ctx?: HttpContext): Record<string, unknown> | null {
+export async function accountUser(
+  db: Db,
+  id: string,
+  ctx?: HttpContext,
+): Promise<Record<string, unknown> | null> {
   const row = userRow(db, id);
   if (!row) return null;
   return {
     ...publicUser(row),
-    ...(ctx ? shopUserFields(ctx, row._id) : {}),
+    ...(ctx ? await shopUserFields(ctx, row._id) : {}),
     username: publicName(row.username),
     avatar: avatarName(db, row._id),
   };
 }
 
-function signedIn(ctx: HttpContext, userId: string): HttpReply {
-  const user = accountUser(ctx.db, userId, ctx);
+async function signedIn(ctx: HttpContext, userId: string): Promise<HttpReply> {
+  const user = await accountUser(ctx.db, userId, ctx);
   if (!user) return { err: "No such account" };
   return { user, token: issueToken(ctx.db, userId, ctx.server.now()) };
 }
@@ -258,11 +262,11 @@ function secretHash(secret: string): string {
 
 // --- handlers ---------------------------------------------------------------
 
-function tokenLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function tokenLogin(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const token = text(body.token, 64);
   const caller = token ? userFromToken(ctx.db, token, ctx.server.now()) : ctx.caller;
   if (!caller) return { err: "Please sign in again" };
-  const user = accountUser(ctx.db, caller._id, ctx);
+  const user = await accountUser(ctx.db, caller._id, ctx);
   if (!user) return { err: "No such account" };
   return { user, token: token || issueToken(ctx.db, caller._id, ctx.server.now()) };
 }

@@ -167,7 +167,7 @@ const register: HttpHandler = async (ctx, body) => {
     throw e;
   }
   if (email) await changeEmail(ctx, row._id, email);
-  return { user: { ...publicUser(userById(ctx.db, row._id)!), ...shopUserFields(ctx, row._id) } };
+  return { user: { ...publicUser(userById(ctx.db, row._id)!), ...(await shopUserFields(ctx, row._id)) } };
 };
 
 /** Failed sign-ins are counted over this window, per player name and per address. */
@@ -207,7 +207,7 @@ const login: HttpHandler = async (ctx, body) => {
   }
   await limits(ctx).clear(nameKey);
   return {
-    user: { ...publicUser(row), ...shopUserFields(ctx, row._id) },
+    user: { ...publicUser(row), ...(await shopUserFields(ctx, row._id)) },
     token: issueToken(ctx.db, row._id, ctx.server.now()),
   };
 };

@@ -1,6 +1,7 @@
-import { book } from "../base/ledgerSqlite";
+import { book } from "../base/ledger";
 import type { Caller, HttpContext, ServerSettings } from "../base/registry";
-import { sql } from "../base/db";
+import { queryOf, type Reader, tx } from "../base/tx";
+import "./tables";
 
 /** The amounts of the day, settings so that tests and operators can change them. */
 export function shopSettings(settings: ServerSettings) {
@@ -32,52 +33,63 @@ export function dayOfYear(period: number): number {
 }
 
 /** The last bread's day of the year when it was claimed in this period, else 0. */
-export function breadState(ctx: HttpContext, userId: string): number {
-  const row = sql(ctx.db, "SELECT period, day_of_year FROM shop_bread WHERE user_id = ?").get(userId) as
-    | { period: number; day_of_year: number }
-    | undefined;
+export async function breadState(ctx: HttpContext, userId: string, r: Reader = ctx.data): Promise<number> {
+  const row = await queryOf(r)
+    .selectFrom("shop_bread")
+    .select(["period", "day_of_year"])
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   return row && row.period === periodOf(ctx) ? row.day_of_year : 0;
 }
 
 /** One bread a period: the amount booked, or 0 when this period's is taken. */
-export function claimBread(ctx: HttpContext & { caller: Caller }): number {
-  const { db, caller } = ctx;
+export async function claimBread(ctx: HttpContext & { caller: Caller }): Promise<number> {
+  const { caller } = ctx;
   const period = periodOf(ctx);
   const amount = shopSettings(ctx.settings).breadAmount;
-  return db.transaction(() => {
-    if (breadState(ctx, caller._id)) return 0;
-    const booked = book(db, caller._id, "cash", amount, "daily bread", {
+  const bread = { user_id: caller._id, period, day_of_year: dayOfYear(period) };
+  return tx(ctx.data, async (t) => {
+    if (await breadState(ctx, caller._id, t)) return 0;
+    const booked = await book(t, caller._id, "cash", amount, "daily bread", {
       ref: `bread:${period}`,
       now: ctx.server.now(),
     });
     if (booked === null) return 0;
-    sql(
-      db,
-      `INSERT INTO shop_bread (user_id, period, day_of_year) VALUES (?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET period = excluded.period, day_of_year = excluded.day_of_year`,
-    ).run(caller._id, period, dayOfYear(period));
+    await t
+      .insertInto("shop_bread")
+      .values(bread)
+      .onConflict((oc) =>
+        oc.column("user_id").doUpdateSet((eb) => ({
+          period: eb.ref("excluded.period"),
+          day_of_year: eb.ref("excluded.day_of_year"),
+        })),
+      )
+      .execute();
     return amount;
-  })();
+  });
 }
 
 /** A watched video's cash, up to the day's cap; 0 past it. */
-export function countVideo(ctx: HttpContext & { caller: Caller }): number {
-  const { db, caller } = ctx;
+export async function countVideo(ctx: HttpContext & { caller: Caller }): Promise<number> {
+  const { caller } = ctx;
   const period = periodOf(ctx);
   const { videoReward, videosPerDay } = shopSettings(ctx.settings);
-  return db.transaction(() => {
-    const row = sql(db, "SELECT count FROM shop_videos WHERE user_id = ? AND period = ?").get(
-      caller._id,
-      period,
-    ) as { count: number } | undefined;
-    const count = row?.count ?? 0;
-    if (count >= videosPerDay) return 0;
-    sql(
-      db,
-      `INSERT INTO shop_videos (user_id, period, count) VALUES (?, ?, 1)
-       ON CONFLICT (user_id, period) DO UPDATE SET count = count + 1`,
-    ).run(caller._id, period);
-    book(db, caller._id, "cash", videoReward, "video reward", { now: ctx.server.now() });
+  return tx(ctx.data, async (t) => {
+    const row = await t
+      .selectFrom("shop_videos")
+      .select("count")
+      .where("user_id", "=", caller._id)
+      .where("period", "=", period)
+      .executeTakeFirst();
+    if ((row?.count ?? 0) >= videosPerDay) return 0;
+    await t
+      .insertInto("shop_videos")
+      .values({ user_id: caller._id, period, count: 1 })
+      .onConflict((oc) =>
+        oc.columns(["user_id", "period"]).doUpdateSet((eb) => ({ count: eb("shop_videos.count", "+", 1) })),
+      )
+      .execute();
+    await book(t, caller._id, "cash", videoReward, "video reward", { now: ctx.server.now() });
     return videoReward;
-  })();
+  });
 }

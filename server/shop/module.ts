@@ -6,12 +6,12 @@
  * every gold and cash move goes through the ledger.
  */
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
-import { grantGiftNow, unusedGiftsNow, useGiftNow } from "../economy/gifts";
-import { book, holding } from "../base/ledgerSqlite";
+import { grantGift, unusedGifts, useGift } from "../economy/gifts";
+import { book, holding } from "../base/ledger";
 import { socketHandler } from "../base/handler";
 import type { HttpContext, HttpHandler, ServerModule } from "../base/registry";
 import { Refusal, requireSelf } from "../base/refusal";
+import { queryOf, type Reader, tx } from "../base/tx";
 import {
   availableDesigns,
   type CatalogueDesign,
@@ -48,51 +48,58 @@ const getDiceByTag: HttpHandler = (_ctx, body) => {
 };
 
 /** The design a purchase names, when it may be bought by this player. */
-function buyable(db: Db, userId: string, code: unknown) {
+async function buyable(r: Reader, userId: string, code: unknown) {
   const design = designByCode(code);
-  if (!design?.available || owns(db, userId, design.code)) return null;
+  if (!design?.available || (await owns(r, userId, design.code))) return null;
   const tier = tierOf(design);
   return tier ? { design, tier } : null;
 }
 
+// Each purchase checks and books in one transaction: of two at once, one buys (a
+// refused booking, too little gold, answers false and leaves nothing behind).
 const purchaseDice = socketHandler(
-  ({ db, caller, server }, p) => {
-    const found = buyable(db, caller._id, p.dice);
-    if (!found) return false;
-    const { design, tier } = found;
-    // the tier's price, whatever `gold` the request names
-    book(db, caller._id, "gold", -tier.price, `dice ${design.code}`, {
-      ref: `dice:${design.code}`,
-      now: server.now(),
-    });
-    addOwned(db, caller._id, design.code, "gold", server.now());
-    return true;
-  },
+  ({ data, caller, server }, p) =>
+    tx(data, async (t) => {
+      const found = await buyable(t, caller._id, p.dice);
+      if (!found) return false;
+      const { design, tier } = found;
+      // the tier's price, whatever `gold` the request names
+      const booked = await book(t, caller._id, "gold", -tier.price, `dice ${design.code}`, {
+        ref: `dice:${design.code}`,
+        now: server.now(),
+      });
+      // paid for before (its ref is booked): neither paid nor given again
+      if (booked === null) return false;
+      await addOwned(t, caller._id, design.code, "gold", server.now());
+      return true;
+    }),
   "false",
-  { transaction: true },
 );
 
 const purchaseDiceToken = socketHandler(
-  ({ db, caller, server }, p) => {
-    const found = buyable(db, caller._id, p.dice);
-    if (!found) return false;
-    const { design, tier } = found;
-    const [token] = unusedGiftsNow(db, caller._id, tier.token);
-    if (!token) return false;
-    useGiftNow(db, token.id);
-    addOwned(db, caller._id, design.code, tier.token, server.now());
-    return true;
-  },
+  ({ data, caller, server }, p) =>
+    tx(data, async (t) => {
+      const found = await buyable(t, caller._id, p.dice);
+      if (!found) return false;
+      const { design, tier } = found;
+      const [token] = await unusedGifts(t, caller._id, tier.token);
+      if (!token || !(await useGift(t, token.id))) return false;
+      await addOwned(t, caller._id, design.code, tier.token, server.now());
+      return true;
+    }),
   "false",
-  { transaction: true },
 );
 
-const updateGear = socketHandler(({ db, caller }, p) => {
-  const next = mergedGear(db, caller._id, p.gear);
-  if (!next) return false;
-  saveGear(db, caller._id, next);
-  return true;
-}, "false");
+const updateGear = socketHandler(
+  ({ data, caller }, p) =>
+    tx(data, async (t) => {
+      const next = await mergedGear(t, caller._id, p.gear);
+      if (!next) return false;
+      await saveGear(t, caller._id, next);
+      return true;
+    }),
+  "false",
+);
 
 const dailyBread = socketHandler((ctx) => claimBread(ctx), "zero");
 
@@ -101,32 +108,33 @@ const videoReward = socketHandler((ctx, p) => {
   return countVideo(ctx);
 }, "zero");
 
-const earnedReport = socketHandler(({ db, caller, server }, p, ack) => {
+const earnedReport = socketHandler(async ({ data, caller, server }, p, ack) => {
   const msg = typeof p.msg === "string" ? p.msg.slice(0, 300) : "";
   if (msg)
-    sql(db, "INSERT INTO shop_reports (user_id, msg, created_at) VALUES (?, ?, ?)").run(
-      caller._id,
-      msg,
-      server.now(),
-    );
+    await data.kysely
+      .insertInto("shop_reports")
+      .values({ user_id: caller._id, msg, created_at: server.now() })
+      .execute();
   ack();
 }, "empty");
 
 /** What the login record and the sign-in user record carry of the shop. */
-export function shopUserFields(ctx: HttpContext, userId: string) {
-  return {
-    gear: gearOf(ctx.db, userId),
-    diceOwned: ownedDesigns(ctx.db, userId),
-    tiers: DICE_TIERS.map((t) => ({ ...t })),
-    bread: breadState(ctx, userId),
-  };
+export async function shopUserFields(ctx: HttpContext, userId: string) {
+  const [gear, diceOwned, bread] = await Promise.all([
+    gearOf(ctx.data, userId),
+    ownedDesigns(ctx.data, userId),
+    breadState(ctx, userId),
+  ]);
+  return { gear, diceOwned, tiers: DICE_TIERS.map((t) => ({ ...t })), bread };
 }
 
-function userIdOf(ctx: HttpContext, body: Record<string, unknown>): string {
+async function userIdOf(ctx: HttpContext, body: Record<string, unknown>): Promise<string> {
   if (body.userId) return String(body.userId);
-  const row = sql(ctx.db, "SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
-    | { _id: string }
-    | undefined;
+  const row = await queryOf(ctx.data)
+    .selectFrom("users")
+    .select("_id")
+    .where("username", "=", String(body.username ?? ""))
+    .executeTakeFirst();
   if (!row) throw new Refusal("no such player");
   return row._id;
 }
@@ -148,39 +156,41 @@ export const shopModule: ServerModule = {
   },
   loginRecord: (ctx) => shopUserFields(ctx, ctx.caller._id),
   testHooks: {
-    gold(ctx, body) {
-      const userId = userIdOf(ctx, body);
+    async gold(ctx, body) {
+      const userId = await userIdOf(ctx, body);
       // without `gold` it only tells the player's gold
       const target = whole(body.gold);
       if (target !== null)
-        ctx.db.transaction(() =>
-          book(ctx.db, userId, "gold", target - holding(ctx.db, userId, "gold"), "test"),
-        )();
-      return { gold: holding(ctx.db, userId, "gold") };
+        await tx(ctx.data, async (t) =>
+          book(t, userId, "gold", target - (await holding(t, userId, "gold")), "test"),
+        );
+      return { gold: await holding(ctx.data, userId, "gold") };
     },
-    gifts(ctx, body) {
-      const userId = userIdOf(ctx, body);
+    async gifts(ctx, body) {
+      const userId = await userIdOf(ctx, body);
       const types = Array.isArray(body.types) ? body.types.map(String) : [];
-      for (const type of types) grantGiftNow(ctx.db, userId, type, 0, ctx.server.now());
+      for (const type of types) await grantGift(ctx.data, userId, type, 0, ctx.server.now());
       return { ok: true };
     },
-    owned(ctx, body) {
-      const userId = userIdOf(ctx, body);
+    async owned(ctx, body) {
+      const userId = await userIdOf(ctx, body);
       const codes = Array.isArray(body.codes) ? body.codes.map(String) : [];
-      for (const code of codes)
-        if (designByCode(code) && !owns(ctx.db, userId, code))
-          addOwned(ctx.db, userId, code, "test", ctx.server.now());
-      return { owned: ownedDesigns(ctx.db, userId).map((d) => d.code) };
+      const now = ctx.server.now();
+      // a ms apart, so that they list in the order given
+      for (const [i, code] of codes.entries())
+        if (designByCode(code) && !(await owns(ctx.data, userId, code)))
+          await addOwned(ctx.data, userId, code, "test", now + i);
+      return { owned: (await ownedDesigns(ctx.data, userId)).map((d) => d.code) };
     },
-    gear(ctx, body) {
-      const userId = userIdOf(ctx, body);
-      saveGear(ctx.db, userId, body.gear as Gear);
+    async gear(ctx, body) {
+      const userId = await userIdOf(ctx, body);
+      await saveGear(ctx.data, userId, body.gear as Gear);
       return { ok: true };
     },
-    bread(ctx, body) {
-      const userId = userIdOf(ctx, body);
-      if (body.clear) sql(ctx.db, "DELETE FROM shop_bread WHERE user_id = ?").run(userId);
-      return { bread: breadState(ctx, userId) };
+    async bread(ctx, body) {
+      const userId = await userIdOf(ctx, body);
+      if (body.clear) await ctx.data.kysely.deleteFrom("shop_bread").where("user_id", "=", userId).execute();
+      return { bread: await breadState(ctx, userId) };
     },
   },
 };

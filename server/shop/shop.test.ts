@@ -282,6 +282,7 @@ test("the login record carries gear, tiers, bread and the owned records", async 
   const p = await buyer();
   const ctx = {
     db: server.db,
+    data: server.data,
     caller: { _id: p.id, username: p.name },
     settings: {},
     server: { now: () => Date.now() },

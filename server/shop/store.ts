@@ -1,7 +1,8 @@
-import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
+import { queryOf, type Reader } from "../base/tx";
 import { giftTables } from "../economy/gifts";
 import { CODE_FORM, type CatalogueDesign, DEFAULT_DESIGNS, designByCode } from "./catalogue";
+import "./tables";
 
 /** The dice shop's tables (idempotent). */
 export async function shopTables(s: Schema): Promise<void> {
@@ -40,36 +41,47 @@ export async function shopTables(s: Schema): Promise<void> {
   await giftTables(s);
 }
 
+const isDefault = (code: string) => (DEFAULT_DESIGNS as readonly string[]).includes(code);
+
 /** The codes a player owns, in unlock order: the two defaults first. */
-export function ownedCodes(db: Db, userId: string): string[] {
-  const rows = sql(db, "SELECT code FROM shop_owned WHERE user_id = ? ORDER BY created_at, rowid").all(
-    userId,
-  ) as { code: string }[];
-  return [
-    ...DEFAULT_DESIGNS,
-    ...rows.map((r) => r.code).filter((c) => !(DEFAULT_DESIGNS as readonly string[]).includes(c)),
-  ];
+export async function ownedCodes(r: Reader, userId: string): Promise<string[]> {
+  const rows = await queryOf(r)
+    .selectFrom("shop_owned")
+    .select("code")
+    .where("user_id", "=", userId)
+    .orderBy("created_at")
+    .orderBy("code")
+    .execute();
+  return [...DEFAULT_DESIGNS, ...rows.map((row) => row.code).filter((c) => !isDefault(c))];
 }
 
 /** The whole records of the owned designs, in unlock order. */
-export function ownedDesigns(db: Db, userId: string): CatalogueDesign[] {
-  return ownedCodes(db, userId)
-    .map((c) => designByCode(c))
-    .filter((d): d is CatalogueDesign => !!d);
+export async function ownedDesigns(r: Reader, userId: string): Promise<CatalogueDesign[]> {
+  return (await ownedCodes(r, userId)).map((c) => designByCode(c)).filter((d): d is CatalogueDesign => !!d);
 }
 
-export function owns(db: Db, userId: string, code: string): boolean {
-  if ((DEFAULT_DESIGNS as readonly string[]).includes(code)) return true;
-  return !!sql(db, "SELECT 1 FROM shop_owned WHERE user_id = ? AND code = ?").get(userId, code);
+export async function owns(r: Reader, userId: string, code: string): Promise<boolean> {
+  if (isDefault(code)) return true;
+  const row = await queryOf(r)
+    .selectFrom("shop_owned")
+    .select("code")
+    .where("user_id", "=", userId)
+    .where("code", "=", code)
+    .executeTakeFirst();
+  return !!row;
 }
 
-export function addOwned(db: Db, userId: string, code: string, paidWith: string, now: number): void {
-  sql(db, "INSERT INTO shop_owned (user_id, code, paid_with, created_at) VALUES (?, ?, ?, ?)").run(
-    userId,
-    code,
-    paidWith,
-    now,
-  );
+export async function addOwned(
+  r: Reader,
+  userId: string,
+  code: string,
+  paidWith: string,
+  now: number,
+): Promise<void> {
+  await queryOf(r)
+    .insertInto("shop_owned")
+    .values({ user_id: userId, code, paid_with: paidWith, created_at: now })
+    .execute();
 }
 
 // --- gear ---------------------------------------------------------------------
@@ -86,10 +98,12 @@ export function defaultGear(): Gear {
   return { active: "1", "1": defaultPreset() };
 }
 
-export function gearOf(db: Db, userId: string): Gear {
-  const row = sql(db, "SELECT gear FROM shop_gear WHERE user_id = ?").get(userId) as
-    | { gear: string }
-    | undefined;
+export async function gearOf(r: Reader, userId: string): Promise<Gear> {
+  const row = await queryOf(r)
+    .selectFrom("shop_gear")
+    .select("gear")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   if (!row) return defaultGear();
   try {
     return JSON.parse(row.gear) as Gear;
@@ -98,11 +112,12 @@ export function gearOf(db: Db, userId: string): Gear {
   }
 }
 
-export function saveGear(db: Db, userId: string, gear: Gear): void {
-  sql(
-    db,
-    "INSERT INTO shop_gear (user_id, gear) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET gear = excluded.gear",
-  ).run(userId, JSON.stringify(gear));
+export async function saveGear(r: Reader, userId: string, gear: Gear): Promise<void> {
+  await queryOf(r)
+    .insertInto("shop_gear")
+    .values({ user_id: userId, gear: JSON.stringify(gear) })
+    .onConflict((oc) => oc.column("user_id").doUpdateSet((eb) => ({ gear: eb.ref("excluded.gear") })))
+    .execute();
 }
 
 /**
@@ -110,16 +125,19 @@ export function saveGear(db: Db, userId: string, gear: Gear): void {
  * codes the player owns. Returns the stored gear merged with it, or null when
  * any part is not acceptable (nothing is then changed).
  */
-export function mergedGear(db: Db, userId: string, change: unknown): Gear | null {
+export async function mergedGear(r: Reader, userId: string, change: unknown): Promise<Gear | null> {
   if (change === null || typeof change !== "object" || Array.isArray(change)) return null;
-  const next: Gear = { ...gearOf(db, userId) };
+  const next: Gear = { ...(await gearOf(r, userId)) };
+  let owned: Set<string> | undefined;
   for (const [key, value] of Object.entries(change as Record<string, unknown>)) {
     if (key === "active") {
       if (typeof value !== "string" || !(PRESET_IDS as readonly string[]).includes(value)) return null;
       next.active = value;
     } else if ((PRESET_IDS as readonly string[]).includes(key)) {
       if (!Array.isArray(value) || value.length !== 3) return null;
-      if (!value.every((c) => typeof c === "string" && CODE_FORM.test(c) && owns(db, userId, c))) return null;
+      owned ??= new Set(await ownedCodes(r, userId));
+      const held = owned;
+      if (!value.every((c) => typeof c === "string" && CODE_FORM.test(c) && held.has(c))) return null;
       next[key] = [...value] as string[];
     } else return null;
   }

@@ -204,7 +204,7 @@ const getFriends: HttpHandler = async (ctx, body) => {
   };
   const preset = savedPreset(data);
   if (preset) reply.throwPreset = preset;
-  reply.gear = gearOf(ctx.db, caller._id);
+  reply.gear = await gearOf(ctx.data, caller._id);
   return reply;
 };
 

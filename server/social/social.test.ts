@@ -102,7 +102,7 @@ describe("friends", () => {
       data: { default: preset },
     });
     const gear = { active: "2", "2": ["DS04-k7r2m9qa", "DS04-433e3aqo", "DS04-k7r2m9qa"] };
-    saveGear(server.db, a._id, gear);
+    await saveGear(server.data, a._id, gear);
     const r = await post(server, "get-friends", { username: a.username }, { token: a.token });
     expect(r.throwPreset).toEqual(preset);
     expect(r.gear).toEqual(gear);
