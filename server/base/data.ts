@@ -3,7 +3,8 @@
  * SQLite connection of `npm start` and the tests, or PostgreSQL, which the
  * processes of a cluster share.
  */
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { AsyncLocalStorage } from "node:async_hooks";
+import { type Dialect as KyselyDialect, type Driver, Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { type Db, sql } from "./db";
 import type { Tables } from "./tables";
@@ -17,6 +18,46 @@ export interface Data {
   readonly sqlite: Db | null;
   /** Ends the connections this layer opened (the embedded connection stays with its owner). */
   close(): Promise<void>;
+}
+
+/** The layer whose transaction body is running, in that body's async context. */
+const openBody = new AsyncLocalStorage<object>();
+
+/** Runs a transaction's body so that a statement it sends past its transaction is refused. */
+export function inTransactionBody<T>(data: Data, body: () => Promise<T>): Promise<T> {
+  return openBody.run(data.kysely, body);
+}
+
+/**
+ * A statement sent on the layer from inside one of its transaction bodies
+ * (`data` where `t` was meant) would wait for the connection the transaction
+ * holds, for ever on SQLite's one connection, and would not be part of the
+ * transaction on PostgreSQL: it is refused at once instead.
+ */
+function guarded(dialect: KyselyDialect, owner: () => object): KyselyDialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createDriver(): Driver {
+      const driver = dialect.createDriver();
+      return {
+        init: () => driver.init(),
+        acquireConnection() {
+          if (openBody.getStore() === owner())
+            return Promise.reject(
+              new Error("a statement inside tx() runs on its transaction, not on the layer"),
+            );
+          return driver.acquireConnection();
+        },
+        beginTransaction: (c, settings) => driver.beginTransaction(c, settings),
+        commitTransaction: (c) => driver.commitTransaction(c),
+        rollbackTransaction: (c) => driver.rollbackTransaction(c),
+        releaseConnection: (c) => driver.releaseConnection(c),
+        destroy: () => driver.destroy(),
+      };
+    },
+  };
 }
 
 const onSqlite = new WeakMap<Db, Data>();
@@ -42,7 +83,9 @@ function newDataOnSqlite(db: Db): Data {
     },
     close() {},
   };
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  const kysely: Kysely<Tables> = new Kysely<Tables>({
+    dialect: guarded(new SqliteDialect({ database }), () => kysely),
+  });
   return { kysely, dialect: "sqlite", sqlite: db, close: async () => {} };
 }
 
@@ -70,7 +113,9 @@ export function dataOnPostgres(address: string, opts: { max?: number } = {}): Da
   const pool = new pg.Pool({ connectionString: address, max: opts.max ?? 10, types });
   // an idle connection the database ends is replaced at the next query; the pool must not throw it at the process
   pool.on("error", () => {});
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const kysely: Kysely<Tables> = new Kysely<Tables>({
+    dialect: guarded(new PostgresDialect({ pool }), () => kysely),
+  });
   let closing: Promise<void> | undefined;
   return { kysely, dialect: "postgres", sqlite: null, close: () => (closing ??= kysely.destroy()) };
 }

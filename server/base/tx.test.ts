@@ -71,3 +71,19 @@ test("on SQLite a statement of the layer is prepared once, however often it runs
     await tx(data, (t) => t.selectFrom("users").select("balance").where("_id", "=", `p${n}`).execute());
   expect(prepared.filter((text) => text.includes('from "users"'))).toHaveLength(1);
 });
+
+describe.each(databases.kinds)("a statement past its transaction on $name", (kind) => {
+  test("is refused at once, and the transaction goes back", async () => {
+    const { data, balance } = await withPlayer(() => kind.open([coreModule]));
+    const slip = tx(data, async (t) => {
+      await t.updateTable("users").set({ balance: 5 }).where("_id", "=", "ann").execute();
+      // `data` where `t` was meant: on SQLite's one connection it would wait for ever
+      await data.kysely.selectFrom("users").select("balance").execute();
+    });
+    await expect(slip).rejects.toThrow("a statement inside tx() runs on its transaction, not on the layer");
+    expect(await balance()).toBe(0);
+    // after the transaction the layer serves as before
+    await tx(data, (t) => t.updateTable("users").set({ balance: 7 }).where("_id", "=", "ann").execute());
+    expect(await balance()).toBe(7);
+  });
+});

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from "kysely";
-import type { Data } from "./data";
+import { type Data, inTransactionBody } from "./data";
 import type { Tables } from "./tables";
 
 /** A transaction on the query layer: statements that take one say so in their type. */
@@ -43,7 +43,7 @@ export async function tx<T>(data: Data, body: (t: Tx) => Promise<T>): Promise<T>
       return await (data.dialect === "postgres" ? begin.setIsolationLevel("serializable") : begin).execute(
         (t) => {
           layers.set(t, data);
-          return body(t);
+          return inTransactionBody(data, () => body(t));
         },
       );
     } catch (e) {
