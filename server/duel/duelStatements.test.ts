@@ -195,6 +195,18 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
       });
     });
 
+    test("pots above one player's cash start nothing: the other's stake is not taken either", async () => {
+      const t = await duelOn();
+      await tx(t.data, (t2) => book(t2, "bob", "cash", -(START - 5_000), "test"));
+      t.duel.addNote("ann", "a", 10_000);
+      t.duel.addNote("bob", "b", 10_000);
+      await t.says(() => t.duel.setReady("ann", true));
+      expect(await t.says(() => t.duel.setReady("bob", true))).toBe(false);
+      expect(await cashOf(t.data)).toEqual({ ann: START, bob: 5_000 });
+      expect(await t.data.kysely.selectFrom("duel_stakes").select("id").execute()).toEqual([]);
+      expect(t.duel.status).toBe(0);
+    });
+
     test("one offer matched twice at once is laid once", async () => {
       const t = await duelOn();
       await t.atPoint();
