@@ -207,6 +207,19 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
       expect(t.duel.status).toBe(0);
     });
 
+    test("a leave that comes while the stakes are laid waits for them: a forfeit, no stake left open", async () => {
+      const t = await duelOn();
+      t.duel.addNote("ann", "a", 10_000);
+      t.duel.addNote("bob", "b", 10_000);
+      await t.says(() => t.duel.setReady("ann", true));
+      await Promise.all([t.says(() => t.duel.setReady("bob", true)), t.says(() => t.duel.leave("ann"))]);
+      expect(t.pushed("duel-forfeit").map((p) => p.payload)).toEqual([
+        { winnerId: "bob", loserId: "ann", total: 10_000, reason: "left" },
+      ]);
+      expect(await cashOf(t.data)).toEqual({ ann: 90_000, bob: 110_000 });
+      expect(await openRows(t.data)).toBe(0);
+    });
+
     test("one offer matched twice at once is laid once", async () => {
       const t = await duelOn();
       await t.atPoint();
