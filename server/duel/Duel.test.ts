@@ -132,7 +132,7 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
   const roll = async (by: string, ...f: number[]) => {
     faces.push(f);
     expect(await duel.throwDice(by, gesture, {})).toMatchObject({ faces: f });
-    duel.report(
+    await duel.report(
       by,
       f.reduce((a, b) => a + b, 0),
       f,
@@ -149,10 +149,10 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
     });
     return () => release();
   };
-  const stake = (amount: number) => {
+  const stake = async (amount: number) => {
     duel.addNote("ann", "a1", amount);
     duel.addNote("bob", "b1", amount);
-    duel.setReady("ann", true);
+    await duel.setReady("ann", true);
     return duel.setReady("bob", true);
   };
   const last = (event: string) => [...pushes].reverse().find((p) => p.event === event)?.payload;
@@ -166,11 +166,11 @@ describe("a duel's states", () => {
     const { db, duel, stake } = setup();
     duel.addNote("ann", "a1", 10_000);
     duel.addNote("bob", "b1", 5_000);
-    duel.setReady("ann", true);
-    expect(duel.setReady("bob", true)).toBe(false);
+    await duel.setReady("ann", true);
+    expect(await duel.setReady("bob", true)).toBe(false);
     expect(duel.removeNote("bob", "b1")).toBe(true);
     duel.ready.clear();
-    expect(stake(10_000)).toBe(true);
+    expect(await stake(10_000)).toBe(true);
     expect(duel.status).toBe(STATUS.HIGH_LO);
     expect(holding(db, "ann", "cash")).toBe(90_000);
     expect(holding(db, "bob", "cash")).toBe(90_000);
@@ -178,13 +178,13 @@ describe("a duel's states", () => {
 
   test("pots above a balance do not start the game", async () => {
     const { duel, stake } = setup(5_000);
-    expect(stake(10_000)).toBe(false);
+    expect(await stake(10_000)).toBe(false);
     expect(duel.status).toBe(STATUS.BETTING);
   });
 
   test("hi-lo: a tie is shown, then both throw again; differing dice name the higher one shooter", async () => {
     const { duel, stake, roll, pushes } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 4);
     expect(duel.mayThrow("ann")).toBe(false);
     await roll("bob", 4);
@@ -207,7 +207,7 @@ describe("a duel's states", () => {
     ["12 wins for the other", [6, 6], "ann"],
   ])("come-out: %s, 2 × stake credited, next betting round", async (_t, f, winner) => {
     const { db, duel, stake, roll, last } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 1);
     await roll("bob", 6);
     await roll("bob", ...f);
@@ -217,13 +217,13 @@ describe("a duel's states", () => {
     expect(holding(db, winner, "cash")).toBe(110_000);
     expect(duel.shooter).toBe("bob");
     // the next round has no hi-lo
-    expect(stake(1_000)).toBe(true);
+    expect(await stake(1_000)).toBe(true);
     expect(duel.status).toBe(STATUS.FIRST_ROLL);
   });
 
   test("point: other totals keep the point, the point wins; a seven-out passes the dice", async () => {
     const { db, duel, stake, roll, last } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 1);
     await roll("bob", 6);
     await roll("bob", 2, 2);
@@ -234,7 +234,7 @@ describe("a duel's states", () => {
     await roll("bob", 3, 1);
     expect(last("duel-server-update")?.win).toEqual({ _id: "bob", total: 10_000 });
     expect(duel.shooter).toBe("bob");
-    stake(10_000);
+    await stake(10_000);
     await roll("bob", 3, 3);
     await roll("bob", 3, 4);
     expect(last("duel-server-update")?.win).toEqual({ _id: "ann", total: 10_000 });
@@ -244,17 +244,17 @@ describe("a duel's states", () => {
 
   test("the watcher's replay, reported after the shooter's report decided the throw, is still checked once", async () => {
     const { duel, stake, roll, faces, gesture } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 1);
     await roll("bob", 6);
     await roll("bob", 2, 2);
     const i = duel.reports.at(-1)?.i;
-    duel.report("ann", 4, [2, 2]);
-    duel.report("ann", 4, [2, 2]);
+    await duel.report("ann", 4, [2, 2]);
+    await duel.report("ann", 4, [2, 2]);
     expect(duel.reports.filter((r) => r.by === "ann" && r.i === i)).toHaveLength(1);
     expect(duel.mismatches).toEqual([]);
     await roll("bob", 5, 6);
-    duel.report("ann", 9, [4, 5]);
+    await duel.report("ann", 9, [4, 5]);
     expect(duel.mismatches).toEqual([
       { by: "ann", i: (i ?? 0) + 1, reported: { result: 9, dice: [4, 5] }, faces: [5, 6] },
     ]);
@@ -262,15 +262,15 @@ describe("a duel's states", () => {
     // the watcher's replay first, deciding the throw; the shooter's own report after it
     faces.push([1, 2]);
     expect(await duel.throwDice("bob", gesture, {})).toMatchObject({ faces: [1, 2] });
-    duel.report("ann", 3, [1, 2]);
-    duel.report("bob", 3, [1, 2]);
+    await duel.report("ann", 3, [1, 2]);
+    await duel.report("bob", 3, [1, 2]);
     expect(duel.reports.slice(-2).map((r) => r.i)).toEqual([(i ?? 0) + 2, (i ?? 0) + 2]);
     expect(duel.mismatches).toHaveLength(1);
   });
 
   test("only the shooter throws; a deal refused answers falsy and asks for the throw again", async () => {
     const { duel, stake, roll, pushes, gesture, requests } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 6);
     await roll("bob", 1);
     const asked = requests.length;
@@ -284,7 +284,7 @@ describe("a duel's states", () => {
 
   test("the deal is asked with the thrower's table: screen, shared settings, the first die's model, the dice count", async () => {
     const { duel, stake, roll, requests, gesture } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 6);
     await roll("bob", 1);
     await roll("ann", 2, 2);
@@ -309,12 +309,12 @@ describe("a duel's states", () => {
     ["dealt 7 wins for the shooter though the shooter reports 2", [3, 4], [1, 1], "ann"],
   ])("%s: the dealt faces decide and are booked", async (_t, dealt, reported, winner) => {
     const { db, duel, stake, roll, faces, gesture, last } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 6);
     await roll("bob", 1);
     faces.push(dealt);
     await duel.throwDice("ann", gesture, {});
-    duel.report("ann", reported[0] + reported[1], reported);
+    await duel.report("ann", reported[0] + reported[1], reported);
     expect(last("duel-server-update")?.win).toEqual({ _id: winner, total: 10_000 });
     expect(last("duel-server-update")?.pointResult).toBe(dealt[0] + dealt[1]);
     expect(holding(db, winner, "cash")).toBe(110_000);
@@ -327,7 +327,7 @@ describe("a duel's states", () => {
 
   test("the watcher gets the dealt vectors and frames; the thrower the dealt record", async () => {
     const { duel, stake, faces, gesture, last } = setup();
-    stake(10_000);
+    await stake(10_000);
     faces.push([5]);
     const dealt = await duel.throwDice("ann", { ...gesture, isLeft: true, angle: 12, vectors: [1] }, {});
     expect(dealt).toEqual({ vectors: dealtVectors(1), frames: 10, faces: [5] });
@@ -342,7 +342,7 @@ describe("a duel's states", () => {
 
   test("a duel that moved on while the throw was dealt: nothing relayed, nothing decided", async () => {
     const { duel, stake, roll, faces, gesture, holdDeals, closed, pushes } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 6);
     await roll("bob", 1);
     faces.push([3, 4]);
@@ -350,7 +350,7 @@ describe("a duel's states", () => {
     const throwing = duel.throwDice("ann", gesture, {});
     // while the deal runs, no second throw and no side-bet offer
     expect(duel.mayThrow("ann")).toBe(false);
-    duel.leave("ann");
+    await duel.leave("ann");
     release();
     expect(await throwing).toBe(false);
     expect(closed).toEqual(["forfeit"]);
@@ -359,7 +359,7 @@ describe("a duel's states", () => {
 
   test("a hi-lo tie is shown, then an update with both results at 0 follows", async () => {
     const { duel, stake, roll, pushes } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 3);
     await roll("bob", 3);
     const updates = pushes.filter((p) => p.event === "duel-server-update" && p.room === "user:ann");
@@ -374,20 +374,20 @@ describe("a duel's states", () => {
 describe("what a duel keeps and sends", () => {
   test("only the current game's reports: a new game starts afresh, a late one of the last game counts no more", async () => {
     const { duel, stake, roll } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 1);
     await roll("bob", 6);
     await roll("bob", 3, 4);
-    duel.report("ann", 7, [3, 4]);
+    await duel.report("ann", 7, [3, 4]);
     expect(duel.reports.map((r) => [r.by, r.i])).toEqual([
       ["ann", 1],
       ["bob", 2],
       ["bob", 3],
       ["ann", 3],
     ]);
-    stake(10_000);
+    await stake(10_000);
     expect(duel.reports).toEqual([]);
-    duel.report("ann", 7, [3, 4]);
+    await duel.report("ann", 7, [3, 4]);
     expect(duel.reports).toEqual([]);
     await roll("bob", 2, 2);
     expect(duel.reports).toEqual([{ by: "bob", i: 4, result: 4 }]);
@@ -395,7 +395,7 @@ describe("what a duel keeps and sends", () => {
 
   test("the last 100 mismatched reports, however many a phone sends", async () => {
     const { duel, stake, roll, faces, gesture } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 1);
     await roll("bob", 6);
     await roll("bob", 2, 2);
@@ -403,7 +403,7 @@ describe("what a duel keeps and sends", () => {
     for (let k = 0; k < 103; k++) {
       faces.push([5, 6]);
       await duel.throwDice("bob", gesture, {});
-      duel.report("bob", 3, [1, 2]);
+      await duel.report("bob", 3, [1, 2]);
     }
     expect(duel.mismatches).toHaveLength(100);
     expect(duel.mismatches[0]).toMatchObject({ by: "bob", i: 7 });
@@ -412,15 +412,15 @@ describe("what a duel keeps and sends", () => {
 
   test("one update per change, the same to both players, each sent once", async () => {
     const { duel, stake, roll, pushes, emits } = setup();
-    stake(10_000);
+    await stake(10_000);
     await roll("ann", 3);
     await roll("bob", 3);
     await roll("ann", 5);
     await roll("bob", 2);
     await roll("ann", 4, 4);
-    duel.requestSideBet("bob");
-    duel.offerSideBetTotal("bob", 1_000);
-    duel.matchSideBet("ann");
+    await duel.requestSideBet("bob");
+    await duel.offerSideBetTotal("bob", 1_000);
+    await duel.matchSideBet("ann");
     await roll("ann", 2, 6);
     const states = (room: string) =>
       pushes
@@ -452,7 +452,7 @@ describe("duel side bets", () => {
   /** A duel at point 6 (bob shoots) with 10 000 stakes. */
   async function atPoint() {
     const t = setup();
-    t.stake(10_000);
+    await t.stake(10_000);
     await t.roll("ann", 1);
     await t.roll("bob", 6);
     await t.roll("bob", 3, 3);
@@ -461,26 +461,26 @@ describe("duel side bets", () => {
 
   test("offers only in the point phase, one at a time; a rejection leaves the offer to the rejecting player", async () => {
     const t = setup();
-    t.stake(10_000);
-    expect(t.duel.requestSideBet("ann")).toBe(false);
+    await t.stake(10_000);
+    expect(await t.duel.requestSideBet("ann")).toBe(false);
     const { duel } = await atPoint();
-    expect(duel.requestSideBet("ann")).toBe(true);
-    expect(duel.requestSideBet("bob")).toBe(false);
+    expect(await duel.requestSideBet("ann")).toBe(true);
+    expect(await duel.requestSideBet("bob")).toBe(false);
     expect(duel.timerShoot).toBeNull();
-    expect(duel.offerSideBetTotal("bob", 5_000)).toBe(false);
-    expect(duel.offerSideBetTotal("ann", 500_000)).toBe(false);
-    expect(duel.offerSideBetTotal("ann", 5_000)).toBe(true);
-    expect(duel.matchSideBet("ann")).toBe(false);
-    expect(duel.rejectSideBet("bob")).toBe(true);
-    expect(duel.requestSideBet("ann")).toBe(false);
-    expect(duel.requestSideBet("bob")).toBe(true);
+    expect(await duel.offerSideBetTotal("bob", 5_000)).toBe(false);
+    expect(await duel.offerSideBetTotal("ann", 500_000)).toBe(false);
+    expect(await duel.offerSideBetTotal("ann", 5_000)).toBe(true);
+    expect(await duel.matchSideBet("ann")).toBe(false);
+    expect(await duel.rejectSideBet("bob")).toBe(true);
+    expect(await duel.requestSideBet("ann")).toBe(false);
+    expect(await duel.requestSideBet("bob")).toBe(true);
   });
 
   test("a match debits both; stakes 10 000 and a 5 000 side bet won on one throw credit 30 000", async () => {
     const { db, duel, roll, last } = await atPoint();
-    duel.requestSideBet("ann");
-    duel.offerSideBetTotal("ann", 5_000);
-    expect(duel.matchSideBet("bob")).toBe(true);
+    await duel.requestSideBet("ann");
+    await duel.offerSideBetTotal("ann", 5_000);
+    expect(await duel.matchSideBet("bob")).toBe(true);
     expect(last("duel-sidebet")).toEqual({ _id: "bob", total: 5_000, bet: 1 });
     expect(holding(db, "ann", "cash")).toBe(85_000);
     expect(holding(db, "bob", "cash")).toBe(85_000);
@@ -496,9 +496,9 @@ describe("duel side bets", () => {
     ["an 11 loses it for the shooter", [5, 6], "ann", false],
   ])("%s; paid once", async (_t, f, winner, isWin) => {
     const { db, duel, roll, last } = await atPoint();
-    duel.requestSideBet("bob");
-    duel.offerSideBetTotal("bob", 5_000);
-    duel.matchSideBet("ann");
+    await duel.requestSideBet("bob");
+    await duel.offerSideBetTotal("bob", 5_000);
+    await duel.matchSideBet("ann");
     await roll("bob", ...f);
     expect(last("duel-server-update")?.sidebetWin).toEqual({ _id: "bob", isWin, total: 5_000, bet: 1 });
     expect(duel.status).toBe(STATUS.POINT);
@@ -510,18 +510,18 @@ describe("duel side bets", () => {
 
   test("a second and a third side bet in one point: matched, decided and paid once each", async () => {
     const { db, duel, roll, pushes } = await atPoint();
-    const offer = (by: string, total: number) => {
-      expect(duel.requestSideBet(by)).toBe(true);
-      expect(duel.offerSideBetTotal(by, total)).toBe(true);
-      expect(duel.matchSideBet(by === "ann" ? "bob" : "ann")).toBe(true);
+    const offer = async (by: string, total: number) => {
+      expect(await duel.requestSideBet(by)).toBe(true);
+      expect(await duel.offerSideBetTotal(by, total)).toBe(true);
+      expect(await duel.matchSideBet(by === "ann" ? "bob" : "ann")).toBe(true);
     };
     // point 6 (bob shoots): an 8 wins the 6/8 bet for bob, an 11 loses it, a 9 leaves it open
-    offer("ann", 5_000);
+    await offer("ann", 5_000);
     await roll("bob", 4, 4);
-    offer("bob", 2_000);
+    await offer("bob", 2_000);
     await roll("bob", 4, 5);
     await roll("bob", 5, 6);
-    offer("ann", 1_000);
+    await offer("ann", 1_000);
     await roll("bob", 2, 6);
     expect(duel.status).toBe(STATUS.POINT);
     const matched = pushes.filter((p) => p.event === "duel-sidebet" && p.room === "user:ann");
@@ -558,10 +558,10 @@ describe("duel side bets", () => {
   test("an unanswered offer is cancelled by its countdown", async () => {
     vi.useFakeTimers();
     const { duel, last } = await atPoint();
-    duel.requestSideBet("ann");
-    duel.offerSideBetTotal("ann", 5_000);
+    await duel.requestSideBet("ann");
+    await duel.offerSideBetTotal("ann", 5_000);
     expect(last("duel-sidebet-timer")).toEqual({ startTime: 1000, total: 50 });
-    vi.advanceTimersByTime(60);
+    await vi.advanceTimersByTimeAsync(60);
     expect(duel.sideBetOffer).toBeNull();
     expect(last("duel-server-update")?.sideBetCancelled).toBe(true);
     expect(duel.timerShoot).not.toBeNull();
@@ -571,10 +571,10 @@ describe("duel side bets", () => {
     /** Bob shoots at point 6 over 10 000 stakes, a 5 000 side bet matched; then every row is refunded elsewhere. */
     async function refundedAtPoint() {
       const t = await atPoint();
-      t.duel.requestSideBet("ann");
-      t.duel.offerSideBetTotal("ann", 5_000);
-      t.duel.matchSideBet("bob");
-      refundOpenStakes(t.db, 0, undefined, t.duel.key);
+      await t.duel.requestSideBet("ann");
+      await t.duel.offerSideBetTotal("ann", 5_000);
+      await t.duel.matchSideBet("bob");
+      await refundOpenStakes(dataOnSqlite(t.db), 0, undefined, t.duel.key);
       return t;
     }
     const winRows = (t: ReturnType<typeof setup>) =>
@@ -599,7 +599,7 @@ describe("duel side bets", () => {
     test("the shooter's countdown then forfeits a duel that credits nothing, and says so", async () => {
       vi.useFakeTimers();
       const t = await refundedAtPoint();
-      vi.advanceTimersByTime(60);
+      await vi.advanceTimersByTimeAsync(60);
       const told = { winnerId: "ann", loserId: "bob", total: 0, reason: "timeout" };
       expect(t.last("duel-forfeit")).toEqual(told);
       expect(winRows(t)).toEqual({ n: 0 });
@@ -611,7 +611,7 @@ describe("leaving, staying away and countdowns", () => {
   test("leaving while betting closes the duel and books nothing", async () => {
     const { db, duel, closed, last } = setup();
     duel.addNote("ann", "a1", 10_000);
-    duel.leave("ann");
+    await duel.leave("ann");
     expect(closed).toEqual(["left"]);
     expect(last("duel-opponent-left")).toEqual({ _id: "ann" });
     expect(holding(db, "ann", "cash")).toBe(100_000);
@@ -620,19 +620,19 @@ describe("leaving, staying away and countdowns", () => {
   /** Bob shoots at point 10 over 10 000 stakes, a 5 000 side bet matched. */
   async function matchedAtPoint() {
     const t = setup();
-    t.stake(10_000);
+    await t.stake(10_000);
     await t.roll("ann", 1);
     await t.roll("bob", 6);
     await t.roll("bob", 5, 5);
-    t.duel.requestSideBet("ann");
-    t.duel.offerSideBetTotal("ann", 5_000);
-    t.duel.matchSideBet("bob");
+    await t.duel.requestSideBet("ann");
+    await t.duel.offerSideBetTotal("ann", 5_000);
+    await t.duel.matchSideBet("bob");
     return t;
   }
 
   test("leaving with stakes down forfeits: stake plus matched side bet, twice credited to the other", async () => {
     const t = await matchedAtPoint();
-    t.duel.leave("bob");
+    await t.duel.leave("bob");
     expect(t.last("duel-forfeit")).toEqual({
       winnerId: "ann",
       loserId: "bob",
@@ -650,7 +650,7 @@ describe("leaving, staying away and countdowns", () => {
     vi.spyOn(t.duel, "forfeit").mockImplementation(() => {
       throw new Error("broken forfeit");
     });
-    vi.advanceTimersByTime(60);
+    await vi.advanceTimersByTimeAsync(60);
     expect(t.logged).toEqual([`server fault in duel ${t.duel.id} timer: broken forfeit`]);
     expect(t.closed).toEqual(["cancelled"]);
     const told = t.pushes.filter((p) => p.event === "duel-cancelled");
@@ -666,11 +666,11 @@ describe("leaving, staying away and countdowns", () => {
   test("the shoot countdown forfeits the player owing the throw; a hi-lo nobody threw starts over", async () => {
     vi.useFakeTimers();
     const t = setup();
-    t.stake(10_000);
-    vi.advanceTimersByTime(60);
+    await t.stake(10_000);
+    await vi.advanceTimersByTimeAsync(60);
     expect(t.closed).toEqual([]);
     await t.roll("ann", 3);
-    vi.advanceTimersByTime(60);
+    await vi.advanceTimersByTimeAsync(60);
     expect(t.last("duel-forfeit")).toEqual({
       winnerId: "ann",
       loserId: "bob",
@@ -682,13 +682,13 @@ describe("leaving, staying away and countdowns", () => {
   test("a throw being dealt when the countdown ends is no forfeit: it is relayed when dealt", async () => {
     vi.useFakeTimers();
     const t = setup();
-    t.stake(10_000);
+    await t.stake(10_000);
     await t.roll("ann", 6);
     await t.roll("bob", 1);
     t.faces.push([2, 2]);
     const release = t.holdDeals();
     const throwing = t.duel.throwDice("ann", t.gesture, {});
-    vi.advanceTimersByTime(60);
+    await vi.advanceTimersByTimeAsync(60);
     expect(t.closed).toEqual([]);
     release();
     expect(await throwing).toMatchObject({ faces: [2, 2] });
@@ -699,16 +699,16 @@ describe("leaving, staying away and countdowns", () => {
   test("away past the grace leaves; back in time keeps the duel", async () => {
     vi.useFakeTimers();
     const t = setup(100_000, 20, 1000);
-    t.stake(10_000);
+    await t.stake(10_000);
     await t.roll("ann", 2);
     await t.roll("bob", 1);
     t.duel.away("bob");
-    vi.advanceTimersByTime(15);
+    await vi.advanceTimersByTimeAsync(15);
     t.duel.back("bob");
-    vi.advanceTimersByTime(15);
+    await vi.advanceTimersByTimeAsync(15);
     expect(t.closed).toEqual([]);
     t.duel.away("bob");
-    vi.advanceTimersByTime(25);
+    await vi.advanceTimersByTimeAsync(25);
     expect(t.last("duel-forfeit")).toMatchObject({ winnerId: "ann" });
   });
 
@@ -747,9 +747,9 @@ describe("leaving, staying away and countdowns", () => {
 
   test("a restarted server gives undecided stakes back, once", async () => {
     const { db, stake } = setup();
-    stake(10_000);
-    refundOpenStakes(db, 0);
-    refundOpenStakes(db, 0);
+    await stake(10_000);
+    await refundOpenStakes(dataOnSqlite(db), 0);
+    await refundOpenStakes(dataOnSqlite(db), 0);
     for (const id of ["ann", "bob"]) {
       expect(holding(db, id, "cash")).toBe(100_000);
       expect(ledgerSum(db, id, "cash")).toBe(100_000);
@@ -762,7 +762,7 @@ describe("windows for a player's act start when that player's phone shows the up
   async function comeOut() {
     vi.useFakeTimers();
     const t = setup(100_000, 1e6, 50, 5_000);
-    t.stake(10_000);
+    await t.stake(10_000);
     await t.roll("ann", 1);
     await t.roll("bob", 6);
     expect(t.duel.status).toBe(STATUS.FIRST_ROLL);
@@ -775,7 +775,7 @@ describe("windows for a player's act start when that player's phone shows the up
   test("the shoot countdown starts at the shooter's report, not before, and runs its full length from there", async () => {
     const t = await comeOut();
     const before = t.timers("duel-shoot-timer");
-    vi.advanceTimersByTime(4_000);
+    await vi.advanceTimersByTimeAsync(4_000);
     expect(t.timers("duel-shoot-timer")).toBe(before);
     // a report of an earlier update, or the watcher's, starts nothing
     t.duel.shown("bob", t.u() - 1);
@@ -785,22 +785,22 @@ describe("windows for a player's act start when that player's phone shows the up
     t.duel.shown("bob", t.u());
     expect(t.timers("duel-shoot-timer")).toBe(before + 1);
     expect(t.duel.timerShoot).toEqual({ date: 1000, total: 50 });
-    vi.advanceTimersByTime(49);
+    await vi.advanceTimersByTimeAsync(49);
     expect(t.closed).toEqual([]);
-    vi.advanceTimersByTime(2);
+    await vi.advanceTimersByTimeAsync(2);
     expect(t.last("duel-forfeit")).toMatchObject({ loserId: "bob", reason: "timeout" });
   });
 
   test("a phone that never reports: the countdown starts at the bound, 5 s after the push", async () => {
     const t = await comeOut();
     const before = t.timers("duel-shoot-timer");
-    vi.advanceTimersByTime(4_999);
+    await vi.advanceTimersByTimeAsync(4_999);
     expect(t.timers("duel-shoot-timer")).toBe(before);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.timers("duel-shoot-timer")).toBe(before + 1);
-    vi.advanceTimersByTime(49);
+    await vi.advanceTimersByTimeAsync(49);
     expect(t.closed).toEqual([]);
-    vi.advanceTimersByTime(2);
+    await vi.advanceTimersByTimeAsync(2);
     expect(t.closed).toEqual(["forfeit"]);
   });
 
@@ -809,10 +809,10 @@ describe("windows for a player's act start when that player's phone shows the up
     await t.roll("bob", 2, 2);
     const before = t.timers("duel-shoot-timer");
     // the point's update: bob shows it, the countdown runs; the old wait started nothing
-    vi.advanceTimersByTime(4_000);
+    await vi.advanceTimersByTimeAsync(4_000);
     t.duel.shown("bob", t.u());
     expect(t.timers("duel-shoot-timer")).toBe(before + 1);
-    vi.advanceTimersByTime(1_100);
+    await vi.advanceTimersByTimeAsync(1_100);
     expect(t.timers("duel-shoot-timer")).toBe(before + 1);
   });
 
@@ -821,24 +821,24 @@ describe("windows for a player's act start when that player's phone shows the up
     await t.roll("bob", 3, 3);
     t.duel.shown("bob", t.u());
     const before = t.timers("duel-sidebet-timer");
-    expect(t.duel.requestSideBet("ann")).toBe(true);
-    vi.advanceTimersByTime(4_000);
+    expect(await t.duel.requestSideBet("ann")).toBe(true);
+    await vi.advanceTimersByTimeAsync(4_000);
     t.duel.shown("bob", t.u());
     expect(t.timers("duel-sidebet-timer")).toBe(before);
     t.duel.shown("ann", t.u());
     expect(t.timers("duel-sidebet-timer")).toBe(before + 1);
-    vi.advanceTimersByTime(40);
-    expect(t.duel.offerSideBetTotal("ann", 5_000)).toBe(true);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(await t.duel.offerSideBetTotal("ann", 5_000)).toBe(true);
     // the offer waits for bob's answer: its countdown starts when bob's phone shows it
-    vi.advanceTimersByTime(4_000);
+    await vi.advanceTimersByTimeAsync(4_000);
     t.duel.shown("ann", t.u());
     expect(t.duel.sideBetOffer).not.toBeNull();
     expect(t.timers("duel-sidebet-timer")).toBe(before + 1);
     t.duel.shown("bob", t.u());
     expect(t.timers("duel-sidebet-timer")).toBe(before + 2);
-    vi.advanceTimersByTime(49);
+    await vi.advanceTimersByTimeAsync(49);
     expect(t.duel.sideBetOffer).not.toBeNull();
-    vi.advanceTimersByTime(2);
+    await vi.advanceTimersByTimeAsync(2);
     expect(t.duel.sideBetOffer).toBeNull();
     expect(t.last("duel-server-update")?.sideBetCancelled).toBe(true);
   });

@@ -9,9 +9,10 @@ import { newId } from "../cluster/ids";
 import { DealRefusal } from "../base/dealer";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../base/db";
-import { challengeEventNow } from "../economy/challengeEvents";
-import { holding, LedgerRefusal } from "../base/ledgerSqlite";
+import type { Data } from "../base/data";
+import { holding, holdings, LedgerRefusal } from "../base/ledger";
+import { type Tx, tx } from "../base/tx";
+import { challengeEvent } from "../economy/challengeEvents";
 import type { DealtThrow } from "../base/dealRequest";
 import type { RoomHost } from "../base/host";
 import {
@@ -116,7 +117,7 @@ export class Duel extends GameRoom {
   /** The side bets' view of this duel. */
   private sideBetTable(): SideBetTable {
     return {
-      db: this.host.db,
+      data: this.host.data,
       key: this.key,
       waits: this.waits,
       round: () => this.rounds,
@@ -148,8 +149,16 @@ export class Duel extends GameRoom {
     return this.checks.reports;
   }
 
-  private get db(): Db {
-    return this.host.db;
+  private get data(): Data {
+    return this.host.data;
+  }
+
+  /**
+   * Runs one of the duel's steps (a player's message) in its turn: while a
+   * step waits on the database, the next ones wait behind it.
+   */
+  turn<T>(step: () => T | Promise<T>): T | Promise<T> {
+    return this.inTurn(step);
   }
 
   private ms(name: keyof typeof DUEL_TIMER_DEFAULTS): number {
@@ -161,19 +170,25 @@ export class Duel extends GameRoom {
     return `duel ${this.id}`;
   }
 
-  protected closeOnFault(): void {
+  protected async closeOnFault(): Promise<void> {
     const open = !this.closed;
     this.close("cancelled");
-    refundDuelStakes(this.db, this.key, this.clock.now());
+    await refundDuelStakes(this.data, this.key, this.clock.now());
     // nobody cancelled: both phones leave the table, with the balances the refund left
-    if (open) this.pushBoth("duel-cancelled", { id: this.id, players: this.balances() });
+    if (open) this.pushBoth("duel-cancelled", { id: this.id, players: await this.balances() });
   }
 
   /** Each player's cash as the server holds it, by id. */
-  private balances(): Record<string, { _id: string; balance: number }> {
+  private async balances(): Promise<Record<string, { _id: string; balance: number }>> {
+    const cash = await this.cash();
     const out: Record<string, { _id: string; balance: number }> = {};
-    for (const id of this.players.keys()) out[id] = { _id: id, balance: holding(this.db, id, "cash") };
+    for (const id of this.players.keys()) out[id] = { _id: id, balance: cash.get(id) ?? 0 };
     return out;
+  }
+
+  /** Both players' cash, read now. */
+  private cash(): Promise<Map<string, number>> {
+    return holdings(this.data, [...this.players.keys()], "cash");
   }
 
   has(userId: string): boolean {
@@ -201,9 +216,14 @@ export class Duel extends GameRoom {
   }
 
   /** The duel record as the players receive it; balances and stakes are the server's. */
-  record(): Record<string, unknown> {
+  async record(): Promise<Record<string, unknown>> {
+    return this.recordWith(await this.cash());
+  }
+
+  /** The record with these balances (ones just read). */
+  recordWith(cash: Map<string, number>): Record<string, unknown> {
     const players: Record<string, DuelPlayer> = {};
-    for (const [id, p] of this.players) players[id] = { ...p, balance: holding(this.db, id, "cash") };
+    for (const [id, p] of this.players) players[id] = { ...p, balance: cash.get(id) ?? 0 };
     const shooterDice = this.hiAndLoDone ? (this.players.get(this.shooter)?.dice ?? null) : null;
     return {
       id: this.id,
@@ -225,9 +245,10 @@ export class Duel extends GameRoom {
     };
   }
 
-  private update(): void {
+  private async update(): Promise<void> {
+    const cash = await this.cash();
     this.waits.next();
-    this.pushBoth("duel-server-update", this.record());
+    this.pushBoth("duel-server-update", this.recordWith(cash));
     this.bets.sent();
   }
 
@@ -250,7 +271,7 @@ export class Duel extends GameRoom {
   }
 
   /** A readiness report; true when it started the game. */
-  setReady(userId: string, ready: boolean): boolean {
+  async setReady(userId: string, ready: boolean): Promise<boolean> {
     if (this.status !== STATUS.BETTING) return false;
     if (!ready) {
       this.ready.delete(userId);
@@ -260,17 +281,20 @@ export class Duel extends GameRoom {
     return this.tryStart();
   }
 
-  private tryStart(): boolean {
+  private async tryStart(): Promise<boolean> {
     if (this.ready.size < 2) return false;
     const [a, b] = [...this.players.keys()];
     const pot = this.potOf(a);
     if (pot <= 0 || pot !== this.potOf(b)) return false;
-    if (holding(this.db, a, "cash") < pot || holding(this.db, b, "cash") < pot) return false;
     const now = this.clock.now();
+    const round = this.rounds;
+    const hiLo = !this.hiAndLoDone;
     try {
-      this.db.transaction(() => {
-        for (const id of [a, b]) layStake(this.db, this.key, this.rounds, id, "stake", pot, now);
-      })();
+      // a pot above a balance is refused by its booking, and the other stake goes back with it
+      await tx(this.data, async (t) => {
+        for (const id of [a, b]) await layStake(t, this.key, round, id, "stake", pot, now);
+        if (hiLo) for (const id of [a, b]) await challengeEvent(t, id, "duel-hilo-reached");
+      });
     } catch (e) {
       if (e instanceof LedgerRefusal) return false;
       throw e;
@@ -287,10 +311,9 @@ export class Duel extends GameRoom {
     if (this.hiAndLoDone) this.status = STATUS.FIRST_ROLL;
     else {
       this.status = STATUS.HIGH_LO;
-      for (const id of this.players.keys()) challengeEventNow(this.db, id, "duel-hilo-reached");
       this.startHiLoRound();
     }
-    this.update();
+    await this.update();
     this.startShootTimer();
     return true;
   }
@@ -317,30 +340,48 @@ export class Duel extends GameRoom {
    * the player's throw settings; the dealt vectors go to the opponent to
    * replay and back to the thrower, and the dealt faces decide. False when
    * the player may not throw now, or the duel moved on while it was dealt.
+   * It takes two turns of the duel, before and after the deal: the duel's
+   * other steps run while the dealer works.
    */
   async throwDice(userId: string, record: unknown, throwSettings: unknown): Promise<DealtThrow | false> {
-    if (!this.mayThrow(userId)) return false;
-    const hiLo = this.status === STATUS.HIGH_LO;
-    const status = this.status;
-    const round = this.rounds;
-    const p = this.players.get(userId) as DuelPlayer;
-    this.dealing.add(userId);
+    const asked = await this.inTurn(() => this.askDeal(userId));
+    if (!asked) return false;
     let dealt: DealtThrow | null = null;
     try {
-      dealt = await this.host.deal(dealRequestOf(p, record, throwSettings, hiLo ? 1 : 2));
+      dealt = await this.host.deal(dealRequestOf(asked.p, record, throwSettings, asked.hiLo ? 1 : 2));
     } catch (e) {
-      if (!(e instanceof DealRefusal)) throw e;
-    } finally {
-      this.dealing.delete(userId);
+      if (!(e instanceof DealRefusal)) {
+        await this.inTurn(() => this.dealing.delete(userId));
+        throw e;
+      }
     }
+    return this.inTurn(() => this.relay(userId, record, asked, dealt));
+  }
+
+  /** The first turn of a throw: the thrower is marked dealing; null when it may not throw now. */
+  private askDeal(userId: string): { status: Status; round: number; hiLo: boolean; p: DuelPlayer } | null {
+    if (!this.mayThrow(userId)) return null;
+    this.dealing.add(userId);
+    const p = this.players.get(userId) as DuelPlayer;
+    return { status: this.status, round: this.rounds, hiLo: this.status === STATUS.HIGH_LO, p };
+  }
+
+  /** The second turn: the dealt throw goes to both phones, unless the duel moved on meanwhile. */
+  private relay(
+    userId: string,
+    record: unknown,
+    asked: { status: Status; round: number; hiLo: boolean },
+    dealt: DealtThrow | null,
+  ): DealtThrow | false {
+    this.dealing.delete(userId);
     // the duel may have moved on while the throw was dealt
-    const moved = !this.db.open || this.status !== status || this.rounds !== round;
+    const moved = !this.host.db.open || this.status !== asked.status || this.rounds !== asked.round;
     if (!dealt || moved || !this.mayThrow(userId)) return this.notDealt(userId);
     const i = ++this.throwIndex;
     const direction = directionOf(record);
     const { vectors, frames } = dealt;
     const relay = { vectors, frames, frameCounter: frames, direction, i };
-    if (!hiLo) this.rolling = { ...relay, shooterReady: false, by: userId };
+    if (!asked.hiLo) this.rolling = { ...relay, shooterReady: false, by: userId };
     else this.hiLoThrown.add(userId);
     this.stopShootTimer();
     const timer = this.later(this.ms("duelResultWaitMs"), () => this.decide(userId));
@@ -358,29 +399,29 @@ export class Duel extends GameRoom {
   }
 
   /** A player's report of the dice it saw: checked against the replay; the thrower's own report decides at once. */
-  report(userId: string, result: unknown, dice: unknown): void {
+  async report(userId: string, result: unknown, dice: unknown): Promise<void> {
     if (!this.players.has(userId)) return;
     // the report of the last throw this player saw: its own, or the opponent's
     const opp = this.opponentOf(userId)._id;
     const own = this.pending.get(userId);
     const waiting = own ?? this.pending.get(opp);
     const seen = this.checks.record(userId, opp, waiting, result, dice);
-    if (seen && waiting && (own || this.status !== STATUS.HIGH_LO)) this.decide(seen.by);
+    if (seen && waiting && (own || this.status !== STATUS.HIGH_LO)) await this.decide(seen.by);
   }
 
-  private decide(by: string): void {
+  private async decide(by: string): Promise<void> {
     const t = this.pending.get(by);
     if (!t || this.closed) return;
     this.stopTimer(t.timer);
     this.pending.delete(by);
     this.checks.markDecided(t);
     if (this.status === STATUS.HIGH_LO) {
-      this.decideHiLo(by, t.faces[0]);
+      await this.decideHiLo(by, t.faces[0]);
       return;
     }
     const total = t.faces[0] + t.faces[1];
     if (this.rolling) this.rolling = { ...this.rolling, shooterReady: true };
-    this.bets.decide(this.status === STATUS.POINT ? this.point : 0, total);
+    await this.bets.decide(this.status === STATUS.POINT ? this.point : 0, total);
     const outcome: ThrowOutcome =
       this.status === STATUS.FIRST_ROLL ? comeOut(total) : pointThrow(this.point, total);
     if (outcome.kind === "point") {
@@ -390,48 +431,53 @@ export class Duel extends GameRoom {
       this.bets.newPoint();
     } else if (outcome.kind === "none") this.pointResult = total;
     else {
-      this.endGame(outcome.kind === "shooter" ? this.shooter : this.opponentOf(this.shooter)._id, total);
+      await this.endGame(
+        outcome.kind === "shooter" ? this.shooter : this.opponentOf(this.shooter)._id,
+        total,
+      );
       return;
     }
     this.rolling = null;
-    this.update();
+    await this.update();
     this.startShootTimer();
   }
 
-  private decideHiLo(by: string, face: number): void {
+  private async decideHiLo(by: string, face: number): Promise<void> {
     this.hiLoResults[by] = face;
     const [a, b] = [...this.players.keys()];
     const ra = this.hiLoResults[a];
     const rb = this.hiLoResults[b];
     if (ra > 0 && rb > 0 && ra !== rb) {
-      this.shooter = ra > rb ? a : b;
-      challengeEventNow(this.db, this.shooter, "duel-hilo-won");
+      const shooter = ra > rb ? a : b;
+      await tx(this.data, (t) => challengeEvent(t, shooter, "duel-hilo-won"));
+      this.shooter = shooter;
       this.hiAndLoDone = true;
       this.status = STATUS.FIRST_ROLL;
-      this.update();
+      await this.update();
       this.startShootTimer();
       return;
     }
-    this.update();
+    await this.update();
     if (ra > 0 && rb > 0) {
       // a tie: both throw again, and both phones hear the cleared results
       this.startHiLoRound();
-      this.update();
+      await this.update();
     }
     if (this.pending.size === 0) this.startShootTimer();
   }
 
-  private endGame(winner: string, total: number): void {
+  private async endGame(winner: string, total: number): Promise<void> {
     const now = this.clock.now();
-    const paid = this.db.transaction(() => {
-      const credited = settleStakes(this.db, this.key, this.rounds, "stake", winner, now);
-      this.bets.settleWithGame(winner, now);
-      return credited;
-    })();
+    const { paid, side } = await tx(this.data, async (t) => {
+      const credited = await settleStakes(t, this.key, this.rounds, "stake", winner, now);
+      const side = await this.bets.settleWithGame(t, winner, now);
+      if (credited > 0) await this.countWin(t, winner, total);
+      return { paid: credited, side };
+    });
+    if (side) this.bets.settled(side.shooterWon, side.paid);
     // stakes a refund closed first (another process ended this duel) pay nothing: the game
     // ends without a win, and the phones show the balances the refund left
     this.win = paid > 0 ? { _id: winner, total: this.stake } : null;
-    if (paid > 0) this.countWin(winner, total);
     this.pointResult = total;
     const sevenOut = this.status === STATUS.POINT && winner !== this.shooter;
     if (sevenOut) this.shooter = winner;
@@ -442,16 +488,16 @@ export class Duel extends GameRoom {
     this.rolling = null;
     this.bets.gameOver();
     this.stopShootTimer();
-    this.update();
+    await this.update();
   }
 
-  /** The challenges a paid game's winner reaches. */
-  private countWin(winner: string, total: number): void {
-    challengeEventNow(this.db, winner, "duel-pot-won", this.stake);
+  /** The challenges a paid game's winner reaches, counted in the game's transaction `t`. */
+  private async countWin(t: Tx, winner: string, total: number): Promise<void> {
+    await challengeEvent(t, winner, "duel-pot-won", this.stake);
     if (this.status === STATUS.FIRST_ROLL && winner === this.shooter && (total === 7 || total === 11))
-      challengeEventNow(this.db, winner, "duel-seven-eleven", this.stake);
-    if (holding(this.db, this.opponentOf(winner)._id, "cash") <= 0)
-      challengeEventNow(this.db, winner, "duel-broke-opponent");
+      await challengeEvent(t, winner, "duel-seven-eleven", this.stake);
+    if ((await holding(t, this.opponentOf(winner)._id, "cash")) <= 0)
+      await challengeEvent(t, winner, "duel-broke-opponent");
   }
 
   // --- countdowns ----------------------------------------------------------
@@ -495,7 +541,7 @@ export class Duel extends GameRoom {
     this.waits.shown(userId, u);
   }
 
-  private onShootTimeUp(): void {
+  private async onShootTimeUp(): Promise<void> {
     this.shootTimer = null;
     // a throw being dealt counts as made; a deal that fails starts the countdown again
     if (this.closed || this.pending.size > 0 || this.dealing.size > 0) return;
@@ -503,32 +549,32 @@ export class Duel extends GameRoom {
     if (this.status === STATUS.HIGH_LO && owing.length === this.players.size) {
       // nobody threw: the hi-lo starts over
       this.startHiLoRound();
-      this.update();
+      await this.update();
       this.startShootTimer();
       return;
     }
-    if (owing.length > 0) this.forfeit(owing[0], "timeout");
+    if (owing.length > 0) await this.forfeit(owing[0], "timeout");
   }
 
   // --- side bets -------------------------------------------------------------
 
-  requestSideBet(userId: string): boolean {
+  requestSideBet(userId: string): Promise<boolean> {
     return this.bets.request(userId);
   }
 
-  offerSideBetTotal(userId: string, total: unknown): boolean {
+  offerSideBetTotal(userId: string, total: unknown): Promise<boolean> {
     return this.bets.offerTotal(userId, total);
   }
 
-  withdrawSideBet(userId: string): boolean {
+  withdrawSideBet(userId: string): Promise<boolean> {
     return this.bets.withdraw(userId);
   }
 
-  matchSideBet(userId: string): boolean {
+  matchSideBet(userId: string): Promise<boolean> {
     return this.bets.match(userId);
   }
 
-  rejectSideBet(userId: string): boolean {
+  rejectSideBet(userId: string): Promise<boolean> {
     return this.bets.reject(userId);
   }
 
@@ -559,17 +605,19 @@ export class Duel extends GameRoom {
   // --- leaving, away, forfeit -----------------------------------------------
 
   /** Whether stakes lie on the table (a game runs). */
-  get staked(): boolean {
-    return this.status !== STATUS.BETTING && openStakes(this.db, this.key, this.rounds, "stake").length > 0;
+  async staked(): Promise<boolean> {
+    if (this.status === STATUS.BETTING) return false;
+    return (await openStakes(this.data, this.key, this.rounds, "stake")).length > 0;
   }
 
   /** The player leaves (or stayed away too long): before stakes the duel closes, with stakes down they forfeit. */
-  leave(userId: string): void {
+  async leave(userId: string): Promise<void> {
     if (this.closed || !this.players.has(userId)) return;
-    if (this.staked) {
-      this.forfeit(userId);
+    if (await this.staked()) {
+      await this.forfeit(userId);
       return;
     }
+    if (this.closed) return;
     const other = this.opponentOf(userId)._id;
     this.push(other, "duel-opponent-left", { _id: userId });
     this.close("left");
@@ -586,23 +634,27 @@ export class Duel extends GameRoom {
     return true;
   }
 
-  forfeit(loser: string, reason: ForfeitReason = "left"): void {
+  async forfeit(loser: string, reason: ForfeitReason = "left"): Promise<void> {
     if (this.closed) return;
     const winner = this.opponentOf(loser)._id;
     const now = this.clock.now();
-    let total = 0;
-    this.db.transaction(() => {
-      total = settleStakes(this.db, this.key, this.rounds, "stake", winner, now) / 2;
-      total += settleStakes(this.db, this.key, this.rounds, "sidebet", winner, now) / 2;
-    })();
-    this.pushBoth("duel-forfeit", { winnerId: winner, loserId: loser, total, reason });
+    const round = this.rounds;
+    // both stakes of each pot go to the winner: half of what is credited is what the loser put down
+    const credited = await tx(
+      this.data,
+      async (t) =>
+        (await settleStakes(t, this.key, round, "stake", winner, now)) +
+        (await settleStakes(t, this.key, round, "sidebet", winner, now)),
+    );
+    if (this.closed) return;
+    this.pushBoth("duel-forfeit", { winnerId: winner, loserId: loser, total: credited / 2, reason });
     this.close("forfeit");
   }
 
   /** The player's account goes: a throw waiting for its report is decided, then the player forfeits (or leaves). */
-  removeAccount(userId: string): void {
-    for (const by of [...this.pending.keys()]) this.decide(by);
-    this.leave(userId);
+  async removeAccount(userId: string): Promise<void> {
+    for (const by of [...this.pending.keys()]) await this.decide(by);
+    await this.leave(userId);
   }
 
   away(userId: string): void {
@@ -611,7 +663,7 @@ export class Duel extends GameRoom {
       userId,
       this.later(this.ms("duelAwayMs"), () => {
         this.awayTimers.delete(userId);
-        this.leave(userId);
+        return this.leave(userId);
       }),
     );
   }

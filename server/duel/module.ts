@@ -5,8 +5,9 @@
  * names are the token's; balances and pictures the server's.
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
-import { holding } from "../base/ledgerSqlite";
+import type { Data } from "../base/data";
+import type { Db } from "../base/db";
+import { holding } from "../base/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
   Caller,
@@ -17,7 +18,6 @@ import type {
   SocketContext,
   SocketHandler,
 } from "../base/registry";
-import { dataOnSqlite } from "../base/data";
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";
 import { socketHandler } from "../base/handler";
@@ -62,11 +62,14 @@ interface DuelState {
   lobby: CrapsLobby;
   server: GameServerApi | null;
   settings: ServerSettings | null;
+  data: Data | null;
   /** The last closed duels' players, reports and mismatches, for the test hooks. */
   finished: Map<
     string,
     { reason: CloseReason; players: string[]; mismatches: unknown[]; reports: unknown[] }
   >;
+  /** The duel being made: duels are made one at a time, so no player is seated in two. */
+  making: Promise<unknown>;
 }
 
 const states = new WeakMap<Db, DuelState>();
@@ -81,25 +84,33 @@ function stateOf(db: Db): DuelState {
         lobby: new CrapsLobby(),
         server: null,
         settings: null,
+        data: null,
         finished: new Map(),
+        making: Promise.resolve(),
       }),
     );
   return s;
 }
 
-function pictureOf(db: Db, userId: string): string {
-  const row = sql(db, "SELECT picture FROM users WHERE _id = ?").get(userId) as
-    | { picture: string | null }
-    | undefined;
-  return row?.picture ?? "";
+/** The server's picture and cash of each player, by id. */
+async function accountsOf(
+  data: Data,
+  ids: string[],
+): Promise<Map<string, { picture: string; balance: number }>> {
+  const rows = await data.kysely
+    .selectFrom("users")
+    .select(["_id", "picture", "balance"])
+    .where("_id", "in", ids)
+    .execute();
+  return new Map(rows.map((r) => [r._id, { picture: r.picture ?? "", balance: r.balance }]));
 }
 
-function playerOf(db: Db, seat: LobbySeat): DuelPlayer {
+function playerOf(seat: LobbySeat, account: { picture: string; balance: number } | undefined): DuelPlayer {
   return {
     _id: seat.caller._id,
     username: seat.caller.username,
-    picture: pictureOf(db, seat.caller._id),
-    balance: holding(db, seat.caller._id, "cash"),
+    picture: account?.picture ?? "",
+    balance: account?.balance ?? 0,
     v: seat.v,
     sw: seat.sw,
     sh: seat.sh,
@@ -113,27 +124,65 @@ export function duelOfPlayer(db: Db, userId: string): Duel | undefined {
   return stateOf(db).byPlayer.get(userId);
 }
 
+/** What a duel is made on: the server's database (on the query layer too), its pushes and settings. */
+interface DuelServer {
+  db: Db;
+  data: Data;
+  server: GameServerApi;
+  settings: ServerSettings;
+}
+
 /**
  * The one duel maker: a duel between two seated players (the first hosts),
  * under `id` when the caller names one (a private room's number). A player
- * already in a running duel leaves it first. Returns the duel.
+ * already in a running duel leaves it first. Returns the duel and its first
+ * record. Duels are made one at a time.
  */
 export function makeDuel(
-  db: Db,
-  server: GameServerApi,
-  settings: ServerSettings,
+  on: DuelServer,
   a: LobbySeat,
   b: LobbySeat,
   id?: string | number,
-): Duel {
-  const s = stateOf(db);
-  s.server = server;
-  s.settings = settings;
-  for (const seat of [a, b]) duelOfPlayer(db, seat.caller._id)?.leave(seat.caller._id);
+): Promise<{ duel: Duel; record: Record<string, unknown> }> {
+  const s = stateOf(on.db);
+  s.server = on.server;
+  s.settings = on.settings;
+  // neither searches any more: no other pairing takes them while this duel is made
   for (const seat of [a, b]) s.lobby.cancelSearch(seat.caller._id);
+  const made = s.making.then(() => newDuel(on, a, b, id));
+  s.making = made.catch(() => {});
+  return made;
+}
+
+async function newDuel(
+  on: DuelServer,
+  a: LobbySeat,
+  b: LobbySeat,
+  id?: string | number,
+): Promise<{ duel: Duel; record: Record<string, unknown> }> {
+  for (const seat of [a, b]) {
+    const running = duelOfPlayer(on.db, seat.caller._id);
+    if (running) await running.turn(() => running.leave(seat.caller._id));
+  }
+  const duel = seatDuel(on, a, b, await accountsOf(on.data, [a.caller._id, b.caller._id]), id);
+  return { duel, record: await duel.record() };
+}
+
+type Account = { picture: string; balance: number };
+
+/** Makes and seats the duel of two players free of any other, with their accounts as read. */
+function seatDuel(
+  on: DuelServer,
+  a: LobbySeat,
+  b: LobbySeat,
+  accounts: Map<string, Account>,
+  id?: string | number,
+): Duel {
+  const { db, data, server, settings } = on;
+  const s = stateOf(db);
   const duel = new Duel(
     {
-      ...serverHost({ db, data: dataOnSqlite(db), server, settings }),
+      ...serverHost({ db, data, server, settings }),
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
@@ -149,8 +198,8 @@ export function makeDuel(
         if (s.finished.size > FINISHED_KEPT) s.finished.delete(s.finished.keys().next().value as string);
       },
     },
-    playerOf(db, a),
-    playerOf(db, b),
+    playerOf(a, accounts.get(a.caller._id)),
+    playerOf(b, accounts.get(b.caller._id)),
     id,
   );
   if (s.duels.has(duel.id)) s.duels.get(duel.id)?.halt();
@@ -161,19 +210,67 @@ export function makeDuel(
   return duel;
 }
 
+/**
+ * A random searcher paired with a player leaving a solo table, at once: the
+ * solo table's answer waits for no statement, so the accounts are the ones
+ * already read (the searcher's as the lobby read it, the solo player's as its
+ * table did). A duel either still plays in is left in its own turn.
+ */
+function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) | null {
+  const s = stateOf(on.db);
+  const other = s.lobby.takeLongestWaiting(seat.caller._id);
+  if (!other) return null;
+  const mine: LobbySeat = {
+    caller: seat.caller,
+    sw: seat.sw,
+    sh: seat.sh,
+    dice: seat.dice,
+    settings: seat.settings,
+    v: 4,
+  };
+  for (const player of [other, mine]) {
+    const running = duelOfPlayer(on.db, player.caller._id);
+    if (!running) continue;
+    const left = Promise.resolve(running.turn(() => running.leave(player.caller._id)));
+    left.catch((e: unknown) =>
+      on.server.log(`duel ${running.id}: leaving for a new duel failed: ${String(e)}`),
+    );
+  }
+  const lobbied = s.lobby.members.get(other.caller._id)?.player;
+  const accounts = new Map<string, Account>([
+    [other.caller._id, { picture: lobbied?.picture ?? "", balance: lobbied?.balance ?? 0 }],
+    // the solo player's balance with the refund of the solo stakes due on joining
+    [seat.caller._id, { picture: seat.picture, balance: seat.balance }],
+  ]);
+  const duel = seatDuel(on, other, mine, accounts);
+  const rec = duel.recordWith(new Map([...accounts].map(([id, a]) => [id, a.balance])));
+  on.server.pushRoom(`user:${other.caller._id}`, "craps-game-found", rec);
+  return rec as { id: string } & P;
+}
+
 /** What other features use to make duels: the private rooms call `make` with their room number. */
 export interface DuelMaker {
-  make(a: { caller: Caller } & P, b: { caller: Caller } & P, id?: string | number): Record<string, unknown>;
+  make(
+    a: { caller: Caller } & P,
+    b: { caller: Caller } & P,
+    id?: string | number,
+  ): Promise<Record<string, unknown>>;
 }
 
 /** The duel maker of a server's database (set once the server has a socket). */
 export function duelMaker(db: Db): DuelMaker | null {
   const s = stateOf(db);
-  const { server, settings } = s;
-  if (!server || !settings) return null;
+  const { server, settings, data } = s;
+  if (!server || !settings || !data) return null;
   return {
-    make(a, b, id) {
-      return makeDuel(db, server, settings, seatOf(a.caller, a), seatOf(b.caller, b), id).record();
+    async make(a, b, id) {
+      const made = await makeDuel(
+        { db, data, server, settings },
+        seatOf(a.caller, a),
+        seatOf(b.caller, b),
+        id,
+      );
+      return made.record;
     },
   };
 }
@@ -187,10 +284,17 @@ function pushLobby(ctx: SocketContext, event: string, payload: unknown, except?:
 }
 
 /** A pair found in the lobby: both get the duel record. */
-function gameFound(ctx: SocketContext, a: LobbySeat, b: LobbySeat): void {
-  const duel = makeDuel(ctx.db, ctx.server, ctx.settings, a, b);
-  const rec = duel.record();
+async function gameFound(ctx: SocketContext, a: LobbySeat, b: LobbySeat): Promise<void> {
+  const { record: rec } = await makeDuel(ctx, a, b);
   for (const seat of [a, b]) ctx.server.pushRoom(`user:${seat.caller._id}`, "craps-game-found", rec);
+}
+
+/** The server's parts a duel needs, kept from the latest message or connection. */
+function remember(ctx: SocketContext): void {
+  const s = stateOf(ctx.db);
+  s.server = ctx.server;
+  s.settings = ctx.settings;
+  s.data = ctx.data;
 }
 
 function leaveLobby(ctx: { db: Db; server: GameServerApi }, userId: string): void {
@@ -207,16 +311,19 @@ function own(
   fn: (ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>,
 ): SocketHandler {
   return socketHandler((ctx, p, ack) => {
-    stateOf(ctx.db).server = ctx.server;
-    stateOf(ctx.db).settings = ctx.settings;
+    remember(ctx);
     return fn(ctx, p, ack);
   }, "err");
 }
 
-/** A handler for a duel the caller plays in, named by the payload's "id" (or the caller's running duel). */
-function inDuel(
-  fn: (duel: Duel, ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>,
-): SocketHandler {
+type DuelAct = (duel: Duel, ctx: SocketContext, p: P, ack: (r: unknown) => void) => void | Promise<void>;
+
+/**
+ * A handler for a duel the caller plays in, named by the payload's "id" (or
+ * the caller's running duel), run in the duel's turn; `ownTurns` for a step
+ * that takes its turns itself (a throw, whose deal runs between two).
+ */
+function inDuel(fn: DuelAct, opts: { ownTurns?: boolean } = {}): SocketHandler {
   return own((ctx, p, ack) => {
     const named = p.id ?? p.matchId;
     const duel =
@@ -224,19 +331,21 @@ function inDuel(
         ? stateOf(ctx.db).duels.get(String(named))
         : duelOfPlayer(ctx.db, ctx.caller._id);
     if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
-    return fn(duel, ctx, p, ack);
+    if (opts.ownTurns) return fn(duel, ctx, p, ack);
+    return duel.turn(() => fn(duel, ctx, p, ack));
   });
 }
 
 const lobbySocket: Record<string, SocketHandler> = {
-  "craps-join-lobby": own((ctx, p, ack) => {
+  "craps-join-lobby": own(async (ctx, p, ack) => {
     const lobby = stateOf(ctx.db).lobby;
     const seat = seatOf(ctx.caller, p);
+    const account = (await accountsOf(ctx.data, [ctx.caller._id])).get(ctx.caller._id);
     const player = {
       playerId: ctx.caller._id,
       username: ctx.caller.username,
-      picture: pictureOf(ctx.db, ctx.caller._id),
-      balance: holding(ctx.db, ctx.caller._id, "cash"),
+      picture: account?.picture ?? "",
+      balance: account?.balance ?? 0,
     };
     const known = lobby.members.has(ctx.caller._id);
     lobby.join(player, seat);
@@ -257,23 +366,24 @@ const lobbySocket: Record<string, SocketHandler> = {
     ctx.server.pushRoom(`user:${to}`, "craps-challenge", ctx.caller._id);
     ack(true);
   }),
-  "craps-accepted": own((ctx, p, ack) => {
+  "craps-accepted": own(async (ctx, p, ack) => {
     const lobby = stateOf(ctx.db).lobby;
     const challenger = String(p.opponent ?? "");
     if (!lobby.accept(ctx.caller._id, challenger)) return ack(false);
     const a = lobby.members.get(challenger)?.seat as LobbySeat;
     const b = lobby.members.get(ctx.caller._id)?.seat as LobbySeat;
-    gameFound(ctx, a, b);
+    await gameFound(ctx, a, b);
     ack(true);
   }),
-  "craps-find-random": own((ctx, _p, ack) => {
+  "craps-find-random": own(async (ctx, _p, ack) => {
     const lobby = stateOf(ctx.db).lobby;
     const member = lobby.members.get(ctx.caller._id);
     if (!member) return ack(false);
     lobby.search(member.seat);
     const pair = lobby.nextPair();
-    if (pair) gameFound(ctx, pair[0], pair[1]);
+    const found = pair ? gameFound(ctx, pair[0], pair[1]) : null;
     randomSearchChanged(ctx.db);
+    await found;
     ack(true);
   }),
   "craps-cancel-random": own((ctx, _p, ack) => {
@@ -294,9 +404,11 @@ const joinDuelRoom: SocketHandler = (ctx, payload, ack) => {
   const raw = typeof payload === "string" || typeof payload === "number" ? payload : record(payload).room;
   const duel = raw === undefined || raw === null ? undefined : stateOf(ctx.db).duels.get(String(raw));
   if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
-  ctx.server.joinRoom(ctx.caller._id, duelRoom(duel));
-  duel.back(ctx.caller._id);
-  ack(true);
+  return duel.turn(() => {
+    ctx.server.joinRoom(ctx.caller._id, duelRoom(duel));
+    duel.back(ctx.caller._id);
+    ack(true);
+  });
 };
 
 /** "rejoin-room": a reconnected socket goes back into the caller's duel, else into the caller's race. */
@@ -344,15 +456,16 @@ function relayEnvelope(duel: Duel, from: DuelPlayer, to: DuelPlayer, p: P): P | 
   }
 }
 
-function screenLoaded(duel: Duel, ctx: SocketContext): void {
+async function screenLoaded(duel: Duel, ctx: SocketContext): Promise<void> {
   const me = duel.players.get(ctx.caller._id) as DuelPlayer;
   const opp = duel.opponentOf(ctx.caller._id);
   duel.screenLoaded.add(me._id);
+  const balance = await holding(ctx.data, me._id, "cash");
   ctx.server.pushRoom(`user:${opp._id}`, "user-screen-loaded", {
     username: me.username,
     otherParty: opp.username,
     _id: me._id,
-    balance: holding(ctx.db, me._id, "cash"),
+    balance,
   });
 }
 
@@ -360,12 +473,12 @@ const duelSocket: Record<string, SocketHandler> = {
   "join-duel-game": joinDuelRoom,
   "join-duel-room": joinDuelRoom,
   "rejoin-room": rejoinRoom,
-  "duel-screen-loaded": inDuel((duel, ctx, _p, ack) => {
-    screenLoaded(duel, ctx);
+  "duel-screen-loaded": inDuel(async (duel, ctx, _p, ack) => {
+    await screenLoaded(duel, ctx);
     ack(true);
   }),
-  "user-screen-loaded": inDuel((duel, ctx, _p, ack) => {
-    screenLoaded(duel, ctx);
+  "user-screen-loaded": inDuel(async (duel, ctx, _p, ack) => {
+    await screenLoaded(duel, ctx);
     ack(true);
   }),
   "duel-opponent-missing": inDuel((duel, ctx, _p, ack) => {
@@ -379,22 +492,24 @@ const duelSocket: Record<string, SocketHandler> = {
     ctx.server.pushRoom(`user:${to._id}`, "duel-relay", env);
     ack(true);
   }),
-  "duel-status-update": inDuel((duel, ctx, p, ack) => {
-    if (p.ready === true) return ack(duel.setReady(ctx.caller._id, true));
-    duel.setReady(ctx.caller._id, false);
+  "duel-status-update": inDuel(async (duel, ctx, p, ack) => {
+    if (p.ready === true) return ack(await duel.setReady(ctx.caller._id, true));
+    await duel.setReady(ctx.caller._id, false);
     // truthy once the game has started: the wallet closes again
     ack(duel.status !== 0);
   }),
-  "duel-ready-update": inDuel((duel, ctx, _p, ack) => ack(duel.setReady(ctx.caller._id, true))),
+  "duel-ready-update": inDuel(async (duel, ctx, _p, ack) => ack(await duel.setReady(ctx.caller._id, true))),
   // the gesture record and the throw settings: the server deals the throw (vectors a phone sends are ignored)
-  "duel-throw": inDuel(async (duel, ctx, p, ack) =>
-    ack(await duel.throwDice(ctx.caller._id, p.res, p.settings)),
+  "duel-throw": inDuel(
+    async (duel, ctx, p, ack) => ack(await duel.throwDice(ctx.caller._id, p.res, p.settings)),
+    { ownTurns: true },
   ),
-  "throw-vectors": inDuel(async (duel, ctx, p, ack) =>
-    ack(await duel.throwDice(ctx.caller._id, p.res, p.settings)),
+  "throw-vectors": inDuel(
+    async (duel, ctx, p, ack) => ack(await duel.throwDice(ctx.caller._id, p.res, p.settings)),
+    { ownTurns: true },
   ),
-  "duel-result": inDuel((duel, ctx, p, ack) => {
-    duel.report(ctx.caller._id, p.result, p.dice);
+  "duel-result": inDuel(async (duel, ctx, p, ack) => {
+    await duel.report(ctx.caller._id, p.result, p.dice);
     ack(true);
   }),
   "duel-update-ready": inDuel((_duel, _ctx, _p, ack) => ack(true)),
@@ -407,34 +522,43 @@ const duelSocket: Record<string, SocketHandler> = {
     duel.away(ctx.caller._id);
     ack(true);
   }),
-  "duel-resume": inDuel((duel, ctx, _p, ack) => {
+  "duel-resume": inDuel(async (duel, ctx, _p, ack) => {
     duel.back(ctx.caller._id);
-    ack(duel.record());
+    ack(await duel.record());
   }),
-  "duel-leave": inDuel((duel, ctx, _p, ack) => {
-    duel.leave(ctx.caller._id);
+  "duel-leave": inDuel(async (duel, ctx, _p, ack) => {
+    await duel.leave(ctx.caller._id);
     ack(true);
   }),
-  "duel-sidebet-request": inDuel((duel, ctx, _p, ack) => ack(duel.requestSideBet(ctx.caller._id))),
-  "duel-sidebet-offer": inDuel((duel, ctx, p, ack) => ack(duel.offerSideBetTotal(ctx.caller._id, p.total))),
-  "duel-sidebet-withdraw": inDuel((duel, ctx, _p, ack) => ack(duel.withdrawSideBet(ctx.caller._id))),
-  "duel-sidebet-match": inDuel((duel, ctx, _p, ack) => ack(duel.matchSideBet(ctx.caller._id))),
-  "duel-sidebet-reject": inDuel((duel, ctx, _p, ack) => ack(duel.rejectSideBet(ctx.caller._id))),
+  "duel-sidebet-request": inDuel(async (duel, ctx, _p, ack) =>
+    ack(await duel.requestSideBet(ctx.caller._id)),
+  ),
+  "duel-sidebet-offer": inDuel(async (duel, ctx, p, ack) =>
+    ack(await duel.offerSideBetTotal(ctx.caller._id, p.total)),
+  ),
+  "duel-sidebet-withdraw": inDuel(async (duel, ctx, _p, ack) =>
+    ack(await duel.withdrawSideBet(ctx.caller._id)),
+  ),
+  "duel-sidebet-match": inDuel(async (duel, ctx, _p, ack) => ack(await duel.matchSideBet(ctx.caller._id))),
+  "duel-sidebet-reject": inDuel(async (duel, ctx, _p, ack) => ack(await duel.rejectSideBet(ctx.caller._id))),
 };
 
 /** The resume over HTTP: the caller's duel record, or `finished` when it no longer runs. */
-const resumeOverHttp: HttpHandler = (ctx, body) => {
+const resumeOverHttp: HttpHandler = async (ctx, body) => {
   if (!ctx.caller) return { err: "not signed in" };
   requireSelf(ctx.caller, body);
   const duel = body.id !== undefined ? stateOf(ctx.db).duels.get(String(body.id)) : undefined;
-  if (!duel?.has(ctx.caller._id)) return { finished: true };
-  duel.back(ctx.caller._id);
-  return duel.record();
+  const caller = ctx.caller;
+  if (!duel?.has(caller._id)) return { finished: true };
+  return duel.turn(() => {
+    duel.back(caller._id);
+    return duel.record();
+  });
 };
 
-function duelSummary(d: Duel): P {
+async function duelSummary(d: Duel): Promise<P> {
   return {
-    ...d.record(),
+    ...(await d.record()),
     stake: d.stake,
     pots: Object.fromEntries([...d.players.keys()].map((id) => [id, d.potOf(id)])),
     away: [...d.players.keys()].filter((id) => d.isAway(id)),
@@ -446,31 +570,15 @@ function duelSummary(d: Duel): P {
 export const duelModule: ServerModule = {
   name: "duel",
   schema: [{ name: "0001-tables", up: duelStakeTables }],
-  start(db, log) {
+  async start(db, log, data) {
     // stakes left on the tables of a server that stopped go back to their players
-    refundOpenStakes(db, Date.now(), log);
+    await refundOpenStakes(data, Date.now(), log);
+    stateOf(db).data = data;
     registerRandomDuels(db, {
       searchSize: () => stateOf(db).lobby.searching.size,
       pairWithLongestWaiting(seat: SoloSeat) {
-        const s = stateOf(db);
-        if (!s.server || !s.settings) return null;
-        const other = s.lobby.takeLongestWaiting(seat.caller._id);
-        if (!other) return null;
-        const mine: LobbySeat = {
-          caller: seat.caller,
-          sw: seat.sw,
-          sh: seat.sh,
-          dice: seat.dice,
-          settings: seat.settings,
-          v: 4,
-        };
-        const duel = makeDuel(db, s.server, s.settings, other, mine);
-        const rec = duel.record();
-        // the solo player's balance with the refund of the solo stakes due on joining
-        const players = rec.players as Record<string, DuelPlayer>;
-        players[seat.caller._id] = { ...players[seat.caller._id], balance: seat.balance };
-        s.server.pushRoom(`user:${other.caller._id}`, "craps-game-found", rec);
-        return rec as { id: string } & P;
+        const { server, settings } = stateOf(db);
+        return server && settings ? pairWithSoloSeat({ db, data, server, settings }, seat) : null;
       },
     });
   },
@@ -478,8 +586,7 @@ export const duelModule: ServerModule = {
   socket: { ...lobbySocket, ...duelSocket },
   onConnect(ctx) {
     const s = stateOf(ctx.db);
-    s.server = ctx.server;
-    s.settings = ctx.settings;
+    remember(ctx);
     // a new socket of a lobby member or a duel player joins that player's rooms
     if (s.lobby.members.has(ctx.caller._id)) ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
     const duel = s.byPlayer.get(ctx.caller._id);
@@ -488,16 +595,18 @@ export const duelModule: ServerModule = {
   onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
     leaveLobby(ctx, ctx.caller._id);
-    duelOfPlayer(ctx.db, ctx.caller._id)?.away(ctx.caller._id);
-  },
-  onAccountDeleting(ctx, userId) {
-    leaveLobby(ctx, userId);
-    duelOfPlayer(ctx.db, userId)?.removeAccount(userId);
-    dropClosedStakes(ctx.db, userId);
-  },
-  loginRecord(ctx) {
     const duel = duelOfPlayer(ctx.db, ctx.caller._id);
-    return duel ? { duelGame: duel.record() } : {};
+    return duel?.turn(() => duel.away(ctx.caller._id));
+  },
+  async onAccountDeleting(ctx, userId) {
+    leaveLobby(ctx, userId);
+    const duel = duelOfPlayer(ctx.db, userId);
+    await duel?.turn(() => duel.removeAccount(userId));
+    await dropClosedStakes(ctx.data, userId);
+  },
+  async loginRecord(ctx) {
+    const duel = duelOfPlayer(ctx.db, ctx.caller._id);
+    return duel ? { duelGame: await duel.turn(() => duel.record()) } : {};
   },
   testHooks: {
     /** `{ duelShootMs?, duelOfferMs?, duelAwayMs?, duelResultWaitMs?, duelShownWaitMs? }`: the duel's countdowns. */
@@ -507,10 +616,10 @@ export const duelModule: ServerModule = {
       return { ok: true };
     },
     /** The running duels (state, pots, stakes, away players, reports), and what else the module holds. */
-    duels(ctx) {
+    async duels(ctx) {
       const s = stateOf(ctx.db);
       return {
-        duels: [...s.duels.values()].map(duelSummary),
+        duels: await Promise.all([...s.duels.values()].map(duelSummary)),
         lobby: lobbyMembers(ctx.db),
         searching: [...s.lobby.searching.keys()],
         inDuels: [...s.byPlayer.keys()],

@@ -4,10 +4,11 @@
  * a matched bet lies on the table as stakes of its own until a throw decides
  * it or the game ends. The shoot countdown waits while a bet is agreed.
  */
+import type { Data } from "../base/data";
+import { holdings, LedgerRefusal } from "../base/ledger";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../base/db";
-import { challengeEventNow } from "../economy/challengeEvents";
-import { holding, LedgerRefusal } from "../base/ledgerSqlite";
+import { type Tx, tx } from "../base/tx";
+import { challengeEvent } from "../economy/challengeEvents";
 import type { SideBet, SideBetWin } from "./duelTypes";
 import { type PairBet, pairOfPoint, shooterSideBet } from "./rules";
 import type { ShownWait, ShownWaits } from "./shownWaits";
@@ -15,7 +16,7 @@ import { layStake, settleStakes } from "./store";
 
 /** What the side bets read and call of their duel. */
 export interface SideBetTable {
-  readonly db: Db;
+  readonly data: Data;
   /** Names the duel's money rows. */
   readonly key: string;
   readonly waits: ShownWaits;
@@ -26,10 +27,10 @@ export interface SideBetTable {
   betweenThrows(): boolean;
   now(): number;
   offerMs(): number;
-  later(ms: number, fn: () => void): RoomTimer;
+  later(ms: number, fn: () => void | Promise<void>): RoomTimer;
   stopTimer(timer: RoomTimer | null | undefined): null;
-  /** Pushes the duel's record to both phones. */
-  update(): void;
+  /** Pushes the duel's record, with the balances read now, to both phones. */
+  update(): Promise<void>;
   pushBoth(event: string, payload: unknown): void;
   startShootTimer(): void;
   stopShootTimer(): void;
@@ -87,18 +88,18 @@ export class SideBets {
     this.sideBetRejectedBy = null;
   }
 
-  request(userId: string): boolean {
+  async request(userId: string): Promise<boolean> {
     if (!this.table.players().includes(userId) || !this.offerOpen()) return false;
     if (this.sideBetRejectedBy && this.sideBetRejectedBy !== userId) return false;
     this.offerSideBet = userId;
     this.table.stopShootTimer();
-    this.table.update();
+    await this.table.update();
     // the offering player puts cash down once the phone shows the board
     this.startOfferTimer(userId);
     return true;
   }
 
-  offerTotal(userId: string, total: unknown): boolean {
+  async offerTotal(userId: string, total: unknown): Promise<boolean> {
     if (
       this.offerSideBet !== userId ||
       typeof total !== "number" ||
@@ -106,37 +107,38 @@ export class SideBets {
       total <= 0
     )
       return false;
-    const { db } = this.table;
     const opp = this.opponentOf(userId);
-    if (total > holding(db, userId, "cash") || total > holding(db, opp, "cash")) return false;
+    const cash = await holdings(this.table.data, [userId, opp], "cash");
+    if (total > (cash.get(userId) ?? 0) || total > (cash.get(opp) ?? 0)) return false;
     this.offerSideBet = null;
     this.sideBetOffer = { _id: userId, total };
-    this.table.update();
+    await this.table.update();
     // the other player answers once the phone shows the offer
     this.startOfferTimer(opp);
     return true;
   }
 
-  withdraw(userId: string): boolean {
+  async withdraw(userId: string): Promise<boolean> {
     if (this.offerSideBet !== userId) return false;
-    this.cancelOffer();
+    await this.cancelOffer();
     return true;
   }
 
-  match(userId: string): boolean {
+  async match(userId: string): Promise<boolean> {
     const offer = this.sideBetOffer;
     if (!offer || offer._id === userId || !this.table.players().includes(userId)) return false;
-    const { db, key } = this.table;
+    const { data, key } = this.table;
     const now = this.table.now();
+    const round = this.table.round();
+    const players = this.table.players();
     const n = this.matched + 1;
     try {
-      db.transaction(() => {
-        for (const id of this.table.players())
-          layStake(db, key, this.table.round(), id, "sidebet", offer.total, now, n);
-      })();
+      await tx(data, async (t) => {
+        for (const id of players) await layStake(t, key, round, id, "sidebet", offer.total, now, n);
+      });
     } catch (e) {
       if (e instanceof LedgerRefusal) {
-        this.cancelOffer();
+        await this.cancelOffer();
         return false;
       }
       throw e;
@@ -146,33 +148,45 @@ export class SideBets {
     this.sideBetOffer = null;
     this.stopOfferTimer();
     this.table.pushBoth("duel-sidebet", this.sidebet);
-    this.table.update();
+    await this.table.update();
     this.table.startShootTimer();
     return true;
   }
 
-  reject(userId: string): boolean {
+  async reject(userId: string): Promise<boolean> {
     const offer = this.sideBetOffer;
     if (!offer || offer._id === userId || !this.table.players().includes(userId)) return false;
     this.sideBetOffer = null;
     this.sideBetRejectedBy = userId;
     this.stopOfferTimer();
-    this.table.update();
+    await this.table.update();
     this.table.startShootTimer();
     return true;
   }
 
   /** A point throw of `thrown` decides the matched bet on `point`'s pair, when it is that pair or the seven. */
-  decide(point: number, thrown: number): void {
+  async decide(point: number, thrown: number): Promise<void> {
     this.sidebetWin = null;
     if (!this.sidebet || point === 0) return;
     const shooterWon = shooterSideBet(pairOfPoint(point) as PairBet, thrown);
-    if (shooterWon !== null) this.settle(shooterWon);
+    if (shooterWon === null) return;
+    const now = this.table.now();
+    const paid = await tx(this.table.data, (t) => this.settleIn(t, shooterWon, now));
+    this.settled(shooterWon, paid);
   }
 
-  /** The game ended: a bet still open goes with it, to the game's winner. Runs inside the game's transaction. */
-  settleWithGame(winner: string, now: number): void {
-    if (this.sidebet) this.settle(winner === this.table.shooter(), now);
+  /**
+   * The game ended: a bet still open goes with it, to the game's winner, in
+   * the game's transaction `t`; `settled` with the answer once it committed.
+   */
+  async settleWithGame(
+    t: Tx,
+    winner: string,
+    now: number,
+  ): Promise<{ shooterWon: boolean; paid: number } | null> {
+    if (!this.sidebet) return null;
+    const shooterWon = winner === this.table.shooter();
+    return { shooterWon, paid: await this.settleIn(t, shooterWon, now) };
   }
 
   /** The game ended: no offer stands. */
@@ -186,17 +200,23 @@ export class SideBets {
     this.stopOfferTimer();
   }
 
-  private settle(shooterWon: boolean, now = this.table.now()): void {
+  /** Pays the matched bet in `t`, counting the winner's challenge; answers the amount credited. */
+  private async settleIn(t: Tx, shooterWon: boolean, now: number): Promise<number> {
     const bet = this.sidebet as SideBet;
     const shooter = this.table.shooter();
     const winner = shooterWon ? shooter : this.opponentOf(shooter);
-    const { db, key } = this.table;
-    const paid = settleStakes(db, key, this.table.round(), "sidebet", winner, now, bet.bet);
+    const paid = await settleStakes(t, this.table.key, this.table.round(), "sidebet", winner, now, bet.bet);
+    if (paid > 0) await challengeEvent(t, winner, "duel-side-bet-won", bet.total);
+    return paid;
+  }
+
+  /** The matched bet was settled (`paid` credited): the phones hear its result with the next update. */
+  settled(shooterWon: boolean, paid: number): void {
+    const bet = this.sidebet as SideBet;
     this.sidebet = null;
     // a bet a refund closed first is no win: the phones hear no result of it
     if (paid === 0) return;
-    this.sidebetWin = { _id: shooter, isWin: shooterWon, total: bet.total, bet: bet.bet };
-    challengeEventNow(db, winner, "duel-side-bet-won", bet.total);
+    this.sidebetWin = { _id: this.table.shooter(), isWin: shooterWon, total: bet.total, bet: bet.bet };
   }
 
   private opponentOf(userId: string): string {
@@ -207,10 +227,10 @@ export class SideBets {
     return !this.sidebet && !this.agreeing && this.table.betweenThrows();
   }
 
-  private cancelOffer(): void {
+  private async cancelOffer(): Promise<void> {
     this.clearOffer();
     this.sideBetCancelled = true;
-    this.table.update();
+    await this.table.update();
     this.table.startShootTimer();
   }
 
@@ -227,9 +247,9 @@ export class SideBets {
       this.offerWait = null;
       const total = this.table.offerMs();
       this.table.pushBoth("duel-sidebet-timer", { startTime: this.table.now(), total });
-      this.offerTimer = this.table.later(total, () => {
+      this.offerTimer = this.table.later(total, async () => {
         this.offerTimer = null;
-        if (this.agreeing) this.cancelOffer();
+        if (this.agreeing) await this.cancelOffer();
       });
     });
   }

@@ -8,10 +8,14 @@
  * 1, 2, … within the round: each side bet has its own rows and its own ledger
  * refs, so a second bet in one point is booked and paid as the first was.
  */
-import { type Db, sql } from "../base/db";
-import type { Schema } from "../base/schema";
+import { sql as raw } from "kysely";
+import type { Data } from "../base/data";
+import { sql } from "../base/db";
+import { book } from "../base/ledger";
 import { orphanRows, type PlayerRow, relinkPlayers } from "../base/playerLinks";
-import { book } from "../base/ledgerSqlite";
+import type { Schema } from "../base/schema";
+import { queryOf, type Reader, type Tx, tx } from "../base/tx";
+import "./tables";
 
 export type StakeKind = "stake" | "sidebet";
 
@@ -81,9 +85,9 @@ function refOf(what: string, duelId: string, round: number, bet: number): string
 const goneLine = (r: PlayerRow) =>
   `duel stake ${r.id} of a player who is gone (${r.user_id}) closed: ${r.amount} not given back`;
 
-/** Takes a stake off a player's balance (throws `LedgerRefusal` when it is not covered). */
-export function layStake(
-  db: Db,
+/** Takes a stake off a player's balance in `t` (throws `LedgerRefusal` when it is not covered). */
+export async function layStake(
+  t: Tx,
   duelId: string,
   round: number,
   userId: string,
@@ -91,54 +95,68 @@ export function layStake(
   amount: number,
   now: number,
   bet = 0,
-): void {
-  sql(
-    db,
-    "INSERT INTO duel_stakes (duel_id, round, user_id, kind, bet, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(duelId, round, userId, kind, bet, amount, now);
-  book(db, userId, "cash", -amount, `duel-${kind}`, { ref: refOf(`duel-${kind}`, duelId, round, bet), now });
+): Promise<void> {
+  await t
+    .insertInto("duel_stakes")
+    .values({ duel_id: duelId, round, user_id: userId, kind, bet, amount, created_at: now })
+    .execute();
+  await book(t, userId, "cash", -amount, `duel-${kind}`, {
+    ref: refOf(`duel-${kind}`, duelId, round, bet),
+    now,
+  });
 }
 
-export function openStakes(db: Db, duelId: string, round: number, kind?: StakeKind): StakeRow[] {
-  const rows = sql(
-    db,
-    "SELECT * FROM duel_stakes WHERE duel_id = ? AND round = ? AND state = 'open' ORDER BY id",
-  ).all(duelId, round) as StakeRow[];
-  return kind ? rows.filter((r) => r.kind === kind) : rows;
+export async function openStakes(
+  r: Reader,
+  duelId: string,
+  round: number,
+  kind?: StakeKind,
+): Promise<StakeRow[]> {
+  return queryOf(r)
+    .selectFrom("duel_stakes")
+    .select(["id", "duel_id", "round", "user_id", "kind", "bet", "amount", "state"])
+    .where("duel_id", "=", duelId)
+    .where("round", "=", round)
+    .where("state", "=", "open")
+    .$if(kind !== undefined, (q) => q.where("kind", "=", kind as StakeKind))
+    .orderBy("id")
+    .execute();
 }
 
 /**
  * Closes the open rows of one kind of a round (of one bet number, when given)
  * and credits the winner each bet's pot, both stakes of it, under that bet's
- * ref; returns the amount credited. A pot is what the closing statement
- * closed: a row a refund closed first pays nothing.
+ * ref, in `t`; returns the amount credited. A pot is what the closing
+ * statement closed: a row a refund closed first pays nothing.
  */
-export function settleStakes(
-  db: Db,
+export async function settleStakes(
+  t: Tx,
   duelId: string,
   round: number,
   kind: StakeKind,
   winnerId: string,
   now: number,
   bet?: number,
-): number {
-  return db.transaction(() => {
-    const rows = sql(
-      db,
-      `UPDATE duel_stakes SET state = CASE user_id WHEN ? THEN 'paid' ELSE 'lost' END
-       WHERE duel_id = ? AND round = ? AND kind = ? AND state = 'open' AND (? IS NULL OR bet = ?)
-       RETURNING bet, amount`,
-    ).all(winnerId, duelId, round, kind, bet ?? null, bet ?? null) as { bet: number; amount: number }[];
-    const pots = new Map<number, number>();
-    for (const r of rows) pots.set(r.bet, (pots.get(r.bet) ?? 0) + r.amount);
-    let credited = 0;
-    for (const [n, pot] of [...pots].sort(([x], [y]) => x - y)) {
-      const ref = refOf(`duel-${kind}-win`, duelId, round, n);
-      book(db, winnerId, "cash", pot, `duel-${kind}-win`, { ref, now });
-      credited += pot;
-    }
-    return credited;
-  })();
+): Promise<number> {
+  const rows = await t
+    .updateTable("duel_stakes")
+    .set({ state: raw<"paid" | "lost">`CASE WHEN user_id = ${winnerId} THEN 'paid' ELSE 'lost' END` })
+    .where("duel_id", "=", duelId)
+    .where("round", "=", round)
+    .where("kind", "=", kind)
+    .where("state", "=", "open")
+    .$if(bet !== undefined, (q) => q.where("bet", "=", bet as number))
+    .returning(["bet", "amount"])
+    .execute();
+  const pots = new Map<number, number>();
+  for (const r of rows) pots.set(r.bet, (pots.get(r.bet) ?? 0) + r.amount);
+  let credited = 0;
+  for (const [n, pot] of [...pots].sort(([x], [y]) => x - y)) {
+    const ref = refOf(`duel-${kind}-win`, duelId, round, n);
+    await book(t, winnerId, "cash", pot, `duel-${kind}-win`, { ref, now });
+    credited += pot;
+  }
+  return credited;
 }
 
 /**
@@ -147,38 +165,54 @@ export function settleStakes(
  * player is gone is closed and logged, never booked. The rows are closed by
  * the statement that reads them: one a settlement closed first is not given back.
  */
-export function refundOpenStakes(
-  db: Db,
+export async function refundOpenStakes(
+  data: Data,
   now: number,
   log: (line: string) => void = () => {},
   duelKey?: string,
-): number {
-  const known = sql(db, "SELECT 1 FROM users WHERE _id = ?");
-  return db.transaction(() => {
-    const rows = sql(
-      db,
-      "UPDATE duel_stakes SET state = 'refunded' WHERE state = 'open' AND (? IS NULL OR duel_id = ?) RETURNING *",
-    ).all(duelKey ?? null, duelKey ?? null) as StakeRow[];
+): Promise<number> {
+  const { rows, gone } = await tx(data, async (t) => {
+    const rows = await t
+      .updateTable("duel_stakes")
+      .set({ state: "refunded" })
+      .where("state", "=", "open")
+      .$if(duelKey !== undefined, (q) => q.where("duel_id", "=", duelKey as string))
+      .returning(["id", "duel_id", "round", "user_id", "kind", "bet", "amount", "state"])
+      .execute();
+    const ids = [...new Set(rows.map((r) => r.user_id))];
+    const known = new Set(
+      ids.length === 0
+        ? []
+        : (await t.selectFrom("users").select("_id").where("_id", "in", ids).execute()).map((u) => u._id),
+    );
+    const gone: StakeRow[] = [];
     for (const r of rows) {
-      if (!known.get(r.user_id)) {
-        log(goneLine(r));
+      if (!known.has(r.user_id)) {
+        gone.push(r);
         continue;
       }
-      book(db, r.user_id, "cash", r.amount, `duel-${r.kind}-refund`, {
+      await book(t, r.user_id, "cash", r.amount, `duel-${r.kind}-refund`, {
         ref: refOf(`duel-${r.kind}-refund`, r.duel_id, r.round, r.bet),
         now,
       });
     }
-    return rows.length;
-  })();
+    return { rows, gone };
+  });
+  // told once the refund holds: a transaction run again would tell twice
+  for (const r of gone) log(goneLine(r));
+  return rows.length;
 }
 
 /** Gives one duel's undecided stakes back (the duel closed on a fault). */
-export function refundDuelStakes(db: Db, duelKey: string, now: number): number {
-  return refundOpenStakes(db, now, undefined, duelKey);
+export function refundDuelStakes(data: Data, duelKey: string, now: number): Promise<number> {
+  return refundOpenStakes(data, now, undefined, duelKey);
 }
 
 /** Drops a leaving player's decided rows (his ledger rows stay); an undecided one keeps the account. */
-export function dropClosedStakes(db: Db, userId: string): void {
-  sql(db, "DELETE FROM duel_stakes WHERE user_id = ? AND state <> 'open'").run(userId);
+export async function dropClosedStakes(r: Reader, userId: string): Promise<void> {
+  await queryOf(r)
+    .deleteFrom("duel_stakes")
+    .where("user_id", "=", userId)
+    .where("state", "<>", "open")
+    .execute();
 }

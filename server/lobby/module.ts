@@ -110,7 +110,7 @@ const createRoom: SocketHandler = (ctx, payload, ack) => {
 };
 
 /** True once the caller is in the room; the guest's arrival starts the duel for both. */
-const joinRoom: SocketHandler = (ctx, payload, ack) => {
+const joinRoom: SocketHandler = async (ctx, payload, ack) => {
   let rec: Record<string, unknown>;
   try {
     rec = ownRequest(ctx, payload);
@@ -133,7 +133,7 @@ const joinRoom: SocketHandler = (ctx, payload, ack) => {
   // the duel module makes the duel itself (stakes, throws, timers) when it runs on this server
   const maker = duelMaker(ctx.db);
   if (maker) {
-    const duel = maker.make(
+    const duel = await maker.make(
       { ...creator, caller: { _id: creator._id, username: creator.username } },
       { ...rec, caller: ctx.caller },
       number as number,
