@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../app";
 import { post, startTestServer } from "../base/testKit";
 import { ledgerSum } from "../base/ledgerSqlite";
+import { tx } from "../base/tx";
 import { decideThrow } from "./throws";
 
 let server: GameServer;
@@ -54,8 +55,8 @@ async function ask(b: Bot, name: string, payload?: unknown): Promise<unknown> {
   b.s.emit(name, payload, (r: unknown) => {
     reply = r;
   });
-  // the server handles one socket's messages in order: once this one is answered, the one before it ran
-  await new Promise<void>((ok) => b.s.emit("chat-app-get", { _id: b.id }, () => ok()));
+  // a player's solo messages take turns: once a refund of no duel is answered, the one before it ran
+  await b.s.emitWithAck("refund-solo-bet", { id: "no-duel" });
   return reply;
 }
 
@@ -201,7 +202,7 @@ describe("the solo table on the server", () => {
     const asked = { betIds: [], gameId: null };
     await stake(b, 5000);
     await sideNew(b, 1000, "LO");
-    const verdict = server.db.transaction(() => decideThrow(server.db, b.id, [3, 4], asked, server.now()))();
+    const verdict = await tx(server.data, (t) => decideThrow(t, b.id, [3, 4], asked, server.now()));
     expect(verdict).toEqual({ step: null, bets: [], cash: 94000 });
     expect((await state(b)).game).toMatchObject({ stake: 5000, state: "open" });
     expect((await state(b)).bets).toHaveLength(1);
