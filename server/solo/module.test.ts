@@ -97,15 +97,19 @@ async function throwDice(b: Bot, faces: number[], bets?: unknown[], phone: Recor
   await dealFaces(b, faces);
   // a throw is always answered, once its deal is back from the pool
   return (await b.s.emitWithAck("solo-throw", {
-    username: b.name,
-    res: { type: 1, strength: 500 },
-    settings: null,
-    shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "A", geometry: "DSS01" }] },
-    vectors: [{ x: 1 }, { y: 2 }],
+    ...throwRecord(b),
     ...(bets ? { bets } : {}),
     ...phone,
   })) as { faces: number[]; vectors: unknown[]; frames: number; verdict: Verdict };
 }
+
+const throwRecord = (b: Bot) => ({
+  username: b.name,
+  res: { type: 1, strength: 500 },
+  settings: null,
+  shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "A", geometry: "DSS01" }] },
+  vectors: [{ x: 1 }, { y: 2 }],
+});
 
 describe("the solo table on the server", () => {
   test.each([
@@ -206,6 +210,24 @@ describe("the solo table on the server", () => {
     expect(verdict).toEqual({ step: null, bets: [], cash: 94000 });
     expect((await state(b)).game).toMatchObject({ stake: 5000, state: "open" });
     expect((await state(b)).bets).toHaveLength(1);
+    balanced(b);
+    b.s.close();
+  });
+
+  test("two throws at once: one is dealt and decides the game, the other is refused", async () => {
+    const b = await bot("TwoThrows", 20000);
+    await ask(b, "solo-table-open");
+    await stake(b, 5000);
+    await dealFaces(b, [3, 4], [1, 1]);
+    const replies = (await Promise.all([
+      b.s.emitWithAck("solo-throw", throwRecord(b)),
+      b.s.emitWithAck("solo-throw", throwRecord(b)),
+    ])) as ({ err: string } | { verdict: Verdict })[];
+    expect(replies.filter((r) => "err" in r)).toHaveLength(1);
+    expect(replies.flatMap((r) => ("verdict" in r ? [r.verdict] : []))).toEqual([
+      { step: { kind: "natural" }, bets: [], cash: 25000 },
+    ]);
+    expect((await state(b)).cash).toBe(25000);
     balanced(b);
     b.s.close();
   });
