@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, onTestFinished, test } from "vitest";
 import type { Data } from "../base/data";
 import type { Db } from "../base/db";
-import { book, holding, ledgerSum } from "../base/ledger";
+import { book, holding, LedgerRefusal, ledgerSum, onBooked } from "../base/ledger";
 import { testDatabases } from "../base/postgresKit";
 import type { SocketContext } from "../base/registry";
 import { firstStatementSlow } from "../base/testKit";
@@ -207,6 +207,23 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
     ]);
     expect(replies.sort()).toEqual([NONE, undefined].sort());
     expect(await money()).toEqual({ cash: START - 2000, sum: START - 2000, rows: 2 });
+  });
+
+  test.each([
+    ["solo-stake", { bet: AMOUNT }, "solo-stake", undefined],
+    ["sidebet-new", { bet: AMOUNT, betId: "HI" }, "sidebet-stake", true],
+  ])("%s: a booking refused in its transaction leaves no open row", async (name, payload, reason, answer) => {
+    const { data, send, money, open } = await table();
+    let refusing = true;
+    onBooked(data.sqlite ?? data, (move) => {
+      if (refusing && move.reason === reason) throw new LedgerRefusal("not enough");
+    });
+    expect(await send(name, payload)).toBe(NONE);
+    expect(await open()).toEqual({ games: [], bets: [] });
+    expect(await money()).toEqual({ cash: START, sum: START, rows: 1 });
+    refusing = false;
+    expect(await send(name, payload)).toBe(answer);
+    expect(await money()).toEqual({ cash: START - AMOUNT, sum: START - AMOUNT, rows: 2 });
   });
 
   test("a player's messages take turns: a close sent with a slow stake closes that stake's game", async () => {
