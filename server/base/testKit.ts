@@ -4,12 +4,13 @@
  * signed-in players.
  */
 import { randomUUID } from "node:crypto";
+import type { KyselyPlugin } from "kysely";
 import { io, type Socket } from "socket.io-client";
 import { API_PREFIX, encodeForm, type FormRecord } from "../../src/net/protocol";
 import { type GameServer, type GameServerOptions, startGameServer } from "../app";
 import { drawTag } from "../cluster/ids";
 import type { RoomClock, RoomTimer } from "./clock";
-import { dataOnSqlite } from "./data";
+import { type Data, dataOnSqlite } from "./data";
 import { type Db, openDb } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { RoomHost } from "./host";
@@ -297,4 +298,20 @@ export function fakeHost(
     deal,
     onClose: (room) => record.closed.push(room),
   };
+}
+
+/** The layer with its first statement's answer held back a while: a later message could overtake it. */
+export function firstStatementSlow(data: Data, ms = 50): Data {
+  let held = false;
+  const slow: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    async transformResult(args) {
+      if (!held) {
+        held = true;
+        await new Promise((ok) => setTimeout(ok, ms));
+      }
+      return args.result;
+    },
+  };
+  return { ...data, kysely: data.kysely.withPlugin(slow) };
 }

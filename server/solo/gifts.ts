@@ -1,6 +1,6 @@
-import { type Db, sql } from "../base/db";
-import { dropGiftsNow, grantGiftNow, giftTables, unusedGiftsNow } from "../economy/gifts";
+import { dropGifts, grantGift, giftTables, unusedGifts } from "../economy/gifts";
 import type { GiftRecord } from "../../src/net/protocol";
+import type { Reader, Tx } from "../base/tx";
 
 /** The gift type of a free side bet. */
 export const SIDE_BET_RANDOM = "SIDE_BET_RANDOM";
@@ -13,47 +13,59 @@ export const SIDE_BET_RANDOM = "SIDE_BET_RANDOM";
  */
 export { giftTables };
 
-/** A new, unused free side-bet gift of the player. */
-export function grantFreeBetGift(db: Db, userId: string, amount: number, now: number): GiftRecord {
-  return grantGiftNow(db, userId, SIDE_BET_RANDOM, amount, now);
+/** A new, unused free side-bet gift of the player (under `id` when given). */
+export function grantFreeBetGift(
+  t: Tx,
+  userId: string,
+  amount: number,
+  now: number,
+  id?: string,
+): Promise<GiftRecord> {
+  return grantGift(t, userId, SIDE_BET_RANDOM, amount, now, id);
 }
 
 /** Replaces the player's free side-bet gifts with gifts of these amounts (test hook). */
-export function setFreeBetGifts(
-  db: Db,
+export async function setFreeBetGifts(
+  t: Tx,
   userId: string,
   gifts: { id?: unknown; amount?: unknown }[],
   now: number,
-) {
-  dropGiftsNow(db, userId, SIDE_BET_RANDOM);
+): Promise<void> {
+  await dropGifts(t, userId, SIDE_BET_RANDOM);
   for (const g of gifts) {
     const amount = Math.floor(Number(g.amount));
     if (!Number.isSafeInteger(amount) || amount <= 0) continue;
-    grantGiftNow(db, userId, SIDE_BET_RANDOM, amount, now, g.id === undefined ? undefined : String(g.id));
+    await grantFreeBetGift(t, userId, amount, now, g.id === undefined ? undefined : String(g.id));
   }
 }
 
 /**
  * Opens one free side bet, of the gift's own amount, for every free
  * side-bet gift the player has consumed and no bet was opened from yet
- * (each gift opens one bet, once).
+ * (each gift opens one bet, once: a gift's bet is unique).
  */
-export function adoptConsumedGifts(db: Db, userId: string, now: number): void {
-  const gifts = sql(
-    db,
-    `SELECT g.id, g.amount FROM econ_gifts g
-       WHERE g.user_id = ? AND g.type = ? AND g.used = 1 AND g.amount > 0
-         AND NOT EXISTS (SELECT 1 FROM solo_side_bets b WHERE b.gift_id = g.id)
-       ORDER BY g.created_at, g.rowid`,
-  ).all(userId, SIDE_BET_RANDOM) as { id: string; amount: number }[];
-  for (const g of gifts) {
-    sql(
-      db,
-      "INSERT INTO solo_side_bets (user_id, amount, is_free, gift_id, created_at) VALUES (?, ?, 1, ?, ?)",
-    ).run(userId, g.amount, g.id, now);
-  }
+export async function adoptConsumedGifts(t: Tx, userId: string, now: number): Promise<void> {
+  const gifts = await t
+    .selectFrom("econ_gifts as g")
+    .select(["g.id", "g.amount"])
+    .where("g.user_id", "=", userId)
+    .where("g.type", "=", SIDE_BET_RANDOM)
+    .where("g.used", "=", 1)
+    .where("g.amount", ">", 0)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom("solo_side_bets as b").select("b.id").whereRef("b.gift_id", "=", "g.id"))),
+    )
+    .orderBy("g.created_at")
+    .orderBy("g.id")
+    .execute();
+  for (const g of gifts)
+    await t
+      .insertInto("solo_side_bets")
+      .values({ user_id: userId, amount: g.amount, is_free: 1, gift_id: g.id, created_at: now })
+      .onConflict((oc) => oc.column("gift_id").doNothing())
+      .execute();
 }
 
-export function unusedFreeBetGifts(db: Db, userId: string): GiftRecord[] {
-  return unusedGiftsNow(db, userId, SIDE_BET_RANDOM);
+export function unusedFreeBetGifts(r: Reader, userId: string): Promise<GiftRecord[]> {
+  return unusedGifts(r, userId, SIDE_BET_RANDOM);
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../app";
 import { post, startTestServer } from "../base/testKit";
 import { ledgerSum } from "../base/ledgerSqlite";
+import { tx } from "../base/tx";
 import { decideThrow } from "./throws";
 
 let server: GameServer;
@@ -54,8 +55,8 @@ async function ask(b: Bot, name: string, payload?: unknown): Promise<unknown> {
   b.s.emit(name, payload, (r: unknown) => {
     reply = r;
   });
-  // the server handles one socket's messages in order: once this one is answered, the one before it ran
-  await new Promise<void>((ok) => b.s.emit("chat-app-get", { _id: b.id }, () => ok()));
+  // a player's solo messages take turns: once a refund of no duel is answered, the one before it ran
+  await b.s.emitWithAck("refund-solo-bet", { id: "no-duel" });
   return reply;
 }
 
@@ -96,15 +97,19 @@ async function throwDice(b: Bot, faces: number[], bets?: unknown[], phone: Recor
   await dealFaces(b, faces);
   // a throw is always answered, once its deal is back from the pool
   return (await b.s.emitWithAck("solo-throw", {
-    username: b.name,
-    res: { type: 1, strength: 500 },
-    settings: null,
-    shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "A", geometry: "DSS01" }] },
-    vectors: [{ x: 1 }, { y: 2 }],
+    ...throwRecord(b),
     ...(bets ? { bets } : {}),
     ...phone,
   })) as { faces: number[]; vectors: unknown[]; frames: number; verdict: Verdict };
 }
+
+const throwRecord = (b: Bot) => ({
+  username: b.name,
+  res: { type: 1, strength: 500 },
+  settings: null,
+  shape: { sw: 414, sh: 860, settings: null, dice: [{ code: "A", geometry: "DSS01" }] },
+  vectors: [{ x: 1 }, { y: 2 }],
+});
 
 describe("the solo table on the server", () => {
   test.each([
@@ -201,10 +206,28 @@ describe("the solo table on the server", () => {
     const asked = { betIds: [], gameId: null };
     await stake(b, 5000);
     await sideNew(b, 1000, "LO");
-    const verdict = server.db.transaction(() => decideThrow(server.db, b.id, [3, 4], asked, server.now()))();
+    const verdict = await tx(server.data, (t) => decideThrow(t, b.id, [3, 4], asked, server.now()));
     expect(verdict).toEqual({ step: null, bets: [], cash: 94000 });
     expect((await state(b)).game).toMatchObject({ stake: 5000, state: "open" });
     expect((await state(b)).bets).toHaveLength(1);
+    balanced(b);
+    b.s.close();
+  });
+
+  test("two throws at once: one is dealt and decides the game, the other is refused", async () => {
+    const b = await bot("TwoThrows", 20000);
+    await ask(b, "solo-table-open");
+    await stake(b, 5000);
+    await dealFaces(b, [3, 4], [1, 1]);
+    const replies = (await Promise.all([
+      b.s.emitWithAck("solo-throw", throwRecord(b)),
+      b.s.emitWithAck("solo-throw", throwRecord(b)),
+    ])) as ({ err: string } | { verdict: Verdict })[];
+    expect(replies.filter((r) => "err" in r)).toHaveLength(1);
+    expect(replies.flatMap((r) => ("verdict" in r ? [r.verdict] : []))).toEqual([
+      { step: { kind: "natural" }, bets: [], cash: 25000 },
+    ]);
+    expect((await state(b)).cash).toBe(25000);
     balanced(b);
     b.s.close();
   });

@@ -30,9 +30,13 @@ export interface RandomDuels {
    * Makes a duel between the seat's player and the longest-waiting random
    * searcher (never the player itself); tells the searcher ("craps-game-found")
    * and returns the duel record, whose `id` names its room. Null when nobody waits.
+   * It may answer later (a search kept outside this process).
    */
-  pairWithLongestWaiting(seat: SoloSeat): ({ id: string | number } & Record<string, unknown>) | null;
+  pairWithLongestWaiting(seat: SoloSeat): PairedDuel | null | Promise<PairedDuel | null>;
 }
+
+/** The duel made for a solo player: its record, whose `id` names its room. */
+type PairedDuel = { id: string | number } & Record<string, unknown>;
 
 interface Hub {
   duels: RandomDuels | null;

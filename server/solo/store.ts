@@ -1,30 +1,15 @@
-import { type Db, sql } from "../base/db";
-import { book } from "../base/ledgerSqlite";
+import type { Selectable } from "kysely";
+import type { Data } from "../base/data";
+import { book } from "../base/ledger";
 import type { Schema } from "../base/schema";
+import { queryOf, type Reader, type Tx, tx } from "../base/tx";
+import type { SoloGamesTable, SoloSideBetsTable } from "./tables";
 
 /** One row of `solo_games`: a staked main bet. */
-export interface SoloGame {
-  id: number;
-  user_id: string;
-  stake: number;
-  state: "open" | "won" | "lost" | "abandoned" | "refunded";
-  /** The point the come-out set; null through the come-out. */
-  point: number | null;
-  /** 1 once the phone's report of the server's decision came. */
-  reported: number;
-}
+export type SoloGame = Selectable<SoloGamesTable>;
 
 /** One row of `solo_side_bets`. */
-export interface SideBetRow {
-  id: number;
-  user_id: string;
-  amount: number;
-  is_free: number;
-  gift_id: string | null;
-  bet_id: string | null;
-  state: "open" | "won" | "lost" | "abandoned" | "refunded";
-  reported: number;
-}
+export type SideBetRow = Selectable<SoloSideBetsTable>;
 
 /**
  * The solo tables' rows: staked games, side bets (paid ones hold booked
@@ -83,19 +68,22 @@ export async function soloTables(s: Schema): Promise<void> {
  * Stakes lying on a table when the server went down come back: every open
  * game and open paid side bet is refunded, once, and closed.
  */
-export function refundAfterRestart(db: Db): void {
-  db.transaction(() => {
+export async function refundAfterRestart(data: Data): Promise<void> {
+  await tx(data, async (t) => {
     const now = Date.now();
-    const { games, bets } = refundOpen(db, now);
+    const { games, bets } = await refundOpen(t, now);
     for (const g of games)
-      book(db, g.user_id, "cash", g.stake, "solo-restart-refund", { ref: `solo-game-refund:${g.id}`, now });
+      await book(t, g.user_id, "cash", g.stake, "solo-restart-refund", {
+        ref: `solo-game-refund:${g.id}`,
+        now,
+      });
     for (const b of bets)
       if (!b.is_free)
-        book(db, b.user_id, "cash", b.amount, "solo-restart-refund", {
+        await book(t, b.user_id, "cash", b.amount, "solo-restart-refund", {
           ref: `solo-sidebet-refund:${b.id}`,
           now,
         });
-  })();
+  });
 }
 
 /**
@@ -104,16 +92,25 @@ export function refundAfterRestart(db: Db): void {
  * transaction. Each row is closed by the statement that reads it, so one a
  * throw decided first, or a refund closed first, is not refunded again.
  */
-export function refundOpen(db: Db, now: number, userId?: string): { games: SoloGame[]; bets: SideBetRow[] } {
-  const anyone = userId ?? null;
-  const games = sql(
-    db,
-    "UPDATE solo_games SET state = 'refunded', settled_at = ? WHERE state = 'open' AND (? IS NULL OR user_id = ?) RETURNING *",
-  ).all(now, anyone, anyone) as SoloGame[];
-  const bets = sql(
-    db,
-    "UPDATE solo_side_bets SET state = 'refunded', settled_at = ? WHERE state = 'open' AND (? IS NULL OR user_id = ?) RETURNING *",
-  ).all(now, anyone, anyone) as SideBetRow[];
+export async function refundOpen(
+  t: Tx,
+  now: number,
+  userId?: string,
+): Promise<{ games: SoloGame[]; bets: SideBetRow[] }> {
+  const games = await t
+    .updateTable("solo_games")
+    .set({ state: "refunded", settled_at: now })
+    .where("state", "=", "open")
+    .$if(userId !== undefined, (q) => q.where("user_id", "=", userId as string))
+    .returningAll()
+    .execute();
+  const bets = await t
+    .updateTable("solo_side_bets")
+    .set({ state: "refunded", settled_at: now })
+    .where("state", "=", "open")
+    .$if(userId !== undefined, (q) => q.where("user_id", "=", userId as string))
+    .returningAll()
+    .execute();
   return { games, bets };
 }
 
@@ -128,70 +125,93 @@ export function refundedCash(rows: { games: SoloGame[]; bets: SideBetRow[] }): n
  * `ref` (a random duel made from his table), inside the caller's
  * transaction; returns the amount.
  */
-export function refundTable(db: Db, userId: string, now: number, ref: string): number {
-  const refund = refundedCash(refundOpen(db, now, userId));
-  if (refund > 0) book(db, userId, "cash", refund, "solo-refund", { ref, now });
+export async function refundTable(t: Tx, userId: string, now: number, ref: string): Promise<number> {
+  const refund = refundedCash(await refundOpen(t, now, userId));
+  if (refund > 0) await book(t, userId, "cash", refund, "solo-refund", { ref, now });
   return refund;
 }
 
-export function openGame(db: Db, userId: string): SoloGame | undefined {
-  return sql(db, "SELECT * FROM solo_games WHERE user_id = ? AND state = 'open'").get(userId) as
-    | SoloGame
-    | undefined;
+export async function openGame(r: Reader, userId: string): Promise<SoloGame | undefined> {
+  return queryOf(r)
+    .selectFrom("solo_games")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("state", "=", "open")
+    .executeTakeFirst();
 }
 
-export function openBets(db: Db, userId: string): SideBetRow[] {
-  return sql(db, "SELECT * FROM solo_side_bets WHERE user_id = ? AND state = 'open' ORDER BY id").all(
-    userId,
-  ) as SideBetRow[];
+export async function openBets(r: Reader, userId: string): Promise<SideBetRow[]> {
+  return queryOf(r)
+    .selectFrom("solo_side_bets")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .where("state", "=", "open")
+    .orderBy("id")
+    .execute();
 }
 
-export function stars(db: Db, userId: string): number {
-  const row = sql(db, "SELECT stars FROM solo_stars WHERE user_id = ?").get(userId) as
-    | { stars: number }
-    | undefined;
+export async function stars(r: Reader, userId: string): Promise<number> {
+  const row = await queryOf(r)
+    .selectFrom("solo_stars")
+    .select("stars")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   return row?.stars ?? 0;
 }
 
-export function setStars(db: Db, userId: string, n: number): void {
-  sql(
-    db,
-    "INSERT INTO solo_stars (user_id, stars) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET stars = excluded.stars",
-  ).run(userId, n);
+export async function setStars(t: Tx, userId: string, n: number): Promise<void> {
+  await t
+    .insertInto("solo_stars")
+    .values({ user_id: userId, stars: n })
+    .onConflict((oc) => oc.column("user_id").doUpdateSet({ stars: n }))
+    .execute();
 }
 
-/** Closes rows in one state change (never a second time: only rows still open change). */
-export function closeBet(db: Db, id: number, state: SideBetRow["state"], now: number): boolean {
-  return (
-    sql(db, "UPDATE solo_side_bets SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(
-      state,
-      now,
-      id,
-    ).changes === 1
-  );
+/** Closes a row in one state change (never a second time: only a row still open changes). */
+async function closeRow(
+  t: Tx,
+  table: "solo_games" | "solo_side_bets",
+  id: number,
+  state: SoloGame["state"],
+  now: number,
+): Promise<boolean> {
+  const closed = await t
+    .updateTable(table)
+    .set({ state, settled_at: now })
+    .where("id", "=", id)
+    .where("state", "=", "open")
+    .executeTakeFirst();
+  return closed.numUpdatedRows === 1n;
 }
 
-export function closeGame(db: Db, id: number, state: SoloGame["state"], now: number): boolean {
-  return (
-    sql(db, "UPDATE solo_games SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'").run(
-      state,
-      now,
-      id,
-    ).changes === 1
-  );
-}
+export const closeBet = (t: Tx, id: number, state: SideBetRow["state"], now: number) =>
+  closeRow(t, "solo_side_bets", id, state, now);
+
+export const closeGame = (t: Tx, id: number, state: SoloGame["state"], now: number) =>
+  closeRow(t, "solo_games", id, state, now);
 
 /** The point phase begins: the come-out set this point. */
-export function setPoint(db: Db, gameId: number, point: number): void {
-  sql(db, "UPDATE solo_games SET point = ? WHERE id = ? AND state = 'open'").run(point, gameId);
+export async function setPoint(t: Tx, gameId: number, point: number): Promise<void> {
+  await t
+    .updateTable("solo_games")
+    .set({ point })
+    .where("id", "=", gameId)
+    .where("state", "=", "open")
+    .execute();
 }
 
 /** Marks a decided row as reported by the phone, once; false when it was not decided so or reported before. */
-export function markReported(db: Db, table: "solo_games" | "solo_side_bets", id: number): boolean {
-  return (
-    sql(
-      db,
-      `UPDATE ${table} SET reported = 1 WHERE id = ? AND reported = 0 AND state IN ('won', 'lost')`,
-    ).run(id).changes === 1
-  );
+export async function markReported(
+  t: Tx,
+  table: "solo_games" | "solo_side_bets",
+  id: number,
+): Promise<boolean> {
+  const marked = await t
+    .updateTable(table)
+    .set({ reported: 1 })
+    .where("id", "=", id)
+    .where("reported", "=", 0)
+    .where("state", "in", ["won", "lost"])
+    .executeTakeFirst();
+  return marked.numUpdatedRows === 1n;
 }

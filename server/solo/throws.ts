@@ -15,10 +15,10 @@ import {
   stepWins,
 } from "../../src/core/rules/craps";
 import type { SoloBetVerdict, SoloThrowVerdict } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
-import { challengeEventNow } from "../economy/challengeEvents";
-import { book, holding } from "../base/ledgerSqlite";
+import { challengeEvent } from "../economy/challengeEvents";
+import { book, holding } from "../base/ledger";
 import type { SocketContext } from "../base/registry";
+import { type Tx, tx } from "../base/tx";
 import { record } from "../base/fields";
 import { adoptConsumedGifts } from "./gifts";
 import { closeBet, closeGame, openBets, openGame, type SideBetRow, setPoint, setStars, stars } from "./store";
@@ -33,43 +33,42 @@ const STARS_FOR_BONUS = 5;
  * kind: the phone's list of open bets names it, before the throw is dealt.
  * A kind once set is never changed.
  */
-export function nameFreeBets(db: Db, userId: string, listed: unknown): void {
+export async function nameFreeBets(t: Tx, userId: string, listed: unknown): Promise<void> {
   const named = (Array.isArray(listed) ? listed : []).map(record).filter((b) => isSideBetId(b.betId));
-  for (const row of openBets(db, userId)) {
+  for (const row of await openBets(t, userId)) {
     if (row.bet_id !== null) continue;
     const i = named.findIndex((b) => b.amount === row.amount && (b.isFree === true) === (row.is_free === 1));
     if (i < 0) continue;
-    sql(db, "UPDATE solo_side_bets SET bet_id = ? WHERE id = ? AND bet_id IS NULL").run(
-      String(named[i].betId),
-      row.id,
-    );
+    await t
+      .updateTable("solo_side_bets")
+      .set({ bet_id: String(named[i].betId) })
+      .where("id", "=", row.id)
+      .where("bet_id", "is", null)
+      .execute();
     named.splice(i, 1);
   }
 }
 
 /** A won side bet adds a star; the fifth brings a bonus due and starts the count again. */
-function addStar(db: Db, userId: string, amount: number, now: number): void {
-  const count = stars(db, userId) + 1;
-  challengeEventNow(db, userId, count >= STARS_FOR_BONUS ? "fifth-star" : "star");
-  if (count < STARS_FOR_BONUS) {
-    setStars(db, userId, count);
-    return;
-  }
-  setStars(db, userId, 0);
-  sql(db, "INSERT INTO solo_bonuses (user_id, amount, created_at) VALUES (?, ?, ?)").run(userId, amount, now);
+async function addStar(t: Tx, userId: string, amount: number, now: number): Promise<void> {
+  const count = (await stars(t, userId)) + 1;
+  await challengeEvent(t, userId, count >= STARS_FOR_BONUS ? "fifth-star" : "star");
+  if (count < STARS_FOR_BONUS) return setStars(t, userId, count);
+  await setStars(t, userId, 0);
+  await t.insertInto("solo_bonuses").values({ user_id: userId, amount, created_at: now }).execute();
 }
 
-function decideBet(db: Db, row: SideBetRow, pointPhase: boolean, faces: number[], now: number) {
+async function decideBet(t: Tx, row: SideBetRow, pointPhase: boolean, faces: number[], now: number) {
   const outcome = decideSideBet(row.bet_id as SideBetId, pointPhase, faces[0], faces[1]);
-  if (outcome === null || !closeBet(db, row.id, outcome === "win" ? "won" : "lost", now)) return null;
+  if (outcome === null || !(await closeBet(t, row.id, outcome === "win" ? "won" : "lost", now))) return null;
   const isFree = row.is_free === 1;
   if (outcome === "win") {
-    book(db, row.user_id, "cash", sideBetPayout(row.amount, isFree), "sidebet-win", {
+    await book(t, row.user_id, "cash", sideBetPayout(row.amount, isFree), "sidebet-win", {
       ref: `sidebet-win:${row.id}`,
       now,
     });
-    addStar(db, row.user_id, row.amount, now);
-  } else setStars(db, row.user_id, 0);
+    await addStar(t, row.user_id, row.amount, now);
+  } else await setStars(t, row.user_id, 0);
   return { betId: row.bet_id as SideBetId, amount: row.amount, isFree, isWin: outcome === "win" };
 }
 
@@ -79,35 +78,38 @@ function decideBet(db: Db, row: SideBetRow, pointPhase: boolean, faces: number[]
  * the game staked then (`asked.gameId`). A game that ends with a side bet
  * still open clears the stars.
  */
-export function decideThrow(
-  db: Db,
+export async function decideThrow(
+  t: Tx,
   userId: string,
   faces: number[],
   asked: { betIds: number[]; gameId: number | null },
   now: number,
-): SoloThrowVerdict {
+): Promise<SoloThrowVerdict> {
   const { betIds } = asked;
-  adoptConsumedGifts(db, userId, now);
-  const staked = openGame(db, userId);
+  await adoptConsumedGifts(t, userId, now);
+  const staked = await openGame(t, userId);
   // a stake that came while the throw was being dealt is not decided by it
   const game = staked?.id === asked.gameId ? staked : undefined;
   const pointPhase = game?.point != null;
   const bets: SoloBetVerdict[] = [];
-  for (const row of openBets(db, userId)) {
+  for (const row of await openBets(t, userId)) {
     if (!betIds.includes(row.id) || !isSideBetId(row.bet_id)) continue;
-    const decided = decideBet(db, row, pointPhase, faces, now);
+    const decided = await decideBet(t, row, pointPhase, faces, now);
     if (decided) bets.push(decided);
   }
-  if (!game) return { step: null, bets, cash: holding(db, userId, "cash") };
+  if (!game) return { step: null, bets, cash: await holding(t, userId, "cash") };
   const step = crapsStep(pointPhase ? "point" : "come-out", faces[0] + faces[1], game.point ?? -1);
   const won = stepWins(step);
-  if (step.kind === "point-set") setPoint(db, game.id, step.point);
-  if (won !== null && closeGame(db, game.id, won ? "won" : "lost", now)) {
+  if (step.kind === "point-set") await setPoint(t, game.id, step.point);
+  if (won !== null && (await closeGame(t, game.id, won ? "won" : "lost", now))) {
     if (won)
-      book(db, userId, "cash", mainBetPayout(game.stake), "solo-win", { ref: `solo-win:${game.id}`, now });
-    if (openBets(db, userId).length > 0) setStars(db, userId, 0);
+      await book(t, userId, "cash", mainBetPayout(game.stake), "solo-win", {
+        ref: `solo-win:${game.id}`,
+        now,
+      });
+    if ((await openBets(t, userId)).length > 0) await setStars(t, userId, 0);
   }
-  return { step, bets, cash: holding(db, userId, "cash") };
+  return { step, bets, cash: await holding(t, userId, "cash") };
 }
 
 /** The table a throw is dealt on, from the phone's shape record: its size, settings and first die's model. */
@@ -126,19 +128,27 @@ function dealShape(raw: unknown) {
 /**
  * "solo-throw": deals the throw (its vectors, frames and faces go back to
  * the phone), then decides and books it in one transaction. A throw while
- * another of the player's is being dealt is refused, nothing booked.
+ * another of the player's is being dealt is refused, nothing booked. The
+ * player's solo messages take turns (`inTurn`), but not through the deal: a
+ * stake may come meanwhile, and a second throw meets the dealer's refusal.
  */
-export async function soloThrow(ctx: SocketContext, p: P, ack: (reply: unknown) => void) {
-  const { db, caller, server } = ctx;
-  db.transaction(() => {
-    adoptConsumedGifts(db, caller._id, server.now());
-    nameFreeBets(db, caller._id, p.bets);
-  })();
+export async function soloThrow(
+  ctx: SocketContext,
+  p: P,
+  inTurn: <T>(step: () => Promise<T>) => Promise<T>,
+): Promise<unknown> {
+  const { data, caller, server } = ctx;
   // what the throw decides is fixed before its faces exist
-  const asked = {
-    betIds: openBets(db, caller._id).map((b) => b.id),
-    gameId: openGame(db, caller._id)?.id ?? null,
-  };
+  const asked = await inTurn(() =>
+    tx(data, async (t) => {
+      await adoptConsumedGifts(t, caller._id, server.now());
+      await nameFreeBets(t, caller._id, p.bets);
+      return {
+        betIds: (await openBets(t, caller._id)).map((b) => b.id),
+        gameId: (await openGame(t, caller._id))?.id ?? null,
+      };
+    }),
+  );
   const dealt = await server.deal({
     userId: caller._id,
     record: p.res,
@@ -146,6 +156,8 @@ export async function soloThrow(ctx: SocketContext, p: P, ack: (reply: unknown) 
     shape: dealShape(p.shape),
     count: 2,
   });
-  const verdict = db.transaction(() => decideThrow(db, caller._id, dealt.faces, asked, server.now()))();
-  ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces, verdict });
+  const verdict = await inTurn(() =>
+    tx(data, (t) => decideThrow(t, caller._id, dealt.faces, asked, server.now())),
+  );
+  return { vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces, verdict };
 }
