@@ -10,7 +10,7 @@ import { socketHandler } from "../base/handler";
 import { areFriends } from "./friends";
 import { record } from "../base/fields";
 import { text } from "./players";
-import { inSenderOrder } from "./senderOrder";
+import { inSenderOrder } from "../base/senderOrder";
 
 export const MAX_CHAT_TEXT = 180;
 /** Lines waiting from one friend to another, at most (the newest stay). */

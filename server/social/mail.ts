@@ -10,7 +10,7 @@ import { socketHandler } from "../base/handler";
 import { requireSelf } from "../base/refusal";
 import { areFriends } from "./friends";
 
-import { inSenderOrder } from "./senderOrder";
+import { inSenderOrder } from "../base/senderOrder";
 import { TEAM_ID, TEAM_NAME, text } from "./players";
 
 export async function mailTables(s: Schema): Promise<void> {

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import type { KyselyPlugin } from "kysely";
 import { afterAll, describe, expect, test } from "vitest";
 import type { Data } from "../base/data";
 import type { SocketContext } from "../base/registry";
 import { openDb } from "../base/db";
+import { firstStatementSlow } from "../base/testKit";
 import { testDatabases } from "../base/postgresKit";
 import { coreModule } from "../base/tokens";
 import { chatSocket, deliverChats, MAX_WAITING_PER_PAIR, storeChatLine } from "./chat";
@@ -21,22 +21,6 @@ avatars.exec("CREATE TABLE avatars (user_id TEXT PRIMARY KEY, name TEXT NOT NULL
 afterAll(() => avatars.close());
 
 const NAMES = { ann: "Ann", bob: "Bob", cyd: "Cyd" };
-
-/** The layer with its first statement's answer held back a while: a later message could overtake it. */
-function firstStatementSlow(data: Data): Data {
-  let held = false;
-  const slow: KyselyPlugin = {
-    transformQuery: (args) => args.node,
-    async transformResult(args) {
-      if (!held) {
-        held = true;
-        await new Promise((ok) => setTimeout(ok, 50));
-      }
-      return args.result;
-    },
-  };
-  return { ...data, kysely: data.kysely.withPlugin(slow) };
-}
 
 describe.each(databases.kinds)("friends, mail and chat on $name", (kind) => {
   async function players(): Promise<Data> {

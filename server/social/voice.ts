@@ -3,7 +3,7 @@ import type { ServerSettings, SocketContext, SocketHandler } from "../base/regis
 import { areFriends } from "./friends";
 import { record } from "../base/fields";
 import { playerById, text } from "./players";
-import { inSenderOrder } from "./senderOrder";
+import { inSenderOrder } from "../base/senderOrder";
 
 /** How long a relay account handed to a player lasts. */
 export const TURN_TTL_S = 3600;

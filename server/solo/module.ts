@@ -16,7 +16,7 @@ import { book, holding } from "../base/ledger";
 import { type SocketAct, socketHandler } from "../base/handler";
 import type { ServerModule, SocketHandler } from "../base/registry";
 import { type Reader, type Tx, tx } from "../base/tx";
-import { inSenderOrder } from "../social/senderOrder";
+import { inSenderOrder } from "../base/senderOrder";
 import {
   adoptConsumedGifts,
   grantFreeBetGift,

@@ -1,7 +1,9 @@
 /**
- * A sender's messages are stored and delivered in the order they came: the
- * dispatcher runs async handlers side by side, so each sender's steps wait
- * for that sender's step before. Other senders are not held up.
+ * A sender's messages run in the order they came: the dispatcher runs async
+ * handlers side by side, so each of a sender's steps waits for the sender's
+ * step before (chat lines and mail stored in order, one solo move at a time).
+ * The key names the sender and, where one player has several such queues,
+ * the queue ("solo:<id>"). Other senders are not held up.
  */
 const tails = new Map<string, Promise<unknown>>();
 
