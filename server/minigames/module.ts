@@ -5,7 +5,7 @@
  */
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
-import { userIdByName } from "../economy/store";
+import { userIdByNameNow } from "../economy/store";
 import { bombAtLogin, bombTables, respinUndealtRolls, setBomb, spin, update } from "./bomb";
 import { hallOf, type Race, type Racer, raceTables, refundRaceStakes } from "./race";
 
@@ -18,7 +18,7 @@ type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
 const handler = (fn: Handler): SocketHandler => socketHandler(fn, "error");
 
 function target(ctx: HttpContext, body: Record<string, unknown>): string {
-  const id = body.userId ? String(body.userId) : userIdByName(ctx.db, String(body.username ?? ""));
+  const id = body.userId ? String(body.userId) : userIdByNameNow(ctx.db, String(body.username ?? ""));
   if (!id) throw new Error("no such player");
   return id;
 }

@@ -6,7 +6,7 @@ import type { Data } from "../base/data";
 import { type Db, sql } from "../base/db";
 import type { Tables } from "../base/tables";
 import { tx } from "../base/tx";
-import { creditConnectBonus } from "../economy/connectBonus";
+import { creditConnectBonusNow } from "../economy/connectBonus";
 import type {
   Caller,
   HttpContext,
@@ -313,7 +313,7 @@ async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): P
     );
     // the account now signs in through that network, and its login record says so
     setUserData(db, caller._id, { profileData: profile, country, network: claims.net });
-    creditConnectBonus(db, caller._id);
+    creditConnectBonusNow(db, caller._id);
   })();
   if (email && !row.email) await changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);
@@ -340,7 +340,7 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
       "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
     ).run(name, hash, caller._id);
     setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
-    creditConnectBonus(db, caller._id);
+    creditConnectBonusNow(db, caller._id);
   })();
   ctx.server.refreshPlayer(caller._id);
   if (email) await changeEmail(ctx, caller._id, email);
