@@ -289,14 +289,14 @@ async function resetDay(data: Data, today: number): Promise<boolean> {
       .select("day")
       .where("id", "=", 1)
       .executeTakeFirstOrThrow();
-    if (before >= today) return { day: before, won: null };
+    // the claim: of two processes past the same reset, one moves the day
     const claimed = await t
       .updateTable("econ_dc_state")
       .set({ day: today })
       .where("id", "=", 1)
       .where("day", "<", today)
       .executeTakeFirst();
-    if (claimed.numUpdatedRows !== 1n) return { day: today, won: null };
+    if (claimed.numUpdatedRows !== 1n) return { day: before, won: null };
     const won: LeaderRecord[] = [];
     for (const id of IDS) {
       const row = await leaderQuery(t, before, id).executeTakeFirst();
