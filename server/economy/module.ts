@@ -34,7 +34,7 @@ import {
   countChallenges,
 } from "./challengeEvents";
 import * as daily from "./dailyChallenges";
-import { dropGifts, grantGift, unusedGifts } from "./gifts";
+import { dropGifts, grantGift, reportGiftUsed, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
 import { madeOrder } from "./order";
 import {
@@ -147,13 +147,7 @@ async function exchangeGold(t: Tx, userId: string, asked: unknown, now: number) 
 const socket: Record<string, SocketHandler> = {
   "gift-consume": handler(async ({ data, caller }, p) => {
     if (typeof p.id !== "string" && typeof p.id !== "number") return false;
-    const used = await data.kysely
-      .updateTable("econ_gifts")
-      .set({ used: 1 })
-      .where("id", "=", String(p.id))
-      .where("user_id", "=", caller._id)
-      .executeTakeFirst();
-    return used.numUpdatedRows > 0n;
+    return reportGiftUsed(data, caller._id, String(p.id));
   }),
   "ebonus-complete": handler(async ({ data, caller }, p) => {
     const code = typeof p.code === "string" ? p.code : "";
