@@ -171,6 +171,7 @@ export async function letterEarned(r: Reader, userId: string, code: string): Pro
   const floor = BALANCE_LETTERS[code];
   if (floor !== undefined) return (await holding(r, userId, "cash")) >= floor;
   const q = queryOf(r);
+  // a design unlocked in the shop (the shop's table, read as it stands), an own uploaded picture
   if (code === "I")
     return !!(await raw`SELECT 1 AS one FROM shop_owned WHERE user_id = ${userId}`.execute(q)).rows[0];
   if (code === "U")

@@ -115,16 +115,23 @@ export interface LeaderRecord {
   picture?: string;
 }
 
+/** A leader as the phones see one: the avatar's name, else the picture. */
+function leaderRecord(
+  challengeId: string,
+  row: { username: string; amount: number; avatar: string | null; picture: string | null },
+): LeaderRecord {
+  const rec: LeaderRecord = { challengeId, username: publicName(row.username), amount: row.amount };
+  if (row.avatar) rec.avatar = row.avatar;
+  else if (row.picture) rec.picture = row.picture;
+  return rec;
+}
+
 /** The current leaders by challenge id (challenges without a score are left out). */
 export async function leaders(r: Reader, day: number): Promise<Record<string, LeaderRecord>> {
   const out: Record<string, LeaderRecord> = {};
   for (const id of IDS) {
     const row = await leaderQuery(queryOf(r), day, id).executeTakeFirst();
-    if (!row) continue;
-    const rec: LeaderRecord = { challengeId: id, username: publicName(row.username), amount: row.amount };
-    if (row.avatar) rec.avatar = row.avatar;
-    else if (row.picture) rec.picture = row.picture;
-    out[id] = rec;
+    if (row) out[id] = leaderRecord(id, row);
   }
   return out;
 }
@@ -278,7 +285,7 @@ export async function rollDay(data: Data, settings?: ServerSettings): Promise<bo
 }
 
 async function resetDay(data: Data, today: number): Promise<boolean> {
-  const winners = await tx(data, async (t) => {
+  const reset = await tx(data, async (t) => {
     await t
       .insertInto("econ_dc_state")
       .values({ id: 1, day: today })
@@ -311,21 +318,18 @@ async function resetDay(data: Data, today: number): Promise<boolean> {
         })
         .onConflict((oc) => oc.doNothing())
         .execute();
-      const rec: LeaderRecord = { challengeId: id, username: publicName(row.username), amount: row.amount };
-      if (row.avatar) rec.avatar = row.avatar;
-      else if (row.picture) rec.picture = row.picture;
-      won.push(rec);
+      won.push(leaderRecord(id, row));
     }
     await t.deleteFrom("econ_dc_scores").where("day", "<", today).execute();
     return { day: today, won };
   });
   // kept once committed: a reset rolled back leaves the day to be read again
   const known = knownDay.get(data);
-  if (known === undefined || winners.day > known) knownDay.set(data, winners.day);
-  if (!winners.won) return false;
+  if (known === undefined || reset.day > known) knownDay.set(data, reset.day);
+  if (!reset.won) return false;
   serverOf(data)?.pushAll(
     "challenges-reset",
-    winners.won.length ? Object.fromEntries(winners.won.map((w) => [w.challengeId, w])) : undefined,
+    reset.won.length ? Object.fromEntries(reset.won.map((w) => [w.challengeId, w])) : undefined,
   );
   return true;
 }
