@@ -13,7 +13,7 @@ import { bonusThrow, claimBonus, specialHand } from "./bonus";
 import { challengeEvent, countChallenges, letterEarned } from "./challengeEvents";
 import { creditConnectBonus } from "./connectBonus";
 import { claimRewards, dayOf, leaders, ownTotals, rollDay, timeToReset } from "./dailyChallenges";
-import { collect, progressRecords } from "./goldChallenges";
+import { collect, collectItems, progressRecords } from "./goldChallenges";
 import { economyModule } from "./module";
 import { once, rememberServer } from "./store";
 
@@ -99,10 +99,16 @@ describe.each(databases.kinds)("the economy's money paths on $name", (kind) => {
 
   test("a gold item collected twice at once books its gold once; another's item is none of the caller's", async () => {
     const data = await economy();
-    await data.kysely
-      .insertInto("econ_gold_collect")
-      .values({ id: "g1", user_id: "ann", challenge_code: "HL", level: 1, total: 3, gold: 5 })
-      .execute();
+    for (const [id, challenge_code] of [
+      ["g1", "HL"],
+      ["g0", "BO"],
+    ])
+      await data.kysely
+        .insertInto("econ_gold_collect")
+        .values({ id, user_id: "ann", challenge_code, level: 1, total: 3, gold: 5 })
+        .execute();
+    // the items in the order they were made
+    expect((await collectItems(data, "ann")).map((it) => it.id)).toEqual(["g1", "g0"]);
     const collecting = () =>
       tx(data, async (t) => {
         const done = await collect(t, "ann", "g1", 1);
@@ -114,6 +120,7 @@ describe.each(databases.kinds)("the economy's money paths on $name", (kind) => {
     expect(await rows(data, "gold-collect")).toEqual([{ user_id: "ann", amount: 5, ref: "collect:g1" }]);
     expect(await holding(data, "bob", "gold")).toBe(0);
     expect(await letterEarned(data, "ann", "N")).toBe(true);
+    expect((await collectItems(data, "ann")).map((it) => it.id)).toEqual(["g0"]);
     await balanced(data, "ann");
   });
 
