@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { expect, test, vi } from "vitest";
+import { tx } from "../base/tx";
 import { advance, GOLD_CHALLENGES } from "../economy/goldChallenges";
 import { ceeloTestServer } from "./testServer";
 import { type Bot, bankedTable, nextFaces, note, throwMessage } from "./testKit";
@@ -44,7 +45,7 @@ test("a table's second round prepares no statement, the bank's gold level reache
   await vi.waitFor(() => expect(players[0].pushes.get("challenges-update")).toBeDefined(), 5_000);
   // the bank's Cee-lo win in the next round completes his first level of won rounds
   const [firstLevel] = GOLD_CHALLENGES.CW.levels;
-  advance(server.db, bank._id, "CW", firstLevel - 2, server.now());
+  await tx(server.data, (t) => advance(t, bank._id, "CW", firstLevel - 2, server.now()));
   const collectable = () =>
     server.db.prepare("SELECT count(*) AS n FROM econ_gold_collect WHERE user_id = ?").get(bank._id) as {
       n: number;

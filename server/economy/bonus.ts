@@ -16,13 +16,14 @@ import {
   validFaces,
 } from "../../src/core/rules/money";
 import type { DealtRecord } from "../../src/net/protocol";
+import type { Data } from "../base/data";
 import { socketHandler } from "../base/handler";
-import { type Db, sql } from "../base/db";
+import { book, holding } from "../base/ledger";
 import type { Schema } from "../base/schema";
+import { queryOf, type Reader, tx, type Tx } from "../base/tx";
 import { throwRequest } from "../minigames/throwPayload";
-import { challengeEventNow } from "./challengeEvents";
-import { book, holding } from "../base/ledgerSqlite";
-import { type PlayerState, playerState, updatePlayer } from "./store";
+import { challengeEvent } from "./challengeEvents";
+import { type PlayerState, playerState, readPlayerState, updatePlayer } from "./store";
 
 /** How long a repeat of the same claim (a resend after a lost reply) gets the stored reply. */
 const RESEND_WINDOW_MS = 5 * 60 * 1000;
@@ -64,26 +65,32 @@ export async function bonusTables(s: Schema): Promise<void> {
 type KeptThrow = DealtRecord & { period?: number | null };
 
 /** The player's dealt bonus throw not claimed yet, if any, and its id (the low-cash booking's key). */
-function openDeal(db: Db, userId: string): { id: string; dealt: KeptThrow } | null {
-  const row = sql(db, "SELECT id, dealt FROM econ_bonus_throws WHERE user_id = ? AND claimed = 0").get(
-    userId,
-  ) as { id: string; dealt: string } | undefined;
+async function openDeal(r: Reader, userId: string): Promise<{ id: string; dealt: KeptThrow } | null> {
+  const row = await queryOf(r)
+    .selectFrom("econ_bonus_throws")
+    .select(["id", "dealt"])
+    .where("user_id", "=", userId)
+    .where("claimed", "=", 0)
+    .executeTakeFirst();
   return row ? { id: row.id, dealt: JSON.parse(row.dealt) as KeptThrow } : null;
 }
-function openThrow(db: Db, userId: string): DealtRecord | null {
-  const kept = openDeal(db, userId)?.dealt;
+async function openThrow(r: Reader, userId: string): Promise<DealtRecord | null> {
+  const kept = (await openDeal(r, userId))?.dealt;
   return kept ? { vectors: kept.vectors, frames: kept.frames, faces: kept.faces } : null;
 }
 
 /** The daily bonus period now (the last claim's date), or null while no daily bonus is due. */
-function dailyPeriod(db: Db, userId: string, now: number): number | null {
-  const s = playerState(db, userId);
+async function dailyPeriod(t: Tx, userId: string, now: number): Promise<number | null> {
+  const s = await playerState(t, userId);
   return bonusAvailable(s, now) ? (s.last_bonus_date ?? 0) : null;
 }
 
 /** Whether a bonus may be thrown now: a daily one is due, or the balance is low. */
-function bonusOpen(db: Db, userId: string, now: number): boolean {
-  return bonusAvailable(playerState(db, userId), now) || holding(db, userId, "cash") <= LOW_CASH;
+async function bonusOpen(data: Data, userId: string, now: number): Promise<boolean> {
+  return (
+    bonusAvailable(await readPlayerState(data, userId), now) ||
+    (await holding(data, userId, "cash")) <= LOW_CASH
+  );
 }
 
 /**
@@ -92,33 +99,40 @@ function bonusOpen(db: Db, userId: string, now: number): boolean {
  * reload replays it): a bonus is never thrown twice to pick the better one.
  */
 export async function bonusThrow(
-  db: Db,
+  data: Data,
   userId: string,
   p: Record<string, unknown>,
   now: number,
   deal: (req: ReturnType<typeof throwRequest>) => Promise<DealtRecord>,
 ): Promise<DealtRecord | { err: string }> {
-  const kept = openThrow(db, userId);
+  const kept = await openThrow(data, userId);
   if (kept) return kept;
-  if (!bonusOpen(db, userId, now)) return { err: "no bonus is due" };
+  if (!(await bonusOpen(data, userId, now))) return { err: "no bonus is due" };
   const { vectors, frames, faces } = await deal(throwRequest(userId, p, 5));
   const dealt: DealtRecord = { vectors, frames, faces };
-  return db.transaction((): DealtRecord => {
+  return tx(data, async (t): Promise<DealtRecord> => {
     // one deal in flight per player: a throw found here came from a deal that ended first
-    const first = openThrow(db, userId);
+    const first = await openThrow(t, userId);
     if (first) return first;
-    sql(
-      db,
-      `INSERT INTO econ_bonus_throws (user_id, id, dealt, claimed) VALUES (?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, dealt = excluded.dealt, claimed = 0`,
-    ).run(userId, randomUUID(), JSON.stringify({ ...dealt, period: dailyPeriod(db, userId, now) }));
+    const period = await dailyPeriod(t, userId, now);
+    await t
+      .insertInto("econ_bonus_throws")
+      .values({ user_id: userId, id: randomUUID(), dealt: JSON.stringify({ ...dealt, period }), claimed: 0 })
+      .onConflict((oc) =>
+        oc.column("user_id").doUpdateSet((eb) => ({
+          id: eb.ref("excluded.id"),
+          dealt: eb.ref("excluded.dealt"),
+          claimed: 0,
+        })),
+      )
+      .execute();
     return dealt;
-  })();
+  });
 }
 
 /** The socket handler of `bonus-throw`: the caller's own throw; a refusal answers `{ err }`. */
 export const bonusThrowHandler = socketHandler(
-  (ctx, p) => bonusThrow(ctx.db, ctx.caller._id, p, ctx.server.now(), (req) => ctx.server.deal(req)),
+  (ctx, p) => bonusThrow(ctx.data, ctx.caller._id, p, ctx.server.now(), (req) => ctx.server.deal(req)),
   "err",
 );
 
@@ -142,16 +156,16 @@ export interface ClaimReply {
  * faces the deal did not give book nothing.
  */
 export function specialHand(
-  db: Db,
+  data: Data,
   userId: string,
   p: { hand?: unknown; result?: unknown },
   now: number,
-): { hand: number; total: number } | { err: string } {
-  return db.transaction(() => {
-    const dealt = openDeal(db, userId)?.dealt;
+): Promise<{ hand: number; total: number } | { err: string }> {
+  return tx(data, async (t) => {
+    const dealt = (await openDeal(t, userId))?.dealt;
     if (!dealt) return { err: "no bonus throw was dealt" };
     if (!reportAgrees(p.result, dealt.faces)) return { err: "not the throw that was dealt" };
-    const s = playerState(db, userId);
+    const s = await playerState(t, userId);
     if (!bonusAvailable(s, now)) return { err: "no daily bonus is due" };
     // a throw dealt for the low-cash bonus is no daily throw, even once the daily bonus is due
     if (dealt.period !== (s.last_bonus_date ?? 0)) return { err: "not a daily bonus throw" };
@@ -162,10 +176,10 @@ export function specialHand(
     const period = s.last_bonus_date ?? 0;
     if (s.special_period === period) return { hand, total: 0 };
     const prize = HANDS[hand].prize;
-    book(db, userId, "cash", prize, "bonus-special-hand", { ref: `special:${period}`, now });
-    updatePlayer(db, userId, { special_period: period });
+    await book(t, userId, "cash", prize, "bonus-special-hand", { ref: `special:${period}`, now });
+    await updatePlayer(t, userId, { special_period: period });
     return { hand, total: prize };
-  })();
+  });
 }
 
 /**
@@ -173,9 +187,9 @@ export function specialHand(
  * refusal; paid on the dealt throw, which it closes. A resend of the last
  * claim gets its stored reply.
  */
-export function claimBonus(db: Db, userId: string, result: unknown, now: number): ClaimReply {
-  return db.transaction((): ClaimReply => {
-    const s = playerState(db, userId);
+export function claimBonus(data: Data, userId: string, result: unknown, now: number): Promise<ClaimReply> {
+  return tx(data, async (t): Promise<ClaimReply> => {
+    const s = await playerState(t, userId);
     const last = s.last_bonus_date ?? 0;
     const refused = (err: string, bonusType: BonusType = BONUS_TYPE.NORMAL): ClaimReply => ({
       err,
@@ -186,7 +200,7 @@ export function claimBonus(db: Db, userId: string, result: unknown, now: number)
     const previous = s.last_claim
       ? (JSON.parse(s.last_claim) as { faces: number[]; at: number; reply: ClaimReply })
       : null;
-    const open = openDeal(db, userId);
+    const open = await openDeal(t, userId);
     if (!open) {
       if (previous && reportAgrees(result, previous.faces) && now - previous.at < RESEND_WINDOW_MS)
         return previous.reply;
@@ -199,9 +213,9 @@ export function claimBonus(db: Db, userId: string, result: unknown, now: number)
       const period = s.last_bonus_date ?? 0;
       const streak = nextStreak(s, now);
       const cash = bonusAmount(faces, streak);
-      if (cash > 0) book(db, userId, "cash", cash, "bonus", { ref: `bonus:${period}`, now });
-      challengeEventNow(db, userId, "bonus", cash);
-      updatePlayer(db, userId, {
+      if (cash > 0) await book(t, userId, "cash", cash, "bonus", { ref: `bonus:${period}`, now });
+      await challengeEvent(t, userId, "bonus", cash);
+      await updatePlayer(t, userId, {
         bonus_streak: streak,
         last_bonus_date: now,
         special_period: null,
@@ -209,15 +223,16 @@ export function claimBonus(db: Db, userId: string, result: unknown, now: number)
       });
       reply = { lastBonusDate: now, cash, bonusType: BONUS_TYPE.SPECIAL };
     } else {
-      const balance = holding(db, userId, "cash");
+      const balance = await holding(t, userId, "cash");
       if (balance > LOW_CASH) return refused("the next bonus is not due yet");
       const type = balance <= 0 ? BONUS_TYPE.EMERGENCY : BONUS_TYPE.NORMAL;
       const cash = bonusAmount(faces, Math.max(1, s.bonus_streak));
-      if (cash > 0) book(db, userId, "cash", cash, "bonus-low-cash", { ref: `bonus-low:${open.id}`, now });
+      if (cash > 0)
+        await book(t, userId, "cash", cash, "bonus-low-cash", { ref: `bonus-low:${open.id}`, now });
       reply = { lastBonusDate: last, cash, bonusType: type };
     }
-    sql(db, "UPDATE econ_bonus_throws SET claimed = 1 WHERE user_id = ?").run(userId);
-    updatePlayer(db, userId, { last_claim: JSON.stringify({ faces, at: now, reply }) });
+    await t.updateTable("econ_bonus_throws").set({ claimed: 1 }).where("user_id", "=", userId).execute();
+    await updatePlayer(t, userId, { last_claim: JSON.stringify({ faces, at: now, reply }) });
     return reply;
-  })();
+  });
 }

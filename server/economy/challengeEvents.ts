@@ -2,21 +2,26 @@
  * What the games decide, and what each decision counts for: a daily
  * challenge (its own total grows by the net win), a gold challenge (+1), a
  * challenge letter (earned once, granted when the app asks). The engines call
- * `challengeEventNow` where they decide; the handlers of other features call it on
- * success. No booking reason counts for anything.
+ * `challengeEvent` in the transaction of what they decide (`challengeEventNow`
+ * while their statements are synchronous); the handlers of other features call
+ * it on success. No booking reason counts for anything.
  */
 import {
   type DailyChallengeId,
   DAILY_CHALLENGES as DC,
   SECOND_SPECIAL_CHALLENGE,
 } from "../../src/core/rules/money";
+import { type Kysely, sql as raw } from "kysely";
+import { type Data, dataOnSqlite } from "../base/data";
 import { type Db, sql } from "../base/db";
+import { holding } from "../base/ledger";
 import type { Schema } from "../base/schema";
-import { dataOf, type Tx } from "../base/tx";
-import { addScore, prepareDailyChallenges } from "./dailyChallenges";
-import { advance, prepareGoldChallenges } from "./goldChallenges";
-import { holding } from "../base/ledgerSqlite";
+import type { Tables } from "../base/tables";
+import { dataOf, queryOf, type Reader, type Tx } from "../base/tx";
+import { addScore, addScoreNow, prepareDailyChallenges } from "./dailyChallenges";
+import { advance, advanceNow, prepareGoldChallenges } from "./goldChallenges";
 import { clockOf, settingsOf } from "./store";
+import "./tables";
 
 interface Counts {
   daily?: DailyChallengeId;
@@ -50,20 +55,27 @@ export type ChallengeEvent = keyof typeof CHALLENGE_EVENTS;
 /** The letter a gold challenge's first count earns. */
 const FIRST_COUNT_LETTERS: Record<string, string> = { HL: "C", [SECOND_SPECIAL_CHALLENGE]: "D" };
 
-/** Letters the player's own rows earn: a design unlocked in the shop, an own uploaded picture. */
-const RECORD_LETTERS: Record<string, string> = {
-  I: "SELECT 1 FROM shop_owned WHERE user_id = ?",
-  U: "SELECT 1 FROM avatars WHERE user_id = ?",
-};
-
 /** Letters earned by the balance the player holds when the app asks for them. */
 export const BALANCE_LETTERS: Record<string, number> = { M: 1e6, S: 1e8, T: 1e9 };
 
 /** The databases whose server runs the economy (a room tested alone counts nothing). */
-const counting = new WeakSet<Db>();
+const counting = new WeakSet<Data>();
 
 const COUNT_ONCE = "INSERT OR IGNORE INTO econ_counted_once (user_id, ref) VALUES (?, ?)";
 const EARN_LETTER = "INSERT OR IGNORE INTO econ_letters_earned (user_id, code) VALUES (?, ?)";
+
+/** A count kept once per ref: its row comes back only from the first. */
+const countOnceQuery = (q: Kysely<Tables>, userId: string, ref: string) =>
+  q
+    .insertInto("econ_counted_once")
+    .values({ user_id: userId, ref })
+    .onConflict((oc) => oc.doNothing())
+    .returning("ref");
+const earnLetterQuery = (q: Kysely<Tables>, userId: string, code: string) =>
+  q
+    .insertInto("econ_letters_earned")
+    .values({ user_id: userId, code })
+    .onConflict((oc) => oc.doNothing());
 
 export async function challengeEventTables(s: Schema): Promise<void> {
   await s.exec(`
@@ -80,21 +92,24 @@ export async function challengeEventTables(s: Schema): Promise<void> {
   `);
 }
 
-/** The economy counts the games' decisions on this database from now on. */
-export function countChallenges(db: Db): void {
-  counting.add(db);
+/** The economy counts the games' decisions on this database (one layer a database) from now on. */
+export function countChallenges(data: Data): void {
+  counting.add(data);
+  const db = data.sqlite;
+  if (!db) return;
   // what the games' decisions run, prepared at start: no round prepares one late
   for (const text of [COUNT_ONCE, EARN_LETTER]) sql(db, text);
-  prepareDailyChallenges(db);
-  prepareGoldChallenges(db);
+  for (const built of [countOnceQuery(data.kysely, "", ""), earnLetterQuery(data.kysely, "", "")])
+    sql(db, built.compile().sql);
+  prepareDailyChallenges(data);
+  prepareGoldChallenges(data);
 }
 
 /**
  * Counts a decision for the player inside the transaction `t` that books it:
  * `net` is the net win (daily totals); with `onceRef`, the gold count happens
- * once per ref (a Cee-lo round counts once). On the embedded database it runs
- * the counting statements on the same connection, so inside `t`; a database
- * whose server runs no economy counts nothing.
+ * once per ref (a Cee-lo round counts once). A database whose server runs no
+ * economy counts nothing.
  */
 export async function challengeEvent(
   t: Tx,
@@ -103,9 +118,21 @@ export async function challengeEvent(
   net = 0,
   onceRef?: string,
 ): Promise<void> {
-  const db = dataOf(t).sqlite;
-  // no server on PostgreSQL runs the economy yet, so none counts there
-  if (db) challengeEventNow(db, userId, event, net, onceRef);
+  const data = dataOf(t);
+  if (!counting.has(data)) return;
+  const counts: Counts = CHALLENGE_EVENTS[event];
+  const settings = settingsOf(data);
+  const now = clockOf(data);
+  if (counts.daily && net > 0) await addScore(t, userId, counts.daily, net, now, settings);
+  if (
+    counts.gold &&
+    (onceRef === undefined || (await countOnceQuery(t, userId, onceRef).executeTakeFirst()))
+  ) {
+    await advance(t, userId, counts.gold, 1, now, settings);
+    const first = FIRST_COUNT_LETTERS[counts.gold];
+    if (first) await earnLetterQuery(t, userId, first).execute();
+  }
+  if (counts.letter) await earnLetterQuery(t, userId, counts.letter).execute();
 }
 
 /** `challengeEvent` inside a synchronous transaction of the embedded connection. */
@@ -116,13 +143,14 @@ export function challengeEventNow(
   net = 0,
   onceRef?: string,
 ): void {
-  if (!counting.has(db)) return;
+  const data = dataOnSqlite(db);
+  if (!counting.has(data)) return;
   const counts: Counts = CHALLENGE_EVENTS[event];
-  const settings = settingsOf(db);
-  const now = clockOf(db);
-  if (counts.daily && net > 0) addScore(db, userId, counts.daily, net, settings);
+  const settings = settingsOf(data);
+  const now = clockOf(data);
+  if (counts.daily && net > 0) addScoreNow(db, userId, counts.daily, net, now, settings);
   if (counts.gold && countOnce(db, userId, onceRef)) {
-    advance(db, userId, counts.gold, 1, now, settings);
+    advanceNow(db, userId, counts.gold, 1, now, settings);
     const first = FIRST_COUNT_LETTERS[counts.gold];
     if (first) earnLetter(db, userId, first);
   }
@@ -139,9 +167,24 @@ function earnLetter(db: Db, userId: string, code: string): void {
 }
 
 /** Whether the player earned a letter: by a decision, by the balance held now, or by the own rows. */
-export function letterEarned(db: Db, userId: string, code: string): boolean {
+export async function letterEarned(r: Reader, userId: string, code: string): Promise<boolean> {
   const floor = BALANCE_LETTERS[code];
-  if (floor !== undefined) return holding(db, userId, "cash") >= floor;
-  if (RECORD_LETTERS[code]) return !!sql(db, RECORD_LETTERS[code]).get(userId);
-  return !!sql(db, "SELECT 1 FROM econ_letters_earned WHERE user_id = ? AND code = ?").get(userId, code);
+  if (floor !== undefined) return (await holding(r, userId, "cash")) >= floor;
+  const q = queryOf(r);
+  // a design unlocked in the shop (the shop's table, read as it stands), an own uploaded picture
+  if (code === "I")
+    return !!(await raw`SELECT 1 AS one FROM shop_owned WHERE user_id = ${userId}`.execute(q)).rows[0];
+  if (code === "U")
+    return !!(await q
+      .selectFrom("avatars")
+      .select("user_id")
+      .where("user_id", "=", userId)
+      .executeTakeFirst());
+  const row = await q
+    .selectFrom("econ_letters_earned")
+    .select("code")
+    .where("user_id", "=", userId)
+    .where("code", "=", code)
+    .executeTakeFirst();
+  return !!row;
 }

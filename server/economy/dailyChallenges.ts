@@ -4,12 +4,16 @@
  * (server clock), claimed once.
  */
 import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/rules/money";
-import { ThrottledPush } from "../base/throttledPush";
+import type { Kysely } from "kysely";
+import { type Data, dataOnSqlite } from "../base/data";
 import { type Db, sql } from "../base/db";
-import type { ServerSettings } from "../base/registry";
-import { avatarName, publicName } from "../base/players";
-import { book } from "../base/ledgerSqlite";
+import { book } from "../base/ledger";
+import { publicName } from "../base/players";
+import type { GameServerApi, ServerSettings } from "../base/registry";
+import type { Tables } from "../base/tables";
+import { dataOf, queryOf, type Reader, tx, type Tx } from "../base/tx";
 import { clockOf, serverOf } from "./store";
+import "./tables";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -43,16 +47,49 @@ export function timeToReset(now: number, settings?: ServerSettings): number {
   return (dayOf(now, settings) + 1) * DAY_MS - offsetMs(settings) - now;
 }
 
-const FIRST_DAY = "INSERT OR IGNORE INTO econ_dc_state (id, day) VALUES (1, ?)";
-const STORED_DAY = "SELECT day FROM econ_dc_state WHERE id = 1";
 const ADD_SCORE = `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`;
-const LEADER = `SELECT s.user_id, s.amount, u.username, u.picture FROM econ_dc_scores s JOIN users u ON u._id = s.user_id
-         WHERE s.day = ? AND s.challenge_id = ? AND s.amount > 0 ORDER BY s.amount DESC, s.updated_at ASC LIMIT 1`;
 
-/** Prepares the statements every counted win runs, with the tables: no round prepares one late. */
-export function prepareDailyChallenges(db: Db): void {
-  for (const text of [FIRST_DAY, STORED_DAY, ADD_SCORE, LEADER]) sql(db, text);
+/** A net win added to a player's total of the day, built the same way each time (one text). */
+const addScoreQuery = (
+  q: Kysely<Tables>,
+  day: number,
+  id: string,
+  userId: string,
+  amount: number,
+  now: number,
+) =>
+  q
+    .insertInto("econ_dc_scores")
+    .values({ day, challenge_id: id, user_id: userId, amount, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(["day", "challenge_id", "user_id"]).doUpdateSet((eb) => ({
+        amount: eb("econ_dc_scores.amount", "+", eb.ref("excluded.amount")),
+        updated_at: eb.ref("excluded.updated_at"),
+      })),
+    );
+
+/** The leader of a challenge on a day: the highest total, the earliest to reach it first. */
+const leaderQuery = (q: Kysely<Tables>, day: number, id: string) =>
+  q
+    .selectFrom("econ_dc_scores as s")
+    .innerJoin("users as u", "u._id", "s.user_id")
+    .leftJoin("avatars as a", "a.user_id", "s.user_id")
+    .select(["s.user_id", "s.amount", "u.username", "u.picture", "a.name as avatar"])
+    .where("s.day", "=", day)
+    .where("s.challenge_id", "=", id)
+    .where("s.amount", ">", 0)
+    .orderBy("s.amount", "desc")
+    .orderBy("s.updated_at", "asc")
+    .limit(1);
+
+/** Prepares the statements every counted win runs (both forms), with the tables: no round prepares one late. */
+export function prepareDailyChallenges(data: Data): void {
+  const db = data.sqlite;
+  if (!db) return;
+  sql(db, ADD_SCORE);
+  for (const built of [addScoreQuery(data.kysely, 0, "", "", 0, 0), leaderQuery(data.kysely, 0, "")])
+    sql(db, built.compile().sql);
 }
 
 /**
@@ -60,18 +97,15 @@ export function prepareDailyChallenges(db: Db): void {
  * The stored day only moves forward, and only by a reset (of this process or
  * another on the same database): while the clock's day is not past the one
  * kept, the stored day is not either and no reset is due, so nothing is read.
- * Once the clock passes it, the database is read again.
+ * Once the clock passes it, the next score or message runs the reset, which
+ * reads the database again.
  */
-const knownDay = new WeakMap<Db, number>();
+const knownDay = new WeakMap<Data, number>();
 
-function storedDay(db: Db, today: number): number {
-  const known = knownDay.get(db);
-  if (known !== undefined && today <= known) return known;
-  sql(db, FIRST_DAY).run(today);
-  const day = (sql(db, STORED_DAY).get() as { day: number }).day;
-  knownDay.set(db, day);
-  return day;
-}
+const resetDue = (data: Data, today: number): boolean => {
+  const known = knownDay.get(data);
+  return known === undefined || today > known;
+};
 
 export interface LeaderRecord {
   challengeId: string;
@@ -81,144 +115,277 @@ export interface LeaderRecord {
   picture?: string;
 }
 
+/** A leader as the phones see one: the avatar's name, else the picture. */
+function leaderRecord(
+  challengeId: string,
+  row: { username: string; amount: number; avatar: string | null; picture: string | null },
+): LeaderRecord {
+  const rec: LeaderRecord = { challengeId, username: publicName(row.username), amount: row.amount };
+  if (row.avatar) rec.avatar = row.avatar;
+  else if (row.picture) rec.picture = row.picture;
+  return rec;
+}
+
 /** The current leaders by challenge id (challenges without a score are left out). */
-export function leaders(db: Db, day: number): Record<string, LeaderRecord> {
+export async function leaders(r: Reader, day: number): Promise<Record<string, LeaderRecord>> {
   const out: Record<string, LeaderRecord> = {};
   for (const id of IDS) {
-    const row = sql(db, LEADER).get(day, id) as
-      | { user_id: string; amount: number; username: string; picture: string | null }
-      | undefined;
-    if (!row) continue;
-    const rec: LeaderRecord = { challengeId: id, username: publicName(row.username), amount: row.amount };
-    const avatar = avatarName(db, row.user_id);
-    if (avatar) rec.avatar = avatar;
-    else if (row.picture) rec.picture = row.picture;
-    out[id] = rec;
+    const row = await leaderQuery(queryOf(r), day, id).executeTakeFirst();
+    if (row) out[id] = leaderRecord(id, row);
   }
   return out;
 }
 
 /** The player's own totals of the day, by own-total key (`challengeA`…`H`). */
-export function ownTotals(db: Db, userId: string, day: number): Record<string, number> {
-  const rows = sql(db, "SELECT challenge_id, amount FROM econ_dc_scores WHERE day = ? AND user_id = ?").all(
-    day,
-    userId,
-  ) as { challenge_id: DailyChallengeId; amount: number }[];
+export async function ownTotals(r: Reader, userId: string, day: number): Promise<Record<string, number>> {
+  const rows = await queryOf(r)
+    .selectFrom("econ_dc_scores")
+    .select(["challenge_id", "amount"])
+    .where("day", "=", day)
+    .where("user_id", "=", userId)
+    .execute();
   return Object.fromEntries(
-    rows.flatMap((r) => (OWN_TOTAL_KEY[r.challenge_id] ? [[OWN_TOTAL_KEY[r.challenge_id], r.amount]] : [])),
+    rows.flatMap((r) => {
+      const key = OWN_TOTAL_KEY[r.challenge_id as DailyChallengeId];
+      return key ? [[key, r.amount]] : [];
+    }),
   );
 }
 
 /** Leaders change with most wins: they go to everyone at most once a second, and only when changed. */
 const LEADERS_PUSH_GAP_MS = 1_000;
-const leaderPushes = new WeakMap<Db, ThrottledPush>();
+const leaderPushes = new WeakMap<Data, LeadersPush>();
+
+/**
+ * The leaders' push of one database. It reads after the asking turn (on the
+ * embedded database the read waits for the booking's transaction to end); an
+ * ask while a read runs reads again after the gap, so the last change goes out.
+ */
+class LeadersPush {
+  private last: string | null = null;
+  private readAt = Number.NEGATIVE_INFINITY;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private reading = false;
+  private askedWhileReading = false;
+
+  constructor(
+    private readonly data: Data,
+    private readonly server: GameServerApi,
+    private readonly settings?: ServerSettings,
+  ) {}
+
+  ask(): void {
+    if (this.reading) this.askedWhileReading = true;
+    if (this.timer || this.reading) return;
+    const wait = Math.max(0, this.readAt + LEADERS_PUSH_GAP_MS - Date.now());
+    this.timer = setTimeout(() => void this.flush(), wait);
+    this.timer.unref?.();
+  }
+
+  private async flush(): Promise<void> {
+    this.timer = null;
+    if (this.data.sqlite && !this.data.sqlite.open) return;
+    this.reading = true;
+    this.readAt = Date.now();
+    try {
+      const state = await leaders(this.data, dayOf(this.server.now(), this.settings));
+      const text = JSON.stringify(state);
+      if (text !== this.last) {
+        this.last = text;
+        this.server.pushAll("challenges-update", state);
+      }
+    } catch (e) {
+      this.server.log(
+        `server fault in the leaders' push: ${String((e as Error)?.message ?? e).replace(/\s+/g, " ")}`,
+      );
+    } finally {
+      this.reading = false;
+      if (this.askedWhileReading) {
+        this.askedWhileReading = false;
+        this.ask();
+      }
+    }
+  }
+}
 
 /** Pushes the leaders to everyone once the current turn is over (after the booking has committed). */
-function pushLeadersSoon(db: Db, settings?: ServerSettings): void {
-  const server = serverOf(db);
+function pushLeadersSoon(data: Data, settings?: ServerSettings): void {
+  const server = serverOf(data);
   if (!server) return;
-  let push = leaderPushes.get(db);
-  if (!push) {
-    push = new ThrottledPush(
-      LEADERS_PUSH_GAP_MS,
-      () => (db.open ? leaders(db, dayOf(server.now(), settings)) : null),
-      (state) => server.pushAll("challenges-update", state),
-      (line) => server.log(line),
-    );
-    leaderPushes.set(db, push);
-  }
+  let push = leaderPushes.get(data);
+  if (!push) leaderPushes.set(data, (push = new LeadersPush(data, server, settings)));
   push.ask();
 }
 
-/** Adds a net win to the player's own total of a challenge today; the leaders go out after the turn. */
-export function addScore(
+/**
+ * Adds a net win to the player's own total of a challenge today, in the
+ * transaction `t` that books it; the leaders go out after the turn, and a
+ * reset the clock passed runs after it.
+ */
+export async function addScore(
+  t: Tx,
+  userId: string,
+  id: DailyChallengeId,
+  amount: number,
+  now: number,
+  settings?: ServerSettings,
+): Promise<void> {
+  const data = dataOf(t);
+  const day = dayOf(now, settings);
+  if (resetDue(data, day)) rollDaySoon(data, settings);
+  await addScoreQuery(t, day, id, userId, amount, now).execute();
+  pushLeadersSoon(data, settings);
+}
+
+/** `addScore` inside a synchronous transaction of the embedded connection. */
+export function addScoreNow(
   db: Db,
   userId: string,
   id: DailyChallengeId,
   amount: number,
+  now: number,
   settings?: ServerSettings,
 ): void {
-  const now = clockOf(db);
+  const data = dataOnSqlite(db);
   const day = dayOf(now, settings);
-  rollDay(db, settings);
+  if (resetDue(data, day)) rollDaySoon(data, settings);
   sql(db, ADD_SCORE).run(day, id, userId, amount, now);
-  pushLeadersSoon(db, settings);
+  pushLeadersSoon(data, settings);
+}
+
+/** The reset running on each database: a reset asked meanwhile waits for it, then looks again. */
+const rolling = new WeakMap<Data, Promise<boolean>>();
+
+/** Runs the reset after the current transaction (a fault is logged: the next message tries again). */
+function rollDaySoon(data: Data, settings?: ServerSettings): void {
+  setImmediate(() =>
+    rollDay(data, settings).catch((e: unknown) => {
+      const line = `server fault in the daily reset: ${String((e as Error)?.message ?? e)}`;
+      const server = serverOf(data);
+      if (server) server.log(line);
+      else console.warn(line);
+    }),
+  );
 }
 
 /**
  * The daily reset, when the server's clock has passed it: each challenge's
  * leader of the day that ended wins its prize (kept until claimed), the
- * standings start empty, and everyone is told the winners. Returns whether a reset happened.
+ * standings start empty, and everyone is told the winners. The reset claims
+ * its day in the database (`day < today`), so of two processes one resets.
+ * Returns whether a reset happened here.
  */
-export function rollDay(db: Db, settings?: ServerSettings): boolean {
-  const server = serverOf(db);
-  const today = dayOf(clockOf(db), settings);
-  const before = storedDay(db, today);
-  if (today <= before) return false;
-  const winners = Object.values(leaders(db, before));
-  db.transaction(() => {
-    for (const w of winners) {
-      const row = sql(
-        db,
-        `SELECT user_id FROM econ_dc_scores WHERE day = ? AND challenge_id = ? AND amount > 0
-           ORDER BY amount DESC, updated_at ASC LIMIT 1`,
-      ).get(before, w.challengeId) as { user_id: string };
-      sql(
-        db,
-        "INSERT OR IGNORE INTO econ_dc_rewards (user_id, day, challenge_id, amount) VALUES (?, ?, ?, ?)",
-      ).run(
-        row.user_id,
-        before,
-        w.challengeId,
-        DAILY_CHALLENGE_PRIZES[w.challengeId as DailyChallengeId] ?? 0,
-      );
+export async function rollDay(data: Data, settings?: ServerSettings): Promise<boolean> {
+  for (let running = rolling.get(data); running; running = rolling.get(data)) await running.catch(() => {});
+  const today = dayOf(clockOf(data), settings);
+  if (!resetDue(data, today)) return false;
+  const run = resetDay(data, today).finally(() => rolling.delete(data));
+  rolling.set(data, run);
+  return run;
+}
+
+async function resetDay(data: Data, today: number): Promise<boolean> {
+  const reset = await tx(data, async (t) => {
+    await t
+      .insertInto("econ_dc_state")
+      .values({ id: 1, day: today })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const { day: before } = await t
+      .selectFrom("econ_dc_state")
+      .select("day")
+      .where("id", "=", 1)
+      .executeTakeFirstOrThrow();
+    // the claim: of two processes past the same reset, one moves the day
+    const claimed = await t
+      .updateTable("econ_dc_state")
+      .set({ day: today })
+      .where("id", "=", 1)
+      .where("day", "<", today)
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows !== 1n) return { day: before, won: null };
+    const won: LeaderRecord[] = [];
+    for (const id of IDS) {
+      const row = await leaderQuery(t, before, id).executeTakeFirst();
+      if (!row) continue;
+      await t
+        .insertInto("econ_dc_rewards")
+        .values({
+          user_id: row.user_id,
+          day: before,
+          challenge_id: id,
+          amount: DAILY_CHALLENGE_PRIZES[id] ?? 0,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      won.push(leaderRecord(id, row));
     }
-    sql(db, "UPDATE econ_dc_state SET day = ? WHERE id = 1").run(today);
-    sql(db, "DELETE FROM econ_dc_scores WHERE day < ?").run(today);
-  })();
+    await t.deleteFrom("econ_dc_scores").where("day", "<", today).execute();
+    return { day: today, won };
+  });
   // kept once committed: a reset rolled back leaves the day to be read again
-  knownDay.set(db, today);
-  server?.pushAll(
+  const known = knownDay.get(data);
+  if (known === undefined || reset.day > known) knownDay.set(data, reset.day);
+  if (!reset.won) return false;
+  serverOf(data)?.pushAll(
     "challenges-reset",
-    winners.length ? Object.fromEntries(winners.map((w) => [w.challengeId, w])) : undefined,
+    reset.won.length ? Object.fromEntries(reset.won.map((w) => [w.challengeId, w])) : undefined,
   );
   return true;
 }
 
-/** The player's won prizes not yet claimed, in challenge order. */
-export function unclaimedRewards(db: Db, userId: string): { challengeId: string; amount: number }[] {
-  const rows = sql(
-    db,
-    "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0 ORDER BY day",
-  ).all(userId) as { day: number; challenge_id: string; amount: number }[];
-  return rows
+interface RewardRow {
+  day: number;
+  challenge_id: string;
+  amount: number;
+}
+
+/** Prizes by day, then in challenge order. */
+const rewardOrder = (rows: RewardRow[]): { challengeId: string; amount: number }[] =>
+  rows
     .sort(
       (a, b) =>
         a.day - b.day ||
         IDS.indexOf(a.challenge_id as DailyChallengeId) - IDS.indexOf(b.challenge_id as DailyChallengeId),
     )
     .map((r) => ({ challengeId: r.challenge_id, amount: r.amount }));
+
+/** The player's won prizes not yet claimed, in challenge order. */
+export async function unclaimedRewards(
+  r: Reader,
+  userId: string,
+): Promise<{ challengeId: string; amount: number }[]> {
+  const rows = await queryOf(r)
+    .selectFrom("econ_dc_rewards")
+    .select(["day", "challenge_id", "amount"])
+    .where("user_id", "=", userId)
+    .where("claimed", "=", 0)
+    .execute();
+  return rewardOrder(rows);
 }
 
-/** Books every unclaimed prize of the player once and answers them; a repeat answers an empty list. */
-export function claimRewards(db: Db, userId: string, now: number): { challengeId: string; amount: number }[] {
-  return db.transaction(() => {
-    const rows = sql(
-      db,
-      "SELECT day, challenge_id, amount FROM econ_dc_rewards WHERE user_id = ? AND claimed = 0",
-    ).all(userId) as { day: number; challenge_id: string; amount: number }[];
-    const out = unclaimedRewards(db, userId);
-    for (const r of rows) {
-      sql(
-        db,
-        "UPDATE econ_dc_rewards SET claimed = 1 WHERE user_id = ? AND day = ? AND challenge_id = ?",
-      ).run(userId, r.day, r.challenge_id);
-      if (r.amount > 0)
-        book(db, userId, "cash", r.amount, "daily-challenge-prize", {
-          ref: `dc:${r.day}:${r.challenge_id}`,
-          now,
-        });
-    }
-    return out;
-  })();
+/**
+ * Books every unclaimed prize of the player once and answers them; a repeat
+ * answers an empty list. The claim takes the rows it books, so of two claims
+ * at once one pays.
+ */
+export async function claimRewards(
+  t: Tx,
+  userId: string,
+  now: number,
+): Promise<{ challengeId: string; amount: number }[]> {
+  const rows = await t
+    .updateTable("econ_dc_rewards")
+    .set({ claimed: 1 })
+    .where("user_id", "=", userId)
+    .where("claimed", "=", 0)
+    .returning(["day", "challenge_id", "amount"])
+    .execute();
+  for (const r of rows)
+    if (r.amount > 0)
+      await book(t, userId, "cash", r.amount, "daily-challenge-prize", {
+        ref: `dc:${r.day}:${r.challenge_id}`,
+        now,
+      });
+  return rewardOrder(rows);
 }

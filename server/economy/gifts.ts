@@ -122,6 +122,17 @@ export async function useGift(r: Reader, id: string): Promise<boolean> {
   return used.numUpdatedRows === 1n;
 }
 
+/** The player's report that a gift was used: true when the gift is the player's (used now or before). */
+export async function reportGiftUsed(r: Reader, userId: string, id: string): Promise<boolean> {
+  const used = await queryOf(r)
+    .updateTable("econ_gifts")
+    .set({ used: 1 })
+    .where("id", "=", id)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return used.numUpdatedRows > 0n;
+}
+
 /** Takes away the player's gifts, used or not; of one type when given (test hooks). */
 export async function dropGifts(r: Reader, userId: string, type?: string): Promise<void> {
   await queryOf(r)

@@ -4,10 +4,15 @@
  */
 import { randomUUID } from "node:crypto";
 import { GOLD_CHALLENGE_TYPE } from "../../src/core/rules/money";
+import type { Kysely } from "kysely";
+import type { Data } from "../base/data";
 import { type Db, sql } from "../base/db";
+import { book } from "../base/ledger";
 import type { ServerSettings } from "../base/registry";
+import type { Tables } from "../base/tables";
+import { queryOf, type Reader, type Tx } from "../base/tx";
 import { dayOf } from "./dailyChallenges";
-import { book } from "../base/ledgerSqlite";
+import { madeOrder } from "./order";
 
 export interface GoldChallengeDefinition {
   type: string;
@@ -52,12 +57,63 @@ const LEVEL_REACHED =
   "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)";
 const COUNTED = "UPDATE econ_gold_progress SET level = ?, total = ? WHERE user_id = ? AND code = ?";
 
+/** The statements of a count on the query layer, built the same way each time (one text each). */
+const statements = {
+  progress: (q: Kysely<Tables>, userId: string, code: string) =>
+    q
+      .selectFrom("econ_gold_progress")
+      .select(["code", "period", "level", "total"])
+      .where("user_id", "=", userId)
+      .where("code", "=", code),
+  newPeriod: (q: Kysely<Tables>, userId: string, code: string, period: number) =>
+    q
+      .insertInto("econ_gold_progress")
+      .values({ user_id: userId, code, period, level: 1, total: 0 })
+      .onConflict((oc) =>
+        oc.columns(["user_id", "code"]).doUpdateSet((eb) => ({
+          period: eb.ref("excluded.period"),
+          level: 1,
+          total: 0,
+        })),
+      ),
+  levelReached: (
+    q: Kysely<Tables>,
+    item: Omit<CollectItem, "id" | "challengeCode">,
+    userId = "",
+    code = "",
+  ) =>
+    q.insertInto("econ_gold_collect").values({
+      id: randomUUID(),
+      user_id: userId,
+      challenge_code: code,
+      level: item.level,
+      total: item.total,
+      gold: item.gold,
+    }),
+  counted: (q: Kysely<Tables>, userId: string, code: string, level: number, total: number) =>
+    q
+      .updateTable("econ_gold_progress")
+      .set({ level, total })
+      .where("user_id", "=", userId)
+      .where("code", "=", code),
+};
+
 /**
- * Prepares the statements a count runs, with the tables: a level reached
- * first late in a player's rounds prepares nothing then.
+ * Prepares the statements a count runs (both forms), with the tables: a level
+ * reached first late in a player's rounds prepares nothing then.
  */
-export function prepareGoldChallenges(db: Db): void {
+export function prepareGoldChallenges(data: Data): void {
+  const db = data.sqlite;
+  if (!db) return;
   for (const text of [PROGRESS, NEW_PERIOD, LEVEL_REACHED, COUNTED]) sql(db, text);
+  const q = data.kysely;
+  for (const built of [
+    statements.progress(q, "", ""),
+    statements.newPeriod(q, "", "", 0),
+    statements.levelReached(q, { level: 0, total: 0, gold: 0 }),
+    statements.counted(q, "", "", 0, 0),
+  ])
+    sql(db, built.compile().sql);
 }
 
 function periodOf(def: GoldChallengeDefinition, now: number, settings?: ServerSettings): number {
@@ -73,18 +129,48 @@ interface ProgressRow {
   total: number;
 }
 
-/** The player's progress of one challenge in the current period (a new period starts at level 1). */
-function progress(db: Db, userId: string, code: string, now: number, settings?: ServerSettings): ProgressRow {
-  const def = GOLD_CHALLENGES[code];
-  const period = periodOf(def, now, settings);
-  const row = sql(db, PROGRESS).get(userId, code) as ProgressRow | undefined;
-  if (row && row.period === period) return row;
-  sql(db, NEW_PERIOD).run(userId, code, period);
-  return { code, period, level: 1, total: 0 };
+/** A stored progress as it stands in the current period (a new period starts at level 1). */
+function current(row: ProgressRow | undefined, code: string, period: number): ProgressRow {
+  return row && row.period === period ? row : { code, period, level: 1, total: 0 };
 }
 
-/** Counts `by` toward a challenge; a reached target leaves a collect item and opens the next level. */
-export function advance(
+/** The count after `by` more: a reached target leaves a collect item and opens the next level. */
+function counted(
+  def: GoldChallengeDefinition,
+  p: ProgressRow,
+  by: number,
+): { level: number; total: number; reached?: Omit<CollectItem, "id" | "challengeCode"> } | null {
+  const target = def.levels[p.level - 1];
+  if (p.level === 3 && p.total >= target) return null;
+  const total = p.total + by;
+  if (total < target) return { level: p.level, total };
+  const reached = { level: p.level, total: target, gold: def.gold[p.level - 1] };
+  return p.level < 3 ? { level: p.level + 1, total: 0, reached } : { level: 3, total: target, reached };
+}
+
+/** Counts `by` toward a challenge in the transaction `t`; a reached target leaves a collect item. */
+export async function advance(
+  t: Tx,
+  userId: string,
+  code: string,
+  by: number,
+  now: number,
+  settings?: ServerSettings,
+): Promise<void> {
+  const def = GOLD_CHALLENGES[code];
+  if (!def || by <= 0) return;
+  const period = periodOf(def, now, settings);
+  const row = await statements.progress(t, userId, code).executeTakeFirst();
+  const p = current(row, code, period);
+  if (p !== row) await statements.newPeriod(t, userId, code, period).execute();
+  const next = counted(def, p, by);
+  if (!next) return;
+  if (next.reached) await statements.levelReached(t, next.reached, userId, code).execute();
+  await statements.counted(t, userId, code, next.level, next.total).execute();
+}
+
+/** `advance` inside a synchronous transaction of the embedded connection. */
+export function advanceNow(
   db: Db,
   userId: string,
   code: string,
@@ -94,31 +180,36 @@ export function advance(
 ): void {
   const def = GOLD_CHALLENGES[code];
   if (!def || by <= 0) return;
-  const p = progress(db, userId, code, now, settings);
-  const target = def.levels[p.level - 1];
-  if (p.level === 3 && p.total >= target) return;
-  let total = p.total + by;
-  let level = p.level;
-  if (total >= target) {
-    sql(db, LEVEL_REACHED).run(randomUUID(), userId, code, level, target, def.gold[level - 1]);
-    if (level < 3) {
-      level++;
-      total = 0;
-    } else total = target;
-  }
-  sql(db, COUNTED).run(level, total, userId, code);
+  const period = periodOf(def, now, settings);
+  const row = sql(db, PROGRESS).get(userId, code) as ProgressRow | undefined;
+  const p = current(row, code, period);
+  if (p !== row) sql(db, NEW_PERIOD).run(userId, code, period);
+  const next = counted(def, p, by);
+  if (!next) return;
+  const it = next.reached;
+  if (it) sql(db, LEVEL_REACHED).run(randomUUID(), userId, code, it.level, it.total, it.gold);
+  sql(db, COUNTED).run(next.level, next.total, userId, code);
 }
 
 /** The progress records of the login record: by code {total, level, day | week}. */
-export function progressRecords(
-  db: Db,
+export async function progressRecords(
+  r: Reader,
   userId: string,
   now: number,
   settings?: ServerSettings,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
+  const rows = await queryOf(r)
+    .selectFrom("econ_gold_progress")
+    .select(["code", "period", "level", "total"])
+    .where("user_id", "=", userId)
+    .execute();
   const out: Record<string, unknown> = {};
   for (const [code, def] of Object.entries(GOLD_CHALLENGES)) {
-    const p = progress(db, userId, code, now, settings);
+    const p = current(
+      rows.find((row) => row.code === code),
+      code,
+      periodOf(def, now, settings),
+    );
     const when = def.type === GOLD_CHALLENGE_TYPE.WEEKLY ? { week: p.period } : { day: p.period };
     out[code] = { total: p.total, level: p.level, ...when };
   }
@@ -133,28 +224,41 @@ export interface CollectItem {
   gold: number;
 }
 
-export function collectItems(db: Db, userId: string): CollectItem[] {
-  return sql(
-    db,
-    "SELECT id, challenge_code AS challengeCode, level, total, gold FROM econ_gold_collect WHERE user_id = ? AND collected = 0 ORDER BY rowid",
-  ).all(userId) as CollectItem[];
+/** The player's items not collected yet, in the order they were made. */
+export async function collectItems(r: Reader, userId: string): Promise<CollectItem[]> {
+  return queryOf(r)
+    .selectFrom("econ_gold_collect")
+    .select(["id", "challenge_code as challengeCode", "level", "total", "gold"])
+    .where("user_id", "=", userId)
+    .where("collected", "=", 0)
+    .orderBy(madeOrder(r))
+    .execute();
 }
 
 /**
- * Collects one item of the player's: its gold is booked once. True when the
- * item is (now or already) collected by this player; false for anything else.
+ * Collects one item of the player's: its gold is booked once (of two at once,
+ * one books). True when the item is (now or already) collected by this
+ * player; false for anything else.
  */
-export function collect(db: Db, userId: string, id: unknown, now: number): boolean {
+export async function collect(t: Tx, userId: string, id: unknown, now: number): Promise<boolean> {
   if (typeof id !== "string") return false;
-  return db.transaction(() => {
-    const row = sql(db, "SELECT gold, collected FROM econ_gold_collect WHERE id = ? AND user_id = ?").get(
-      id,
-      userId,
-    ) as { gold: number; collected: number } | undefined;
-    if (!row) return false;
-    if (row.collected) return true;
-    sql(db, "UPDATE econ_gold_collect SET collected = 1 WHERE id = ?").run(id);
-    book(db, userId, "gold", row.gold, "gold-collect", { ref: `collect:${id}`, now });
+  const taken = await t
+    .updateTable("econ_gold_collect")
+    .set({ collected: 1 })
+    .where("id", "=", id)
+    .where("user_id", "=", userId)
+    .where("collected", "=", 0)
+    .returning("gold")
+    .executeTakeFirst();
+  if (taken) {
+    await book(t, userId, "gold", taken.gold, "gold-collect", { ref: `collect:${id}`, now });
     return true;
-  })();
+  }
+  const row = await t
+    .selectFrom("econ_gold_collect")
+    .select("id")
+    .where("id", "=", id)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return !!row;
 }

@@ -6,6 +6,7 @@ import { closeSockets, player, type SocketPlayer as Player, startTestServer } fr
 import { creditConnectBonus } from "./connectBonus";
 import { economyModule } from "./module";
 import { holding, ledgerSum } from "../base/ledgerSqlite";
+import { tx } from "../base/tx";
 
 let server: GameServer;
 beforeAll(async () => {
@@ -221,7 +222,7 @@ describe("connect bonus", () => {
       body: `username=${reg.user.username}&network=tolvane&newUsername=Conn${Date.now() % 100000}&password=newpass1`,
     }).then((r) => r.json());
     expect(up.user.balance).toBe(50_000);
-    expect(server.db.transaction(() => creditConnectBonus(server.db, reg.user._id))()).toBeNull();
+    expect(await tx(server.data, (t) => creditConnectBonus(t, reg.user._id))).toBeNull();
     expect(holding(server.db, reg.user._id, "cash")).toBe(50_000);
     expect(ledgerSum(server.db, reg.user._id, "cash")).toBe(50_000);
   });

@@ -5,7 +5,9 @@
  */
 import { randomUUID } from "node:crypto";
 import { EBONUS_CASH, GOLD_RATE } from "../../src/core/rules/money";
-import { type Db, sql } from "../base/db";
+import type { Data } from "../base/data";
+import { socketHandler } from "../base/handler";
+import { book, holding, ledgerSum } from "../base/ledger";
 import type {
   GameServerApi,
   HttpContext,
@@ -13,7 +15,8 @@ import type {
   SocketContext,
   SocketHandler,
 } from "../base/registry";
-import { socketHandler } from "../base/handler";
+import { queryOf, type Reader, type Tx, tx } from "../base/tx";
+import { runsJobs } from "../cluster/cluster";
 import {
   bonusAvailable,
   bonusThrowHandler,
@@ -25,17 +28,24 @@ import {
 import {
   CHALLENGE_EVENTS,
   type ChallengeEvent,
-  challengeEventNow,
+  challengeEvent,
   letterEarned,
   challengeEventTables,
   countChallenges,
 } from "./challengeEvents";
-import { runsJobs } from "../cluster/cluster";
 import * as daily from "./dailyChallenges";
-import { dropGiftsNow, grantGiftNow, unusedGiftsNow } from "./gifts";
+import { dropGifts, grantGift, reportGiftUsed, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
-import { book, holding, ledgerSum } from "../base/ledgerSqlite";
-import { economyTables, once, playerState, rememberServer, updatePlayer, userIdByName } from "./store";
+import { madeOrder } from "./order";
+import {
+  economyTables,
+  once,
+  playerState,
+  readPlayerState,
+  rememberServer,
+  updatePlayer,
+  userIdByName,
+} from "./store";
 
 /** The challenge letters: bonuses granted once per player, and the title shown for them. */
 export const EBONUS_TABLE: Record<string, { qty: number; title: string }> = {
@@ -63,18 +73,20 @@ type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
 
 /** A message of cash or gold, answered by what `fn` returns; a refusal answers `{ err }`. */
 const handler = (fn: Handler): SocketHandler =>
-  socketHandler((ctx, p) => {
-    rememberServer(ctx.db, ctx.server, ctx.settings);
-    daily.rollDay(ctx.db, ctx.settings);
+  socketHandler(async (ctx, p) => {
+    rememberServer(ctx.data, ctx.server, ctx.settings);
+    await daily.rollDay(ctx.data, ctx.settings);
     return fn(ctx, p);
   }, "err");
 
-function ebonusCodes(db: Db, userId: string): string[] {
-  return (
-    sql(db, "SELECT code FROM econ_ebonus WHERE user_id = ? ORDER BY rowid").all(userId) as {
-      code: string;
-    }[]
-  ).map((r) => r.code);
+async function ebonusCodes(r: Reader, userId: string): Promise<string[]> {
+  const rows = await queryOf(r)
+    .selectFrom("econ_ebonus")
+    .select("code")
+    .where("user_id", "=", userId)
+    .orderBy(madeOrder(r))
+    .execute();
+  return rows.map((row) => row.code);
 }
 
 /** A whole, positive amount of gold from the request: digits only (a number or a text of digits). */
@@ -85,256 +97,273 @@ function wholeGold(value: unknown): number | null {
   return n > 0 ? n : null;
 }
 
-function pushGold(server: GameServerApi, db: Db, userId: string): void {
-  server.pushTo(userId, "gold-update", { gold: holding(db, userId, "gold") });
+async function pushGold(server: GameServerApi, data: Data, userId: string): Promise<void> {
+  server.pushTo(userId, "gold-update", { gold: await holding(data, userId, "gold") });
+}
+
+/** Grants a letter's bonuses once: a letter already granted grants nothing again. */
+async function grantLetter(t: Tx, userId: string, code: string, qty: number): Promise<number> {
+  const added = await t
+    .insertInto("econ_ebonus")
+    .values({ user_id: userId, code })
+    .onConflict((oc) => oc.doNothing())
+    .returning("code")
+    .executeTakeFirst();
+  if (!added) return 0;
+  await playerState(t, userId);
+  await t
+    .updateTable("econ_players")
+    .set((eb) => ({ ebonus_left: eb("ebonus_left", "+", qty) }))
+    .where("user_id", "=", userId)
+    .execute();
+  return qty;
+}
+
+/** Uses one of the player's letter bonuses: its cash, or 0 when none is left (of two at once, one pays). */
+async function useLetterBonus(t: Tx, userId: string, now: number): Promise<number> {
+  const used = await t
+    .updateTable("econ_players")
+    .set((eb) => ({ ebonus_left: eb("ebonus_left", "-", 1) }))
+    .where("user_id", "=", userId)
+    .where("ebonus_left", ">", 0)
+    .returning("ebonus_left")
+    .executeTakeFirst();
+  if (!used) return 0;
+  await book(t, userId, "cash", EBONUS_CASH, "ebonus", { now });
+  return EBONUS_CASH;
+}
+
+/** Gold for cash at the house's rate, the amount checked against the gold held in the same transaction. */
+async function exchangeGold(t: Tx, userId: string, asked: unknown, now: number) {
+  const amount = wholeGold(asked);
+  const have = await holding(t, userId, "gold");
+  if (amount === null || amount > have) return { err: "bad amount of gold", cash: 0, gold: have };
+  const cash = amount * GOLD_RATE;
+  const left = (await book(t, userId, "gold", -amount, "gold-exchange", { now })) as number;
+  await book(t, userId, "cash", cash, "gold-exchange", { now });
+  return { cash, gold: left };
 }
 
 const socket: Record<string, SocketHandler> = {
-  "gift-consume": handler(({ db, caller }, p) => {
+  "gift-consume": handler(async ({ data, caller }, p) => {
     if (typeof p.id !== "string" && typeof p.id !== "number") return false;
-    const row = sql(db, "SELECT used FROM econ_gifts WHERE id = ? AND user_id = ?").get(
-      String(p.id),
-      caller._id,
-    ) as { used: number } | undefined;
-    if (!row) return false;
-    if (!row.used) sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(String(p.id));
-    return true;
+    return reportGiftUsed(data, caller._id, String(p.id));
   }),
-  "ebonus-complete": handler(({ db, caller }, p) => {
+  "ebonus-complete": handler(async ({ data, caller }, p) => {
     const code = typeof p.code === "string" ? p.code : "";
     const entry = EBONUS_TABLE[code];
     if (!entry) return { err: "unknown challenge" };
     // a letter not earned yet answers without a quantity: the app asks again later
-    if (!letterEarned(db, caller._id, code)) return { title: entry.title };
-    return db.transaction(() => {
-      const added = sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)").run(
-        caller._id,
-        code,
-      );
-      // a letter already granted grants nothing again
-      if (added.changes === 0) return { qty: 0, title: entry.title };
-      const s = playerState(db, caller._id);
-      updatePlayer(db, caller._id, { ebonus_left: s.ebonus_left + entry.qty });
-      return { qty: entry.qty, title: entry.title };
-    })();
+    if (!(await letterEarned(data, caller._id, code))) return { title: entry.title };
+    const qty = await tx(data, (t) => grantLetter(t, caller._id, code, entry.qty));
+    return { qty, title: entry.title };
   }),
-  "ebonus-consume": handler(({ db, caller, server }, p) =>
-    once(db, caller._id, p.ref, () =>
-      db.transaction(() => {
-        const s = playerState(db, caller._id);
-        if (s.ebonus_left <= 0) return 0;
-        updatePlayer(db, caller._id, { ebonus_left: s.ebonus_left - 1 });
-        book(db, caller._id, "cash", EBONUS_CASH, "ebonus", { now: server.now() });
-        return EBONUS_CASH;
-      })(),
-    ),
+  "ebonus-consume": handler(({ data, caller, server }, p) =>
+    tx(data, (t) => once(t, caller._id, p.ref, () => useLetterBonus(t, caller._id, server.now()))),
   ),
-  "gold-collect": handler(({ db, caller, server }, p) => {
-    const done = gold.collect(db, caller._id, p.id, server.now());
-    if (done) challengeEventNow(db, caller._id, "gold-collected");
-    if (done) pushGold(server, db, caller._id);
+  "gold-collect": handler(async ({ data, caller, server }, p) => {
+    const done = await tx(data, async (t) => {
+      const collected = await gold.collect(t, caller._id, p.id, server.now());
+      if (collected) await challengeEvent(t, caller._id, "gold-collected");
+      return collected;
+    });
+    if (done) await pushGold(server, data, caller._id);
     return done;
   }),
-  "gold-exchange": handler(({ db, caller, server }, p) => {
-    const reply = once(db, caller._id, p.ref, () =>
-      db.transaction(() => {
-        const amount = wholeGold(p.gold);
-        const have = holding(db, caller._id, "gold");
-        if (amount === null || amount > have) return { err: "bad amount of gold", cash: 0, gold: have };
-        const cash = amount * GOLD_RATE;
-        const left = book(db, caller._id, "gold", -amount, "gold-exchange", { now: server.now() }) as number;
-        book(db, caller._id, "cash", cash, "gold-exchange", { now: server.now() });
-        return { cash, gold: left };
-      })(),
-    );
-    return reply;
-  }),
+  "gold-exchange": handler(({ data, caller, server }, p) =>
+    tx(data, (t) => once(t, caller._id, p.ref, () => exchangeGold(t, caller._id, p.gold, server.now()))),
+  ),
   "bonus-throw": bonusThrowHandler,
-  "bonus-special-hand": handler(({ db, caller, server }, p) => specialHand(db, caller._id, p, server.now())),
-  "bonus-claim": handler(({ db, caller, server }, p) => claimBonus(db, caller._id, p.result, server.now())),
-  "claim-daily-challenges": handler(({ db, caller, server }) =>
-    daily.claimRewards(db, caller._id, server.now()),
+  "bonus-special-hand": handler(({ data, caller, server }, p) =>
+    specialHand(data, caller._id, p, server.now()),
+  ),
+  "bonus-claim": handler(({ data, caller, server }, p) =>
+    claimBonus(data, caller._id, p.result, server.now()),
+  ),
+  "claim-daily-challenges": handler(({ data, caller, server }) =>
+    tx(data, (t) => daily.claimRewards(t, caller._id, server.now())),
   ),
 };
 
 /** The money fields of the lobby's login record. */
-function loginRecord(ctx: HttpContext & { caller: { _id: string } }): Record<string, unknown> {
-  const { db, caller, server, settings } = ctx;
-  rememberServer(db, server, settings);
-  daily.rollDay(db, settings);
+async function loginRecord(ctx: HttpContext & { caller: { _id: string } }): Promise<Record<string, unknown>> {
+  const { data, caller, server, settings } = ctx;
+  rememberServer(data, server, settings);
+  await daily.rollDay(data, settings);
   const now = server.now();
-  const s = playerState(db, caller._id);
+  const s = await readPlayerState(data, caller._id);
   const day = daily.dayOf(now, settings);
   const out: Record<string, unknown> = {
-    balance: holding(db, caller._id, "cash"),
-    gold: holding(db, caller._id, "gold"),
+    balance: await holding(data, caller._id, "cash"),
+    gold: await holding(data, caller._id, "gold"),
     bonusAvailable: bonusAvailable(s, now),
     bonusStreak: shownStreak(s, now),
-    gifts: unusedGiftsNow(db, caller._id),
-    ebonusCodes: ebonusCodes(db, caller._id),
+    gifts: await unusedGifts(data, caller._id),
+    ebonusCodes: await ebonusCodes(data, caller._id),
     ebonusLeft: s.ebonus_left,
-    challenges: gold.progressRecords(db, caller._id, now, settings),
-    goldCollect: gold.collectItems(db, caller._id),
-    dailyChallenges: daily.leaders(db, day),
+    challenges: await gold.progressRecords(data, caller._id, now, settings),
+    goldCollect: await gold.collectItems(data, caller._id),
+    dailyChallenges: await daily.leaders(data, day),
     dailyChallengeLeft: daily.timeToReset(now, settings),
-    userDc: daily.ownTotals(db, caller._id, day),
-    dcRewards: daily.unclaimedRewards(db, caller._id),
+    userDc: await daily.ownTotals(data, caller._id, day),
+    dcRewards: await daily.unclaimedRewards(data, caller._id),
   };
   if (s.last_bonus_date != null) out.lastBonusDate = s.last_bonus_date;
   return out;
 }
 
 /** A cash gift from another player (or the house): booked, then announced to the receiver. */
-export function giftCash(
-  db: Db,
+export async function giftCash(
+  data: Data,
   server: GameServerApi,
   userId: string,
   giverName: string,
   amount: number,
   ref?: string,
-): boolean {
-  const balance = db.transaction(() =>
-    book(db, userId, "cash", amount, "gift", { ref, now: server.now() }),
-  )();
+): Promise<boolean> {
+  const balance = await tx(data, (t) => book(t, userId, "cash", amount, "gift", { ref, now: server.now() }));
   if (balance === null) return false;
   server.pushTo(userId, "gift-user", { giverName, amount, giftCash: amount });
   return true;
 }
 
 /** Moves a holding to a figure through the ledger (tests). */
-function setHolding(db: Db, userId: string, currency: "cash" | "gold", to: unknown, now: number): void {
+async function setHolding(t: Tx, userId: string, currency: "cash" | "gold", to: unknown, now: number) {
   const n = Number(to);
   if (!Number.isSafeInteger(n) || n < 0) return;
-  const diff = n - holding(db, userId, currency);
-  if (diff !== 0) book(db, userId, currency, diff, "test-set", { now });
+  const diff = n - (await holding(t, userId, currency));
+  if (diff !== 0) await book(t, userId, currency, diff, "test-set", { now });
 }
 
-function target(ctx: HttpContext, body: Record<string, unknown>): string {
-  const id = body.userId ? String(body.userId) : userIdByName(ctx.db, String(body.username ?? ""));
+async function target(ctx: HttpContext, body: Record<string, unknown>): Promise<string> {
+  const id = body.userId ? String(body.userId) : await userIdByName(ctx.data, String(body.username ?? ""));
   if (!id) throw new Error("no such player");
   return id;
 }
 
+/** The player fields the `set` hook changes: the bonus's streak and date, the letters' bonuses left. */
+function playerPatch(body: Record<string, unknown>): Parameters<typeof updatePlayer>[2] {
+  const patch: Parameters<typeof updatePlayer>[2] = {};
+  if (body.streak !== undefined) patch.bonus_streak = Number(body.streak);
+  if (body.lastBonusDate !== undefined)
+    patch.last_bonus_date = body.lastBonusDate === null ? null : Number(body.lastBonusDate);
+  if (body.ebonusLeft !== undefined) patch.ebonus_left = Number(body.ebonusLeft);
+  if (body.lastBonusDate !== undefined)
+    Object.assign(patch, { special_period: null, special_faces: null, last_claim: null });
+  return patch;
+}
+
+/** The `set` hook's statements, in one transaction. */
+async function setPlayer(t: Tx, userId: string, body: Record<string, unknown>, now: number): Promise<void> {
+  if (body.cash !== undefined) await setHolding(t, userId, "cash", body.cash, now);
+  if (body.gold !== undefined) await setHolding(t, userId, "gold", body.gold, now);
+  if (Array.isArray(body.gifts)) {
+    await dropGifts(t, userId);
+    for (const g of body.gifts as Record<string, unknown>[]) {
+      if (!GIFT_TYPES.has(String(g.type))) continue;
+      const amount = Math.floor(Number(g.amount ?? 0));
+      await grantGift(t, userId, String(g.type), amount, now, String(g.id ?? randomUUID()));
+    }
+  }
+  await updatePlayer(t, userId, playerPatch(body));
+  if (Array.isArray(body.ebonusCodes)) {
+    await t.deleteFrom("econ_ebonus").where("user_id", "=", userId).execute();
+    for (const c of body.ebonusCodes)
+      await t
+        .insertInto("econ_ebonus")
+        .values({ user_id: userId, code: String(c) })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+  }
+  if (Array.isArray(body.goldCollect)) {
+    await t
+      .deleteFrom("econ_gold_collect")
+      .where("user_id", "=", userId)
+      .where("collected", "=", 0)
+      .execute();
+    for (const it of body.goldCollect as Record<string, unknown>[])
+      await t
+        .insertInto("econ_gold_collect")
+        .values({
+          id: String(it.id ?? randomUUID()),
+          user_id: userId,
+          challenge_code: String(it.challengeCode ?? "HL"),
+          level: Number(it.level ?? 1),
+          total: Number(it.total ?? 3),
+          gold: Number(it.gold ?? 5),
+        })
+        .execute();
+  }
+}
+
 const testHooks: ServerModule["testHooks"] = {
   /** Sets any of: cash, gold, gifts, streak, lastBonusDate (null: never), ebonusCodes, ebonusLeft, goldCollect. */
-  set(ctx, body) {
-    const { db, server, settings } = ctx;
-    rememberServer(db, server, settings);
-    const userId = target(ctx, body);
-    const now = server.now();
-    db.transaction(() => {
-      if (body.cash !== undefined) setHolding(db, userId, "cash", body.cash, now);
-      if (body.gold !== undefined) setHolding(db, userId, "gold", body.gold, now);
-      if (Array.isArray(body.gifts)) {
-        dropGiftsNow(db, userId);
-        for (const g of body.gifts as Record<string, unknown>[]) {
-          if (!GIFT_TYPES.has(String(g.type))) continue;
-          grantGiftNow(
-            db,
-            userId,
-            String(g.type),
-            Math.floor(Number(g.amount ?? 0)),
-            now,
-            String(g.id ?? randomUUID()),
-          );
-        }
-      }
-      const patch: Parameters<typeof updatePlayer>[2] = {};
-      if (body.streak !== undefined) patch.bonus_streak = Number(body.streak);
-      if (body.lastBonusDate !== undefined)
-        patch.last_bonus_date = body.lastBonusDate === null ? null : Number(body.lastBonusDate);
-      if (body.ebonusLeft !== undefined) patch.ebonus_left = Number(body.ebonusLeft);
-      if (body.lastBonusDate !== undefined)
-        Object.assign(patch, { special_period: null, special_faces: null, last_claim: null });
-      updatePlayer(db, userId, patch);
-      if (Array.isArray(body.ebonusCodes)) {
-        sql(db, "DELETE FROM econ_ebonus WHERE user_id = ?").run(userId);
-        for (const c of body.ebonusCodes)
-          sql(db, "INSERT OR IGNORE INTO econ_ebonus (user_id, code) VALUES (?, ?)").run(userId, String(c));
-      }
-      if (Array.isArray(body.goldCollect)) {
-        sql(db, "DELETE FROM econ_gold_collect WHERE user_id = ? AND collected = 0").run(userId);
-        for (const it of body.goldCollect as Record<string, unknown>[])
-          sql(
-            db,
-            "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)",
-          ).run(
-            String(it.id ?? randomUUID()),
-            userId,
-            String(it.challengeCode ?? "HL"),
-            Number(it.level ?? 1),
-            Number(it.total ?? 3),
-            Number(it.gold ?? 5),
-          );
-      }
-    })();
+  async set(ctx, body) {
+    const { data, server, settings } = ctx;
+    rememberServer(data, server, settings);
+    const userId = await target(ctx, body);
+    await tx(data, (t) => setPlayer(t, userId, body, server.now()));
     if (Array.isArray(body.gifts))
-      server.pushTo(userId, "gifts-and-gold", { gifts: unusedGiftsNow(db, userId) });
-    if (body.gold !== undefined) pushGold(server, db, userId);
-    return { ok: true, ...loginRecord({ ...ctx, caller: { _id: userId, username: "" } }) };
+      server.pushTo(userId, "gifts-and-gold", { gifts: await unusedGifts(data, userId) });
+    if (body.gold !== undefined) await pushGold(server, data, userId);
+    return { ok: true, ...(await loginRecord({ ...ctx, caller: { _id: userId, username: "" } })) };
   },
   /** Counts a gold challenge for a player: {code, by}. */
-  goldCount(ctx, body) {
-    const userId = target(ctx, body);
-    gold.advance(ctx.db, userId, String(body.code), Number(body.by ?? 1), ctx.server.now(), ctx.settings);
+  async goldCount(ctx, body) {
+    const userId = await target(ctx, body);
+    const now = ctx.server.now();
+    await tx(ctx.data, (t) =>
+      gold.advance(t, userId, String(body.code), Number(body.by ?? 1), now, ctx.settings),
+    );
     return { ok: true };
   },
   /** Books a game's win (`{reason, amount}`); with `event`, the game's decision counts it as its net win. */
-  win(ctx, body) {
-    rememberServer(ctx.db, ctx.server, ctx.settings);
-    const userId = target(ctx, body);
-    const balance = ctx.db.transaction(() => {
-      const booked = book(ctx.db, userId, "cash", Number(body.amount), String(body.reason), {
-        now: ctx.server.now(),
-      });
+  async win(ctx, body) {
+    rememberServer(ctx.data, ctx.server, ctx.settings);
+    const userId = await target(ctx, body);
+    const amount = Number(body.amount);
+    const balance = await tx(ctx.data, async (t) => {
+      const booked = await book(t, userId, "cash", amount, String(body.reason), { now: ctx.server.now() });
       if (typeof body.event === "string" && body.event in CHALLENGE_EVENTS)
-        challengeEventNow(ctx.db, userId, body.event as ChallengeEvent, Number(body.amount));
+        await challengeEvent(t, userId, body.event as ChallengeEvent, amount);
       return booked;
-    })();
+    });
     return { ok: true, balance };
   },
   /** Counts a decision as a game or a handler would: `{event, net?}`. */
-  event(ctx, body) {
-    rememberServer(ctx.db, ctx.server, ctx.settings);
-    const userId = target(ctx, body);
+  async event(ctx, body) {
+    rememberServer(ctx.data, ctx.server, ctx.settings);
+    const userId = await target(ctx, body);
     if (!(String(body.event) in CHALLENGE_EVENTS)) return { err: "unknown event" };
-    challengeEventNow(ctx.db, userId, body.event as ChallengeEvent, Number(body.net ?? 0));
+    await tx(ctx.data, (t) => challengeEvent(t, userId, body.event as ChallengeEvent, Number(body.net ?? 0)));
     return { ok: true };
   },
   /** Runs the daily reset check now (after the clock was moved). */
-  roll(ctx) {
-    rememberServer(ctx.db, ctx.server, ctx.settings);
-    return { ok: true, reset: daily.rollDay(ctx.db, ctx.settings) };
+  async roll(ctx) {
+    rememberServer(ctx.data, ctx.server, ctx.settings);
+    return { ok: true, reset: await daily.rollDay(ctx.data, ctx.settings) };
   },
   /** A cash gift to a player: {giverName, amount}. */
-  gift(ctx, body) {
-    const userId = target(ctx, body);
-    return {
-      ok: giftCash(
-        ctx.db,
-        ctx.server,
-        userId,
-        String(body.giverName ?? "Ventaro"),
-        Number(body.amount),
-        undefined,
-      ),
-    };
+  async gift(ctx, body) {
+    const userId = await target(ctx, body);
+    const giver = String(body.giverName ?? "Ventaro");
+    return { ok: await giftCash(ctx.data, ctx.server, userId, giver, Number(body.amount), undefined) };
   },
   /** The player's holdings and ledger sums. */
-  state(ctx, body) {
-    const userId = target(ctx, body);
-    const { db } = ctx;
+  async state(ctx, body) {
+    const userId = await target(ctx, body);
+    const { data } = ctx;
     return {
-      cash: holding(db, userId, "cash"),
-      gold: holding(db, userId, "gold"),
-      cashRows: ledgerSum(db, userId, "cash"),
-      goldRows: ledgerSum(db, userId, "gold"),
-      ...loginRecord({ ...ctx, caller: { _id: userId, username: "" } }),
+      cash: await holding(data, userId, "cash"),
+      gold: await holding(data, userId, "gold"),
+      cashRows: await ledgerSum(data, userId, "cash"),
+      goldRows: await ledgerSum(data, userId, "gold"),
+      ...(await loginRecord({ ...ctx, caller: { _id: userId, username: "" } })),
     };
   },
 };
 
-const timers = new WeakMap<Db, ReturnType<typeof setInterval>>();
+const timers = new WeakMap<Data, ReturnType<typeof setInterval>>();
 
 export const economyModule: ServerModule = {
   name: "economy",
@@ -348,28 +377,25 @@ export const economyModule: ServerModule = {
       },
     },
   ],
-  start: countChallenges,
+  start: (_db, _log, data) => countChallenges(data),
   socket,
   loginRecord,
   testHooks,
   onConnect(ctx) {
-    rememberServer(ctx.db, ctx.server, ctx.settings);
-    if (timers.has(ctx.db)) return;
+    const { data, settings } = ctx;
+    rememberServer(data, ctx.server, settings);
+    if (timers.has(data)) return;
     // the daily reset happens on the server's clock, also while nobody sends anything
     const timer = setInterval(
       () => {
-        if (!ctx.db.open) return clearInterval(timer);
+        if (data.sqlite && !data.sqlite.open) return clearInterval(timer);
         // in a cluster the holder of the jobs lease rolls the day
-        if (!runsJobs(ctx.settings)) return;
-        try {
-          daily.rollDay(ctx.db, ctx.settings);
-        } catch (e) {
-          console.warn("[economy] daily reset failed", e);
-        }
+        if (!runsJobs(settings)) return;
+        daily.rollDay(data, settings).catch((e: unknown) => console.warn("[economy] daily reset failed", e));
       },
-      Number(ctx.settings.dailyResetCheckMs ?? 1000),
+      Number(settings.dailyResetCheckMs ?? 1000),
     );
     timer.unref?.();
-    timers.set(ctx.db, timer);
+    timers.set(data, timer);
   },
 };

@@ -1,7 +1,10 @@
+import type { Data } from "../base/data";
 import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
+import { queryOf, type Reader, type Tx } from "../base/tx";
 import { giftTables } from "./gifts";
 import type { GameServerApi, ServerSettings } from "../base/registry";
+import "./tables";
 
 /** The economy's tables (idempotent). */
 export async function economyTables(s: Schema): Promise<void> {
@@ -79,68 +82,97 @@ export interface PlayerState {
 }
 
 /** The player's economy row, made on first use. */
-export function playerState(db: Db, userId: string): PlayerState {
-  sql(db, "INSERT OR IGNORE INTO econ_players (user_id) VALUES (?)").run(userId);
-  return sql(db, "SELECT * FROM econ_players WHERE user_id = ?").get(userId) as PlayerState;
+export async function playerState(t: Tx, userId: string): Promise<PlayerState> {
+  await t
+    .insertInto("econ_players")
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return t.selectFrom("econ_players").selectAll().where("user_id", "=", userId).executeTakeFirstOrThrow();
 }
 
-export function updatePlayer(db: Db, userId: string, patch: Partial<Omit<PlayerState, "user_id">>): void {
-  playerState(db, userId);
-  const keys = Object.keys(patch) as (keyof typeof patch)[];
-  if (keys.length === 0) return;
-  sql(db, `UPDATE econ_players SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE user_id = ?`).run(
-    ...keys.map((k) => patch[k] ?? null),
-    userId,
-  );
+/** The player's economy row as a read sees it: a player without one has the first row's values. */
+export async function readPlayerState(r: Reader, userId: string): Promise<PlayerState> {
+  const row = await queryOf(r)
+    .selectFrom("econ_players")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return row ?? { ...FRESH_PLAYER, user_id: userId };
+}
+
+const FRESH_PLAYER: Omit<PlayerState, "user_id"> = {
+  bonus_streak: 0,
+  last_bonus_date: null,
+  ebonus_left: 0,
+  special_period: null,
+  special_faces: null,
+  last_claim: null,
+};
+
+export async function updatePlayer(
+  t: Tx,
+  userId: string,
+  patch: Partial<Omit<PlayerState, "user_id">>,
+): Promise<void> {
+  await playerState(t, userId);
+  if (Object.keys(patch).length === 0) return;
+  await t.updateTable("econ_players").set(patch).where("user_id", "=", userId).execute();
 }
 
 /**
- * Runs `fn` once per (player, `ref`): a repeated request with the same ref
- * answers the stored reply and books nothing. Without a ref it just runs.
+ * Runs `fn` once per (player, `ref`) in the transaction `t`: a repeated
+ * request with the same ref answers the stored reply and books nothing (of two
+ * at once, one stores its reply and the other's transaction runs again or
+ * fails). Without a ref it just runs.
  */
-export function once<T>(db: Db, userId: string, ref: unknown, fn: () => T): T {
+export async function once<T>(t: Tx, userId: string, ref: unknown, fn: () => Promise<T>): Promise<T> {
   if (typeof ref !== "string" || ref === "" || ref.length > 100) return fn();
-  return db.transaction((): T => {
-    const seen = sql(db, "SELECT reply FROM econ_requests WHERE user_id = ? AND ref = ?").get(userId, ref) as
-      | { reply: string }
-      | undefined;
-    if (seen) return JSON.parse(seen.reply) as T;
-    const reply = fn();
-    sql(db, "INSERT INTO econ_requests (user_id, ref, reply) VALUES (?, ?, ?)").run(
-      userId,
-      ref,
-      JSON.stringify(reply ?? null),
-    );
-    return reply;
-  })();
+  const seen = await t
+    .selectFrom("econ_requests")
+    .select("reply")
+    .where("user_id", "=", userId)
+    .where("ref", "=", ref)
+    .executeTakeFirst();
+  if (seen) return JSON.parse(seen.reply) as T;
+  const reply = await fn();
+  await t
+    .insertInto("econ_requests")
+    .values({ user_id: userId, ref, reply: JSON.stringify(reply ?? null) })
+    .execute();
+  return reply;
 }
 
 /** The running server of a database, kept from the first socket on, for pushes made outside a request. */
-const servers = new WeakMap<Db, GameServerApi>();
-const settingsByDb = new WeakMap<Db, ServerSettings>();
-export function rememberServer(db: Db, server: GameServerApi, settings?: ServerSettings): void {
-  servers.set(db, server);
-  if (settings) settingsByDb.set(db, settings);
+const servers = new WeakMap<Data, GameServerApi>();
+const settingsByData = new WeakMap<Data, ServerSettings>();
+export function rememberServer(data: Data, server: GameServerApi, settings?: ServerSettings): void {
+  servers.set(data, server);
+  if (settings) settingsByData.set(data, settings);
 }
-export function settingsOf(db: Db): ServerSettings | undefined {
-  return settingsByDb.get(db);
+export function settingsOf(data: Data): ServerSettings | undefined {
+  return settingsByData.get(data);
 }
-export function serverOf(db: Db): GameServerApi | undefined {
-  return servers.get(db);
+export function serverOf(data: Data): GameServerApi | undefined {
+  return servers.get(data);
 }
 /** The server's clock when a server is known, else the wall clock. */
-export function clockOf(db: Db): number {
-  return servers.get(db)?.now() ?? Date.now();
+export function clockOf(data: Data): number {
+  return servers.get(data)?.now() ?? Date.now();
 }
 
-export function userName(db: Db, userId: string): string {
-  const row = sql(db, "SELECT username FROM users WHERE _id = ?").get(userId) as
-    | { username: string }
-    | undefined;
-  return row?.username ?? "";
+/** The id of the player of a name, empty when there is none. */
+export async function userIdByName(r: Reader, username: string): Promise<string> {
+  const row = await queryOf(r)
+    .selectFrom("users")
+    .select("_id")
+    .where("username", "=", username)
+    .executeTakeFirst();
+  return row?._id ?? "";
 }
 
-export function userIdByName(db: Db, username: string): string {
+/** `userIdByName` on the embedded connection, for the code not yet moved. */
+export function userIdByNameNow(db: Db, username: string): string {
   const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(username) as
     | { _id: string }
     | undefined;

@@ -5,6 +5,7 @@
  */
 import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
+import { userIdByName } from "../economy/store";
 import { bombAtLogin, bombTables, respinUndealtRolls, setBomb, spin, update } from "./bomb";
 import { hallOf, type Race, type Racer, raceTables, refundRaceStakes } from "./race";
 
@@ -18,14 +19,9 @@ const handler = (fn: Handler): SocketHandler => socketHandler(fn, "error");
 
 /** The player a test hook names by `userId` or `username`. */
 async function target(ctx: HttpContext, body: Record<string, unknown>): Promise<string> {
-  if (body.userId) return String(body.userId);
-  const row = await ctx.data.kysely
-    .selectFrom("users")
-    .select("_id")
-    .where("username", "=", String(body.username ?? ""))
-    .executeTakeFirst();
-  if (!row) throw new Error("no such player");
-  return row._id;
+  const id = body.userId ? String(body.userId) : await userIdByName(ctx.data, String(body.username ?? ""));
+  if (!id) throw new Error("no such player");
+  return id;
 }
 
 const NOT_YOURS = { error: "not your race" };

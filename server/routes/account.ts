@@ -6,7 +6,7 @@ import type { Data } from "../base/data";
 import { type Db, sql } from "../base/db";
 import type { Tables } from "../base/tables";
 import { tx } from "../base/tx";
-import { creditConnectBonus } from "../economy/connectBonus";
+import { announceConnectBonus, creditConnectBonus, creditConnectBonusNow } from "../economy/connectBonus";
 import type {
   Caller,
   HttpContext,
@@ -297,7 +297,6 @@ const LINKED_ELSEWHERE = "That network account already has a player";
 async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const profile = profileOf(body);
-  const { db } = ctx;
   const row = await userRecord(ctx.data, caller._id);
   if (!row?.guest) return { err: "Only a guest account can be connected" };
   const claims = claimsOf(ctx, body);
@@ -305,20 +304,29 @@ async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): P
   const email = isEmail(claims.email) ? claims.email : emailField(body.email);
   // the link goes with the connect bonus in the ledger's transaction: made once (a network account
   // that has a player already refuses the upgrade, and nothing of it stays)
-  db.transaction(() => {
-    const link = sql(
-      db,
-      "INSERT INTO network_links (network, sub, user_id) VALUES (?, ?, ?) ON CONFLICT (network, sub) DO NOTHING",
-    ).run(claims.net, claims.sub, caller._id);
-    if (link.changes !== 1) throw new Refusal(LINKED_ELSEWHERE);
-    sql(db, "UPDATE users SET guest = 0, picture = COALESCE(NULLIF(?, ''), picture) WHERE _id = ?").run(
-      profile.picture ?? "",
-      caller._id,
-    );
+  const balance = await tx(ctx.data, async (t) => {
+    const link = await t
+      .insertInto("network_links")
+      .values({ network: claims.net, sub: claims.sub, user_id: caller._id })
+      .onConflict((oc) => oc.columns(["network", "sub"]).doNothing())
+      .returning("user_id")
+      .executeTakeFirst();
+    if (!link) throw new Refusal(LINKED_ELSEWHERE);
+    const user = await t
+      .selectFrom("users")
+      .selectAll()
+      .where("_id", "=", caller._id)
+      .executeTakeFirstOrThrow();
     // the account now signs in through that network, and its login record says so
-    setUserData(db, caller._id, { profileData: profile, country, network: claims.net });
-    creditConnectBonus(db, caller._id);
-  })();
+    const data = JSON.stringify({ ...userData(user), profileData: profile, country, network: claims.net });
+    await t
+      .updateTable("users")
+      .set({ guest: 0, picture: profile.picture || user.picture, data })
+      .where("_id", "=", caller._id)
+      .execute();
+    return creditConnectBonus(t, caller._id);
+  });
+  announceConnectBonus(ctx.server, caller._id, balance);
   if (email && !row.email) await changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);
 }
@@ -344,7 +352,7 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
       "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
     ).run(name, hash, caller._id);
     setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
-    creditConnectBonus(db, caller._id);
+    creditConnectBonusNow(db, caller._id);
   })();
   ctx.server.refreshPlayer(caller._id);
   if (email) await changeEmail(ctx, caller._id, email);
