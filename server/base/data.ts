@@ -20,12 +20,21 @@ export interface Data {
   close(): Promise<void>;
 }
 
-/** The layer whose transaction body is running, in that body's async context. */
-const openBody = new AsyncLocalStorage<object>();
+/** The layer whose transaction body is running, in that body's async context, while it runs. */
+const openBody = new AsyncLocalStorage<{ kysely: object; running: boolean }>();
 
-/** Runs a transaction's body so that a statement it sends past its transaction is refused. */
-export function inTransactionBody<T>(data: Data, body: () => Promise<T>): Promise<T> {
-  return openBody.run(data.kysely, body);
+/**
+ * Runs a transaction's body so that a statement it sends past its
+ * transaction is refused. What the body leaves scheduled for later (a timer)
+ * runs in its context too, but only while the body runs is a statement refused.
+ */
+export async function inTransactionBody<T>(data: Data, body: () => Promise<T>): Promise<T> {
+  const open = { kysely: data.kysely, running: true };
+  try {
+    return await openBody.run(open, body);
+  } finally {
+    open.running = false;
+  }
 }
 
 /**
@@ -44,7 +53,8 @@ function guarded(dialect: KyselyDialect, owner: () => object): KyselyDialect {
       return {
         init: () => driver.init(),
         acquireConnection() {
-          if (openBody.getStore() === owner())
+          const open = openBody.getStore();
+          if (open?.running && open.kysely === owner())
             return Promise.reject(
               new Error("a statement inside tx() runs on its transaction, not on the layer"),
             );

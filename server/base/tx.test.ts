@@ -3,7 +3,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import type { Data } from "./data";
 import { testDatabases } from "./postgresKit";
 import { coreModule } from "./tokens";
-import { TX_ATTEMPTS, tx } from "./tx";
+import { afterCommit, TX_ATTEMPTS, tx } from "./tx";
 
 const databases = await testDatabases();
 afterAll(() => databases.close());
@@ -85,5 +85,39 @@ describe.each(databases.kinds)("a statement past its transaction on $name", (kin
     // after the transaction the layer serves as before
     await tx(data, (t) => t.updateTable("users").set({ balance: 7 }).where("_id", "=", "ann").execute());
     expect(await balance()).toBe(7);
+  });
+});
+
+describe.each(databases.kinds)("after a commit on $name", (kind) => {
+  test("a hook runs once the transaction committed, never for one rolled back; what a body left for later may use the layer", async () => {
+    const { data, balance } = await withPlayer(() => kind.open([coreModule]));
+    const seen: number[] = [];
+    let later: Promise<number> | undefined;
+    await tx(data, async (t) => {
+      await t.updateTable("users").set({ balance: 3 }).where("_id", "=", "ann").execute();
+      afterCommit(t, () => {
+        later = balance();
+      });
+      afterCommit(t, () => {
+        throw new Error("a faulty hook is logged, the others run");
+      });
+      afterCommit(t, () => seen.push(1));
+    });
+    expect(seen).toEqual([1]);
+    expect(await later).toBe(3);
+    await expect(
+      tx(data, async (t) => {
+        afterCommit(t, () => seen.push(2));
+        throw new Error("rolled back");
+      }),
+    ).rejects.toThrow("rolled back");
+    // a timer set inside a body runs after it, outside the transaction
+    const timed = await new Promise<number>((ok, fail) => {
+      void tx(data, async (t) => {
+        await t.selectFrom("users").select("_id").execute();
+        setTimeout(() => balance().then(ok, fail), 5);
+      });
+    });
+    expect([seen, timed]).toEqual([[1], 3]);
   });
 });

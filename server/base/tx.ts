@@ -21,6 +21,28 @@ export function dataOf(t: Tx): Data {
   return data;
 }
 
+/** What runs once each transaction has committed (a body run again registers its own anew). */
+const committed = new WeakMap<Tx, (() => void)[]>();
+
+/**
+ * Runs `hook` once the transaction `t` has committed, never when it rolls
+ * back: how a step inside a body asks for a push or a job that must see
+ * what the transaction wrote. A hook that throws is logged, never raised.
+ */
+export function afterCommit(t: Tx, hook: () => void): void {
+  const hooks = committed.get(t);
+  if (!hooks) throw new Error("a transaction from tx() is needed");
+  hooks.push(hook);
+}
+
+function runHook(hook: () => void): void {
+  try {
+    hook();
+  } catch (e) {
+    console.error(`fault after a commit: ${String((e as Error)?.message ?? e).replace(/\s+/g, " ")}`);
+  }
+}
+
 /** How often a transaction PostgreSQL aborted for another's sake is run again before it fails. */
 export const TX_ATTEMPTS = 5;
 
@@ -40,12 +62,17 @@ export async function tx<T>(data: Data, body: (t: Tx) => Promise<T>): Promise<T>
   for (let attempt = 1; ; attempt++) {
     try {
       const begin = data.kysely.transaction();
-      return await (data.dialect === "postgres" ? begin.setIsolationLevel("serializable") : begin).execute(
-        (t) => {
-          layers.set(t, data);
-          return inTransactionBody(data, () => body(t));
-        },
-      );
+      let hooks: (() => void)[] = [];
+      const answer = await (data.dialect === "postgres"
+        ? begin.setIsolationLevel("serializable")
+        : begin
+      ).execute((t) => {
+        layers.set(t, data);
+        committed.set(t, (hooks = []));
+        return inTransactionBody(data, () => body(t));
+      });
+      for (const hook of hooks) runHook(hook);
+      return answer;
     } catch (e) {
       const code = (e as { code?: unknown }).code;
       if (data.dialect !== "postgres" || attempt >= TX_ATTEMPTS || !RUN_AGAIN.has(String(code))) throw e;

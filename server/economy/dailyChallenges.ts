@@ -11,7 +11,7 @@ import { book } from "../base/ledger";
 import { publicName } from "../base/players";
 import type { GameServerApi, ServerSettings } from "../base/registry";
 import type { Tables } from "../base/tables";
-import { dataOf, queryOf, type Reader, tx, type Tx } from "../base/tx";
+import { afterCommit, dataOf, queryOf, type Reader, tx, type Tx } from "../base/tx";
 import { clockOf, serverOf } from "./store";
 import "./tables";
 
@@ -219,8 +219,8 @@ function pushLeadersSoon(data: Data, settings?: ServerSettings): void {
 
 /**
  * Adds a net win to the player's own total of a challenge today, in the
- * transaction `t` that books it; the leaders go out after the turn, and a
- * reset the clock passed runs after it.
+ * transaction `t` that books it; once it has committed the leaders go out,
+ * and a reset the clock passed runs.
  */
 export async function addScore(
   t: Tx,
@@ -232,9 +232,11 @@ export async function addScore(
 ): Promise<void> {
   const data = dataOf(t);
   const day = dayOf(now, settings);
-  if (resetDue(data, day)) rollDaySoon(data, settings);
   await addScoreQuery(t, day, id, userId, amount, now).execute();
-  pushLeadersSoon(data, settings);
+  afterCommit(t, () => {
+    if (resetDue(data, day)) rollDaySoon(data, settings);
+    pushLeadersSoon(data, settings);
+  });
 }
 
 /** `addScore` inside a synchronous transaction of the embedded connection. */
