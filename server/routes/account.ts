@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
-import type { ExpressionBuilder, Kysely } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql as raw } from "kysely";
 import type { Data } from "../base/data";
 import { type Db, sql } from "../base/db";
 import type { Tables } from "../base/tables";
@@ -19,7 +19,7 @@ import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
 import { dropTokens, issueToken, userFromToken } from "../base/tokens";
 import { BadInput, Refusal, requireSelf } from "../base/refusal";
-import { avatarName, NAMELESS_MARK, publicName } from "../base/players";
+import { avatarOf, NAMELESS_MARK, publicName, storedData } from "../base/players";
 import { changeEmail, confirmedEmail, sendMail } from "./email";
 import { makeSignInLink, takeSignInLink } from "./recovery";
 import {
@@ -71,37 +71,31 @@ function userRecord(data: Data, id: string): Promise<UserRow | undefined> {
   return data.kysely.selectFrom("users").selectAll().where("_id", "=", id).executeTakeFirst();
 }
 
-function userData(row: UserRow): Record<string, unknown> {
-  try {
-    const d = JSON.parse(row.data || "{}");
-    return d && typeof d === "object" ? d : {};
-  } catch {
-    return {};
-  }
-}
-
 function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
   const row = userRow(db, id);
   if (!row) return;
-  sql(db, "UPDATE users SET data = ? WHERE _id = ?").run(JSON.stringify({ ...userData(row), ...patch }), id);
+  sql(db, "UPDATE users SET data = ? WHERE _id = ?").run(
+    JSON.stringify({ ...storedData(row.data), ...patch }),
+    id,
+  );
 }
 
 /** The user record that sign-in replies carry (never a password). */
-export function accountUser(db: Db, id: string, ctx?: HttpContext): Record<string, unknown> | null {
-  const row = userRow(db, id);
+async function accountUser(ctx: HttpContext, id: string): Promise<Record<string, unknown> | null> {
+  const row = await userRecord(ctx.data, id);
   if (!row) return null;
   return {
     ...publicUser(row),
-    ...(ctx ? shopUserFields(ctx, row._id) : {}),
+    ...(await shopUserFields(ctx, row._id)),
     username: publicName(row.username),
-    avatar: avatarName(db, row._id),
+    avatar: await avatarOf(ctx.data, row._id),
   };
 }
 
-function signedIn(ctx: HttpContext, userId: string): HttpReply {
-  const user = accountUser(ctx.db, userId, ctx);
+async function signedIn(ctx: HttpContext, userId: string): Promise<HttpReply> {
+  const user = await accountUser(ctx, userId);
   if (!user) return { err: "No such account" };
-  return { user, token: issueToken(ctx.db, userId, ctx.server.now()) };
+  return { user, token: await issueToken(ctx.data, userId, ctx.server.now()) };
 }
 
 /** Handlers answer a refusal as `{ err }` (status 200), never as a server error. */
@@ -144,11 +138,30 @@ function profileOf(body: Record<string, unknown>): Record<string, string> {
 }
 
 /** A free, valid player name (case does not count). Returns the trimmed name or null. */
-function freeName(db: Db, name: string, exceptId?: string): string | null {
+async function freeName(data: Data, name: string, exceptId?: string): Promise<string | null> {
   const n = name.trim();
   if (!isValidUserName(n)) return null;
-  const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(n) as { _id: string } | undefined;
+  const row = await data.kysely
+    .selectFrom("users")
+    .select("_id")
+    .where("username", "=", n)
+    .executeTakeFirst();
   return row && row._id !== exceptId ? null : n;
+}
+
+/**
+ * Gives the player a name found free; false when another player took it
+ * since (the names' caseless unique index refuses the second of two at once).
+ */
+async function takeName(data: Data, userId: string, name: string): Promise<boolean> {
+  try {
+    await data.kysely.updateTable("users").set({ username: name }).where("_id", "=", userId).execute();
+    return true;
+  } catch (e) {
+    // the name's unique index refused it: another player has it now
+    if (await freeName(data, name, userId)) throw e;
+    return false;
+  }
 }
 
 function hashCode(code: string): string {
@@ -258,13 +271,13 @@ function secretHash(secret: string): string {
 
 // --- handlers ---------------------------------------------------------------
 
-function tokenLogin(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function tokenLogin(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const token = text(body.token, 64);
-  const caller = token ? userFromToken(ctx.db, token, ctx.server.now()) : ctx.caller;
+  const caller = token ? await userFromToken(ctx.data, token, ctx.server.now()) : ctx.caller;
   if (!caller) return { err: "Please sign in again" };
-  const user = accountUser(ctx.db, caller._id, ctx);
+  const user = await accountUser(ctx, caller._id);
   if (!user) return { err: "No such account" };
-  return { user, token: token || issueToken(ctx.db, caller._id, ctx.server.now()) };
+  return { user, token: token || (await issueToken(ctx.data, caller._id, ctx.server.now())) };
 }
 
 async function socialLogin(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
@@ -323,9 +336,9 @@ async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): P
 async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
   const { db } = ctx;
-  const row = userRow(db, caller._id);
+  const row = await userRecord(ctx.data, caller._id);
   if (!row?.guest) return { err: "Only a guest account can be upgraded" };
-  const name = freeName(db, text(body.newUsername), caller._id);
+  const name = await freeName(ctx.data, text(body.newUsername), caller._id);
   if (!name) return { err: "That player name is taken" };
   const own = text(body.network) !== "fbinstant";
   const password = text(body.password, MAX_PASSWORD);
@@ -333,7 +346,7 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   const email = emailField(body.email);
   const hash = own ? await hashPassword(password) : null;
   // the name may have been taken while the password was being hashed
-  if (!freeName(db, name, caller._id)) return { err: "That player name is taken" };
+  if (!(await freeName(ctx.data, name, caller._id))) return { err: "That player name is taken" };
   db.transaction(() => {
     sql(
       db,
@@ -347,29 +360,28 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   return signedIn(ctx, caller._id);
 }
 
-function checkUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
-  return { found: freeName(ctx.db, text(body.query), ctx.caller?._id) === null };
+async function checkUsername(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
+  return { found: (await freeName(ctx.data, text(body.query), ctx.caller?._id)) === null };
 }
 
 /** The first player name of a network account that has none yet. */
-function setUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function setUsername(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   if (!caller.username.startsWith(NAMELESS_MARK)) return { err: "This account already has a player name" };
-  const name = freeName(ctx.db, text(body.username), caller._id);
-  if (!name) return { err: "That player name is taken" };
-  sql(ctx.db, "UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  const name = await freeName(ctx.data, text(body.username), caller._id);
+  if (!name || !(await takeName(ctx.data, caller._id, name))) return { err: "That player name is taken" };
   ctx.server.refreshPlayer(caller._id);
   return { ok: true, username: name };
 }
 
-function changeUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function changeUsername(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, {
     _id: nested(body, "data", "_id"),
     username: nested(body, "data", "username"),
   });
-  const name = freeName(ctx.db, nested(body, "data", "newUsername"), caller._id);
-  if (!name) return { changed: false, err: "That player name is taken" };
-  sql(ctx.db, "UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  const name = await freeName(ctx.data, nested(body, "data", "newUsername"), caller._id);
+  if (!name || !(await takeName(ctx.data, caller._id, name)))
+    return { changed: false, err: "That player name is taken" };
   ctx.server.refreshPlayer(caller._id);
   return { changed: true, username: name };
 }
@@ -456,10 +468,13 @@ async function getAccounts(ctx: HttpContext, body: Record<string, string>): Prom
   const own = await ownEmail(ctx, caller);
   const asked = text(body.email, 1024).trim().toLowerCase();
   if (!own.includes("@") || asked !== own) return { accounts: [] };
-  const rows = sql(
-    ctx.db,
-    "SELECT username FROM users WHERE lower(trim(email)) = ? AND email_confirmed = 1 ORDER BY created_at",
-  ).all(own) as { username: string }[];
+  const rows = await ctx.data.kysely
+    .selectFrom("users")
+    .select("username")
+    .where(raw<string>`lower(trim(email))`, "=", own)
+    .where("email_confirmed", "=", 1)
+    .orderBy("created_at")
+    .execute();
   return { accounts: rows.map((r) => ({ username: publicName(r.username) })).filter((r) => r.username) };
 }
 
@@ -470,10 +485,12 @@ async function getAccounts(ctx: HttpContext, body: Record<string, string>): Prom
 async function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = await ownEmail(ctx, caller);
-  const row = sql(
-    ctx.db,
-    "SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1",
-  ).get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
+  const row = await ctx.data.kysely
+    .selectFrom("users")
+    .select(["_id", "username", "email"])
+    .where("username", "=", text(body.username, 200))
+    .where("email_confirmed", "=", 1)
+    .executeTakeFirst();
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
   const link = await makeSignInLink(ctx, row._id, address);
@@ -625,9 +642,9 @@ function appleToken(ctx: HttpContext, body: Record<string, string>): HttpReply {
   return { ok: true };
 }
 
-function resetInstantData(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function resetInstantData(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  dropTokens(ctx.db, caller._id);
+  await dropTokens(ctx.data, caller._id);
   ctx.server.endSessions(caller._id);
   return { ok: true };
 }
@@ -750,13 +767,13 @@ export const accountModule: ServerModule = {
   },
   socket: {
     /** A guest leaves its account: its sessions end. */
-    "sign-out-local"(ctx, payload, ack) {
+    async "sign-out-local"(ctx, payload, ack) {
       try {
         requireSelf(ctx.caller, payload as { username?: unknown });
       } catch {
         return ack(false);
       }
-      dropTokens(ctx.db, ctx.caller._id);
+      await dropTokens(ctx.data, ctx.caller._id);
       ack(true);
       // every open socket of the player ends with the sign-out (the answer goes out first)
       ctx.server.endSessions(ctx.caller._id);
