@@ -28,7 +28,7 @@ import { createInterface } from "node:readline";
 import { startGameServer } from "../server/app";
 import { ceeloModule } from "../server/ceelo/module";
 import { book } from "../server/base/ledgerSqlite";
-import { issueToken } from "../server/base/tokens";
+import { testToken } from "../server/base/testKit";
 import { countMessages, mainThreadCpu } from "./serverCounters";
 
 const players = Number(process.env.PLAYERS ?? 600);
@@ -284,7 +284,7 @@ server.db.transaction(() => {
     const id = randomUUID();
     insert.run(id, `Table${i}`, Date.now());
     book(server.db, id, "cash", 100_000_000, "test-grant");
-    tokens.push(issueToken(server.db, id));
+    tokens.push(testToken(server.db, id));
     ids.push(id);
   }
 })();

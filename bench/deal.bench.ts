@@ -22,7 +22,7 @@ import {
 } from "../server/base/dealer";
 import { runDealJob } from "../server/base/dealJob";
 import type { ServerModule } from "../server/base/registry";
-import { issueToken } from "../server/base/tokens";
+import { testToken } from "../server/base/testKit";
 import { clampThrowSettings } from "../src/dice/sim/ThrowVectors";
 import { defaultThrowSettings } from "../src/dice/ThrowPresets";
 
@@ -155,7 +155,7 @@ async function onLoopback(): Promise<void> {
       insert.run(id, `Shooter${i}`, Date.now());
       const s = io(server.url, {
         transports: ["websocket"],
-        auth: { token: issueToken(server.db, id) },
+        auth: { token: testToken(server.db, id) },
         forceNew: true,
       });
       sockets.push(s);

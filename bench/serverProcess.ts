@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { startGameServer } from "../server/app";
 import { createUser } from "../server/routes/auth";
-import { issueToken } from "../server/base/tokens";
+import { testToken } from "../server/base/testKit";
 
 const players = Number(process.env.PLAYERS ?? 1000);
 const server = await startGameServer({
@@ -19,9 +19,9 @@ server.db.transaction(() => {
   for (let i = 0; i < players; i++) {
     const id = randomUUID();
     insert.run(id, `Bench${i}`, Date.now());
-    tokens.push(issueToken(server.db, id));
+    tokens.push(testToken(server.db, id));
   }
 })();
 const name = "BenchSigner";
-await createUser(server.db, { username: name, password: "the-right-one", guest: false });
+await createUser(server.data, { username: name, password: "the-right-one", guest: false });
 console.log(JSON.stringify({ url: server.url, tokens, name }));

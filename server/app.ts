@@ -104,7 +104,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         throw e;
       })
     : undefined;
-  const sockets = new PlayerSockets(db, socketHandlers, cluster);
+  const sockets = new PlayerSockets(data, socketHandlers, cluster);
   const api: GameServerApi = {
     ...sockets.reach,
     log(line) {

@@ -39,7 +39,7 @@ beforeAll(async () => {
   server.db
     .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
     .run(userId, "Hostile", Date.now());
-  token = issueToken(server.db, userId);
+  token = await issueToken(server.data, userId);
 });
 afterAll(() => server?.close());
 

@@ -1,4 +1,5 @@
 import { type Db, sql } from "./db";
+import { queryOf, type Reader } from "./tx";
 
 /** Player names that a social account has before its player picks one start with this mark. */
 export const NAMELESS_MARK = "#";
@@ -24,7 +25,17 @@ export function publicName(username: string): string {
   return username.startsWith(NAMELESS_MARK) ? "" : username;
 }
 
-/** The name of a player's avatar picture, or empty when there is none. */
+/** A player's stored `data` record: empty when it is not a record of JSON. */
+export function storedData(json: string | null | undefined): Record<string, unknown> {
+  try {
+    const data = JSON.parse(json || "{}");
+    return data && typeof data === "object" && !Array.isArray(data) ? data : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The name of a player's avatar picture, or empty when there is none (on the embedded connection, at once). */
 export function avatarName(db: Db, userId: string): string {
   const row = sql(db, "SELECT name FROM avatars WHERE user_id = ?").get(userId) as
     | { name: string }
@@ -32,11 +43,21 @@ export function avatarName(db: Db, userId: string): string {
   return row?.name ?? "";
 }
 
-/** A player by exact name (any case: names are unique without regard to case). */
-export function userByName(db: Db, username: string): UserRow | undefined {
-  return sql(db, "SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+/** The name of a player's avatar picture, or empty when there is none. */
+export async function avatarOf(from: Reader, userId: string): Promise<string> {
+  const row = await queryOf(from)
+    .selectFrom("avatars")
+    .select("name")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return row?.name ?? "";
 }
 
-export function userById(db: Db, id: string): UserRow | undefined {
-  return sql(db, "SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
+/** A player by exact name (any case: names are unique without regard to case). */
+export function userByName(from: Reader, username: string): Promise<UserRow | undefined> {
+  return queryOf(from).selectFrom("users").selectAll().where("username", "=", username).executeTakeFirst();
+}
+
+export function userById(from: Reader, id: string): Promise<UserRow | undefined> {
+  return queryOf(from).selectFrom("users").selectAll().where("_id", "=", id).executeTakeFirst();
 }

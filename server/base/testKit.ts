@@ -17,7 +17,7 @@ import type { RoomHost } from "./host";
 import { book } from "./ledgerSqlite";
 import type { GameServerApi, ServerModule, ServerSettings } from "./registry";
 import { migrateData } from "./schema";
-import { issueToken } from "./tokens";
+import { drawToken } from "./tokens";
 
 /** A game server for a test file: its database in memory unless `opts` name a file. */
 export function startTestServer(opts: GameServerOptions = {}): Promise<GameServer> {
@@ -146,7 +146,19 @@ export function addPlayer(
     .prepare("INSERT INTO users (_id, username, picture, created_at) VALUES (?, ?, ?, ?)")
     .run(_id, opts.name, opts.picture ?? null, Date.now());
   if (opts.cash) grant(server, _id, opts.cash);
-  return { _id, username: opts.name, token: issueToken(server.db, _id) };
+  return { _id, username: opts.name, token: testToken(server.db, _id) };
+}
+
+/** A login token of a player, written straight in at once (for the players a test or a bench makes in a row). */
+export function testToken(db: Db, userId: string, now = Date.now()): string {
+  const { token, hash } = drawToken();
+  db.prepare("INSERT INTO tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
+    hash,
+    userId,
+    now,
+    now,
+  );
+  return token;
 }
 
 const grant = (server: { db: Db }, userId: string, cash: number) =>

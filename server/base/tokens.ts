@@ -1,8 +1,23 @@
 import { createHash, randomBytes } from "node:crypto";
-import { type Db, sql } from "./db";
+import { sql } from "./db";
 import { ledgerTables } from "./ledger";
 import type { Caller, ServerModule } from "./registry";
 import type { Schema } from "./schema";
+import { queryOf, type Reader } from "./tx";
+
+/** A login token's row: the token's SHA-256, never the token itself. */
+interface TokensTable {
+  token: string;
+  user_id: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+declare module "./tables" {
+  interface Tables {
+    tokens: TokensTable;
+  }
+}
 
 /**
  * A login token lives for 30 days after its last use (each use moves the end
@@ -57,8 +72,11 @@ export const coreModule: ServerModule = {
       },
     },
   ],
-  sweep({ db, server }) {
-    sql(db, "DELETE FROM tokens WHERE last_used_at <= ?").run(server.now() - TOKEN_LIFETIME_MS);
+  async sweep({ data, server }) {
+    await data.kysely
+      .deleteFrom("tokens")
+      .where("last_used_at", "<=", server.now() - TOKEN_LIFETIME_MS)
+      .execute();
   },
 };
 
@@ -79,38 +97,45 @@ async function upgradeTokens(s: Schema): Promise<void> {
 }
 
 /** The player of a live token (its lifetime moved on), or null; anything but a token of our form is null. */
-export function userFromToken(db: Db, token: unknown, now = Date.now()): Caller | null {
+export async function userFromToken(from: Reader, token: unknown, now = Date.now()): Promise<Caller | null> {
   if (!isTokenForm(token)) return null;
   const hash = tokenHash(token);
-  const row = sql(
-    db,
-    "SELECT u._id, u.username, u.banned, t.last_used_at FROM tokens t JOIN users u ON u._id = t.user_id WHERE t.token = ?",
-  ).get(hash) as { _id: string; username: string; banned: number; last_used_at: number } | undefined;
+  const q = queryOf(from);
+  const row = await q
+    .selectFrom("tokens as t")
+    .innerJoin("users as u", "u._id", "t.user_id")
+    .select(["u._id", "u.username", "u.banned", "t.last_used_at"])
+    .where("t.token", "=", hash)
+    .executeTakeFirst();
   if (!row || row.last_used_at <= now - TOKEN_LIFETIME_MS) return null;
+  // of uses at once, the first moves the lifetime on; the others find it moved
   if (row.last_used_at < now - TOKEN_TOUCH_MS)
-    sql(db, "UPDATE tokens SET last_used_at = ? WHERE token = ?").run(now, hash);
+    await q
+      .updateTable("tokens")
+      .set({ last_used_at: now })
+      .where("token", "=", hash)
+      .where("last_used_at", "<", now - TOKEN_TOUCH_MS)
+      .execute();
   return { _id: row._id, username: row.username, banned: row.banned === 1 };
 }
 
-/** Whether a player is banned now (read at each request, so a ban holds at once). */
-export function isBanned(db: Db, userId: string): boolean {
-  const row = sql(db, "SELECT banned FROM users WHERE _id = ?").get(userId) as { banned: number } | undefined;
-  return row?.banned === 1;
+/** A fresh login token and the hash its row keeps. */
+export function drawToken(): { token: string; hash: string } {
+  const token = randomBytes(24).toString("base64url");
+  return { token, hash: tokenHash(token) };
 }
 
 /** Issues a new login token for a player. */
-export function issueToken(db: Db, userId: string, now = Date.now()): string {
-  const token = randomBytes(24).toString("base64url");
-  sql(db, "INSERT INTO tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
-    tokenHash(token),
-    userId,
-    now,
-    now,
-  );
+export async function issueToken(to: Reader, userId: string, now = Date.now()): Promise<string> {
+  const { token, hash } = drawToken();
+  await queryOf(to)
+    .insertInto("tokens")
+    .values({ token: hash, user_id: userId, created_at: now, last_used_at: now })
+    .execute();
   return token;
 }
 
 /** Ends every session of a player (their tokens go; the caller also closes their sockets). */
-export function dropTokens(db: Db, userId: string): void {
-  sql(db, "DELETE FROM tokens WHERE user_id = ?").run(userId);
+export async function dropTokens(from: Reader, userId: string): Promise<void> {
+  await queryOf(from).deleteFrom("tokens").where("user_id", "=", userId).execute();
 }

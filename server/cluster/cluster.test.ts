@@ -8,8 +8,15 @@ import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { GameServer } from "../app";
 import type { ServerModule, SocketContext } from "../base/registry";
-import { addPlayer, closeSockets, connect, post, startTestServer, type TestPlayer } from "../base/testKit";
-import { issueToken } from "../base/tokens";
+import {
+  addPlayer,
+  closeSockets,
+  connect,
+  post,
+  startTestServer,
+  type TestPlayer,
+  testToken,
+} from "../base/testKit";
 import { clusterOf, runsJobs } from "./cluster";
 import type { PresenceEvent } from "./presence";
 import { startTestRedis, type TestRedis } from "./testKit";
@@ -71,7 +78,7 @@ function sharedPlayer(on: GameServer[]): TestPlayer[] {
     server.db
       .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
       .run(first._id, first.username, Date.now());
-    return { ...first, token: issueToken(server.db, first._id) };
+    return { ...first, token: testToken(server.db, first._id) };
   });
 }
 
@@ -323,7 +330,7 @@ describe("failure limits across processes", () => {
     late.db
       .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
       .run(p._id, p.username, Date.now());
-    const sl = (await connect(late, issueToken(late.db, p._id), { reconnection: false })).socket;
+    const sl = (await connect(late, testToken(late.db, p._id), { reconnection: false })).socket;
     expect(await sl.emitWithAck("clo-join-room", { room: "nosuch" })).toEqual({ err: "no such room" });
     await until(async () =>
       expect(await sl.emitWithAck("clo-join-room", { room: "nosuch" })).toEqual({

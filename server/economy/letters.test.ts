@@ -45,7 +45,7 @@ const PNG =
 
 /** The player's own picture, uploaded as the app does. */
 async function upload(userId: string): Promise<void> {
-  const token = issueToken(server.db, userId);
+  const token = await issueToken(server.data, userId);
   const res = await fetch(`${server.url}/api/upload-avatar`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },

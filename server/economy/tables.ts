@@ -50,5 +50,3 @@ declare module "../base/tables" {
     econ_bonus_throws: { user_id: string; id: string; dealt: string; claimed: Generated<number> };
   }
 }
-
-export {};

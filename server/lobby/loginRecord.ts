@@ -1,6 +1,6 @@
-import { type Db, sql } from "../base/db";
 import type { Caller, HttpContext, ServerModule } from "../base/registry";
-import { avatarName, publicName } from "../base/players";
+import { avatarOf, publicName, storedData } from "../base/players";
+import { queryOf, type Reader } from "../base/tx";
 import { msToDailyReset } from "./dailyReset";
 
 /** How many players the top-players list carries. */
@@ -12,44 +12,43 @@ export interface TopPlayer {
 }
 
 /** The richest players, richest first (players still without a name are left out). */
-export function topPlayers(db: Db, limit = TOP_PLAYERS): TopPlayer[] {
-  const rows = sql(db, "SELECT username, balance FROM users ORDER BY balance DESC, username ASC LIMIT ?").all(
-    limit * 2,
-  ) as TopPlayer[];
+export async function topPlayers(from: Reader, limit = TOP_PLAYERS): Promise<TopPlayer[]> {
+  const rows = await queryOf(from)
+    .selectFrom("users")
+    .select(["username", "balance"])
+    .orderBy("balance", "desc")
+    .orderBy("username", "asc")
+    .limit(limit * 2)
+    .execute();
   return rows
     .map((r) => ({ username: publicName(r.username), balance: r.balance }))
     .filter((r) => r.username !== "")
     .slice(0, limit);
 }
 
-function storedData(db: Db, userId: string): Record<string, unknown> {
-  const row = sql(db, "SELECT data FROM users WHERE _id = ?").get(userId) as { data: string } | undefined;
-  try {
-    const data = JSON.parse(row?.data ?? "{}");
-    return data && typeof data === "object" ? data : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The lobby's own fields: balance and gold, the avatar, dice and presets, top players, the daily reset. */
-export function lobbyFields(ctx: HttpContext & { caller: Caller }): Record<string, unknown> {
-  const { db, caller } = ctx;
-  const row = sql(db, "SELECT balance, gold FROM users WHERE _id = ?").get(caller._id) as
-    | { balance: number; gold: number }
-    | undefined;
-  const data = storedData(db, caller._id);
+export async function lobbyFields(ctx: HttpContext & { caller: Caller }): Promise<Record<string, unknown>> {
+  const { data, caller } = ctx;
+  const [row, top, avatar] = await Promise.all([
+    data.kysely
+      .selectFrom("users")
+      .select(["balance", "gold", "data"])
+      .where("_id", "=", caller._id)
+      .executeTakeFirst(),
+    topPlayers(data),
+    avatarOf(data, caller._id),
+  ]);
+  const stored = storedData(row?.data);
   const record: Record<string, unknown> = {
     balance: row?.balance ?? 0,
     gold: row?.gold ?? 0,
-    topPlayerList: topPlayers(db),
+    topPlayerList: top,
     dailyChallengeLeft: msToDailyReset(ctx.server.now(), Number(ctx.settings.utcOffsetMinutes ?? 0)),
   };
-  const avatar = avatarName(db, caller._id);
   if (avatar) record.avatar = avatar;
-  if (data.gear && typeof data.gear === "object") record.gear = data.gear;
-  if (data.throwPresets && typeof data.throwPresets === "object")
-    record.stats = { presets: data.throwPresets };
+  if (stored.gear && typeof stored.gear === "object") record.gear = stored.gear;
+  if (stored.throwPresets && typeof stored.throwPresets === "object")
+    record.stats = { presets: stored.throwPresets };
   return record;
 }
 
@@ -75,7 +74,7 @@ export async function buildLoginRecord(
   self: ServerModule,
   extra?: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  const record = lobbyFields(ctx);
+  const record = await lobbyFields(ctx);
   for (const m of ctx.server.modules()) {
     if (m === self || !m.loginRecord) continue;
     try {

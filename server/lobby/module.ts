@@ -1,10 +1,12 @@
 import { DUEL_GAME_MODE } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
+import type { Data } from "../base/data";
+import type { Db } from "../base/db";
 import { duelMaker } from "../duel/module";
-import { book } from "../base/ledgerSqlite";
+import { book, holding } from "../base/ledger";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { userByName } from "../base/players";
 import { record } from "../base/fields";
+import { tx } from "../base/tx";
 import { Refusal, requireSelf } from "../base/refusal";
 import { privateRooms } from "../routes/privateRooms";
 import { buildLoginRecord } from "./loginRecord";
@@ -35,10 +37,12 @@ const userRoom = (userId: string) => `user:${userId}`;
 const gameRoom = (id: string | number) => `game:${id}`;
 
 /** Tells a player's app the balance the server now holds (after a change outside a game). */
-export function pushBalance(server: GameServerApi, db: Db, userId: string): void {
-  const row = sql(db, "SELECT balance FROM users WHERE _id = ?").get(userId) as
-    | { balance: number }
-    | undefined;
+export async function pushBalance(server: GameServerApi, data: Data, userId: string): Promise<void> {
+  const row = await data.kysely
+    .selectFrom("users")
+    .select("balance")
+    .where("_id", "=", userId)
+    .executeTakeFirst();
   if (row) server.pushRoom(userRoom(userId), "balance-changed", { balance: row.balance });
 }
 
@@ -46,16 +50,14 @@ const whole = (v: unknown, fallback: number) =>
   typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : fallback;
 
 /** The caller as a room member: identity and balance from the server, device details from the request. */
-function member(ctx: SocketContext, rec: Record<string, unknown>): RoomMember {
-  const row = sql(ctx.db, "SELECT balance FROM users WHERE _id = ?").get(ctx.caller._id) as
-    | { balance: number }
-    | undefined;
+async function member(ctx: SocketContext, rec: Record<string, unknown>): Promise<RoomMember> {
+  const balance = await holding(ctx.data, ctx.caller._id, "cash");
   const dice = Array.isArray(rec.dice) ? rec.dice.slice(0, 2) : [];
   return {
     _id: ctx.caller._id,
     username: ctx.caller.username,
     picture: typeof rec.picture === "string" && rec.picture.length <= MAX_PICTURE ? rec.picture : "",
-    balance: row?.balance ?? 0,
+    balance,
     dice: dice.map((d) => ({ code: String(record(d).code ?? "").slice(0, 64) })),
     sw: whole(rec.sw, 0),
     sh: whole(rec.sh, 0),
@@ -87,9 +89,9 @@ const connectToLobby: SocketHandler = async (ctx, _payload, ack) => {
 const chatAppGet: SocketHandler = (_ctx, _payload, ack) => ack([]);
 
 /** A text to another player, in the sender's own name, delivered as text to an existing, connected player only. */
-const msgUser: SocketHandler = (ctx, payload, ack) => {
+const msgUser: SocketHandler = async (ctx, payload, ack) => {
   const p = record(payload);
-  const to = typeof p.username === "string" ? userByName(ctx.db, p.username) : undefined;
+  const to = typeof p.username === "string" ? await userByName(ctx.data, p.username) : undefined;
   const text = typeof p.text === "string" ? p.text : "";
   if (!to) return ack({ err: "no such player" });
   if (!text || text.length > MAX_TEXT) return ack({ err: "bad text" });
@@ -102,8 +104,8 @@ const msgUser: SocketHandler = (ctx, payload, ack) => {
 
 const rooms = (ctx: SocketContext) => privateRooms(ctx.server, ctx.settings);
 
-const createRoom: SocketHandler = (ctx, payload, ack) => {
-  const creator = member(ctx, ownRequest(ctx, payload));
+const createRoom: SocketHandler = async (ctx, payload, ack) => {
+  const creator = await member(ctx, ownRequest(ctx, payload));
   const room = rooms(ctx).create(ctx.caller._id);
   state(ctx.db).seats.opened(room.number, creator);
   ack(room.number);
@@ -117,6 +119,8 @@ const joinRoom: SocketHandler = async (ctx, payload, ack) => {
   } catch {
     return ack(false);
   }
+  // read before the seats are looked at: from there to the duel's start nothing waits
+  const guest = await member(ctx, rec);
   const number = roomNumber(rec.room);
   const seats = state(ctx.db).seats;
   if (number !== null && seats.isStarted(number))
@@ -129,7 +133,7 @@ const joinRoom: SocketHandler = async (ctx, payload, ack) => {
   if (!creator) return ack(true);
   seats.started(number as number, ctx.caller._id);
   ack(true);
-  const players = [creator, member(ctx, rec)];
+  const players = [creator, guest];
   // the duel module makes the duel itself (stakes, throws, timers) when it runs on this server
   const maker = duelMaker(ctx.db);
   if (maker) {
@@ -167,8 +171,10 @@ const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
   ack(true);
 };
 
-function named(ctx: { db: Db }, body: Record<string, unknown>): string {
-  const id = body.userId ? String(body.userId) : userByName(ctx.db, String(body.username ?? ""))?._id;
+async function named(ctx: { data: Data }, body: Record<string, unknown>): Promise<string> {
+  const id = body.userId
+    ? String(body.userId)
+    : (await userByName(ctx.data, String(body.username ?? "")))?._id;
   if (!id) throw new Refusal("no such player");
   return id;
 }
@@ -201,21 +207,19 @@ export const lobbyModule: ServerModule = {
   },
   testHooks: {
     /** `{ username, fields }`: fields laid over the player's login record, such as a running game (`fields: null` clears). */
-    "login-fields": (ctx, body) => {
-      const id = named(ctx, body);
+    "login-fields": async (ctx, body) => {
+      const id = await named(ctx, body);
       const fields = record(body.fields);
       if (body.fields == null) state(ctx.db).running.delete(id);
       else state(ctx.db).running.set(id, fields);
       return { ok: true };
     },
     /** `{ username, amount, currency? }`: books cash (or gold) outside a game; a cash change is pushed. */
-    grant: (ctx, body) => {
-      const id = named(ctx, body);
+    grant: async (ctx, body) => {
+      const id = await named(ctx, body);
       const currency = body.currency === "gold" ? "gold" : "cash";
-      const balance = ctx.db.transaction(() =>
-        book(ctx.db, id, currency, Number(body.amount), "test grant"),
-      )();
-      if (currency === "cash") pushBalance(ctx.server, ctx.db, id);
+      const balance = await tx(ctx.data, (t) => book(t, id, currency, Number(body.amount), "test grant"));
+      if (currency === "cash") await pushBalance(ctx.server, ctx.data, id);
       return { ok: true, balance };
     },
   },

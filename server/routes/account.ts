@@ -1,12 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
-import type { ExpressionBuilder, Kysely } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql as raw } from "kysely";
 import type { Data } from "../base/data";
-import { type Db, sql } from "../base/db";
 import type { Tables } from "../base/tables";
 import { tx } from "../base/tx";
-import { announceConnectBonus, creditConnectBonus, creditConnectBonusNow } from "../economy/connectBonus";
+import { announceConnectBonus, creditConnectBonus } from "../economy/connectBonus";
 import type {
   Caller,
   HttpContext,
@@ -19,7 +18,7 @@ import { shopUserFields } from "../shop/module";
 import { hashPassword, publicUser } from "./auth";
 import { dropTokens, issueToken, userFromToken } from "../base/tokens";
 import { BadInput, Refusal, requireSelf } from "../base/refusal";
-import { avatarName, NAMELESS_MARK, publicName } from "../base/players";
+import { avatarOf, NAMELESS_MARK, publicName, storedData } from "../base/players";
 import { changeEmail, confirmedEmail, sendMail } from "./email";
 import { makeSignInLink, takeSignInLink } from "./recovery";
 import {
@@ -63,49 +62,26 @@ const api = (path: string): string => `${API_PREFIX}${path}`;
 
 type UserRow = Parameters<typeof publicUser>[0];
 
-function userRow(db: Db, id: string): UserRow | undefined {
-  return sql(db, "SELECT * FROM users WHERE _id = ?").get(id) as UserRow | undefined;
-}
-
 function userRecord(data: Data, id: string): Promise<UserRow | undefined> {
   return data.kysely.selectFrom("users").selectAll().where("_id", "=", id).executeTakeFirst();
 }
 
-function userData(row: UserRow): Record<string, unknown> {
-  try {
-    const d = JSON.parse(row.data || "{}");
-    return d && typeof d === "object" ? d : {};
-  } catch {
-    return {};
-  }
-}
-
-function setUserData(db: Db, id: string, patch: Record<string, unknown>): void {
-  const row = userRow(db, id);
-  if (!row) return;
-  sql(db, "UPDATE users SET data = ? WHERE _id = ?").run(JSON.stringify({ ...userData(row), ...patch }), id);
-}
-
 /** The user record that sign-in replies carry (never a password). */
-export async function accountUser(
-  db: Db,
-  id: string,
-  ctx?: HttpContext,
-): Promise<Record<string, unknown> | null> {
-  const row = userRow(db, id);
+async function accountUser(ctx: HttpContext, id: string): Promise<Record<string, unknown> | null> {
+  const row = await userRecord(ctx.data, id);
   if (!row) return null;
   return {
     ...publicUser(row),
-    ...(ctx ? await shopUserFields(ctx, row._id) : {}),
+    ...(await shopUserFields(ctx, row._id)),
     username: publicName(row.username),
-    avatar: avatarName(db, row._id),
+    avatar: await avatarOf(ctx.data, row._id),
   };
 }
 
 async function signedIn(ctx: HttpContext, userId: string): Promise<HttpReply> {
-  const user = await accountUser(ctx.db, userId, ctx);
+  const user = await accountUser(ctx, userId);
   if (!user) return { err: "No such account" };
-  return { user, token: issueToken(ctx.db, userId, ctx.server.now()) };
+  return { user, token: await issueToken(ctx.data, userId, ctx.server.now()) };
 }
 
 /** Handlers answer a refusal as `{ err }` (status 200), never as a server error. */
@@ -148,11 +124,30 @@ function profileOf(body: Record<string, unknown>): Record<string, string> {
 }
 
 /** A free, valid player name (case does not count). Returns the trimmed name or null. */
-function freeName(db: Db, name: string, exceptId?: string): string | null {
+async function freeName(data: Data, name: string, exceptId?: string): Promise<string | null> {
   const n = name.trim();
   if (!isValidUserName(n)) return null;
-  const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(n) as { _id: string } | undefined;
+  const row = await data.kysely
+    .selectFrom("users")
+    .select("_id")
+    .where("username", "=", n)
+    .executeTakeFirst();
   return row && row._id !== exceptId ? null : n;
+}
+
+/**
+ * Gives the player a name found free; false when another player took it
+ * since (the names' caseless unique index refuses the second of two at once).
+ */
+async function takeName(data: Data, userId: string, name: string): Promise<boolean> {
+  try {
+    await data.kysely.updateTable("users").set({ username: name }).where("_id", "=", userId).execute();
+    return true;
+  } catch (e) {
+    // the name's unique index refused it: another player has it now
+    if (await freeName(data, name, userId)) throw e;
+    return false;
+  }
 }
 
 function hashCode(code: string): string {
@@ -264,11 +259,11 @@ function secretHash(secret: string): string {
 
 async function tokenLogin(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const token = text(body.token, 64);
-  const caller = token ? userFromToken(ctx.db, token, ctx.server.now()) : ctx.caller;
+  const caller = token ? await userFromToken(ctx.data, token, ctx.server.now()) : ctx.caller;
   if (!caller) return { err: "Please sign in again" };
-  const user = await accountUser(ctx.db, caller._id, ctx);
+  const user = await accountUser(ctx, caller._id);
   if (!user) return { err: "No such account" };
-  return { user, token: token || issueToken(ctx.db, caller._id, ctx.server.now()) };
+  return { user, token: token || (await issueToken(ctx.data, caller._id, ctx.server.now())) };
 }
 
 async function socialLogin(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
@@ -318,7 +313,12 @@ async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): P
       .where("_id", "=", caller._id)
       .executeTakeFirstOrThrow();
     // the account now signs in through that network, and its login record says so
-    const data = JSON.stringify({ ...userData(user), profileData: profile, country, network: claims.net });
+    const data = JSON.stringify({
+      ...storedData(user.data),
+      profileData: profile,
+      country,
+      network: claims.net,
+    });
     await t
       .updateTable("users")
       .set({ guest: 0, picture: profile.picture || user.picture, data })
@@ -334,10 +334,9 @@ async function upgradeAccount(ctx: HttpContext, body: Record<string, string>): P
 /** A guest account becomes an own account with a name and a password (its cash stays). */
 async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  const { db } = ctx;
-  const row = userRow(db, caller._id);
+  const row = await userRecord(ctx.data, caller._id);
   if (!row?.guest) return { err: "Only a guest account can be upgraded" };
-  const name = freeName(db, text(body.newUsername), caller._id);
+  const name = await freeName(ctx.data, text(body.newUsername), caller._id);
   if (!name) return { err: "That player name is taken" };
   const own = text(body.network) !== "fbinstant";
   const password = text(body.password, MAX_PASSWORD);
@@ -345,43 +344,53 @@ async function upgradeOwnAccount(ctx: HttpContext, body: Record<string, string>)
   const email = emailField(body.email);
   const hash = own ? await hashPassword(password) : null;
   // the name may have been taken while the password was being hashed
-  if (!freeName(db, name, caller._id)) return { err: "That player name is taken" };
-  db.transaction(() => {
-    sql(
-      db,
-      "UPDATE users SET username = ?, guest = 0, password_hash = COALESCE(?, password_hash) WHERE _id = ?",
-    ).run(name, hash, caller._id);
-    setUserData(db, caller._id, { network: own ? "tolvane" : "fbinstant" });
-    creditConnectBonusNow(db, caller._id);
-  })();
+  if (!(await freeName(ctx.data, name, caller._id))) return { err: "That player name is taken" };
+  const balance = await tx(ctx.data, async (t) => {
+    const user = await t
+      .selectFrom("users")
+      .select("data")
+      .where("_id", "=", caller._id)
+      .executeTakeFirstOrThrow();
+    await t
+      .updateTable("users")
+      .set((eb) => ({
+        username: name,
+        guest: 0,
+        password_hash: hash ?? eb.ref("password_hash"),
+        data: JSON.stringify({ ...storedData(user.data), network: own ? "tolvane" : "fbinstant" }),
+      }))
+      .where("_id", "=", caller._id)
+      .execute();
+    return creditConnectBonus(t, caller._id);
+  });
+  announceConnectBonus(ctx.server, caller._id, balance);
   ctx.server.refreshPlayer(caller._id);
   if (email) await changeEmail(ctx, caller._id, email);
   return signedIn(ctx, caller._id);
 }
 
-function checkUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
-  return { found: freeName(ctx.db, text(body.query), ctx.caller?._id) === null };
+async function checkUsername(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
+  return { found: (await freeName(ctx.data, text(body.query), ctx.caller?._id)) === null };
 }
 
 /** The first player name of a network account that has none yet. */
-function setUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function setUsername(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   if (!caller.username.startsWith(NAMELESS_MARK)) return { err: "This account already has a player name" };
-  const name = freeName(ctx.db, text(body.username), caller._id);
-  if (!name) return { err: "That player name is taken" };
-  sql(ctx.db, "UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  const name = await freeName(ctx.data, text(body.username), caller._id);
+  if (!name || !(await takeName(ctx.data, caller._id, name))) return { err: "That player name is taken" };
   ctx.server.refreshPlayer(caller._id);
   return { ok: true, username: name };
 }
 
-function changeUsername(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function changeUsername(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, {
     _id: nested(body, "data", "_id"),
     username: nested(body, "data", "username"),
   });
-  const name = freeName(ctx.db, nested(body, "data", "newUsername"), caller._id);
-  if (!name) return { changed: false, err: "That player name is taken" };
-  sql(ctx.db, "UPDATE users SET username = ? WHERE _id = ?").run(name, caller._id);
+  const name = await freeName(ctx.data, nested(body, "data", "newUsername"), caller._id);
+  if (!name || !(await takeName(ctx.data, caller._id, name)))
+    return { changed: false, err: "That player name is taken" };
   ctx.server.refreshPlayer(caller._id);
   return { changed: true, username: name };
 }
@@ -468,10 +477,13 @@ async function getAccounts(ctx: HttpContext, body: Record<string, string>): Prom
   const own = await ownEmail(ctx, caller);
   const asked = text(body.email, 1024).trim().toLowerCase();
   if (!own.includes("@") || asked !== own) return { accounts: [] };
-  const rows = sql(
-    ctx.db,
-    "SELECT username FROM users WHERE lower(trim(email)) = ? AND email_confirmed = 1 ORDER BY created_at",
-  ).all(own) as { username: string }[];
+  const rows = await ctx.data.kysely
+    .selectFrom("users")
+    .select("username")
+    .where(raw<string>`lower(trim(email))`, "=", own)
+    .where("email_confirmed", "=", 1)
+    .orderBy("created_at")
+    .execute();
   return { accounts: rows.map((r) => ({ username: publicName(r.username) })).filter((r) => r.username) };
 }
 
@@ -482,10 +494,12 @@ async function getAccounts(ctx: HttpContext, body: Record<string, string>): Prom
 async function sendRecoveryEmail(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { _id: body._id });
   const own = await ownEmail(ctx, caller);
-  const row = sql(
-    ctx.db,
-    "SELECT _id, username, email FROM users WHERE username = ? AND email_confirmed = 1",
-  ).get(text(body.username, 200)) as { _id: string; username: string; email: string | null } | undefined;
+  const row = await ctx.data.kysely
+    .selectFrom("users")
+    .select(["_id", "username", "email"])
+    .where("username", "=", text(body.username, 200))
+    .where("email_confirmed", "=", 1)
+    .executeTakeFirst();
   const address = (row?.email ?? "").trim();
   if (!row || !own || address.toLowerCase() !== own) return { err: "No such account for your address" };
   const link = await makeSignInLink(ctx, row._id, address);
@@ -637,9 +651,9 @@ function appleToken(ctx: HttpContext, body: Record<string, string>): HttpReply {
   return { ok: true };
 }
 
-function resetInstantData(ctx: HttpContext, body: Record<string, string>): HttpReply {
+async function resetInstantData(ctx: HttpContext, body: Record<string, string>): Promise<HttpReply> {
   const caller = requireSelf(ctx.caller, { username: body.username });
-  dropTokens(ctx.db, caller._id);
+  await dropTokens(ctx.data, caller._id);
   ctx.server.endSessions(caller._id);
   return { ok: true };
 }
@@ -762,13 +776,13 @@ export const accountModule: ServerModule = {
   },
   socket: {
     /** A guest leaves its account: its sessions end. */
-    "sign-out-local"(ctx, payload, ack) {
+    async "sign-out-local"(ctx, payload, ack) {
       try {
         requireSelf(ctx.caller, payload as { username?: unknown });
       } catch {
         return ack(false);
       }
-      dropTokens(ctx.db, ctx.caller._id);
+      await dropTokens(ctx.data, ctx.caller._id);
       ack(true);
       // every open socket of the player ends with the sign-out (the answer goes out first)
       ctx.server.endSessions(ctx.caller._id);

@@ -2,7 +2,8 @@ import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "nod
 import { promisify } from "node:util";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
-import { type Db, sql } from "../base/db";
+import type { Data } from "../base/data";
+import type { Db } from "../base/db";
 import type { HttpContext, HttpHandler, ServerModule } from "../base/registry";
 import { shopUserFields } from "../shop/module";
 import { issueToken } from "../base/tokens";
@@ -64,10 +65,10 @@ export function publicUser(row: UserRow): Record<string, unknown> {
   };
 }
 
-function uniqueGuestName(db: Db): string {
+async function uniqueGuestName(data: Data): Promise<string> {
   for (;;) {
     const name = `${GUEST_NAME}-${randomInt(100000, 1000000)}`;
-    if (!userByName(db, name)) return name;
+    if (!(await userByName(data, name))) return name;
   }
 }
 
@@ -75,7 +76,7 @@ const truthy = (v: unknown) => v === true || v === "true" || v === "1" || v === 
 
 /** Creates an account (its address unconfirmed); returns its row. */
 export async function createUser(
-  db: Db,
+  data: Data,
   opts: {
     username: string;
     password: string;
@@ -85,11 +86,18 @@ export async function createUser(
 ): Promise<UserRow> {
   const id = randomUUID();
   const hash = await hashPassword(opts.password);
-  sql(
-    db,
-    "INSERT INTO users (_id, username, password_hash, guest, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(id, opts.username, hash, opts.guest ? 1 : 0, JSON.stringify(opts.data ?? {}), Date.now());
-  return userById(db, id)!;
+  return data.kysely
+    .insertInto("users")
+    .values({
+      _id: id,
+      username: opts.username,
+      password_hash: hash,
+      guest: opts.guest ? 1 : 0,
+      data: JSON.stringify(opts.data ?? {}),
+      created_at: Date.now(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /**
@@ -147,10 +155,10 @@ const register: HttpHandler = async (ctx, body) => {
   const country = text(body.country, MAX_COUNTRY_NAME);
   const guest = truthy(body.guest);
   let username = text(body.username, 200).trim();
-  if (guest) username = uniqueGuestName(ctx.db);
+  if (guest) username = await uniqueGuestName(ctx.data);
   else {
     if (!isValidUserName(username)) return { err: "invalid username" };
-    if (userByName(ctx.db, username)) return { err: "username taken" };
+    if (await userByName(ctx.data, username)) return { err: "username taken" };
   }
   // Without a network named, the account is a guest's ("local") or the game's own ("tolvane").
   const network = text(body.network, 20) || (guest ? "local" : "tolvane");
@@ -160,14 +168,15 @@ const register: HttpHandler = async (ctx, body) => {
   if (body.startValue) data.startValue = text(body.startValue, 40);
   let row: UserRow;
   try {
-    row = await createUser(ctx.db, { username, password, guest, data });
+    row = await createUser(ctx.data, { username, password, guest, data });
   } catch (e) {
     // the same name taken while the password was being hashed
-    if (userByName(ctx.db, username)) return { err: "username taken" };
+    if (await userByName(ctx.data, username)) return { err: "username taken" };
     throw e;
   }
   if (email) await changeEmail(ctx, row._id, email);
-  return { user: { ...publicUser(userById(ctx.db, row._id)!), ...(await shopUserFields(ctx, row._id)) } };
+  const user = (await userById(ctx.data, row._id)) ?? row;
+  return { user: { ...publicUser(user), ...(await shopUserFields(ctx, row._id)) } };
 };
 
 /** Failed sign-ins are counted over this window, per player name and per address. */
@@ -197,7 +206,7 @@ const login: HttpHandler = async (ctx, body) => {
   const nameKey = `name:${username.trim().toLowerCase()}`;
   const addressKey = `address:${ctx.address ?? ""}`;
   await checkSignInLimit(ctx, nameKey, addressKey);
-  const row = userByName(ctx.db, username);
+  const row = await userByName(ctx.data, username);
   // an unknown name costs the same check as a wrong password
   const ok = await verifyPassword(password, row?.password_hash ?? null);
   if (!row || !ok) {
@@ -208,7 +217,7 @@ const login: HttpHandler = async (ctx, body) => {
   await limits(ctx).clear(nameKey);
   return {
     user: { ...publicUser(row), ...(await shopUserFields(ctx, row._id)) },
-    token: issueToken(ctx.db, row._id, ctx.server.now()),
+    token: await issueToken(ctx.data, row._id, ctx.server.now()),
   };
 };
 

@@ -2,7 +2,8 @@ import type { ServerPushes } from "../../src/net/protocol";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { record } from "../base/fields";
 import { requireSelf } from "../base/refusal";
-import { sql } from "../base/db";
+import { storedData } from "../base/players";
+import { tx } from "../base/tx";
 
 /**
  * Who shows a player, besides the players in a room with them: each entry
@@ -37,16 +38,26 @@ async function presence(server: GameServerApi, ctx: SocketContext, isLinked: boo
 const MAX_PRESETS_JSON = 16 * 1024;
 
 /** Keeps the player's throw presets with the account. */
-const saveThrowPresets: SocketHandler = (ctx, payload, ack) => {
+const saveThrowPresets: SocketHandler = async (ctx, payload, ack) => {
   const p = record(payload);
   requireSelf(ctx.caller, p);
   if (p.data === null || typeof p.data !== "object") return ack({ err: "bad presets" });
   const json = JSON.stringify(p.data);
   if (json.length > MAX_PRESETS_JSON) return ack({ err: "bad presets" });
-  sql(ctx.db, "UPDATE users SET data = json_set(data, '$.throwPresets', json(?)) WHERE _id = ?").run(
-    json,
-    ctx.caller._id,
-  );
+  const throwPresets = p.data;
+  await tx(ctx.data, async (t) => {
+    const row = await t
+      .selectFrom("users")
+      .select("data")
+      .where("_id", "=", ctx.caller._id)
+      .executeTakeFirst();
+    if (!row) return;
+    await t
+      .updateTable("users")
+      .set({ data: JSON.stringify({ ...storedData(row.data), throwPresets }) })
+      .where("_id", "=", ctx.caller._id)
+      .execute();
+  });
   ack(true);
 };
 

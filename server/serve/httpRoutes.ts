@@ -91,7 +91,7 @@ async function handle(routing: HttpRouting, req: IncomingMessage, res: ServerRes
       const ctx: HttpContext = {
         db,
         data: serving.data,
-        caller: callerOf(serving, req),
+        caller: await callerOf(serving, req),
         settings,
         server,
         address: req.socket.remoteAddress ?? "",
@@ -110,10 +110,10 @@ async function handle(routing: HttpRouting, req: IncomingMessage, res: ServerRes
   }
 }
 
-function callerOf({ db, server }: Serving, req: IncomingMessage): Caller | null {
+async function callerOf({ data, server }: Serving, req: IncomingMessage): Promise<Caller | null> {
   const auth = req.headers.authorization;
   const token = auth?.startsWith("Bearer ") ? auth.slice(7) : undefined;
-  return token ? userFromToken(db, token, server.now()) : null;
+  return token ? userFromToken(data, token, server.now()) : null;
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {

@@ -10,14 +10,15 @@
 import type { Server as HttpServer } from "node:http";
 import { createAdapter } from "@socket.io/redis-adapter";
 import { Server as IoServer, type Socket } from "socket.io";
-import { type Db, sql } from "../base/db";
-import type { GameServerApi, SocketContext, SocketHandler } from "../base/registry";
+import type { Data } from "../base/data";
+import type { Caller, GameServerApi, SocketContext, SocketHandler } from "../base/registry";
 import { userFromToken } from "../base/tokens";
 import type { Cluster } from "../cluster/cluster";
 import type { PresenceEvent } from "../cluster/presence";
 import { answerOf, guard } from "./faults";
 import { withoutSecretFields, withoutSecrets } from "./secrets";
 import type { Serving } from "./serving";
+import { SocketSession } from "./socketSession";
 
 /** The largest socket message. */
 const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
@@ -26,14 +27,6 @@ const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
  * every push). In scale mode the cap holds across the processes.
  */
 const MAX_SOCKETS_PER_PLAYER = 5;
-/**
- * How long a socket acts on the player its token named without reading the
- * token again. Every way a token stops being good inside the server (sign-out,
- * account deletion, a ban, a rename) ends or refreshes the player's sockets at
- * once; the read again moves the token's lifetime on and ends a token that
- * lapsed while its socket was quiet.
- */
-const TOKEN_READ_EVERY_MS = 60_000;
 /** Socket requests a banned player may still make: signing out. */
 const banExemptMessages = new Set(["sign-out-local"]);
 /** What the other processes of a cluster do to their own sockets of a player (socket.io's server-side events). */
@@ -68,11 +61,12 @@ export class PlayerSockets {
    * What a socket of this process acts with, kept here rather than in its
    * `data`: socket.io hands `data` to the other processes of a cluster.
    */
-  private readonly tokens = new WeakMap<Socket, unknown>();
+  private readonly handshakes = new WeakMap<Socket, { token: unknown; caller: Caller }>();
   private readonly contexts = new WeakMap<Socket, SocketContext>();
+  private readonly sessions = new WeakMap<Socket, SocketSession>();
 
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     /** The modules' socket requests by message name. */
     private readonly handlers: ReadonlyMap<string, SocketHandler>,
     /** Scale mode's shared parts; none in one process alone. */
@@ -115,7 +109,7 @@ export class PlayerSockets {
       this.socketIo.in(room).socketsLeave(room);
     },
     refreshPlayer: (userId) => {
-      this.refreshHere(userId);
+      void this.refreshHere(userId);
       this.toOthers(REFRESH_PLAYER, userId);
     },
     endSessions: (userId) => {
@@ -138,20 +132,27 @@ export class PlayerSockets {
     },
   };
 
-  /** Reads the player again for this process's sockets (a deleted account's close). */
-  private refreshHere(userId: string): void {
-    const row = sql(this.db, "SELECT username, banned FROM users WHERE _id = ?").get(userId) as
-      | { username: string; banned: number }
-      | undefined;
-    if (!row) {
-      for (const s of [...this.of(userId)]) s.disconnect(true);
-      return;
+  /**
+   * Reads the player again for this process's sockets: each socket's next
+   * message reads its token first, and a deleted account's sockets close.
+   */
+  private async refreshHere(userId: string): Promise<void> {
+    for (const s of this.of(userId)) this.sessions.get(s)?.readAgain();
+    try {
+      const row = await this.data.kysely
+        .selectFrom("users")
+        .select(["username", "banned"])
+        .where("_id", "=", userId)
+        .executeTakeFirst();
+      if (!row) {
+        for (const s of [...this.of(userId)]) s.disconnect(true);
+        return;
+      }
+      for (const s of this.of(userId))
+        Object.assign(this.contextOf(s).caller, { username: row.username, banned: row.banned === 1 });
+    } catch (e) {
+      answerOf(e, "player refresh", (line) => this.serving?.server.log(line));
     }
-    for (const s of this.of(userId))
-      Object.assign(this.contextOf(s).caller, {
-        username: row.username,
-        banned: row.banned === 1,
-      });
   }
 
   private suspendHere(userId: string): void {
@@ -184,7 +185,7 @@ export class PlayerSockets {
 
   /** Starts socket.io on a freshly made HTTP server. */
   attach(httpServer: HttpServer, serving: Serving): void {
-    const { db, server } = serving;
+    const { data, server } = serving;
     const log = (line: string) => server.log(line);
     this.serving = serving;
     const redis = this.cluster?.redis;
@@ -193,20 +194,22 @@ export class PlayerSockets {
       maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
       ...(redis ? { adapter: createAdapter(redis.commands, redis.subscriber) } : {}),
     });
-    this.socketIo.on(REFRESH_PLAYER, (userId: string) => this.refreshHere(String(userId)));
+    this.socketIo.on(REFRESH_PLAYER, (userId: string) => void this.refreshHere(String(userId)));
     this.socketIo.on(SUSPEND_SESSIONS, (userId: string) => this.suspendHere(String(userId)));
     // only a string token of our form is looked up; anything else is refused
     this.socketIo.use((socket, next) => {
-      try {
-        const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-        const caller = userFromToken(db, token, server.now());
-        if (!caller) return next(new Error("unauthorized"));
-        this.tokens.set(socket, token);
-        next();
-      } catch (e) {
-        answerOf(e, "socket handshake", log);
-        next(new Error("unauthorized"));
-      }
+      const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+      userFromToken(data, token, server.now()).then(
+        (caller) => {
+          if (!caller) return next(new Error("unauthorized"));
+          this.handshakes.set(socket, { token, caller });
+          next();
+        },
+        (e: unknown) => {
+          answerOf(e, "socket handshake", log);
+          next(new Error("unauthorized"));
+        },
+      );
     });
     this.socketIo.on("connection", (socket) => this.connect(socket, serving));
   }
@@ -218,10 +221,9 @@ export class PlayerSockets {
   private connect(socket: Socket, serving: Serving): void {
     const { db, settings, server, floods } = serving;
     const log = (line: string) => server.log(line);
-    const token = this.tokens.get(socket);
-    const caller = userFromToken(db, token, server.now());
-    if (!caller) return void socket.disconnect(true);
-    let tokenReadAt = server.now();
+    const handshake = this.handshakes.get(socket);
+    if (!handshake) return void socket.disconnect(true);
+    const { token, caller } = handshake;
     let leftRooms: string[] | null = null;
     const ctx: SocketContext = {
       db,
@@ -234,6 +236,13 @@ export class PlayerSockets {
       rooms: () => (leftRooms ?? [...socket.rooms]).filter((r) => r !== socket.id && !r.startsWith("user:")),
     };
     this.contexts.set(socket, ctx);
+    const session = new SocketSession(
+      token,
+      caller,
+      (t, now) => userFromToken(serving.data, t, now),
+      server.now,
+    );
+    this.sessions.set(socket, session);
     const set = this.byPlayer.get(caller._id) ?? new Set<Socket>();
     this.byPlayer.set(caller._id, set);
     if (!this.cluster && set.size >= MAX_SOCKETS_PER_PLAYER) [...set][0].disconnect(true);
@@ -262,29 +271,26 @@ export class PlayerSockets {
         );
       };
       const where = `socket ${String(event).slice(0, 40)}`;
-      try {
-        const handler = typeof event === "string" ? this.handlers.get(event) : undefined;
-        if (!handler) return ack({ err: "unknown message" });
-        const sinceRead = server.now() - tokenReadAt;
-        if (sinceRead < 0 || sinceRead >= TOKEN_READ_EVERY_MS) {
-          const now = userFromToken(db, token, server.now());
-          if (!now) {
+      const handler = typeof event === "string" ? this.handlers.get(event) : undefined;
+      if (!handler) return ack({ err: "unknown message" });
+      session.admit((admission) => {
+        try {
+          if (!admission.signedIn) {
+            if (admission.fault !== undefined) return ack(answerOf(admission.fault, where, log).body);
             ack({ err: "Please sign in again" });
             return void socket.disconnect(true);
           }
-          Object.assign(ctx.caller, now);
-          tokenReadAt = server.now();
+          if (ctx.caller.banned && !banExemptMessages.has(event as string))
+            return ack({ err: "account banned" });
+          const flood = floods.take(ctx.caller._id, event as string, server.now());
+          if (flood) return ack(flood.reply);
+          Promise.resolve()
+            .then(() => handler(ctx, args[0], ack))
+            .catch((e) => ack(answerOf(e, where, log).body));
+        } catch (e) {
+          ack(answerOf(e, where, log).body);
         }
-        if (ctx.caller.banned && !banExemptMessages.has(event as string))
-          return ack({ err: "account banned" });
-        const flood = floods.take(ctx.caller._id, event as string, server.now());
-        if (flood) return ack(flood.reply);
-        Promise.resolve()
-          .then(() => handler(ctx, args[0], ack))
-          .catch((e) => ack(answerOf(e, where, log).body));
-      } catch (e) {
-        ack(answerOf(e, where, log).body);
-      }
+      });
     });
     socket.on("disconnecting", () => {
       leftRooms = ctx.rooms();

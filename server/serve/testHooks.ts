@@ -4,7 +4,7 @@
  * sweep, settings, SQL, the clock, and every module's own hooks by
  * "<module name>/<hook>".
  */
-import { sql } from "../base/db";
+import { CompiledQuery } from "kysely";
 import type { PlayerSockets } from "./sockets";
 import type { Serving } from "./serving";
 import type { Sweeps } from "./sweeps";
@@ -13,27 +13,34 @@ import type { Sweeps } from "./sweeps";
 export type TestHook = (name: string, body: Record<string, unknown>) => Promise<unknown>;
 
 export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Sweeps): TestHook {
-  const { db, settings, server: api, modules } = serving;
-  const userIdByName = (username: string): string => {
-    const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(username) as
-      | { _id: string }
-      | undefined;
+  const { db, data, settings, server: api, modules } = serving;
+  const userIdByName = async (username: string): Promise<string> => {
+    const row = await data.kysely
+      .selectFrom("users")
+      .select("_id")
+      .where("username", "=", username)
+      .executeTakeFirst();
     return row?._id ?? "";
   };
   return async (name, body) => {
-    const target = () => (body.userId ? String(body.userId) : userIdByName(String(body.username ?? "")));
+    const target = async () =>
+      body.userId ? String(body.userId) : await userIdByName(String(body.username ?? ""));
     switch (name) {
       case "push": {
         // any message, any payload, to one player: `delivered` counts the sockets it reached
-        const userId = target();
+        const userId = await target();
         const delivered = sockets.count(userId);
         api.pushTo(userId, String(body.event), body.payload);
         return { ok: true, delivered };
       }
       case "ban": {
-        const userId = target();
+        const userId = await target();
         const banned = body.banned !== false;
-        sql(db, "UPDATE users SET banned = ? WHERE _id = ?").run(banned ? 1 : 0, userId);
+        await data.kysely
+          .updateTable("users")
+          .set({ banned: banned ? 1 : 0 })
+          .where("_id", "=", userId)
+          .execute();
         // the open sockets act on the ban (or its end) from their next message
         api.refreshPlayer(userId);
         api.pushTo(userId, "account-status", { banned });
@@ -50,7 +57,14 @@ export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Swee
         Object.assign(settings, body);
         return { ok: true, settings };
       case "sql":
-        return { rows: sql(db, String(body.sql)).all(...((body.params as unknown[]) ?? [])) };
+        // a statement as the test writes it, with its parameters, on the server's database
+        return {
+          rows: (
+            await data.kysely.executeQuery(
+              CompiledQuery.raw(String(body.sql), (body.params as unknown[]) ?? []),
+            )
+          ).rows,
+        };
       case "clock": {
         // `{ advanceMs }` moves the server's clock on; `{ offsetMs }` sets its distance from the wall clock
         const offset = Number(settings.clockOffsetMs ?? 0);
@@ -62,7 +76,7 @@ export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Swee
         const [moduleName, hook] = name.split("/");
         const fn = modules.find((m) => m.name === moduleName)?.testHooks?.[hook];
         if (!fn) return { err: `unknown test hook ${name}` };
-        return await fn({ db, data: serving.data, caller: null, settings, server: api }, body);
+        return await fn({ db, data, caller: null, settings, server: api }, body);
       }
     }
   };

@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { type GameServer, startGameServer } from "../../server/app";
 import type { ServerModule } from "../../server/base/registry";
-import { issueToken } from "../../server/base/tokens";
+import { testToken } from "../../server/base/testKit";
 import { Tolvane } from "../core/Tolvane";
 import { dropSocket, link } from "./link";
 import { ServerManager } from "./ServerManager";
@@ -26,7 +26,7 @@ export function addPlayer(server: GameServer, username: string): Player {
   server.db
     .prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, ?)")
     .run(_id, username, Date.now());
-  return { _id, username, token: issueToken(server.db, _id) };
+  return { _id, username, token: testToken(server.db, _id) };
 }
 
 /** Points the app at the server as this player (stored token and user record) with a fresh `ServerManager`. */
