@@ -23,7 +23,6 @@ import type { HttpContext, ServerModule } from "./registry";
 import type { DealJob } from "./dealJob";
 import type { DealRequest } from "./dealRequest";
 import { Refusal } from "./refusal";
-import { sql } from "./db";
 
 export type { DealRequest, DealtThrow } from "./dealRequest";
 
@@ -263,11 +262,13 @@ export class Dealer {
 }
 
 /** The id a test hook names: `userId`, else the player called `username`. */
-function hookUser(ctx: HttpContext, body: Record<string, unknown>): string {
+async function hookUser(ctx: HttpContext, body: Record<string, unknown>): Promise<string> {
   if (typeof body.userId === "string" && body.userId) return body.userId;
-  const row = sql(ctx.db, "SELECT _id FROM users WHERE username = ?").get(String(body.username ?? "")) as
-    | { _id: string }
-    | undefined;
+  const row = await ctx.data.kysely
+    .selectFrom("users")
+    .select("_id")
+    .where("username", "=", String(body.username ?? ""))
+    .executeTakeFirst();
   if (!row) throw new Refusal("no such player");
   return row._id;
 }
@@ -286,12 +287,12 @@ export function dealerModule(dealer: Dealer): ServerModule {
   return {
     name: "dealer",
     testHooks: {
-      faces(ctx, body) {
-        dealer.forceFaces(hookUser(ctx, body), facesList(body.faces));
+      async faces(ctx, body) {
+        dealer.forceFaces(await hookUser(ctx, body), facesList(body.faces));
         return { ok: true };
       },
-      seed(ctx, body) {
-        dealer.seed(hookUser(ctx, body), typeof body.seed === "number" ? body.seed : null);
+      async seed(ctx, body) {
+        dealer.seed(await hookUser(ctx, body), typeof body.seed === "number" ? body.seed : null);
         return { ok: true };
       },
       pool() {

@@ -40,15 +40,11 @@ export type SocketAct = (
 /**
  * The one socket handler: a payload naming another player than the token's
  * is refused; a refusal (of the ledger, a table, a deal…) answers in the
- * message's `refused` form, and nothing the act did in its transaction
- * (`transaction`: the act runs in one, and must not wait) stays. Any other
- * error reaches the dispatcher, which logs it and answers "server error".
+ * message's `refused` form (thrown inside the act's `tx`, it leaves nothing
+ * of the transaction). Any other error reaches the dispatcher, which logs it
+ * and answers "server error".
  */
-export function socketHandler(
-  act: SocketAct,
-  refused: RefusedReply,
-  opts: { transaction?: boolean } = {},
-): SocketHandler {
+export function socketHandler(act: SocketAct, refused: RefusedReply): SocketHandler {
   const refuse = (e: unknown, ack: (reply?: unknown) => void) => {
     if (!isRefusal(e)) throw e;
     const reply = REFUSED_REPLIES[refused];
@@ -59,7 +55,7 @@ export function socketHandler(
     let answer: unknown;
     try {
       requireSelf(ctx.caller, p);
-      answer = opts.transaction ? ctx.db.transaction(() => act(ctx, p, ack))() : act(ctx, p, ack);
+      answer = act(ctx, p, ack);
     } catch (e) {
       return refuse(e, ack);
     }

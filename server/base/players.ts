@@ -1,4 +1,3 @@
-import { type Db, sql } from "./db";
 import { queryOf, type Reader } from "./tx";
 
 /** Player names that a social account has before its player picks one start with this mark. */
@@ -33,14 +32,6 @@ export function storedData(json: string | null | undefined): Record<string, unkn
   } catch {
     return {};
   }
-}
-
-/** The name of a player's avatar picture, or empty when there is none (on the embedded connection, at once). */
-export function avatarName(db: Db, userId: string): string {
-  const row = sql(db, "SELECT name FROM avatars WHERE user_id = ?").get(userId) as
-    | { name: string }
-    | undefined;
-  return row?.name ?? "";
 }
 
 /** The name of a player's avatar picture, or empty when there is none. */

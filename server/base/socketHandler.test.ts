@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { sql } from "kysely";
+import { dataOnSqlite } from "./data";
 import { type Db, openDb } from "./db";
+import { tx } from "./tx";
 import type { SocketContext } from "./registry";
 import { type RefusedReply, type SocketAct, socketHandler } from "./handler";
 import { Refusal } from "./refusal";
@@ -17,10 +20,14 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 /** Runs a handler once: the answers it gave (none: []) and how it ended. */
-async function run(act: SocketAct, refused: RefusedReply, payload: unknown = {}, transaction = false) {
+async function run(act: SocketAct, refused: RefusedReply, payload: unknown = {}) {
   const answers: unknown[] = [];
-  const ctx = { db, caller: { _id: "u1", username: "Ann" } } as unknown as SocketContext;
-  const handler = socketHandler(act, refused, { transaction });
+  const ctx = {
+    db,
+    data: dataOnSqlite(db),
+    caller: { _id: "u1", username: "Ann" },
+  } as unknown as SocketContext;
+  const handler = socketHandler(act, refused);
   try {
     await handler(ctx, payload, (r) => answers.push(r));
     return { answers, fault: null };
@@ -85,13 +92,14 @@ test.each([
   expect((await run(act as SocketAct, "err")).answers).toEqual(answers);
 });
 
-test("a refusal in the transaction leaves nothing of it", async () => {
-  const act: SocketAct = (ctx) => {
-    ctx.db.prepare("INSERT INTO moves VALUES (1)").run();
-    refuse();
-  };
-  expect(await run(act, "none", {}, true)).toEqual({ answers: [], fault: null });
+test("a refusal in the act's transaction answers in the message's form and leaves nothing of it", async () => {
+  const move = (ctx: SocketContext, refused: boolean) =>
+    tx(ctx.data, async (t) => {
+      await sql`INSERT INTO moves VALUES (1)`.execute(t);
+      if (refused) refuse();
+    });
+  expect(await run((ctx) => move(ctx, true), "zero")).toEqual({ answers: [0], fault: null });
   expect(db.prepare("SELECT count(*) AS n FROM moves").get()).toEqual({ n: 0 });
-  await run((ctx) => void ctx.db.prepare("INSERT INTO moves VALUES (1)").run(), "none", {}, true);
+  await run((ctx) => move(ctx, false), "none");
   expect(db.prepare("SELECT count(*) AS n FROM moves").get()).toEqual({ n: 1 });
 });

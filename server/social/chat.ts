@@ -1,5 +1,4 @@
 import { randomUUID } from "node:crypto";
-import { type Db, sql } from "../base/db";
 import type { Selectable } from "kysely";
 import type { Data } from "../base/data";
 import type { ChatMessagesTable } from "../base/tables";
@@ -35,8 +34,8 @@ export async function chatTables(s: Schema): Promise<void> {
 }
 
 /** Lines a friend has received are kept only until the next start. */
-export function clearDeliveredChat(db: Db): void {
-  sql(db, "DELETE FROM chat_messages WHERE delivered = 1").run();
+export async function clearDeliveredChat(data: Data): Promise<void> {
+  await data.kysely.deleteFrom("chat_messages").where("delivered", "=", 1).execute();
 }
 
 /** A stored line as read back. */

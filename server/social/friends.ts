@@ -5,7 +5,7 @@ import type { Data } from "../base/data";
 import type { Tables } from "../base/tables";
 import { tx } from "../base/tx";
 import type { Schema } from "../base/schema";
-import { challengeEventNow } from "../economy/challengeEvents";
+import { challengeEvent } from "../economy/challengeEvents";
 import type { HttpHandler, SocketHandler } from "../base/registry";
 import { GOLD_CHALLENGES } from "../economy/goldChallenges";
 import { gearOf } from "../shop/store";
@@ -246,7 +246,9 @@ const friendRequestResponse = friendMessage(async (ctx, p, ack) => {
   const accepted = p.accepted === true || p.accepted === "true";
   const asker = await answerRequest(ctx.data, requestId(p), me, accepted, ctx.server.now());
   if (!asker || !accepted) return ack(undefined);
-  for (const id of [asker, me]) challengeEventNow(ctx.db, id, "friend-added");
+  await tx(ctx.data, async (t) => {
+    for (const id of [asker, me]) await challengeEvent(t, id, "friend-added");
+  });
   const askerCard = await playerById(ctx, asker);
   const myCard = await playerById(ctx, me);
   if (myCard) ctx.server.pushTo(asker, "friend-request-accepted", myCard);

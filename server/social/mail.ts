@@ -4,7 +4,7 @@ import type { Data } from "../base/data";
 import { publicName } from "../base/players";
 import { type Tx, tx } from "../base/tx";
 import type { Schema } from "../base/schema";
-import { challengeEventNow } from "../economy/challengeEvents";
+import { challengeEvent } from "../economy/challengeEvents";
 import type { Caller, HttpHandler, SocketHandler } from "../base/registry";
 import { socketHandler } from "../base/handler";
 import { requireSelf } from "../base/refusal";
@@ -127,7 +127,7 @@ const sendMail: HttpHandler = (ctx, body) => {
     const stored = await storeMail(ctx.data, caller, decodeForm(body), ctx.server.now());
     if ("err" in stored) return stored;
     if (stored.toId !== TEAM_ID) ctx.server.pushTo(stored.toId, "mail-waiting");
-    challengeEventNow(ctx.db, caller._id, "mail-sent");
+    await tx(ctx.data, (t) => challengeEvent(t, caller._id, "mail-sent"));
     return { id: stored.id };
   });
 };

@@ -24,9 +24,9 @@ export const socialModule: ServerModule = {
       },
     },
   ],
-  start(db) {
-    clearDeliveredChat(db);
-    reserveTeamAccount(db);
+  async start(_db, _log, data) {
+    await clearDeliveredChat(data);
+    await reserveTeamAccount(data);
   },
   http: { ...friendsHttp, ...mailHttp },
   socket: { ...friendsSocket, ...mailSocket, ...chatSocket, ...voiceSocket },

@@ -1,7 +1,6 @@
 import { sql as raw } from "kysely";
 import type { Data } from "../base/data";
-import { type Db, sql } from "../base/db";
-import { avatarName, publicName } from "../base/players";
+import { publicName } from "../base/players";
 
 /** The reserved account that any player may mail without a friendship; nobody signs in as it. */
 export const TEAM_ID = "ventaro-team";
@@ -17,10 +16,9 @@ export interface PlayerCard {
   balance: number;
 }
 
-/** Where the cards are read: the social tables on the query layer, the avatars on the server's connection. */
+/** Where the cards are read: the players' tables on the query layer. */
 export interface CardSource {
   data: Data;
-  db: Db;
 }
 
 interface Row {
@@ -29,6 +27,7 @@ interface Row {
   picture: string | null;
   balance: number;
   data: string;
+  avatar: string | null;
 }
 
 function profilePicture(data: string): string {
@@ -40,24 +39,25 @@ function profilePicture(data: string): string {
   }
 }
 
-export function cardOf(db: Db, row: Row): PlayerCard {
+export function cardOf(row: Row): PlayerCard {
   return {
     _id: row._id,
     username: publicName(row.username),
     picture: row.picture ?? "",
-    avatar: avatarName(db, row._id),
+    avatar: row.avatar ?? "",
     profileData: { picture: profilePicture(row.data) },
     balance: row.balance,
   };
 }
 
-const COLUMNS = ["_id", "username", "picture", "balance", "data"] as const;
+const COLUMNS = ["_id", "username", "picture", "balance", "data", "avatars.name as avatar"] as const;
 
-const cards = (data: Data) => data.kysely.selectFrom("users").select(COLUMNS);
+const cards = (data: Data) =>
+  data.kysely.selectFrom("users").leftJoin("avatars", "avatars.user_id", "users._id").select(COLUMNS);
 
 export async function playerById(from: CardSource, id: string): Promise<PlayerCard | null> {
   const row = await cards(from.data).where("_id", "=", id).executeTakeFirst();
-  return row ? cardOf(from.db, row) : null;
+  return row ? cardOf(row) : null;
 }
 
 /** A player by exact name (any case, as names are unique without regard to case). */
@@ -66,7 +66,7 @@ export async function playerByName(from: CardSource, name: string): Promise<Play
     .where("username", "=", name)
     .where("_id", "!=", TEAM_ID)
     .executeTakeFirst();
-  return row ? cardOf(from.db, row) : null;
+  return row ? cardOf(row) : null;
 }
 
 /** Players whose names contain the text, any case, without the caller and the reserved account. */
@@ -87,15 +87,16 @@ export async function searchPlayers(
     .orderBy("username")
     .limit(limit)
     .execute();
-  return rows.map((r) => cardOf(from.db, r));
+  return rows.map((r) => cardOf(r));
 }
 
 /** Keeps the reserved name from being registered: an account without a password holds it. */
-export function reserveTeamAccount(db: Db): void {
-  sql(
-    db,
-    "INSERT OR IGNORE INTO users (_id, username, password_hash, guest, data, created_at) VALUES (?, ?, NULL, 0, '{}', 0)",
-  ).run(TEAM_ID, TEAM_NAME);
+export async function reserveTeamAccount(data: Data): Promise<void> {
+  await data.kysely
+    .insertInto("users")
+    .values({ _id: TEAM_ID, username: TEAM_NAME, password_hash: null, guest: 0, data: "{}", created_at: 0 })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
 export function text(v: unknown): string {

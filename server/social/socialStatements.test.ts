@@ -2,10 +2,10 @@
 import { afterAll, describe, expect, test } from "vitest";
 import type { Data } from "../base/data";
 import type { SocketContext } from "../base/registry";
-import { openDb } from "../base/db";
 import { firstStatementSlow } from "../base/testKit";
 import { testDatabases } from "../base/postgresKit";
 import { coreModule } from "../base/tokens";
+import { accountModule } from "../routes/account";
 import { chatSocket, deliverChats, MAX_WAITING_PER_PAIR, storeChatLine } from "./chat";
 import { answerRequest, areFriends, friendIdsOf, pendingRequests, requestFriendship } from "./friends";
 import { deliverMail, storeMail } from "./mail";
@@ -15,16 +15,11 @@ import { searchPlayers, TEAM_ID, TEAM_NAME } from "./players";
 const databases = await testDatabases();
 afterAll(() => databases.close());
 
-/** The avatars belong to the account's tables, on the server's own connection: an empty one here. */
-const avatars = openDb(":memory:");
-avatars.exec("CREATE TABLE avatars (user_id TEXT PRIMARY KEY, name TEXT NOT NULL)");
-afterAll(() => avatars.close());
-
 const NAMES = { ann: "Ann", bob: "Bob", cyd: "Cyd" };
 
 describe.each(databases.kinds)("friends, mail and chat on $name", (kind) => {
   async function players(): Promise<Data> {
-    const data = await kind.open([coreModule, socialModule]);
+    const data = await kind.open([coreModule, accountModule, socialModule]);
     const rows = Object.entries(NAMES).map(([_id, username]) => ({ _id, username, created_at: 0 }));
     await data.kysely
       .insertInto("users")
@@ -61,7 +56,7 @@ describe.each(databases.kinds)("friends, mail and chat on $name", (kind) => {
     expect([first?.fresh, second?.fresh].sort()).toEqual([false, true]);
     expect(first?.id).toBe(second?.id);
     expect(await requests(data)).toEqual([{ from_id: "ann", to_id: "bob" }]);
-    const from = { data, db: avatars };
+    const from = { data };
     expect(await pendingRequests(from, "bob")).toEqual([
       { type: "friend-request-received", username: "Ann", id: first?.id },
     ]);
@@ -192,12 +187,31 @@ describe.each(databases.kinds)("friends, mail and chat on $name", (kind) => {
 
   test("the search ignores case, leaves out the caller and the team, and takes the text as it stands", async () => {
     const data = await players();
-    const from = { data, db: avatars };
+    const from = { data };
     const names = async (text: string) => (await searchPlayers(from, text, "ann", 20)).map((p) => p.username);
     expect(await names("B")).toEqual(["Bob"]);
     expect(await names("n")).toEqual([]);
     expect(await names("team")).toEqual([]);
     expect(await names("%")).toEqual([]);
     expect(await names("Y")).toEqual(["Cyd"]);
+  });
+
+  test("a card carries the player's avatar picture, and none for a player without one", async () => {
+    const data = await players();
+    await data.kysely
+      .insertInto("avatars")
+      .values({
+        user_id: "bob",
+        name: "bob-avatar.png",
+        mime: "image/png",
+        bytes: Buffer.from([1]),
+        created_at: 0,
+      })
+      .execute();
+    const cards = await searchPlayers({ data }, "", "ann", 20);
+    expect(cards.map((c) => [c.username, c.avatar])).toEqual([
+      ["Bob", "bob-avatar.png"],
+      ["Cyd", ""],
+    ]);
   });
 });
