@@ -16,6 +16,8 @@ export interface Data {
   readonly dialect: Dialect;
   /** The embedded connection, whose statements run synchronously (null on PostgreSQL). */
   readonly sqlite: Db | null;
+  /** False once the database is shut (the server stopped): timers that would use it do nothing. */
+  readonly open: boolean;
   /** Ends the connections this layer opened (the embedded connection stays with its owner). */
   close(): Promise<void>;
 }
@@ -96,7 +98,15 @@ function newDataOnSqlite(db: Db): Data {
   const kysely: Kysely<Tables> = new Kysely<Tables>({
     dialect: guarded(new SqliteDialect({ database }), () => kysely),
   });
-  return { kysely, dialect: "sqlite", sqlite: db, close: async () => {} };
+  return {
+    kysely,
+    dialect: "sqlite",
+    sqlite: db,
+    get open() {
+      return db.open;
+    },
+    close: async () => {},
+  };
 }
 
 const INT8_OID = 20;
@@ -127,5 +137,13 @@ export function dataOnPostgres(address: string, opts: { max?: number } = {}): Da
     dialect: guarded(new PostgresDialect({ pool }), () => kysely),
   });
   let closing: Promise<void> | undefined;
-  return { kysely, dialect: "postgres", sqlite: null, close: () => (closing ??= kysely.destroy()) };
+  return {
+    kysely,
+    dialect: "postgres",
+    sqlite: null,
+    get open() {
+      return closing === undefined;
+    },
+    close: () => (closing ??= kysely.destroy()),
+  };
 }

@@ -59,7 +59,7 @@ export abstract class GameRoom {
     const timer = roomTimer(
       {
         where: this.where,
-        ended: () => this.closed || !this.roomHost.db.open,
+        ended: () => this.closed || !this.roomHost.data.open,
         log: (line) => this.roomHost.server.log(line),
         closeOnFault: () => this.closeOnFault(),
       },

@@ -375,7 +375,7 @@ export class Duel extends GameRoom {
   ): DealtThrow | false {
     this.dealing.delete(userId);
     // the duel may have moved on while the throw was dealt
-    const moved = !this.host.db.open || this.status !== asked.status || this.rounds !== asked.round;
+    const moved = !this.host.data.open || this.status !== asked.status || this.rounds !== asked.round;
     if (!dealt || moved || !this.mayThrow(userId)) return this.notDealt(userId);
     const i = ++this.throwIndex;
     const direction = directionOf(record);

@@ -184,7 +184,7 @@ class LeadersPush {
 
   private async flush(): Promise<void> {
     this.timer = null;
-    if (this.data.sqlite && !this.data.sqlite.open) return;
+    if (!this.data.open) return;
     this.reading = true;
     this.readAt = Date.now();
     try {

@@ -388,7 +388,7 @@ export const economyModule: ServerModule = {
     // the daily reset happens on the server's clock, also while nobody sends anything
     const timer = setInterval(
       () => {
-        if (data.sqlite && !data.sqlite.open) return clearInterval(timer);
+        if (!data.open) return clearInterval(timer);
         // in a cluster the holder of the jobs lease rolls the day
         if (!runsJobs(settings)) return;
         daily.rollDay(data, settings).catch((e: unknown) => console.warn("[economy] daily reset failed", e));

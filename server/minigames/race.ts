@@ -174,7 +174,7 @@ export class Race extends GameRoom {
   }
   /** False once the server's database is shut: a step then does nothing. */
   private get open(): boolean {
-    return this.hall.host.db.open;
+    return this.hall.host.data.open;
   }
   get server(): GameServerApi {
     return this.hall.server;
