@@ -1,6 +1,5 @@
 import { type RoomClock, systemClock } from "./clock";
 import type { Data } from "./data";
-import type { Db } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { GameServerApi, ServerSettings } from "./registry";
 
@@ -13,8 +12,7 @@ export type { RoomClock } from "./clock";
  * gives a fake of each and steps the clock itself.
  */
 export interface RoomHost {
-  readonly db: Db;
-  /** The same database on the query layer. */
+  /** The database its stakes live in, on the query layer. */
   readonly data: Data;
   readonly server: GameServerApi;
   readonly settings: ServerSettings;
@@ -26,15 +24,9 @@ export interface RoomHost {
 }
 
 /** The running server as the host of its rooms: its dealer, its clock on the process's timers, its tag. */
-export function serverHost(ctx: {
-  db: Db;
-  data: Data;
-  server: GameServerApi;
-  settings: ServerSettings;
-}): RoomHost {
-  const { db, data, server, settings } = ctx;
+export function serverHost(ctx: { data: Data; server: GameServerApi; settings: ServerSettings }): RoomHost {
+  const { data, server, settings } = ctx;
   return {
-    db,
     data,
     server,
     settings,

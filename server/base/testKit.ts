@@ -267,7 +267,7 @@ export function fakeHost(
     modules?: readonly ServerModule[];
     tag?: string;
   } = {},
-): RoomHost & HostRecord & { clock: FakeClock; onClose(room: unknown): void } {
+): RoomHost & HostRecord & { db: Db; clock: FakeClock; onClose(room: unknown): void } {
   const db = opts.db ?? openDb(":memory:");
   const clock = opts.clock ?? new FakeClock();
   const record: HostRecord = { lines: [], pushes: [], closed: [] };

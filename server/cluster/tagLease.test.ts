@@ -203,7 +203,7 @@ describe("the embedded tag", () => {
     try {
       expect(isTag(a.tag) && isTag(b.tag)).toBe(true);
       expect(a.tag).not.toBe(b.tag);
-      expect(serverHost({ db: a.db, data: a.data, server: a, settings: a.settings }).tag).toBe(a.tag);
+      expect(serverHost({ data: a.data, server: a, settings: a.settings }).tag).toBe(a.tag);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }

@@ -102,7 +102,6 @@ function setup(cash = 100_000, awayMs = 50, shootMs = 50, shownMs = 0) {
   });
   const duel = new Duel(
     {
-      db,
       data: dataOnSqlite(db),
       server,
       clock: systemClock(() => 1000),

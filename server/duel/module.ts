@@ -72,12 +72,12 @@ interface DuelState {
   making: Promise<unknown>;
 }
 
-const states = new WeakMap<Db, DuelState>();
-function stateOf(db: Db): DuelState {
-  let s = states.get(db);
+const states = new WeakMap<Data, DuelState>();
+function stateOf(data: Data): DuelState {
+  let s = states.get(data);
   if (!s)
     states.set(
-      db,
+      data,
       (s = {
         duels: new Map(),
         byPlayer: new Map(),
@@ -120,13 +120,12 @@ function playerOf(seat: LobbySeat, account: { picture: string; balance: number }
 }
 
 /** The running duel a player plays in, if any. */
-export function duelOfPlayer(db: Db, userId: string): Duel | undefined {
-  return stateOf(db).byPlayer.get(userId);
+export function duelOfPlayer(data: Data, userId: string): Duel | undefined {
+  return stateOf(data).byPlayer.get(userId);
 }
 
 /** What a duel is made on: the server's database (on the query layer too), its pushes and settings. */
 interface DuelServer {
-  db: Db;
   data: Data;
   server: GameServerApi;
   settings: ServerSettings;
@@ -144,7 +143,7 @@ export function makeDuel(
   b: LobbySeat,
   id?: string | number,
 ): Promise<{ duel: Duel; record: Record<string, unknown> }> {
-  const s = stateOf(on.db);
+  const s = stateOf(on.data);
   s.server = on.server;
   s.settings = on.settings;
   // neither searches any more: no other pairing takes them while this duel is made
@@ -161,7 +160,7 @@ async function newDuel(
   id?: string | number,
 ): Promise<{ duel: Duel; record: Record<string, unknown> }> {
   for (const seat of [a, b]) {
-    const running = duelOfPlayer(on.db, seat.caller._id);
+    const running = duelOfPlayer(on.data, seat.caller._id);
     if (running) await running.turn(() => running.leave(seat.caller._id));
   }
   const duel = seatDuel(on, a, b, await accountsOf(on.data, [a.caller._id, b.caller._id]), id);
@@ -178,11 +177,11 @@ function seatDuel(
   accounts: Map<string, Account>,
   id?: string | number,
 ): Duel {
-  const { db, data, server, settings } = on;
-  const s = stateOf(db);
+  const { data, server, settings } = on;
+  const s = stateOf(data);
   const duel = new Duel(
     {
-      ...serverHost({ db, data, server, settings }),
+      ...serverHost({ data, server, settings }),
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
@@ -206,7 +205,7 @@ function seatDuel(
   s.duels.set(duel.id, duel);
   for (const seat of [a, b]) s.byPlayer.set(seat.caller._id, duel);
   for (const seat of [a, b]) server.joinRoom(seat.caller._id, duelRoom(duel));
-  randomSearchChanged(db);
+  randomSearchChanged(data);
   return duel;
 }
 
@@ -217,7 +216,7 @@ function seatDuel(
  * table did). A duel either still plays in is left in its own turn.
  */
 function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) | null {
-  const s = stateOf(on.db);
+  const s = stateOf(on.data);
   const other = s.lobby.takeLongestWaiting(seat.caller._id);
   if (!other) return null;
   const mine: LobbySeat = {
@@ -229,7 +228,7 @@ function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) 
     v: 4,
   };
   for (const player of [other, mine]) {
-    const running = duelOfPlayer(on.db, player.caller._id);
+    const running = duelOfPlayer(on.data, player.caller._id);
     if (!running) continue;
     const left = Promise.resolve(running.turn(() => running.leave(player.caller._id)));
     left.catch((e: unknown) =>
@@ -258,14 +257,14 @@ export interface DuelMaker {
 }
 
 /** The duel maker of a server's database (set once the server has a socket). */
-export function duelMaker(db: Db): DuelMaker | null {
-  const s = stateOf(db);
-  const { server, settings, data } = s;
-  if (!server || !settings || !data) return null;
+export function duelMaker(data: Data): DuelMaker | null {
+  const s = stateOf(data);
+  const { server, settings } = s;
+  if (!server || !settings) return null;
   return {
     async make(a, b, id) {
       const made = await makeDuel(
-        { db, data, server, settings },
+        { data, server, settings },
         seatOf(a.caller, a),
         seatOf(b.caller, b),
         id,
@@ -275,8 +274,8 @@ export function duelMaker(db: Db): DuelMaker | null {
   };
 }
 
-function lobbyMembers(db: Db): string[] {
-  return [...stateOf(db).lobby.members.keys()];
+function lobbyMembers(data: Data): string[] {
+  return [...stateOf(data).lobby.members.keys()];
 }
 
 function pushLobby(ctx: SocketContext, event: string, payload: unknown, except?: string): void {
@@ -291,19 +290,19 @@ async function gameFound(ctx: SocketContext, a: LobbySeat, b: LobbySeat): Promis
 
 /** The server's parts a duel needs, kept from the latest message or connection. */
 function remember(ctx: SocketContext): void {
-  const s = stateOf(ctx.db);
+  const s = stateOf(ctx.data);
   s.server = ctx.server;
   s.settings = ctx.settings;
   s.data = ctx.data;
 }
 
-function leaveLobby(ctx: { db: Db; server: GameServerApi }, userId: string): void {
-  const lobby = stateOf(ctx.db).lobby;
+function leaveLobby(ctx: { data: Data; server: GameServerApi }, userId: string): void {
+  const lobby = stateOf(ctx.data).lobby;
   const searched = lobby.searching.has(userId);
   if (!lobby.leave(userId)) return;
   ctx.server.leaveRoom(userId, LOBBY_ROOM);
   ctx.server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
-  if (searched) randomSearchChanged(ctx.db);
+  if (searched) randomSearchChanged(ctx.data);
 }
 
 /** A message in the caller's own name: a payload naming another player is refused with `{ err }`. */
@@ -328,8 +327,8 @@ function inDuel(fn: DuelAct, opts: { ownTurns?: boolean } = {}): SocketHandler {
     const named = p.id ?? p.matchId;
     const duel =
       named !== undefined && named !== null
-        ? stateOf(ctx.db).duels.get(String(named))
-        : duelOfPlayer(ctx.db, ctx.caller._id);
+        ? stateOf(ctx.data).duels.get(String(named))
+        : duelOfPlayer(ctx.data, ctx.caller._id);
     if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
     if (opts.ownTurns) return fn(duel, ctx, p, ack);
     return duel.turn(() => fn(duel, ctx, p, ack));
@@ -338,7 +337,7 @@ function inDuel(fn: DuelAct, opts: { ownTurns?: boolean } = {}): SocketHandler {
 
 const lobbySocket: Record<string, SocketHandler> = {
   "craps-join-lobby": own(async (ctx, p, ack) => {
-    const lobby = stateOf(ctx.db).lobby;
+    const lobby = stateOf(ctx.data).lobby;
     const seat = seatOf(ctx.caller, p);
     const account = (await accountsOf(ctx.data, [ctx.caller._id])).get(ctx.caller._id);
     const player = {
@@ -362,12 +361,12 @@ const lobbySocket: Record<string, SocketHandler> = {
   "join-channel": (_ctx, _payload, ack) => ack(true),
   "craps-challenge": own((ctx, p, ack) => {
     const to = String(p.opponent ?? "");
-    if (!stateOf(ctx.db).lobby.challenge(ctx.caller._id, to)) return ack(false);
+    if (!stateOf(ctx.data).lobby.challenge(ctx.caller._id, to)) return ack(false);
     ctx.server.pushRoom(`user:${to}`, "craps-challenge", ctx.caller._id);
     ack(true);
   }),
   "craps-accepted": own(async (ctx, p, ack) => {
-    const lobby = stateOf(ctx.db).lobby;
+    const lobby = stateOf(ctx.data).lobby;
     const challenger = String(p.opponent ?? "");
     if (!lobby.accept(ctx.caller._id, challenger)) return ack(false);
     const a = lobby.members.get(challenger)?.seat as LobbySeat;
@@ -376,23 +375,23 @@ const lobbySocket: Record<string, SocketHandler> = {
     ack(true);
   }),
   "craps-find-random": own(async (ctx, _p, ack) => {
-    const lobby = stateOf(ctx.db).lobby;
+    const lobby = stateOf(ctx.data).lobby;
     const member = lobby.members.get(ctx.caller._id);
     if (!member) return ack(false);
     lobby.search(member.seat);
     const pair = lobby.nextPair();
     const found = pair ? gameFound(ctx, pair[0], pair[1]) : null;
-    randomSearchChanged(ctx.db);
+    randomSearchChanged(ctx.data);
     await found;
     ack(true);
   }),
   "craps-cancel-random": own((ctx, _p, ack) => {
-    if (stateOf(ctx.db).lobby.cancelSearch(ctx.caller._id)) randomSearchChanged(ctx.db);
+    if (stateOf(ctx.data).lobby.cancelSearch(ctx.caller._id)) randomSearchChanged(ctx.data);
     ack(true);
   }),
   "craps-lobby-send-chat": own((ctx, p, ack) => {
     const text = typeof p.text === "string" ? p.text.trim() : "";
-    if (!text || text.length > MAX_TEXT || !stateOf(ctx.db).lobby.members.has(ctx.caller._id))
+    if (!text || text.length > MAX_TEXT || !stateOf(ctx.data).lobby.members.has(ctx.caller._id))
       return ack({ err: "bad text" });
     pushLobby(ctx, "craps-lobby-chat", { _id: ctx.caller._id, text });
     ack(true);
@@ -402,7 +401,7 @@ const lobbySocket: Record<string, SocketHandler> = {
 /** Joins the caller's sockets to a duel's room, only for a duel the caller plays. */
 const joinDuelRoom: SocketHandler = (ctx, payload, ack) => {
   const raw = typeof payload === "string" || typeof payload === "number" ? payload : record(payload).room;
-  const duel = raw === undefined || raw === null ? undefined : stateOf(ctx.db).duels.get(String(raw));
+  const duel = raw === undefined || raw === null ? undefined : stateOf(ctx.data).duels.get(String(raw));
   if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
   return duel.turn(() => {
     ctx.server.joinRoom(ctx.caller._id, duelRoom(duel));
@@ -547,7 +546,7 @@ const duelSocket: Record<string, SocketHandler> = {
 const resumeOverHttp: HttpHandler = async (ctx, body) => {
   if (!ctx.caller) return { err: "not signed in" };
   requireSelf(ctx.caller, body);
-  const duel = body.id !== undefined ? stateOf(ctx.db).duels.get(String(body.id)) : undefined;
+  const duel = body.id !== undefined ? stateOf(ctx.data).duels.get(String(body.id)) : undefined;
   const caller = ctx.caller;
   if (!duel?.has(caller._id)) return { finished: true };
   return duel.turn(() => {
@@ -570,22 +569,21 @@ async function duelSummary(d: Duel): Promise<P> {
 export const duelModule: ServerModule = {
   name: "duel",
   schema: [{ name: "0001-tables", up: duelStakeTables }],
-  async start(db, log, data) {
+  async start(_db, log, data) {
     // stakes left on the tables of a server that stopped go back to their players
     await refundOpenStakes(data, Date.now(), log);
-    stateOf(db).data = data;
-    registerRandomDuels(db, {
-      searchSize: () => stateOf(db).lobby.searching.size,
+    registerRandomDuels(data, {
+      searchSize: () => stateOf(data).lobby.searching.size,
       pairWithLongestWaiting(seat: SoloSeat) {
-        const { server, settings } = stateOf(db);
-        return server && settings ? pairWithSoloSeat({ db, data, server, settings }, seat) : null;
+        const { server, settings } = stateOf(data);
+        return server && settings ? pairWithSoloSeat({ data, server, settings }, seat) : null;
       },
     });
   },
   http: { [`${API_PREFIX}${PATHS.DuelResume}`]: resumeOverHttp },
   socket: { ...lobbySocket, ...duelSocket },
   onConnect(ctx) {
-    const s = stateOf(ctx.db);
+    const s = stateOf(ctx.data);
     remember(ctx);
     // a new socket of a lobby member or a duel player joins that player's rooms
     if (s.lobby.members.has(ctx.caller._id)) ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
@@ -595,17 +593,17 @@ export const duelModule: ServerModule = {
   onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
     leaveLobby(ctx, ctx.caller._id);
-    const duel = duelOfPlayer(ctx.db, ctx.caller._id);
+    const duel = duelOfPlayer(ctx.data, ctx.caller._id);
     return duel?.turn(() => duel.away(ctx.caller._id));
   },
   async onAccountDeleting(ctx, userId) {
     leaveLobby(ctx, userId);
-    const duel = duelOfPlayer(ctx.db, userId);
+    const duel = duelOfPlayer(ctx.data, userId);
     await duel?.turn(() => duel.removeAccount(userId));
     await dropClosedStakes(ctx.data, userId);
   },
   async loginRecord(ctx) {
-    const duel = duelOfPlayer(ctx.db, ctx.caller._id);
+    const duel = duelOfPlayer(ctx.data, ctx.caller._id);
     return duel ? { duelGame: await duel.turn(() => duel.record()) } : {};
   },
   testHooks: {
@@ -617,10 +615,10 @@ export const duelModule: ServerModule = {
     },
     /** The running duels (state, pots, stakes, away players, reports), and what else the module holds. */
     async duels(ctx) {
-      const s = stateOf(ctx.db);
+      const s = stateOf(ctx.data);
       return {
         duels: await Promise.all([...s.duels.values()].map(duelSummary)),
-        lobby: lobbyMembers(ctx.db),
+        lobby: lobbyMembers(ctx.data),
         searching: [...s.lobby.searching.keys()],
         inDuels: [...s.byPlayer.keys()],
         finished: s.finished.size,
@@ -628,7 +626,7 @@ export const duelModule: ServerModule = {
     },
     /** `{ id }`: the reports of a duel, running or closed, with the mismatches found. */
     reports(ctx, body) {
-      const s = stateOf(ctx.db);
+      const s = stateOf(ctx.data);
       const id = String(body.id ?? "");
       const running = s.duels.get(id);
       if (running) return { running: true, mismatches: running.mismatches, reports: running.reports };

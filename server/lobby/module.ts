@@ -21,16 +21,16 @@ interface LobbyState {
   running: Map<string, Record<string, unknown>>;
 }
 
-const states = new WeakMap<Db, LobbyState>();
-function state(db: Db): LobbyState {
-  let s = states.get(db);
-  if (!s) states.set(db, (s = { seats: new DuelSeats(), running: new Map() }));
+const states = new WeakMap<Data, LobbyState>();
+function state(data: Data): LobbyState {
+  let s = states.get(data);
+  if (!s) states.set(data, (s = { seats: new DuelSeats(), running: new Map() }));
   return s;
 }
 
 /** The duel seats of a server's database (other features register the duels they start through it). */
-export function duelSeats(db: Db): DuelSeats {
-  return state(db).seats;
+export function duelSeats(data: Data): DuelSeats {
+  return state(data).seats;
 }
 
 const userRoom = (userId: string) => `user:${userId}`;
@@ -82,7 +82,7 @@ export function roomNumber(v: unknown): number | null {
 
 const connectToLobby: SocketHandler = async (ctx, _payload, ack) => {
   // the record is always the token's player's, whatever the request names
-  ack(await buildLoginRecord(ctx, lobbyModule, state(ctx.db).running.get(ctx.caller._id)));
+  ack(await buildLoginRecord(ctx, lobbyModule, state(ctx.data).running.get(ctx.caller._id)));
 };
 
 /** Chats are kept by the social features; without them there is none. */
@@ -107,7 +107,7 @@ const rooms = (ctx: SocketContext) => privateRooms(ctx.server, ctx.settings);
 const createRoom: SocketHandler = async (ctx, payload, ack) => {
   const creator = await member(ctx, ownRequest(ctx, payload));
   const room = rooms(ctx).create(ctx.caller._id);
-  state(ctx.db).seats.opened(room.number, creator);
+  state(ctx.data).seats.opened(room.number, creator);
   ack(room.number);
 };
 
@@ -122,7 +122,7 @@ const joinRoom: SocketHandler = async (ctx, payload, ack) => {
   // read before the seats are looked at: from there to the duel's start nothing waits
   const guest = await member(ctx, rec);
   const number = roomNumber(rec.room);
-  const seats = state(ctx.db).seats;
+  const seats = state(ctx.data).seats;
   if (number !== null && seats.isStarted(number))
     // a seated player asking again is in; the room takes nobody else
     return ack(seats.inDuel(number, ctx.caller._id) && rooms(ctx).has(number));
@@ -135,7 +135,7 @@ const joinRoom: SocketHandler = async (ctx, payload, ack) => {
   ack(true);
   const players = [creator, guest];
   // the duel module makes the duel itself (stakes, throws, timers) when it runs on this server
-  const maker = duelMaker(ctx.db);
+  const maker = duelMaker(ctx.data);
   if (maker) {
     const duel = await maker.make(
       { ...creator, caller: { _id: creator._id, username: creator.username } },
@@ -158,14 +158,14 @@ const cancelRoom: SocketHandler = (ctx, payload, ack) => {
     return ack({ err: (e as Error).message });
   }
   rooms(ctx).cancel(ctx.caller._id);
-  state(ctx.db).seats.cancelled(ctx.caller._id);
+  state(ctx.data).seats.cancelled(ctx.caller._id);
   ack(true);
 };
 
 /** Puts the caller's sockets into a duel's game room, when the caller plays in that duel. */
 const joinDuelGame: SocketHandler = (ctx, payload, ack) => {
   const id = record(payload).room;
-  if ((typeof id !== "string" && typeof id !== "number") || !state(ctx.db).seats.inDuel(id, ctx.caller._id))
+  if ((typeof id !== "string" && typeof id !== "number") || !state(ctx.data).seats.inDuel(id, ctx.caller._id))
     return ack(false);
   ctx.server.joinRoom(ctx.caller._id, gameRoom(id));
   ack(true);
@@ -200,7 +200,7 @@ export const lobbyModule: ServerModule = {
   },
   onAccountDeleting(ctx, userId) {
     privateRooms(ctx.server, ctx.settings).removeAccount(userId);
-    state(ctx.db).seats.cancelled(userId);
+    state(ctx.data).seats.cancelled(userId);
   },
   onDisconnect(ctx) {
     if (!ctx.server.isOnline(ctx.caller._id)) rooms(ctx).disconnected(ctx.caller._id);
@@ -210,8 +210,8 @@ export const lobbyModule: ServerModule = {
     "login-fields": async (ctx, body) => {
       const id = await named(ctx, body);
       const fields = record(body.fields);
-      if (body.fields == null) state(ctx.db).running.delete(id);
-      else state(ctx.db).running.set(id, fields);
+      if (body.fields == null) state(ctx.data).running.delete(id);
+      else state(ctx.data).running.set(id, fields);
       return { ok: true };
     },
     /** `{ username, amount, currency? }`: books cash (or gold) outside a game; a cash change is pushed. */

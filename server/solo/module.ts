@@ -91,18 +91,18 @@ async function refundDue(r: Reader, userId: string): Promise<number> {
  * two processes); on one server the player's turns keep them in order.
  */
 export const soloActs: Record<string, SocketAct> = {
-  "solo-table-open": async ({ db, data, caller, server }, _p, ack) => {
+  "solo-table-open": async ({ data, caller, server }, _p, ack) => {
     await tx(data, (t) => abandonTable(t, caller._id, server.now()));
-    const hub = hubOf(db);
+    const hub = hubOf(data);
     hub.server = server;
     hub.tables.add(caller._id);
     server.pushTo(caller._id, "craps-lobby-random-update", { total: hub.duels?.searchSize() ?? 0 });
     ack();
   },
 
-  "solo-table-close": async ({ db, data, caller, server }, _p, ack) => {
+  "solo-table-close": async ({ data, caller, server }, _p, ack) => {
     await tx(data, (t) => abandonTable(t, caller._id, server.now()));
-    hubOf(db).tables.delete(caller._id);
+    hubOf(data).tables.delete(caller._id);
     ack();
   },
 
@@ -208,8 +208,8 @@ export const soloActs: Record<string, SocketAct> = {
     if (gift) ack(gift);
   },
 
-  "solo-play-random": async ({ db, data, caller, server }, p, ack) => {
-    const duels = hubOf(db).duels;
+  "solo-play-random": async ({ data, caller, server }, p, ack) => {
+    const duels = hubOf(data).duels;
     if (!duels) return;
     const account = await tx(data, async (t) => {
       const user = await t
@@ -275,23 +275,23 @@ async function target(data: Data, body: Record<string, unknown>): Promise<string
 }
 
 /** Test doubles of the duel module's random search: `count` searchers, paired in order. */
-function testRandomDuels(db: Db, data: Data, names: string[]): void {
+function testRandomDuels(data: Data, names: string[]): void {
   let n = 0;
-  registerRandomDuels(db, {
+  registerRandomDuels(data, {
     searchSize: () => names.length,
     async pairWithLongestWaiting(seat) {
       const searcher = names.shift();
       if (!searcher) return null;
       const id = `solo-test-duel-${++n}`;
       const record = { id, players: [seat.caller.username, searcher], balance: seat.balance, sw: seat.sw };
-      const hub = hubOf(db);
+      const hub = hubOf(data);
       const found = await data.kysely
         .selectFrom("users")
         .select("_id")
         .where("username", "=", searcher)
         .executeTakeFirst();
       if (found) hub.server?.pushTo(found._id, "craps-game-found", record);
-      queueMicrotask(() => randomSearchChanged(db));
+      queueMicrotask(() => randomSearchChanged(data));
       return record;
     },
   });
@@ -358,8 +358,8 @@ export const soloModule: ServerModule = {
     /** Stands in for the duel module's random search: {searchers: [username, …]} waiting in that order. */
     random(ctx, body) {
       const names = Array.isArray(body.searchers) ? body.searchers.map(String) : [];
-      hubOf(ctx.db).server = ctx.server;
-      testRandomDuels(ctx.db, ctx.data, names);
+      hubOf(ctx.data).server = ctx.server;
+      testRandomDuels(ctx.data, names);
       return { ok: true };
     },
   },

@@ -1,4 +1,4 @@
-import type { Db } from "../base/db";
+import type { Data } from "../base/data";
 import type { Caller, GameServerApi } from "../base/registry";
 import type { SoloPlayRandomRecord } from "../../src/net/protocol";
 
@@ -45,23 +45,23 @@ interface Hub {
   server: GameServerApi | null;
 }
 
-const hubs = new WeakMap<Db, Hub>();
+const hubs = new WeakMap<Data, Hub>();
 
-export function hubOf(db: Db): Hub {
-  let h = hubs.get(db);
-  if (!h) hubs.set(db, (h = { duels: null, tables: new Set(), server: null }));
+export function hubOf(data: Data): Hub {
+  let h = hubs.get(data);
+  if (!h) hubs.set(data, (h = { duels: null, tables: new Set(), server: null }));
   return h;
 }
 
 /** The duel module's pairing for this server (null: none, random duels are not offered). */
-export function registerRandomDuels(db: Db, duels: RandomDuels | null): void {
-  hubOf(db).duels = duels;
-  randomSearchChanged(db);
+export function registerRandomDuels(data: Data, duels: RandomDuels | null): void {
+  hubOf(data).duels = duels;
+  randomSearchChanged(data);
 }
 
 /** Tells every open solo table how many players wait for a random duel now. */
-export function randomSearchChanged(db: Db): void {
-  const h = hubOf(db);
+export function randomSearchChanged(data: Data): void {
+  const h = hubOf(data);
   if (!h.server) return;
   const total = h.duels?.searchSize() ?? 0;
   for (const userId of h.tables) h.server.pushTo(userId, "craps-lobby-random-update", { total });
