@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { KyselyPlugin } from "kysely";
 import { afterAll, describe, expect, test } from "vitest";
 import type { Data } from "../base/data";
 import { book, holding, LedgerRefusal, ledgerSum } from "../base/ledger";
@@ -18,6 +19,22 @@ const START = 1_000_000;
 const AMOUNT = 1_000;
 const PLAYERS = ["ann", "bob", "cyd"] as const;
 type Player = (typeof PLAYERS)[number];
+
+/** The layer with the answer of its first booking held back a while. */
+function firstBookingSlow(data: Data): Data {
+  let held = false;
+  const slow: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    async transformResult(args) {
+      if (!held && args.result.rows.length === 1 && "id" in (args.result.rows[0] as object)) {
+        held = true;
+        await new Promise((ok) => setTimeout(ok, 50));
+      }
+      return args.result;
+    },
+  };
+  return { ...data, kysely: data.kysely.withPlugin(slow) };
+}
 
 describe.each(databases.kinds)("the Cee-lo tables' money on $name", (kind) => {
   /** A fresh database whose three players hold START each, booked. */
@@ -181,6 +198,23 @@ describe.each(databases.kinds)("the Cee-lo tables' money on $name", (kind) => {
     expect(host.lines).toEqual([]);
     await room.step(() => room.close());
     expect(await balances(data)).toEqual(paid(0, -100_000, 100_000));
+  });
+
+  test("two notes at once against the bank's cash: the table takes them in turn, the second is over the limit", async () => {
+    const data = await players();
+    // the bank can cover 150k: Bob's and Cyd's 100k notes both fit alone, not together
+    await tx(data, (t) => book(t, "ann", "cash", 150_000 - START, "test-take"));
+    // the first note's booking answers late: the second note's message comes while it waits
+    const host = { ...fakeHost(), data: firstBookingSlow(data) };
+    const room = new CeeloRoom("100000000002", { isPrivate: true, admin: "ann" }, host);
+    await bankFirst({ host, room }, ["ann", "bob", "cyd"]);
+    const put = (id: "bob" | "cyd", slot: number) => room.step(() => room.putNote(id, note(id, slot)));
+    const outcomes = await Promise.allSettled([put("bob", 1), put("cyd", 2)]);
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected"]);
+    expect((outcomes[1] as PromiseRejectedResult).reason.message).toBe("above the limit");
+    expect((await rows(data)).map((r) => r.user_id)).toEqual(["bob"]);
+    await room.step(() => room.close());
+    expect(await balances(data)).toEqual(paid(150_000 - START, 0));
   });
 
   test("a table closed mid-round gives each stake back once, a late step of it books nothing", async () => {

@@ -172,6 +172,8 @@ async function leaveOthers(ctx: SocketContext, keep: CeeloRoom): Promise<void> {
 async function enter(ctx: SocketContext, room: CeeloRoom, ack: (r: unknown) => void): Promise<void> {
   await leaveOthers(ctx, room);
   const record = await room.step(() => {
+    // the table may have closed while the caller left the others
+    if (room.closed) throw new TableRefusal("no such room");
     room.enter(ctx.caller._id);
     ctx.server.joinRoom(ctx.caller._id, room.channel);
     return room.record();
