@@ -242,13 +242,13 @@ const joinRoom = handler(async (ctx, p, ack) => {
     }
     return enter(ctx, room, ack);
   }
-  enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, false), ack);
+  await enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, false), ack);
 });
 
 const createRoom = handler(async (ctx, _p, ack) => {
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby") return enter(ctx, back, ack);
-  enter(ctx, newRoom(ctx, true), ack);
+  await enter(ctx, newRoom(ctx, true), ack);
 });
 
 const findAnother = handler(async (ctx, p, ack) => {
