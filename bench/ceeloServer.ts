@@ -66,8 +66,24 @@ for (const method of ["run", "get", "all", "iterate"] as const) {
   proto[method] = function (this: { source: string }, ...args: unknown[]) {
     counts.statements++;
     byText[this.source] = (byText[this.source] ?? 0) + 1;
+    // the query layer's transactions (server/base/tx.ts) run their BEGIN and COMMIT as statements
+    const layer = LAYER_ENDS.has(this.source) && layerStart >= 0;
+    if (this.source === "begin" && depth === 0) {
+      depth++;
+      layerStart = performance.now();
+      inTransaction = [];
+    }
     if (depth > 0) inTransaction.push(this.source);
-    return original.apply(this, args);
+    if (!layer) return original.apply(this, args);
+    const start = layerStart;
+    const bodyEnd = bodyEnded();
+    try {
+      return original.apply(this, args);
+    } finally {
+      depth--;
+      layerStart = -1;
+      transactionEnded(start, bodyEnd);
+    }
   };
 }
 /** The texts prepared, in order: which ones a warm server still prepares. */
@@ -141,6 +157,17 @@ const SLOW_COMMIT_MS = 1;
 /** COMMITs over 1 ms since the last count, as [start, end]: which of them a GC pause fell into. */
 let slowCommits: [number, number][] = [];
 let depth = 0;
+/** The start of the query layer's transaction now open, -1 for none. */
+let layerStart = -1;
+const LAYER_ENDS = new Set(["commit", "rollback"]);
+/** The outermost transaction's body has ended: its COMMIT comes next. */
+function bodyEnded(): number {
+  if (commitWaits && depth === 1) {
+    waitedAtBodyEnd = waitedForCpu();
+    saltAtBodyEnd = walSalt();
+  }
+  return performance.now();
+}
 const transaction = server.db.transaction.bind(server.db);
 server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
   let bodyEnd = 0;
@@ -148,11 +175,7 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
     try {
       return fn.apply(this, args);
     } finally {
-      bodyEnd = performance.now();
-      if (commitWaits && depth === 1) {
-        waitedAtBodyEnd = waitedForCpu();
-        saltAtBodyEnd = walSalt();
-      }
+      bodyEnd = bodyEnded();
     }
   });
   return (...args: unknown[]) => {
@@ -162,37 +185,40 @@ server.db.transaction = ((fn: (...args: unknown[]) => unknown) => {
       return run(...args);
     } finally {
       depth--;
-      if (start >= 0) {
-        const end = performance.now();
-        transactions.record(Math.max(1, Math.round((end - start) * 1000)));
-        if (end - bodyEnd > longestCommit) {
-          longestCommit = end - bodyEnd;
-          const texts: Record<string, number> = {};
-          for (const text of inTransaction) texts[text] = (texts[text] ?? 0) + 1;
-          longestCommitOf = {
-            statements: inTransaction.length,
-            texts,
-            bodyMs: bodyEnd - start,
-            walBytes: walBytes(),
-          };
-        }
-        if (end - bodyEnd > SLOW_COMMIT_MS && slowCommits.length < 100_000) slowCommits.push([bodyEnd, end]);
-        if (commitWaits) {
-          const walOver = walSalt() !== saltAtBodyEnd;
-          if (walOver) slowCommitSplit.walsOver++;
-          if (end - bodyEnd > SLOW_COMMIT_MS) {
-            slowCommitSplit.waitingForCpu += (waitedForCpu() - waitedAtBodyEnd) / 1e6;
-            slowCommitSplit.all += end - bodyEnd;
-            if (walOver) {
-              slowCommitSplit.newWal++;
-              slowCommitSplit.newWalMs += end - bodyEnd;
-            }
-          }
-        }
-      }
+      if (start >= 0) transactionEnded(start, bodyEnd);
     }
   };
 }) as unknown as typeof server.db.transaction;
+
+/** Records an outermost transaction from its call at `start` to now, its COMMIT from `bodyEnd`. */
+function transactionEnded(start: number, bodyEnd: number): void {
+  const end = performance.now();
+  transactions.record(Math.max(1, Math.round((end - start) * 1000)));
+  if (end - bodyEnd > longestCommit) {
+    longestCommit = end - bodyEnd;
+    const texts: Record<string, number> = {};
+    for (const text of inTransaction) texts[text] = (texts[text] ?? 0) + 1;
+    longestCommitOf = {
+      statements: inTransaction.length,
+      texts,
+      bodyMs: bodyEnd - start,
+      walBytes: walBytes(),
+    };
+  }
+  if (end - bodyEnd > SLOW_COMMIT_MS && slowCommits.length < 100_000) slowCommits.push([bodyEnd, end]);
+  if (commitWaits) {
+    const walOver = walSalt() !== saltAtBodyEnd;
+    if (walOver) slowCommitSplit.walsOver++;
+    if (end - bodyEnd > SLOW_COMMIT_MS) {
+      slowCommitSplit.waitingForCpu += (waitedForCpu() - waitedAtBodyEnd) / 1e6;
+      slowCommitSplit.all += end - bodyEnd;
+      if (walOver) {
+        slowCommitSplit.newWal++;
+        slowCommitSplit.newWalMs += end - bodyEnd;
+      }
+    }
+  }
+}
 // the garbage collector's pauses of the main thread
 let gcMs = 0;
 let longestGc = 0;
@@ -206,9 +232,9 @@ new PerformanceObserver((list) => {
 }).observe({ entryTypes: ["gc"] });
 // the Cee-lo step of every connect: which of the open tables it reaches
 const connect = ceeloModule.onConnect!.bind(ceeloModule);
-ceeloModule.onConnect = (ctx) => {
+ceeloModule.onConnect = async (ctx) => {
   const start = performance.now();
-  connect(ctx);
+  await connect(ctx);
   counts.connects++;
   counts.connectMs += performance.now() - start;
 };

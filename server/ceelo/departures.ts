@@ -26,14 +26,14 @@ export interface DepartureTable extends TableBasics {
   order: string[];
   seatedIn(): Seated[];
   /** Settles the shooter's throw scoring `code`. */
-  settle(code: number, faces: number[]): void;
-  settlePending(): void;
-  endRound(): void;
-  checkHiLoDone(): void;
-  startHiLo(): void;
+  settle(code: number, faces: number[]): Promise<void>;
+  settlePending(): Promise<void>;
+  endRound(): Promise<void>;
+  checkHiLoDone(): Promise<void>;
+  startHiLo(): Promise<void>;
   clearPhase(): void;
-  close(): void;
-  push(): void;
+  close(): Promise<void>;
+  push(): Promise<void>;
 }
 
 export class Departures {
@@ -51,20 +51,21 @@ export class Departures {
     return [...t.offers.values()].some((o) => o.p1 === userId || o.p2 === userId);
   }
 
-  leave(userId: string): void {
+  async leave(userId: string): Promise<void> {
     const t = this.table;
     t.members.delete(userId);
     const p = t.players.get(userId);
     if (p?.gone) {
       // he left the round before: his stake stays in it and his turn was timed out once
-      if (t.members.size === 0) t.close();
+      if (t.members.size === 0) await t.close();
       return;
     }
     if (p && this.inRound(userId)) {
       // his stake stays in the round; his turn times out
       p.gone = true;
-      if (t.shooter === userId && t.timer !== "start-sidebet" && !t.settling) t.settle(RESULT.ACE, [1, 2, 3]);
-      else t.push();
+      if (t.shooter === userId && t.timer !== "start-sidebet" && !t.settling)
+        await t.settle(RESULT.ACE, [1, 2, 3]);
+      else await t.push();
       return;
     }
     if (p) {
@@ -75,20 +76,22 @@ export class Departures {
         // without a bank nothing is covered: every cover goes back, and the pots wait for a new bank
         const covers = t.stakes.rows((r) => r.kind === "cover");
         const all = [...new Map([...mine, ...covers].map((r) => [r.id, r])).values()];
-        if (all.length) t.stakes.giveBack(all, "ceelo-refund", `clo:${t.id}:${t.round}:leave:${userId}`);
+        if (all.length)
+          await t.stakes.giveBack(all, "ceelo-refund", `clo:${t.id}:${t.round}:leave:${userId}`);
         t.bank = "";
         if (t.state === "lobby") t.clearPhase();
         t.timer = "";
       } else if (mine.length)
-        t.stakes.giveBack(mine, "ceelo-refund", `clo:${t.id}:${t.round}:leave:${userId}`);
-      if (t.state === "hilo") t.checkHiLoDone();
-      else if (!t.bank && !t.isPrivate && t.state === "lobby" && t.seatedIn().length >= 2) t.startHiLo();
+        await t.stakes.giveBack(mine, "ceelo-refund", `clo:${t.id}:${t.round}:leave:${userId}`);
+      if (t.state === "hilo") await t.checkHiLoDone();
+      else if (!t.bank && !t.isPrivate && t.state === "lobby" && t.seatedIn().length >= 2)
+        await t.startHiLo();
     }
     if (t.members.size === 0) {
-      t.close();
+      await t.close();
       return;
     }
-    t.push();
+    await t.push();
   }
 
   /**
@@ -98,9 +101,9 @@ export class Departures {
    * to the bank, the bank's covers to the covered players, a matched side bet
    * to its taker) and an untaken offer of his goes back.
    */
-  removeAccount(userId: string): void {
+  async removeAccount(userId: string): Promise<void> {
     const t = this.table;
-    if (t.settling) t.settlePending();
+    if (t.settling) await t.settlePending();
     if (t.state === "game") {
       const ref = `clo:${t.id}:${t.round}:gone:${userId}`;
       for (const o of [...t.offers.values()]) {
@@ -108,36 +111,42 @@ export class Departures {
         const rows = t.stakes.sideRows(o.id);
         t.offers.delete(o.id);
         const taker = o.p1 === userId ? o.p2 : o.p1;
-        if (!taker) t.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
-        else t.stakes.settle(rows, new Map([[taker, o.bet * 2]]), "ceelo-side-payout", `${ref}:side:${o.id}`);
+        if (!taker) await t.stakes.giveBack(rows, "ceelo-side-refund", `${ref}:side:${o.id}`);
+        else
+          await t.stakes.settle(
+            rows,
+            new Map([[taker, o.bet * 2]]),
+            "ceelo-side-payout",
+            `${ref}:side:${o.id}`,
+          );
       }
       if (userId === t.bank) {
         for (const id of t.covered) {
           const rows = t.stakes.potRows(id);
           const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
           if (rows.length)
-            t.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
+            await t.stakes.settle(rows, new Map([[id, onTable]]), "ceelo-payout", `${ref}:pot:${id}`);
         }
         t.members.delete(userId);
         t.players.delete(userId);
         t.covered = [];
         t.order = [];
-        t.endRound();
-        if (t.members.size === 0) t.close();
+        await t.endRound();
+        if (t.members.size === 0) await t.close();
         return;
       }
       if (t.covered.includes(userId) && t.shooter === userId && t.timer !== "result")
         // his turn scores as a time-out: his pot goes to the bank and the side bets on it are decided
-        t.settle(RESULT.ACE, [1, 2, 3]);
+        await t.settle(RESULT.ACE, [1, 2, 3]);
       else if (t.covered.includes(userId)) {
         const rows = t.stakes.potRows(userId);
         const onTable = rows.reduce((sum, r) => sum + r.amount, 0);
         if (rows.length)
-          t.stakes.settle(rows, new Map([[t.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
+          await t.stakes.settle(rows, new Map([[t.bank, onTable]]), "ceelo-payout", `${ref}:pot:${userId}`);
         t.covered = t.covered.filter((id) => id !== userId);
         t.order = t.order.filter((id) => id !== userId);
       }
     }
-    this.leave(userId);
+    await this.leave(userId);
   }
 }

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { cleanShape } from "../base/dealer";
-import { book, LedgerRefusal } from "../base/ledgerSqlite";
+import { book, LedgerRefusal } from "../base/ledger";
 import type { Caller, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";
@@ -13,7 +13,7 @@ import { cleanSettings } from "./replay";
 import type { PutNote } from "./pots";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
 import { stakeTables, refundStakes } from "./stakes";
-import { sql } from "../base/db";
+import { type Tx, tx } from "../base/tx";
 
 /**
  * The tables each player entered and has not left, so that a connect, a
@@ -68,8 +68,8 @@ class Table extends CeeloRoom {
     this.index.add(userId, this);
   }
 
-  override leave(userId: string): void {
-    super.leave(userId);
+  override async leave(userId: string): Promise<void> {
+    await super.leave(userId);
     if (!this.members.has(userId)) this.index.remove(userId, this);
   }
 }
@@ -113,10 +113,29 @@ function roomOf(ctx: SocketContext, p: Record<string, unknown>): CeeloRoom {
   return room;
 }
 
-function userRow(ctx: SocketContext): { username: string; picture: string } {
-  const row = sql(ctx.db, "SELECT username, picture FROM users WHERE _id = ?").get(ctx.caller._id) as
-    | { username: string; picture: string | null }
-    | undefined;
+/**
+ * Runs `act` in the turn of the caller's room (as `roomOf` finds it): his
+ * membership is checked again once the turn comes, since a step before it
+ * may have moved him out or closed the table.
+ */
+function inRoom<T>(
+  ctx: SocketContext,
+  p: Record<string, unknown>,
+  act: (room: CeeloRoom) => T | Promise<T>,
+): Promise<T> {
+  const room = roomOf(ctx, p);
+  return room.step(() => {
+    if (room.closed || !room.members.has(ctx.caller._id)) throw new TableRefusal("not your room");
+    return act(room);
+  });
+}
+
+async function userRow(ctx: SocketContext): Promise<{ username: string; picture: string }> {
+  const row = await ctx.data.kysely
+    .selectFrom("users")
+    .select(["username", "picture"])
+    .where("_id", "=", ctx.caller._id)
+    .executeTakeFirst();
   return { username: row?.username ?? ctx.caller.username, picture: row?.picture ?? "" };
 }
 
@@ -142,16 +161,24 @@ function newRoom(ctx: SocketContext, isPrivate: boolean): CeeloRoom {
   return room;
 }
 
-function leaveOthers(ctx: SocketContext, keep: CeeloRoom): void {
-  for (const r of tables(ctx).ofPlayer.of(ctx.caller._id)) if (r !== keep) r.leave(ctx.caller._id);
+/** The caller leaves a table, in its turn. */
+const leaveIn = (ctx: SocketContext, room: CeeloRoom) => room.step(() => room.leave(ctx.caller._id));
+
+async function leaveOthers(ctx: SocketContext, keep: CeeloRoom): Promise<void> {
+  for (const r of tables(ctx).ofPlayer.of(ctx.caller._id)) if (r !== keep) await leaveIn(ctx, r);
 }
 
 /** Puts the caller in a room (no seat) and answers its record. */
-function enter(ctx: SocketContext, room: CeeloRoom, ack: (r: unknown) => void): void {
-  leaveOthers(ctx, room);
-  room.enter(ctx.caller._id);
-  ctx.server.joinRoom(ctx.caller._id, room.channel);
-  ack(room.record());
+async function enter(ctx: SocketContext, room: CeeloRoom, ack: (r: unknown) => void): Promise<void> {
+  await leaveOthers(ctx, room);
+  const record = await room.step(() => {
+    // the table may have closed while the caller left the others
+    if (room.closed) throw new TableRefusal("no such room");
+    room.enter(ctx.caller._id);
+    ctx.server.joinRoom(ctx.caller._id, room.channel);
+    return room.record();
+  });
+  ack(record);
 }
 
 const publicWithSeat = (ctx: SocketContext, not?: string) =>
@@ -199,7 +226,7 @@ function notePush(room: CeeloRoom, userId: string, note: NoteRecord, put: PutNot
   };
 }
 
-const joinRoom = handler((ctx, p, ack) => {
+const joinRoom = handler(async (ctx, p, ack) => {
   const back = seatedRoom(ctx);
   const id = roomId(p.room);
   if (back && (!id || id === back.id)) return enter(ctx, back, ack);
@@ -215,32 +242,32 @@ const joinRoom = handler((ctx, p, ack) => {
     }
     return enter(ctx, room, ack);
   }
-  enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, false), ack);
+  await enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, false), ack);
 });
 
-const createRoom = handler((ctx, _p, ack) => {
+const createRoom = handler(async (ctx, _p, ack) => {
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby") return enter(ctx, back, ack);
-  enter(ctx, newRoom(ctx, true), ack);
+  await enter(ctx, newRoom(ctx, true), ack);
 });
 
-const findAnother = handler((ctx, p, ack) => {
+const findAnother = handler(async (ctx, p, ack) => {
   const current = roomId(p.room);
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby" && back.id !== current) return enter(ctx, back, ack);
   const left = current ? rooms(ctx).get(current) : undefined;
-  if (left?.members.has(ctx.caller._id)) left.leave(ctx.caller._id);
-  enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? newRoom(ctx, false), ack);
+  if (left?.members.has(ctx.caller._id)) await leaveIn(ctx, left);
+  await enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? newRoom(ctx, false), ack);
 });
 
-const leaveRoom = handler((ctx, p, ack) => {
-  roomOf(ctx, p).leave(ctx.caller._id);
+const leaveRoom = handler(async (ctx, p, ack) => {
+  await inRoom(ctx, p, (room) => room.leave(ctx.caller._id));
   ack(true);
 });
 
-const takeSeat = handler((ctx, p, ack) => {
-  const room = roomOf(ctx, p);
-  const u = userRow(ctx);
+const takeSeat = handler(async (ctx, p, ack) => {
+  roomOf(ctx, p);
+  const u = await userRow(ctx);
   // the table his throws are dealt on, as every phone gets it in the record to replay them: with
   // explicit settings (the app's own when the phone sent none), no phone falls back to its own
   const sh = size(p.sh, 667);
@@ -250,7 +277,7 @@ const takeSeat = handler((ctx, p, ack) => {
     settings: cleanSettings(p.settings) ?? createEngineSettings(sh),
     geometry: "",
   });
-  room.sit({
+  const player = {
     playerId: ctx.caller._id,
     username: u.username,
     picture: u.picture,
@@ -260,34 +287,44 @@ const takeSeat = handler((ctx, p, ack) => {
     settings: table.settings,
     gear: cleanGear(p.gear),
     geometries: cleanGear(p.gear).map((g) => g.geometry ?? ""),
+  };
+  await inRoom(ctx, p, (room) => room.sit(player));
+  ack(true);
+});
+
+/** The caller's table by a payload's id, if he is a member: his socket joins its channel and his grace ends. */
+function rejoin<T>(ctx: SocketContext, raw: unknown, then: (room: CeeloRoom) => T | Promise<T>, none: T) {
+  const id = roomId(raw);
+  const room = id ? rooms(ctx).get(id) : undefined;
+  if (!room?.members.has(ctx.caller._id)) return none;
+  return room.step(() => {
+    if (room.closed || !room.members.has(ctx.caller._id)) return none;
+    ctx.server.joinRoom(ctx.caller._id, room.channel);
+    room.reconnected(ctx.caller._id);
+    return then(room);
   });
-  ack(true);
+}
+
+const resume = handler(async (ctx, p, ack) => {
+  ack(await rejoin(ctx, p.room, (room) => room.record(), null));
 });
 
-const resume = handler((ctx, p, ack) => {
-  const id = roomId(p.room);
-  const room = id ? rooms(ctx).get(id) : undefined;
-  if (!room?.members.has(ctx.caller._id)) return ack(null);
-  ctx.server.joinRoom(ctx.caller._id, room.channel);
-  room.reconnected(ctx.caller._id);
-  ack(room.record());
-});
-
-const joinChannel: SocketHandler = (ctx, payload, ack) => {
-  const id = roomId(payload);
-  const room = id ? rooms(ctx).get(id) : undefined;
-  if (!room?.members.has(ctx.caller._id)) return ack(false);
-  ctx.server.joinRoom(ctx.caller._id, room.channel);
-  room.reconnected(ctx.caller._id);
-  ack(true);
+const joinChannel: SocketHandler = async (ctx, payload, ack) => {
+  ack(await rejoin(ctx, payload, () => true, false));
 };
 
-const putNote = handler((ctx, p, ack) => {
-  const room = roomOf(ctx, p);
+const putNote = handler((ctx, p, ack) => inRoom(ctx, p, (room) => putNoteIn(ctx, p, ack, room)));
+
+async function putNoteIn(
+  ctx: SocketContext,
+  p: Record<string, unknown>,
+  ack: (r: unknown) => void,
+  room: CeeloRoom,
+): Promise<void> {
   let note: NoteRecord | null = null;
   try {
     note = cleanNote(p.note, ctx.caller);
-    const put = room.putNote(ctx.caller._id, note);
+    const put = await room.putNote(ctx.caller._id, note);
     const push = notePush(room, ctx.caller._id, { ...note, slot: room.seatOf(put.seatPlayer) }, put);
     ctx.server.pushRoom(
       room.channel,
@@ -308,7 +345,7 @@ const putNote = handler((ctx, p, ack) => {
     ctx.server.pushTo(ctx.caller._id, "clo-undo-note", {
       _id: ctx.caller._id,
       owner: ctx.caller._id,
-      balance: room.balanceOf(ctx.caller._id),
+      balance: await room.balanceOf(ctx.caller._id),
       seatPlayer,
       bet: pot.bet,
       bankBet: pot.bankBet,
@@ -318,25 +355,30 @@ const putNote = handler((ctx, p, ack) => {
     });
     ack({ err: e.message });
   }
+}
+
+const undoNote = handler(async (ctx, p, ack) => {
+  roomOf(ctx, p);
+  const noteId = p.id;
+  if (!isNoteId(noteId)) return ack({ err: "bad note id" });
+  await inRoom(ctx, p, (room) => undoNoteIn(ctx, room, noteId));
+  ack(true);
 });
 
-const undoNote = handler((ctx, p, ack) => {
-  const room = roomOf(ctx, p);
-  if (!isNoteId(p.id)) return ack({ err: "bad note id" });
-  const { row, note, isBank } = room.undoNote(ctx.caller._id, p.id);
+async function undoNoteIn(ctx: SocketContext, room: CeeloRoom, noteId: string): Promise<void> {
+  const { row, note, isBank } = await room.undoNote(ctx.caller._id, noteId);
   const pot = room.stakes.pot(row.pot_of);
   ctx.server.pushRoom(room.channel, "clo-undo-note", {
     _id: ctx.caller._id,
     owner: ctx.caller._id,
-    balance: room.balanceOf(ctx.caller._id),
+    balance: await room.balanceOf(ctx.caller._id),
     seatPlayer: row.pot_of,
     bet: pot.bet,
     bankBet: pot.bankBet,
     note,
     isBank,
   });
-  ack(true);
-});
+}
 
 /**
  * A throw: the server deals it from the gesture record (the phone's `vectors`
@@ -345,7 +387,8 @@ const undoNote = handler((ctx, p, ack) => {
  */
 const throwDice = handler(async (ctx, p, ack) => {
   const room = roomOf(ctx, p);
-  const ask = room.throwAsk(ctx.caller._id);
+  const ask = await inRoom(ctx, p, () => room.throwAsk(ctx.caller._id));
+  // the deal runs outside the table's turn: the table goes on meanwhile
   let dealt: Awaited<ReturnType<typeof ctx.server.deal>>;
   try {
     dealt = await ctx.server.deal({
@@ -355,11 +398,30 @@ const throwDice = handler(async (ctx, p, ack) => {
       shape: ask.shape,
       count: ask.count,
     });
-    // the table may have moved on during the deal (closed, another phase)
-    room.acceptDealt(ctx.caller._id, ask.phase, dealt.faces);
-  } finally {
-    room.dealDone(ctx.caller._id);
+  } catch (e) {
+    await room.step(() => room.dealDone(ctx.caller._id));
+    throw e;
   }
+  await room.step(async () => {
+    try {
+      // the table may have moved on during the deal (closed, another phase)
+      room.acceptDealt(ctx.caller._id, ask.phase, dealt.faces);
+    } finally {
+      await room.dealDone(ctx.caller._id);
+    }
+    relayThrow(ctx, room, p, dealt, ack);
+    if (room.state === "hilo") await room.afterHiLoThrow();
+  });
+});
+
+/** Answers the thrower his dealt throw and relays it to every phone of the table. */
+function relayThrow(
+  ctx: SocketContext,
+  room: CeeloRoom,
+  p: Record<string, unknown>,
+  dealt: { vectors: unknown; frames: unknown; faces: number[] },
+  ack: (r: unknown) => void,
+): void {
   ack({ vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces });
   const res = record(p.res);
   const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);
@@ -378,8 +440,7 @@ const throwDice = handler(async (ctx, p, ack) => {
     time: room.time,
     timerStart: room.timerStart,
   });
-  if (room.state === "hilo") room.afterHiLoThrow();
-});
+}
 
 /** A phone's report of the faces it showed: checked against the dealt faces, never used. */
 function checkReport(ctx: SocketContext, room: CeeloRoom, thrower: string, p: Record<string, unknown>): void {
@@ -388,8 +449,8 @@ function checkReport(ctx: SocketContext, room: CeeloRoom, thrower: string, p: Re
 }
 
 /** The roll-off die of the caller's own throw. */
-const rollOffReport = handler((ctx, p, ack) => {
-  checkReport(ctx, roomOf(ctx, p), ctx.caller._id, p);
+const rollOffReport = handler(async (ctx, p, ack) => {
+  await inRoom(ctx, p, (room) => checkReport(ctx, room, ctx.caller._id, p));
   ack(true);
 });
 
@@ -398,23 +459,25 @@ const rollOffReport = handler((ctx, p, ack) => {
  * replayed: a slow phone's replay can end after the turn, or the round, has
  * moved on to another shooter.
  */
-const replayReport = handler((ctx, p, ack) => {
-  const room = roomOf(ctx, p);
-  const named = typeof p.shooter === "string" && room.hasDealt(p.shooter) ? p.shooter : room.shooter;
-  if (named) checkReport(ctx, room, named, p);
+const replayReport = handler(async (ctx, p, ack) => {
+  await inRoom(ctx, p, (room) => {
+    const named = typeof p.shooter === "string" && room.hasDealt(p.shooter) ? p.shooter : room.shooter;
+    if (named) checkReport(ctx, room, named, p);
+  });
   ack(true);
 });
 
 /** The shooter's report ends the settle wait; the dealt faces count. */
-const shooterResult = handler((ctx, p, ack) => {
-  const room = roomOf(ctx, p);
-  checkReport(ctx, room, ctx.caller._id, p);
-  if (room.shooter === ctx.caller._id) room.settlePending();
+const shooterResult = handler(async (ctx, p, ack) => {
+  await inRoom(ctx, p, async (room) => {
+    checkReport(ctx, room, ctx.caller._id, p);
+    if (room.shooter === ctx.caller._id) await room.settlePending();
+  });
   ack(true);
 });
 
-const stateLoaded = handler((ctx, p, ack) => {
-  roomOf(ctx, p).stateLoaded(ctx.caller._id, p.state);
+const stateLoaded = handler(async (ctx, p, ack) => {
+  await inRoom(ctx, p, (room) => room.stateLoaded(ctx.caller._id, p.state));
   ack(true);
 });
 
@@ -423,41 +486,42 @@ const ignoreInRoom = handler((ctx, p, ack) => {
   ack(true);
 });
 
-const startHiLo = handler((ctx, p, ack) => {
-  const room = roomOf(ctx, p);
-  if (!room.isPrivate || room.admin !== ctx.caller._id) return ack(false);
-  try {
-    room.startHiLo();
-    ack(true);
-  } catch (e) {
-    if (e instanceof TableRefusal) return ack(false);
-    throw e;
-  }
+const startHiLo = handler(async (ctx, p, ack) => {
+  const started = await inRoom(ctx, p, async (room) => {
+    if (!room.isPrivate || room.admin !== ctx.caller._id) return false;
+    try {
+      await room.startHiLo();
+      return true;
+    } catch (e) {
+      if (e instanceof TableRefusal) return false;
+      throw e;
+    }
+  });
+  ack(started);
 });
 
-const adminRequest = handler((ctx, p, ack) => ack(roomOf(ctx, p).adminRequest(ctx.caller._id)));
+/** A message that runs one step of the caller's table and answers what it returns. */
+const tableStep = (act: (room: CeeloRoom, ctx: SocketContext, p: Record<string, unknown>) => unknown) =>
+  handler((ctx, p) => inRoom(ctx, p, (room) => act(room, ctx, p)));
 
-const requestSideBetting = handler((ctx, p, ack) => ack(roomOf(ctx, p).requestSideBetting(ctx.caller._id)));
-const placeSideBets = handler((ctx, p, ack) =>
-  ack(
-    roomOf(ctx, p)
-      .placeSideBets(ctx.caller._id, p.bets)
-      .map((o) => o.id),
-  ),
+const adminRequest = tableStep((room, ctx) => room.adminRequest(ctx.caller._id));
+const requestSideBetting = tableStep((room, ctx) => room.requestSideBetting(ctx.caller._id));
+const placeSideBets = tableStep(async (room, ctx, p) =>
+  (await room.placeSideBets(ctx.caller._id, p.bets)).map((o) => o.id),
 );
-const cancelSideBetting = handler((ctx, p, ack) => {
-  roomOf(ctx, p).cancelSideBetting(ctx.caller._id);
-  ack(true);
+const cancelSideBetting = tableStep((room, ctx) => {
+  room.cancelSideBetting(ctx.caller._id);
+  return true;
 });
-const fadeSideBet = handler((ctx, p, ack) => ack(roomOf(ctx, p).fade(ctx.caller._id, p.bet).id));
-const betSelection = handler((ctx, p, ack) => {
-  roomOf(ctx, p).selectKind(ctx.caller._id, p.bet);
-  ack(true);
+const fadeSideBet = tableStep(async (room, ctx, p) => (await room.fade(ctx.caller._id, p.bet)).id);
+const betSelection = tableStep(async (room, ctx, p) => {
+  await room.selectKind(ctx.caller._id, p.bet);
+  return true;
 });
 
-const changeDice = handler((ctx, p, ack) => {
-  roomOf(ctx, p).changeDice(ctx.caller._id, cleanGear(p.gear));
-  ack(true);
+const changeDice = tableStep(async (room, ctx, p) => {
+  await room.changeDice(ctx.caller._id, cleanGear(p.gear));
+  return true;
 });
 
 function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): SocketHandler {
@@ -474,9 +538,9 @@ function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): Soc
 export const ceeloModule: ServerModule = {
   name: "ceelo",
   schema: [{ name: "0001-tables", up: stakeTables }],
-  start(db, log) {
+  async start(_db, log, data) {
     // stakes left by a server that stopped mid-round go back to their players
-    refundStakes(db, Date.now(), undefined, log);
+    await refundStakes(data, Date.now(), undefined, log);
   },
   socket: {
     "clo-join-room": joinRoom,
@@ -506,35 +570,40 @@ export const ceeloModule: ServerModule = {
     "clo-start-hilo": startHiLo,
     "clo-admin-request": adminRequest,
   },
-  onConnect(ctx) {
-    for (const room of tables(ctx).ofPlayer.of(ctx.caller._id)) room.reconnected(ctx.caller._id);
+  async onConnect(ctx) {
+    const mine = tables(ctx).ofPlayer.of(ctx.caller._id);
+    await Promise.all(mine.map((room) => room.step(() => room.reconnected(ctx.caller._id))));
   },
-  onDisconnect(ctx) {
+  async onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
-    for (const room of tables(ctx).ofPlayer.of(ctx.caller._id)) room.lost(ctx.caller._id);
+    const mine = tables(ctx).ofPlayer.of(ctx.caller._id);
+    await Promise.all(mine.map((room) => room.step(() => room.lost(ctx.caller._id))));
   },
-  onAccountDeleting(ctx, userId) {
+  async onAccountDeleting(ctx, userId) {
     // rare: every table, since a player who left mid-round keeps a stake where he is no member
     for (const room of [...rooms(ctx).values()])
-      if (room.members.has(userId) || room.players.has(userId)) room.removeAccount(userId);
+      await room.step(() => {
+        if (room.members.has(userId) || room.players.has(userId)) return room.removeAccount(userId);
+      });
     tables(ctx).ofPlayer.forget(userId);
   },
   testHooks: {
     /** Gives a player cash through the ledger (body: userId, amount). */
-    grant(ctx, body) {
-      const grant = () => book(ctx.db, String(body.userId), "cash", Number(body.amount), "test-grant");
-      return { balance: ctx.db.transaction(grant)() };
+    async grant(ctx, body) {
+      const grant = (t: Tx) => book(t, String(body.userId), "cash", Number(body.amount), "test-grant");
+      return { balance: await tx(ctx.data, grant) };
     },
     rooms(ctx) {
-      return [...rooms(ctx).values()].map((r) => r.record().data);
+      return Promise.all([...rooms(ctx).values()].map(async (r) => (await r.step(() => r.record())).data));
     },
     /** Ends the running phase of a room now (body: room). */
-    advance(ctx, body) {
-      return { ok: rooms(ctx).get(String(body.room))?.advancePhase() ?? false };
+    async advance(ctx, body) {
+      const room = rooms(ctx).get(String(body.room));
+      return { ok: (await room?.step(() => room.advancePhase())) ?? false };
     },
     /** Closes every table as a stopping server would, giving the stakes back. */
-    stop(ctx) {
-      for (const r of [...rooms(ctx).values()]) r.close();
+    async stop(ctx) {
+      for (const r of [...rooms(ctx).values()]) await r.step(() => r.close());
       return { ok: true };
     },
   },

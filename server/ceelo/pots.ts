@@ -5,6 +5,7 @@
  * Every pot covered starts the round's countdown.
  */
 import { notesFor } from "../../src/core/rules/ceelo";
+import type { Tx } from "../base/tx";
 import type { StakeRow } from "./stakes";
 import { type NoteRecord, type RoomState, type Seated, type TableBasics, TableRefusal } from "./tableTypes";
 
@@ -17,7 +18,6 @@ export interface PotTable extends TableBasics {
   readonly bank: string;
   seatedIn(): Seated[];
   seatOf(playerId: string): number;
-  balanceOf(playerId: string): number;
   /** A player acted: the idle close waits again. */
   touch(): void;
   startCountdown(): void;
@@ -66,26 +66,26 @@ export class Pots {
   }
 
   /** A note into a pot: a player's into his own, the bank's as cover of the pot at `note.slot`. */
-  putNote(userId: string, note: NoteRecord): PutNote {
+  async putNote(userId: string, note: NoteRecord): Promise<PutNote> {
     const t = this.table;
     if (t.state !== "lobby" || t.timer !== "start-pot" || !t.bank) throw new TableRefusal("no pots now");
     const me = t.players.get(userId);
     if (!me || me.gone) throw new TableRefusal("not seated");
     const isBank = userId === t.bank;
-    let owner: Seated | undefined;
-    if (isBank) {
-      owner = t.seatedIn().find((p) => p.seat === note.slot);
-      if (!owner || owner.playerId === userId) throw new TableRefusal("the bank covers another player's pot");
-      const pot = t.stakes.pot(owner.playerId);
-      if (note.value > t.balanceOf(owner.playerId) + pot.bet - pot.bankBet)
-        throw new TableRefusal("above the limit");
-    } else {
-      owner = me;
-      if (note.value > t.balanceOf(t.bank) - this.uncovered()) throw new TableRefusal("above the limit");
-    }
-    if (t.notes.has(note.id)) throw new TableRefusal("note already on the table");
+    const owner = isBank ? t.seatedIn().find((p) => p.seat === note.slot) : me;
+    if (!owner || (isBank && owner.playerId === userId))
+      throw new TableRefusal("the bank covers another player's pot");
+    const pot = t.stakes.pot(owner.playerId);
+    // the limit reads the cash in the note's own transaction: no booking falls between
+    const withinLimit = async (tr: Tx) => {
+      const limit = isBank
+        ? (await t.balanceOf(owner.playerId, tr)) + pot.bet - pot.bankBet
+        : (await t.balanceOf(t.bank, tr)) - this.uncovered();
+      if (note.value > limit) throw new TableRefusal("above the limit");
+      if (t.notes.has(note.id)) throw new TableRefusal("note already on the table");
+    };
     const kind = isBank ? "cover" : "pot";
-    const balance = t.stakes.put(
+    const balance = await t.stakes.put(
       userId,
       kind,
       owner.playerId,
@@ -93,6 +93,7 @@ export class Pots {
       note.value,
       `ceelo-${kind}`,
       `clo:${t.id}:note:${note.id}`,
+      withinLimit,
     );
     if (balance === null) throw new TableRefusal("note already booked");
     t.notes.set(note.id, { ...note, slot: owner.seat, player: userId });
@@ -103,7 +104,10 @@ export class Pots {
   }
 
   /** Takes one's own note back out of a pot. */
-  undoNote(userId: string, noteId: string): { row: StakeRow; note: NoteRecord; isBank: boolean } {
+  async undoNote(
+    userId: string,
+    noteId: string,
+  ): Promise<{ row: StakeRow; note: NoteRecord; isBank: boolean }> {
     const t = this.table;
     if (t.state !== "lobby" || t.timer !== "start-pot") throw new TableRefusal("no pots now");
     const row = t.stakes.rows((r) => r.kind !== "side" && r.note_id === noteId)[0];
@@ -117,7 +121,7 @@ export class Pots {
       player: userId,
       id: noteId,
     };
-    t.stakes.giveBack([row], "ceelo-take-back", `clo:${t.id}:undo:${noteId}`);
+    await t.stakes.giveBack([row], "ceelo-take-back", `clo:${t.id}:undo:${noteId}`);
     t.notes.delete(noteId);
     return { row, note, isBank: row.kind === "cover" };
   }

@@ -3,29 +3,30 @@
  * phase; the highest throw takes the bank, a tie for it throws again among the
  * tied, and a roll-off nobody threw in starts again for everyone seated.
  */
-import type { Db } from "../base/db";
-import { challengeEventNow } from "../economy/challengeEvents";
+import type { Data } from "../base/data";
+import { tx } from "../base/tx";
+import { challengeEvent } from "../economy/challengeEvents";
 import { type CeeloTiming, type RoomState, type Seated, TableRefusal } from "./tableTypes";
 
 /** What the roll-off reads, sets and calls of its table. */
 export interface RollOffTable {
-  readonly db: Db;
+  readonly data: Data;
   readonly players: ReadonlyMap<string, Seated>;
   state: RoomState;
   bank: string;
   timer: string;
   seatedIn(): Seated[];
   ms(key: CeeloTiming): number;
-  phase(name: string, ms: number, locked: boolean, then: () => void): void;
+  phase(name: string, ms: number, locked: boolean, then: () => void | Promise<void>): void;
   clearPhase(): void;
-  push(): void;
-  startPot(): void;
+  push(): Promise<void>;
+  startPot(): Promise<void>;
 }
 
 export class RollOff {
   constructor(private readonly table: RollOffTable) {}
 
-  start(): void {
+  async start(): Promise<void> {
     const t = this.table;
     if (t.state !== "lobby" || t.bank) throw new TableRefusal("no roll-off now");
     const seated = t.seatedIn();
@@ -37,31 +38,27 @@ export class RollOff {
       p.vectors = undefined;
     }
     t.phase("start-hilo", t.ms("cloHiloMs"), false, () => this.finish());
-    t.push();
+    await t.push();
   }
 
   /** Ends the roll-off once every player still in it has thrown. */
-  checkDone(): void {
+  async checkDone(): Promise<void> {
     const rolling = this.table.seatedIn().filter((p) => p.hiLoMode);
-    if (rolling.every((p) => p.hiLoResult !== undefined)) this.finish();
+    if (rolling.every((p) => p.hiLoResult !== undefined)) await this.finish();
   }
 
-  private finish(): void {
+  private async finish(): Promise<void> {
     const t = this.table;
     for (const p of t.players.values()) if (p.hiLoMode && p.hiLoResult === undefined) p.hiLoMode = false;
     const rollers = t.seatedIn().filter((p) => p.hiLoMode);
     const top = Math.max(0, ...rollers.map((p) => p.hiLoResult ?? 0));
     const best = rollers.filter((p) => p.hiLoResult === top);
     // ties for the highest roll again, everyone else is out
-    if (best.length > 1) {
-      this.rollAgain("tie", best);
-      return;
-    }
+    if (best.length > 1) return this.rollAgain("tie", best);
     // nobody threw: everyone seated rolls again, so a seated table never stands still
-    if (rollers.length === 0 && t.seatedIn().length >= 2) {
-      this.rollAgain("hilo-again", t.seatedIn());
-      return;
-    }
+    if (rollers.length === 0 && t.seatedIn().length >= 2) return this.rollAgain("hilo-again", t.seatedIn());
+    const bank = best.length === 1 ? best[0].playerId : "";
+    if (bank) await tx(t.data, (inTx) => challengeEvent(inTx, bank, "ceelo-hilo-won"));
     t.clearPhase();
     t.state = "lobby";
     for (const p of t.players.values()) {
@@ -69,18 +66,17 @@ export class RollOff {
       p.hiLoResult = undefined;
       p.vectors = undefined;
     }
-    if (best.length === 1) {
-      t.bank = best[0].playerId;
-      challengeEventNow(t.db, t.bank, "ceelo-hilo-won");
-      t.startPot();
+    if (bank) {
+      t.bank = bank;
+      await t.startPot();
     } else {
       t.timer = "";
-      t.push();
+      await t.push();
     }
   }
 
   /** After a short wait, `rollers` throw the roll-off die again; the others are out of it. */
-  private rollAgain(name: "tie" | "hilo-again", rollers: Seated[]): void {
+  private async rollAgain(name: "tie" | "hilo-again", rollers: Seated[]): Promise<void> {
     const t = this.table;
     for (const p of t.seatedIn()) p.hiLoMode = rollers.includes(p);
     t.phase(name, t.ms("cloTieWaitMs"), false, () => {
@@ -89,8 +85,8 @@ export class RollOff {
         p.vectors = undefined;
       }
       t.phase("start-hilo", t.ms("cloHiloMs"), false, () => this.finish());
-      t.push();
+      return t.push();
     });
-    t.push();
+    await t.push();
   }
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, expect, test } from "vitest";
-import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { fakeHost, tablesOf } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { serverModules } from "../modules";
 import { CeeloRoom } from "./room";
 import { refundStakes } from "./stakes";
+import { bankFirst, note, settled, shootable, throwDice, until } from "./fakeTable";
 
 const freshDb = await tablesOf([coreModule, ...serverModules]);
 
@@ -23,71 +23,21 @@ function table() {
 }
 
 const open: CeeloRoom[] = [];
-afterEach(() => {
-  for (const room of open.splice(0)) room.close();
+afterEach(async () => {
+  for (const room of open.splice(0)) await room.close();
 });
 
 type Table = ReturnType<typeof table>;
 
-/** Steps the clock a tenth of a second at a time until `ready` holds (at most ten minutes of table time). */
-function until({ host }: Table, ready: () => boolean): void {
-  for (let waited = 0; !ready(); waited += 100) {
-    if (waited > 600_000) throw new Error("the table never got there");
-    host.clock.advance(100);
-  }
-}
-
-/** A throw dealt `faces`, as the throw message takes it: asked, dealt, back. */
-function throwDice({ room }: Table, userId: string, faces: number[]): void {
-  const ask = room.throwAsk(userId);
-  try {
-    room.acceptDealt(userId, ask.phase, faces);
-  } finally {
-    room.dealDone(userId);
-  }
-  if (room.state === "hilo") room.afterHiLoThrow();
-}
-
-const seat = (playerId: string, seat: number) => ({
-  playerId,
-  username: playerId,
-  picture: "",
-  seat,
-  sw: 375,
-  sh: 667,
-  settings: createEngineSettings(667),
-  gear: [],
-  geometries: [],
-});
-
-let noteSerial = 0;
-const note = (player: string, slot: number) => ({
-  type: "100k",
-  value: 100_000,
-  slot,
-  vectors: { x: 0, y: 0, a: 0, duration: 0 },
-  player,
-  id: `r${(++noteSerial).toString(36).padStart(5, "0")}`,
-});
-
 /** Ann takes the bank in the roll-off; Bob's pot of 100k is fully covered by her. */
-function coveredPot(t: Table): number {
+async function coveredPot(t: Table): Promise<number> {
   const { room, host } = t;
-  room.enter("ann");
-  room.enter("bob");
-  room.sit(seat("ann", 0));
-  room.sit(seat("bob", 1));
-  throwDice(t, "ann", [6]);
-  throwDice(t, "bob", [2]);
-  until(t, () => room.bank === "ann" && room.timer === "start-pot");
+  await bankFirst(t, ["ann", "bob"]);
   const start = (host.db.prepare("SELECT MAX(id) AS m FROM ledger").get() as { m: number }).m;
-  room.putNote("bob", note("bob", 1));
-  room.putNote("ann", note("ann", 1));
+  await room.step(() => room.putNote("bob", note("bob", 1)));
+  await room.step(() => room.putNote("ann", note("ann", 1)));
   return start;
 }
-
-const shootable = (room: CeeloRoom, id: string) =>
-  room.shooter === id && (room.timer === "shoot" || room.timer === "shoot-again");
 
 // bank's throw × player's throw ("decided": the bank's throw settles the pot, the player does not throw)
 // → what Bob gains; every case as the table over the wire books it
@@ -97,18 +47,18 @@ test.each([
   ["player higher wins", [5, 5, 3], [2, 2, 5], 100_000],
   ["player lower loses", [1, 1, 4], [6, 6, 2], -100_000],
   ["equal pushes", [1, 1, 4], [1, 1, 4], 0],
-] as const)("a round stepped by the clock: %s", (_name, bankFaces, playerFaces, bobGains) => {
+] as const)("a round stepped by the clock: %s", async (_name, bankFaces, playerFaces, bobGains) => {
   const t = table();
   const { room, host } = t;
-  const start = coveredPot(t);
+  const start = await coveredPot(t);
   expect([holding(host.db, "ann", "cash"), holding(host.db, "bob", "cash")]).toEqual([9_900_000, 9_900_000]);
-  until(t, () => shootable(room, "ann"));
-  throwDice(t, "ann", [...bankFaces]);
+  await until(t, () => shootable(room, "ann"));
+  await throwDice(t, "ann", [...bankFaces]);
   if (playerFaces !== "decided") {
-    until(t, () => shootable(room, "bob"));
-    throwDice(t, "bob", [...playerFaces]);
+    await until(t, () => shootable(room, "bob"));
+    await throwDice(t, "bob", [...playerFaces]);
   }
-  until(t, () => room.state === "lobby" && room.shooter === "");
+  await until(t, () => room.state === "lobby" && room.shooter === "");
   const rows = host.db
     .prepare("SELECT user_id AS id, SUM(amount) AS sum FROM ledger WHERE id > ? GROUP BY user_id ORDER BY 1")
     .all(start);
@@ -124,18 +74,19 @@ test.each([
   expect(host.lines).toEqual([]);
 });
 
-test("a table's timer that throws logs one line, closes the table and gives its stakes back once", () => {
+test("a table's timer that throws logs one line, closes the table and gives its stakes back once", async () => {
   const t = table();
   const { room, host } = t;
-  coveredPot(t);
+  await coveredPot(t);
   // the round starts on a timer and fails there: its first shooter's phase cannot read its length
   Object.defineProperty(host.settings, "cloSideBetMs", {
     get() {
       throw new Error("settings\nunreadable");
     },
   });
-  until(t, () => room.closed);
+  await until(t, () => room.closed);
   host.clock.advance(600_000);
+  await settled();
   expect(host.lines).toEqual([`server fault in table ${room.id} timer: settings unreadable`]);
   expect([holding(host.db, "ann", "cash"), holding(host.db, "bob", "cash")]).toEqual([
     10_000_000, 10_000_000,
@@ -147,15 +98,16 @@ test("a table's timer that throws logs one line, closes the table and gives its 
   expect([room.waitingTimers, host.clock.pending]).toEqual([0, 0]);
 });
 
-test("stakes another process gave back mid-round: the table's throw pays nothing, and it closes", () => {
+test("stakes another process gave back mid-round: the table's throw pays nothing, and it closes", async () => {
   const t = table();
   const { room, host } = t;
-  coveredPot(t);
-  until(t, () => shootable(room, "ann"));
+  await coveredPot(t);
+  await until(t, () => shootable(room, "ann"));
   // a process that took the table's lapsed lease over refunds it while this one still runs it
-  refundStakes(host.db, host.clock.now(), room.id);
-  throwDice(t, "ann", [4, 5, 6]);
-  until(t, () => room.closed);
+  await refundStakes(host.data, host.clock.now(), room.id);
+  await throwDice(t, "ann", [4, 5, 6]);
+  await until(t, () => room.closed);
+  await settled();
   expect([holding(host.db, "ann", "cash"), holding(host.db, "bob", "cash")]).toEqual([
     10_000_000, 10_000_000,
   ]);
@@ -176,29 +128,33 @@ test("stakes another process gave back mid-round: the table's throw pays nothing
 test.each([
   ["the bank's deciding throw", "ann", [4, 5, 6]],
   ["a player's throw", "bob", [2, 2, 5]],
-] as const)("the result a phone gets after %s runs on the result phase's clock", (_name, shooter, faces) => {
-  const t = table();
-  const { room, host } = t;
-  Object.assign(host.settings, { cloShootMs: 20_000, cloResultMs: 4_321 });
-  coveredPot(t);
-  until(t, () => shootable(room, "ann"));
-  if (shooter === "bob") {
-    throwDice(t, "ann", [5, 5, 3]);
-    until(t, () => shootable(room, "bob"));
-  }
-  // the shoot window has run a while when the throw comes
-  host.clock.advance(7_000);
-  throwDice(t, shooter, [...faces]);
-  until(t, () => room.timer === "result");
-  const settledBy = host.clock.now();
-  const shown = host.pushes
-    .filter((p) => p.event === "clo-game-update")
-    .map((p) => (p.payload as { data: Record<string, unknown> }).data)
-    .filter((d) => d.timer === "result" && d.shooter === shooter);
-  expect(shown.length).toBeGreaterThan(0);
-  for (const d of shown) {
-    expect([d.time, d.locked]).toEqual([4_321, false]);
-    // started as the result was settled (within the clock's last step), not with the shoot window
-    expect(settledBy - Number(d.timerStart)).toBeLessThanOrEqual(100);
-  }
-});
+] as const)(
+  "the result a phone gets after %s runs on the result phase's clock",
+  async (_name, shooter, faces) => {
+    const t = table();
+    const { room, host } = t;
+    Object.assign(host.settings, { cloShootMs: 20_000, cloResultMs: 4_321 });
+    await coveredPot(t);
+    await until(t, () => shootable(room, "ann"));
+    if (shooter === "bob") {
+      await throwDice(t, "ann", [5, 5, 3]);
+      await until(t, () => shootable(room, "bob"));
+    }
+    // the shoot window has run a while when the throw comes
+    host.clock.advance(7_000);
+    await settled();
+    await throwDice(t, shooter, [...faces]);
+    await until(t, () => room.timer === "result");
+    const settledBy = host.clock.now();
+    const shown = host.pushes
+      .filter((p) => p.event === "clo-game-update")
+      .map((p) => (p.payload as { data: Record<string, unknown> }).data)
+      .filter((d) => d.timer === "result" && d.shooter === shooter);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const d of shown) {
+      expect([d.time, d.locked]).toEqual([4_321, false]);
+      // started as the result was settled (within the clock's last step), not with the shoot window
+      expect(settledBy - Number(d.timerStart)).toBeLessThanOrEqual(100);
+    }
+  },
+);

@@ -3,7 +3,8 @@ import type { DealRequest } from "../base/dealRequest";
 import { GameRoom } from "../base/gameRoom";
 import type { RoomHost } from "../base/host";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../base/db";
+import type { Data } from "../base/data";
+import type { Reader } from "../base/tx";
 import type { GameServerApi, ServerSettings } from "../base/registry";
 import { Departures, type DepartureTable } from "./departures";
 import { Pots, type PotTable, type PutNote } from "./pots";
@@ -45,6 +46,9 @@ export interface CeeloHost extends RoomHost {
   onClose(room: CeeloRoom): void;
 }
 
+/** A step of the table: a phase's end, a timer's work. */
+type Step = () => void | Promise<void>;
+
 /** Every part's view of the table, in one object. */
 type CeeloTable = RecordedTable & SideBetTable & PotTable & RollOffTable & DepartureTable & SettleTable;
 
@@ -79,7 +83,7 @@ export class CeeloRoom extends GameRoom {
   private phaseSerial = 0;
   /** Players whose throw of this phase is being dealt, and the phase end that waits for them. */
   private readonly dealing = new Set<string>();
-  private heldEnd: (() => void) | null = null;
+  private heldEnd: Step | null = null;
   /** The running turn's clock start (server time) and its no-scores so far. */
   private turnStart = 0;
   private noScores = 0;
@@ -113,7 +117,7 @@ export class CeeloRoom extends GameRoom {
     this.isPrivate = options.isPrivate;
     this.admin = options.admin;
     this.channel = `clo:${id}`;
-    this.stakes = new Stakes(host.db, id, () => this.clock.now());
+    this.stakes = new Stakes(host.data, id, () => this.clock.now());
     this.table = this.tableView();
     this.rollOff = new RollOff(this.table);
     this.pots = new Pots(this.table);
@@ -123,8 +127,8 @@ export class CeeloRoom extends GameRoom {
     this.touch();
   }
 
-  private get db(): Db {
-    return this.host.db;
+  private get data(): Data {
+    return this.host.data;
   }
   private get server(): GameServerApi {
     return this.host.server;
@@ -138,7 +142,7 @@ export class CeeloRoom extends GameRoom {
     const room = this;
     return {
       id: this.id,
-      db: this.db,
+      data: this.data,
       stakes: this.stakes,
       members: this.members,
       players: this.players,
@@ -221,7 +225,7 @@ export class CeeloRoom extends GameRoom {
       },
       seatOf: (playerId) => this.seatOf(playerId),
       seatedIn: () => this.seatedIn(),
-      balanceOf: (playerId) => this.balanceOf(playerId),
+      balanceOf: (playerId, r) => this.balanceOf(playerId, r),
       ms: (key) => this.ms(key),
       phase: (name, ms, locked, then) => this.phase(name, ms, locked, then),
       clearPhase: () => this.clearPhase(),
@@ -261,11 +265,12 @@ export class CeeloRoom extends GameRoom {
     return [...this.players.values()].filter((p) => !p.gone).sort((a, b) => a.seat - b.seat);
   }
 
-  balanceOf(playerId: string): number {
-    return seatedCashOf(this.db, playerId);
+  /** A player's cash, read on `r` (the layer by default; inside a transaction, that one). */
+  balanceOf(playerId: string, r: Reader = this.data): Promise<number> {
+    return seatedCashOf(r, playerId);
   }
 
-  record(): { gear: Record<string, DesignRecord[]>; data: Record<string, unknown> } {
+  record(): Promise<{ gear: Record<string, DesignRecord[]>; data: Record<string, unknown> }> {
     return tableRecord(this.table);
   }
 
@@ -274,51 +279,55 @@ export class CeeloRoom extends GameRoom {
     return potNotes(this.table);
   }
 
-  push(): void {
-    this.server.pushRoom(this.channel, "clo-game-update", this.record());
+  async push(): Promise<void> {
+    this.server.pushRoom(this.channel, "clo-game-update", await this.record());
+  }
+
+  /**
+   * Runs a step of the table (a message's or a control's) in its turn: the
+   * steps of one table run one at a time, a step waiting on the database
+   * holding back the rest, so none sees the table half-changed. A step never
+   * runs another of its own table's (it would wait for itself).
+   */
+  step<T>(body: () => T | Promise<T>): Promise<T> {
+    return Promise.resolve(this.inTurn(body));
   }
 
   /** What the running phase does when it ends (a test control may end it early). */
-  private phaseEnd: (() => void) | null = null;
+  private phaseEnd: Step | null = null;
 
   /** Ends the running phase now, as its timer would. */
-  advancePhase(): boolean {
+  async advancePhase(): Promise<boolean> {
     const end = this.phaseEnd;
     if (!end || !this.phaseTimer) return false;
     this.clearPhase();
-    end();
+    await end();
     return true;
   }
 
   /** Starts phase `name` of `ms` (counted from `startedAt`, by default now); `then` runs when it ends. */
-  private phase(
-    name: string,
-    ms: number,
-    locked: boolean,
-    then: () => void,
-    startedAt = this.clock.now(),
-  ): void {
+  private phase(name: string, ms: number, locked: boolean, then: Step, startedAt = this.clock.now()): void {
     this.clearPhase();
     this.phaseEnd = then;
     this.timer = name;
     this.time = ms;
     this.timerStart = startedAt;
     this.locked = locked;
-    this.phaseTimer = this.later(Math.max(0, startedAt + ms - this.clock.now()), () => {
+    this.phaseTimer = this.later(Math.max(0, startedAt + ms - this.clock.now()), async () => {
       this.phaseTimer = null;
       // a throw asked in time is not lost to a slow deal: the phase ends once it is back
       if (this.dealing.size > 0) this.heldEnd = then;
-      else then();
+      else await then();
     });
   }
 
   /** A throw asked in this phase is back from the dealer (dealt or refused): a phase end it held runs now. */
-  dealDone(userId: string): void {
+  async dealDone(userId: string): Promise<void> {
     this.dealing.delete(userId);
     if (this.dealing.size > 0 || !this.heldEnd) return;
     const end = this.heldEnd;
     this.heldEnd = null;
-    end();
+    await end();
   }
 
   protected get where(): string {
@@ -326,9 +335,9 @@ export class CeeloRoom extends GameRoom {
   }
 
   /** A fault closes the table, its stakes back once; its players move on. */
-  protected closeOnFault(): void {
+  protected closeOnFault(): Promise<void> {
     this.server.pushRoom(this.channel, "clo-move-room");
-    this.close();
+    return this.close();
   }
 
   private clearPhase(): void {
@@ -345,22 +354,30 @@ export class CeeloRoom extends GameRoom {
   }
 
   /** A room where no round runs for the idle time closes; its players move on. */
-  private idle(): void {
+  private async idle(): Promise<void> {
     if (this.closed) return;
     if (this.state !== "lobby" || (this.bank && this.seatedIn().length >= 2)) {
       this.touch();
       return;
     }
     this.server.pushRoom(this.channel, "clo-move-room");
-    this.close();
+    await this.close();
   }
 
-  close(): void {
+  /** Closes the table (its timers at once), gives its stakes back and leaves the host's list even if that fails. */
+  async close(): Promise<void> {
     if (!this.closeRoom()) return;
     this.clearPhase();
     this.graceTimers.clear();
-    this.stakes.giveBack(this.stakes.rows(), "ceelo-refund", `clo:${this.id}:close:${this.clock.now()}`);
-    this.host.onClose(this);
+    try {
+      await this.stakes.giveBack(
+        this.stakes.rows(),
+        "ceelo-refund",
+        `clo:${this.id}:close:${this.clock.now()}`,
+      );
+    } finally {
+      this.host.onClose(this);
+    }
   }
 
   // --- entering, seats, leaving ---------------------------------------------
@@ -371,7 +388,7 @@ export class CeeloRoom extends GameRoom {
     this.reconnected(userId);
   }
 
-  sit(player: Omit<Seated, "hiLoMode" | "scoreCode" | "betting" | "gone">): void {
+  async sit(player: Omit<Seated, "hiLoMode" | "scoreCode" | "betting" | "gone">): Promise<void> {
     if (this.state !== "lobby") throw new TableRefusal("a round is running");
     if (this.players.has(player.playerId)) throw new TableRefusal("already seated");
     if (!Number.isInteger(player.seat) || player.seat < 0 || player.seat >= SEATS)
@@ -385,8 +402,8 @@ export class CeeloRoom extends GameRoom {
       gone: false,
     });
     this.touch();
-    if (!this.bank && !this.isPrivate && this.seatedIn().length >= 2) this.startHiLo();
-    else this.push();
+    if (!this.bank && !this.isPrivate && this.seatedIn().length >= 2) await this.startHiLo();
+    else await this.push();
   }
 
   /** A player's socket came back: the grace ends. */
@@ -400,15 +417,15 @@ export class CeeloRoom extends GameRoom {
     if (this.graceTimers.has(userId) || !this.members.has(userId)) return;
     this.graceTimers.set(
       userId,
-      this.later(this.ms("cloGraceMs"), () => {
+      this.later(this.ms("cloGraceMs"), async () => {
         this.graceTimers.delete(userId);
-        if (!this.server.isOnline(userId)) this.leave(userId);
+        if (!this.server.isOnline(userId)) await this.leave(userId);
       }),
     );
   }
 
-  leave(userId: string): void {
-    this.departures.leave(userId);
+  leave(userId: string): Promise<void> {
+    return this.departures.leave(userId);
   }
 
   /**
@@ -416,25 +433,25 @@ export class CeeloRoom extends GameRoom {
    * first; outside a round his notes go back as on leaving; in a round each
    * stake of his still undecided is lost to the side the rules name.
    */
-  removeAccount(userId: string): void {
-    this.departures.removeAccount(userId);
+  removeAccount(userId: string): Promise<void> {
+    return this.departures.removeAccount(userId);
   }
 
   // --- roll-off ---------------------------------------------------------------
 
-  startHiLo(): void {
-    this.rollOff.start();
+  startHiLo(): Promise<void> {
+    return this.rollOff.start();
   }
 
   // --- pots -------------------------------------------------------------------
 
-  private startPot(): void {
-    this.phase("start-pot", this.ms("cloPotMs"), false, () => {
+  private async startPot(): Promise<void> {
+    this.phase("start-pot", this.ms("cloPotMs"), false, async () => {
       if (this.pots.anyCovered()) this.startCountdown();
-      else this.startPot();
+      else await this.startPot();
     });
     this.awaitShown(["lobby"]);
-    this.push();
+    await this.push();
   }
 
   private startCountdown(): void {
@@ -447,27 +464,27 @@ export class CeeloRoom extends GameRoom {
   }
 
   /** A note into a pot: a player's into his own, the bank's as cover of the pot at `note.slot`. */
-  putNote(userId: string, note: NoteRecord): PutNote {
+  putNote(userId: string, note: NoteRecord): Promise<PutNote> {
     return this.pots.putNote(userId, note);
   }
 
   /** Takes one's own note back out of a pot. */
-  undoNote(userId: string, noteId: string): { row: StakeRow; note: NoteRecord; isBank: boolean } {
+  undoNote(userId: string, noteId: string): Promise<{ row: StakeRow; note: NoteRecord; isBank: boolean }> {
     return this.pots.undoNote(userId, noteId);
   }
 
   /** The room creator ends the pot phase once a pot is covered. */
-  adminRequest(userId: string): boolean {
+  async adminRequest(userId: string): Promise<boolean> {
     if (!this.isPrivate || userId !== this.admin) throw new TableRefusal("not the room's admin");
     if (this.state !== "lobby" || this.timer !== "start-pot" || !this.pots.anyCovered()) return false;
     this.startCountdown();
-    this.push();
+    await this.push();
     return true;
   }
 
   // --- the round --------------------------------------------------------------
 
-  private startRound(): void {
+  private async startRound(): Promise<void> {
     this.round++;
     const ref = `clo:${this.id}:${this.round}:start`;
     this.covered = [];
@@ -476,30 +493,24 @@ export class CeeloRoom extends GameRoom {
       const pot = this.stakes.pot(p.playerId);
       const stake = Math.min(pot.bet, pot.bankBet);
       // what the bank does not cover, and cover beyond the pot, go back
-      this.stakes.trim(p.playerId, "pot", p.playerId, stake, `${ref}:pot:${p.playerId}`);
-      this.stakes.trim(this.bank, "cover", p.playerId, stake, `${ref}:cover:${p.playerId}`);
+      await this.stakes.trim(p.playerId, "pot", p.playerId, stake, `${ref}:pot:${p.playerId}`);
+      await this.stakes.trim(this.bank, "cover", p.playerId, stake, `${ref}:cover:${p.playerId}`);
       if (stake > 0) this.covered.push(p.playerId);
     }
     this.notes.clear();
     this.potsWon.clear();
-    if (this.covered.length === 0) {
-      this.startPot();
-      return;
-    }
+    if (this.covered.length === 0) return this.startPot();
     for (const p of this.players.values()) p.scoreCode = 0;
     this.state = "game";
     this.mark = 0;
     this.order = [this.bank, ...this.covered];
-    this.nextShooter();
+    await this.nextShooter();
   }
 
-  private nextShooter(): void {
+  private async nextShooter(): Promise<void> {
     this.wins = [];
     const next = this.order.shift();
-    if (next === undefined) {
-      this.endRound();
-      return;
-    }
+    if (next === undefined) return this.endRound();
     this.shooter = next;
     this.pending = null;
     this.turnShown = false;
@@ -507,19 +518,18 @@ export class CeeloRoom extends GameRoom {
     const p = this.players.get(next);
     if (!p || p.gone) {
       this.timer = "";
-      this.settle(RESULT.ACE, [1, 2, 3]);
-      return;
+      return this.settle(RESULT.ACE, [1, 2, 3]);
     }
     this.phase("start-sidebet", this.ms("cloSideBetMs"), true, () => {
       this.phase("pre-place-sidebet", this.ms("cloPrePlaceMs"), true, () => {
         this.turnStart = this.clock.now();
         this.noScores = 0;
-        this.openShoot("shoot");
+        return this.openShoot("shoot");
       });
-      this.push();
+      return this.push();
     });
     this.awaitShown(["shooter", "spectator"]);
-    this.push();
+    await this.push();
   }
 
   /** What is left of the running turn's clock, in ms. */
@@ -528,16 +538,13 @@ export class CeeloRoom extends GameRoom {
   }
 
   /** A shoot window: the shoot time, cut to what is left of the turn; a turn out of time scores as a time-out. */
-  private openShoot(name: "shoot" | "shoot-again"): void {
+  private async openShoot(name: "shoot" | "shoot-again"): Promise<void> {
     this.pending = null;
     const left = this.turnLeft();
-    if (left <= 0) {
-      this.settle(RESULT.ACE, [1, 2, 3]);
-      return;
-    }
+    if (left <= 0) return this.settle(RESULT.ACE, [1, 2, 3]);
     this.phase(name, Math.min(this.ms("cloShootMs"), left), false, () => this.settle(RESULT.ACE, [1, 2, 3]));
     this.shootUnseenSince = name === "shoot" && !this.turnShown ? this.clock.now() : 0;
-    this.push();
+    await this.push();
   }
 
   /** The phase just started waits for the seated phones to show it on one of `states`. */
@@ -556,7 +563,7 @@ export class CeeloRoom extends GameRoom {
       },
       (shownAt) => {
         this.phase(name, ms, locked, then, shownAt);
-        this.push();
+        return this.push();
       },
     );
   }
@@ -568,8 +575,8 @@ export class CeeloRoom extends GameRoom {
    * opening) starts the window again from now, the turn's clock moved on by
    * as much.
    */
-  stateLoaded(userId: string, state: unknown): void {
-    this.shownWindow?.shown(userId, state, this.clock.now());
+  async stateLoaded(userId: string, state: unknown): Promise<void> {
+    await this.shownWindow?.shown(userId, state, this.clock.now());
     if (state !== "shooter" || this.state !== "game" || userId !== this.shooter || this.turnShown) return;
     this.turnShown = true;
     const since = this.shootUnseenSince;
@@ -578,7 +585,7 @@ export class CeeloRoom extends GameRoom {
     const late = this.clock.now() - since;
     if (late <= 0 || late > this.ms("cloShownWaitMs")) return;
     this.turnStart += late;
-    this.openShoot("shoot");
+    await this.openShoot("shoot");
   }
 
   /** The player whose throw is due now, or a refusal. */
@@ -643,27 +650,27 @@ export class CeeloRoom extends GameRoom {
   }
 
   /** After the relay: the room learns the roll-off die now. */
-  afterHiLoThrow(): void {
-    this.push();
-    this.rollOff.checkDone();
+  async afterHiLoThrow(): Promise<void> {
+    await this.push();
+    await this.rollOff.checkDone();
   }
 
   /** The shooter's report (or the settle wait) settles his dealt throw; the report's own figures are not used. */
-  settlePending(): void {
+  async settlePending(): Promise<void> {
     this.settleTimer = this.stopTimer(this.settleTimer);
     const pend = this.pending;
     if (!pend || this.closed) return;
     this.pending = null;
-    this.settle(scoreFaces(pend.faces), pend.faces);
+    await this.settle(scoreFaces(pend.faces), pend.faces);
   }
 
   /** Settles the shooter's throw scoring `code`. */
-  private settle(code: number, faces: number[]): void {
-    this.settling.settle(code, faces);
+  private settle(code: number, faces: number[]): Promise<void> {
+    return this.settling.settle(code, faces);
   }
 
-  private endRound(): void {
-    this.settling.endRound();
+  private endRound(): Promise<void> {
+    return this.settling.endRound();
   }
 
   // --- side bets ----------------------------------------------------------------
@@ -672,12 +679,12 @@ export class CeeloRoom extends GameRoom {
     return this.sideBets.open();
   }
 
-  requestSideBetting(userId: string): boolean {
+  requestSideBetting(userId: string): Promise<boolean> {
     return this.sideBets.request(userId);
   }
 
-  selectKind(userId: string, kind: unknown): void {
-    this.sideBets.selectKind(userId, kind);
+  selectKind(userId: string, kind: unknown): Promise<void> {
+    return this.sideBets.selectKind(userId, kind);
   }
 
   cancelSideBetting(userId: string): void {
@@ -685,22 +692,22 @@ export class CeeloRoom extends GameRoom {
   }
 
   /** Placed bets become offers: each amount leaves the balance onto the table. */
-  placeSideBets(userId: string, bets: unknown): Offer[] {
+  placeSideBets(userId: string, bets: unknown): Promise<Offer[]> {
     return this.sideBets.place(userId, bets);
   }
 
   /** Takes another player's open offer: the counter kind for the same amount. */
-  fade(userId: string, offerId: unknown): Offer {
+  fade(userId: string, offerId: unknown): Promise<Offer> {
     return this.sideBets.fade(userId, offerId);
   }
 
   // --- dice and chat ------------------------------------------------------------
 
-  changeDice(userId: string, gear: DesignRecord[]): void {
+  async changeDice(userId: string, gear: DesignRecord[]): Promise<void> {
     const p = this.players.get(userId);
     if (!p) throw new TableRefusal("not seated");
     p.gear = gear;
     p.geometries = gear.map((g) => g.geometry ?? "");
-    this.push();
+    await this.push();
   }
 }

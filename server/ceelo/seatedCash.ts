@@ -2,29 +2,40 @@
  * The cash of the players at the Cee-lo tables as last read, so that a table's
  * record and its note limits read only what changed since. Every move of cash
  * is booked, and a booking takes its player's entry out (inside its
- * transaction, whatever game or screen makes it); an entry is kept only from a
- * read outside a transaction, so it holds committed cash. A present entry is
- * therefore the player's cash now, inside a transaction too (one that booked
- * for him has taken it out). The ledger stays the truth.
+ * transaction, whatever game or screen makes it, with either form of the
+ * ledger); an entry is kept only from a read outside a transaction that no
+ * booking for its player fell into, so it holds committed cash. A present
+ * entry is therefore the player's cash now, inside a transaction too (one that
+ * booked for him has taken it out). The ledger stays the truth. On PostgreSQL
+ * other processes book too, unheard here: nothing is kept, every read goes to
+ * the database.
  */
-import type { Db } from "../base/db";
-import { onBooked } from "../base/ledger";
-import { holdings } from "../base/ledgerSqlite";
+import type { Data } from "../base/data";
+import { holdings, onBooked } from "../base/ledger";
+import { dataOf, type Reader } from "../base/tx";
+import { evenList } from "./evenList";
 
 /** The players whose cash is kept at most (the entry read longest ago goes first). */
 const MAX_KEPT = 10_000;
 
 class SeatedCash {
   private readonly known = new Map<string, number>();
+  /** The reads under way, each with the players a booking reached while it ran. */
+  private readonly reading = new Set<{ ids: ReadonlySet<string>; booked: Set<string> }>();
+  private readonly keeps: boolean;
 
-  constructor(private readonly db: Db) {
-    onBooked(db, (move) => {
-      if (move.currency === "cash") this.known.delete(move.userId);
-    });
+  constructor(data: Data) {
+    this.keeps = data.sqlite !== null;
+    if (data.sqlite)
+      onBooked(data.sqlite, (move) => {
+        if (move.currency !== "cash") return;
+        this.known.delete(move.userId);
+        for (const read of this.reading) if (read.ids.has(move.userId)) read.booked.add(move.userId);
+      });
   }
 
   /** The cash of each of `userIds` (an unknown player absent), one statement for those not kept. */
-  of(userIds: readonly string[]): Map<string, number> {
+  async of(r: Reader, userIds: readonly string[]): Promise<Map<string, number>> {
     const out = new Map<string, number>();
     const unread: string[] = [];
     for (const id of userIds) {
@@ -33,11 +44,19 @@ class SeatedCash {
       else out.set(id, cash);
     }
     if (unread.length === 0) return out;
-    const read = holdings(this.db, unread, "cash");
-    const committed = !this.db.inTransaction;
-    for (const [id, cash] of read) {
-      out.set(id, cash);
-      if (committed) this.keep(id, cash);
+    // outside a transaction the read is of committed cash, unless a booking for its player fell into it
+    const read = "kysely" in r && this.keeps ? { ids: new Set(unread), booked: new Set<string>() } : null;
+    if (read) this.reading.add(read);
+    let cash: Map<string, number>;
+    try {
+      // an even list: one of a few statement texts, whatever the count
+      cash = await holdings(r, evenList(unread), "cash");
+    } finally {
+      if (read) this.reading.delete(read);
+    }
+    for (const [id, amount] of cash) {
+      out.set(id, amount);
+      if (read && !read.booked.has(id)) this.keep(id, amount);
     }
     return out;
   }
@@ -48,16 +67,19 @@ class SeatedCash {
   }
 }
 
-const byDb = new WeakMap<Db, SeatedCash>();
+/** One per database: by its embedded connection (which its listeners hear), else by its layer. */
+const byDatabase = new WeakMap<object, SeatedCash>();
 
-/** The cash of several players, by id (an unknown player absent). */
-export function seatedCash(db: Db, userIds: readonly string[]): Map<string, number> {
-  let cash = byDb.get(db);
-  if (!cash) byDb.set(db, (cash = new SeatedCash(db)));
-  return cash.of(userIds);
+/** The cash of several players, by id (an unknown player absent), read on `r` (the layer, or a transaction on it). */
+export function seatedCash(r: Reader, userIds: readonly string[]): Promise<Map<string, number>> {
+  const data = "kysely" in r ? r : dataOf(r);
+  const key = data.sqlite ?? data;
+  let cash = byDatabase.get(key);
+  if (!cash) byDatabase.set(key, (cash = new SeatedCash(data)));
+  return cash.of(r, userIds);
 }
 
 /** One player's cash (0 for an unknown player). */
-export function seatedCashOf(db: Db, userId: string): number {
-  return seatedCash(db, [userId]).get(userId) ?? 0;
+export async function seatedCashOf(r: Reader, userId: string): Promise<number> {
+  return (await seatedCash(r, [userId])).get(userId) ?? 0;
 }

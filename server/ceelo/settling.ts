@@ -11,9 +11,9 @@ import {
   settleThrow,
   type WinRecord,
 } from "../../src/core/rules/ceelo";
-import type { Db } from "../base/db";
-import { challengeEventNow } from "../economy/challengeEvents";
-import { type StakeRow, Stakes } from "./stakes";
+import type { Tx } from "../base/tx";
+import { challengeEvent } from "../economy/challengeEvents";
+import { type Settlement, type StakeRow, Stakes } from "./stakes";
 import {
   type CeeloTiming,
   MAX_NO_SCORES,
@@ -26,7 +26,6 @@ import {
 
 /** What the settling reads, sets and calls of its table. */
 export interface SettleTable extends TableBasics {
-  readonly db: Db;
   readonly players: Map<string, Seated>;
   readonly offers: Map<string, Offer>;
   readonly round: number;
@@ -46,16 +45,15 @@ export interface SettleTable extends TableBasics {
   covered: string[];
   order: string[];
   seatedIn(): Seated[];
-  balanceOf(playerId: string): number;
   ms(key: CeeloTiming): number;
-  phase(name: string, ms: number, locked: boolean, then: () => void): void;
+  phase(name: string, ms: number, locked: boolean, then: () => void | Promise<void>): void;
   clearPhase(): void;
-  openShoot(name: "shoot" | "shoot-again"): void;
-  nextShooter(): void;
-  startPot(): void;
-  startHiLo(): void;
+  openShoot(name: "shoot" | "shoot-again"): Promise<void>;
+  nextShooter(): Promise<void>;
+  startPot(): Promise<void>;
+  startHiLo(): Promise<void>;
   touch(): void;
-  push(): void;
+  push(): Promise<void>;
 }
 
 /** A pot's stake: its player's notes (the bank's cover matches them). */
@@ -66,15 +64,15 @@ export class Settling {
   constructor(private readonly table: SettleTable) {}
 
   /** Settles the shooter's throw scoring `code`. */
-  settle(code: number, faces: number[]): void {
+  async settle(code: number, faces: number[]): Promise<void> {
     const table = this.table;
     const shooter = table.shooter;
     const p = table.players.get(shooter);
     if (p) p.scoreCode = code;
     if (code === RESULT.NULL) {
       // no score: throw again while the turn's clock and its count of no-scores allow
-      if (++table.noScores < MAX_NO_SCORES) table.openShoot("shoot-again");
-      else this.settle(RESULT.ACE, [1, 2, 3]);
+      if (++table.noScores < MAX_NO_SCORES) await table.openShoot("shoot-again");
+      else await this.settle(RESULT.ACE, [1, 2, 3]);
       return;
     }
     table.clearPhase();
@@ -88,9 +86,8 @@ export class Settling {
     const stakes = new Map([...potRows].map(([id, rows]) => [id, stakeOf(rows)]));
     const throwResult = { shooter, bank: table.bank, code, faces };
     const { transfers, wins, mark } = settleThrow(throwResult, stakes, table.offers.values(), table.mark);
-    table.mark = mark;
-    // the throw's pots and side bets move in one transaction
-    const moves = transfers.map((t) => {
+    // the throw's pots and side bets move in one transaction, with what its wins count for
+    const moves = transfers.map((t): Settlement => {
       if ("pot" in t) {
         const rows = potRows.get(t.pot) ?? [];
         const potRef = isBank ? `${ref}:pot:${t.pot}` : `${ref}:pot`;
@@ -104,36 +101,46 @@ export class Settling {
       const reason = t.back === "push" ? "ceelo-side-push" : "ceelo-side-refund";
       return { rows, payouts: Stakes.owners(rows), reason, ref: sideRef };
     });
-    table.stakes.settleAll(moves);
-    for (const t of transfers) if (!("pot" in t)) table.offers.delete(t.offer);
-    for (const w of wins) {
-      if (w.type === "sidebet") {
-        challengeEventNow(table.db, w._id, "ceelo-side-bet-won", w.total);
-        continue;
+    const counted = async (t: Tx) => {
+      for (const w of wins) {
+        if (w.type === "sidebet") {
+          await challengeEvent(t, w._id, "ceelo-side-bet-won", w.total);
+          continue;
+        }
+        await challengeEvent(t, w._id, "ceelo-pot-won", w.total, `clo:${table.id}:${table.round}`);
+        if (isInstantWin(w, table.bank)) await challengeEvent(t, w._id, "ceelo-instant-win", w.total);
       }
-      challengeEventNow(table.db, w._id, "ceelo-pot-won", w.total, `clo:${table.id}:${table.round}`);
-      if (isInstantWin(w, table.bank)) challengeEventNow(table.db, w._id, "ceelo-instant-win", w.total);
-      if (w._id !== table.bank) table.potsWon.set(w._id, w.total);
-    }
+    };
+    await table.stakes.settleAll(moves, wins.length ? counted : undefined);
+    table.mark = mark;
+    for (const t of transfers) if (!("pot" in t)) table.offers.delete(t.offer);
+    for (const w of wins) if (w.type !== "sidebet" && w._id !== table.bank) table.potsWon.set(w._id, w.total);
     // the bank's deciding throw ends the round's throws
     if (deciding) table.order = [];
     for (const p of table.players.values()) p.betting = NOT_BETTING;
     table.wins = wins;
     // the record shows the result phase's own clock, not the shoot window's it ends
     table.phase("result", table.ms("cloResultMs"), false, () => table.nextShooter());
-    table.push();
+    await table.push();
   }
 
-  endRound(): void {
+  async endRound(): Promise<void> {
     const table = this.table;
     table.clearPhase();
     // the bank lost every covered pot: each winner busted the round
-    if (table.covered.length && table.covered.every((id) => table.potsWon.has(id)))
-      for (const [id, net] of table.potsWon) challengeEventNow(table.db, id, "ceelo-round-bust", net);
-    // offers still open on nobody's throw go back
+    const busted =
+      table.covered.length > 0 && table.covered.every((id) => table.potsWon.has(id))
+        ? [...table.potsWon]
+        : [];
+    const counted = async (t: Tx) => {
+      for (const [id, net] of busted) await challengeEvent(t, id, "ceelo-round-bust", net);
+    };
+    // offers still open on nobody's throw go back, in the transaction that counts the busts
     const left = table.stakes.sideRows();
-    if (left.length)
-      table.stakes.giveBack(left, "ceelo-side-refund", `clo:${table.id}:${table.round}:side-left`);
+    if (left.length || busted.length) {
+      const ref = `clo:${table.id}:${table.round}:side-left`;
+      await table.stakes.giveBack(left, "ceelo-side-refund", ref, busted.length ? counted : undefined);
+    }
     table.offers.clear();
     table.state = "lobby";
     table.shooter = "";
@@ -142,10 +149,10 @@ export class Settling {
     table.covered = [];
     for (const [id, p] of [...table.players]) if (p.gone) table.players.delete(id);
     const bank = table.players.get(table.bank);
-    if (!bank || table.balanceOf(table.bank) < BANK_MINIMUM) table.bank = "";
+    if (!bank || (await table.balanceOf(table.bank)) < BANK_MINIMUM) table.bank = "";
     table.touch();
-    if (table.bank) table.startPot();
-    else if (!table.isPrivate && table.seatedIn().length >= 2) table.startHiLo();
-    else table.push();
+    if (table.bank) await table.startPot();
+    else if (!table.isPrivate && table.seatedIn().length >= 2) await table.startHiLo();
+    else await table.push();
   }
 }

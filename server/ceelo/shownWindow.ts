@@ -22,8 +22,8 @@ export class ShownWindow {
     private readonly openedAt: number,
     bound: number,
     /** Runs `fn` after `ms` on the room's timers; answers what stops it. */
-    later: (ms: number, fn: () => void) => () => void,
-    private readonly restart: (shownAt: number) => void,
+    later: (ms: number, fn: () => void | Promise<void>) => () => void,
+    private readonly restart: (shownAt: number) => void | Promise<void>,
   ) {
     this.waiting = new Set(who);
     if (bound <= 0 || this.waiting.size === 0) this.settled = true;
@@ -31,10 +31,10 @@ export class ShownWindow {
   }
 
   /** A phone reports the screen it shows, at server time `now`. */
-  shown(userId: string, state: unknown, now: number): void {
+  shown(userId: string, state: unknown, now: number): void | Promise<void> {
     if (this.settled || !this.states.includes(state as string) || !this.waiting.delete(userId)) return;
     this.lastShown = now;
-    if (this.waiting.size === 0) this.settle();
+    if (this.waiting.size === 0) return this.settle();
   }
 
   /** The window's phase ended or moved on: nothing waits any more. */
@@ -44,9 +44,9 @@ export class ShownWindow {
     this.stopBound = null;
   }
 
-  private settle(): void {
+  private settle(): void | Promise<void> {
     if (this.settled) return;
     this.drop();
-    if (this.lastShown - this.openedAt >= SHOWN_SLACK_MS) this.restart(this.lastShown);
+    if (this.lastShown - this.openedAt >= SHOWN_SLACK_MS) return this.restart(this.lastShown);
   }
 }

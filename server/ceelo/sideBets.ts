@@ -6,6 +6,7 @@
  * settling decides them.
  */
 import { COUNTER_KIND, SIDE_BET_KINDS, type SideBetKind } from "../../src/core/rules/ceelo";
+import type { Tx } from "../base/tx";
 import { NOT_BETTING, type Offer, type RoomState, type TableBasics, TableRefusal } from "./tableTypes";
 
 /** What the side bets read and call of their table. */
@@ -17,8 +18,7 @@ export interface SideBetTable extends TableBasics {
   readonly bank: string;
   /** The shooter's dealt throw waits to be settled. */
   readonly settling: boolean;
-  balanceOf(playerId: string): number;
-  push(): void;
+  push(): Promise<void>;
 }
 
 let offerSerial = 0;
@@ -31,19 +31,19 @@ export class SideBets {
     return t.state === "game" && (t.timer === "start-sidebet" || t.timer === "pre-place-sidebet");
   }
 
-  request(userId: string): boolean {
+  async request(userId: string): Promise<boolean> {
     const p = this.table.players.get(userId);
     if (!p || p.gone || !this.open()) return false;
     p.betting = "on";
-    this.table.push();
+    await this.table.push();
     return true;
   }
 
-  selectKind(userId: string, kind: unknown): void {
+  async selectKind(userId: string, kind: unknown): Promise<void> {
     const p = this.table.players.get(userId);
     if (!p || !SIDE_BET_KINDS.includes(kind as SideBetKind)) throw new TableRefusal("no such kind");
     p.betting = kind as string;
-    this.table.push();
+    await this.table.push();
   }
 
   cancel(userId: string): void {
@@ -52,7 +52,7 @@ export class SideBets {
   }
 
   /** Placed bets become offers: each amount leaves the balance onto the table. */
-  place(userId: string, bets: unknown): Offer[] {
+  async place(userId: string, bets: unknown): Promise<Offer[]> {
     const t = this.table;
     const p = t.players.get(userId);
     if (!p || p.gone) throw new TableRefusal("not seated");
@@ -71,7 +71,10 @@ export class SideBets {
       kinds.add(kind);
     }
     const total = list.reduce((s, b) => s + (b.bet as number), 0);
-    if (total > t.balanceOf(userId)) throw new TableRefusal("not enough");
+    // the first offer's transaction reads the cash the whole list needs
+    const enough = async (tr: Tx) => {
+      if (total > (await t.balanceOf(userId, tr))) throw new TableRefusal("not enough");
+    };
     const made: Offer[] = [];
     for (const b of list) {
       const id = `o${++offerSerial}${Date.now().toString(36).slice(-4)}`;
@@ -83,17 +86,19 @@ export class SideBets {
         picture: p.picture,
         on: t.shooter,
       };
-      t.stakes.put(userId, "side", id, `${id}:p1`, offer.bet, "ceelo-side", `clo:${t.id}:side:${id}:p1`);
+      const ref = `clo:${t.id}:side:${id}:p1`;
+      const check = made.length === 0 ? enough : undefined;
+      await t.stakes.put(userId, "side", id, `${id}:p1`, offer.bet, "ceelo-side", ref, check);
       t.offers.set(id, offer);
       made.push(offer);
     }
     p.betting = NOT_BETTING;
-    t.push();
+    await t.push();
     return made;
   }
 
   /** Takes another player's open offer: the counter kind for the same amount. */
-  fade(userId: string, offerId: unknown): Offer {
+  async fade(userId: string, offerId: unknown): Promise<Offer> {
     const t = this.table;
     const p = t.players.get(userId);
     if (!p || p.gone) throw new TableRefusal("not seated");
@@ -108,10 +113,18 @@ export class SideBets {
       !["start-sidebet", "pre-place-sidebet", "shoot", "shoot-again"].includes(t.timer)
     )
       throw new TableRefusal("too late");
-    t.stakes.put(userId, "side", o.id, `${o.id}:p2`, o.bet, "ceelo-fade", `clo:${t.id}:side:${o.id}:p2`);
+    await t.stakes.put(
+      userId,
+      "side",
+      o.id,
+      `${o.id}:p2`,
+      o.bet,
+      "ceelo-fade",
+      `clo:${t.id}:side:${o.id}:p2`,
+    );
     o.p2 = userId;
     o.picture2 = p.picture;
-    t.push();
+    await t.push();
     return o;
   }
 }

@@ -1,7 +1,10 @@
-import { type Db, sql } from "../base/db";
-import type { Schema } from "../base/schema";
+import type { Data } from "../base/data";
+import { book } from "../base/ledger";
 import { relinkPlayers } from "../base/playerLinks";
-import { book } from "../base/ledgerSqlite";
+import type { Schema } from "../base/schema";
+import { type Tx, tx } from "../base/tx";
+import { evenList } from "./evenList";
+import "./tables";
 
 /** What lies on a Cee-lo table: a pot note, the bank's cover of a pot, or a side bet. */
 export type StakeKind = "pot" | "cover" | "side";
@@ -47,25 +50,28 @@ export async function stakeTables(s: Schema): Promise<void> {
  * Each row leaves the table in the statement that reads it, so a row a
  * settlement took first is not there to give back.
  */
-export function refundStakes(
-  db: Db,
+export async function refundStakes(
+  data: Data,
   now: number,
   room?: string,
   log: (line: string) => void = () => {},
-): void {
-  db.transaction(() => {
-    const rows = (
-      room === undefined
-        ? sql(db, "DELETE FROM ceelo_stakes RETURNING *").all()
-        : sql(db, "DELETE FROM ceelo_stakes WHERE room = ? RETURNING *").all(room)
-    ) as StakeRow[];
-    const known = sql(db, "SELECT 1 FROM users WHERE _id = ?");
+): Promise<void> {
+  const gone = await tx(data, async (t) => {
+    const rows = await t
+      .deleteFrom("ceelo_stakes")
+      .$if(room !== undefined, (q) => q.where("room", "=", room as string))
+      .returningAll()
+      .execute();
+    const left: StakeRow[] = [];
     for (const r of rows) {
-      if (known.get(r.user_id))
-        book(db, r.user_id, "cash", r.amount, "ceelo-refund", { ref: `clo-refund:${r.id}`, now });
-      else log(goneLine(r));
+      const known = await t.selectFrom("users").select("_id").where("_id", "=", r.user_id).executeTakeFirst();
+      if (known)
+        await book(t, r.user_id, "cash", r.amount, "ceelo-refund", { ref: `clo-refund:${r.id}`, now });
+      else left.push(r);
     }
-  })();
+    return left;
+  });
+  for (const r of gone) log(goneLine(r));
 }
 
 /**
@@ -78,23 +84,44 @@ export class StakeGone extends Error {
   }
 }
 
+/** What a write does besides its stakes, in the same transaction (a decision's challenge counts). */
+export type AlsoInTx = (t: Tx) => Promise<void>;
+
+/** One settlement of `settleAll`: rows taken off the table and the payouts (player → amount) made from them. */
+export interface Settlement {
+  rows: readonly StakeRow[];
+  payouts: ReadonlyMap<string, number>;
+  reason: string;
+  ref: string;
+}
+
 /**
  * One table's stakes rows, kept in memory and written through: the room is
  * their only writer, each write runs in a transaction of its own, and the
  * copy changes once that transaction has returned, so a refused or failed
  * write leaves it as it was. The ledger and the table stay the truth; the
- * copy spares the reads of every record pushed.
+ * copy spares the reads of every record pushed. A new table holds none; `load`
+ * reads the rows a table's id already has.
  */
 export class Stakes {
   /** The table's rows, by id. */
-  private held: StakeRow[];
+  private held: StakeRow[] = [];
 
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     readonly room: string,
     private readonly now: () => number,
-  ) {
-    this.held = sql(db, "SELECT * FROM ceelo_stakes WHERE room = ? ORDER BY id").all(room) as StakeRow[];
+  ) {}
+
+  /** Reads the table's rows from the database, as the copy. */
+  async load(): Promise<this> {
+    this.held = await this.data.kysely
+      .selectFrom("ceelo_stakes")
+      .select(["id", "room", "user_id", "kind", "pot_of", "note_id", "amount"])
+      .where("room", "=", this.room)
+      .orderBy("id")
+      .execute();
+    return this;
   }
 
   /** The rows that `keep` holds (all by default), by id. */
@@ -132,15 +159,13 @@ export class Stakes {
 
   /**
    * Runs a write of the table's rows in its own transaction; `then` changes
-   * the copy once it has returned. Inside another transaction an outer
-   * rollback would leave the copy wrong, so that is refused. Rows a write
-   * found gone leave the copy too: the table is the truth.
+   * the copy once it has returned. Rows a write found gone leave the copy
+   * too: the table is the truth.
    */
-  private write<T>(body: () => T, then: (result: T) => void): T {
-    if (this.db.inTransaction) throw new Error("a table's stakes are written in a transaction of their own");
+  private async write<T>(body: (t: Tx) => Promise<T>, then: (result: T) => void): Promise<T> {
     let result: T;
     try {
-      result = this.db.transaction(body)();
+      result = await tx(this.data, body);
     } catch (e) {
       if (e instanceof StakeGone) this.drop(e.rows);
       throw e;
@@ -149,38 +174,40 @@ export class Stakes {
     return result;
   }
 
-  private insert(userId: string, kind: StakeKind, potOf: string, noteId: string, amount: number): StakeRow {
-    const created = this.now();
-    const { lastInsertRowid } = sql(
-      this.db,
-      "INSERT INTO ceelo_stakes (room, user_id, kind, pot_of, note_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    ).run(this.room, userId, kind, potOf, noteId, amount, created);
-    return {
-      id: Number(lastInsertRowid),
-      room: this.room,
-      user_id: userId,
-      kind,
-      pot_of: potOf,
-      note_id: noteId,
-      amount,
-    };
+  private async insert(
+    t: Tx,
+    userId: string,
+    kind: StakeKind,
+    potOf: string,
+    noteId: string,
+    amount: number,
+  ): Promise<StakeRow> {
+    const row = { room: this.room, user_id: userId, kind, pot_of: potOf, note_id: noteId, amount };
+    const { id } = await t
+      .insertInto("ceelo_stakes")
+      .values({ ...row, created_at: this.now() })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { id, ...row };
   }
 
   /** Deletes rows of the copy from the table in one statement; returns those that were still there. */
-  private take(rows: readonly StakeRow[]): StakeRow[] {
+  private async take(t: Tx, rows: readonly StakeRow[]): Promise<StakeRow[]> {
     const ids = new Set(rows.map((r) => r.id));
     if (ids.size !== rows.length) throw new Error("a stake is settled twice in one settlement");
-    const taken = sql(
-      this.db,
-      "DELETE FROM ceelo_stakes WHERE id IN (SELECT value FROM json_each(?)) RETURNING id",
-    ).all(JSON.stringify([...ids])) as { id: number }[];
+    if (ids.size === 0) return [];
+    const taken = await t
+      .deleteFrom("ceelo_stakes")
+      .where("id", "in", evenList([...ids]))
+      .returning("id")
+      .execute();
     const there = new Set(taken.map((r) => r.id));
     return rows.filter((r) => there.has(r.id));
   }
 
   /** As `take`, for rows that must all be there: a row gone undoes the write (`StakeGone`). */
-  private remove(rows: readonly StakeRow[]): void {
-    const taken = this.take(rows);
+  private async remove(t: Tx, rows: readonly StakeRow[]): Promise<void> {
+    const taken = await this.take(t, rows);
     if (taken.length !== rows.length) throw new StakeGone(rows.filter((r) => !taken.includes(r)));
   }
 
@@ -190,12 +217,13 @@ export class Stakes {
   }
 
   /**
-   * Takes `amount` off a player's balance onto the table, in one transaction.
-   * Returns his balance after it (what a push of the note tells, read no more),
-   * or null when `ref` was booked before (a repeated message); throws
-   * `LedgerRefusal` when he lacks it.
+   * Takes `amount` off a player's balance onto the table, in one transaction
+   * that first runs `check` (a refusal there writes nothing). Returns his
+   * balance after it (what a push of the note tells, read no more), or null
+   * when `ref` was booked before (a repeated message); throws `LedgerRefusal`
+   * when he lacks it.
    */
-  put(
+  async put(
     userId: string,
     kind: StakeKind,
     potOf: string,
@@ -203,12 +231,14 @@ export class Stakes {
     amount: number,
     reason: string,
     ref: string,
-  ): number | null {
-    const put = this.write(
-      () => {
-        const balance = book(this.db, userId, "cash", -amount, reason, { ref, now: this.now() });
+    check?: AlsoInTx,
+  ): Promise<number | null> {
+    const put = await this.write(
+      async (t) => {
+        await check?.(t);
+        const balance = await book(t, userId, "cash", -amount, reason, { ref, now: this.now() });
         if (balance === null) return null;
-        return { row: this.insert(userId, kind, potOf, noteId, amount), balance };
+        return { row: await this.insert(t, userId, kind, potOf, noteId, amount), balance };
       },
       (made) => {
         if (made) this.held.push(made.row);
@@ -221,33 +251,27 @@ export class Stakes {
    * Takes rows off the table and pays `payouts` (player → amount) from them in one
    * transaction; the payouts must add up to the rows (nothing is made or lost).
    */
-  settle(rows: readonly StakeRow[], payouts: ReadonlyMap<string, number>, reason: string, ref: string): void {
-    this.settleAll([{ rows, payouts, reason, ref }]);
+  settle(rows: readonly StakeRow[], payouts: ReadonlyMap<string, number>, reason: string, ref: string) {
+    return this.settleAll([{ rows, payouts, reason, ref }]);
   }
 
-  /** Several settlements (as `settle`) in one transaction: one throw's pots and side bets. */
-  settleAll(
-    list: readonly {
-      rows: readonly StakeRow[];
-      payouts: ReadonlyMap<string, number>;
-      reason: string;
-      ref: string;
-    }[],
-  ): void {
+  /** Several settlements (as `settle`) in one transaction with `also`: one throw's pots and side bets. */
+  async settleAll(list: readonly Settlement[], also?: AlsoInTx): Promise<void> {
     for (const { rows, payouts } of list) {
       const onTable = rows.reduce((s, r) => s + r.amount, 0);
       const paid = [...payouts.values()].reduce((s, v) => s + v, 0);
       if (onTable !== paid) throw new Error(`settlement of ${onTable} pays ${paid}`);
     }
     const rows = list.flatMap((s) => s.rows);
-    if (rows.length === 0) return;
-    this.write(
-      () => {
-        if (rows.length) this.remove(rows);
+    if (rows.length === 0 && !also) return;
+    await this.write(
+      async (t) => {
+        if (rows.length) await this.remove(t, rows);
         for (const { payouts, reason, ref } of list)
           for (const [user, amount] of payouts)
             if (amount > 0)
-              book(this.db, user, "cash", amount, reason, { ref: `${ref}:${user}`, now: this.now() });
+              await book(t, user, "cash", amount, reason, { ref: `${ref}:${user}`, now: this.now() });
+        await also?.(t);
       },
       () => this.drop(rows),
     );
@@ -261,30 +285,31 @@ export class Stakes {
   }
 
   /**
-   * Returns rows to their own players, in one transaction: those still on the
-   * table (one a refund took before books nothing here).
+   * Returns rows to their own players, in one transaction with `also`: those
+   * still on the table (one a refund took before books nothing here).
    */
-  giveBack(rows: readonly StakeRow[], reason: string, ref: string): void {
-    if (rows.length === 0) return;
-    this.write(
-      () => {
-        for (const [user, amount] of Stakes.owners(this.take(rows)))
-          book(this.db, user, "cash", amount, reason, { ref: `${ref}:${user}`, now: this.now() });
+  async giveBack(rows: readonly StakeRow[], reason: string, ref: string, also?: AlsoInTx): Promise<void> {
+    if (rows.length === 0 && !also) return;
+    await this.write(
+      async (t) => {
+        for (const [user, amount] of Stakes.owners(await this.take(t, rows)))
+          await book(t, user, "cash", amount, reason, { ref: `${ref}:${user}`, now: this.now() });
+        await also?.(t);
       },
       () => this.drop(rows),
     );
   }
 
   /** Keeps `keep` of a pot (or of its cover) on the table as one row and gives the rest back. */
-  trim(userId: string, kind: "pot" | "cover", potOf: string, keep: number, ref: string): void {
+  async trim(userId: string, kind: "pot" | "cover", potOf: string, keep: number, ref: string): Promise<void> {
     const rows = this.rows((r) => r.kind === kind && r.pot_of === potOf && r.user_id === userId);
     const total = rows.reduce((s, r) => s + r.amount, 0);
     if (total <= keep) return;
-    this.write(
-      () => {
-        this.remove(rows);
-        const kept = keep > 0 ? this.insert(userId, kind, potOf, "stake", keep) : null;
-        book(this.db, userId, "cash", total - keep, "ceelo-return", { ref, now: this.now() });
+    await this.write(
+      async (t) => {
+        await this.remove(t, rows);
+        const kept = keep > 0 ? await this.insert(t, userId, kind, potOf, "stake", keep) : null;
+        await book(t, userId, "cash", total - keep, "ceelo-return", { ref, now: this.now() });
         return kept;
       },
       (kept) => {

@@ -226,26 +226,32 @@ describe("a Cee-lo table's stakes in memory", { timeout: 90_000 }, () => {
         ]),
     ],
   ] as const;
-  test.each(halfway)("%s: the copy stays as the table and the balances are", (name, table, when, write) => {
-    const server = kit.server();
-    const serial = halfway.findIndex((h) => h[0] === name);
-    const [p, q] = [addUser(server, `mp${serial}`, 100_000)._id, addUser(server, `mq${serial}`, 100_000)._id];
-    const room = `memory-${serial}`;
-    const stakes = new Stakes(server.db, room, () => Date.now());
-    const copyIsTable = () =>
-      expect(stakes.rows()).toEqual(tableRows(room).map(({ created_at: _c, ...r }) => r));
-    stakes.put(p, "pot", p, "n1", 7_000, "ceelo-pot", "r1");
-    stakes.put(q, "cover", p, "n2", 5_000, "ceelo-cover", "r2");
-    stakes.put(q, "side", "o1", "o1:p1", 2_000, "ceelo-side", "r2s");
-    stakes.put(p, "side", "o1", "o1:p2", 2_000, "ceelo-side", "r2f");
-    failing(table, when);
-    expect(() => write(stakes, [p, q])).toThrow();
-    working(table);
-    copyIsTable();
-    expect(tableRows(room).map((r) => r.amount)).toEqual([7_000, 5_000, 2_000, 2_000]);
-    expect([balance(p), balance(q)]).toEqual([100_000 - 9_000, 100_000 - 7_000]);
-    // once it can be written, the same write goes through and the copy follows the table
-    write(stakes, [p, q]);
-    copyIsTable();
-  });
+  test.each(halfway)(
+    "%s: the copy stays as the table and the balances are",
+    async (name, table, when, write) => {
+      const server = kit.server();
+      const serial = halfway.findIndex((h) => h[0] === name);
+      const [p, q] = [
+        addUser(server, `mp${serial}`, 100_000)._id,
+        addUser(server, `mq${serial}`, 100_000)._id,
+      ];
+      const room = `memory-${serial}`;
+      const stakes = new Stakes(server.data, room, () => Date.now());
+      const copyIsTable = () =>
+        expect(stakes.rows()).toEqual(tableRows(room).map(({ created_at: _c, ...r }) => r));
+      await stakes.put(p, "pot", p, "n1", 7_000, "ceelo-pot", "r1");
+      await stakes.put(q, "cover", p, "n2", 5_000, "ceelo-cover", "r2");
+      await stakes.put(q, "side", "o1", "o1:p1", 2_000, "ceelo-side", "r2s");
+      await stakes.put(p, "side", "o1", "o1:p2", 2_000, "ceelo-side", "r2f");
+      failing(table, when);
+      await expect(write(stakes, [p, q])).rejects.toThrow();
+      working(table);
+      copyIsTable();
+      expect(tableRows(room).map((r) => r.amount)).toEqual([7_000, 5_000, 2_000, 2_000]);
+      expect([balance(p), balance(q)]).toEqual([100_000 - 9_000, 100_000 - 7_000]);
+      // once it can be written, the same write goes through and the copy follows the table
+      await write(stakes, [p, q]);
+      copyIsTable();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from "vitest";
+import { dataOnSqlite } from "../base/data";
 import type { Db } from "../base/db";
 import { book, holding, ledgerSum } from "../base/ledgerSqlite";
 import { coreModule } from "../base/tokens";
@@ -16,26 +17,26 @@ const AMOUNT = 1_000;
 let db: Db;
 afterEach(() => db.close());
 
-function table(kind: StakeKind) {
+async function table(kind: StakeKind) {
   db = freshDb();
   for (const id of ["ann", "bob"]) {
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(id, id);
     db.transaction(() => book(db, id, "cash", START, "test"))();
   }
-  const stakes = new Stakes(db, "t1", () => 0);
+  const stakes = new Stakes(dataOnSqlite(db), "t1", () => 0);
   // a pot note in her own pot, her cover (as the bank) of Bob's pot, or her side bet on an offer
   const potOf = { pot: "ann", cover: "bob", side: "o1" }[kind];
-  stakes.put("ann", kind, potOf, "n1", AMOUNT, `ceelo-${kind}`, `put:${kind}`);
+  await stakes.put("ann", kind, potOf, "n1", AMOUNT, `ceelo-${kind}`, `put:${kind}`);
   // what a second path (a leave, a close, a late timer) still holds of the table
   const held: readonly StakeRow[] = stakes.rows();
   return { stakes, held };
 }
 
 type Step = "settle" | "refund at start" | "give back";
-const run: Record<Step, (t: ReturnType<typeof table>, n: number) => void> = {
+const run: Record<Step, (t: Awaited<ReturnType<typeof table>>, n: number) => Promise<void>> = {
   settle: ({ stakes, held }, n) =>
     stakes.settle(held, new Map([["bob", AMOUNT]]), "ceelo-payout", `win:${n}`),
-  "refund at start": () => refundStakes(db, 0),
+  "refund at start": () => refundStakes(dataOnSqlite(db), 0),
   "give back": ({ stakes, held }, n) => stakes.giveBack(held, "ceelo-refund", `leave:${n}`),
 };
 
@@ -54,12 +55,12 @@ const cases: [Step[], typeof PAID, Step | null][] = [
 ];
 
 describe.each(["pot", "cover", "side"] as const)("a cee-lo %s stake moves once", (kind) => {
-  test.each(cases)("%j", (steps, after, refused) => {
-    const t = table(kind);
-    steps.forEach((step, n) => {
-      if (n > 0 && step === refused) expect(() => run[step](t, n)).toThrow(StakeGone);
-      else run[step](t, n);
-    });
+  test.each(cases)("%j", async (steps, after, refused) => {
+    const t = await table(kind);
+    for (const [n, step] of steps.entries()) {
+      if (n > 0 && step === refused) await expect(run[step](t, n)).rejects.toThrow(StakeGone);
+      else await run[step](t, n);
+    }
     for (const id of ["ann", "bob"] as const) {
       expect(holding(db, id, "cash")).toBe(after[id]);
       expect(ledgerSum(db, id, "cash")).toBe(after[id]);

@@ -3,13 +3,11 @@
  * pots as note lists, side-bet offers and the running phase.
  */
 import { CEELO_NOTE_VALUES, notesFor, SEATS, type WinRecord } from "../../src/core/rules/ceelo";
-import type { Db } from "../base/db";
 import { seatedCash } from "./seatedCash";
 import type { DesignRecord, NoteRecord, Offer, RoomState, TableBasics } from "./tableTypes";
 
 /** What the record reads of its table. */
 export interface RecordedTable extends TableBasics {
-  readonly db: Db;
   readonly offers: ReadonlyMap<string, Offer>;
   /** The notes put in this pot phase, as their phones drew them. */
   readonly notes: ReadonlyMap<string, NoteRecord>;
@@ -26,15 +24,15 @@ export interface RecordedTable extends TableBasics {
   seatOf(playerId: string): number;
 }
 
-export function tableRecord(table: RecordedTable): {
+export async function tableRecord(table: RecordedTable): Promise<{
   gear: Record<string, DesignRecord[]>;
   data: Record<string, unknown>;
-} {
+}> {
   const players: Record<string, unknown> = {};
   const gear: Record<string, DesignRecord[]> = {};
   // the stakes are in memory, the balances read only where a booking changed them: the record is built at every push
   const pots = table.stakes.pots();
-  const balances = seatedCash(table.db, [...table.players.keys()]);
+  const balances = await seatedCash(table.data, [...table.players.keys()]);
   for (const p of table.players.values()) {
     const pot = pots.get(p.playerId) ?? { bet: 0, bankBet: 0 };
     players[p.playerId] = {

@@ -3,6 +3,8 @@ import type { CeeloNote } from "../../src/net/protocol";
 import type { Thrower } from "./replay";
 import { Refusal } from "../base/refusal";
 import type { Stakes } from "./stakes";
+import type { Data } from "../base/data";
+import type { Reader } from "../base/tx";
 
 /** Phase lengths and waits; every one is a server setting (tests shorten them). */
 export const CEELO_DEFAULTS = {
@@ -73,9 +75,12 @@ export class TableRefusal extends Refusal {}
 /** A player's `betting` while he is not choosing side bets. */
 export const NOT_BETTING = "off";
 
-/** What every part of a table reads of it: its id, its stakes and its players. */
+/** What every part of a table reads of it: its id, its database, its stakes and its players. */
 export interface TableBasics {
   readonly id: string;
+  readonly data: Data;
   readonly stakes: Stakes;
   readonly players: ReadonlyMap<string, Seated>;
+  /** A player's cash, read on `r` (the layer by default; inside a transaction, that one). */
+  balanceOf(playerId: string, r?: Reader): Promise<number>;
 }

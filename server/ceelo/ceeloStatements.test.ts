@@ -1,0 +1,229 @@
+// @vitest-environment node
+import type { KyselyPlugin } from "kysely";
+import { afterAll, describe, expect, test } from "vitest";
+import type { Data } from "../base/data";
+import { book, holding, LedgerRefusal, ledgerSum } from "../base/ledger";
+import { testDatabases } from "../base/postgresKit";
+import { fakeHost } from "../base/testKit";
+import { coreModule } from "../base/tokens";
+import { tx } from "../base/tx";
+import { bankFirst, note, shootable, throwDice, until } from "./fakeTable";
+import { ceeloModule } from "./module";
+import { CeeloRoom } from "./room";
+import { refundStakes, StakeGone, type StakeKind, Stakes } from "./stakes";
+
+const databases = await testDatabases();
+afterAll(() => databases.close());
+
+const START = 1_000_000;
+const AMOUNT = 1_000;
+const PLAYERS = ["ann", "bob", "cyd"] as const;
+type Player = (typeof PLAYERS)[number];
+
+/** The layer with the answer of its first booking held back a while. */
+function firstBookingSlow(data: Data): Data {
+  let held = false;
+  const slow: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    async transformResult(args) {
+      if (!held && args.result.rows.length === 1 && "id" in (args.result.rows[0] as object)) {
+        held = true;
+        await new Promise((ok) => setTimeout(ok, 50));
+      }
+      return args.result;
+    },
+  };
+  return { ...data, kysely: data.kysely.withPlugin(slow) };
+}
+
+describe.each(databases.kinds)("the Cee-lo tables' money on $name", (kind) => {
+  /** A fresh database whose three players hold START each, booked. */
+  async function players(): Promise<Data> {
+    const data = await kind.open([coreModule, ceeloModule]);
+    await data.kysely
+      .insertInto("users")
+      .values(PLAYERS.map((_id) => ({ _id, username: _id, created_at: 0 })))
+      .execute();
+    for (const id of PLAYERS) await tx(data, (t) => book(t, id, "cash", START, "test-grant"));
+    return data;
+  }
+  const rows = (data: Data) => data.kysely.selectFrom("ceelo_stakes").selectAll().orderBy("id").execute();
+  const ledgerRows = async (data: Data) =>
+    (
+      await data.kysely.selectFrom("ledger").select("reason").where("reason", "!=", "test-grant").execute()
+    ).map((r) => r.reason);
+  /** Each player's balance, which his ledger rows add up to. */
+  async function balances(data: Data): Promise<Record<Player, number>> {
+    const out = {} as Record<Player, number>;
+    for (const id of PLAYERS) {
+      out[id] = await holding(data, id, "cash");
+      expect(await ledgerSum(data, id, "cash")).toBe(out[id]);
+    }
+    return out;
+  }
+  const paid = (ann: number, bob: number, cyd = 0) => ({
+    ann: START + ann,
+    bob: START + bob,
+    cyd: START + cyd,
+  });
+
+  // Ann's stake of each kind: in her own pot, as the bank's cover of Bob's pot, or on a side-bet offer
+  const potOf: Record<StakeKind, string> = { pot: "ann", cover: "bob", side: "o1" };
+
+  test.each(["pot", "cover", "side"] as const)(
+    "a %s stake put twice with one ref books once, at once too",
+    async (k) => {
+      const data = await players();
+      const stakes = new Stakes(data, "t1", () => 0);
+      const put = () => stakes.put("ann", k, potOf[k], "n1", AMOUNT, `ceelo-${k}`, `clo:t1:note:n1`);
+      const [first, second] = await Promise.all([put(), put()]);
+      expect([first, second].sort()).toEqual([START - AMOUNT, null].sort());
+      expect(await put()).toBeNull();
+      expect((await rows(data)).map((r) => [r.user_id, r.kind, r.amount])).toEqual([["ann", k, AMOUNT]]);
+      expect(stakes.rows()).toHaveLength(1);
+      expect(await balances(data)).toEqual(paid(-AMOUNT, 0));
+    },
+  );
+
+  test.each(["pot", "cover", "side"] as const)(
+    "a %s stake settles once: again, or with a refund at once, books nothing more",
+    async (k) => {
+      const data = await players();
+      const stakes = new Stakes(data, "t1", () => 0);
+      await stakes.put("ann", k, potOf[k], "n1", AMOUNT, `ceelo-${k}`, "put");
+      const held = stakes.rows();
+      // this process settles while another, taking over its lapsed lease, refunds the table
+      const outcomes = await Promise.allSettled([
+        stakes.settle(held, new Map([["bob", AMOUNT]]), "ceelo-payout", "win"),
+        refundStakes(data, 0, "t1"),
+      ]);
+      const settled = outcomes[0].status === "fulfilled";
+      if (!settled) expect((outcomes[0] as PromiseRejectedResult).reason).toBeInstanceOf(StakeGone);
+      expect(outcomes[1].status).toBe("fulfilled");
+      expect(await ledgerRows(data)).toEqual([`ceelo-${k}`, settled ? "ceelo-payout" : "ceelo-refund"]);
+      // the same settlement again finds its rows gone
+      await expect(stakes.settle(held, new Map([["bob", AMOUNT]]), "ceelo-payout", "win")).rejects.toThrow(
+        StakeGone,
+      );
+      await stakes.giveBack(held, "ceelo-refund", "leave");
+      await refundStakes(data, 0);
+      expect(await rows(data)).toEqual([]);
+      expect(stakes.rows()).toEqual([]);
+      expect(await balances(data)).toEqual(settled ? paid(-AMOUNT, AMOUNT) : paid(0, 0));
+    },
+  );
+
+  test("two copies of one table give the same rows back at once: each row once", async () => {
+    const data = await players();
+    const stakes = new Stakes(data, "t1", () => 0);
+    await stakes.put("ann", "pot", "ann", "n1", AMOUNT, "ceelo-pot", "p1");
+    await stakes.put("bob", "cover", "ann", "n2", 2 * AMOUNT, "ceelo-cover", "p2");
+    const other = await new Stakes(data, "t1", () => 0).load();
+    expect(other.rows()).toEqual(stakes.rows());
+    await Promise.all([
+      stakes.giveBack(stakes.rows(), "ceelo-refund", "close:1"),
+      other.giveBack(other.rows(), "ceelo-refund", "close:2"),
+    ]);
+    expect((await ledgerRows(data)).filter((r) => r === "ceelo-refund")).toHaveLength(2);
+    expect(await balances(data)).toEqual(paid(0, 0));
+  });
+
+  test("a refused write leaves the table, the ledger and the copy as they were", async () => {
+    const data = await players();
+    const stakes = new Stakes(data, "t1", () => 0);
+    await stakes.put("ann", "pot", "ann", "n1", AMOUNT, "ceelo-pot", "p1");
+    // more than she holds: the ledger refuses; a check of the table's own refuses before any booking
+    await expect(stakes.put("ann", "pot", "ann", "n2", START, "ceelo-pot", "p2")).rejects.toThrow(
+      LedgerRefusal,
+    );
+    const refuse = async () => {
+      throw new LedgerRefusal("above the limit");
+    };
+    await expect(
+      stakes.put("bob", "cover", "ann", "n3", AMOUNT, "ceelo-cover", "p3", refuse),
+    ).rejects.toThrow("above the limit");
+    // a trim that keeps a part writes its kept row and its return in one go
+    await stakes.trim("ann", "pot", "ann", 400, "trim");
+    expect((await rows(data)).map((r) => r.amount)).toEqual([400]);
+    expect(stakes.rows().map((r) => r.amount)).toEqual([400]);
+    expect(await ledgerRows(data)).toEqual(["ceelo-pot", "ceelo-return"]);
+    expect(await balances(data)).toEqual(paid(-400, 0));
+  });
+
+  test("start-up refunds give every open stake back once, two at once too", async () => {
+    const data = await players();
+    const one = new Stakes(data, "t1", () => 0);
+    const two = new Stakes(data, "t2", () => 0);
+    await one.put("ann", "pot", "ann", "n1", AMOUNT, "ceelo-pot", "p1");
+    await one.put("bob", "side", "o1", "o1:p1", 3 * AMOUNT, "ceelo-side", "p2");
+    await two.put("cyd", "cover", "ann", "n3", 5 * AMOUNT, "ceelo-cover", "p3");
+    const lines: string[] = [];
+    await Promise.all([refundStakes(data, 0, undefined, (l) => lines.push(l)), refundStakes(data, 0)]);
+    await refundStakes(data, 0);
+    expect(await rows(data)).toEqual([]);
+    expect((await ledgerRows(data)).filter((r) => r === "ceelo-refund")).toHaveLength(3);
+    expect(await balances(data)).toEqual(paid(0, 0));
+    expect(lines).toEqual([]);
+  });
+
+  /** A table of Ann (the bank), Bob and Cyd on a fake host over this database: each pot 100k, covered. */
+  async function coveredTable() {
+    const data = await players();
+    const host = { ...fakeHost(), data };
+    const room = new CeeloRoom("100000000001", { isPrivate: true, admin: "ann" }, host);
+    const t = { host, room };
+    await bankFirst(t, ["ann", "bob", "cyd"]);
+    for (const [slot, id] of [
+      [1, "bob"],
+      [2, "cyd"],
+    ] as const) {
+      await room.step(() => room.putNote(id, note(id, slot)));
+      await room.step(() => room.putNote("ann", note("ann", slot)));
+    }
+    await until(t, () => shootable(room, "ann"));
+    return { data, t, room, host };
+  }
+
+  test("a covered player who leaves mid-round forfeits his turn: his pot to the bank, once", async () => {
+    const { data, t, room, host } = await coveredTable();
+    // the bank's point 5; Bob leaves before his turn, Cyd's point 6 beats it
+    await throwDice(t, "ann", [2, 2, 5]);
+    await until(t, () => shootable(room, "bob"));
+    await room.step(() => room.leave("bob"));
+    await until(t, () => shootable(room, "cyd"));
+    await throwDice(t, "cyd", [1, 1, 6]);
+    await until(t, () => room.state === "lobby" && room.shooter === "");
+    expect(await rows(data)).toEqual([]);
+    expect(await balances(data)).toEqual(paid(0, -100_000, 100_000));
+    expect(host.lines).toEqual([]);
+    await room.step(() => room.close());
+    expect(await balances(data)).toEqual(paid(0, -100_000, 100_000));
+  });
+
+  test("two notes at once against the bank's cash: the table takes them in turn, the second is over the limit", async () => {
+    const data = await players();
+    // the bank can cover 150k: Bob's and Cyd's 100k notes both fit alone, not together
+    await tx(data, (t) => book(t, "ann", "cash", 150_000 - START, "test-take"));
+    // the first note's booking answers late: the second note's message comes while it waits
+    const host = { ...fakeHost(), data: firstBookingSlow(data) };
+    const room = new CeeloRoom("100000000002", { isPrivate: true, admin: "ann" }, host);
+    await bankFirst({ host, room }, ["ann", "bob", "cyd"]);
+    const put = (id: "bob" | "cyd", slot: number) => room.step(() => room.putNote(id, note(id, slot)));
+    const outcomes = await Promise.allSettled([put("bob", 1), put("cyd", 2)]);
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected"]);
+    expect((outcomes[1] as PromiseRejectedResult).reason.message).toBe("above the limit");
+    expect((await rows(data)).map((r) => r.user_id)).toEqual(["bob"]);
+    await room.step(() => room.close());
+    expect(await balances(data)).toEqual(paid(150_000 - START, 0));
+  });
+
+  test("a table closed mid-round gives each stake back once, a late step of it books nothing", async () => {
+    const { data, t, room } = await coveredTable();
+    await Promise.all([room.step(() => room.close()), room.step(() => room.close())]);
+    await throwDice(t, "ann", [4, 5, 6]).catch(() => {});
+    await refundStakes(data, 0);
+    expect(await rows(data)).toEqual([]);
+    expect((await ledgerRows(data)).filter((r) => r === "ceelo-refund")).toHaveLength(3);
+    expect(await balances(data)).toEqual(paid(0, 0));
+  });
+});
