@@ -6,7 +6,6 @@
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
 import type { Data } from "../base/data";
-import type { Db } from "../base/db";
 import { holding } from "../base/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
@@ -263,12 +262,7 @@ export function duelMaker(data: Data): DuelMaker | null {
   if (!server || !settings) return null;
   return {
     async make(a, b, id) {
-      const made = await makeDuel(
-        { data, server, settings },
-        seatOf(a.caller, a),
-        seatOf(b.caller, b),
-        id,
-      );
+      const made = await makeDuel({ data, server, settings }, seatOf(a.caller, a), seatOf(b.caller, b), id);
       return made.record;
     },
   };

@@ -1,6 +1,5 @@
 import { DUEL_GAME_MODE } from "../../src/net/protocol";
 import type { Data } from "../base/data";
-import type { Db } from "../base/db";
 import { duelMaker } from "../duel/module";
 import { book, holding } from "../base/ledger";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../base/registry";

@@ -9,7 +9,6 @@
  */
 import { isSideBetId, SIDE_BET_CHIP_LIMIT } from "../../src/core/rules/craps";
 import { SIDE_BET_AMOUNTS } from "../../src/net/protocol";
-import type { Db } from "../base/db";
 import type { Data } from "../base/data";
 import { challengeEvent } from "../economy/challengeEvents";
 import { book, holding } from "../base/ledger";
