@@ -9,6 +9,7 @@ import type { Data } from "./data";
 import { type Db, sql } from "./db";
 import { Refusal } from "./refusal";
 import type { Schema } from "./schema";
+import { compiledOnce } from "./compiledOnce";
 import { dataOf, queryOf, type Reader, type Tx } from "./tx";
 
 /** What a player holds: cash (the `balance` column) or gold. */
@@ -110,6 +111,35 @@ export interface BookOptions {
   now?: number;
 }
 
+const insertRow = compiledOnce((q, _shape: "row", userId, currency, amount, reason, ref, now) =>
+  q
+    .insertInto("ledger")
+    .values({
+      user_id: userId,
+      currency: currency as Currency,
+      amount: amount as unknown as number,
+      reason,
+      ref,
+      created_at: now as unknown as number,
+    })
+    .onConflict((oc) => oc.columns(["user_id", "currency", "ref"]).where("ref", "is not", null).doNothing())
+    .returning("id"),
+);
+
+/** The update of a holding: its column, and whether the move may take it below zero. */
+type HoldingShape = `${"balance" | "gold"}${"" | " below zero"}`;
+
+const updateHolding = compiledOnce((q, shape: HoldingShape, amount, userId) => {
+  const col = shape.startsWith("gold") ? "gold" : "balance";
+  const plus = amount as unknown as number;
+  return q
+    .updateTable("users")
+    .set((eb) => ({ [col]: eb(col, "+", plus) }))
+    .where("_id", "=", userId)
+    .$if(!shape.endsWith("below zero"), (u) => u.where((eb) => eb(eb(col, "+", plus), ">=", 0)))
+    .returning(`${col} as v`);
+});
+
 /**
  * Books one move in the caller's transaction `t` (from `tx`), which covers
  * the whole money move (a stake and its row, a payout and what it settles),
@@ -130,20 +160,11 @@ export async function book(
   const col = COLUMN[currency];
   const now = opts.now ?? Date.now();
   // the row first: the unique ref index turns a repeat into no row, so a ref costs no look-up of its own
-  const inserted = await t
-    .insertInto("ledger")
-    .values({ user_id: userId, currency, amount, reason, ref: opts.ref ?? null, created_at: now })
-    .onConflict((oc) => oc.columns(["user_id", "currency", "ref"]).where("ref", "is not", null).doNothing())
-    .returning("id")
-    .executeTakeFirst();
+  const ref = opts.ref ?? null;
+  const inserted = (await insertRow(t, "row", [userId, currency, amount, reason, ref, now])).rows[0];
   if (!inserted) return null;
-  const updated = await t
-    .updateTable("users")
-    .set((eb) => ({ [col]: eb(col, "+", amount) }))
-    .where("_id", "=", userId)
-    .$if(!opts.allowNegative, (q) => q.where((eb) => eb(eb(col, "+", amount), ">=", 0)))
-    .returning(`${col} as v`)
-    .executeTakeFirst();
+  const shape: HoldingShape = `${col}${opts.allowNegative ? " below zero" : ""}`;
+  const updated = (await updateHolding(t, shape, [amount, userId])).rows[0];
   if (!updated) {
     // a caller may catch the refusal and go on in its transaction: the row must not stay
     await t.deleteFrom("ledger").where("id", "=", inserted.id).execute();
@@ -155,15 +176,25 @@ export async function book(
   return updated.v;
 }
 
+const readHolding = compiledOnce((q, col: "balance" | "gold", userId) =>
+  q.selectFrom("users").select(`${col} as v`).where("_id", "=", userId),
+);
+
 /** A player's current cash or gold (0 for an unknown player). */
 export async function holding(r: Reader, userId: string, currency: Currency): Promise<number> {
-  const row = await queryOf(r)
-    .selectFrom("users")
-    .select(`${COLUMN[currency]} as v`)
-    .where("_id", "=", userId)
-    .executeTakeFirst();
+  const row = (await readHolding(r, COLUMN[currency], [userId])).rows[0];
   return row?.v ?? 0;
 }
+
+/** The holdings of `n` players: one form for each column and count. */
+type HoldingsShape = `${"balance" | "gold"} ${number}`;
+
+const readHoldings = compiledOnce((q, shape: HoldingsShape, ...userIds) =>
+  q
+    .selectFrom("users")
+    .select(["_id as id", `${shape.startsWith("gold") ? "gold" : "balance"} as v`])
+    .where("_id", "in", userIds),
+);
 
 /** The holdings of several players in one statement, by id (an unknown id is absent). */
 export async function holdings(
@@ -172,11 +203,7 @@ export async function holdings(
   currency: Currency,
 ): Promise<Map<string, number>> {
   if (userIds.length === 0) return new Map();
-  const rows = await queryOf(r)
-    .selectFrom("users")
-    .select(["_id as id", `${COLUMN[currency]} as v`])
-    .where("_id", "in", userIds)
-    .execute();
+  const { rows } = await readHoldings(r, `${COLUMN[currency]} ${userIds.length}`, userIds);
   return new Map(rows.map((row) => [row.id, row.v]));
 }
 
