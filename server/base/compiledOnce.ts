@@ -22,9 +22,9 @@ interface Template {
  * stand-ins for its values (each used only as a value, never to choose the
  * form), once per database and shape; each call runs it with `values`.
  */
-export function compiledOnce<Row, Shape extends string>(
-  build: (q: Kysely<Tables>, shape: Shape, ...values: string[]) => Compilable<Row>,
-): (r: Reader, shape: Shape, values: readonly unknown[]) => Promise<QueryResult<Row>> {
+export function compiledOnce<Row, Shape extends string, Values extends unknown[]>(
+  build: (q: Kysely<Tables>, shape: Shape, ...values: Values) => Compilable<Row>,
+): (r: Reader, shape: Shape, values: Values) => Promise<QueryResult<Row>> {
   const templates = new WeakMap<Data, Map<string, Template>>();
   return (r, shape, values) => {
     const q = queryOf(r);
@@ -34,7 +34,8 @@ export function compiledOnce<Row, Shape extends string>(
     if (!byShape) templates.set(layer, (byShape = new Map()));
     let template = byShape.get(shape);
     if (!template) {
-      const compiled = build(q, shape, ...values.map((_, n) => slot(n))).compile();
+      // the stand-ins are strings whatever the values' types: they are only ever bound, never read
+      const compiled = build(q, shape, ...(values.map((_, n) => slot(n)) as Values)).compile();
       const from = compiled.parameters.map((p) => values.findIndex((_, n) => p === slot(n)));
       byShape.set(shape, (template = { compiled, from }));
     }

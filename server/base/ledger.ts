@@ -1,8 +1,9 @@
 /**
  * The ledger: the one way a player's cash or gold changes, on the query
  * layer (either database). Every move is a ledger row booked in the caller's
- * transaction, with the balance it changes; `ledgerSqlite.ts` keeps the
- * synchronous forms for the embedded rooms whose statements have not moved.
+ * transaction, with the balance it changes. (`ledgerSqlite.ts` has its
+ * synchronous forms on the embedded database, for the test kit and the
+ * benches, which write players and their cash straight in.)
  */
 import { sql as raw } from "kysely";
 import type { Data } from "./data";
@@ -111,32 +112,34 @@ export interface BookOptions {
   now?: number;
 }
 
-const insertRow = compiledOnce((q, _shape: "row", userId, currency, amount, reason, ref, now) =>
-  q
-    .insertInto("ledger")
-    .values({
-      user_id: userId,
-      currency: currency as Currency,
-      amount: amount as unknown as number,
-      reason,
-      ref,
-      created_at: now as unknown as number,
-    })
-    .onConflict((oc) => oc.columns(["user_id", "currency", "ref"]).where("ref", "is not", null).doNothing())
-    .returning("id"),
+const insertRow = compiledOnce(
+  (
+    q,
+    _shape: "row",
+    userId: string,
+    currency: Currency,
+    amount: number,
+    reason: string,
+    ref: string | null,
+    now: number,
+  ) =>
+    q
+      .insertInto("ledger")
+      .values({ user_id: userId, currency, amount, reason, ref, created_at: now })
+      .onConflict((oc) => oc.columns(["user_id", "currency", "ref"]).where("ref", "is not", null).doNothing())
+      .returning("id"),
 );
 
 /** The update of a holding: its column, and whether the move may take it below zero. */
 type HoldingShape = `${"balance" | "gold"}${"" | " below zero"}`;
 
-const updateHolding = compiledOnce((q, shape: HoldingShape, amount, userId) => {
+const updateHolding = compiledOnce((q, shape: HoldingShape, amount: number, userId: string) => {
   const col = shape.startsWith("gold") ? "gold" : "balance";
-  const plus = amount as unknown as number;
   return q
     .updateTable("users")
-    .set((eb) => ({ [col]: eb(col, "+", plus) }))
+    .set((eb) => ({ [col]: eb(col, "+", amount) }))
     .where("_id", "=", userId)
-    .$if(!shape.endsWith("below zero"), (u) => u.where((eb) => eb(eb(col, "+", plus), ">=", 0)))
+    .$if(!shape.endsWith("below zero"), (u) => u.where((eb) => eb(eb(col, "+", amount), ">=", 0)))
     .returning(`${col} as v`);
 });
 
@@ -176,7 +179,7 @@ export async function book(
   return updated.v;
 }
 
-const readHolding = compiledOnce((q, col: "balance" | "gold", userId) =>
+const readHolding = compiledOnce((q, col: "balance" | "gold", userId: string) =>
   q.selectFrom("users").select(`${col} as v`).where("_id", "=", userId),
 );
 
@@ -189,7 +192,7 @@ export async function holding(r: Reader, userId: string, currency: Currency): Pr
 /** The holdings of `n` players: one form for each column and count. */
 type HoldingsShape = `${"balance" | "gold"} ${number}`;
 
-const readHoldings = compiledOnce((q, shape: HoldingsShape, ...userIds) =>
+const readHoldings = compiledOnce((q, shape: HoldingsShape, ...userIds: string[]) =>
   q
     .selectFrom("users")
     .select(["_id as id", `${shape.startsWith("gold") ? "gold" : "balance"} as v`])
@@ -203,7 +206,7 @@ export async function holdings(
   currency: Currency,
 ): Promise<Map<string, number>> {
   if (userIds.length === 0) return new Map();
-  const { rows } = await readHoldings(r, `${COLUMN[currency]} ${userIds.length}`, userIds);
+  const { rows } = await readHoldings(r, `${COLUMN[currency]} ${userIds.length}`, [...userIds]);
   return new Map(rows.map((row) => [row.id, row.v]));
 }
 

@@ -1,7 +1,9 @@
 /**
- * The ledger's synchronous forms on the embedded database, for the rooms
- * whose statements still run on it directly: the same rows, refs and
- * listeners as `ledger.ts`, inside a better-sqlite3 transaction.
+ * The ledger's synchronous forms on the embedded database, for the test kit
+ * and the benches, which write players and their cash straight in, and for
+ * tests that read balances back at once: the same rows, refs and listeners as
+ * `ledger.ts`, inside a better-sqlite3 transaction. The server books through
+ * `ledger.ts` only.
  */
 import { type Db, sql } from "./db";
 import { type BookOptions, bookedListeners, COLUMN, type Currency, LedgerRefusal } from "./ledger";

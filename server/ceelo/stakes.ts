@@ -3,6 +3,7 @@ import { book } from "../base/ledger";
 import { relinkPlayers } from "../base/playerLinks";
 import type { Schema } from "../base/schema";
 import { type Tx, tx } from "../base/tx";
+import { compiledOnce } from "../base/compiledOnce";
 import { evenList } from "./evenList";
 import "./tables";
 
@@ -103,6 +104,29 @@ export interface Settlement {
  * copy spares the reads of every record pushed. A new table holds none; `load`
  * reads the rows a table's id already has.
  */
+const insertStake = compiledOnce(
+  (
+    q,
+    _shape: "row",
+    room: string,
+    userId: string,
+    kind: StakeKind,
+    potOf: string,
+    noteId: string,
+    amount: number,
+    now: number,
+  ) =>
+    q
+      .insertInto("ceelo_stakes")
+      .values({ room, user_id: userId, kind, pot_of: potOf, note_id: noteId, amount, created_at: now })
+      .returning("id"),
+);
+
+/** Deletes the rows of `n` ids, answering those that were there: one form for each count. */
+const deleteStakes = compiledOnce((q, _count: `${number}`, ...ids: number[]) =>
+  q.deleteFrom("ceelo_stakes").where("id", "in", ids).returning("id"),
+);
+
 export class Stakes {
   /** The table's rows, by id. */
   private held: StakeRow[] = [];
@@ -183,12 +207,16 @@ export class Stakes {
     amount: number,
   ): Promise<StakeRow> {
     const row = { room: this.room, user_id: userId, kind, pot_of: potOf, note_id: noteId, amount };
-    const { id } = await t
-      .insertInto("ceelo_stakes")
-      .values({ ...row, created_at: this.now() })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    return { id, ...row };
+    const { rows } = await insertStake(t, "row", [
+      this.room,
+      userId,
+      kind,
+      potOf,
+      noteId,
+      amount,
+      this.now(),
+    ]);
+    return { id: rows[0].id, ...row };
   }
 
   /** Deletes rows of the copy from the table in one statement; returns those that were still there. */
@@ -196,11 +224,8 @@ export class Stakes {
     const ids = new Set(rows.map((r) => r.id));
     if (ids.size !== rows.length) throw new Error("a stake is settled twice in one settlement");
     if (ids.size === 0) return [];
-    const taken = await t
-      .deleteFrom("ceelo_stakes")
-      .where("id", "in", evenList([...ids]))
-      .returning("id")
-      .execute();
+    const list = evenList([...ids]);
+    const { rows: taken } = await deleteStakes(t, `${list.length}`, list);
     const there = new Set(taken.map((r) => r.id));
     return rows.filter((r) => there.has(r.id));
   }

@@ -12,14 +12,15 @@ import {
   SECOND_SPECIAL_CHALLENGE,
 } from "../../src/core/rules/money";
 import { type Kysely, sql as raw } from "kysely";
-import { type Data, dataOnSqlite } from "../base/data";
-import { type Db, sql } from "../base/db";
+import type { Data } from "../base/data";
+import { sql } from "../base/db";
 import { holding } from "../base/ledger";
+import { compiledOnce } from "../base/compiledOnce";
 import type { Schema } from "../base/schema";
 import type { Tables } from "../base/tables";
 import { dataOf, queryOf, type Reader, type Tx } from "../base/tx";
-import { addScore, addScoreNow, prepareDailyChallenges } from "./dailyChallenges";
-import { advance, advanceNow, prepareGoldChallenges } from "./goldChallenges";
+import { addScore, prepareDailyChallenges } from "./dailyChallenges";
+import { advance, prepareGoldChallenges } from "./goldChallenges";
 import { clockOf, settingsOf } from "./store";
 import "./tables";
 
@@ -61,9 +62,6 @@ export const BALANCE_LETTERS: Record<string, number> = { M: 1e6, S: 1e8, T: 1e9 
 /** The databases whose server runs the economy (a room tested alone counts nothing). */
 const counting = new WeakSet<Data>();
 
-const COUNT_ONCE = "INSERT OR IGNORE INTO econ_counted_once (user_id, ref) VALUES (?, ?)";
-const EARN_LETTER = "INSERT OR IGNORE INTO econ_letters_earned (user_id, code) VALUES (?, ?)";
-
 /** A count kept once per ref: its row comes back only from the first. */
 const countOnceQuery = (q: Kysely<Tables>, userId: string, ref: string) =>
   q
@@ -76,6 +74,14 @@ const earnLetterQuery = (q: Kysely<Tables>, userId: string, code: string) =>
     .insertInto("econ_letters_earned")
     .values({ user_id: userId, code })
     .onConflict((oc) => oc.doNothing());
+
+/** The counts of a decision, compiled once: a round's decisions build no query. */
+const countOnce = compiledOnce((q, _shape: "row", userId: string, ref: string) =>
+  countOnceQuery(q, userId, ref),
+);
+const earnLetter = compiledOnce((q, _shape: "row", userId: string, code: string) =>
+  earnLetterQuery(q, userId, code),
+);
 
 export async function challengeEventTables(s: Schema): Promise<void> {
   await s.exec(`
@@ -98,7 +104,6 @@ export function countChallenges(data: Data): void {
   const db = data.sqlite;
   if (!db) return;
   // what the games' decisions run, prepared at start: no round prepares one late
-  for (const text of [COUNT_ONCE, EARN_LETTER]) sql(db, text);
   for (const built of [countOnceQuery(data.kysely, "", ""), earnLetterQuery(data.kysely, "", "")])
     sql(db, built.compile().sql);
   prepareDailyChallenges(data);
@@ -126,44 +131,13 @@ export async function challengeEvent(
   if (counts.daily && net > 0) await addScore(t, userId, counts.daily, net, now, settings);
   if (
     counts.gold &&
-    (onceRef === undefined || (await countOnceQuery(t, userId, onceRef).executeTakeFirst()))
+    (onceRef === undefined || (await countOnce(t, "row", [userId, onceRef])).rows.length > 0)
   ) {
     await advance(t, userId, counts.gold, 1, now, settings);
     const first = FIRST_COUNT_LETTERS[counts.gold];
-    if (first) await earnLetterQuery(t, userId, first).execute();
+    if (first) await earnLetter(t, "row", [userId, first]);
   }
-  if (counts.letter) await earnLetterQuery(t, userId, counts.letter).execute();
-}
-
-/** `challengeEvent` inside a synchronous transaction of the embedded connection. */
-export function challengeEventNow(
-  db: Db,
-  userId: string,
-  event: ChallengeEvent,
-  net = 0,
-  onceRef?: string,
-): void {
-  const data = dataOnSqlite(db);
-  if (!counting.has(data)) return;
-  const counts: Counts = CHALLENGE_EVENTS[event];
-  const settings = settingsOf(data);
-  const now = clockOf(data);
-  if (counts.daily && net > 0) addScoreNow(db, userId, counts.daily, net, now, settings);
-  if (counts.gold && countOnce(db, userId, onceRef)) {
-    advanceNow(db, userId, counts.gold, 1, now, settings);
-    const first = FIRST_COUNT_LETTERS[counts.gold];
-    if (first) earnLetter(db, userId, first);
-  }
-  if (counts.letter) earnLetter(db, userId, counts.letter);
-}
-
-function countOnce(db: Db, userId: string, ref: string | undefined): boolean {
-  if (ref === undefined) return true;
-  return sql(db, COUNT_ONCE).run(userId, ref).changes === 1;
-}
-
-function earnLetter(db: Db, userId: string, code: string): void {
-  sql(db, EARN_LETTER).run(userId, code);
+  if (counts.letter) await earnLetter(t, "row", [userId, counts.letter]);
 }
 
 /** Whether the player earned a letter: by a decision, by the balance held now, or by the own rows. */

@@ -5,12 +5,13 @@
  */
 import { DAILY_CHALLENGES, type DailyChallengeId, OWN_TOTAL_KEY } from "../../src/core/rules/money";
 import type { Kysely } from "kysely";
-import { type Data, dataOnSqlite } from "../base/data";
-import { type Db, sql } from "../base/db";
+import type { Data } from "../base/data";
+import { sql } from "../base/db";
 import { book } from "../base/ledger";
 import { publicName } from "../base/players";
 import type { GameServerApi, ServerSettings } from "../base/registry";
 import type { Tables } from "../base/tables";
+import { compiledOnce } from "../base/compiledOnce";
 import { afterCommit, dataOf, queryOf, type Reader, tx, type Tx } from "../base/tx";
 import { clockOf, serverOf } from "./store";
 import "./tables";
@@ -47,9 +48,6 @@ export function timeToReset(now: number, settings?: ServerSettings): number {
   return (dayOf(now, settings) + 1) * DAY_MS - offsetMs(settings) - now;
 }
 
-const ADD_SCORE = `INSERT INTO econ_dc_scores (day, challenge_id, user_id, amount, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(day, challenge_id, user_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`;
-
 /** A net win added to a player's total of the day, built the same way each time (one text). */
 const addScoreQuery = (
   q: Kysely<Tables>,
@@ -69,6 +67,11 @@ const addScoreQuery = (
       })),
     );
 
+const addScoreOnce = compiledOnce(
+  (q, _shape: "row", day: number, id: string, userId: string, amount: number, now: number) =>
+    addScoreQuery(q, day, id, userId, amount, now),
+);
+
 /** The leader of a challenge on a day: the highest total, the earliest to reach it first. */
 const leaderQuery = (q: Kysely<Tables>, day: number, id: string) =>
   q
@@ -83,11 +86,10 @@ const leaderQuery = (q: Kysely<Tables>, day: number, id: string) =>
     .orderBy("s.updated_at", "asc")
     .limit(1);
 
-/** Prepares the statements every counted win runs (both forms), with the tables: no round prepares one late. */
+/** Prepares the statements every counted win runs, with the tables: no round prepares one late. */
 export function prepareDailyChallenges(data: Data): void {
   const db = data.sqlite;
   if (!db) return;
-  sql(db, ADD_SCORE);
   for (const built of [addScoreQuery(data.kysely, 0, "", "", 0, 0), leaderQuery(data.kysely, 0, "")])
     sql(db, built.compile().sql);
 }
@@ -232,27 +234,11 @@ export async function addScore(
 ): Promise<void> {
   const data = dataOf(t);
   const day = dayOf(now, settings);
-  await addScoreQuery(t, day, id, userId, amount, now).execute();
+  await addScoreOnce(t, "row", [day, id, userId, amount, now]);
   afterCommit(t, () => {
     if (resetDue(data, day)) rollDaySoon(data, settings);
     pushLeadersSoon(data, settings);
   });
-}
-
-/** `addScore` inside a synchronous transaction of the embedded connection. */
-export function addScoreNow(
-  db: Db,
-  userId: string,
-  id: DailyChallengeId,
-  amount: number,
-  now: number,
-  settings?: ServerSettings,
-): void {
-  const data = dataOnSqlite(db);
-  const day = dayOf(now, settings);
-  if (resetDue(data, day)) rollDaySoon(data, settings);
-  sql(db, ADD_SCORE).run(day, id, userId, amount, now);
-  pushLeadersSoon(data, settings);
 }
 
 /** The reset running on each database: a reset asked meanwhile waits for it, then looks again. */

@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import type { Generated } from "kysely";
-import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { queryOf, type Reader } from "../base/tx";
 
@@ -41,45 +40,6 @@ export async function giftTables(s: Schema): Promise<void> {
       created_at ${whole} NOT NULL
     );
   `);
-}
-
-/** `grantGift` on the embedded connection, for a synchronous transaction. */
-export function grantGiftNow(
-  db: Db,
-  userId: string,
-  type: string,
-  amount: number,
-  now: number,
-  id: string = randomUUID(),
-): GiftRow {
-  sql(db, "INSERT INTO econ_gifts (id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)").run(
-    id,
-    userId,
-    type,
-    amount,
-    now,
-  );
-  return { id, type, amount };
-}
-
-/** `unusedGifts` on the embedded connection. */
-export function unusedGiftsNow(db: Db, userId: string, type?: string): GiftRow[] {
-  const text = `SELECT id, type, amount FROM econ_gifts WHERE user_id = ? AND used = 0${
-    type === undefined ? "" : " AND type = ?"
-  } ORDER BY created_at, rowid`;
-  const args = type === undefined ? [userId] : [userId, type];
-  return sql(db, text).all(...args) as GiftRow[];
-}
-
-/** `useGift` on the embedded connection, in the caller's transaction after finding it unused. */
-export function useGiftNow(db: Db, id: string): void {
-  sql(db, "UPDATE econ_gifts SET used = 1 WHERE id = ?").run(id);
-}
-
-/** `dropGifts` on the embedded connection. */
-export function dropGiftsNow(db: Db, userId: string, type?: string): void {
-  if (type === undefined) sql(db, "DELETE FROM econ_gifts WHERE user_id = ?").run(userId);
-  else sql(db, "DELETE FROM econ_gifts WHERE user_id = ? AND type = ?").run(userId, type);
 }
 
 /** A new, unused gift of the player (a fresh id unless one is given). */

@@ -6,10 +6,11 @@ import { randomUUID } from "node:crypto";
 import { GOLD_CHALLENGE_TYPE } from "../../src/core/rules/money";
 import type { Kysely } from "kysely";
 import type { Data } from "../base/data";
-import { type Db, sql } from "../base/db";
+import { sql } from "../base/db";
 import { book } from "../base/ledger";
 import type { ServerSettings } from "../base/registry";
 import type { Tables } from "../base/tables";
+import { compiledOnce } from "../base/compiledOnce";
 import { queryOf, type Reader, type Tx } from "../base/tx";
 import { dayOf } from "./dailyChallenges";
 import { madeOrder } from "./order";
@@ -49,13 +50,6 @@ export const GOLD_CHALLENGES: Record<string, GoldChallengeDefinition> = {
     title: "Win Cee-lo rounds",
   },
 };
-
-const PROGRESS = "SELECT code, period, level, total FROM econ_gold_progress WHERE user_id = ? AND code = ?";
-const NEW_PERIOD = `INSERT INTO econ_gold_progress (user_id, code, period, level, total) VALUES (?, ?, ?, 1, 0)
-     ON CONFLICT(user_id, code) DO UPDATE SET period = excluded.period, level = 1, total = 0`;
-const LEVEL_REACHED =
-  "INSERT INTO econ_gold_collect (id, user_id, challenge_code, level, total, gold) VALUES (?, ?, ?, ?, ?, ?)";
-const COUNTED = "UPDATE econ_gold_progress SET level = ?, total = ? WHERE user_id = ? AND code = ?";
 
 /** The statements of a count on the query layer, built the same way each time (one text each). */
 const statements = {
@@ -98,14 +92,22 @@ const statements = {
       .where("code", "=", code),
 };
 
+/** The statements of every count, compiled once. */
+const progressOnce = compiledOnce((q, _shape: "row", userId: string, code: string) =>
+  statements.progress(q, userId, code),
+);
+const countedOnce = compiledOnce(
+  (q, _shape: "row", userId: string, code: string, level: number, total: number) =>
+    statements.counted(q, userId, code, level, total),
+);
+
 /**
- * Prepares the statements a count runs (both forms), with the tables: a level
+ * Prepares the statements a count runs, with the tables: a level
  * reached first late in a player's rounds prepares nothing then.
  */
 export function prepareGoldChallenges(data: Data): void {
   const db = data.sqlite;
   if (!db) return;
-  for (const text of [PROGRESS, NEW_PERIOD, LEVEL_REACHED, COUNTED]) sql(db, text);
   const q = data.kysely;
   for (const built of [
     statements.progress(q, "", ""),
@@ -160,35 +162,13 @@ export async function advance(
   const def = GOLD_CHALLENGES[code];
   if (!def || by <= 0) return;
   const period = periodOf(def, now, settings);
-  const row = await statements.progress(t, userId, code).executeTakeFirst();
+  const row = (await progressOnce(t, "row", [userId, code])).rows[0];
   const p = current(row, code, period);
   if (p !== row) await statements.newPeriod(t, userId, code, period).execute();
   const next = counted(def, p, by);
   if (!next) return;
   if (next.reached) await statements.levelReached(t, next.reached, userId, code).execute();
-  await statements.counted(t, userId, code, next.level, next.total).execute();
-}
-
-/** `advance` inside a synchronous transaction of the embedded connection. */
-export function advanceNow(
-  db: Db,
-  userId: string,
-  code: string,
-  by: number,
-  now: number,
-  settings?: ServerSettings,
-): void {
-  const def = GOLD_CHALLENGES[code];
-  if (!def || by <= 0) return;
-  const period = periodOf(def, now, settings);
-  const row = sql(db, PROGRESS).get(userId, code) as ProgressRow | undefined;
-  const p = current(row, code, period);
-  if (p !== row) sql(db, NEW_PERIOD).run(userId, code, period);
-  const next = counted(def, p, by);
-  if (!next) return;
-  const it = next.reached;
-  if (it) sql(db, LEVEL_REACHED).run(randomUUID(), userId, code, it.level, it.total, it.gold);
-  sql(db, COUNTED).run(next.level, next.total, userId, code);
+  await countedOnce(t, "row", [userId, code, next.level, next.total]);
 }
 
 /** The progress records of the login record: by code {total, level, day | week}. */

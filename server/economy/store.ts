@@ -1,5 +1,4 @@
 import type { Data } from "../base/data";
-import { type Db, sql } from "../base/db";
 import type { Schema } from "../base/schema";
 import { queryOf, type Reader, type Tx } from "../base/tx";
 import { giftTables } from "./gifts";
@@ -168,13 +167,5 @@ export async function userIdByName(r: Reader, username: string): Promise<string>
     .select("_id")
     .where("username", "=", username)
     .executeTakeFirst();
-  return row?._id ?? "";
-}
-
-/** `userIdByName` on the embedded connection, for the code not yet moved. */
-export function userIdByNameNow(db: Db, username: string): string {
-  const row = sql(db, "SELECT _id FROM users WHERE username = ?").get(username) as
-    | { _id: string }
-    | undefined;
   return row?._id ?? "";
 }

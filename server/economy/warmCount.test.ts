@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
 import { addPlayer } from "../base/testKit";
 import { tx } from "../base/tx";
-import { challengeEvent, type ChallengeEvent, challengeEventNow } from "./challengeEvents";
+import { challengeEvent, type ChallengeEvent } from "./challengeEvents";
 import { dayOf, rollDay } from "./dailyChallenges";
 import { GOLD_CHALLENGES } from "./goldChallenges";
 import { rememberServer } from "./store";
@@ -51,22 +51,13 @@ const round = (): [ChallengeEvent, number, string?][] => {
   ];
 };
 
-test.each([
-  {
-    form: "in a query-layer transaction",
-    count: (userId: string) =>
-      tx(server.data, async (t) => {
-        for (const [event, net, ref] of round()) await challengeEvent(t, userId, event, net, ref);
-      }),
-  },
-  {
-    form: "in a synchronous transaction",
-    count: async (userId: string) =>
-      server.db.transaction(() => {
-        for (const [event, net, ref] of round()) challengeEventNow(server.db, userId, event, net, ref);
-      })(),
-  },
-])("a player's first counts $form prepare no statement, the leaders' push neither", async ({ count }) => {
+/** One round's counts, in the transaction a game's booking opens. */
+const count = (userId: string) =>
+  tx(server.data, async (t) => {
+    for (const [event, net, ref] of round()) await challengeEvent(t, userId, event, net, ref);
+  });
+
+test("a player's first counts prepare no statement, the leaders' push neither", async () => {
   const userId = addPlayer(server, { name: `warm${serial}` })._id;
   // the hi-lo's first level is one count away: this round reaches it
   const [firstLevel] = GOLD_CHALLENGES.HL.levels;
