@@ -22,6 +22,13 @@ export interface Data {
   close(): Promise<void>;
 }
 
+/**
+ * Whether bodies are checked: under the tests (and with `VENTARO_CHECK_TX=1`).
+ * The check holds the body's async context, and that costs every promise of
+ * the process a hook, so a server in play goes without it.
+ */
+const CHECK_BODIES = process.env.VITEST !== undefined || process.env.VENTARO_CHECK_TX === "1";
+
 /** The layer whose transaction body is running, in that body's async context, while it runs. */
 const openBody = new AsyncLocalStorage<{ kysely: object; running: boolean }>();
 
@@ -31,6 +38,7 @@ const openBody = new AsyncLocalStorage<{ kysely: object; running: boolean }>();
  * runs in its context too, but only while the body runs is a statement refused.
  */
 export async function inTransactionBody<T>(data: Data, body: () => Promise<T>): Promise<T> {
+  if (!CHECK_BODIES) return body();
   const open = { kysely: data.kysely, running: true };
   try {
     return await openBody.run(open, body);
