@@ -86,7 +86,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     throw e;
   });
   for (const m of modules) {
-    await m.start?.(db, (line) => log(line), data);
+    await m.start?.(data, (line) => log(line));
     for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
     for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
   }

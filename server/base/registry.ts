@@ -1,6 +1,5 @@
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { Data } from "./data";
-import type { Db } from "./db";
 import type { SchemaStep } from "./schema";
 
 /** The player a request comes from, taken from its login token (never from payload fields). */
@@ -12,8 +11,7 @@ export interface Caller {
 }
 
 export interface HttpContext {
-  db: Db;
-  /** The same database on the query layer, where a module's statements move. */
+  /** The server's database, on the query layer. */
   data: Data;
   /** The signed-in player, or null when the request carries no valid token. */
   caller: Caller | null;
@@ -121,9 +119,9 @@ export interface ServerModule {
   /**
    * Runs once at start, after every module's schema and before the first
    * request: start-up refunds, links between modules. `log` writes a line to
-   * the server's log; `data` is the same database on the query layer.
+   * the server's log.
    */
-  start?(db: Db, log: (line: string) => void, data: Data): void | Promise<void>;
+  start?(data: Data, log: (line: string) => void): void | Promise<void>;
   /**
    * HTTP endpoints: a POST endpoint by its full path (`API_PREFIX` + the path
    * of the shared protocol table, e.g. "/api/login"), any other by

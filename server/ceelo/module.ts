@@ -81,13 +81,13 @@ interface Tables {
 }
 const tablesOf = new WeakMap<object, Tables>();
 
-function tables(ctx: { db: object }): Tables {
-  let t = tablesOf.get(ctx.db);
-  if (!t) tablesOf.set(ctx.db, (t = { all: new Map(), ofPlayer: new PlayerRooms() }));
+function tables(ctx: { data: object }): Tables {
+  let t = tablesOf.get(ctx.data);
+  if (!t) tablesOf.set(ctx.data, (t = { all: new Map(), ofPlayer: new PlayerRooms() }));
   return t;
 }
 
-const rooms = (ctx: { db: object }) => tables(ctx).all;
+const rooms = (ctx: { data: object }) => tables(ctx).all;
 
 const CODE = /^[A-Za-z0-9_-]{1,40}$/;
 
@@ -538,7 +538,7 @@ function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): Soc
 export const ceeloModule: ServerModule = {
   name: "ceelo",
   schema: [{ name: "0001-tables", up: stakeTables }],
-  async start(_db, log, data) {
+  async start(data, log) {
     // stakes left by a server that stopped mid-round go back to their players
     await refundStakes(data, Date.now(), undefined, log);
   },

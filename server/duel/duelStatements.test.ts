@@ -271,7 +271,7 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
       await t.says(() => t.duel.matchSideBet("bob"));
       t.duel.halt();
       const lines: string[] = [];
-      const start = () => duelModule.start?.(t.host.db, (l) => lines.push(l), t.data);
+      const start = () => duelModule.start?.(t.data, (l) => lines.push(l));
       await Promise.all([start(), start()]);
       await start();
       expect(await cashOf(t.data)).toEqual({ ann: START, bob: START });

@@ -563,7 +563,7 @@ async function duelSummary(d: Duel): Promise<P> {
 export const duelModule: ServerModule = {
   name: "duel",
   schema: [{ name: "0001-tables", up: duelStakeTables }],
-  async start(_db, log, data) {
+  async start(data, log) {
     // stakes left on the tables of a server that stopped go back to their players
     await refundOpenStakes(data, Date.now(), log);
     registerRandomDuels(data, {

@@ -39,7 +39,6 @@ const set = (p: Player, body: Record<string, unknown>) =>
   t.hook("/__test/economy/set", { userId: p._id, ...body });
 const login = async (p: Player) =>
   economyModule.loginRecord!({
-    db: server.db,
     data: server.data,
     caller: { _id: p._id, username: p.username },
     settings: server.settings,

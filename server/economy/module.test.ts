@@ -43,7 +43,6 @@ function balanced(p: Player): void {
 }
 const login = async (p: Player) =>
   economyModule.loginRecord!({
-    db: server.db,
     data: server.data,
     caller: { _id: p._id, username: p.username },
     settings: server.settings,

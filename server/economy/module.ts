@@ -377,7 +377,7 @@ export const economyModule: ServerModule = {
       },
     },
   ],
-  start: (_db, _log, data) => countChallenges(data),
+  start: (data) => countChallenges(data),
   socket,
   loginRecord,
   testHooks,

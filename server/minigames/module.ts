@@ -68,7 +68,7 @@ export const minigamesModule: ServerModule = {
       },
     },
   ],
-  async start(_db, _log, data) {
+  async start(data) {
     await respinUndealtRolls(data);
     // races live in memory: a stake still lying on a table after a restart goes back
     await refundRaceStakes(data);

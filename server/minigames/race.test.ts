@@ -280,8 +280,8 @@ describe("race finish", () => {
     server.db
       .prepare("INSERT INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)")
       .run(game, p._id, 500);
-    await minigamesModule.start?.(server.db, () => {}, server.data);
-    await minigamesModule.start?.(server.db, () => {}, server.data);
+    await minigamesModule.start?.(server.data, () => {});
+    await minigamesModule.start?.(server.data, () => {});
     expect(cash(p)).toBe(500);
     balanced(p);
   });

@@ -11,7 +11,6 @@ import { GameRoom } from "../base/gameRoom";
 import type { Data } from "../base/data";
 import { type RoomHost, serverHost } from "../base/host";
 import type { RoomTimer } from "../base/roomTimer";
-import type { Db } from "../base/db";
 import type { Schema } from "../base/schema";
 import { book, holding, LedgerRefusal } from "../base/ledger";
 import type { GameServerApi, ServerSettings, SocketContext } from "../base/registry";
@@ -593,15 +592,10 @@ function pictureOf(v: unknown): string {
   return /^https?:\/\/[^\s"'<>]+$/i.test(v) || /^img\/[\w./-]+$/.test(v) ? v : "";
 }
 
-const halls = new WeakMap<Db, RaceHall>();
+const halls = new WeakMap<Data, RaceHall>();
 
-export function hallOf(ctx: {
-  db: Db;
-  data: Data;
-  server: GameServerApi;
-  settings: ServerSettings;
-}): RaceHall {
-  let hall = halls.get(ctx.db);
-  if (!hall) halls.set(ctx.db, (hall = new RaceHall(serverHost(ctx))));
+export function hallOf(ctx: { data: Data; server: GameServerApi; settings: ServerSettings }): RaceHall {
+  let hall = halls.get(ctx.data);
+  if (!hall) halls.set(ctx.data, (hall = new RaceHall(serverHost(ctx))));
   return hall;
 }

@@ -3,7 +3,6 @@ import { promisify } from "node:util";
 import { isValidUserName } from "../../src/core/userNameRule";
 import { API_PREFIX, URLS } from "../../src/net/protocol";
 import type { Data } from "../base/data";
-import type { Db } from "../base/db";
 import type { HttpContext, HttpHandler, ServerModule } from "../base/registry";
 import { shopUserFields } from "../shop/module";
 import { issueToken } from "../base/tokens";
@@ -120,12 +119,12 @@ function failureCounts(
   ctx: HttpContext,
   name: string,
   windowMs: number,
-  own: WeakMap<Db, FailureLimit>,
+  own: WeakMap<Data, FailureLimit>,
 ): FailureCounts {
   const shared = clusterOf(ctx.settings)?.failureLimit(name, windowMs);
   if (shared) return shared;
-  let counts = own.get(ctx.db);
-  if (!counts) own.set(ctx.db, (counts = new FailureLimit(windowMs)));
+  let counts = own.get(ctx.data);
+  if (!counts) own.set(ctx.data, (counts = new FailureLimit(windowMs)));
   return counts;
 }
 
@@ -133,7 +132,7 @@ function failureCounts(
  * New accounts per address in an hour, at most the setting `registrationsPerAddressHour`
  * (`npm start` sets 20; unset, no limit): fresh guests cannot multiply a per-player limit.
  */
-const registrationsByDb = new WeakMap<Db, FailureLimit>();
+const registrationsByDb = new WeakMap<Data, FailureLimit>();
 async function registrationAllowed(ctx: HttpContext): Promise<boolean> {
   const limit = Number(ctx.settings.registrationsPerAddressHour ?? 0);
   if (!(limit > 0)) return true;
@@ -183,7 +182,7 @@ const register: HttpHandler = async (ctx, body) => {
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 const FAILURES_PER_NAME = 10;
 const FAILURES_PER_ADDRESS = 50;
-const limitsByDb = new WeakMap<Db, FailureLimit>();
+const limitsByDb = new WeakMap<Data, FailureLimit>();
 const limits = (ctx: HttpContext) => failureCounts(ctx, "sign-in", SIGN_IN_WINDOW_MS, limitsByDb);
 
 /** Refuses a sign-in while its name or its address has had too many failures (settings may raise the limits). */

@@ -61,7 +61,7 @@ export function requestListener(routing: HttpRouting): (req: IncomingMessage, re
 
 async function handle(routing: HttpRouting, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { serving, handlers: http, testHook } = routing;
-  const { db, settings, server, floods } = serving;
+  const { settings, server, floods } = serving;
   let where = `${String(req.method).slice(0, 10)} (bad target)`;
   try {
     const url = requestUrl(req.url);
@@ -89,7 +89,6 @@ async function handle(routing: HttpRouting, req: IncomingMessage, res: ServerRes
       if (wildcard && !http.has(`${req.method} ${path}`))
         body["*"] = path.slice(wildcard.length - 2 - (req.method ?? "").length);
       const ctx: HttpContext = {
-        db,
         data: serving.data,
         caller: await callerOf(serving, req),
         settings,

@@ -219,14 +219,13 @@ export class PlayerSockets {
   }
 
   private connect(socket: Socket, serving: Serving): void {
-    const { db, settings, server, floods } = serving;
+    const { settings, server, floods } = serving;
     const log = (line: string) => server.log(line);
     const handshake = this.handshakes.get(socket);
     if (!handshake) return void socket.disconnect(true);
     const { token, caller } = handshake;
     let leftRooms: string[] | null = null;
     const ctx: SocketContext = {
-      db,
       data: serving.data,
       caller,
       settings,
@@ -366,9 +365,8 @@ export class PlayerSockets {
     if (!event.socketId && event.kind === "down")
       for (const [socketId, ctx] of this.mayBeLast)
         if (ctx.caller._id === event.userId) this.mayBeLast.delete(socketId);
-    const { db, data, settings, server } = this.serving;
+    const { data, settings, server } = this.serving;
     const ctx: SocketContext = {
-      db,
       data,
       caller: { _id: event.userId, username: event.username, banned: false },
       settings,

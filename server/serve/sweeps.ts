@@ -34,8 +34,8 @@ export class Sweeps {
 
   /** Sweeps now, whoever holds the jobs (the test hook's sweep); done once every module's sweep is. */
   async sweep(): Promise<void> {
-    const { db, data, settings, server, modules, floods } = this.serving;
-    const ctx: HttpContext = { db, data, caller: null, settings, server };
+    const { data, settings, server, modules, floods } = this.serving;
+    const ctx: HttpContext = { data, caller: null, settings, server };
     floods.sweep(server.now());
     for (const m of modules) {
       try {

@@ -13,7 +13,7 @@ import type { Sweeps } from "./sweeps";
 export type TestHook = (name: string, body: Record<string, unknown>) => Promise<unknown>;
 
 export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Sweeps): TestHook {
-  const { db, data, settings, server: api, modules } = serving;
+  const { data, settings, server: api, modules } = serving;
   const userIdByName = async (username: string): Promise<string> => {
     const row = await data.kysely
       .selectFrom("users")
@@ -76,7 +76,7 @@ export function testHooks(serving: Serving, sockets: PlayerSockets, sweeps: Swee
         const [moduleName, hook] = name.split("/");
         const fn = modules.find((m) => m.name === moduleName)?.testHooks?.[hook];
         if (!fn) return { err: `unknown test hook ${name}` };
-        return await fn({ db, data, caller: null, settings, server: api }, body);
+        return await fn({ data, caller: null, settings, server: api }, body);
       }
     }
   };

@@ -24,7 +24,7 @@ export const socialModule: ServerModule = {
       },
     },
   ],
-  async start(_db, _log, data) {
+  async start(data) {
     await clearDeliveredChat(data);
     await reserveTeamAccount(data);
   },

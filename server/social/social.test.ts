@@ -65,7 +65,6 @@ const count = (sql: string, ...params: unknown[]) =>
   (server.db.prepare(sql).get(...params) as { n: number }).n;
 const loginRecord = (p: Player): Reply =>
   socialModule.loginRecord!({
-    db: server.db,
     data: server.data,
     caller: { _id: p._id, username: p.username },
     settings: server.settings,

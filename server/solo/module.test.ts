@@ -390,8 +390,8 @@ describe("the solo table on the server", () => {
     await sideNew(b, 1000);
     expect((await state(b)).cash).toBe(5000);
     const { soloModule } = await import("./module");
-    await soloModule.start?.(server.db, () => {}, server.data);
-    await soloModule.start?.(server.db, () => {}, server.data);
+    await soloModule.start?.(server.data, () => {});
+    await soloModule.start?.(server.data, () => {});
     expect((await state(b)).cash).toBe(10000);
     expect((await state(b)).game).toBeNull();
     balanced(b);

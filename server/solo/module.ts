@@ -308,7 +308,7 @@ export const soloModule: ServerModule = {
     },
   ],
   // stakes lying on a table when the server went down come back
-  start: (_db, _log, data) => refundAfterRestart(data),
+  start: (data) => refundAfterRestart(data),
   socket,
   testHooks: {
     /** Sets any of: cash, gifts (free side-bet gifts: [{id?, amount}]), stars. */

@@ -91,7 +91,7 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
       kind === "game" ? { betIds: [], gameId: games[0].id } : { betIds: [bets[0].id], gameId: null };
     const run: Record<Step, (n: number) => Promise<unknown>> = {
       throw: () => tx(t.data, (x) => decideThrow(x, ANN._id, [6, 5], asked, NOW)),
-      "refund at start": async () => soloModule.start?.({} as Db, () => {}, t.data),
+      "refund at start": async () => soloModule.start?.(t.data, () => {}),
       "random duel refund": (n) => tx(t.data, (x) => refundTable(x, ANN._id, NOW, `solo-refund:duel${n}`)),
     };
     return { ...t, run };
