@@ -4,7 +4,7 @@
  */
 import type { Server as IoServer } from "socket.io";
 import { DEFAULT_THROW_WORKERS, Dealer, dealerModule } from "./base/dealer";
-import { type Data, dataOnSqlite } from "./base/data";
+import { type Data, dataOnPostgres, dataOnSqlite } from "./base/data";
 import { checkpointsEnded, type Db, openDb } from "./base/db";
 import { serverModules } from "./modules";
 import { migrateData } from "./base/schema";
@@ -22,7 +22,7 @@ import { FloodLimits } from "./routes/floodLimits";
 import { requestListener } from "./serve/httpRoutes";
 import { Listener } from "./serve/listener";
 import type { Serving } from "./serve/serving";
-import { startSettings } from "./serve/settings";
+import { sharedNetworkKeySettings, startSettings } from "./serve/settings";
 import { PlayerSockets } from "./serve/sockets";
 import { Sweeps } from "./serve/sweeps";
 import { testHooks } from "./serve/testHooks";
@@ -32,6 +32,11 @@ export interface GameServerOptions {
   host?: string;
   /** SQLite file; ":memory:" in tests. */
   dbFile?: string;
+  /**
+   * Scale mode: the PostgreSQL that the processes of a cluster share
+   * (`postgres://…`, `VENTARO_DATABASE_URL`), in place of the SQLite file.
+   */
+  databaseUrl?: string;
   /** Folder of the built app served at "/" (SPA). */
   staticDir?: string;
   /** Enables the test-only control endpoints under /__test/. Never set by `npm start`. */
@@ -50,6 +55,7 @@ export interface GameServerOptions {
 export interface GameServer extends GameServerApi {
   readonly port: number;
   readonly url: string;
+  /** The embedded database, for tests that read and write it directly (none in scale mode: reading it throws). */
   readonly db: Db;
   /** The database on the query layer. */
   readonly data: Data;
@@ -69,8 +75,16 @@ export interface GameServer extends GameServerApi {
 
 export async function startGameServer(opts: GameServerOptions = {}): Promise<GameServer> {
   const log = opts.log ?? ((line: string) => console.error(line));
-  const settings = startSettings(opts.settings, opts.dataDir);
-  const db = openDb(opts.dbFile ?? ":memory:");
+  const settings = startSettings(opts.settings, opts.dataDir, opts.databaseUrl !== undefined);
+  const db = opts.databaseUrl === undefined ? openDb(opts.dbFile ?? ":memory:") : null;
+  const data = db ? dataOnSqlite(db) : dataOnPostgres(opts.databaseUrl as string);
+  /** Ends the database: the file is whole once the checkpoint worker's connection has closed too. */
+  const closeData = async () => {
+    await data.close();
+    if (!db) return;
+    db.close();
+    await checkpointsEnded(db);
+  };
   const dealer = new Dealer({
     log: (line) => log(line),
     threads: () => Number(settings.throwWorkers ?? DEFAULT_THROW_WORKERS),
@@ -78,13 +92,12 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
-  const data = dataOnSqlite(db);
   await migrateData(data, modules, log).catch(async (e: unknown) => {
     await dealer.close();
-    db.close();
-    await checkpointsEnded(db);
+    await closeData();
     throw e;
   });
+  if (!settings.networkKey) Object.assign(settings, await sharedNetworkKeySettings(data));
   for (const m of modules) {
     await m.start?.(data, (line) => log(line));
     for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
@@ -99,8 +112,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         void closeServer().finally(() => opts.onLeaseLost?.());
       }).catch(async (e: unknown) => {
         await dealer.close();
-        db.close();
-        await checkpointsEnded(db);
+        await closeData();
         throw e;
       })
     : undefined;
@@ -116,7 +128,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     deal: (req) => dealer.deal(req),
     modules: () => modules,
   };
-  const serving: Serving = { db, data, settings, server: api, modules, floods: new FloodLimits() };
+  const serving: Serving = { data, settings, server: api, modules, floods: new FloodLimits() };
   const sweeps = new Sweeps(serving, cluster?.jobs);
   const onRequest = requestListener({
     serving,
@@ -133,9 +145,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       await listener.stop();
       await cluster?.close();
       await dealer.close();
-      db.close();
-      // the file is whole once the checkpoint worker's connection has closed too
-      await checkpointsEnded(db);
+      await closeData();
     })());
 
   await listener.listen();
@@ -150,7 +160,10 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     get url() {
       return listener.url;
     },
-    db,
+    get db() {
+      if (!db) throw new Error("a scale-mode server has no embedded database");
+      return db;
+    },
     data,
     get io() {
       return sockets.io;

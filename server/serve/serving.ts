@@ -1,11 +1,9 @@
 /** What the parts of one running server share: its database, settings, api, modules and flood limits. */
 import type { Data } from "../base/data";
-import type { Db } from "../base/db";
 import type { GameServerApi, ServerModule, ServerSettings } from "../base/registry";
 import type { FloodLimits } from "../routes/floodLimits";
 
 export interface Serving {
-  readonly db: Db;
   readonly data: Data;
   readonly settings: ServerSettings;
   readonly server: GameServerApi;

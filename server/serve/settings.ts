@@ -4,11 +4,17 @@
  * cluster's Redis and its lease from the environment.
  */
 import type { ServerSettings } from "../base/registry";
-import { networkKey } from "../networkKey";
+import type { Data } from "../base/data";
+import { networkKey, sharedNetworkKey } from "../networkKey";
 
-export function startSettings(given: Partial<ServerSettings> | undefined, dataDir?: string): ServerSettings {
+export function startSettings(
+  given: Partial<ServerSettings> | undefined,
+  dataDir?: string,
+  sharedDatabase = false,
+): ServerSettings {
   const settings = { ...given } as ServerSettings;
-  if (!settings.networkKey) {
+  // a cluster's key, unless set, is the one kept in its database (`sharedNetworkKeySettings`, once it is open)
+  if (!settings.networkKey && !(sharedDatabase && !process.env.VENTARO_NETWORK_KEY?.trim())) {
     const { key, source } = networkKey(process.env, dataDir);
     settings.networkKey = key;
     settings.networkKeySource = source;
@@ -20,4 +26,10 @@ export function startSettings(given: Partial<ServerSettings> | undefined, dataDi
   if (settings.leaseMs === undefined && process.env.VENTARO_LEASE_MS)
     settings.leaseMs = Number(process.env.VENTARO_LEASE_MS);
   return settings;
+}
+
+/** The network key of a cluster whose key is not set: the one kept in its shared database. */
+export async function sharedNetworkKeySettings(data: Data): Promise<Pick<ServerSettings, "networkKey" | "networkKeySource">> {
+  const { key, source } = await sharedNetworkKey(process.env, data);
+  return { networkKey: key, networkKeySource: source };
 }

@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type GameServer, startGameServer } from "../app";
+import { ledgerSum } from "../base/ledger";
+import { startTestPostgres } from "../base/postgresKit";
+import { closeSockets, connect, post } from "../base/testKit";
+import { startTestRedis } from "./testKit";
+
+// Two processes of a cluster on one PostgreSQL and one Redis: one set of accounts and balances.
+
+const postgres = await startTestPostgres();
+const redis = await startTestRedis();
+let a: GameServer;
+let b: GameServer;
+beforeAll(async () => {
+  const databaseUrl = await postgres.newDatabase();
+  const settings = { redisUrl: redis.url, networkKey: "" };
+  [a, b] = await Promise.all([
+    startGameServer({ databaseUrl, settings: { ...settings }, log: () => {} }),
+    startGameServer({ databaseUrl, settings: { ...settings }, log: () => {} }),
+  ]);
+}, 60_000);
+afterAll(async () => {
+  closeSockets();
+  await Promise.all([a?.close(), b?.close()]);
+  await redis.kill();
+  await postgres.close();
+});
+
+test("a player signed up on one process signs in on the other, and a booking on either shows on both", async () => {
+  await post(a, "registerUser", { username: "Ann", password: "secret-1" });
+  const onB = await post(b, "login", { username: "ann", password: "secret-1" });
+  expect(onB.user.username).toBe("Ann");
+  const before = onB.user.balance as number;
+  // the daily bread asked on both processes at once is booked once
+  const [sa, sb] = await Promise.all([connect(a, onB.token), connect(b, onB.token)]);
+  const breads = await Promise.all([
+    sa.socket.timeout(10_000).emitWithAck("daily-bread", {}),
+    sb.socket.timeout(10_000).emitWithAck("daily-bread", {}),
+  ]);
+  const paid = breads.filter((cash) => cash > 0);
+  expect(paid).toHaveLength(1);
+  const onA = await post(a, "login", { username: "Ann", password: "secret-1" });
+  expect(onA.user.balance).toBe(before + paid[0]);
+  expect(await ledgerSum(b.data, onA.user._id, "cash")).toBe(onA.user.balance);
+});
+
+test("without a key set, the processes sign the networks' credentials with one key kept in their database", () => {
+  expect(a.settings.networkKey).toMatch(/^[0-9a-f]{64}$/);
+  expect(b.settings.networkKey).toBe(a.settings.networkKey);
+  expect(a.settings.networkKeySource).toBe("the key kept in the shared database");
+  expect(() => a.db).toThrow("a scale-mode server has no embedded database");
+});
