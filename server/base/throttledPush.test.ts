@@ -104,3 +104,29 @@ describe("a throttled push", () => {
     expect(sent).toEqual([]);
   });
 });
+
+test("a read that waits: an ask meanwhile reads again after the gap, so the last change goes out", async () => {
+  vi.useFakeTimers();
+  const sent: unknown[] = [];
+  let value = 1;
+  let release: (() => void) | null = null;
+  const push = new ThrottledPush(
+    1000,
+    () => new Promise((ok) => (release = () => ok({ value }))),
+    (s) => sent.push(s),
+    () => {},
+  );
+  push.ask();
+  vi.advanceTimersByTime(0);
+  value = 2;
+  push.ask(); // while the first read waits
+  (release as unknown as () => void)();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(sent).toEqual([{ value: 2 }]);
+  value = 3;
+  await vi.advanceTimersByTimeAsync(1000);
+  (release as unknown as () => void)();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(sent).toEqual([{ value: 2 }, { value: 3 }]);
+  vi.useRealTimers();
+});

@@ -9,9 +9,10 @@ import type { Data } from "../base/data";
 import { sql } from "../base/db";
 import { book } from "../base/ledger";
 import { publicName } from "../base/players";
-import type { GameServerApi, ServerSettings } from "../base/registry";
+import type { ServerSettings } from "../base/registry";
 import type { Tables } from "../base/tables";
 import { compiledOnce } from "../base/compiledOnce";
+import { ThrottledPush } from "../base/throttledPush";
 import { afterCommit, dataOf, queryOf, type Reader, tx, type Tx } from "../base/tx";
 import { clockOf, serverOf } from "./store";
 import "./tables";
@@ -156,66 +157,23 @@ export async function ownTotals(r: Reader, userId: string, day: number): Promise
 
 /** Leaders change with most wins: they go to everyone at most once a second, and only when changed. */
 const LEADERS_PUSH_GAP_MS = 1_000;
-const leaderPushes = new WeakMap<Data, LeadersPush>();
-
-/**
- * The leaders' push of one database. It reads after the asking turn (on the
- * embedded database the read waits for the booking's transaction to end); an
- * ask while a read runs reads again after the gap, so the last change goes out.
- */
-class LeadersPush {
-  private last: string | null = null;
-  private readAt = Number.NEGATIVE_INFINITY;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private reading = false;
-  private askedWhileReading = false;
-
-  constructor(
-    private readonly data: Data,
-    private readonly server: GameServerApi,
-    private readonly settings?: ServerSettings,
-  ) {}
-
-  ask(): void {
-    if (this.reading) this.askedWhileReading = true;
-    if (this.timer || this.reading) return;
-    const wait = Math.max(0, this.readAt + LEADERS_PUSH_GAP_MS - Date.now());
-    this.timer = setTimeout(() => void this.flush(), wait);
-    this.timer.unref?.();
-  }
-
-  private async flush(): Promise<void> {
-    this.timer = null;
-    if (!this.data.open) return;
-    this.reading = true;
-    this.readAt = Date.now();
-    try {
-      const state = await leaders(this.data, dayOf(this.server.now(), this.settings));
-      const text = JSON.stringify(state);
-      if (text !== this.last) {
-        this.last = text;
-        this.server.pushAll("challenges-update", state);
-      }
-    } catch (e) {
-      this.server.log(
-        `server fault in the leaders' push: ${String((e as Error)?.message ?? e).replace(/\s+/g, " ")}`,
-      );
-    } finally {
-      this.reading = false;
-      if (this.askedWhileReading) {
-        this.askedWhileReading = false;
-        this.ask();
-      }
-    }
-  }
-}
+const leaderPushes = new WeakMap<Data, ThrottledPush>();
 
 /** Pushes the leaders to everyone once the current turn is over (after the booking has committed). */
 function pushLeadersSoon(data: Data, settings?: ServerSettings): void {
   const server = serverOf(data);
   if (!server) return;
   let push = leaderPushes.get(data);
-  if (!push) leaderPushes.set(data, (push = new LeadersPush(data, server, settings)));
+  if (!push)
+    leaderPushes.set(
+      data,
+      (push = new ThrottledPush(
+        LEADERS_PUSH_GAP_MS,
+        () => (data.open ? leaders(data, dayOf(server.now(), settings)) : null),
+        (state) => server.pushAll("challenges-update", state),
+        (line) => server.log(line),
+      )),
+    );
   push.ask();
 }
 
