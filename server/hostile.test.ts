@@ -1,8 +1,9 @@
 // @vitest-environment node
+import { startTestServer } from "./base/testKit";
 import { connect as tcp } from "node:net";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "./app";
+import type { GameServer } from "./app";
 import { MAX_BODY_BYTES } from "./serve/body";
 import { issueToken } from "./base/tokens";
 
@@ -15,7 +16,7 @@ let token = "";
 let userId = "";
 
 beforeAll(async () => {
-  server = await startGameServer({
+  server = await startTestServer({
     dbFile: ":memory:",
     testHooks: true,
     log: (line) => logged.push(line),

@@ -4,15 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { type GameServer, startGameServer } from "./app";
-import { player, request } from "./base/testKit";
+import type { GameServer } from "./app";
+import { player, request, startTestServer } from "./base/testKit";
 import { Refusal } from "./base/refusal";
 import { presenceAudiences } from "./routes/net";
 
 let server: GameServer;
 const open: Socket[] = [];
 beforeAll(async () => {
-  server = await startGameServer({
+  server = await startTestServer({
     dbFile: ":memory:",
     testHooks: true,
     modules: [
@@ -121,7 +121,7 @@ describe("stop, restart and dropped connections", () => {
   });
 
   test("the test hooks exist only when asked for", async () => {
-    const plain = await startGameServer({ dbFile: ":memory:" });
+    const plain = await startTestServer({ dbFile: ":memory:" });
     try {
       const r = await fetch(`${plain.url}/__test/push`, { method: "POST", body: "{}" });
       expect(r.status).toBe(404);
@@ -148,7 +148,7 @@ describe("the built app", () => {
     writeFileSync(join(dir, "site", "hello.txt"), "hello");
     writeFileSync(join(dir, "site2", "secret.txt"), "secret");
     writeFileSync(join(dir, "secret.txt"), "secret");
-    const web = await startGameServer({ dbFile: ":memory:", staticDir: join(dir, "site") });
+    const web = await startTestServer({ dbFile: ":memory:", staticDir: join(dir, "site") });
     try {
       const r = await fetch(`${web.url}${path}`);
       expect(r.status).toBe(status);

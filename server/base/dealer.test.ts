@@ -1,8 +1,9 @@
 // @vitest-environment node
+import { startTestServer } from "./testKit";
 import { afterEach, describe, expect, it } from "vitest";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import type { DealtThrow } from "../../src/dice/sim/dealThrow";
-import { startGameServer } from "../app";
+
 import type { DealJob } from "./dealJob";
 import { runDealJob } from "./dealJob";
 import {
@@ -265,7 +266,7 @@ describe("Dealer bounds", () => {
 
 describe("the game server's dealer", () => {
   it("sizes its pool by the setting throwWorkers and ends it with the server", async () => {
-    const server = await startGameServer({ testHooks: true, settings: { throwWorkers: 3 } });
+    const server = await startTestServer({ testHooks: true, settings: { throwWorkers: 3 } });
     const hook = async (name: string, body: unknown) =>
       (await fetch(`${server.url}/__test/${name}`, {
         method: "POST",

@@ -5,15 +5,16 @@
  * table or game, and a fault of ours. Phones of every release read these
  * shapes, so they stay as they are.
  */
+import { startTestServer } from "./testKit";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { type Bot, bankedTable, bot, note } from "../ceelo/testKit";
 import { type Bot as DuelBot, ask as askDuel, seatRecord, signUp } from "../duel/testKit";
 import { availableDesigns } from "../shop/catalogue";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ dbFile: ":memory:", testHooks: true });
 });
 afterAll(() => server.close());
 
@@ -147,7 +148,7 @@ describe("a fault of ours", () => {
   // each case breaks a server of its own
   let broken: GameServer;
   beforeEach(async () => {
-    broken = await startGameServer({ dbFile: ":memory:", testHooks: true });
+    broken = await startTestServer({ dbFile: ":memory:", testHooks: true });
   });
   afterEach(() => broken.close());
   const fault = { err: "server error" };

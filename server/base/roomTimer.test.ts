@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { startTestServer } from "./testKit";
 import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { CeeloRoom } from "../ceelo/room";
 import { bot, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
 import { Duel } from "../duel/Duel";
@@ -56,7 +57,7 @@ let server: GameServer;
 const log: string[] = [];
 const closers: (() => void)[] = [];
 beforeAll(async () => {
-  server = await startGameServer({ testHooks: true, settings: FAST, log: (l) => log.push(l) });
+  server = await startTestServer({ testHooks: true, settings: FAST, log: (l) => log.push(l) });
 });
 afterAll(() => server.close());
 afterEach(() => {

@@ -14,14 +14,33 @@ import { type Data, dataOnSqlite } from "./data";
 import { type Db, openDb } from "./db";
 import type { DealRequest, DealtThrow } from "./dealRequest";
 import type { RoomHost } from "./host";
+import { book as bookOnLayer } from "./ledger";
 import { book } from "./ledgerSqlite";
+import { tx } from "./tx";
 import type { GameServerApi, ServerModule, ServerSettings } from "./registry";
+import { startTestPostgres, type TestPostgres } from "./postgresKit";
 import { migrateData } from "./schema";
-import { drawToken } from "./tokens";
+import { drawToken, issueToken } from "./tokens";
 
-/** A game server for a test file: its database in memory unless `opts` name a file. */
-export function startTestServer(opts: GameServerOptions = {}): Promise<GameServer> {
-  return startGameServer({ dbFile: ":memory:", ...opts });
+/** The PostgreSQL of this test file's servers, when they run on it (`VENTARO_TEST_DATABASE=postgres`). */
+let filePostgres: Promise<TestPostgres> | undefined;
+
+/**
+ * A game server for a test file: its database in memory unless `opts` name a
+ * file. With `VENTARO_TEST_DATABASE=postgres` each server runs on a fresh
+ * database of a PostgreSQL the test file starts (and ends when its process does).
+ */
+export async function startTestServer(opts: GameServerOptions = {}): Promise<GameServer> {
+  if (process.env.VENTARO_TEST_DATABASE !== "postgres" || opts.dbFile || opts.databaseUrl)
+    return startGameServer({ dbFile: ":memory:", ...opts });
+  if (!filePostgres) {
+    const started = startTestPostgres();
+    filePostgres = started;
+    // the runner is imported here only: the benches use this kit outside it
+    const { afterAll } = await import("vitest");
+    afterAll(async () => (await started).close());
+  }
+  return startGameServer({ ...opts, databaseUrl: await (await filePostgres).newDatabase() });
 }
 
 /**
@@ -120,8 +139,9 @@ export async function player(
   const username = opts.name ?? `${opts.stem ?? "P"}${++serial}_${Date.now() % 10000}`;
   const p = opts.password
     ? await signUp(server, username, opts.password, opts.email ?? "")
-    : addPlayer(server, { name: username, cash: opts.cash });
-  if (opts.cash && opts.password) grant(server, p._id, opts.cash);
+    : await writePlayer(server, username);
+  if (opts.cash)
+    await tx(server.data, (t) => bookOnLayer(t, p._id, "cash", opts.cash as number, "test-grant"));
   return opts.socket ? { ...p, ...(await connect(server, p.token, opts)) } : p;
 }
 
@@ -134,6 +154,13 @@ async function signUp(
   await post(server, "registerUser", { username, password, email });
   const r = await post(server, "login", { username, password });
   return { _id: r.user._id, username, token: r.token };
+}
+
+/** A player written straight into the server's tables on the layer (either database), with a login token. */
+async function writePlayer(server: GameServer, username: string): Promise<TestPlayer> {
+  const _id = randomUUID();
+  await server.data.kysely.insertInto("users").values({ _id, username, created_at: Date.now() }).execute();
+  return { _id, username, token: await issueToken(server.data, _id, Date.now()) };
 }
 
 /** A player written straight into the server's tables (no sign-up), `cash` booked to him, and a login token. */

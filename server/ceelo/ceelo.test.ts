@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,7 +8,7 @@ import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { type DealtThrow, dealThrow } from "../../src/dice/sim/dealThrow";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { ceeloTestServer } from "./testServer";
 import { cleanShape, Dealer } from "../base/dealer";
 import { holding } from "../base/ledgerSqlite";
@@ -710,7 +711,7 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
   test("a server stopped mid-round gives every stake back when it starts again", async () => {
     const dir = mkdtempSync(join(tmpdir(), "ceelo-"));
     const file = join(dir, "db.sqlite");
-    const s1 = await startGameServer({ dbFile: file, testHooks: true, settings: FAST });
+    const s1 = await startTestServer({ dbFile: file, testHooks: true, settings: FAST });
     const [a, b] = [await bot(s1, "r1"), await bot(s1, "r2")];
     const first = (await a.req("clo-join-room", joinRecord(a))) as { data: { room: string } };
     const room = first.data.room;
@@ -734,7 +735,7 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     b.close();
     await s1.stop();
     s1.db.close();
-    const s2 = await startGameServer({ dbFile: file, testHooks: true, settings: FAST });
+    const s2 = await startTestServer({ dbFile: file, testHooks: true, settings: FAST });
     expect([holding(s2.db, a._id, "cash"), holding(s2.db, b._id, "cash")]).toEqual([10_000_000, 10_000_000]);
     expect((s2.db.prepare("SELECT COUNT(*) AS n FROM ceelo_stakes").get() as { n: number }).n).toBe(0);
     await s2.close();

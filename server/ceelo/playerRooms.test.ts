@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { CeeloRoom } from "./room";
 import { type Bot, bot, joinRecord } from "./testKit";
 
@@ -9,7 +10,7 @@ let names = 0;
 const bots: Bot[] = [];
 beforeAll(async () => {
   // a grace no reconnect here runs out, but where a case shortens it
-  server = await startGameServer({
+  server = await startTestServer({
     dbFile: ":memory:",
     testHooks: true,
     settings: { cloGraceMs: 60_000, cloIdleMs: 60_000 },

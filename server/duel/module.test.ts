@@ -1,14 +1,15 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { ask, autoPlay, type Bot, post, seatRecord, signUp } from "./testKit";
 
 let server: GameServer;
 const bots: Bot[] = [];
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ dbFile: ":memory:", testHooks: true });
   await post(server.url, "/__test/duel/settings", { duelShootMs: 60_000, duelResultWaitMs: 2000 });
 });
 afterAll(async () => {
@@ -369,7 +370,7 @@ describe("a player's coming and going", () => {
 
 describe("closed duels", () => {
   test("leave nothing in the module but the last 100 for the test hooks", async () => {
-    const own = await startGameServer({ dbFile: ":memory:", testHooks: true });
+    const own = await startTestServer({ dbFile: ":memory:", testHooks: true });
     const pair = [await signUp(own.url, "MemAnn", 1000), await signUp(own.url, "MemBob", 1000)];
     try {
       for (const b of pair) await ask(b, "craps-join-lobby", seatRecord(b));

@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BONUS_INTERVAL_MS, bonusAmount } from "../../src/core/rules/money";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { kit, type Player } from "../minigames/testKit";
 import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { economyModule } from "./module";
@@ -9,7 +10,7 @@ import { economyModule } from "./module";
 let server: GameServer;
 const t = kit(() => server);
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ dbFile: ":memory:", testHooks: true });
 });
 afterAll(() => server.close());
 afterEach(() => t.closeAll());

@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { RESULT } from "../../src/core/rules/ceeloScoring";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { bot, joinRecord, note, nextFaces, throwMessage, facesScoring } from "../ceelo/testKit";
 import { ask, autoPlay, seatRecord, signUp } from "../duel/testKit";
 import { testHook } from "../routes/testKit";
@@ -11,7 +12,7 @@ import { holding } from "../base/ledgerSqlite";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({
+  server = await startTestServer({
     testHooks: true,
     settings: {
       cloHiloMs: 4000,

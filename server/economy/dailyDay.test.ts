@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { DAILY_CHALLENGES as DC } from "../../src/core/rules/money";
-import { type GameServer, startGameServer } from "../app";
-import { addPlayer } from "../base/testKit";
+import type { GameServer } from "../app";
+import { addPlayer, startTestServer } from "../base/testKit";
 import { tx } from "../base/tx";
 import { addScore, dayOf, leaders, rollDay, timeToReset } from "./dailyChallenges";
 import { rememberServer } from "./store";
@@ -11,7 +11,7 @@ import { rememberServer } from "./store";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ dbFile: ":memory:", testHooks: true });
   // no socket connects here, so no reset timer runs: every reset below is one a score made
   rememberServer(server.data, server, server.settings);
   // the day is first read as a player's login reads it

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { kit } from "../minigames/testKit";
 import { issueToken } from "../base/tokens";
 import { EBONUS_TABLE } from "./module";
@@ -10,7 +11,7 @@ import { EBONUS_TABLE } from "./module";
 let server: GameServer;
 const t = kit(() => server);
 beforeAll(async () => {
-  server = await startGameServer({ testHooks: true });
+  server = await startTestServer({ testHooks: true });
 });
 afterAll(() => server.close());
 afterEach(() => t.closeAll());

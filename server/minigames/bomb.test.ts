@@ -1,13 +1,14 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { kit, type Player } from "./testKit";
 
 let server: GameServer;
 const t = kit(() => server);
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ dbFile: ":memory:", testHooks: true });
 });
 afterAll(() => server.close());
 afterEach(() => t.closeAll());

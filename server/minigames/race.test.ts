@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledgerSqlite";
 import { minigamesModule, rejoinRaceRoom } from "./module";
 import { kit, type Player } from "./testKit";
@@ -9,7 +10,7 @@ import { kit, type Player } from "./testKit";
 let server: GameServer;
 const t = kit(() => server);
 beforeAll(async () => {
-  server = await startGameServer({ dbFile: ":memory:", testHooks: true });
+  server = await startTestServer({ dbFile: ":memory:", testHooks: true });
   await t.hook("/__test/settings", { requiredPlayers: 2, timeoutStart: 100, raceTimeLimitMs: 60_000 });
 });
 afterAll(() => server.close());

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { startTestServer } from "../base/testKit";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { RESULT } from "../../src/core/rules/ceeloScoring";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { linksPlayers } from "../base/playerLinks";
 import {
   addUser,
@@ -51,7 +52,7 @@ let server: GameServer;
 const survivors = new Set<string>();
 const log: string[] = [];
 beforeAll(async () => {
-  server = await startGameServer({ dbFile, testHooks: true, settings: FAST, log: (l) => log.push(l) });
+  server = await startTestServer({ dbFile, testHooks: true, settings: FAST, log: (l) => log.push(l) });
 });
 afterAll(async () => {
   await server?.close();
@@ -197,7 +198,7 @@ test("a racer: out of the standings, the wager lost; the others race on", async 
 test("the server starts again on the same data: nothing is given back twice, the links hold", async () => {
   const before = new Map([...survivors].map((id) => [id, cash(id)]));
   await server.close();
-  server = await startGameServer({ dbFile, testHooks: true, settings: FAST, log: (l) => log.push(l) });
+  server = await startTestServer({ dbFile, testHooks: true, settings: FAST, log: (l) => log.push(l) });
   for (const [id, amount] of before) expect(cash(id)).toBe(amount);
   expect(server.db.pragma("foreign_key_check")).toEqual([]);
   expect(log.filter((l) => l.includes("server fault"))).toEqual([]);
@@ -206,7 +207,7 @@ test("the server starts again on the same data: nothing is given back twice, the
 
 test("a data file of an older server, killed mid-round with a gone player's stake: it starts, gives the live stakes back once, logs the other", async () => {
   const file = join(dir, "old.db");
-  const first = await startGameServer({ dbFile: file, settings: FAST, log: () => {} });
+  const first = await startTestServer({ dbFile: file, settings: FAST, log: () => {} });
   first.db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('live', 'Live', 0)").run();
   first.db.transaction(() => {
     book(first.db, "live", "cash", 300_000, "test-grant");
@@ -233,7 +234,7 @@ test("a data file of an older server, killed mid-round with a gone player's stak
   raw.close();
   const lines: string[] = [];
   for (let start = 0; start < 2; start++) {
-    const again = await startGameServer({ dbFile: file, settings: FAST, log: (l) => lines.push(l) });
+    const again = await startTestServer({ dbFile: file, settings: FAST, log: (l) => lines.push(l) });
     expect(holding(again.db, "live", "cash")).toBe(300_000);
     expect(ledgerSum(again.db, "live", "cash")).toBe(300_000);
     expect(again.db.pragma("foreign_key_check")).toEqual([]);
@@ -249,7 +250,7 @@ test("a data file of an older server, killed mid-round with a gone player's stak
 
 test("a game that cannot settle keeps the account: nothing is deleted, the player may try again later", async () => {
   const lines: string[] = [];
-  const faulty = await startGameServer({
+  const faulty = await startTestServer({
     testHooks: true,
     log: (l) => lines.push(l),
     modules: [

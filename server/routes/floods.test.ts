@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { closeSockets, connect, player, type SocketPlayer, startTestServer } from "../base/testKit";
 import { FLOOD_BUCKETS, FloodLimits, SEND_MAIL } from "./floodLimits";
 import { testHook } from "./testKit";
@@ -153,7 +153,7 @@ test("300 lines to a friend away: the newest 200 wait, and each is handed out on
 });
 
 test("registering: at most the setting's accounts an hour from one address", async () => {
-  const limited = await startGameServer({ settings: { registrationsPerAddressHour: 3 } });
+  const limited = await startTestServer({ settings: { registrationsPerAddressHour: 3 } });
   try {
     const register = async (i: number) =>
       (

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
-import { post } from "../base/testKit";
+import type { GameServer } from "../app";
+import { post, startTestServer } from "../base/testKit";
 import { addUser, bot, joinRecord, note, nextFaces, throwMessage } from "../ceelo/testKit";
 import { testHook } from "./testKit";
 
@@ -9,7 +9,7 @@ import { testHook } from "./testKit";
 
 let server: GameServer;
 beforeAll(async () => {
-  server = await startGameServer({ testHooks: true, settings: { cloHiloMs: 4000, cloPotMs: 10_000 } });
+  server = await startTestServer({ testHooks: true, settings: { cloHiloMs: 4000, cloPotMs: 10_000 } });
 });
 afterAll(() => server.close());
 

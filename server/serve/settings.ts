@@ -29,7 +29,9 @@ export function startSettings(
 }
 
 /** The network key of a cluster whose key is not set: the one kept in its shared database. */
-export async function sharedNetworkKeySettings(data: Data): Promise<Pick<ServerSettings, "networkKey" | "networkKeySource">> {
+export async function sharedNetworkKeySettings(
+  data: Data,
+): Promise<Pick<ServerSettings, "networkKey" | "networkKeySource">> {
   const { key, source } = await sharedNetworkKey(process.env, data);
   return { networkKey: key, networkKeySource: source };
 }
