@@ -44,6 +44,9 @@ describe.each(databases.kinds)("transactions on $name", (kind) => {
       });
     await Promise.all(Array.from({ length: TX_ATTEMPTS }, raise));
     expect(await balance()).toBe(TX_ATTEMPTS);
+    // more at once than a transaction may run: those that met spread out before running again
+    await Promise.all(Array.from({ length: 3 * TX_ATTEMPTS }, raise));
+    expect(await balance()).toBe(4 * TX_ATTEMPTS);
   });
 
   test("a body that throws leaves nothing written, and its error is the caller's", async () => {

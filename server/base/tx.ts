@@ -46,6 +46,9 @@ function runHook(hook: () => void): void {
 /** How often a transaction PostgreSQL aborted for another's sake is run again before it fails. */
 export const TX_ATTEMPTS = 5;
 
+/** The spread of the first run again, doubled at each later one (at most 5 · 2⁴ = 80 ms before the fifth run). */
+const RUN_AGAIN_SPREAD_MS = 5;
+
 /** PostgreSQL's serialization failure and deadlock: the transaction did nothing and may run again. */
 const RUN_AGAIN = new Set(["40001", "40P01"]);
 
@@ -76,6 +79,8 @@ export async function tx<T>(data: Data, body: (t: Tx) => Promise<T>): Promise<T>
     } catch (e) {
       const code = (e as { code?: unknown }).code;
       if (data.dialect !== "postgres" || attempt >= TX_ATTEMPTS || !RUN_AGAIN.has(String(code))) throw e;
+      // transactions that met on one row spread out before they run again, so that they meet less
+      await new Promise((again) => setTimeout(again, Math.random() * RUN_AGAIN_SPREAD_MS * 2 ** attempt));
     }
   }
 }
