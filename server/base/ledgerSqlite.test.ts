@@ -7,15 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startGameServer } from "../app";
 import type { Db } from "./db";
 import { coreModule } from "./tokens";
-import {
-  book,
-  type BookOptions,
-  type Currency,
-  holding,
-  holdings,
-  LedgerRefusal,
-  ledgerSum,
-} from "./ledgerSqlite";
+import { book, type BookOptions, type Currency, holding, LedgerRefusal, ledgerSum } from "./ledgerSqlite";
 import { tablesOf } from "./testKit";
 
 const freshDb = await tablesOf([coreModule]);
@@ -40,19 +32,6 @@ describe("ledger", () => {
     expect(holding(db, "u1", "cash")).toBe(3000);
     expect(ledgerSum(db, "u1", "cash")).toBe(3000);
     expect(ledgerSum(db, "u1", "gold")).toBe(7);
-  });
-
-  it("holdings of several players in one call: each one's own, an unknown id absent", () => {
-    db.prepare("INSERT INTO users (_id, username, created_at) VALUES ('u2', 'bob', 0)").run();
-    booked("u1", "cash", 5000, "test");
-    booked("u2", "cash", 300, "test");
-    booked("u2", "gold", 9, "test");
-    expect([...holdings(db, ["u2", "u1", "nobody"], "cash")].sort()).toEqual([
-      ["u1", 5000],
-      ["u2", 300],
-    ]);
-    expect([...holdings(db, ["u2"], "gold")]).toEqual([["u2", 9]]);
-    expect(holdings(db, [], "cash").size).toBe(0);
   });
 
   it("a booking whose row cannot be written leaves the balance as it was", () => {

@@ -61,15 +61,6 @@ export function holding(db: Db, userId: string, currency: Currency): number {
   return row?.v ?? 0;
 }
 
-/** The holdings of several players in one statement, by id (an unknown id is absent). */
-export function holdings(db: Db, userIds: readonly string[], currency: Currency): Map<string, number> {
-  const rows = sql(
-    db,
-    `SELECT _id AS id, ${COLUMN[currency]} AS v FROM users WHERE _id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(userIds)) as { id: string; v: number }[];
-  return new Map(rows.map((r) => [r.id, r.v]));
-}
-
 /** The sum of a player's ledger rows; equals `holding` when every move was booked. */
 export function ledgerSum(db: Db, userId: string, currency: Currency): number {
   const row = sql(
