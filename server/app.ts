@@ -17,12 +17,14 @@ import type {
 } from "./base/registry";
 import { coreModule } from "./base/tokens";
 import { Cluster } from "./cluster/cluster";
+import { pushBalance } from "./lobby/module";
 import { drawTag } from "./cluster/ids";
 import { FloodLimits } from "./routes/floodLimits";
 import { requestListener } from "./serve/httpRoutes";
 import { Listener } from "./serve/listener";
 import type { Serving } from "./serve/serving";
 import { sharedNetworkKeySettings, startSettings } from "./serve/settings";
+import { StakeOwners } from "./serve/owners";
 import { PlayerSockets } from "./serve/sockets";
 import { Sweeps } from "./serve/sweeps";
 import { testHooks } from "./serve/testHooks";
@@ -98,24 +100,44 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     throw e;
   });
   if (!settings.networkKey) Object.assign(settings, await sharedNetworkKeySettings(data));
-  for (const m of modules) {
-    await m.start?.(data, (line) => log(line));
-    for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
-    for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
-  }
 
-  // scale mode: delivery, presence, limits and the jobs shared with the other processes through Redis
+  // reaping waits until this process serves: it tells the players whose stakes went back
+  let serve!: () => void;
+  const serving$ = new Promise<void>((resolve) => {
+    serve = resolve;
+  });
+  // scale mode: delivery, presence, limits and the jobs shared with the other processes through
+  // Redis; opened before the modules start, so that the tag their rooms write on stakes is held
   const cluster = settings.redisUrl
-    ? await Cluster.open(settings, log, () => {
-        // another process may already be ending this one's rooms: stop serving at once
-        log("[cluster] this process lost its tag's lease: it stops serving");
-        void closeServer().finally(() => opts.onLeaseLost?.());
-      }).catch(async (e: unknown) => {
+    ? await Cluster.open(
+        settings,
+        log,
+        () => {
+          // another process may already be ending this one's rooms: stop serving at once
+          log("[cluster] this process lost its tag's lease: it stops serving");
+          void closeServer().finally(() => opts.onLeaseLost?.());
+        },
+        async (lapsed) => {
+          await serving$;
+          tellBalances(await owners.end(lapsed));
+        },
+      ).catch(async (e: unknown) => {
         await dealer.close();
         await closeData();
         throw e;
       })
     : undefined;
+  // one process alone holds no lease: a tag drawn at start serves all its rooms
+  const tag = cluster?.tag ?? drawTag();
+  for (const m of modules) {
+    await m.start?.(data, (line) => log(line));
+    for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
+    for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
+  }
+  // what the rooms of processes gone left: a restart's own earlier stakes, or a dead process's
+  const owners = new StakeOwners(data, modules, log);
+  const movedAtStart = await owners.endDead(cluster ? (t) => cluster.isLive(t) : async (t) => t === tag);
+
   const sockets = new PlayerSockets(data, socketHandlers, cluster);
   const api: GameServerApi = {
     ...sockets.reach,
@@ -123,10 +145,13 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       log(line.length > 300 ? `${line.slice(0, 300)}…` : line);
     },
     now: () => Date.now() + Number(settings.clockOffsetMs ?? 0),
-    // one process alone holds no lease: a tag drawn at start serves all its rooms
-    tag: cluster?.tag ?? drawTag(),
+    tag,
     deal: (req) => dealer.deal(req),
     modules: () => modules,
+  };
+  const tellBalances = (userIds: Iterable<string>) => {
+    for (const id of userIds)
+      pushBalance(api, data, id).catch((e: Error) => log(`balance push to ${id} failed: ${e.message}`));
   };
   const serving: Serving = { data, settings, server: api, modules, floods: new FloodLimits() };
   const sweeps = new Sweeps(serving, cluster?.jobs);
@@ -152,6 +177,8 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   settings.publicUrl ??= listener.url;
   await cluster?.jobs.start(() => sweeps.taken());
   sweeps.start();
+  tellBalances(movedAtStart);
+  serve();
   return {
     ...api,
     get port() {

@@ -123,6 +123,20 @@ export interface ServerModule {
    */
   start?(data: Data, log: (line: string) => void): void | Promise<void>;
   /**
+   * The owners of the stakes still open in the module's tables: each row
+   * carries the tag of the process whose room laid it down ("" for rows
+   * written before rows carried one). At start, and whenever a process's
+   * lease lapses, the server ends what owners no longer serving left.
+   */
+  stakeOwners?(data: Data): Promise<readonly string[]>;
+  /**
+   * Ends the open stakes of a process that no longer serves (`owner`, a tag
+   * or ""): each goes back to its player once, in the transaction that takes
+   * its row, so a settlement that took the row first keeps it. Answers the
+   * players whose cash moved. Never called for a live owner.
+   */
+  endOwner?(data: Data, owner: string, log: (line: string) => void): Promise<readonly string[]>;
+  /**
    * HTTP endpoints: a POST endpoint by its full path (`API_PREFIX` + the path
    * of the shared protocol table, e.g. "/api/login"), any other by
    * "METHOD /path". The body is the request's form fields (JSON bodies too);

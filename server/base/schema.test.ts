@@ -40,17 +40,39 @@ const landedSorted = landed
   .map(({ type, name, sql }) => ({ type, name, sql }))
   .sort((a, b) => a.name.localeCompare(b.name));
 
+/** The landed schema in a database of its own, to read its tables' columns. */
+const landedDb = new Database(":memory:");
+landedDb.exec(landed.map((r) => `${r.sql};`).join("\n"));
+afterAll(() => landedDb.close());
+
+const columnsOf = (db: Database.Database, table: string) =>
+  (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+
+/** The columns later steps added to the landed tables: a stake names the process whose room laid it down. */
+const ADDED_SINCE_LANDING: Record<string, string[]> = {};
+
 describe("the embedded database", () => {
   const dir = mkdtempSync(join(tmpdir(), "ventaro-schema-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  test("a new database holds the tables, columns and indexes a landed file holds", async () => {
+  test("a new database holds every table and index of a landed file, with only the columns later steps added", async () => {
     const server = await startGameServer({ log: () => {} });
-    expect(schemaOf(server.db)).toEqual(landedSorted);
+    const names = new Set(schemaOf(server.db).map((r) => r.name));
+    expect(landedSorted.filter((r) => !names.has(r.name))).toEqual([]);
+    for (const table of landedSorted.filter((r) => r.type === "table")) {
+      const landedColumns = columnsOf(landedDb, table.name);
+      expect(columnsOf(server.db, table.name), table.name).toEqual([
+        ...landedColumns,
+        ...(ADDED_SINCE_LANDING[table.name] ?? []),
+      ]);
+    }
     await server.close();
   });
 
-  test("a file a landed server wrote opens: nothing is changed, its open stake goes back once, the steps are recorded", async () => {
+  test("a file a landed server wrote opens as a new one: nothing else is changed, its open stake goes back once, the steps are recorded", async () => {
+    const fresh = await startGameServer({ log: () => {} });
+    const freshSchema = schemaOf(fresh.db);
+    await fresh.close();
     const file = join(dir, "landed.db");
     const raw = new Database(file);
     raw.exec(landed.map((r) => `${r.sql};`).join("\n"));
@@ -61,7 +83,7 @@ describe("the embedded database", () => {
     raw.close();
     for (let start = 0; start < 2; start++) {
       const server = await startGameServer({ dbFile: file, log: () => {} });
-      expect(schemaOf(server.db)).toEqual(landedSorted);
+      expect(schemaOf(server.db)).toEqual(freshSchema);
       expect([holding(server.db, "ann", "cash"), ledgerSum(server.db, "ann", "cash")]).toEqual([1000, 1000]);
       const steps = server.db.prepare("SELECT name FROM kysely_migration").all() as { name: string }[];
       expect(steps.map((s) => s.name)).toContain("0000-players/core");
@@ -130,10 +152,10 @@ describe("PostgreSQL", async () => {
       })),
     }));
     await Promise.all([a, b, c].map((d) => migrateData(d, counted)));
-    const withTables = counted.filter((m) => m.schema?.length).length;
-    expect(ran).toHaveLength(withTables);
+    const steps = counted.reduce((n, m) => n + (m.schema?.length ?? 0), 0);
+    expect(ran).toHaveLength(steps);
     await migrateData(a, counted);
-    expect(ran).toHaveLength(withTables);
+    expect(ran).toHaveLength(steps);
   });
 
   test("player names are unique without case; amounts and times read back as numbers", async () => {

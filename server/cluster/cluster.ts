@@ -34,20 +34,38 @@ export class Cluster {
     this.lockouts = new Lockouts(redis);
   }
 
-  /** Opens the connections and wins this process's tag; `onLost` runs once if its lease is lost. */
+  /**
+   * Opens the connections and wins this process's tag; `onLost` runs once if
+   * its lease is lost. `onLapsed` ends the rooms of a process whose lease
+   * lapsed, when this one wins its reaping; its sockets leave the presence after.
+   */
   static async open(
     settings: ServerSettings,
     log: (line: string) => void,
     onLost: () => void,
+    onLapsed: (tag: string) => Promise<void> = async () => {},
   ): Promise<Cluster> {
     const leaseMs = Number(settings.leaseMs ?? DEFAULT_LEASE_MS);
     const redis = openClusterRedis(String(settings.redisUrl), log);
     await redis.ready(Number(settings.redisStartWaitMs ?? REDIS_START_WAIT_MS));
-    const lease = await holdTag(redis.commands, { leaseMs, log, onLost });
-    const cluster = new Cluster(redis, lease, leaseMs, log);
+    let cluster: Cluster | undefined;
+    const reap = async (tag: string) => {
+      await onLapsed(tag);
+      const gone = await cluster?.presence.dropProcess(tag);
+      log(
+        `[cluster] ended the rooms of lapsed process ${tag}${gone ? `; ${gone} players went offline` : ""}`,
+      );
+    };
+    const lease = await holdTag(redis.commands, { leaseMs, log, onLost, onLapsed: reap });
+    cluster = new Cluster(redis, lease, leaseMs, log);
     await Promise.all([cluster.presence.start(), cluster.lockouts.start()]);
     clusters.set(settings, cluster);
     return cluster;
+  }
+
+  /** Whether the process holding `tag` still holds its lease (this one's own included). */
+  isLive(tag: string): Promise<boolean> {
+    return this.lease.isLive(tag);
   }
 
   /** Where the cluster's presence events go (the socket side of this process). */
