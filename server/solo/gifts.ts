@@ -42,9 +42,10 @@ export async function setFreeBetGifts(
 /**
  * Opens one free side bet, of the gift's own amount, for every free
  * side-bet gift the player has consumed and no bet was opened from yet
- * (each gift opens one bet, once: a gift's bet is unique).
+ * (each gift opens one bet, once: a gift's bet is unique), as a bet laid
+ * down by `owner`, the process whose handler opens it.
  */
-export async function adoptConsumedGifts(t: Tx, userId: string, now: number): Promise<void> {
+export async function adoptConsumedGifts(t: Tx, userId: string, now: number, owner: string): Promise<void> {
   const gifts = await t
     .selectFrom("econ_gifts as g")
     .select(["g.id", "g.amount"])
@@ -61,7 +62,7 @@ export async function adoptConsumedGifts(t: Tx, userId: string, now: number): Pr
   for (const g of gifts)
     await t
       .insertInto("solo_side_bets")
-      .values({ user_id: userId, amount: g.amount, is_free: 1, gift_id: g.id, created_at: now })
+      .values({ user_id: userId, amount: g.amount, is_free: 1, gift_id: g.id, created_at: now, owner })
       .onConflict((oc) => oc.column("gift_id").doNothing())
       .execute();
 }

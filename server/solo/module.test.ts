@@ -5,6 +5,7 @@ import type { GameServer } from "../app";
 import { post, startTestServer } from "../base/testKit";
 import { ledgerSum } from "../base/ledgerSqlite";
 import { tx } from "../base/tx";
+import { StakeOwners } from "../serve/owners";
 import { decideThrow } from "./throws";
 
 let server: GameServer;
@@ -206,7 +207,9 @@ describe("the solo table on the server", () => {
     const asked = { betIds: [], gameId: null };
     await stake(b, 5000);
     await sideNew(b, 1000, "LO");
-    const verdict = await tx(server.data, (t) => decideThrow(t, b.id, [3, 4], asked, server.now()));
+    const verdict = await tx(server.data, (t) =>
+      decideThrow(t, b.id, [3, 4], asked, server.now(), server.tag),
+    );
     expect(verdict).toEqual({ step: null, bets: [], cash: 94000 });
     expect((await state(b)).game).toMatchObject({ stake: 5000, state: "open" });
     expect((await state(b)).bets).toHaveLength(1);
@@ -384,16 +387,21 @@ describe("the solo table on the server", () => {
     searcher.s.close();
   });
 
-  test("a stake lying on a table when the server restarts is refunded once", async () => {
+  test("a stake of this server's live table stays at start; once its process is gone it goes back once, and the table's next throw books nothing", async () => {
     const b = await bot("Restart", 10000);
+    await ask(b, "solo-table-open");
     await stake(b, 4000);
-    await sideNew(b, 1000);
-    expect((await state(b)).cash).toBe(5000);
-    const { soloModule } = await import("./module");
-    await soloModule.start?.(server.data, () => {});
-    await soloModule.start?.(server.data, () => {});
-    expect((await state(b)).cash).toBe(10000);
-    expect((await state(b)).game).toBeNull();
+    await sideNew(b, 1000, "HI");
+    const owners = new StakeOwners(server.data, server.modules(), () => {});
+    expect(await owners.endDead(async (tag) => tag === server.tag)).toEqual(new Set());
+    expect(await state(b)).toMatchObject({ cash: 5000, game: { stake: 4000 }, bets: [{ amount: 1000 }] });
+
+    expect((await owners.endDead(async () => false)).has(b.id)).toBe(true);
+    expect(await owners.endDead(async () => false)).toEqual(new Set());
+    expect(await state(b)).toMatchObject({ cash: 10000, game: null, bets: [] });
+    // a natural that would have won the game and the HI: nothing lies on the table any more
+    const thrown = await throwDice(b, [5, 6], [{ betId: "HI", amount: 1000, isFree: false }]);
+    expect(thrown.verdict).toEqual({ step: null, bets: [], cash: 10000 });
     balanced(b);
     b.s.close();
   });

@@ -28,7 +28,9 @@ import {
   closeBet,
   closeGame,
   markReported,
-  refundAfterRestart,
+  openOwners,
+  ownerColumns,
+  refundOwner,
   soloTables,
   openBets,
   openGame,
@@ -113,7 +115,7 @@ export const soloActs: Record<string, SocketAct> = {
       const now = server.now();
       const { id } = await t
         .insertInto("solo_games")
-        .values({ user_id: caller._id, stake: bet, created_at: now })
+        .values({ user_id: caller._id, stake: bet, created_at: now, owner: server.tag })
         .returning("id")
         .executeTakeFirstOrThrow();
       await book(t, caller._id, "cash", -bet, "solo-stake", { ref: `solo-stake:${id}`, now });
@@ -147,7 +149,7 @@ export const soloActs: Record<string, SocketAct> = {
     const opened = await tx(data, async (t) => {
       if (bet > (await holding(t, caller._id, "cash"))) return false;
       const now = server.now();
-      await adoptConsumedGifts(t, caller._id, now);
+      await adoptConsumedGifts(t, caller._id, now, server.tag);
       if (chipsShown(await openBets(t, caller._id)) >= SIDE_BET_CHIP_LIMIT) return false;
       const { id } = await t
         .insertInto("solo_side_bets")
@@ -156,6 +158,7 @@ export const soloActs: Record<string, SocketAct> = {
           amount: bet,
           bet_id: isSideBetId(p.betId) ? p.betId : null,
           created_at: now,
+          owner: server.tag,
         })
         .returning("id")
         .executeTakeFirstOrThrow();
@@ -216,7 +219,7 @@ export const soloActs: Record<string, SocketAct> = {
         .select("picture")
         .where("_id", "=", caller._id)
         .executeTakeFirst();
-      await adoptConsumedGifts(t, caller._id, server.now());
+      await adoptConsumedGifts(t, caller._id, server.now(), server.tag);
       const balance = (await holding(t, caller._id, "cash")) + (await refundDue(t, caller._id));
       return { picture: user?.picture ?? "", balance };
     });
@@ -244,7 +247,7 @@ export const soloActs: Record<string, SocketAct> = {
         .where("refunded", "=", 0)
         .executeTakeFirst();
       if (made.numUpdatedRows !== 1n) return [0, await holding(t, caller._id, "cash")];
-      await adoptConsumedGifts(t, caller._id, now);
+      await adoptConsumedGifts(t, caller._id, now, server.tag);
       const refund = await refundTable(t, caller._id, now, `solo-refund:${duelId}`);
       return [refund, await holding(t, caller._id, "cash")];
     });
@@ -306,9 +309,11 @@ export const soloModule: ServerModule = {
         await soloTables(s);
       },
     },
+    { name: "0002-owners", up: ownerColumns },
   ],
-  // stakes lying on a table when the server went down come back
-  start: (data) => refundAfterRestart(data),
+  stakeOwners: (data) => openOwners(data),
+  // stakes lying on a table when its process went down come back
+  endOwner: (data, owner) => refundOwner(data, owner),
   socket,
   testHooks: {
     /** Sets any of: cash, gifts (free side-bet gifts: [{id?, amount}]), stars. */
@@ -336,7 +341,7 @@ export const soloModule: ServerModule = {
       const userId = await target(ctx.data, body);
       return inTurn(userId, () =>
         tx(ctx.data, async (t) => {
-          await adoptConsumedGifts(t, userId, ctx.server.now());
+          await adoptConsumedGifts(t, userId, ctx.server.now(), ctx.server.tag);
           const due = await t
             .selectFrom("solo_bonuses")
             .select((eb) => eb.fn.countAll().as("n"))

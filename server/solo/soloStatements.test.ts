@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sql } from "kysely";
 import { afterAll, describe, expect, onTestFinished, test } from "vitest";
 import type { Data } from "../base/data";
 import type { Db } from "../base/db";
@@ -23,9 +24,13 @@ const BACK = START;
 const NOW = 1_000_000;
 const NONE = "no answer";
 const ANN = { _id: "ann", username: "Ann" };
+/** The tag of the process whose handlers lay Ann's stakes down, and of another process, Bob's. */
+const TAG = "p0ann1";
+const BOB = { _id: "bob", username: "Bob" };
+const BOBS_TAG = "p0bob2";
 
 type Kind = "game" | "side bet";
-type Step = "throw" | "refund at start" | "random duel refund";
+type Step = "throw" | "its owner ended" | "random duel refund";
 
 describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
   async function table(cash = START) {
@@ -46,7 +51,7 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
         data: on,
         caller: ANN,
         settings: {},
-        server: { now: () => NOW, pushTo() {} },
+        server: { now: () => NOW, pushTo() {}, tag: TAG },
       }) as unknown as SocketContext;
     const ctx = ctxOn(data);
     /** A message as the socket sends it (in the player's turn): its answer, or NONE. */
@@ -90,23 +95,23 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
     const asked =
       kind === "game" ? { betIds: [], gameId: games[0].id } : { betIds: [bets[0].id], gameId: null };
     const run: Record<Step, (n: number) => Promise<unknown>> = {
-      throw: () => tx(t.data, (x) => decideThrow(x, ANN._id, [6, 5], asked, NOW)),
-      "refund at start": async () => soloModule.start?.(t.data, () => {}),
+      throw: () => tx(t.data, (x) => decideThrow(x, ANN._id, [6, 5], asked, NOW, TAG)),
+      "its owner ended": async () => soloModule.endOwner?.(t.data, TAG, () => {}),
       "random duel refund": (n) => tx(t.data, (x) => refundTable(x, ANN._id, NOW, `solo-refund:duel${n}`)),
     };
     return { ...t, run };
   }
 
   const cases: [Step[], number][] = [
-    [["throw", "refund at start"], WON],
+    [["throw", "its owner ended"], WON],
     [["throw", "random duel refund"], WON],
     [["throw", "throw"], WON],
-    [["refund at start", "throw"], BACK],
+    [["its owner ended", "throw"], BACK],
     [["random duel refund", "throw"], BACK],
-    [["random duel refund", "refund at start"], BACK],
-    [["refund at start", "random duel refund"], BACK],
+    [["random duel refund", "its owner ended"], BACK],
+    [["its owner ended", "random duel refund"], BACK],
     [["random duel refund", "random duel refund"], BACK],
-    [["refund at start", "refund at start"], BACK],
+    [["its owner ended", "its owner ended"], BACK],
   ];
 
   describe.each(["game", "side bet"] as const)("a solo %s stake", (kind) => {
@@ -124,6 +129,58 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
       expect([WON, BACK]).toContain(cash);
       expect({ sum, rows }).toEqual({ sum: cash, rows: 3 });
     });
+  });
+
+  test("ending a process gives back its open stakes once and leaves another process's as they were", async () => {
+    const { data, ctx, act } = await table();
+    await data.kysely
+      .insertInto("users")
+      .values({ ...BOB, created_at: 0 })
+      .execute();
+    await tx(data, (t) => book(t, BOB._id, "cash", START, "test"));
+    const bobs = { ...ctx, caller: BOB, server: { ...ctx.server, tag: BOBS_TAG } } as SocketContext;
+    expect(await act("solo-stake", { bet: 2000 })).toBeUndefined();
+    expect(await act("sidebet-new", { bet: AMOUNT, betId: "HI" })).toBe(true);
+    // a free bet holds no booked stake: it closes, nothing is paid for it
+    await data.kysely
+      .insertInto("solo_side_bets")
+      .values({ user_id: ANN._id, amount: 500, is_free: 1, gift_id: "g1", created_at: NOW, owner: TAG })
+      .execute();
+    await soloActs["solo-stake"](bobs, { bet: 3000 }, () => {});
+    const owners = async () => [...((await soloModule.stakeOwners?.(data)) ?? [])].sort();
+    const cash = async () => ({
+      ann: [await holding(data, ANN._id, "cash"), await ledgerSum(data, ANN._id, "cash")],
+      bob: [await holding(data, BOB._id, "cash"), await ledgerSum(data, BOB._id, "cash")],
+    });
+    expect(await owners()).toEqual([BOBS_TAG, TAG].sort());
+
+    expect(await soloModule.endOwner?.(data, TAG, () => {})).toEqual([ANN._id]);
+    expect(await soloModule.endOwner?.(data, TAG, () => {})).toEqual([]);
+    expect(await cash()).toEqual({ ann: [START, START], bob: [START - 3000, START - 3000] });
+    const rows = await data.kysely
+      .selectFrom("solo_games")
+      .select(["user_id", "state"])
+      .union(data.kysely.selectFrom("solo_side_bets").select(["user_id", "state"]))
+      .orderBy("user_id")
+      .orderBy("state")
+      .execute();
+    expect(rows).toEqual([
+      { user_id: ANN._id, state: "refunded" },
+      { user_id: BOB._id, state: "open" },
+    ]);
+    expect(await owners()).toEqual([BOBS_TAG]);
+  });
+
+  test('a stake written before stakes named their process is nobody\'s: the owner "" ends it', async () => {
+    const { data, money } = await table();
+    await sql`INSERT INTO solo_games (user_id, stake, created_at) VALUES (${ANN._id}, ${AMOUNT}, ${NOW})`.execute(
+      data.kysely,
+    );
+    await tx(data, (t) => book(t, ANN._id, "cash", -AMOUNT, "solo-stake", { ref: "solo-stake:1" }));
+    expect(await soloModule.stakeOwners?.(data)).toEqual([""]);
+    expect(await soloModule.endOwner?.(data, "", () => {})).toEqual([ANN._id]);
+    expect(await money()).toEqual({ cash: START, sum: START, rows: 3 });
+    expect(await soloModule.stakeOwners?.(data)).toEqual([]);
   });
 
   test("two stakes at once: one game, one booking; a stake above the cash books nothing", async () => {
@@ -199,7 +256,7 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
     const { act, data, money } = await table();
     await act("solo-stake", { bet: 2000 });
     const game = await data.kysely.selectFrom("solo_games").select("id").executeTakeFirstOrThrow();
-    await tx(data, (t) => decideThrow(t, ANN._id, [1, 1], { betIds: [], gameId: game.id }, NOW));
+    await tx(data, (t) => decideThrow(t, ANN._id, [1, 1], { betIds: [], gameId: game.id }, NOW, TAG));
     expect(await act("solo-settle", { bet: 2000, isWin: true })).toBe(NONE);
     const replies = await Promise.all([
       act("solo-settle", { bet: 2000, isWin: false }),

@@ -65,50 +65,76 @@ export async function soloTables(s: Schema): Promise<void> {
 }
 
 /**
- * Stakes lying on a table when the server went down come back: every open
- * game and open paid side bet is refunded, once, and closed.
+ * Every open game and side bet names the process whose handler laid it down
+ * (rows written before carry "", nobody's): the stakes of a process that no
+ * longer serves are found by it.
  */
-export async function refundAfterRestart(data: Data): Promise<void> {
-  await tx(data, async (t) => {
-    const now = Date.now();
-    const { games, bets } = await refundOpen(t, now);
-    for (const g of games)
-      await book(t, g.user_id, "cash", g.stake, "solo-restart-refund", {
-        ref: `solo-game-refund:${g.id}`,
-        now,
-      });
-    for (const b of bets)
-      if (!b.is_free)
-        await book(t, b.user_id, "cash", b.amount, "solo-restart-refund", {
-          ref: `solo-sidebet-refund:${b.id}`,
-          now,
-        });
-  });
+export async function ownerColumns(s: Schema): Promise<void> {
+  for (const table of ["solo_games", "solo_side_bets"]) {
+    await s.addColumn(table, "owner", "TEXT NOT NULL DEFAULT ''");
+    await s.exec(`CREATE INDEX IF NOT EXISTS ${table}_owner ON ${table} (owner)`);
+  }
+}
+
+/** The processes that left games or side bets open. */
+export async function openOwners(r: Reader): Promise<string[]> {
+  const q = queryOf(r);
+  const rows = await q
+    .selectFrom("solo_games")
+    .select("owner")
+    .where("state", "=", "open")
+    .union(q.selectFrom("solo_side_bets").select("owner").where("state", "=", "open"))
+    .execute();
+  return rows.map((row) => row.owner);
 }
 
 /**
- * Closes as refunded the open games and side bets (of one player, or of
- * all) and returns the rows it closed, for the caller to book in the same
- * transaction. Each row is closed by the statement that reads it, so one a
- * throw decided first, or a refund closed first, is not refunded again.
+ * Stakes a process left lying on its tables when it stopped serving come
+ * back: each open game and open paid side bet of `owner` is refunded once,
+ * in the transaction that closes it; answers the players whose cash moved.
+ */
+export async function refundOwner(data: Data, owner: string): Promise<string[]> {
+  return tx(data, async (t) => {
+    const now = Date.now();
+    const { games, bets } = await refundOpen(t, now, { owner });
+    const moved = new Set<string>();
+    const back = async (userId: string, amount: number, ref: string) => {
+      if ((await book(t, userId, "cash", amount, "solo-restart-refund", { ref, now })) !== null)
+        moved.add(userId);
+    };
+    for (const g of games) await back(g.user_id, g.stake, `solo-game-refund:${g.id}`);
+    for (const b of bets) if (!b.is_free) await back(b.user_id, b.amount, `solo-sidebet-refund:${b.id}`);
+    return [...moved];
+  });
+}
+
+/** The open rows of one player, or those one process laid down. */
+type Whose = { user_id: string } | { owner: string };
+
+/**
+ * Closes as refunded the open games and side bets of `whose` and returns
+ * the rows it closed, for the caller to book in the same transaction. Each
+ * row is closed by the statement that reads it, so one a throw decided
+ * first, or a refund closed first, is not refunded again.
  */
 export async function refundOpen(
   t: Tx,
   now: number,
-  userId?: string,
+  whose: Whose,
 ): Promise<{ games: SoloGame[]; bets: SideBetRow[] }> {
+  const [column, value] = Object.entries(whose)[0] as ["user_id" | "owner", string];
   const games = await t
     .updateTable("solo_games")
     .set({ state: "refunded", settled_at: now })
     .where("state", "=", "open")
-    .$if(userId !== undefined, (q) => q.where("user_id", "=", userId as string))
+    .where(column, "=", value)
     .returningAll()
     .execute();
   const bets = await t
     .updateTable("solo_side_bets")
     .set({ state: "refunded", settled_at: now })
     .where("state", "=", "open")
-    .$if(userId !== undefined, (q) => q.where("user_id", "=", userId as string))
+    .where(column, "=", value)
     .returningAll()
     .execute();
   return { games, bets };
@@ -126,7 +152,7 @@ export function refundedCash(rows: { games: SoloGame[]; bets: SideBetRow[] }): n
  * transaction; returns the amount.
  */
 export async function refundTable(t: Tx, userId: string, now: number, ref: string): Promise<number> {
-  const refund = refundedCash(await refundOpen(t, now, userId));
+  const refund = refundedCash(await refundOpen(t, now, { user_id: userId }));
   if (refund > 0) await book(t, userId, "cash", refund, "solo-refund", { ref, now });
   return refund;
 }

@@ -14,6 +14,8 @@ export interface SoloGamesTable {
   point: number | null;
   /** 1 once the phone's report of the server's decision came. */
   reported: Generated<number>;
+  /** The tag of the process whose handler laid the stake down ("" on rows written before rows named one). */
+  owner: string;
 }
 
 export interface SoloSideBetsTable {
@@ -28,6 +30,8 @@ export interface SoloSideBetsTable {
   created_at: number;
   settled_at: number | null;
   reported: Generated<number>;
+  /** As the game's: the process whose handler opened the bet. */
+  owner: string;
 }
 
 export interface SoloStarsTable {

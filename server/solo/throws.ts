@@ -76,7 +76,8 @@ async function decideBet(t: Tx, row: SideBetRow, pointPhase: boolean, faces: num
  * Decides one dealt throw for the player and books it: first the side bets
  * open when the throw was asked for (`asked.betIds`), then the main bet of
  * the game staked then (`asked.gameId`). A game that ends with a side bet
- * still open clears the stars.
+ * still open clears the stars. Free bets adopted meanwhile are `owner`'s,
+ * the process deciding the throw.
  */
 export async function decideThrow(
   t: Tx,
@@ -84,9 +85,10 @@ export async function decideThrow(
   faces: number[],
   asked: { betIds: number[]; gameId: number | null },
   now: number,
+  owner: string,
 ): Promise<SoloThrowVerdict> {
   const { betIds } = asked;
-  await adoptConsumedGifts(t, userId, now);
+  await adoptConsumedGifts(t, userId, now, owner);
   const staked = await openGame(t, userId);
   // a stake that came while the throw was being dealt is not decided by it
   const game = staked?.id === asked.gameId ? staked : undefined;
@@ -141,7 +143,7 @@ export async function soloThrow(
   // what the throw decides is fixed before its faces exist
   const asked = await inTurn(() =>
     tx(data, async (t) => {
-      await adoptConsumedGifts(t, caller._id, server.now());
+      await adoptConsumedGifts(t, caller._id, server.now(), server.tag);
       await nameFreeBets(t, caller._id, p.bets);
       return {
         betIds: (await openBets(t, caller._id)).map((b) => b.id),
@@ -157,7 +159,7 @@ export async function soloThrow(
     count: 2,
   });
   const verdict = await inTurn(() =>
-    tx(data, (t) => decideThrow(t, caller._id, dealt.faces, asked, server.now())),
+    tx(data, (t) => decideThrow(t, caller._id, dealt.faces, asked, server.now(), server.tag)),
   );
   return { vectors: dealt.vectors, frames: dealt.frames, faces: dealt.faces, verdict };
 }
