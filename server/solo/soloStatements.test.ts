@@ -9,6 +9,7 @@ import type { SocketContext } from "../base/registry";
 import { firstStatementSlow } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { tx } from "../base/tx";
+import { SIDE_BET_RANDOM } from "./gifts";
 import { soloActs, soloModule } from "./module";
 import { refundTable } from "./store";
 import { decideThrow } from "./throws";
@@ -139,14 +140,14 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
       .execute();
     await tx(data, (t) => book(t, BOB._id, "cash", START, "test"));
     const bobs = { ...ctx, caller: BOB, server: { ...ctx.server, tag: BOBS_TAG } } as SocketContext;
+    // a consumed gift becomes a free bet of the process that opens it; it holds no booked stake
+    await data.kysely
+      .insertInto("econ_gifts")
+      .values({ id: "g1", user_id: ANN._id, type: SIDE_BET_RANDOM, amount: 500, used: 1, created_at: NOW })
+      .execute();
     expect(await act("solo-stake", { bet: 2000 })).toBeUndefined();
     expect(await act("sidebet-new", { bet: AMOUNT, betId: "HI" })).toBe(true);
-    // a free bet holds no booked stake: it closes, nothing is paid for it
-    await data.kysely
-      .insertInto("solo_side_bets")
-      .values({ user_id: ANN._id, amount: 500, is_free: 1, gift_id: "g1", created_at: NOW, owner: TAG })
-      .execute();
-    await soloActs["solo-stake"](bobs, { bet: 3000 }, () => {});
+    await soloActs["sidebet-new"](bobs, { bet: AMOUNT, betId: "LO" }, () => {});
     const owners = async () => [...((await soloModule.stakeOwners?.(data)) ?? [])].sort();
     const cash = async () => ({
       ann: [await holding(data, ANN._id, "cash"), await ledgerSum(data, ANN._id, "cash")],
@@ -156,7 +157,7 @@ describe.each(databases.kinds)("the solo table's money on $name", (kind) => {
 
     expect(await soloModule.endOwner?.(data, TAG, () => {})).toEqual([ANN._id]);
     expect(await soloModule.endOwner?.(data, TAG, () => {})).toEqual([]);
-    expect(await cash()).toEqual({ ann: [START, START], bob: [START - 3000, START - 3000] });
+    expect(await cash()).toEqual({ ann: [START, START], bob: [START - AMOUNT, START - AMOUNT] });
     const rows = await data.kysely
       .selectFrom("solo_games")
       .select(["user_id", "state"])
