@@ -78,6 +78,7 @@ export const minigamesModule: ServerModule = {
     { name: "0002-owners", up: raceStakeOwnerColumn },
   ],
   async start(data) {
+    // a dealt roll is the player's, booked by any process: only rolls an older server announced are spun again
     await respinUndealtRolls(data);
   },
   stakeOwners: raceStakeOwners,

@@ -490,7 +490,7 @@ export class Race extends GameRoom {
         try {
           await refundRaceStakes(this.data, this.gameId);
         } finally {
-          // the race ends even when its database failed too: the next start gives the wagers back
+          // the race ends even when its database failed too: the wagers go back once its process is gone
           this.phase = "finished";
           this.closeRoom();
           this.hall.finished(this);
