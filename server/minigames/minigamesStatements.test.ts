@@ -9,7 +9,7 @@ import { coreModule } from "../base/tokens";
 import { tx } from "../base/tx";
 import { bombAtLogin, respinUndealtRolls, setBomb, spin, update } from "./bomb";
 import { minigamesModule } from "./module";
-import { payRacePrizes, RaceHall, refundRaceStakes, takeWager } from "./race";
+import { endRaceOwner, payRacePrizes, RaceHall, raceStakeOwners, refundRaceStakes, takeWager } from "./race";
 
 const databases = await testDatabases();
 afterAll(() => databases.close());
@@ -54,34 +54,51 @@ describe.each(databases.kinds)("the mini-games' statements on $name", (kind) => 
       .sort();
 
   describe("a race's wagers, prizes and refunds", () => {
+    /** Ann and Bob's race g1 is process p1's; Cyd's race g2 is process p2's. */
     async function wagered(): Promise<Data> {
       const data = await players();
-      for (const id of ["ann", "bob"]) await takeWager(data, "g1", id, WAGER, 0);
+      for (const userId of ["ann", "bob"]) await takeWager(data, stake("g1", userId, "p1"), 0);
+      await takeWager(data, stake("g2", "cyd", "p2"), 0);
       return data;
     }
-    type Step = "finish" | "refund at start" | "refund the race";
-    const run: Record<Step, (data: Data) => Promise<boolean | undefined>> = {
+    const stake = (gameId: string, userId: string, owner: string) => ({
+      gameId,
+      userId,
+      wager: WAGER,
+      owner,
+    });
+    /** Cyd's wager on p2's race is still open and his balance as it was. */
+    async function othersUntouched(data: Data): Promise<void> {
+      expect(await holding(data, "cyd", "cash")).toBe(START - WAGER);
+      expect(await raceStakeOwners(data)).toContain("p2");
+    }
+    type Step = "finish" | "end the owner" | "refund the race";
+    const sorted = (ids: string[]) => [...ids].sort();
+    const run: Record<Step, (data: Data) => Promise<boolean | string[]>> = {
       finish: (data) => payRacePrizes(data, "g1", WAGER, PODIUM, 0),
-      "refund at start": async (data) => void (await refundRaceStakes(data)),
-      "refund the race": async (data) => void (await refundRaceStakes(data, "g1")),
+      "end the owner": async (data) => sorted(await endRaceOwner(data, "p1")),
+      "refund the race": async (data) => sorted(await refundRaceStakes(data, "g1")),
     };
-    // [steps one after the other, balances after, what each step answered (a refund: nothing)]
+    const BOTH = ["ann", "bob"];
+    // [steps one after the other, balances after, what each step answered (a refund: the players paid back)]
     test.each([
-      [["finish", "refund at start"], PAID, [true, undefined]],
-      [["finish", "refund the race"], PAID, [true, undefined]],
+      [["finish", "end the owner"], PAID, [true, []]],
+      [["finish", "refund the race"], PAID, [true, []]],
       [["finish", "finish"], PAID, [true, false]],
-      [["refund at start", "finish"], BACK, [undefined, false]],
-      [["refund the race", "finish"], BACK, [undefined, false]],
-      [["refund the race", "refund at start"], BACK, [undefined, undefined]],
-      [["refund at start", "refund the race"], BACK, [undefined, undefined]],
-    ] as [Step[], typeof PAID, (boolean | undefined)[]][])(
-      "%j move the wagers once",
+      [["end the owner", "finish"], BACK, [BOTH, false]],
+      [["refund the race", "finish"], BACK, [BOTH, false]],
+      [["refund the race", "end the owner"], BACK, [BOTH, []]],
+      [["end the owner", "refund the race"], BACK, [BOTH, []]],
+      [["end the owner", "end the owner"], BACK, [BOTH, []]],
+    ] as [Step[], typeof PAID, (boolean | string[])[]][])(
+      "%j move the wagers once and leave another owner's",
       async (steps, after, answers) => {
         const data = await wagered();
         const answered = [];
         for (const step of steps) answered.push(await run[step](data));
         expect(answered).toEqual(answers);
         expect(await cashOf(data)).toEqual(after);
+        await othersUntouched(data);
         await balanced(data);
       },
     );
@@ -89,7 +106,9 @@ describe.each(databases.kinds)("the mini-games' statements on $name", (kind) => 
     test.each([
       ["finish", "refund the race"],
       ["finish", "finish"],
-      ["refund at start", "refund the race"],
+      ["finish", "end the owner"],
+      ["end the owner", "end the owner"],
+      ["end the owner", "refund the race"],
     ] as [Step, Step][])("%s and %s at once: a payout or a refund, never both", async (one, two) => {
       const data = await wagered();
       await atOnce(
@@ -102,15 +121,35 @@ describe.each(databases.kinds)("the mini-games' statements on $name", (kind) => 
         paid ? ["race-prize", "race-prize"] : ["race-refund", "race-refund"],
       );
       expect(await cashOf(data)).toEqual(paid ? PAID : BACK);
+      await othersUntouched(data);
+      await balanced(data);
+    });
+
+    test("the owners are those of the open wagers; a wager laid before wagers had owners is the empty owner's", async () => {
+      const data = await wagered();
+      await tx(data, async (t) => {
+        await book(t, "ann", "cash", -WAGER, "race-wager", { ref: "rly:g0:wager" });
+        await t
+          .insertInto("mini_race_stakes")
+          .values({ game_id: "g0", user_id: "ann", wager: WAGER })
+          .execute();
+      });
+      expect((await raceStakeOwners(data)).sort()).toEqual(["", "p1", "p2"]);
+      await payRacePrizes(data, "g1", WAGER, PODIUM, 0);
+      expect((await raceStakeOwners(data)).sort()).toEqual(["", "p2"]);
+      expect(await endRaceOwner(data, "")).toEqual(["ann"]);
+      expect(await endRaceOwner(data, "")).toEqual([]);
+      expect(await raceStakeOwners(data)).toEqual(["p2"]);
+      expect(await cashOf(data)).toEqual(PAID);
       await balanced(data);
     });
 
     test("a wager is taken once: again, or twice at once, books nothing more", async () => {
       const data = await wagered();
-      await takeWager(data, "g1", "ann", WAGER, 0);
+      await takeWager(data, stake("g1", "ann", "p1"), 0);
       await atOnce(
-        () => takeWager(data, "g2", "cyd", WAGER, 0),
-        () => takeWager(data, "g2", "cyd", WAGER, 0),
+        () => takeWager(data, stake("g2", "cyd", "p2"), 0),
+        () => takeWager(data, stake("g2", "cyd", "p2"), 0),
       );
       expect(await holding(data, "ann", "cash")).toBe(START - WAGER);
       expect(await holding(data, "cyd", "cash")).toBe(START - WAGER);
@@ -120,18 +159,18 @@ describe.each(databases.kinds)("the mini-games' statements on $name", (kind) => 
         .execute();
       expect(stakes.map((s) => `${s.game_id}:${s.user_id}`).sort()).toEqual(["g1:ann", "g1:bob", "g2:cyd"]);
       // the refund gives back each wager once
-      await refundRaceStakes(data);
+      await endRaceOwner(data, "p2");
       expect(await holding(data, "cyd", "cash")).toBe(START);
       await balanced(data);
     });
 
     test("a wager above the balance is refused and lays nothing on the race", async () => {
       const data = await players(WAGER - 1);
-      await expect(takeWager(data, "g1", "ann", WAGER, 0)).rejects.toThrow(LedgerRefusal);
+      await expect(takeWager(data, stake("g1", "ann", "p1"), 0)).rejects.toThrow(LedgerRefusal);
       expect(await data.kysely.selectFrom("mini_race_stakes").selectAll().execute()).toEqual([]);
       expect(await holding(data, "ann", "cash")).toBe(WAGER - 1);
       // nothing lay on the race: a refund gives nothing
-      await refundRaceStakes(data);
+      expect(await endRaceOwner(data, "p1")).toEqual([]);
       expect(await holding(data, "ann", "cash")).toBe(WAGER - 1);
       await balanced(data);
     });
@@ -171,6 +210,8 @@ describe.each(databases.kinds)("the mini-games' statements on $name", (kind) => 
       const { data, host, race } = await running();
       expect(race.phase).toBe("running");
       expect(await cashOf(data)).toEqual({ ann: START - WAGER, bob: START - WAGER });
+      // the wagers are the room's process's
+      expect(await raceStakeOwners(data)).toEqual([host.tag]);
       racer(race, "ann").points = 40;
       const bob = racer(race, "bob");
       bob.points = 100;
@@ -231,7 +272,7 @@ describe.each(databases.kinds)("the mini-games' statements on $name", (kind) => 
       expect(await cashOf(data)).toEqual(BACK);
       vi.restoreAllMocks();
       // the podium of a refunded race gets nothing
-      await refundRaceStakes(data);
+      expect(await endRaceOwner(data, host.tag)).toEqual([]);
       expect(await payRacePrizes(data, race.gameId, WAGER, PODIUM, 0)).toBe(false);
       expect(await cashOf(data)).toEqual(BACK);
       await balanced(data);

@@ -7,7 +7,15 @@ import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "..
 import { socketHandler } from "../base/handler";
 import { userIdByName } from "../economy/store";
 import { bombAtLogin, bombTables, respinUndealtRolls, setBomb, spin, update } from "./bomb";
-import { hallOf, type Race, type Racer, raceTables, refundRaceStakes } from "./race";
+import {
+  endRaceOwner,
+  hallOf,
+  type Race,
+  type Racer,
+  raceStakeOwnerColumn,
+  raceStakeOwners,
+  raceTables,
+} from "./race";
 
 type Handler = (ctx: SocketContext, p: Record<string, unknown>) => unknown;
 
@@ -67,12 +75,15 @@ export const minigamesModule: ServerModule = {
         await raceTables(s);
       },
     },
+    { name: "0002-owners", up: raceStakeOwnerColumn },
   ],
   async start(data) {
+    // a dealt roll is the player's, booked by any process: only rolls an older server announced are spun again
     await respinUndealtRolls(data);
-    // races live in memory: a stake still lying on a table after a restart goes back
-    await refundRaceStakes(data);
   },
+  stakeOwners: raceStakeOwners,
+  // races live in memory: a wager still lying on a race whose process is gone goes back
+  endOwner: (data, owner) => endRaceOwner(data, owner),
   socket: {
     "minigame-spin": handler(spin),
     "minigame-update": handler(update),

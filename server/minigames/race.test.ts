@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledgerSqlite";
+import { StakeOwners } from "../serve/owners";
 import { minigamesModule, rejoinRaceRoom } from "./module";
 import { kit, type Player } from "./testKit";
 
@@ -275,14 +276,34 @@ describe("race finish", () => {
     }
   });
 
-  it("refunds at start-up the stakes of races a restart interrupted, once", async () => {
+  it("a live race's wagers stay at start-up; once its process is gone they go back once and the finish pays nothing", async () => {
+    const wager = nextWager() || nextWager();
+    const { a, b } = await runningRace(wager);
+    const owners = new StakeOwners(server.data, server.modules(), () => {});
+    // this process is live: its race keeps the wagers, and the module's own start moves none
+    await owners.endDead(async (tag) => tag === server.tag);
+    await minigamesModule.start?.(server.data, () => {});
+    expect([cash(a), cash(b)]).toEqual([wager, wager]);
+    const moved = await owners.endDead(async () => false);
+    expect([moved.has(a._id), moved.has(b._id)]).toEqual([true, true]);
+    expect((await owners.endDead(async () => false)).has(a._id)).toBe(false);
+    expect([cash(a), cash(b)]).toEqual([2 * wager, 2 * wager]);
+    const finished = t.waitPush(a, "rly-game-finished");
+    await t.hook("/__test/minigames/racer", { userId: b._id, points: 100 });
+    const msg = (await finished) as Record<string, unknown>;
+    expect([msg.first, msg.second]).toEqual([undefined, undefined]);
+    expect([cash(a), cash(b)]).toEqual([2 * wager, 2 * wager]);
+    for (const p of [a, b]) balanced(p);
+  });
+
+  it("gives back at start-up, once, a stake laid down before stakes named their process", async () => {
     const p = await t.player();
-    const game = randomUUID();
     server.db
       .prepare("INSERT INTO mini_race_stakes (game_id, user_id, wager) VALUES (?, ?, ?)")
-      .run(game, p._id, 500);
-    await minigamesModule.start?.(server.data, () => {});
-    await minigamesModule.start?.(server.data, () => {});
+      .run(randomUUID(), p._id, 500);
+    // what a start does: every owner but this process is gone
+    const owners = new StakeOwners(server.data, server.modules(), () => {});
+    for (let start = 0; start < 2; start++) await owners.endDead(async (tag) => tag === server.tag);
     expect(cash(p)).toBe(500);
     balanced(p);
   });

@@ -2,8 +2,9 @@
  * The race: lobbies (one open per wager), the running race and its finish.
  * Each race is one object owning its players, countdown and timers; it
  * reaches its players only through its socket.io room. Wagers are taken at
- * the start and prizes booked at the finish, both through the ledger; a
- * stake of a race that a restart interrupted is refunded at the next start.
+ * the start and prizes booked at the finish, both through the ledger; each
+ * stake names the process whose race laid it down, and the stakes of a
+ * process that no longer serves (a restart, a lapsed lease) go back.
  */
 import { newId } from "../cluster/ids";
 import type { DealtRecord } from "../../src/net/protocol";
@@ -76,41 +77,71 @@ export async function raceTables(s: Schema): Promise<void> {
   `);
 }
 
-/** Books a racer's wager off his cash and lays it on the race, in one transaction (`LedgerRefusal` when short). */
+/**
+ * Each stake names its owner: the tag of the process whose race laid it down
+ * ('' on the rows written before). The open stakes are read by owner.
+ */
+export async function raceStakeOwnerColumn(s: Schema): Promise<void> {
+  await s.addColumn("mini_race_stakes", "owner", "TEXT NOT NULL DEFAULT ''");
+  await s.exec("CREATE INDEX IF NOT EXISTS mini_race_stakes_owner ON mini_race_stakes (settled, owner)");
+}
+
+/**
+ * Books a racer's wager off his cash and lays it on the race of the process
+ * `owner`, in one transaction (`LedgerRefusal` when short).
+ */
 export function takeWager(
   data: Data,
-  gameId: string,
-  userId: string,
-  wager: number,
+  stake: { gameId: string; userId: string; wager: number; owner: string },
   now: number,
 ): Promise<void> {
+  const { gameId, userId, wager, owner } = stake;
   return tx(data, async (t) => {
     await book(t, userId, "cash", -wager, "race-wager", { ref: `rly:${gameId}:wager`, now });
     await t
       .insertInto("mini_race_stakes")
-      .values({ game_id: gameId, user_id: userId, wager })
+      .values({ game_id: gameId, user_id: userId, wager, owner })
       .onConflict((oc) => oc.columns(["game_id", "user_id"]).doNothing())
       .execute();
   });
 }
 
 /**
- * Gives back the wagers still on a race (every race after a restart; one race
- * that ended on a fault). A wager is settled by the statement that reads it:
- * one the finish settled first is not given back.
+ * Gives back the open wagers of one race (it ended on a fault) or of one
+ * owner (its process no longer serves); answers the players paid back. A
+ * wager is settled by the statement that reads it, in the transaction that
+ * books its refund: one the finish settled first is not given back.
  */
-export function refundRaceStakes(data: Data, gameId?: string): Promise<void> {
+function refundStakes(data: Data, column: "game_id" | "owner", value: string): Promise<string[]> {
   return tx(data, async (t) => {
     const open = await t
       .updateTable("mini_race_stakes")
       .set({ settled: 1 })
       .where("settled", "=", 0)
-      .$if(gameId !== undefined, (q) => q.where("game_id", "=", gameId ?? ""))
+      .where(column, "=", value)
       .returning(["game_id", "user_id", "wager"])
       .execute();
     for (const s of open)
       await book(t, s.user_id, "cash", s.wager, "race-refund", { ref: `rly:${s.game_id}:refund` });
+    return [...new Set(open.map((s) => s.user_id))];
   });
+}
+
+/** Gives back the wagers still on a race that ended on a fault. */
+export const refundRaceStakes = (data: Data, gameId: string) => refundStakes(data, "game_id", gameId);
+
+/** Gives back the wagers the races of a process no longer serving left; answers the players paid back. */
+export const endRaceOwner = (data: Data, owner: string) => refundStakes(data, "owner", owner);
+
+/** The owners of the wagers still open. */
+export async function raceStakeOwners(data: Data): Promise<string[]> {
+  const rows = await data.kysely
+    .selectFrom("mini_race_stakes")
+    .select("owner")
+    .distinct()
+    .where("settled", "=", 0)
+    .execute();
+  return rows.map((r) => r.owner);
 }
 
 /**
@@ -292,7 +323,13 @@ export class Race extends GameRoom {
     for (const racer of [...this.racers.values()]) {
       if (this.wager <= 0) continue;
       try {
-        await takeWager(this.data, this.gameId, racer._id, this.wager, this.clock.now());
+        const stake = {
+          gameId: this.gameId,
+          userId: racer._id,
+          wager: this.wager,
+          owner: this.hall.host.tag,
+        };
+        await takeWager(this.data, stake, this.clock.now());
       } catch (e) {
         if (!(e instanceof LedgerRefusal)) throw e;
         this.racers.delete(racer._id);
@@ -413,7 +450,7 @@ export class Race extends GameRoom {
       }),
     );
     const won = podium.map((p) => ({ userId: p._id, win: p.win }));
-    // wagers already given back (another process ended this race) leave the podium without prizes
+    // wagers already given back (another process ended this one's races) leave the podium without prizes
     const paid = await payRacePrizes(this.data, this.gameId, this.wager, won, this.clock.now());
     this.phase = "finished";
     this.closeRoom();
@@ -453,7 +490,7 @@ export class Race extends GameRoom {
         try {
           await refundRaceStakes(this.data, this.gameId);
         } finally {
-          // the race ends even when its database failed too: the next start gives the wagers back
+          // the race ends even when its database failed too: the wagers go back once its process is gone
           this.phase = "finished";
           this.closeRoom();
           this.hall.finished(this);

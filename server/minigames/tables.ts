@@ -20,6 +20,8 @@ export interface MiniRaceStakesTable {
   user_id: string;
   wager: number;
   settled: Generated<number>;
+  /** The tag of the process whose race laid the wager down ('' on rows written before). */
+  owner: Generated<string>;
 }
 
 declare module "../base/tables" {
