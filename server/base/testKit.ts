@@ -129,11 +129,14 @@ export interface PlayerOptions {
 let serial = 0;
 const sockets: Socket[] = [];
 
+/** Where `player` makes its players: a server's address and its database (a server in another process: the test's own connection). */
+export type PlayersOf = Pick<GameServer, "url" | "data">;
+
 /** A fresh signed-in player of `server`: its id, name and login token, and with `socket`, its open socket. */
-export function player(server: GameServer, opts: PlayerOptions & { socket: true }): Promise<SocketPlayer>;
-export function player(server: GameServer, opts?: PlayerOptions): Promise<TestPlayer>;
+export function player(server: PlayersOf, opts: PlayerOptions & { socket: true }): Promise<SocketPlayer>;
+export function player(server: PlayersOf, opts?: PlayerOptions): Promise<TestPlayer>;
 export async function player(
-  server: GameServer,
+  server: PlayersOf,
   opts: PlayerOptions = {},
 ): Promise<TestPlayer | SocketPlayer> {
   const username = opts.name ?? `${opts.stem ?? "P"}${++serial}_${Date.now() % 10000}`;
@@ -146,7 +149,7 @@ export async function player(
 }
 
 async function signUp(
-  server: GameServer,
+  server: PlayersOf,
   username: string,
   password: string,
   email: string,
@@ -157,7 +160,7 @@ async function signUp(
 }
 
 /** A player written straight into the server's tables on the layer (either database), with a login token. */
-async function writePlayer(server: GameServer, username: string): Promise<TestPlayer> {
+async function writePlayer(server: PlayersOf, username: string): Promise<TestPlayer> {
   const _id = randomUUID();
   await server.data.kysely.insertInto("users").values({ _id, username, created_at: Date.now() }).execute();
   return { _id, username, token: await issueToken(server.data, _id, Date.now()) };

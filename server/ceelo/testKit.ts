@@ -27,7 +27,11 @@ export function throwMessage(room: string, extra: Record<string, unknown> = {}):
 }
 
 /** The player's next dealt throws show these faces, in die order (one list a throw). */
-export async function nextFaces(server: GameServer, userId: string, ...faces: number[][]): Promise<void> {
+export async function nextFaces(
+  server: { url: string },
+  userId: string,
+  ...faces: number[][]
+): Promise<void> {
   const r = await fetch(`${server.url}/__test/dealer/faces`, {
     method: "POST",
     body: JSON.stringify({ userId, faces }),
@@ -70,8 +74,13 @@ const unwrap = (r: unknown): Record<string, unknown> | null => {
 };
 
 export async function bot(server: GameServer, username: string, cash = 10_000_000): Promise<Bot> {
-  const u = addUser(server, username, cash);
-  const socket = io(server.url, { transports: ["websocket"], auth: { token: u.token }, forceNew: true });
+  return botOf(server.url, { ...addUser(server, username, cash), username });
+}
+
+/** A bot of a player made elsewhere (another process's server, or `player` of the test kit). */
+export async function botOf(url: string, u: { _id: string; token: string; username: string }): Promise<Bot> {
+  const { username } = u;
+  const socket = io(url, { transports: ["websocket"], auth: { token: u.token }, forceNew: true });
   await new Promise<void>((ok, fail) => {
     socket.once("connect", () => ok());
     socket.once("connect_error", fail);
@@ -160,7 +169,7 @@ export function note(type: string, slot: number): Record<string, unknown> {
  * Seats the bots in a private room in order and deals the roll-off so that
  * the first is the bank; resolves in the pot phase with the room's id.
  */
-export async function bankedTable(server: GameServer, list: Bot[]): Promise<string> {
+export async function bankedTable(server: { url: string }, list: Bot[]): Promise<string> {
   const [bank] = list;
   const created = (await bank.req("clo-create-room", joinRecord(bank))) as { data: { room: string } };
   const room = created.data.room;

@@ -1,11 +1,13 @@
 /**
  * The cluster tests' kit: a Redis server of their own, on a free loopback
- * port, keeping nothing on disk, stopped when the test file ends.
+ * port, keeping nothing on disk, stopped when the test file ends; and game
+ * servers in processes of their own, to be killed.
  */
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { freePort } from "../base/freePort";
 
 export interface TestRedis {
@@ -86,4 +88,49 @@ export async function startTestRedis(): Promise<TestRedis> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServerProcess {
+  readonly url: string;
+  /** The process's tag: the head of its rooms' ids and the owner of their stakes. */
+  readonly tag: string;
+  readonly child: ChildProcess;
+  /** Every line it wrote (both streams). */
+  readonly log: string[];
+  /** Resolves with its exit code (null when a signal ended it). */
+  readonly exited: Promise<number | null>;
+  /** Kills it at once (kill -9), as a crash would. */
+  kill(): Promise<void>;
+}
+
+/** Starts `testProcess.ts` in scale mode on `databaseUrl` and `redisUrl`; answers once it serves. */
+export function startServerProcess(opts: {
+  databaseUrl: string;
+  redisUrl: string;
+  leaseMs?: number;
+  settings?: Record<string, unknown>;
+}): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "testProcess.ts")], {
+    env: {
+      ...process.env,
+      VENTARO_DATABASE_URL: opts.databaseUrl,
+      VENTARO_REDIS_URL: opts.redisUrl,
+      VENTARO_TEST_SETTINGS: JSON.stringify({ leaseMs: opts.leaseMs, ...opts.settings }),
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const log: string[] = [];
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  createInterface({ input: child.stderr! }).on("line", (line) => log.push(line));
+  return new Promise((ok, fail) => {
+    void exited.then((code) =>
+      fail(new Error(`the server process ended at start (${code}): ${log.join(" | ")}`)),
+    );
+    createInterface({ input: child.stdout! }).on("line", (line) => {
+      log.push(line);
+      if (!line.startsWith("{")) return;
+      const { url, tag } = JSON.parse(line) as { url: string; tag: string };
+      ok({ url, tag, child, log, exited, kill: () => killed(child) });
+    });
+  });
 }
