@@ -12,7 +12,7 @@ import { coreModule } from "../base/tokens";
 import { Duel, type DuelPlayer, STATUS } from "./Duel";
 import { comeOut, pointThrow, shooterSideBet } from "./rules";
 import { duelModule } from "./module";
-import { refundOpenStakes } from "./store";
+import { endOwnerStakes, refundDuelStakes } from "./store";
 
 const freshDb = await tablesOf([coreModule, duelModule]);
 const playersOnly = await tablesOf([coreModule]);
@@ -573,7 +573,7 @@ describe("duel side bets", () => {
       await t.duel.requestSideBet("ann");
       await t.duel.offerSideBetTotal("ann", 5_000);
       await t.duel.matchSideBet("bob");
-      await refundOpenStakes(dataOnSqlite(t.db), 0, undefined, t.duel.key);
+      await refundDuelStakes(dataOnSqlite(t.db), t.duel.key, 0);
       return t;
     }
     const winRows = (t: ReturnType<typeof setup>) =>
@@ -747,8 +747,9 @@ describe("leaving, staying away and countdowns", () => {
   test("a restarted server gives undecided stakes back, once", async () => {
     const { db, stake } = setup();
     await stake(10_000);
-    await refundOpenStakes(dataOnSqlite(db), 0);
-    await refundOpenStakes(dataOnSqlite(db), 0);
+    // the process whose room laid them down ("duel01") no longer serves
+    await endOwnerStakes(dataOnSqlite(db), "duel01", 0, () => {});
+    await endOwnerStakes(dataOnSqlite(db), "duel01", 0, () => {});
     for (const id of ["ann", "bob"]) {
       expect(holding(db, id, "cash")).toBe(100_000);
       expect(ledgerSum(db, id, "cash")).toBe(100_000);

@@ -28,7 +28,7 @@ import {
 import { comeOut, pairOfPoint, pointThrow, type ThrowOutcome } from "./rules";
 import { type ShownWait, ShownWaits } from "./shownWaits";
 import { SideBets, type SideBetTable } from "./sideBets";
-import { layStake, openStakes, refundDuelStakes, settleStakes } from "./store";
+import { layStake, openStakes, refundDuelStakes, type StakeTable, settleStakes } from "./store";
 import { type CheckedThrow, ThrowReports } from "./throwReports";
 import { dealRequestOf, directionOf, shareSettings } from "./throwShape";
 
@@ -114,11 +114,16 @@ export class Duel extends GameRoom {
     this.bets = new SideBets(this.sideBetTable());
   }
 
+  /** Where this duel's money rows lie, and the process whose room holds them. */
+  private get table(): StakeTable {
+    return { key: this.key, owner: this.host.tag };
+  }
+
   /** The side bets' view of this duel. */
   private sideBetTable(): SideBetTable {
     return {
       data: this.host.data,
-      key: this.key,
+      stakes: this.table,
       waits: this.waits,
       round: () => this.rounds,
       shooter: () => this.shooter,
@@ -292,7 +297,7 @@ export class Duel extends GameRoom {
     try {
       // a pot above a balance is refused by its booking, and the other stake goes back with it
       await tx(this.data, async (t) => {
-        for (const id of [a, b]) await layStake(t, this.key, round, id, "stake", pot, now);
+        for (const id of [a, b]) await layStake(t, this.table, round, id, "stake", pot, now);
         if (hiLo) for (const id of [a, b]) await challengeEvent(t, id, "duel-hilo-reached");
       });
     } catch (e) {

@@ -1,15 +1,25 @@
 // @vitest-environment node
 import { afterAll, describe, expect, test } from "vitest";
+import { sql } from "kysely";
 import type { Data } from "../base/data";
 import type { DealtThrow } from "../base/dealRequest";
 import { book, holding, LedgerRefusal, ledgerSum } from "../base/ledger";
 import { testDatabases } from "../base/postgresKit";
+import type { SchemaModule } from "../base/schema";
+import { migrateData } from "../base/schema";
 import { fakeHost } from "../base/testKit";
 import { coreModule } from "../base/tokens";
 import { tx } from "../base/tx";
 import { Duel, type DuelPlayer } from "./Duel";
 import { duelModule } from "./module";
-import { layStake, refundDuelStakes, refundOpenStakes, settleStakes, type StakeKind } from "./store";
+import {
+  endOwnerStakes,
+  layStake,
+  openStakeOwners,
+  refundDuelStakes,
+  settleStakes,
+  type StakeKind,
+} from "./store";
 
 const databases = await testDatabases();
 afterAll(() => databases.close());
@@ -17,15 +27,20 @@ afterAll(() => databases.close());
 /** Each player's cash before the duel. */
 const START = 100_000;
 const PLAYERS = ["ann", "bob"] as const;
+/** The tag of the process whose room lays the rows down. */
+const OWNER = "proc01";
 
 describe.each(databases.kinds)("the duel's money on $name", (kind) => {
-  async function withPlayers(): Promise<Data> {
-    const data = await kind.open([coreModule, duelModule]);
+  async function withPlayers(
+    modules: readonly SchemaModule[] = [coreModule, duelModule],
+    players: readonly string[] = PLAYERS,
+  ): Promise<Data> {
+    const data = await kind.open(modules);
     await data.kysely
       .insertInto("users")
-      .values(PLAYERS.map((_id) => ({ _id, username: _id, created_at: 0 })))
+      .values(players.map((_id) => ({ _id, username: _id, created_at: 0 })))
       .execute();
-    for (const id of PLAYERS) await tx(data, (t) => book(t, id, "cash", START, "test"));
+    for (const id of players) await tx(data, (t) => book(t, id, "cash", START, "test"));
     return data;
   }
   const cashOf = async (data: Data) => {
@@ -46,19 +61,21 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
 
   describe("a pot moves once", () => {
     const AMOUNT = 1_000;
-    type Step = "settle" | "refund at start" | "refund the duel";
+    type Step = "settle" | "end its owner" | "refund the duel";
     /** Each step's cash credited: the pot Bob wins, or the rows given back. */
     const step = (data: Data, s: Step, kind: StakeKind, bet: number): Promise<number> => {
       if (s === "settle") return tx(data, (t) => settleStakes(t, "d1", 0, kind, "bob", 0, bet));
-      const back = s === "refund at start" ? refundOpenStakes(data, 0) : refundDuelStakes(data, "d1", 0);
-      return back.then((rows) => rows * AMOUNT);
+      // each player has one row of the bet
+      if (s === "end its owner")
+        return endOwnerStakes(data, OWNER, 0, () => {}).then((m) => m.length * AMOUNT);
+      return refundDuelStakes(data, "d1", 0).then((rows) => rows * AMOUNT);
     };
     const PAID = { ann: START - AMOUNT, bob: START + AMOUNT };
     const BACK = { ann: START, bob: START };
     const onTable = async (kind: StakeKind, bet: number) => {
       const data = await withPlayers();
       await tx(data, async (t) => {
-        for (const id of PLAYERS) await layStake(t, "d1", 0, id, kind, AMOUNT, 0, bet);
+        for (const id of PLAYERS) await layStake(t, { key: "d1", owner: OWNER }, 0, id, kind, AMOUNT, 0, bet);
       });
       return data;
     };
@@ -69,13 +86,13 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
       ["sidebet", 2],
     ] as const)("%s (bet %i)", (stakeKind, bet) => {
       test.each([
-        [["settle", "refund at start"], PAID],
+        [["settle", "end its owner"], PAID],
         [["settle", "refund the duel"], PAID],
         [["settle", "settle"], PAID],
-        [["refund at start", "settle"], BACK],
+        [["end its owner", "settle"], BACK],
         [["refund the duel", "settle"], BACK],
-        [["refund the duel", "refund at start"], BACK],
-        [["refund at start", "refund at start"], BACK],
+        [["refund the duel", "end its owner"], BACK],
+        [["end its owner", "end its owner"], BACK],
       ] as [Step[], typeof PAID][])("one after the other: %j", async (steps, after) => {
         const data = await onTable(stakeKind, bet);
         const credited: number[] = [];
@@ -88,9 +105,10 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
 
       test.each([
         ["settle", "refund the duel"],
-        ["settle", "refund at start"],
+        ["settle", "end its owner"],
         ["settle", "settle"],
-        ["refund the duel", "refund at start"],
+        ["refund the duel", "end its owner"],
+        ["end its owner", "end its owner"],
       ] as [Step, Step][])("at once: %s and %s move it once", async (first, second) => {
         const data = await onTable(stakeKind, bet);
         const credited = await Promise.all([
@@ -111,12 +129,68 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
       const data = await withPlayers();
       await expect(
         tx(data, async (t) => {
-          await layStake(t, "d1", 0, "ann", "stake", 5_000, 0);
-          await layStake(t, "d1", 0, "bob", "stake", START + 1, 0);
+          await layStake(t, { key: "d1", owner: OWNER }, 0, "ann", "stake", 5_000, 0);
+          await layStake(t, { key: "d1", owner: OWNER }, 0, "bob", "stake", START + 1, 0);
         }),
       ).rejects.toThrow(LedgerRefusal);
       expect(await cashOf(data)).toEqual({ ann: START, bob: START });
       expect(await data.kysely.selectFrom("duel_stakes").select("id").execute()).toEqual([]);
+    });
+  });
+
+  describe("the rows of a process that no longer serves", () => {
+    /** Two processes' duels: proc01's Ann and Bob (stakes of 1 000, a side bet of 300), proc02's Bob and Cat (2 000). */
+    async function twoOwners() {
+      const data = await withPlayers(undefined, [...PLAYERS, "cat"]);
+      await tx(data, async (t) => {
+        const d1 = { key: "d1", owner: "proc01" };
+        for (const id of ["ann", "bob"]) {
+          await layStake(t, d1, 0, id, "stake", 1_000, 0);
+          await layStake(t, d1, 0, id, "sidebet", 300, 0, 1);
+        }
+        for (const id of ["bob", "cat"])
+          await layStake(t, { key: "d2", owner: "proc02" }, 0, id, "stake", 2_000, 0);
+      });
+      return data;
+    }
+    const cash3 = async (data: Data) => {
+      const out: Record<string, number> = {};
+      for (const id of ["ann", "bob", "cat"]) {
+        out[id] = await holding(data, id, "cash");
+        expect(await ledgerSum(data, id, "cash")).toBe(out[id]);
+      }
+      return out;
+    };
+
+    // the owner ended → the players it answers, the cash after, the owners still open
+    test.each([
+      ["proc01", ["ann", "bob"], { ann: START, bob: START - 2_000, cat: START - 2_000 }, ["proc02"]],
+      ["proc02", ["bob", "cat"], { ann: START - 1_300, bob: START - 1_300, cat: START }, ["proc01"]],
+      ["proc03", [], { ann: START - 1_300, bob: START - 3_300, cat: START - 2_000 }, ["proc01", "proc02"]],
+    ])("ending %s gives back its rows once and leaves the other's", async (owner, moved, cash, left) => {
+      const data = await twoOwners();
+      expect([...(await openStakeOwners(data))].sort()).toEqual(["proc01", "proc02"]);
+      expect([...(await endOwnerStakes(data, owner, 0, () => {}))].sort()).toEqual(moved);
+      expect(await endOwnerStakes(data, owner, 0, () => {})).toEqual([]);
+      expect(await cash3(data)).toEqual(cash);
+      expect([...(await openStakeOwners(data))].sort()).toEqual(left);
+    });
+
+    test("a row laid down before rows named their owner is nobody's: ending the empty owner gives it back", async () => {
+      const landed = { name: duelModule.name, schema: duelModule.schema?.slice(0, 1) };
+      const data = await withPlayers([coreModule, landed]);
+      await tx(data, async (t) => {
+        await sql`INSERT INTO duel_stakes (duel_id, round, user_id, kind, amount, created_at)
+                  VALUES ('old', 0, 'ann', 'stake', 700, 0)`.execute(t);
+        await book(t, "ann", "cash", -700, "duel-stake", { ref: "duel-stake:old:0", now: 0 });
+      });
+      await migrateData(data, [coreModule, duelModule]);
+      expect(await openStakeOwners(data)).toEqual([""]);
+      expect(await endOwnerStakes(data, OWNER, 0, () => {})).toEqual([]);
+      expect(await endOwnerStakes(data, "", 0, () => {})).toEqual(["ann"]);
+      expect(await cashOf(data)).toEqual({ ann: START, bob: START });
+      expect(await refs(data, "duel-stake-refund:%")).toEqual(["duel-stake-refund:old:0"]);
+      expect(await openStakeOwners(data)).toEqual([]);
     });
   });
 
@@ -233,16 +307,27 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
       expect(await cashOf(t.data)).toEqual({ ann: 85_000, bob: 85_000 });
     });
 
-    test("the deciding throw and a refund at once: the pots are paid or given back, never both", async () => {
+    // the other side of the race → whether it gave the pots back
+    test.each([
+      [
+        "the duel's refund",
+        (t: Awaited<ReturnType<typeof duelOn>>) => refundDuelStakes(t.data, t.duel.key, 0),
+      ],
+      [
+        "the end of its process",
+        (t: Awaited<ReturnType<typeof duelOn>>) =>
+          endOwnerStakes(t.data, t.host.tag, 0, () => {}).then((moved) => moved.length),
+      ],
+    ])("the deciding throw and %s at once: the pots are paid or given back, never both", async (_s, back) => {
       const t = await duelOn();
       await t.atPoint();
       await t.offered(5_000);
       await t.says(() => t.duel.matchSideBet("bob"));
       // the point made: bob would win the stakes and, with the game, the side bet
-      const [, refunded] = await Promise.all([t.roll("bob", 5, 1), refundDuelStakes(t.data, t.duel.key, 0)]);
+      const [, refunded] = await Promise.all([t.roll("bob", 5, 1), back(t)]);
       const cash = await cashOf(t.data);
       expect(cash).toEqual(refunded > 0 ? { ann: START, bob: START } : { ann: 85_000, bob: 115_000 });
-      expect(refunded === 0 || refunded === 4).toBe(true);
+      expect(await refs(t.data, "duel-%-refund:%")).toHaveLength(refunded > 0 ? 4 : 0);
       const won = await refs(t.data, "duel-%-win:%");
       expect(won).toHaveLength(refunded > 0 ? 0 : 2);
       // the phones are told a win only where one was paid
@@ -264,17 +349,23 @@ describe.each(databases.kinds)("the duel's money on $name", (kind) => {
       expect(await openRows(t.data)).toBe(0);
     });
 
-    test("a duel a restart cut off: its stakes and side bet go back once, however many starts run", async () => {
+    test("a duel whose process stopped: a start keeps its stakes, ending its owner gives them and the side bet back once", async () => {
       const t = await duelOn();
       await t.atPoint();
       await t.offered(5_000);
       await t.says(() => t.duel.matchSideBet("bob"));
       t.duel.halt();
       const lines: string[] = [];
-      const start = () => duelModule.start?.(t.data, (l) => lines.push(l));
-      await Promise.all([start(), start()]);
-      await start();
+      await duelModule.start?.(t.data, (l) => lines.push(l));
+      // the rows are the room's process's: a start alone does not end them
+      expect(await cashOf(t.data)).toEqual({ ann: 85_000, bob: 85_000 });
+      expect(await duelModule.stakeOwners?.(t.data)).toEqual([t.host.tag]);
+      const end = () => duelModule.endOwner?.(t.data, t.host.tag, (l) => lines.push(l));
+      const moved = await Promise.all([end(), end()]);
+      expect(moved.flat().sort()).toEqual(["ann", "bob"]);
+      expect(await end()).toEqual([]);
       expect(await cashOf(t.data)).toEqual({ ann: START, bob: START });
+      expect(await duelModule.stakeOwners?.(t.data)).toEqual([]);
       expect((await refs(t.data, "duel-%-refund:%")).map((r) => r.split(":")[0]).sort()).toEqual([
         "duel-sidebet-refund",
         "duel-sidebet-refund",

@@ -1,9 +1,15 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { startTestServer } from "../base/testKit";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import type { GameServer } from "../app";
+import { DUEL_RELAY_CODES } from "../../src/net/protocol";
+import { type GameServer, startGameServer } from "../app";
+import * as ledger from "../base/ledger";
 import { holding, ledgerSum } from "../base/ledgerSqlite";
+import { StakeOwners } from "../serve/owners";
 import { ask, autoPlay, type Bot, post, seatRecord, signUp } from "./testKit";
 
 let server: GameServer;
@@ -370,7 +376,7 @@ describe("a player's coming and going", () => {
 
 describe("closed duels", () => {
   test("leave nothing in the module but the last 100 for the test hooks", async () => {
-    const own = await startTestServer({ dbFile: ":memory:", testHooks: true });
+    const own = await startTestServer({ testHooks: true });
     const pair = [await signUp(own.url, "MemAnn", 1000), await signUp(own.url, "MemBob", 1000)];
     try {
       for (const b of pair) await ask(b, "craps-join-lobby", seatRecord(b));
@@ -401,4 +407,103 @@ describe("closed duels", () => {
       await own.close();
     }
   }, 60_000);
+});
+
+describe("stakes of a live room", () => {
+  /** A duel of two bots on `on` whose stakes of 10 000 each lie on the table. */
+  async function staked(on: GameServer, names: [string, string]) {
+    const [ann, bob] = [await signUp(on.url, names[0], 100_000), await signUp(on.url, names[1], 100_000)];
+    bots.push(ann, bob);
+    for (const b of [ann, bob]) await ask(b, "craps-join-lobby", seatRecord(b));
+    const found = next(bob, "craps-game-found");
+    await ask(ann, "craps-challenge", { opponent: bob.id });
+    await ask(bob, "craps-accepted", { opponent: ann.id });
+    const id = String((await found).id);
+    for (const [i, b] of [ann, bob].entries()) {
+      await ask(b, "join-duel-room", { room: id });
+      await ask(b, "duel-relay", { id, message: DUEL_RELAY_CODES.POT_BET, type: "10k", note: `n${i}` });
+    }
+    await ask(ann, "duel-ready-update", { id, ready: true });
+    expect(await ask(bob, "duel-ready-update", { id, ready: true })).toBe(true);
+    // every move is a ledger row: each balance is its ledger's sum
+    const cash = () =>
+      Promise.all(
+        [ann, bob].map(async (b) => [
+          await ledger.holding(on.data, b.id, "cash"),
+          await ledger.ledgerSum(on.data, b.id, "cash"),
+        ]),
+      );
+    expect(await cash()).toEqual([
+      [90_000, 90_000],
+      [90_000, 90_000],
+    ]);
+    return { ann, bob, id, cash };
+  }
+
+  test("the start-up rule leaves this server's own room alone; ended as a dead owner's, its stakes go back once and its settlement pays nothing", async () => {
+    const own = await startTestServer({ testHooks: true });
+    try {
+      const { ann, bob, id, cash } = await staked(own, ["LiveAnn", "LiveBob"]);
+      const owners = new StakeOwners(own.data, own.modules(), () => {});
+      expect(await owners.endDead(async (tag) => tag === own.tag)).toEqual(new Set());
+      expect(await cash()).toEqual([
+        [90_000, 90_000],
+        [90_000, 90_000],
+      ]);
+      expect(await owners.endDead(async () => false)).toEqual(new Set([ann.id, bob.id]));
+      expect(await owners.endDead(async () => false)).toEqual(new Set());
+      // the room still runs: Ann wins the hi-lo and throws a seven, and the game pays nothing
+      const ended = next(bob, "duel-server-update", (u) => u.rounds === 1);
+      for (const [b, faces] of [
+        [ann, [4]],
+        [bob, [2]],
+        [ann, [3, 4]],
+      ] as const) {
+        await post(own.url, "/__test/dealer/faces", { username: b.name, faces });
+        const dealt = await ask(b, "duel-throw", {
+          id,
+          _id: b.id,
+          res: { type: 1, strength: 400 },
+          settings: {},
+        });
+        expect(dealt).toMatchObject({ faces });
+        const result = faces.reduce((x, y) => x + y, 0);
+        for (const x of [ann, bob]) await ask(x, "duel-result", { id, _id: x.id, result, dice: faces });
+      }
+      expect(await ended).toMatchObject({ status: 0, win: null });
+      expect(await cash()).toEqual([
+        [100_000, 100_000],
+        [100_000, 100_000],
+      ]);
+      const wins = await own.data.kysely
+        .selectFrom("ledger")
+        .select("id")
+        .where("reason", "like", "duel-%-win")
+        .execute();
+      expect(wins).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test("a server stopped mid-duel gives both stakes back when it starts again, once", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "ventaro-duel-"));
+    const dbFile = join(dir, "duel.db");
+    try {
+      const first = await startGameServer({ dbFile, testHooks: true, log: () => {} });
+      const { ann, bob } = await staked(first, ["StopAnn", "StopBob"]);
+      await first.close();
+      for (const b of [ann, bob]) b.stop();
+      for (let start = 0; start < 2; start++) {
+        const again = await startGameServer({ dbFile, log: () => {} });
+        for (const b of [ann, bob]) {
+          expect(holding(again.db, b.id, "cash")).toBe(100_000);
+          expect(ledgerSum(again.db, b.id, "cash")).toBe(100_000);
+        }
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -25,7 +25,7 @@ import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbySeat } from "./lobby";
-import { dropClosedStakes, duelStakeTables, refundOpenStakes } from "./store";
+import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
 
 type P = Record<string, unknown>;
 const MAX_TEXT = 300;
@@ -562,10 +562,11 @@ async function duelSummary(d: Duel): Promise<P> {
 
 export const duelModule: ServerModule = {
   name: "duel",
-  schema: [{ name: "0001-tables", up: duelStakeTables }],
-  async start(data, log) {
-    // stakes left on the tables of a server that stopped go back to their players
-    await refundOpenStakes(data, Date.now(), log);
+  schema: [
+    { name: "0001-tables", up: duelStakeTables },
+    { name: "0002-owners", up: duelStakeOwners },
+  ],
+  start(data) {
     registerRandomDuels(data, {
       searchSize: () => stateOf(data).lobby.searching.size,
       pairWithLongestWaiting(seat: SoloSeat) {
@@ -574,6 +575,9 @@ export const duelModule: ServerModule = {
       },
     });
   },
+  stakeOwners: (data) => openStakeOwners(data),
+  // the stakes left on the tables of a process that stopped go back to their players
+  endOwner: (data, owner, log) => endOwnerStakes(data, owner, Date.now(), log),
   http: { [`${API_PREFIX}${PATHS.DuelResume}`]: resumeOverHttp },
   socket: { ...lobbySocket, ...duelSocket },
   onConnect(ctx) {

@@ -12,13 +12,13 @@ import { challengeEvent } from "../economy/challengeEvents";
 import type { SideBet, SideBetWin } from "./duelTypes";
 import { type PairBet, pairOfPoint, shooterSideBet } from "./rules";
 import type { ShownWait, ShownWaits } from "./shownWaits";
-import { layStake, settleStakes } from "./store";
+import { layStake, type StakeTable, settleStakes } from "./store";
 
 /** What the side bets read and call of their duel. */
 export interface SideBetTable {
   readonly data: Data;
-  /** Names the duel's money rows. */
-  readonly key: string;
+  /** Where the duel's money rows lie, and who owns them. */
+  readonly stakes: StakeTable;
   readonly waits: ShownWaits;
   round(): number;
   shooter(): string;
@@ -127,14 +127,14 @@ export class SideBets {
   async match(userId: string): Promise<boolean> {
     const offer = this.sideBetOffer;
     if (!offer || offer._id === userId || !this.table.players().includes(userId)) return false;
-    const { data, key } = this.table;
+    const { data, stakes } = this.table;
     const now = this.table.now();
     const round = this.table.round();
     const players = this.table.players();
     const n = this.matched + 1;
     try {
       await tx(data, async (t) => {
-        for (const id of players) await layStake(t, key, round, id, "sidebet", offer.total, now, n);
+        for (const id of players) await layStake(t, stakes, round, id, "sidebet", offer.total, now, n);
       });
     } catch (e) {
       if (e instanceof LedgerRefusal) {
@@ -205,7 +205,15 @@ export class SideBets {
     const bet = this.sidebet as SideBet;
     const shooter = this.table.shooter();
     const winner = shooterWon ? shooter : this.opponentOf(shooter);
-    const paid = await settleStakes(t, this.table.key, this.table.round(), "sidebet", winner, now, bet.bet);
+    const paid = await settleStakes(
+      t,
+      this.table.stakes.key,
+      this.table.round(),
+      "sidebet",
+      winner,
+      now,
+      bet.bet,
+    );
     if (paid > 0) await challengeEvent(t, winner, "duel-side-bet-won", bet.total);
     return paid;
   }

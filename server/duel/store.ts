@@ -1,8 +1,9 @@
 /**
  * The duel's money rows: every stake and matched side bet that lies on a
  * duel table, booked off the player's balance through the ledger and kept
- * here until the game that holds it is decided. A server that starts again
- * finds the undecided ones and gives them back.
+ * here until the game that holds it is decided. Each row names the process
+ * whose room laid it down: when that process no longer serves, its
+ * undecided rows go back to their players.
  *
  * A round holds one stake each (bet 0) and any number of side bets, numbered
  * 1, 2, … within the round: each side bet has its own rows and its own ledger
@@ -29,6 +30,12 @@ export interface StakeRow {
   bet: number;
   amount: number;
   state: "open" | "paid" | "lost" | "refunded";
+}
+
+/** Where a duel's rows lie: the duel's key, and the tag of the process whose room holds it. */
+export interface StakeTable {
+  key: string;
+  owner: string;
 }
 
 const duelStakes = ({ rowId, whole }: Schema["types"]) => `
@@ -77,6 +84,15 @@ export async function duelStakeTables(s: Schema): Promise<void> {
   relinkPlayers(db, "duel_stakes", create, log);
 }
 
+/**
+ * Names each row's owner; a row an older server laid down has none (""), so
+ * the next start ends it. Only the undecided rows are read by owner.
+ */
+export async function duelStakeOwners(s: Schema): Promise<void> {
+  await s.addColumn("duel_stakes", "owner", "TEXT NOT NULL DEFAULT ''");
+  await s.exec("CREATE INDEX IF NOT EXISTS duel_stakes_owner ON duel_stakes (owner) WHERE state = 'open'");
+}
+
 /** The ledger ref of a row's move: the stakes keep the round's ref, a side bet adds its number. */
 function refOf(what: string, duelId: string, round: number, bet: number): string {
   return bet > 0 ? `${what}:${duelId}:${round}:${bet}` : `${what}:${duelId}:${round}`;
@@ -88,7 +104,7 @@ const goneLine = (r: PlayerRow) =>
 /** Takes a stake off a player's balance in `t` (throws `LedgerRefusal` when it is not covered). */
 export async function layStake(
   t: Tx,
-  duelId: string,
+  table: StakeTable,
   round: number,
   userId: string,
   kind: StakeKind,
@@ -96,12 +112,13 @@ export async function layStake(
   now: number,
   bet = 0,
 ): Promise<void> {
+  const { key, owner } = table;
   await t
     .insertInto("duel_stakes")
-    .values({ duel_id: duelId, round, user_id: userId, kind, bet, amount, created_at: now })
+    .values({ duel_id: key, owner, round, user_id: userId, kind, bet, amount, created_at: now })
     .execute();
   await book(t, userId, "cash", -amount, `duel-${kind}`, {
-    ref: refOf(`duel-${kind}`, duelId, round, bet),
+    ref: refOf(`duel-${kind}`, key, round, bet),
     now,
   });
 }
@@ -159,24 +176,36 @@ export async function settleStakes(
   return credited;
 }
 
+/** The owners of the undecided rows. */
+export async function openStakeOwners(r: Reader): Promise<string[]> {
+  const rows = await queryOf(r)
+    .selectFrom("duel_stakes")
+    .select("owner")
+    .distinct()
+    .where("state", "=", "open")
+    .execute();
+  return rows.map((o) => o.owner);
+}
+
 /**
- * Gives every undecided stake back to its player (a server that stopped
- * mid-game; with `duelKey`, one duel that closed on a fault). A row whose
- * player is gone is closed and logged, never booked. The rows are closed by
- * the statement that reads them: one a settlement closed first is not given back.
+ * Gives the undecided rows of one duel, or of one owner, back to their
+ * players. A row whose player is gone is closed and logged, never booked.
+ * The rows are closed by the statement that reads them, in the transaction
+ * that books their refunds: one a settlement closed first is not given back.
+ * Answers the rows closed and the players whose cash moved.
  */
-export async function refundOpenStakes(
+async function giveBack(
   data: Data,
+  of: { duel: string } | { owner: string },
   now: number,
-  log: (line: string) => void = () => {},
-  duelKey?: string,
-): Promise<number> {
-  const { rows, gone } = await tx(data, async (t) => {
+  log: (line: string) => void,
+): Promise<{ closed: number; moved: string[] }> {
+  const { closed, moved, gone } = await tx(data, async (t) => {
     const rows = await t
       .updateTable("duel_stakes")
       .set({ state: "refunded" })
       .where("state", "=", "open")
-      .$if(duelKey !== undefined, (q) => q.where("duel_id", "=", duelKey as string))
+      .where((w) => ("duel" in of ? w("duel_id", "=", of.duel) : w("owner", "=", of.owner)))
       .returning(["id", "duel_id", "round", "user_id", "kind", "bet", "amount", "state"])
       .execute();
     const ids = [...new Set(rows.map((r) => r.user_id))];
@@ -186,26 +215,38 @@ export async function refundOpenStakes(
         : (await t.selectFrom("users").select("_id").where("_id", "in", ids).execute()).map((u) => u._id),
     );
     const gone: StakeRow[] = [];
+    const moved = new Set<string>();
     for (const r of rows) {
       if (!known.has(r.user_id)) {
         gone.push(r);
         continue;
       }
-      await book(t, r.user_id, "cash", r.amount, `duel-${r.kind}-refund`, {
+      const booked = await book(t, r.user_id, "cash", r.amount, `duel-${r.kind}-refund`, {
         ref: refOf(`duel-${r.kind}-refund`, r.duel_id, r.round, r.bet),
         now,
       });
+      if (booked !== null) moved.add(r.user_id);
     }
-    return { rows, gone };
+    return { closed: rows.length, moved: [...moved], gone };
   });
   // told once the refund holds: a transaction run again would tell twice
   for (const r of gone) log(goneLine(r));
-  return rows.length;
+  return { closed, moved };
 }
 
-/** Gives one duel's undecided stakes back (the duel closed on a fault). */
-export function refundDuelStakes(data: Data, duelKey: string, now: number): Promise<number> {
-  return refundOpenStakes(data, now, undefined, duelKey);
+/** Gives back the undecided rows of a process that no longer serves; answers the players whose cash moved. */
+export async function endOwnerStakes(
+  data: Data,
+  owner: string,
+  now: number,
+  log: (line: string) => void,
+): Promise<string[]> {
+  return (await giveBack(data, { owner }, now, log)).moved;
+}
+
+/** Gives one duel's undecided stakes back (the duel closed on a fault); answers the rows closed. */
+export async function refundDuelStakes(data: Data, duelKey: string, now: number): Promise<number> {
+  return (await giveBack(data, { duel: duelKey }, now, () => {})).closed;
 }
 
 /** Drops a leaving player's decided rows (his ledger rows stay); an undecided one keeps the account. */

@@ -5,6 +5,8 @@ import type { Generated } from "kysely";
 export interface DuelStakesTable {
   id: Generated<number>;
   duel_id: string;
+  /** The tag of the process whose room laid the row down ("" for a row of an older server). */
+  owner: string;
   round: number;
   user_id: string;
   kind: "stake" | "sidebet";
