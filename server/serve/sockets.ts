@@ -16,7 +16,7 @@ import type { Data } from "../base/data";
 import type { Caller, GameServerApi, SocketContext, SocketHandler, SocketLocator } from "../base/registry";
 import { userFromToken } from "../base/tokens";
 import type { Cluster } from "../cluster/cluster";
-import type { Forwarder } from "../cluster/forward";
+import { type Forwarder, TABLE_CLOSED } from "../cluster/forward";
 import type { PresenceEvent } from "../cluster/presence";
 import { answerOf, guard } from "./faults";
 import { runForwarded } from "./forwarded";
@@ -346,9 +346,10 @@ export class PlayerSockets {
     ack: (reply: unknown) => void,
   ): Promise<void> {
     const owner = await locate(ctx, payload);
-    if (!owner || owner === this.cluster?.tag || !this.forwarder) return handler(ctx, payload, ack);
+    if (!owner || owner === this.cluster?.tag) return handler(ctx, payload, ack);
     const message = { caller: ctx.caller._id, event, payload, address: ctx.address ?? "" };
-    ack(await this.forwarder.send(owner, message));
+    // the forwarder opens before the first socket connects
+    ack(this.forwarder ? await this.forwarder.send(owner, message) : TABLE_CLOSED);
   }
 
   /**
