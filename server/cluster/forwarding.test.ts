@@ -3,51 +3,18 @@ import { Redis } from "ioredis";
 import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { record } from "../base/fields";
 import { startTestPostgres } from "../base/postgresKit";
-import type { ServerModule } from "../base/registry";
 import { closeSockets, connect, player } from "../base/testKit";
 import { FORWARD_TIMEOUT_MS, Forwarder } from "./forward";
 import { newId, ownerOf } from "./ids";
 import { holdTag } from "./tagLease";
-import { startTestRedis } from "./testKit";
+import { startRoomsServer, startTestRedis, testRooms } from "./testKit";
 
 // Processes of a cluster on one PostgreSQL and one Redis, each with rooms of its own: a message
 // naming a room runs on the room's owner, whichever process its sender's socket is on.
 
-/** A room per id, owned by the process that opened it; "ft-who" answers who ran it, where. */
-function testRooms(): ServerModule {
-  const rooms = new Set<string>();
-  const here = (payload: unknown) => {
-    const id = record(payload).id;
-    return typeof id === "string" && rooms.has(id) ? id : null;
-  };
-  const roomOwner = (_ctx: unknown, payload: unknown) => ownerOf(record(payload).id);
-  return {
-    name: "forwardtest",
-    socket: {
-      "ft-open": (ctx, _payload, ack) => {
-        const id = newId(ctx.server.tag);
-        rooms.add(id);
-        ack({ id });
-      },
-      "ft-who": (ctx, payload, ack) => {
-        const id = here(payload);
-        if (!id) return ack({ err: "no such room" });
-        ctx.server.pushTo(ctx.caller._id, "ft-pushed", { id, from: ctx.server.tag });
-        ack({ caller: ctx.caller, ranOn: ctx.server.tag, socketId: ctx.socketId, address: ctx.address });
-      },
-      // ends without acking
-      "ft-quiet": () => {},
-      // says nothing of a room: it always runs where it arrives
-      "ft-plain": (ctx, _payload, ack) => ack({ ranOn: ctx.server.tag }),
-    },
-    locate: { "ft-who": roomOwner, "ft-quiet": roomOwner },
-  };
-}
-
 const TABLE_CLOSED = { err: "table closed" };
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 /** What a socket's message answers. */
 const ask = (socket: Socket) => (event: string, payload: unknown) =>
   socket.timeout(10_000).emitWithAck(event, payload);
@@ -62,13 +29,7 @@ describe("a message for another process's room", () => {
   beforeAll(async () => {
     [postgres, redis] = await Promise.all([startTestPostgres(), startTestRedis()]);
     const databaseUrl = await postgres.newDatabase();
-    const start = () =>
-      startGameServer({
-        databaseUrl,
-        settings: { redisUrl: redis.url, networkKey: "forwarding-test-key" },
-        modules: [testRooms()],
-        log: () => {},
-      });
+    const start = () => startRoomsServer(databaseUrl, redis.url);
     [a, b, c] = await Promise.all([start(), start(), start()]);
   }, 60_000);
   afterAll(async () => {
@@ -134,6 +95,12 @@ describe("a message for another process's room", () => {
     expect(await send(ann._id, "ft-plain")).toEqual({ err: "unknown message" });
     expect(await send(ann._id, "no-such-message")).toEqual({ err: "unknown message" });
     expect(await send("no-such-player", "ft-who")).toEqual({ err: "Please sign in again" });
+    // a player the owner has read is read again once any process bans him
+    const ed = await player(a);
+    expect(await send(ed._id, "ft-who")).toMatchObject({ caller: { _id: ed._id, banned: false } });
+    await a.data.kysely.updateTable("users").set({ banned: 1 }).where("_id", "=", ed._id).execute();
+    b.suspendSessions(ed._id);
+    await until(async () => expect(await send(ed._id, "ft-who")).toEqual({ err: "account banned" }));
     // a handler that ends without acking answers nothing, at once
     const started = Date.now();
     expect(await send(ann._id, "ft-quiet")).toBeUndefined();

@@ -19,7 +19,7 @@ import type { Cluster } from "../cluster/cluster";
 import { type Forwarder, TABLE_CLOSED } from "../cluster/forward";
 import type { PresenceEvent } from "../cluster/presence";
 import { answerOf, guard } from "./faults";
-import { runForwarded } from "./forwarded";
+import { ForwardedCallers, runForwarded } from "./forwarded";
 import { withoutSecretFields, withoutSecrets } from "./secrets";
 import type { Serving } from "./serving";
 import { SocketSession } from "./socketSession";
@@ -70,6 +70,8 @@ export class PlayerSockets {
   private readonly sessions = new WeakMap<Socket, SocketSession>();
   /** Scale mode: what sends a message to its room's owner and answers those sent here. */
   private forwarder: Forwarder | undefined;
+  /** Scale mode: the players of the messages forwarded here. */
+  private readonly forwardedCallers: ForwardedCallers;
 
   constructor(
     private readonly data: Data,
@@ -80,6 +82,7 @@ export class PlayerSockets {
     /** Scale mode: where the room of a message lives, by message name (the others run here). */
     private readonly locators: ReadonlyMap<string, SocketLocator> = new Map(),
   ) {
+    this.forwardedCallers = new ForwardedCallers(data);
     cluster?.onPresence((event) => this.heard(event));
   }
 
@@ -145,6 +148,7 @@ export class PlayerSockets {
    * message reads its token first, and a deleted account's sockets close.
    */
   private async refreshHere(userId: string): Promise<void> {
+    this.forwardedCallers.drop(userId);
     for (const s of this.of(userId)) this.sessions.get(s)?.readAgain();
     try {
       const row = await this.data.kysely
@@ -164,6 +168,7 @@ export class PlayerSockets {
   }
 
   private suspendHere(userId: string): void {
+    this.forwardedCallers.drop(userId);
     for (const s of this.of(userId)) {
       this.contextOf(s).caller.banned = true;
       for (const room of [...s.rooms]) if (room !== s.id && room !== userRoom(userId)) s.leave(room);
@@ -181,7 +186,8 @@ export class PlayerSockets {
    */
   async openForwarding(serving: Serving): Promise<void> {
     if (!this.cluster) return;
-    this.forwarder = await this.cluster.openForwarding(runForwarded(serving, this.handlers, this.locators));
+    const run = runForwarded(serving, this.handlers, this.locators, this.forwardedCallers);
+    this.forwarder = await this.cluster.openForwarding(run);
   }
 
   /** Cuts the transport of every socket of a player (or of every socket), as a lost network would. */
