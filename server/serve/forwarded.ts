@@ -12,9 +12,9 @@ import { withoutSecrets } from "./secrets";
 import type { Serving } from "./serving";
 import { TOKEN_READ_EVERY_MS } from "./socketSession";
 
-export const UNKNOWN_MESSAGE = Object.freeze({ err: "unknown message" });
-export const ACCOUNT_BANNED = Object.freeze({ err: "account banned" });
-export const SIGN_IN_AGAIN = Object.freeze({ err: "Please sign in again" });
+const UNKNOWN_MESSAGE = Object.freeze({ err: "unknown message" });
+const ACCOUNT_BANNED = Object.freeze({ err: "account banned" });
+const SIGN_IN_AGAIN = Object.freeze({ err: "Please sign in again" });
 
 /**
  * The players of forwarded messages, each read from the users table and kept
@@ -61,7 +61,7 @@ export class ForwardedCallers {
 }
 
 /** What a handler acks, as it would leave on a socket: JSON, without the secret fields. */
-export const asReply = (reply: unknown): unknown =>
+const asReply = (reply: unknown): unknown =>
   reply === undefined ? reply : JSON.parse(JSON.stringify(reply, withoutSecrets));
 
 /**
