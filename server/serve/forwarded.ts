@@ -8,6 +8,7 @@
 import type { Data } from "../base/data";
 import type { Caller, SocketContext, SocketHandler, SocketLocator } from "../base/registry";
 import type { ForwardedMessage, RunAsCaller } from "../cluster/forward";
+import { answerOf } from "./faults";
 import { withoutSecrets } from "./secrets";
 import type { Serving } from "./serving";
 import { TOKEN_READ_EVERY_MS } from "./socketSession";
@@ -67,9 +68,15 @@ const asReply = (reply: unknown): unknown =>
 /**
  * Runs `handler` and answers its first ack; a handler that ends without
  * acking answers undefined, and one that throws rejects (the forwarder
- * answers that as a socket of this process would be answered).
+ * answers that as a socket of this process would be answered); a throw after
+ * the answer goes to `late`.
  */
-function firstAck(handler: SocketHandler, ctx: SocketContext, payload: unknown): Promise<unknown> {
+function firstAck(
+  handler: SocketHandler,
+  ctx: SocketContext,
+  payload: unknown,
+  late: (e: unknown) => void,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     let answered = false;
     const ack = (reply: unknown) => {
@@ -86,7 +93,7 @@ function firstAck(handler: SocketHandler, ctx: SocketContext, payload: unknown):
       .then(
         () => ack(undefined),
         (e: unknown) => {
-          if (answered) return;
+          if (answered) return late(e);
           answered = true;
           reject(e);
         },
@@ -116,6 +123,7 @@ export function runForwarded(
       socketId: "",
       rooms: () => [],
     };
-    return firstAck(handler, ctx, message.payload);
+    const log = (line: string) => serving.server.log(line);
+    return firstAck(handler, ctx, message.payload, (e) => answerOf(e, `forwarded ${message.event}`, log));
   };
 }
