@@ -42,7 +42,8 @@ export class ForwardedCallers {
       this.kept.delete(id);
     }
     const kept = this.kept.get(userId);
-    if (kept) return kept.caller && { ...kept.caller };
+    // kept in the order they lapse, unless the server's clock was moved back
+    if (kept && kept.until > now) return kept.caller && { ...kept.caller };
     const drops = this.drops;
     const row = await this.data.kysely
       .selectFrom("users")
