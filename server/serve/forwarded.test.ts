@@ -33,7 +33,14 @@ function owner(handler: SocketHandler, keepMs?: number) {
 
 describe("a message forwarded to this process", () => {
   it.each<[string, SocketHandler, unknown]>([
-    ["the first ack", (_ctx, _p, ack) => (ack({ n: 1 }), ack({ n: 2 })), { n: 1 }],
+    [
+      "the first ack",
+      (_ctx, _p, ack) => {
+        ack({ n: 1 });
+        ack({ n: 2 });
+      },
+      { n: 1 },
+    ],
     [
       "an ack after an await",
       async (_ctx, p, ack) => {
