@@ -14,6 +14,7 @@ import type {
   ServerModule,
   ServerSettings,
   SocketHandler,
+  SocketLocator,
 } from "./base/registry";
 import { coreModule } from "./base/tokens";
 import { Cluster } from "./cluster/cluster";
@@ -94,6 +95,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
+  const locators = new Map<string, SocketLocator>();
   await migrateData(data, modules, log).catch(async (e: unknown) => {
     await dealer.close();
     await closeData();
@@ -133,12 +135,13 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     await m.start?.(data, (line) => log(line));
     for (const [k, h] of Object.entries(m.http ?? {})) http.set(k, h);
     for (const [k, h] of Object.entries(m.socket ?? {})) socketHandlers.set(k, h);
+    for (const [k, l] of Object.entries(m.locate ?? {})) locators.set(k, l);
   }
   // what the rooms of processes gone left: a restart's own earlier stakes, or a dead process's
   const owners = new StakeOwners(data, modules, log);
   const movedAtStart = await owners.endDead(cluster ? (t) => cluster.isLive(t) : async (t) => t === tag);
 
-  const sockets = new PlayerSockets(data, socketHandlers, cluster);
+  const sockets = new PlayerSockets(data, socketHandlers, cluster, locators);
   const api: GameServerApi = {
     ...sockets.reach,
     log(line) {
@@ -173,6 +176,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
       await closeData();
     })());
 
+  await sockets.openForwarding(serving);
   await listener.listen();
   settings.publicUrl ??= listener.url;
   await cluster?.jobs.start(() => sweeps.taken());

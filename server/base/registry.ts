@@ -37,6 +37,12 @@ export type SocketHandler = (
   payload: unknown,
   ack: (reply: unknown) => void,
 ) => void | Promise<void>;
+/**
+ * Where a socket message's room lives: the tag of the process owning the room
+ * the payload names, or null to run the message here (no room, an unknown id,
+ * or a room of this process).
+ */
+export type SocketLocator = (ctx: SocketContext, payload: unknown) => string | null | Promise<string | null>;
 
 export interface ServerSettings {
   /** Secret that signs the sign-in networks' credentials (the local identity provider). */
@@ -145,6 +151,8 @@ export interface ServerModule {
   http?: Record<string, HttpHandler>;
   /** Socket requests by message name. */
   socket?: Record<string, SocketHandler>;
+  /** In scale mode, the socket requests that run on their room's owner, by message name. */
+  locate?: Record<string, SocketLocator>;
   /** Called once per connected socket after authentication. */
   onConnect?(ctx: SocketContext): void | Promise<void>;
   onDisconnect?(ctx: SocketContext): void | Promise<void>;

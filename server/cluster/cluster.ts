@@ -1,12 +1,14 @@
 /**
  * Scale mode (`VENTARO_REDIS_URL`): the parts of one process that it shares
  * with the other processes through Redis (its tag, presence, the jobs lease,
- * failure counts), opened at start and closed with the server. The modules
- * reach the part they need by their server's settings.
+ * failure counts, the forwarding to rooms' owners), opened at start and
+ * closed with the server. The modules reach the part they need by their
+ * server's settings.
  */
 import type { ServerSettings } from "../base/registry";
 import { RedisFailureLimit, Lockouts, SharedLockout } from "./failureLimit";
 import { DEFAULT_LEASE_MS, JobsLease } from "./jobsLease";
+import { Forwarder, type RunAsCaller } from "./forward";
 import { ClusterPresence, type PresenceEvent } from "./presence";
 import { type ClusterRedis, openClusterRedis, REDIS_START_WAIT_MS } from "./redis";
 import { holdTag, type TagLease } from "./tagLease";
@@ -17,6 +19,7 @@ export class Cluster {
   private readonly lockouts: Lockouts;
   private readonly limits = new Map<string, RedisFailureLimit>();
   private presenceListener: (event: PresenceEvent) => void = () => {};
+  private forwarder: Forwarder | undefined;
 
   /** This process's tag: six base36 characters, held as a lease while the process serves. */
   readonly tag: string;
@@ -73,6 +76,18 @@ export class Cluster {
     this.presenceListener = listener;
   }
 
+  /**
+   * Starts answering the messages other processes forward to this one's rooms
+   * (`run` runs each as its caller) and sending this one's; the forwarding
+   * ends with the cluster.
+   */
+  async openForwarding(run: RunAsCaller): Promise<Forwarder> {
+    this.forwarder ??= await Forwarder.open(this.redis.commands, this.lease, run, {
+      log: (line) => this.log(`[cluster] ${line}`),
+    });
+    return this.forwarder;
+  }
+
   /** The shared counts of `name` (one window per name). */
   failureLimit(name: string, windowMs: number): RedisFailureLimit {
     let limit = this.limits.get(name);
@@ -85,8 +100,9 @@ export class Cluster {
     return new SharedLockout(this.failureLimit(name, windowMs), this.lockouts, limit, this.log);
   }
 
-  /** Lets the jobs lease go, lands this process's counts and closes the connections. */
+  /** Ends the forwarding, lets the jobs lease go, lands this process's counts and closes the connections. */
   async close(): Promise<void> {
+    await this.forwarder?.close();
     await this.jobs.close();
     await this.presence.close();
     await this.lockouts.close();

@@ -1,6 +1,4 @@
 /**
- * Not wired into the socket handlers yet: that waits for the shared database.
- *
  * A socket message for a room another process owns goes to the owner over
  * Redis pub/sub: on the owner's channel the caller's id, the message and a
  * reply id; the owner runs the handler as that caller and publishes the
@@ -25,6 +23,8 @@ export interface ForwardedMessage {
   caller: string;
   event: string;
   payload: unknown;
+  /** The address the sender's socket came from (for limits per address); none when unknown. */
+  address?: string;
 }
 
 /** Runs a message on the owner as its caller; answers what the handler acked. */
@@ -177,12 +177,17 @@ export class Forwarder {
   }
 
   private async called(message: Record<string, unknown>): Promise<void> {
-    const { caller, event, payload, replyId, replyTo } = message;
+    const { caller, event, payload, replyId, replyTo, address } = message;
     if (typeof caller !== "string" || typeof event !== "string" || typeof replyId !== "string") return;
     if (!isReplyChannel(replyTo) || !this.ran.first(replyId)) return;
     let answer: unknown;
     try {
-      answer = await this.run({ caller, event, payload });
+      answer = await this.run({
+        caller,
+        event,
+        payload,
+        ...(typeof address === "string" ? { address } : {}),
+      });
     } catch (e) {
       // as a socket of this process would be answered
       answer = answerOf(e, `forwarded ${event}`, this.log).body;

@@ -1,14 +1,19 @@
 /**
  * The cluster tests' kit: a Redis server of their own, on a free loopback
- * port, keeping nothing on disk, stopped when the test file ends; and game
- * servers in processes of their own, to be killed.
+ * port, keeping nothing on disk, stopped when the test file ends; game
+ * servers in processes of their own, to be killed; and rooms owned by one
+ * process each, for the forwarding of their messages.
  */
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { type GameServer, startGameServer } from "../app";
+import { record } from "../base/fields";
 import { freePort } from "../base/freePort";
+import type { ServerModule } from "../base/registry";
+import { newId, ownerOf } from "./ids";
 
 export interface TestRedis {
   /** `redis://127.0.0.1:PORT` */
@@ -132,5 +137,49 @@ export function startServerProcess(opts: {
       const { url, tag } = JSON.parse(line) as { url: string; tag: string };
       ok({ url, tag, child, log, exited, kill: () => killed(child) });
     });
+
+/**
+ * A test module of rooms, each owned by the process that opened it ("ft-open"):
+ * "ft-who" answers who ran it and where, and pushes to its caller; "ft-echo"
+ * answers the room's id, the lightest message a room could have; "ft-quiet"
+ * ends without acking; "ft-plain" names no room and runs where it arrives.
+ */
+export function testRooms(): ServerModule {
+  const rooms = new Set<string>();
+  const here = (payload: unknown) => {
+    const id = record(payload).id;
+    return typeof id === "string" && rooms.has(id) ? id : null;
+  };
+  const roomOwner = (_ctx: unknown, payload: unknown) => ownerOf(record(payload).id);
+  return {
+    name: "forwardtest",
+    socket: {
+      "ft-open": (ctx, _payload, ack) => {
+        const id = newId(ctx.server.tag);
+        rooms.add(id);
+        ack({ id });
+      },
+      "ft-who": (ctx, payload, ack) => {
+        const id = here(payload);
+        if (!id) return ack({ err: "no such room" });
+        ctx.server.pushTo(ctx.caller._id, "ft-pushed", { id, from: ctx.server.tag });
+        ack({ caller: ctx.caller, ranOn: ctx.server.tag, socketId: ctx.socketId, address: ctx.address });
+      },
+      "ft-echo": (_ctx, payload, ack) =>
+        ack(here(payload) ? { id: record(payload).id } : { err: "no such room" }),
+      "ft-quiet": () => {},
+      "ft-plain": (ctx, _payload, ack) => ack({ ranOn: ctx.server.tag }),
+    },
+    locate: { "ft-who": roomOwner, "ft-echo": roomOwner, "ft-quiet": roomOwner },
+  };
+}
+
+/** A scale-mode server with its own copy of the rooms, on the cluster's PostgreSQL and Redis. */
+export function startRoomsServer(databaseUrl: string, redisUrl: string): Promise<GameServer> {
+  return startGameServer({
+    databaseUrl,
+    settings: { redisUrl, networkKey: "forwarding-kit-key" },
+    modules: [testRooms()],
+    log: () => {},
   });
 }

@@ -5,17 +5,21 @@
  * pushes and room moves the server's api offers. In scale mode socket.io's
  * Redis adapter carries rooms, pushes and room moves to every process, and
  * presence is the cluster's: a player's first socket anywhere and last one
- * gone run the modules' connect and disconnect hooks on every process.
+ * gone run the modules' connect and disconnect hooks on every process, and a
+ * message naming a room another process owns runs on that owner, as its
+ * sender's player, and acks the owner's answer.
  */
 import type { Server as HttpServer } from "node:http";
 import { createAdapter } from "@socket.io/redis-adapter";
 import { Server as IoServer, type Socket } from "socket.io";
 import type { Data } from "../base/data";
-import type { Caller, GameServerApi, SocketContext, SocketHandler } from "../base/registry";
+import type { Caller, GameServerApi, SocketContext, SocketHandler, SocketLocator } from "../base/registry";
 import { userFromToken } from "../base/tokens";
 import type { Cluster } from "../cluster/cluster";
+import { type Forwarder, TABLE_CLOSED } from "../cluster/forward";
 import type { PresenceEvent } from "../cluster/presence";
 import { answerOf, guard } from "./faults";
+import { ForwardedCallers, runForwarded } from "./forwarded";
 import { withoutSecretFields, withoutSecrets } from "./secrets";
 import type { Serving } from "./serving";
 import { SocketSession } from "./socketSession";
@@ -64,6 +68,10 @@ export class PlayerSockets {
   private readonly handshakes = new WeakMap<Socket, { token: unknown; caller: Caller }>();
   private readonly contexts = new WeakMap<Socket, SocketContext>();
   private readonly sessions = new WeakMap<Socket, SocketSession>();
+  /** Scale mode: what sends a message to its room's owner and answers those sent here. */
+  private forwarder: Forwarder | undefined;
+  /** Scale mode: the players of the messages forwarded here. */
+  private readonly forwardedCallers: ForwardedCallers;
 
   constructor(
     private readonly data: Data,
@@ -71,7 +79,10 @@ export class PlayerSockets {
     private readonly handlers: ReadonlyMap<string, SocketHandler>,
     /** Scale mode's shared parts; none in one process alone. */
     private readonly cluster?: Cluster,
+    /** Scale mode: where the room of a message lives, by message name (the others run here). */
+    private readonly locators: ReadonlyMap<string, SocketLocator> = new Map(),
   ) {
+    this.forwardedCallers = new ForwardedCallers(data);
     cluster?.onPresence((event) => this.heard(event));
   }
 
@@ -137,6 +148,7 @@ export class PlayerSockets {
    * message reads its token first, and a deleted account's sockets close.
    */
   private async refreshHere(userId: string): Promise<void> {
+    this.forwardedCallers.drop(userId);
     for (const s of this.of(userId)) this.sessions.get(s)?.readAgain();
     try {
       const row = await this.data.kysely
@@ -156,6 +168,7 @@ export class PlayerSockets {
   }
 
   private suspendHere(userId: string): void {
+    this.forwardedCallers.drop(userId);
     for (const s of this.of(userId)) {
       this.contextOf(s).caller.banned = true;
       for (const room of [...s.rooms]) if (room !== s.id && room !== userRoom(userId)) s.leave(room);
@@ -165,6 +178,16 @@ export class PlayerSockets {
   /** Asks the other processes of the cluster to do the same to their sockets of the player. */
   private toOthers(event: string, userId: string): void {
     if (this.cluster) this.socketIo.serverSideEmit(event, userId);
+  }
+
+  /**
+   * Scale mode: answers the messages other processes forward to this one's
+   * rooms and forwards this one's (before the first socket connects).
+   */
+  async openForwarding(serving: Serving): Promise<void> {
+    if (!this.cluster) return;
+    const run = runForwarded(serving, this.handlers, this.locators, this.forwardedCallers);
+    this.forwarder = await this.cluster.openForwarding(run);
   }
 
   /** Cuts the transport of every socket of a player (or of every socket), as a lost network would. */
@@ -283,8 +306,14 @@ export class PlayerSockets {
             return ack({ err: "account banned" });
           const flood = floods.take(ctx.caller._id, event as string, server.now());
           if (flood) return ack(flood.reply);
+          // one process alone never asks where a room lives
+          const locate = this.cluster && this.locators.get(event as string);
           Promise.resolve()
-            .then(() => handler(ctx, args[0], ack))
+            .then(() =>
+              locate
+                ? this.routed(locate, event as string, handler, ctx, args[0], ack)
+                : handler(ctx, args[0], ack),
+            )
             .catch((e) => ack(answerOf(e, where, log).body));
         } catch (e) {
           ack(answerOf(e, where, log).body);
@@ -308,6 +337,25 @@ export class PlayerSockets {
         },
       );
     });
+  }
+
+  /**
+   * Runs a message here, or on the process owning the room it names: there as
+   * the socket's own player, whatever the payload says, acking its answer.
+   */
+  private async routed(
+    locate: SocketLocator,
+    event: string,
+    handler: SocketHandler,
+    ctx: SocketContext,
+    payload: unknown,
+    ack: (reply: unknown) => void,
+  ): Promise<void> {
+    const owner = await locate(ctx, payload);
+    if (!owner || owner === this.cluster?.tag) return handler(ctx, payload, ack);
+    const message = { caller: ctx.caller._id, event, payload, address: ctx.address ?? "" };
+    // the forwarder opens before the first socket connects
+    ack(this.forwarder ? await this.forwarder.send(owner, message) : TABLE_CLOSED);
   }
 
   /**
