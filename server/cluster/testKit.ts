@@ -137,6 +137,8 @@ export function startServerProcess(opts: {
       const { url, tag } = JSON.parse(line) as { url: string; tag: string };
       ok({ url, tag, child, log, exited, kill: () => killed(child) });
     });
+  });
+}
 
 /**
  * A test module of rooms, each owned by the process that opened it ("ft-open"):
