@@ -49,7 +49,9 @@ const columnsOf = (db: Database.Database, table: string) =>
   (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
 
 /** The columns later steps added to the landed tables: a stake names the process whose room laid it down. */
-const ADDED_SINCE_LANDING: Record<string, string[]> = {};
+const ADDED_SINCE_LANDING: Record<string, string[]> = {
+  ceelo_stakes: ["owner"],
+};
 
 describe("the embedded database", () => {
   const dir = mkdtempSync(join(tmpdir(), "ventaro-schema-"));
