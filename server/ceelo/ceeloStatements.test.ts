@@ -28,13 +28,13 @@ const stakeOwners = (data: Data) =>
   (ceeloModule.stakeOwners as NonNullable<typeof ceeloModule.stakeOwners>)(data);
 type Player = (typeof PLAYERS)[number];
 
-/** The layer with the answer of its first booking held back a while. */
-function firstBookingSlow(data: Data): Data {
+/** The layer with the first answer whose rows `match` accepts held back a while. */
+function firstSlow(data: Data, match: (rows: object[]) => boolean): Data {
   let held = false;
   const slow: KyselyPlugin = {
     transformQuery: (args) => args.node,
     async transformResult(args) {
-      if (!held && args.result.rows.length === 1 && "id" in (args.result.rows[0] as object)) {
+      if (!held && match(args.result.rows as object[])) {
         held = true;
         await new Promise((ok) => setTimeout(ok, 50));
       }
@@ -43,6 +43,13 @@ function firstBookingSlow(data: Data): Data {
   };
   return { ...data, kysely: data.kysely.withPlugin(slow) };
 }
+
+/** The layer with the answer of its first booking held back a while. */
+const firstBookingSlow = (data: Data) => firstSlow(data, (rows) => rows.length === 1 && "id" in rows[0]);
+
+/** The layer with its first answer made of row ids alone (a settlement taking its rows) held back a while. */
+const takingSlow = (data: Data) =>
+  firstSlow(data, (rows) => rows.length > 0 && rows.every((r) => Object.keys(r).join() === "id"));
 
 describe.each(databases.kinds)("the Cee-lo tables' money on $name", (kind) => {
   /** A fresh database (of the modules' schema steps) whose three players hold START each, booked. */
@@ -100,9 +107,11 @@ describe.each(databases.kinds)("the Cee-lo tables' money on $name", (kind) => {
       const stakes = new Stakes(data, "t1", OWNER, () => 0);
       await stakes.put("ann", k, potOf[k], "n1", AMOUNT, `ceelo-${k}`, "put");
       const held = stakes.rows();
-      // this process settles while another, taking over its lapsed lease, ends its stakes
+      // this process settles while another, taking over its lapsed lease, ends its stakes: the
+      // settlement's transaction stays open a while once it has taken its rows
+      const slow = await new Stakes(takingSlow(data), "t1", OWNER, () => 0).load();
       const outcomes = await Promise.allSettled([
-        stakes.settle(held, new Map([["bob", AMOUNT]]), "ceelo-payout", "win"),
+        slow.settle(held, new Map([["bob", AMOUNT]]), "ceelo-payout", "win"),
         endOwner(data, OWNER),
       ]);
       const settled = outcomes[0].status === "fulfilled";
