@@ -50,6 +50,7 @@ const columnsOf = (db: Database.Database, table: string) =>
 
 /** The columns later steps added to the landed tables: a stake names the process whose room laid it down. */
 const ADDED_SINCE_LANDING: Record<string, string[]> = {
+  ceelo_stakes: ["owner"],
   duel_stakes: ["owner"],
   mini_race_stakes: ["owner"],
   solo_games: ["owner"],

@@ -10,6 +10,7 @@ import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { seededRandom } from "../../src/dice/sim/seededRandom";
 import type { GameServer } from "../app";
 import { ceeloTestServer } from "./testServer";
+import { StakeOwners } from "../serve/owners";
 import { cleanShape, Dealer } from "../base/dealer";
 import { holding } from "../base/ledgerSqlite";
 import { MAX_NO_SCORES } from "./room";
@@ -740,6 +741,44 @@ describe("Cee-lo table on the server", { timeout: 60_000 }, () => {
     expect((s2.db.prepare("SELECT COUNT(*) AS n FROM ceelo_stakes").get() as { n: number }).n).toBe(0);
     await s2.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("a live room's stakes stay through the start-up rule; once their owner is not live they go back once and its round books nothing", async () => {
+    const [a, b] = await make(2);
+    const room = await table([a, b]);
+    await b.req("clo-put-note", { room, note: note("100k", 1) });
+    await a.req("clo-put-note", { room, note: note("100k", 1) });
+    await a.until((g) => g.state === "game");
+    const lines: string[] = [];
+    const owners = new StakeOwners(server.data, server.modules(), (l) => lines.push(l));
+    expect(await owners.endDead(async (t) => t === server.tag)).toEqual(new Set());
+    expect([cash(a), cash(b), stakesSum()]).toEqual([9_900_000, 9_900_000, 200_000]);
+    expect(await owners.endDead(async () => false)).toEqual(new Set([a._id, b._id]));
+    expect(await owners.endDead(async () => false)).toEqual(new Set());
+    expect([cash(a), cash(b), stakesSum()]).toEqual([10_000_000, 10_000_000, 0]);
+    // the bank's cee-lo would take Bob's pot: its settlement finds the rows gone, and the table closes
+    const faults: string[] = [];
+    vi.spyOn(console, "error").mockImplementation((line: string) => void faults.push(line));
+    const moved = new Promise((ok) => b.socket.once("clo-move-room", ok));
+    // no report from the shooter: the settle wait settles his throw
+    await shoot(a, room, "ceelo");
+    await moved;
+    expect(faults).toEqual([
+      expect.stringMatching(/^server fault in table .* timer: stake .* settled twice$/),
+    ]);
+    expect([cash(a), cash(b), ledgerSum(a), ledgerSum(b)]).toEqual([
+      10_000_000, 10_000_000, 10_000_000, 10_000_000,
+    ]);
+    const reasons = server.db
+      .prepare("SELECT reason FROM ledger WHERE user_id IN (?, ?) AND reason LIKE 'ceelo-%' ORDER BY id")
+      .all(a._id, b._id) as { reason: string }[];
+    expect(reasons.map((r) => r.reason)).toEqual([
+      "ceelo-pot",
+      "ceelo-cover",
+      "ceelo-refund",
+      "ceelo-refund",
+    ]);
+    expect(lines).toEqual([]);
   });
 });
 

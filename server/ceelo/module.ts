@@ -12,7 +12,7 @@ import { isNoteId } from "./notes";
 import { cleanSettings } from "./replay";
 import type { PutNote } from "./pots";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
-import { stakeTables, refundStakes } from "./stakes";
+import { refundStakes, stakeOwnerColumn, stakeOwners, stakeTables } from "./stakes";
 import { type Tx, tx } from "../base/tx";
 
 /**
@@ -537,11 +537,13 @@ function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): Soc
 
 export const ceeloModule: ServerModule = {
   name: "ceelo",
-  schema: [{ name: "0001-tables", up: stakeTables }],
-  async start(data, log) {
-    // stakes left by a server that stopped mid-round go back to their players
-    await refundStakes(data, Date.now(), undefined, log);
-  },
+  schema: [
+    { name: "0001-tables", up: stakeTables },
+    { name: "0002-owners", up: stakeOwnerColumn },
+  ],
+  stakeOwners,
+  // stakes left by a process that stopped mid-round go back to their players
+  endOwner: (data, owner, log) => refundStakes(data, owner, Date.now(), log),
   socket: {
     "clo-join-room": joinRoom,
     "clo-create-room": createRoom,

@@ -104,7 +104,7 @@ test("stakes another process gave back mid-round: the table's throw pays nothing
   await coveredPot(t);
   await until(t, () => shootable(room, "ann"));
   // a process that took the table's lapsed lease over refunds it while this one still runs it
-  await refundStakes(host.data, host.clock.now(), room.id);
+  await refundStakes(host.data, host.tag, host.clock.now());
   await throwDice(t, "ann", [4, 5, 6]);
   await until(t, () => room.closed);
   await settled();

@@ -117,7 +117,7 @@ export class CeeloRoom extends GameRoom {
     this.isPrivate = options.isPrivate;
     this.admin = options.admin;
     this.channel = `clo:${id}`;
-    this.stakes = new Stakes(host.data, id, () => this.clock.now());
+    this.stakes = new Stakes(host.data, id, host.tag, () => this.clock.now());
     this.table = this.tableView();
     this.rollOff = new RollOff(this.table);
     this.pots = new Pots(this.table);

@@ -45,34 +45,53 @@ export async function stakeTables(s: Schema): Promise<void> {
   await s.exec("CREATE INDEX IF NOT EXISTS ceelo_stakes_room ON ceelo_stakes (room);");
 }
 
+/** Stakes carry the tag of the process whose room laid them down; rows of an older file are nobody's (''). */
+export async function stakeOwnerColumn(s: Schema): Promise<void> {
+  await s.addColumn("ceelo_stakes", "owner", "TEXT NOT NULL DEFAULT ''");
+  await s.exec("CREATE INDEX IF NOT EXISTS ceelo_stakes_owner ON ceelo_stakes (owner);");
+}
+
+/** The processes whose rooms still have stakes on a table. */
+export async function stakeOwners(data: Data): Promise<string[]> {
+  const rows = await data.kysely.selectFrom("ceelo_stakes").select("owner").distinct().execute();
+  return rows.map((r) => r.owner);
+}
+
 /**
- * Gives every stake left on a table back to its player (a restart or a
- * closed room); a row whose player is gone is closed and logged, never booked.
- * Each row leaves the table in the statement that reads it, so a row a
- * settlement took first is not there to give back.
+ * Gives the stakes an owner left on the tables (a process that no longer
+ * serves them) back to their players; a row whose player is gone is closed
+ * and logged, never booked. Each row leaves the table in the transaction
+ * that books it, so a row a settlement took first is not there to give back.
+ * Answers the players whose cash moved.
  */
 export async function refundStakes(
   data: Data,
+  owner: string,
   now: number,
-  room?: string,
   log: (line: string) => void = () => {},
-): Promise<void> {
-  const gone = await tx(data, async (t) => {
+): Promise<string[]> {
+  const { paid, gone } = await tx(data, async (t) => {
     const rows = await t
       .deleteFrom("ceelo_stakes")
-      .$if(room !== undefined, (q) => q.where("room", "=", room as string))
-      .returningAll()
+      .where("owner", "=", owner)
+      .returning(["id", "room", "user_id", "kind", "pot_of", "note_id", "amount"])
       .execute();
-    const left: StakeRow[] = [];
+    const paid = new Set<string>();
+    const gone: StakeRow[] = [];
     for (const r of rows) {
       const known = await t.selectFrom("users").select("_id").where("_id", "=", r.user_id).executeTakeFirst();
-      if (known)
-        await book(t, r.user_id, "cash", r.amount, "ceelo-refund", { ref: `clo-refund:${r.id}`, now });
-      else left.push(r);
+      if (!known) {
+        gone.push(r);
+        continue;
+      }
+      const ref = `clo-refund:${r.id}`;
+      if ((await book(t, r.user_id, "cash", r.amount, "ceelo-refund", { ref, now })) !== null)
+        paid.add(r.user_id);
     }
-    return left;
+    return { paid, gone };
   });
   for (const r of gone) log(goneLine(r));
+  return [...paid];
 }
 
 /**
@@ -115,10 +134,11 @@ const insertStake = compiledOnce(
     noteId: string,
     amount: number,
     now: number,
+    owner: string,
   ) =>
     q
       .insertInto("ceelo_stakes")
-      .values({ room, user_id: userId, kind, pot_of: potOf, note_id: noteId, amount, created_at: now })
+      .values({ room, user_id: userId, kind, pot_of: potOf, note_id: noteId, amount, created_at: now, owner })
       .returning("id"),
 );
 
@@ -134,6 +154,8 @@ export class Stakes {
   constructor(
     private readonly data: Data,
     readonly room: string,
+    /** The tag of the process whose room lays the rows down: each row it writes carries it. */
+    private readonly owner: string,
     private readonly now: () => number,
   ) {}
 
@@ -215,6 +237,7 @@ export class Stakes {
       noteId,
       amount,
       this.now(),
+      this.owner,
     ]);
     return { id: rows[0].id, ...row };
   }

@@ -43,6 +43,7 @@ type Row = {
   note_id: string;
   amount: number;
   created_at: number;
+  owner: string;
 };
 const tableRows = (room: string) =>
   db().prepare("SELECT * FROM ceelo_stakes WHERE room = ? ORDER BY id").all(room) as Row[];
@@ -236,9 +237,9 @@ describe("a Cee-lo table's stakes in memory", { timeout: 90_000 }, () => {
         addUser(server, `mq${serial}`, 100_000)._id,
       ];
       const room = `memory-${serial}`;
-      const stakes = new Stakes(server.data, room, () => Date.now());
+      const stakes = new Stakes(server.data, room, server.tag, () => Date.now());
       const copyIsTable = () =>
-        expect(stakes.rows()).toEqual(tableRows(room).map(({ created_at: _c, ...r }) => r));
+        expect(stakes.rows()).toEqual(tableRows(room).map(({ created_at: _c, owner: _o, ...r }) => r));
       await stakes.put(p, "pot", p, "n1", 7_000, "ceelo-pot", "r1");
       await stakes.put(q, "cover", p, "n2", 5_000, "ceelo-cover", "r2");
       await stakes.put(q, "side", "o1", "o1:p1", 2_000, "ceelo-side", "r2s");

@@ -23,7 +23,7 @@ async function table(kind: StakeKind) {
     db.prepare("INSERT INTO users (_id, username, created_at) VALUES (?, ?, 0)").run(id, id);
     db.transaction(() => book(db, id, "cash", START, "test"))();
   }
-  const stakes = new Stakes(dataOnSqlite(db), "t1", () => 0);
+  const stakes = new Stakes(dataOnSqlite(db), "t1", OWNER, () => 0);
   // a pot note in her own pot, her cover (as the bank) of Bob's pot, or her side bet on an offer
   const potOf = { pot: "ann", cover: "bob", side: "o1" }[kind];
   await stakes.put("ann", kind, potOf, "n1", AMOUNT, `ceelo-${kind}`, `put:${kind}`);
@@ -32,11 +32,14 @@ async function table(kind: StakeKind) {
   return { stakes, held };
 }
 
+/** The tag of the process whose room lays the stake down. */
+const OWNER = "own001";
+
 type Step = "settle" | "refund at start" | "give back";
 const run: Record<Step, (t: Awaited<ReturnType<typeof table>>, n: number) => Promise<void>> = {
   settle: ({ stakes, held }, n) =>
     stakes.settle(held, new Map([["bob", AMOUNT]]), "ceelo-payout", `win:${n}`),
-  "refund at start": () => refundStakes(dataOnSqlite(db), 0),
+  "refund at start": async () => void (await refundStakes(dataOnSqlite(db), OWNER, 0)),
   "give back": ({ stakes, held }, n) => stakes.giveBack(held, "ceelo-refund", `leave:${n}`),
 };
 

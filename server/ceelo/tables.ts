@@ -12,6 +12,8 @@ declare module "../base/tables" {
       note_id: string;
       amount: number;
       created_at: number;
+      /** The tag of the process whose room laid the row down; '' for rows written before rows carried one. */
+      owner: string;
     };
   }
 }
