@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Data, dataOnPostgres } from "../base/data";
+import { holding, ledgerSum } from "../base/ledger";
+import { startTestPostgres } from "../base/postgresKit";
+import { player } from "../base/testKit";
+import { type Bot, bankedTable, botOf, nextFaces, note, throwMessage } from "../ceelo/testKit";
+import { type ServerProcess, startServerProcess, startTestRedis } from "./testKit";
+
+// Processes of one cluster, each in a process of its own: one killed (-9) mid-round. Its
+// table's stakes go back once, through the process that wins its reaping; a table of
+// another process plays on; a process started beside a live table gives nothing back.
+
+const LEASE_MS = 1_000;
+const CASH = 10_000_000;
+/** Short phases but a long shoot window: a table holds its stakes until its shooter throws. */
+const SETTINGS = {
+  cloHiloMs: 4000,
+  cloTieWaitMs: 30,
+  cloPotMs: 4000,
+  cloGameMs: 30,
+  cloSideBetMs: 400,
+  cloPrePlaceMs: 30,
+  cloShootMs: 60_000,
+  cloSettleMs: 60,
+  cloResultMs: 30,
+  cloGraceMs: 60_000,
+  cloIdleMs: 60_000,
+};
+
+const postgres = await startTestPostgres();
+const redis = await startTestRedis();
+let databaseUrl: string;
+let data: Data;
+const processes: ServerProcess[] = [];
+const bots: Bot[] = [];
+
+const start = async () => {
+  const p = await startServerProcess({
+    databaseUrl,
+    redisUrl: redis.url,
+    leaseMs: LEASE_MS,
+    settings: SETTINGS,
+  });
+  processes.push(p);
+  return p;
+};
+const bot = async (on: ServerProcess, stem: string) => {
+  const p = await player({ url: on.url, data }, { stem, cash: CASH });
+  const b = await botOf(on.url, p);
+  bots.push(b);
+  return b;
+};
+const cash = (b: Bot) => holding(data, b._id, "cash");
+const rows = async (reason: string, b: Bot) =>
+  (
+    await data.kysely
+      .selectFrom("ledger")
+      .select("amount")
+      .where("user_id", "=", b._id)
+      .where("reason", "=", reason)
+      .execute()
+  ).length;
+const openStakes = async () => (await data.kysely.selectFrom("ceelo_stakes").select("id").execute()).length;
+
+/** Waits for `check` to hold, reading again every 50 ms (the reaping runs at a lease renewal). */
+async function until(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`still not so after ${ms} ms: ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** A banked table of two whose pots are covered: the bank's 100k and the player's 100k lie on it. */
+async function stakedTable(on: ServerProcess, bank: Bot, other: Bot): Promise<string> {
+  const room = await bankedTable(on, [bank, other]);
+  await other.req("clo-put-note", { room, note: note("100k", 1) });
+  await bank.req("clo-put-note", { room, note: note("100k", 1) });
+  await bank.until((g) => g.state === "game");
+  return room;
+}
+
+let a: ServerProcess;
+let b: ServerProcess;
+beforeAll(async () => {
+  databaseUrl = await postgres.newDatabase();
+  data = dataOnPostgres(databaseUrl);
+  [a, b] = [await start(), await start()];
+}, 60_000);
+afterAll(async () => {
+  for (const x of bots) x.close();
+  await Promise.all(processes.map((p) => p.kill()));
+  await data?.close();
+  await redis.close();
+  await postgres.close();
+});
+
+test("a process started beside live tables gives none of their stakes back; a killed owner's go back once, and the other tables play on", {
+  timeout: 120_000,
+}, async () => {
+  const [ann, bob] = [await bot(a, "GoneAnn"), await bot(a, "GoneBob")];
+  const [cid, dee] = [await bot(b, "StayCid"), await bot(b, "StayDee")];
+  await stakedTable(a, ann, bob);
+  const kept = await stakedTable(b, cid, dee);
+  expect(await Promise.all([ann, bob, cid, dee].map(cash))).toEqual(Array(4).fill(CASH - 100_000));
+
+  // a third process starts while both tables hold their stakes: it gives nothing back
+  const c = await start();
+  expect(await openStakes()).toBe(4);
+  expect(await Promise.all([ann, bob, cid, dee].map(cash))).toEqual(Array(4).fill(CASH - 100_000));
+
+  await a.kill();
+  // a process of those left wins the dead one's reaping: each of its stakes goes back once
+  await until(
+    async () => (await cash(ann)) === CASH && (await cash(bob)) === CASH,
+    "the killed table's stakes back",
+  );
+  expect(await Promise.all([ann, bob].map((x) => rows("ceelo-refund", x)))).toEqual([1, 1]);
+  const reapers = [b, c].filter((p) =>
+    p.log.some((l) => l.includes(`ended the rooms of lapsed process ${a.tag}`)),
+  );
+  expect(reapers).toHaveLength(1);
+
+  // the table of the live process keeps its stakes and plays on to its payout
+  expect(await Promise.all([cid, dee].map(cash))).toEqual([CASH - 100_000, CASH - 100_000]);
+  await cid.until((g) => g.shooter === cid._id && g.timer === "shoot");
+  await nextFaces(b, cid._id, [5, 5, 3]);
+  await cid.req("clo-throw", throwMessage(kept));
+  await dee.until((g) => g.shooter === dee._id && (g.timer === "shoot" || g.timer === "shoot-again"));
+  await nextFaces(b, dee._id, [4, 5, 6]);
+  await dee.req("clo-throw", throwMessage(kept));
+  await until(async () => (await cash(dee)) === CASH + 100_000, "the live table's payout");
+  expect(await cash(cid)).toBe(CASH - 100_000);
+  await until(async () => (await openStakes()) === 0, "no stake left open");
+  for (const x of [ann, bob, cid, dee]) expect(await ledgerSum(data, x._id, "cash")).toBe(await cash(x));
+});
+
+test("an owner stopped past its lease has its stakes given back by another; woken, it stops before it pays anything", {
+  timeout: 120_000,
+}, async () => {
+  // its shoot window runs out while it is stopped: woken, it would settle the round at once
+  const d = await startServerProcess({
+    databaseUrl,
+    redisUrl: redis.url,
+    leaseMs: LEASE_MS,
+    settings: { ...SETTINGS, cloShootMs: 1_500 },
+  });
+  processes.push(d);
+  const [eve, fay] = [await bot(d, "StopEve"), await bot(d, "StopFay")];
+  await stakedTable(d, eve, fay);
+  d.child.kill("SIGSTOP");
+  await until(
+    async () => (await cash(eve)) === CASH && (await cash(fay)) === CASH,
+    "the stopped table's stakes back",
+  );
+  await new Promise((ok) => setTimeout(ok, 2_000));
+  d.child.kill("SIGCONT");
+  expect(await d.exited).toBe(3);
+  expect(d.log.some((l) => l.includes("lost its tag's lease"))).toBe(true);
+  // each stake went back once, and no payout followed
+  expect([await cash(eve), await cash(fay)]).toEqual([CASH, CASH]);
+  expect(await Promise.all([eve, fay].map((x) => rows("ceelo-refund", x)))).toEqual([1, 1]);
+  for (const x of [eve, fay]) expect(await ledgerSum(data, x._id, "cash")).toBe(CASH);
+});
