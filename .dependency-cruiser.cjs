@@ -131,7 +131,7 @@ module.exports = {
       comment: "the server's top (app.ts, modules.ts) is imported only by main.ts, tests and test kits",
       severity: "error",
       // app.ts takes the module list; ceelo/testServer.ts is a test kit under another name
-      from: { pathNot: `${TEST}|^server/(main|app)\\.ts$|^server/ceelo/testServer\\.ts$` },
+      from: { pathNot: `${TEST}|^server/(main|app)\\.ts$|^server/ceelo/testServer\\.ts$|^server/cluster/testProcess\\.ts$` },
       to: { path: "^server/(app|modules)\\.ts$" },
     },
     {

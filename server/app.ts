@@ -171,6 +171,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     (closing ??= (async () => {
       sweeps.close();
       await listener.stop();
+      sockets.silence();
       await cluster?.close();
       await dealer.close();
       await closeData();

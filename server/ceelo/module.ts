@@ -1,8 +1,7 @@
-import { randomInt } from "node:crypto";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import { cleanShape } from "../base/dealer";
 import { book, LedgerRefusal } from "../base/ledger";
-import type { Caller, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import type { Caller, ServerModule, SocketContext, SocketHandler, SocketLocator } from "../base/registry";
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";
 import { type SocketAct, socketHandler } from "../base/handler";
@@ -13,6 +12,7 @@ import { cleanSettings } from "./replay";
 import type { PutNote } from "./pots";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
 import { refundStakes, stakeOwnerColumn, stakeOwners, stakeTables } from "./stakes";
+import { tableCodes } from "./tableCodes";
 import { type Tx, tx } from "../base/tx";
 
 /**
@@ -147,18 +147,28 @@ function seatedRoom(ctx: SocketContext): CeeloRoom | undefined {
   return undefined;
 }
 
-/** The server names every table: 12 random digits (never a leading 0, so an invite's number keeps it). */
-function newRoom(ctx: SocketContext, isPrivate: boolean): CeeloRoom {
+/** A new table of this process, named by a code no table of the cluster has. */
+async function newRoom(ctx: SocketContext, isPrivate: boolean): Promise<CeeloRoom> {
   const { all, ofPlayer } = tables(ctx);
-  let name: string;
-  do name = String(randomInt(100_000_000_000, 1_000_000_000_000));
-  while (all.has(name));
+  const codes = tableCodes(ctx.settings, (line) => ctx.server.log(line));
+  const name = await codes.draw(all);
   const room = new Table(name, isPrivate, ctx, ofPlayer, (r) => {
     all.delete(r.id);
     ofPlayer.closed(r);
+    codes.release(r.id);
   });
   all.set(name, room);
   return room;
+}
+
+/**
+ * In scale mode, where the table a message names lives: null for one of this
+ * process (or none at all: the handler here refuses it), else its owner's tag.
+ */
+async function tableOwner(ctx: SocketContext, raw: unknown): Promise<string | null> {
+  const id = roomId(raw);
+  if (!id || rooms(ctx).has(id)) return null;
+  return tableCodes(ctx.settings, (line) => ctx.server.log(line)).ownerOf(id);
 }
 
 /** The caller leaves a table, in its turn. */
@@ -242,13 +252,13 @@ const joinRoom = handler(async (ctx, p, ack) => {
     }
     return enter(ctx, room, ack);
   }
-  await enter(ctx, publicWithSeat(ctx) ?? newRoom(ctx, false), ack);
+  await enter(ctx, publicWithSeat(ctx) ?? (await newRoom(ctx, false)), ack);
 });
 
 const createRoom = handler(async (ctx, _p, ack) => {
   const back = seatedRoom(ctx);
   if (back && back.state !== "lobby") return enter(ctx, back, ack);
-  await enter(ctx, newRoom(ctx, true), ack);
+  await enter(ctx, await newRoom(ctx, true), ack);
 });
 
 const findAnother = handler(async (ctx, p, ack) => {
@@ -257,7 +267,7 @@ const findAnother = handler(async (ctx, p, ack) => {
   if (back && back.state !== "lobby" && back.id !== current) return enter(ctx, back, ack);
   const left = current ? rooms(ctx).get(current) : undefined;
   if (left?.members.has(ctx.caller._id)) await leaveIn(ctx, left);
-  await enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? newRoom(ctx, false), ack);
+  await enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? (await newRoom(ctx, false)), ack);
 });
 
 const leaveRoom = handler(async (ctx, p, ack) => {
@@ -535,6 +545,50 @@ function chat(kind: "clo-chat-start" | "clo-chat-text" | "clo-chat-cancel"): Soc
   });
 }
 
+/** The table's messages, by name. */
+const tableMessages: Record<string, SocketHandler> = {
+  "clo-join-room": joinRoom,
+  "clo-create-room": createRoom,
+  "clo-find-another-room": findAnother,
+  "clo-leave-room": leaveRoom,
+  "clo-take-seat": takeSeat,
+  "clo-resume": resume,
+  "clo-pause": ignoreInRoom,
+  "join-channel": joinChannel,
+  "clo-state-loaded": stateLoaded,
+  "clo-change-dice": changeDice,
+  "clo-chat-start": chat("clo-chat-start"),
+  "clo-chat-text": chat("clo-chat-text"),
+  "clo-chat-cancel": chat("clo-chat-cancel"),
+  "clo-put-note": putNote,
+  "clo-undo-note": undoNote,
+  "clo-throw": throwDice,
+  "clo-result": rollOffReport,
+  "clo-shooter-result": shooterResult,
+  "clo-replay-result": replayReport,
+  "clo-request-sidebetting": requestSideBetting,
+  "clo-place-sidebets": placeSideBets,
+  "clo-cancel-sidebetting": cancelSideBetting,
+  "clo-fade-sidebet": fadeSideBet,
+  "clo-bet-selection": betSelection,
+  "clo-start-hilo": startHiLo,
+  "clo-admin-request": adminRequest,
+};
+
+/** Messages that open or pick a table where they arrive: the room they name is the one to leave. */
+const ARRIVAL_MESSAGES = new Set(["clo-create-room", "clo-find-another-room"]);
+
+/** Where each message's table lives: the room it names ("join-channel" names it alone). */
+function where(messages: Record<string, SocketHandler>): Record<string, SocketLocator> {
+  const byRoom: SocketLocator = (ctx, p) => tableOwner(ctx, record(p).room);
+  const named: SocketLocator = (ctx, p) => tableOwner(ctx, p);
+  return Object.fromEntries(
+    Object.keys(messages)
+      .filter((name) => !ARRIVAL_MESSAGES.has(name))
+      .map((name) => [name, name === "join-channel" ? named : byRoom]),
+  );
+}
+
 export const ceeloModule: ServerModule = {
   name: "ceelo",
   schema: [
@@ -544,34 +598,9 @@ export const ceeloModule: ServerModule = {
   stakeOwners,
   // stakes left by a process that stopped mid-round go back to their players
   endOwner: (data, owner, log) => refundStakes(data, owner, Date.now(), log),
-  socket: {
-    "clo-join-room": joinRoom,
-    "clo-create-room": createRoom,
-    "clo-find-another-room": findAnother,
-    "clo-leave-room": leaveRoom,
-    "clo-take-seat": takeSeat,
-    "clo-resume": resume,
-    "clo-pause": ignoreInRoom,
-    "join-channel": joinChannel,
-    "clo-state-loaded": stateLoaded,
-    "clo-change-dice": changeDice,
-    "clo-chat-start": chat("clo-chat-start"),
-    "clo-chat-text": chat("clo-chat-text"),
-    "clo-chat-cancel": chat("clo-chat-cancel"),
-    "clo-put-note": putNote,
-    "clo-undo-note": undoNote,
-    "clo-throw": throwDice,
-    "clo-result": rollOffReport,
-    "clo-shooter-result": shooterResult,
-    "clo-replay-result": replayReport,
-    "clo-request-sidebetting": requestSideBetting,
-    "clo-place-sidebets": placeSideBets,
-    "clo-cancel-sidebetting": cancelSideBetting,
-    "clo-fade-sidebet": fadeSideBet,
-    "clo-bet-selection": betSelection,
-    "clo-start-hilo": startHiLo,
-    "clo-admin-request": adminRequest,
-  },
+  socket: tableMessages,
+  locate: where(tableMessages),
+
   async onConnect(ctx) {
     const mine = tables(ctx).ofPlayer.of(ctx.caller._id);
     await Promise.all(mine.map((room) => room.step(() => room.reconnected(ctx.caller._id))));

@@ -8,16 +8,22 @@
 import type { ServerSettings } from "../base/registry";
 import { RedisFailureLimit, Lockouts, SharedLockout } from "./failureLimit";
 import { DEFAULT_LEASE_MS, JobsLease } from "./jobsLease";
+import { type InviteCodes, redisInviteCodes } from "./inviteCodes";
 import { Forwarder, type RunAsCaller } from "./forward";
 import { ClusterPresence, type PresenceEvent } from "./presence";
 import { type ClusterRedis, openClusterRedis, REDIS_START_WAIT_MS } from "./redis";
 import { holdTag, type TagLease } from "./tagLease";
+
+/** The kinds of invite codes: a Cee-lo table's. */
+const INVITE_KINDS = ["table"] as const;
+type InviteKind = (typeof INVITE_KINDS)[number];
 
 export class Cluster {
   readonly presence: ClusterPresence;
   readonly jobs: JobsLease;
   private readonly lockouts: Lockouts;
   private readonly limits = new Map<string, RedisFailureLimit>();
+  private readonly codes = new Map<InviteKind, InviteCodes>();
   private presenceListener: (event: PresenceEvent) => void = () => {};
   private forwarder: Forwarder | undefined;
 
@@ -54,6 +60,7 @@ export class Cluster {
     let cluster: Cluster | undefined;
     const reap = async (tag: string) => {
       await onLapsed(tag);
+      for (const kind of INVITE_KINDS) await cluster?.inviteCodes(kind).dropOwner(tag);
       const gone = await cluster?.presence.dropProcess(tag);
       log(
         `[cluster] ended the rooms of lapsed process ${tag}${gone ? `; ${gone} players went offline` : ""}`,
@@ -86,6 +93,13 @@ export class Cluster {
       log: (line) => this.log(`[cluster] ${line}`),
     });
     return this.forwarder;
+  }
+
+  /** The invite codes of one kind: each maps to its room's id while the room lives. */
+  inviteCodes(kind: InviteKind): InviteCodes {
+    let codes = this.codes.get(kind);
+    if (!codes) this.codes.set(kind, (codes = redisInviteCodes(this.redis.commands, kind)));
+    return codes;
   }
 
   /** The shared counts of `name` (one window per name). */

@@ -1,6 +1,4 @@
 /**
- * Not wired into the tables and private rooms yet: that waits for the shared database.
- *
  * The codes invites carry (a Cee-lo table's code, a private room's number)
  * stay what players type; each maps to its room's id while the room lives,
  * so any process can find the room and its owner. A code is claimed once

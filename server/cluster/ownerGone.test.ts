@@ -4,7 +4,7 @@ import { type Data, dataOnPostgres } from "../base/data";
 import { holding, ledgerSum } from "../base/ledger";
 import { startTestPostgres } from "../base/postgresKit";
 import { player } from "../base/testKit";
-import { type Bot, bankedTable, botOf, nextFaces, note, throwMessage } from "../ceelo/testKit";
+import { type Bot, bankedTable, botOf, joinRecord, nextFaces, note, throwMessage } from "../ceelo/testKit";
 import { type ServerProcess, startServerProcess, startTestRedis } from "./testKit";
 
 // Processes of one cluster, each in a process of its own: one killed (-9) mid-round. Its
@@ -34,6 +34,7 @@ let databaseUrl: string;
 let data: Data;
 const processes: ServerProcess[] = [];
 const bots: Bot[] = [];
+const tokens = new Map<string, string>();
 
 const start = async () => {
   const p = await startServerProcess({
@@ -47,6 +48,7 @@ const start = async () => {
 };
 const bot = async (on: ServerProcess, stem: string) => {
   const p = await player({ url: on.url, data }, { stem, cash: CASH });
+  tokens.set(p._id, p.token);
   const b = await botOf(on.url, p);
   bots.push(b);
   return b;
@@ -101,7 +103,7 @@ test("a process started beside live tables gives none of their stakes back; a ki
 }, async () => {
   const [ann, bob] = [await bot(a, "GoneAnn"), await bot(a, "GoneBob")];
   const [cid, dee] = [await bot(b, "StayCid"), await bot(b, "StayDee")];
-  await stakedTable(a, ann, bob);
+  const gone = await stakedTable(a, ann, bob);
   const kept = await stakedTable(b, cid, dee);
   expect(await Promise.all([ann, bob, cid, dee].map(cash))).toEqual(Array(4).fill(CASH - 100_000));
 
@@ -117,10 +119,17 @@ test("a process started beside live tables gives none of their stakes back; a ki
     "the killed table's stakes back",
   );
   expect(await Promise.all([ann, bob].map((x) => rows("ceelo-refund", x)))).toEqual([1, 1]);
-  const reapers = [b, c].filter((p) =>
-    p.log.some((l) => l.includes(`ended the rooms of lapsed process ${a.tag}`)),
-  );
-  expect(reapers).toHaveLength(1);
+  const reaped = (p: ServerProcess) =>
+    p.log.some((l) => l.includes(`ended the rooms of lapsed process ${a.tag}`));
+  await until(async () => reaped(b) || reaped(c), "the reaping's end");
+  expect([b, c].filter(reaped)).toHaveLength(1);
+  // back on another process, the killed table is nowhere: its code went with its owner
+  const annAgain = await botOf(b.url, { ...ann, token: tokens.get(ann._id) as string });
+  bots.push(annAgain);
+  expect(await annAgain.req("clo-resume", { room: gone })).toBeNull();
+  expect(await annAgain.req("clo-join-room", joinRecord(annAgain, { room: gone }))).toEqual({
+    err: "no such room",
+  });
 
   // the table of the live process keeps its stakes and plays on to its payout
   expect(await Promise.all([cid, dee].map(cash))).toEqual([CASH - 100_000, CASH - 100_000]);

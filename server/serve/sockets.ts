@@ -58,6 +58,7 @@ type Reach = Pick<
 export class PlayerSockets {
   private readonly byPlayer = new Map<string, Set<Socket>>();
   private socketIo!: IoServer;
+  private silenced = false;
   private serving: Serving | undefined;
   /** Scale mode: the contexts of sockets gone here that may be their player's last anywhere, by socket id. */
   private readonly mayBeLast = new Map<string, SocketContext>();
@@ -86,6 +87,20 @@ export class PlayerSockets {
     cluster?.onPresence((event) => this.heard(event));
   }
 
+  /**
+   * The socket.io server while the server still reaches players: none once
+   * it closes, when a hook still running would push through a shared
+   * connection already gone.
+   */
+  private get reachable(): IoServer | undefined {
+    return this.silenced ? undefined : this.socketIo;
+  }
+
+  /** Stops every push and room move (the server is closing). */
+  silence(): void {
+    this.silenced = true;
+  }
+
   /** The socket.io server of the current listening (a new one after each restart). */
   get io(): IoServer {
     return this.socketIo;
@@ -99,32 +114,34 @@ export class PlayerSockets {
   /** The api's part that reaches players through their sockets and the socket.io rooms. */
   readonly reach: Reach = {
     pushTo: (userId, event, payload) => {
-      this.socketIo.to(userRoom(userId)).emit(event, withoutSecretFields(payload));
+      this.reachable?.to(userRoom(userId)).emit(event, withoutSecretFields(payload));
     },
     pushRoom: (room, event, payload) => {
-      this.socketIo.to(room).emit(event, withoutSecretFields(payload));
+      this.reachable?.to(room).emit(event, withoutSecretFields(payload));
     },
     pushAudience: (audience, event, payload, exceptUserId) => {
       const targets = [...audience.rooms, ...audience.userIds.map((id) => `user:${id}`)];
       if (targets.length === 0) return;
-      const to = this.socketIo.to(targets);
+      const io = this.reachable;
+      if (!io) return;
+      const to = io.to(targets);
       (exceptUserId ? to.except(`user:${exceptUserId}`) : to).emit(event, withoutSecretFields(payload));
     },
     joinRoom: (userId, room) => {
-      this.socketIo.in(userRoom(userId)).socketsJoin(room);
+      this.reachable?.in(userRoom(userId)).socketsJoin(room);
     },
     leaveRoom: (userId, room) => {
-      this.socketIo.in(userRoom(userId)).socketsLeave(room);
+      this.reachable?.in(userRoom(userId)).socketsLeave(room);
     },
     closeRoom: (room) => {
-      this.socketIo.in(room).socketsLeave(room);
+      this.reachable?.in(room).socketsLeave(room);
     },
     refreshPlayer: (userId) => {
       void this.refreshHere(userId);
       this.toOthers(REFRESH_PLAYER, userId);
     },
     endSessions: (userId) => {
-      this.socketIo.in(userRoom(userId)).disconnectSockets(true);
+      this.reachable?.in(userRoom(userId)).disconnectSockets(true);
     },
     suspendSessions: (userId) => {
       this.suspendHere(userId);
@@ -132,7 +149,7 @@ export class PlayerSockets {
     },
     isOnline: (userId) => this.count(userId) > 0 || (this.cluster?.presence.has(userId) ?? false),
     pushAll: (event, payload) => {
-      this.socketIo.emit(event, withoutSecretFields(payload));
+      this.reachable?.emit(event, withoutSecretFields(payload));
     },
     onlineCount: () => {
       const cluster = this.cluster?.presence;
@@ -177,7 +194,7 @@ export class PlayerSockets {
 
   /** Asks the other processes of the cluster to do the same to their sockets of the player. */
   private toOthers(event: string, userId: string): void {
-    if (this.cluster) this.socketIo.serverSideEmit(event, userId);
+    if (this.cluster) this.reachable?.serverSideEmit(event, userId);
   }
 
   /**
