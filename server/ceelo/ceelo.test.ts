@@ -18,6 +18,7 @@ import {
   BOT_SCREEN,
   type Bot,
   bot,
+  HOLDING_TABLE,
   joinRecord,
   nextFaces,
   note,
@@ -25,19 +26,8 @@ import {
   throwMessage,
 } from "./testKit";
 
-const FAST = {
-  cloHiloMs: 4000,
-  cloTieWaitMs: 30,
-  cloPotMs: 4000,
-  cloGameMs: 30,
-  cloSideBetMs: 400,
-  cloPrePlaceMs: 30,
-  cloShootMs: 4000,
-  cloSettleMs: 60,
-  cloResultMs: 30,
-  cloGraceMs: 150,
-  cloIdleMs: 60_000,
-};
+/** Short phases, and a shoot window and grace a test waits out. */
+const FAST = { ...HOLDING_TABLE, cloShootMs: 4000, cloGraceMs: 150 };
 
 const kit = ceeloTestServer(FAST, "p");
 let server: GameServer;

@@ -16,6 +16,21 @@ export const THROW_SETTINGS = {
 
 export const BOT_SCREEN = { sw: 375, sh: 667 };
 
+/** A table's phases short, but its shoot window, graces and idle time long: it holds its stakes until its shooter throws. */
+export const HOLDING_TABLE = {
+  cloHiloMs: 4000,
+  cloTieWaitMs: 30,
+  cloPotMs: 4000,
+  cloGameMs: 30,
+  cloSideBetMs: 400,
+  cloPrePlaceMs: 30,
+  cloShootMs: 60_000,
+  cloSettleMs: 60,
+  cloResultMs: 30,
+  cloGraceMs: 60_000,
+  cloIdleMs: 60_000,
+};
+
 /** A throw as a phone sends it: its gesture record and throw settings; the server deals the dice. */
 export function throwMessage(room: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {

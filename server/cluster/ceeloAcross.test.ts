@@ -4,26 +4,22 @@ import { type GameServer, startGameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledger";
 import { startTestPostgres } from "../base/postgresKit";
 import { player } from "../base/testKit";
-import { type Bot, botOf, joinRecord, nextFaces, note, throwMessage } from "../ceelo/testKit";
+import {
+  type Bot,
+  bankedTable,
+  botOf,
+  HOLDING_TABLE,
+  joinRecord,
+  nextFaces,
+  note,
+  throwMessage,
+} from "../ceelo/testKit";
 import { startTestRedis } from "./testKit";
 
 // One Cee-lo table, two processes: the table lives on the process its creator's socket reached;
 // a player whose socket reached the other one joins it by its code and plays it to the payout.
 
 const CASH = 10_000_000;
-const SETTINGS = {
-  cloHiloMs: 4000,
-  cloTieWaitMs: 30,
-  cloPotMs: 4000,
-  cloGameMs: 30,
-  cloSideBetMs: 400,
-  cloPrePlaceMs: 30,
-  cloShootMs: 60_000,
-  cloSettleMs: 60,
-  cloResultMs: 30,
-  cloGraceMs: 60_000,
-  cloIdleMs: 60_000,
-};
 
 const postgres = await startTestPostgres();
 const redis = await startTestRedis();
@@ -36,7 +32,7 @@ beforeAll(async () => {
     startGameServer({
       databaseUrl,
       testHooks: true,
-      settings: { redisUrl: redis.url, networkKey: "cluster-test-key", ...SETTINGS },
+      settings: { redisUrl: redis.url, networkKey: "cluster-test-key", ...HOLDING_TABLE },
       log: () => {},
     });
   [a, b] = await Promise.all([start(), start()]);
@@ -60,24 +56,10 @@ test("a player on another process joins a table by its code, sits, bets and is p
 }, async () => {
   const ann = await bot(a, "HomeAnn");
   const bob = await bot(b, "AwayBob");
-  const created = (await ann.req("clo-create-room", joinRecord(ann))) as { data: { room: string } };
-  const room = created.data.room;
-  // b holds no such table: the join goes to its owner, and bob is its member there
-  const joined = (await bob.req("clo-join-room", joinRecord(bob, { room }))) as { data: { room: string } };
-  expect(joined.data.room).toBe(room);
-  for (const [seat, x] of [ann, bob].entries())
-    expect(await x.req("clo-take-seat", joinRecord(x, { room, seat }))).toBe(true);
-  expect(await ann.req("clo-start-hilo", { room })).toBe(true);
-  // the owner's pushes reach bob's socket on the other process
-  await bob.until((g) => g.state === "hilo");
-  // the throws are dealt by the table's owner: its dealer takes the faces
-  for (const [x, face] of [
-    [ann, 6],
-    [bob, 1],
-  ] as const) {
-    await nextFaces(a, x._id, [face]);
-    await x.req("clo-throw", throwMessage(room));
-  }
+  // b holds no such table: bob's join, seat and roll-off go to its owner; the owner's dealer
+  // takes the faces, and its pushes reach bob's socket on the other process
+  const room = await bankedTable(a, [ann, bob]);
+  expect(bob.game?.room).toBe(room);
   await bob.until((g) => g.state === "lobby" && g.bank === ann._id && g.timer === "start-pot");
   await bob.req("clo-put-note", { room, note: note("100k", 1) });
   await ann.req("clo-put-note", { room, note: note("100k", 1) });

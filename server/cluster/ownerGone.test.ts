@@ -4,7 +4,16 @@ import { type Data, dataOnPostgres } from "../base/data";
 import { holding, ledgerSum } from "../base/ledger";
 import { startTestPostgres } from "../base/postgresKit";
 import { player } from "../base/testKit";
-import { type Bot, bankedTable, botOf, joinRecord, nextFaces, note, throwMessage } from "../ceelo/testKit";
+import {
+  type Bot,
+  bankedTable,
+  botOf,
+  HOLDING_TABLE,
+  joinRecord,
+  nextFaces,
+  note,
+  throwMessage,
+} from "../ceelo/testKit";
 import { type ServerProcess, startServerProcess, startTestRedis } from "./testKit";
 
 // Processes of one cluster, each in a process of its own: one killed (-9) mid-round. Its
@@ -13,20 +22,6 @@ import { type ServerProcess, startServerProcess, startTestRedis } from "./testKi
 
 const LEASE_MS = 1_000;
 const CASH = 10_000_000;
-/** Short phases but a long shoot window: a table holds its stakes until its shooter throws. */
-const SETTINGS = {
-  cloHiloMs: 4000,
-  cloTieWaitMs: 30,
-  cloPotMs: 4000,
-  cloGameMs: 30,
-  cloSideBetMs: 400,
-  cloPrePlaceMs: 30,
-  cloShootMs: 60_000,
-  cloSettleMs: 60,
-  cloResultMs: 30,
-  cloGraceMs: 60_000,
-  cloIdleMs: 60_000,
-};
 
 const postgres = await startTestPostgres();
 const redis = await startTestRedis();
@@ -41,7 +36,7 @@ const start = async () => {
     databaseUrl,
     redisUrl: redis.url,
     leaseMs: LEASE_MS,
-    settings: SETTINGS,
+    settings: HOLDING_TABLE,
   });
   processes.push(p);
   return p;
@@ -153,7 +148,7 @@ test("an owner stopped past its lease has its stakes given back by another; woke
     databaseUrl,
     redisUrl: redis.url,
     leaseMs: LEASE_MS,
-    settings: { ...SETTINGS, cloShootMs: 1_500 },
+    settings: { ...HOLDING_TABLE, cloShootMs: 1_500 },
   });
   processes.push(d);
   const [eve, fay] = [await bot(d, "StopEve"), await bot(d, "StopFay")];
