@@ -74,18 +74,21 @@ export interface TableServer {
  * Starts the bench's game server with `players` seeded players; `gamePace`
  * keeps the tables' own phase times; `env` is added to its environment. With
  * `CEELO_BENCH_PROFILE=DIR` it runs under --cpu-prof and writes its profiles
- * into DIR as it ends.
+ * into DIR as it ends. `script` is the server: bench/ceeloServer.ts, or
+ * bench/clusterServer.ts (scale mode on a shared PostgreSQL, answering only
+ * the event loop's counters).
  */
 export async function startTableServer(
   players: number,
   gamePace: boolean,
   env: Record<string, string> = {},
+  script = "ceeloServer.ts",
 ): Promise<TableServer> {
   const profile = process.env.CEELO_BENCH_PROFILE
     ? ["--cpu-prof", "--cpu-prof-dir", process.env.CEELO_BENCH_PROFILE]
     : [];
   const child = await startChild(
-    "ceeloServer.ts",
+    script,
     { PLAYERS: String(players), CEELO_PACE: gamePace ? "game" : "full", ...env },
     profile,
   );

@@ -1,5 +1,5 @@
-// Scale mode at game pace: 1, 2 and 4 game-server processes on one Redis
-// (each in a process of its own, with its own data file), each carrying
+// Scale mode at game pace: 1, 2 and 4 game-server processes on one Redis and
+// one PostgreSQL (each in a process of its own, a fresh database each run), each carrying
 // `CLUSTER_BENCH_TABLES` Cee-lo tables (default 150) of five bots that act
 // 2 s after the push that lets them. After `CLUSTER_BENCH_WARM_S` (20) it
 // measures `CLUSTER_BENCH_S` seconds (60): each process's event-loop delay
@@ -13,6 +13,7 @@
 import { Redis } from "ioredis";
 import { Forwarder } from "../server/cluster/forward";
 import { holdTag } from "../server/cluster/tagLease";
+import { startTestPostgres } from "../server/base/postgresKit";
 import { startTestRedis } from "../server/cluster/testKit";
 import { closeTables, openTables, startTableServer, type Table, type TableServer } from "./ceeloTables";
 
@@ -33,13 +34,15 @@ const percentile = (sorted: number[], p: number) =>
 const throwsOf = (tables: Table[]) => tables.reduce((n, t) => n + t.throws, 0);
 
 const redis = await startTestRedis();
+const postgres = await startTestPostgres();
 try {
   for (const processes of RUNS) {
     const servers: TableServer[] = [];
     const tables: Table[][] = [];
     try {
+      const env = { VENTARO_REDIS_URL: redis.url, CLUSTER_BENCH_DATABASE_URL: await postgres.newDatabase() };
       for (let i = 0; i < processes; i++)
-        servers.push(await startTableServer(SEATS * TABLES, true, { VENTARO_REDIS_URL: redis.url }));
+        servers.push(await startTableServer(SEATS * TABLES, true, env, "clusterServer.ts"));
       for (const server of servers) tables.push(await openTables(server, TABLES, SEATS, ACT_AFTER_MS));
       await sleep(WARM_S * 1000);
       // a count starts each server's loop-delay window afresh
@@ -68,6 +71,7 @@ try {
   await forwardRoundTrip(redis.url);
 } finally {
   await redis.close();
+  await postgres.close();
 }
 
 async function forwardRoundTrip(url: string): Promise<void> {
