@@ -4,18 +4,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Bot, bot, nextFaces } from "../../server/ceelo/testKit";
 import { holding } from "../../server/base/ledgerSqlite";
-import {
-  game,
-  hook,
-  mainScreen,
-  type Ns,
-  type Phone,
-  phone,
-  showsFaces,
-  shown,
-  tapThrow,
-  until,
-} from "./testKit";
+import { hook, mainScreen, type Ns, type Phone, phone, tapThrow, until } from "./testKit";
 import { screenshot, useServerAndBrowser } from "../harness";
 import { DEALT_TABLE_SETTINGS, dealtTable } from "./dealtTable";
 
