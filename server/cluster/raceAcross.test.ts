@@ -107,6 +107,16 @@ test("a player on another process joins the wager's lobby, races and is paid by 
   for (const p of [ann, bob]) expect(await ledgerSum(a.data, p._id, "cash")).toBe(await cash(p));
 });
 
+test("two players joining a fresh wager at once from two processes meet in one lobby", {
+  timeout: 60_000,
+}, async () => {
+  const ann = await racer(a, "BothAnn");
+  const bob = await racer(b, "BothBob");
+  const [mine, theirs] = await Promise.all([join(ann, 3_000_000), join(bob, 3_000_000)]);
+  expect(ownerOf(mine.gameId)).not.toBeNull();
+  expect(theirs.gameId).toBe(mine.gameId);
+});
+
 test("ids of a race not the caller's, or of no live process, are refused from the other process", {
   timeout: 60_000,
 }, async () => {
@@ -137,4 +147,17 @@ test("a lobby key naming a process gone is not trusted: the join opens the lobby
   expect((await join(dan, wager)).gameId).toBe(gameId);
   for (const p of [dan, cid]) expect(await ask(p, "rly-leave-game", { gameId })).toEqual({ ok: true });
   expect(await lobbyKey(wager)).toBeNull();
+});
+
+test("a lobby key naming a closed lobby of a live process is replaced by that process's next lobby", {
+  timeout: 60_000,
+}, async () => {
+  const wager = 5_000_000;
+  const closed = newId(a.tag);
+  await clusterOf(a.settings)?.redis.commands.set(`rly:lobby:${wager}`, closed);
+  // b trusts the key of a live process: the join goes to a, which holds no such lobby and opens its own
+  const fay = await racer(b, "AwayFay");
+  const gameId = String((await join(fay, wager)).gameId);
+  expect([ownerOf(gameId), gameId === closed]).toEqual([a.tag, false]);
+  expect(await lobbyKey(wager)).toBe(gameId);
 });
