@@ -537,7 +537,7 @@ export class RaceHall {
     this.settings = host.settings;
   }
 
-  private get cluster(): RaceLobbies | null {
+  private get clusterLobbies(): RaceLobbies | null {
     if (this.shared === undefined) {
       const cluster = clusterOf(this.settings);
       this.shared = cluster ? new RaceLobbies(cluster, (line) => this.server.log(line)) : null;
@@ -553,7 +553,7 @@ export class RaceHall {
    * caller's seat in a lobby here.
    */
   async lobbyOwner(userId: string, wager: unknown): Promise<string | null> {
-    const shared = this.cluster;
+    const shared = this.clusterLobbies;
     if (!shared || typeof wager !== "number" || !WAGERS.includes(wager)) return null;
     const current = this.raceOf(userId);
     if (current && (current.phase !== "lobby" || current.wager === wager)) return null;
@@ -580,7 +580,7 @@ export class RaceHall {
     const cash = await holding(this.data, userId, "cash");
     const picture = await this.pictureFor(userId, p.picture);
     // scale mode: a join finding no open lobby here claims the cluster's, unless another process holds it now
-    const shared = this.cluster;
+    const shared = this.clusterLobbies;
     const elsewhere = shared ? await shared.ownerOf(wager, this.lobbies.get(wager)?.gameId) : null;
     const current = this.raceOf(userId);
     if (current && current.phase !== "lobby") return { error: "already racing", gameId: current.gameId };
@@ -594,7 +594,7 @@ export class RaceHall {
     }
     let race = this.lobbies.get(wager);
     if (!race) {
-      race = new Race(this, wager, this.cluster?.take(wager));
+      race = new Race(this, wager, this.clusterLobbies?.take(wager));
       this.lobbies.set(wager, race);
       this.races.set(race.gameId, race);
     }
@@ -631,7 +631,7 @@ export class RaceHall {
   closeLobby(race: Race): void {
     if (this.lobbies.get(race.wager) !== race) return;
     this.lobbies.delete(race.wager);
-    this.cluster?.release(race.wager, race.gameId);
+    this.clusterLobbies?.release(race.wager, race.gameId);
   }
 
   forget(race: Race): void {
