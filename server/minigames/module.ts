@@ -3,8 +3,16 @@
  * the race (rooms, verdicts, wagers and prizes). Cash and gold move only
  * through the ledger.
  */
-import type { HttpContext, ServerModule, SocketContext, SocketHandler } from "../base/registry";
+import type {
+  HttpContext,
+  ServerModule,
+  SocketContext,
+  SocketHandler,
+  SocketLocator,
+} from "../base/registry";
+import { record } from "../base/fields";
 import { socketHandler } from "../base/handler";
+import { ownerOf } from "../cluster/ids";
 import { userIdByName } from "../economy/store";
 import { bombAtLogin, bombTables, respinUndealtRolls, setBomb, spin, update } from "./bomb";
 import {
@@ -65,6 +73,18 @@ export function rejoinRaceRoom(ctx: SocketContext, payload: unknown): boolean {
   return mine !== null;
 }
 
+/**
+ * In scale mode, where the race or prize a message names by the id in `field`
+ * lives: null for this process's (or no id at all: the handler here refuses it).
+ */
+const byId =
+  (field: string): SocketLocator =>
+  (ctx, p) => {
+    const tag = ownerOf(record(p)[field]);
+    return tag === ctx.server.tag ? null : tag;
+  };
+const byGame = byId("gameId");
+
 export const minigamesModule: ServerModule = {
   name: "minigames",
   schema: [
@@ -101,6 +121,17 @@ export const minigamesModule: ServerModule = {
     "rly-hi-lo-bet": inRace((race, racer, p) => race.bet(racer, p.bet)),
     "rly-send-chat": inRace((race, racer, p) => race.chat(racer, p.text)),
     "rly-claim-reward": handler((ctx, p) => hallOf(ctx).claim(ctx, p.id)),
+  },
+  locate: {
+    // a join goes to the process holding the wager's open lobby
+    "rly-join-game": (ctx, p) => hallOf(ctx).lobbyOwner(ctx.caller._id, record(p).wager),
+    "rly-re-join-game": byGame,
+    "rly-leave-game": byGame,
+    "rly-on-roll": byGame,
+    "rly-roll-result": byGame,
+    "rly-hi-lo-bet": byGame,
+    "rly-send-chat": byGame,
+    "rly-claim-reward": byId("id"),
   },
   async loginRecord(ctx) {
     const bombGame = await bombAtLogin(ctx.data, ctx.caller._id, ctx.server.now(), ctx.settings);

@@ -4,8 +4,10 @@
  * reaches its players only through its socket.io room. Wagers are taken at
  * the start and prizes booked at the finish, both through the ledger; each
  * stake names the process whose race laid it down, and the stakes of a
- * process that no longer serves (a restart, a lapsed lease) go back.
+ * process that no longer serves (a restart, a lapsed lease) go back. In
+ * scale mode a wager's open lobby is the cluster's one (`RaceLobbies`).
  */
+import { clusterOf } from "../cluster/cluster";
 import { newId } from "../cluster/ids";
 import type { DealtRecord } from "../../src/net/protocol";
 import { GameRoom } from "../base/gameRoom";
@@ -28,6 +30,7 @@ import {
   GOAL,
 } from "../../src/core/rules/race";
 import { DEFAULT_RACE_PLAYERS } from "./raceSettings";
+import { RaceLobbies } from "./raceLobbies";
 import { throwRequest } from "./throwPayload";
 
 export const WAGERS = [
@@ -190,12 +193,14 @@ export class Race extends GameRoom {
   readonly prizes: Prize[] = [];
   private countdown: RoomTimer | null = null;
 
+  /** `gameId`: the id claimed for the lobby across the cluster, if any. */
   constructor(
     readonly hall: RaceHall,
     readonly wager: number,
+    gameId = newId(hall.host.tag),
   ) {
     super(hall.host);
-    this.gameId = newId(hall.host.tag);
+    this.gameId = gameId;
     this.room = `game:${this.gameId}`;
   }
 
@@ -522,12 +527,39 @@ export class RaceHall {
   readonly data: Data;
   readonly server: GameServerApi;
   readonly settings: ServerSettings;
+  /** Scale mode's open lobbies of the cluster (none for one process alone). */
+  private shared: RaceLobbies | null | undefined;
 
   /** Each race of the hall stands on this host. */
   constructor(readonly host: RoomHost) {
     this.data = host.data;
     this.server = host.server;
     this.settings = host.settings;
+  }
+
+  private get clusterLobbies(): RaceLobbies | null {
+    if (this.shared === undefined) {
+      const cluster = clusterOf(this.settings);
+      this.shared = cluster ? new RaceLobbies(cluster, (line) => this.server.log(line)) : null;
+    }
+    return this.shared;
+  }
+
+  /**
+   * Scale mode: the tag of the process whose open lobby of the wager a join
+   * goes to; null for this one (a lobby here, or claimed to open here), and
+   * for a join this process answers itself (the caller's race here says no,
+   * or he is in that lobby already). Moving to a lobby elsewhere frees the
+   * caller's seat in a lobby here.
+   */
+  async lobbyOwner(userId: string, wager: unknown): Promise<string | null> {
+    const shared = this.clusterLobbies;
+    if (!shared || typeof wager !== "number" || !WAGERS.includes(wager)) return null;
+    const current = this.raceOf(userId);
+    if (current && (current.phase !== "lobby" || current.wager === wager)) return null;
+    const owner = await shared.ownerOf(wager, this.lobbies.get(wager)?.gameId);
+    if (owner && current) await current.inTurn(() => current.leave(userId));
+    return owner;
   }
 
   /** The race the player is in (not finished), if any. */
@@ -547,9 +579,13 @@ export class RaceHall {
     if (!WAGERS.includes(wager)) return { error: "bad wager" };
     const cash = await holding(this.data, userId, "cash");
     const picture = await this.pictureFor(userId, p.picture);
+    // scale mode: a join finding no open lobby here claims the cluster's, unless another process holds it now
+    const shared = this.clusterLobbies;
+    const elsewhere = shared ? await shared.ownerOf(wager, this.lobbies.get(wager)?.gameId) : null;
     const current = this.raceOf(userId);
     if (current && current.phase !== "lobby") return { error: "already racing", gameId: current.gameId };
     if (cash < wager) return { error: "not enough cash" };
+    if (elsewhere) return { error: "the lobby moved, join again" };
     if (current && current.wager !== wager) {
       // a lobby's steps never wait, so the leave runs at once and the seat below is taken in the same go
       const left = current.inTurn(() => current.leave(userId));
@@ -558,7 +594,7 @@ export class RaceHall {
     }
     let race = this.lobbies.get(wager);
     if (!race) {
-      race = new Race(this, wager);
+      race = new Race(this, wager, this.clusterLobbies?.take(wager));
       this.lobbies.set(wager, race);
       this.races.set(race.gameId, race);
     }
@@ -593,7 +629,9 @@ export class RaceHall {
   }
 
   closeLobby(race: Race): void {
-    if (this.lobbies.get(race.wager) === race) this.lobbies.delete(race.wager);
+    if (this.lobbies.get(race.wager) !== race) return;
+    this.lobbies.delete(race.wager);
+    this.clusterLobbies?.release(race.wager, race.gameId);
   }
 
   forget(race: Race): void {
