@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledger";
-import { startTestPostgres } from "../base/postgresKit";
 import { player } from "../base/testKit";
 import {
   type Bot,
@@ -14,34 +13,24 @@ import {
   note,
   throwMessage,
 } from "../ceelo/testKit";
-import { startTestRedis } from "./testKit";
+import { startCluster, type TestCluster } from "./testKit";
 
 // One Cee-lo table, two processes: the table lives on the process its creator's socket reached;
 // a player whose socket reached the other one joins it by its code and plays it to the payout.
 
 const CASH = 10_000_000;
 
-const postgres = await startTestPostgres();
-const redis = await startTestRedis();
+let cluster: TestCluster;
 let a: GameServer;
 let b: GameServer;
 const bots: Bot[] = [];
 beforeAll(async () => {
-  const databaseUrl = await postgres.newDatabase();
-  const start = () =>
-    startGameServer({
-      databaseUrl,
-      testHooks: true,
-      settings: { redisUrl: redis.url, networkKey: "cluster-test-key", ...HOLDING_TABLE },
-      log: () => {},
-    });
-  [a, b] = await Promise.all([start(), start()]);
+  cluster = await startCluster(2, HOLDING_TABLE);
+  [a, b] = cluster.servers;
 }, 60_000);
 afterAll(async () => {
   for (const x of bots) x.close();
-  await Promise.all([a?.close(), b?.close()]);
-  await redis.close();
-  await postgres.close();
+  await cluster?.close();
 });
 
 const bot = async (on: GameServer, stem: string) => {

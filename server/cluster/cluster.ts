@@ -14,8 +14,8 @@ import { ClusterPresence, type PresenceEvent } from "./presence";
 import { type ClusterRedis, openClusterRedis, REDIS_START_WAIT_MS } from "./redis";
 import { holdTag, type TagLease } from "./tagLease";
 
-/** The kinds of invite codes: a Cee-lo table's. */
-const INVITE_KINDS = ["table"] as const;
+/** The kinds of invite codes: a Cee-lo table's, a private room's number. */
+const INVITE_KINDS = ["table", "room"] as const;
 type InviteKind = (typeof INVITE_KINDS)[number];
 
 export class Cluster {

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledger";
-import { startTestPostgres } from "../base/postgresKit";
 import { closeSockets, connect, player, post, type SocketPlayer } from "../base/testKit";
 import { clusterOf } from "./cluster";
 import { newId, ownerOf } from "./ids";
-import { startTestRedis } from "./testKit";
+import { startCluster, type TestCluster } from "./testKit";
 
 // One race lobby per wager across two processes: the lobby lives on the process the first joiner's
 // socket reached; a player whose socket reached the other one joins it there and races to the prizes.
@@ -14,32 +13,16 @@ import { startTestRedis } from "./testKit";
 const CASH = 10_000_000;
 const WAGER = 250_000;
 
-const postgres = await startTestPostgres();
-const redis = await startTestRedis();
+let cluster: TestCluster;
 let a: GameServer;
 let b: GameServer;
 beforeAll(async () => {
-  const databaseUrl = await postgres.newDatabase();
-  const start = () =>
-    startGameServer({
-      databaseUrl,
-      testHooks: true,
-      settings: {
-        redisUrl: redis.url,
-        networkKey: "cluster-test-key",
-        requiredPlayers: 2,
-        timeoutStart: 50,
-        raceTimeLimitMs: 60_000,
-      },
-      log: () => {},
-    });
-  [a, b] = await Promise.all([start(), start()]);
+  cluster = await startCluster(2, { requiredPlayers: 2, timeoutStart: 50, raceTimeLimitMs: 60_000 });
+  [a, b] = cluster.servers;
 }, 60_000);
 afterAll(async () => {
   closeSockets();
-  await Promise.all([a?.close(), b?.close()]);
-  await redis.close();
-  await postgres.close();
+  await cluster?.close();
 });
 
 type Reply = Record<string, unknown>;

@@ -12,7 +12,8 @@ import { createInterface } from "node:readline";
 import { type GameServer, startGameServer } from "../app";
 import { record } from "../base/fields";
 import { freePort } from "../base/freePort";
-import type { ServerModule } from "../base/registry";
+import { startTestPostgres } from "../base/postgresKit";
+import type { ServerModule, ServerSettings } from "../base/registry";
 import { newId, ownerOf } from "./ids";
 
 export interface TestRedis {
@@ -184,4 +185,45 @@ export function startRoomsServer(databaseUrl: string, redisUrl: string): Promise
     modules: [testRooms()],
     log: () => {},
   });
+}
+
+export interface TestCluster {
+  /** The processes, in start order. */
+  readonly servers: GameServer[];
+  readonly databaseUrl: string;
+  readonly redis: TestRedis;
+  /** Closes the servers, then Redis and PostgreSQL. */
+  close(): Promise<void>;
+}
+
+/**
+ * `count` scale-mode servers in this process, with the test hooks, on a
+ * PostgreSQL and a Redis of their own: a cluster for one test file.
+ */
+export async function startCluster(
+  count: number,
+  settings: Partial<ServerSettings> = {},
+): Promise<TestCluster> {
+  const [postgres, redis] = await Promise.all([startTestPostgres(), startTestRedis()]);
+  const databaseUrl = await postgres.newDatabase();
+  const servers = await Promise.all(
+    Array.from({ length: count }, () =>
+      startGameServer({
+        databaseUrl,
+        testHooks: true,
+        settings: { redisUrl: redis.url, networkKey: "cluster-test-key", ...settings },
+        log: () => {},
+      }),
+    ),
+  );
+  return {
+    servers,
+    databaseUrl,
+    redis,
+    async close() {
+      await Promise.all(servers.map((s) => s.close()));
+      await redis.close();
+      await postgres.close();
+    },
+  };
 }

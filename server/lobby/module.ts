@@ -105,7 +105,7 @@ const rooms = (ctx: SocketContext) => privateRooms(ctx.server, ctx.settings);
 
 const createRoom: SocketHandler = async (ctx, payload, ack) => {
   const creator = await member(ctx, ownRequest(ctx, payload));
-  const room = rooms(ctx).create(ctx.caller._id);
+  const room = await rooms(ctx).open(ctx.caller._id);
   state(ctx.data).seats.opened(room.number, creator);
   ack(room.number);
 };
@@ -193,6 +193,13 @@ export const lobbyModule: ServerModule = {
     "cancel-room": cancelRoom,
     "join-duel-game": joinDuelGame,
     "join-duel-room": joinDuelGame,
+  },
+  // a private room lives on the process its creator's socket reached
+  locate: {
+    "join-room": (ctx, payload) => {
+      const number = roomNumber(record(payload).room);
+      return number === null ? null : rooms(ctx).ownerOf(number);
+    },
   },
   onConnect(ctx) {
     rooms(ctx).connected(ctx.caller._id);

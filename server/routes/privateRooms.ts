@@ -1,6 +1,8 @@
 import { randomInt } from "node:crypto";
 import { processTimers, type RoomTimer, roomTimer } from "../base/roomTimer";
 import type { GameServerApi, ServerSettings } from "../base/registry";
+import { clusterOf } from "../cluster/cluster";
+import { newId, ownerOf } from "../cluster/ids";
 import { joinGuesses } from "./joinGuesses";
 
 /**
@@ -9,6 +11,9 @@ import { joinGuesses } from "./joinGuesses";
  * ends when its creator cancels it, when its creator has been away past a
  * grace, or when nothing happened in it for an idle time. Failed joins are
  * limited per player (with the Cee-lo tables' codes), so a number cannot be found by trying.
+ * In scale mode a room's number is claimed across the cluster while the room
+ * lives, so that no two processes open one number and a join reaching another
+ * process is sent to the room's.
  *
  * Settings (tests shorten them): `roomCreatorGraceMs`, `roomIdleMs`.
  */
@@ -78,6 +83,8 @@ export class PrivateRoom {
 export class PrivateRooms {
   private readonly byNumber = new Map<number, PrivateRoom>();
   private readonly byCreator = new Map<string, PrivateRoom>();
+  /** Scale mode: the ids the numbers of this process's rooms are claimed for. */
+  private readonly claimed = new Map<number, string>();
 
   constructor(
     private readonly server: GameServerApi,
@@ -122,6 +129,28 @@ export class PrivateRooms {
     return room;
   }
 
+  /** A new room of the player's (as `create`), its number claimed across the cluster in scale mode. */
+  async open(creator: string): Promise<PrivateRoom> {
+    const codes = clusterOf(this.settings)?.inviteCodes("room");
+    for (;;) {
+      const room = this.create(creator);
+      if (!codes) return room;
+      const id = newId(this.server.tag);
+      if (await codes.claim(String(room.number), id)) {
+        this.claimed.set(room.number, id);
+        return room;
+      }
+      room.end();
+    }
+  }
+
+  /** In scale mode, the tag of the process holding room `number` when it is not this one; else null. */
+  async ownerOf(number: number): Promise<string | null> {
+    const codes = clusterOf(this.settings)?.inviteCodes("room");
+    if (!codes || this.byNumber.has(number)) return null;
+    return ownerOf(await codes.find(String(number)));
+  }
+
   /** The number of the open room the player made, if any (a challenge invites to it). */
   openRoomOf(creator: string): number | undefined {
     return this.byCreator.get(creator)?.number;
@@ -163,9 +192,20 @@ export class PrivateRooms {
     this.byCreator.get(userId)?.creatorLeft();
   }
 
+  private release(number: number): void {
+    const id = this.claimed.get(number);
+    if (!id) return;
+    this.claimed.delete(number);
+    clusterOf(this.settings)
+      ?.inviteCodes("room")
+      .release(String(number), id)
+      .catch((e: Error) => this.log(`[cluster] freeing room number ${number}: ${e.message}`));
+  }
+
   forget(room: PrivateRoom): void {
     if (this.byNumber.get(room.number) === room) this.byNumber.delete(room.number);
     if (this.byCreator.get(room.creator) === room) this.byCreator.delete(room.creator);
+    this.release(room.number);
     this.server.closeRoom(room.channel);
     joinGuesses(this.settings).sweep(this.server.now());
   }
