@@ -118,6 +118,21 @@ test("a join sent to a table no longer open is seated by its owner at a new tabl
   expect((await tablesOn(b)).sort()).toEqual([fuller, opened].sort());
 });
 
+test("another table asked on a third process: the caller leaves his own there and goes to the fullest open one", {
+  timeout: 60_000,
+}, async () => {
+  const [emptier] = await tablesOn(a);
+  const dan = bots.find((x) => x.username.startsWith("FullDan")) as Bot;
+  expect(await dan.req("clo-take-seat", joinRecord(dan, { room: emptier, seat: 0 }))).toBe(true);
+  const kim = await bot(c, "MoveKim");
+  const own = roomOf(await kim.req("clo-create-room", joinRecord(kim)));
+  expect(await tablesOn(c)).toEqual([own]);
+  const next = roomOf(await kim.req("clo-find-another-room", joinRecord(kim, { room: own })));
+  expect(next).toBe(emptier);
+  // his table, left by its last member, closed
+  expect(await tablesOn(c)).toEqual([]);
+});
+
 test("a closed table and a stopped process's tables are not offered; with none open a join opens one", {
   timeout: 60_000,
 }, async () => {
