@@ -81,7 +81,7 @@ test("a player on another process joining no table sits at the open one of the f
   expect(await ann.req("clo-take-seat", joinRecord(ann, { room, seat: 0 }))).toBe(true);
   expect(await bob.req("clo-take-seat", joinRecord(bob, { room, seat: 1 }))).toBe(true);
   for (const x of [ann, bob]) await x.until((g) => g.state === "hilo" && g.room === room);
-  // its round runs: it is offered no more
+  // its roll-off runs: it is offered no more
   expect(await offered()).toEqual({});
   await testHook(a, "ceelo/stop");
 });
