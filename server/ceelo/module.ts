@@ -13,6 +13,7 @@ import type { PutNote } from "./pots";
 import { CEELO_DEFAULTS, CeeloRoom, type DesignRecord, type NoteRecord, TableRefusal } from "./room";
 import { refundStakes, stakeOwnerColumn, stakeOwners, stakeTables } from "./stakes";
 import { tableCodes } from "./tableCodes";
+import { type OpenTables, openTables } from "./openTables";
 import { type Tx, tx } from "../base/tx";
 
 /**
@@ -51,16 +52,62 @@ class PlayerRooms {
   }
 }
 
-/** A table whose members' leaving (asked, at the grace's end, or as an account goes) keeps `PlayerRooms`. */
+/** A public table in its lobby with a seat free: one a join naming no table may go to. */
+const isOpenPublic = (r: CeeloRoom) => !r.isPrivate && !r.closed && r.state === "lobby" && r.freeSeat() >= 0;
+
+/**
+ * A table whose members' leaving (asked, at the grace's end, or as an account
+ * goes) keeps `PlayerRooms`. In scale mode it keeps its entry in the cluster's
+ * open tables after each of its steps (messages and timers alike), and a
+ * message's step answers once that entry is in.
+ */
 class Table extends CeeloRoom {
+  /** The seats taken as the cluster's open tables list them; null while not listed. */
+  private listed: number | null = null;
+
   constructor(
     id: string,
     isPrivate: boolean,
     ctx: SocketContext,
     private readonly index: PlayerRooms,
     onClose: (room: CeeloRoom) => void,
+    private readonly open: OpenTables | null,
   ) {
     super(id, { isPrivate, admin: ctx.caller._id }, { ...serverHost(ctx), onClose });
+    this.relist();
+  }
+
+  protected override inTurn<T>(body: () => T | Promise<T>): T | Promise<T> {
+    if (!this.open) return super.inTurn(body);
+    return super.inTurn(() => {
+      let answer: T | Promise<T>;
+      try {
+        answer = body();
+      } catch (e) {
+        this.relist();
+        throw e;
+      }
+      if (!(answer instanceof Promise)) {
+        this.relist();
+        return answer;
+      }
+      return answer.finally(() => this.relist());
+    });
+  }
+
+  override step<T>(body: () => T | Promise<T>): Promise<T> {
+    const answer = super.step(body);
+    const open = this.open;
+    return open ? answer.finally(() => open.settled()) : answer;
+  }
+
+  /** Lists the table with its seats taken while it is open, else takes it off the list. */
+  relist(): void {
+    if (!this.open) return;
+    const seats = isOpenPublic(this) ? this.players.size : null;
+    if (seats === this.listed) return;
+    this.listed = seats;
+    this.open.list(this.id, seats);
   }
 
   override enter(userId: string): void {
@@ -152,11 +199,20 @@ async function newRoom(ctx: SocketContext, isPrivate: boolean): Promise<CeeloRoo
   const { all, ofPlayer } = tables(ctx);
   const codes = tableCodes(ctx.settings, (line) => ctx.server.log(line));
   const name = await codes.draw(all);
-  const room = new Table(name, isPrivate, ctx, ofPlayer, (r) => {
-    all.delete(r.id);
-    ofPlayer.closed(r);
-    codes.release(r.id);
-  });
+  const open = openTables(ctx.settings, (line) => ctx.server.log(line));
+  const room: Table = new Table(
+    name,
+    isPrivate,
+    ctx,
+    ofPlayer,
+    (r) => {
+      all.delete(r.id);
+      ofPlayer.closed(r);
+      room.relist();
+      codes.release(r.id);
+    },
+    open,
+  );
   all.set(name, room);
   return room;
 }
@@ -192,9 +248,26 @@ async function enter(ctx: SocketContext, room: CeeloRoom, ack: (r: unknown) => v
 }
 
 const publicWithSeat = (ctx: SocketContext, not?: string) =>
-  [...rooms(ctx).values()].find(
-    (r) => !r.isPrivate && !r.closed && r.id !== not && r.state === "lobby" && r.freeSeat() >= 0,
-  );
+  [...rooms(ctx).values()].find((r) => r.id !== not && isOpenPublic(r));
+
+/**
+ * In scale mode, the open table of this process the locator picked for a
+ * message naming none, if it is still open (it may have filled meanwhile).
+ * One process alone picks none: a client's `picked` means nothing there.
+ */
+function pickedRoom(ctx: SocketContext, p: Record<string, unknown>): CeeloRoom | undefined {
+  const open = openTables(ctx.settings, (line) => ctx.server.log(line));
+  if (!open || typeof p.picked !== "string") return;
+  const room = rooms(ctx).get(p.picked);
+  if (room && isOpenPublic(room)) return room;
+  // filled or gone meanwhile; should its entry have outlived a failed write, nobody else is sent to it
+  open.list(p.picked, null);
+  return undefined;
+}
+
+/** The table a message naming none goes to: the one picked, else an open one here, else a new one. */
+const openPublic = async (ctx: SocketContext, p: Record<string, unknown>, not?: string) =>
+  pickedRoom(ctx, p) ?? publicWithSeat(ctx, not) ?? (await newRoom(ctx, false));
 
 function roomId(v: unknown): string | null {
   if (typeof v === "number" && Number.isFinite(v)) return String(v);
@@ -252,7 +325,7 @@ const joinRoom = handler(async (ctx, p, ack) => {
     }
     return enter(ctx, room, ack);
   }
-  await enter(ctx, publicWithSeat(ctx) ?? (await newRoom(ctx, false)), ack);
+  await enter(ctx, await openPublic(ctx, p), ack);
 });
 
 const createRoom = handler(async (ctx, _p, ack) => {
@@ -267,7 +340,7 @@ const findAnother = handler(async (ctx, p, ack) => {
   if (back && back.state !== "lobby" && back.id !== current) return enter(ctx, back, ack);
   const left = current ? rooms(ctx).get(current) : undefined;
   if (left?.members.has(ctx.caller._id)) await leaveIn(ctx, left);
-  await enter(ctx, publicWithSeat(ctx, current ?? undefined) ?? (await newRoom(ctx, false)), ack);
+  await enter(ctx, await openPublic(ctx, p, current ?? undefined), ack);
 });
 
 const leaveRoom = handler(async (ctx, p, ack) => {
@@ -575,17 +648,61 @@ const tableMessages: Record<string, SocketHandler> = {
   "clo-admin-request": adminRequest,
 };
 
-/** Messages that open or pick a table where they arrive: the room they name is the one to leave. */
-const ARRIVAL_MESSAGES = new Set(["clo-create-room", "clo-find-another-room"]);
+/**
+ * Scale mode: picks the fullest open table of the cluster (but `not`) for a
+ * message naming none, writing its code into the payload as `picked` so that
+ * the message runs, here or forwarded, with it; its owner's tag, or null
+ * (none open, or a payload that is no record: the message runs here).
+ */
+async function pick(ctx: SocketContext, raw: unknown, not?: string): Promise<string | null> {
+  const p = record(raw);
+  if (p !== raw) return null;
+  const open = await openTables(ctx.settings, (line) => ctx.server.log(line))?.fullest(not);
+  if (!open) return null;
+  p.picked = open.code;
+  return open.tag;
+}
 
-/** Where each message's table lives: the room it names ("join-channel" names it alone). */
+/** A join by a code goes to that table's owner; one naming none to the fullest open table anywhere. */
+const joinWhere: SocketLocator = (ctx, raw) => {
+  const p = record(raw);
+  // only the locator picks
+  delete p.picked;
+  if (roomId(p.room) || seatedRoom(ctx)) return tableOwner(ctx, p.room);
+  return pick(ctx, raw);
+};
+
+/**
+ * Another table: the caller leaves the one he names here first (it may not be
+ * where the next one is), and goes back to his running round here, if any.
+ */
+const findWhere: SocketLocator = async (ctx, raw) => {
+  const p = record(raw);
+  delete p.picked;
+  const current = roomId(p.room) ?? undefined;
+  const back = seatedRoom(ctx);
+  if (back && back.state !== "lobby" && back.id !== current) return null;
+  const left = current ? rooms(ctx).get(current) : undefined;
+  if (left?.members.has(ctx.caller._id)) await leaveIn(ctx, left);
+  return pick(ctx, raw, current);
+};
+
+/** Messages that open a table where they arrive. */
+const ARRIVAL_MESSAGES = new Set(["clo-create-room"]);
+
+/** Where each message's table lives: the room it names ("join-channel" names it alone), or the one picked. */
 function where(messages: Record<string, SocketHandler>): Record<string, SocketLocator> {
   const byRoom: SocketLocator = (ctx, p) => tableOwner(ctx, record(p).room);
   const named: SocketLocator = (ctx, p) => tableOwner(ctx, p);
+  const picking: Record<string, SocketLocator> = {
+    "clo-join-room": joinWhere,
+    "clo-find-another-room": findWhere,
+    "join-channel": named,
+  };
   return Object.fromEntries(
     Object.keys(messages)
       .filter((name) => !ARRIVAL_MESSAGES.has(name))
-      .map((name) => [name, name === "join-channel" ? named : byRoom]),
+      .map((name) => [name, picking[name] ?? byRoom]),
   );
 }
 
