@@ -1,45 +1,32 @@
 // @vitest-environment node
 import { Redis } from "ioredis";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
-import { startTestPostgres } from "../base/postgresKit";
+import type { GameServer } from "../app";
 import { player } from "../base/testKit";
 import { testHook } from "../routes/testKit";
 import { type Bot, botOf, HOLDING_TABLE, joinRecord } from "../ceelo/testKit";
-import { startTestRedis } from "./testKit";
+import { startCluster, type TestCluster } from "./testKit";
 
 // Joins that name no table, on three processes: each goes to the fullest open public table of the
 // cluster, wherever it lives, and opens one where it arrived when none is open.
 
 const OPEN = "ceelo:open";
 
-const postgres = await startTestPostgres();
-const redis = await startTestRedis();
-const servers: GameServer[] = [];
+let cluster: TestCluster;
 let a: GameServer;
 let b: GameServer;
 let c: GameServer;
 let inspect: Redis;
 const bots: Bot[] = [];
 beforeAll(async () => {
-  const databaseUrl = await postgres.newDatabase();
-  const start = () =>
-    startGameServer({
-      databaseUrl,
-      testHooks: true,
-      settings: { redisUrl: redis.url, networkKey: "cluster-test-key", ...HOLDING_TABLE, cloHiloMs: 60_000 },
-      log: () => {},
-    });
-  [a, b, c] = await Promise.all([start(), start(), start()]);
-  servers.push(a, b, c);
-  inspect = new Redis(redis.url);
+  cluster = await startCluster(3, { ...HOLDING_TABLE, cloHiloMs: 60_000 });
+  [a, b, c] = cluster.servers;
+  inspect = new Redis(cluster.redis.url);
 }, 60_000);
 afterAll(async () => {
   for (const x of bots) x.close();
   inspect?.disconnect();
-  await Promise.all(servers.map((s) => s.close()));
-  await redis.close();
-  await postgres.close();
+  await cluster?.close();
 });
 
 const bot = async (on: GameServer, stem: string) => {
@@ -144,7 +131,6 @@ test("a closed table and a stopped process's tables are not offered; with none o
   // an entry a process left behind as it died, and every table of a process stopped now
   await inspect.zadd(OPEN, 5, "zzzzzz:123456789012");
   await a.close();
-  servers.splice(servers.indexOf(a), 1);
   const gus = await bot(c, "GoneGus");
   const opened = await join(gus);
   expect([...closed, emptier]).not.toContain(opened);

@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { GameServer } from "../app";
+import { closeSockets, player, type SocketPlayer } from "../base/testKit";
+import { clusterOf } from "./cluster";
+import { startCluster, type TestCluster } from "./testKit";
+
+// A private room lives on the process its creator's socket reached: its number is claimed across
+// the cluster while it lives, and a guest whose socket reached another process joins it there.
+
+let cluster: TestCluster;
+let a: GameServer;
+let b: GameServer;
+beforeAll(async () => {
+  cluster = await startCluster(2, { roomCreatorGraceMs: 60_000 });
+  [a, b] = cluster.servers;
+}, 60_000);
+afterAll(async () => {
+  closeSockets();
+  await cluster?.close();
+});
+
+const ask = (p: SocketPlayer, event: string, extra: Record<string, unknown> = {}) =>
+  p.socket.timeout(10_000).emitWithAck(event, { _id: p._id, username: p.username, ...extra });
+const heard = (p: SocketPlayer, event: string) =>
+  new Promise<Record<string, unknown>>((resolve) => p.socket.once(event, resolve));
+const claimOf = (number: unknown) => clusterOf(a.settings)?.redis.commands.get(`invite:room:${number}`);
+
+test("a guest on another process joins a room by its number, and both players hear the duel start", async () => {
+  const ann = await player(a, { stem: "RoomAnn", socket: true });
+  const bob = await player(b, { stem: "RoomBob", socket: true });
+  const number = await ask(ann, "create-room");
+  expect(number).toEqual(expect.any(Number));
+  // the number names a's room across the cluster
+  expect(await claimOf(number)).toMatch(new RegExp(`^${a.tag}`));
+  const started = Promise.all([heard(ann, "duel-start-game"), heard(bob, "duel-start-game")]);
+  expect(await ask(bob, "join-room", { room: number })).toBe(true);
+  const [forAnn, forBob] = await started;
+  expect(forAnn.id).toBe(forBob.id);
+  expect(Object.keys(forBob.players as object).sort()).toEqual([ann._id, bob._id].sort());
+});
+
+test("a number no process holds is refused; a cancelled room's number is free again", async () => {
+  const cid = await player(b, { stem: "RoomCid", socket: true });
+  const dee = await player(a, { stem: "RoomDee", socket: true });
+  const number = await ask(dee, "create-room");
+  expect(await ask(dee, "cancel-room")).toBe(true);
+  await expect.poll(() => claimOf(number)).toBeNull();
+  expect(await ask(cid, "join-room", { room: number })).toBe(false);
+});
