@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type GameServer, startGameServer } from "../app";
-import { ledgerSum } from "../base/ledger";
+import { book, holding, ledgerSum } from "../base/ledger";
+import { tx } from "../base/tx";
 import { startTestPostgres } from "../base/postgresKit";
 import { closeSockets, connect, post } from "../base/testKit";
 import { startTestRedis } from "./testKit";
@@ -43,6 +44,20 @@ test("a player signed up on one process signs in on the other, and a booking on 
   const onA = await post(a, "login", { username: "Ann", password: "secret-1" });
   expect(onA.user.balance).toBe(before + paid[0]);
   expect(await ledgerSum(b.data, onA.user._id, "cash")).toBe(onA.user.balance);
+});
+
+test("the same booking asked 20 times at once across the processes books once", async () => {
+  const r = await post(a, "registerUser", { username: "Bea", password: "secret-2" });
+  const id = r.user._id as string;
+  const before = await holding(a.data, id, "cash");
+  const results = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      tx((i % 2 ? a : b).data, (t) => book(t, id, "cash", 1_000, "test grant", { ref: "once-across" })),
+    ),
+  );
+  expect(results.filter((balance) => balance !== null)).toEqual([before + 1_000]);
+  expect(await holding(b.data, id, "cash")).toBe(before + 1_000);
+  expect(await ledgerSum(a.data, id, "cash")).toBe(before + 1_000);
 });
 
 test("without a key set, the processes sign the networks' credentials with one key kept in their database", () => {
