@@ -1,0 +1,131 @@
+/**
+ * The craps lobby of a cluster: its members (with the seat each joined from)
+ * and the challenges between them, kept in Redis so that players whose
+ * sockets reached different processes see and challenge each other, and the
+ * process that handles an acceptance can make the duel. Each member carries
+ * the tag of the process it joined on; a member of a process whose lease
+ * lapsed is dropped when read. One process alone keeps its `CrapsLobby`.
+ */
+import type { Redis } from "ioredis";
+import type { ServerSettings } from "../base/registry";
+import { clusterOf } from "../cluster/cluster";
+import type { LobbyPlayer, LobbySeat } from "./lobby";
+
+const MEMBERS = "craps:lobby";
+/** Challenges delivered, as "challenger>challenged" fields. */
+const CHALLENGES = "craps:challenges";
+
+export interface LobbyEntry {
+  player: LobbyPlayer;
+  seat: LobbySeat;
+  /** The process the member joined on. */
+  tag: string;
+}
+
+/** Takes a member out, with every challenge from or to it; 1 when it was in. */
+const LEAVE = `
+local gone = redis.call('HDEL', KEYS[1], ARGV[1])
+local from, to = ARGV[1] .. '>', '>' .. ARGV[1]
+for _, c in ipairs(redis.call('HKEYS', KEYS[2])) do
+  if string.sub(c, 1, #from) == from or string.sub(c, -#to) == to then redis.call('HDEL', KEYS[2], c) end
+end
+return gone`;
+
+/** A challenge only between two members; 1 when delivered. */
+const CHALLENGE = `
+if ARGV[1] == ARGV[2] or redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0
+  or redis.call('HEXISTS', KEYS[1], ARGV[2]) == 0 then return 0 end
+redis.call('HSET', KEYS[2], ARGV[1] .. '>' .. ARGV[2], 1)
+return 1`;
+
+/** Uses up a challenge the accepting member received: both entries (challenger first), or nil. */
+const ACCEPT = `
+local key = ARGV[2] .. '>' .. ARGV[1]
+if redis.call('HEXISTS', KEYS[2], key) == 0 then return false end
+local a, b = redis.call('HGET', KEYS[1], ARGV[2]), redis.call('HGET', KEYS[1], ARGV[1])
+if not a or not b then return false end
+redis.call('HDEL', KEYS[2], key)
+return {a, b}`;
+
+/** Drops an entry read as a lapsed process's, unless it was written again since. */
+const DROP = `
+if redis.call('HGET', KEYS[1], ARGV[1]) == ARGV[2] then return redis.call('HDEL', KEYS[1], ARGV[1]) end
+return 0`;
+
+export class SharedLobby {
+  constructor(
+    private readonly redis: Redis,
+    private readonly tag: string,
+    private readonly isLive: (tag: string) => Promise<boolean>,
+  ) {}
+
+  /** Seats a member (again); true when it was not in. */
+  async join(player: LobbyPlayer, seat: LobbySeat): Promise<boolean> {
+    const entry: LobbyEntry = { player, seat, tag: this.tag };
+    return (await this.redis.hset(MEMBERS, player.playerId, JSON.stringify(entry))) === 1;
+  }
+
+  async leave(userId: string): Promise<boolean> {
+    return (await this.redis.eval(LEAVE, 2, MEMBERS, CHALLENGES, userId)) === 1;
+  }
+
+  /** A member of a live process, or null. */
+  async entry(userId: string): Promise<LobbyEntry | null> {
+    const raw = await this.redis.hget(MEMBERS, userId);
+    if (raw === null) return null;
+    const [entry] = await this.live([[userId, raw]]);
+    return entry ?? null;
+  }
+
+  /** Every member of a live process. */
+  async members(): Promise<LobbyEntry[]> {
+    return this.live(Object.entries(await this.redis.hgetall(MEMBERS)));
+  }
+
+  async challenge(from: string, to: string): Promise<boolean> {
+    if ((await this.redis.eval(CHALLENGE, 2, MEMBERS, CHALLENGES, from, to)) !== 1) return false;
+    return (await this.entry(to)) !== null;
+  }
+
+  /** The seats of an accepted challenge (the challenger's first), or null when it did not stand. */
+  async accept(userId: string, challenger: string): Promise<[LobbySeat, LobbySeat] | null> {
+    const raws = (await this.redis.eval(ACCEPT, 2, MEMBERS, CHALLENGES, userId, challenger)) as
+      | [string, string]
+      | null;
+    if (!raws) return null;
+    const entries = await this.live([
+      [challenger, raws[0]],
+      [userId, raws[1]],
+    ]);
+    return entries.length === 2 ? [entries[0].seat, entries[1].seat] : null;
+  }
+
+  /** The entries whose process still serves; the others are dropped. */
+  private async live(raws: [string, string][]): Promise<LobbyEntry[]> {
+    const tags = new Map<string, Promise<boolean>>();
+    const read = raws.map(([id, raw]) => {
+      const entry = JSON.parse(raw) as LobbyEntry;
+      if (!tags.has(entry.tag)) tags.set(entry.tag, this.isLive(entry.tag));
+      return { id, raw, entry };
+    });
+    const kept: LobbyEntry[] = [];
+    for (const { id, raw, entry } of read) {
+      if (await tags.get(entry.tag)) kept.push(entry);
+      else await this.redis.eval(DROP, 1, MEMBERS, id, raw);
+    }
+    return kept;
+  }
+}
+
+const bySettings = new WeakMap<ServerSettings, SharedLobby>();
+
+/** The cluster's craps lobby for the server running with these settings; none in one process alone. */
+export function sharedLobby(settings: ServerSettings): SharedLobby | undefined {
+  const known = bySettings.get(settings);
+  if (known) return known;
+  const cluster = clusterOf(settings);
+  if (!cluster) return undefined;
+  const lobby = new SharedLobby(cluster.redis.commands, cluster.tag, (tag) => cluster.isLive(tag));
+  bySettings.set(settings, lobby);
+  return lobby;
+}
