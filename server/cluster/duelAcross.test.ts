@@ -184,3 +184,38 @@ test("a lobby member of a process whose lease lapsed is listed nowhere and dropp
     shared.disconnect();
   }
 });
+
+describe("the random search across processes", () => {
+  test("searchers seated from different processes are paired; a search ended pairs nobody; the pairing process owns the duel", async () => {
+    const [fay, gus, hal] = await Promise.all([
+      seated(a, "SearchFay"),
+      seated(a, "SearchGus"),
+      seated(b, "SearchHal"),
+    ]);
+    // not in the lobby: no search
+    expect(await ask(fay, "craps-find-random")).toBe(false);
+    for (const p of [fay, gus, hal]) await ask(p, "craps-join-lobby", seat);
+    // gus searches and stops: the next two searchers are fay and hal
+    expect(await ask(gus, "craps-find-random")).toBe(true);
+    expect(await ask(gus, "craps-cancel-random")).toBe(true);
+    const found = [fay, hal].map((p) => next(p, "craps-game-found"));
+    expect(await ask(fay, "craps-find-random")).toBe(true);
+    expect(await ask(hal, "craps-find-random")).toBe(true);
+    const [forFay, forHal] = await Promise.all(found);
+    expect(forFay.id).toBe(forHal.id);
+    expect(ownerOf(forFay.id)).toBe(b.tag);
+    expect(gus.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
+  });
+
+  test("a player leaving a solo table on one process is paired with a searcher seated on another", async () => {
+    const [ida, joe] = await Promise.all([seated(b, "SoloIda"), seated(a, "SoloJoe")]);
+    await ask(ida, "craps-join-lobby", seat);
+    expect(await ask(ida, "craps-find-random")).toBe(true);
+    const found = next(ida, "craps-game-found");
+    const duel = (await ask(joe, "solo-play-random", { username: joe.username, ...seat })) as { id: string };
+    expect((await found).id).toBe(duel.id);
+    expect(ownerOf(duel.id)).toBe(a.tag);
+    // ida plays it from the other process
+    expect(await ask(ida, "join-duel-room", { room: duel.id })).toBe(true);
+  });
+});

@@ -27,7 +27,7 @@ import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbyPlayer, type LobbySeat } from "./lobby";
-import { sharedLobby } from "./sharedLobby";
+import { type SharedLobby, sharedLobby } from "./sharedLobby";
 import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
 
 type P = Record<string, unknown>;
@@ -150,7 +150,12 @@ export function makeDuel(
   s.settings = on.settings;
   // neither searches any more: no other pairing takes them while this duel is made
   for (const seat of [a, b]) s.lobby.cancelSearch(seat.caller._id);
-  const made = s.making.then(() => newDuel(on, a, b, id));
+  const shared = sharedLobby(on.settings);
+  const made = shared
+    ? s.making
+        .then(() => Promise.all([a, b].map((seat) => shared.cancelSearch(seat.caller._id))))
+        .then(() => newDuel(on, a, b, id))
+    : s.making.then(() => newDuel(on, a, b, id));
   s.making = made.catch(() => {});
   return made;
 }
@@ -221,6 +226,26 @@ function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) 
   const s = stateOf(on.data);
   const other = s.lobby.takeLongestWaiting(seat.caller._id);
   if (!other) return null;
+  return seatWithSolo(on, other, s.lobby.members.get(other.caller._id)?.player, seat);
+}
+
+/** The same in a cluster: the searcher is the cluster's longest waiting, seated as its lobby entry has it. */
+async function pairAcross(
+  on: DuelServer,
+  shared: SharedLobby,
+  seat: SoloSeat,
+): Promise<({ id: string } & P) | null> {
+  const other = await shared.takeLongestWaiting(seat.caller._id);
+  return other && seatWithSolo(on, other.seat, other.player, seat);
+}
+
+/** Seats the searcher and the solo player, tells the searcher, and answers the duel's record. */
+function seatWithSolo(
+  on: DuelServer,
+  other: LobbySeat,
+  lobbied: LobbyPlayer | undefined,
+  seat: SoloSeat,
+): { id: string } & P {
   const mine: LobbySeat = {
     caller: seat.caller,
     sw: seat.sw,
@@ -237,7 +262,6 @@ function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) 
       on.server.log(`duel ${running.id}: leaving for a new duel failed: ${String(e)}`),
     );
   }
-  const lobbied = s.lobby.members.get(other.caller._id)?.player;
   const accounts = new Map<string, Account>([
     [other.caller._id, { picture: lobbied?.picture ?? "", balance: lobbied?.balance ?? 0 }],
     // the solo player's balance with the refund of the solo stakes due on joining
@@ -309,10 +333,12 @@ function leaveLobby(ctx: LobbyCtx, userId: string): void | Promise<void> {
     ctx.server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
   };
   const shared = sharedLobby(ctx.settings);
-  if (shared) {
-    if (searched) randomSearchChanged(ctx.data);
-    return shared.leave(userId).then((gone) => (gone ? left() : undefined));
-  }
+  if (shared)
+    return shared.leave(userId).then((gone) => {
+      if (!gone) return;
+      left();
+      randomSearchChanged(ctx.data);
+    });
   if (!here) return;
   left();
   if (searched) randomSearchChanged(ctx.data);
@@ -413,12 +439,15 @@ const lobbySocket: Record<string, SocketHandler> = {
   "craps-find-random": own(async (ctx, _p, ack) => {
     const lobby = stateOf(ctx.data).lobby;
     const shared = sharedLobby(ctx.settings);
-    let member = lobby.members.get(ctx.caller._id);
+    const member = lobby.members.get(ctx.caller._id);
     if (shared) {
-      // the search is this process's: a member seated from another one is seated here too
-      const entry = await shared.entry(ctx.caller._id);
-      if (entry && !member) lobby.join(entry.player, (member = entry).seat);
-      else if (!entry) member = undefined;
+      // the cluster's search: the process that finds the pair owns its duel
+      const pair = await shared.search(ctx.caller._id);
+      if (pair === false) return ack(false);
+      const found = pair ? gameFound(ctx, pair[0], pair[1]) : null;
+      randomSearchChanged(ctx.data);
+      await found;
+      return ack(true);
     }
     if (!member) return ack(false);
     lobby.search(member.seat);
@@ -428,8 +457,12 @@ const lobbySocket: Record<string, SocketHandler> = {
     await found;
     ack(true);
   }),
-  "craps-cancel-random": own((ctx, _p, ack) => {
-    if (stateOf(ctx.data).lobby.cancelSearch(ctx.caller._id)) randomSearchChanged(ctx.data);
+  "craps-cancel-random": own(async (ctx, _p, ack) => {
+    const shared = sharedLobby(ctx.settings);
+    const ended = shared
+      ? await shared.cancelSearch(ctx.caller._id)
+      : stateOf(ctx.data).lobby.cancelSearch(ctx.caller._id);
+    if (ended) randomSearchChanged(ctx.data);
     ack(true);
   }),
   "craps-lobby-send-chat": own(async (ctx, p, ack) => {
@@ -637,10 +670,19 @@ export const duelModule: ServerModule = {
   ],
   start(data) {
     registerRandomDuels(data, {
-      searchSize: () => stateOf(data).lobby.searching.size,
+      // in a cluster, the size this process saw last
+      searchSize: () => {
+        const { settings, lobby } = stateOf(data);
+        const shared = settings && sharedLobby(settings);
+        return shared ? shared.searching : lobby.searching.size;
+      },
       pairWithLongestWaiting(seat: SoloSeat) {
         const { server, settings } = stateOf(data);
-        return server && settings ? pairWithSoloSeat({ data, server, settings }, seat) : null;
+        if (!server || !settings) return null;
+        const shared = sharedLobby(settings);
+        return shared
+          ? pairAcross({ data, server, settings }, shared, seat)
+          : pairWithSoloSeat({ data, server, settings }, seat);
       },
     });
   },

@@ -14,6 +14,9 @@ import type { LobbyPlayer, LobbySeat } from "./lobby";
 const MEMBERS = "craps:lobby";
 /** Challenges delivered, as "challenger>challenged" fields. */
 const CHALLENGES = "craps:challenges";
+/** The random searchers, scored in the order they started searching (by `SEARCH_SEQ`). */
+const SEARCH = "craps:search";
+const SEARCH_SEQ = "craps:search:seq";
 
 export interface LobbyEntry {
   player: LobbyPlayer;
@@ -22,14 +25,46 @@ export interface LobbyEntry {
   tag: string;
 }
 
-/** Takes a member out, with every challenge from or to it; 1 when it was in. */
+/** Takes a member out, with its search and every challenge from or to it: {1 when it was in, searchers left}. */
 const LEAVE = `
 local gone = redis.call('HDEL', KEYS[1], ARGV[1])
+redis.call('ZREM', KEYS[3], ARGV[1])
 local from, to = ARGV[1] .. '>', '>' .. ARGV[1]
 for _, c in ipairs(redis.call('HKEYS', KEYS[2])) do
   if string.sub(c, 1, #from) == from or string.sub(c, -#to) == to then redis.call('HDEL', KEYS[2], c) end
 end
-return gone`;
+return {gone, redis.call('ZCARD', KEYS[3])}`;
+
+/**
+ * A member starts searching (once), and the two longest waiting are taken
+ * out as a pair when two wait: {searchers left} or {searchers left, id, score,
+ * entry, id, score, entry}; {-1} for a player not in the lobby.
+ */
+const SEARCH_PAIR = `
+if redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0 then return {-1} end
+if not redis.call('ZSCORE', KEYS[2], ARGV[1]) then
+  redis.call('ZADD', KEYS[2], redis.call('INCR', KEYS[3]), ARGV[1])
+end
+if redis.call('ZCARD', KEYS[2]) < 2 then return {redis.call('ZCARD', KEYS[2])} end
+local popped = redis.call('ZPOPMIN', KEYS[2], 2)
+local out = {redis.call('ZCARD', KEYS[2])}
+for i = 1, 3, 2 do
+  table.insert(out, popped[i])
+  table.insert(out, popped[i + 1])
+  table.insert(out, redis.call('HGET', KEYS[1], popped[i]) or '')
+end
+return out`;
+
+/** The longest-waiting searcher other than ARGV[1], taken out: {searchers left, id, score, entry} or {searchers left}. */
+const TAKE_LONGEST = `
+for _, id in ipairs(redis.call('ZRANGE', KEYS[2], 0, 1)) do
+  if id ~= ARGV[1] then
+    local score = redis.call('ZSCORE', KEYS[2], id)
+    redis.call('ZREM', KEYS[2], id)
+    return {redis.call('ZCARD', KEYS[2]), id, score, redis.call('HGET', KEYS[1], id) or ''}
+  end
+end
+return {redis.call('ZCARD', KEYS[2])}`;
 
 /** A challenge only between two members; 1 when delivered. */
 const CHALLENGE = `
@@ -53,6 +88,9 @@ if redis.call('HGET', KEYS[1], ARGV[1]) == ARGV[2] then return redis.call('HDEL'
 return 0`;
 
 export class SharedLobby {
+  /** How many searched at this process's last look at the search. */
+  searching = 0;
+
   constructor(
     private readonly redis: Redis,
     private readonly tag: string,
@@ -65,8 +103,59 @@ export class SharedLobby {
     return (await this.redis.hset(MEMBERS, player.playerId, JSON.stringify(entry))) === 1;
   }
 
+  /** Whether the member was in; `searching` learns how many search now. */
   async leave(userId: string): Promise<boolean> {
-    return (await this.redis.eval(LEAVE, 2, MEMBERS, CHALLENGES, userId)) === 1;
+    const [gone, left] = (await this.redis.eval(LEAVE, 3, MEMBERS, CHALLENGES, SEARCH, userId)) as number[];
+    this.searching = left;
+    return gone === 1;
+  }
+
+  /**
+   * A member's random search: the two longest-waiting searchers' seats once
+   * two wait (the longest first), else null; false for a player not in the
+   * lobby. A searcher of a lapsed process is dropped, the other keeps its place.
+   */
+  async search(userId: string): Promise<[LobbySeat, LobbySeat] | null | false> {
+    const reply = (await this.redis.eval(SEARCH_PAIR, 3, MEMBERS, SEARCH, SEARCH_SEQ, userId)) as string[];
+    if (Number(reply[0]) < 0) return false;
+    this.searching = Number(reply[0]);
+    if (reply.length === 1) return null;
+    const taken = [reply.slice(1, 4), reply.slice(4, 7)];
+    const [a, b] = [await this.searcher(taken[0]), await this.searcher(taken[1])];
+    if (a && b) return [a.seat, b.seat];
+    for (const [i, got] of [a, b].entries()) {
+      if (!got) continue;
+      await this.redis.zadd(SEARCH, "NX", taken[i][1], taken[i][0]);
+      this.searching++;
+    }
+    return null;
+  }
+
+  /** The longest-waiting searcher other than `userId`, taken out of the search. */
+  async takeLongestWaiting(userId: string): Promise<LobbyEntry | null> {
+    for (;;) {
+      const reply = (await this.redis.eval(TAKE_LONGEST, 2, MEMBERS, SEARCH, userId)) as string[];
+      this.searching = Number(reply[0]);
+      if (reply.length === 1) return null;
+      const entry = await this.searcher(reply.slice(1, 4));
+      if (entry) return entry;
+    }
+  }
+
+  /** Ends a member's search; true when it searched. */
+  async cancelSearch(userId: string): Promise<boolean> {
+    const [removed, left] = (await this.redis.multi().zrem(SEARCH, userId).zcard(SEARCH).exec()) as [
+      unknown,
+      number,
+    ][];
+    this.searching = left[1];
+    return removed[1] === 1;
+  }
+
+  /** A searcher taken out of the search, if it is a member of a live process. */
+  private async searcher([id, , raw]: string[]): Promise<LobbyEntry | null> {
+    const [entry] = raw ? await this.live([[id, raw]]) : [];
+    return entry ?? null;
   }
 
   /** A member of a live process, or null. */
