@@ -174,11 +174,16 @@ test("a lobby member of a process whose lease lapsed is listed nowhere and dropp
       tag: "zzzzzz",
     };
     await shared.hset("craps:lobby", "ghost", JSON.stringify(entry));
+    await shared.zadd("craps:search", 0, "ghost");
+    await shared.hset("craps:challenges", "ghost>someone", 1);
     const dan = await seated(a, "AcrossDan");
     const listed = (await ask(dan, "craps-join-lobby", seat)) as { players: Record<string, unknown> };
     expect(listed.players[dan._id]).toMatchObject({ username: dan.username });
     expect(listed.players.ghost).toBeUndefined();
     expect(await shared.hexists("craps:lobby", "ghost")).toBe(0);
+    // with its search and its challenges
+    expect(await shared.zscore("craps:search", "ghost")).toBeNull();
+    expect(await shared.hexists("craps:challenges", "ghost>someone")).toBe(0);
     expect(await ask(dan, "craps-challenge", { opponent: "ghost" })).toBe(false);
   } finally {
     shared.disconnect();

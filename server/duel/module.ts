@@ -401,9 +401,9 @@ const lobbySocket: Record<string, SocketHandler> = {
       balance: account?.balance ?? 0,
     };
     const shared = sharedLobby(ctx.settings);
-    let known = lobby.members.has(ctx.caller._id);
-    lobby.join(player, seat);
-    if (shared) known = !(await shared.join(player, seat));
+    // in a cluster the lobby is the shared one alone
+    const known = shared ? !(await shared.join(player, seat)) : lobby.members.has(ctx.caller._id);
+    if (!shared) lobby.join(player, seat);
     ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
     ack({ players: await lobbyPlayers(ctx) });
     if (!known) pushLobby(ctx, "craps-lobby-player-joined", player, ctx.caller._id);

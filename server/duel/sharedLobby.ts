@@ -25,14 +25,18 @@ export interface LobbyEntry {
   tag: string;
 }
 
-/** Takes a member out, with its search and every challenge from or to it: {1 when it was in, searchers left}. */
-const LEAVE = `
-local gone = redis.call('HDEL', KEYS[1], ARGV[1])
+/** The steps of a member's going: its search and every challenge from or to it (ARGV[1]). */
+const GO = `
 redis.call('ZREM', KEYS[3], ARGV[1])
 local from, to = ARGV[1] .. '>', '>' .. ARGV[1]
 for _, c in ipairs(redis.call('HKEYS', KEYS[2])) do
   if string.sub(c, 1, #from) == from or string.sub(c, -#to) == to then redis.call('HDEL', KEYS[2], c) end
-end
+end`;
+
+/** Takes a member out: {1 when it was in, searchers left}. */
+const LEAVE = `
+local gone = redis.call('HDEL', KEYS[1], ARGV[1])
+${GO}
 return {gone, redis.call('ZCARD', KEYS[3])}`;
 
 /**
@@ -82,10 +86,12 @@ if not a or not b then return false end
 redis.call('HDEL', KEYS[2], key)
 return {a, b}`;
 
-/** Drops an entry read as a lapsed process's, unless it was written again since. */
+/** Takes out a member read as a lapsed process's (ARGV[2]), unless it was seated again since. */
 const DROP = `
-if redis.call('HGET', KEYS[1], ARGV[1]) == ARGV[2] then return redis.call('HDEL', KEYS[1], ARGV[1]) end
-return 0`;
+if redis.call('HGET', KEYS[1], ARGV[1]) ~= ARGV[2] then return 0 end
+redis.call('HDEL', KEYS[1], ARGV[1])
+${GO}
+return 1`;
 
 export class SharedLobby {
   /** How many searched at this process's last look at the search. */
@@ -200,7 +206,7 @@ export class SharedLobby {
     const kept: LobbyEntry[] = [];
     for (const { id, raw, entry } of read) {
       if (await tags.get(entry.tag)) kept.push(entry);
-      else await this.redis.eval(DROP, 1, MEMBERS, id, raw);
+      else await this.redis.eval(DROP, 3, MEMBERS, CHALLENGES, SEARCH, id, raw);
     }
     return kept;
   }
