@@ -5,7 +5,7 @@ import { DUEL_RELAY_CODES } from "../../src/net/protocol";
 import { type GameServer, startGameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledger";
 import { startTestPostgres } from "../base/postgresKit";
-import { closeSockets, player, post, type SocketPlayer } from "../base/testKit";
+import { closeSockets, connect, player, post, type SocketPlayer } from "../base/testKit";
 import { BOT_DICE, BOT_SCREEN } from "../duel/testKit";
 import { newId, ownerOf } from "./ids";
 import { startTestRedis } from "./testKit";
@@ -162,6 +162,40 @@ describe("a craps duel across two processes", () => {
     await ask(cid, "craps-join-lobby", seat);
     expect(await ask(cid, "craps-accepted", { opponent: eve._id })).toBe(false);
   });
+});
+
+/** The players of duel `id` that its owner `on` counts away. */
+async function awayIn(on: GameServer, id: string): Promise<string[]> {
+  const { duels } = (await post(on, "/__test/duel/duels", {}, { json: true })) as {
+    duels: { id: string; away: string[] }[];
+  };
+  return duels.find((d) => d.id === id)?.away ?? [];
+}
+/** Waits for a state the servers reach on their own (a socket's leaving, heard through the cluster). */
+async function until(reached: () => Promise<boolean>): Promise<void> {
+  while (!(await reached())) await new Promise((ok) => setTimeout(ok, 20));
+}
+
+test("a player whose socket comes back on another process goes back into the duel and plays on from there", async () => {
+  const [kim, leo] = await Promise.all([seated(a, "BackKim"), seated(a, "BackLeo")]);
+  for (const p of [kim, leo]) await ask(p, "craps-join-lobby", seat);
+  const found = next(leo, "craps-game-found");
+  await ask(kim, "craps-challenge", { opponent: leo._id });
+  await ask(leo, "craps-accepted", { opponent: kim._id });
+  const id = String((await found).id);
+  expect(ownerOf(id)).toBe(a.tag);
+  leo.socket.close();
+  await until(async () => (await awayIn(a, id)).includes(leo._id));
+  const back: SocketPlayer = { ...leo, ...(await connect(b, leo.token)) };
+  expect(await ask(back, "rejoin-room", { room: id, gameId: id })).toBe(true);
+  // the owner's pushes of the duel reach the socket on the other process
+  const relayed = next(back, "duel-relay");
+  expect(await ask(kim, "duel-relay", { id, message: DUEL_RELAY_CODES.USER_CHAT_MESSAGE, text: "hi" })).toBe(
+    true,
+  );
+  expect(await relayed).toMatchObject({ text: "hi", matchId: id });
+  expect(await ask(back, "duel-resume", { id })).toMatchObject({ id });
+  expect(await awayIn(a, id)).toEqual([]);
 });
 
 test("a lobby member of a process whose lease lapsed is listed nowhere and dropped", async () => {
