@@ -164,6 +164,17 @@ describe("a craps duel across two processes", () => {
   });
 });
 
+test("a member whose last socket goes leaves the cluster's lobby: the members on other processes hear it", async () => {
+  const [mia, ned] = await Promise.all([seated(a, "GoneMia"), seated(b, "GoneNed")]);
+  for (const p of [ned, mia]) await ask(p, "craps-join-lobby", seat);
+  const left = next(mia, "craps-lobby-player-left", (r) => r.playerId === ned._id);
+  ned.socket.close();
+  await left;
+  const listed = (await ask(mia, "craps-join-lobby", seat)) as { players: Record<string, unknown> };
+  expect(listed.players[ned._id]).toBeUndefined();
+  expect(await ask(mia, "craps-challenge", { opponent: ned._id })).toBe(false);
+});
+
 /** The players of duel `id` that its owner `on` counts away. */
 async function awayIn(on: GameServer, id: string): Promise<string[]> {
   const { duels } = (await post(on, "/__test/duel/duels", {}, { json: true })) as {
