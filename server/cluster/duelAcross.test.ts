@@ -257,10 +257,16 @@ describe("the random search across processes", () => {
     expect(gus.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
   });
 
-  test("a player leaving a solo table on one process is paired with a searcher seated on another", async () => {
+  test("a solo table on one process hears of a searcher seated on another, and its player is paired with it", async () => {
     const [ida, joe] = await Promise.all([seated(b, "SoloIda"), seated(a, "SoloJoe")]);
+    // joe's solo table hears of the searcher seated on the other process
+    const none = next(joe, "craps-lobby-random-update", (r) => r.total === 0);
+    await ask(joe, "solo-table-open");
+    await none;
+    const offered = next(joe, "craps-lobby-random-update", (r) => r.total === 1);
     await ask(ida, "craps-join-lobby", seat);
     expect(await ask(ida, "craps-find-random")).toBe(true);
+    await offered;
     const found = next(ida, "craps-game-found");
     const duel = (await ask(joe, "solo-play-random", { username: joe.username, ...seat })) as { id: string };
     expect((await found).id).toBe(duel.id);

@@ -27,6 +27,7 @@ import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbyPlayer, type LobbySeat } from "./lobby";
+import { watchSearch } from "./searchWatch";
 import { type SharedLobby, sharedLobby } from "./sharedLobby";
 import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
 
@@ -315,6 +316,8 @@ function remember(ctx: SocketContext): void {
   s.server = ctx.server;
   s.settings = ctx.settings;
   s.data = ctx.data;
+  const shared = sharedLobby(ctx.settings);
+  if (shared) watchSearch(ctx.data, shared, (line) => ctx.server.log(line));
 }
 
 type LobbyCtx = { data: Data; server: GameServerApi; settings: ServerSettings };

@@ -148,6 +148,17 @@ export class SharedLobby {
     }
   }
 
+  /** How many search now (read again). */
+  async searchSize(): Promise<number> {
+    this.searching = await this.redis.zcard(SEARCH);
+    return this.searching;
+  }
+
+  /** Whether the cluster's connection was closed (the server stopped). */
+  get closed(): boolean {
+    return this.redis.status === "end";
+  }
+
   /** Ends a member's search; true when it searched. */
   async cancelSearch(userId: string): Promise<boolean> {
     const [removed, left] = (await this.redis.multi().zrem(SEARCH, userId).zcard(SEARCH).exec()) as [
