@@ -205,8 +205,24 @@ test("a player whose socket comes back on another process goes back into the due
     true,
   );
   expect(await relayed).toMatchObject({ text: "hi", matchId: id });
+  // a message naming no duel is the sender's running one's, wherever it runs
+  const answered = next(kim, "duel-relay");
+  expect(await ask(back, "duel-relay", { message: DUEL_RELAY_CODES.USER_CHAT_MESSAGE, text: "yo" })).toBe(
+    true,
+  );
+  expect(await answered).toMatchObject({ text: "yo", matchId: id });
   expect(await ask(back, "duel-resume", { id })).toMatchObject({ id });
   expect(await awayIn(a, id)).toEqual([]);
+  // once the duel closes, a message naming none runs where it arrives, and finds none
+  const shared = new Redis(redis.url);
+  try {
+    expect(await shared.get(`craps:playing:${leo._id}`)).toBe(id);
+    expect(await ask(kim, "duel-leave", { id })).toBe(true);
+    await until(async () => (await shared.get(`craps:playing:${leo._id}`)) === null);
+    expect(await ask(back, "duel-pause")).toEqual({ err: "not your duel" });
+  } finally {
+    shared.disconnect();
+  }
 });
 
 test("a lobby member of a process whose lease lapsed is listed nowhere and dropped", async () => {

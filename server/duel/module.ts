@@ -27,6 +27,7 @@ import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbyPlayer, type LobbySeat } from "./lobby";
+import { playingDuels } from "./playing";
 import { watchSearch } from "./searchWatch";
 import { type SharedLobby, sharedLobby } from "./sharedLobby";
 import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
@@ -187,12 +188,15 @@ function seatDuel(
 ): Duel {
   const { data, server, settings } = on;
   const s = stateOf(data);
+  const playing = playingDuels(settings);
+  const log = (line: string) => server.log(line);
   const duel = new Duel(
     {
       ...serverHost({ data, server, settings }),
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
+        if (playing && ownerOf(d.id)) for (const id of d.players.keys()) playing.forget(id, d.id, log);
         // its players' sockets leave the room: their coming and going concerns that duel no more
         if (!s.duels.has(d.id)) server.closeRoom(duelRoom(d));
         s.finished.delete(d.id);
@@ -212,6 +216,8 @@ function seatDuel(
   if (s.duels.has(duel.id)) s.duels.get(duel.id)?.halt();
   s.duels.set(duel.id, duel);
   for (const seat of [a, b]) s.byPlayer.set(seat.caller._id, duel);
+  // a room number names no process: its messages run where the room lives
+  if (playing && ownerOf(duel.id)) for (const seat of [a, b]) playing.set(seat.caller._id, duel.id, log);
   for (const seat of [a, b]) server.joinRoom(seat.caller._id, duelRoom(duel));
   randomSearchChanged(data);
   return duel;
@@ -623,12 +629,17 @@ const duelSocket: Record<string, SocketHandler> = {
 
 /**
  * In scale mode, where the duel a message names lives: the process whose tag
- * heads its id (null: no server-made id, the message runs here). The owner
- * checks that the caller plays in it, as for a message of its own sockets.
+ * heads its id (null: no server-made id, the message runs here), or for a
+ * message naming none, the caller's running duel's. The owner checks that
+ * the caller plays in it, as for a message of its own sockets.
  */
-const namedDuel: SocketLocator = (_ctx, p) => {
+const namedDuel: SocketLocator = (ctx, p) => {
   const r = record(p);
-  return ownerOf(r.id ?? r.matchId);
+  const named = r.id ?? r.matchId;
+  // none named: the caller's running duel, where its owner says it runs
+  if (named === undefined || named === null)
+    return playingDuels(ctx.settings)?.ownerFor(ctx.caller._id) ?? null;
+  return ownerOf(named);
 };
 const roomOwner = (p: unknown) => ownerOf(typeof p === "string" ? p : record(p).room);
 /** A reconnected socket's room: its duel's, else its race's (the race's own id). */

@@ -7,8 +7,7 @@
  * lapsed is dropped when read. One process alone keeps its `CrapsLobby`.
  */
 import type { Redis } from "ioredis";
-import type { ServerSettings } from "../base/registry";
-import { clusterOf } from "../cluster/cluster";
+import { perCluster } from "./perCluster";
 import type { LobbyPlayer, LobbySeat } from "./lobby";
 
 const MEMBERS = "craps:lobby";
@@ -223,15 +222,7 @@ export class SharedLobby {
   }
 }
 
-const bySettings = new WeakMap<ServerSettings, SharedLobby>();
-
 /** The cluster's craps lobby for the server running with these settings; none in one process alone. */
-export function sharedLobby(settings: ServerSettings): SharedLobby | undefined {
-  const known = bySettings.get(settings);
-  if (known) return known;
-  const cluster = clusterOf(settings);
-  if (!cluster) return undefined;
-  const lobby = new SharedLobby(cluster.redis.commands, cluster.tag, (tag) => cluster.isLive(tag));
-  bySettings.set(settings, lobby);
-  return lobby;
-}
+export const sharedLobby = perCluster(
+  (c) => new SharedLobby(c.redis.commands, c.tag, (tag) => c.isLive(tag)),
+);
