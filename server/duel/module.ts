@@ -6,6 +6,7 @@
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
 import type { Data } from "../base/data";
+import { ownerOf } from "../cluster/ids";
 import { holding } from "../base/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
@@ -16,6 +17,7 @@ import type {
   ServerSettings,
   SocketContext,
   SocketHandler,
+  SocketLocator,
 } from "../base/registry";
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";
@@ -24,7 +26,10 @@ import { requireSelf } from "../base/refusal";
 import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
-import { CrapsLobby, type LobbySeat } from "./lobby";
+import { CrapsLobby, type LobbyPlayer, type LobbySeat } from "./lobby";
+import { playingDuels } from "./playing";
+import { watchSearch } from "./searchWatch";
+import { type SharedLobby, sharedLobby } from "./sharedLobby";
 import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
 
 type P = Record<string, unknown>;
@@ -147,7 +152,12 @@ export function makeDuel(
   s.settings = on.settings;
   // neither searches any more: no other pairing takes them while this duel is made
   for (const seat of [a, b]) s.lobby.cancelSearch(seat.caller._id);
-  const made = s.making.then(() => newDuel(on, a, b, id));
+  const shared = sharedLobby(on.settings);
+  const made = shared
+    ? s.making
+        .then(() => Promise.all([a, b].map((seat) => shared.cancelSearch(seat.caller._id))))
+        .then(() => newDuel(on, a, b, id))
+    : s.making.then(() => newDuel(on, a, b, id));
   s.making = made.catch(() => {});
   return made;
 }
@@ -178,12 +188,15 @@ function seatDuel(
 ): Duel {
   const { data, server, settings } = on;
   const s = stateOf(data);
+  const playing = playingDuels(settings);
+  const log = (line: string) => server.log(line);
   const duel = new Duel(
     {
       ...serverHost({ data, server, settings }),
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
+        if (playing && ownerOf(d.id)) for (const id of d.players.keys()) playing.forget(id, d.id, log);
         // its players' sockets leave the room: their coming and going concerns that duel no more
         if (!s.duels.has(d.id)) server.closeRoom(duelRoom(d));
         s.finished.delete(d.id);
@@ -203,6 +216,8 @@ function seatDuel(
   if (s.duels.has(duel.id)) s.duels.get(duel.id)?.halt();
   s.duels.set(duel.id, duel);
   for (const seat of [a, b]) s.byPlayer.set(seat.caller._id, duel);
+  // a room number names no process: its messages run where the room lives
+  if (playing && ownerOf(duel.id)) for (const seat of [a, b]) playing.set(seat.caller._id, duel.id, log);
   for (const seat of [a, b]) server.joinRoom(seat.caller._id, duelRoom(duel));
   randomSearchChanged(data);
   return duel;
@@ -218,6 +233,26 @@ function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) 
   const s = stateOf(on.data);
   const other = s.lobby.takeLongestWaiting(seat.caller._id);
   if (!other) return null;
+  return seatWithSolo(on, other, s.lobby.members.get(other.caller._id)?.player, seat);
+}
+
+/** The same in a cluster: the searcher is the cluster's longest waiting, seated as its lobby entry has it. */
+async function pairAcross(
+  on: DuelServer,
+  shared: SharedLobby,
+  seat: SoloSeat,
+): Promise<({ id: string } & P) | null> {
+  const other = await shared.takeLongestWaiting(seat.caller._id);
+  return other && seatWithSolo(on, other.seat, other.player, seat);
+}
+
+/** Seats the searcher and the solo player, tells the searcher, and answers the duel's record. */
+function seatWithSolo(
+  on: DuelServer,
+  other: LobbySeat,
+  lobbied: LobbyPlayer | undefined,
+  seat: SoloSeat,
+): { id: string } & P {
   const mine: LobbySeat = {
     caller: seat.caller,
     sw: seat.sw,
@@ -234,7 +269,6 @@ function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) 
       on.server.log(`duel ${running.id}: leaving for a new duel failed: ${String(e)}`),
     );
   }
-  const lobbied = s.lobby.members.get(other.caller._id)?.player;
   const accounts = new Map<string, Account>([
     [other.caller._id, { picture: lobbied?.picture ?? "", balance: lobbied?.balance ?? 0 }],
     // the solo player's balance with the refund of the solo stakes due on joining
@@ -288,15 +322,50 @@ function remember(ctx: SocketContext): void {
   s.server = ctx.server;
   s.settings = ctx.settings;
   s.data = ctx.data;
+  const shared = sharedLobby(ctx.settings);
+  if (shared) watchSearch(ctx.data, shared, (line) => ctx.server.log(line));
 }
 
-function leaveLobby(ctx: { data: Data; server: GameServerApi }, userId: string): void {
+type LobbyCtx = { data: Data; server: GameServerApi; settings: ServerSettings };
+
+/**
+ * Takes a player out of the lobby. In a cluster every process drops its own
+ * record of the player, and the one whose removal took the shared entry tells
+ * the lobby.
+ */
+function leaveLobby(ctx: LobbyCtx, userId: string): void | Promise<void> {
   const lobby = stateOf(ctx.data).lobby;
   const searched = lobby.searching.has(userId);
-  if (!lobby.leave(userId)) return;
-  ctx.server.leaveRoom(userId, LOBBY_ROOM);
-  ctx.server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
+  const here = lobby.leave(userId);
+  const left = () => {
+    ctx.server.leaveRoom(userId, LOBBY_ROOM);
+    ctx.server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
+  };
+  const shared = sharedLobby(ctx.settings);
+  if (shared)
+    return shared.leave(userId).then((gone) => {
+      if (!gone) return;
+      left();
+      randomSearchChanged(ctx.data);
+    });
+  if (!here) return;
+  left();
   if (searched) randomSearchChanged(ctx.data);
+}
+
+/** The lobby's members as the join's answer lists them. */
+async function lobbyPlayers(ctx: LobbyCtx): Promise<Record<string, LobbyPlayer>> {
+  const players: Record<string, LobbyPlayer> = {};
+  const shared = sharedLobby(ctx.settings);
+  if (shared) for (const m of await shared.members()) players[m.player.playerId] = m.player;
+  else for (const [id, m] of stateOf(ctx.data).lobby.members) players[id] = m.player;
+  return players;
+}
+
+/** Whether a player sits in the lobby (the cluster's, in scale mode). */
+async function inLobby(ctx: LobbyCtx, userId: string): Promise<boolean> {
+  const shared = sharedLobby(ctx.settings);
+  return shared ? (await shared.entry(userId)) !== null : stateOf(ctx.data).lobby.members.has(userId);
 }
 
 /** A message in the caller's own name: a payload naming another player is refused with `{ err }`. */
@@ -340,37 +409,55 @@ const lobbySocket: Record<string, SocketHandler> = {
       picture: account?.picture ?? "",
       balance: account?.balance ?? 0,
     };
-    const known = lobby.members.has(ctx.caller._id);
-    lobby.join(player, seat);
+    const shared = sharedLobby(ctx.settings);
+    // in a cluster the lobby is the shared one alone
+    const known = shared ? !(await shared.join(player, seat)) : lobby.members.has(ctx.caller._id);
+    if (!shared) lobby.join(player, seat);
     ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
-    const players: Record<string, unknown> = {};
-    for (const [id, m] of lobby.members) players[id] = m.player;
-    ack({ players });
+    ack({ players: await lobbyPlayers(ctx) });
     if (!known) pushLobby(ctx, "craps-lobby-player-joined", player, ctx.caller._id);
   }),
-  "craps-leave-lobby": own((ctx, _p, ack) => {
-    leaveLobby(ctx, ctx.caller._id);
+  "craps-leave-lobby": own(async (ctx, _p, ack) => {
+    await leaveLobby(ctx, ctx.caller._id);
     ack(true);
   }),
   "join-channel": (_ctx, _payload, ack) => ack(true),
-  "craps-challenge": own((ctx, p, ack) => {
+  "craps-challenge": own(async (ctx, p, ack) => {
     const to = String(p.opponent ?? "");
-    if (!stateOf(ctx.data).lobby.challenge(ctx.caller._id, to)) return ack(false);
+    const shared = sharedLobby(ctx.settings);
+    const delivered = shared
+      ? await shared.challenge(ctx.caller._id, to)
+      : stateOf(ctx.data).lobby.challenge(ctx.caller._id, to);
+    if (!delivered) return ack(false);
     ctx.server.pushRoom(`user:${to}`, "craps-challenge", ctx.caller._id);
     ack(true);
   }),
   "craps-accepted": own(async (ctx, p, ack) => {
     const lobby = stateOf(ctx.data).lobby;
     const challenger = String(p.opponent ?? "");
-    if (!lobby.accept(ctx.caller._id, challenger)) return ack(false);
-    const a = lobby.members.get(challenger)?.seat as LobbySeat;
-    const b = lobby.members.get(ctx.caller._id)?.seat as LobbySeat;
-    await gameFound(ctx, a, b);
+    const shared = sharedLobby(ctx.settings);
+    // in a cluster the seats come with the shared entries: this process pairs and owns the duel
+    const seats = shared
+      ? await shared.accept(ctx.caller._id, challenger)
+      : lobby.accept(ctx.caller._id, challenger) &&
+        ([lobby.members.get(challenger)?.seat, lobby.members.get(ctx.caller._id)?.seat] as LobbySeat[]);
+    if (!seats) return ack(false);
+    await gameFound(ctx, seats[0], seats[1]);
     ack(true);
   }),
   "craps-find-random": own(async (ctx, _p, ack) => {
     const lobby = stateOf(ctx.data).lobby;
+    const shared = sharedLobby(ctx.settings);
     const member = lobby.members.get(ctx.caller._id);
+    if (shared) {
+      // the cluster's search: the process that finds the pair owns its duel
+      const pair = await shared.search(ctx.caller._id);
+      if (pair === false) return ack(false);
+      const found = pair ? gameFound(ctx, pair[0], pair[1]) : null;
+      randomSearchChanged(ctx.data);
+      await found;
+      return ack(true);
+    }
     if (!member) return ack(false);
     lobby.search(member.seat);
     const pair = lobby.nextPair();
@@ -379,13 +466,17 @@ const lobbySocket: Record<string, SocketHandler> = {
     await found;
     ack(true);
   }),
-  "craps-cancel-random": own((ctx, _p, ack) => {
-    if (stateOf(ctx.data).lobby.cancelSearch(ctx.caller._id)) randomSearchChanged(ctx.data);
+  "craps-cancel-random": own(async (ctx, _p, ack) => {
+    const shared = sharedLobby(ctx.settings);
+    const ended = shared
+      ? await shared.cancelSearch(ctx.caller._id)
+      : stateOf(ctx.data).lobby.cancelSearch(ctx.caller._id);
+    if (ended) randomSearchChanged(ctx.data);
     ack(true);
   }),
-  "craps-lobby-send-chat": own((ctx, p, ack) => {
+  "craps-lobby-send-chat": own(async (ctx, p, ack) => {
     const text = typeof p.text === "string" ? p.text.trim() : "";
-    if (!text || text.length > MAX_TEXT || !stateOf(ctx.data).lobby.members.has(ctx.caller._id))
+    if (!text || text.length > MAX_TEXT || !(await inLobby(ctx, ctx.caller._id)))
       return ack({ err: "bad text" });
     pushLobby(ctx, "craps-lobby-chat", { _id: ctx.caller._id, text });
     ack(true);
@@ -536,6 +627,31 @@ const duelSocket: Record<string, SocketHandler> = {
   "duel-sidebet-reject": inDuel(async (duel, ctx, _p, ack) => ack(await duel.rejectSideBet(ctx.caller._id))),
 };
 
+/**
+ * In scale mode, where the duel a message names lives: the process whose tag
+ * heads its id (null: no server-made id, the message runs here), or for a
+ * message naming none, the caller's running duel's. The owner checks that
+ * the caller plays in it, as for a message of its own sockets.
+ */
+const namedDuel: SocketLocator = (ctx, p) => {
+  const r = record(p);
+  const named = r.id ?? r.matchId;
+  // none named: the caller's running duel, where its owner says it runs
+  if (named === undefined || named === null)
+    return playingDuels(ctx.settings)?.ownerFor(ctx.caller._id) ?? null;
+  return ownerOf(named);
+};
+const roomOwner = (p: unknown) => ownerOf(typeof p === "string" ? p : record(p).room);
+/** A reconnected socket's room: its duel's, else its race's (the race's own id). */
+const rejoinOwner: SocketLocator = (_ctx, p) => roomOwner(p) ?? ownerOf(record(p).gameId);
+
+const duelLocators: Record<string, SocketLocator> = {
+  ...Object.fromEntries(Object.keys(duelSocket).map((m) => [m, namedDuel])),
+  "join-duel-game": (_ctx, p) => roomOwner(p),
+  "join-duel-room": (_ctx, p) => roomOwner(p),
+  "rejoin-room": rejoinOwner,
+};
+
 /** The resume over HTTP: the caller's duel record, or `finished` when it no longer runs. */
 const resumeOverHttp: HttpHandler = async (ctx, body) => {
   if (!ctx.caller) return { err: "not signed in" };
@@ -568,10 +684,19 @@ export const duelModule: ServerModule = {
   ],
   start(data) {
     registerRandomDuels(data, {
-      searchSize: () => stateOf(data).lobby.searching.size,
+      // in a cluster, the size this process saw last
+      searchSize: () => {
+        const { settings, lobby } = stateOf(data);
+        const shared = settings && sharedLobby(settings);
+        return shared ? shared.searching : lobby.searching.size;
+      },
       pairWithLongestWaiting(seat: SoloSeat) {
         const { server, settings } = stateOf(data);
-        return server && settings ? pairWithSoloSeat({ data, server, settings }, seat) : null;
+        if (!server || !settings) return null;
+        const shared = sharedLobby(settings);
+        return shared
+          ? pairAcross({ data, server, settings }, shared, seat)
+          : pairWithSoloSeat({ data, server, settings }, seat);
       },
     });
   },
@@ -580,22 +705,30 @@ export const duelModule: ServerModule = {
   endOwner: (data, owner, log) => endOwnerStakes(data, owner, Date.now(), log),
   http: { [`${API_PREFIX}${PATHS.DuelResume}`]: resumeOverHttp },
   socket: { ...lobbySocket, ...duelSocket },
+  locate: duelLocators,
   onConnect(ctx) {
     const s = stateOf(ctx.data);
     remember(ctx);
     // a new socket of a lobby member or a duel player joins that player's rooms
-    if (s.lobby.members.has(ctx.caller._id)) ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
+    const shared = sharedLobby(ctx.settings);
+    if (shared && ctx.socketId)
+      void inLobby(ctx, ctx.caller._id).then(
+        (member) => member && ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM),
+        (e: Error) => ctx.server.log(`craps lobby: ${e.message}`),
+      );
+    else if (s.lobby.members.has(ctx.caller._id)) ctx.server.joinRoom(ctx.caller._id, LOBBY_ROOM);
     const duel = s.byPlayer.get(ctx.caller._id);
     if (duel) ctx.server.joinRoom(ctx.caller._id, duelRoom(duel));
   },
   onDisconnect(ctx) {
     if (ctx.server.isOnline(ctx.caller._id)) return;
-    leaveLobby(ctx, ctx.caller._id);
+    const left = leaveLobby(ctx, ctx.caller._id);
     const duel = duelOfPlayer(ctx.data, ctx.caller._id);
-    return duel?.turn(() => duel.away(ctx.caller._id));
+    const away = duel?.turn(() => duel.away(ctx.caller._id));
+    return left ? Promise.all([left, away]).then(() => {}) : away;
   },
   async onAccountDeleting(ctx, userId) {
-    leaveLobby(ctx, userId);
+    await leaveLobby(ctx, userId);
     const duel = duelOfPlayer(ctx.data, userId);
     await duel?.turn(() => duel.removeAccount(userId));
     await dropClosedStakes(ctx.data, userId);

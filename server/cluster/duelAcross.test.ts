@@ -1,0 +1,293 @@
+// @vitest-environment node
+import { Redis } from "ioredis";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DUEL_RELAY_CODES } from "../../src/net/protocol";
+import { type GameServer, startGameServer } from "../app";
+import { holding, ledgerSum } from "../base/ledger";
+import { startTestPostgres } from "../base/postgresKit";
+import { closeSockets, connect, player, post, type SocketPlayer } from "../base/testKit";
+import { BOT_DICE, BOT_SCREEN } from "../duel/testKit";
+import { newId, ownerOf } from "./ids";
+import { startTestRedis } from "./testKit";
+
+// One craps duel, two processes: its players sit in the lobby from different processes, the
+// process that handles the acceptance pairs them and owns the duel, and every message naming
+// the duel runs there, whichever process the sender's socket reached.
+
+const CASH = 100_000;
+const STAKE = 10_000;
+
+const postgres = await startTestPostgres();
+const redis = await startTestRedis();
+let a: GameServer;
+let b: GameServer;
+beforeAll(async () => {
+  const databaseUrl = await postgres.newDatabase();
+  const start = () =>
+    startGameServer({
+      databaseUrl,
+      testHooks: true,
+      settings: { redisUrl: redis.url, networkKey: "cluster-test-key" },
+      log: () => {},
+    });
+  [a, b] = await Promise.all([start(), start()]);
+  for (const on of [a, b])
+    await post(on, "/__test/duel/settings", { duelShootMs: 60_000, duelResultWaitMs: 5000 }, { json: true });
+}, 60_000);
+afterAll(async () => {
+  closeSockets();
+  await Promise.all([a?.close(), b?.close()]);
+  await redis.close();
+  await postgres.close();
+});
+
+const seated = (on: GameServer, stem: string) => player(on, { stem, cash: CASH, socket: true });
+const ask = (p: SocketPlayer, event: string, payload: Record<string, unknown> = {}) =>
+  p.socket.timeout(8000).emitWithAck(event, { _id: p._id, ...payload });
+/** The next push of `event` to `p` that `when` accepts. */
+function next(p: SocketPlayer, event: string, when: (r: Record<string, unknown>) => boolean = () => true) {
+  return new Promise<Record<string, unknown>>((ok) => {
+    const fn = (r: Record<string, unknown>) => {
+      if (!when(r)) return;
+      p.socket.off(event, fn);
+      ok(r);
+    };
+    p.socket.on(event, fn);
+  });
+}
+const seat = { ...BOT_SCREEN, dice: BOT_DICE, settings: {}, v: 4 };
+
+/** Ann (on `a`) challenges Bob (on `b`), Bob accepts: the duel's record, as both heard it. */
+async function paired(ann: SocketPlayer, bob: SocketPlayer) {
+  expect(await ask(bob, "craps-join-lobby", seat)).toMatchObject({ players: { [bob._id]: {} } });
+  const joined = next(bob, "craps-lobby-player-joined", (r) => r.playerId === ann._id);
+  const listed = (await ask(ann, "craps-join-lobby", seat)) as { players: Record<string, unknown> };
+  expect(Object.keys(listed.players)).toEqual(expect.arrayContaining([ann._id, bob._id]));
+  await joined;
+  const challenged = next(bob, "craps-challenge");
+  expect(await ask(ann, "craps-challenge", { opponent: bob._id })).toBe(true);
+  expect(await challenged).toBe(ann._id);
+  const found = [ann, bob].map((p) => next(p, "craps-game-found"));
+  expect(await ask(bob, "craps-accepted", { opponent: ann._id })).toBe(true);
+  const [heardA, heardB] = await Promise.all(found);
+  expect(heardA.id).toBe(heardB.id);
+  return String(heardA.id);
+}
+
+/** A throw the owner deals with `faces`, reported by both players as their phones would. */
+async function dealt(
+  owner: GameServer,
+  shooter: SocketPlayer,
+  id: string,
+  faces: number[],
+  both: SocketPlayer[],
+) {
+  await post(owner, "/__test/dealer/faces", { username: shooter.username, faces }, { json: true });
+  const thrown = await ask(shooter, "duel-throw", { id, res: { type: 1, strength: 400 }, settings: {} });
+  expect(thrown).toMatchObject({ faces });
+  const result = faces.reduce((x, y) => x + y, 0);
+  for (const p of both) await ask(p, "duel-result", { id, result, dice: faces });
+}
+
+describe("a craps duel across two processes", () => {
+  let ann: SocketPlayer;
+  let bob: SocketPlayer;
+  let eve: SocketPlayer;
+  let id: string;
+  beforeAll(async () => {
+    [ann, bob, eve] = await Promise.all([
+      seated(a, "AcrossAnn"),
+      seated(b, "AcrossBob"),
+      seated(a, "AcrossEve"),
+    ]);
+  });
+
+  test("players seated from different processes meet; the accepting process owns the duel, which plays to its payout", {
+    timeout: 60_000,
+  }, async () => {
+    id = await paired(ann, bob);
+    expect(ownerOf(id)).toBe(b.tag);
+    // ann's messages run on the duel's owner; its pushes reach her socket on the other process
+    for (const p of [ann, bob]) expect(await ask(p, "join-duel-room", { room: id })).toBe(true);
+    for (const [i, p] of [ann, bob].entries())
+      expect(
+        await ask(p, "duel-relay", { id, message: DUEL_RELAY_CODES.POT_BET, type: "10k", note: `n${i}` }),
+      ).toBe(true);
+    await ask(ann, "duel-ready-update", { id, ready: true });
+    expect(await ask(bob, "duel-ready-update", { id, ready: true })).toBe(true);
+    expect(await holding(a.data, ann._id, "cash")).toBe(CASH - STAKE);
+    // ann wins the hi-lo and throws a seven
+    const ended = next(ann, "duel-server-update", (u) => u.rounds === 1);
+    await dealt(b, ann, id, [4], [ann, bob]);
+    await dealt(b, bob, id, [2], [ann, bob]);
+    await dealt(b, ann, id, [3, 4], [ann, bob]);
+    expect(await ended).toMatchObject({ status: 0 });
+    expect([await holding(a.data, ann._id, "cash"), await holding(a.data, bob._id, "cash")]).toEqual([
+      CASH + STAKE,
+      CASH - STAKE,
+    ]);
+    for (const p of [ann, bob])
+      expect(await ledgerSum(a.data, p._id, "cash")).toBe(await holding(a.data, p._id, "cash"));
+  });
+
+  const NOT_YOURS = { err: "not your duel" };
+  test.each([
+    ["the real duel, from a player not in it", () => eve, () => id, NOT_YOURS],
+    ["a guessed id of the owner's", () => eve, () => newId(b.tag), NOT_YOURS],
+    ["a guessed id of the sender's own process", () => ann, () => newId(a.tag), NOT_YOURS],
+    ["an id of no live process", () => ann, () => newId("zzzzzz"), { err: "table closed" }],
+  ])("a message naming %s is refused", async (_case, who, duelId, refused) => {
+    for (const [event, payload] of [
+      ["duel-pause", { id: duelId() }],
+      ["throw-vectors", { matchId: duelId(), res: {} }],
+      ["join-duel-room", { room: duelId() }],
+    ] as const)
+      expect(await ask(who(), event, payload)).toEqual(refused);
+  });
+
+  test("a challenge goes only to a member, an acceptance only of a challenge received", async () => {
+    const cid = await seated(b, "AcrossCid");
+    expect(await ask(eve, "craps-challenge", { opponent: cid._id })).toBe(false);
+    await ask(cid, "craps-join-lobby", seat);
+    expect(await ask(cid, "craps-accepted", { opponent: eve._id })).toBe(false);
+    await ask(eve, "craps-join-lobby", seat);
+    expect(await ask(cid, "craps-accepted", { opponent: eve._id })).toBe(false);
+    // a member who left is challenged no more
+    expect(await ask(eve, "craps-challenge", { opponent: cid._id })).toBe(true);
+    const left = next(eve, "craps-lobby-player-left", (r) => r.playerId === cid._id);
+    expect(await ask(cid, "craps-leave-lobby")).toBe(true);
+    await left;
+    expect(await ask(eve, "craps-challenge", { opponent: cid._id })).toBe(false);
+    // nor is a challenge made before the leave still standing when the member comes back
+    await ask(cid, "craps-join-lobby", seat);
+    expect(await ask(cid, "craps-accepted", { opponent: eve._id })).toBe(false);
+  });
+});
+
+test("a member whose last socket goes leaves the cluster's lobby: the members on other processes hear it", async () => {
+  const [mia, ned] = await Promise.all([seated(a, "GoneMia"), seated(b, "GoneNed")]);
+  for (const p of [ned, mia]) await ask(p, "craps-join-lobby", seat);
+  const left = next(mia, "craps-lobby-player-left", (r) => r.playerId === ned._id);
+  ned.socket.close();
+  await left;
+  const listed = (await ask(mia, "craps-join-lobby", seat)) as { players: Record<string, unknown> };
+  expect(listed.players[ned._id]).toBeUndefined();
+  expect(await ask(mia, "craps-challenge", { opponent: ned._id })).toBe(false);
+});
+
+/** The players of duel `id` that its owner `on` counts away. */
+async function awayIn(on: GameServer, id: string): Promise<string[]> {
+  const { duels } = (await post(on, "/__test/duel/duels", {}, { json: true })) as {
+    duels: { id: string; away: string[] }[];
+  };
+  return duels.find((d) => d.id === id)?.away ?? [];
+}
+/** Waits for a state the servers reach on their own (a socket's leaving, heard through the cluster). */
+async function until(reached: () => Promise<boolean>): Promise<void> {
+  while (!(await reached())) await new Promise((ok) => setTimeout(ok, 20));
+}
+
+test("a player whose socket comes back on another process goes back into the duel and plays on from there", async () => {
+  const [kim, leo] = await Promise.all([seated(a, "BackKim"), seated(a, "BackLeo")]);
+  for (const p of [kim, leo]) await ask(p, "craps-join-lobby", seat);
+  const found = next(leo, "craps-game-found");
+  await ask(kim, "craps-challenge", { opponent: leo._id });
+  await ask(leo, "craps-accepted", { opponent: kim._id });
+  const id = String((await found).id);
+  expect(ownerOf(id)).toBe(a.tag);
+  leo.socket.close();
+  await until(async () => (await awayIn(a, id)).includes(leo._id));
+  const back: SocketPlayer = { ...leo, ...(await connect(b, leo.token)) };
+  expect(await ask(back, "rejoin-room", { room: id, gameId: id })).toBe(true);
+  // the owner's pushes of the duel reach the socket on the other process
+  const relayed = next(back, "duel-relay");
+  expect(await ask(kim, "duel-relay", { id, message: DUEL_RELAY_CODES.USER_CHAT_MESSAGE, text: "hi" })).toBe(
+    true,
+  );
+  expect(await relayed).toMatchObject({ text: "hi", matchId: id });
+  // a message naming no duel is the sender's running one's, wherever it runs
+  const answered = next(kim, "duel-relay");
+  expect(await ask(back, "duel-relay", { message: DUEL_RELAY_CODES.USER_CHAT_MESSAGE, text: "yo" })).toBe(
+    true,
+  );
+  expect(await answered).toMatchObject({ text: "yo", matchId: id });
+  expect(await ask(back, "duel-resume", { id })).toMatchObject({ id });
+  expect(await awayIn(a, id)).toEqual([]);
+  // once the duel closes, a message naming none runs where it arrives, and finds none
+  const shared = new Redis(redis.url);
+  try {
+    expect(await shared.get(`craps:playing:${leo._id}`)).toBe(id);
+    expect(await ask(kim, "duel-leave", { id })).toBe(true);
+    await until(async () => (await shared.get(`craps:playing:${leo._id}`)) === null);
+    expect(await ask(back, "duel-pause")).toEqual({ err: "not your duel" });
+  } finally {
+    shared.disconnect();
+  }
+});
+
+test("a lobby member of a process whose lease lapsed is listed nowhere and dropped", async () => {
+  const shared = new Redis(redis.url);
+  try {
+    const ghost = { playerId: "ghost", username: "Ghost", picture: "", balance: 0 };
+    const entry = {
+      player: ghost,
+      seat: { caller: { _id: "ghost", username: "Ghost" }, ...seat },
+      tag: "zzzzzz",
+    };
+    await shared.hset("craps:lobby", "ghost", JSON.stringify(entry));
+    await shared.zadd("craps:search", 0, "ghost");
+    await shared.hset("craps:challenges", "ghost>someone", 1);
+    const dan = await seated(a, "AcrossDan");
+    const listed = (await ask(dan, "craps-join-lobby", seat)) as { players: Record<string, unknown> };
+    expect(listed.players[dan._id]).toMatchObject({ username: dan.username });
+    expect(listed.players.ghost).toBeUndefined();
+    expect(await shared.hexists("craps:lobby", "ghost")).toBe(0);
+    // with its search and its challenges
+    expect(await shared.zscore("craps:search", "ghost")).toBeNull();
+    expect(await shared.hexists("craps:challenges", "ghost>someone")).toBe(0);
+    expect(await ask(dan, "craps-challenge", { opponent: "ghost" })).toBe(false);
+  } finally {
+    shared.disconnect();
+  }
+});
+
+describe("the random search across processes", () => {
+  test("searchers seated from different processes are paired; a search ended pairs nobody; the pairing process owns the duel", async () => {
+    const [fay, gus, hal] = await Promise.all([
+      seated(a, "SearchFay"),
+      seated(a, "SearchGus"),
+      seated(b, "SearchHal"),
+    ]);
+    // not in the lobby: no search
+    expect(await ask(fay, "craps-find-random")).toBe(false);
+    for (const p of [fay, gus, hal]) await ask(p, "craps-join-lobby", seat);
+    // gus searches and stops: the next two searchers are fay and hal
+    expect(await ask(gus, "craps-find-random")).toBe(true);
+    expect(await ask(gus, "craps-cancel-random")).toBe(true);
+    const found = [fay, hal].map((p) => next(p, "craps-game-found"));
+    expect(await ask(fay, "craps-find-random")).toBe(true);
+    expect(await ask(hal, "craps-find-random")).toBe(true);
+    const [forFay, forHal] = await Promise.all(found);
+    expect(forFay.id).toBe(forHal.id);
+    expect(ownerOf(forFay.id)).toBe(b.tag);
+    expect(gus.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
+  });
+
+  test("a solo table on one process hears of a searcher seated on another, and its player is paired with it", async () => {
+    const [ida, joe] = await Promise.all([seated(b, "SoloIda"), seated(a, "SoloJoe")]);
+    // joe's solo table hears of the searcher seated on the other process
+    const none = next(joe, "craps-lobby-random-update", (r) => r.total === 0);
+    await ask(joe, "solo-table-open");
+    await none;
+    const offered = next(joe, "craps-lobby-random-update", (r) => r.total === 1);
+    await ask(ida, "craps-join-lobby", seat);
+    expect(await ask(ida, "craps-find-random")).toBe(true);
+    await offered;
+    const found = next(ida, "craps-game-found");
+    const duel = (await ask(joe, "solo-play-random", { username: joe.username, ...seat })) as { id: string };
+    expect((await found).id).toBe(duel.id);
+    expect(ownerOf(duel.id)).toBe(a.tag);
+    // ida plays it from the other process
+    expect(await ask(ida, "join-duel-room", { room: duel.id })).toBe(true);
+  });
+});

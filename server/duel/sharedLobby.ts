@@ -1,0 +1,228 @@
+/**
+ * The craps lobby of a cluster: its members (with the seat each joined from)
+ * and the challenges between them, kept in Redis so that players whose
+ * sockets reached different processes see and challenge each other, and the
+ * process that handles an acceptance can make the duel. Each member carries
+ * the tag of the process it joined on; a member of a process whose lease
+ * lapsed is dropped when read. One process alone keeps its `CrapsLobby`.
+ */
+import type { Redis } from "ioredis";
+import { perCluster } from "./perCluster";
+import type { LobbyPlayer, LobbySeat } from "./lobby";
+
+const MEMBERS = "craps:lobby";
+/** Challenges delivered, as "challenger>challenged" fields. */
+const CHALLENGES = "craps:challenges";
+/** The random searchers, scored in the order they started searching (by `SEARCH_SEQ`). */
+const SEARCH = "craps:search";
+const SEARCH_SEQ = "craps:search:seq";
+
+export interface LobbyEntry {
+  player: LobbyPlayer;
+  seat: LobbySeat;
+  /** The process the member joined on. */
+  tag: string;
+}
+
+/** The steps of a member's going: its search and every challenge from or to it (ARGV[1]). */
+const GO = `
+redis.call('ZREM', KEYS[3], ARGV[1])
+local from, to = ARGV[1] .. '>', '>' .. ARGV[1]
+for _, c in ipairs(redis.call('HKEYS', KEYS[2])) do
+  if string.sub(c, 1, #from) == from or string.sub(c, -#to) == to then redis.call('HDEL', KEYS[2], c) end
+end`;
+
+/** Takes a member out: {1 when it was in, searchers left}. */
+const LEAVE = `
+local gone = redis.call('HDEL', KEYS[1], ARGV[1])
+${GO}
+return {gone, redis.call('ZCARD', KEYS[3])}`;
+
+/**
+ * A member starts searching (once), and the two longest waiting are taken
+ * out as a pair when two wait: {searchers left} or {searchers left, id, score,
+ * entry, id, score, entry}; {-1} for a player not in the lobby.
+ */
+const SEARCH_PAIR = `
+if redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0 then return {-1} end
+if not redis.call('ZSCORE', KEYS[2], ARGV[1]) then
+  redis.call('ZADD', KEYS[2], redis.call('INCR', KEYS[3]), ARGV[1])
+end
+if redis.call('ZCARD', KEYS[2]) < 2 then return {redis.call('ZCARD', KEYS[2])} end
+local popped = redis.call('ZPOPMIN', KEYS[2], 2)
+local out = {redis.call('ZCARD', KEYS[2])}
+for i = 1, 3, 2 do
+  table.insert(out, popped[i])
+  table.insert(out, popped[i + 1])
+  table.insert(out, redis.call('HGET', KEYS[1], popped[i]) or '')
+end
+return out`;
+
+/** The longest-waiting searcher other than ARGV[1], taken out: {searchers left, id, score, entry} or {searchers left}. */
+const TAKE_LONGEST = `
+for _, id in ipairs(redis.call('ZRANGE', KEYS[2], 0, 1)) do
+  if id ~= ARGV[1] then
+    local score = redis.call('ZSCORE', KEYS[2], id)
+    redis.call('ZREM', KEYS[2], id)
+    return {redis.call('ZCARD', KEYS[2]), id, score, redis.call('HGET', KEYS[1], id) or ''}
+  end
+end
+return {redis.call('ZCARD', KEYS[2])}`;
+
+/** A challenge only between two members; 1 when delivered. */
+const CHALLENGE = `
+if ARGV[1] == ARGV[2] or redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0
+  or redis.call('HEXISTS', KEYS[1], ARGV[2]) == 0 then return 0 end
+redis.call('HSET', KEYS[2], ARGV[1] .. '>' .. ARGV[2], 1)
+return 1`;
+
+/** Uses up a challenge the accepting member received: both entries (challenger first), or nil. */
+const ACCEPT = `
+local key = ARGV[2] .. '>' .. ARGV[1]
+if redis.call('HEXISTS', KEYS[2], key) == 0 then return false end
+local a, b = redis.call('HGET', KEYS[1], ARGV[2]), redis.call('HGET', KEYS[1], ARGV[1])
+if not a or not b then return false end
+redis.call('HDEL', KEYS[2], key)
+return {a, b}`;
+
+/** Takes out a member read as a lapsed process's (ARGV[2]), unless it was seated again since. */
+const DROP = `
+if redis.call('HGET', KEYS[1], ARGV[1]) ~= ARGV[2] then return 0 end
+redis.call('HDEL', KEYS[1], ARGV[1])
+${GO}
+return 1`;
+
+export class SharedLobby {
+  /** How many searched at this process's last look at the search. */
+  searching = 0;
+
+  constructor(
+    private readonly redis: Redis,
+    private readonly tag: string,
+    private readonly isLive: (tag: string) => Promise<boolean>,
+  ) {}
+
+  /** Seats a member (again); true when it was not in. */
+  async join(player: LobbyPlayer, seat: LobbySeat): Promise<boolean> {
+    const entry: LobbyEntry = { player, seat, tag: this.tag };
+    return (await this.redis.hset(MEMBERS, player.playerId, JSON.stringify(entry))) === 1;
+  }
+
+  /** Whether the member was in; `searching` learns how many search now. */
+  async leave(userId: string): Promise<boolean> {
+    const [gone, left] = (await this.redis.eval(LEAVE, 3, MEMBERS, CHALLENGES, SEARCH, userId)) as number[];
+    this.searching = left;
+    return gone === 1;
+  }
+
+  /**
+   * A member's random search: the two longest-waiting searchers' seats once
+   * two wait (the longest first), else null; false for a player not in the
+   * lobby. A searcher of a lapsed process is dropped, the other keeps its place.
+   */
+  async search(userId: string): Promise<[LobbySeat, LobbySeat] | null | false> {
+    const reply = (await this.redis.eval(SEARCH_PAIR, 3, MEMBERS, SEARCH, SEARCH_SEQ, userId)) as string[];
+    if (Number(reply[0]) < 0) return false;
+    this.searching = Number(reply[0]);
+    if (reply.length === 1) return null;
+    const taken = [reply.slice(1, 4), reply.slice(4, 7)];
+    const [a, b] = [await this.searcher(taken[0]), await this.searcher(taken[1])];
+    if (a && b) return [a.seat, b.seat];
+    for (const [i, got] of [a, b].entries()) {
+      if (!got) continue;
+      await this.redis.zadd(SEARCH, "NX", taken[i][1], taken[i][0]);
+      this.searching++;
+    }
+    return null;
+  }
+
+  /** The longest-waiting searcher other than `userId`, taken out of the search. */
+  async takeLongestWaiting(userId: string): Promise<LobbyEntry | null> {
+    for (;;) {
+      const reply = (await this.redis.eval(TAKE_LONGEST, 2, MEMBERS, SEARCH, userId)) as string[];
+      this.searching = Number(reply[0]);
+      if (reply.length === 1) return null;
+      const entry = await this.searcher(reply.slice(1, 4));
+      if (entry) return entry;
+    }
+  }
+
+  /** How many search now (read again). */
+  async searchSize(): Promise<number> {
+    this.searching = await this.redis.zcard(SEARCH);
+    return this.searching;
+  }
+
+  /** Whether the cluster's connection was closed (the server stopped). */
+  get closed(): boolean {
+    return this.redis.status === "end";
+  }
+
+  /** Ends a member's search; true when it searched. */
+  async cancelSearch(userId: string): Promise<boolean> {
+    const [removed, left] = (await this.redis.multi().zrem(SEARCH, userId).zcard(SEARCH).exec()) as [
+      unknown,
+      number,
+    ][];
+    this.searching = left[1];
+    return removed[1] === 1;
+  }
+
+  /** A searcher taken out of the search, if it is a member of a live process. */
+  private async searcher([id, , raw]: string[]): Promise<LobbyEntry | null> {
+    const [entry] = raw ? await this.live([[id, raw]]) : [];
+    return entry ?? null;
+  }
+
+  /** A member of a live process, or null. */
+  async entry(userId: string): Promise<LobbyEntry | null> {
+    const raw = await this.redis.hget(MEMBERS, userId);
+    if (raw === null) return null;
+    const [entry] = await this.live([[userId, raw]]);
+    return entry ?? null;
+  }
+
+  /** Every member of a live process. */
+  async members(): Promise<LobbyEntry[]> {
+    return this.live(Object.entries(await this.redis.hgetall(MEMBERS)));
+  }
+
+  async challenge(from: string, to: string): Promise<boolean> {
+    if ((await this.redis.eval(CHALLENGE, 2, MEMBERS, CHALLENGES, from, to)) !== 1) return false;
+    return (await this.entry(to)) !== null;
+  }
+
+  /** The seats of an accepted challenge (the challenger's first), or null when it did not stand. */
+  async accept(userId: string, challenger: string): Promise<[LobbySeat, LobbySeat] | null> {
+    const raws = (await this.redis.eval(ACCEPT, 2, MEMBERS, CHALLENGES, userId, challenger)) as
+      | [string, string]
+      | null;
+    if (!raws) return null;
+    const entries = await this.live([
+      [challenger, raws[0]],
+      [userId, raws[1]],
+    ]);
+    return entries.length === 2 ? [entries[0].seat, entries[1].seat] : null;
+  }
+
+  /** The entries whose process still serves; the others are dropped. */
+  private async live(raws: [string, string][]): Promise<LobbyEntry[]> {
+    const tags = new Map<string, Promise<boolean>>();
+    const read = raws.map(([id, raw]) => {
+      const entry = JSON.parse(raw) as LobbyEntry;
+      if (!tags.has(entry.tag)) tags.set(entry.tag, this.isLive(entry.tag));
+      return { id, raw, entry };
+    });
+    const kept: LobbyEntry[] = [];
+    for (const { id, raw, entry } of read) {
+      if (await tags.get(entry.tag)) kept.push(entry);
+      else await this.redis.eval(DROP, 3, MEMBERS, CHALLENGES, SEARCH, id, raw);
+    }
+    return kept;
+  }
+}
+
+/** The cluster's craps lobby for the server running with these settings; none in one process alone. */
+export const sharedLobby = perCluster(
+  (c) => new SharedLobby(c.redis.commands, c.tag, (tag) => c.isLive(tag)),
+);
