@@ -216,7 +216,7 @@ test("a player whose socket comes back on another process goes back into the due
   // once the duel closes, a message naming none runs where it arrives, and finds none
   const shared = new Redis(redis.url);
   try {
-    expect(await shared.get(`craps:playing:${leo._id}`)).toBe(id);
+    expect(await shared.get(`craps:playing:${leo._id}`)).toBe(`${a.tag} ${id}`);
     expect(await ask(kim, "duel-leave", { id })).toBe(true);
     await until(async () => (await shared.get(`craps:playing:${leo._id}`)) === null);
     expect(await ask(back, "duel-pause")).toEqual({ err: "not your duel" });

@@ -38,6 +38,9 @@ test("a guest on another process joins a room by its number, and both players he
   const [forAnn, forBob] = await started;
   expect(forAnn.id).toBe(forBob.id);
   expect(Object.keys(forBob.players as object).sort()).toEqual([ann._id, bob._id].sort());
+  // the duel is named by the room's number: the guest's messages for it go to where it runs
+  expect(await ask(bob, "join-duel-room", { room: forBob.id })).toBe(true);
+  expect(await ask(bob, "duel-pause", { id: forBob.id })).not.toEqual({ err: "not your duel" });
 });
 
 test("a number no process holds is refused; a cancelled room's number is free again", async () => {

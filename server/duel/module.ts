@@ -196,7 +196,7 @@ function seatDuel(
       onClose(d, reason) {
         if (s.duels.get(d.id) === d) s.duels.delete(d.id);
         for (const id of d.players.keys()) if (s.byPlayer.get(id) === d) s.byPlayer.delete(id);
-        if (playing && ownerOf(d.id)) for (const id of d.players.keys()) playing.forget(id, d.id, log);
+        if (playing) for (const id of d.players.keys()) playing.forget(id, d.id, log);
         // its players' sockets leave the room: their coming and going concerns that duel no more
         if (!s.duels.has(d.id)) server.closeRoom(duelRoom(d));
         s.finished.delete(d.id);
@@ -216,8 +216,7 @@ function seatDuel(
   if (s.duels.has(duel.id)) s.duels.get(duel.id)?.halt();
   s.duels.set(duel.id, duel);
   for (const seat of [a, b]) s.byPlayer.set(seat.caller._id, duel);
-  // a room number names no process: its messages run where the room lives
-  if (playing && ownerOf(duel.id)) for (const seat of [a, b]) playing.set(seat.caller._id, duel.id, log);
+  if (playing) for (const seat of [a, b]) playing.set(seat.caller._id, duel.id, log);
   for (const seat of [a, b]) server.joinRoom(seat.caller._id, duelRoom(duel));
   randomSearchChanged(data);
   return duel;
@@ -639,16 +638,26 @@ const namedDuel: SocketLocator = (ctx, p) => {
   // none named: the caller's running duel, where its owner says it runs
   if (named === undefined || named === null)
     return playingDuels(ctx.settings)?.ownerFor(ctx.caller._id) ?? null;
-  return ownerOf(named);
+  return ownerOf(named) ?? numberedDuel(ctx, named);
 };
+/**
+ * A duel named by its private room's number (no process in it): the caller's
+ * own running duel of that number, where its owner says it runs, unless it is here.
+ */
+function numberedDuel(ctx: SocketContext, named: unknown): Promise<string | null> | null {
+  if (typeof named !== "string" && typeof named !== "number") return null;
+  const id = String(named);
+  if (stateOf(ctx.data).duels.has(id)) return null;
+  return playingDuels(ctx.settings)?.ownerFor(ctx.caller._id, id) ?? null;
+}
 const roomOwner = (p: unknown) => ownerOf(typeof p === "string" ? p : record(p).room);
 /** A reconnected socket's room: its duel's, else its race's (the race's own id). */
 const rejoinOwner: SocketLocator = (_ctx, p) => roomOwner(p) ?? ownerOf(record(p).gameId);
 
 const duelLocators: Record<string, SocketLocator> = {
   ...Object.fromEntries(Object.keys(duelSocket).map((m) => [m, namedDuel])),
-  "join-duel-game": (_ctx, p) => roomOwner(p),
-  "join-duel-room": (_ctx, p) => roomOwner(p),
+  "join-duel-game": (ctx, p) => roomOwner(p) ?? numberedDuel(ctx, typeof p === "string" ? p : record(p).room),
+  "join-duel-room": (ctx, p) => roomOwner(p) ?? numberedDuel(ctx, typeof p === "string" ? p : record(p).room),
   "rejoin-room": rejoinOwner,
 };
 
