@@ -11,6 +11,16 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, expect, inject } from "vitest";
 import { launchBenchBrowser } from "../bench/benchBrowser";
 import { type GameServer, type GameServerOptions, startGameServer } from "../server/app";
+import type { ServerSettings } from "../server/base/registry";
+import { startCluster, type TestCluster } from "../server/cluster/testKit";
+
+/** `count` scale-mode servers with test hooks on a PostgreSQL and a Redis of their own, each serving the built app. */
+export function startTestCluster(
+  count: number,
+  settings: Partial<ServerSettings> = {},
+): Promise<TestCluster> {
+  return startCluster(count, settings, { staticDir: inject("appDir") });
+}
 
 /** A local game server with test hooks, serving the built app. */
 export function startTestServer(opts: GameServerOptions = {}): Promise<GameServer> {

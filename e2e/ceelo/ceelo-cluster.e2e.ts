@@ -5,16 +5,14 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../../server/app";
 import { holding, ledgerSum } from "../../server/base/ledger";
-import { startTestPostgres, type TestPostgres } from "../../server/base/postgresKit";
 import { type Bot, botOf } from "../../server/ceelo/testKit";
 import { player } from "../../server/base/testKit";
-import { startTestRedis, type TestRedis } from "../../server/cluster/testKit";
-import { launchBrowser, screenshot, startTestServer } from "../harness";
+import type { TestCluster } from "../../server/cluster/testKit";
+import { launchBrowser, screenshot, startTestCluster } from "../harness";
 import { DEALT_TABLE_SETTINGS, dealtTable } from "./dealtTable";
 import { type Phone, phone } from "./testKit";
 
-let postgres: TestPostgres;
-let redis: TestRedis;
+let cluster: TestCluster;
 let home: GameServer;
 let away: GameServer;
 let browser: Browser;
@@ -23,15 +21,8 @@ let w: Phone;
 let bank: Bot;
 
 beforeAll(async () => {
-  [postgres, redis] = await Promise.all([startTestPostgres(), startTestRedis()]);
-  const databaseUrl = await postgres.newDatabase();
-  const start = () =>
-    startTestServer({
-      dbFile: undefined,
-      databaseUrl,
-      settings: { ...DEALT_TABLE_SETTINGS, redisUrl: redis.url, networkKey: "cluster-e2e-key" },
-    });
-  [home, away] = [await start(), await start()];
+  cluster = await startTestCluster(2, DEALT_TABLE_SETTINGS);
+  [home, away] = cluster.servers;
   browser = await launchBrowser();
   a = await phone(home, browser);
   w = await phone(away, browser);
@@ -41,9 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   bank?.close();
   await browser?.close();
-  await Promise.all([home?.close(), away?.close()]);
-  await redis?.close();
-  await postgres?.close();
+  await cluster?.close();
 });
 
 const cash = (id: string) => holding(home.data, id, "cash");

@@ -6,9 +6,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { GameServer } from "../../server/app";
 import { holding } from "../../server/base/ledger";
-import { startTestPostgres, type TestPostgres } from "../../server/base/postgresKit";
-import { startTestRedis, type TestRedis } from "../../server/cluster/testKit";
-import { launchBrowser, screenshot, startTestServer } from "../harness";
+import type { TestCluster } from "../../server/cluster/testKit";
+import { launchBrowser, screenshot, startTestCluster } from "../harness";
 import {
   challengeAccepted,
   serverDuel,
@@ -20,8 +19,7 @@ import {
   signedIn,
 } from "./testKit";
 
-let postgres: TestPostgres;
-let redis: TestRedis;
+let cluster: TestCluster;
 let home: GameServer;
 let away: GameServer;
 const browsers: Browser[] = [];
@@ -29,15 +27,8 @@ let a: Player;
 let b: Player;
 
 beforeAll(async () => {
-  [postgres, redis] = await Promise.all([startTestPostgres(), startTestRedis()]);
-  const databaseUrl = await postgres.newDatabase();
-  const start = () =>
-    startTestServer({
-      dbFile: undefined,
-      databaseUrl,
-      settings: { redisUrl: redis.url, networkKey: "cluster-e2e-key" },
-    });
-  [home, away] = [await start(), await start()];
+  cluster = await startTestCluster(2);
+  [home, away] = cluster.servers;
   browsers.push(await launchBrowser(), await launchBrowser());
   a = await signedIn(browsers[0], home.url);
   b = await signedIn(browsers[1], away.url);
@@ -45,9 +36,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const x of browsers) await x.close();
-  await Promise.all([home?.close(), away?.close()]);
-  await redis?.close();
-  await postgres?.close();
+  await cluster?.close();
 });
 
 /** The process holding the duel: the one whose test hook lists it. */

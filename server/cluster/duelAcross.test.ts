@@ -2,13 +2,12 @@
 import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DUEL_RELAY_CODES } from "../../src/net/protocol";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledger";
-import { startTestPostgres } from "../base/postgresKit";
 import { closeSockets, connect, player, post, type SocketPlayer } from "../base/testKit";
 import { BOT_DICE, BOT_SCREEN } from "../duel/testKit";
 import { newId, ownerOf } from "./ids";
-import { startTestRedis } from "./testKit";
+import { startCluster, type TestCluster } from "./testKit";
 
 // One craps duel, two processes: its players sit in the lobby from different processes, the
 // process that handles the acceptance pairs them and owns the duel, and every message naming
@@ -17,28 +16,18 @@ import { startTestRedis } from "./testKit";
 const CASH = 100_000;
 const STAKE = 10_000;
 
-const postgres = await startTestPostgres();
-const redis = await startTestRedis();
+let cluster: TestCluster;
 let a: GameServer;
 let b: GameServer;
 beforeAll(async () => {
-  const databaseUrl = await postgres.newDatabase();
-  const start = () =>
-    startGameServer({
-      databaseUrl,
-      testHooks: true,
-      settings: { redisUrl: redis.url, networkKey: "cluster-test-key" },
-      log: () => {},
-    });
-  [a, b] = await Promise.all([start(), start()]);
+  cluster = await startCluster(2);
+  [a, b] = cluster.servers;
   for (const on of [a, b])
     await post(on, "/__test/duel/settings", { duelShootMs: 60_000, duelResultWaitMs: 5000 }, { json: true });
 }, 60_000);
 afterAll(async () => {
   closeSockets();
-  await Promise.all([a?.close(), b?.close()]);
-  await redis.close();
-  await postgres.close();
+  await cluster?.close();
 });
 
 const seated = (on: GameServer, stem: string) => player(on, { stem, cash: CASH, socket: true });
@@ -214,7 +203,7 @@ test("a player whose socket comes back on another process goes back into the due
   expect(await ask(back, "duel-resume", { id })).toMatchObject({ id });
   expect(await awayIn(a, id)).toEqual([]);
   // once the duel closes, a message naming none runs where it arrives, and finds none
-  const shared = new Redis(redis.url);
+  const shared = new Redis(cluster.redis.url);
   try {
     expect(await shared.get(`craps:playing:${leo._id}`)).toBe(`${a.tag} ${id}`);
     expect(await ask(kim, "duel-leave", { id })).toBe(true);
@@ -226,7 +215,7 @@ test("a player whose socket comes back on another process goes back into the due
 });
 
 test("a lobby member of a process whose lease lapsed is listed nowhere and dropped", async () => {
-  const shared = new Redis(redis.url);
+  const shared = new Redis(cluster.redis.url);
   try {
     const ghost = { playerId: "ghost", username: "Ghost", picture: "", balance: 0 };
     const entry = {

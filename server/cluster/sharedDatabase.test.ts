@@ -1,31 +1,24 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type GameServer, startGameServer } from "../app";
+import type { GameServer } from "../app";
 import { book, holding, ledgerSum } from "../base/ledger";
 import { tx } from "../base/tx";
-import { startTestPostgres } from "../base/postgresKit";
 import { closeSockets, connect, post } from "../base/testKit";
-import { startTestRedis } from "./testKit";
+import { startCluster, type TestCluster } from "./testKit";
 
 // Two processes of a cluster on one PostgreSQL and one Redis: one set of accounts and balances.
 
-const postgres = await startTestPostgres();
-const redis = await startTestRedis();
+let cluster: TestCluster;
 let a: GameServer;
 let b: GameServer;
 beforeAll(async () => {
-  const databaseUrl = await postgres.newDatabase();
-  const settings = { redisUrl: redis.url, networkKey: "" };
-  [a, b] = await Promise.all([
-    startGameServer({ databaseUrl, settings: { ...settings }, log: () => {} }),
-    startGameServer({ databaseUrl, settings: { ...settings }, log: () => {} }),
-  ]);
+  // no key set: the processes keep one in their database
+  cluster = await startCluster(2, { networkKey: "" });
+  [a, b] = cluster.servers;
 }, 60_000);
 afterAll(async () => {
   closeSockets();
-  await Promise.all([a?.close(), b?.close()]);
-  await redis.kill();
-  await postgres.close();
+  await cluster?.close();
 });
 
 test("a player signed up on one process signs in on the other, and a booking on either shows on both", async () => {

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { type GameServer, startGameServer } from "../app";
+import { type GameServer, type GameServerOptions, startGameServer } from "../app";
 import { record } from "../base/fields";
 import { freePort } from "../base/freePort";
 import { startTestPostgres } from "../base/postgresKit";
@@ -203,12 +203,15 @@ export interface TestCluster {
 export async function startCluster(
   count: number,
   settings: Partial<ServerSettings> = {},
+  /** What else each server starts with (the browser tests' built app). */
+  opts: Pick<GameServerOptions, "staticDir"> = {},
 ): Promise<TestCluster> {
   const [postgres, redis] = await Promise.all([startTestPostgres(), startTestRedis()]);
   const databaseUrl = await postgres.newDatabase();
   const servers = await Promise.all(
     Array.from({ length: count }, () =>
       startGameServer({
+        ...opts,
         databaseUrl,
         testHooks: true,
         settings: { redisUrl: redis.url, networkKey: "cluster-test-key", ...settings },
