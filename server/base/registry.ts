@@ -102,6 +102,13 @@ export interface GameServerApi {
   isOnline(userId: string): boolean;
   /** Pushes a message to every connected socket. */
   pushAll(event: string, payload?: unknown): void;
+  /**
+   * Scale mode: runs a socket message on the process `owner` as the player
+   * `callerId`, as if his socket had sent it there (the message must say
+   * where its room lives); answers what its handler acked, or `{ err: "table
+   * closed" }` (always, in one process alone).
+   */
+  forward?(owner: string, callerId: string, event: string, payload: unknown): Promise<unknown>;
   /** How many players have at least one socket connected. */
   onlineCount(): number;
   /** The server's clock (ms since the epoch): the wall clock, moved by the test hook "clock". */

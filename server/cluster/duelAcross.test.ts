@@ -187,6 +187,13 @@ test("a player whose socket comes back on another process goes back into the due
   leo.socket.close();
   await until(async () => (await awayIn(a, id)).includes(leo._id));
   const back: SocketPlayer = { ...leo, ...(await connect(b, leo.token)) };
+  // his app starts again there: the login record names his duel, and its resume over HTTP runs on the owner
+  const login = (await ask(back, "connect-to-lobby", {})) as { duelGame?: { id?: string } };
+  expect(login.duelGame?.id).toBe(id);
+  expect(await post(b, "duel-resume", { _id: leo._id, id }, { token: leo.token })).toMatchObject({ id });
+  expect(await post(b, "duel-resume", { _id: leo._id, id: newId(a.tag) }, { token: leo.token })).toEqual({
+    finished: true,
+  });
   expect(await ask(back, "rejoin-room", { room: id, gameId: id })).toBe(true);
   // the owner's pushes of the duel reach the socket on the other process
   const relayed = next(back, "duel-relay");

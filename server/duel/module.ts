@@ -12,6 +12,7 @@ import { rejoinRaceRoom } from "../minigames/module";
 import type {
   Caller,
   GameServerApi,
+  HttpContext,
   HttpHandler,
   ServerModule,
   ServerSettings,
@@ -667,12 +668,32 @@ const resumeOverHttp: HttpHandler = async (ctx, body) => {
   requireSelf(ctx.caller, body);
   const duel = body.id !== undefined ? stateOf(ctx.data).duels.get(String(body.id)) : undefined;
   const caller = ctx.caller;
+  if (!duel && body.id !== undefined) return resumeElsewhere(ctx, caller._id, String(body.id));
   if (!duel?.has(caller._id)) return { finished: true };
   return duel.turn(() => {
     duel.back(caller._id);
     return duel.record();
   });
 };
+
+/**
+ * In scale mode, a duel another process runs: the resume runs there, as the
+ * caller's socket message would; a duel no live process runs is finished.
+ */
+async function resumeElsewhere(ctx: HttpContext, callerId: string, id: string): Promise<P> {
+  const owner = ownerOf(id) ?? (await playingDuels(ctx.settings)?.ownerFor(callerId, id));
+  if (!owner || owner === ctx.server.tag || !ctx.server.forward) return { finished: true };
+  const record = (await ctx.server.forward(owner, callerId, "duel-resume", { id })) as P | undefined;
+  return record && record.err === undefined ? record : { finished: true };
+}
+
+/** In scale mode, the record of the caller's duel another process runs (his app resumes it next). */
+async function duelElsewhere(ctx: HttpContext & { caller: Caller }): Promise<P | null> {
+  const owner = await playingDuels(ctx.settings)?.ownerFor(ctx.caller._id);
+  if (!owner || owner === ctx.server.tag || !ctx.server.forward) return null;
+  const record = (await ctx.server.forward(owner, ctx.caller._id, "duel-resume", {})) as P | undefined;
+  return record && record.err === undefined ? record : null;
+}
 
 async function duelSummary(d: Duel): Promise<P> {
   return {
@@ -744,7 +765,9 @@ export const duelModule: ServerModule = {
   },
   async loginRecord(ctx) {
     const duel = duelOfPlayer(ctx.data, ctx.caller._id);
-    return duel ? { duelGame: await duel.turn(() => duel.record()) } : {};
+    if (duel) return { duelGame: await duel.turn(() => duel.record()) };
+    const elsewhere = await duelElsewhere(ctx);
+    return elsewhere ? { duelGame: elsewhere } : {};
   },
   testHooks: {
     /** `{ duelShootMs?, duelOfferMs?, duelAwayMs?, duelResultWaitMs?, duelShownWaitMs? }`: the duel's countdowns. */

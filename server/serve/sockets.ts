@@ -53,6 +53,7 @@ type Reach = Pick<
   | "isOnline"
   | "pushAll"
   | "onlineCount"
+  | "forward"
 >;
 
 export class PlayerSockets {
@@ -151,6 +152,10 @@ export class PlayerSockets {
     pushAll: (event, payload) => {
       this.reachable?.emit(event, withoutSecretFields(payload));
     },
+    forward: (owner, callerId, event, payload) =>
+      this.forwarder
+        ? this.forwarder.send(owner, { caller: callerId, event, payload })
+        : Promise.resolve(TABLE_CLOSED),
     onlineCount: () => {
       const cluster = this.cluster?.presence;
       // the players of this process whose first socket the cluster has not told of yet count too
