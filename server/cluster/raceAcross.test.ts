@@ -61,8 +61,10 @@ test("a player on another process joins the wager's lobby, races and is paid by 
   // the started lobby is no longer the wager's open one
   expect(await lobbyKey(WAGER)).toBeNull();
   expect([await cash(ann), await cash(bob)]).toEqual([CASH - WAGER, CASH - WAGER]);
-  // ann's socket comes back on b: her re-join reaches the race, and its pushes her new socket
+  // ann's socket comes back on b: its login record names her race, her re-join reaches it, and its pushes her new socket
   const annOnB = await connect(b, ann.token);
+  const login = (await annOnB.socket.emitWithAck("connect-to-lobby", {})) as { rlyGame?: Reply };
+  expect(login.rlyGame).toEqual({ gameId, wager: WAGER });
   const rejoined = await annOnB.socket.emitWithAck("rly-re-join-game", { gameId });
   expect(rejoined).toMatchObject({ gameId, wager: WAGER });
   const chat = heard(annOnB, "rly-chat");
@@ -88,6 +90,9 @@ test("a player on another process joins the wager's lobby, races and is paid by 
   expect(await ask(bob, "rly-claim-reward", { id: annSaw.first.id })).toEqual({ win: 1_000_000 });
   expect(await ask(bob, "rly-claim-reward", { id: annSaw.first.id })).toEqual({ error: "already claimed" });
   for (const p of [ann, bob]) expect(await ledgerSum(a.data, p._id, "cash")).toBe(await cash(p));
+  // the finished race is nobody's running one any more, on either process
+  const later = (await annOnB.socket.emitWithAck("connect-to-lobby", {})) as { rlyGame?: Reply };
+  expect(later.rlyGame).toBeUndefined();
 });
 
 test("two players joining a fresh wager at once from two processes meet in one lobby", {

@@ -28,10 +28,14 @@ import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbyPlayer, type LobbySeat } from "./lobby";
-import { playingDuels } from "./playing";
+import { perCluster } from "../cluster/perCluster";
+import { PlayingGames } from "../cluster/playing";
 import { watchSearch } from "./searchWatch";
 import { type SharedLobby, sharedLobby } from "./sharedLobby";
 import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
+
+/** The players' running duels of the server running with these settings; none in one process alone. */
+const playingDuels = perCluster((c) => new PlayingGames(c, "craps"));
 
 type P = Record<string, unknown>;
 const MAX_TEXT = 300;

@@ -7,7 +7,7 @@
  * lapsed is dropped when read. One process alone keeps its `CrapsLobby`.
  */
 import type { Redis } from "ioredis";
-import { perCluster } from "./perCluster";
+import { perCluster } from "../cluster/perCluster";
 import type { LobbyPlayer, LobbySeat } from "./lobby";
 
 const MEMBERS = "craps:lobby";

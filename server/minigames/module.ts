@@ -138,6 +138,12 @@ export const minigamesModule: ServerModule = {
     const out: Record<string, unknown> = { stats: { store: { bombGame } } };
     const race = hallOf(ctx).raceOf(ctx.caller._id);
     if (race?.phase === "running") out.rlyGame = { gameId: race.gameId, wager: race.wager };
+    else if (!race) {
+      // scale mode: a race another process runs, which the app re-joins through its id
+      const elsewhere = await hallOf(ctx).racing?.runningOf(ctx.caller._id);
+      if (elsewhere && elsewhere.owner !== ctx.server.tag)
+        out.rlyGame = { gameId: elsewhere.gameId, wager: Number(elsewhere.detail) };
+    }
     return out;
   },
   async onAccountDeleting(ctx, userId) {

@@ -9,6 +9,7 @@
  */
 import { clusterOf } from "../cluster/cluster";
 import { newId } from "../cluster/ids";
+import { PlayingGames } from "../cluster/playing";
 import type { DealtRecord } from "../../src/net/protocol";
 import { GameRoom } from "../base/gameRoom";
 import type { Data } from "../base/data";
@@ -351,6 +352,8 @@ export class Race extends GameRoom {
     }
     this.phase = "running";
     this.startedWith = this.racers.size;
+    const log = (line: string) => this.server.log(line);
+    for (const id of this.racers.keys()) this.hall.racing?.set(id, this.gameId, log, String(this.wager));
     this.server.pushRoom(this.room, "rly-start-game", { gameId: this.gameId });
     // the race's time limit goes with the race when it finishes first
     this.later(raceTimeLimit(this.settings), () => this.finish());
@@ -529,12 +532,22 @@ export class RaceHall {
   readonly settings: ServerSettings;
   /** Scale mode's open lobbies of the cluster (none for one process alone). */
   private shared: RaceLobbies | null | undefined;
+  private playing: PlayingGames | null | undefined;
 
   /** Each race of the hall stands on this host. */
   constructor(readonly host: RoomHost) {
     this.data = host.data;
     this.server = host.server;
     this.settings = host.settings;
+  }
+
+  /** Scale mode: each racer's running race, told to the login record of every process. */
+  get racing(): PlayingGames | null {
+    if (this.playing === undefined) {
+      const cluster = clusterOf(this.settings);
+      this.playing = cluster ? new PlayingGames(cluster, "rly") : null;
+    }
+    return this.playing;
   }
 
   private get clusterLobbies(): RaceLobbies | null {
@@ -641,6 +654,8 @@ export class RaceHall {
   }
 
   finished(race: Race): void {
+    const log = (line: string) => this.server.log(line);
+    for (const id of race.racers.keys()) this.racing?.forget(id, race.gameId, log);
     this.forget(race);
     this.done.set(race.gameId, race);
     this.server.closeRoom(race.room);

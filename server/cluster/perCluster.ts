@@ -1,5 +1,5 @@
 import type { ServerSettings } from "../base/registry";
-import { type Cluster, clusterOf } from "../cluster/cluster";
+import { type Cluster, clusterOf } from "./cluster";
 
 /** One `T` per server running in a cluster, made once from its cluster; none for a process alone. */
 export function perCluster<T>(make: (cluster: Cluster) => T): (settings: ServerSettings) => T | undefined {
