@@ -20,7 +20,8 @@ import { type ServerProcess, startServerProcess, startTestRedis } from "./testKi
 // table's stakes go back once, through the process that wins its reaping; a table of
 // another process plays on; a process started beside a live table gives nothing back.
 
-const LEASE_MS = 1_000;
+// short, for a quick reaping, yet long enough that a loaded machine never lets a live lease lapse
+const LEASE_MS = 2_000;
 const CASH = 10_000_000;
 
 const postgres = await startTestPostgres();
