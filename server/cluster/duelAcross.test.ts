@@ -287,3 +287,23 @@ describe("the random search across processes", () => {
     expect(await ask(ida, "join-duel-room", { room: duel.id })).toBe(true);
   });
 });
+
+test("a player paired into a new duel on one process leaves his running duel on another, as he would one on the same", async () => {
+  const [oli, pia] = await Promise.all([seated(a, "OldOli"), seated(a, "OldPia")]);
+  const first = await paired(oli, pia);
+  expect(ownerOf(first)).toBe(a.tag);
+  // pia's socket comes back on b, where a new duel pairs her
+  const piaOnB: SocketPlayer = { ...pia, ...(await connect(b, pia.token)) };
+  const quin = await seated(b, "NewQuin");
+  const second = await paired(quin, piaOnB);
+  expect(ownerOf(second)).toBe(b.tag);
+  // the old duel no longer holds her: a's duels list it without her, or not at all
+  await until(async () => {
+    const { duels } = (await post(a, "/__test/duel/duels", {}, { json: true })) as {
+      duels: { id: string; players: Record<string, unknown> }[];
+    };
+    const old = duels.find((d) => d.id === first);
+    return !old?.players[pia._id];
+  });
+  expect(await ask(piaOnB, "duel-pause", { id: first })).toEqual({ err: "not your duel" });
+});

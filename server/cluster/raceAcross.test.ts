@@ -65,6 +65,11 @@ test("a player on another process joins the wager's lobby, races and is paid by 
   const annOnB = await connect(b, ann.token);
   const login = (await annOnB.socket.emitWithAck("connect-to-lobby", {})) as { rlyGame?: Reply };
   expect(login.rlyGame).toEqual({ gameId, wager: WAGER });
+  // racing there, she joins no lobby here, as she would join none on the race's own process
+  expect(await annOnB.socket.emitWithAck("rly-join-game", { version: 2, wager: 3_000_000 })).toEqual({
+    error: "already racing",
+    gameId,
+  });
   const rejoined = await annOnB.socket.emitWithAck("rly-re-join-game", { gameId });
   expect(rejoined).toMatchObject({ gameId, wager: WAGER });
   const chat = heard(annOnB, "rly-chat");

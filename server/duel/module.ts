@@ -176,9 +176,17 @@ async function newDuel(
   for (const seat of [a, b]) {
     const running = duelOfPlayer(on.data, seat.caller._id);
     if (running) await running.turn(() => running.leave(seat.caller._id));
+    else await leaveElsewhere(on, seat.caller._id);
   }
   const duel = seatDuel(on, a, b, await accountsOf(on.data, [a.caller._id, b.caller._id]), id);
   return { duel, record: await duel.record() };
+}
+
+/** In scale mode, the player leaves the duel another process runs for him, as he would one here. */
+async function leaveElsewhere(on: DuelServer, userId: string): Promise<void> {
+  const running = await playingDuels(on.settings)?.runningOf(userId);
+  if (!running || running.owner === on.server.tag || !on.server.forward) return;
+  await on.server.forward(running.owner, userId, "duel-leave", { id: running.gameId });
 }
 
 type Account = { picture: string; balance: number };

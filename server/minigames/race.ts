@@ -570,6 +570,8 @@ export class RaceHall {
     if (!shared || typeof wager !== "number" || !WAGERS.includes(wager)) return null;
     const current = this.raceOf(userId);
     if (current && (current.phase !== "lobby" || current.wager === wager)) return null;
+    // racing on another process: the join here refuses him, and claims no lobby
+    if (!current && (await this.racing?.runningOf(userId))) return null;
     const owner = await shared.ownerOf(wager, this.lobbies.get(wager)?.gameId);
     if (owner && current) await current.inTurn(() => current.leave(userId));
     return owner;
@@ -595,6 +597,9 @@ export class RaceHall {
     // scale mode: a join finding no open lobby here claims the cluster's, unless another process holds it now
     const shared = this.clusterLobbies;
     const elsewhere = shared ? await shared.ownerOf(wager, this.lobbies.get(wager)?.gameId) : null;
+    const racingElsewhere = await this.racing?.runningOf(userId);
+    if (racingElsewhere && racingElsewhere.owner !== this.server.tag)
+      return { error: "already racing", gameId: racingElsewhere.gameId };
     const current = this.raceOf(userId);
     if (current && current.phase !== "lobby") return { error: "already racing", gameId: current.gameId };
     if (cash < wager) return { error: "not enough cash" };
