@@ -428,7 +428,10 @@ describe("presence after Redis restarts", () => {
     await new Promise((ok) => setTimeout(ok, 100));
     const gone = { hook: "disconnect", userId: leaves._id, online: false, hadSocket: false };
     const came = { hook: "connect", userId: comes._id, online: true };
-    expect([heardA, heardB]).toEqual([
+    // the players of this test only: the processes of earlier tests on this Redis may still be ending
+    const ours = new Set([stays, leaves, comes, bothOnA].map((p) => p._id));
+    const own = (heard: Heard) => heard.filter((h) => ours.has(h.userId));
+    expect([own(heardA), own(heardB)]).toEqual([
       [{ ...came, hadSocket: false }, gone],
       [{ ...came, hadSocket: true }, gone],
     ]);
