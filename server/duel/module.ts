@@ -680,7 +680,8 @@ const resumeOverHttp: HttpHandler = async (ctx, body) => {
   requireSelf(ctx.caller, body);
   const duel = body.id !== undefined ? stateOf(ctx.data).duels.get(String(body.id)) : undefined;
   const caller = ctx.caller;
-  if (!duel && body.id !== undefined) return resumeElsewhere(ctx, caller._id, String(body.id));
+  if (!duel && body.id !== undefined)
+    return (await resumeOnOwner(ctx, caller._id, String(body.id))) ?? { finished: true };
   if (!duel?.has(caller._id)) return { finished: true };
   return duel.turn(() => {
     duel.back(caller._id);
@@ -689,21 +690,15 @@ const resumeOverHttp: HttpHandler = async (ctx, body) => {
 };
 
 /**
- * In scale mode, a duel another process runs: the resume runs there, as the
- * caller's socket message would; a duel no live process runs is finished.
+ * In scale mode, the caller's duel another process runs (the duel `id`, or
+ * his running one): its resume runs there, as his socket's message would,
+ * and answers its record; null when no live process runs it.
  */
-async function resumeElsewhere(ctx: HttpContext, callerId: string, id: string): Promise<P> {
+async function resumeOnOwner(ctx: HttpContext, callerId: string, id?: string): Promise<P | null> {
   const owner = ownerOf(id) ?? (await playingDuels(ctx.settings)?.ownerFor(callerId, id));
-  if (!owner || owner === ctx.server.tag || !ctx.server.forward) return { finished: true };
-  const record = (await ctx.server.forward(owner, callerId, "duel-resume", { id })) as P | undefined;
-  return record && record.err === undefined ? record : { finished: true };
-}
-
-/** In scale mode, the record of the caller's duel another process runs (his app resumes it next). */
-async function duelElsewhere(ctx: HttpContext & { caller: Caller }): Promise<P | null> {
-  const owner = await playingDuels(ctx.settings)?.ownerFor(ctx.caller._id);
   if (!owner || owner === ctx.server.tag || !ctx.server.forward) return null;
-  const record = (await ctx.server.forward(owner, ctx.caller._id, "duel-resume", {})) as P | undefined;
+  const payload = id === undefined ? {} : { id };
+  const record = (await ctx.server.forward(owner, callerId, "duel-resume", payload)) as P | undefined;
   return record && record.err === undefined ? record : null;
 }
 
@@ -778,7 +773,7 @@ export const duelModule: ServerModule = {
   async loginRecord(ctx) {
     const duel = duelOfPlayer(ctx.data, ctx.caller._id);
     if (duel) return { duelGame: await duel.turn(() => duel.record()) };
-    const elsewhere = await duelElsewhere(ctx);
+    const elsewhere = await resumeOnOwner(ctx, ctx.caller._id);
     return elsewhere ? { duelGame: elsewhere } : {};
   },
   testHooks: {
