@@ -3,7 +3,8 @@
 // - a cold load at 414×860, median of 5: requests and bytes on the wire made
 //   before the main screen shows, by kind;
 // - the idle main screen over 10 s: frames the app asks for, inline style
-//   writes, and the GPU process's CPU against a blank page's in the same run.
+//   writes, and the GPU process's CPU against a blank page's in the same run
+//   (and once more with the rain held still, to tell the rain from the rest).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -122,7 +123,7 @@ const gpuCpu = async (cdp: CDPSession): Promise<number> => {
 /** The idle main screen (and a blank page) over IDLE_MS: frames and style writes a second, GPU CPU. */
 async function idle(
   b: Browser,
-): Promise<{ frames: number; styleWrites: number; gpu: number; blankGpu: number }> {
+): Promise<{ frames: number; styleWrites: number; gpu: number; blankGpu: number; heldGpu: number }> {
   const browserCdp = await b.newBrowserCDPSession();
   const context = await b.newContext({
     viewport: { width: 414, height: 860 },
@@ -170,6 +171,12 @@ async function idle(
   await page.waitForTimeout(IDLE_MS);
   const gpu = (await gpuCpu(browserCdp)) - before;
   const end = await read();
+  // the same screen with the rain held still: what the rest of it costs
+  // (the class BgRain holds it by; its module imports CSS, which Node can't)
+  await page.evaluate(() => document.querySelector(".bg-rain")?.classList.add("bg-rain-paused"));
+  before = await gpuCpu(browserCdp);
+  await page.waitForTimeout(IDLE_MS);
+  const heldGpu = (await gpuCpu(browserCdp)) - before;
   await context.close();
   const perSecond = (n: number) => n / (IDLE_MS / 1000);
   return {
@@ -177,6 +184,7 @@ async function idle(
     styleWrites: perSecond(end.styleWrites - start.styleWrites),
     gpu,
     blankGpu,
+    heldGpu,
   };
 }
 
@@ -206,7 +214,8 @@ try {
     `idle main screen over ${IDLE_MS / 1000} s: ${rest.frames.toFixed(1)} app frames/s, ` +
       `${rest.styleWrites.toFixed(1)} style writes/s (goal 0: ${met(rest.frames === 0 && rest.styleWrites === 0)}); ` +
       `GPU process CPU ${rest.gpu.toFixed(2)} s against a blank page's ${rest.blankGpu.toFixed(2)} s ` +
-      `(goal within 3×: ${met(rest.gpu <= 3 * Math.max(rest.blankGpu, 0.01))})`,
+      `(goal within 3×: ${met(rest.gpu <= 3 * Math.max(rest.blankGpu, 0.01))}); ` +
+      `with the rain held still ${rest.heldGpu.toFixed(2)} s`,
   );
 } finally {
   await browser.close();

@@ -57,7 +57,7 @@ const setHidden = (page: Page, hidden: boolean) =>
     document.dispatchEvent(new Event("visibilitychange"));
   }, hidden);
 
-test("the idle main screen rests: no frame asked for, the rain runs in the browser, and a hidden page holds it", async () => {
+test("the idle main screen rests: no frame asked for, only the rain moves between the slide's turns, and a hidden page holds it", async () => {
   const context = await browser().newContext({ viewport: { width: 414, height: 860 }, hasTouch: true });
   await context.addInitScript(TRACK_FRAMES);
   const { page, errors } = await openPage(browser(), server().url, { context });
@@ -72,6 +72,18 @@ test("the idle main screen rests: no frame asked for, the rain runs in the brows
     },
   );
   expect(await rainStates(page)).toEqual(Array(25).fill("running"));
+  // the online slide turns to the top players by a fade that ends: then the rain is all that moves
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".page-multi-top")].some((panels) => {
+        const [top, champions] = [".top-players", ".daily-champions"].map((c) =>
+          getComputedStyle(panels.querySelector(c) as Element),
+        );
+        return top.opacity === "1" && top.visibility === "visible" && champions.visibility === "hidden";
+      }) && document.getAnimations().every((a) => (a as CSSAnimation).animationName === "bg-rain-fall"),
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
   await setHidden(page, true);
   expect(await rainStates(page)).toEqual(Array(25).fill("paused"));
   await setHidden(page, false);

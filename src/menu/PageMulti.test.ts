@@ -3,29 +3,47 @@ import gsap from "gsap";
 import { afterEach, expect, test, vi } from "vitest";
 import { Tolvane } from "../core/Tolvane";
 import { CEELO_CHALLENGES } from "./GameMenu";
-import { CHALLENGE_UPDATE, PageMulti, TURNING_CLASS } from "./PageMulti";
+import { CHALLENGE_UPDATE, PageMulti, TOP_CLASS, TURNING_CLASS } from "./PageMulti";
 
 afterEach(() => {
   document.body.replaceChildren();
 });
 
-
 function step(ms: number): void {
   vi.advanceTimersByTime(ms);
 }
 
-test("the champions and the top players take turns in the browser while the page shows: no tween, no timer of gsap", () => {
+test("the champions and the top players take turns by a class the browser fades: no tween, nothing between turns", () => {
   const page = new PageMulti({ parent: document.body });
-  const turning = () => page.panels.classList.contains(TURNING_CLASS);
-  expect(turning()).toBe(true);
+  const topIn = () => page.panels.classList.contains(TOP_CLASS);
+  const fading = () => page.panels.classList.contains(TURNING_CLASS);
   expect([page.dailyChampions, page.topPlayers].map((p) => page.panels.contains(p))).toEqual([true, true]);
+  // ms since the show → top players in: they come at 5 s (fully in at 6 s), the champions again at 11 s (12 s)
+  const turns: [number, boolean][] = [
+    [4_999, false],
+    [5_000, true],
+    [10_999, true],
+    [11_000, false],
+    [17_000, true],
+    [23_000, false],
+  ];
+  let at = 0;
+  for (const [ms, top] of turns) {
+    step(ms - at);
+    at = ms;
+    expect([ms, topIn(), fading()]).toEqual([ms, top, true]);
+  }
   expect(gsap.globalTimeline.getChildren(true, true, true)).toHaveLength(0);
-  step(30_000);
-  expect(gsap.globalTimeline.getChildren(true, true, true)).toHaveLength(0);
+  // hidden mid-fade: the panels stay where they are and turn no more
+  step(6_200);
   page.hide();
-  expect(turning()).toBe(false);
+  step(30_000);
+  expect(topIn()).toBe(true);
+  // shown again: the champions at once, the top players 5 s later
   page.show();
-  expect(turning()).toBe(true);
+  expect(topIn()).toBe(false);
+  step(5_000);
+  expect(topIn()).toBe(true);
   page.hide();
 });
 
@@ -101,4 +119,22 @@ test("the Cee-lo slide shows its four leader rows by id, each with the player's 
     ["C", "30k"],
     ["D", "40k"],
   ]);
+});
+
+test("the rows carry a shadow while the interface shadows are on, painted as a box shadow, never a filter", () => {
+  const page = new PageMulti({ parent: document.body, challenges: structuredClone(CEELO_CHALLENGES) });
+  page.hide();
+  const looks = () =>
+    Object.values(page.challenges).map((look) => [
+      look.cell?.dom.style.boxShadow,
+      look.cell?.dom.style.filter,
+    ]);
+  for (const [setting, shadow] of [
+    ["1", "2px 3px 4px rgba(0,0,0,0.7)"],
+    ["0", "none"],
+  ]) {
+    Tolvane.uishadows = setting;
+    document.dispatchEvent(new Event("uishadows"));
+    expect(looks()).toEqual(Array(4).fill([shadow, ""]));
+  }
 });

@@ -31,8 +31,13 @@ export interface PageMultiOptions {
 
 /** The document event on which the daily champions are refreshed. */
 export const CHALLENGE_UPDATE = "dc-challenge-update";
-/** The class under which the panels take turns (the keyframes are in PageMulti.css). */
+/** The class under which the panels fade as they take turns (the fades are in PageMulti.css). */
 export const TURNING_CLASS = "page-multi-turning";
+/** The class under which the top players are in and the champions out. */
+export const TOP_CLASS = "page-multi-top";
+/** The champions stay this long after a show, then each panel 6 s (5 s in, two fades of 0.5 s). */
+const FIRST_TURN_MS = 5_000;
+const TURN_MS = 6_000;
 const TOP_ROWS = 6;
 
 export const PLAY_TITLE = "Play";
@@ -53,6 +58,7 @@ export class PageMulti {
   readonly challenges: Record<string, ChallengeLook>;
   visible = false;
   intervalChallenge: ReturnType<typeof setInterval> | null = null;
+  private nextTurn: ReturnType<typeof setTimeout> | null = null;
   readonly main: HTMLElement;
   /** The two panels' box: while it has TURNING_CLASS, they take turns. */
   readonly panels: HTMLElement;
@@ -169,10 +175,18 @@ export class PageMulti {
     this.intervalChallenge = setInterval(() => this.updateTimer(), 1000);
     this.updateTimer();
     this.visible = true;
-    // the turns start afresh, on the champions (the class comes off and on after a layout)
-    this.panels.classList.remove(TURNING_CLASS);
+    // the turns start afresh on the champions, shown at once (no fade until after a layout)
+    this.panels.classList.remove(TURNING_CLASS, TOP_CLASS);
     void this.panels.offsetWidth;
     this.panels.classList.add(TURNING_CLASS);
+    this.turnAfter(FIRST_TURN_MS);
+  }
+
+  private turnAfter(ms: number): void {
+    this.nextTurn = setTimeout(() => {
+      this.panels.classList.toggle(TOP_CLASS);
+      this.turnAfter(TURN_MS);
+    }, ms);
   }
 
   hide(): void {
@@ -180,10 +194,12 @@ export class PageMulti {
     this.visible = false;
   }
 
+  /** Stops the countdown and the turns; the panels stay as they are. */
   private stopCycle(): void {
     if (this.intervalChallenge) clearInterval(this.intervalChallenge);
+    if (this.nextTurn) clearTimeout(this.nextTurn);
     this.intervalChallenge = null;
-    this.panels.classList.remove(TURNING_CLASS);
+    this.nextTurn = null;
   }
 
   reset(): void {
@@ -248,9 +264,13 @@ export class PageMulti {
     }
   }
 
+  /**
+   * The rows' drop shadow, as a box shadow: a filter makes the compositor draw each row
+   * again in every frame of the rain behind them, a box shadow is painted once.
+   */
   applyShadows(): void {
-    const filter = Tolvane.uishadows === "1" ? "drop-shadow(2px 3px 4px rgba(0,0,0,0.7))" : "none";
-    for (const look of Object.values(this.challenges)) if (look.cell) look.cell.dom.style.filter = filter;
+    const shadow = Tolvane.uishadows === "1" ? "2px 3px 4px rgba(0,0,0,0.7)" : "none";
+    for (const look of Object.values(this.challenges)) if (look.cell) look.cell.dom.style.boxShadow = shadow;
   }
 
   findGame(): void {
