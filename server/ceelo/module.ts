@@ -15,6 +15,11 @@ import { refundStakes, stakeOwnerColumn, stakeOwners, stakeTables } from "./stak
 import { tableCodes } from "./tableCodes";
 import { type OpenTables, openTables } from "./openTables";
 import { type Tx, tx } from "../base/tx";
+import { perCluster } from "../cluster/perCluster";
+import { PlayingGames } from "../cluster/playing";
+
+/** In a cluster, the table each player last entered, kept by its owner: where a move elsewhere leaves. */
+const playingTables = perCluster((c) => new PlayingGames(c, "clo"));
 
 /**
  * The tables each player entered and has not left, so that a connect, a
@@ -65,6 +70,9 @@ class Table extends CeeloRoom {
   /** The seats taken as the cluster's open tables list them; null while not listed. */
   private listed: number | null = null;
 
+  private readonly playing: PlayingGames | undefined;
+  private readonly log: (line: string) => void;
+
   constructor(
     id: string,
     isPrivate: boolean,
@@ -74,6 +82,8 @@ class Table extends CeeloRoom {
     private readonly open: OpenTables | null,
   ) {
     super(id, { isPrivate, admin: ctx.caller._id }, { ...serverHost(ctx), onClose });
+    this.playing = playingTables(ctx.settings);
+    this.log = (line) => ctx.server.log(line);
     this.relist();
   }
 
@@ -113,11 +123,19 @@ class Table extends CeeloRoom {
   override enter(userId: string): void {
     super.enter(userId);
     this.index.add(userId, this);
+    this.playing?.set(userId, this.id, this.log);
   }
 
   override async leave(userId: string): Promise<void> {
     await super.leave(userId);
-    if (!this.members.has(userId)) this.index.remove(userId, this);
+    if (this.members.has(userId)) return;
+    this.index.remove(userId, this);
+    this.playing?.forget(userId, this.id, this.log);
+  }
+
+  /** Its members are at this table no more, as the cluster tells. */
+  forgetMembers(): void {
+    for (const id of this.members) this.playing?.forget(id, this.id, this.log);
   }
 }
 
@@ -208,6 +226,7 @@ async function newRoom(ctx: SocketContext, isPrivate: boolean): Promise<CeeloRoo
     (r) => {
       all.delete(r.id);
       ofPlayer.closed(r);
+      room.forgetMembers();
       room.relist();
       codes.release(r.id);
     },
@@ -234,9 +253,21 @@ async function leaveOthers(ctx: SocketContext, keep: CeeloRoom): Promise<void> {
   for (const r of tables(ctx).ofPlayer.of(ctx.caller._id)) if (r !== keep) await leaveIn(ctx, r);
 }
 
+/** In scale mode, the caller leaves the table another process runs for him, as he would one here. */
+async function leaveElsewhere(ctx: SocketContext, keep: CeeloRoom): Promise<void> {
+  const running = await playingTables(ctx.settings)?.runningOf(ctx.caller._id);
+  if (!running || running.owner === ctx.server.tag || running.gameId === keep.id) return;
+  const answer = await ctx.server.forward?.(running.owner, ctx.caller._id, "clo-leave-room", {
+    room: running.gameId,
+  });
+  if (answer !== true)
+    ctx.server.log(`clo ${running.gameId}: leaving it elsewhere: ${JSON.stringify(answer)}`);
+}
+
 /** Puts the caller in a room (no seat) and answers its record. */
 async function enter(ctx: SocketContext, room: CeeloRoom, ack: (r: unknown) => void): Promise<void> {
   await leaveOthers(ctx, room);
+  await leaveElsewhere(ctx, room);
   const record = await room.step(() => {
     // the table may have closed while the caller left the others
     if (room.closed) throw new TableRefusal("no such room");

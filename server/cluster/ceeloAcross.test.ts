@@ -81,3 +81,29 @@ test("a code no table has is refused on either process, and a member of no table
     err: "not your room",
   });
 });
+
+test("a player who enters a table of the other process leaves the one he was at, either way round", {
+  timeout: 60_000,
+}, async () => {
+  const seated = (g: Record<string, unknown>, id: string) =>
+    Boolean((g.players as Record<string, unknown>)[id]);
+  const sit = async (x: Bot, room: string, seat: number) => {
+    await x.req("clo-join-room", joinRecord(x, { room }));
+    await x.req("clo-take-seat", joinRecord(x, { room, seat }));
+  };
+  const roomOf = (answer: unknown) => (answer as { data: { room: string } }).data.room;
+  const ann = await bot(a, "MoveAnn");
+  const bob = await bot(b, "MoveBob");
+  const cid = await bot(a, "MoveCid");
+  // bob sits at ann's table on a, then opens one of his own on b: a's table lets him go
+  const onA = roomOf(await ann.req("clo-create-room", joinRecord(ann)));
+  await sit(bob, onA, 1);
+  await ann.until((g) => seated(g, bob._id));
+  const onB = roomOf(await bob.req("clo-create-room", joinRecord(bob)));
+  await ann.until((g) => !seated(g, bob._id));
+  // cid, whose socket is on a, sits at bob's table on b, then goes back to ann's on a
+  await sit(cid, onB, 1);
+  await bob.until((g) => seated(g, cid._id));
+  await cid.req("clo-join-room", joinRecord(cid, { room: onA }));
+  await bob.until((g) => !seated(g, cid._id));
+});
