@@ -120,7 +120,7 @@ describe("PostgreSQL", async () => {
     return rows.rows.map((r) => `${r.table}.${r.column}`);
   }
 
-  test("every module's tables are made, with the columns the embedded database has, and the cluster's own beside them", async () => {
+  test("every module's tables are made, with the columns the embedded database has, and the cluster's and the order's own beside them", async () => {
     const data = await open();
     await migrateData(data, modules);
     const embedded = await startGameServer({ log: () => {} });
@@ -140,7 +140,12 @@ describe("PostgreSQL", async () => {
       "server_keys.name",
       "server_keys.value",
     ]);
-    expect(columns.filter((c) => !c.startsWith("server_keys."))).toEqual(sqliteColumns);
+    // the order rows were made in, which SQLite's row ids keep
+    const ordered = ["econ_ebonus.made", "econ_gold_collect.made"];
+    expect(columns.filter((c) => ordered.includes(c))).toEqual(ordered);
+    expect(columns.filter((c) => !c.startsWith("server_keys.") && !ordered.includes(c))).toEqual(
+      sqliteColumns,
+    );
   });
 
   test("servers starting at once make the tables once; a later start runs no step", async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sql } from "kysely";
 import { afterAll, describe, expect, test } from "vitest";
 import { bonusAmount, DAILY_CHALLENGES as DC } from "../../src/core/rules/money";
 import type { DealtRecord } from "../../src/net/protocol";
@@ -14,7 +15,7 @@ import { challengeEvent, countChallenges, letterEarned } from "./challengeEvents
 import { creditConnectBonus } from "./connectBonus";
 import { claimRewards, dayOf, leaders, ownTotals, rollDay, timeToReset } from "./dailyChallenges";
 import { collect, collectItems, progressRecords } from "./goldChallenges";
-import { economyModule } from "./module";
+import { ebonusCodes, economyModule } from "./module";
 import { once, rememberServer } from "./store";
 
 const databases = await testDatabases();
@@ -122,6 +123,29 @@ describe.each(databases.kinds)("the economy's money paths on $name", (kind) => {
     expect(await letterEarned(data, "ann", "N")).toBe(true);
     expect((await collectItems(data, "ann")).map((it) => it.id)).toEqual(["g0"]);
     await balanced(data, "ann");
+  });
+
+  test("the items and letters come in the order they were made, also where a new row takes a changed one's space", async () => {
+    const data = await economy();
+    const item = (id: string) =>
+      data.kysely
+        .insertInto("econ_gold_collect")
+        .values({ id, user_id: "ann", challenge_code: "HL", level: 1, total: 3, gold: 5 })
+        .execute();
+    const letter = (code: string) =>
+      data.kysely.insertInto("econ_ebonus").values({ user_id: "ann", code }).execute();
+    await item("first");
+    await item("second");
+    await letter("A");
+    await letter("B");
+    // the first item collected and the first letter gone: on PostgreSQL a vacuum frees their space
+    await tx(data, (t) => collect(t, "ann", "first", 1));
+    await data.kysely.deleteFrom("econ_ebonus").where("code", "=", "A").execute();
+    if (kind.name === "PostgreSQL") await sql`VACUUM econ_gold_collect, econ_ebonus`.execute(data.kysely);
+    await item("third");
+    await letter("C");
+    expect((await collectItems(data, "ann")).map((it) => it.id)).toEqual(["second", "third"]);
+    expect(await ebonusCodes(data, "ann")).toEqual(["B", "C"]);
   });
 
   test("the day's prizes claimed twice at once pay once; the reset gives each leader's prize once", async () => {

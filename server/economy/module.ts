@@ -36,7 +36,7 @@ import {
 import * as daily from "./dailyChallenges";
 import { dropGifts, grantGift, reportGiftUsed, unusedGifts } from "./gifts";
 import * as gold from "./goldChallenges";
-import { madeOrder } from "./order";
+import { madeOrder, madeOrderStep } from "./order";
 import {
   economyTables,
   once,
@@ -79,7 +79,8 @@ const handler = (fn: Handler): SocketHandler =>
     return fn(ctx, p);
   }, "err");
 
-async function ebonusCodes(r: Reader, userId: string): Promise<string[]> {
+/** The player's letter codes, in the order they were earned. */
+export async function ebonusCodes(r: Reader, userId: string): Promise<string[]> {
   const rows = await queryOf(r)
     .selectFrom("econ_ebonus")
     .select("code")
@@ -376,6 +377,7 @@ export const economyModule: ServerModule = {
         await challengeEventTables(s);
       },
     },
+    madeOrderStep,
   ],
   start: (data) => countChallenges(data),
   socket,
