@@ -338,6 +338,12 @@ function remember(ctx: SocketContext): void {
   if (shared) watchSearch(ctx.data, shared, (line) => ctx.server.log(line));
 }
 
+/** A member left the lobby: his sockets leave its room, and every member hears it. */
+export function lobbyLeft(server: GameServerApi, userId: string): void {
+  server.leaveRoom(userId, LOBBY_ROOM);
+  server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
+}
+
 type LobbyCtx = { data: Data; server: GameServerApi; settings: ServerSettings };
 
 /**
@@ -349,10 +355,7 @@ function leaveLobby(ctx: LobbyCtx, userId: string): void | Promise<void> {
   const lobby = stateOf(ctx.data).lobby;
   const searched = lobby.searching.has(userId);
   const here = lobby.leave(userId);
-  const left = () => {
-    ctx.server.leaveRoom(userId, LOBBY_ROOM);
-    ctx.server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
-  };
+  const left = () => lobbyLeft(ctx.server, userId);
   const shared = sharedLobby(ctx.settings);
   if (shared)
     return shared.leave(userId).then((gone) => {
