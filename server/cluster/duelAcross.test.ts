@@ -261,3 +261,31 @@ test("a player paired into a new duel on one process leaves his running duel on 
   });
   expect(await ask(piaOnB, "duel-pause", { id: first })).toEqual({ err: "not your duel" });
 });
+
+test("two acceptances at once, from one player's sockets on two processes, seat him in one duel only", async () => {
+  const [rex, sam, tia] = await Promise.all([
+    seated(a, "TwiceRex"),
+    seated(b, "TwiceSam"),
+    seated(a, "TwiceTia"),
+  ]);
+  const tiaOnB: SocketPlayer = { ...tia, ...(await connect(b, tia.token)) };
+  for (const p of [rex, sam, tia]) await ask(p, "craps-join-lobby", seat);
+  for (const from of [rex, sam]) expect(await ask(from, "craps-challenge", { opponent: tia._id })).toBe(true);
+  // each process pairs her with the challenger whose challenge her socket there accepts, at the same moment
+  const accepted = await Promise.all([
+    ask(tia, "craps-accepted", { opponent: rex._id }),
+    ask(tiaOnB, "craps-accepted", { opponent: sam._id }),
+  ]);
+  // one of them makes its duel (should the other see it made, she leaves it for the other's)
+  expect(accepted).toContain(true);
+  const playing = (
+    await Promise.all(
+      [a, b].map(
+        async (on) =>
+          ((await post(on, "/__test/duel/duels", {}, { json: true })) as { inDuels: string[] }).inDuels,
+      ),
+    )
+  ).flat();
+  expect(playing.filter((id) => id === tia._id)).toHaveLength(1);
+  expect([rex, sam].filter((p) => playing.includes(p._id))).toHaveLength(1);
+});

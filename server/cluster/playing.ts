@@ -9,6 +9,7 @@
 import type { Redis } from "ioredis";
 import type { Cluster } from "./cluster";
 import { isTag } from "./ids";
+import { ownerKey } from "./tagLease";
 
 const ownedKey = (tag: string) => `playing:${tag}`;
 
@@ -18,6 +19,27 @@ local was = redis.call('GET', KEYS[1])
 if was then redis.call('SREM', 'playing:' .. string.match(was, '^%S*'), KEYS[1]) end
 redis.call('SET', KEYS[1], ARGV[1])
 redis.call('SADD', KEYS[2], KEYS[1])
+return 1`;
+/**
+ * Sets the game ARGV[2] of every player (KEYS but the last, the owner's list)
+ * in one step, unless another live process runs a game of one of them: the
+ * check and the taking are one, so two owners never seat a player at once.
+ * A game of this process (ARGV[1]) is replaced: its own left it before.
+ * 1 when taken.
+ */
+const CLAIM = `
+local n = #KEYS - 1
+for i = 1, n do
+  local v = redis.call('GET', KEYS[i])
+  local tag = v and string.match(v, '^%S*')
+  if tag and tag ~= ARGV[1] and redis.call('EXISTS', '${ownerKey("")}' .. tag) == 1 then return 0 end
+end
+for i = 1, n do
+  local was = redis.call('GET', KEYS[i])
+  if was then redis.call('SREM', 'playing:' .. string.match(was, '^%S*'), KEYS[i]) end
+  redis.call('SET', KEYS[i], ARGV[1] .. ' ' .. ARGV[2])
+  redis.call('SADD', KEYS[n + 1], KEYS[i])
+end
 return 1`;
 /** Forgets a player's game unless another one was set since (ARGV[1]: "<owner tag> <game id>"). */
 const FORGET = `
@@ -73,6 +95,12 @@ export class PlayingGames {
     this.redis
       .eval(SET, 2, this.key(userId), ownedKey(this.tag), value)
       .catch((e: Error) => log(`${this.kind} ${gameId}: ${e.message}`));
+  }
+
+  /** The players' game is `gameId`, run here, unless another live process runs one of theirs: false then, and nothing is set. */
+  async claim(userIds: string[], gameId: string): Promise<boolean> {
+    const keys = [...userIds.map((id) => this.key(id)), ownedKey(this.tag)];
+    return (await this.redis.eval(CLAIM, keys.length, ...keys, this.tag, gameId)) === 1;
   }
 
   forget(userId: string, gameId: string, log: (line: string) => void): void {
