@@ -47,8 +47,9 @@ const seated = (on: ServerProcess, stem: string) =>
   player({ url: on.url, data }, { stem, cash: CASH, socket: true });
 const cash = (p: { _id: string }) => holding(data, p._id, "cash");
 const raceJoin = (p: SocketPlayer, wager: number) => ask(p, "rly-join-game", { version: 2, wager });
-/** Every member of a sorted set or a hash, or the value of each key matching a pattern. */
-const membersOf = async (key: string) => (await inspect.zrange(key, 0, -1)).map(String);
+/** Every member of a sorted set, read straight from Redis (no store reads it, so none drops anything). */
+const membersOf = (key: string) => inspect.zrange(key, 0, -1);
+/** The value of each key matching `pattern`, by key. */
 async function valuesOf(pattern: string): Promise<Record<string, string>> {
   const values: Record<string, string> = {};
   for (const key of await inspect.keys(pattern)) values[key] = String(await inspect.get(key));
