@@ -25,7 +25,7 @@ import { requestListener } from "./serve/httpRoutes";
 import { Listener } from "./serve/listener";
 import type { Serving } from "./serve/serving";
 import { sharedNetworkKeySettings, startSettings } from "./serve/settings";
-import { StakeOwners } from "./serve/owners";
+import { dropOwnerEntries, StakeOwners } from "./serve/owners";
 import { PlayerSockets } from "./serve/sockets";
 import { Sweeps } from "./serve/sweeps";
 import { testHooks } from "./serve/testHooks";
@@ -122,6 +122,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
         async (lapsed) => {
           await serving$;
           tellBalances(await owners.end(lapsed));
+          if (cluster) await dropOwnerEntries(cluster, serving, lapsed);
         },
       ).catch(async (e: unknown) => {
         await dealer.close();

@@ -4,8 +4,9 @@
  * seats taken. Each owner keeps its own tables' entries as seats are taken
  * and freed and as a table leaves its lobby or comes back to it; a table that
  * fills, starts a round or closes leaves the set. A process that stopped
- * leaves its entries behind: a reader skips those of a tag no longer live and
- * drops them. One process alone keeps none: its own tables are all there are.
+ * leaves its entries behind: the process that reaps its tag takes them out,
+ * and a reader before that skips those of a tag no longer live and drops
+ * them. One process alone keeps none: its own tables are all there are.
  */
 import type { Redis } from "ioredis";
 import type { ServerSettings } from "../base/registry";
@@ -72,6 +73,19 @@ export class OpenTables {
       if (dead.length === 0 || flat.length < READ * 2) return null;
     }
   }
+}
+
+/** At the reaping of `tag`: its tables leave the set (a scan of the set for the tag's members); how many went. */
+export async function dropOwnerTables(redis: Redis, tag: string): Promise<number> {
+  let gone = 0;
+  let cursor = "0";
+  do {
+    const [next, flat] = await redis.zscan(KEY, cursor, "MATCH", `${tag}:*`, "COUNT", 200);
+    const members = flat.filter((_, i) => i % 2 === 0);
+    if (members.length) gone += await redis.zrem(KEY, ...members);
+    cursor = next;
+  } while (cursor !== "0");
+  return gone;
 }
 
 const bySettings = new WeakMap<ServerSettings, OpenTables | null>();

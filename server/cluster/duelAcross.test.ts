@@ -5,16 +5,24 @@ import { DUEL_RELAY_CODES } from "../../src/net/protocol";
 import type { GameServer } from "../app";
 import { holding, ledgerSum } from "../base/ledger";
 import { closeSockets, connect, player, post, type SocketPlayer } from "../base/testKit";
-import { BOT_DICE, BOT_SCREEN } from "../duel/testKit";
 import { newId, ownerOf } from "./ids";
-import { startCluster, type TestCluster } from "./testKit";
+import {
+  ask,
+  DUEL_STAKE as STAKE,
+  LOBBY_SEAT,
+  next,
+  paired,
+  staked,
+  startCluster,
+  type TestCluster,
+  wonWithSeven,
+} from "./testKit";
 
 // One craps duel, two processes: its players sit in the lobby from different processes, the
 // process that handles the acceptance pairs them and owns the duel, and every message naming
 // the duel runs there, whichever process the sender's socket reached.
 
 const CASH = 100_000;
-const STAKE = 10_000;
 
 let cluster: TestCluster;
 let a: GameServer;
@@ -31,52 +39,7 @@ afterAll(async () => {
 });
 
 const seated = (on: GameServer, stem: string) => player(on, { stem, cash: CASH, socket: true });
-const ask = (p: SocketPlayer, event: string, payload: Record<string, unknown> = {}) =>
-  p.socket.timeout(8000).emitWithAck(event, { _id: p._id, ...payload });
-/** The next push of `event` to `p` that `when` accepts. */
-function next(p: SocketPlayer, event: string, when: (r: Record<string, unknown>) => boolean = () => true) {
-  return new Promise<Record<string, unknown>>((ok) => {
-    const fn = (r: Record<string, unknown>) => {
-      if (!when(r)) return;
-      p.socket.off(event, fn);
-      ok(r);
-    };
-    p.socket.on(event, fn);
-  });
-}
-const seat = { ...BOT_SCREEN, dice: BOT_DICE, settings: {}, v: 4 };
-
-/** Ann (on `a`) challenges Bob (on `b`), Bob accepts: the duel's record, as both heard it. */
-async function paired(ann: SocketPlayer, bob: SocketPlayer) {
-  expect(await ask(bob, "craps-join-lobby", seat)).toMatchObject({ players: { [bob._id]: {} } });
-  const joined = next(bob, "craps-lobby-player-joined", (r) => r.playerId === ann._id);
-  const listed = (await ask(ann, "craps-join-lobby", seat)) as { players: Record<string, unknown> };
-  expect(Object.keys(listed.players)).toEqual(expect.arrayContaining([ann._id, bob._id]));
-  await joined;
-  const challenged = next(bob, "craps-challenge");
-  expect(await ask(ann, "craps-challenge", { opponent: bob._id })).toBe(true);
-  expect(await challenged).toBe(ann._id);
-  const found = [ann, bob].map((p) => next(p, "craps-game-found"));
-  expect(await ask(bob, "craps-accepted", { opponent: ann._id })).toBe(true);
-  const [heardA, heardB] = await Promise.all(found);
-  expect(heardA.id).toBe(heardB.id);
-  return String(heardA.id);
-}
-
-/** A throw the owner deals with `faces`, reported by both players as their phones would. */
-async function dealt(
-  owner: GameServer,
-  shooter: SocketPlayer,
-  id: string,
-  faces: number[],
-  both: SocketPlayer[],
-) {
-  await post(owner, "/__test/dealer/faces", { username: shooter.username, faces }, { json: true });
-  const thrown = await ask(shooter, "duel-throw", { id, res: { type: 1, strength: 400 }, settings: {} });
-  expect(thrown).toMatchObject({ faces });
-  const result = faces.reduce((x, y) => x + y, 0);
-  for (const p of both) await ask(p, "duel-result", { id, result, dice: faces });
-}
+const seat = LOBBY_SEAT;
 
 describe("a craps duel across two processes", () => {
   let ann: SocketPlayer;
@@ -98,19 +61,10 @@ describe("a craps duel across two processes", () => {
     expect(ownerOf(id)).toBe(b.tag);
     // ann's messages run on the duel's owner; its pushes reach her socket on the other process
     for (const p of [ann, bob]) expect(await ask(p, "join-duel-room", { room: id })).toBe(true);
-    for (const [i, p] of [ann, bob].entries())
-      expect(
-        await ask(p, "duel-relay", { id, message: DUEL_RELAY_CODES.POT_BET, type: "10k", note: `n${i}` }),
-      ).toBe(true);
-    await ask(ann, "duel-ready-update", { id, ready: true });
-    expect(await ask(bob, "duel-ready-update", { id, ready: true })).toBe(true);
+    await staked(ann, bob, id);
     expect(await holding(a.data, ann._id, "cash")).toBe(CASH - STAKE);
     // ann wins the hi-lo and throws a seven
-    const ended = next(ann, "duel-server-update", (u) => u.rounds === 1);
-    await dealt(b, ann, id, [4], [ann, bob]);
-    await dealt(b, bob, id, [2], [ann, bob]);
-    await dealt(b, ann, id, [3, 4], [ann, bob]);
-    expect(await ended).toMatchObject({ status: 0 });
+    await wonWithSeven(b, ann, bob, id);
     expect([await holding(a.data, ann._id, "cash"), await holding(a.data, bob._id, "cash")]).toEqual([
       CASH + STAKE,
       CASH - STAKE,
@@ -306,4 +260,32 @@ test("a player paired into a new duel on one process leaves his running duel on 
     return !old?.players[pia._id];
   });
   expect(await ask(piaOnB, "duel-pause", { id: first })).toEqual({ err: "not your duel" });
+});
+
+test("two acceptances at once, from one player's sockets on two processes, seat him in one duel only", async () => {
+  const [rex, sam, tia] = await Promise.all([
+    seated(a, "TwiceRex"),
+    seated(b, "TwiceSam"),
+    seated(a, "TwiceTia"),
+  ]);
+  const tiaOnB: SocketPlayer = { ...tia, ...(await connect(b, tia.token)) };
+  for (const p of [rex, sam, tia]) await ask(p, "craps-join-lobby", seat);
+  for (const from of [rex, sam]) expect(await ask(from, "craps-challenge", { opponent: tia._id })).toBe(true);
+  // each process pairs her with the challenger whose challenge her socket there accepts, at the same moment
+  const accepted = await Promise.all([
+    ask(tia, "craps-accepted", { opponent: rex._id }),
+    ask(tiaOnB, "craps-accepted", { opponent: sam._id }),
+  ]);
+  // one of them makes its duel (should the other see it made, she leaves it for the other's)
+  expect(accepted).toContain(true);
+  const playing = (
+    await Promise.all(
+      [a, b].map(
+        async (on) =>
+          ((await post(on, "/__test/duel/duels", {}, { json: true })) as { inDuels: string[] }).inDuels,
+      ),
+    )
+  ).flat();
+  expect(playing.filter((id) => id === tia._id)).toHaveLength(1);
+  expect([rex, sam].filter((p) => playing.includes(p._id))).toHaveLength(1);
 });

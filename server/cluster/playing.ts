@@ -2,18 +2,67 @@
  * In a cluster, the running game of one kind (a duel, a race) of each player,
  * set by the game's owner while it runs ("<owner tag> <game id>"): where a
  * message that names no game (a player's own) goes, and what the login record
- * of another process tells. An entry left by a process whose lease lapsed
- * points nowhere.
+ * of another process tells. Each owner's entries are listed under its tag
+ * (`playing:<tag>`), for the process that reaps it; an entry a process whose
+ * lease lapsed left all the same points nowhere.
  */
 import type { Redis } from "ioredis";
 import type { Cluster } from "./cluster";
 import { isTag } from "./ids";
+import { ownerKey } from "./tagLease";
 
+const ownedKey = (tag: string) => `playing:${tag}`;
+
+/** Sets a player's game (ARGV[1]), listed under its owner (KEYS[2]) and no longer under the one before. */
+const SET = `
+local was = redis.call('GET', KEYS[1])
+if was then redis.call('SREM', 'playing:' .. string.match(was, '^%S*'), KEYS[1]) end
+redis.call('SET', KEYS[1], ARGV[1])
+redis.call('SADD', KEYS[2], KEYS[1])
+return 1`;
+/**
+ * Sets the game ARGV[2] of every player (KEYS but the last, the owner's list)
+ * in one step, unless another live process runs a game of one of them: the
+ * check and the taking are one, so two owners never seat a player at once.
+ * A game of this process (ARGV[1]) is replaced: its own left it before.
+ * 1 when taken.
+ */
+const CLAIM = `
+local n = #KEYS - 1
+for i = 1, n do
+  local v = redis.call('GET', KEYS[i])
+  local tag = v and string.match(v, '^%S*')
+  if tag and tag ~= ARGV[1] and redis.call('EXISTS', '${ownerKey("")}' .. tag) == 1 then return 0 end
+end
+for i = 1, n do
+  local was = redis.call('GET', KEYS[i])
+  if was then redis.call('SREM', 'playing:' .. string.match(was, '^%S*'), KEYS[i]) end
+  redis.call('SET', KEYS[i], ARGV[1] .. ' ' .. ARGV[2])
+  redis.call('SADD', KEYS[n + 1], KEYS[i])
+end
+return 1`;
 /** Forgets a player's game unless another one was set since (ARGV[1]: "<owner tag> <game id>"). */
 const FORGET = `
 local v = redis.call('GET', KEYS[1])
-if v and (v == ARGV[1] or string.sub(v, 1, #ARGV[1] + 1) == ARGV[1] .. ' ') then return redis.call('DEL', KEYS[1]) end
+if v and (v == ARGV[1] or string.sub(v, 1, #ARGV[1] + 1) == ARGV[1] .. ' ') then
+  redis.call('SREM', KEYS[2], KEYS[1])
+  return redis.call('DEL', KEYS[1])
+end
 return 0`;
+/** Drops every game the owner ARGV[1] set, but those another owner set since: how many went. */
+const DROP = `
+local gone = 0
+for _, key in ipairs(redis.call('SMEMBERS', KEYS[1])) do
+  local v = redis.call('GET', key)
+  if v and string.sub(v, 1, #ARGV[1] + 1) == ARGV[1] .. ' ' then gone = gone + redis.call('DEL', key) end
+end
+redis.call('DEL', KEYS[1])
+return gone`;
+
+/** At the reaping of `tag`: its players' running games of every kind are no longer played. */
+export async function dropOwnerGames(redis: Redis, tag: string): Promise<number> {
+  return Number(await redis.eval(DROP, 1, ownedKey(tag), tag));
+}
 
 /** A player's running game as its owner set it. */
 export interface RunningGame {
@@ -42,14 +91,21 @@ export class PlayingGames {
 
   /** The player's game is `gameId`, run here; `detail` is kept beside it (no spaces in either). */
   set(userId: string, gameId: string, log: (line: string) => void, detail = ""): void {
+    const value = `${this.tag} ${gameId}${detail ? ` ${detail}` : ""}`;
     this.redis
-      .set(this.key(userId), `${this.tag} ${gameId}${detail ? ` ${detail}` : ""}`)
+      .eval(SET, 2, this.key(userId), ownedKey(this.tag), value)
       .catch((e: Error) => log(`${this.kind} ${gameId}: ${e.message}`));
+  }
+
+  /** The players' game is `gameId`, run here, unless another live process runs one of theirs: false then, and nothing is set. */
+  async claim(userIds: string[], gameId: string): Promise<boolean> {
+    const keys = [...userIds.map((id) => this.key(id)), ownedKey(this.tag)];
+    return (await this.redis.eval(CLAIM, keys.length, ...keys, this.tag, gameId)) === 1;
   }
 
   forget(userId: string, gameId: string, log: (line: string) => void): void {
     this.redis
-      .eval(FORGET, 1, this.key(userId), `${this.tag} ${gameId}`)
+      .eval(FORGET, 2, this.key(userId), ownedKey(this.tag), `${this.tag} ${gameId}`)
       .catch((e: Error) => log(`${this.kind} ${gameId}: ${e.message}`));
   }
 

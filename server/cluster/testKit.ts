@@ -4,6 +4,7 @@
  * servers in processes of their own, to be killed; and rooms owned by one
  * process each, for the forwarding of their messages.
  */
+import { expect } from "vitest";
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,6 +15,9 @@ import { record } from "../base/fields";
 import { freePort } from "../base/freePort";
 import { startTestPostgres } from "../base/postgresKit";
 import type { ServerModule, ServerSettings } from "../base/registry";
+import { post, type SocketPlayer } from "../base/testKit";
+import { BOT_DICE, BOT_SCREEN } from "../duel/testKit";
+import { DUEL_RELAY_CODES } from "../../src/net/protocol";
 import { newId, ownerOf } from "./ids";
 
 export interface TestRedis {
@@ -229,4 +233,89 @@ export async function startCluster(
       await postgres.close();
     },
   };
+}
+
+/** A message of `p`, with its id as the app sends it; answers the ack. */
+export const ask = (p: SocketPlayer, event: string, payload: Record<string, unknown> = {}) =>
+  p.socket.timeout(8000).emitWithAck(event, { _id: p._id, ...payload });
+
+/** The next push of `event` to `p` that `when` accepts. */
+export function next(
+  p: SocketPlayer,
+  event: string,
+  when: (r: Record<string, unknown>) => boolean = () => true,
+): Promise<Record<string, unknown>> {
+  return new Promise<Record<string, unknown>>((ok) => {
+    const fn = (r: Record<string, unknown>) => {
+      if (!when(r)) return;
+      p.socket.off(event, fn);
+      ok(r);
+    };
+    p.socket.on(event, fn);
+  });
+}
+
+/** The seat a bot joins the craps lobby with. */
+export const LOBBY_SEAT = { ...BOT_SCREEN, dice: BOT_DICE, settings: {}, v: 4 };
+/** What each player of `staked` lays in the pot. */
+export const DUEL_STAKE = 10_000;
+
+/** Ann challenges Bob in the craps lobby, Bob accepts (his process owns the duel): its id, as both heard it. */
+export async function paired(ann: SocketPlayer, bob: SocketPlayer): Promise<string> {
+  expect(await ask(bob, "craps-join-lobby", LOBBY_SEAT)).toMatchObject({ players: { [bob._id]: {} } });
+  const joined = next(bob, "craps-lobby-player-joined", (r) => r.playerId === ann._id);
+  const listed = (await ask(ann, "craps-join-lobby", LOBBY_SEAT)) as { players: Record<string, unknown> };
+  expect(Object.keys(listed.players)).toEqual(expect.arrayContaining([ann._id, bob._id]));
+  await joined;
+  const challenged = next(bob, "craps-challenge");
+  expect(await ask(ann, "craps-challenge", { opponent: bob._id })).toBe(true);
+  expect(await challenged).toBe(ann._id);
+  const found = [ann, bob].map((p) => next(p, "craps-game-found"));
+  expect(await ask(bob, "craps-accepted", { opponent: ann._id })).toBe(true);
+  const [heardA, heardB] = await Promise.all(found);
+  expect(heardA.id).toBe(heardB.id);
+  return String(heardA.id);
+}
+
+/** Both players of duel `id` lay a 10k note and are ready: the game starts with their stakes taken. */
+export async function staked(ann: SocketPlayer, bob: SocketPlayer, id: string): Promise<void> {
+  for (const [i, p] of [ann, bob].entries())
+    expect(
+      await ask(p, "duel-relay", { id, message: DUEL_RELAY_CODES.POT_BET, type: "10k", note: `n${i}` }),
+    ).toBe(true);
+  await ask(ann, "duel-ready-update", { id, ready: true });
+  expect(await ask(bob, "duel-ready-update", { id, ready: true })).toBe(true);
+}
+
+/** A throw the owner deals with `faces`, reported by both players as their phones would. */
+async function dealt(
+  owner: { url: string },
+  shooter: SocketPlayer,
+  id: string,
+  faces: number[],
+  both: SocketPlayer[],
+): Promise<void> {
+  await post(owner, "/__test/dealer/faces", { username: shooter.username, faces }, { json: true });
+  const thrown = await ask(shooter, "duel-throw", { id, res: { type: 1, strength: 400 }, settings: {} });
+  expect(thrown).toMatchObject({ faces });
+  const result = faces.reduce((x, y) => x + y, 0);
+  for (const p of both) await ask(p, "duel-result", { id, result, dice: faces });
+}
+
+/**
+ * In a staked duel, the owner deals its host (the challenger, who throws the
+ * hi-lo first) the hi-lo and a seven: the round ends, the pot his.
+ */
+export async function wonWithSeven(
+  owner: { url: string },
+  host: SocketPlayer,
+  guest: SocketPlayer,
+  id: string,
+): Promise<void> {
+  const both = [host, guest];
+  const ended = next(host, "duel-server-update", (u) => u.rounds === 1);
+  await dealt(owner, host, id, [4], both);
+  await dealt(owner, guest, id, [2], both);
+  await dealt(owner, host, id, [3, 4], both);
+  expect(await ended).toMatchObject({ status: 0 });
 }

@@ -6,7 +6,7 @@
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
 import type { Data } from "../base/data";
-import { ownerOf } from "../cluster/ids";
+import { newId, ownerOf } from "../cluster/ids";
 import { holding } from "../base/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
@@ -23,7 +23,7 @@ import type {
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";
 import { socketHandler } from "../base/handler";
-import { requireSelf } from "../base/refusal";
+import { Refusal, requireSelf } from "../base/refusal";
 import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
@@ -143,8 +143,9 @@ interface DuelServer {
 /**
  * The one duel maker: a duel between two seated players (the first hosts),
  * under `id` when the caller names one (a private room's number). A player
- * already in a running duel leaves it first. Returns the duel and its first
- * record. Duels are made one at a time.
+ * already in a running duel leaves it first; in a cluster, one that another
+ * process seated in a duel meanwhile refuses it (`PlayingElsewhere`).
+ * Returns the duel and its first record. Duels are made one at a time.
  */
 export function makeDuel(
   on: DuelServer,
@@ -178,9 +179,18 @@ async function newDuel(
     if (running) await running.turn(() => running.leave(seat.caller._id));
     else await leaveElsewhere(on, seat.caller._id);
   }
-  const duel = seatDuel(on, a, b, await accountsOf(on.data, [a.caller._id, b.caller._id]), id);
+  const accounts = await accountsOf(on.data, [a.caller._id, b.caller._id]);
+  // in a cluster, the check that neither plays elsewhere and the taking of both are one step
+  const duelId = id === undefined ? newId(on.server.tag) : String(id);
+  const playing = playingDuels(on.settings);
+  if (playing && !(await playing.claim([a.caller._id, b.caller._id], duelId)))
+    throw new PlayingElsewhere("already in a duel");
+  const duel = seatDuel(on, a, b, accounts, duelId, Boolean(playing));
   return { duel, record: await duel.record() };
 }
+
+/** A player of a duel about to be made was seated in another process's duel meanwhile. */
+class PlayingElsewhere extends Refusal {}
 
 /** In scale mode, the player leaves the duel another process runs for him, as he would one here. */
 async function leaveElsewhere(on: DuelServer, userId: string): Promise<void> {
@@ -191,13 +201,17 @@ async function leaveElsewhere(on: DuelServer, userId: string): Promise<void> {
 
 type Account = { picture: string; balance: number };
 
-/** Makes and seats the duel of two players free of any other, with their accounts as read. */
+/**
+ * Makes and seats the duel of two players free of any other, with their
+ * accounts as read; `claimed` when their running duel is set in the cluster already.
+ */
 function seatDuel(
   on: DuelServer,
   a: LobbySeat,
   b: LobbySeat,
   accounts: Map<string, Account>,
   id?: string | number,
+  claimed = false,
 ): Duel {
   const { data, server, settings } = on;
   const s = stateOf(data);
@@ -229,7 +243,7 @@ function seatDuel(
   if (s.duels.has(duel.id)) s.duels.get(duel.id)?.halt();
   s.duels.set(duel.id, duel);
   for (const seat of [a, b]) s.byPlayer.set(seat.caller._id, duel);
-  if (playing) for (const seat of [a, b]) playing.set(seat.caller._id, duel.id, log);
+  if (playing && !claimed) for (const seat of [a, b]) playing.set(seat.caller._id, duel.id, log);
   for (const seat of [a, b]) server.joinRoom(seat.caller._id, duelRoom(duel));
   randomSearchChanged(data);
   return duel;
@@ -322,10 +336,15 @@ function pushLobby(ctx: SocketContext, event: string, payload: unknown, except?:
   ctx.server.pushAudience({ rooms: [LOBBY_ROOM], userIds: [] }, event, payload, except);
 }
 
-/** A pair found in the lobby: both get the duel record. */
-async function gameFound(ctx: SocketContext, a: LobbySeat, b: LobbySeat): Promise<void> {
-  const { record: rec } = await makeDuel(ctx, a, b);
-  for (const seat of [a, b]) ctx.server.pushRoom(`user:${seat.caller._id}`, "craps-game-found", rec);
+/** A pair found in the lobby: both get the duel record; false when one was seated elsewhere meanwhile. */
+async function gameFound(ctx: SocketContext, a: LobbySeat, b: LobbySeat): Promise<boolean> {
+  const made = await makeDuel(ctx, a, b).catch((e: unknown) => {
+    if (e instanceof PlayingElsewhere) return null;
+    throw e;
+  });
+  if (!made) return false;
+  for (const seat of [a, b]) ctx.server.pushRoom(`user:${seat.caller._id}`, "craps-game-found", made.record);
+  return true;
 }
 
 /** The server's parts a duel needs, kept from the latest message or connection. */
@@ -336,6 +355,12 @@ function remember(ctx: SocketContext): void {
   s.data = ctx.data;
   const shared = sharedLobby(ctx.settings);
   if (shared) watchSearch(ctx.data, shared, (line) => ctx.server.log(line));
+}
+
+/** A member left the lobby: his sockets leave its room, and every member hears it. */
+export function lobbyLeft(server: GameServerApi, userId: string): void {
+  server.leaveRoom(userId, LOBBY_ROOM);
+  server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
 }
 
 type LobbyCtx = { data: Data; server: GameServerApi; settings: ServerSettings };
@@ -349,10 +374,7 @@ function leaveLobby(ctx: LobbyCtx, userId: string): void | Promise<void> {
   const lobby = stateOf(ctx.data).lobby;
   const searched = lobby.searching.has(userId);
   const here = lobby.leave(userId);
-  const left = () => {
-    ctx.server.leaveRoom(userId, LOBBY_ROOM);
-    ctx.server.pushRoom(LOBBY_ROOM, "craps-lobby-player-left", { playerId: userId });
-  };
+  const left = () => lobbyLeft(ctx.server, userId);
   const shared = sharedLobby(ctx.settings);
   if (shared)
     return shared.leave(userId).then((gone) => {
@@ -454,8 +476,7 @@ const lobbySocket: Record<string, SocketHandler> = {
       : lobby.accept(ctx.caller._id, challenger) &&
         ([lobby.members.get(challenger)?.seat, lobby.members.get(ctx.caller._id)?.seat] as LobbySeat[]);
     if (!seats) return ack(false);
-    await gameFound(ctx, seats[0], seats[1]);
-    ack(true);
+    ack(await gameFound(ctx, seats[0], seats[1]));
   }),
   "craps-find-random": own(async (ctx, _p, ack) => {
     const lobby = stateOf(ctx.data).lobby;

@@ -3,8 +3,11 @@
  * and the challenges between them, kept in Redis so that players whose
  * sockets reached different processes see and challenge each other, and the
  * process that handles an acceptance can make the duel. Each member carries
- * the tag of the process it joined on; a member of a process whose lease
- * lapsed is dropped when read. One process alone keeps its `CrapsLobby`.
+ * the tag of the process it joined on and is listed under that tag
+ * (`craps:lobby:<tag>`): the process that reaps a tag takes out its members,
+ * with their searches and challenges. A member of a process whose lease
+ * lapsed that is read before is dropped then. One process alone keeps its
+ * `CrapsLobby`.
  */
 import type { Redis } from "ioredis";
 import { perCluster } from "../cluster/perCluster";
@@ -24,19 +27,60 @@ export interface LobbyEntry {
   tag: string;
 }
 
-/** The steps of a member's going: its search and every challenge from or to it (ARGV[1]). */
+const listedKey = (tag: string) => `${MEMBERS}:${tag}`;
+/** The list of the members of the process whose entry `raw` is. */
+const LISTED = `local function listed(raw) return '${MEMBERS}:' .. cjson.decode(raw).tag end`;
+
+/** The steps of a member's going: its list, its search and every challenge from or to it (ARGV[1]). */
 const GO = `
+if was then redis.call('SREM', listed(was), ARGV[1]) end
 redis.call('ZREM', KEYS[3], ARGV[1])
 local from, to = ARGV[1] .. '>', '>' .. ARGV[1]
 for _, c in ipairs(redis.call('HKEYS', KEYS[2])) do
   if string.sub(c, 1, #from) == from or string.sub(c, -#to) == to then redis.call('HDEL', KEYS[2], c) end
 end`;
 
+/** Seats a member (ARGV[1], entry ARGV[2]) listed under its process (KEYS[2]): 1 when it was not in. */
+const JOIN = `${LISTED}
+local was = redis.call('HGET', KEYS[1], ARGV[1])
+if was then redis.call('SREM', listed(was), ARGV[1]) end
+redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
+redis.call('SADD', KEYS[2], ARGV[1])
+if was then return 0 end
+return 1`;
+
 /** Takes a member out: {1 when it was in, searchers left}. */
-const LEAVE = `
+const LEAVE = `${LISTED}
+local was = redis.call('HGET', KEYS[1], ARGV[1])
 local gone = redis.call('HDEL', KEYS[1], ARGV[1])
 ${GO}
 return {gone, redis.call('ZCARD', KEYS[3])}`;
+
+/**
+ * Takes out every member listed under the process ARGV[1] that joined there
+ * last, with their searches and every challenge from or to them; the list
+ * goes. {searchers left, ids taken out…}.
+ */
+const DROP_OWNER = `
+local gone, out = {}, {0}
+for _, id in ipairs(redis.call('SMEMBERS', KEYS[4])) do
+  local raw = redis.call('HGET', KEYS[1], id)
+  if raw and cjson.decode(raw).tag == ARGV[1] then
+    redis.call('HDEL', KEYS[1], id)
+    redis.call('ZREM', KEYS[3], id)
+    gone[id] = true
+    table.insert(out, id)
+  end
+end
+if #out > 1 then
+  for _, c in ipairs(redis.call('HKEYS', KEYS[2])) do
+    local cut = string.find(c, '>', 1, true)
+    if cut and (gone[string.sub(c, 1, cut - 1)] or gone[string.sub(c, cut + 1)]) then redis.call('HDEL', KEYS[2], c) end
+  end
+end
+redis.call('DEL', KEYS[4])
+out[1] = redis.call('ZCARD', KEYS[3])
+return out`;
 
 /**
  * A member starts searching (once), and the two longest waiting are taken
@@ -86,8 +130,9 @@ redis.call('HDEL', KEYS[2], key)
 return {a, b}`;
 
 /** Takes out a member read as a lapsed process's (ARGV[2]), unless it was seated again since. */
-const DROP = `
-if redis.call('HGET', KEYS[1], ARGV[1]) ~= ARGV[2] then return 0 end
+const DROP = `${LISTED}
+local was = redis.call('HGET', KEYS[1], ARGV[1])
+if was ~= ARGV[2] then return 0 end
 redis.call('HDEL', KEYS[1], ARGV[1])
 ${GO}
 return 1`;
@@ -105,7 +150,20 @@ export class SharedLobby {
   /** Seats a member (again); true when it was not in. */
   async join(player: LobbyPlayer, seat: LobbySeat): Promise<boolean> {
     const entry: LobbyEntry = { player, seat, tag: this.tag };
-    return (await this.redis.hset(MEMBERS, player.playerId, JSON.stringify(entry))) === 1;
+    const listed = listedKey(this.tag);
+    return (await this.redis.eval(JOIN, 2, MEMBERS, listed, player.playerId, JSON.stringify(entry))) === 1;
+  }
+
+  /**
+   * At the reaping of `tag`: its members go, with their searches and
+   * challenges (not one seated again on another process since); answers
+   * their ids, for the lobby to hear of each as of a leave.
+   */
+  async dropOwner(tag: string): Promise<string[]> {
+    const keys = [MEMBERS, CHALLENGES, SEARCH, listedKey(tag)];
+    const [left, ...gone] = (await this.redis.eval(DROP_OWNER, 4, ...keys, tag)) as [number, ...string[]];
+    this.searching = left;
+    return gone;
   }
 
   /** Whether the member was in; `searching` learns how many search now. */

@@ -1,17 +1,50 @@
 /**
  * Scale mode: one open race lobby per wager across the cluster. A key per
  * wager names the id of the open lobby (its owner's tag heads it), claimed
- * with SET NX for a lobby about to open and cleared when that lobby starts or
- * closes. A key naming a process whose lease is gone, or a lobby of this
- * process that has closed already, is no lobby: the next claim replaces it.
+ * for a lobby about to open and cleared when that lobby starts or closes;
+ * each owner's keys are listed under its tag (`rly:lobbies:<tag>`), for the
+ * process that reaps it. A key naming a process whose lease is gone, or a
+ * lobby of this process that has closed already, is no lobby: the next claim
+ * replaces it.
  */
+import type { Redis } from "ioredis";
 import type { Cluster } from "../cluster/cluster";
-import { newId, ownerOf } from "../cluster/ids";
+import { newId, ownerOf, TAG_LENGTH } from "../cluster/ids";
 
 const key = (wager: number) => `rly:lobby:${wager}`;
+const ownedKey = (tag: string) => `rly:lobbies:${tag}`;
+// the owner's tag heads the id (ARGV[1] or ARGV[2]); its list of keys follows the key
+const LISTED = `local function listed(id) return 'rly:lobbies:' .. string.sub(id, 1, ${TAG_LENGTH}) end`;
+const CLAIM = `${LISTED}
+if not redis.call("SET", KEYS[1], ARGV[1], "NX") then return 0 end
+redis.call("SADD", listed(ARGV[1]), KEYS[1])
+return 1`;
 // replaces the key only while it still names the lobby found stale
-const REPLACE = `if redis.call("GET", KEYS[1]) == ARGV[1] then redis.call("SET", KEYS[1], ARGV[2]) return 1 end return 0`;
-const RELEASE = `if redis.call("GET", KEYS[1]) == ARGV[1] then redis.call("DEL", KEYS[1]) end return 0`;
+const REPLACE = `${LISTED}
+if redis.call("GET", KEYS[1]) ~= ARGV[1] then return 0 end
+redis.call("SREM", listed(ARGV[1]), KEYS[1])
+redis.call("SET", KEYS[1], ARGV[2])
+redis.call("SADD", listed(ARGV[2]), KEYS[1])
+return 1`;
+const RELEASE = `${LISTED}
+if redis.call("GET", KEYS[1]) == ARGV[1] then
+  redis.call("DEL", KEYS[1])
+  redis.call("SREM", listed(ARGV[1]), KEYS[1])
+end
+return 0`;
+// every key still naming a lobby of the owner ARGV[1] goes, with the owner's list
+const DROP = `local gone = 0
+for _, key in ipairs(redis.call("SMEMBERS", KEYS[1])) do
+  local id = redis.call("GET", key)
+  if id and string.sub(id, 1, #ARGV[1]) == ARGV[1] then gone = gone + redis.call("DEL", key) end
+end
+redis.call("DEL", KEYS[1])
+return gone`;
+
+/** At the reaping of `tag`: the open lobbies it held are open no more (how many keys went). */
+export async function dropOwnerLobbies(redis: Redis, tag: string): Promise<number> {
+  return Number(await redis.eval(DROP, 1, ownedKey(tag), tag));
+}
 /** Claims tried before a lobby opens here unclaimed (others keep claiming and closing meanwhile). */
 const TRIES = 4;
 
@@ -58,7 +91,7 @@ export class RaceLobbies {
     const redis = this.cluster.redis.commands;
     const claim = newId(this.cluster.tag);
     for (let i = 0; i < TRIES; i++) {
-      if ((await redis.set(key(wager), claim, "NX")) === "OK") return this.claimedHere(wager, claim);
+      if ((await redis.eval(CLAIM, 1, key(wager), claim)) === 1) return this.claimedHere(wager, claim);
       const held = await redis.get(key(wager));
       if (held === null) continue;
       const owner = ownerOf(held);

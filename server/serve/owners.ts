@@ -7,7 +7,14 @@
  * owner's stakes are never touched.
  */
 import type { Data } from "../base/data";
-import type { ServerModule } from "../base/registry";
+import type { GameServerApi, ServerModule, ServerSettings } from "../base/registry";
+import { dropOwnerTables } from "../ceelo/openTables";
+import type { Cluster } from "../cluster/cluster";
+import { dropOwnerGames } from "../cluster/playing";
+import { lobbyLeft } from "../duel/module";
+import { sharedLobby } from "../duel/sharedLobby";
+import { dropOwnerLobbies } from "../minigames/raceLobbies";
+import { randomSearchChanged } from "../solo/randomDuels";
 
 export class StakeOwners {
   constructor(
@@ -38,4 +45,25 @@ export class StakeOwners {
       for (const id of (await m.endOwner?.(this.data, owner, this.log)) ?? []) moved.add(id);
     return moved;
   }
+}
+
+/**
+ * Scale mode, at the reaping of `tag`: what its rooms and players left in
+ * Redis goes at once, not at the next read (its open public tables, its race
+ * lobbies, its players' running games, its members of the craps lobby with
+ * their searches and challenges); the lobby hears of each member gone as of
+ * a leave.
+ */
+export async function dropOwnerEntries(
+  cluster: Cluster,
+  on: { data: Data; server: GameServerApi; settings: ServerSettings },
+  tag: string,
+): Promise<void> {
+  const redis = cluster.redis.commands;
+  await dropOwnerTables(redis, tag);
+  await dropOwnerLobbies(redis, tag);
+  await dropOwnerGames(redis, tag);
+  const gone = (await sharedLobby(on.settings)?.dropOwner(tag)) ?? [];
+  for (const userId of gone) lobbyLeft(on.server, userId);
+  if (gone.length) randomSearchChanged(on.data);
 }
