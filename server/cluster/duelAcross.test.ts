@@ -289,3 +289,17 @@ test("two acceptances at once, from one player's sockets on two processes, seat 
   expect(playing.filter((id) => id === tia._id)).toHaveLength(1);
   expect([rex, sam].filter((p) => playing.includes(p._id))).toHaveLength(1);
 });
+
+test("a running-duel record its live owner no longer runs keeps its player out of no duel elsewhere", async () => {
+  const [uma, vic] = await Promise.all([seated(b, "StaleUma"), seated(b, "StaleVic")]);
+  // a's record of a duel of uma's that a ran and closed, whose forget was lost
+  const shared = new Redis(cluster.redis.url);
+  const gone = newId(a.tag);
+  await shared.set(`craps:playing:${uma._id}`, `${a.tag} ${gone}`);
+  await shared.sadd(`playing:${a.tag}`, `craps:playing:${uma._id}`);
+  // paired on b, she leaves it on a first, as any running duel of hers: a drops the record
+  const id = await paired(vic, uma);
+  expect(ownerOf(id)).toBe(b.tag);
+  expect(await shared.get(`craps:playing:${uma._id}`)).toBe(`${b.tag} ${id}`);
+  shared.disconnect();
+});

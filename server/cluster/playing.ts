@@ -104,9 +104,12 @@ export class PlayingGames {
   }
 
   forget(userId: string, gameId: string, log: (line: string) => void): void {
-    this.redis
-      .eval(FORGET, 2, this.key(userId), ownedKey(this.tag), `${this.tag} ${gameId}`)
-      .catch((e: Error) => log(`${this.kind} ${gameId}: ${e.message}`));
+    this.forgetNow(userId, gameId).catch((e: Error) => log(`${this.kind} ${gameId}: ${e.message}`));
+  }
+
+  /** Forgets the player's game `gameId` of this process, if it is still his; settles once it is gone. */
+  async forgetNow(userId: string, gameId: string): Promise<void> {
+    await this.redis.eval(FORGET, 2, this.key(userId), ownedKey(this.tag), `${this.tag} ${gameId}`);
   }
 
   /** The player's game, while a live process runs it. */

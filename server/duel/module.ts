@@ -6,19 +6,17 @@
  */
 import { API_PREFIX, BANKNOTE_VALUES, DUEL_RELAY_CODES, PATHS } from "../../src/net/protocol";
 import type { Data } from "../base/data";
-import { newId, ownerOf } from "../cluster/ids";
+import { newId } from "../cluster/ids";
 import { holding } from "../base/ledger";
 import { rejoinRaceRoom } from "../minigames/module";
 import type {
   Caller,
   GameServerApi,
-  HttpContext,
   HttpHandler,
   ServerModule,
   ServerSettings,
   SocketContext,
   SocketHandler,
-  SocketLocator,
 } from "../base/registry";
 import { serverHost } from "../base/host";
 import { record } from "../base/fields";
@@ -28,14 +26,10 @@ import { quietRooms } from "../routes/net";
 import { registerRandomDuels, randomSearchChanged, type SoloSeat } from "../solo/randomDuels";
 import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbyPlayer, type LobbySeat } from "./lobby";
-import { perCluster } from "../cluster/perCluster";
-import { PlayingGames } from "../cluster/playing";
+import { duelLocators, leaveElsewhere, playingDuels, resumeOnOwner } from "./elsewhere";
 import { watchSearch } from "./searchWatch";
 import { type SharedLobby, sharedLobby } from "./sharedLobby";
 import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
-
-/** The players' running duels of the server running with these settings; none in one process alone. */
-const playingDuels = perCluster((c) => new PlayingGames(c, "craps"));
 
 type P = Record<string, unknown>;
 const MAX_TEXT = 300;
@@ -79,6 +73,8 @@ interface DuelState {
   >;
   /** The duel being made: duels are made one at a time, so no player is seated in two. */
   making: Promise<unknown>;
+  /** In a cluster, the id of the duel whose players' records are being taken, until it is seated. */
+  claiming: string | null;
 }
 
 const states = new WeakMap<Data, DuelState>();
@@ -96,6 +92,7 @@ function stateOf(data: Data): DuelState {
         data: null,
         finished: new Map(),
         making: Promise.resolve(),
+        claiming: null,
       }),
     );
   return s;
@@ -177,27 +174,26 @@ async function newDuel(
   for (const seat of [a, b]) {
     const running = duelOfPlayer(on.data, seat.caller._id);
     if (running) await running.turn(() => running.leave(seat.caller._id));
-    else await leaveElsewhere(on, seat.caller._id);
+    else await leaveElsewhere(on.settings, on.server, seat.caller._id);
   }
   const accounts = await accountsOf(on.data, [a.caller._id, b.caller._id]);
   // in a cluster, the check that neither plays elsewhere and the taking of both are one step
   const duelId = id === undefined ? newId(on.server.tag) : String(id);
   const playing = playingDuels(on.settings);
-  if (playing && !(await playing.claim([a.caller._id, b.caller._id], duelId)))
-    throw new PlayingElsewhere("already in a duel");
-  const duel = seatDuel(on, a, b, accounts, duelId, Boolean(playing));
-  return { duel, record: await duel.record() };
+  const s = stateOf(on.data);
+  s.claiming = duelId;
+  try {
+    if (playing && !(await playing.claim([a.caller._id, b.caller._id], duelId)))
+      throw new PlayingElsewhere("already in a duel");
+    const duel = seatDuel(on, a, b, accounts, duelId, Boolean(playing));
+    return { duel, record: await duel.record() };
+  } finally {
+    s.claiming = null;
+  }
 }
 
 /** A player of a duel about to be made was seated in another process's duel meanwhile. */
 class PlayingElsewhere extends Refusal {}
-
-/** In scale mode, the player leaves the duel another process runs for him, as he would one here. */
-async function leaveElsewhere(on: DuelServer, userId: string): Promise<void> {
-  const running = await playingDuels(on.settings)?.runningOf(userId);
-  if (!running || running.owner === on.server.tag || !on.server.forward) return;
-  await on.server.forward(running.owner, userId, "duel-leave", { id: running.gameId });
-}
 
 type Account = { picture: string; balance: number };
 
@@ -417,19 +413,37 @@ type DuelAct = (duel: Duel, ctx: SocketContext, p: P, ack: (r: unknown) => void)
 /**
  * A handler for a duel the caller plays in, named by the payload's "id" (or
  * the caller's running duel), run in the duel's turn; `ownTurns` for a step
- * that takes its turns itself (a throw, whose deal runs between two).
+ * that takes its turns itself (a throw, whose deal runs between two);
+ * `notYours` runs before a named duel the caller isn't in is refused.
  */
-function inDuel(fn: DuelAct, opts: { ownTurns?: boolean } = {}): SocketHandler {
-  return own((ctx, p, ack) => {
+function inDuel(
+  fn: DuelAct,
+  opts: { ownTurns?: boolean; notYours?: (ctx: SocketContext, named: string) => Promise<void> } = {},
+): SocketHandler {
+  return own(async (ctx, p, ack) => {
     const named = p.id ?? p.matchId;
     const duel =
       named !== undefined && named !== null
         ? stateOf(ctx.data).duels.get(String(named))
         : duelOfPlayer(ctx.data, ctx.caller._id);
-    if (!duel?.has(ctx.caller._id)) return ack({ err: "not your duel" });
+    if (!duel?.has(ctx.caller._id)) {
+      if (named !== undefined && named !== null) await opts.notYours?.(ctx, String(named));
+      return ack({ err: "not your duel" });
+    }
     if (opts.ownTurns) return fn(duel, ctx, p, ack);
     return duel.turn(() => fn(duel, ctx, p, ack));
   });
+}
+
+/**
+ * A leave naming a duel this process doesn't run for the caller: a record of
+ * his that still names it (its forget was lost) would keep him out of duels
+ * elsewhere, so this process, the record's only writer, drops it. A duel
+ * whose records are being taken is no such one.
+ */
+async function forgetStale(ctx: SocketContext, named: string): Promise<void> {
+  if (named !== stateOf(ctx.data).claiming)
+    await playingDuels(ctx.settings)?.forgetNow(ctx.caller._id, named);
 }
 
 const lobbySocket: Record<string, SocketHandler> = {
@@ -643,10 +657,13 @@ const duelSocket: Record<string, SocketHandler> = {
     duel.back(ctx.caller._id);
     ack(await duel.record());
   }),
-  "duel-leave": inDuel(async (duel, ctx, _p, ack) => {
-    await duel.leave(ctx.caller._id);
-    ack(true);
-  }),
+  "duel-leave": inDuel(
+    async (duel, ctx, _p, ack) => {
+      await duel.leave(ctx.caller._id);
+      ack(true);
+    },
+    { notYours: forgetStale },
+  ),
   "duel-sidebet-request": inDuel(async (duel, ctx, _p, ack) =>
     ack(await duel.requestSideBet(ctx.caller._id)),
   ),
@@ -658,41 +675,6 @@ const duelSocket: Record<string, SocketHandler> = {
   ),
   "duel-sidebet-match": inDuel(async (duel, ctx, _p, ack) => ack(await duel.matchSideBet(ctx.caller._id))),
   "duel-sidebet-reject": inDuel(async (duel, ctx, _p, ack) => ack(await duel.rejectSideBet(ctx.caller._id))),
-};
-
-/**
- * In scale mode, where the duel a message names lives: the process whose tag
- * heads its id (null: no server-made id, the message runs here), or for a
- * message naming none, the caller's running duel's. The owner checks that
- * the caller plays in it, as for a message of its own sockets.
- */
-const namedDuel: SocketLocator = (ctx, p) => {
-  const r = record(p);
-  const named = r.id ?? r.matchId;
-  // none named: the caller's running duel, where its owner says it runs
-  if (named === undefined || named === null)
-    return playingDuels(ctx.settings)?.ownerFor(ctx.caller._id) ?? null;
-  return ownerOf(named) ?? numberedDuel(ctx, named);
-};
-/**
- * A duel named by its private room's number (no process in it): the caller's
- * own running duel of that number, where its owner says it runs, unless it is here.
- */
-function numberedDuel(ctx: SocketContext, named: unknown): Promise<string | null> | null {
-  if (typeof named !== "string" && typeof named !== "number") return null;
-  const id = String(named);
-  if (stateOf(ctx.data).duels.has(id)) return null;
-  return playingDuels(ctx.settings)?.ownerFor(ctx.caller._id, id) ?? null;
-}
-const roomOwner = (p: unknown) => ownerOf(typeof p === "string" ? p : record(p).room);
-/** A reconnected socket's room: its duel's, else its race's (the race's own id). */
-const rejoinOwner: SocketLocator = (_ctx, p) => roomOwner(p) ?? ownerOf(record(p).gameId);
-
-const duelLocators: Record<string, SocketLocator> = {
-  ...Object.fromEntries(Object.keys(duelSocket).map((m) => [m, namedDuel])),
-  "join-duel-game": (ctx, p) => roomOwner(p) ?? numberedDuel(ctx, typeof p === "string" ? p : record(p).room),
-  "join-duel-room": (ctx, p) => roomOwner(p) ?? numberedDuel(ctx, typeof p === "string" ? p : record(p).room),
-  "rejoin-room": rejoinOwner,
 };
 
 /** The resume over HTTP: the caller's duel record, or `finished` when it no longer runs. */
@@ -709,19 +691,6 @@ const resumeOverHttp: HttpHandler = async (ctx, body) => {
     return duel.record();
   });
 };
-
-/**
- * In scale mode, the caller's duel another process runs (the duel `id`, or
- * his running one): its resume runs there, as his socket's message would,
- * and answers its record; null when no live process runs it.
- */
-async function resumeOnOwner(ctx: HttpContext, callerId: string, id?: string): Promise<P | null> {
-  const owner = ownerOf(id) ?? (await playingDuels(ctx.settings)?.ownerFor(callerId, id));
-  if (!owner || owner === ctx.server.tag || !ctx.server.forward) return null;
-  const payload = id === undefined ? {} : { id };
-  const record = (await ctx.server.forward(owner, callerId, "duel-resume", payload)) as P | undefined;
-  return record && record.err === undefined ? record : null;
-}
 
 async function duelSummary(d: Duel): Promise<P> {
   return {
@@ -763,7 +732,7 @@ export const duelModule: ServerModule = {
   endOwner: (data, owner, log) => endOwnerStakes(data, owner, Date.now(), log),
   http: { [`${API_PREFIX}${PATHS.DuelResume}`]: resumeOverHttp },
   socket: { ...lobbySocket, ...duelSocket },
-  locate: duelLocators,
+  locate: duelLocators(Object.keys(duelSocket), (ctx, id) => stateOf(ctx.data).duels.has(id)),
   onConnect(ctx) {
     const s = stateOf(ctx.data);
     remember(ctx);
