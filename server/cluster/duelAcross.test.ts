@@ -240,6 +240,24 @@ describe("the random search across processes", () => {
     // ida plays it from the other process
     expect(await ask(ida, "join-duel-room", { room: duel.id })).toBe(true);
   });
+
+  test("a searcher another process seated meanwhile is paired with no solo table", async () => {
+    const [kim, lou] = await Promise.all([seated(b, "TakenKim"), seated(a, "TakenLou")]);
+    const offered = next(lou, "craps-lobby-random-update", (r) => r.total === 1);
+    await ask(lou, "solo-table-open");
+    await ask(kim, "craps-join-lobby", seat);
+    expect(await ask(kim, "craps-find-random")).toBe(true);
+    await offered;
+    // b seats kim in a duel of its own just before lou's table takes her from the search
+    const shared = new Redis(cluster.redis.url);
+    await shared.set(`craps:playing:${kim._id}`, `${b.tag} ${newId(b.tag)}`);
+    shared.disconnect();
+    const answer = await ask(lou, "solo-play-random", { username: lou.username, ...seat });
+    expect((answer as { id?: string } | undefined)?.id).toBeUndefined();
+    const { inDuels } = (await post(a, "/__test/duel/duels", {}, { json: true })) as { inDuels: string[] };
+    expect(inDuels).not.toContain(kim._id);
+    expect(kim.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
+  });
 });
 
 test("a player paired into a new duel on one process leaves his running duel on another, as he would one on the same", async () => {

@@ -73,8 +73,8 @@ interface DuelState {
   >;
   /** The duel being made: duels are made one at a time, so no player is seated in two. */
   making: Promise<unknown>;
-  /** In a cluster, the id of the duel whose players' records are being taken, until it is seated. */
-  claiming: string | null;
+  /** In a cluster, the ids of the duels whose players' records are being taken, until they are seated. */
+  claiming: Set<string>;
 }
 
 const states = new WeakMap<Data, DuelState>();
@@ -92,7 +92,7 @@ function stateOf(data: Data): DuelState {
         data: null,
         finished: new Map(),
         making: Promise.resolve(),
-        claiming: null,
+        claiming: new Set(),
       }),
     );
   return s;
@@ -181,14 +181,14 @@ async function newDuel(
   const duelId = id === undefined ? newId(on.server.tag) : String(id);
   const playing = playingDuels(on.settings);
   const s = stateOf(on.data);
-  s.claiming = duelId;
+  s.claiming.add(duelId);
   try {
     if (playing && !(await playing.claim([a.caller._id, b.caller._id], duelId)))
       throw new PlayingElsewhere("already in a duel");
     const duel = seatDuel(on, a, b, accounts, duelId, Boolean(playing));
     return { duel, record: await duel.record() };
   } finally {
-    s.claiming = null;
+    s.claiming.delete(duelId);
   }
 }
 
@@ -258,22 +258,40 @@ function pairWithSoloSeat(on: DuelServer, seat: SoloSeat): ({ id: string } & P) 
   return seatWithSolo(on, other, s.lobby.members.get(other.caller._id)?.player, seat);
 }
 
-/** The same in a cluster: the searcher is the cluster's longest waiting, seated as its lobby entry has it. */
+/**
+ * The same in a cluster: the searcher is the cluster's longest waiting, seated
+ * as its lobby entry has it, unless another process seated him (or the solo
+ * player) meanwhile: the check and the taking of both records are one step.
+ */
 async function pairAcross(
   on: DuelServer,
   shared: SharedLobby,
   seat: SoloSeat,
 ): Promise<({ id: string } & P) | null> {
   const other = await shared.takeLongestWaiting(seat.caller._id);
-  return other && seatWithSolo(on, other.seat, other.player, seat);
+  if (!other) return null;
+  const playing = playingDuels(on.settings);
+  const id = newId(on.server.tag);
+  const { claiming } = stateOf(on.data);
+  claiming.add(id);
+  try {
+    if (playing && !(await playing.claim([other.seat.caller._id, seat.caller._id], id))) return null;
+    return seatWithSolo(on, other.seat, other.player, seat, id);
+  } finally {
+    claiming.delete(id);
+  }
 }
 
-/** Seats the searcher and the solo player, tells the searcher, and answers the duel's record. */
+/**
+ * Seats the searcher and the solo player (in a cluster, as the duel
+ * `claimedId` whose records are taken), tells the searcher, and answers the duel's record.
+ */
 function seatWithSolo(
   on: DuelServer,
   other: LobbySeat,
   lobbied: LobbyPlayer | undefined,
   seat: SoloSeat,
+  claimedId?: string,
 ): { id: string } & P {
   const mine: LobbySeat = {
     caller: seat.caller,
@@ -296,7 +314,7 @@ function seatWithSolo(
     // the solo player's balance with the refund of the solo stakes due on joining
     [seat.caller._id, { picture: seat.picture, balance: seat.balance }],
   ]);
-  const duel = seatDuel(on, other, mine, accounts);
+  const duel = seatDuel(on, other, mine, accounts, claimedId, claimedId !== undefined);
   const rec = duel.recordWith(new Map([...accounts].map(([id, a]) => [id, a.balance])));
   on.server.pushRoom(`user:${other.caller._id}`, "craps-game-found", rec);
   return rec as { id: string } & P;
@@ -442,7 +460,7 @@ function inDuel(
  * whose records are being taken is no such one.
  */
 async function forgetStale(ctx: SocketContext, named: string): Promise<void> {
-  if (named !== stateOf(ctx.data).claiming)
+  if (!stateOf(ctx.data).claiming.has(named))
     await playingDuels(ctx.settings)?.forgetNow(ctx.caller._id, named);
 }
 

@@ -17,18 +17,14 @@ const watched = new WeakSet<SharedLobby>();
 export function watchSearch(data: Data, shared: SharedLobby, log: (line: string) => void): void {
   if (watched.has(shared)) return;
   watched.add(shared);
-  /** The size the tables were last told by the watch (a table opened on a size this process saw last). */
-  let told: number | null = null;
   const timer = setInterval(() => {
     if (shared.closed) return clearInterval(timer);
-    if (hubOf(data).tables.size === 0) {
-      told = null;
-      return;
-    }
+    if (hubOf(data).tables.size === 0) return;
+    // every table was told the size this process saw last, by this watch or by a change made here
+    const told = shared.searching;
     shared.searchSize().then(
       (now) => {
         if (now !== told) randomSearchChanged(data);
-        told = now;
       },
       (e: Error) => log(`craps search size: ${e.message}`),
     );
