@@ -113,6 +113,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const cluster = settings.redisUrl
     ? await Cluster.open(
         settings,
+        data,
         log,
         () => {
           // another process may already be ending this one's rooms: stop serving at once
@@ -140,7 +141,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
   // what the rooms of processes gone left: a restart's own earlier stakes, or a dead process's
   const owners = new StakeOwners(data, modules, log);
-  const movedAtStart = await owners.endDead(cluster ? (t) => cluster.isLive(t) : async (t) => t === tag);
+  const movedAtStart = await owners.endDead(
+    cluster ? (t) => cluster.isLive(t, { fresh: true }) : async (t) => t === tag,
+  );
 
   const sockets = new PlayerSockets(data, socketHandlers, cluster, locators);
   const api: GameServerApi = {
