@@ -34,8 +34,8 @@ export const leaseRowsModule: ServerModule = {
   ],
 };
 
-/** The database's clock, ms. */
-const NOW_MS = sql<number>`(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
+/** The database's clock, whole ms as a Date.now() reads them (cut, not rounded). */
+const NOW_MS = sql<number>`floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
 
 /** The rows of a cluster: a process's own, and what its last renewal read of the others'. */
 export class LeaseRows {

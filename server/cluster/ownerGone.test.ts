@@ -17,7 +17,7 @@ import {
   throwMessage,
 } from "../ceelo/testKit";
 import { ownerKey } from "./tagLease";
-import { type ServerProcess, startServerProcess, startTestRedis } from "./testKit";
+import { leaseRenewed, type ServerProcess, startServerProcess, startTestRedis } from "./testKit";
 
 // Processes of one cluster, each in a process of its own: one killed (-9) mid-round. Its
 // table's stakes go back once, through the process that wins its reaping; a table of
@@ -184,8 +184,7 @@ test("Redis restarted empty: a process started at once gives back nothing of a l
   const owner = await start(60_000);
   const [gil, hal] = [await bot(owner, "LiveGil"), await bot(owner, "LiveHal")];
   const table = await stakedTable(owner, gil, hal);
-  const renewedAt = await client.pttl(ownerKey(owner.tag));
-  await until(async () => (await client.pttl(ownerKey(owner.tag))) > renewedAt, "the owner's renewal");
+  await leaseRenewed(client, owner.tag);
   await client.flushall();
   await start();
   // the start ran while the owner held no Redis lease: its database row alone kept it live
