@@ -31,17 +31,32 @@ afterAll(async () => {
   await postgres.close();
 });
 
-/** The statements sent on `data` (a layer of its own over the same pool), in order. */
-function counted(): { data: Data; sent: string[] } {
+/**
+ * The statements sent on `data` (a layer of its own over the same pool), in
+ * order; from `stall` until the resume it answers, no statement answers.
+ */
+function counted(): { data: Data; sent: string[]; stall: () => () => void } {
   const sent: string[] = [];
+  let held: (() => void)[] | null = null;
   const counter: KyselyPlugin = {
     transformQuery: (args) => {
       sent.push(args.node.kind);
       return args.node;
     },
-    transformResult: async (args) => args.result,
+    transformResult: async (args) => {
+      if (held) await new Promise<void>((resume) => held?.push(resume));
+      return args.result;
+    },
   };
-  return { data: { ...data, kysely: data.kysely.withPlugin(counter) }, sent };
+  const stall = () => {
+    const waiting: (() => void)[] = [];
+    held = waiting;
+    return () => {
+      held = null;
+      for (const resume of waiting) resume();
+    };
+  };
+  return { data: { ...data, kysely: data.kysely.withPlugin(counter) }, sent, stall };
 }
 
 /** A lease of a process-in-one, kept in Redis and in the rows of `on`; its lost reasons recorded. */
@@ -117,6 +132,16 @@ describe("the database's rows of the leases", () => {
     await passing(400);
     expect(lost).toHaveLength(1);
     expect(await client.exists(ownerKey(lease.tag))).toBe(0);
+  });
+
+  it("a renewal that hangs on the database stops the process once a lease went by", async () => {
+    const writer = counted();
+    const { lease, lost } = await hold({ leaseMs: 300, on: writer.data });
+    const resume = writer.stall();
+    const stalledAt = Date.now();
+    await vi.waitFor(() => expect(lost).toHaveLength(1), { timeout: 5_000, interval: 10 }).finally(resume);
+    expect(lost[0]).toContain(`${lease.tag} went unrenewed: its renewal hangs`);
+    expect(Date.now() - stalledAt).toBeGreaterThanOrEqual(200);
   });
 
   it("a tag with a row already, an earlier process's that Redis forgot, is never won", async () => {

@@ -182,7 +182,13 @@ export async function holdTag(redis: Redis, opts: HoldOptions): Promise<TagLease
     }
   };
   const renew = async () => {
-    if (renewing || over) return;
+    if (over) return;
+    if (renewing) {
+      // one still waits (a database or Redis connection stalled): the lease lapses all the same
+      if (Date.now() - renewedAt >= leaseMs)
+        lose(`the lease of tag ${tag} went unrenewed: its renewal hangs`);
+      return;
+    }
     renewing = true;
     try {
       await renewRow();
