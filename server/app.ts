@@ -18,6 +18,7 @@ import type {
 } from "./base/registry";
 import { coreModule } from "./base/tokens";
 import { Cluster } from "./cluster/cluster";
+import { leaseRowsModule } from "./cluster/leaseRows";
 import { pushBalance } from "./lobby/module";
 import { drawTag } from "./cluster/ids";
 import { FloodLimits } from "./routes/floodLimits";
@@ -92,7 +93,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     log: (line) => log(line),
     threads: () => Number(settings.throwWorkers ?? DEFAULT_THROW_WORKERS),
   });
-  const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
+  // a shared database keeps a copy of each process's lease: Redis may restart empty
+  const leaseRows = opts.databaseUrl === undefined ? [] : [leaseRowsModule];
+  const modules = [coreModule, dealerModule(dealer), ...serverModules, ...leaseRows, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
   const locators = new Map<string, SocketLocator>();

@@ -8,7 +8,6 @@ import { shopModule } from "./shop/module";
 import { socialModule } from "./social/module";
 import { soloModule } from "./solo/module";
 import { networkKeyModule } from "./networkKey";
-import { leaseRowsModule } from "./cluster/leaseRows";
 import { accountModule } from "./routes/account";
 import { authModule } from "./routes/auth";
 import { bootModule } from "./routes/boot";
@@ -19,7 +18,6 @@ import { recoveryModule } from "./routes/recovery";
 /** Every feature module of the local game server, in start order. */
 export const serverModules: ServerModule[] = [
   networkKeyModule,
-  leaseRowsModule,
   emailModule,
   authModule,
   accountModule,
