@@ -50,8 +50,8 @@ export class LeaseRows {
   ) {}
 
   /** The rows of a cluster on `data`; none for an embedded database. */
-  static on(data: Data | undefined, leaseMs: number): LeaseRows | undefined {
-    return data?.dialect === "postgres" ? new LeaseRows(data, leaseMs) : undefined;
+  static on(data: Data, leaseMs: number): LeaseRows | undefined {
+    return data.dialect === "postgres" ? new LeaseRows(data, leaseMs) : undefined;
   }
 
   /** Writes the row of a tag about to be won; false when it has a row already (an earlier process's). */
