@@ -18,6 +18,7 @@ import type {
 } from "./base/registry";
 import { coreModule } from "./base/tokens";
 import { Cluster } from "./cluster/cluster";
+import { leaseRowsModule } from "./cluster/leaseRows";
 import { pushBalance } from "./lobby/module";
 import { drawTag } from "./cluster/ids";
 import { FloodLimits } from "./routes/floodLimits";
@@ -92,7 +93,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
     log: (line) => log(line),
     threads: () => Number(settings.throwWorkers ?? DEFAULT_THROW_WORKERS),
   });
-  const modules = [coreModule, dealerModule(dealer), ...serverModules, ...(opts.modules ?? [])];
+  // a shared database keeps a copy of each process's lease: Redis may restart empty
+  const leaseRows = opts.databaseUrl === undefined ? [] : [leaseRowsModule];
+  const modules = [coreModule, dealerModule(dealer), ...serverModules, ...leaseRows, ...(opts.modules ?? [])];
   const http = new Map<string, HttpHandler>();
   const socketHandlers = new Map<string, SocketHandler>();
   const locators = new Map<string, SocketLocator>();
@@ -113,6 +116,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   const cluster = settings.redisUrl
     ? await Cluster.open(
         settings,
+        data,
         log,
         () => {
           // another process may already be ending this one's rooms: stop serving at once
@@ -140,7 +144,9 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   }
   // what the rooms of processes gone left: a restart's own earlier stakes, or a dead process's
   const owners = new StakeOwners(data, modules, log);
-  const movedAtStart = await owners.endDead(cluster ? (t) => cluster.isLive(t) : async (t) => t === tag);
+  const movedAtStart = await owners.endDead(
+    cluster ? (t) => cluster.isLive(t, { fresh: true }) : async (t) => t === tag,
+  );
 
   const sockets = new PlayerSockets(data, socketHandlers, cluster, locators);
   const api: GameServerApi = {

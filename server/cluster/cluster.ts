@@ -5,6 +5,7 @@
  * closed with the server. The modules reach the part they need by their
  * server's settings.
  */
+import type { Data } from "../base/data";
 import type { ServerSettings } from "../base/registry";
 import { RedisFailureLimit, Lockouts, SharedLockout } from "./failureLimit";
 import { DEFAULT_LEASE_MS, JobsLease } from "./jobsLease";
@@ -12,6 +13,7 @@ import { type InviteCodes, redisInviteCodes } from "./inviteCodes";
 import { Forwarder, type RunAsCaller } from "./forward";
 import { ClusterPresence, type PresenceEvent } from "./presence";
 import { type ClusterRedis, openClusterRedis, REDIS_START_WAIT_MS } from "./redis";
+import { LeaseRows } from "./leaseRows";
 import { holdTag, type TagLease } from "./tagLease";
 
 /** The kinds of invite codes: a Cee-lo table's, a private room's number. */
@@ -44,12 +46,13 @@ export class Cluster {
   }
 
   /**
-   * Opens the connections and wins this process's tag; `onLost` runs once if
-   * its lease is lost. `onLapsed` ends the rooms of a process whose lease
+   * Opens the connections and wins this process's tag, its lease kept in
+   * Redis and in `data`'s rows too; `onLost` runs once if its lease is lost. `onLapsed` ends the rooms of a process whose lease
    * lapsed, when this one wins its reaping; its sockets leave the presence after.
    */
   static async open(
     settings: ServerSettings,
+    data: Data,
     log: (line: string) => void,
     onLost: () => void,
     onLapsed: (tag: string) => Promise<void> = async () => {},
@@ -66,16 +69,20 @@ export class Cluster {
         `[cluster] ended the rooms of lapsed process ${tag}${gone ? `; ${gone} players went offline` : ""}`,
       );
     };
-    const lease = await holdTag(redis.commands, { leaseMs, log, onLost, onLapsed: reap });
+    const rows = LeaseRows.on(data, leaseMs);
+    const lease = await holdTag(redis.commands, { leaseMs, log, onLost, onLapsed: reap, rows });
     cluster = new Cluster(redis, lease, leaseMs, log);
     await Promise.all([cluster.presence.start(), cluster.lockouts.start()]);
     clusters.set(settings, cluster);
     return cluster;
   }
 
-  /** Whether the process holding `tag` still holds its lease (this one's own included). */
-  isLive(tag: string): Promise<boolean> {
-    return this.lease.isLive(tag);
+  /**
+   * Whether the process holding `tag` still holds its lease (this one's own
+   * included), in Redis or in the database; `fresh` reads the database now.
+   */
+  isLive(tag: string, opts?: { fresh?: boolean }): Promise<boolean> {
+    return this.lease.isLive(tag, opts);
   }
 
   /** Where the cluster's presence events go (the socket side of this process). */

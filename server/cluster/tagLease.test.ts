@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { serverHost } from "../base/host";
 import { startTestServer } from "../base/testKit";
 import { isTag } from "./ids";
-import { embeddedLease, holdTag, leaseMsOf, ownerKey, type TagLease } from "./tagLease";
-import { startTestRedis, type TestRedis } from "./testKit";
+import { embeddedLease, leaseMsOf, ownerKey, type TagLease } from "./tagLease";
+import { heldLease, startTestRedis, type TestRedis } from "./testKit";
 
 let redis: TestRedis;
 let client: Redis;
@@ -27,18 +27,9 @@ afterAll(async () => {
 async function hold(
   opts: { draw?: () => string; leaseMs?: number; onLapsed?: (tag: string) => Promise<void> | void } = {},
 ) {
-  const lost: string[] = [];
-  const connection = new Redis(redis.url);
-  const lease = await holdTag(connection, { leaseMs: 2_000, ...opts, onLost: (reason) => lost.push(reason) });
-  held.push({
-    ...lease,
-    release: () =>
-      lease
-        .release()
-        .catch(() => {})
-        .finally(() => connection.disconnect()),
-  });
-  return { lease, lost, connection };
+  const taken = await heldLease(redis.url, { leaseMs: 2_000, ...opts });
+  held.push(taken.lease);
+  return taken;
 }
 
 /** Lets `ms` pass: what a lease is about is time. */

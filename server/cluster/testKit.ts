@@ -4,6 +4,7 @@
  * servers in processes of their own, to be killed; and rooms owned by one
  * process each, for the forwarding of their messages.
  */
+import { Redis } from "ioredis";
 import { expect } from "vitest";
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -19,6 +20,7 @@ import { post, type SocketPlayer } from "../base/testKit";
 import { BOT_DICE, BOT_SCREEN } from "../duel/testKit";
 import { DUEL_RELAY_CODES } from "../../src/net/protocol";
 import { newId, ownerOf } from "./ids";
+import { type HoldOptions, holdTag, ownerKey, type TagLease } from "./tagLease";
 
 export interface TestRedis {
   /** `redis://127.0.0.1:PORT` */
@@ -98,6 +100,41 @@ export async function startTestRedis(): Promise<TestRedis> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A tag lease of a process-in-one, on a Redis connection of its own: its lost
+ * reasons recorded; its release (errors aside) ends the connection too.
+ */
+export async function heldLease(
+  redisUrl: string,
+  opts: Omit<HoldOptions, "onLost">,
+): Promise<{ lease: TagLease; lost: string[]; connection: Redis }> {
+  const lost: string[] = [];
+  const connection = new Redis(redisUrl);
+  const held = await holdTag(connection, { ...opts, onLost: (reason) => lost.push(reason) });
+  const lease: TagLease = {
+    ...held,
+    release: () =>
+      held
+        .release()
+        .catch(() => {})
+        .finally(() => connection.disconnect()),
+  };
+  return { lease, lost, connection };
+}
+
+/** Answers once `tag`'s Redis lease is renewed next: the time it has left rises. */
+export async function leaseRenewed(client: Redis, tag: string, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  let left = await client.pttl(ownerKey(tag));
+  for (;;) {
+    await new Promise((ok) => setTimeout(ok, 5));
+    const now = await client.pttl(ownerKey(tag));
+    if (now > left) return;
+    if (Date.now() > end) throw new Error(`the lease of ${tag} was not renewed in ${ms} ms`);
+    left = now;
+  }
 }
 
 export interface ServerProcess {

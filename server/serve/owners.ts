@@ -2,7 +2,8 @@
  * The stakes of rooms whose process no longer serves them. Every stake row
  * carries the tag of the process whose room laid it down; a process ends
  * only what owners without a lease left: at its start, every owner not live
- * (in one process alone, every owner but itself: a restart), and later, in
+ * (in scale mode, no lease in Redis and its database row ran out; in one
+ * process alone, every owner but itself: a restart), and later, in
  * scale mode, the tag whose lapsed lease it won the reaping of. A live
  * owner's stakes are never touched.
  */
