@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { withoutSecretFields } from "./secrets";
+import { answerWithoutSecrets, withoutSecretFields } from "./secrets";
 
 describe("a push without its secret fields", () => {
   it.each([
@@ -47,5 +47,39 @@ describe("a push without its secret fields", () => {
     const bytes = Buffer.from("password");
     expect(withoutSecretFields(bytes)).toBe(bytes);
     expect(withoutSecretFields("password")).toBe("password");
+  });
+});
+
+/** `levels` records nested in one another under "in", the innermost holding `inner`. */
+const nested = (levels: number, inner: Record<string, unknown>): Record<string, unknown> =>
+  levels === 0 ? inner : { in: nested(levels - 1, inner) };
+
+class Account {
+  username = "ann";
+  password = "p";
+}
+
+describe("an answer as its phone gets it", () => {
+  it.each([
+    ["a plain answer", { ok: true, list: [1, "a", null] }, { ok: true, list: [1, "a", null] }],
+    ["a secret in a record", { user: { username: "ann", passwordHash: "h" } }, { user: { username: "ann" } }],
+    ["a secret in an instance of a class", { account: new Account() }, { account: { username: "ann" } }],
+    [
+      "a secret in what a toJSON gives",
+      { a: { toJSON: () => ({ password_hash: "h", k: 1 }) } },
+      { a: { k: 1 } },
+    ],
+    ["a date and an absent field", { at: new Date(0), gone: undefined }, { at: "1970-01-01T00:00:00.000Z" }],
+    ["a secret 70 records deep", nested(70, { password: "p", k: 1 }), nested(70, { k: 1 })],
+  ])("%s goes as JSON, without its secrets", (_case, answer, want) => {
+    expect(answerWithoutSecrets(answer)).toEqual(want);
+  });
+
+  it("is a copy: a change to the answer after it went changes nothing sent; no answer stays none", () => {
+    const answer = { faces: [1, 2, 3] };
+    const sent = answerWithoutSecrets(answer) as typeof answer;
+    answer.faces.push(4);
+    expect(sent).toEqual({ faces: [1, 2, 3] });
+    expect(answerWithoutSecrets(undefined)).toBeUndefined();
   });
 });

@@ -20,7 +20,7 @@ import { type Forwarder, TABLE_CLOSED } from "../cluster/forward";
 import type { PresenceEvent } from "../cluster/presence";
 import { answerOf, guard } from "./faults";
 import { ForwardedCallers, runForwarded } from "./forwarded";
-import { withoutSecretFields, withoutSecrets } from "./secrets";
+import { answerWithoutSecrets, withoutSecretFields } from "./secrets";
 import type { Serving } from "./serving";
 import { SocketSession } from "./socketSession";
 
@@ -308,11 +308,7 @@ export class PlayerSockets {
       const ack = (r: unknown) => {
         if (answered) return;
         answered = true;
-        guard(
-          "socket reply",
-          () => reply(r === undefined ? r : JSON.parse(JSON.stringify(r, withoutSecrets))),
-          log,
-        );
+        guard("socket reply", () => reply(answerWithoutSecrets(r)), log);
       };
       const where = `socket ${String(event).slice(0, 40)}`;
       const handler = typeof event === "string" ? this.handlers.get(event) : undefined;
