@@ -71,15 +71,18 @@ describe("an answer as its phone gets it", () => {
     ],
     ["a date and an absent field", { at: new Date(0), gone: undefined }, { at: "1970-01-01T00:00:00.000Z" }],
     ["a secret 70 records deep", nested(70, { password: "p", k: 1 }), nested(70, { k: 1 })],
+    [
+      "a Buffer, a Map and a function",
+      { b: Buffer.from("hi"), m: new Map([[1, 2]]), f: () => 1 },
+      { b: { type: "Buffer", data: [104, 105] }, m: {} },
+    ],
   ])("%s goes as JSON, without its secrets", (_case, answer, want) => {
     expect(answerWithoutSecrets(answer)).toEqual(want);
   });
 
-  it("is a copy: a change to the answer after it went changes nothing sent; no answer stays none", () => {
-    const answer = { faces: [1, 2, 3] };
-    const sent = answerWithoutSecrets(answer) as typeof answer;
-    answer.faces.push(4);
-    expect(sent).toEqual({ faces: [1, 2, 3] });
+  it("plain data without a secret goes as it is, uncopied; no answer stays none", () => {
+    const answer = { faces: [1, 2, 3], vectors: { x: 0.5, y: null, ok: true, name: "a" } };
+    expect(answerWithoutSecrets(answer)).toBe(answer);
     expect(answerWithoutSecrets(undefined)).toBeUndefined();
   });
 });

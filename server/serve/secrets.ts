@@ -17,15 +17,33 @@ export function withoutSecretFields(value: unknown): unknown {
 }
 
 /**
- * A handler's answer as its phone gets it: a JSON copy without the secret
- * fields, at any depth (within records a handler made, a toJSON's output).
- * The copy is made without a replacer, which would slow every field of every
- * answer; only an answer holding a secret is copied again, through one.
+ * A handler's answer as it goes to its phone (encoded at once): without the
+ * secret fields, at any depth, within records a handler made or a toJSON's
+ * output. Plain data holding no secret, as nearly every answer, goes as it
+ * is; anything else goes as a JSON copy made through the replacer.
  */
 export function answerWithoutSecrets(answer: unknown): unknown {
-  if (answer === undefined) return answer;
-  const copy: unknown = JSON.parse(JSON.stringify(answer));
-  return holdsSecret(copy, 0) ? JSON.parse(JSON.stringify(copy, withoutSecrets)) : copy;
+  if (answer === undefined || plainWithoutSecret(answer, 0)) return answer;
+  return JSON.parse(JSON.stringify(answer, withoutSecrets));
+}
+
+/**
+ * Whether `value` is texts, numbers, booleans and nulls in plain records and
+ * lists, with no secret field: data JSON gives as it stands. A function (a
+ * toJSON), a class's instance, a date or a Buffer is not.
+ */
+function plainWithoutSecret(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== "object") return typeof value !== "function";
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!plainWithoutSecret(value[i], depth + 1)) return false;
+    return true;
+  }
+  if (!isPlainRecord(value)) return false;
+  for (const k in value)
+    if (SECRET_FIELDS.has(k) || !plainWithoutSecret((value as Record<string, unknown>)[k], depth + 1))
+      return false;
+  return true;
 }
 
 /** The deepest level looked into: a payload nested deeper goes as it is. */
