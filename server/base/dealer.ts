@@ -243,6 +243,8 @@ export class Dealer {
           idleTimeout: IDLE_THREAD_MS,
           // the thread registers its own loader (dealWorker.mjs); the parent's flags are not passed on
           execArgv: [],
+          // nothing reads the pool's run and wait times: recording them would cost every pass
+          recordTiming: false,
         }),
       };
     }
