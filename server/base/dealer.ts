@@ -80,10 +80,16 @@ export function cleanShape(raw: DealRequest["shape"]): ThrowShape {
   const sw = Math.round(number(raw.sw, SCENE.min, SCENE.max, 414));
   const sh = Math.round(number(raw.sh, SCENE.min, SCENE.max, 860));
   const settings =
-    raw.settings && typeof raw.settings === "object" ? cleanEngineSettings(raw.settings, sh) : null;
+    raw.settings && typeof raw.settings === "object" ? cleanEngineSettings(raw.settings) : null;
   const geometry = familyOf(raw.geometry) ? raw.geometry : DEAL_FALLBACK_GEOMETRY;
   return { sw, sh, settings, geometry };
 }
+
+/**
+ * The app's solver iterations, the same for every scene: read once, as
+ * building the app's settings copies its whole table of dice adjustments.
+ */
+const APP_ITERATIONS = createEngineSettings(SCENE.max).iterations;
 
 /** Where the phone's engine settings may lie: far around every phone's own, short of a world that never rests. */
 const ENGINE_LIMITS = {
@@ -103,7 +109,7 @@ const defined = <T extends object>(o: T): T =>
   Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
 
 /** The phone's engine settings with the app's solver iterations and every other number bounded. */
-function cleanEngineSettings(raw: EngineSettings, sh: number): EngineSettings {
+function cleanEngineSettings(raw: EngineSettings): EngineSettings {
   const given = raw.diceAdjustments;
   const diceAdjustments =
     given && typeof given === "object"
@@ -121,7 +127,7 @@ function cleanEngineSettings(raw: EngineSettings, sh: number): EngineSettings {
         )
       : undefined;
   return defined({
-    iterations: createEngineSettings(sh).iterations,
+    iterations: APP_ITERATIONS,
     gravity: bounded(raw.gravity, ENGINE_LIMITS.gravity) as number,
     radius: bounded(raw.radius, ENGINE_LIMITS.radius) as number,
     diceAdjustments,
@@ -237,6 +243,8 @@ export class Dealer {
           idleTimeout: IDLE_THREAD_MS,
           // the thread registers its own loader (dealWorker.mjs); the parent's flags are not passed on
           execArgv: [],
+          // nothing reads the pool's run and wait times: recording them would cost every pass
+          recordTiming: false,
         }),
       };
     }

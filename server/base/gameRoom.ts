@@ -48,11 +48,13 @@ export abstract class GameRoom {
 
   private hold(step: Promise<unknown>): void {
     this.waiting++;
-    const done = () => {
-      this.waiting--;
-    };
-    this.turns = step.then(done, done);
+    this.turns = step.then(this.stepDone, this.stepDone);
   }
+
+  /** A held step has ended, as it went: made once for the room, not at every step. */
+  private readonly stepDone = () => {
+    this.waiting--;
+  };
 
   /** Runs `fn` after `ms` in the room's turn, guarded, unless the room has closed by then. */
   protected later(ms: number, fn: () => void | Promise<void>): RoomTimer {

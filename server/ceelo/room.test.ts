@@ -158,3 +158,17 @@ test.each([
     }
   },
 );
+
+test("every table's parts read it through views of one shape: no view holds getters of its own", () => {
+  const rooms = [table().room, table().room];
+  const views = rooms.map((room) => (room as unknown as { table: object }).table);
+  const ownAccessors = (view: object) =>
+    Object.entries(Object.getOwnPropertyDescriptors(view))
+      .filter(([, d]) => d.get || d.set)
+      .map(([name]) => name);
+  expect(views.map(ownAccessors)).toEqual([[], []]);
+  expect(Object.getPrototypeOf(views[0])).toBe(Object.getPrototypeOf(views[1]));
+  // each view reads and writes its own table
+  (views[0] as { bank: string }).bank = "ann";
+  expect(rooms.map((room) => room.bank)).toEqual(["ann", ""]);
+});

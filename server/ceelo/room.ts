@@ -118,7 +118,7 @@ export class CeeloRoom extends GameRoom {
     this.admin = options.admin;
     this.channel = `clo:${id}`;
     this.stakes = new Stakes(host.data, id, host.tag, () => this.clock.now());
-    this.table = this.tableView();
+    this.table = new CeeloRoom.View(this);
     this.rollOff = new RollOff(this.table);
     this.pots = new Pots(this.table);
     this.sideBets = new SideBets(this.table);
@@ -137,112 +137,170 @@ export class CeeloRoom extends GameRoom {
     return this.host.settings;
   }
 
-  /** What the parts of the table (roll-off, pots, side bets, departures, settling, record) read and call of it. */
-  private tableView(): CeeloTable {
-    const room = this;
-    return {
-      id: this.id,
-      data: this.data,
-      stakes: this.stakes,
-      members: this.members,
-      players: this.players,
-      offers: this.offers,
-      notes: this.notes,
-      potsWon: this.potsWon,
-      isPrivate: this.isPrivate,
-      admin: this.admin,
-      get state() {
-        return room.state;
-      },
-      set state(state) {
-        room.state = state;
-      },
-      get bank() {
-        return room.bank;
-      },
-      set bank(bank) {
-        room.bank = bank;
-      },
-      get shooter() {
-        return room.shooter;
-      },
-      set shooter(shooter) {
-        room.shooter = shooter;
-      },
-      get timer() {
-        return room.timer;
-      },
-      set timer(timer) {
-        room.timer = timer;
-      },
-      get locked() {
-        return room.locked;
-      },
-      set locked(locked) {
-        room.locked = locked;
-      },
-      get wins() {
-        return room.wins;
-      },
-      set wins(wins) {
-        room.wins = wins;
-      },
-      get mark() {
-        return room.mark;
-      },
-      set mark(mark) {
-        room.mark = mark;
-      },
-      get noScores() {
-        return room.noScores;
-      },
-      set noScores(noScores) {
-        room.noScores = noScores;
-      },
-      get covered() {
-        return room.covered;
-      },
-      set covered(covered) {
-        room.covered = covered;
-      },
-      get order() {
-        return room.order;
-      },
-      set order(order) {
-        room.order = order;
-      },
-      get round() {
-        return room.round;
-      },
-      get time() {
-        return room.time;
-      },
-      get timerStart() {
-        return room.timerStart;
-      },
-      get settling() {
-        return room.pending !== null;
-      },
-      seatOf: (playerId) => this.seatOf(playerId),
-      seatedIn: () => this.seatedIn(),
-      balanceOf: (playerId, r) => this.balanceOf(playerId, r),
-      ms: (key) => this.ms(key),
-      phase: (name, ms, locked, then) => this.phase(name, ms, locked, then),
-      clearPhase: () => this.clearPhase(),
-      push: () => this.push(),
-      touch: () => this.touch(),
-      startCountdown: () => this.startCountdown(),
-      startPot: () => this.startPot(),
-      settle: (code, faces) => this.settle(code, faces),
-      settlePending: () => this.settlePending(),
-      endRound: () => this.endRound(),
-      checkHiLoDone: () => this.rollOff.checkDone(),
-      startHiLo: () => this.startHiLo(),
-      close: () => this.close(),
-      openShoot: (name) => this.openShoot(name),
-      nextShooter: () => this.nextShooter(),
-    };
-  }
+  /**
+   * What the parts of the table (roll-off, pots, side bets, departures,
+   * settling, record) read and call of it. One class for every table: an
+   * object literal's getters are made anew for each table, giving each
+   * table's view a shape of its own, and the parts' reads across hundreds of
+   * tables' shapes would each go the engine's slow way.
+   */
+  private static readonly View = class implements CeeloTable {
+    readonly id: CeeloTable["id"];
+    readonly data: CeeloTable["data"];
+    readonly stakes: CeeloTable["stakes"];
+    readonly members: CeeloTable["members"];
+    readonly players: CeeloTable["players"];
+    readonly offers: CeeloTable["offers"];
+    readonly notes: CeeloTable["notes"];
+    readonly potsWon: CeeloTable["potsWon"];
+    readonly isPrivate: CeeloTable["isPrivate"];
+    readonly admin: CeeloTable["admin"];
+
+    constructor(private readonly room: CeeloRoom) {
+      this.id = room.id;
+      this.data = room.data;
+      this.stakes = room.stakes;
+      this.members = room.members;
+      this.players = room.players;
+      this.offers = room.offers;
+      this.notes = room.notes;
+      this.potsWon = room.potsWon;
+      this.isPrivate = room.isPrivate;
+      this.admin = room.admin;
+    }
+
+    get state() {
+      return this.room.state;
+    }
+
+    set state(state: CeeloTable["state"]) {
+      this.room.state = state;
+    }
+
+    get bank() {
+      return this.room.bank;
+    }
+
+    set bank(bank: CeeloTable["bank"]) {
+      this.room.bank = bank;
+    }
+
+    get shooter() {
+      return this.room.shooter;
+    }
+
+    set shooter(shooter: CeeloTable["shooter"]) {
+      this.room.shooter = shooter;
+    }
+
+    get timer() {
+      return this.room.timer;
+    }
+
+    set timer(timer: CeeloTable["timer"]) {
+      this.room.timer = timer;
+    }
+
+    get locked() {
+      return this.room.locked;
+    }
+
+    set locked(locked: CeeloTable["locked"]) {
+      this.room.locked = locked;
+    }
+
+    get wins() {
+      return this.room.wins;
+    }
+
+    set wins(wins: CeeloTable["wins"]) {
+      this.room.wins = wins;
+    }
+
+    get mark() {
+      return this.room.mark;
+    }
+
+    set mark(mark: CeeloTable["mark"]) {
+      this.room.mark = mark;
+    }
+
+    get noScores() {
+      return this.room.noScores;
+    }
+
+    set noScores(noScores: CeeloTable["noScores"]) {
+      this.room.noScores = noScores;
+    }
+
+    get covered() {
+      return this.room.covered;
+    }
+
+    set covered(covered: CeeloTable["covered"]) {
+      this.room.covered = covered;
+    }
+
+    get order() {
+      return this.room.order;
+    }
+
+    set order(order: CeeloTable["order"]) {
+      this.room.order = order;
+    }
+
+    get round() {
+      return this.room.round;
+    }
+
+    get time() {
+      return this.room.time;
+    }
+
+    get timerStart() {
+      return this.room.timerStart;
+    }
+
+    get settling() {
+      return this.room.pending !== null;
+    }
+
+    readonly seatOf: CeeloTable["seatOf"] = (playerId) => this.room.seatOf(playerId);
+
+    readonly seatedIn: CeeloTable["seatedIn"] = () => this.room.seatedIn();
+
+    readonly balanceOf: CeeloTable["balanceOf"] = (playerId, r) => this.room.balanceOf(playerId, r);
+
+    readonly ms: CeeloTable["ms"] = (key) => this.room.ms(key);
+
+    readonly phase: CeeloTable["phase"] = (name, ms, locked, then) => this.room.phase(name, ms, locked, then);
+
+    readonly clearPhase: CeeloTable["clearPhase"] = () => this.room.clearPhase();
+
+    readonly push: CeeloTable["push"] = () => this.room.push();
+
+    readonly touch: CeeloTable["touch"] = () => this.room.touch();
+
+    readonly startCountdown: CeeloTable["startCountdown"] = () => this.room.startCountdown();
+
+    readonly startPot: CeeloTable["startPot"] = () => this.room.startPot();
+
+    readonly settle: CeeloTable["settle"] = (code, faces) => this.room.settle(code, faces);
+
+    readonly settlePending: CeeloTable["settlePending"] = () => this.room.settlePending();
+
+    readonly endRound: CeeloTable["endRound"] = () => this.room.endRound();
+
+    readonly checkHiLoDone: CeeloTable["checkHiLoDone"] = () => this.room.rollOff.checkDone();
+
+    readonly startHiLo: CeeloTable["startHiLo"] = () => this.room.startHiLo();
+
+    readonly close: CeeloTable["close"] = () => this.room.close();
+
+    readonly openShoot: CeeloTable["openShoot"] = (name) => this.room.openShoot(name);
+
+    readonly nextShooter: CeeloTable["nextShooter"] = () => this.room.nextShooter();
+  };
 
   ms(key: CeeloTiming): number {
     const v = Number(this.settings[key]);

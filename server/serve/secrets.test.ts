@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { withoutSecretFields } from "./secrets";
+import { answerWithoutSecrets, withoutSecretFields } from "./secrets";
 
 describe("a push without its secret fields", () => {
   it.each([
@@ -47,5 +47,42 @@ describe("a push without its secret fields", () => {
     const bytes = Buffer.from("password");
     expect(withoutSecretFields(bytes)).toBe(bytes);
     expect(withoutSecretFields("password")).toBe("password");
+  });
+});
+
+/** `levels` records nested in one another under "in", the innermost holding `inner`. */
+const nested = (levels: number, inner: Record<string, unknown>): Record<string, unknown> =>
+  levels === 0 ? inner : { in: nested(levels - 1, inner) };
+
+class Account {
+  username = "ann";
+  password = "p";
+}
+
+describe("an answer as its phone gets it", () => {
+  it.each([
+    ["a plain answer", { ok: true, list: [1, "a", null] }, { ok: true, list: [1, "a", null] }],
+    ["a secret in a record", { user: { username: "ann", passwordHash: "h" } }, { user: { username: "ann" } }],
+    ["a secret in an instance of a class", { account: new Account() }, { account: { username: "ann" } }],
+    [
+      "a secret in what a toJSON gives",
+      { a: { toJSON: () => ({ password_hash: "h", k: 1 }) } },
+      { a: { k: 1 } },
+    ],
+    ["a date and an absent field", { at: new Date(0), gone: undefined }, { at: "1970-01-01T00:00:00.000Z" }],
+    ["a secret 70 records deep", nested(70, { password: "p", k: 1 }), nested(70, { k: 1 })],
+    [
+      "a Buffer, a Map and a function",
+      { b: Buffer.from("hi"), m: new Map([[1, 2]]), f: () => 1 },
+      { b: { type: "Buffer", data: [104, 105] }, m: {} },
+    ],
+  ])("%s goes as JSON, without its secrets", (_case, answer, want) => {
+    expect(answerWithoutSecrets(answer)).toEqual(want);
+  });
+
+  it("plain data without a secret goes as it is, uncopied; no answer stays none", () => {
+    const answer = { faces: [1, 2, 3], vectors: { x: 0.5, y: null, ok: true, name: "a" } };
+    expect(answerWithoutSecrets(answer)).toBe(answer);
+    expect(answerWithoutSecrets(undefined)).toBeUndefined();
   });
 });

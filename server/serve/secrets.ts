@@ -12,26 +12,90 @@ export function withoutSecrets(key: string, value: unknown): unknown {
  * holding none, as nearly every push, goes as it is, uncopied. Anything but a
  * plain record or list (a text, a Buffer) goes as it is.
  */
-export function withoutSecretFields(value: unknown, depth = 0): unknown {
-  if (value === null || typeof value !== "object" || depth > 64) return value;
+export function withoutSecretFields(value: unknown): unknown {
+  return holdsSecret(value, 0) ? copyWithout(value, 0) : value;
+}
+
+/**
+ * A handler's answer as it goes to its phone (encoded at once): without the
+ * secret fields, at any depth, within records a handler made or a toJSON's
+ * output. Plain data holding no secret, as nearly every answer, goes as it
+ * is; anything else goes as a JSON copy made through the replacer.
+ */
+export function answerWithoutSecrets(answer: unknown): unknown {
+  if (answer === undefined || plainWithoutSecret(answer, 0)) return answer;
+  return JSON.parse(JSON.stringify(answer, withoutSecrets));
+}
+
+/**
+ * Whether `value` is texts, numbers, booleans and nulls in plain records and
+ * lists, with no secret field: data JSON gives as it stands. A function (a
+ * toJSON), a class's instance, a date or a Buffer is not.
+ */
+function plainWithoutSecret(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== "object") return typeof value !== "function";
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!plainWithoutSecret(value[i], depth + 1)) return false;
+    return true;
+  }
+  if (!isPlainRecord(value)) return false;
+  for (const k in value)
+    if (SECRET_FIELDS.has(k) || !plainWithoutSecret((value as Record<string, unknown>)[k], depth + 1))
+      return false;
+  return true;
+}
+
+/** The deepest level looked into: a payload nested deeper goes as it is. */
+const MAX_DEPTH = 64;
+
+/** A plain record, the only kind looked into besides a list. */
+const isPlainRecord = (value: object) => {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+/**
+ * Whether a secret field lies anywhere within `value`. Run on every push, so
+ * it allocates nothing: `for…in` on a plain record reads each field straight
+ * from the record's layout, where indexing by `Object.keys` would look each up.
+ */
+function holdsSecret(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== "object") return false;
+  // too deep to look into: counted as holding one, so that an answer takes the thorough way
+  if (depth > MAX_DEPTH) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (holdsSecret(value[i], depth + 1)) return true;
+    return false;
+  }
+  if (!isPlainRecord(value)) return false;
+  // a field inherited from a tampered Object.prototype costs a needless look, never a leak: the copy takes own fields
+  for (const k in value) {
+    if (SECRET_FIELDS.has(k) || holdsSecret((value as Record<string, unknown>)[k], depth + 1)) return true;
+  }
+  return false;
+}
+
+/** `value` rebuilt without its secret fields, sharing every part that holds none. */
+function copyWithout(value: unknown, depth: number): unknown {
+  if (value === null || typeof value !== "object" || depth > MAX_DEPTH) return value;
   if (Array.isArray(value)) {
     let copy: unknown[] | null = null;
     for (let i = 0; i < value.length; i++) {
-      const clean = withoutSecretFields(value[i], depth + 1);
+      const clean = copyWithout(value[i], depth + 1);
       if (clean !== value[i] && !copy) copy = value.slice(0, i);
       copy?.push(clean);
     }
     return copy ?? value;
   }
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return value;
+  if (!isPlainRecord(value)) return value;
   let copy: Record<string, unknown> | null = null;
   const keys = Object.keys(value);
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i];
     const v = (value as Record<string, unknown>)[k];
     const secret = SECRET_FIELDS.has(k);
-    const clean = secret ? undefined : withoutSecretFields(v, depth + 1);
+    const clean = secret ? undefined : copyWithout(v, depth + 1);
     if ((secret || clean !== v) && !copy) {
       copy = {};
       for (const before of keys.slice(0, i)) define(copy, before, (value as Record<string, unknown>)[before]);

@@ -20,7 +20,7 @@ import { type Forwarder, TABLE_CLOSED } from "../cluster/forward";
 import type { PresenceEvent } from "../cluster/presence";
 import { answerOf, guard } from "./faults";
 import { ForwardedCallers, runForwarded } from "./forwarded";
-import { withoutSecretFields, withoutSecrets } from "./secrets";
+import { answerWithoutSecrets, withoutSecretFields } from "./secrets";
 import type { Serving } from "./serving";
 import { SocketSession } from "./socketSession";
 
@@ -239,6 +239,7 @@ export class PlayerSockets {
       maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
       ...(redis ? { adapter: createAdapter(redis.commands, redis.subscriber) } : {}),
     });
+    writeQueuedFramesAtOnce(this.socketIo);
     this.socketIo.on(REFRESH_PLAYER, (userId: string) => void this.refreshHere(String(userId)));
     this.socketIo.on(SUSPEND_SESSIONS, (userId: string) => this.suspendHere(String(userId)));
     // only a string token of our form is looked up; anything else is refused
@@ -308,11 +309,7 @@ export class PlayerSockets {
       const ack = (r: unknown) => {
         if (answered) return;
         answered = true;
-        guard(
-          "socket reply",
-          () => reply(r === undefined ? r : JSON.parse(JSON.stringify(r, withoutSecrets))),
-          log,
-        );
+        guard("socket reply", () => reply(answerWithoutSecrets(r)), log);
       };
       const where = `socket ${String(event).slice(0, 40)}`;
       const handler = typeof event === "string" ? this.handlers.get(event) : undefined;
@@ -447,4 +444,31 @@ export class PlayerSockets {
     };
     this.hooks(event.kind === "up" ? "onConnect" : "onDisconnect", ctx);
   }
+}
+
+/** What `writeQueuedFramesAtOnce` reads of an engine.io connection. */
+interface EngineConnection {
+  transport: { name: string };
+  request: { socket: { cork(): void; uncork(): void } };
+  on(event: "flush", listener: (queued: readonly unknown[]) => void): void;
+}
+
+/**
+ * The frames a websocket queued while its last write was under way go to the
+ * kernel in one write: engine.io hands them over together, but ws writes
+ * each on its own, and every write of its own costs a trip through the
+ * network stack. The frames go unchanged and in order. Phones connect by
+ * websocket alone, whose connection's request holds its TCP socket.
+ */
+function writeQueuedFramesAtOnce(io: IoServer): void {
+  io.engine.on("connection", (conn: EngineConnection) => {
+    if (conn.transport.name !== "websocket") return;
+    const tcp = conn.request.socket;
+    conn.on("flush", (queued) => {
+      if (queued.length < 2) return;
+      // engine.io writes them all at once right after this: the socket lets them out together once they are in
+      tcp.cork();
+      process.nextTick(() => tcp.uncork());
+    });
+  });
 }
