@@ -23,13 +23,13 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, openSync, readSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createHistogram, monitorEventLoopDelay, PerformanceObserver } from "node:perf_hooks";
+import { createHistogram, PerformanceObserver } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { startGameServer } from "../server/app";
 import { ceeloModule } from "../server/ceelo/module";
 import { book } from "../server/base/ledgerSqlite";
 import { testToken } from "../server/base/testKit";
-import { countMessages, mainThreadCpu } from "./serverCounters";
+import { countMessages, mainThreadCpu, watchLoopDelay } from "./serverCounters";
 
 const players = Number(process.env.PLAYERS ?? 600);
 const gamePace = process.env.CEELO_PACE === "game";
@@ -315,9 +315,7 @@ server.db.transaction(() => {
   }
 })();
 console.log(JSON.stringify({ url: server.url, tokens, ids }));
-const lag = monitorEventLoopDelay({ resolution: 10 });
-lag.enable();
-const beyondSampling = (ns: number) => Math.max(0, ns / 1e6 - 10);
+const lag = watchLoopDelay();
 createInterface({ input: process.stdin }).on("line", () => {
   console.log(
     JSON.stringify({
@@ -330,9 +328,7 @@ createInterface({ input: process.stdin }).on("line", () => {
       prepared,
       pushesByName,
       repeatsByName,
-      lagP50: beyondSampling(lag.percentile(50)),
-      lagP99: beyondSampling(lag.percentile(99)),
-      lagMax: beyondSampling(lag.max),
+      ...lag.read(),
       transactionP99: transactions.count ? transactions.percentile(99) / 1000 : 0,
       longestTransaction: transactions.count ? transactions.max / 1000 : 0,
       longestCommit,

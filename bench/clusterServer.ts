@@ -6,12 +6,12 @@
 // line on its input with one JSON line: the event loop's delay p50, p99 and
 // max beyond its 10 ms sampling interval since the last answer, in ms.
 import { randomUUID } from "node:crypto";
-import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { startGameServer } from "../server/app";
 import { book } from "../server/base/ledger";
 import { issueToken } from "../server/base/tokens";
 import { tx } from "../server/base/tx";
+import { watchLoopDelay } from "./serverCounters";
 
 const players = Number(process.env.PLAYERS ?? 600);
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => process.exit(0));
@@ -34,16 +34,8 @@ await tx(server.data, async (t) => {
 const tokens = await Promise.all(ids.map((id) => issueToken(server.data, id, now)));
 console.log(JSON.stringify({ url: server.url, tokens, ids }));
 
-const lag = monitorEventLoopDelay({ resolution: 10 });
-lag.enable();
-const beyondSampling = (ns: number) => Math.max(0, ns / 1e6 - 10);
+const lag = watchLoopDelay();
 createInterface({ input: process.stdin }).on("line", () => {
-  console.log(
-    JSON.stringify({
-      lagP50: beyondSampling(lag.percentile(50)),
-      lagP99: beyondSampling(lag.percentile(99)),
-      lagMax: beyondSampling(lag.max),
-    }),
-  );
+  console.log(JSON.stringify(lag.read()));
   lag.reset();
 });

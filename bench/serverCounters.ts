@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import type { Server } from "socket.io";
 
 /** CPU seconds of the process's main thread alone (worker threads, such as the dealer's, left out). */
@@ -26,4 +27,22 @@ export function countMessages(io: Server): () => number {
     },
   );
   return () => messages;
+}
+
+/**
+ * Watches the event loop's delay from now on. `read` answers p50, p99 and max
+ * in ms beyond the 10 ms sampling interval (what a message waited for the loop).
+ */
+export function watchLoopDelay() {
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
+  const beyondSampling = (ns: number) => Math.max(0, ns / 1e6 - 10);
+  return {
+    read: () => ({
+      lagP50: beyondSampling(lag.percentile(50)),
+      lagP99: beyondSampling(lag.percentile(99)),
+      lagMax: beyondSampling(lag.max),
+    }),
+    reset: () => lag.reset(),
+  };
 }

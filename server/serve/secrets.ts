@@ -13,7 +13,7 @@ export function withoutSecrets(key: string, value: unknown): unknown {
  * plain record or list (a text, a Buffer) goes as it is.
  */
 export function withoutSecretFields(value: unknown): unknown {
-  return holdsSecret(value, 0) ? copyWithout(value, 0) : value;
+  return clean(value, 0, false) ? value : copyWithout(value, 0);
 }
 
 /**
@@ -23,27 +23,8 @@ export function withoutSecretFields(value: unknown): unknown {
  * is; anything else goes as a JSON copy made through the replacer.
  */
 export function answerWithoutSecrets(answer: unknown): unknown {
-  if (answer === undefined || plainWithoutSecret(answer, 0)) return answer;
+  if (answer === undefined || clean(answer, 0, true)) return answer;
   return JSON.parse(JSON.stringify(answer, withoutSecrets));
-}
-
-/**
- * Whether `value` is texts, numbers, booleans and nulls in plain records and
- * lists, with no secret field: data JSON gives as it stands. A function (a
- * toJSON), a class's instance, a date or a Buffer is not.
- */
-function plainWithoutSecret(value: unknown, depth: number): boolean {
-  if (value === null || typeof value !== "object") return typeof value !== "function";
-  if (depth > MAX_DEPTH) return false;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!plainWithoutSecret(value[i], depth + 1)) return false;
-    return true;
-  }
-  if (!isPlainRecord(value)) return false;
-  for (const k in value)
-    if (SECRET_FIELDS.has(k) || !plainWithoutSecret((value as Record<string, unknown>)[k], depth + 1))
-      return false;
-  return true;
 }
 
 /** The deepest level looked into: a payload nested deeper goes as it is. */
@@ -56,24 +37,27 @@ const isPlainRecord = (value: object) => {
 };
 
 /**
- * Whether a secret field lies anywhere within `value`. Run on every push, so
- * it allocates nothing: `for…in` on a plain record reads each field straight
+ * Whether no secret field lies anywhere within `value` (too deep to look
+ * into counts as holding one). With `plainOnly`, also whether it is texts,
+ * numbers, booleans and nulls in plain records and lists, data JSON gives as
+ * it stands: a function (a toJSON), a class's instance, a date or a Buffer
+ * is not; without it, those are not looked into. Run on every push, so it
+ * allocates nothing: `for…in` on a plain record reads each field straight
  * from the record's layout, where indexing by `Object.keys` would look each up.
  */
-function holdsSecret(value: unknown, depth: number): boolean {
-  if (value === null || typeof value !== "object") return false;
-  // too deep to look into: counted as holding one, so that an answer takes the thorough way
-  if (depth > MAX_DEPTH) return true;
+function clean(value: unknown, depth: number, plainOnly: boolean): boolean {
+  if (value === null || typeof value !== "object") return !plainOnly || typeof value !== "function";
+  if (depth > MAX_DEPTH) return false;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (holdsSecret(value[i], depth + 1)) return true;
-    return false;
+    for (let i = 0; i < value.length; i++) if (!clean(value[i], depth + 1, plainOnly)) return false;
+    return true;
   }
-  if (!isPlainRecord(value)) return false;
+  if (!isPlainRecord(value)) return !plainOnly;
   // a field inherited from a tampered Object.prototype costs a needless look, never a leak: the copy takes own fields
-  for (const k in value) {
-    if (SECRET_FIELDS.has(k) || holdsSecret((value as Record<string, unknown>)[k], depth + 1)) return true;
-  }
-  return false;
+  for (const k in value)
+    if (SECRET_FIELDS.has(k) || !clean((value as Record<string, unknown>)[k], depth + 1, plainOnly))
+      return false;
+  return true;
 }
 
 /** `value` rebuilt without its secret fields, sharing every part that holds none. */
