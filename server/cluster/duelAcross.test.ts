@@ -12,6 +12,7 @@ import {
   LOBBY_SEAT,
   next,
   paired,
+  seatInSilentDuel,
   staked,
   startCluster,
   type TestCluster,
@@ -221,6 +222,28 @@ describe("the random search across processes", () => {
     expect(forFay.id).toBe(forHal.id);
     expect(ownerOf(forFay.id)).toBe(b.tag);
     expect(gus.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
+  });
+
+  test("a pairing that falls through (one was seated elsewhere meanwhile) puts the other back in the search, paired with the next", {
+    timeout: 60_000,
+  }, async () => {
+    const [uma, vic, wes] = await Promise.all([
+      seated(a, "BackUma"),
+      seated(b, "BackVic"),
+      seated(b, "BackWes"),
+    ]);
+    for (const p of [uma, vic, wes]) await ask(p, "craps-join-lobby", seat);
+    expect(await ask(uma, "craps-find-random")).toBe(true);
+    // vic is seated in another live process's duel as b pairs him with uma: that duel is not made
+    await seatInSilentDuel(cluster.redis.url, vic._id);
+    expect(await vic.socket.timeout(30_000).emitWithAck("craps-find-random", { _id: vic._id })).toBe(true);
+    expect(uma.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
+    // uma waits again, and the next searcher meets her
+    const found = [uma, wes].map((p) => next(p, "craps-game-found"));
+    expect(await ask(wes, "craps-find-random")).toBe(true);
+    const [forUma, forWes] = await Promise.all(found);
+    expect(forUma.id).toBe(forWes.id);
+    expect(vic.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
   });
 
   test("a solo table on one process hears of a searcher seated on another, and its player is paired with it", async () => {

@@ -24,15 +24,18 @@ return 1`;
  * Sets the game ARGV[2] of every player (KEYS but the last, the owner's list)
  * in one step, unless another live process runs a game of one of them: the
  * check and the taking are one, so two owners never seat a player at once.
- * A game of this process (ARGV[1]) is replaced: its own left it before.
- * 1 when taken.
+ * A process is live with its Redis lease, or when named in ARGV[3..] (its
+ * lease row holds while Redis lost the key). A game of this process (ARGV[1])
+ * is replaced: its own left it before. 1 when taken.
  */
 const CLAIM = `
 local n = #KEYS - 1
+local held = {}
+for i = 3, #ARGV do held[ARGV[i]] = true end
 for i = 1, n do
   local v = redis.call('GET', KEYS[i])
   local tag = v and string.match(v, '^%S*')
-  if tag and tag ~= ARGV[1] and redis.call('EXISTS', '${ownerKey("")}' .. tag) == 1 then return 0 end
+  if tag and tag ~= ARGV[1] and (held[tag] or redis.call('EXISTS', '${ownerKey("")}' .. tag) == 1) then return 0 end
 end
 for i = 1, n do
   local was = redis.call('GET', KEYS[i])
@@ -100,7 +103,23 @@ export class PlayingGames {
   /** The players' game is `gameId`, run here, unless another live process runs one of theirs: false then, and nothing is set. */
   async claim(userIds: string[], gameId: string): Promise<boolean> {
     const keys = [...userIds.map((id) => this.key(id)), ownedKey(this.tag)];
-    return (await this.redis.eval(CLAIM, keys.length, ...keys, this.tag, gameId)) === 1;
+    const held = await this.heldElsewhere(keys.slice(0, -1));
+    return (await this.redis.eval(CLAIM, keys.length, ...keys, this.tag, gameId, ...held)) === 1;
+  }
+
+  /**
+   * The other owners of these keys' games that are live without a Redis
+   * lease (their lease rows hold: Redis restarted empty). An owner set
+   * after this read is checked by its Redis lease alone.
+   */
+  private async heldElsewhere(keys: string[]): Promise<string[]> {
+    const tags = new Set<string>();
+    for (const v of await this.redis.mget(...keys)) {
+      const owner = v?.split(" ")[0];
+      if (owner && owner !== this.tag && isTag(owner)) tags.add(owner);
+    }
+    const live = await Promise.all([...tags].map(async (t) => ((await this.cluster.isLive(t)) ? t : "")));
+    return live.filter(Boolean);
   }
 
   forget(userId: string, gameId: string, log: (line: string) => void): void {

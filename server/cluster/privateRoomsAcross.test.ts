@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { GameServer } from "../app";
 import { closeSockets, player, type SocketPlayer } from "../base/testKit";
 import { clusterOf } from "./cluster";
-import { startCluster, type TestCluster } from "./testKit";
+import { seatInSilentDuel, startCluster, type TestCluster } from "./testKit";
 
 // A private room lives on the process its creator's socket reached: its number is claimed across
 // the cluster while it lives, and a guest whose socket reached another process joins it there.
@@ -50,4 +50,21 @@ test("a number no process holds is refused; a cancelled room's number is free ag
   expect(await ask(dee, "cancel-room")).toBe(true);
   await expect.poll(() => claimOf(number)).toBeNull();
   expect(await ask(cid, "join-room", { room: number })).toBe(false);
+});
+
+test("a guest seated in another process's duel as he joins is not let in; the room waits for the next guest", async () => {
+  const eli = await player(a, { stem: "RoomEli", socket: true });
+  const fen = await player(b, { stem: "RoomFen", socket: true });
+  const gil = await player(b, { stem: "RoomGil", socket: true });
+  const number = await ask(eli, "create-room");
+  await seatInSilentDuel(cluster.redis.url, fen._id);
+  const refused = await fen.socket.timeout(30_000).emitWithAck("join-room", { room: number });
+  expect(refused).toBe(false);
+  expect(eli.pushes.some((x) => x.event === "duel-start-game")).toBe(false);
+  // the next guest starts the duel with the room's creator
+  const started = Promise.all([heard(eli, "duel-start-game"), heard(gil, "duel-start-game")]);
+  expect(await ask(gil, "join-room", { room: number })).toBe(true);
+  const [forEli, forGil] = await started;
+  expect(Object.keys(forGil.players as object).sort()).toEqual([eli._id, gil._id].sort());
+  expect(forEli.id).toBe(forGil.id);
 });

@@ -276,6 +276,19 @@ export async function startCluster(
 export const ask = (p: SocketPlayer, event: string, payload: Record<string, unknown> = {}) =>
   p.socket.timeout(8000).emitWithAck(event, { _id: p._id, ...payload });
 
+/**
+ * Seats the player in a duel of a live process that answers nothing (its
+ * lease set by hand): a duel he cannot be asked out of, as one another
+ * process seated him in a moment ago.
+ */
+export async function seatInSilentDuel(redisUrl: string, userId: string): Promise<void> {
+  const silent = "silent";
+  const redis = new Redis(redisUrl);
+  await redis.set(ownerKey(silent), "held by hand", "PX", 120_000);
+  await redis.set(`craps:playing:${userId}`, `${silent} ${newId(silent)}`);
+  redis.disconnect();
+}
+
 /** The next push of `event` to `p` that `when` accepts. */
 export function next(
   p: SocketPlayer,

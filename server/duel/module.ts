@@ -28,7 +28,7 @@ import { type CloseReason, Duel, type DuelPlayer, STATUS } from "./Duel";
 import { CrapsLobby, type LobbyPlayer, type LobbySeat } from "./lobby";
 import { duelLocators, leaveElsewhere, playingDuels, resumeOnOwner } from "./elsewhere";
 import { watchSearch } from "./searchWatch";
-import { type SharedLobby, sharedLobby } from "./sharedLobby";
+import { type Searcher, type SharedLobby, sharedLobby } from "./sharedLobby";
 import { dropClosedStakes, duelStakeOwners, duelStakeTables, endOwnerStakes, openStakeOwners } from "./store";
 
 type P = Record<string, unknown>;
@@ -39,6 +39,8 @@ const LOBBY_ROOM = "craps-lobby";
 quietRooms.add(LOBBY_ROOM);
 /** How many closed duels the test hooks can still read. */
 const FINISHED_KEPT = 100;
+/** Pairings a random search tries when one falls through after another (each takes out a player seated elsewhere). */
+const PAIRING_TRIES = 3;
 const duelRoom = (duel: Duel) => `game:${duel.id}`;
 
 const whole = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
@@ -275,11 +277,49 @@ async function pairAcross(
   const { claiming } = stateOf(on.data);
   claiming.add(id);
   try {
-    if (playing && !(await playing.claim([other.seat.caller._id, seat.caller._id], id))) return null;
+    if (playing && !(await playing.claim([other.seat.caller._id, seat.caller._id], id))) {
+      await backInLine(on, shared, [other]);
+      return null;
+    }
     return seatWithSolo(on, other.seat, other.player, seat, id);
   } finally {
     claiming.delete(id);
   }
+}
+
+/**
+ * A pairing of searchers fell through (one was seated on another process
+ * meanwhile): each of them not playing there waits again in his place.
+ */
+async function backInLine(on: DuelServer, shared: SharedLobby, searchers: Searcher[]): Promise<string[]> {
+  const playing = playingDuels(on.settings);
+  const back: string[] = [];
+  for (const searcher of searchers) {
+    const id = searcher.seat.caller._id;
+    const owner = await playing?.ownerFor(id);
+    if (owner && owner !== on.server.tag) continue;
+    await shared.backInLine(searcher);
+    back.push(id);
+  }
+  randomSearchChanged(on.data);
+  return back;
+}
+
+/**
+ * The caller's random search in a cluster: the process that finds the pair
+ * owns its duel. A pair that falls through puts its free searcher back, who
+ * is paired again when another waits. False for a player not in the lobby.
+ */
+async function searchAcross(ctx: SocketContext, shared: SharedLobby): Promise<boolean> {
+  let pair = await shared.search(ctx.caller._id);
+  if (pair === false) return false;
+  randomSearchChanged(ctx.data);
+  for (let tries = 0; pair && tries < PAIRING_TRIES; tries++) {
+    if (await gameFound(ctx, pair[0].seat, pair[1].seat)) return true;
+    const [waiting] = await backInLine(ctx, shared, pair);
+    pair = waiting === undefined ? null : (await shared.search(waiting)) || null;
+  }
+  return true;
 }
 
 /**
@@ -514,15 +554,7 @@ const lobbySocket: Record<string, SocketHandler> = {
     const lobby = stateOf(ctx.data).lobby;
     const shared = sharedLobby(ctx.settings);
     const member = lobby.members.get(ctx.caller._id);
-    if (shared) {
-      // the cluster's search: the process that finds the pair owns its duel
-      const pair = await shared.search(ctx.caller._id);
-      if (pair === false) return ack(false);
-      const found = pair ? gameFound(ctx, pair[0], pair[1]) : null;
-      randomSearchChanged(ctx.data);
-      await found;
-      return ack(true);
-    }
+    if (shared) return ack(await searchAcross(ctx, shared));
     if (!member) return ack(false);
     lobby.search(member.seat);
     const pair = lobby.nextPair();

@@ -27,6 +27,11 @@ export interface LobbyEntry {
   tag: string;
 }
 
+/** A searcher taken out of the search, with the place he waited in. */
+export interface Searcher extends LobbyEntry {
+  place: number;
+}
+
 const listedKey = (tag: string) => `${MEMBERS}:${tag}`;
 /** The list of the members of the process whose entry `raw` is. */
 const LISTED = `local function listed(raw) return '${MEMBERS}:' .. cjson.decode(raw).tag end`;
@@ -113,6 +118,11 @@ for _, id in ipairs(redis.call('ZRANGE', KEYS[2], 0, 1)) do
 end
 return {redis.call('ZCARD', KEYS[2])}`;
 
+/** A member (ARGV[1]) waits again in the place ARGV[2], unless he left the lobby or searches already: {searchers}. */
+const BACK_IN_LINE = `
+if redis.call('HEXISTS', KEYS[1], ARGV[1]) == 1 then redis.call('ZADD', KEYS[2], 'NX', ARGV[2], ARGV[1]) end
+return redis.call('ZCARD', KEYS[2])`;
+
 /** A challenge only between two members; 1 when delivered. */
 const CHALLENGE = `
 if ARGV[1] == ARGV[2] or redis.call('HEXISTS', KEYS[1], ARGV[1]) == 0
@@ -174,28 +184,23 @@ export class SharedLobby {
   }
 
   /**
-   * A member's random search: the two longest-waiting searchers' seats once
-   * two wait (the longest first), else null; false for a player not in the
+   * A member's random search: the two longest-waiting searchers once two
+   * wait (the longest first), else null; false for a player not in the
    * lobby. A searcher of a lapsed process is dropped, the other keeps its place.
    */
-  async search(userId: string): Promise<[LobbySeat, LobbySeat] | null | false> {
+  async search(userId: string): Promise<[Searcher, Searcher] | null | false> {
     const reply = (await this.redis.eval(SEARCH_PAIR, 3, MEMBERS, SEARCH, SEARCH_SEQ, userId)) as string[];
     if (Number(reply[0]) < 0) return false;
     this.searching = Number(reply[0]);
     if (reply.length === 1) return null;
-    const taken = [reply.slice(1, 4), reply.slice(4, 7)];
-    const [a, b] = [await this.searcher(taken[0]), await this.searcher(taken[1])];
-    if (a && b) return [a.seat, b.seat];
-    for (const [i, got] of [a, b].entries()) {
-      if (!got) continue;
-      await this.redis.zadd(SEARCH, "NX", taken[i][1], taken[i][0]);
-      this.searching++;
-    }
+    const [a, b] = [await this.searcher(reply.slice(1, 4)), await this.searcher(reply.slice(4, 7))];
+    if (a && b) return [a, b];
+    for (const got of [a, b]) if (got) await this.backInLine(got);
     return null;
   }
 
   /** The longest-waiting searcher other than `userId`, taken out of the search. */
-  async takeLongestWaiting(userId: string): Promise<LobbyEntry | null> {
+  async takeLongestWaiting(userId: string): Promise<Searcher | null> {
     for (;;) {
       const reply = (await this.redis.eval(TAKE_LONGEST, 2, MEMBERS, SEARCH, userId)) as string[];
       this.searching = Number(reply[0]);
@@ -203,6 +208,12 @@ export class SharedLobby {
       const entry = await this.searcher(reply.slice(1, 4));
       if (entry) return entry;
     }
+  }
+
+  /** A searcher taken out whose pairing fell through waits again where he waited, while a member. */
+  async backInLine(searcher: Searcher): Promise<void> {
+    const id = searcher.seat.caller._id;
+    this.searching = Number(await this.redis.eval(BACK_IN_LINE, 2, MEMBERS, SEARCH, id, searcher.place));
   }
 
   /** How many search now (read again). */
@@ -227,9 +238,9 @@ export class SharedLobby {
   }
 
   /** A searcher taken out of the search, if it is a member of a live process. */
-  private async searcher([id, , raw]: string[]): Promise<LobbyEntry | null> {
+  private async searcher([id, place, raw]: string[]): Promise<Searcher | null> {
     const [entry] = raw ? await this.live([[id, raw]]) : [];
-    return entry ?? null;
+    return entry ? { ...entry, place: Number(place) } : null;
   }
 
   /** A member of a live process, or null. */

@@ -131,19 +131,30 @@ const joinRoom: SocketHandler = async (ctx, payload, ack) => {
   if (!rooms(ctx).join(ctx.caller._id, number ?? Number.NaN)) return ack(false);
   if (!creator) return ack(true);
   seats.started(number as number, ctx.caller._id);
-  ack(true);
   const players = [creator, guest];
   // the duel module makes the duel itself (stakes, throws, timers) when it runs on this server
   const maker = duelMaker(ctx.data);
   if (maker) {
-    const duel = await maker.make(
-      { ...creator, caller: { _id: creator._id, username: creator.username } },
-      { ...rec, caller: ctx.caller },
-      number as number,
-    );
+    let duel: Record<string, unknown>;
+    try {
+      duel = await maker.make(
+        { ...creator, caller: { _id: creator._id, username: creator.username } },
+        { ...rec, caller: ctx.caller },
+        number as number,
+      );
+    } catch (e) {
+      // not made (one of them was seated in a duel on another process meanwhile): the room
+      // waits for a guest again, and the guest is told he is not in
+      seats.reopened(number as number, creator);
+      rooms(ctx).leave(ctx.caller._id, number as number);
+      if (e instanceof Refusal) return ack(false);
+      throw e;
+    }
+    ack(true);
     for (const p of players) ctx.server.pushRoom(userRoom(p._id), "duel-start-game", duel);
     return;
   }
+  ack(true);
   for (const [i, p] of players.entries()) {
     const duel = { id: number, room: number, game: DUEL_GAME_MODE, players, opponent: players[1 - i] };
     ctx.server.pushRoom(userRoom(p._id), "duel-start-game", duel);

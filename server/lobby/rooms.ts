@@ -41,6 +41,12 @@ export class DuelSeats {
     this.admitToDuel(number, [creator?._id ?? "", guestId]);
   }
 
+  /** The room's duel could not be made: it is open again, its seats gone. */
+  reopened(number: number, creator: RoomMember): void {
+    this.seats.delete(String(number));
+    this.creators.set(number, creator);
+  }
+
   /** Lets these players enter the duel's game room (duels that other features start register here too). */
   admitToDuel(id: string | number, userIds: string[]): void {
     this.seats.set(String(id), new Set(userIds.filter(Boolean)));

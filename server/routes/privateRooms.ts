@@ -172,6 +172,14 @@ export class PrivateRooms {
     return true;
   }
 
+  /** A guest is out of the room again (its duel could not start). */
+  leave(userId: string, number: number): void {
+    const room = this.byNumber.get(number);
+    if (!room || room.creator === userId) return;
+    room.members.delete(userId);
+    this.server.leaveRoom(userId, room.channel);
+  }
+
   cancel(creator: string): boolean {
     const room = this.byCreator.get(creator);
     room?.end();
