@@ -8,6 +8,7 @@
 import type { Data } from "../base/data";
 import type { ServerSettings } from "../base/registry";
 import { RedisFailureLimit, Lockouts, SharedLockout } from "./failureLimit";
+import { SharedFloodBuckets } from "./floodBuckets";
 import { DEFAULT_LEASE_MS, JobsLease } from "./jobsLease";
 import { type InviteCodes, redisInviteCodes } from "./inviteCodes";
 import { Forwarder, type RunAsCaller } from "./forward";
@@ -23,6 +24,8 @@ type InviteKind = (typeof INVITE_KINDS)[number];
 export class Cluster {
   readonly presence: ClusterPresence;
   readonly jobs: JobsLease;
+  /** The players' flood buckets, one per player and kind over every process. */
+  readonly floods: SharedFloodBuckets;
   private readonly lockouts: Lockouts;
   private readonly limits = new Map<string, RedisFailureLimit>();
   private readonly codes = new Map<InviteKind, InviteCodes>();
@@ -43,6 +46,7 @@ export class Cluster {
     this.presence = new ClusterPresence(redis, tag, (event) => this.presenceListener(event), log);
     this.jobs = new JobsLease(redis.commands, tag, leaseMs, log);
     this.lockouts = new Lockouts(redis);
+    this.floods = new SharedFloodBuckets(redis.commands, log);
   }
 
   /**

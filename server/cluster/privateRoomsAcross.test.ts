@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { GameServer } from "../app";
-import { closeSockets, player, type SocketPlayer } from "../base/testKit";
+import { closeSockets, connect, player, type SocketPlayer } from "../base/testKit";
+import { FLOOD_BUCKETS } from "../routes/floodLimits";
 import { clusterOf } from "./cluster";
 import { seatInSilentDuel, startCluster, type TestCluster } from "./testKit";
 
 // A private room lives on the process its creator's socket reached: its number is claimed across
 // the cluster while it lives, and a guest whose socket reached another process joins it there.
+// A player's sockets on both processes share one flood bucket for making rooms.
 
 let cluster: TestCluster;
 let a: GameServer;
@@ -67,4 +69,17 @@ test("a guest seated in another process's duel as he joins is not let in; the ro
   const [forEli, forGil] = await started;
   expect(Object.keys(forGil.players as object).sort()).toEqual([eli._id, gil._id].sort());
   expect(forEli.id).toBe(forGil.id);
+});
+
+test("rooms made through two processes draw on one flood bucket: the other process lets one more pass, then refuses", async () => {
+  const TOO_FAST = { err: "too many requests: wait a moment" };
+  const onA = await player(a, { stem: "FloodHal", socket: true });
+  const onB: SocketPlayer = { ...onA, ...(await connect(b, onA.token)) };
+  for (let i = 0; i < FLOOD_BUCKETS.create.burst; i++)
+    expect(await ask(onA, "create-room")).toEqual(expect.any(Number));
+  expect(await ask(onA, "create-room")).toEqual(TOO_FAST);
+  // b's own bucket is full: its first message passes as it learns that the cluster's is empty
+  expect(await ask(onB, "create-room")).toEqual(expect.any(Number));
+  expect(await ask(onB, "create-room")).toEqual(TOO_FAST);
+  expect(await ask(onB, "create-room")).toEqual(TOO_FAST);
 });

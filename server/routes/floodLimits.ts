@@ -46,21 +46,32 @@ const bucketOf = new Map(
   Object.entries(FLOOD_BUCKETS).flatMap(([name, b]) => b.messages.map((m) => [m, name] as const)),
 );
 
+/** The bucket a message draws on (its name heads the player's key), if any. */
+export function floodBucketOf(message: string): ({ name: string } & Bucket) | undefined {
+  const name = bucketOf.get(message);
+  return name === undefined ? undefined : { name, ...FLOOD_BUCKETS[name] };
+}
+
+/** What a message refused for its bucket answers. */
+export function floodRefusal(message: string): { reply: unknown } {
+  return { reply: message in REFUSAL ? REFUSAL[message] : { err: TOO_FAST } };
+}
+
 /** The buckets of one running server; a bucket left full is forgotten. */
 export class FloodLimits {
   private readonly levels = new Map<string, { tokens: number; at: number }>();
 
   /** Takes a token for the player's message: null when it may pass, else its refusal as `{ reply }`. */
   take(userId: string, message: string, now: number): { reply: unknown } | null {
-    const name = bucketOf.get(message);
-    if (!name) return null;
-    const { burst, periodMs } = FLOOD_BUCKETS[name];
+    const bucket = floodBucketOf(message);
+    if (!bucket) return null;
+    const { name, burst, periodMs } = bucket;
     const key = `${name}:${userId}`;
     const was = this.levels.get(key) ?? { tokens: burst, at: now };
     const tokens = Math.min(burst, was.tokens + (Math.max(0, now - was.at) * burst) / periodMs);
     if (tokens < 1) {
       this.levels.set(key, { tokens, at: now });
-      return { reply: message in REFUSAL ? REFUSAL[message] : { err: TOO_FAST } };
+      return floodRefusal(message);
     }
     this.levels.delete(key);
     this.levels.set(key, { tokens: tokens - 1, at: now });

@@ -7,6 +7,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { API_PREFIX, PATHS, URLS } from "../../src/net/protocol";
 import type { Caller, HttpContext, HttpHandler } from "../base/registry";
+import { clusterOf } from "../cluster/cluster";
 import { userFromToken } from "../base/tokens";
 import { bodyOf, readBody, requestUrl } from "./body";
 import { answerOf } from "./faults";
@@ -96,7 +97,10 @@ async function handle(routing: HttpRouting, req: IncomingMessage, res: ServerRes
         address: req.socket.remoteAddress ?? "",
       };
       if (ctx.caller?.banned && !banExempt.has(path)) return send(res, 200, { err: "account banned" });
-      const flood = ctx.caller && floods.take(ctx.caller._id, path, server.now());
+      const flood =
+        ctx.caller &&
+        (floods.take(ctx.caller._id, path, server.now()) ??
+          clusterOf(settings)?.floods.take(ctx.caller._id, path, server.now()));
       if (flood) return send(res, 200, flood.reply);
       return send(res, 200, await handler(ctx, body));
     }

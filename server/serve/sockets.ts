@@ -323,7 +323,10 @@ export class PlayerSockets {
           }
           if (ctx.caller.banned && !banExemptMessages.has(event as string))
             return ack({ err: "account banned" });
-          const flood = floods.take(ctx.caller._id, event as string, server.now());
+          // the player's sockets on every process share one bucket of each kind too
+          const flood =
+            floods.take(ctx.caller._id, event as string, server.now()) ??
+            this.cluster?.floods.take(ctx.caller._id, event as string, server.now());
           if (flood) return ack(flood.reply);
           // one process alone never asks where a room lives
           const locate = this.cluster && this.locators.get(event as string);

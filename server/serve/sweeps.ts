@@ -6,6 +6,7 @@
  * own flood counters.
  */
 import type { HttpContext } from "../base/registry";
+import { clusterOf } from "../cluster/cluster";
 import { type JobsHolder, soleProcess } from "../cluster/jobsLease";
 import { answerOf } from "./faults";
 import type { Serving } from "./serving";
@@ -34,9 +35,9 @@ export class Sweeps {
 
   /** Sweeps now, whoever holds the jobs (the test hook's sweep); done once every module's sweep is. */
   async sweep(): Promise<void> {
-    const { data, settings, server, modules, floods } = this.serving;
+    const { data, settings, server, modules } = this.serving;
     const ctx: HttpContext = { data, caller: null, settings, server };
-    floods.sweep(server.now());
+    this.sweepFloods();
     for (const m of modules) {
       try {
         await m.sweep?.(ctx);
@@ -53,6 +54,13 @@ export class Sweeps {
 
   private round(): void {
     if (this.jobs.held()) void this.sweep();
-    else this.serving.floods.sweep(this.serving.server.now());
+    else this.sweepFloods();
+  }
+
+  /** Each process forgets its own flood buckets that filled up again. */
+  private sweepFloods(): void {
+    const { settings, server, floods } = this.serving;
+    floods.sweep(server.now());
+    clusterOf(settings)?.floods.sweep(server.now());
   }
 }
