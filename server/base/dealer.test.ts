@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { startTestServer } from "./testKit";
+import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
 import { createEngineSettings } from "../../src/dice/sim/engineSettings";
 import type { DealtThrow } from "../../src/dice/sim/dealThrow";
@@ -11,6 +12,7 @@ import {
   DEAL_FALLBACK_GEOMETRY,
   DealRefusal,
   Dealer,
+  dealPoolOptions,
   type DealerOptions,
   type DealRequest,
   MAX_QUEUED_DEALS,
@@ -261,6 +263,24 @@ describe("Dealer bounds", () => {
     await expect(d.deal(ask("ann"))).rejects.toThrow("the server is closing");
     await close;
     expect(d.poolThreads()).toBe(0);
+  });
+});
+
+describe("the pool's threads", () => {
+  it("load their module without require(), so that one ended while it still starts cannot abort the process", async () => {
+    // Node 20 requires an ES module with top-level await by instantiating it synchronously first,
+    // and a thread ended in the middle of that aborts the whole process; the pool tries require()
+    // before import(), so its threads must have require() refuse at once
+    const options = dealPoolOptions(1);
+    const tried = new Worker(
+      `const { parentPort, workerData } = require("node:worker_threads");
+       try { require(workerData); parentPort.postMessage("loaded"); }
+       catch (e) { parentPort.postMessage(e.code); }`,
+      { eval: true, execArgv: options.execArgv, workerData: options.filename },
+    );
+    const code = await new Promise((ok) => tried.once("message", ok));
+    await tried.terminate();
+    expect(code).toBe("ERR_REQUIRE_ESM");
   });
 });
 

@@ -60,6 +60,24 @@ const IDLE_THREAD_MS = 60_000;
 // by folder, not by `import.meta.url`: a test run in a browser-like environment gives that an http address
 const WORKER = join(import.meta.dirname, "dealWorker.mjs");
 
+/** The dealer's pool of `threads` threads at most. */
+export function dealPoolOptions(threads: number): NonNullable<ConstructorParameters<typeof Piscina>[0]> {
+  return {
+    filename: WORKER,
+    minThreads: 1,
+    maxThreads: threads,
+    idleTimeout: IDLE_THREAD_MS,
+    // The thread registers its own loader (dealWorker.mjs); the parent's flags are not passed on.
+    // The pool loads the module by require() before import(): Node 20's require of an ES module
+    // with top-level await aborts the whole process when the thread is ended in the middle of it
+    // (a pool closed or resized, a pass past its time, while a thread still starts), so a thread
+    // loads it by import() alone.
+    execArgv: ["--no-experimental-require-module"],
+    // nothing reads the pool's run and wait times: recording them would cost every pass
+    recordTiming: false,
+  };
+}
+
 const SCENE = { min: 320, max: 2048 };
 const STRENGTH_LIMIT = 5000;
 
@@ -236,16 +254,7 @@ export class Dealer {
       void this.pool?.piscina.close();
       this.pool = {
         threads,
-        piscina: new Piscina({
-          filename: WORKER,
-          minThreads: 1,
-          maxThreads: threads,
-          idleTimeout: IDLE_THREAD_MS,
-          // the thread registers its own loader (dealWorker.mjs); the parent's flags are not passed on
-          execArgv: [],
-          // nothing reads the pool's run and wait times: recording them would cost every pass
-          recordTiming: false,
-        }),
+        piscina: new Piscina(dealPoolOptions(threads)),
       };
     }
     const limit = job.want ? Math.max(SEARCH_TIME_LIMIT_MS, this.passTimeLimitMs) : this.passTimeLimitMs;
