@@ -176,9 +176,10 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Gam
   let closing: Promise<void> | undefined;
   const closeServer = (): Promise<void> =>
     (closing ??= (async () => {
-      sweeps.close();
+      const swept = sweeps.close();
       await listener.stop();
       sockets.silence();
+      await swept;
       await cluster?.close();
       await dealer.close();
       await closeData();

@@ -15,6 +15,7 @@ const SWEEP_EVERY_MS = 3600 * 1000;
 
 export class Sweeps {
   private timer: NodeJS.Timeout | undefined;
+  private readonly running = new Set<Promise<void>>();
 
   constructor(
     private readonly serving: Serving,
@@ -34,7 +35,14 @@ export class Sweeps {
   }
 
   /** Sweeps now, whoever holds the jobs (the test hook's sweep); done once every module's sweep is. */
-  async sweep(): Promise<void> {
+  sweep(): Promise<void> {
+    const run = this.sweepModules();
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
+    return run;
+  }
+
+  private async sweepModules(): Promise<void> {
     const { data, settings, server, modules } = this.serving;
     const ctx: HttpContext = { data, caller: null, settings, server };
     this.sweepFloods();
@@ -48,8 +56,10 @@ export class Sweeps {
     }
   }
 
-  close(): void {
+  /** Stops the timer; done once the sweeps under way are, so that the database may close after. */
+  async close(): Promise<void> {
     clearInterval(this.timer);
+    await Promise.all(this.running);
   }
 
   private round(): void {
