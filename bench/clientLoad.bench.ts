@@ -4,7 +4,11 @@
 //   before the main screen shows, by kind;
 // - the idle main screen over 10 s: frames the app asks for, inline style
 //   writes, and the GPU process's CPU against a blank page's in the same run
-//   (and once more with the rain held still, to tell the rain from the rest).
+//   (and once more with the rain held still, to tell the rain from the rest),
+//   the frames the GPU process draws a second in each (counted over the 6 s
+//   after), and a bare page with one small CSS animation for scale: under
+//   software GL much of a drawn frame's CPU comes with any frame, whatever it
+//   holds, so a screen that moves at all is far above a blank page.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +21,8 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 /** BENCH_LIST=1 prints the addresses fetched before the main screen (the first load's). */
 const LIST = process.env.BENCH_LIST === "1";
 const IDLE_MS = 10_000;
+/** The window the drawn frames are counted over: one turn of the main screen's slide. */
+const FRAMES_MS = 6_000;
 const GOALS = { requests: 60, bytes: 1024 * 1024 };
 
 const appDir = process.env.BENCH_APP_DIR ?? mkdtempSync(join(tmpdir(), "ventaro-load-"));
@@ -113,6 +119,34 @@ async function coldLoad(b: Browser): Promise<Load> {
   return { requests: sent.size, bytes, byKind, ms };
 }
 
+/** A bare page with one small picture-sized square turning by a CSS animation, as a rain picture does. */
+const ONE_ANIMATION = `<style>
+  div { width: 3rem; height: 3rem; background: #888; animation: turn 20s linear infinite; }
+  @keyframes turn { to { transform: translateY(40rem) rotate(720deg); } }
+</style><div></div>`;
+
+/** The frames the GPU process draws over `ms` (its display's draws, from a trace of the "viz" category). */
+async function drawnFrames(cdp: CDPSession, ms: number): Promise<number> {
+  await cdp.send("Tracing.start", { categories: "viz", transferMode: "ReturnAsStream" });
+  await new Promise((r) => setTimeout(r, ms));
+  const complete = new Promise<{ stream?: string }>((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.end");
+  const { stream } = await complete;
+  if (!stream) throw new Error("the trace gave no stream");
+  let text = "";
+  for (;;) {
+    const chunk = await cdp.send("IO.read", { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, "base64").toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send("IO.close", { handle: stream });
+  const parsed = JSON.parse(text) as
+    | { traceEvents?: { name: string; ph: string }[] }
+    | { name: string; ph: string }[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  return events.filter((e) => e.name === "Display::DrawAndSwap" && e.ph === "X").length;
+}
+
 const gpuCpu = async (cdp: CDPSession): Promise<number> => {
   const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
     processInfo: { type: string; cpuTime: number }[];
@@ -120,22 +154,39 @@ const gpuCpu = async (cdp: CDPSession): Promise<number> => {
   return processInfo.filter((p) => p.type === "GPU").reduce((n, p) => n + p.cpuTime, 0);
 };
 
-/** The idle main screen (and a blank page) over IDLE_MS: frames and style writes a second, GPU CPU. */
-async function idle(
-  b: Browser,
-): Promise<{ frames: number; styleWrites: number; gpu: number; blankGpu: number; heldGpu: number }> {
+/** The GPU process's CPU over IDLE_MS, then the frames it draws a second over FRAMES_MS. */
+interface GpuCost {
+  gpu: number;
+  drawn: number;
+}
+
+/** The idle main screen (and a blank page, and one small animation) over IDLE_MS: frames and style writes a second, GPU CPU. */
+async function idle(b: Browser): Promise<{
+  frames: number;
+  styleWrites: number;
+  screen: GpuCost;
+  blank: GpuCost;
+  oneAnimation: GpuCost;
+  held: GpuCost;
+}> {
   const browserCdp = await b.newBrowserCDPSession();
+  const measure = async (): Promise<GpuCost> => {
+    const before = await gpuCpu(browserCdp);
+    await new Promise((r) => setTimeout(r, IDLE_MS));
+    const gpu = (await gpuCpu(browserCdp)) - before;
+    return { gpu, drawn: (await drawnFrames(browserCdp, FRAMES_MS)) / (FRAMES_MS / 1000) };
+  };
   const context = await b.newContext({
     viewport: { width: 414, height: 860 },
     deviceScaleFactor: 1,
     hasTouch: true,
   });
-  const blank = await context.newPage();
-  await blank.goto("about:blank");
-  let before = await gpuCpu(browserCdp);
-  await new Promise((r) => setTimeout(r, IDLE_MS));
-  const blankGpu = (await gpuCpu(browserCdp)) - before;
-  await blank.close();
+  const bare = await context.newPage();
+  await bare.goto("about:blank");
+  const blank = await measure();
+  await bare.setContent(ONE_ANIMATION);
+  const oneAnimation = await measure();
+  await bare.close();
 
   const page = await context.newPage();
   await page.addInitScript(COUNTERS);
@@ -164,27 +215,24 @@ async function idle(
   const read = () =>
     page.evaluate(() => {
       const w = window as unknown as { __frames: number; __styleWrites: number };
-      return { frames: w.__frames, styleWrites: w.__styleWrites };
+      return { frames: w.__frames, styleWrites: w.__styleWrites, at: performance.now() };
     });
   const start = await read();
-  before = await gpuCpu(browserCdp);
-  await page.waitForTimeout(IDLE_MS);
-  const gpu = (await gpuCpu(browserCdp)) - before;
+  const screen = await measure();
   const end = await read();
   // the same screen with the rain held still: what the rest of it costs
   // (the class BgRain holds it by; its module imports CSS, which Node can't)
   await page.evaluate(() => document.querySelector(".bg-rain")?.classList.add("bg-rain-paused"));
-  before = await gpuCpu(browserCdp);
-  await page.waitForTimeout(IDLE_MS);
-  const heldGpu = (await gpuCpu(browserCdp)) - before;
+  const held = await measure();
   await context.close();
-  const perSecond = (n: number) => n / (IDLE_MS / 1000);
+  const seconds = (end.at - start.at) / 1000;
   return {
-    frames: perSecond(end.frames - start.frames),
-    styleWrites: perSecond(end.styleWrites - start.styleWrites),
-    gpu,
-    blankGpu,
-    heldGpu,
+    frames: (end.frames - start.frames) / seconds,
+    styleWrites: (end.styleWrites - start.styleWrites) / seconds,
+    screen,
+    blank,
+    oneAnimation,
+    held,
   };
 }
 
@@ -210,13 +258,16 @@ try {
     );
   }
   const rest = await idle(browser);
+  const gpuGoal = 3 * Math.max(rest.blank.gpu, 0.01);
+  const cost = (w: GpuCost) => `GPU process CPU ${w.gpu.toFixed(2)} s, ${w.drawn.toFixed(0)} frames drawn/s`;
   console.log(
     `idle main screen over ${IDLE_MS / 1000} s: ${rest.frames.toFixed(1)} app frames/s, ` +
       `${rest.styleWrites.toFixed(1)} style writes/s (goal 0: ${met(rest.frames === 0 && rest.styleWrites === 0)}); ` +
-      `GPU process CPU ${rest.gpu.toFixed(2)} s against a blank page's ${rest.blankGpu.toFixed(2)} s ` +
-      `(goal within 3×: ${met(rest.gpu <= 3 * Math.max(rest.blankGpu, 0.01))}); ` +
-      `with the rain held still ${rest.heldGpu.toFixed(2)} s`,
+      `${cost(rest.screen)} (goal within 3× a blank page's: ${met(rest.screen.gpu <= gpuGoal)})`,
   );
+  console.log(`  with the rain held still: ${cost(rest.held)}`);
+  console.log(`  a blank page: ${cost(rest.blank)}`);
+  console.log(`  a bare page with one small CSS animation: ${cost(rest.oneAnimation)}`);
 } finally {
   await browser.close();
   await server.close();
