@@ -13,6 +13,7 @@ import Piscina from "piscina";
 import type { DealtThrow, GestureRecord, ThrowShape } from "../../src/dice/sim/dealThrow";
 import {
   createEngineSettings,
+  type DiceAdjustment,
   DICE_ADJUSTMENTS,
   type EngineSettings,
   familyOf,
@@ -122,34 +123,39 @@ const ENGINE_LIMITS = {
 const bounded = (v: unknown, [min, max]: number[]): number | undefined =>
   typeof v === "number" && Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : undefined;
 
-/** Drops the keys left undefined, so an absent field stays absent. */
-const defined = <T extends object>(o: T): T =>
-  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
-
-/** The phone's engine settings with the app's solver iterations and every other number bounded. */
+/**
+ * The phone's engine settings with the app's solver iterations and every
+ * other number bounded; a field absent (or not a number) stays absent. Built
+ * field by field: it runs at every throw.
+ */
 function cleanEngineSettings(raw: EngineSettings): EngineSettings {
+  const out: EngineSettings = { iterations: APP_ITERATIONS } as EngineSettings;
+  const gravity = bounded(raw.gravity, ENGINE_LIMITS.gravity);
+  if (gravity !== undefined) out.gravity = gravity;
+  const radius = bounded(raw.radius, ENGINE_LIMITS.radius);
+  if (radius !== undefined) out.radius = radius;
   const given = raw.diceAdjustments;
-  const diceAdjustments =
-    given && typeof given === "object"
-      ? Object.fromEntries(
-          Object.entries(given)
-            .filter(([family, a]) => Object.hasOwn(DICE_ADJUSTMENTS, family) && a && typeof a === "object")
-            .map(([family, a]) => [
-              family,
-              defined({
-                bodyScale: bounded(a.bodyScale, ENGINE_LIMITS.bodyScale) ?? 1,
-                meshScale: bounded(a.meshScale, ENGINE_LIMITS.meshScale) ?? 1,
-                mass: bounded(a.mass, ENGINE_LIMITS.mass),
-              }),
-            ]),
-        )
-      : undefined;
-  return defined({
-    iterations: APP_ITERATIONS,
-    gravity: bounded(raw.gravity, ENGINE_LIMITS.gravity) as number,
-    radius: bounded(raw.radius, ENGINE_LIMITS.radius) as number,
-    diceAdjustments,
-  });
+  if (!given || typeof given !== "object") return out;
+  const adjustments: Record<string, DiceAdjustment> = {};
+  for (const family in given) {
+    const a = (given as Record<string, DiceAdjustment | undefined>)[family];
+    if (
+      !Object.hasOwn(given, family) ||
+      !Object.hasOwn(DICE_ADJUSTMENTS, family) ||
+      !a ||
+      typeof a !== "object"
+    )
+      continue;
+    const kept: DiceAdjustment = {
+      bodyScale: bounded(a.bodyScale, ENGINE_LIMITS.bodyScale) ?? 1,
+      meshScale: bounded(a.meshScale, ENGINE_LIMITS.meshScale) ?? 1,
+    };
+    const mass = bounded(a.mass, ENGINE_LIMITS.mass);
+    if (mass !== undefined) kept.mass = mass;
+    adjustments[family] = kept;
+  }
+  out.diceAdjustments = adjustments;
+  return out;
 }
 
 /** Runs one pass of a deal somewhere off the loop: the null answer means no resting throw. */

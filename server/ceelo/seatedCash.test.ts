@@ -104,6 +104,26 @@ describe("the seated players' cash as last read", () => {
     expect(await seatedCashOf(data, "u1")).toBe(501);
   });
 
+  it.each([
+    ["on the query layer keeps the balance it booked once committed", "async", 600],
+    ["on the synchronous ledger leaves the cash to be read again", "sync", 1],
+  ] as const)("a booking %s", async (_case, form, served) => {
+    expect(await seatedCashOf(data, "u1")).toBe(500);
+    await booked[form]("u1", 100);
+    changedBehindTheLedger();
+    expect(await seatedCashOf(data, "u1")).toBe(served);
+  });
+
+  it("of two bookings in one transaction, the last one's balance is kept", async () => {
+    expect(await seatedCashOf(data, "u1")).toBe(500);
+    await tx(data, async (t) => {
+      await book(t, "u1", "cash", 100, "win");
+      await book(t, "u1", "cash", -30, "stake");
+    });
+    changedBehindTheLedger();
+    expect(await seatedCashOf(data, "u1")).toBe(570);
+  });
+
   it("a read inside a transaction keeps nothing: a later read outside goes to the database", async () => {
     await tx(data, async (t) => {
       expect(await seatedCashOf(t, "u1")).toBe(500);

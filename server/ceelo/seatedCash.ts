@@ -4,7 +4,9 @@
  * is booked, and a booking takes its player's entry out (inside its
  * transaction, whatever game or screen makes it, with either form of the
  * ledger); an entry is kept only from a read outside a transaction that no
- * booking for its player fell into, so it holds committed cash. A present
+ * booking for its player fell into, or from the balance a booking on the query
+ * layer left once its transaction has committed, when no later booking for its
+ * player came first, so it holds committed cash. A present
  * entry is therefore the player's cash now, inside a transaction too (one that
  * booked for him has taken it out). The ledger stays the truth. On PostgreSQL
  * other processes book too, unheard here: nothing is kept, every read goes to
@@ -12,7 +14,7 @@
  */
 import type { Data } from "../base/data";
 import { holdings, onBooked } from "../base/ledger";
-import { dataOf, type Reader } from "../base/tx";
+import { afterCommit, dataOf, type Reader } from "../base/tx";
 import { evenList } from "./evenList";
 
 /** The players whose cash is kept at most (the entry read longest ago goes first). */
@@ -22,15 +24,26 @@ class SeatedCash {
   private readonly known = new Map<string, number>();
   /** The reads under way, each with the players a booking reached while it ran. */
   private readonly reading = new Set<{ ids: ReadonlySet<string>; booked: Set<string> }>();
+  /** Each player's latest booking not committed yet (one rolled back stays until the next). */
+  private readonly lastBooking = new Map<string, object>();
   private readonly keeps: boolean;
 
   constructor(data: Data) {
     this.keeps = data.sqlite !== null;
     if (data.sqlite)
-      onBooked(data.sqlite, (move) => {
+      onBooked(data.sqlite, (move, t) => {
         if (move.currency !== "cash") return;
         this.known.delete(move.userId);
         for (const read of this.reading) if (read.ids.has(move.userId)) read.booked.add(move.userId);
+        // the balance it booked is his cash once it has committed, unless a later booking came first
+        if (!t) return void this.lastBooking.delete(move.userId);
+        const booking = {};
+        this.lastBooking.set(move.userId, booking);
+        afterCommit(t, () => {
+          if (this.lastBooking.get(move.userId) !== booking) return;
+          this.lastBooking.delete(move.userId);
+          this.keep(move.userId, move.balance);
+        });
       });
   }
 

@@ -12,7 +12,7 @@ import {
   type WinRecord,
 } from "../../src/core/rules/ceelo";
 import type { Tx } from "../base/tx";
-import { challengeEvent } from "../economy/challengeEvents";
+import { challengeEvents, type Decision } from "../economy/challengeEvents";
 import { type Settlement, type StakeRow, Stakes } from "./stakes";
 import {
   type CeeloTiming,
@@ -101,16 +101,21 @@ export class Settling {
       const reason = t.back === "push" ? "ceelo-side-push" : "ceelo-side-refund";
       return { rows, payouts: Stakes.owners(rows), reason, ref: sideRef };
     });
-    const counted = async (t: Tx) => {
-      for (const w of wins) {
-        if (w.type === "sidebet") {
-          await challengeEvent(t, w._id, "ceelo-side-bet-won", w.total);
-          continue;
-        }
-        await challengeEvent(t, w._id, "ceelo-pot-won", w.total, `clo:${table.id}:${table.round}`);
-        if (isInstantWin(w, table.bank)) await challengeEvent(t, w._id, "ceelo-instant-win", w.total);
-      }
-    };
+    const counted = (t: Tx) =>
+      challengeEvents(
+        t,
+        wins.flatMap((w): Decision[] => {
+          if (w.type === "sidebet") return [{ userId: w._id, event: "ceelo-side-bet-won", net: w.total }];
+          const won: Decision = {
+            userId: w._id,
+            event: "ceelo-pot-won",
+            net: w.total,
+            onceRef: `clo:${table.id}:${table.round}`,
+          };
+          if (!isInstantWin(w, table.bank)) return [won];
+          return [won, { userId: w._id, event: "ceelo-instant-win", net: w.total }];
+        }),
+      );
     await table.stakes.settleAll(moves, wins.length ? counted : undefined);
     table.mark = mark;
     for (const t of transfers) if (!("pot" in t)) table.offers.delete(t.offer);
@@ -132,9 +137,11 @@ export class Settling {
       table.covered.length > 0 && table.covered.every((id) => table.potsWon.has(id))
         ? [...table.potsWon]
         : [];
-    const counted = async (t: Tx) => {
-      for (const [id, net] of busted) await challengeEvent(t, id, "ceelo-round-bust", net);
-    };
+    const counted = (t: Tx) =>
+      challengeEvents(
+        t,
+        busted.map(([userId, net]) => ({ userId, event: "ceelo-round-bust", net })),
+      );
     // offers still open on nobody's throw go back, in the transaction that counts the busts
     const left = table.stakes.sideRows();
     if (left.length || busted.length) {

@@ -19,8 +19,9 @@ import { compiledOnce } from "../base/compiledOnce";
 import type { Schema } from "../base/schema";
 import type { Tables } from "../base/tables";
 import { dataOf, queryOf, type Reader, type Tx } from "../base/tx";
-import { addScore, prepareDailyChallenges } from "./dailyChallenges";
-import { advance, prepareGoldChallenges } from "./goldChallenges";
+import { addScores, prepareDailyChallenges, type Score } from "./dailyChallenges";
+import { advanceAll, type GoldCount, prepareGoldChallenges } from "./goldChallenges";
+import { rowsAtOnce } from "./rowsAtOnce";
 import { clockOf, settingsOf } from "./store";
 import "./tables";
 
@@ -62,23 +63,21 @@ export const BALANCE_LETTERS: Record<string, number> = { M: 1e6, S: 1e8, T: 1e9 
 /** The databases whose server runs the economy (a room tested alone counts nothing). */
 const counting = new WeakSet<Data>();
 
-/** A count kept once per ref: its row comes back only from the first. */
-const countOnceQuery = (q: Kysely<Tables>, userId: string, ref: string) =>
+/** Counts kept once per ref, each row [player, ref]: a row comes back only from its first. */
+const countOnce = rowsAtOnce(2, (q, rows: [string, string][]) =>
   q
     .insertInto("econ_counted_once")
-    .values({ user_id: userId, ref })
+    .values(rows.map(([userId, ref]) => ({ user_id: userId, ref })))
     .onConflict((oc) => oc.doNothing())
-    .returning("ref");
+    .returning(["user_id", "ref"]),
+);
 const earnLetterQuery = (q: Kysely<Tables>, userId: string, code: string) =>
   q
     .insertInto("econ_letters_earned")
     .values({ user_id: userId, code })
     .onConflict((oc) => oc.doNothing());
 
-/** The counts of a decision, compiled once: a round's decisions build no query. */
-const countOnce = compiledOnce((q, _shape: "row", userId: string, ref: string) =>
-  countOnceQuery(q, userId, ref),
-);
+/** A letter earned, compiled once: a round's decisions build no query. */
 const earnLetter = compiledOnce((q, _shape: "row", userId: string, code: string) =>
   earnLetterQuery(q, userId, code),
 );
@@ -104,10 +103,20 @@ export function countChallenges(data: Data): void {
   const db = data.sqlite;
   if (!db) return;
   // what the games' decisions run, prepared at start: no round prepares one late
-  for (const built of [countOnceQuery(data.kysely, "", ""), earnLetterQuery(data.kysely, "", "")])
-    sql(db, built.compile().sql);
+  countOnce.prepare(data);
+  sql(db, earnLetterQuery(data.kysely, "", "").compile().sql);
   prepareDailyChallenges(data);
   prepareGoldChallenges(data);
+}
+
+/** A game's decision for a player, as `challengeEvent` takes one. */
+export interface Decision {
+  userId: string;
+  event: ChallengeEvent;
+  /** The net win (daily totals). */
+  net?: number;
+  /** The gold count happens once per ref (a Cee-lo round counts once). */
+  onceRef?: string;
 }
 
 /**
@@ -116,28 +125,53 @@ export function countChallenges(data: Data): void {
  * once per ref (a Cee-lo round counts once). A database whose server runs no
  * economy counts nothing.
  */
-export async function challengeEvent(
+export function challengeEvent(
   t: Tx,
   userId: string,
   event: ChallengeEvent,
   net = 0,
   onceRef?: string,
 ): Promise<void> {
+  return challengeEvents(t, [{ userId, event, net, onceRef }]);
+}
+
+/**
+ * Counts several decisions inside the transaction `t` that books them, as
+ * `challengeEvent` one after the other would, in a few statements for all:
+ * the daily totals in one, the once-refs in one, the gold progress read and
+ * written once (a throw's wins, counted together).
+ */
+export async function challengeEvents(t: Tx, decisions: readonly Decision[]): Promise<void> {
   const data = dataOf(t);
-  if (!counting.has(data)) return;
-  const counts: Counts = CHALLENGE_EVENTS[event];
+  if (!counting.has(data) || decisions.length === 0) return;
   const settings = settingsOf(data);
   const now = clockOf(data);
-  if (counts.daily && net > 0) await addScore(t, userId, counts.daily, net, now, settings);
-  if (
-    counts.gold &&
-    (onceRef === undefined || (await countOnce(t, "row", [userId, onceRef])).rows.length > 0)
-  ) {
-    await advance(t, userId, counts.gold, 1, now, settings);
-    const first = FIRST_COUNT_LETTERS[counts.gold];
-    if (first) await earnLetter(t, "row", [userId, first]);
+  const scores: Score[] = [];
+  const letters = new Map<string, [string, string]>();
+  const earn = (userId: string, code: string) => letters.set(`${userId}\u0000${code}`, [userId, code]);
+  const once = (userId: string, ref: string) => `${userId}\u0000${ref}`;
+  const refs = new Map<string, [string, string]>();
+  for (const { userId, event, onceRef } of decisions)
+    if ((CHALLENGE_EVENTS[event] as Counts).gold && onceRef !== undefined)
+      refs.set(once(userId, onceRef), [userId, onceRef]);
+  // of the decisions of one ref, the first counts, and only if the ref was not counted before
+  const firsts = new Set(
+    (await countOnce.run(t, [...refs.values()])).map((row) => once(row.user_id, row.ref)),
+  );
+  const gold: GoldCount[] = [];
+  for (const { userId, event, net = 0, onceRef } of decisions) {
+    const counts: Counts = CHALLENGE_EVENTS[event];
+    if (counts.daily && net > 0) scores.push({ userId, id: counts.daily, amount: net });
+    if (counts.gold && (onceRef === undefined || firsts.delete(once(userId, onceRef)))) {
+      gold.push({ userId, code: counts.gold, by: 1 });
+      const first = FIRST_COUNT_LETTERS[counts.gold];
+      if (first) earn(userId, first);
+    }
+    if (counts.letter) earn(userId, counts.letter);
   }
-  if (counts.letter) await earnLetter(t, "row", [userId, counts.letter]);
+  await addScores(t, scores, now, settings);
+  await advanceAll(t, gold, now, settings);
+  for (const [userId, code] of letters.values()) await earnLetter(t, "row", [userId, code]);
 }
 
 /** Whether the player earned a letter: by a decision, by the balance held now, or by the own rows. */

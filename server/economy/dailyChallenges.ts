@@ -11,9 +11,9 @@ import { book } from "../base/ledger";
 import { publicName } from "../base/players";
 import type { ServerSettings } from "../base/registry";
 import type { Tables } from "../base/tables";
-import { compiledOnce } from "../base/compiledOnce";
 import { ThrottledPush } from "../base/throttledPush";
 import { afterCommit, dataOf, queryOf, type Reader, tx, type Tx } from "../base/tx";
+import { rowsAtOnce } from "./rowsAtOnce";
 import { clockOf, serverOf } from "./store";
 import "./tables";
 
@@ -49,28 +49,25 @@ export function timeToReset(now: number, settings?: ServerSettings): number {
   return (dayOf(now, settings) + 1) * DAY_MS - offsetMs(settings) - now;
 }
 
-/** A net win added to a player's total of the day, built the same way each time (one text). */
-const addScoreQuery = (
-  q: Kysely<Tables>,
-  day: number,
-  id: string,
-  userId: string,
-  amount: number,
-  now: number,
-) =>
+/** Net wins added to the players' totals of a day, each row [day, challenge, player, amount, now]. */
+const scoreRows = rowsAtOnce(5, (q, rows: [number, string, string, number, number][]) =>
   q
     .insertInto("econ_dc_scores")
-    .values({ day, challenge_id: id, user_id: userId, amount, updated_at: now })
+    .values(
+      rows.map(([day, id, userId, amount, now]) => ({
+        day,
+        challenge_id: id,
+        user_id: userId,
+        amount,
+        updated_at: now,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(["day", "challenge_id", "user_id"]).doUpdateSet((eb) => ({
         amount: eb("econ_dc_scores.amount", "+", eb.ref("excluded.amount")),
         updated_at: eb.ref("excluded.updated_at"),
       })),
-    );
-
-const addScoreOnce = compiledOnce(
-  (q, _shape: "row", day: number, id: string, userId: string, amount: number, now: number) =>
-    addScoreQuery(q, day, id, userId, amount, now),
+    ),
 );
 
 /** The leader of a challenge on a day: the highest total, the earliest to reach it first. */
@@ -91,8 +88,8 @@ const leaderQuery = (q: Kysely<Tables>, day: number, id: string) =>
 export function prepareDailyChallenges(data: Data): void {
   const db = data.sqlite;
   if (!db) return;
-  for (const built of [addScoreQuery(data.kysely, 0, "", "", 0, 0), leaderQuery(data.kysely, 0, "")])
-    sql(db, built.compile().sql);
+  scoreRows.prepare(data);
+  sql(db, leaderQuery(data.kysely, 0, "").compile().sql);
 }
 
 /**
@@ -177,22 +174,36 @@ function pushLeadersSoon(data: Data, settings?: ServerSettings): void {
   push.ask();
 }
 
+/** A net win to add to a player's own total of a challenge. */
+export interface Score {
+  userId: string;
+  id: DailyChallengeId;
+  amount: number;
+}
+
 /**
- * Adds a net win to the player's own total of a challenge today, in the
- * transaction `t` that books it; once it has committed the leaders go out,
+ * Adds net wins to the players' own totals of their challenges today, in
+ * the transaction `t` that books them (one statement, the wins of one player
+ * and challenge added up first); once it has committed the leaders go out,
  * and a reset the clock passed runs.
  */
-export async function addScore(
+export async function addScores(
   t: Tx,
-  userId: string,
-  id: DailyChallengeId,
-  amount: number,
+  scores: readonly Score[],
   now: number,
   settings?: ServerSettings,
 ): Promise<void> {
+  if (scores.length === 0) return;
   const data = dataOf(t);
   const day = dayOf(now, settings);
-  await addScoreOnce(t, "row", [day, id, userId, amount, now]);
+  const sums = new Map<string, [number, string, string, number, number]>();
+  for (const { userId, id, amount } of scores) {
+    const key = `${id}\u0000${userId}`;
+    const row = sums.get(key);
+    if (row) row[3] += amount;
+    else sums.set(key, [day, id, userId, amount, now]);
+  }
+  await scoreRows.run(t, [...sums.values()]);
   afterCommit(t, () => {
     if (resetDue(data, day)) rollDaySoon(data, settings);
     pushLeadersSoon(data, settings);

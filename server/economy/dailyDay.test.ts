@@ -4,7 +4,7 @@ import { DAILY_CHALLENGES as DC } from "../../src/core/rules/money";
 import type { GameServer } from "../app";
 import { addPlayer, startTestServer } from "../base/testKit";
 import { tx } from "../base/tx";
-import { addScore, dayOf, leaders, rollDay, timeToReset } from "./dailyChallenges";
+import { addScores, dayOf, leaders, rollDay, timeToReset } from "./dailyChallenges";
 import { rememberServer } from "./store";
 
 // The day of the daily challenges is kept in memory between resets: a reset is never missed or made twice.
@@ -32,7 +32,7 @@ const resets = () => {
   return () => pushAll.mock.calls.filter(([event]) => event === "challenges-reset").length;
 };
 const score = (userId: string, id: (typeof DC)[keyof typeof DC], amount: number) =>
-  tx(server.data, (t) => addScore(t, userId, id, amount, server.now(), server.settings));
+  tx(server.data, (t) => addScores(t, [{ userId, id, amount }], server.now(), server.settings));
 /** The reset a score set off, once it ran (or none). */
 const settled = () => rollDay(server.data, server.settings);
 const rewards = (userId: string) =>

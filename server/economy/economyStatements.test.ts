@@ -11,12 +11,18 @@ import { coreModule } from "../base/tokens";
 import { tx } from "../base/tx";
 import { accountModule } from "../routes/account";
 import { bonusThrow, claimBonus, specialHand } from "./bonus";
-import { challengeEvent, countChallenges, letterEarned } from "./challengeEvents";
+import {
+  challengeEvent,
+  challengeEvents,
+  countChallenges,
+  type Decision,
+  letterEarned,
+} from "./challengeEvents";
 import { creditConnectBonus } from "./connectBonus";
 import { claimRewards, dayOf, leaders, ownTotals, rollDay, timeToReset } from "./dailyChallenges";
 import { collect, collectItems, progressRecords } from "./goldChallenges";
 import { ebonusCodes, economyModule } from "./module";
-import { once, rememberServer } from "./store";
+import { clockOf, once, rememberServer } from "./store";
 
 const databases = await testDatabases();
 afterAll(() => databases.close());
@@ -214,6 +220,74 @@ describe.each(databases.kinds)("the economy's money paths on $name", (kind) => {
     expect((await progressRecords(data, "ann", now)).HL).toMatchObject({ total: 0 });
     expect(await letterEarned(data, "ann", "C")).toBe(false);
     await balanced(data, "ann");
+  });
+
+  /** Statements run on the embedded database while `fn` runs (none counted on PostgreSQL). */
+  async function statementsOf(data: Data, fn: () => Promise<void>): Promise<number> {
+    const db = data.sqlite;
+    if (!db) return (await fn(), 0);
+    const proto = Object.getPrototypeOf(db.prepare("SELECT 1"));
+    const originals = { run: proto.run, get: proto.get, all: proto.all };
+    let n = 0;
+    for (const [name, original] of Object.entries(originals))
+      proto[name] = function (this: unknown, ...args: unknown[]) {
+        n++;
+        return original.apply(this, args);
+      };
+    try {
+      await fn();
+    } finally {
+      Object.assign(proto, originals);
+    }
+    return n;
+  }
+
+  // each list counted for Ann one decision after another, for Bob all at once in a few statements
+  test.each<[string, Omit<Decision, "userId">[], number]>([
+    [
+      "a round's two pots of one ref and an instant win",
+      [
+        { event: "ceelo-pot-won", net: 500, onceRef: "clo:t:1" },
+        { event: "ceelo-pot-won", net: 300, onceRef: "clo:t:1" },
+        { event: "ceelo-instant-win", net: 500 },
+      ],
+      4,
+    ],
+    [
+      "side bets won past a gold level, a letter each",
+      Array.from({ length: 6 }, (_, i) => ({ event: "duel-side-bet-won", net: 100 * (i + 1) })),
+      5,
+    ],
+    [
+      "ten rounds won, each its own ref, up to a gold level",
+      Array.from({ length: 10 }, (_, i) => ({ event: "ceelo-pot-won", net: 100, onceRef: `clo:t:${i}` })),
+      6,
+    ],
+    ["a hi-lo won, its first count earning a letter", [{ event: "ceelo-hilo-won" }], 4],
+  ])("decisions counted at once count as one after another: %s", async (_name, list, most) => {
+    const data = await economy();
+    const now = clockOf(data);
+    for (const d of list) await tx(data, (t) => challengeEvent(t, "ann", d.event, d.net, d.onceRef));
+    const statements = await statementsOf(data, () =>
+      tx(data, (t) =>
+        challengeEvents(
+          t,
+          list.map((d) => ({ userId: "bob", ...d })),
+        ),
+      ),
+    );
+    const standing = async (userId: string) => ({
+      own: await ownTotals(data, userId, dayOf(now)),
+      gold: await progressRecords(data, userId, now),
+      items: (await collectItems(data, userId)).map(({ id: _id, ...item }) => item),
+      letters: await Promise.all(["B", "C"].map((code) => letterEarned(data, userId, code))),
+    });
+    const ann = await standing("ann");
+    // the list counts for something: Ann stands where a player who counted nothing does not
+    expect(ann).not.toEqual(await standing("nobody"));
+    expect(await standing("bob")).toEqual(ann);
+    // besides BEGIN and COMMIT (a reached level adds its item)
+    if (data.sqlite) expect(statements - 2).toBeLessThanOrEqual(most);
   });
 
   test("a database whose server runs no economy counts nothing", async () => {

@@ -10,10 +10,10 @@ import { sql } from "../base/db";
 import { book } from "../base/ledger";
 import type { ServerSettings } from "../base/registry";
 import type { Tables } from "../base/tables";
-import { compiledOnce } from "../base/compiledOnce";
 import { queryOf, type Reader, type Tx } from "../base/tx";
 import { dayOf } from "./dailyChallenges";
 import { madeOrder } from "./order";
+import { rowsAtOnce } from "./rowsAtOnce";
 
 export interface GoldChallengeDefinition {
   type: string;
@@ -51,54 +51,46 @@ export const GOLD_CHALLENGES: Record<string, GoldChallengeDefinition> = {
   },
 };
 
-/** The statements of a count on the query layer, built the same way each time (one text each). */
-const statements = {
-  progress: (q: Kysely<Tables>, userId: string, code: string) =>
-    q
-      .selectFrom("econ_gold_progress")
-      .select(["code", "period", "level", "total"])
-      .where("user_id", "=", userId)
-      .where("code", "=", code),
-  newPeriod: (q: Kysely<Tables>, userId: string, code: string, period: number) =>
-    q
-      .insertInto("econ_gold_progress")
-      .values({ user_id: userId, code, period, level: 1, total: 0 })
-      .onConflict((oc) =>
-        oc.columns(["user_id", "code"]).doUpdateSet((eb) => ({
-          period: eb.ref("excluded.period"),
-          level: 1,
-          total: 0,
-        })),
-      ),
-  levelReached: (
-    q: Kysely<Tables>,
-    item: Omit<CollectItem, "id" | "challengeCode">,
-    userId = "",
-    code = "",
-  ) =>
-    q.insertInto("econ_gold_collect").values({
-      id: randomUUID(),
-      user_id: userId,
-      challenge_code: code,
-      level: item.level,
-      total: item.total,
-      gold: item.gold,
-    }),
-  counted: (q: Kysely<Tables>, userId: string, code: string, level: number, total: number) =>
-    q
-      .updateTable("econ_gold_progress")
-      .set({ level, total })
-      .where("user_id", "=", userId)
-      .where("code", "=", code),
-};
+/** A reached level's collect item, built the same way each time (one text). */
+const levelReached = (
+  q: Kysely<Tables>,
+  item: Omit<CollectItem, "id" | "challengeCode">,
+  userId = "",
+  code = "",
+) =>
+  q.insertInto("econ_gold_collect").values({
+    id: randomUUID(),
+    user_id: userId,
+    challenge_code: code,
+    level: item.level,
+    total: item.total,
+    gold: item.gold,
+  });
 
-/** The statements of every count, compiled once. */
-const progressOnce = compiledOnce((q, _shape: "row", userId: string, code: string) =>
-  statements.progress(q, userId, code),
+/** The stored progress of players' challenges, each row [player, code]. */
+const progressRows = rowsAtOnce(2, (q, rows: [string, string][]) =>
+  q
+    .selectFrom("econ_gold_progress")
+    .select(["user_id", "code", "period", "level", "total"])
+    .where((eb) =>
+      eb.or(rows.map(([userId, code]) => eb.and([eb("user_id", "=", userId), eb("code", "=", code)]))),
+    ),
 );
-const countedOnce = compiledOnce(
-  (q, _shape: "row", userId: string, code: string, level: number, total: number) =>
-    statements.counted(q, userId, code, level, total),
+
+/** The progress counted, each row [player, code, period, level, total]: kept, or the stored one replaced. */
+const countedRows = rowsAtOnce(5, (q, rows: [string, string, number, number, number][]) =>
+  q
+    .insertInto("econ_gold_progress")
+    .values(
+      rows.map(([userId, code, period, level, total]) => ({ user_id: userId, code, period, level, total })),
+    )
+    .onConflict((oc) =>
+      oc.columns(["user_id", "code"]).doUpdateSet((eb) => ({
+        period: eb.ref("excluded.period"),
+        level: eb.ref("excluded.level"),
+        total: eb.ref("excluded.total"),
+      })),
+    ),
 );
 
 /**
@@ -108,14 +100,9 @@ const countedOnce = compiledOnce(
 export function prepareGoldChallenges(data: Data): void {
   const db = data.sqlite;
   if (!db) return;
-  const q = data.kysely;
-  for (const built of [
-    statements.progress(q, "", ""),
-    statements.newPeriod(q, "", "", 0),
-    statements.levelReached(q, { level: 0, total: 0, gold: 0 }),
-    statements.counted(q, "", "", 0, 0),
-  ])
-    sql(db, built.compile().sql);
+  progressRows.prepare(data);
+  countedRows.prepare(data);
+  sql(db, levelReached(data.kysely, { level: 0, total: 0, gold: 0 }).compile().sql);
 }
 
 function periodOf(def: GoldChallengeDefinition, now: number, settings?: ServerSettings): number {
@@ -150,8 +137,49 @@ function counted(
   return p.level < 3 ? { level: p.level + 1, total: 0, reached } : { level: 3, total: target, reached };
 }
 
+/** A count toward a player's challenge. */
+export interface GoldCount {
+  userId: string;
+  code: string;
+  by: number;
+}
+
+/**
+ * Counts toward challenges in the transaction `t`, as one count after
+ * another would: a reached target leaves a collect item. The progress is read
+ * and written once for all of them.
+ */
+export async function advanceAll(
+  t: Tx,
+  counts: readonly GoldCount[],
+  now: number,
+  settings?: ServerSettings,
+): Promise<void> {
+  const due = counts.filter((c) => GOLD_CHALLENGES[c.code] && c.by > 0);
+  if (due.length === 0) return;
+  const key = (userId: string, code: string) => `${userId}\u0000${code}`;
+  const pairs = new Map(due.map((c) => [key(c.userId, c.code), [c.userId, c.code] as [string, string]]));
+  const stored = new Map<string, ProgressRow>();
+  for (const row of await progressRows.run(t, [...pairs.values()]))
+    stored.set(key(row.user_id, row.code), row);
+  const written = new Map<string, [string, string, number, number, number]>();
+  for (const { userId, code, by } of due) {
+    const def = GOLD_CHALLENGES[code];
+    const k = key(userId, code);
+    const row = stored.get(k);
+    const p = current(row, code, periodOf(def, now, settings));
+    const next = counted(def, p, by);
+    if (next?.reached) await levelReached(t, next.reached, userId, code).execute();
+    if (!next && p === row) continue;
+    const after = { code, period: p.period, level: next?.level ?? p.level, total: next?.total ?? p.total };
+    stored.set(k, after);
+    written.set(k, [userId, code, after.period, after.level, after.total]);
+  }
+  await countedRows.run(t, [...written.values()]);
+}
+
 /** Counts `by` toward a challenge in the transaction `t`; a reached target leaves a collect item. */
-export async function advance(
+export function advance(
   t: Tx,
   userId: string,
   code: string,
@@ -159,16 +187,7 @@ export async function advance(
   now: number,
   settings?: ServerSettings,
 ): Promise<void> {
-  const def = GOLD_CHALLENGES[code];
-  if (!def || by <= 0) return;
-  const period = periodOf(def, now, settings);
-  const row = (await progressOnce(t, "row", [userId, code])).rows[0];
-  const p = current(row, code, period);
-  if (p !== row) await statements.newPeriod(t, userId, code, period).execute();
-  const next = counted(def, p, by);
-  if (!next) return;
-  if (next.reached) await statements.levelReached(t, next.reached, userId, code).execute();
-  await countedOnce(t, "row", [userId, code, next.level, next.total]);
+  return advanceAll(t, [{ userId, code, by }], now, settings);
 }
 
 /** The progress records of the login record: by code {total, level, day | week}. */

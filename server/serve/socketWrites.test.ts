@@ -37,6 +37,16 @@ beforeAll(async () => {
             for (let i = 0; i < PUSHES; i++) ctx.server.pushTo(ctx.caller._id, "burst-push", { i });
             ack({ done: true });
           },
+          // each push and the answer in a turn of its own, the timers' turns of one pass of the loop
+          spread: (ctx, _payload, ack) => {
+            const from = writes;
+            for (let i = 0; i < PUSHES; i++)
+              setTimeout(() => ctx.server.pushTo(ctx.caller._id, "spread-push", { i }), 0);
+            setTimeout(() => {
+              writesFrom = from;
+              ack({ done: true });
+            }, 0);
+          },
         },
       },
     ],
@@ -53,13 +63,16 @@ afterAll(async () => {
   await server.stop();
 });
 
-test("what a turn sends one phone goes in order, the frames queued behind its first write in one write", async () => {
+test.each([
+  ["one turn", "burst"],
+  ["the turns of one pass of the loop", "spread"],
+])("what %s sends one phone goes in order, in one write", async (_case, message) => {
   const got: unknown[] = [];
-  socket.on("burst-push", (p) => got.push(p));
-  const answer = await socket.emitWithAck("burst", null);
+  socket.on(`${message}-push`, (p) => got.push(p));
+  const answer = await socket.emitWithAck(message, null);
   await vi.waitFor(() => expect(got).toHaveLength(PUSHES));
   expect(answer).toEqual({ done: true });
   expect(got).toEqual(Array.from({ length: PUSHES }, (_, i) => ({ i })));
-  // the first push goes at once; the rest and the answer, queued while it was written, follow in one write
-  expect(writes - writesFrom).toBe(2);
+  // the pushes and the answer leave together once the pass is over
+  expect(writes - writesFrom).toBe(1);
 });

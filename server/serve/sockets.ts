@@ -239,7 +239,7 @@ export class PlayerSockets {
       maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
       ...(redis ? { adapter: createAdapter(redis.commands, redis.subscriber) } : {}),
     });
-    writeQueuedFramesAtOnce(this.socketIo);
+    writeTurnsFramesAtOnce(this.socketIo);
     this.socketIo.on(REFRESH_PLAYER, (userId: string) => void this.refreshHere(String(userId)));
     this.socketIo.on(SUSPEND_SESSIONS, (userId: string) => this.suspendHere(String(userId)));
     // only a string token of our form is looked up; anything else is refused
@@ -449,29 +449,58 @@ export class PlayerSockets {
   }
 }
 
-/** What `writeQueuedFramesAtOnce` reads of an engine.io connection. */
+/** What `writeTurnsFramesAtOnce` reads of an engine.io connection. */
 interface EngineConnection {
-  transport: { name: string };
-  request: { socket: { cork(): void; uncork(): void } };
-  on(event: "flush", listener: (queued: readonly unknown[]) => void): void;
+  transport: { name: string; writable: boolean; send(packets: unknown[]): void };
+  request: { socket: HeldSocket };
+}
+
+interface HeldSocket {
+  cork(): void;
+  uncork(): void;
+  readonly writableLength: number;
 }
 
 /**
- * The frames a websocket queued while its last write was under way go to the
- * kernel in one write: engine.io hands them over together, but ws writes
- * each on its own, and every write of its own costs a trip through the
- * network stack. The frames go unchanged and in order. Phones connect by
- * websocket alone, whose connection's request holds its TCP socket.
+ * Bytes a socket may hold unsent before engine.io waits again for its writes
+ * to end, as it does for each frame otherwise.
  */
-function writeQueuedFramesAtOnce(io: IoServer): void {
+const HELD_BYTES_AT_MOST = 64 * 1024;
+
+/** The loop's own check phase, taken at start: a test's fake timers never hold the frames back. */
+const afterThisPass = setImmediate;
+
+/**
+ * What one pass of the event loop sends a websocket (the pushes of several
+ * messages read in it, an answer, a timer's push) goes to the kernel in one
+ * write: ws writes each frame on its own and engine.io holds every later one
+ * until the last write has ended, and every write of its own costs a trip
+ * through the network stack. The socket holds the pass's frames and lets them
+ * out together once the pass has handled what it read; meanwhile engine.io
+ * hands each frame on at once, as long as the socket holds little. The frames
+ * go unchanged and in order. Phones connect by websocket alone, whose
+ * connection's request holds its TCP socket.
+ */
+function writeTurnsFramesAtOnce(io: IoServer): void {
+  const held = new Set<HeldSocket>();
+  const letOut = () => {
+    for (const tcp of held) tcp.uncork();
+    held.clear();
+  };
   io.engine.on("connection", (conn: EngineConnection) => {
-    if (conn.transport.name !== "websocket") return;
+    const transport = conn.transport;
+    if (transport.name !== "websocket") return;
     const tcp = conn.request.socket;
-    conn.on("flush", (queued) => {
-      if (queued.length < 2) return;
-      // engine.io writes them all at once right after this: the socket lets them out together once they are in
-      tcp.cork();
-      process.nextTick(() => tcp.uncork());
-    });
+    const send = transport.send.bind(transport);
+    transport.send = (packets) => {
+      if (!held.has(tcp)) {
+        if (held.size === 0) afterThisPass(letOut);
+        held.add(tcp);
+        tcp.cork();
+      }
+      send(packets);
+      // the frames wait in the socket until the pass ends: its next ones may join them
+      if (tcp.writableLength < HELD_BYTES_AT_MOST) transport.writable = true;
+    };
   });
 }
