@@ -37,16 +37,6 @@ beforeAll(async () => {
             for (let i = 0; i < PUSHES; i++) ctx.server.pushTo(ctx.caller._id, "burst-push", { i });
             ack({ done: true });
           },
-          // each push and the answer in a turn of its own, the timers' turns of one pass of the loop
-          spread: (ctx, _payload, ack) => {
-            const from = writes;
-            for (let i = 0; i < PUSHES; i++)
-              setTimeout(() => ctx.server.pushTo(ctx.caller._id, "spread-push", { i }), 0);
-            setTimeout(() => {
-              writesFrom = from;
-              ack({ done: true });
-            }, 0);
-          },
         },
       },
     ],
@@ -63,16 +53,13 @@ afterAll(async () => {
   await server.stop();
 });
 
-test.each([
-  ["one turn", "burst"],
-  ["the turns of one pass of the loop", "spread"],
-])("what %s sends one phone goes in order, in one write", async (_case, message) => {
+test("what a turn sends one phone goes in order, in one write", async () => {
   const got: unknown[] = [];
-  socket.on(`${message}-push`, (p) => got.push(p));
-  const answer = await socket.emitWithAck(message, null);
+  socket.on("burst-push", (p) => got.push(p));
+  const answer = await socket.emitWithAck("burst", null);
   await vi.waitFor(() => expect(got).toHaveLength(PUSHES));
   expect(answer).toEqual({ done: true });
   expect(got).toEqual(Array.from({ length: PUSHES }, (_, i) => ({ i })));
-  // the pushes and the answer leave together once the pass is over
+  // the pushes and the answer leave together once the turn is over
   expect(writes - writesFrom).toBe(1);
 });

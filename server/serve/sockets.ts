@@ -452,13 +452,7 @@ export class PlayerSockets {
 /** What `writeTurnsFramesAtOnce` reads of an engine.io connection. */
 interface EngineConnection {
   transport: { name: string; writable: boolean; send(packets: unknown[]): void };
-  request: { socket: HeldSocket };
-}
-
-interface HeldSocket {
-  cork(): void;
-  uncork(): void;
-  readonly writableLength: number;
+  request: { socket: { cork(): void; uncork(): void; readonly writableLength: number } };
 }
 
 /**
@@ -467,39 +461,35 @@ interface HeldSocket {
  */
 const HELD_BYTES_AT_MOST = 64 * 1024;
 
-/** The loop's own check phase, taken at start: a test's fake timers never hold the frames back. */
-const afterThisPass = setImmediate;
-
 /**
- * What one pass of the event loop sends a websocket (the pushes of several
- * messages read in it, an answer, a timer's push) goes to the kernel in one
- * write: ws writes each frame on its own and engine.io holds every later one
- * until the last write has ended, and every write of its own costs a trip
- * through the network stack. The socket holds the pass's frames and lets them
- * out together once the pass has handled what it read; meanwhile engine.io
- * hands each frame on at once, as long as the socket holds little. The frames
- * go unchanged and in order. Phones connect by websocket alone, whose
- * connection's request holds its TCP socket.
+ * What one turn of the event loop sends a websocket (a push, the answer, the
+ * next push) goes to the kernel in one write: ws writes each frame on its own
+ * and engine.io holds every later one until the last write has ended, and
+ * every write of its own costs a trip through the network stack. The socket
+ * holds the turn's frames and lets them out together once the turn is over;
+ * meanwhile engine.io hands each frame on at once, as long as the socket holds
+ * little. The frames go unchanged and in order. Phones connect by websocket
+ * alone, whose connection's request holds its TCP socket.
  */
 function writeTurnsFramesAtOnce(io: IoServer): void {
-  const held = new Set<HeldSocket>();
-  const letOut = () => {
-    for (const tcp of held) tcp.uncork();
-    held.clear();
-  };
   io.engine.on("connection", (conn: EngineConnection) => {
     const transport = conn.transport;
     if (transport.name !== "websocket") return;
     const tcp = conn.request.socket;
     const send = transport.send.bind(transport);
+    let holding = false;
+    const letOut = () => {
+      holding = false;
+      tcp.uncork();
+    };
     transport.send = (packets) => {
-      if (!held.has(tcp)) {
-        if (held.size === 0) afterThisPass(letOut);
-        held.add(tcp);
+      if (!holding) {
+        holding = true;
         tcp.cork();
+        process.nextTick(letOut);
       }
       send(packets);
-      // the frames wait in the socket until the pass ends: its next ones may join them
+      // the frames wait in the socket until the turn ends: the turn's next ones may join them
       if (tcp.writableLength < HELD_BYTES_AT_MOST) transport.writable = true;
     };
   });
