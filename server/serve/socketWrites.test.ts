@@ -53,13 +53,13 @@ afterAll(async () => {
   await server.stop();
 });
 
-test("what a turn sends one phone goes in order, in one write", async () => {
+test("what a turn sends one phone goes in order, the frames queued behind its first write in one write", async () => {
   const got: unknown[] = [];
   socket.on("burst-push", (p) => got.push(p));
   const answer = await socket.emitWithAck("burst", null);
   await vi.waitFor(() => expect(got).toHaveLength(PUSHES));
   expect(answer).toEqual({ done: true });
   expect(got).toEqual(Array.from({ length: PUSHES }, (_, i) => ({ i })));
-  // the pushes and the answer leave together once the turn is over
-  expect(writes - writesFrom).toBe(1);
+  // the first push goes at once; the rest and the answer, queued while it was written, follow in one write
+  expect(writes - writesFrom).toBe(2);
 });

@@ -239,7 +239,7 @@ export class PlayerSockets {
       maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
       ...(redis ? { adapter: createAdapter(redis.commands, redis.subscriber) } : {}),
     });
-    writeTurnsFramesAtOnce(this.socketIo);
+    writeQueuedFramesAtOnce(this.socketIo);
     this.socketIo.on(REFRESH_PLAYER, (userId: string) => void this.refreshHere(String(userId)));
     this.socketIo.on(SUSPEND_SESSIONS, (userId: string) => this.suspendHere(String(userId)));
     // only a string token of our form is looked up; anything else is refused
@@ -449,48 +449,29 @@ export class PlayerSockets {
   }
 }
 
-/** What `writeTurnsFramesAtOnce` reads of an engine.io connection. */
+/** What `writeQueuedFramesAtOnce` reads of an engine.io connection. */
 interface EngineConnection {
-  transport: { name: string; writable: boolean; send(packets: unknown[]): void };
-  request: { socket: { cork(): void; uncork(): void; readonly writableLength: number } };
+  transport: { name: string };
+  request: { socket: { cork(): void; uncork(): void } };
+  on(event: "flush", listener: (queued: readonly unknown[]) => void): void;
 }
 
 /**
- * Bytes a socket may hold unsent before engine.io waits again for its writes
- * to end, as it does for each frame otherwise.
+ * The frames a websocket queued while its last write was under way go to the
+ * kernel in one write: engine.io hands them over together, but ws writes
+ * each on its own, and every write of its own costs a trip through the
+ * network stack. The frames go unchanged and in order. Phones connect by
+ * websocket alone, whose connection's request holds its TCP socket.
  */
-const HELD_BYTES_AT_MOST = 64 * 1024;
-
-/**
- * What one turn of the event loop sends a websocket (a push, the answer, the
- * next push) goes to the kernel in one write: ws writes each frame on its own
- * and engine.io holds every later one until the last write has ended, and
- * every write of its own costs a trip through the network stack. The socket
- * holds the turn's frames and lets them out together once the turn is over;
- * meanwhile engine.io hands each frame on at once, as long as the socket holds
- * little. The frames go unchanged and in order. Phones connect by websocket
- * alone, whose connection's request holds its TCP socket.
- */
-function writeTurnsFramesAtOnce(io: IoServer): void {
+function writeQueuedFramesAtOnce(io: IoServer): void {
   io.engine.on("connection", (conn: EngineConnection) => {
-    const transport = conn.transport;
-    if (transport.name !== "websocket") return;
+    if (conn.transport.name !== "websocket") return;
     const tcp = conn.request.socket;
-    const send = transport.send.bind(transport);
-    let holding = false;
-    const letOut = () => {
-      holding = false;
-      tcp.uncork();
-    };
-    transport.send = (packets) => {
-      if (!holding) {
-        holding = true;
-        tcp.cork();
-        process.nextTick(letOut);
-      }
-      send(packets);
-      // the frames wait in the socket until the turn ends: the turn's next ones may join them
-      if (tcp.writableLength < HELD_BYTES_AT_MOST) transport.writable = true;
-    };
+    conn.on("flush", (queued) => {
+      if (queued.length < 2) return;
+      // engine.io writes them all at once right after this: the socket lets them out together once they are in
+      tcp.cork();
+      process.nextTick(() => tcp.uncork());
+    });
   });
 }
