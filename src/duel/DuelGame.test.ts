@@ -4,6 +4,7 @@ import { Tolvane } from "../core/Tolvane";
 import { type DuelEnvelope, PATHS } from "../net/protocol";
 import { throwTarget } from "../core/members/throwTarget";
 import { Dice } from "../dice/DiceFront";
+import { Bank } from "../economy/Bank";
 import { DEAL_WAIT_MS, DuelGame, makeNoteId, START_GAME_TUT_KEY, STATUS } from "./DuelGame";
 
 interface Sent {
@@ -701,6 +702,53 @@ describe("the duel screen", () => {
       document.dispatchEvent(event());
       expect(count(), `${name} after leaving`).toBe(before);
     }
+  });
+
+  test("leaving lets go of the table's note listeners: the next screen's notes reach this duel no more", () => {
+    // the table's own listener setters, beside the notes this file's table keeps
+    const setters = [
+      "setOnCashInListener",
+      "setOnBankNoteOpeningListener",
+      "setOnBankNoteClosedListener",
+      "setOnAnimateCashRainCashRemove",
+      "setOnCashOutListener",
+    ] as const;
+    const bank: Record<string, unknown> = { ...(Tolvane as unknown as { Bank: object }).Bank };
+    for (const name of setters) bank[name] = Bank.prototype[name];
+    let clicked: ((id: string, owner: string, value: number) => void) | null = null;
+    let dropped: ((note: { id: string; value: number }) => void) | null = null;
+    bank.cashPile = { setNoteClickHandler: (fn: typeof clicked) => (clicked = fn), clear: async () => {} };
+    Object.assign(Tolvane as unknown as Record<string, unknown>, {
+      Bank: bank,
+      wallet: {
+        isVisible: true,
+        reset: vi.fn(),
+        show: vi.fn(),
+        setOnCloseListener: vi.fn(),
+        setListener: (fn: typeof dropped) => (dropped = fn),
+      },
+    });
+    const d = started();
+    const reached = {
+      opening: vi.spyOn(d.pot, "onBankNoteOpeningListener").mockImplementation(() => {}),
+      closed: vi.spyOn(d, "onBankNoteClosedListener").mockImplementation(() => {}),
+      dropped: vi.spyOn(d, "onBankNoteDropped").mockImplementation(() => {}),
+      clicked: vi.spyOn(d, "onCashOut").mockImplementation(() => {}),
+    };
+    const events = () => {
+      (bank.onBankNoteOpeningListener as (() => void) | null)?.();
+      (bank.onBankNoteClosedListener as (() => void) | null)?.();
+      dropped?.({ id: "10k", value: 10_000 });
+      clicked?.("n1", "Ann", 10_000);
+    };
+    events();
+    for (const [name, spy] of Object.entries(reached))
+      expect(spy, `${name} while open`).toHaveBeenCalledOnce();
+    d.dispose();
+    duel = null;
+    events();
+    for (const [name, spy] of Object.entries(reached))
+      expect(spy, `${name} after leaving`).toHaveBeenCalledOnce();
   });
 
   test("chat from the opponent is shown as text", () => {

@@ -385,6 +385,12 @@ export class DuelGame implements StartingDuel, DuelGameApi {
     this.sideBetManager?.dispose();
     this.sideBetManager = null;
     const bank = Tolvane.Bank;
+    // the table outlives the screen: its listeners would keep this duel and answer the next screen's notes
+    bank?.setOnCashInListener?.(null);
+    bank?.setOnBankNoteOpeningListener?.(null);
+    bank?.setOnBankNoteClosedListener?.(null);
+    bank?.setOnAnimateCashRainCashRemove?.(null);
+    bank?.setOnCashOutListener?.(null);
     bank?.removeAllPlayers?.();
     bank?.resetCashFlow?.();
     bank?.animOut?.(true, null, null, false);

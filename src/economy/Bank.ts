@@ -268,7 +268,8 @@ export class Bank implements BankApi {
         if (this.outs !== outs) return resolve();
         this.onBankNoteOpeningListener?.();
         void (wallet?.show({ show: true, notifyListeners: false }) ?? Promise.resolve()).then(() => {
-          if (showPotter) void this.cashPile?.show(true);
+          // nor does the pile come back for a table gone while the wallet opened
+          if (showPotter && this.outs === outs) void this.cashPile?.show(true);
           resolve();
         });
       };

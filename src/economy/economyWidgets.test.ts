@@ -322,6 +322,28 @@ describe("table money", () => {
     expect(shown).toEqual([false, true]);
   });
 
+  test("a table left while its wallet opens leaves its notes' pile hidden", async () => {
+    const b = bank();
+    b.potter = { show: (_on: boolean, cb: () => void) => cb() } as never;
+    let walletOpen: (() => void) | undefined;
+    setNamespace({
+      wallet: {
+        show: (o: { show: boolean }) =>
+          o.show ? new Promise<void>((done) => (walletOpen = done)) : Promise.resolve(),
+        setOnCloseListener() {},
+        setOnOpenListeners() {},
+      },
+    });
+    const pile: boolean[] = [];
+    (b.cashPile as unknown as { show: (on: boolean) => Promise<void> }).show = async (on) =>
+      void pile.push(on);
+    const coming = b.animIn(true);
+    b.animOut(true, null, null, false);
+    walletOpen?.();
+    await coming;
+    expect(pile).toEqual([false]);
+  });
+
   test("reset players' cash with nobody still calls back", () => {
     const cb = vi.fn();
     bank().resetPlayersCash(cb);
