@@ -71,6 +71,9 @@ if (process.env.CEELO_BENCH_REPEATS === "on") {
     `    pushes the same as the last to their room within one turn: ${total(after.repeatsByName) - total(before.repeatsByName)} in all`,
   );
 }
+console.log(
+  `  socket writes per round ${per("socketWrites").toFixed(1)}, for ${per("messages").toFixed(1)} messages in and out`,
+);
 console.log(`  statements prepared after the first round ${after.prepares - before.prepares} (aim 0)`);
 for (const text of after.prepared.slice(before.prepared.length))
   console.log(`    ${text.replace(/\s+/g, " ").trim().slice(0, 110)}`);

@@ -6,8 +6,8 @@
 // and login tokens, prints one JSON line { url, tokens, ids }, and then
 // answers each line "count" on its input with one JSON line of its counters:
 // the main thread's CPU seconds (the dealer's pre-runs run on worker
-// threads), the messages carried in and out, the statements run (in all and
-// by text), the statements prepared (and their texts), the pushes sent (one a
+// threads), the messages carried in and out, the writes its sockets hand
+// the kernel, the statements run (in all and by text), the statements prepared (and their texts), the pushes sent (one a
 // message to a room or a player, whatever its size; in all, by name and the
 // table's phase it tells, and, asked for, those the same as the last to their
 // room within one turn), of which to every connected player, the connects and
@@ -29,7 +29,7 @@ import { startGameServer } from "../server/app";
 import { ceeloModule } from "../server/ceelo/module";
 import { book } from "../server/base/ledgerSqlite";
 import { testToken } from "../server/base/testKit";
-import { countMessages, mainThreadCpu, watchLoopDelay } from "./serverCounters";
+import { countMessages, countSocketWrites, mainThreadCpu, watchLoopDelay } from "./serverCounters";
 
 const players = Number(process.env.PLAYERS ?? 600);
 const gamePace = process.env.CEELO_PACE === "game";
@@ -96,6 +96,8 @@ server.db.prepare = ((text: string) => {
 }) as typeof server.db.prepare;
 // the messages carried, in and out, as the bare echo's are counted (a push once for each socket it reaches)
 const messages = countMessages(server.io);
+// the writes to the sockets, each one a trip through the network stack
+const socketWrites = countSocketWrites();
 // a push to a room or to a player's own room is one broadcast of the adapter
 const adapter = server.io.of("/").adapter;
 const broadcast = adapter.broadcast.bind(adapter);
@@ -321,6 +323,7 @@ createInterface({ input: process.stdin }).on("line", () => {
     JSON.stringify({
       cpu: mainThreadCpu(),
       messages: messages(),
+      socketWrites: socketWrites(),
       walBytes: walBytes(),
       slowCommitSplit: commitWaits ? slowCommitSplit : null,
       ...counts,

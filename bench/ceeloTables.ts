@@ -13,6 +13,8 @@ export interface Counts {
   cpu: number;
   /** Messages carried, in and out: each request and ack, each push once for each socket it reaches. */
   messages: number;
+  /** Writes handed to the kernel by the server's sockets, however many frames each carries. */
+  socketWrites: number;
   statements: number;
   /** Statements run, by text. */
   byText: Record<string, number>;

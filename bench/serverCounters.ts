@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { Socket } from "node:net";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import type { Server } from "socket.io";
 
@@ -45,4 +46,22 @@ export function watchLoopDelay() {
     }),
     reset: () => lag.reset(),
   };
+}
+
+/**
+ * Counts the writes the process's TCP sockets hand to the kernel (each one a
+ * system call, however many frames it carries) from now on. Answers the count
+ * so far.
+ */
+export function countSocketWrites(): () => number {
+  let writes = 0;
+  const proto = Socket.prototype as unknown as Record<"_write" | "_writev", (...args: unknown[]) => void>;
+  for (const method of ["_write", "_writev"] as const) {
+    const original = proto[method];
+    proto[method] = function (this: Socket, ...args: unknown[]) {
+      writes++;
+      return original.apply(this, args);
+    };
+  }
+  return () => writes;
 }
