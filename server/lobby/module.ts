@@ -1,6 +1,6 @@
 import { DUEL_GAME_MODE } from "../../src/net/protocol";
 import type { Data } from "../base/data";
-import { duelMaker } from "../duel/module";
+import { duelMaker } from "../duel/maker";
 import { book, holding } from "../base/ledger";
 import type { GameServerApi, ServerModule, SocketContext, SocketHandler } from "../base/registry";
 import { userByName } from "../base/players";
