@@ -27,11 +27,6 @@ function state(data: Data): LobbyState {
   return s;
 }
 
-/** The duel seats of a server's database (other features register the duels they start through it). */
-export function duelSeats(data: Data): DuelSeats {
-  return state(data).seats;
-}
-
 const userRoom = (userId: string) => `user:${userId}`;
 const gameRoom = (id: string | number) => `game:${id}`;
 
