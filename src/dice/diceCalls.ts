@@ -5,18 +5,7 @@
  */
 import { Tolvane } from "../core/Tolvane";
 
-export function screenWidth(): number {
-  return Tolvane.GameManager?.getScreenWidth?.() ?? globalThis.innerWidth ?? 375;
-}
-
-export function screenHeight(): number {
-  return Tolvane.GameManager?.getScreenHeight?.() ?? globalThis.innerHeight ?? 667;
-}
-
-/** The application's root view (the page body until the start-up made one). */
-export function contentLayer(): HTMLElement {
-  return Tolvane.Content ?? document.body;
-}
+export { contentLayer, screenHeight, screenWidth } from "../core/util/published";
 
 /** The element that holds the dice canvas when no screen has borrowed it. */
 export function dicePanel(): HTMLElement {

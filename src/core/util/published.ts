@@ -15,11 +15,11 @@ export function published<K extends keyof TolvaneSpace>(key: K): TolvaneSpace[K]
 // --- page measures and layers -------------------------------------------------
 
 export function screenWidth(): number {
-  return Tolvane.GameManager?.getScreenWidth() ?? window.innerWidth;
+  return Tolvane.GameManager?.getScreenWidth?.() ?? globalThis.innerWidth ?? 375;
 }
 
 export function screenHeight(): number {
-  return Tolvane.GameManager?.getScreenHeight() ?? window.innerHeight;
+  return Tolvane.GameManager?.getScreenHeight?.() ?? globalThis.innerHeight ?? 667;
 }
 
 /** The game manager's screen measure (the window's before it exists). */
