@@ -222,12 +222,13 @@ test("an owner killed as Redis restarts empty has its stakes back once, after it
     .execute();
   expect(refunds).toHaveLength(2);
   for (const r of refunds) expect(Number(r.created_at)).toBeGreaterThanOrEqual(Number(held[0].until_ms));
-  const reapers = processes.filter((p) =>
-    p.log.some((l) => l.includes(`ended the rooms of lapsed process ${owner.tag}`)),
-  );
-  expect(reapers).toHaveLength(1);
+  const reapers = () =>
+    processes.filter((p) => p.log.some((l) => l.includes(`ended the rooms of lapsed process ${owner.tag}`)));
+  const row = () =>
+    data.kysely.selectFrom("cluster_leases").select("tag").where("tag", "=", owner.tag).execute();
+  // the reaper logs once its rooms are ended, then drops the row: both come after the refunds' commit
+  await until(async () => reapers().length > 0 && (await row()).length === 0, "the reaping's end");
+  expect(reapers()).toHaveLength(1);
   // its row went with its rooms
-  expect(
-    await data.kysely.selectFrom("cluster_leases").select("tag").where("tag", "=", owner.tag).execute(),
-  ).toEqual([]);
+  expect(await row()).toEqual([]);
 });
