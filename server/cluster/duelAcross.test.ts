@@ -246,6 +246,43 @@ describe("the random search across processes", () => {
     expect(vic.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
   });
 
+  test("pairings that keep falling through stop with both free searchers still waiting: the next search pairs them", {
+    timeout: 60_000,
+  }, async () => {
+    const [xia, pia, qed, rex, sal, yul] = await Promise.all([
+      seated(a, "TriesXia"),
+      seated(b, "TriesPia"),
+      seated(b, "TriesQed"),
+      seated(b, "TriesRex"),
+      seated(b, "TriesSal"),
+      seated(b, "TriesYul"),
+    ]);
+    for (const p of [xia, pia, qed, rex, sal, yul]) await ask(p, "craps-join-lobby", seat);
+    expect(await ask(xia, "craps-find-random")).toBe(true);
+    // behind xia wait three players seated in another live process's duel, then yul
+    const shared = new Redis(cluster.redis.url);
+    try {
+      const place = Number(await shared.zscore("craps:search", xia._id));
+      for (const [i, p] of [qed, rex, sal, yul].entries()) {
+        if (p !== yul) await seatInSilentDuel(cluster.redis.url, p._id);
+        await shared.zadd("craps:search", place + (i + 1) / 10, p._id);
+      }
+    } finally {
+      shared.disconnect();
+    }
+    // pia's search is the one that finds xia with qed, then rex, then sal: none of those duels is made
+    await seatInSilentDuel(cluster.redis.url, pia._id);
+    expect(await pia.socket.timeout(30_000).emitWithAck("craps-find-random", { _id: pia._id })).toBe(true);
+    expect(xia.pushes.some((x) => x.event === "craps-game-found")).toBe(false);
+    // xia and yul still wait: the next search pairs them
+    const found = [xia, yul].map((p) => next(p, "craps-game-found"));
+    expect(await ask(yul, "craps-find-random")).toBe(true);
+    const [forXia, forYul] = await Promise.all(found);
+    expect(forXia.id).toBe(forYul.id);
+    // pia, never taken out, stops searching: the next tests start from an empty search
+    expect(await ask(pia, "craps-cancel-random")).toBe(true);
+  });
+
   test("a solo table on one process hears of a searcher seated on another, and its player is paired with it", async () => {
     const [ida, joe] = await Promise.all([seated(b, "SoloIda"), seated(a, "SoloJoe")]);
     // joe's solo table hears of the searcher seated on the other process

@@ -77,10 +77,12 @@ async function searchAcross(ctx: SocketContext, shared: SharedLobby): Promise<bo
   let pair = await shared.search(ctx.caller._id);
   if (pair === false) return false;
   randomSearchChanged(ctx.data);
-  for (let tries = 0; pair && tries < PAIRING_TRIES; tries++) {
+  for (let tries = 1; pair; tries++) {
     if (await gameFound(ctx, pair[0].seat, pair[1].seat)) return true;
     const [waiting] = await backInLine(ctx, shared, pair);
-    pair = waiting === undefined ? null : (await shared.search(waiting)) || null;
+    // past the last try he stays in line: a search now would take out a pair that nobody seats
+    if (waiting === undefined || tries === PAIRING_TRIES) break;
+    pair = (await shared.search(waiting)) || null;
   }
   return true;
 }

@@ -47,7 +47,7 @@ export class DuelSeats {
     this.creators.set(number, creator);
   }
 
-  /** Lets these players enter the duel's game room (duels that other features start register here too). */
+  /** Lets these players enter the duel's game room. */
   admitToDuel(id: string | number, userIds: string[]): void {
     this.seats.set(String(id), new Set(userIds.filter(Boolean)));
   }

@@ -38,7 +38,8 @@ export class Sweeps {
   sweep(): Promise<void> {
     const run = this.sweepModules();
     this.running.add(run);
-    void run.finally(() => this.running.delete(run));
+    const done = () => void this.running.delete(run);
+    run.then(done, done);
     return run;
   }
 
@@ -59,7 +60,7 @@ export class Sweeps {
   /** Stops the timer; done once the sweeps under way are, so that the database may close after. */
   async close(): Promise<void> {
     clearInterval(this.timer);
-    await Promise.all(this.running);
+    await Promise.allSettled(this.running);
   }
 
   private round(): void {
